@@ -1,0 +1,63 @@
+/**
+ * The one namespace record every module hangs its objects, tables and shared
+ * operations on, and the deployment settings fixed at build time.
+ *
+ * Each module widens `Namespace` beside its own code:
+ *   declare module '../core/config' { interface Namespace { net: Net } }
+ * so `G.net` is typed everywhere while its type lives next to the code that sets it.
+ */
+
+/** Client settings of the hosted authentication and JSON-database service. */
+export interface AuthServiceConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+/** Deployment values injected by the build (see vite.config.ts); all empty in the repository. */
+export interface DeploySettings {
+  authServiceConfig: AuthServiceConfig | null;
+  playerEmailDomain: string;
+  gameServer: string;
+  gameServers: string[];
+}
+
+export interface Namespace {
+  AUTH_SERVICE_CONFIG: AuthServiceConfig | null;
+  PLAYER_EMAIL_DOMAIN: string;
+  GAME_SERVER: string;
+  GAME_SERVERS: string[];
+  APP_VERSION: string;
+}
+
+export const APP_VERSION = '1.0.7-69';
+
+declare const __BM_DEPLOY__: DeploySettings | undefined;
+
+const EMPTY_DEPLOY: DeploySettings = {
+  authServiceConfig: null,
+  playerEmailDomain: '',
+  gameServer: '',
+  gameServers: [],
+};
+
+const deploy: DeploySettings = typeof __BM_DEPLOY__ === 'undefined' ? EMPTY_DEPLOY : __BM_DEPLOY__;
+
+type Holder = { G?: Namespace };
+
+/**
+ * Take the record that exists or create an empty one, never replace it: the page may
+ * have put developer switches on it, and a module that ran before must keep its fields.
+ */
+// The record is filled field by field as the modules load, so it starts as a partial one.
+export const G: Namespace = ((globalThis as Holder).G ??= {} as Namespace);
+
+G.AUTH_SERVICE_CONFIG = deploy.authServiceConfig;
+G.PLAYER_EMAIL_DOMAIN = deploy.playerEmailDomain;
+G.GAME_SERVER = deploy.gameServer;
+G.GAME_SERVERS = deploy.gameServers;
+G.APP_VERSION = APP_VERSION;

@@ -1,0 +1,257 @@
+/**
+ * The shared toolbox: projection, random numbers (plain and seeded), colour strings,
+ * the sprite cache and the glow primitive, ids, number formatting, canvas fonts,
+ * and the `wrap` helper through which later modules extend earlier ones.
+ */
+import { G, type Namespace } from './config';
+
+/** Width and height in pixels of one tile's diamond at zoom 1. */
+export const TW = 64;
+export const TH = 32;
+
+/** A cached off-screen canvas that remembers the logical size it was painted at. */
+export type SpriteCanvas = HTMLCanvasElement & { w: number; h: number };
+export type Painter = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
+export type Ctx2D = CanvasRenderingContext2D;
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export const SPRITE_SCALE_DEFAULT = 2;
+const GLOW_SIZE = 64;
+const FMT_K_FROM = 10000;
+const UID_DIGITS = 8;
+
+export function rr(a: number, b: number): number {
+  return a + Math.random() * (b - a);
+}
+
+export function ri(a: number, b: number): number {
+  return Math.floor(a + Math.random() * (b - a + 1));
+}
+
+export function pick<T>(list: readonly T[]): T {
+  return list[Math.floor(Math.random() * list.length)] as T;
+}
+
+export function clamp(v: number, a: number, b: number): number {
+  return v < a ? a : v > b ? b : v;
+}
+
+export function iso(x: number, y: number): Point {
+  return { x: ((x - y) * TW) / 2, y: ((x + y) * TH) / 2 };
+}
+
+/** Inverse of `iso` for directions; not normalised (input does that). */
+export function screenToWorldDir(dx: number, dy: number): Point {
+  const a = dx / (TW / 2);
+  const b = dy / (TH / 2);
+  return { x: (a + b) / 2, y: (b - a) / 2 };
+}
+
+/**
+ * xorshift32 (13, 17, 5). The game server draws the same sequence from the same seed for
+ * maps, daily quests and missions, so seed conversion, the zero rule, the shifts and the
+ * divisor are a contract: change none of them.
+ */
+export function seeded(seed: number): () => number {
+  let s = Math.trunc(seed) >>> 0;
+  if (s === 0) s = 1;
+  return () => {
+    s ^= s << 13;
+    s >>>= 0;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    s >>>= 0;
+    return s / 4294967296;
+  };
+}
+
+/** '#rrggbb' and an alpha to 'rgba(r,g,b,a)'; only the six-digit form is accepted. */
+export function hexA(colour: string, alpha: number): string {
+  const n = Number.parseInt(colour.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+/** Makes off-screen canvases; tests and headless hosts may replace it. */
+export let makeCanvas = (w: number, h: number): HTMLCanvasElement => {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+};
+
+export function setCanvasFactory(f: (w: number, h: number) => HTMLCanvasElement): void {
+  makeCanvas = f;
+}
+
+const sprites = new Map<string, SpriteCanvas>();
+
+/**
+ * Paints once per key and keeps the canvas for the page's life. The key must hold
+ * everything that changes the picture: a second call never repaints.
+ */
+export function sprite(key: string, w: number, h: number, painter: Painter, scale?: number): SpriteCanvas {
+  const hit = sprites.get(key);
+  if (hit) return hit;
+  const k = scale || SPRITE_SCALE_DEFAULT;
+  const c = makeCanvas(Math.ceil(w * k), Math.ceil(h * k)) as SpriteCanvas;
+  const cx = c.getContext('2d') as Ctx2D;
+  cx.scale(k, k);
+  painter(cx, w, h);
+  c.w = w;
+  c.h = h;
+  sprites.set(key, c);
+  return c;
+}
+
+export function glow(colour: string): SpriteCanvas {
+  return sprite(
+    `g${colour}`,
+    GLOW_SIZE,
+    GLOW_SIZE,
+    (cx) => {
+      const half = GLOW_SIZE / 2;
+      const g = cx.createRadialGradient(half, half, 0, half, half, half);
+      g.addColorStop(0, hexA(colour, 1));
+      g.addColorStop(0.25, hexA(colour, 0.55));
+      g.addColorStop(1, hexA(colour, 0));
+      cx.fillStyle = g;
+      cx.fillRect(0, 0, GLOW_SIZE, GLOW_SIZE);
+    },
+    1,
+  );
+}
+
+/** The one light primitive: callers set additive compositing around it. Leaves alpha at 1. */
+export function drawGlow(cx: Ctx2D, colour: string, x: number, y: number, r: number, alpha?: number): void {
+  cx.globalAlpha = alpha ?? 1;
+  cx.drawImage(glow(colour), x - r, y - r, 2 * r, 2 * r);
+  cx.globalAlpha = 1;
+}
+
+export function uid(): string {
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + UID_DIGITS);
+}
+
+/** Nearest with halves up, as every shared rule rounds. */
+export function roundHalfUp(v: number): number {
+  return Math.floor(v + 0.5);
+}
+
+export function fmt(n: number): string {
+  if (n >= FMT_K_FROM) return `${(roundHalfUp(n / 100) / 10).toFixed(1)}k`;
+  return String(Math.trunc(n));
+}
+
+export type FontKind = 'heading' | 'decorative' | 'body';
+const FONT_VARS: Record<FontKind, [string, string]> = {
+  heading: ['--font-heading', 'Georgia,serif'],
+  decorative: ['--font-decorative', 'Georgia,serif'],
+  body: ['--font-body', 'system-ui,sans-serif'],
+};
+
+export function font(spec: string, kind?: string): string {
+  const [name, fallback] = FONT_VARS[(kind === 'heading' || kind === 'decorative' ? kind : 'body') as FontKind];
+  const family =
+    typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+  return `${spec} ${family || fallback}`;
+}
+
+// ---- chains ---------------------------------------------------------------
+
+type Fn = (...args: never[]) => unknown;
+
+/** Links of every chain, outermost (last loaded) first, for tests and the developer tools. */
+export const CHAINS: Record<string, string[]> = {};
+
+function record(chain: string, link: string): void {
+  (CHAINS[chain] ??= []).unshift(link);
+}
+
+type FnKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends Fn ? K : never }[keyof T];
+
+/** Installs the innermost link of a chain on `G`. */
+export function chainBase<K extends FnKeys<Namespace>>(name: K, link: string, fn: Namespace[K]): void {
+  CHAINS[name as string] = [link];
+  G[name] = fn;
+}
+
+/**
+ * Replaces `G[name]` with `make(previous)`. The last-loaded wrapper runs first; callers
+ * always go through `G.name(...)` so a wrapper installed later is never bypassed.
+ */
+export function wrap<K extends FnKeys<Namespace>>(
+  name: K,
+  link: string,
+  make: (prev: NonNullable<Namespace[K]>) => NonNullable<Namespace[K]>,
+): void {
+  const prev = G[name];
+  if (!prev) throw new Error(`wrap: ${String(name)} has no base`);
+  G[name] = make(prev as NonNullable<Namespace[K]>);
+  record(name as string, link);
+}
+
+/** The same for an operation that lives on a module object (`mp.onServer`, `ui.refresh`, ...). */
+export function chainBaseOn<T, K extends FnKeys<T>>(owner: T, key: K, chain: string, link: string, fn: T[K]): void {
+  CHAINS[chain] = [link];
+  owner[key] = fn;
+}
+
+export function wrapOn<T, K extends FnKeys<T>>(
+  owner: T,
+  key: K,
+  chain: string,
+  link: string,
+  make: (prev: NonNullable<T[K]>) => NonNullable<T[K]>,
+): void {
+  const prev = owner[key];
+  if (!prev) throw new Error(`wrap: ${chain} has no base`);
+  owner[key] = make(prev as NonNullable<T[K]>);
+  record(chain, link);
+}
+
+declare module './config' {
+  interface Namespace {
+    TW: number;
+    TH: number;
+    rr: typeof rr;
+    ri: typeof ri;
+    pick: typeof pick;
+    clamp: typeof clamp;
+    iso: typeof iso;
+    screenToWorldDir: typeof screenToWorldDir;
+    seeded: typeof seeded;
+    hexA: typeof hexA;
+    sprite: typeof sprite;
+    glow: typeof glow;
+    drawGlow: typeof drawGlow;
+    uid: typeof uid;
+    fmt: typeof fmt;
+    font: typeof font;
+    CHAINS: typeof CHAINS;
+  }
+}
+
+Object.assign(G, {
+  TW,
+  TH,
+  rr,
+  ri,
+  pick,
+  clamp,
+  iso,
+  screenToWorldDir,
+  seeded,
+  hexA,
+  sprite,
+  glow,
+  drawGlow,
+  uid,
+  fmt,
+  font,
+  CHAINS,
+});
