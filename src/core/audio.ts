@@ -1,1 +1,9 @@
+/** The sound module's entry points used before it is built. */
+declare module './config' {
+  interface Namespace {
+    sfx?: (name: string) => void;
+    playLogin?: () => Promise<boolean>;
+    stopLogin?: () => void;
+  }
+}
 export {};
