@@ -1,5 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import type { DeploySettings } from './src/core/config.ts';
 
 /**
@@ -21,11 +22,89 @@ function deploySettings(): DeploySettings {
   };
 }
 
+const WORKER_SRC = 'src/core/sw.ts';
+const WORKER_OUT = 'sw.js';
+const FONT_PACKAGES = ['alegreya-sans', 'cinzel', 'cinzel-decorative'];
+
+/**
+ * What the worker keeps from the first visit on: the page, every script and stylesheet it
+ * loads, the manifest, the document pages, the icons, the fonts with their licences and the
+ * login music. Images, sprite sheets and the video enter the cache when first fetched.
+ */
+const PRECACHED = [
+  /^[^/]+\.html$/,
+  /^assets\/.+\.(js|css)$/,
+  /^manifest\.webmanifest$/,
+  /^icons\/icon-\d+\.png$/,
+  /^fonts\/.+\.(woff2|txt)$/,
+  /^audio\/music\/login\.(ogg|m4a)$/,
+];
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+/** The pre-cache list of a finished build, from the files it actually wrote. */
+export function precacheList(outDir: string): string[] {
+  const files = walk(outDir)
+    .map((p) => relative(outDir, p).split('\\').join('/'))
+    .filter((f) => f !== WORKER_OUT && PRECACHED.some((re) => re.test(f)))
+    .sort();
+  return ['./', ...files];
+}
+
+/**
+ * Builds the service worker beside the page and fills its pre-cache list after the build,
+ * so the list always matches the deployed files. Also ships the font licences with the fonts.
+ */
+function offlineCache(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'brindlemoor-offline-cache',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: WORKER_SRC, fileName: WORKER_OUT, preserveSignature: false });
+    },
+    generateBundle() {
+      for (const pkg of FONT_PACKAGES)
+        this.emitFile({
+          type: 'asset',
+          fileName: `fonts/LICENSE-${pkg}.txt`,
+          source: readFileSync(`node_modules/@fontsource/${pkg}/LICENSE`, 'utf8'),
+        });
+    },
+    closeBundle() {
+      const file = join(outDir, WORKER_OUT);
+      if (!existsSync(file)) return;
+      const code = readFileSync(file, 'utf8');
+      writeFileSync(file, code.replace(/\bPRECACHE_LIST\b/, JSON.stringify(precacheList(outDir))));
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
   define: { __BM_DEPLOY__: JSON.stringify(deploySettings()) },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', sourcemap: false },
+  plugins: [offlineCache()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      output: {
+        assetFileNames: (info) =>
+          /\.woff2?$/.test(info.names[0] ?? '') ? 'fonts/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

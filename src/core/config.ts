@@ -36,6 +36,31 @@ export interface Namespace {
 
 export const APP_VERSION = '1.0.7-69';
 
+/** Hosts where a plain ws connection stays on the machine, so the sign-in token never crosses a network. */
+const LOCAL_HOSTS = ['localhost', '127.0.0.1'];
+
+function safeEndpoint(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  return u.protocol === 'wss:' || (u.protocol === 'ws:' && LOCAL_HOSTS.includes(u.hostname));
+}
+
+/**
+ * The game-server endpoints to try, in order: the listed ones that are secure WebSocket URLs
+ * (plain ws only on this machine, since the first message carries the sign-in token), each once;
+ * when none is left, the single server address alone, under the same rule.
+ */
+export function gameEndpoints(servers: readonly string[], server: string): string[] {
+  const out: string[] = [];
+  for (const url of servers) if (safeEndpoint(url) && !out.includes(url)) out.push(url);
+  if (out.length === 0 && safeEndpoint(server)) out.push(server);
+  return out;
+}
+
 declare const __BM_DEPLOY__: DeploySettings | undefined;
 
 const EMPTY_DEPLOY: DeploySettings = {

@@ -1,4 +1,11 @@
-/** The online client's screens and the other players; filled by the online client. */
+/**
+ * The online client's screens: the first screen of online play, the notice shown when online
+ * play cannot start, and the online HUD. The sign-in forms, the chat and the other players
+ * arrive with the rest of the online client.
+ */
+import { G } from '../core/config';
+
+/** The online client's screens and the other players. */
 export interface Mp {
   init(): void;
   update(dt: number): void;
@@ -12,3 +19,61 @@ declare module '../core/config' {
     mp: Mp;
   }
 }
+
+/** What these screens use of the translation engine, read at call time since it may be absent. */
+interface TextEngine {
+  t?: (key: string, vars?: Record<string, string | number>) => string;
+  langBar?: (cls?: string) => HTMLElement;
+}
+
+const text = (key: string): string => (G as unknown as TextEngine).t?.(key) ?? key;
+
+function el(tag: string, cls: string, content?: string): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (content !== undefined) e.textContent = content;
+  return e;
+}
+
+/** Shows the `login` element holding a title block with the given subtitle and lines below it. */
+function titleScreen(sub: string | null, ...below: HTMLElement[]): HTMLElement | null {
+  const box = document.getElementById('login');
+  if (!box) return null;
+  document.getElementById('select')?.classList.add('hidden');
+  const card = el('div', 'notice');
+  const bar = (G as unknown as TextEngine).langBar?.('lgtop');
+  if (bar) card.append(bar);
+  card.append(el('div', 'logo title3d', 'BRINDLEMOOR'));
+  if (sub !== null) card.append(el('div', 'sub', sub));
+  card.append(...below);
+  box.replaceChildren(card);
+  box.classList.remove('hidden');
+  return card;
+}
+
+export const mp: Mp = {
+  // The chat box, the player menus and the map's tap handler are bound by the online client's screens.
+  init() {},
+
+  // Other players are moved here once the connection brings them.
+  update() {},
+
+  hud() {
+    document.getElementById('netbox')?.classList.toggle('hidden', !G.net.online);
+  },
+
+  showLogin() {
+    void G.playLogin?.();
+    titleScreen(`${text('title.sub')} · ${text('title.online')}`, el('p', 'lgline', text('lg.connecting')));
+  },
+
+  noOnline() {
+    const retry = el('button', 'btn gold', text('btn.retry'));
+    retry.setAttribute('type', 'button');
+    retry.id = 'bRetry';
+    retry.addEventListener('click', () => location.reload());
+    titleScreen(null, el('p', 'err', text('err.nonet')), retry);
+  },
+};
+
+G.mp = mp;
