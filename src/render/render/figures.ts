@@ -1,0 +1,256 @@
+/**
+ * Figures in the world besides monsters: NPCs, portals, other players and the plain
+ * placeholder hero at the base of the hero drawing chain.
+ */
+import { G } from '../../core/config';
+import { drawGlow, font, iso, type Ctx2D } from '../../core/util';
+import { shade } from './colour';
+import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
+
+export type Badge = readonly [number, string, string];
+
+/** NPC role → facing, badge colour, badge glyph. */
+export const NPC_BADGE: Record<string, Badge> = {
+  tower: [-1, '#c9b8ff', '✦'],
+  shop: [1, '#ffd24a', '$'],
+  warp: [-1, '#7aa8ff', '*'],
+  reset: [1, '#ffffff', '↑'],
+  ascshop: [-1, '#ff6ad5', '♦'],
+  quest: [-1, '#7affc8', '⚑'],
+  spells: [1, '#5ad8ff', '✦'],
+  mounts: [-1, '#bfe8ff', '♞'],
+  forge: [1, '#ff8a3a', '⚒'],
+  guild: [-1, '#9ad0ff', '♜'],
+  herald: [1, '#ffd24a', '⚔'],
+  vault: [-1, '#e8c070', '▣'],
+  craft: [1, '#d89a5a', '⚗'],
+  tavern_hp: [1, '#ff5a6a', '♥'],
+  tavern_mp: [1, '#5a9aff', '✦'],
+};
+export const BADGE_DEFAULT: Badge = [1, '#fff', '?'];
+
+export function badgeOf(role: string): Badge {
+  return NPC_BADGE[role] ?? BADGE_DEFAULT;
+}
+
+const MARKER_COL = '#ffe7a8';
+const NPC_NAME_COL = '#ffe08a';
+const NPC_HEIGHT_DEFAULT = 72;
+const NPC_UP_MARKED = 58;
+const NPC_UP = 30;
+const MARKER_LABEL_UP = 26;
+
+export function drawNpc(c: Ctx2D, n: NpcRec, t: number): void {
+  const E = env();
+  const badge = badgeOf(n.role);
+  n.face = badge[0];
+  const p = iso(n.x, n.y);
+  if (n.marker) {
+    c.strokeStyle = MARKER_COL;
+    c.lineWidth = 2;
+    c.beginPath();
+    c.ellipse(p.x, p.y, 14, 7, 0, 0, Math.PI * 2);
+    c.stroke();
+    G._labels?.push({ pr: 2, x: p.x, y: p.y - MARKER_LABEL_UP, txt: n.tag ?? '', col: MARKER_COL, up: 0 });
+    return;
+  }
+  if (!E.drawNpcFig?.(c, p.x, p.y, n, t))
+    G.drawHero(c, p.x, p.y, { cls: 'warden', face: badge[0], t, armorCol: n.color, weapon: null, bootCol: '#3a2a1a' });
+  const hero = E.S?.p;
+  const qm = E.Q?.marker && hero ? (E.Q.marker(hero, n.id) ?? undefined) : undefined;
+  G._labels?.push({
+    pr: 1,
+    x: p.x,
+    y: p.y - (E.NPC_HEIGHT ?? NPC_HEIGHT_DEFAULT) - 4,
+    txt: E.tNpc ? E.tNpc(n.id) : n.id,
+    col: NPC_NAME_COL,
+    up: qm ? NPC_UP_MARKED : NPC_UP,
+    npc: n,
+    qm,
+    badge,
+  });
+}
+
+const SPARKS = 10;
+const SPARK_RISE = 70;
+
+export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
+  const p = iso(pt.x, pt.y);
+  const col = pt.color;
+  c.globalCompositeOperation = 'lighter';
+  drawGlow(c, col, p.x, p.y - 30, 46, 0.5 + 0.1 * Math.sin(3 * t));
+  for (let i = 0; i < SPARKS; i++) {
+    const a = 2 * t + 0.628 * i;
+    const h = (40 * t + 13 * i) % SPARK_RISE;
+    drawGlow(c, col, p.x + 26 * Math.cos(a), p.y + 12 * Math.sin(a) - h, 6, 1 - h / SPARK_RISE);
+  }
+  c.globalCompositeOperation = 'source-over';
+  c.strokeStyle = col;
+  c.lineWidth = 3;
+  c.beginPath();
+  c.ellipse(p.x, p.y, 30, 14, 0, 0, Math.PI * 2);
+  c.stroke();
+  const E = env();
+  const dest = E.tMap ? E.tMap(pt.to) : (pt.label ?? pt.to);
+  const sign = E.t ? E.t('portal.to', { map: dest }) : dest;
+  c.font = font('700 11px', 'body');
+  c.textAlign = 'center';
+  const hw = c.measureText(sign).width / 2 + 4;
+  if (G.labelHitsHud?.(G.hudRects?.() ?? [], p.x, p.y - 80, hw, 12, 4)) return;
+  c.fillStyle = 'rgba(0,0,0,0.75)';
+  c.fillText(sign, p.x + 1, p.y - 79);
+  c.fillStyle = '#fff';
+  c.fillText(sign, p.x, p.y - 80);
+}
+
+/** A look colour field: a text is a colour, a number a shared set colour. */
+export function lookColour(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return env().SET_COLORS?.[v];
+  return undefined;
+}
+
+const REMOTE_ARMOR = '#6a5a4a';
+const BOOTS = '#3a2a1a';
+
+/** The hero look of another player, decoded from its look record. */
+export function remoteLook(r: RemoteRec, t: number): HeroLook {
+  const E = env();
+  const lk: LookRec = r.look ?? {};
+  const fx = r.fx ?? 0;
+  const fy = r.fy ?? 0;
+  const vf = E.visFromLook?.(lk);
+  return {
+    cls: r.cls ?? 'warden',
+    fx,
+    fy,
+    ent: r,
+    dead: !!r.dead,
+    face: fx - fy >= 0 ? 1 : -1,
+    anim: r.anim ?? 0,
+    moving: r.mv,
+    swing: r.sw ?? 0,
+    t,
+    weapon: lk.w
+      ? {
+          cls: r.cls ?? 'warden',
+          rarity: lk.wr ?? 'normal',
+          upg: lk.wu ?? 0,
+          vis: lk.wv ? E.VIS_BY_CODE?.[lk.wv] : undefined,
+        }
+      : null,
+    armorCol: lookColour(lk.a) ?? REMOTE_ARMOR,
+    helm: lookColour(lk.h),
+    bootCol: lookColour(lk.b) ?? BOOTS,
+    pantsCol: lookColour(lk.p),
+    gloveCol: lookColour(lk.g),
+    vis: vf?.vis,
+    full: vf?.full,
+    st: E.stylesFromLook?.(lk),
+    cz: lk.cz,
+    mt: typeof lk.mt === 'string' ? lk.mt : '',
+  };
+}
+
+export function drawRemote(c: Ctx2D, r: RemoteRec, t: number): void {
+  const p = iso(r.x ?? 0, r.y ?? 0);
+  G.drawHero(c, p.x, p.y, remoteLook(r, t));
+  const chat = r.chat && t < (r.chatT ?? 0) ? r.chat : undefined;
+  G.nameTag?.(c, p.x, p.y, r.name ?? '?', r.lvl ?? 1, r.resets ?? 0, '#ffffff', 0.5, chat, r.staff, env().featTag?.(r));
+}
+
+/** Armour and skin tones of the placeholder figure, by class. */
+const CLASS_COL: Record<string, { armor: string; trim: string; cloak: string }> = {
+  warden: { armor: '#8a96a8', trim: '#d8a24a', cloak: '#5a2a2a' },
+  arcanist: { armor: '#4a3a8a', trim: '#c8b8ff', cloak: '#2a1a4a' },
+  windstalker: { armor: '#3a6a4a', trim: '#d8fff0', cloak: '#2a3a2a' },
+};
+const SKIN = '#e8c29a';
+
+function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
+  c.fillStyle = col;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  c.fill();
+}
+
+/**
+ * The base of the hero drawing chain: a plain figure in its class colours, walking,
+ * swinging and falling when dead. The appearance modules wrap it with the full figure.
+ */
+export function drawHeroBase(c: Ctx2D, x: number, y: number, lk: HeroLook): void {
+  const cc = CLASS_COL[lk.cls] ?? (CLASS_COL.warden as { armor: string; trim: string; cloak: string });
+  const armor = lk.armorCol ?? cc.armor;
+  const a = lk.anim ?? 0;
+  const walk = lk.moving ? Math.sin(a) : 0;
+  c.save();
+  c.translate(x, y);
+  ell(c, 0, 0, 14, 6.3, 'rgba(0,0,0,0.32)');
+  if (lk.dead) {
+    c.rotate(-Math.PI / 2);
+    c.translate(6, -4);
+  }
+  c.scale(lk.face < 0 ? -1 : 1, 1);
+  const boot = lk.bootCol ?? BOOTS;
+  const pants = lk.pantsCol ?? shade(armor, 0.55);
+  c.fillStyle = pants;
+  c.fillRect(-6, -18 + 3 * walk, 5, 15 - 3 * walk);
+  c.fillRect(1, -18 - 3 * walk, 5, 15 + 3 * walk);
+  c.fillStyle = boot;
+  c.fillRect(-7, -4, 6, 4);
+  c.fillRect(1, -4, 6, 4);
+  c.fillStyle = cc.cloak;
+  c.beginPath();
+  c.moveTo(-8, -40);
+  c.lineTo(8, -40);
+  c.lineTo(10 - 2 * walk, -12);
+  c.lineTo(-11 - 2 * walk, -10);
+  c.closePath();
+  c.fill();
+  const g = c.createLinearGradient(-9, 0, 9, 0);
+  g.addColorStop(0, shade(armor, 1.25));
+  g.addColorStop(1, shade(armor, 0.7));
+  c.fillStyle = g;
+  c.beginPath();
+  c.moveTo(-9, -40);
+  c.lineTo(9, -40);
+  c.lineTo(7, -17);
+  c.lineTo(-7, -17);
+  c.closePath();
+  c.fill();
+  c.fillStyle = cc.trim;
+  c.fillRect(-7, -22, 14, 2.5);
+  ell(c, -9, -38, 4, 3.5, shade(armor, 1.1));
+  ell(c, 9, -38, 4, 3.5, shade(armor, 1.1));
+  ell(c, 0, -47, 6, 6.5, SKIN);
+  if (lk.helm) {
+    c.fillStyle = lk.helm;
+    c.beginPath();
+    c.arc(0, -48, 6.8, Math.PI, 0);
+    c.fill();
+  }
+  ell(c, 3, -47, 1, 1.2, '#1a1410');
+  const sw = lk.swing && lk.swing > 0 ? Math.min(1, lk.swing * 4) : 0;
+  c.strokeStyle = lk.gloveCol ?? shade(armor, 0.8);
+  c.lineWidth = 3.5;
+  c.lineCap = 'round';
+  c.beginPath();
+  c.moveTo(8, -36);
+  c.lineTo(13 + 4 * sw, -26 - 10 * sw);
+  c.stroke();
+  c.lineCap = 'butt';
+  if (lk.weapon) {
+    c.strokeStyle = lk.cls === 'arcanist' ? '#8a6a3a' : lk.cls === 'windstalker' ? '#6a4a2a' : '#c8ccd4';
+    c.lineWidth = lk.cls === 'warden' ? 2.6 : 2;
+    c.beginPath();
+    c.moveTo(13 + 4 * sw, -24 - 10 * sw);
+    c.lineTo(17 + 14 * sw, -50 + 6 * sw);
+    c.stroke();
+    if (lk.cls === 'arcanist') {
+      c.globalCompositeOperation = 'lighter';
+      drawGlow(c, '#8a7aff', 17 + 14 * sw, -52 + 6 * sw, 8, 0.9);
+      c.globalCompositeOperation = 'source-over';
+    }
+  }
+  c.restore();
+}

@@ -1,0 +1,240 @@
+/**
+ * The renderer's pure rules: ground canvas sizing, the view window and its culling,
+ * camera easing, draw-list order, the fade of props in front of the hero, the expiry
+ * blink of loot, monster heights and the minimap's refresh rate. No canvas, no clock.
+ */
+import type { DecoRec, DrawItem, InView } from './env';
+
+/** Backing limits of one canvas on the phones the game runs on. */
+export const GROUND_MAX_SIDE = 4096;
+export const GROUND_MAX_AREA = 16_777_216;
+/** Logical isometric px per tile step and the strip added below the last row. */
+export const GROUND_TILE_W = 32;
+export const GROUND_TILE_H = 16;
+export const GROUND_PAD_H = 4;
+export const MINI_W = 200;
+
+export interface GroundSize {
+  cw: number;
+  ch: number;
+  bw: number;
+  bh: number;
+  gscx: number;
+  gscy: number;
+  gox: number;
+  miniK: number;
+  miniH: number;
+}
+
+/** Logical and backing size of a W × H map's ground canvas, kept within the texture limits. */
+export function groundSize(W: number, H: number): GroundSize {
+  const cw = (W + H) * GROUND_TILE_W;
+  const ch = (W + H) * GROUND_TILE_H + GROUND_PAD_H;
+  let scale = 1;
+  if (cw > GROUND_MAX_SIDE || ch > GROUND_MAX_SIDE || cw * ch > GROUND_MAX_AREA)
+    scale = Math.min(GROUND_MAX_SIDE / cw, GROUND_MAX_SIDE / ch, Math.sqrt(GROUND_MAX_AREA / (cw * ch)));
+  const bw = Math.min(GROUND_MAX_SIDE, Math.max(1, Math.floor(cw * scale)));
+  const bh = Math.min(GROUND_MAX_SIDE, Math.max(1, Math.floor(ch * scale)));
+  return {
+    cw,
+    ch,
+    bw,
+    bh,
+    gscx: bw / cw,
+    gscy: bh / ch,
+    gox: H * GROUND_TILE_W,
+    miniK: MINI_W / cw,
+    miniH: Math.round((MINI_W * ch) / cw),
+  };
+}
+
+/** The camera's view in isometric px, without the shake. */
+export interface ViewRect {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+export function viewRect(camx: number, camy: number, vw: number, vh: number, zoom: number): ViewRect {
+  const hw = vw / (2 * zoom);
+  const hh = vh / (2 * zoom);
+  return { x0: camx - hw, x1: camx + hw, y0: camy - hh, y1: camy + hh };
+}
+
+/** Tall things hang above their feet, so the bottom edge gets twice the margin. */
+export function makeInView(v: ViewRect): InView {
+  return (pt, m) => pt.x > v.x0 - m && pt.x < v.x1 + m && pt.y > v.y0 - m && pt.y < v.y1 + 2 * m;
+}
+
+/** The window of the ground canvas in view, in logical ground px, clipped to its size. */
+export function groundWindow(
+  v: ViewRect,
+  gox: number,
+  gw: number,
+  gh: number,
+): { gx0: number; gy0: number; gx1: number; gy1: number } | null {
+  const gx0 = Math.max(0, Math.floor(v.x0 + gox));
+  const gy0 = Math.max(0, Math.floor(v.y0));
+  const gx1 = Math.min(gw, Math.ceil(v.x1 + gox));
+  const gy1 = Math.min(gh, Math.ceil(v.y1));
+  return gx1 > gx0 && gy1 > gy0 ? { gx0, gy0, gx1, gy1 } : null;
+}
+
+/** Easing rate of the camera: a time constant of 0.1 s. */
+export const CAM_EASE = 10;
+/** The camera aims a little above the hero's feet, at the body. */
+export const CAM_LIFT = 20;
+
+export interface Cam {
+  camx?: number;
+  camy?: number;
+  camWorld?: unknown;
+}
+
+/** Moves the camera toward its target; snaps on the first frame and on a new map. */
+export function stepCamera(cam: Cam, world: unknown, tx: number, ty: number, dt: number): void {
+  if (cam.camx === undefined || cam.camy === undefined || cam.camWorld !== world) {
+    cam.camx = tx;
+    cam.camy = ty;
+    cam.camWorld = world;
+  }
+  const k = Math.min(1, CAM_EASE * dt);
+  cam.camx += (tx - cam.camx) * k;
+  cam.camy = (cam.camy as number) + (ty - (cam.camy as number)) * k;
+}
+
+/** Draw-list kinds; equal depth keys keep this push order. */
+export const KIND = { deco: 0, mon: 1, npc: 2, portal: 3, loot: 4, hero: 5, remote: 6, hw: 7, overlay: 8 } as const;
+/** Depth offsets: a portal ring lies flat under what stands on it, loot just above it. */
+export const PORTAL_DEPTH = -0.5;
+export const LOOT_DEPTH = -0.3;
+
+/** Culling margins in isometric px. */
+export const MARGIN_DECO = 90;
+export const MARGIN_HOUSE = 160;
+export const MARGIN_HALL_STRIP = 720;
+export const MARGIN_RUIN_STRIP = 480;
+export const MARGIN_ACTOR = 120;
+export const MARGIN_LIQUID = 40;
+/** A district building counts as entered this far outside its footprint. */
+export const RUIN_NEAR = 0.4;
+
+export function decoMargin(type: string): number {
+  return type === 'house' ? MARGIN_HOUSE : type === 'hallS' ? MARGIN_HALL_STRIP : MARGIN_DECO;
+}
+
+export function decoKey(d: DecoRec): number {
+  return d.key ?? d.x + d.y;
+}
+
+/** Stable ascending sort by depth key (Array.prototype.sort is stable). */
+export function sortDrawList(list: DrawItem[]): DrawItem[] {
+  return list.sort((a, b) => a.k - b.k);
+}
+
+/**
+ * District building strips: near its building every strip in view is pushed; far away only
+ * the deepest strip of each screen column stays, so a distant building costs one stamp per
+ * column instead of every layer.
+ */
+export function ruinColumn(d: DecoRec): string {
+  const g2 = d.g2 ?? '';
+  const cut = g2.lastIndexOf('_');
+  return `${cut < 0 ? g2 : g2.slice(0, cut)}|${d.sx ?? 0}`;
+}
+
+export function nearBuilding(d: DecoRec, hx: number, hy: number): boolean {
+  const b = d.box;
+  if (!b) return false;
+  return hx >= b[0] - RUIN_NEAR && hx < b[1] + RUIN_NEAR && hy >= b[2] - RUIN_NEAR && hy < b[3] + RUIN_NEAR;
+}
+
+/** Props that never fade: they are low, or are building parts that must stay solid. */
+export const NO_FADE = new Set(['bush', 'bones', 'rock', 'hallS', 'ruinB']);
+export const FADE_ALPHA = 0.42;
+const FADE_SIDE = 42;
+const FADE_SIDE_HOUSE = 110;
+const FADE_BELOW = 110;
+const FADE_BELOW_HOUSE = 140;
+
+/** Whether a prop stands in front of the living hero closely enough to hide it. */
+export function fades(
+  d: DecoRec,
+  key: number,
+  q: { x: number; y: number },
+  hero: { x: number; y: number; ix: number; iy: number; dead: boolean },
+): boolean {
+  if (hero.dead || key <= hero.x + hero.y || NO_FADE.has(d.t)) return false;
+  const house = d.t === 'house';
+  const dy = q.y - hero.iy;
+  return (
+    Math.abs(q.x - hero.ix) < (house ? FADE_SIDE_HOUSE : FADE_SIDE) &&
+    dy > 0 &&
+    dy < (house ? FADE_BELOW_HOUSE : FADE_BELOW)
+  );
+}
+
+export const LOOT_TTL_DEFAULT = 30;
+const BLINK_FROM_LEFT = 5;
+const BLINK_FAST_LEFT = 2;
+const BLINK_SLOW_F = 12;
+const BLINK_FAST_F = 22;
+const BLINK_BELOW = -0.2;
+export const BLINK_ALPHA = 0.35;
+
+/** Opacity of a loot pile of age `age` at game time t: it blinks in its last 5 s, faster in its last 2. */
+export function lootAlpha(age: number | undefined, t: number, ttl = LOOT_TTL_DEFAULT): number {
+  const left = ttl - (age ?? 0);
+  if (left >= BLINK_FROM_LEFT) return 1;
+  const f = left < BLINK_FAST_LEFT ? BLINK_FAST_F : BLINK_SLOW_F;
+  return Math.sin(f * t) < BLINK_BELOW ? BLINK_ALPHA : 1;
+}
+
+/** Base drawing height of each monster shape at scale 1, in game px above the feet. */
+export const SHAPE_HEIGHT: Readonly<Record<string, number>> = {
+  blob: 32,
+  wolf: 34,
+  wisp: 44,
+  golem: 52,
+  imp: 46,
+  scorpion: 44,
+  wraith: 52,
+  brute: 62,
+  treeboss: 96,
+  fireboss: 96,
+  sapling: 36,
+  serpent: 40,
+  drowned: 58,
+  drownking: 104,
+  eclipsewyrm: 120,
+};
+
+/** Bosses are drawn at half their rule-table size. */
+export function monScale(d: { size: number; boss?: boolean }): number {
+  return d.boss ? d.size / 2 : d.size;
+}
+
+export function monHeightOf(
+  m: { d: { shape: string; size: number; boss?: boolean } },
+  spriteTop: number | null | undefined,
+): number {
+  if (spriteTop !== null && spriteTop !== undefined) return spriteTop;
+  return (SHAPE_HEIGHT[m.d.shape] ?? SHAPE_HEIGHT.blob ?? 32) * monScale(m.d);
+}
+
+const BAR_MAX = 48;
+const BAR_BASE = 26;
+const BAR_PER_SCALE = 14;
+
+export function barWidth(s: number): number {
+  return Math.min(BAR_MAX, BAR_BASE + BAR_PER_SCALE * s);
+}
+
+/** The HUD minimap refreshes at most this often. */
+export const MINI_INTERVAL_MS = 200;
+
+/** Whether a minimap refreshed last at `last` (ms, or never) may refresh at `now`. */
+export function miniDue(last: number | undefined, now: number): boolean {
+  return last === undefined || now - last >= MINI_INTERVAL_MS;
+}

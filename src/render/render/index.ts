@@ -1,0 +1,141 @@
+/**
+ * The world renderer: the scene pass and camera, the painted ground and minimap picture,
+ * the decoration painters, the code-drawn monsters, NPCs, portals, loot and other players,
+ * and the HUD minimap. Later render modules hook in through the optional operations below.
+ */
+import { G } from '../../core/config';
+import { chainBase, type Ctx2D } from '../../core/util';
+import { drawDecoBase } from './decos';
+import type {
+  DecoRec,
+  DrawItem,
+  HeroLook,
+  InView,
+  LootRec,
+  NpcRec,
+  Overlay,
+  PortalRec,
+  RemoteRec,
+  SceneMon,
+  SceneWorld,
+} from './env';
+import { type Badge, drawHeroBase, drawNpc, drawPortal, drawRemote, NPC_BADGE } from './figures';
+import { hallMini, prerender } from './ground';
+import { drawLoot } from './loot';
+import { renderMini } from './minimap';
+import { drawMon, drawMonFn, type MonShapeFn, monHeight } from './monsters';
+import { render } from './scene';
+
+/** A queued nameplate (the nameplate module places and draws them). */
+export interface LabelEntry {
+  pr: number;
+  x: number;
+  y: number;
+  txt: string;
+  col: string;
+  up: number;
+  chat?: string;
+  npc?: NpcRec;
+  qm?: string;
+  badge?: Badge;
+}
+
+/** The Halloween theme's hooks into the scene pass. */
+export interface HalloweenHooks {
+  on?: boolean;
+  frame(world: SceneWorld, t: number, dt: number): boolean;
+  items?(world: SceneWorld, inView: InView, list: DrawItem[]): void;
+  deco?(ctx: Ctx2D, d: DecoRec, theme: string): void;
+  draw?(ctx: Ctx2D, item: unknown, t: number, hero: unknown): void;
+  lights?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;
+  screen?(ctx: Ctx2D, vw: number, vh: number, t: number): void;
+  hat?(ctx: Ctx2D, m: SceneMon, s: number, t: number): void;
+}
+
+export function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
+  c.fillStyle = col;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  c.fill();
+}
+
+export function shadow(c: Ctx2D, x: number, y: number, r: number): void {
+  ell(c, x, y, r, 0.45 * r, 'rgba(0,0,0,0.32)');
+}
+
+declare module '../../core/config' {
+  interface Namespace {
+    render: (dt: number) => void;
+    paintGround: (world: SceneWorld, rng: () => number) => void;
+    hallMini: typeof hallMini;
+    renderMini: (cv: HTMLCanvasElement, now?: number) => void;
+    drawDeco: (ctx: Ctx2D, d: DecoRec, theme: string, t: number) => void;
+    drawMonFn: Record<string, MonShapeFn>;
+    drawMon: (ctx: Ctx2D, m: SceneMon, t: number) => void;
+    monHeight: (m: SceneMon) => number;
+    drawHero: (ctx: Ctx2D, x: number, y: number, look: HeroLook) => void;
+    drawNpc: (ctx: Ctx2D, n: NpcRec, t: number) => void;
+    drawPortal: (ctx: Ctx2D, pt: PortalRec, t: number) => void;
+    drawLoot: (ctx: Ctx2D, l: LootRec, t: number) => void;
+    drawRemote: (ctx: Ctx2D, r: RemoteRec, t: number) => void;
+    NPC_BADGE: Record<string, Badge>;
+    ell: typeof ell;
+    shadow: typeof shadow;
+    /** Seasonal overlays; a module that adds one creates the list when it is missing. */
+    OVL?: Overlay[];
+    /** This frame's shake offsets and per-frame caches of the pass. */
+    _shx: number;
+    _shy: number;
+    _hudR: unknown;
+    _ruinStamp: { seen: Record<string, unknown> };
+    // Hooks of the later render modules, each looked up on every frame.
+    HW?: HalloweenHooks;
+    VB?: { top(m: SceneMon): number | null };
+    camBias?: () => number;
+    groundHi?: (ctx: Ctx2D, w: SceneWorld, gx0: number, gy0: number, gx1: number, gy1: number) => boolean;
+    drawTel?: (ctx: Ctx2D, tel: unknown) => void;
+    drawFx?: (ctx: Ctx2D, fx: unknown, t: number) => void;
+    _labels?: LabelEntry[];
+    nameTag?: (
+      ctx: Ctx2D,
+      x: number,
+      y: number,
+      name: string,
+      lvl: number,
+      resets: number,
+      col: string,
+      pr: number,
+      chat?: string,
+      staff?: string,
+      tag?: unknown,
+    ) => void;
+    flushLabels?: (ctx: Ctx2D, t: number) => void;
+    hudRects?: () => unknown[];
+    labelHitsHud?: (rects: unknown[], x: number, y: number, halfW: number, ascent: number, descent: number) => boolean;
+    drawFog?: (ctx: Ctx2D, w: SceneWorld, vw: number, vh: number, t: number) => void;
+    drawMotes?: (ctx: Ctx2D, w: SceneWorld, vw: number, vh: number, t: number) => void;
+  }
+}
+
+Object.assign(G, {
+  render,
+  paintGround: prerender,
+  hallMini,
+  renderMini,
+  drawMonFn,
+  drawMon,
+  monHeight,
+  drawNpc,
+  drawPortal,
+  drawLoot,
+  drawRemote,
+  NPC_BADGE,
+  ell,
+  shadow,
+  _shx: 0,
+  _shy: 0,
+  _hudR: null,
+  _ruinStamp: { seen: {} },
+});
+chainBase('drawDeco', 'render', drawDecoBase);
+chainBase('drawHero', 'render', drawHeroBase);
