@@ -11,7 +11,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { G } from '../src/core/config';
-import '../src/modules';
+// The rule modules the game server loads to build maps, in the load order.
+import '../src/core/i18n';
+import '../src/core/data';
+import '../src/core/feat';
+import '../src/town/craft_data';
+import '../src/modes/tower';
+import '../src/core/world';
 import type { World } from '../src/core/world';
 
 const CELL = 8;
@@ -101,14 +107,12 @@ function draw(w: World): PNG {
 G.HEADLESS = true;
 mkdirSync(OUT, { recursive: true });
 for (const id of IDS) {
-  const t0 = performance.now();
-  let w: World;
-  try {
-    w = G.buildMap(id);
-  } catch (e) {
-    console.log(`${id}: ${(e as Error).message}`);
+  if (!G.MAPS[id]) {
+    console.log(`${id}: not in the map table`);
     continue;
   }
+  const t0 = performance.now();
+  const w = G.buildMap(id);
   const ms = performance.now() - t0;
   writeFileSync(`${OUT}/${id}.png`, PNG.sync.write(draw(w)));
   console.log(

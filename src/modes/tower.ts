@@ -6,7 +6,7 @@
  * number comes out the same on both sides; the client only reads them.
  */
 import type { MapDef } from '../core/data/types';
-import type { Feat } from '../core/feat/index';
+import type { Feat } from '../core/feat';
 import { G } from '../core/config';
 import { clamp, roundHalfUp, wrapOn } from '../core/util';
 
@@ -321,7 +321,7 @@ export interface Tower {
   partyMul: typeof partyMul;
 }
 
-declare module '../core/feat/index' {
+declare module '../core/feat' {
   interface Feat {
     /** Present once the tower rules have loaded. */
     TOWER?: Tower;
@@ -384,4 +384,4 @@ function install(feat: Feat | undefined, maps: Record<string, MapDef> | undefine
   wrapOn(feat.COS_HIDDEN, 'has', 'COS_HIDDEN', 'tower', (prev) => (src) => src === 'tower' || prev(src));
 }
 
-install(G.FEAT as Feat | undefined, (G as unknown as { MAPS?: Record<string, MapDef> }).MAPS);
+install(G.FEAT as Feat | undefined, G.MAPS as Record<string, MapDef> | undefined);

@@ -1,6 +1,7 @@
 /** The scratch state of one build and the one way props are placed. */
 import { G } from '../config';
-import type { Deco, MapLayoutDef, Npc, Portal, World } from './types';
+import type { MapDef } from '../data';
+import type { Deco, Npc, Portal, World } from './types';
 
 const JITTER = 0.3;
 const SCALE_MIN = 0.85;
@@ -8,7 +9,7 @@ const SCALE_SPAN = 0.35;
 const VARIANTS = 3;
 
 export interface BuildCtx {
-  def: MapLayoutDef;
+  def: MapDef;
   W: number;
   H: number;
   rng: () => number;
@@ -22,7 +23,7 @@ export interface BuildCtx {
   lamps: Deco[];
 }
 
-export function newCtx(def: MapLayoutDef, rng: () => number): BuildCtx {
+export function newCtx(def: MapDef, rng: () => number): BuildCtx {
   const n = def.w * def.h;
   return {
     def,

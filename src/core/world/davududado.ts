@@ -3,6 +3,7 @@
  * no random number; only the ground painting (client only) uses the generator.
  */
 import { G } from '../config';
+import type { MapDef } from '../data';
 import { seeded } from '../util';
 import { paintGround } from './context';
 import { flood } from './fixers';
@@ -15,7 +16,6 @@ import {
   K_GROUND,
   K_PATH,
   K_PAVE,
-  type MapLayoutDef,
   type Npc,
   type Palette,
   type Rect,
@@ -219,7 +219,7 @@ function segDist(px: number, py: number, ax: number, ay: number, bx: number, by:
 
 const inRect = (r: Rect, x: number, y: number) => x >= r[0] && x < r[1] && y >= r[2] && y < r[3];
 
-export function buildDavududado(def: MapLayoutDef): World {
+export function buildDavududado(def: MapDef): World {
   const L = GREY;
   const W = def.w;
   const H = def.h;

@@ -5,6 +5,7 @@
  * in a fixed order; steps added later draw nothing so older maps stay as they were.
  */
 import { G } from '../config';
+import { bossList, type MapDef } from '../data';
 import { chainBase, seeded } from '../util';
 import { type BuildCtx, newCtx, paintGround } from './context';
 import { buildDavududado, GREY, GREY_PAL, GREY_XP } from './davududado';
@@ -12,15 +13,14 @@ import { fixAndFlood, sightGrid } from './fixers';
 import { makeQueries, PATH_CAP } from './grid';
 import { HALL, type HallDef, layoutArena, layoutCorridor, layoutTown, towerGeometry } from './layouts';
 import { fbm, line, PAL, shadeCol, vnoise } from './noise';
-import { K_DARK, K_POOL, type MapLayoutDef, type PoolPoint, type SpawnPoint, type World } from './types';
-import { bossSpots, layoutWild } from './wild';
+import { K_DARK, K_POOL, type PoolPoint, type SpawnPoint, type World } from './types';
+import { layoutWild } from './wild';
 
 export type {
   Deco,
   District,
   DistrictPlace,
   GridQueries,
-  MapLayoutDef,
   Npc,
   Palette,
   PoolPoint,
@@ -76,10 +76,6 @@ const PACK_OFF: readonly [number, number][] = [
 ];
 const PACK_JITTER = 0.06;
 
-/** The map table as the builder reads it (the rule tables own it). */
-const maps = (): Record<string, MapLayoutDef> | undefined =>
-  (G as unknown as { MAPS?: Record<string, MapLayoutDef> }).MAPS;
-
 function basePatches(c: BuildCtx): void {
   const { W, H, tiles } = c;
   const seed = c.def.seed;
@@ -94,9 +90,9 @@ function basePatches(c: BuildCtx): void {
 function spawnPoints(w: World, rng: () => number): SpawnPoint[] {
   const { W, H, block, reach, def } = w;
   const [sx, sy] = def.spawn;
-  const bosses = bossSpots(def);
+  const bosses = bossList(def);
   const leaders: SpawnPoint[] = [];
-  for (const g of def.monsters ?? []) {
+  for (const g of def.monsters) {
     let made = 0;
     for (let t = 0; t < SPAWN_TRIES && made < g.n; t++) {
       const x = 2 + Math.floor(rng() * (W - 4));
@@ -114,7 +110,7 @@ function spawnPoints(w: World, rng: () => number): SpawnPoint[] {
   for (const l of leaders) used[Math.floor(l.y) * W + Math.floor(l.x)] = 1;
   const members: SpawnPoint[] = [];
   leaders.forEach((l, li) => {
-    const pack = def.monsters?.find((g) => g.type === l.type)?.pack ?? 1;
+    const pack = def.monsters.find((g) => g.type === l.type)?.pack ?? 1;
     let missing = pack - 1;
     for (let j = 0; j < PACK_OFF.length && missing > 0; j++) {
       const [ox, oy] = PACK_OFF[(j + li) % PACK_OFF.length] as [number, number];
@@ -134,7 +130,7 @@ function spawnPoints(w: World, rng: () => number): SpawnPoint[] {
 }
 
 /** Builds every map but Davududado: layout by branch, fixers, sight, pools, spawns. */
-function buildGrid(id: string, def: MapLayoutDef): World {
+function buildGrid(id: string, def: MapDef): World {
   const c = newCtx(def, seeded(def.seed));
   basePatches(c);
   const corridor = def.tower && def.corridor ? towerGeometry() : null;
@@ -175,7 +171,7 @@ function buildGrid(id: string, def: MapLayoutDef): World {
 }
 
 function buildMap(id: string): World {
-  const def = maps()?.[id];
+  const def = G.MAPS[id];
   if (!def) throw new Error(`buildMap: unknown map ${id}`);
   if (id === 'davududado') return buildDavududado(def);
   return buildGrid(id, def);

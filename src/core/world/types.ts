@@ -1,18 +1,5 @@
+import type { MapDef } from '../data';
 import type { Point } from '../util';
-
-/** What the builder reads of a map definition (the `MAPS` entries carry more). */
-export interface MapLayoutDef {
-  w: number;
-  h: number;
-  seed: number;
-  theme: string;
-  spawn: [number, number];
-  boss?: { type: string; at: [number, number]; spots?: [number, number][] };
-  extraBosses?: { type: string; spots: [number, number][] }[];
-  monsters?: { type: string; n: number; pack?: number; zone: [number, number] }[];
-  tower?: boolean;
-  corridor?: boolean;
-}
 
 /** Tile kinds of the `tiles` grid. */
 export const K_GROUND = 0;
@@ -121,7 +108,7 @@ export interface GridQueries {
  */
 export interface World extends GridQueries {
   id: string;
-  def: MapLayoutDef;
+  def: MapDef;
   W: number;
   H: number;
   tiles: Uint8Array;

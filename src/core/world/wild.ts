@@ -1,7 +1,8 @@
 /** The hunting maps: trails between waypoints, pools, a border of tall props and a scatter. */
+import { bossList } from '../data';
 import { addDeco, type BuildCtx, homePortal, onBorder } from './context';
 import { line, type XY } from './noise';
-import { K_GROUND, K_PATH, K_POOL, type MapLayoutDef } from './types';
+import { K_GROUND, K_PATH, K_POOL } from './types';
 
 const WAYPOINTS: Record<string, [number, number][]> = {
   forest: [
@@ -37,19 +38,6 @@ const SCATTER_OFF_SPAWN = 5;
 const SCATTER_OFF_BOSS = 7.5;
 const LAIR_TRAIL_R = 1.3;
 const LAIR_CLEAR = 4.6;
-
-/** Every boss placement of a definition: its boss's spots, then each extra boss's, as tile centres. */
-export function bossSpots(def: MapLayoutDef): XY[] {
-  const out: XY[] = [];
-  const groups: { at?: [number, number]; spots?: [number, number][] }[] = [];
-  if (def.boss) groups.push(def.boss);
-  groups.push(...(def.extraBosses ?? []));
-  for (const b of groups) {
-    const spots = b.spots ?? (b.at ? [b.at] : []);
-    for (const [x, y] of spots) out.push({ x: x + 0.5, y: y + 0.5 });
-  }
-  return out;
-}
 
 type Pick = (c: BuildCtx) => string;
 const by =
@@ -162,7 +150,7 @@ function openLairs(c: BuildCtx, way: XY[], bs: XY): void {
   const { W, H, tiles, block } = c;
   const cleared = new Uint8Array(W * H);
   let any = false;
-  for (const spot of bossSpots(c.def)) {
+  for (const spot of bossList(c.def)) {
     const bx = Math.floor(spot.x);
     const by = Math.floor(spot.y);
     if (bx === bs.x && by === bs.y) continue;
