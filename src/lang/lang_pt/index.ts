@@ -1,0 +1,7 @@
+/** The Brazilian Portuguese table; a key it lacks shows in English. */
+import { mergeI18n } from '../../core/i18n';
+import { PT_A } from './block_a';
+import { PT_B } from './block_b';
+
+mergeI18n('pt', PT_A);
+mergeI18n('pt', PT_B);
