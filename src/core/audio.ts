@@ -4,6 +4,7 @@ declare module './config' {
     sfx?: (name: string) => void;
     playLogin?: () => Promise<boolean>;
     stopLogin?: () => void;
+    audio?: { unlock(): void };
   }
 }
 export {};

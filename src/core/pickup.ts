@@ -10,4 +10,3 @@ declare module './config' {
     };
   }
 }
-export {};

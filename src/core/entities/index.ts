@@ -2,6 +2,12 @@
  * The simulation: the game state `S`, the frame update, the hero's attacks and skills,
  * the monsters and the bosses. Each part installs its operations on `G` as it loads.
  */
+import './state';
+import './combat';
+import './skills';
+import './monsters';
+import './bosses';
+import './update';
 
 export type {
   Aim,
@@ -29,3 +35,7 @@ export type {
   TelShape,
   Walker,
 } from './types';
+export { createState, LOOT_TTL, PART_CAP, S, SRV, TEXT_CAP } from './state';
+export { BOSS_ATK, IMPACT_CAP, MINION_CAP, telHit } from './bosses';
+export { BOSS_MOVES, bossPhase } from './monsters';
+export { SKILL_FX } from './skills';

@@ -299,6 +299,7 @@ declare module '../config' {
     AUTO?: AutoHunt;
     NAV?: Navigator;
     setAuto?: (on: boolean, why?: string) => boolean;
+    toggleAuto?: () => void;
     autoStep?: (dt: number, maxHp: number, maxMp: number, speed: number, hold?: boolean) => void;
     autoAttacksWhileMoving?: (p: Hero) => boolean;
   }
