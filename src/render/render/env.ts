@@ -304,11 +304,6 @@ export interface Neighbours {
     doors?: readonly (readonly [number, number])[];
     solid?: readonly (readonly [number, number, number, number])[];
   } | null;
-  hash?: (x: number, y: number, s: number) => number;
-  vnoise?: (x: number, y: number, s: number, p?: number) => number;
-  fbm?: (x: number, y: number, s: number) => number;
-  shadeCol?: (c: string, k: number) => string;
-  mixCol?: (a: string, b: string, t: number) => string;
   t?: (key: string, vals?: Record<string, unknown>) => string;
   tMon?: (type: string) => string;
   tMap?: (id: string) => string;

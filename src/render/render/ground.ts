@@ -6,24 +6,21 @@
  * generator the builder hands in, the rest from the lattice hash and noise of the seed.
  */
 import { makeCanvas, sprite, type Ctx2D } from '../../core/util';
+import { fbm, latticeHash, vnoise } from '../../core/world/noise';
 import { mix, shade, trace, withAlpha } from './colour';
 import { env, type DecoRec, type SceneWorld } from './env';
 import { groundSize } from './geom';
 
 type Rng = () => number;
 
-export interface Noise {
-  hash: (x: number, y: number, s: number) => number;
-  vnoise: (x: number, y: number, s: number, p?: number) => number;
-  fbm: (x: number, y: number, s: number) => number;
+interface Noise {
+  hash: typeof latticeHash;
+  vnoise: typeof vnoise;
+  fbm: typeof fbm;
 }
 
-/** The shared lattice hash and value noise of the map builder; painting needs them. */
-export function noise(): Noise {
-  const { hash, vnoise, fbm } = env();
-  if (!hash || !vnoise || !fbm) throw new Error('paintGround: the map noise functions are not loaded');
-  return { hash, vnoise, fbm };
-}
+/** The map builder's lattice hash and value noise: position-keyed choices match its own. */
+const NOISE: Noise = { hash: latticeHash, vnoise, fbm };
 
 const LAVA_BASE: Record<string, string> = { ash: '#2a1610', void: '#1a1026' };
 const LAVA_RIM: Record<string, string> = { ash: '#3a2014', void: '#241a30' };
@@ -420,7 +417,7 @@ const grainCache = new Map<string, HTMLCanvasElement>();
 export function grain(theme: string): HTMLCanvasElement {
   const hit = grainCache.get(theme);
   if (hit) return hit;
-  const n = noise();
+  const n = NOISE;
   const s = 7 * (theme.charCodeAt(0) || 0) + theme.length;
   const cv = makeCanvas(GRAIN, GRAIN);
   const c = cv.getContext('2d') as Ctx2D;
@@ -446,7 +443,7 @@ export function grain(theme: string): HTMLCanvasElement {
 function passGrain(c: Ctx2D, P: Painting, cw: number, ch: number): void {
   const pat = c.createPattern(grain(P.w.theme), 'repeat');
   if (!pat) return;
-  pat.setTransform(new DOMMatrix().scale(1, 0.5));
+  pat.setTransform({ a: 1, b: 0, c: 0, d: 0.5, e: 0, f: 0 });
   c.save();
   c.globalCompositeOperation = 'overlay';
   c.globalAlpha = P.w.theme === 'town' ? 0.32 : 0.38;
@@ -554,7 +551,7 @@ export function buildMini(
 export function prerender(w: SceneWorld, rng: Rng): void {
   const size = groundSize(w.W, w.H);
   const seed = (w.def?.seed ?? 0) | 0;
-  const P: Painting = { w, seed, lava: isLavaTheme(w.theme), n: noise(), rng, gox: size.gox };
+  const P: Painting = { w, seed, lava: isLavaTheme(w.theme), n: NOISE, rng, gox: size.gox };
   const cv = makeCanvas(size.bw, size.bh);
   const c = cv.getContext('2d') as Ctx2D;
   c.fillStyle = w.pal.bg;

@@ -1,0 +1,51 @@
+/** Small records for the renderer's tests. */
+import type { SceneHero, SceneMon, SceneState, SceneWorld } from '../../src/render/render/env';
+
+export function world(over: Partial<SceneWorld> = {}): SceneWorld {
+  return {
+    id: 'whisper',
+    W: 4,
+    H: 3,
+    tiles: new Uint8Array(12),
+    pal: {
+      g: ['#34462a', '#384b2c', '#2f4026'],
+      d: '#2a3922',
+      p: '#5c4e36',
+      w: '#1c343a',
+      bg: '#0c120a',
+      mud: '#3e3a28',
+    },
+    theme: 'forest',
+    def: { seed: 7 },
+    decos: [],
+    portals: [],
+    npcs: [],
+    ...over,
+  };
+}
+
+export function hero(over: Partial<SceneHero> = {}): SceneHero {
+  return { x: 10, y: 10, fx: 1, fy: 0, cls: 'warden', name: 'Ada', lvl: 5, hp: 100, ...over };
+}
+
+export function mon(over: Partial<SceneMon> = {}): SceneMon {
+  return {
+    x: 10,
+    y: 10,
+    type: 'thornling',
+    face: 1,
+    anim: 0,
+    flash: 0,
+    slow: 0,
+    atkT: 0,
+    hp: 10,
+    maxHp: 10,
+    lvl: 3,
+    d: { shape: 'blob', color: '#6aa84a', size: 0.8 },
+    ...over,
+  };
+}
+
+export function state(over: Partial<SceneState> = {}): SceneState {
+  return { mons: [], projs: [], parts: [], texts: [], loot: [], tels: [], fx: [], time: 0, shake: 0, ...over };
+}
