@@ -3,8 +3,7 @@
  * never destroyed) and the mounts (craftable items that add movement speed). The server
  * decides every attempt and craft; the client shows chances, costs and requirements first.
  */
-import type { Item } from '../data/types';
-import { TOP_BY_ID } from '../data/sets.tables';
+import { type Item, TOP_BY_ID } from '../data';
 import { clamp, roundHalfUp, uid } from '../util';
 
 export type ForgeBand = 'weak' | 'mid' | 'strong' | 'top';
@@ -49,9 +48,13 @@ export function forgeBand(item: GearRef | null | undefined): ForgeBand {
   return L >= STRONG_LVL ? 'strong' : L >= MID_LVL ? 'mid' : 'weak';
 }
 
-/** Chance of the step from +n (default the item's own level) to +n+1; 0 outside the table. */
+/**
+ * Chance of the step from +n (default the item's own level) to +n+1. A step outside the
+ * table does not exist and has no chance, whatever the band would add.
+ */
 export function forgeRate(item: GearRef | null | undefined, n: number = item?.upg ?? 0): number {
-  const base = FORGE.rate[n] ?? 0;
+  const base = FORGE.rate[n];
+  if (base === undefined) return 0;
   if (base >= 1) return 1;
   const v = base + FORGE.adj[forgeBand(item)];
   return clamp(roundHalfUp(v * RATE_DECIMALS) / RATE_DECIMALS, 0, 1);

@@ -5,11 +5,8 @@
  * later rule modules add their flags, Looks, slots and season points and hide sources.
  */
 import { G } from '../config';
-import { UPG_BONUS } from '../data/classes.tables';
-import { MAPS } from '../data/maps.tables';
-import { MONSTERS } from '../data/monsters.tables';
-import type { MonType } from '../data/types';
-import { chainBaseOn, clamp } from '../util';
+import { MAPS, MAX_LVL, MONSTERS, UPG_BONUS, xpNeed } from '../data';
+import { chainBase, chainBaseOn, clamp, wrap } from '../util';
 import * as book from './book';
 import * as forge from './forge';
 import { addLands, englishNames, extendUpgrades, featVoidXp, mapOkIn, UPG_MAX } from './lands';
@@ -20,24 +17,9 @@ export type { ClockTime, DailyEntry, DailyMissions, DailyQuests, DailyReward, Lo
 export type { ForgeBand, GearRef, MountKind } from './forge';
 export type { CosHidden, CosRow, OwnedLooks } from './looks';
 
-/** The progression formulas of the rule tables that the book reads and replaces. */
-interface Progression {
-  xpNeed?: (level: number) => number;
-  voidXp?: (d: MonType, L: number) => number;
-  mapOk?: (id: string, level: number, resets?: number) => boolean;
-  mapFallback?: (level: number) => string;
-  VOID_XP_DIV?: number;
-  BOSS_XP?: number;
-}
-
-const progression = (): Progression => G as unknown as Progression;
-
-const XP_PCT_LVL_MAX = 200;
-
 /** A percentage of one level's XP at that level (clamped to 1..200), rounded up. */
 function xpOfPct(pct: number, level: number): number {
-  const need = progression().xpNeed;
-  return need ? Math.ceil((need(clamp(level, 1, XP_PCT_LVL_MAX)) * pct) / 100) : 0;
+  return Math.ceil((xpNeed(clamp(level, 1, MAX_LVL)) * pct) / 100);
 }
 
 /** Later rule modules add their own members (`declare module '../core/feat' { interface Feat { ... } }`). */
@@ -198,11 +180,8 @@ addLands(MONSTERS, MAPS);
 extendUpgrades(UPG_BONUS);
 G.UPG_MAX = UPG_MAX;
 
-const rules = progression();
-const { voidXp, xpNeed, VOID_XP_DIV, BOSS_XP } = rules;
-if (voidXp && xpNeed && VOID_XP_DIV && BOSS_XP) rules.voidXp = featVoidXp(voidXp, { xpNeed, VOID_XP_DIV, BOSS_XP });
-rules.mapOk = mapOkIn(MAPS);
-rules.mapFallback = (level) => ((G as unknown as Required<Progression>).mapOk('fen', level) ? 'fen' : 'town');
+wrap('voidXp', 'feat', featVoidXp);
+chainBase('mapOk', 'feat', mapOkIn(MAPS));
+chainBase('mapFallback', 'feat', (level) => (G.mapOk('fen', level) ? 'fen' : 'town'));
 
-const en = ((G.I18N ??= {}).en ??= {});
-Object.assign(en, englishNames(forge.MOUNTS));
+G.mergeI18n('en', englishNames(forge.MOUNTS), 'replace');

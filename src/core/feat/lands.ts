@@ -4,7 +4,7 @@
  * map entry rule with its reset gate, the XP of the added types and their English names.
  * Each step takes the tables it changes, so the same steps run on the server's copy.
  */
-import type { MapDef, MonType } from '../data/types';
+import { BOSS_XP, type MapDef, type MonType, VOID_XP_DIV, xpNeed } from '../data';
 
 /** Percent added to an item's base damage or defence at +0 to +15; +10 and above come only from the Forge. */
 export const UPG_BONUS_15: readonly number[] = [0, 4, 8, 12, 17, 22, 28, 36, 46, 60, 66, 72, 79, 86, 94, 102];
@@ -213,24 +213,17 @@ export function englishNames(mounts: Record<string, { name: string }>): Record<s
   return out;
 }
 
-/** What the XP rule of the added types reads of the progression formulas. */
-export interface XpRules {
-  xpNeed(level: number): number;
-  VOID_XP_DIV: number;
-  BOSS_XP: number;
-}
-
 const FEAT_ZONES = new Set(['frost', 'arena']);
 
 /**
  * Frostveil and arena foes pay a share of one level's XP by their own factor (frost bosses
  * half as much again) and have no floor; every other type keeps the rule it had.
  */
-export function featVoidXp(prev: (d: MonType, L: number) => number, xp: XpRules): (d: MonType, L: number) => number {
+export function featVoidXp(prev: (d: MonType, L: number) => number): (d: MonType, L: number) => number {
   return (d, L) => {
     if (!d.zone || !FEAT_ZONES.has(d.zone)) return prev(d, L);
-    const boss = d.zone === 'frost' && d.boss ? xp.BOSS_XP : 1;
-    return Math.ceil((xp.xpNeed(L) / xp.VOID_XP_DIV) * (d.scale?.xp || 1) * boss);
+    const boss = d.zone === 'frost' && d.boss ? BOSS_XP : 1;
+    return Math.ceil((xpNeed(L) / VOID_XP_DIV) * (d.scale?.xp || 1) * boss);
   };
 }
 
