@@ -5,6 +5,7 @@
  * reward; the client reads the constants it shows. Seeded draws and their order are a
  * contract with the server: a changed draw hands players other quests than the server counts.
  */
+import { MAX_LVL } from '../data';
 import { clamp, roundHalfUp, seeded } from '../util';
 import { monthKey } from './nytime';
 
@@ -93,13 +94,10 @@ export interface LoginReward {
   cos: string;
 }
 
-/** The reward levels of the login cycle and the missions stop at the level cap. */
-const REWARD_LVL_CAP = 200;
-
 export function loginReward(day: number, level: number): LoginReward {
   const n = LOGIN.length;
   const row = LOGIN[(((Math.trunc(day) - 1) % n) + n) % n] as LoginRow;
-  const L = Math.min(REWARD_LVL_CAP, Math.max(1, level));
+  const L = Math.min(MAX_LVL, Math.max(1, level));
   return {
     gold: row.gold ? row.gold[0] + row.gold[1] * L : 0,
     hp: row.hp ?? 0,
@@ -250,7 +248,7 @@ export function dmGen(heroId: string, day: string, level: number): DailyMissions
 }
 
 export function dmReward(id: string, level: number): { gold: number; xpPct: number } {
-  const L = Math.min(REWARD_LVL_CAP, dailyLevel(level));
+  const L = Math.min(MAX_LVL, dailyLevel(level));
   const [base, per] = (Object.hasOwn(DM_GOLD, id) ? DM_GOLD[id] : undefined) ?? DM_DEFAULT_GOLD;
   return { gold: base + per * L, xpPct: (Object.hasOwn(DM_XP, id) ? DM_XP[id] : undefined) ?? DM_DEFAULT_XP };
 }

@@ -161,5 +161,6 @@ describe('Look sources', () => {
     FEAT.addSlot('tst_slot');
     FEAT.addSlot('wings');
     expect(FEAT.COS_SLOTS.filter((s) => s === 'tst_slot' || s === 'wings')).toEqual(['wings', 'tst_slot']);
+    FEAT.COS_SLOTS.splice(FEAT.COS_SLOTS.indexOf('tst_slot'), 1);
   });
 });
