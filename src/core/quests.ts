@@ -6,6 +6,8 @@ export interface QuestApi {
   init(p: Hero): void;
   event(kind: string, data?: Record<string, unknown>): void;
   isActive(p: Hero, id: string): boolean;
+  /** Counts a quest event (talking to an NPC, equipping, buying...). */
+  ev?(kind: string, data?: Record<string, unknown>): void;
 }
 
 declare module './config' {

@@ -2,7 +2,8 @@
  * The interface module object and the small page helpers its files share. The object is
  * created here, empty of operations; index.ts fills it in when the module loads.
  */
-import type { UiItem, UiNpc, UiSkill } from './deps';
+import type { Npc } from '../../core/world';
+import type { UiItem, UiSkill } from './deps';
 
 /** A panel a later module adds: both are called on the entry itself on every refresh. */
 export interface PanelExt {
@@ -11,7 +12,7 @@ export interface PanelExt {
 }
 
 /** A talk handler for an NPC role. */
-export type RoleHandler = (npc: UiNpc) => void;
+export type RoleHandler = (npc: Npc) => void;
 
 /** One link of the action chain: true when it took the action. */
 export type ExtAct = (a: string, v: string | undefined, el: HTMLElement) => boolean;
@@ -43,7 +44,7 @@ export interface Ui {
   toast(text: string, colour?: string): void;
   areaToast(name: string, sub?: string): void;
   showDeath(): void;
-  nearNpc(): UiNpc | null;
+  nearNpc(): Npc | null;
   talk(): void;
   onTap<E extends Element>(el: E | null, fn: () => void): E | null;
   onLang(): void;

@@ -1,11 +1,11 @@
 /**
- * What the interface reads of its neighbours, typed as the interface uses it. Every
- * neighbour is optional: the interface tests for each one before calling it, so it keeps
- * working while a module is missing (a test page, a headless host, a later module not
- * loaded). Read through `N`, always at call time.
+ * The namespace as the interface reads it. Every neighbour is tested for before it is
+ * called, so the interface keeps working while one is missing (a test page, a headless
+ * host, a later module not loaded). Read through `N`, always at call time.
  */
-import { G } from '../../core/config';
+import { G, type Namespace } from '../../core/config';
 
+/** What the icon painter reads of a skill definition. */
 export interface UiSkill {
   id: string;
   lvl: number;
@@ -14,12 +14,7 @@ export interface UiSkill {
   col: string;
 }
 
-export interface UiClass {
-  name: string;
-  color: string;
-  skills: UiSkill[];
-}
-
+/** What the icon painter reads of an item record. */
 export interface UiItem {
   slot: string;
   rarity: string;
@@ -30,27 +25,7 @@ export interface UiItem {
   upg?: number;
 }
 
-export interface UiHero {
-  cls: string;
-  name: string;
-  lvl: number;
-  xp: number;
-  resets?: number;
-  hp: number;
-  mp: number;
-  gold: number;
-  shards: number;
-  hpPots: number;
-  mpPots: number;
-  pts: number;
-  sel?: number | null;
-  cds?: ArrayLike<number> | Record<number, number>;
-  sk?: number[];
-  x: number;
-  y: number;
-  dead?: boolean;
-}
-
+/** What the range tests read of an NPC or a monster. */
 export interface UiNpc {
   id: string;
   role: string;
@@ -69,71 +44,13 @@ export interface UiMon {
   aggro?: unknown;
 }
 
-export interface UiWorld {
-  id: string;
-  def?: { safe?: boolean };
-  npcs: UiNpc[];
-}
-
-export interface UiState {
-  p?: UiHero | null;
-  world?: UiWorld | null;
-  mons?: UiMon[];
-}
-
-export interface HeroLook {
-  cls: string;
-  face: number;
-  t: number;
-  weapon: UiItem | null;
-  armorCol: string;
-  helm?: string;
-  bootCol: string;
-  swing: number;
-}
-
-export interface Neighbours {
-  S?: UiState;
-  running?: boolean;
-  CLASSES?: Record<string, UiClass>;
-  RARITY?: Record<string, { color: string }>;
-  SET_COLORS?: string[];
-  ARMOR_VIS?: Record<string, { trim: string; glow: string; dark: string; hot: string }>;
-  calc?(p: UiHero): { maxHp: number; maxMp: number };
-  xpNeedR?(lvl: number, resets: number): number;
-  skillOwned?(p: UiHero, i: number): boolean;
-  skillUnlocked?(p: UiHero, i: number): boolean;
-  spellPrice?(cls: string, i: number): number;
-  selectSkill?(i: number): void;
-  t?(key: string, vars?: Record<string, string | number>): string;
-  tClass?(cls: string): string;
-  tRole?(cls: string): string;
-  tClassDesc?(cls: string): string;
-  tBasic?(cls: string): string;
-  tSkill?(sk: UiSkill): string;
-  tSkillDesc?(sk: UiSkill): string;
-  tMap?(id: string): string;
-  tMon?(type: string): string;
-  tNpc?(id: string): string;
-  langBar?(extra?: string): string;
-  keepInputs?(el: HTMLElement, render: () => void): void;
-  AUTO?: { on: boolean };
-  input?: { attackHeld: boolean; releaseStick?(hard?: boolean): void };
-  audio?: { unlock?(): void };
-  renderMini?(cv: HTMLCanvasElement): void;
-  respawn?(): void;
-  save?(): void;
-  start?(p: unknown): void;
-  newPlayer?(cls: string): unknown;
-  loadRaw?(): { cls: string; lvl: number } | null;
-  makeItem?(slot: string, lvl: number, rarity: string, cls: string): UiItem;
-  drawHero?(ctx: CanvasRenderingContext2D, x: number, y: number, look: HeroLook): unknown;
+/** Neighbours that no module declares yet, typed as the interface calls them. */
+interface Undeclared {
+  /** The PvP pool shown on the HP bar while a duel or castle fight uses it. */
   pvpHpView?(): { hp: number; mh: number } | null;
-  Q?: { ev?(kind: string, data: Record<string, unknown>): void };
-  net?: { online?: boolean };
 }
 
-export const N = G as unknown as Neighbours;
+export const N = G as Namespace & Omit<Undeclared, keyof Namespace>;
 
 /** A translation, or the key itself while the texts are not loaded. */
 export function tr(key: string, vars?: Record<string, string | number>): string {
@@ -141,6 +58,6 @@ export function tr(key: string, vars?: Record<string, string | number>): string 
 }
 
 /** The hero being played, if any. */
-export function hero(): UiHero | null {
+export function hero() {
   return N.S?.p ?? null;
 }

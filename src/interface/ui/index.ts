@@ -7,7 +7,7 @@
 import './ui.css';
 import { G } from '../../core/config';
 import { chainBase } from '../../core/util';
-import { hero, N, tr, type UiItem, type UiSkill } from './deps';
+import { hero, N, tr, type UiSkill } from './deps';
 import { $, type ItemIconFn, isShown, type Ui, ui } from './core';
 import { forceHud, layoutChat, update, updateAuto } from './hud';
 import { baseItemIcon, skillIcon } from './icons';
@@ -25,7 +25,7 @@ declare module '../../core/config' {
     toast(text: string, colour?: string): void;
     itemIcon: ItemIconFn;
     skillIcon(skill: UiSkill): string;
-    makeItemPreview(cls: string): UiItem | null;
+    makeItemPreview: typeof makeItemPreview;
   }
 }
 

@@ -4,7 +4,8 @@
  * installed by later modules take effect.
  */
 import { G } from '../../core/config';
-import { N, tr, type UiNpc } from './deps';
+import type { Npc } from '../../core/world';
+import { N, tr } from './deps';
 import { $, ACTS, isShown, now, ui } from './core';
 import {
   AREA_MS,
@@ -88,7 +89,7 @@ export function panelOpen(): boolean {
   return isShown($('panel'));
 }
 
-export function nearNpc(): UiNpc | null {
+export function nearNpc(): Npc | null {
   const w = N.S?.world;
   const p = N.S?.p;
   if (!w || !p) return null;

@@ -2,10 +2,10 @@
  * The hero selection of the developer offline mode: continue the local save or begin a
  * new hero of one of the classes, each shown on a card with a live hero preview.
  */
-import { G } from '../../core/config';
+import { G, type Namespace } from '../../core/config';
 import { drawGlow } from '../../core/util';
 import { esc, html, raw } from '../html';
-import { type HeroLook, N, tr, type UiItem } from './deps';
+import { N, tr } from './deps';
 import { $, setShown, ui } from './core';
 import { cardSwing } from './rules';
 
@@ -21,10 +21,14 @@ const PREVIEW_LVL = 10;
 const PREVIEW_UPG = 7;
 const SKILLS_SHOWN = 3;
 
-const previews = new Map<string, UiItem>();
+type Item = ReturnType<Namespace['makeItem']>;
+type Hero = Parameters<Namespace['start']>[0];
+type HeroLook = Parameters<Namespace['drawHero']>[3];
+
+const previews = new Map<string, Item>();
 
 /** The preview weapon of a class, made once and shared by every rendering. */
-export function makeItemPreview(cls: string): UiItem | null {
+export function makeItemPreview(cls: string): Item | null {
   const hit = previews.get(cls);
   if (hit) return hit;
   const item = N.makeItem?.('weapon', PREVIEW_LVL, 'excellent', cls);
@@ -37,7 +41,7 @@ export function makeItemPreview(cls: string): UiItem | null {
 /** Every rendering takes a new number; an animation runs only while its number is the latest. */
 let generation = 0;
 
-function savedHero(): { cls: string; lvl: number } | null {
+function savedHero(): Hero | null {
   const s = N.loadRaw?.() ?? null;
   return s && N.CLASSES?.[s.cls] ? s : null;
 }
@@ -100,15 +104,16 @@ function render(): void {
       G.sfx?.('ui');
     });
 
-  const leave = (p: unknown) => {
+  const leave = (p: Hero | null | undefined) => {
     generation++;
     setShown(el, false);
-    N.start?.(p);
+    if (p) N.start?.(p);
   };
   $('bNew')?.addEventListener('click', () => {
     N.audio?.unlock?.();
     if (save && !window.confirm(tr('sel.confirm'))) return;
-    leave(N.newPlayer?.(chosen));
+    // `start` adds the run-time fields to a fresh record before anything reads them.
+    leave(N.newPlayer?.(chosen) as Hero | undefined);
   });
   $('bCont')?.addEventListener('click', () => {
     N.audio?.unlock?.();
@@ -137,11 +142,12 @@ function drawCards(cards: HTMLElement[], chosen: string, t: number): void {
     c.globalCompositeOperation = 'lighter';
     drawGlow(c, N.CLASSES?.[cls]?.color ?? '#ffffff', 50, 60, 40, cls === chosen ? GLOW_ON : GLOW_OFF);
     c.globalCompositeOperation = 'source-over';
+    const w = makeItemPreview(cls);
     const look: HeroLook = {
       cls,
       face: 1,
       t,
-      weapon: makeItemPreview(cls),
+      weapon: w && { ...w, cls: w.cls ?? cls },
       armorCol: armour,
       bootCol: BOOT_COL,
       swing: cardSwing(t),
