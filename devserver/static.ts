@@ -1,0 +1,108 @@
+/**
+ * The local stand-in for the hosting: serves the built client (dist/) on this machine only.
+ * It is a development and test peer, not a production server.
+ *
+ *   npx tsx devserver/static.ts [--port 8080] [--root dist]
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const HOST = '127.0.0.1';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+};
+
+/** Files that must never be stale after a new build: the page and the worker that caches it. */
+const ALWAYS_FRESH = new Set(['.html', '.webmanifest']);
+const WORKER = '/sw.js';
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** The file under root that a request path names, or none when it would leave root. */
+export function fileFor(root: string, urlPath: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(urlPath.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+  if (path.includes('\0')) return null;
+  const base = resolve(root);
+  const file = normalize(join(base, path.endsWith('/') ? `${path}index.html` : path));
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+export function serveStatic(opts: { root?: string; port?: number } = {}): Promise<StaticServer> {
+  const root = resolve(opts.root ?? 'dist');
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const urlPath = req.url ?? '/';
+    const file = fileFor(root, urlPath);
+    if (!file || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
+    const ext = extname(file);
+    const fresh = ALWAYS_FRESH.has(ext) || urlPath.split('?')[0] === WORKER;
+    res.writeHead(200, {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'content-length': statSync(file).size,
+      'cache-control': fresh ? 'no-cache' : 'public, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, HOST, () => {
+      const addr = server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      ok({
+        url: `http://${HOST}:${port}/`,
+        port,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const root = arg('root') ?? 'dist';
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`${root}/index.html is missing: build the client first (npx vite build).`);
+    process.exit(1);
+  }
+  const s = await serveStatic({ root, port: Number(arg('port') ?? process.env.PORT ?? 8080) });
+  console.log(`serving ${root} at ${s.url}`);
+  console.log(`developer offline mode: ${s.url}?offline=1`);
+}

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Game, openGame, shown } from './harness';
+
+/** How many distinct colours a 64 x 32 sample of the game canvas holds. */
+const CANVAS_COLOURS = `(() => {
+  const src = document.getElementById('cv');
+  const c = document.createElement('canvas');
+  c.width = 64;
+  c.height = 32;
+  const x = c.getContext('2d');
+  x.drawImage(src, 0, 0, 64, 32);
+  const d = x.getImageData(0, 0, 64, 32).data;
+  const seen = new Set();
+  for (let i = 0; i < d.length; i += 4) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+  return seen.size;
+})()`;
+
+describe('boot', () => {
+  let game: Game | null = null;
+
+  afterEach(async () => {
+    await game?.close();
+    game = null;
+  });
+
+  it('without online configuration shows the no-online screen with a retry button', async () => {
+    game = await openGame();
+    const { page } = game;
+    await page.locator('#bRetry').waitFor({ state: 'visible' });
+    await game.shot('no-online');
+    expect(await shown(page, '#loading')).toBe(false);
+    expect(await shown(page, '#hud')).toBe(false);
+    expect(await page.locator('#login .err').textContent()).toMatch(/err\.nonet|offline/i);
+    await Promise.all([page.waitForEvent('load'), page.locator('#bRetry').click()]);
+    await page.locator('#bRetry').waitFor({ state: 'visible' });
+    expect(game.errors).toEqual([]);
+  });
+
+  it('in the developer offline mode reaches the hero selection and then the world', async () => {
+    game = await openGame('?offline=1');
+    const { page } = game;
+    await page.waitForFunction('document.getElementById("loading").classList.contains("hidden")');
+    expect(await shown(page, '#login')).toBe(false);
+    const hasSelect = await page.evaluate('typeof G.ui?.showSelect === "function"');
+    if (!hasSelect) {
+      console.warn('the interface has no hero selection yet: the world part is skipped');
+      return;
+    }
+    await page.locator('#select').waitFor({ state: 'visible' });
+    await game.shot('offline-select');
+
+    const canStart = await page.evaluate('typeof G.newPlayer === "function"');
+    if (!canStart) {
+      console.warn('the rule tables have no newPlayer yet: the world part is skipped');
+      return;
+    }
+    await page.evaluate("G.start(G.newPlayer('warden'))");
+    await page.locator('#hud').waitFor({ state: 'visible' });
+    expect(await page.evaluate('G.running')).toBe(true);
+    // A few frames for the world to draw itself.
+    await page.waitForFunction(
+      'new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(true))))',
+    );
+    await game.shot('offline-world');
+
+    if (!(await page.evaluate('typeof G.render === "function"'))) {
+      console.warn('the renderer is not built yet: the drawn-canvas check is skipped');
+    } else {
+      expect(await page.evaluate(CANVAS_COLOURS)).toBeGreaterThan(8);
+    }
+    expect(game.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * Whole flows in headless Chromium against the built client (npm test builds dist/ first).
+ * Each game gets its own static server on a free localhost port and its own browser;
+ * screenshots go to artifacts/e2e/.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { serveStatic, type StaticServer } from '../devserver/static';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+
+const DIST = 'dist';
+const SHOTS = 'artifacts/e2e';
+/** A phone held in landscape, the game's home. */
+export const VIEWPORT = { width: 844, height: 390 };
+
+export interface Game {
+  page: Page;
+  url: string;
+  /** Errors the page threw or logged, for the test to show when it fails. */
+  errors: string[];
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function openGame(query = '', viewport = VIEWPORT): Promise<Game> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
+  const server: StaticServer = await serveStatic({ root: DIST });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    const page = await browser.newPage({ viewport, deviceScaleFactor: 2, hasTouch: true });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    const url = `${server.url}${query}`;
+    await page.goto(url, { waitUntil: 'load' });
+    mkdirSync(SHOTS, { recursive: true });
+    const open = browser;
+    return {
+      page,
+      url,
+      errors,
+      async shot(name) {
+        const path = join(SHOTS, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      async close() {
+        await open.close();
+        await server.close();
+      },
+    };
+  } catch (e) {
+    await browser?.close();
+    await server.close();
+    throw e;
+  }
+}
+
+/** True when the element exists and is displayed. */
+export function shown(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).isVisible();
+}

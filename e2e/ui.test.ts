@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Game, openGame, shown } from './harness';
+
+const SHOTS = 'artifacts/ui';
+const SIZES = [
+  { name: 'phone', viewport: { width: 844, height: 390 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+];
+
+/** Lets the page draw a few frames. */
+const FRAMES = 'new Promise((ok) => { let n = 0; const f = () => (++n > 6 ? ok(true) : requestAnimationFrame(f)); f(); })';
+
+describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewport }) => {
+  let game: Game | null = null;
+
+  afterEach(async () => {
+    await game?.close();
+    game = null;
+  });
+
+  it('chooses a class, plays, opens and closes a panel and shows toasts', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    game = await openGame('?offline=1', viewport);
+    const { page } = game;
+    const shot = (what: string) => page.screenshot({ path: `${SHOTS}/${what}-${name}.png` });
+
+    await page.locator('#select').waitFor({ state: 'visible' });
+    expect(await page.locator('#select .card').count()).toBe(3);
+    expect(await page.locator('#bCont').count()).toBe(0);
+    await page.locator('#select .card[data-c="arcanist"]').click();
+    expect(await page.locator('#select .card.sel').getAttribute('data-c')).toBe('arcanist');
+    expect(await page.locator('#bNew').textContent()).toContain('Arcanist');
+    await page.waitForFunction(FRAMES);
+    await shot('select');
+
+    await page.locator('#bNew').click();
+    await page.locator('#hud').waitFor({ state: 'visible' });
+    expect(await shown(page, '#select')).toBe(false);
+    await page.waitForFunction(FRAMES);
+    expect(await page.locator('#skillbar .skb').count()).toBe(6);
+    expect(await page.locator('#hClass').textContent()).toBe('Arcanist');
+    await page.locator('#toasts .toast').first().waitFor({ state: 'visible' });
+    expect(await page.locator('#toasts .toast').first().textContent()).toContain('Arcanist');
+    await shot('hud');
+
+    await page.locator('#bBag').tap();
+    await page.locator('#panel').waitFor({ state: 'visible' });
+    expect(await page.evaluate('G.ui.mode')).toBe('bag');
+    expect(await page.evaluate('G.panelOpen()')).toBe(true);
+    expect(await page.locator('#ptitle').textContent()).toBe('Inventory & Equipment');
+    await shot('panel');
+    await page.locator('#pclose').click();
+    await page.locator('#panel').waitFor({ state: 'hidden' });
+    expect(await page.evaluate('G.ui.mode')).toBeNull();
+
+    await page.evaluate(`['<b>one</b>', 'two', 'three', 'four'].forEach((t) => G.toast(t, '#7aff9a'))`);
+    const toasts = page.locator('#toasts .toast');
+    expect(await toasts.count()).toBe(3);
+    expect(await toasts.allTextContents()).toEqual(['two', 'three', 'four']);
+
+    await page.evaluate('G.ui.skillUnlocked(G.CLASSES.arcanist.skills[1])');
+    await page.locator('#skillpop').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await shot('skillpop');
+    expect(game.errors).toEqual([]);
+  });
+});
