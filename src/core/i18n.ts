@@ -283,8 +283,8 @@ function keepInputs(el: ParentNode, render: () => void): void {
 /** The page-wide picker listener: a click anywhere inside a `data-lang` element switches and goes no further. */
 function onPickerClick(e: Event): void {
   const target = e.target;
-  if (!(target instanceof Element)) return;
-  const el = target.closest('[data-lang]');
+  const from = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  const el = from?.closest('[data-lang]');
   if (!el) return;
   e.stopImmediatePropagation();
   e.preventDefault();
