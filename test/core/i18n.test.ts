@@ -156,6 +156,7 @@ describe('item names', () => {
     ['a prefix word alone keeps its name', 'es', 'Superior', 'Superior'],
     ['an untranslated rest keeps the whole English name', 'es', 'Exalted Moonglass Rod', 'Exalted Moonglass Rod'],
     ['a piece without an entry keeps the name', 'es', 'Hidebound Boots', 'Hidebound Boots'],
+    ['a leading blank is no set word', 'es', ' Helm', ' Helm'],
     ['a prefix without an adjective entry stays English', 'es', 'Gleaming Hunter Bow', 'Arco de Cazador Gleaming'],
     ['a language without grammar entries', 'pt', 'Exalted Hidebound Gloves', 'Exalted Hidebound Gloves'],
   ] as const)('%s', (_label, lang, name, want) => {
@@ -200,6 +201,7 @@ describe('detectLang', () => {
     [['', 'PT-br'], 'pt'],
     [[undefined, 'en-GB', 'pt'], 'en'],
     [['esperanto-ish'], 'es'],
+    [['de-ES', 'pt-PT'], 'pt'],
   ] as const)('%j gives %s', (tags, want) => {
     expect(detectLang(tags)).toBe(want);
   });
