@@ -103,13 +103,6 @@ const COL_LOST_GOLD = '#ffb0b0';
 export const SPELL_PRICES = [50, 150, 400, 1200, 3000, 6000];
 const SPELL_VENDOR = 'magister';
 
-/** Operations of later modules that are not typed on the namespace yet. */
-interface Later {
-  setAuto?: (on: boolean, why: string) => unknown;
-  enterMap?: (id: string, at?: [number, number] | null) => void;
-}
-const later = (): Later => G as unknown as Later;
-
 /** Something that struck the hero: a monster record, or nothing. */
 export interface HurtSource {
   lvl: number;
@@ -378,7 +371,7 @@ export function hurtPlayer(raw: number, src?: HurtSource | null): void {
   if (p.hp > 0) return;
   p.hp = 0;
   p.dead = true;
-  later().setAuto?.(false, 'dead');
+  G.setAuto?.(false, 'dead');
   G.sfx?.('die');
   celebrate(p, 40, COL_DEATH);
   G.ui.showDeath();
@@ -391,7 +384,7 @@ export function respawn(): void {
   p.gold -= lost;
   p.dead = false;
   refill(p);
-  later().enterMap?.('town');
+  G.enterMap('town');
   if (lost > 0) G.toast(G.t('msg.lostgold', { n: lost }), COL_LOST_GOLD);
 }
 

@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import { G } from '../../../src/core/config';
 import '../../../src/core/i18n';
+import '../../../src/lang/lang_en';
 import '../../../src/core/data';
 import type { Hero, HeroRecord } from '../../../src/core/data';
 import type { GameState } from '../../../src/core/entities/types';
