@@ -9,7 +9,7 @@ export const ES_A: Readonly<Record<string, string>> = {
   'title.sub': 'CRÓNICAS DE TARNWICK',
   'title.online': 'ONLINE',
   load: 'Cargando...',
-  rotate: 'Gira el móvil en horizontal para jugar',
+  rotate: 'Pon el móvil en horizontal para jugar',
 
   'hud.bag': 'Bolsa',
   'hud.stats': 'Atrib.',
@@ -58,7 +58,7 @@ export const ES_A: Readonly<Record<string, string>> = {
   'bon.hp': '+{v} PV máx.',
   'bon.crit': '+{v}% Prob. crítica',
   'bon.aspd': '+{v}% Vel. de ataque',
-  'bon.mpKill': '+{v} MP por muerte',
+  'bon.mpKill': '+{v} MP por baja',
   'bon.goldPct': '+{v}% de oro encontrado',
 
   'bag.tap': 'Toca un objeto para ver sus detalles.',
@@ -488,9 +488,9 @@ export const ES_A: Readonly<Record<string, string>> = {
   'q.t_boss.d':
     'El Demonio Raíz Ancestral reina en el fondo de Whisperwood. Derrótalo y tu entrenamiento habrá terminado.',
   'q.t_boss.h':
-    'Alcanza antes el Nivel 12. El jefe espera en el extremo noreste de Whisperwood. Sal de los círculos brillantes antes de que estallen.',
+    'Primero alcanza el Nivel 12. El jefe espera en el extremo noreste de Whisperwood. Sal de los círculos brillantes antes de que estallen.',
   'q.t_boss.e': 'Tu entrenamiento ha terminado, héroe. Mira el tablón de recompensas cada día.',
-  'q.d_thorns.n': 'Recompensa: Fuera espinas',
+  'q.d_thorns.n': 'Recompensa: Limpiar espinos',
   'q.d_thorns.d': 'Recompensa diaria. Mantén los senderos de Whisperwood libres de Espinosos.',
   'q.d_thorns.h': 'Los Espinosos viven cerca de la entrada de Whisperwood, no lejos del portal.',
   'q.d_thorns.e': 'Los senderos vuelven a estar libres. Hasta mañana.',
