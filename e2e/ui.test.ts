@@ -9,7 +9,8 @@ const SIZES = [
 ];
 
 /** Lets the page draw a few frames. */
-const FRAMES = 'new Promise((ok) => { let n = 0; const f = () => (++n > 6 ? ok(true) : requestAnimationFrame(f)); f(); })';
+const FRAMES =
+  'new Promise((ok) => { let n = 0; const f = () => (++n > 6 ? ok(true) : requestAnimationFrame(f)); f(); })';
 
 describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewport }) => {
   let game: Game | null = null;

@@ -469,6 +469,16 @@ describe('HUD pass', () => {
     $('netbox').classList.add('hidden');
   });
 
+  it('a language switch relabels at once, without waiting for the next pass', () => {
+    tick();
+    expect($('hLvl').textContent).toBe('Lv 4');
+    TEXTS['hud.lv'] = 'Nv {n}';
+    ui().onLang();
+    ui().update(clock + 1);
+    expect($('hLvl').textContent).toBe('Nv 4');
+    TEXTS['hud.lv'] = 'Lv {n}';
+  });
+
   it('shows the auto-hunt state on its button', () => {
     N.AUTO = { on: true };
     ui().updateAuto();
