@@ -49,14 +49,18 @@ describe('boot', () => {
     await page.locator('#select').waitFor({ state: 'visible' });
     await game.shot('offline-select');
 
-    const canStart = await page.evaluate('typeof G.newPlayer === "function"');
-    if (!canStart) {
-      console.warn('the rule tables have no newPlayer yet: the world part is skipped');
+    // The selection's new-hero button when it has one, else a new warden straight into the world.
+    const button = page.locator('#select #bNew');
+    if (await button.isVisible()) await button.click();
+    else if (await page.evaluate('typeof G.newPlayer === "function"'))
+      await page.evaluate("G.start(G.newPlayer('warden'))");
+    else {
+      console.warn('neither a new-hero button nor newPlayer exists yet: the world part is skipped');
       return;
     }
-    await page.evaluate("G.start(G.newPlayer('warden'))");
     await page.locator('#hud').waitFor({ state: 'visible' });
     expect(await page.evaluate('G.running')).toBe(true);
+    expect(await shown(page, '#select')).toBe(false);
     // A few frames for the world to draw itself.
     await page.waitForFunction(
       'new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(true))))',

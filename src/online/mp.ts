@@ -12,6 +12,8 @@ export interface Mp {
   hud(now: number): void;
   showLogin(): void;
   noOnline(): void;
+  /** Redraws the visible screen in the new language. */
+  onLang(): void;
 }
 
 declare module '../core/config' {
@@ -20,13 +22,7 @@ declare module '../core/config' {
   }
 }
 
-/** What these screens use of the translation engine, read at call time since it may be absent. */
-interface TextEngine {
-  t?: (key: string, vars?: Record<string, string | number>) => string;
-  langBar?: (cls?: string) => HTMLElement;
-}
-
-const text = (key: string): string => (G as unknown as TextEngine).t?.(key) ?? key;
+const text = (key: string): string => G.t(key);
 
 function el(tag: string, cls: string, content?: string): HTMLElement {
   const e = document.createElement(tag);
@@ -35,20 +31,27 @@ function el(tag: string, cls: string, content?: string): HTMLElement {
   return e;
 }
 
+/** The screen now shown in the `login` element, drawn again on a change of language. */
+let redraw: (() => void) | null = null;
+
 /** Shows the `login` element holding a title block with the given subtitle and lines below it. */
-function titleScreen(sub: string | null, ...below: HTMLElement[]): HTMLElement | null {
+function titleScreen(sub: string | null, ...below: HTMLElement[]): void {
   const box = document.getElementById('login');
-  if (!box) return null;
+  if (!box) return;
   document.getElementById('select')?.classList.add('hidden');
   const card = el('div', 'notice');
-  const bar = (G as unknown as TextEngine).langBar?.('lgtop');
-  if (bar) card.append(bar);
+  // The picker's markup is the translation engine's own, built from our tables.
+  card.insertAdjacentHTML('beforeend', G.langBar('lgtop'));
   card.append(el('div', 'logo title3d', 'BRINDLEMOOR'));
   if (sub !== null) card.append(el('div', 'sub', sub));
   card.append(...below);
   box.replaceChildren(card);
   box.classList.remove('hidden');
-  return card;
+}
+
+/** The first screen of online play until the sign-in forms take over. */
+function connecting(): void {
+  titleScreen(`${text('title.sub')} · ${text('title.online')}`, el('p', 'lgline', text('lg.connecting')));
 }
 
 export const mp: Mp = {
@@ -64,7 +67,8 @@ export const mp: Mp = {
 
   showLogin() {
     void G.playLogin?.();
-    titleScreen(`${text('title.sub')} · ${text('title.online')}`, el('p', 'lgline', text('lg.connecting')));
+    connecting();
+    redraw = connecting;
   },
 
   noOnline() {
@@ -73,6 +77,11 @@ export const mp: Mp = {
     retry.id = 'bRetry';
     retry.addEventListener('click', () => location.reload());
     titleScreen(null, el('p', 'err', text('err.nonet')), retry);
+    redraw = mp.noOnline;
+  },
+
+  onLang() {
+    if (redraw && !document.getElementById('login')?.classList.contains('hidden')) redraw();
   },
 };
 
