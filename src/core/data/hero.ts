@@ -144,6 +144,7 @@ export function initRuntime(p: HeroRecord): Hero {
   if (typeof p.resets !== 'number') p.resets = 0;
   if (typeof p.tokens !== 'number') p.tokens = 0;
   if (p.sel === undefined) p.sel = 0;
+  if (!Array.isArray(p.inv)) p.inv = [];
   if (!p.equip || typeof p.equip !== 'object') p.equip = {};
   if (!('pants' in p.equip)) p.equip.pants = null;
   if (!('mount' in p.equip)) p.equip.mount = null;
@@ -287,6 +288,8 @@ export function gainXp(n: number): void {
     p.xp = 0;
     return;
   }
+  // A corrupted amount would poison the saved record for good.
+  if (!Number.isFinite(n)) return;
   p.xp += n;
   const from = p.lvl;
   for (let cost = xpNeedR(p.lvl, p.resets); p.xp >= cost && p.lvl < MAX_LVL; cost = xpNeedR(p.lvl, p.resets)) {
@@ -359,8 +362,10 @@ export function hurtPlayer(raw: number, src?: HurtSource | null): void {
   const p = hero();
   if (!p || p.dead || (p.dash && p.dash.t > 0)) return;
   const D = calc(p).def;
-  const K = DEF_PER_SRC_LVL * (src ? src.lvl : SRC_LVL_DEFAULT);
-  let dmg = Math.max(1, roundHalfUp(raw * (1 - D / (D + DEF_CONST + K)) * rr(HURT_RAND_MIN, HURT_RAND_MAX)));
+  const K = DEF_PER_SRC_LVL * (src && Number.isFinite(src.lvl) ? src.lvl : SRC_LVL_DEFAULT);
+  // The raw blow comes from the server; a malformed one must not turn health into NaN.
+  const blow = Number.isFinite(raw) ? raw : 0;
+  let dmg = Math.max(1, roundHalfUp(blow * (1 - D / (D + DEF_CONST + K)) * rr(HURT_RAND_MIN, HURT_RAND_MAX)));
   if ((p.buffs.ward ?? 0) > 0) dmg = Math.max(1, roundHalfUp(dmg * WARD_TAKEN));
   p.hp -= dmg;
   p.hurt = HURT_FLASH;

@@ -289,6 +289,12 @@ describe('experience', () => {
     expect(s.popup.mock.calls).toEqual(what === 'popup' ? [[G.CLASSES.warden?.skills[2]]] : []);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('keeps the record intact on a gain of %s', (n) => {
+    const s = stage('warden', (h) => (h.xp = 10));
+    G.gainXp(n);
+    expect([s.p.lvl, s.p.xp]).toEqual([1, 10]);
+  });
+
   it('saves at once when online', () => {
     const s = stage('warden', undefined, true);
     G.gainXp(50);
@@ -409,6 +415,16 @@ describe('damage to the hero', () => {
     G.hurtPlayer(100);
     // 100 × (1 − 9 / 119) × 0.9 = 83.19
     expect(212 - s.p.hp).toBe(83);
+  });
+
+  it.each([
+    ['a malformed blow', Number.NaN, { lvl: 1 }, 1],
+    ['a source without a level', 100, { lvl: undefined as unknown as number }, 83],
+  ])('survives %s', (_name, raw, src, dmg) => {
+    const s = stage('warden');
+    randoms(0);
+    G.hurtPlayer(raw, src);
+    expect(212 - s.p.hp).toBe(dmg);
   });
 
   it('ignores blows while the charge runs or the hero is dead', () => {
