@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import page from '../../index.html?raw';
 import { G } from '../../src/core/config';
 import '../../src/interface/ui';
+import { chainBase, wrap, wrapOn } from '../../src/core/util';
 import { ACTS } from '../../src/interface/ui';
 
 // ---- a small world around the interface ----------------------------------------
@@ -259,6 +260,30 @@ describe('panel', () => {
     expect(G.panelOpen()).toBe(true);
     $('panel').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(G.panelOpen()).toBe(false);
+  });
+});
+
+describe('chains', () => {
+  it('a later refresh wrapper edits the finished body, also when open refreshes', () => {
+    const base = ui().refresh;
+    wrapOn(ui(), 'refresh', 'refresh', 'later', (prev) => () => {
+      prev();
+      $('pbody').querySelector('#mark')?.setAttribute('data-seen', '1');
+    });
+    ui().EXT.w = { title: () => 'W', html: () => '<i id="mark"></i>' };
+    ui().open('w');
+    expect($('mark').dataset.seen).toBe('1');
+    expect(G.CHAINS.refresh).toEqual(['later', 'ui']);
+    ui().refresh = base;
+  });
+
+  it('the item icon chain ends in the base painter, which a wrapper falls through to', () => {
+    const base = G.itemIcon;
+    wrap('itemIcon', 'boxes', (prev) => (item, px) => (item.slot === 'box' ? 'box' : prev(item, px)));
+    expect(G.itemIcon({ slot: 'box', rarity: 'normal' })).toBe('box');
+    expect(G.itemIcon({ slot: 'helm', rarity: 'normal' }, 64)).toBe(base({ slot: 'helm', rarity: 'normal' }));
+    expect(G.CHAINS.itemIcon).toEqual(['boxes', 'ui']);
+    chainBase('itemIcon', 'ui', base);
   });
 });
 

@@ -6,7 +6,7 @@
  */
 import './ui.css';
 import { G } from '../../core/config';
-import { chainBase } from '../../core/util';
+import { chainBase, chainBaseOn } from '../../core/util';
 import { hero, N, tr, type UiSkill } from './deps';
 import { $, type ItemIconFn, isShown, type Ui, ui } from './core';
 import { forceHud, layoutChat, update, updateAuto } from './hud';
@@ -91,7 +91,6 @@ Object.assign(ui, {
   update,
   open,
   close,
-  refresh,
   act,
   panelOpen,
   toast,
@@ -126,6 +125,8 @@ Object.assign(ui, {
   },
 } satisfies Partial<Ui>);
 
+// Later modules wrap `refresh` to edit the finished body; the chain keeps their order.
+chainBaseOn(ui, 'refresh', 'refresh', 'ui', refresh);
 G.ui = ui;
 G.panelOpen = () => ui.panelOpen();
 G.toast = (text, colour) => ui.toast(text, colour);
