@@ -36,6 +36,17 @@ describe('boot', () => {
     expect(game.errors).toEqual([]);
   });
 
+  it('redraws the no-online screen in the language picked on it', async () => {
+    game = await openGame();
+    const { page } = game;
+    await page.locator('#bRetry').waitFor({ state: 'visible' });
+    const english = await page.locator('#login .err').textContent();
+    await page.locator('#login [data-lang="pt"]').click();
+    await page.waitForFunction((before) => document.querySelector('#login .err')?.textContent !== before, english);
+    expect(await page.evaluate('document.documentElement.lang')).toBe('pt-BR');
+    expect(await page.locator('#bRetry').isVisible()).toBe(true);
+  });
+
   it('in the developer offline mode reaches the hero selection and then the world', async () => {
     game = await openGame('?offline=1');
     const { page } = game;

@@ -63,11 +63,32 @@ function monOf(type: string, x: number, y: number, i: number): SceneMon | null {
   };
 }
 
+type BuiltWorld = SceneWorld & {
+  spawnPts: { type: string; x: number; y: number }[];
+  def: { spawn: [number, number] };
+  free(x: number, y: number): boolean;
+};
+
+/** A free tile a few steps from the first spawn point, else the arrival tile. */
+function heroSpot(w: BuiltWorld, nearMons: boolean): [number, number] {
+  const sp = w.spawnPts[0];
+  if (nearMons && sp)
+    for (let r = 2; r < 8; r++)
+      for (const [dx, dy] of [
+        [-r, r],
+        [r, r],
+        [-r, 0],
+        [0, r],
+      ] as const)
+        if (w.free(sp.x + dx, sp.y + dy)) return [sp.x + dx, sp.y + dy];
+  return [w.def.spawn[0] + 0.5, w.def.spawn[1] + 0.5];
+}
+
 interface Scene {
   map: string;
   mons?: number;
-  /** Hero position; the map's arrival tile when absent. */
-  at?: [number, number];
+  /** Stand the hero beside the monsters' first spawn point instead of at the arrival tile. */
+  nearMons?: boolean;
   time?: number;
 }
 

@@ -42,7 +42,7 @@ describe('what players see', () => {
   it.each(MAPS)('%s with monsters', async (map) => {
     const info = await page.evaluate((id) => {
       const w = window as unknown as { setScene(o: object): object; frame(): void };
-      const r = w.setScene({ map: id, mons: 24 });
+      const r = w.setScene({ map: id, mons: 24, nearMons: id !== 'town' });
       for (let i = 0; i < 8; i++) w.frame();
       return r;
     }, map);
@@ -63,7 +63,7 @@ describe('what players see', () => {
   });
 
   it.each([false, true])('every monster type (attacking: %s)', async (attack) => {
-    await page.setViewportSize({ width: 1500, height: 900 });
+    await page.setViewportSize({ width: 1500, height: 1200 });
     const types = await page.evaluate(
       (a) => (window as unknown as { monGallery(a: boolean): string[] }).monGallery(a),
       attack,

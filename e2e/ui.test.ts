@@ -64,6 +64,25 @@ describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewp
     await page.locator('#skillpop').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await shot('skillpop');
+
+    // Out in the wild with every skill learnt, one cooling down and a boss on the hero.
+    await page.evaluate(`(() => {
+      G.enterMap('whisper');
+      const p = G.S.p;
+      p.lvl = 20;
+      p.sk = [0, 1, 2, 3, 4, 5];
+      p.sel = 0;
+      p.cds[1] = 4;
+      p.mp = 20;
+      const b = G.spawnMon('rootfiend', p.x + 3, p.y + 1);
+      if (b) { b.aggro = true; b.hp = Math.round(b.maxHp * 0.6); }
+    })()`);
+    await page.waitForFunction(FRAMES);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#skillbar .skb.sel').count()).toBe(1);
+    expect(await page.locator('#skillbar .skb .cdt').nth(1).textContent()).toMatch(/^[1-4]$/);
+    expect(await shown(page, '#bossbar')).toBe(true);
+    await shot('fight');
     expect(game.errors).toEqual([]);
   });
 });
