@@ -10,6 +10,8 @@ import { ES_A } from '../../src/lang/lang_es/block_a';
 import { ES_B } from '../../src/lang/lang_es/block_b';
 import { PT_A } from '../../src/lang/lang_pt/block_a';
 import { PT_B } from '../../src/lang/lang_pt/block_b';
+import { ES_NAMES_A, ES_NAMES_B } from '../../src/lang/lang_es/names';
+import { PT_NAMES_A, PT_NAMES_B } from '../../src/lang/lang_pt/names';
 
 type Block = Readonly<Record<string, string>>;
 const BLOCKS: [string, Block, Block, Block][] = [
@@ -268,4 +270,111 @@ describe('values the screens depend on', () => {
       expect(G.t('eu.text')).toContain(G.t('menu.report'));
     },
   );
+});
+
+describe('data names of Portuguese and Spanish', () => {
+  const family = (k: string) => (k.startsWith('bag.top.') ? 'bag.top' : k.slice(0, k.indexOf('.')));
+  const tally = (block: Block) => {
+    const out: Record<string, number> = {};
+    for (const k of Object.keys(block)) out[family(k)] = (out[family(k)] ?? 0) + 1;
+    return out;
+  };
+
+  it.each([
+    ['A', PT_NAMES_A, ES_NAMES_A, PT_A, { sk: 36, mon: 15, cls: 12, map: 8, slot: 6, shop: 6, rar: 4, set: 1 }],
+    ['B', PT_NAMES_B, ES_NAMES_B, PT_B, { mon: 10, 'bag.top': 3, set: 2, map: 2 }],
+  ])(
+    'with block %s: the same keys in both languages, by family, none shared with the texts',
+    (_b, pt, es, texts, want) => {
+      expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
+      expect(tally(pt)).toEqual(want);
+      expect(Object.keys(pt).filter((k) => k in texts || k in EN_A || k in EN_B)).toEqual([]);
+    },
+  );
+
+  const IDS = {
+    cls: ['warden', 'arcanist', 'windstalker'],
+    sk: [
+      'crush',
+      'whirl',
+      'charge',
+      'quake',
+      'roar',
+      'wrath',
+      'ember',
+      'nova',
+      'arc',
+      'meteor',
+      'ward',
+      'storm',
+      'pierce',
+      'multi',
+      'rime',
+      'rain',
+      'focus',
+      'tempest',
+    ],
+    rar: ['normal', 'excellent', 'legendary', 'ascended'],
+    slot: ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots', 'mount'],
+    mon: [
+      'thornling',
+      'gloomwolf',
+      'wisp',
+      'barkgolem',
+      'rootfiend',
+      'cinderimp',
+      'ashscorp',
+      'emberwraith',
+      'magmabrute',
+      'mirelurk',
+      'fenhound',
+      'marshlight',
+      'drowned',
+      'vharok',
+      'sapling',
+      'drownling',
+      'voidspawn',
+      'voidling',
+      'riftstalker',
+      'nullwisp',
+      'colossus',
+      'sovereign',
+      'eclipsewyrm',
+      'wyrmling',
+      'pyrelord',
+    ],
+    map: ['town', 'whisper', 'ashen', 'fen', 'voidscar'],
+    shop: ['hp', 'mp', 'shard'],
+  };
+
+  it.each(['pt', 'es'] as const)('%s names every id of the rule tables through the name lookups', (lang) => {
+    G.lang = lang;
+    const asked = [
+      ...IDS.cls.flatMap((c) => [G.tClass(c), G.tRole(c), G.tClassDesc(c), G.tBasic(c)]),
+      ...IDS.sk.flatMap((id) => [G.tSkill({ id }), G.tSkillDesc({ id })]),
+      ...IDS.rar.map(G.tRarity),
+      ...IDS.slot.map(G.tSlot),
+      ...IDS.mon.map(G.tMon),
+      ...IDS.map.flatMap((id) => [G.tMap(id), G.tMapSub(id)]),
+      ...IDS.shop.flatMap((id) => [G.t(`shop.${id}.name`), G.t(`shop.${id}.desc`)]),
+    ];
+    expect(asked.filter((v) => /^(cls|sk|rar|slot|mon|map|shop)\./.test(v))).toEqual([]);
+  });
+
+  it.each([
+    ['pt', 'Cria do Vazio', '+30% de dano e +25% de defesa por 12s.'],
+    ['es', 'Engendro del Vacío', '+30% de daño y +25% de defensa durante 12s.'],
+  ] as const)('in %s the two void broods share a name and numbers take a decimal comma', (lang, brood, roar) => {
+    G.lang = lang;
+    expect([G.tMon('voidspawn'), G.tMon('voidling')]).toEqual([brood, brood]);
+    expect(G.t('sk.crush.desc')).toMatch(/\(x2,4\)\.$/);
+    expect(G.t('sk.roar.desc')).toBe(roar);
+  });
+
+  it('descriptions state the same numbers in both languages', () => {
+    const off = Object.keys(PT_NAMES_A).filter(
+      (k) => JSON.stringify(numbers(PT_NAMES_A[k] ?? '')) !== JSON.stringify(numbers(ES_NAMES_A[k] ?? '')),
+    );
+    expect(off).toEqual([]);
+  });
 });
