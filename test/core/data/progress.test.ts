@@ -190,3 +190,19 @@ describe('stat points', () => {
     expect([G.ptsPerLevel(0), G.ptsPerLevel(500)]).toEqual([4, 4]);
   });
 });
+
+describe('operations that later modules wrap', () => {
+  it('are called through the namespace, so a replacement reaches every internal use', () => {
+    const { mapOk, voidXp } = G;
+    try {
+      G.mapOk = (id, lvl, resets) => id === 'fen' && (resets ?? 0) > 0 && lvl > 0;
+      expect(G.mapFallback(200)).toBe('town');
+      G.voidXp = () => 7;
+      expect(G.scaledStats(mon('voidling'), 150).xp).toBe(7);
+      expect(G.mapXpMax('voidscar', false)).toBe(7);
+    } finally {
+      Object.assign(G, { mapOk, voidXp });
+    }
+    expect(G.CHAINS.hurtPlayer?.at(-1)).toBe('data');
+  });
+});
