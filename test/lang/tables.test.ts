@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
+import { CLASSES, SHARD_UPG_MAX } from '../../src/core/data/classes.tables';
+import { MAPS } from '../../src/core/data/maps.tables';
+import { BAG_MAX, PTS_LVL, RESET_LVL } from '../../src/core/data/progress';
 import { I18N } from '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/lang/lang_pt';
@@ -376,5 +379,24 @@ describe('data names of Portuguese and Spanish', () => {
       (k) => JSON.stringify(numbers(PT_NAMES_A[k] ?? '')) !== JSON.stringify(numbers(ES_NAMES_A[k] ?? '')),
     );
     expect(off).toEqual([]);
+  });
+});
+
+describe('texts that state a rule number agree with the rule tables', () => {
+  const skillLevels = [...new Set(Object.values(CLASSES).flatMap((c) => c.skills.map((s) => s.lvl)))];
+  const has = (text: string, n: number | string) => new RegExp(`(^|\\D)${n}(\\D|$)`).test(text);
+
+  it.each(LANGS)('in %s', (lang) => {
+    G.lang = lang;
+    expect(has(G.t('bag.count'), BAG_MAX)).toBe(true);
+    expect(G.t('msg.maxupg')).toContain(`+${SHARD_UPG_MAX}`);
+    expect(has(G.t('q.t_stats.d'), PTS_LVL)).toBe(true);
+    for (const n of [...skillLevels, RESET_LVL]) expect(has(G.t('menu.howto.d'), n), String(n)).toBe(true);
+    for (const [quest, map] of [
+      ['d_imps', 'ashen'],
+      ['d_fen', 'fen'],
+      ['d_void', 'voidscar'],
+    ] as const)
+      expect(has(G.t(`q.${quest}.h`), MAPS[map]?.minLvl ?? Number.NaN), quest).toBe(true);
   });
 });
