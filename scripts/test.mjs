@@ -49,9 +49,12 @@ check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['biome', 'check', '.']);
 vitest('unit');
 if (haveChromium) {
-  check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The e2e flows run against dist/: after a failed build they would test the previous one.
+  const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  if (built) passed++;
+  else failed++;
   vitest('browser');
-  vitest('e2e');
+  if (built) vitest('e2e');
 } else {
   failed++;
 }
