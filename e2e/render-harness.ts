@@ -95,12 +95,8 @@ interface Scene {
 /** Builds the map and a game state around the hero, with monsters from the map's spawn list. */
 function setScene(o: Scene): { W: number; H: number; decos: number; mons: number } {
   size();
-  const w = (
-    G.buildMap as (
-      id: string,
-    ) => SceneWorld & { spawnPts: { type: string; x: number; y: number }[]; def: { spawn: [number, number] } }
-  )(o.map);
-  const [hx, hy] = o.at ?? [w.def.spawn[0] + 0.5, w.def.spawn[1] + 0.5];
+  const w = (G.buildMap as (id: string) => BuiltWorld)(o.map);
+  const [hx, hy] = heroSpot(w, !!o.nearMons);
   const mons: SceneMon[] = [];
   const pts = [...w.spawnPts].sort((a, b) => Math.hypot(a.x - hx, a.y - hy) - Math.hypot(b.x - hx, b.y - hy));
   const want = o.mons ?? 0;
