@@ -75,7 +75,7 @@ describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewp
       p.cds[1] = 4;
       p.mp = 20;
       const b = G.spawnMon('rootfiend', p.x + 3, p.y + 1);
-      if (b) { b.aggro = true; b.hp = Math.round(b.maxHp * 0.6); }
+      if (b) { b.aggro = true; b.hp = Math.round(b.maxHp * 0.6); G.S.mons.push(b); }
     })()`);
     await page.waitForFunction(FRAMES);
     await page.waitForTimeout(300);
