@@ -23,7 +23,7 @@ function runSeeing(kind: string, secs: number, dt: number): Set<unknown> {
   return seen;
 }
 
-function struck(spy: ReturnType<typeof vi.spyOn>): unknown[] {
+function struck(spy: { mock: { calls: unknown[][] } }): unknown[] {
   return spy.mock.calls.map((c) => c[0]);
 }
 
