@@ -8,6 +8,9 @@ const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const port = process.env.PORT ?? '8080';
-const server = spawn('npx', ['tsx', 'devserver/static.ts', '--port', port], { stdio: 'inherit' });
+// One process (node with the tsx loader), so a stop signal reaches the server itself.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/static.ts', '--port', port], {
+  stdio: 'inherit',
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
