@@ -91,7 +91,10 @@ function render(): void {
   const pick = (k: string) => {
     chosen = k;
     ui._selChosen = k;
-    for (const c of cards) c.classList.toggle('sel', c.dataset.c === k);
+    for (const c of cards) {
+      c.classList.toggle('sel', c.dataset.c === k);
+      c.setAttribute('aria-pressed', String(c.dataset.c === k));
+    }
     const name = esc(className(k));
     const bNew = $('bNew');
     if (bNew) bNew.innerHTML = save ? tr('sel.new', { cls: name }) : tr('sel.begin', { cls: name });
