@@ -211,6 +211,13 @@ describe('panel', () => {
     expect(G.panelOpen()).toBe(true);
   });
 
+  it('a mode named like an object property is just an unknown mode', () => {
+    ui().menuHtml = () => '<div id="menubody"></div>';
+    ui().open('constructor');
+    expect($('ptitle').textContent).toBe('Menu');
+    expect($('menubody')).not.toBeNull();
+  });
+
   it('opening stops the held attack and releases the stick hard', () => {
     ui().open('bag');
     expect((N.input as { attackHeld: boolean }).attackHeld).toBe(false);
@@ -683,6 +690,12 @@ describe('icons', () => {
     const url = G.itemIcon({ slot: 'helm', rarity: 'legendary', vis: 'dragon', color: '#3a4a66' });
     expect((await pixel(url, 20 * 4, 22.5 * 4)).slice(0, 3)).toEqual(hex('#ffb04a'));
     expect((await pixel(url, 9 * 4 + 2, 26 * 4)).slice(0, 3)).toEqual(hex('#3a4a66'));
+  });
+
+  it('paints records whose fields are named like object properties', () => {
+    const url = G.itemIcon({ slot: 'constructor', rarity: 'toString', vis: '__proto__', cls: 'hasOwnProperty' });
+    expect(url.startsWith('data:image/png')).toBe(true);
+    expect(G.skillIcon({ id: 'constructor', lvl: 1, mp: 1, cd: 1, col: '#123456' })).toMatch(/^data:image\/png/);
   });
 
   it('skill icons are cached by id', () => {

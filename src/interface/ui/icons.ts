@@ -5,7 +5,7 @@
  */
 import { hexA, makeCanvas } from '../../core/util';
 import { N, type UiItem, type UiSkill } from './deps';
-import { itemIconKey } from './rules';
+import { itemIconKey, own } from './rules';
 
 const ITEM_PX = 160;
 const SKILL_PX = 192;
@@ -125,7 +125,7 @@ function mainColour(item: UiItem, tv: Palette | undefined): string {
   if (item.slot === 'weapon') {
     if (item.vis === 'dragon') return DRAGON_BLADE;
     if (tv) return tv.trim;
-    return WEAPON_TINT[item.rarity] ?? WEAPON_TINT_DEFAULT;
+    return own(WEAPON_TINT, item.rarity) ?? WEAPON_TINT_DEFAULT;
   }
   return item.color || (N.SET_COLORS ?? [])[item.tier ?? 0] || WEAPON_TINT_DEFAULT;
 }
@@ -171,7 +171,8 @@ function weapon(c: C, item: UiItem, main: string): void {
       3,
       '#8a5a2a',
     );
-    const orb = item.rarity === 'normal' ? STAFF_ORB_NORMAL : (N.RARITY?.[item.rarity]?.color ?? STAFF_ORB_NORMAL);
+    const orb =
+      item.rarity === 'normal' ? STAFF_ORB_NORMAL : (N.RARITY && own(N.RARITY, item.rarity)?.color) || STAFF_ORB_NORMAL;
     disc(c, 29, 9, 5.5, orb);
     disc(c, 27.5, 7.5, 1.8, '#fff');
   } else {
@@ -212,7 +213,7 @@ function armourShape(c: C, slot: string): void {
     c.closePath();
     return;
   }
-  poly(c, SHAPES[slot] ?? (SHAPES.boots as readonly Pt[]));
+  poly(c, own(SHAPES, slot) ?? (SHAPES.boots as readonly Pt[]));
 }
 
 function dragonMarks(c: C, helm: boolean): void {
@@ -333,7 +334,7 @@ export function baseItemIcon(item: UiItem): string {
   const hit = itemCache.get(key);
   if (hit) return hit;
   const { cv, c } = surface(ITEM_PX);
-  const tv = item.vis ? N.ARMOR_VIS?.[item.vis] : undefined;
+  const tv = item.vis && N.ARMOR_VIS ? own<Palette>(N.ARMOR_VIS, item.vis) : undefined;
   const main = mainColour(item, tv);
   background(c, item, tv);
   if (item.slot === 'weapon') weapon(c, item, main);
@@ -585,7 +586,7 @@ export function skillIcon(skill: UiSkill): string {
   c.fillStyle = GLYPH;
   c.strokeStyle = GLYPH;
   c.lineWidth = 3;
-  GLYPHS[skill.id]?.(c, skill.col);
+  own(GLYPHS, skill.id)?.(c, skill.col);
   c.globalAlpha = 1;
   c.lineWidth = 1;
   c.strokeStyle = SKILL_BORDER;

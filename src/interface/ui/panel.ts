@@ -12,6 +12,7 @@ import {
   bodyName,
   clickAllowed,
   DEATH_DELAY_MS,
+  own,
   PANEL_TITLE,
   pickNearNpc,
   TAP_WINDOW_MS,
@@ -20,14 +21,14 @@ import {
 } from './rules';
 
 function title(mode: string): string {
-  const ext = ui.EXT[mode];
+  const ext = own(ui.EXT, mode);
   if (ext) return ext.title();
   if (mode === 'qnpc') return ui.qnpc ? (N.tNpc?.(ui.qnpc) ?? ui.qnpc) : '';
-  return tr(PANEL_TITLE[mode] ?? 'p.menu');
+  return tr(own(PANEL_TITLE, mode) ?? 'p.menu');
 }
 
 function body(mode: string): string {
-  const ext = ui.EXT[mode];
+  const ext = own(ui.EXT, mode);
   if (ext) return ext.html();
   return ui[bodyName(mode)]?.() ?? '';
 }
@@ -69,7 +70,7 @@ export function refresh(): void {
 export function act(a: string, v: string | undefined, el: HTMLElement): void {
   G.sfx?.('ui');
   if (ui.extAct?.(a, v, el)) return;
-  const run = ACTS[a];
+  const run = own(ACTS, a);
   if (run && !run(v, el)) return;
   N.save?.();
   ui.refresh();
@@ -109,10 +110,10 @@ export function talk(): void {
   const n = ui.nearNpc();
   if (!n) return;
   N.Q?.ev?.('talk', { npc: n.id });
-  const handler = ui.EXT_ROLE[n.role];
+  const handler = own(ui.EXT_ROLE, n.role);
   if (handler) handler(n);
   else if (n.role === 'quest') ui.openQuestNpc(n.id);
-  else (ROLE_OPEN[n.role] ?? (() => ui.openWarp()))();
+  else (own(ROLE_OPEN, n.role) ?? (() => ui.openWarp()))();
 }
 
 const tapped = new WeakMap<Element, number>();

@@ -44,8 +44,13 @@ export const NPC_LABEL: Record<string, string> = {
 };
 export const TALK_DEFAULT = 'talk.default';
 
+/** A record's own entry: names from markup or records never reach the object's prototype. */
+export function own<T>(rec: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(rec, key) ? rec[key] : undefined;
+}
+
 export function talkKey(role: string): string {
-  return NPC_LABEL[role] ?? TALK_DEFAULT;
+  return own(NPC_LABEL, role) ?? TALK_DEFAULT;
 }
 
 /** Title key of each built-in panel; any other mode is titled "Menu". */
@@ -83,7 +88,7 @@ export const PANEL_BODY = {
 export type BodyName = (typeof PANEL_BODY)[keyof typeof PANEL_BODY];
 
 export function bodyName(mode: string): BodyName {
-  return (PANEL_BODY as Record<string, BodyName>)[mode] ?? 'menuHtml';
+  return own<BodyName>(PANEL_BODY, mode) ?? 'menuHtml';
 }
 
 /**
