@@ -1,6 +1,6 @@
 /**
  * Writes one picture per map to artifacts/maps/<id>.png so a person can look at every
- * layout: 8 px per tile, coloured by kind (ground green, dark patch deep green, path tan,
+ * layout: up to 16 px per tile, coloured by kind (ground green, dark patch deep green, path tan,
  * pool blue, paving grey); blocked tiles darkened, and hatched where they do not stop
  * sight (pools, lamps); free tiles the spawn cannot reach tinted red; props as small marks
  * (trees and pines green, rocks and ruins grey, spires and crystals violet, bushes and
@@ -20,7 +20,8 @@ import '../src/modes/tower';
 import '../src/core/world';
 import type { World } from '../src/core/world';
 
-const CELL = 8;
+/** Pixels per tile: about 1,200 px across, at most 16 per tile. */
+const cellFor = (W: number) => Math.max(6, Math.min(16, Math.floor(1200 / W)));
 const OUT = 'artifacts/maps';
 const IDS = ['town', 'whisper', 'ashen', 'fen', 'voidscar', 'frost', 'arena', 'davududado', 'spire'];
 
@@ -51,6 +52,7 @@ const PROP: Record<string, RGB> = {
 };
 
 function draw(w: World): PNG {
+  const CELL = cellFor(w.W);
   const png = new PNG({ width: w.W * CELL, height: w.H * CELL });
   const set = (px: number, py: number, c: RGB) => {
     if (px < 0 || py < 0 || px >= png.width || py >= png.height) return;
@@ -83,11 +85,11 @@ function draw(w: World): PNG {
     }
   }
   const [sx, sy] = w.def.spawn;
-  rect(sx + 0.5, sy + 0.5, 3, hex('#00ffff'));
+  rect(sx + 0.5, sy + 0.5, CELL >> 1, hex('#00ffff'));
   for (const d of w.decos) {
     const c = PROP[d.t] ?? hex('#ff00ff');
     if (d.t === 'shade') continue;
-    rect(d.x, d.y, d.t === 'house' || d.t === 'hall' ? 6 : 2, c);
+    rect(d.x, d.y, d.t === 'house' ? Math.round(1.4 * CELL) : d.t === 'hall' ? CELL : Math.max(2, CELL >> 2), c);
   }
   for (const p of w.portals) {
     for (let a = 0; a < 64; a++) {
@@ -96,11 +98,16 @@ function draw(w: World): PNG {
     }
   }
   for (const n of w.npcs) {
-    rect(n.x, n.y, 3, [255, 255, 255]);
-    rect(n.x, n.y, 2, n.color ? hex(n.color) : [0, 0, 0]);
+    rect(n.x, n.y, CELL >> 1, [255, 255, 255]);
+    rect(n.x, n.y, CELL >> 2, n.color ? hex(n.color) : [0, 0, 0]);
   }
   for (const s of w.spawnPts)
-    rect(s.x, s.y, s.pack === undefined ? 2 : 1, s.pack === undefined ? hex('#ff2020') : hex('#ffa020'));
+    rect(
+      s.x,
+      s.y,
+      s.pack === undefined ? CELL >> 2 : CELL >> 3,
+      s.pack === undefined ? hex('#ff2020') : hex('#ffa020'),
+    );
   return png;
 }
 

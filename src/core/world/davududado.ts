@@ -258,8 +258,9 @@ export function buildDavududado(def: MapDef): World {
   }
 
   for (const [cx, cy, r, k] of CLEARINGS) {
-    for (let y = 2; y < H - 2; y++) {
-      for (let x = 2; x < W - 2; x++) {
+    // Only tiles of the circle's bounding square can be within r of its centre.
+    for (let y = Math.max(2, Math.floor(cy - r - 1)); y < Math.min(H - 2, cy + r + 1); y++) {
+      for (let x = Math.max(2, Math.floor(cx - r - 1)); x < Math.min(W - 2, cx + r + 1); x++) {
         if (Math.hypot(x + 0.5 - cx, y + 0.5 - cy) > r) continue;
         const i = y * W + x;
         tiles[i] = k;
