@@ -203,10 +203,11 @@ const ROCK_SCALE = 1.05;
 const RIM_PINE_MOD = 29;
 const RIM_PINE_SCALE = 0.95;
 
+/** The two reading points are drawn as marker rings, so they carry no colour of their own. */
 const NPCS: Npc[] = [
   { id: 'warp', name: 'Warpkeeper Bram', x: 22.5, y: 32, color: '#6a8cff', role: 'warp' },
-  { id: 'seat', name: 'Sealed Seat', x: 17, y: 21.6, color: '#6a6a8a', role: 'ombral', marker: 1, tag: 'Evolution' },
-  { id: 'wings', name: 'Wing Bench', x: 15.7, y: 24.4, color: '#6a6a8a', role: 'ombral', marker: 1, tag: 'Wings' },
+  { id: 'seat', name: 'Sealed Seat', x: 17, y: 21.6, color: '', role: 'ombral', marker: 1, tag: 'Evolution' },
+  { id: 'wings', name: 'Wing Bench', x: 15.7, y: 24.4, color: '', role: 'ombral', marker: 1, tag: 'Wings' },
 ];
 
 function segDist(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {

@@ -19,7 +19,7 @@ describe('every map builds the same way every time', () => {
     ['voidscar', '0b522281c23e383f'],
     ['frost', '06b266066ff3027f'],
     ['arena', '15f5dfc50432f7f6'],
-    ['davududado', '1988f1d7fb536356'],
+    ['davududado', '365d016d8f975395'],
     ['spire', '0a9da16667ccaca1'],
   ])('%s: two builds, headless or painted, are byte-identical and match the recorded digest', (id, want) => {
     const a = headless(id);
