@@ -89,6 +89,8 @@ interface Scene {
   mons?: number;
   /** Stand the hero beside the monsters' first spawn point instead of at the arrival tile. */
   nearMons?: boolean;
+  /** Place every monster within 7 tiles of the hero, all in view: the worst case per frame. */
+  crowd?: boolean;
   time?: number;
 }
 
@@ -104,7 +106,11 @@ function setScene(o: Scene): { W: number; H: number; decos: number; mons: number
     const sp = pts[i % Math.max(1, pts.length)];
     if (!sp) break;
     const ring = Math.floor(i / Math.max(1, pts.length));
-    const m = monOf(sp.type, sp.x + ring * 0.7, sp.y - ring * 0.4, i);
+    // A crowd stands around the hero in view; otherwise each monster keeps to its spawn point.
+    const [mx, my] = o.crowd
+      ? [hx + ((i * 7.31) % 14) - 7, hy + ((i * 4.77) % 14) - 7]
+      : [sp.x + ring * 0.7, sp.y - ring * 0.4];
+    const m = monOf(sp.type, mx, my, i);
     if (m) mons.push(m);
   }
   const S: SceneState = {
@@ -138,11 +144,16 @@ function frame(dt = 1 / 60): void {
 
 /** Frame times of the scene pass in ms: median and 95th percentile over n frames. */
 function bench(n = 240): { median: number; p95: number; mean: number } {
-  for (let i = 0; i < 20; i++) frame();
+  for (let i = 0; i < 30; i++) {
+    frame();
+    ctx.getImageData(0, 0, 1, 1);
+  }
   const ts: number[] = [];
   for (let i = 0; i < n; i++) {
     const t0 = performance.now();
     frame();
+    // Reading a pixel waits for the frame to be rasterised, so the time is the whole frame's.
+    ctx.getImageData(0, 0, 1, 1);
     ts.push(performance.now() - t0);
   }
   ts.sort((a, b) => a - b);

@@ -3,7 +3,8 @@
  * placeholder hero at the base of the hero drawing chain.
  */
 import { G } from '../../core/config';
-import { drawGlow, font, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { passFont } from './fonts';
 import { shade } from './colour';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 
@@ -93,7 +94,7 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const E = env();
   const dest = E.tMap ? E.tMap(pt.to) : (pt.label ?? pt.to);
   const sign = E.t ? E.t('portal.to', { map: dest }) : dest;
-  c.font = font('700 11px', 'body');
+  c.font = passFont('700 11px');
   c.textAlign = 'center';
   const hw = c.measureText(sign).width / 2 + 4;
   if (G.labelHitsHud?.(G.hudRects?.() ?? [], p.x, p.y - 80, hw, 12, 4)) return;

@@ -1,5 +1,6 @@
 /** Loot piles on the ground: gold, potions, shards and items with their rarity light. */
-import { drawGlow, font, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { passFont } from './fonts';
 import { withAlpha } from './colour';
 import { env, type LootRec } from './env';
 
@@ -100,7 +101,7 @@ export function drawLoot(c: Ctx2D, l: LootRec, t: number): void {
   const ny = (art ? y - 33 : y - 17) - STACK_STEP * (l.lo ?? 0);
   if (E.PK?.tag?.(c, l, p.x, ny)) return;
   const name = E.itemName ? E.itemName(item) : (item.name ?? '');
-  c.font = font('600 10px', 'body');
+  c.font = passFont('600 10px');
   c.textAlign = 'center';
   c.fillStyle = 'rgba(0,0,0,0.75)';
   c.fillText(name, p.x + 1, ny + 1);

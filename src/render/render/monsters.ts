@@ -5,7 +5,8 @@
  * back to these shapes whenever they do not draw a monster themselves.
  */
 import { G } from '../../core/config';
-import { drawGlow, font, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
 import { barWidth, monHeightOf, monScale } from './geom';
@@ -837,7 +838,7 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const E2 = env();
   const lv = E2.t ? E2.t('hud.lvs', { n: m.lvl }) : `Lv${m.lvl}`;
   const label = `${lv} ${E2.tMon ? E2.tMon(m.type) : m.type}`;
-  c.font = font('600 9px', 'body');
+  c.font = passFont('600 9px');
   c.textAlign = 'center';
   c.fillStyle = 'rgba(0,0,0,0.7)';
   c.fillText(label, p.x + 1, p.y - h - 3);

@@ -5,7 +5,8 @@
  * It only reads the game state; it writes the camera fields, NPC facings and its caches.
  */
 import { G } from '../../core/config';
-import { drawGlow, font, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { newPass, passFont } from './fonts';
 import {
   env,
   type DecoRec,
@@ -252,7 +253,7 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
   for (const tx of S.texts) {
     const q = iso(tx.x, tx.y);
     c.globalAlpha = Math.max(0, Math.min(1, 2 * (1 - tx.t)));
-    c.font = font(`800 ${tx.size}px`, 'body');
+    c.font = passFont(`800 ${tx.size}px`);
     c.fillStyle = 'rgba(0,0,0,0.7)';
     c.fillText(tx.txt, q.x + 1.5, q.y - tx.z + 1.5);
     c.fillStyle = tx.color;
@@ -269,6 +270,7 @@ export function render(dt: number): void {
   const w = S?.world;
   const p = S?.p;
   if (!S || !w || !p || !c) return;
+  newPass();
   const vw = E.vw ?? c.canvas.width;
   const vh = E.vh ?? c.canvas.height;
   const dpr = E.dpr ?? 1;
