@@ -235,7 +235,7 @@ describe('keys', () => {
     ['KeyF', 'talk'],
   ] as const)('%s calls %s of the interface', (code, fn) => {
     const called: string[] = [];
-    G.ui = { ...G.ui, [fn]: () => called.push(fn) } as typeof G.ui;
+    Object.assign(G.ui, { [fn]: () => called.push(fn) });
     handlers.onKeyDown(key(code));
     expect(called).toEqual([fn]);
   });
@@ -270,7 +270,7 @@ describe('keys', () => {
   it('while a panel is open only Escape acts, and closes it', () => {
     G.panelOpen = () => true;
     const close = vi.fn();
-    G.ui = { ...G.ui, close } as typeof G.ui;
+    Object.assign(G.ui, { close });
     const spy = vi.spyOn(G, 'usePotion');
     handlers.onKeyDown(key('KeyQ'));
     handlers.onKeyDown(key('Escape'));
