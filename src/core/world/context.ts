@@ -67,7 +67,7 @@ export function onBorder(c: BuildCtx, x: number, y: number): boolean {
   return x < 2 || y < 2 || x >= c.W - 2 || y >= c.H - 2;
 }
 
-export const HOME_PORTAL = { to: 'town', label: 'Zavuzozod', color: '#9ad0ff', dx: -2.6, dy: 0.5 };
+const HOME_PORTAL = { to: 'town', label: 'Zavuzozod', color: '#9ad0ff', dx: -2.6, dy: 0.5 };
 
 /** The walk-in portal home beside the spawn, with the 3 × 3 tiles around its foot opened. */
 export function homePortal(c: BuildCtx): void {

@@ -4,6 +4,7 @@
  * that depend on other rule modules draw no random number, so the town comes out the
  * same whichever of them is loaded.
  */
+import type { CorridorPath } from '../../modes/tower';
 import { G } from '../config';
 import { addDeco, type BuildCtx, homePortal, onBorder, placeLamp } from './context';
 import { line } from './noise';
@@ -54,14 +55,6 @@ export const HALL: HallDef = {
     { id: 'tavern_mp', name: 'Corwin the Tonic Master', x: 8.5, y: 3.6, color: '#5a9aff', role: 'tavern_mp' },
   ],
 };
-
-/** The corridor's shape as the tower rules give it. */
-export interface CorridorPath {
-  x0: number;
-  x1: number;
-  half: number;
-  cy(x: number): number;
-}
 
 /** What the layouts read of other rule modules, each optional. */
 interface Neighbours {

@@ -3,7 +3,7 @@
  * palettes and the line stamp. The game server and the renderer use the same functions,
  * so every constant and operation order here is fixed.
  */
-import { roundHalfUp } from '../util';
+import { type Point, roundHalfUp } from '../util';
 import type { Palette } from './types';
 
 const HASH_X = 374761393;
@@ -130,16 +130,11 @@ export const PAL: Record<string, Palette> = {
   },
 };
 
-export interface XY {
-  x: number;
-  y: number;
-}
-
 const LINE_STEPS_PER_TILE = 2;
 const LINE_REACH = 2;
 
 /** Stamps a thick line of tile kind val from a to b into a W-wide grid; a = b stamps nothing. */
-export function line(tiles: Uint8Array, W: number, a: XY, b: XY, rad: number, val: number): void {
+export function line(tiles: Uint8Array, W: number, a: Point, b: Point, rad: number, val: number): void {
   const H = tiles.length / W;
   const ddx = b.x - a.x;
   const ddy = b.y - a.y;

@@ -1,7 +1,8 @@
 /** The hunting maps: trails between waypoints, pools, a border of tall props and a scatter. */
 import { bossList } from '../data';
 import { addDeco, type BuildCtx, homePortal, onBorder } from './context';
-import { line, type XY } from './noise';
+import type { Point } from '../util';
+import { line } from './noise';
 import { K_GROUND, K_PATH, K_POOL } from './types';
 
 const WAYPOINTS: Record<string, [number, number][]> = {
@@ -96,11 +97,11 @@ export function layoutWild(c: BuildCtx): void {
   const fen = theme === 'fen';
   const [spx, spy] = def.spawn;
   const at = def.boss?.at ?? def.spawn;
-  const sp: XY = { x: spx, y: spy };
-  const bs: XY = { x: at[0], y: at[1] };
+  const sp: Point = { x: spx, y: spy };
+  const bs: Point = { x: at[0], y: at[1] };
   const mids = WAYPOINTS[theme] ?? WAYPOINTS.other ?? [];
-  const way: XY[] = [sp, ...mids.map(([x, y]) => ({ x, y })), bs];
-  for (let i = 0; i + 1 < way.length; i++) line(tiles, W, way[i] as XY, way[i + 1] as XY, TRAIL_R, K_PATH);
+  const way: Point[] = [sp, ...mids.map(([x, y]) => ({ x, y })), bs];
+  for (let i = 0; i + 1 < way.length; i++) line(tiles, W, way[i] as Point, way[i + 1] as Point, TRAIL_R, K_PATH);
 
   const tries = fen ? POOL_TRIES_FEN : POOL_TRIES;
   for (let t = 0; t < tries; t++) {
@@ -146,7 +147,7 @@ export function layoutWild(c: BuildCtx): void {
 }
 
 /** Second lairs and extra bosses get a trail from the nearest waypoint and a clear ring. */
-function openLairs(c: BuildCtx, way: XY[], bs: XY): void {
+function openLairs(c: BuildCtx, way: Point[], bs: Point): void {
   const { W, H, tiles, block } = c;
   const cleared = new Uint8Array(W * H);
   let any = false;
@@ -155,7 +156,7 @@ function openLairs(c: BuildCtx, way: XY[], bs: XY): void {
     const by = Math.floor(spot.y);
     if (bx === bs.x && by === bs.y) continue;
     any = true;
-    let from = way[0] as XY;
+    let from = way[0] as Point;
     let best = Number.POSITIVE_INFINITY;
     for (const w of way) {
       const d = Math.hypot(w.x - bx, w.y - by);
