@@ -1,0 +1,54 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { precacheList } from '../../vite.config';
+
+const out = mkdtempSync(join(tmpdir(), 'bm-dist-'));
+const FILES = [
+  'index.html',
+  'privacy.html',
+  'sw.js',
+  'manifest.webmanifest',
+  'assets/index-abc.js',
+  'assets/index-abc.css',
+  'assets/hero-abc.png',
+  'fonts/cinzel-latin-400-normal-abc.woff2',
+  'fonts/LICENSE-cinzel.txt',
+  'icons/icon-192.png',
+  'audio/music/login.ogg',
+  'media/login_bg.jpg',
+  'vu/map/town.webp',
+];
+for (const f of FILES) {
+  mkdirSync(dirname(join(out, f)), { recursive: true });
+  writeFileSync(join(out, f), 'x');
+}
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the pre-cache list of a build', () => {
+  const list = precacheList(out);
+
+  it('holds the page twice, its scripts, stylesheets, manifest, documents, icons, fonts and login music', () => {
+    expect(list[0]).toBe('./');
+    expect(new Set(list)).toEqual(
+      new Set([
+        './',
+        'index.html',
+        'privacy.html',
+        'manifest.webmanifest',
+        'assets/index-abc.js',
+        'assets/index-abc.css',
+        'fonts/cinzel-latin-400-normal-abc.woff2',
+        'fonts/LICENSE-cinzel.txt',
+        'icons/icon-192.png',
+        'audio/music/login.ogg',
+      ]),
+    );
+  });
+
+  it('leaves the worker itself and the images that enter the cache on first use out', () => {
+    for (const f of ['sw.js', 'assets/hero-abc.png', 'media/login_bg.jpg', 'vu/map/town.webp'])
+      expect(list).not.toContain(f);
+  });
+});
