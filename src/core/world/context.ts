@@ -78,7 +78,7 @@ export function homePortal(c: BuildCtx): void {
   for (let oy = -1; oy <= 1; oy++) for (let ox = -1; ox <= 1; ox++) c.block[(sy + oy) * c.W + fx + ox] = 0;
 }
 
-type Painter = (world: World, rng: () => number) => void;
-
-/** The renderer's ground painter, when it is loaded; it runs after every layout draw. */
-export const paintGround = (): Painter | undefined => (G as unknown as { paintGround?: Painter }).paintGround;
+/** The renderer's ground painter, when it is loaded; it draws only after every draw of the layout. */
+export function paintGround(world: World, rng: () => number): void {
+  G.paintGround?.(world, rng);
+}

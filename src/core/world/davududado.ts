@@ -380,13 +380,12 @@ export function buildDavududado(def: MapDef): World {
     district,
     ...makeQueries(grids, GREY_PATH_CAP),
   };
-  const paint = G.HEADLESS ? undefined : paintGround();
-  if (paint) {
+  if (!G.HEADLESS) {
     // The painter draws the town's hall on every map of theme town.
     const hall = G.HALL_DEF;
     G.HALL_DEF = null;
     try {
-      paint(world, seeded(def.seed || GREY_SEED));
+      paintGround(world, seeded(def.seed || GREY_SEED));
     } finally {
       G.HALL_DEF = hall;
     }

@@ -166,7 +166,7 @@ function buildGrid(id: string, def: MapDef): World {
       if (tiles[y * W + x] === K_POOL) lava.push({ x: x + 0.5, y: y + 0.5, ph: POOL_PHASE * c.rng() });
   world.lava = lava;
   world.spawnPts = spawnPoints(world, c.rng);
-  if (!G.HEADLESS) paintGround()?.(world, c.rng);
+  if (!G.HEADLESS) paintGround(world, c.rng);
   return world;
 }
 
