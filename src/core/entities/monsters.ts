@@ -5,6 +5,7 @@
  */
 import { G } from '../config';
 import { chainBase, ri, roundHalfUp, rr } from '../util';
+import { GREY_XP } from '../world';
 import { addShake, burst, dist, S, SRV, sfx, toast, tr } from './state';
 import type { Mon } from './types';
 
@@ -33,8 +34,6 @@ const FACE_MIN = 0.02;
 const ANIM_MOVING = 8;
 const ANIM_IDLE = 2;
 const LVL_SPREAD: readonly [number, number] = [-1, 2];
-/** Davududado pays this much more experience per kill. */
-const DAVU_XP = 1.2;
 const FIRST_MOVE = 2.5;
 const PHASE_SOON = 0.8;
 const CAST_MIN = 0.9;
@@ -115,7 +114,7 @@ function spawnMon(type: string, x: number, y: number): Mon | null {
     const s = G.scaledStats(d, lvl);
     st = { lvl: s.lvl, hp: s.hp, dmg: s.dmg, def: s.def, xp: s.xp, gold: [s.gold[0] ?? 0, s.gold[1] ?? 0] };
   }
-  if (w?.id === 'davududado') st.xp = Math.max(1, roundHalfUp(st.xp * DAVU_XP));
+  if (w?.id === 'davududado') st.xp = Math.max(1, roundHalfUp(st.xp * GREY_XP));
   return {
     type,
     d,

@@ -340,8 +340,15 @@ function enterMap(id: string, at?: readonly [number, number] | null): void {
 
 function usePortal(pt: Portal): void {
   const p = S.p;
+  if (!p) return;
   const d = G.MAPS[pt.to];
-  if (!p || !d) return;
+  // A portal to a map this client does not know cannot be used; stepping back keeps the
+  // hero from standing in it, which would end every frame at the portal step.
+  if (!d) {
+    pushBack(pt);
+    sfx('deny');
+    return;
+  }
   const minLvl = d.minLvl ?? 0;
   const minRes = d.minRes ?? 0;
   if (p.lvl < minLvl || (p.resets ?? 0) < minRes) {

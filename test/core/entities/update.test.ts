@@ -187,6 +187,15 @@ describe('portals', () => {
     expect([p.x, p.y]).toEqual([6.5, 26.5]);
   });
 
+  it('steps back from a portal to a map it does not know, so the world goes on', () => {
+    const w = openWorld('whisper', 20, 20);
+    w.portals.push({ x: 10, y: 10, to: 'nowhere', label: '?', color: '#fff' });
+    const p = heroIn(w, 10.5, 10);
+    G.update(0.05);
+    expect(S.world).toBe(w);
+    expect(Math.hypot(p.x - 10, p.y - 10)).toBeCloseTo(1.6, 10);
+  });
+
   it.each([
     ['fen', 17.5, 27.6],
     ['whisper', 17.5, 6.8],
