@@ -36,6 +36,17 @@ describe('boot', () => {
     expect(game.errors).toEqual([]);
   });
 
+  it('sizes the canvas for the window at boot and again on every resize', async () => {
+    game = await openGame();
+    const { page } = game;
+    const size = () => page.evaluate<number[]>('[G.cv.width, G.cv.height, G.dpr, G.zoom]');
+    await page.waitForFunction('G.cv !== undefined');
+    expect(await size()).toEqual([1688, 780, 2, 0.975]);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForFunction('G.vw === 1280');
+    expect(await size()).toEqual([2560, 1600, 2, 1.5]);
+  });
+
   it('redraws the no-online screen in the language picked on it', async () => {
     game = await openGame();
     const { page } = game;
