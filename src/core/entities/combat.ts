@@ -207,9 +207,8 @@ function hitMon(m: Mon, mult: number, opts?: HitOpts): void {
 function dropItem(m: Mon, rarity: string, lvlAdd: number): void {
   const p = hero();
   if (!p) return;
-  const classes = Object.keys(G.CLASSES);
-  const cls = Math.random() < OWN_CLASS_CHANCE ? p.cls : pick(classes);
   const slot = pick(G.SLOTS);
+  const cls = Math.random() < OWN_CLASS_CHANCE ? p.cls : pick(Object.keys(G.CLASSES));
   const lvl = Math.min(G.MAX_LVL + ITEM_LVL_OVER_MAX, m.lvl + lvlAdd);
   G.dropLoot(m.x, m.y, { kind: 'item', item: G.makeItem(slot, lvl, rarity, cls) });
 }
@@ -234,8 +233,10 @@ function killMon(m: Mon): void {
   G.dropLoot(m.x, m.y, { kind: 'gold', amt });
   if (d.boss) {
     const n = L?.items ?? BOSS_ITEMS;
-    for (let i = 0; i < n; i++)
-      dropItem(m, Math.random() < (L?.leg ?? BOSS_LEG) ? 'legendary' : 'excellent', L ? (L.lvl ?? 0) : 0);
+    for (let i = 0; i < n; i++) {
+      const rarity = Math.random() < (L?.leg ?? BOSS_LEG) ? 'legendary' : 'excellent';
+      dropItem(m, rarity, L ? L.lvl : ri(ITEM_LVL_SPREAD[0], ITEM_LVL_SPREAD[1]));
+    }
     const shards = L?.shards ?? BOSS_SHARDS;
     for (let i = 0; i < shards; i++) G.dropLoot(m.x, m.y, { kind: 'shard' });
     const pots = L?.pots ?? 0;

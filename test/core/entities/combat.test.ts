@@ -113,10 +113,14 @@ describe('killMon', () => {
   it('a boss without a loot record drops gold, 3 items, 3 shards and no potions, and is announced', () => {
     heroIn(openWorld('whisper', 20, 20), 5, 5, 'warden', 14);
     const b = mon('rootfiend', 10, 10);
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
     G.killMon(b);
     expect(S.loot.map((l) => l.kind)).toEqual(['gold', 'item', 'item', 'item', 'shard', 'shard', 'shard']);
     expect(S.loot.filter((l) => l.item).every((l) => ['legendary', 'excellent'].includes(l.item?.rarity ?? ''))).toBe(
       true,
+    );
+    expect(S.loot.filter((l) => l.item).map((l) => [l.item?.rarity, l.item?.lvl])).toEqual(
+      Array(3).fill(['excellent', b.lvl + 2]),
     );
     expect(toasts).toContainEqual(['Elder Rootfiend has been defeated!', '#ffb52e']);
     expect(S.respawns).toEqual([{ type: 'rootfiend', x: 10, y: 10, t: 90 }]);
