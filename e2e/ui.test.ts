@@ -83,6 +83,13 @@ describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewp
     expect(await page.locator('#skillbar .skb .cdt').nth(1).textContent()).toMatch(/^[1-4]$/);
     expect(await shown(page, '#bossbar')).toBe(true);
     await shot('fight');
+
+    await page.evaluate('G.ui.showDeath()');
+    await page.locator('#death').waitFor({ state: 'visible' });
+    await shot('death');
+    await page.locator('#bRespawn').click();
+    await page.locator('#death').waitFor({ state: 'hidden' });
+    expect(await page.evaluate('G.S.world.id')).toBe('town');
     expect(game.errors).toEqual([]);
   });
 });
