@@ -86,6 +86,8 @@ class OpenHeap {
 export function makeQueries(g: GridSource, cap: number = PATH_CAP): GridQueries {
   const { W, H, block, sight } = g;
   const blocked = (x: number, y: number) => x < 0 || y < 0 || x >= W || y >= H || block[y * W + x] === 1;
+  // Written so that a NaN coordinate counts as off the map.
+  const onMap = (x: number, y: number) => x >= 0 && y >= 0 && x < W && y < H;
 
   const free = (x: number, y: number): boolean => {
     if (x < 0 || y < 0 || x >= W || y >= H) return false;
@@ -94,6 +96,7 @@ export function makeQueries(g: GridSource, cap: number = PATH_CAP): GridQueries 
 
   const los = (x0: number, y0: number, x1: number, y1: number): boolean => {
     const d = Math.hypot(x1 - x0, y1 - y0);
+    if (Number.isNaN(d)) return false;
     if (d < LOS_NEAR) return true;
     const n = Math.ceil(d / LOS_STEP);
     const ax = Math.floor(x0);
@@ -115,6 +118,7 @@ export function makeQueries(g: GridSource, cap: number = PATH_CAP): GridQueries 
     const dx = x1 - x0;
     const dy = y1 - y0;
     const d = Math.hypot(dx, dy);
+    if (Number.isNaN(d)) return false;
     if (d < WALK_NEAR) return true;
     const n = Math.ceil(d / WALK_STEP);
     const ox = (-dy / d) * r;
@@ -133,7 +137,7 @@ export function makeQueries(g: GridSource, cap: number = PATH_CAP): GridQueries 
     let gX = Math.floor(tx);
     let gY = Math.floor(ty);
     // A point off the map has no tile: its cell index would name a tile of another row.
-    if (sX < 0 || sY < 0 || sX >= W || sY >= H || gX < 0 || gY < 0 || gX >= W || gY >= H) return null;
+    if (!onMap(sX, sY) || !onMap(gX, gY)) return null;
     if (block[gY * W + gX] === 1) {
       let best = -1;
       let bestD = GOAL_MAX_D;

@@ -40,6 +40,7 @@ describe('los', () => {
     ['two blocking tiles that share a side see each other', 0.5, 4.5, 1.5, 4.5, true],
     ['the end tile never blocks', 0.5, 1.5, 2.5, 1.5, true],
     ['a sample outside the map fails', 0.5, 0.5, 4.5, 0.5 - 1.2, false],
+    ['a point that is not a number sees nothing', 0.5, 0.5, Number.NaN, 0.5, false],
   ])('%s', (_, x0, y0, x1, y1, want) => {
     expect(q.los(x0, y0, x1, y1)).toBe(want);
   });
@@ -53,6 +54,7 @@ describe('walkLine', () => {
     ['with r = 0 only the centre line counts', 0.5, 1.8, 4.5, 1.8, 0, true],
     ['the end is tested', 0.5, 2.5, 2.5, 2.5, 0, false],
     ['the start is not tested', 2.5, 2.05, 2.5, 0.5, 0, true],
+    ['a point that is not a number is not walkable', 0.5, 0.5, 0.5, Number.NaN, undefined, false],
   ])('%s', (_, x0, y0, x1, y1, r, want) => {
     expect(q.walkLine(x0, y0, x1, y1, r)).toBe(want);
   });
@@ -111,6 +113,8 @@ describe('path', () => {
     ['a walled-off target', ['..#..'], 0.5, 4.5],
     ['a start off the map', ['.....'], -0.5, 2.5],
     ['a target off the map', ['.....'], 0.5, 5.5],
+    ['a target that is not a number', ['.....'], 0.5, Number.NaN],
+    ['from a start that is not a number', ['.....'], Number.NaN, 2.5],
   ])('has no route to %s', (_, rows, sx, tx) => {
     expect(grid(rows).path(sx, 0.5, tx, 0.5)).toBeNull();
   });
