@@ -61,31 +61,19 @@ const COL_PORTALTIP = '#bfe8ff';
 /** The offline save as stored: the saved hero fields, the format version and the time of writing. */
 export type SavedHero = Hero & { v: number; t: number };
 
-/** The parts of the neighbours that boot calls, each looked up on `G` when it is needed. */
-interface MapDefView {
-  tower?: boolean | number;
-}
-interface Neighbours {
-  initRuntime: (p: Hero) => void;
-  S: { p: Hero | null; world?: { free(x: number, y: number): boolean } | null };
-  MAPS: Record<string, MapDefView>;
-  CLASSES: Record<string, unknown>;
-  mapOk: (map: string, lvl: number, resets: number) => boolean;
-  mapFallback: (lvl: number) => string;
-  enterMap: (map: string) => void;
-  update: (dt: number) => void;
-  render: (dt: number) => void;
-  AUTO: { on: boolean; target: unknown };
+/** What boot uses of the quality governor and of auto-hunt, whose modules may be absent or partly built. */
+interface Optional {
   GFX: { dprMax(): number; sample(now: number, active: boolean): void };
-  input: { init(): void };
-  t: (key: string, vars?: Record<string, string | number>) => string;
-  tClass: (cls: string) => string;
-  initLang: () => void;
-  applyStaticI18n: (root?: ParentNode) => void;
+  AUTO: { on: boolean; target?: unknown };
 }
-const N = G as unknown as Partial<Neighbours>;
+const N = G as unknown as Partial<Optional>;
 
-const text = (key: string, vars?: Record<string, string | number>): string => N.t?.(key, vars) ?? key;
+/** The entry rules `start` applies, as the rule tables give them. */
+export interface StartRules {
+  MAPS: Record<string, { tower?: boolean }>;
+  mapOk: (map: string, lvl: number, resets?: number) => boolean;
+  mapFallback: (lvl: number) => string;
+}
 
 // ---- canvas size -------------------------------------------------------------
 
@@ -120,7 +108,7 @@ function resize(): void {
   G.zoom = size.zoom;
   G.cv.width = size.w;
   G.cv.height = size.h;
-  G.ui?.layoutChat?.();
+  G.ui.layoutChat();
 }
 
 // ---- start ---------------------------------------------------------------------
@@ -133,7 +121,7 @@ export function startMap(
   saved: string,
   lvl: number,
   resets: number,
-  rules: Pick<Neighbours, 'MAPS' | 'mapOk' | 'mapFallback'>,
+  rules: StartRules,
 ): { map: string; keepPos: boolean } {
   const def = rules.MAPS[saved];
   let map = def && !def.tower ? saved : HOME_MAP;
@@ -155,38 +143,32 @@ function start(p: Hero): void {
     N.AUTO.on = false;
     N.AUTO.target = null;
   }
-  N.initRuntime?.(p);
+  G.initRuntime(p);
   G.Q?.init(p);
-  if (N.S) N.S.p = p;
+  G.S.p = p;
   G.running = true;
   byId('hud')?.classList.remove('hidden');
 
-  const resets = (p as Hero & { resets?: number }).resets ?? 0;
-  const { map, keepPos } =
-    N.MAPS && N.mapOk && N.mapFallback
-      ? startMap(p.map, p.lvl, resets, { MAPS: N.MAPS, mapOk: N.mapOk, mapFallback: N.mapFallback })
-      : { map: HOME_MAP, keepPos: false };
-  N.enterMap?.(map);
+  const { map, keepPos } = startMap(p.map, p.lvl, p.resets ?? 0, G);
+  G.enterMap(map);
 
   const sx = p.savedX;
   const sy = p.savedY;
-  const world = N.S?.world;
-  if (keepPos && sx !== undefined && sx > 0 && sy !== undefined && world?.free(sx, sy)) {
-    const at = p as Hero & { x?: number; y?: number };
-    at.x = sx;
-    at.y = sy;
+  if (keepPos && sx !== undefined && sx > 0 && sy !== undefined && G.S.world?.free(sx, sy)) {
+    p.x = sx;
+    p.y = sy;
   }
   delete p.savedX;
   delete p.savedY;
 
-  G.ui?.buildSkillBar();
-  G.ui?.updateSkillBar(true);
-  const name = G.net?.online ? p.name : (N.tClass?.(p.cls) ?? p.cls);
-  G.toast?.(text('msg.welcome', { name }), COL_WELCOME);
-  G.ui?.updateTracker(true);
+  G.ui.buildSkillBar();
+  G.ui.updateSkillBar(true);
+  const name = G.net.online ? p.name : G.tClass(p.cls);
+  G.toast(G.t('msg.welcome', { name }), COL_WELCOME);
+  G.ui.updateTracker(true);
 
   const hint = startHint(p);
-  if (hint) setTimeout(() => G.toast?.(text(hint.key), hint.col), HINT_DELAY_MS);
+  if (hint) setTimeout(() => G.toast(G.t(hint.key), hint.col), HINT_DELAY_MS);
 }
 
 // ---- offline save --------------------------------------------------------------
@@ -217,13 +199,13 @@ export function parseSave(raw: string | null, classes: Record<string, unknown> |
 }
 
 function save(): void {
-  const p = N.S?.p;
+  const p = G.S.p;
   if (!p || !G.running) return;
-  if (G.net?.online) {
+  if (G.net.online) {
     G.net.markDirty();
     return;
   }
-  if (!G.net?.devOffline) return;
+  if (!G.net.devOffline) return;
   try {
     localStorage.setItem(SAVE_KEY, JSON.stringify(saveRecord(p, Date.now())));
   } catch {
@@ -238,7 +220,7 @@ function loadRaw(): SavedHero | null {
   } catch {
     return null;
   }
-  return parseSave(raw, N.CLASSES);
+  return parseSave(raw, G.CLASSES);
 }
 
 // ---- frame loop ------------------------------------------------------------------
@@ -289,14 +271,14 @@ export function frameLoop(host: FrameHost, request: (cb: (now: number) => void) 
 
 const pageHost: FrameHost = {
   running: () => G.running,
-  panelOpen: () => G.panelOpen?.() ?? false,
+  panelOpen: () => G.panelOpen(),
   sample: (now, active) => N.GFX?.sample(now, active),
-  update: (dt) => N.update?.(dt),
-  render: (dt) => N.render?.(dt),
-  uiUpdate: (now) => G.ui?.update(now),
-  mpUpdate: (dt) => G.mp?.update(dt),
-  mpHud: (now) => G.mp?.hud(now),
-  netTick: (dt) => G.net?.tick(dt),
+  update: (dt) => G.update(dt),
+  render: (dt) => G.render(dt),
+  uiUpdate: (now) => G.ui.update(now),
+  mpUpdate: (dt) => G.mp.update(dt),
+  mpHud: (now) => G.mp.hud(now),
+  netTick: (dt) => G.net.tick(dt),
   save: () => G.save(),
 };
 
@@ -308,7 +290,7 @@ function byId(id: string): HTMLElement | null {
 
 function saveOnLeave(): void {
   G.save();
-  if (G.net?.online) void G.net.saveNow();
+  if (G.net.online) void G.net.saveNow();
 }
 
 /** Inside the shell the app's files travel with the app; elsewhere the worker keeps them for a start without network. */
@@ -341,7 +323,7 @@ function boot(): void {
   const vv = globalThis.visualViewport;
   if (vv) {
     const onView = (): void => {
-      G.ui?.layoutChat?.();
+      G.ui.layoutChat();
       const box = byId('netbox');
       const log = byId('chatlog');
       if (box?.classList.contains('open') && log) log.scrollTop = log.scrollHeight;
@@ -355,18 +337,18 @@ function boot(): void {
   });
   addEventListener('pagehide', saveOnLeave);
 
-  N.initLang?.();
-  N.applyStaticI18n?.();
+  G.initLang();
+  G.applyStaticI18n();
 
-  N.input?.init();
-  G.ui?.init();
-  G.mp?.init();
+  G.input.init();
+  G.ui.init();
+  G.mp.init();
 
   byId('loading')?.classList.add('hidden');
 
-  if (G.net?.init()) G.mp.showLogin();
-  else if (G.net?.devOffline) G.ui?.showSelect();
-  else G.mp?.noOnline();
+  if (G.net.init()) G.mp.showLogin();
+  else if (G.net.devOffline) G.ui.showSelect();
+  else G.mp.noOnline();
 
   requestAnimationFrame(frameLoop(pageHost, (cb) => requestAnimationFrame(cb)));
 

@@ -89,6 +89,7 @@ describe('start', () => {
       t: (key: string, vars?: Record<string, string>) => (vars?.name ? `${key}:${vars.name}` : key),
       tClass: (cls: string) => `class ${cls}`,
       net: { ...(g.net as object), online: false },
+      ui: { buildSkillBar: () => {}, updateSkillBar: () => {}, updateTracker: () => {} },
       Q: undefined,
     });
   });
