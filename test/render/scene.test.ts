@@ -13,7 +13,6 @@ const kinds = (l: DrawItem[]) => l.map((e) => e.f);
 
 afterEach(() => {
   delete G.HW;
-  delete G.OVL;
   delete (G as { S?: unknown }).S;
   delete G.nameTag;
 });
@@ -210,6 +209,26 @@ describe('scene pass', () => {
     G.render(0.016);
     expect(tag).toHaveBeenCalledTimes(1);
     G.net = net;
+  });
+
+  it('asks every overlay once per pass and runs the hooks of the active ones in order', () => {
+    setup();
+    const log: string[] = [];
+    const mk = (id: string, on: boolean): Overlay => ({
+      id,
+      on,
+      frame: () => {
+        log.push(`${id}.frame`);
+        return on;
+      },
+      ground: () => log.push(`${id}.ground`),
+      lights: () => log.push(`${id}.lights`),
+      screen: () => log.push(`${id}.screen`),
+    });
+    G.OVL.push(mk('a', true), mk('b', false));
+    G.render(0.016);
+    G.OVL.length = 0;
+    expect(log).toEqual(['a.frame', 'b.frame', 'a.ground', 'a.lights', 'a.screen']);
   });
 
   it('draws a loot pile in its last seconds at 0.35 opacity on the blink', () => {

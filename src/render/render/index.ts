@@ -81,8 +81,8 @@ declare module '../../core/config' {
     NPC_BADGE: Record<string, Badge>;
     ell: typeof ell;
     shadow: typeof shadow;
-    /** Seasonal overlays; a module that adds one creates the list when it is missing. */
-    OVL?: Overlay[];
+    /** Seasonal overlays, in the order the scene pass consults them. */
+    OVL: Overlay[];
     /** This frame's shake offsets and per-frame caches of the pass. */
     _shx: number;
     _shy: number;
@@ -132,6 +132,7 @@ Object.assign(G, {
   NPC_BADGE,
   ell,
   shadow,
+  OVL: G.OVL ?? [],
   _shx: 0,
   _shy: 0,
   _hudR: null,

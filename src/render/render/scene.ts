@@ -299,7 +299,7 @@ export function render(dt: number): void {
   const inView = makeInView(v);
 
   drawGround(c, w, v);
-  const overlays = (G.OVL ?? []).filter((o) => o.frame(w, t, dt));
+  const overlays = G.OVL.filter((o) => o.frame(w, t, dt));
   for (const o of overlays) o.ground?.(c, w, t, inView);
   drawLiquid(c, w, t, inView);
   for (const tel of S.tels) G.drawTel?.(c, tel);
