@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import page from '../../index.html?raw';
 import { G } from '../../src/core/config';
 import '../../src/interface/ui';
@@ -318,6 +319,21 @@ describe('actions', () => {
     expect(acted).toEqual([['zzz', '7']]);
     $('go').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     expect(ui().pdIn).toBe(true);
+  });
+
+  it.each([
+    [599, []],
+    [600, [['zzz', '7']]],
+  ])('a trusted click %s ms after opening, with no press inside, acts: %j', async (dt, want) => {
+    vi.useRealTimers();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(10000);
+    panelWithButton();
+    $('go').focus();
+    clock.mockReturnValue(10000 + dt);
+    await userEvent.keyboard('{Enter}');
+    expect(ui().pdIn).toBe(false);
+    expect(acted).toEqual(want);
+    clock.mockRestore();
   });
 
   it('an action nobody knows runs only the tail', () => {
