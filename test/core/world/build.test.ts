@@ -11,17 +11,18 @@ const WILD = ['whisper', 'ashen', 'fen', 'voidscar', 'frost'];
 
 describe('every map builds the same way every time', () => {
   // Recorded from a build whose pictures were checked by eye; a change means the seeded draws drifted.
+  // The last column is how many draws the layout makes before the painter's first.
   it.each([
-    ['town', '1ca3007125629f50'],
-    ['whisper', '4ccbcef9f94f9220'],
-    ['ashen', '3ef8350f02c11c55'],
-    ['fen', '9ce41a6967a2548f'],
-    ['voidscar', '0b522281c23e383f'],
-    ['frost', '06b266066ff3027f'],
-    ['arena', '15f5dfc50432f7f6'],
-    ['davududado', '365d016d8f975395'],
-    ['spire', '0a9da16667ccaca1'],
-  ])('%s: two builds, headless or painted, are byte-identical and match the recorded digest', (id, want) => {
+    ['town', '1ca3007125629f50', 1627],
+    ['whisper', '4ccbcef9f94f9220', 5528],
+    ['ashen', '3ef8350f02c11c55', 5293],
+    ['fen', '9ce41a6967a2548f', 4963],
+    ['voidscar', '0b522281c23e383f', 5313],
+    ['frost', '06b266066ff3027f', 5454],
+    ['arena', '15f5dfc50432f7f6', 1043],
+    ['davududado', '365d016d8f975395', 0],
+    ['spire', '0a9da16667ccaca1', 1670],
+  ])('%s: two builds, headless or painted, are byte-identical and match the recorded digest', (id, want, draws) => {
     const a = headless(id);
     const b = headless(id);
     const p = buildPainted(id);
@@ -36,6 +37,9 @@ describe('every map builds the same way every time', () => {
       expect(w.spawnPts).toEqual(a.spawnPts);
     }
     expect(digest(a)).toBe(want);
+    const g = G.seeded(G.MAPS[id]?.seed ?? 0);
+    for (let k = 0; k < draws; k++) g();
+    expect(p.next).toBe(g());
   });
 
   it.each(IDS)('%s: the record carries its definition, size, palette and grids of W·H bytes', (id) => {
@@ -50,13 +54,10 @@ describe('every map builds the same way every time', () => {
     expect(w.lamps.every((l) => w.decos.includes(l))).toBe(true);
   });
 
-  it('the painter gets the generator after every draw of the layout, and nothing else paints when headless', () => {
-    const p = buildPainted('whisper');
+  it('never paints when headless', () => {
     let calls = 0;
     withFields({ HEADLESS: true, paintGround: () => calls++ }, () => G.buildMap('whisper'));
     expect(calls).toBe(0);
-    expect(p.next).toBeGreaterThanOrEqual(0);
-    expect(p.next).toBeLessThan(1);
   });
 });
 
