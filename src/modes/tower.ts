@@ -5,7 +5,7 @@
  * Spire Warden and the corridor map. The game server loads this module too, so every
  * number comes out the same on both sides; the client only reads them.
  */
-import type { MapDef } from '../core/data/types';
+import type { MapDef } from '../core/data';
 import type { Feat } from '../core/feat';
 import { G } from '../core/config';
 import { clamp, roundHalfUp, wrapOn } from '../core/util';
