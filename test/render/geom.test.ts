@@ -8,6 +8,7 @@ import {
   makeInView,
   miniDue,
   monHeightOf,
+  project,
   stepCamera,
   viewRect,
 } from '../../src/render/render/geom';
@@ -88,6 +89,12 @@ describe('view and culling', () => {
 });
 
 describe('camera', () => {
+  it('projects an isometric point to the page around the camera, zoomed, with the shake in page px', () => {
+    const view = { vw: 800, vh: 400, zoom: 1.5 };
+    expect(project(100, 50, { camx: 100, camy: 50 }, view)).toEqual({ x: 400, y: 200 });
+    expect(project(120, 40, { camx: 100, camy: 50 }, view, 3, -2)).toEqual({ x: 433, y: 183 });
+  });
+
   it('snaps to the target on the first frame and on a new map', () => {
     const cam: { camx?: number; camy?: number; camWorld?: unknown } = {};
     const a = {};

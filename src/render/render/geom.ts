@@ -238,3 +238,18 @@ export const MINI_INTERVAL_MS = 200;
 export function miniDue(last: number | undefined, now: number): boolean {
   return last === undefined || now - last >= MINI_INTERVAL_MS;
 }
+
+/** Where an isometric point lands on the page, in page px, for a camera, view and shake. */
+export function project(
+  qx: number,
+  qy: number,
+  cam: { camx: number; camy: number },
+  view: { vw: number; vh: number; zoom: number },
+  shx = 0,
+  shy = 0,
+): { x: number; y: number } {
+  return {
+    x: view.vw / 2 + (qx - cam.camx) * view.zoom + shx,
+    y: view.vh / 2 + (qy - cam.camy) * view.zoom + shy,
+  };
+}

@@ -24,7 +24,7 @@ import { hallMini, prerender } from './ground';
 import { drawLoot } from './loot';
 import { renderMini } from './minimap';
 import { drawMon, drawMonFn, type MonShapeFn, monHeight } from './monsters';
-import { render } from './scene';
+import { isoToScreen, render } from './scene';
 
 /** A queued nameplate (the nameplate module places and draws them). */
 export interface LabelEntry {
@@ -66,6 +66,7 @@ export function shadow(c: Ctx2D, x: number, y: number, r: number): void {
 declare module '../../core/config' {
   interface Namespace {
     render: (dt: number) => void;
+    isoToScreen: typeof isoToScreen;
     paintGround: (world: SceneWorld, rng: () => number) => void;
     hallMini: typeof hallMini;
     renderMini: (cv: HTMLCanvasElement, now?: number) => void;
@@ -119,6 +120,7 @@ declare module '../../core/config' {
 
 Object.assign(G, {
   render,
+  isoToScreen,
   paintGround: prerender,
   hallMini,
   renderMini,

@@ -39,6 +39,7 @@ import {
   makeInView,
   nearBuilding,
   PORTAL_DEPTH,
+  project,
   ruinColumn,
   sortDrawList,
   stepCamera,
@@ -260,6 +261,14 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
     c.fillText(tx.txt, q.x, q.y - tx.z);
   }
   c.globalAlpha = 1;
+}
+
+/** The page point of an isometric point under this frame's camera and shake (tap picking, plates). */
+export function isoToScreen(x: number, y: number): { x: number; y: number } {
+  const E = env();
+  const S = E.S;
+  const view = { vw: E.vw ?? 0, vh: E.vh ?? 0, zoom: E.zoom ?? 1 };
+  return project(x, y, { camx: S?.camx ?? 0, camy: S?.camy ?? 0 }, view, G._shx, G._shy);
 }
 
 /** One frame of the world. */
