@@ -352,7 +352,8 @@ function boot(): void {
 
   requestAnimationFrame(frameLoop(pageHost, (cb) => requestAnimationFrame(cb)));
 
-  void offlineCache(G.isNative, navigator.serviceWorker, location.protocol);
+  // The worker is a build product; the development server has none to register.
+  if (import.meta.env.PROD) void offlineCache(G.isNative, navigator.serviceWorker, location.protocol);
 }
 
 declare module './config' {
