@@ -26,6 +26,17 @@ describe('offline cache and the offline save', () => {
     await game.shot('offline-cache');
   });
 
+  it('inside the app shell unregisters the worker of an earlier visit and registers none', async () => {
+    game = await openGame();
+    const { page } = game;
+    await page.evaluate('navigator.serviceWorker.ready');
+    expect(await page.evaluate('navigator.serviceWorker.getRegistrations().then((r) => r.length)')).toBe(1);
+    await page.addInitScript("globalThis.brindlemoorShell = { platform: 'android' }");
+    await page.reload({ waitUntil: 'load' });
+    expect(await page.evaluate('G.isNative')).toBe(true);
+    await expect.poll(() => page.evaluate('navigator.serviceWorker.getRegistrations().then((r) => r.length)')).toBe(0);
+  });
+
   it('keeps the offline hero when the page is left and offers it again', async () => {
     game = await openGame('?offline=1');
     const { page } = game;
