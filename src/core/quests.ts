@@ -1,17 +1,807 @@
-import type { Hero } from './data';
+/**
+ * Quests: a table of definitions, a small per-hero state kept in the hero record (`q`), the
+ * status derived from both, the accept and complete actions, the event counter the game feeds
+ * with its deeds, the head markers of the NPCs and the texts of objectives and rewards.
+ * Adding a quest is adding a row and its texts; nothing here names a quest but the table.
+ */
+import type { Hero, Item } from './data';
+import { G } from './config';
+import { chainBaseOn, fmt, roundHalfUp } from './util';
 
-/** The quest module's entry points used before it is built. */
-export interface QuestApi {
-  QUEST_FIRST: string;
-  init(p: Hero): void;
-  event(kind: string, data?: Record<string, unknown>): void;
-  isActive(p: Hero, id: string): boolean;
-  /** Counts a quest event (talking to an NPC, equipping, buying...). */
-  ev?(kind: string, data?: Record<string, unknown>): void;
+// ---- definitions -----------------------------------------------------------------------
+
+export type QuestTier = 'tutorial' | 'daily' | 'hero';
+export type ObjKind =
+  'kill' | 'level' | 'talk' | 'visit' | 'skill' | 'potion' | 'loot' | 'equip' | 'stat' | 'buy' | 'upgrade' | 'reset';
+
+export interface Objective {
+  t: ObjKind;
+  n: number;
+  mon?: string;
+  /** Several monster types that all count toward one amount. */
+  mons?: string[];
+  npc?: string;
+  map?: string;
+  /** A merchant item id (buy). */
+  item?: string;
+  /** hp or mp (potion). */
+  kind?: string;
 }
+
+export interface RewardItem {
+  slot: string;
+  rar: string;
+  /** An item level, or "p" for the hero's level. */
+  lvl: number | 'p';
+}
+
+export interface Reward {
+  gold?: number;
+  xp?: number;
+  /** Percent of the XP the hero's current level needs. */
+  xpPct?: number;
+  hp?: number;
+  mp?: number;
+  shards?: number;
+  items?: RewardItem[];
+}
+
+export interface QuestDef {
+  id: string;
+  tier: QuestTier;
+  giver: string;
+  turnin?: string;
+  auto?: boolean;
+  next?: string;
+  daily?: boolean;
+  map?: string;
+  minLvl?: number;
+  req?: string[];
+  obj: Objective[];
+  rew: Reward;
+}
+
+export const QUEST_FIRST = 't_arrive';
+export const QUEST_TIERS: Record<QuestTier, { color: string }> = {
+  tutorial: { color: '#7affc8' },
+  daily: { color: '#7ab8ff' },
+  hero: { color: '#ff9a3a' },
+};
+export const BAG_MAX = 30;
+export const AUTO_DONE_MS = 350;
+export const NEW_TOAST_MS = 900;
+export const PROG_GAP_MS = 650;
+const XP_LVL_CAP = 200;
+const SKIP_LVL = 10;
+const DONE_BURST = { n: 50, col: '#ffd84a', spd: 50, size: 4 };
+const COL_ACCEPT = '#7affc8';
+const COL_DONE = '#ffd84a';
+const COL_NEW = '#7affc8';
+const COL_PROG = '#cfe8ff';
+const COL_READY = '#ffd84a';
+/** Panels whose content follows the quest state. */
+const QUEST_PANELS: ReadonlySet<string> = new Set(['quests', 'qnpc', 'shop', 'warp', 'reset']);
+const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
+
+const kill = (mon: string, n: number): Objective => ({ t: 'kill', mon, n });
+const killAny = (mons: string[], n: number): Objective => ({ t: 'kill', mons, n });
+const tut = (q: Omit<QuestDef, 'tier' | 'giver'> & { giver?: string }): QuestDef => ({
+  tier: 'tutorial',
+  giver: 'maren',
+  ...q,
+});
+const daily = (q: Omit<QuestDef, 'tier' | 'giver' | 'turnin' | 'daily'>): QuestDef => ({
+  tier: 'daily',
+  giver: 'maren',
+  turnin: 'maren',
+  daily: true,
+  ...q,
+});
+const heroQ = (q: Omit<QuestDef, 'tier' | 'giver' | 'turnin'>): QuestDef => ({
+  tier: 'hero',
+  giver: 'elder',
+  turnin: 'elder',
+  ...q,
+});
+
+export const QUESTS: QuestDef[] = [
+  tut({
+    id: 't_arrive',
+    turnin: 'maren',
+    obj: [{ t: 'talk', npc: 'maren', n: 1 }],
+    rew: { gold: 50, hp: 2, xp: 20 },
+    next: 't_supply',
+  }),
+  tut({
+    id: 't_supply',
+    turnin: 'maren',
+    req: ['t_arrive'],
+    obj: [
+      { t: 'talk', npc: 'merchant', n: 1 },
+      { t: 'buy', item: 'hp', n: 1 },
+    ],
+    rew: { gold: 40, mp: 3 },
+    next: 't_forest',
+  }),
+  tut({
+    id: 't_forest',
+    auto: true,
+    req: ['t_supply'],
+    obj: [{ t: 'visit', map: 'whisper', n: 1 }],
+    rew: { xp: 30 },
+    next: 't_thorn',
+  }),
+  tut({
+    id: 't_thorn',
+    auto: true,
+    req: ['t_forest'],
+    obj: [kill('thornling', 5)],
+    rew: { gold: 30, xp: 60 },
+    next: 't_skill',
+  }),
+  tut({
+    id: 't_skill',
+    auto: true,
+    req: ['t_thorn'],
+    obj: [{ t: 'skill', n: 3 }],
+    rew: { mp: 2, xp: 60 },
+    next: 't_potion',
+  }),
+  tut({
+    id: 't_potion',
+    auto: true,
+    req: ['t_skill'],
+    obj: [{ t: 'potion', n: 1 }],
+    rew: { hp: 2, xp: 40 },
+    next: 't_loot',
+  }),
+  tut({
+    id: 't_loot',
+    auto: true,
+    req: ['t_potion'],
+    obj: [{ t: 'loot', n: 10 }],
+    rew: { items: [{ slot: 'helm', rar: 'excellent', lvl: 4 }] },
+    next: 't_equip',
+  }),
+  tut({
+    id: 't_equip',
+    auto: true,
+    req: ['t_loot'],
+    obj: [{ t: 'equip', n: 1 }],
+    rew: { gold: 80, xp: 80 },
+    next: 't_stats',
+  }),
+  tut({
+    id: 't_stats',
+    turnin: 'maren',
+    req: ['t_equip'],
+    obj: [
+      { t: 'level', n: 5 },
+      { t: 'stat', n: 5 },
+    ],
+    rew: { gold: 150, shards: 1 },
+    next: 't_forge',
+  }),
+  tut({
+    id: 't_forge',
+    turnin: 'maren',
+    req: ['t_stats'],
+    obj: [{ t: 'upgrade', n: 1 }],
+    rew: { gold: 120, shards: 1, xp: 150 },
+    next: 't_wolves',
+  }),
+  tut({
+    id: 't_wolves',
+    turnin: 'warp',
+    req: ['t_forge'],
+    obj: [{ t: 'talk', npc: 'warp', n: 1 }, kill('gloomwolf', 6), { t: 'level', n: 8 }],
+    rew: { gold: 300, hp: 3, mp: 3, shards: 1, xp: 300 },
+    next: 't_boss',
+  }),
+  tut({
+    id: 't_boss',
+    giver: 'warp',
+    turnin: 'maren',
+    req: ['t_wolves'],
+    obj: [{ t: 'level', n: 12 }, kill('rootfiend', 1)],
+    rew: { gold: 1000, shards: 3, hp: 5, xp: 1500, items: [{ slot: 'weapon', rar: 'legendary', lvl: 14 }] },
+  }),
+  daily({
+    id: 'd_thorns',
+    map: 'whisper',
+    minLvl: 1,
+    req: ['t_thorn'],
+    obj: [kill('thornling', 15)],
+    rew: { gold: 120, hp: 3, xpPct: 15 },
+  }),
+  daily({
+    id: 'd_wisps',
+    map: 'whisper',
+    minLvl: 6,
+    req: ['t_thorn'],
+    obj: [kill('wisp', 8), kill('barkgolem', 4)],
+    rew: { gold: 260, mp: 3, shards: 1, xpPct: 20 },
+  }),
+  daily({
+    id: 'd_imps',
+    map: 'ashen',
+    minLvl: 10,
+    obj: [kill('cinderimp', 12)],
+    rew: { gold: 450, hp: 4, xpPct: 20 },
+  }),
+  daily({
+    id: 'd_ash',
+    map: 'ashen',
+    minLvl: 15,
+    obj: [kill('ashscorp', 8), kill('emberwraith', 6)],
+    rew: { gold: 700, shards: 1, mp: 4, xpPct: 25 },
+  }),
+  daily({
+    id: 'd_fen',
+    map: 'fen',
+    minLvl: 28,
+    obj: [killAny(['mirelurk', 'fenhound'], 15), kill('drowned', 4)],
+    rew: { gold: 2200, shards: 2, hp: 5, mp: 3, xpPct: 25 },
+  }),
+  daily({
+    id: 'd_void',
+    map: 'voidscar',
+    minLvl: 100,
+    obj: [killAny(['voidling', 'riftstalker'], 20)],
+    rew: { gold: 1500, shards: 2, xpPct: 30 },
+  }),
+  heroQ({
+    id: 'h_pyre',
+    minLvl: 30,
+    obj: [kill('magmabrute', 10), kill('pyrelord', 1)],
+    rew: { gold: 6000, shards: 6, hp: 10, mp: 10, xpPct: 60, items: [{ slot: 'weapon', rar: 'legendary', lvl: 'p' }] },
+  }),
+  heroQ({
+    id: 'h_vharok',
+    minLvl: 35,
+    req: ['h_pyre'],
+    obj: [kill('drowned', 8), kill('vharok', 1)],
+    rew: {
+      gold: 12000,
+      shards: 8,
+      hp: 12,
+      mp: 12,
+      xpPct: 70,
+      items: [
+        { slot: 'gloves', rar: 'legendary', lvl: 'p' },
+        { slot: 'boots', rar: 'legendary', lvl: 'p' },
+      ],
+    },
+  }),
+  heroQ({
+    id: 'h_nhar',
+    minLvl: 100,
+    req: ['h_pyre'],
+    obj: [kill('colossus', 12), kill('sovereign', 1)],
+    rew: {
+      gold: 25000,
+      shards: 12,
+      hp: 20,
+      mp: 20,
+      xpPct: 100,
+      items: [
+        { slot: 'armor', rar: 'legendary', lvl: 'p' },
+        { slot: 'helm', rar: 'legendary', lvl: 'p' },
+      ],
+    },
+  }),
+];
+
+// ---- state ---------------------------------------------------------------------------------
+
+/** The hero record's `q`. */
+export interface QuestState {
+  v: 1;
+  /** Active quests: id → one count per objective. */
+  a: Record<string, number[]>;
+  /** Completions by id. */
+  c: Record<string, number>;
+  /** Local date of a daily quest's last completion. */
+  dd: Record<string, string>;
+  tr?: string;
+  sk?: 1;
+}
+
+export type QuestStatus = 'hidden' | 'locked' | 'avail' | 'active' | 'ready' | 'done';
+export type QuestMark = '!' | '?' | '?g';
+
+export interface QuestResult {
+  ok: boolean;
+  msg?: string;
+}
+export interface CompleteResult extends QuestResult {
+  items?: Item[];
+  xp?: number;
+}
+
+export type QuestPayload = Record<string, unknown>;
+
+export interface QuestModule {
+  QUESTS: QuestDef[];
+  QUEST_TIERS: typeof QUEST_TIERS;
+  QUEST_FIRST: string;
+  def(id: string): QuestDef | undefined;
+  today(date?: Date): string;
+  blank(): QuestState;
+  sanitize(raw: unknown): QuestState;
+  init(hero: Hero): void;
+  count(hero: Hero, id: string, i: number): number;
+  isReady(hero: Hero, id: string): boolean;
+  isDone(hero: Hero, id: string): boolean;
+  isActive(hero: Hero, id: string): boolean;
+  status(hero: Hero, id: string): QuestStatus;
+  active(hero: Hero): string[];
+  tracked(hero: Hero): string | undefined;
+  turnin(d: QuestDef): string | undefined;
+  forNpc(hero: Hero, npc: string): Array<{ def: QuestDef; status: QuestStatus }>;
+  marker(hero: Hero, npc: string): QuestMark | undefined;
+  anyAvailable(hero: Hero): boolean;
+  accept(id: string, silent?: boolean): QuestResult;
+  abandon(id: string): boolean;
+  rewardItems(hero: Hero, d: QuestDef): Item[];
+  xpOf(hero: Hero, d: QuestDef): number;
+  complete(id: string): CompleteResult;
+  canSkip(hero: Hero): boolean;
+  skipTutorial(): boolean;
+  ev(kind: string, payload?: QuestPayload): void;
+  /** The callers' name for `ev`. */
+  event(kind: string, payload?: QuestPayload): void;
+  onReady(id: string): void;
+  check(hero: Hero, quiet?: boolean): void;
+  changed(save?: boolean): void;
+  objLabel(o: Objective): string;
+  objText(hero: Hero, d: QuestDef, i: number): string;
+  rewardText(hero: Hero, d: QuestDef): string;
+}
+
+const BY_ID = new Map(QUESTS.map((d) => [d.id, d]));
+
+function isTable(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function has(o: object, k: string): boolean {
+  return Object.hasOwn(o, k);
+}
+
+/** The hero's quest state, or none when it was never set up. */
+function stateOf(hero: Hero | null | undefined): QuestState | null {
+  const q: unknown = hero?.q;
+  if (!isTable(q) || !isTable(q.a) || !isTable(q.c) || !isTable(q.dd)) return null;
+  return q as unknown as QuestState;
+}
+
+function hero(): Hero | null {
+  return G.S?.p ?? null;
+}
+
+function t(key: string, vars?: Record<string, string | number>): string {
+  return G.t(key, vars);
+}
+
+function name(id: string): string {
+  return t(`q.${id}.n`);
+}
+
+function toast(msg: string, col: string): void {
+  G.toast?.(msg, col);
+}
+
+let lastProg = Number.NEGATIVE_INFINITY;
+
+/** Forgets the progress-toast spacing (a new page, or a test starting over). */
+export function resetQuestClock(): void {
+  lastProg = Number.NEGATIVE_INFINITY;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+// ---- rules ------------------------------------------------------------------------------------
+
+function matches(o: Objective, kind: string, p: QuestPayload): boolean {
+  if (o.t !== kind) return false;
+  switch (kind) {
+    case 'kill':
+      return o.mons ? o.mons.includes(p.mon as string) : o.mon === p.mon;
+    case 'talk':
+      return o.npc === p.npc;
+    case 'visit':
+      return o.map === p.map;
+    case 'buy':
+      return o.item === undefined || o.item === p.item;
+    case 'potion':
+      return o.kind === undefined || o.kind === p.kind;
+    default:
+      return true;
+  }
+}
+
+/** The amount an event adds: 1 when none is given; a malformed amount adds nothing. */
+function amountOf(p: QuestPayload): number {
+  if (p.n === undefined) return 1;
+  const n = Number(p.n);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+function sanitize(raw: unknown): QuestState {
+  const out = Q.blank();
+  if (!isTable(raw)) return out;
+  if (isTable(raw.a)) {
+    for (const id of Object.keys(raw.a)) {
+      const d = BY_ID.get(id);
+      if (!d) continue;
+      const list = raw.a[id];
+      out.a[id] = d.obj.map((o, i) => {
+        const v = Array.isArray(list) ? Number(list[i]) : Number.NaN;
+        return Number.isFinite(v) ? Math.min(o.n, Math.max(0, Math.floor(v))) : 0;
+      });
+    }
+  }
+  if (isTable(raw.c)) {
+    for (const id of Object.keys(raw.c)) {
+      if (!BY_ID.has(id)) continue;
+      const v = Number(raw.c[id]);
+      out.c[id] = Number.isFinite(v) ? Math.max(1, Math.floor(v)) : 1;
+    }
+  }
+  if (isTable(raw.dd)) {
+    for (const id of Object.keys(raw.dd)) {
+      const v = raw.dd[id];
+      if (BY_ID.has(id) && typeof v === 'string' && DATE_RE.test(v)) out.dd[id] = v;
+    }
+  }
+  if (typeof raw.tr === 'string' && BY_ID.has(raw.tr)) out.tr = raw.tr;
+  if (raw.sk) out.sk = 1;
+  return out;
+}
+
+function init(p: Hero): void {
+  const fresh = !isTable(p.q);
+  const s = Q.sanitize(p.q);
+  p.q = s as unknown as Record<string, unknown>;
+  const first = BY_ID.get(QUEST_FIRST);
+  if (fresh && first && !has(s.c, QUEST_FIRST) && !has(s.a, QUEST_FIRST)) s.a[QUEST_FIRST] = first.obj.map(() => 0);
+}
+
+function count(p: Hero, id: string, i: number): number {
+  const o = BY_ID.get(id)?.obj[i];
+  if (!o) return 0;
+  if (o.t === 'level') return Math.min(o.n, p.lvl);
+  return Math.min(o.n, stateOf(p)?.a[id]?.[i] ?? 0);
+}
+
+function isReady(p: Hero, id: string): boolean {
+  const s = stateOf(p);
+  const d = BY_ID.get(id);
+  if (!s || !d || !has(s.a, id)) return false;
+  return d.obj.every((o, i) => Q.count(p, id, i) >= o.n);
+}
+
+function isDone(p: Hero, id: string): boolean {
+  const s = stateOf(p);
+  const d = BY_ID.get(id);
+  if (!s || !d) return false;
+  return d.daily ? s.dd[id] === Q.today() : has(s.c, id);
+}
+
+function status(p: Hero, id: string): QuestStatus {
+  const s = stateOf(p);
+  const d = BY_ID.get(id);
+  if (!s || !d) return 'hidden';
+  if (has(s.a, id)) return Q.isReady(p, id) ? 'ready' : 'active';
+  if (Q.isDone(p, id)) return 'done';
+  if (d.req?.some((r) => !has(s.c, r))) return 'hidden';
+  if (p.lvl < (d.minLvl ?? 0)) return 'locked';
+  return 'avail';
+}
+
+function active(p: Hero): string[] {
+  const s = stateOf(p);
+  return s ? Object.keys(s.a).filter((id) => BY_ID.has(id)) : [];
+}
+
+function tracked(p: Hero): string | undefined {
+  const s = stateOf(p);
+  if (!s) return undefined;
+  const list = Q.active(p);
+  if (s.tr && list.includes(s.tr)) return s.tr;
+  return list.find((id) => Q.isReady(p, id)) ?? list[0];
+}
+
+function turnin(d: QuestDef): string | undefined {
+  return d.auto ? undefined : (d.turnin ?? d.giver);
+}
+
+function forNpc(p: Hero, npc: string): Array<{ def: QuestDef; status: QuestStatus }> {
+  const out: Array<{ def: QuestDef; status: QuestStatus }> = [];
+  for (const d of QUESTS) {
+    const st = Q.status(p, d.id);
+    const takes = (st === 'ready' || st === 'active') && Q.turnin(d) === npc;
+    const gives = (st === 'avail' || st === 'locked') && d.giver === npc;
+    if (takes || gives) out.push({ def: d, status: st });
+  }
+  return out;
+}
+
+function marker(p: Hero, npc: string): QuestMark | undefined {
+  const s = stateOf(p);
+  if (!s) return undefined;
+  let mark: QuestMark | undefined;
+  for (const { status: st } of Q.forNpc(p, npc)) {
+    if (st === 'ready') return '?';
+    if (st === 'avail') mark = '!';
+    else if (st === 'active' && !mark) mark = '?g';
+  }
+  if (mark === '!') return mark;
+  // A pending talk objective points new players at the NPC whoever gave the quest.
+  for (const id of Q.active(p)) {
+    const d = BY_ID.get(id);
+    if (d?.obj.some((o, i) => o.t === 'talk' && o.npc === npc && Q.count(p, id, i) < o.n)) return '?';
+  }
+  return mark;
+}
+
+function anyAvailable(p: Hero): boolean {
+  return QUESTS.some((d) => Q.status(p, d.id) === 'avail');
+}
+
+// ---- actions ---------------------------------------------------------------------------------
+
+function accept(id: string, silent?: boolean): QuestResult {
+  const p = hero();
+  const d = BY_ID.get(id);
+  const s = stateOf(p);
+  if (!p || !d || !s) return { ok: false };
+  const st = Q.status(p, id);
+  if (st !== 'avail') {
+    return { ok: false, msg: st === 'locked' ? t('q.err.level', { lvl: d.minLvl ?? 0 }) : t('q.err.na') };
+  }
+  const here = G.S.world?.id;
+  s.a[id] = d.obj.map((o) => (o.t === 'visit' && o.map === here ? o.n : 0));
+  s.tr = id;
+  if (!silent) {
+    toast(t('q.toast.accept', { name: name(id) }), COL_ACCEPT);
+    G.sfx?.('ui');
+  }
+  Q.check(p);
+  Q.changed(false);
+  return { ok: true };
+}
+
+function abandon(id: string): boolean {
+  const p = hero();
+  const s = stateOf(p);
+  const d = BY_ID.get(id);
+  if (!s || !d || d.tier === 'tutorial' || !has(s.a, id)) return false;
+  delete s.a[id];
+  if (s.tr === id) delete s.tr;
+  Q.changed(false);
+  return true;
+}
+
+function rewardItems(p: Hero, d: QuestDef): Item[] {
+  return (d.rew.items ?? []).map((r) => G.makeItem(r.slot, r.lvl === 'p' ? Math.max(1, p.lvl) : r.lvl, r.rar, p.cls));
+}
+
+function xpOf(p: Hero, d: QuestDef): number {
+  const pct = d.rew.xpPct ?? 0;
+  const need = pct ? G.xpNeed(Math.min(p.lvl, XP_LVL_CAP)) : 0;
+  return (d.rew.xp ?? 0) + roundHalfUp((need * pct) / 100);
+}
+
+function complete(id: string): CompleteResult {
+  const p = hero();
+  const d = BY_ID.get(id);
+  const s = stateOf(p);
+  if (!p || !d || !s || !Q.isReady(p, id)) return { ok: false, msg: t('q.err.notready') };
+  const items = Q.rewardItems(p, d);
+  if (p.inv.length + items.length > BAG_MAX) return { ok: false, msg: t('q.err.bag', { n: items.length }) };
+  delete s.a[id];
+  s.c[id] = (s.c[id] ?? 0) + 1;
+  if (d.daily) s.dd[id] = Q.today();
+  if (s.tr === id) delete s.tr;
+  const r = d.rew;
+  p.gold += r.gold ?? 0;
+  p.hpPots += r.hp ?? 0;
+  p.mpPots += r.mp ?? 0;
+  p.shards += r.shards ?? 0;
+  p.inv.push(...items);
+  const xp = Q.xpOf(p, d);
+  toast(t('q.toast.done', { name: name(id) }), COL_DONE);
+  G.sfx?.('legend');
+  G.burst(p.x, p.y, DONE_BURST.n, DONE_BURST.col, DONE_BURST.spd, DONE_BURST.size);
+  if (xp > 0) G.gainXp(xp);
+  if (G.ui) G.ui.dirty = true;
+  const nd = d.next ? BY_ID.get(d.next) : undefined;
+  if (nd && Q.status(p, nd.id) === 'avail' && (d.auto || nd.giver === Q.turnin(d))) {
+    Q.accept(nd.id, true);
+    setTimeout(() => toast(t('q.toast.new', { name: name(nd.id) }), COL_NEW), NEW_TOAST_MS);
+  }
+  Q.changed(true);
+  return { ok: true, items, xp };
+}
+
+function canSkip(p: Hero): boolean {
+  const s = stateOf(p);
+  if (!s || s.sk) return false;
+  if (p.lvl < SKIP_LVL && !(p.resets > 0)) return false;
+  return QUESTS.some((d) => d.tier === 'tutorial' && !has(s.c, d.id));
+}
+
+function skipTutorial(): boolean {
+  const p = hero();
+  const s = stateOf(p);
+  if (!p || !s || !Q.canSkip(p)) return false;
+  for (const d of QUESTS) {
+    if (d.tier !== 'tutorial') continue;
+    delete s.a[d.id];
+    s.c[d.id] ??= 1;
+  }
+  s.sk = 1;
+  delete s.tr;
+  Q.changed(true);
+  return true;
+}
+
+// ---- events ----------------------------------------------------------------------------------
+
+function ev(kind: string, payload: QuestPayload = {}): void {
+  const p = hero();
+  const s = stateOf(p);
+  if (!p || !s) return;
+  const add = amountOf(payload);
+  const toasts = kind === 'kill' || kind === 'loot' || kind === 'skill';
+  let any = false;
+  for (const id of Q.active(p)) {
+    const d = BY_ID.get(id);
+    const counts = s.a[id];
+    if (!d || !counts) continue;
+    const was = Q.isReady(p, id);
+    let changed = false;
+    d.obj.forEach((o, i) => {
+      if (o.t === 'level' || add === 0 || !matches(o, kind, payload)) return;
+      const cur = counts[i] ?? 0;
+      if (cur >= o.n) return;
+      counts[i] = Math.min(o.n, cur + add);
+      changed = true;
+      const now = Date.now();
+      if (toasts && (counts[i] ?? 0) < o.n && now - lastProg > PROG_GAP_MS) {
+        lastProg = now;
+        toast(t('q.toast.prog', { obj: Q.objText(p, d, i) }), COL_PROG);
+      }
+    });
+    if (changed) any = true;
+    if ((changed || kind === 'level') && !was && Q.isReady(p, id)) Q.onReady(id);
+  }
+  if (any) Q.changed(false);
+}
+
+function onReady(id: string): void {
+  const d = BY_ID.get(id);
+  if (!d) return;
+  if (d.auto) {
+    // Checked again when it fires: the hero may have changed, or lost readiness on a reset.
+    setTimeout(() => {
+      const p = hero();
+      if (p && Q.isReady(p, id)) Q.complete(id);
+    }, AUTO_DONE_MS);
+    return;
+  }
+  const npc = Q.turnin(d) ?? d.giver;
+  toast(t('q.toast.ready', { name: name(id), npc: G.tNpc(npc) }), COL_READY);
+  G.sfx?.('upgOk');
+}
+
+function check(p: Hero, quiet?: boolean): void {
+  if (quiet) return;
+  for (const id of Q.active(p)) if (BY_ID.get(id)?.auto && Q.isReady(p, id)) Q.onReady(id);
+}
+
+function changed(save?: boolean): void {
+  const ui = G.ui;
+  if (ui?.mode && QUEST_PANELS.has(ui.mode)) ui.refresh();
+  G.save?.();
+  if (save && G.net?.online) void G.net.saveNow();
+}
+
+// ---- texts -------------------------------------------------------------------------------------
+
+function objLabel(o: Objective): string {
+  switch (o.t) {
+    case 'kill':
+      return t('q.o.kill', { mon: (o.mons ?? (o.mon ? [o.mon] : [])).map((m) => G.tMon(m)).join(' / ') });
+    case 'level':
+      return t('q.o.level', { n: o.n });
+    case 'talk':
+      return t('q.o.talk', { npc: G.tNpc(o.npc ?? '') });
+    case 'visit':
+      return t('q.o.visit', { map: G.tMap(o.map ?? '') });
+    case 'buy':
+      return t('q.o.buy', { item: t(`shop.${o.item ?? 'hp'}.name`) });
+    default:
+      return t(`q.o.${o.t}`);
+  }
+}
+
+function objText(p: Hero, d: QuestDef, i: number): string {
+  const o = d.obj[i];
+  if (!o) return '';
+  const label = Q.objLabel(o);
+  const n = Q.count(p, d.id, i);
+  if (o.t === 'level') return `${label} (${n}/${o.n})`;
+  return o.n > 1 ? `${label} ${n}/${o.n}` : label;
+}
+
+function rewardText(p: Hero, d: QuestDef): string {
+  const r = d.rew;
+  const parts: string[] = [];
+  const xp = Q.xpOf(p, d);
+  if (r.gold) parts.push(t('q.r.gold', { n: fmt(r.gold) }));
+  if (xp) parts.push(t('q.r.xp', { n: fmt(xp) }));
+  if (r.hp) parts.push(G.tn('q.r.hp', r.hp));
+  if (r.mp) parts.push(G.tn('q.r.mp', r.mp));
+  if (r.shards) parts.push(G.tn('q.r.shard', r.shards));
+  for (const it of r.items ?? []) parts.push(t('q.r.item', { rar: G.tRarity(it.rar), slot: G.tSlot(it.slot) }));
+  return parts.join(' · ');
+}
+
+// ---- the module -------------------------------------------------------------------------------
+
+export const Q: QuestModule = {
+  QUESTS,
+  QUEST_TIERS,
+  QUEST_FIRST,
+  def: (id) => BY_ID.get(id),
+  today: (date = new Date()) => `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`,
+  blank: () => ({ v: 1, a: {}, c: {}, dd: {} }),
+  sanitize,
+  init,
+  count,
+  isReady,
+  isDone,
+  isActive: (p, id) => {
+    const s = stateOf(p);
+    return !!s && has(s.a, id) && BY_ID.has(id);
+  },
+  status,
+  active,
+  tracked,
+  turnin,
+  forNpc,
+  marker,
+  anyAvailable,
+  accept,
+  abandon,
+  rewardItems,
+  xpOf,
+  complete,
+  canSkip,
+  skipTutorial,
+  ev,
+  event: (kind, payload) => Q.ev(kind, payload),
+  onReady,
+  check,
+  changed,
+  objLabel,
+  objText,
+  rewardText,
+};
+
+// The story mode wraps the marker and the push prompt wraps `changed`; every internal call goes through Q.
+chainBaseOn(Q, 'marker', 'Q.marker', 'quests', marker);
+chainBaseOn(Q, 'changed', 'Q.changed', 'quests', changed);
 
 declare module './config' {
   interface Namespace {
-    Q?: QuestApi;
+    Q?: QuestModule;
   }
 }
+
+G.Q = Q;
