@@ -565,6 +565,8 @@ export function decoSprite(type: string, theme: string, v: number): HTMLCanvasEl
   });
 }
 
+/** Houses are built with a roof colour; a record without one still gets a sound roof. */
+const DEFAULT_ROOF = '#7a3a2a';
 const HOUSE_W = 240;
 const HOUSE_H = 230;
 const HOUSE_CX = 120;
@@ -575,7 +577,7 @@ const FOOT = 8;
 /** A 3 × 3-tile timber house around its centre point. */
 export function drawHouse(c: Ctx2D, d: DecoRec): void {
   const C = iso(d.x, d.y);
-  drawHouseAt(c, C.x, C.y, d.roof ?? '#7a3a2a');
+  drawHouseAt(c, C.x, C.y, d.roof ?? DEFAULT_ROOF);
 }
 
 function drawHouseAt(c: Ctx2D, cx: number, cy: number, roof: string): void {
@@ -648,8 +650,13 @@ function drawHouseAt(c: Ctx2D, cx: number, cy: number, roof: string): void {
   c.fillRect(ch[0] - 5, ch[1] - 20, 10, 3);
 }
 
-function houseSprite(roof: string): HTMLCanvasElement {
-  return sprite(`house2${roof}`, HOUSE_W, HOUSE_H, (c) => drawHouseAt(c, HOUSE_CX, HOUSE_CY, roof));
+/** The projection is affine, so one sprite per roof colour serves every house wherever it stands. */
+function houseSprite(d: DecoRec, roof: string): HTMLCanvasElement {
+  return sprite(`house2${roof}`, HOUSE_W, HOUSE_H, (c) => {
+    const C = iso(d.x, d.y);
+    c.translate(HOUSE_CX - C.x, HOUSE_CY - C.y);
+    drawHouse(c, d);
+  });
 }
 
 const RIPPLE_RATE = 0.6;
@@ -721,7 +728,7 @@ export function drawFountain(c: Ctx2D, d: DecoRec, t: number): void {
 export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): void {
   const P = iso(d.x, d.y);
   if (d.t === 'house') {
-    c.drawImage(houseSprite(d.roof ?? '#7a3a2a'), P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
+    c.drawImage(houseSprite(d, d.roof ?? DEFAULT_ROOF), P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
     return;
   }
   if (d.t === 'fountain') {

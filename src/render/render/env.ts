@@ -312,7 +312,7 @@ export interface Neighbours {
   RARITY?: Record<string, { color: string }>;
   VIS_BY_CODE?: Record<string, unknown>;
   SET_COLORS?: readonly string[];
-  net?: { online?: boolean | (() => boolean); staff?: string };
+  net?: { online?: boolean; staff?: string };
   Q?: { marker?: (p: SceneHero, id: string) => string | null | undefined };
   PK?: {
     mark?: (ctx: Ctx2D, l: LootRec, x: number, y: number, t: number) => void;
