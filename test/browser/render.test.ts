@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import { seeded } from '../../src/core/util';
-import '../../src/render/render';
+import '../render/load';
 import { DECO } from '../../src/render/render/decos';
 import type { SceneMon, SceneWorld } from '../../src/render/render/env';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
-import '../../src/render/render';
+import './load';
 import type { HeroLook } from '../../src/render/render/env';
 import { remoteLook } from '../../src/render/render/figures';
 import { hero, state } from './fixtures';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
-import '../../src/render/render';
+import './load';
 import { mon, state, world } from './fixtures';
 import { recorder } from './rec';
 

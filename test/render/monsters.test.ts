@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
-import '../../src/render/render';
+import './load';
 import { BOSS_PARTICLES, emit } from '../../src/render/render/monsters';
 import { mon, state } from './fixtures';
 import { type Rec, recorder, useRecordingCanvases } from './rec';
@@ -75,7 +75,7 @@ describe('drawMon', () => {
     G.drawMon(rec.ctx, mon({ aggro: true, d: { shape: 'blob', color: '#6aa84a', size } }), 0);
     expect(backing(rec)[0]?.args[2]).toBeCloseTo(bw + 2, 9);
     expect(bar(rec)[0]?.args[2]).toBeCloseTo(bw, 9);
-    expect(rec.of('fillText').map((c) => c.args[0])).toContain('Lv3 thornling');
+    expect(rec.of('fillText').map((c) => c.args[0])).toContain('Lv3 Thornling');
   });
 
   it('shows no bar on a calm monster at full health, and the backing without red at zero health', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
-import '../../src/render/render';
+import './load';
 import type { DrawItem, InView, Overlay } from '../../src/render/render/env';
 import { makeInView, viewRect } from '../../src/render/render/geom';
 import { buildDrawList, liquidGlows } from '../../src/render/render/scene';

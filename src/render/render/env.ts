@@ -149,6 +149,8 @@ export interface RemoteRec {
   staff?: string;
   chat?: string;
   chatT?: number;
+  /** The worn Looks that the feature modules add from the player info entry. */
+  cz?: unknown;
 }
 
 /** The parsed look record of another player (colours may come as set-tier numbers). */

@@ -148,7 +148,7 @@ export function remoteLook(r: RemoteRec, t: number): HeroLook {
     vis: vf?.vis,
     full: vf?.full,
     st: E.stylesFromLook?.(lk),
-    cz: lk.cz,
+    cz: r.cz ?? lk.cz,
     mt: typeof lk.mt === 'string' ? lk.mt : '',
   };
 }
