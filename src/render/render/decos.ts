@@ -351,7 +351,8 @@ const crystal: DecoPainter = (c, _v, theme) => {
   c.globalAlpha = 0.88;
   for (const [x, h, tilt] of prisms) {
     c.save();
-    c.rotate(tilt / 2);
+    // A positive tilt leans a prism outward to the left, so the three spread as a cluster.
+    c.rotate(-tilt / 2);
     const g = c.createLinearGradient(x - 6, 0, x + 6, 0);
     g.addColorStop(0, shade(col, 1.3));
     g.addColorStop(1, shade(col, 0.55));
