@@ -51,17 +51,14 @@ describe('shape registry', () => {
     }
   });
 
-  it('moves the attack pose at once and back at once', () => {
-    const path = (atkT: number) => {
+  it('moves the attack pose at once and back at once, by the same px at every scale', () => {
+    const arm = (atkT: number, s: number) => {
       const r = recorder();
-      G.drawMonFn.golem?.(r.ctx, mon({ atkT, d: { shape: 'golem', color: '#6a5a4a', size: 1 } }), 1, 0, 0);
-      return r.of('fillRect').map((c) => c.args);
+      G.drawMonFn.golem?.(r.ctx, mon({ atkT, d: { shape: 'golem', color: '#6a5a4a', size: s } }), s, 0, 0);
+      return r.of('fillRect').find((c) => c.args[0] === -24 * s)?.args[1];
     };
-    const rest = path(0);
-    const attack = path(0.35);
-    expect(attack).not.toEqual(rest);
-    expect(attack.find((a) => a[0] === -24)?.[1]).toBe(-50);
-    expect(rest.find((a) => a[0] === -24)?.[1]).toBe(-42);
+    expect([arm(0, 1), arm(0.35, 1), arm(0, 1)]).toEqual([-42, -50, -42]);
+    expect([arm(0, 2), arm(0.35, 2)]).toEqual([-84, -92]);
   });
 });
 

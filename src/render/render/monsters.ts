@@ -149,7 +149,7 @@ const golem: MonShapeFn = (c, m, s, a) => {
     m.d.color,
   );
   const k = m.atkT > 0 ? -8 : 0;
-  R(c, -24 * s, (-42 + k) * s, 8 * s, 24 * s, '#5a4028');
+  R(c, -24 * s, -42 * s + k, 8 * s, 24 * s, '#5a4028');
   R(c, 16 * s, -42 * s, 8 * s, 24 * s, '#5a4028');
   R(c, -16 * s, -48 * s, 32 * s, 6 * s, '#4a8a3a');
   L(
@@ -237,13 +237,14 @@ const scorpion: MonShapeFn = (c, m, s, a) => {
   const col = m.d.color;
   E(c, 0, -10 * s, 16 * s, 7 * s, col);
   E(c, 15 * s, -11 * s, 6 * s, 5 * s, '#7a6a5a');
+  // Pose offsets marked in px do not grow with the monster.
   const drop = m.atkT > 0 ? 8 : 0;
   c.strokeStyle = col;
   c.lineWidth = 5 * s;
   c.lineCap = 'round';
   c.beginPath();
   c.moveTo(-14 * s, -12 * s);
-  c.quadraticCurveTo(-30 * s, -30 * s, -12 * s, (-40 + drop) * s);
+  c.quadraticCurveTo(-30 * s, -30 * s, -12 * s, -40 * s + drop);
   c.stroke();
   c.lineCap = 'butt';
   P(
@@ -287,7 +288,7 @@ const brute: MonShapeFn = (c, m, s, a, t) => {
   E(c, 0, -32 * s, 20 * s, 18 * s, col);
   E(c, 4 * s, -52 * s, 9 * s, 8 * s, col);
   const k = m.atkT > 0 ? -8 : 0;
-  R(c, -28 * s, (-46 + k) * s, 10 * s, 28 * s, col);
+  R(c, -28 * s, -46 * s + k, 10 * s, 28 * s, col);
   R(c, 18 * s, -46 * s, 10 * s, 28 * s, col);
   L(
     c,
@@ -744,7 +745,7 @@ const fireboss: MonShapeFn = (c, m, s, a, t) => {
   );
   const k = m.atkT > 0 ? -10 : 0;
   R(c, -30 * s, -54 * s, 10 * s, 30 * s, '#5a1408');
-  R(c, 20 * s, (-54 + k) * s, 10 * s, 30 * s, '#5a1408');
+  R(c, 20 * s, -54 * s + k, 10 * s, 30 * s, '#5a1408');
   E(c, 0, -64 * s, 10 * s, 9 * s, '#7a1a0a');
   P(
     c,
