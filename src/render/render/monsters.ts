@@ -224,7 +224,7 @@ const imp: MonShapeFn = (c, m, s, _a, t) => {
 
 const scorpion: MonShapeFn = (c, m, s, a) => {
   c.strokeStyle = '#5a4a3a';
-  c.lineWidth = 2.5;
+  c.lineWidth = 2.5 * s;
   c.beginPath();
   for (const i of [-1, 0, 1]) {
     const l = 3 * Math.sin(a + i);
@@ -383,7 +383,7 @@ const sapling: MonShapeFn = (c, m, s, a, t) => {
       [-2, -12],
     ]),
     '#4a3420',
-    3,
+    3 * s,
     true,
   );
   L(
@@ -393,7 +393,7 @@ const sapling: MonShapeFn = (c, m, s, a, t) => {
       [2, -12],
     ]),
     '#4a3420',
-    3,
+    3 * s,
     true,
   );
   E(c, 0, -16 * s, 7 * s, 8 * s, '#5a4228');
@@ -662,10 +662,10 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   lights(c, () => drawGlow(c, ph >= 2 ? '#ff9a2a' : '#ffcf6a', sunX, sunY, 2.3 * Rr, 0.75 + 0.12 * Math.sin(5 * t)));
   E(c, sunX, sunY, Rr, Rr, '#05020a');
   c.strokeStyle = 'rgba(255,214,120,0.95)';
-  c.lineWidth = 2.2;
+  c.lineWidth = 2.2 * s;
   c.stroke();
   c.strokeStyle = 'rgba(255,190,80,0.55)';
-  c.lineWidth = 1.2;
+  c.lineWidth = 1.2 * s;
   c.beginPath();
   for (let i = 0; i < 12; i++) {
     const ang = (2 * Math.PI * i) / 12 + 0.4 * t;
@@ -690,7 +690,7 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
     c.closePath();
     c.fill();
     c.strokeStyle = '#b07aff';
-    c.lineWidth = 1.6;
+    c.lineWidth = 1.6 * s;
     c.beginPath();
     for (const e of [Tp, S(52 * d, -46 + 4 * f), S(34 * d, -36)]) {
       c.moveTo(...B);
