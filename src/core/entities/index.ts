@@ -8,6 +8,7 @@ import './skills';
 import './monsters';
 import './bosses';
 import './update';
+import './auto';
 
 export type {
   Aim,
