@@ -385,7 +385,7 @@ function detailGrass(c: Ctx2D, P: Painting, kind: number, cx: number, cy: number
   } else if (theme === 'fen' && P.rng() < 0.14) {
     const [px, py] = rp(P, cx, cy);
     const rx = 6 + 5 * P.rng();
-    ell(c, px, py, rx, 2.5 * (rx / 6), 'rgba(20,34,36,0.55)');
+    ell(c, px, py, rx, 2.5, 'rgba(20,34,36,0.55)');
     c.strokeStyle = 'rgba(170,190,180,0.10)';
     c.lineWidth = 1;
     c.stroke();
