@@ -139,12 +139,12 @@ describe('sampling', () => {
   });
 
   it.each([
-    ['inactive', { active: false }],
-    ['hidden', { hidden: true }],
-  ])('%s frames are not sampled', (_n, o) => {
-    const g = createGfx(host({ hidden: () => !!o.hidden }));
+    ['inactive', false, false],
+    ['hidden', true, true],
+  ])('%s frames are not sampled', (_n, hidden, active) => {
+    const g = createGfx(host({ hidden: () => hidden }));
     let now = 0;
-    for (let i = 0; i < 500; i++) g.sample((now += 30), !('active' in o));
+    for (let i = 0; i < 500; i++) g.sample((now += 30), active);
     expect(g.lvl).toBe(0);
   });
 
