@@ -1,0 +1,54 @@
+/**
+ * The renderer inside the whole client: the developer offline mode, a new hero in town,
+ * a few steps, and the picture the player sees, saved to artifacts/render/game-town.png.
+ */
+import { mkdirSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+
+let server: ViteDevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await server.listen();
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  mkdirSync('artifacts/render', { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+it('draws the town around a new hero, with the minimap', async () => {
+  const addr = server.httpServer?.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
+  const thrown: string[] = [];
+  page.on('pageerror', (e) => thrown.push(e.message));
+  await page.goto(`http://localhost:${port}/?offline=1`);
+  await page.click('#bNew');
+  await page.waitForFunction(() => {
+    const g = (window as unknown as { G?: { S?: { world?: { id?: string }; camx?: number } } }).G;
+    return g?.S?.world?.id === 'town' && g.S.camx !== undefined;
+  });
+  await page.keyboard.down('d');
+  await page.waitForTimeout(800);
+  await page.keyboard.up('d');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'artifacts/render/game-town.png' });
+  // The world fills the canvas: sample a grid of pixels and find many distinct colours.
+  const distinct = await page.evaluate(() => {
+    const cv = document.getElementById('cv') as HTMLCanvasElement;
+    const c = cv.getContext('2d') as CanvasRenderingContext2D;
+    const seen = new Set<string>();
+    for (let y = 10; y < cv.height; y += 37)
+      for (let x = 10; x < cv.width; x += 41) seen.add(c.getImageData(x, y, 1, 1).data.slice(0, 3).join(','));
+    return seen.size;
+  });
+  expect(distinct).toBeGreaterThan(100);
+  expect(thrown).toEqual([]);
+});
