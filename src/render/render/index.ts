@@ -19,8 +19,9 @@ import type {
   SceneMon,
   SceneWorld,
 } from './env';
-import { type Badge, drawHeroBase, drawNpc, drawPortal, drawRemote, NPC_BADGE } from './figures';
+import { type Badge, drawNpc, drawPortal, drawRemote, NPC_BADGE } from './figures';
 import { hallMini, prerender } from './ground';
+import { drawHeroFigure } from './hero';
 import { drawLoot } from './loot';
 import { renderMini } from './minimap';
 import { drawMon, drawMonFn, type MonShapeFn, monHeight } from './monsters';
@@ -141,4 +142,4 @@ Object.assign(G, {
   _ruinStamp: { seen: {} },
 });
 chainBase('drawDeco', 'render', drawDecoBase);
-chainBase('drawHero', 'render', drawHeroBase);
+chainBase('drawHero', 'render', drawHeroFigure);
