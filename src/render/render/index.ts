@@ -143,3 +143,4 @@ Object.assign(G, {
 });
 chainBase('drawDeco', 'render', drawDecoBase);
 chainBase('drawHero', 'render', drawHeroFigure);
+import './extras';

@@ -1,0 +1,289 @@
+/**
+ * Nameplates. Owners queue their plates during the scene pass; after the effects the queue
+ * is placed by priority (own hero, other players, NPCs, place labels), each plate moved up
+ * until it clears the plates already placed and the HUD panels, and drawn over the world.
+ */
+import { G } from '../../core/config';
+import { STAFF } from '../../core/data/classes.tables';
+import { staffOf } from '../../core/data/sets';
+import { drawGlow, type Ctx2D } from '../../core/util';
+import { passFont } from './fonts';
+import type { LabelEntry } from './index';
+
+export interface StaffRec {
+  tag: string;
+  color: string;
+  glow: string;
+}
+
+export interface TagLine {
+  txt: string;
+  col: string;
+  emb?: string;
+}
+
+/** A queued plate with what only hero plates carry and what the placement writes. */
+export interface Plate extends LabelEntry {
+  sf?: StaffRec;
+  tag?: TagLine;
+  dy?: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Page elements that plates and portal signs must never paint over. */
+export const HUD_IDS = [
+  'topl',
+  'topr',
+  'qbtn',
+  'qtrack',
+  'stytrack',
+  'netbox',
+  'actions',
+  'skillbar',
+  'chatform',
+  'annbar',
+] as const;
+const HUD_MARGIN = 6;
+const HUD_MIN = 2;
+
+export const HERO_PLATE_UP = 72;
+const UP_CHAT = 20;
+const UP_STAFF = 13;
+const UP_TAG = 12;
+const NAME_ASCENT = 11;
+const NAME_DESCENT = 3;
+const NAME_PAD = 3;
+const STACK_GAP = 4;
+const STACK_TRIES = 8;
+const HUD_STEP = 14;
+const HUD_TRIES = 6;
+const LEADER_MIN = 2;
+const LEADER_COL = 'rgba(255,224,138,0.35)';
+const CHAT_MAX_W = 200;
+const CHAT_CHARS = 40;
+const FLAG_PX = 16;
+
+export const _labels: Plate[] = [];
+
+/** Queues a hero's plate; the context is not used. */
+export function nameTag(
+  _ctx: Ctx2D,
+  x: number,
+  y: number,
+  name: string,
+  lvl: number,
+  resets: number,
+  col: string,
+  pr?: number,
+  chat?: string,
+  staff?: string,
+  tag?: unknown,
+): void {
+  const lv = G.t ? G.t('hud.lv', { n: lvl }) : `Lv ${lvl}`;
+  const txt = `${name}  ${lv}${resets ? `  ★${resets}` : ''}`;
+  const role = staffOf(staff);
+  const sf = role ? (STAFF[role] as StaffRec) : undefined;
+  const tg = isTag(tag) ? tag : undefined;
+  const lift = (G as { heroTagUp?: () => number }).heroTagUp?.() ?? 0;
+  const plate: Plate = {
+    pr: pr ?? 0,
+    x,
+    y: y - HERO_PLATE_UP - lift,
+    txt,
+    col,
+    up: (chat ? UP_CHAT : 0) + (sf ? UP_STAFF : 0) + (tg ? UP_TAG : 0),
+  };
+  if (chat) plate.chat = chat;
+  if (sf) plate.sf = sf;
+  if (tg) plate.tag = tg;
+  G._labels?.push(plate);
+}
+
+function isTag(v: unknown): v is TagLine {
+  return !!v && typeof v === 'object' && typeof (v as TagLine).txt === 'string';
+}
+
+/** The HUD rectangles in page px, measured at most once per frame. */
+export function hudRects(): Rect[] {
+  if (Array.isArray(G._hudR)) return G._hudR as Rect[];
+  const out: Rect[] = [];
+  if (typeof document !== 'undefined') {
+    for (const id of HUD_IDS) {
+      const el = document.getElementById(id);
+      if (!el || el.classList.contains('hidden')) continue;
+      const b = el.getBoundingClientRect();
+      if (b.width < HUD_MIN || b.height < HUD_MIN) continue;
+      out.push({
+        x: b.left - HUD_MARGIN,
+        y: b.top - HUD_MARGIN,
+        w: b.width + 2 * HUD_MARGIN,
+        h: b.height + 2 * HUD_MARGIN,
+      });
+    }
+  }
+  G._hudR = out;
+  return out;
+}
+
+/** Whether a screen-sized box around an isometric point overlaps a HUD rectangle. */
+export function labelHitsHud(
+  rects: readonly Rect[] | null | undefined,
+  x: number,
+  y: number,
+  halfW: number,
+  ascent: number,
+  descent: number,
+): boolean {
+  if (!rects?.length) return false;
+  const s = G.isoToScreen(x, y);
+  const x0 = s.x - halfW;
+  const x1 = s.x + halfW;
+  const y0 = s.y - ascent;
+  const y1 = s.y + descent;
+  return rects.some((r) => x0 < r.x + r.w && x1 > r.x && y0 < r.y + r.h && y1 > r.y);
+}
+
+interface Box {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x0 < b.x1 && a.x1 > b.x0 && a.y0 < b.y1 && a.y1 > b.y0;
+}
+
+/** Places the plates in priority order; returns those that are drawn, with `y` and `dy` set. */
+export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => readonly Rect[]): Plate[] {
+  const order = queue.map((e, i) => ({ e, i }));
+  order.sort((a, b) => a.e.pr - b.e.pr || b.e.y - a.e.y || a.i - b.i);
+  ctx.font = passFont('700 11px');
+  const placed: Box[] = [];
+  const shown: Plate[] = [];
+  for (const { e } of order) {
+    const w = ctx.measureText(e.txt).width / 2 + NAME_PAD;
+    const asc = NAME_ASCENT + e.up;
+    const oldY = e.y;
+    let y = e.y;
+    const box = (): Box => ({ x0: e.x - w, x1: e.x + w, y0: y - asc, y1: y + NAME_DESCENT });
+    for (let i = 0; i < STACK_TRIES; i++) {
+      const b = box();
+      const hit = placed.find((p) => overlaps(b, p));
+      if (!hit) break;
+      y = hit.y0 - STACK_GAP;
+    }
+    const hits = (): boolean => labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT);
+    for (let i = 0; i < HUD_TRIES && hits(); i++) y -= HUD_STEP;
+    if (hits()) continue;
+    e.dy = y - oldY;
+    e.y = y;
+    placed.push(box());
+    shown.push(e);
+  }
+  return shown;
+}
+
+/** Places and draws the queue, then empties it. */
+export function flushLabels(ctx: Ctx2D, t: number): void {
+  const q = G._labels as Plate[] | undefined;
+  if (!q?.length) return;
+  const shown = placeLabels(ctx, q, () => (G.hudRects?.() as Rect[] | undefined) ?? []);
+  ctx.textAlign = 'center';
+  for (const e of shown) drawPlate(ctx, e, t);
+  q.length = 0;
+}
+
+function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
+  const { x, y } = e;
+  if (e.npc && (e.dy ?? 0) < -LEADER_MIN) {
+    ctx.strokeStyle = LEADER_COL;
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.moveTo(x, y + NAME_DESCENT);
+    ctx.lineTo(x, y - (e.dy ?? 0) - LEADER_MIN);
+    ctx.stroke();
+  }
+  ctx.font = passFont('700 11px');
+  ctx.fillStyle = 'rgba(0,0,0,0.75)';
+  ctx.fillText(e.txt, x + 1, y + 1);
+  ctx.fillStyle = e.col;
+  ctx.fillText(e.txt, x, y);
+  if (e.npc) drawNpcExtras(ctx, e, t);
+  if (e.sf) {
+    const s = `[${e.sf.tag}]`;
+    ctx.font = passFont('900 12px', 'heading');
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = 'rgba(0,0,0,0.85)';
+    ctx.strokeText(s, x, y - UP_STAFF);
+    ctx.fillStyle = e.sf.color;
+    ctx.shadowColor = e.sf.glow;
+    ctx.shadowBlur = 6 + 2 * Math.sin(3 * t);
+    ctx.fillText(s, x, y - UP_STAFF);
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = 'rgba(0,0,0,0)';
+  }
+  if (e.tag) {
+    const ty = y - UP_TAG - (e.sf ? UP_STAFF : 0);
+    ctx.font = passFont('700 10px');
+    ctx.fillStyle = 'rgba(0,0,0,0.8)';
+    ctx.fillText(e.tag.txt, x + 1, ty + 1);
+    ctx.fillStyle = e.tag.col;
+    ctx.fillText(e.tag.txt, x, ty);
+    const emblem = (G as { emblem?: { drawTag?: (c: Ctx2D, code: string, x: number, y: number, s: number) => void } })
+      .emblem;
+    if (e.tag.emb && emblem?.drawTag) {
+      const tw = ctx.measureText(e.tag.txt).width;
+      emblem.drawTag(ctx, e.tag.emb, Math.round(x - tw / 2 - 20), Math.round(ty - 11), FLAG_PX);
+    }
+  }
+  if (e.chat) {
+    const base = y - (e.sf ? UP_STAFF : 0) - (e.tag ? UP_TAG : 0);
+    ctx.font = passFont('600 11px');
+    const bw = Math.min(CHAT_MAX_W, ctx.measureText(e.chat).width + 12);
+    ctx.fillStyle = 'rgba(0,0,0,0.65)';
+    ctx.fillRect(x - bw / 2, base - 30, bw, 18);
+    ctx.fillStyle = '#fff';
+    ctx.fillText(e.chat.slice(0, CHAT_CHARS), x, base - 17);
+  }
+}
+
+/** An NPC plate's badge and quest marker, over its placed name. */
+export function drawNpcExtras(ctx: Ctx2D, e: LabelEntry, t: number): void {
+  const { x, y } = e;
+  ctx.textAlign = 'center';
+  if (e.badge) {
+    const by = y - 19 + 2 * Math.sin(3 * t);
+    ctx.globalCompositeOperation = 'lighter';
+    drawGlow(ctx, e.badge[1], x, by, 13, 0.85);
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.font = passFont('900 13px');
+    ctx.fillStyle = '#fff';
+    ctx.fillText(e.badge[2], x, by + 5);
+  }
+  if (e.qm) {
+    const grey = e.qm === '?g';
+    const qy = y - 40 + 3 * Math.sin(4 * t);
+    if (!grey) {
+      ctx.globalCompositeOperation = 'lighter';
+      drawGlow(ctx, '#ffb52e', x, qy - 8, 26, 0.7);
+      ctx.globalCompositeOperation = 'source-over';
+    }
+    ctx.beginPath();
+    ctx.arc(x, qy - 8, 12, 0, Math.PI * 2);
+    ctx.fillStyle = grey ? 'rgba(30,30,36,0.85)' : '#2a1600';
+    ctx.fill();
+    ctx.lineWidth = 2.5;
+    ctx.strokeStyle = grey ? '#8a8a8a' : '#ffd84a';
+    ctx.stroke();
+    ctx.font = passFont('900 19px');
+    ctx.fillStyle = grey ? '#c8c8c8' : '#ffd84a';
+    ctx.fillText(grey ? '?' : e.qm, x, qy - 1);
+  }
+}

@@ -1,0 +1,475 @@
+/**
+ * Warning shapes of boss area attacks on the ground, and the effects of swings, skills,
+ * level-ups and boss impacts over the world. Both only read the records the simulation
+ * keeps; everything is drawn in the world transform, in isometric game px.
+ */
+import type { Fx, Tel } from '../../core/entities/types';
+import { drawGlow, hexA, iso, type Ctx2D, type Point } from '../../core/util';
+import { env } from './env';
+
+/** Isometric radii of a world circle of radius 1 tile (32·√2 and 16·√2). */
+export const K = 45.25;
+export const KY = 22.63;
+const TAU = Math.PI * 2;
+const TEL_COL = '#ff3a2a';
+const IMPACT_COL = '#ffcf6a';
+const PULSE_FROM = 0.7;
+const PULSE_RATE = 14;
+const CONE_STEPS = 12;
+
+/** Starts a path holding the ellipse of a world circle of r tiles around tile point (x, y). */
+export function isoEll(ctx: Ctx2D, x: number, y: number, r: number): void {
+  const p = iso(x, y);
+  ctx.beginPath();
+  ctx.ellipse(p.x, p.y, Math.max(0, r * K), Math.max(0, r * KY), 0, 0, TAU);
+}
+
+/** The screen angle of a world direction. */
+export function scrAng(a: number): number {
+  return Math.atan2((Math.cos(a) + Math.sin(a)) * 16, (Math.cos(a) - Math.sin(a)) * 32);
+}
+
+/** Outline opacity factor of a telegraph: steady, then pulsing over its last 30 %. */
+export function telPulse(pr: number, age: number): number {
+  return pr <= PULSE_FROM ? 0.75 : 0.75 + 0.25 * Math.sin(PULSE_RATE * age);
+}
+
+function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
+  const a = tel.ang ?? 0;
+  const ux = Math.cos(a);
+  const uy = Math.sin(a);
+  const hw = (tel.wid ?? 1) / 2;
+  const nx = -uy * hw;
+  const ny = ux * hw;
+  const pts: [number, number][] = [
+    [tel.x + nx - 0.4 * ux, tel.y + ny - 0.4 * uy],
+    [tel.x + nx + len * ux, tel.y + ny + len * uy],
+    [tel.x - nx + len * ux, tel.y - ny + len * uy],
+    [tel.x - nx - 0.4 * ux, tel.y - ny - 0.4 * uy],
+  ];
+  ctx.beginPath();
+  pts.forEach(([x, y], i) => {
+    const q = iso(x, y);
+    if (i === 0) ctx.moveTo(q.x, q.y);
+    else ctx.lineTo(q.x, q.y);
+  });
+  ctx.closePath();
+}
+
+function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
+  const o = iso(tel.x, tel.y);
+  const r = tel.r ?? 1;
+  const a = tel.ang ?? 0;
+  const arc = tel.arc ?? 1;
+  ctx.beginPath();
+  ctx.moveTo(o.x, o.y);
+  for (let i = 0; i <= CONE_STEPS; i++) {
+    const b = a - arc / 2 + (arc * i) / CONE_STEPS;
+    const q = iso(tel.x + r * Math.cos(b), tel.y + r * Math.sin(b));
+    ctx.lineTo(o.x + (q.x - o.x) * pull, o.y + (q.y - o.y) * pull);
+  }
+  ctx.closePath();
+}
+
+function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
+  const p = iso(tel.x, tel.y);
+  ctx.beginPath();
+  ctx.ellipse(p.x, p.y, Math.max(0, r1 * K), Math.max(0, r1 * KY), 0, 0, TAU);
+  ctx.moveTo(p.x + r0 * K, p.y);
+  ctx.ellipse(p.x, p.y, Math.max(0, r0 * K), Math.max(0, r0 * KY), 0, 0, TAU);
+}
+
+/** The telegraph's path at a progress (1 = its full shape). */
+function telPath(ctx: Ctx2D, tel: Tel, pr: number): void {
+  if (tel.k === 'circle') isoEll(ctx, tel.x, tel.y, (tel.r ?? 1) * pr);
+  else if (tel.k === 'ring') {
+    const r0 = tel.r0 ?? 0;
+    ringPath(ctx, tel, r0, r0 + ((tel.r1 ?? r0) - r0) * pr);
+  } else if (tel.k === 'line') linePath(ctx, tel, (tel.len ?? 1) * pr);
+  else conePath(ctx, tel, pr);
+}
+
+export function drawTel(ctx: Ctx2D, tel: Tel): void {
+  const pr = tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
+  const c = tel.col ?? TEL_COL;
+  const ring = tel.k === 'ring';
+  const fill = (): void => (ring ? ctx.fill('evenodd') : ctx.fill());
+  telPath(ctx, tel, 1);
+  ctx.fillStyle = hexA(c, ring ? 0.13 : 0.14);
+  fill();
+  ctx.strokeStyle = hexA(c, 0.85 * telPulse(pr, tel.t));
+  ctx.lineWidth = 2;
+  ctx.stroke();
+  telPath(ctx, tel, pr);
+  ctx.fillStyle = hexA(c, 0.3);
+  fill();
+
+  const p = iso(tel.x, tel.y);
+  if (tel.k === 'circle') {
+    ctx.globalCompositeOperation = 'lighter';
+    if (tel.meteor) {
+      const h = 300 * (1 - pr);
+      drawGlow(ctx, c, p.x - 0.3 * h, p.y - h, 18, 0.9);
+    }
+    if (tel.pillar && pr > 0.6) drawGlow(ctx, '#ff8a2a', p.x, p.y - 10, 22 * (pr - 0.4), 0.7);
+    if (tel.spawn && !(tel.dmg > 0)) drawGlow(ctx, c, p.x, p.y - 6, 16 + 10 * pr, 0.5);
+    ctx.globalCompositeOperation = 'source-over';
+    if (tel.portal) {
+      ctx.save();
+      ctx.translate(p.x, p.y);
+      ctx.scale(1, 0.5);
+      ctx.rotate(3 * tel.t);
+      ctx.strokeStyle = hexA('#e0b0ff', 0.7);
+      ctx.lineWidth = 2;
+      for (let i = 0; i < 3; i++) {
+        ctx.beginPath();
+        ctx.arc(0, 0, (tel.r ?? 1) * K * 0.55 * (0.5 + 0.25 * i), 2 * i, 2 * i + 3.6);
+        ctx.stroke();
+      }
+      ctx.restore();
+    }
+  } else if (tel.k === 'line' && tel.charge) {
+    const a = tel.ang ?? 0;
+    const q = iso(tel.x + (tel.len ?? 1) * Math.cos(a), tel.y + (tel.len ?? 1) * Math.sin(a));
+    ctx.beginPath();
+    ctx.arc(q.x, q.y, 4, 0, TAU);
+    ctx.fillStyle = hexA(c, 0.9);
+    ctx.fill();
+  }
+}
+
+function strokeLine(ctx: Ctx2D, ax: number, ay: number, bx: number, by: number): void {
+  ctx.beginPath();
+  ctx.moveTo(ax, ay);
+  ctx.lineTo(bx, by);
+  ctx.stroke();
+}
+
+/** Draws a world circle outline in a colour at an opacity. */
+function ringStroke(ctx: Ctx2D, x: number, y: number, r: number, col: string, a: number, w: number): void {
+  isoEll(ctx, x, y, r);
+  ctx.strokeStyle = hexA(col, Math.max(0, a));
+  ctx.lineWidth = w;
+  ctx.stroke();
+}
+
+function columnGradient(ctx: Ctx2D, x: number, y0: number, y1: number, w: number, top: string, bottom: string): void {
+  const g = ctx.createLinearGradient(0, y0, 0, y1);
+  g.addColorStop(0, top);
+  g.addColorStop(1, bottom);
+  ctx.fillStyle = g;
+  ctx.fillRect(x - w / 2, y0, w, y1 - y0);
+}
+
+/** Six-digit colour of an effect, white when none is given. */
+function col6(c: string | undefined, dflt: string): string {
+  return c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : dflt;
+}
+
+export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
+  const p = iso(f.x, f.y);
+  const pr = f.dur > 0 ? f.t / f.dur : 1;
+  const fade = Math.max(0, 1 - pr);
+  ctx.globalCompositeOperation = 'lighter';
+  switch (f.k) {
+    case 'slash': {
+      const a = scrAng(f.ang ?? 0);
+      ctx.beginPath();
+      ctx.ellipse(p.x, p.y - 20, 58, 30, 0, a - 1.1 + 0.6 * pr, a + 1.1 + 0.6 * pr);
+      ctx.lineWidth = Math.max(0, (f.w ?? 6) * (1 - pr) + 1);
+      ctx.strokeStyle = hexA(col6(f.col, '#ffffff'), fade);
+      ctx.stroke();
+      break;
+    }
+    case 'whirl':
+      ctx.lineWidth = 5;
+      ctx.strokeStyle = hexA('#ffdc8c', Math.max(0, 0.8 - 0.8 * pr));
+      for (let i = 0; i < 3; i++) {
+        const s = 14 * t + 2.1 * i;
+        ctx.beginPath();
+        ctx.ellipse(p.x, p.y - 14, 2.7 * K, 2.7 * KY, 0, s, s + 1.4);
+        ctx.stroke();
+      }
+      break;
+    case 'nova':
+      ringStroke(ctx, f.x, f.y, 3.8 * pr, '#aae6ff', fade, 8 * (1 - pr) + 2);
+      break;
+    case 'ring': {
+      const c = col6(f.col, '#ffffff');
+      const r = f.r ?? 1;
+      ringStroke(ctx, f.x, f.y, r * pr, c, fade, 10 * (1 - pr) + 2);
+      if (fade > 0) drawGlow(ctx, c, p.x, p.y, Math.max(0, r * K * (1 - pr)), fade);
+      break;
+    }
+    case 'meteor': {
+      ctx.globalCompositeOperation = 'source-over';
+      isoEll(ctx, f.x, f.y, 2.6);
+      ctx.fillStyle = 'rgba(255,120,40,0.15)';
+      ctx.fill();
+      ctx.strokeStyle = 'rgba(255,160,60,0.8)';
+      ctx.lineWidth = 2;
+      ctx.stroke();
+      ctx.globalCompositeOperation = 'lighter';
+      const h = 360 * (1 - Math.min(1, pr));
+      drawGlow(ctx, '#ffcc4a', p.x - 0.5 * h, p.y - h, 30, 1);
+      drawGlow(ctx, '#ff6a1a', p.x - 0.5 * h + 20, p.y - h - 30, 22, 0.6);
+      drawGlow(ctx, '#ff6a1a', p.x - 0.5 * h + 40, p.y - h - 60, 14, 0.4);
+      break;
+    }
+    case 'rain': {
+      ctx.globalCompositeOperation = 'source-over';
+      isoEll(ctx, f.x, f.y, 2.7);
+      ctx.fillStyle = 'rgba(200,255,200,0.12)';
+      ctx.fill();
+      ctx.strokeStyle = 'rgba(200,255,200,0.6)';
+      ctx.lineWidth = 1.5;
+      ctx.stroke();
+      ctx.strokeStyle = '#e8ffd0';
+      ctx.lineWidth = 2;
+      for (let i = 0; i < 8; i++) {
+        const q = iso(f.x + (Math.random() * 2 - 1) * 2.2, f.y + (Math.random() * 2 - 1) * 2.2);
+        const h = Math.random() * 120;
+        strokeLine(ctx, q.x + 0.1 * h, q.y - h - 24, q.x + 0.1 * h, q.y - h);
+      }
+      break;
+    }
+    case 'trail': {
+      const q = iso(f.tx ?? f.x, f.ty ?? f.y);
+      ctx.strokeStyle = hexA(col6(f.col, '#ffffff'), fade);
+      ctx.lineWidth = Math.max(0, 10 * (1 - pr) + 2);
+      strokeLine(ctx, p.x, p.y - 20, q.x, q.y - 20);
+      break;
+    }
+    case 'quake': {
+      const a = f.ang ?? 0;
+      const len = f.len ?? 0;
+      const op = 0.9 * fade;
+      for (let i = 0; i < 12 && i / 12 <= 1.6 * pr; i++) {
+        const d = (len * i) / 12;
+        const q = iso(f.x + d * Math.cos(a), f.y + d * Math.sin(a));
+        drawGlow(ctx, '#ffb04a', q.x, q.y, 26, op);
+        ctx.globalAlpha = op;
+        ctx.strokeStyle = '#ffe0a0';
+        ctx.lineWidth = 3;
+        strokeLine(ctx, q.x - 10, q.y + ((7 * i) % 5) - 2, q.x + 10, q.y + 2);
+        ctx.globalAlpha = 1;
+      }
+      break;
+    }
+    case 'aura': {
+      const c = col6(f.col, '#ffffff');
+      const a = Math.sin(Math.min(1, pr) * Math.PI);
+      for (let i = 0; i < 3; i++) ringStroke(ctx, f.x, f.y, 0.6 + 0.35 * i + 0.6 * pr, c, a, 4);
+      columnGradient(ctx, p.x, p.y - 110, p.y, 48, hexA(c, 0), hexA(c, Math.max(0, 0.5 * a)));
+      break;
+    }
+    case 'storm':
+      ctx.globalCompositeOperation = 'source-over';
+      isoEll(ctx, f.x, f.y, 6.5);
+      ctx.fillStyle = hexA('#783cc8', 0.12 * (1 - 0.5 * pr));
+      ctx.fill();
+      ctx.strokeStyle = 'rgba(220,170,255,0.5)';
+      ctx.lineWidth = 1.5;
+      ctx.stroke();
+      ctx.globalCompositeOperation = 'lighter';
+      drawGlow(ctx, '#a060ff', p.x, p.y - 150, 90, 0.35);
+      break;
+    case 'bolt': {
+      ctx.beginPath();
+      let x = p.x + (Math.random() * 2 - 1) * 10;
+      let y = p.y - 200;
+      ctx.moveTo(x, y);
+      while (y < p.y) {
+        y = Math.min(p.y, y + 25);
+        x += (Math.random() * 2 - 1) * 12;
+        ctx.lineTo(x, y);
+      }
+      ctx.strokeStyle = hexA('#f0dcff', fade);
+      ctx.lineWidth = 3;
+      ctx.stroke();
+      drawGlow(ctx, '#d8b0ff', p.x, p.y, 40, fade);
+      break;
+    }
+    case 'arc': {
+      const pts = (f.pts ?? []).map((w) => {
+        const q = iso(w.x, w.y);
+        return { x: q.x, y: q.y - 24 };
+      });
+      ctx.beginPath();
+      pts.forEach((q, i) => {
+        const prev = pts[i - 1];
+        if (!prev) {
+          ctx.moveTo(q.x, q.y);
+          return;
+        }
+        for (let j = 1; j < 4; j++)
+          ctx.lineTo(
+            prev.x + ((q.x - prev.x) * j) / 4 + (Math.random() * 2 - 1) * 8,
+            prev.y + ((q.y - prev.y) * j) / 4 + (Math.random() * 2 - 1) * 8,
+          );
+        ctx.lineTo(q.x, q.y);
+      });
+      ctx.strokeStyle = hexA('#dcc8ff', fade);
+      ctx.lineWidth = 3;
+      ctx.stroke();
+      for (const q of pts) drawGlow(ctx, '#c8a8ff', q.x, q.y, 18, fade);
+      break;
+    }
+    case 'impact':
+      drawImpact(ctx, f, p, pr);
+      break;
+    case 'lvl': {
+      const hero = env().S?.p;
+      const q = hero ? iso(hero.x, hero.y) : p;
+      columnGradient(ctx, q.x, q.y - 160, q.y, 52, 'rgba(255,220,80,0)', hexA('#ffdc50', 0.6 * fade));
+      break;
+    }
+    default:
+      break;
+  }
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.globalAlpha = 1;
+}
+
+/** Strokes n lines from radius ra to rb (tiles) around the effect's centre. */
+function spokes(ctx: Ctx2D, f: Fx, n: number, ra: number, rb: number, w: number, col: string, fd: number): void {
+  const seed = f.seed ?? 0;
+  ctx.strokeStyle = hexA(col, fd);
+  ctx.lineWidth = w;
+  ctx.beginPath();
+  for (let i = 0; i < n; i++) {
+    const a = seed + (i * TAU) / n;
+    const q0 = iso(f.x + ra * Math.cos(a), f.y + ra * Math.sin(a));
+    const q1 = iso(f.x + rb * Math.cos(a), f.y + rb * Math.sin(a));
+    ctx.moveTo(q0.x, q0.y);
+    ctx.lineTo(q1.x, q1.y);
+  }
+  ctx.stroke();
+}
+
+function spikes(ctx: Ctx2D, f: Fx, roots: boolean, pr: number, fd: number): void {
+  const n = roots ? 8 : 12;
+  const r = f.r ?? 1;
+  const seed = f.seed ?? 0;
+  const h = (roots ? 30 : 26) * Math.sin(Math.min(1, 1.6 * pr) * Math.PI) + 4;
+  ctx.fillStyle = hexA(roots ? '#7aff7a' : '#bff4ff', 0.9 * fd);
+  for (let i = 0; i < n; i++) {
+    const a = seed + (i * TAU) / n;
+    const d = r * (0.35 + 0.05 * ((37 * i) % 10));
+    const q = iso(f.x + d * Math.cos(a), f.y + d * Math.sin(a));
+    const side = roots ? 6 * Math.cos(a) : 0;
+    ctx.beginPath();
+    ctx.moveTo(q.x - 3, q.y);
+    ctx.lineTo(q.x + 3, q.y);
+    ctx.lineTo(q.x + side, q.y - h);
+    ctx.closePath();
+    ctx.fill();
+  }
+}
+
+export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
+  const pr = Math.min(1, Math.max(0, prIn));
+  const fd = 1 - pr;
+  const ez = 1 - fd * fd;
+  const c = col6(f.col, IMPACT_COL);
+  const r = f.r ?? 1;
+  const seed = f.seed ?? 0;
+  ctx.globalCompositeOperation = 'lighter';
+  ctx.lineCap = 'round';
+  switch (f.st) {
+    case 'slam':
+    case 'meteor':
+    case 'summon': {
+      const b = f.st === 'meteor' ? 1.25 : f.st === 'summon' ? 0.5 : 1;
+      if (pr < 0.35)
+        drawGlow(ctx, f.st === 'meteor' ? '#fff0c0' : c, p.x, p.y - 8, r * K * b * (1.2 - pr), 2.6 * (0.35 - pr));
+      ringStroke(ctx, f.x, f.y, r * (0.35 + 0.95 * ez) * b, c, fd, 7 * fd + 1.5);
+      if (f.st !== 'summon') spokes(ctx, f, 8, 0.2 * r, r * (0.5 + 0.6 * ez), 2.5 * fd + 0.5, c, fd);
+      if (f.st === 'meteor') {
+        ctx.strokeStyle = hexA('#ffb04a', fd);
+        ctx.lineWidth = 2;
+        for (let i = 0; i < 9; i++) {
+          const a = seed + 0.7 * i;
+          const d = 20 + 36 * ez;
+          const x0 = p.x + d * Math.cos(a);
+          const y0 = p.y - 10 - 1.4 * d * Math.abs(Math.sin(a));
+          strokeLine(ctx, x0, y0, x0 + 6 * Math.cos(a), y0 - 6 - 8 * ez);
+        }
+      }
+      break;
+    }
+    case 'wave':
+      for (let k = 0; k < 2; k++) {
+        const r0 = f.r0 ?? 0;
+        const rad = r0 + ((f.r1 ?? r0) - r0) * Math.min(1, ez * (1 - 0.18 * k));
+        ringStroke(ctx, f.x, f.y, rad, c, k === 0 ? fd : 0.5 * fd, k === 0 ? 9 * fd + 1.5 : 4 * fd + 1.5);
+      }
+      break;
+    case 'flame': {
+      const h = 36 + 60 * ez;
+      drawGlow(ctx, '#ff8a2a', p.x, p.y - 0.45 * h, 26 * (0.6 + fd), fd);
+      for (let i = 0; i < 5; i++) {
+        const o = 7 * (i - 2);
+        const hh = h * (0.6 + 0.4 * Math.abs(Math.sin(seed + i)));
+        ctx.strokeStyle = hexA(i % 2 ? '#ffd27a' : '#ff5a1a', fd);
+        ctx.lineWidth = 7 - 1.5 * Math.abs(i - 2);
+        ctx.beginPath();
+        ctx.moveTo(p.x + o, p.y);
+        ctx.quadraticCurveTo(p.x + 1.8 * o, p.y - 0.5 * hh, p.x + 0.3 * o, p.y - hh);
+        ctx.stroke();
+      }
+      ringStroke(ctx, f.x, f.y, r * (0.5 + 0.6 * ez), '#ff7a2a', fd, 3);
+      break;
+    }
+    case 'void':
+      for (let k = 0; k < 3; k++) {
+        const rad = r * (1.4 - 1.1 * ez) * (1 - 0.22 * k);
+        if (rad > 0.05) ringStroke(ctx, f.x, f.y, rad, k === 0 ? c : '#e0b0ff', fd, 3);
+      }
+      drawGlow(ctx, '#c07aff', p.x, p.y - 10, r * K * 0.7 * (0.4 + ez), fd);
+      break;
+    case 'splash':
+    case 'roots':
+      ringStroke(ctx, f.x, f.y, r * (0.5 + 0.6 * ez), c, fd, 5 * fd + 1);
+      spikes(ctx, f, f.st === 'roots', pr, fd);
+      break;
+    case 'beam':
+    case 'dash': {
+      const a = f.ang ?? 0;
+      const len = f.len ?? 0;
+      const A = iso(f.x, f.y);
+      const bx = f.x + len * Math.cos(a);
+      const by = f.y + len * Math.sin(a);
+      const B = iso(bx, by);
+      ctx.strokeStyle = hexA(c, 0.55 * fd);
+      ctx.lineWidth = (f.wid ?? 1) * K * 0.55 * (0.5 + 0.5 * fd);
+      strokeLine(ctx, A.x, A.y - 6, B.x, B.y - 6);
+      ctx.strokeStyle = hexA('#ffffff', 0.9 * fd);
+      ctx.lineWidth = 3 * fd + 1;
+      strokeLine(ctx, A.x, A.y - 6, B.x, B.y - 6);
+      if (f.st === 'dash') ringStroke(ctx, bx, by, 1.2 + 1.2 * ez, c, fd, 5 * fd + 1);
+      break;
+    }
+    case 'breath': {
+      const a0 = f.ang ?? 0;
+      const arc = f.arc ?? 1;
+      ctx.lineWidth = 4 * fd + 1;
+      for (let i = 0; i < 9; i++) {
+        const a = a0 - arc / 2 + (arc * i) / 8;
+        const q0 = iso(f.x + 0.8 * Math.cos(a), f.y + 0.8 * Math.sin(a));
+        const d = r * (0.3 + 0.7 * ez);
+        const q1 = iso(f.x + d * Math.cos(a), f.y + d * Math.sin(a));
+        ctx.strokeStyle = hexA(i % 2 ? '#ffd27a' : c, fd);
+        strokeLine(ctx, q0.x, q0.y - 8, q1.x, q1.y - 8 - 10 * fd);
+      }
+      const d = r * 0.6 * ez;
+      const q = iso(f.x + d * Math.cos(a0), f.y + d * Math.sin(a0));
+      drawGlow(ctx, c, q.x, q.y - 10, 40 * fd + 10, 0.8 * fd);
+      break;
+    }
+    default:
+      break;
+  }
+  ctx.lineCap = 'butt';
+  ctx.globalCompositeOperation = 'source-over';
+}
