@@ -63,6 +63,7 @@ const now = (): number => performance.now();
 let zone: HTMLElement | null = null;
 let base: HTMLElement | null = null;
 let knob: HTMLElement | null = null;
+let knobAt = '';
 let bx = 0;
 let by = 0;
 /** Fingers soft-released while possibly still down, by touch id, with their old anchors. */
@@ -89,7 +90,11 @@ function displayed(el: HTMLElement | null): boolean {
 }
 
 function setKnob(dx: number, dy: number): void {
-  if (knob) knob.style.transform = `translate(${dx}px,${dy}px)`;
+  const to = `translate(${dx}px,${dy}px)`;
+  // The HUD observer sees style writes inside the HUD: writing only real changes keeps it from feeding itself.
+  if (!knob || to === knobAt) return;
+  knobAt = to;
+  knob.style.transform = to;
 }
 
 function begin(id: number | string, kind: Kind, x: number, y: number): void {
@@ -378,7 +383,7 @@ function observeOverlays(): void {
   const hud = document.getElementById('hud');
   if (hud)
     new MutationObserver(() => {
-      if (!displayed(zone)) hardClear();
+      if ((input.jid !== null || orphans.size > 0) && !displayed(zone)) hardClear();
     }).observe(hud, {
       attributes: true,
       attributeFilter: ['class', 'style', 'hidden'],
@@ -405,6 +410,7 @@ function init(): void {
   zone = document.getElementById('joyzone');
   base = document.getElementById('joybase');
   knob = document.getElementById('joyknob');
+  knobAt = '';
   const cap = { capture: true };
   for (const ev of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
     window.addEventListener(ev, (e) => onWindowTouch(e as TouchEvent), { capture: true, passive: true });
@@ -485,6 +491,7 @@ export const handlers = {
     zone = z;
     base = b;
     knob = k;
+    knobAt = '';
   },
   wrapEnterMap,
 };

@@ -1,0 +1,100 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { G } from '../../src/core/config';
+import '../../src/core/util';
+import '../../src/core/i18n';
+import '../../src/core/data';
+import '../../src/core/world';
+import '../../src/core/entities';
+import { input } from '../../src/core/input';
+
+/** The page elements the input module binds, laid out as the game page has them. */
+function page(): void {
+  document.body.innerHTML = `
+    <div id="hud" style="position:fixed;inset:0">
+      <div id="joyzone" style="position:absolute;left:0;bottom:0;width:300px;height:300px">
+        <div id="joybase" style="position:absolute;width:120px;height:120px"><div id="joyknob"></div></div>
+      </div>
+      <button id="bAtk">A</button>
+    </div>
+    <div id="panel" class="hidden"></div>
+    <div id="pmenu" class="hidden"></div>
+    <div id="death" class="hidden"></div>
+    <div id="docview" class="hidden"></div>
+    <div id="chatform" class="hidden"></div>`;
+}
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function press(x: number, y: number): void {
+  const zone = $('joyzone');
+  const box = zone.getBoundingClientRect();
+  const at = {
+    clientX: box.left + x,
+    clientY: box.top + y,
+    pointerId: 1,
+    pointerType: 'mouse',
+    buttons: 1,
+    bubbles: true,
+  };
+  zone.dispatchEvent(new PointerEvent('pointerdown', at));
+  window.dispatchEvent(new PointerEvent('pointermove', { ...at, clientX: at.clientX + 25 }));
+}
+
+beforeAll(() => {
+  page();
+  input.init();
+});
+
+afterEach(() => {
+  input.releaseStick(true);
+  for (const id of ['panel', 'pmenu', 'death', 'docview', 'chatform']) $(id).classList.add('hidden');
+  $('joyzone').style.display = '';
+});
+
+describe('input on a page', () => {
+  it('follows a mouse press on the zone and steers with it', () => {
+    press(100, 150);
+    expect([input.jid, input.jx]).toEqual(['p1', 0.5]);
+    expect($('joybase').classList.contains('on')).toBe(true);
+  });
+
+  it.each(['panel', 'pmenu', 'death', 'docview', 'chatform'])('the stick lets go when %s is shown', async (id) => {
+    press(100, 150);
+    $(id).classList.remove('hidden');
+    await settle();
+    expect([input.jid, input.jx]).toEqual([null, 0]);
+  });
+
+  it('the stick lets go when a change inside the HUD hides the zone', async () => {
+    press(100, 150);
+    $('joyzone').style.display = 'none';
+    await settle();
+    expect(input.jid).toBeNull();
+  });
+
+  it('the attack button holds the attack while pressed', () => {
+    const b = $('bAtk');
+    b.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    expect([input.attackHeld, b.classList.contains('press')]).toEqual([true, true]);
+    b.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect([input.attackHeld, b.classList.contains('press')]).toEqual([false, false]);
+  });
+
+  it('a text field taking focus resets keys, the held attack and the stick', () => {
+    press(100, 150);
+    input.keys.KeyW = true;
+    input.attackHeld = true;
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    expect([input.jid, input.keys.KeyW, input.attackHeld]).toEqual([null, undefined, false]);
+    field.remove();
+  });
+
+  it('wraps the map entry once, outermost', () => {
+    input.init();
+    expect(G.CHAINS.enterMap?.[0]).toBe('input');
+    expect(G.CHAINS.enterMap?.filter((l) => l === 'input')).toHaveLength(1);
+  });
+});
