@@ -47,6 +47,17 @@ describe('headless soak', () => {
     expect(maxImpacts).toBeLessThanOrEqual(18);
   });
 
+  it.each(Object.keys(G.MAPS))('an arcanist at level 200 plays 5 s on %s without throwing', (id) => {
+    const p = heroOn(id, 'arcanist', 200);
+    p.sk = [0, 1, 2, 3, 4, 5];
+    G.input.attackHeld = true;
+    for (let f = 0; f < 300; f++) {
+      p.sel = f % 6;
+      G.update(1 / 60);
+    }
+    expect(S.world?.id === id || S.world?.id === 'town').toBe(true);
+  });
+
   it('the busy benchmark state runs a few hundred frames without throwing', () => {
     const s = buildBusyState({ mons: 300 });
     expect(s.mons.length).toBe(300);
