@@ -19,9 +19,9 @@ import type { HeroLook } from '../../src/render/render/env';
 const OUT = 'artifacts/heroes';
 const CLASSES = ['warden', 'arcanist', 'windstalker'] as const;
 const SLOTS = ['helm', 'armor', 'pants', 'gloves', 'boots'] as const;
-const CELL_W = 120;
-const CELL_H = 150;
-const SCALE = 2;
+const CELL_W = 80;
+const CELL_H = 96;
+const SCALE = 3;
 
 type Kit = (cls: string) => Partial<Record<string, Item>>;
 
@@ -76,7 +76,7 @@ function cell(c: CanvasRenderingContext2D, col: number, row: number, lk: HeroLoo
   c.save();
   c.fillStyle = (col + row) % 2 ? '#33402f' : '#2a3628';
   c.fillRect(col * CELL_W, row * CELL_H, CELL_W, CELL_H);
-  G.drawHero(c, col * CELL_W + CELL_W / 2, row * CELL_H + CELL_H - 22, lk);
+  G.drawHero(c, col * CELL_W + CELL_W / 2 - 4, row * CELL_H + CELL_H - 14, lk);
   c.restore();
 }
 
