@@ -73,15 +73,6 @@ function dashStep(dt: number): void {
   if (dash.t <= 0) p.dash = null;
 }
 
-function resetNav(): void {
-  const nav = G.NAV;
-  if (!nav) return;
-  nav.path = null;
-  nav.goal = -1;
-  nav.last = -9;
-  nav.stuck = 0;
-}
-
 function steer(dt: number, c: { maxHp: number; maxMp: number; spd: number }): void {
   const p = S.p;
   if (!p) return;
@@ -113,7 +104,7 @@ function steer(dt: number, c: { maxHp: number; maxMp: number; spd: number }): vo
   if (p.moving || pk) {
     auto.ax = p.x;
     auto.ay = p.y;
-    resetNav();
+    G.NAV?.reset();
     if (G.autoAttacksWhileMoving?.(p)) G.autoStep?.(dt, c.maxHp, c.maxMp, speed, true);
   } else G.autoStep?.(dt, c.maxHp, c.maxMp, speed);
 }
