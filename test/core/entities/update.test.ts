@@ -331,3 +331,66 @@ describe('projectiles', () => {
     expect(p.hp).toBeLessThan(hp);
   });
 });
+
+describe('auto-hunt in the frame', () => {
+  const real = { AUTO: G.AUTO, NAV: G.NAV, setAuto: G.setAuto, autoStep: G.autoStep, moving: G.autoAttacksWhileMoving };
+
+  function withAuto() {
+    const calls: { setAuto: unknown[][]; step: unknown[][] } = { setAuto: [], step: [] };
+    G.AUTO = { on: true, ax: 0, ay: 0 } as typeof G.AUTO;
+    G.NAV = { reset: () => calls.setAuto.push(['nav reset']) } as unknown as typeof G.NAV;
+    G.setAuto = (...a: unknown[]) => {
+      calls.setAuto.push(a);
+      return false;
+    };
+    G.autoStep = (...a: unknown[]) => {
+      calls.step.push(a);
+    };
+    G.autoAttacksWhileMoving = (p) => p.cls === 'arcanist';
+    return calls;
+  }
+
+  afterEach(() => {
+    G.input.keys.KeyD = false;
+    Object.assign(G, { AUTO: real.AUTO, NAV: real.NAV, setAuto: real.setAuto, autoStep: real.autoStep });
+    G.autoAttacksWhileMoving = real.moving;
+  });
+
+  it('is switched off on a safe map', () => {
+    heroIn(openWorld('town', 10, 10), 5, 5);
+    const calls = withAuto();
+    G.update(0.02);
+    expect(calls.setAuto).toEqual([[false, 'safe']]);
+    expect(calls.step).toEqual([]);
+  });
+
+  it.each([
+    ['a warden not steering hunts from its anchor', 'warden', false, [0.02, 'maxHp', 'maxMp', 'spd']],
+    ['a warden steering moves the anchor and does not hunt', 'warden', true, null],
+    [
+      'an arcanist steering moves the anchor and hunts with the hold mark',
+      'arcanist',
+      true,
+      [0.02, 'maxHp', 'maxMp', 'spd', true],
+    ],
+  ])('%s', (_n, cls, steering, step) => {
+    const p = heroIn(openWorld('whisper', 20, 20), 5, 5, cls);
+    const calls = withAuto();
+    G.input.keys.KeyD = steering;
+    G.update(0.02);
+    const c = G.calc(p);
+    const named: Record<string, number> = { maxHp: c.maxHp, maxMp: c.maxMp, spd: c.spd };
+    const want = step ? [step.map((v) => (typeof v === 'string' ? named[v] : v))] : [];
+    expect(calls.step).toEqual(want);
+    const auto = G.AUTO as { ax: number; ay: number };
+    expect(auto.ax === p.x && auto.ay === p.y).toBe(steering);
+    expect(calls.setAuto).toEqual(steering ? [['nav reset']] : []);
+  });
+
+  it('is switched off with the reason "map" on entering a map', () => {
+    heroOn('whisper');
+    const calls = withAuto();
+    G.enterMap('town');
+    expect(calls.setAuto).toEqual([[false, 'map']]);
+  });
+});
