@@ -226,6 +226,22 @@ describe('map entry', () => {
     expect(S.world).not.toBe(ashen);
   });
 
+  it('online announces the hero on the map and saves at once, spawning nothing itself', () => {
+    heroOn('town');
+    const joined: string[] = [];
+    let saved = 0;
+    setOnline(true);
+    Object.assign(G.net, {
+      joinMap: (id: string) => joined.push(id),
+      saveNow: async () => {
+        saved++;
+        return true;
+      },
+    });
+    G.enterMap('whisper');
+    expect([joined, saved, S.mons]).toEqual([['whisper'], 1, []]);
+  });
+
   it('empties the short-lived lists but keeps the floating texts, and clears the pull and slow', () => {
     const p = heroOn('whisper');
     S.pull = { x: 1, y: 1, t: 1, str: 2 };
@@ -258,6 +274,18 @@ describe('respawns', () => {
     expect(S.mons).toHaveLength(0);
     run(0.6, 0.05);
     expect(S.mons.map((x) => [x.type, x.x, x.y])).toEqual([['thornling', 10, 20]]);
+  });
+
+  it.each([
+    ['outside the safe block gets the ward mark', 20, 1],
+    ['inside the safe block does not', 3, undefined],
+  ])('on a district map a monster respawned %s', (_n, x, ward) => {
+    const w = openWorld('whisper', 40, 40);
+    w.district = { safeAt: (px: number) => px < 5 } as unknown as NonNullable<typeof w.district>;
+    heroIn(w, 30, 35);
+    S.respawns.push({ type: 'thornling', x, y: 5, t: 0.01 });
+    G.update(0.02);
+    expect(S.mons.map((m) => m.ward)).toEqual([ward]);
   });
 
   it('online: the queue never runs', () => {
