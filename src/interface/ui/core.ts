@@ -72,7 +72,7 @@ export interface Ui {
   openQuestNpc(id: string): void;
 
   /** Built-in panel bodies, each filled by the panel that owns it. */
-  bagHtml?(): string;
+  bagHtml?(shop?: boolean): string;
   shopHtml?(): string;
   mountsHtml?(): string;
   spellsHtml?(): string;

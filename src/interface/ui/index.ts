@@ -12,6 +12,7 @@ import { $, type ItemIconFn, isShown, type Ui, ui } from './core';
 import { forceHud, layoutChat, update, updateAuto } from './hud';
 import { baseItemIcon, skillIcon } from './icons';
 import { act, areaToast, close, nearNpc, onTap, open, panelOpen, refresh, showDeath, talk, toast } from './panel';
+import { panelsClosed } from './panels';
 import { makeItemPreview, rerenderSelect, showSelect } from './select';
 import { buildSkillBar, skillUnlocked, updateSkillBar } from './skillbar';
 
@@ -90,7 +91,10 @@ Object.assign(ui, {
   init,
   update,
   open,
-  close,
+  close: () => {
+    panelsClosed();
+    close();
+  },
   act,
   panelOpen,
   toast,
@@ -106,8 +110,6 @@ Object.assign(ui, {
   buildSkillBar,
   updateSkillBar,
   skillUnlocked,
-  // The quest tracker's own Part replaces this; until then there is no tracker to build.
-  updateTracker: () => {},
   openBag: opener('bag'),
   openStats: opener('stats'),
   openMenu: opener('menu'),

@@ -1,0 +1,104 @@
+/**
+ * What the built-in panels share: the hero being played, texts as markup, the colours of
+ * their toasts, the menu row, HP and MP clamping, and typed views of the online client's
+ * calls, which load after the interface and are reached through the namespace at run time.
+ */
+import type { Hero, Item, Stats } from '../../core/data';
+import { html, type Raw, raw } from '../html';
+import { N, tr } from './deps';
+
+/** A refused move or an alarm. */
+export const COL_BAD = '#ff7a7a';
+/** A failed try or a refused request. */
+export const COL_FAIL = '#ff9a7a';
+/** A refusal of the game server for a spell or a stat request. */
+export const COL_SRV_FAIL = '#ff8a8a';
+export const COL_OK = '#7aff9a';
+export const COL_GOLD = '#ffd84a';
+export const COL_ASC = '#ff6ad5';
+export const COL_WARN = '#ffb36a';
+export const COL_INFO = '#bfe8ff';
+export const COL_SPELL = '#5ad8ff';
+export const COL_GREY = '#666';
+
+export function hero(): Hero | null {
+  return N.S?.p ?? null;
+}
+
+/** A translation as markup: the tables hold entities and emphasis. */
+export function tx(key: string, vars?: Record<string, string | number>): Raw {
+  return raw(tr(key, vars));
+}
+
+export function sfx(name: string): void {
+  N.sfx?.(name);
+}
+
+export function toast(text: string, colour: string): void {
+  N.ui?.toast(text, colour);
+}
+
+/** One menu entry: its name, an optional description and its buttons. */
+export function row(name: Raw | string, desc: Raw | string | null, buttons: Raw | string = ''): Raw {
+  return html`<div class="row"><div class="rtxt"><div class="rname">${name}</div>${
+    desc ? html`<div class="rdesc">${desc}</div>` : ''
+  }</div><div class="rbtns">${buttons}</div></div>`;
+}
+
+/** Lowers HP and MP to the maxima after a change of stats or equipment. */
+export function clampHp(): void {
+  const p = hero();
+  const d = p && N.calc?.(p);
+  if (!p || !d) return;
+  if (p.hp > d.maxHp) p.hp = d.maxHp;
+  if (p.mp > d.maxMp) p.mp = d.maxMp;
+}
+
+/** The message of a refused server request, as the player reads it. */
+export function errText(e: unknown): string {
+  const key = typeof e === 'object' && e !== null && 'key' in e ? (e as { key: unknown }).key : null;
+  return tr(typeof key === 'string' && key ? key : 'err.generic');
+}
+
+/** The game server's calls of the spell shop and the Character panel. */
+export interface NetCalls {
+  alloc(add: Stats): Promise<{ st?: Partial<Stats>; pts?: number }>;
+  respec(): Promise<{ st?: Stats; pts?: number; r120?: Hero['r120'] }>;
+  buySpell(i: number): Promise<{ sk?: unknown }>;
+  logout(): Promise<unknown>;
+  leave(): Promise<unknown>;
+  errMsg(e: unknown): string;
+  user: unknown;
+  usernameOf(user: unknown): string;
+  recoveryEmail(user: unknown): string;
+  pendingRecovery(user: unknown): string;
+}
+
+/** The online client's chat side that the menu uses. */
+export interface MpCalls {
+  blocked(): Record<string, string>;
+  unblock(id: string): void;
+  sendReport(r: { name: string; reason: string; note: string }): Promise<unknown>;
+  openDoc(page: string): void;
+}
+
+export function net(): Partial<NetCalls> & { online: boolean; saveNow?: () => Promise<boolean> } {
+  return (N.net as (Partial<NetCalls> & { online: boolean }) | undefined) ?? { online: false };
+}
+
+export function mpx(): Partial<MpCalls> {
+  return (N.mp as Partial<MpCalls> | undefined) ?? {};
+}
+
+/** Online with a hero: the server decides the lasting moves. */
+export function live(): boolean {
+  return !!N.net?.online;
+}
+
+/** A save that must not hold up the move after it: its failure is ignored. */
+export function saveFirst(): Promise<unknown> {
+  const s = net().saveNow;
+  return s ? s().catch(() => false) : Promise.resolve(false);
+}
+
+export type { Item };

@@ -1,0 +1,288 @@
+/**
+ * The quest log, the quest cards of NPC panels, the quest giver's panel and the HUD tracker
+ * with its quest button. The rules live in the quest module; this file shows them and calls
+ * its actions.
+ */
+import type { Hero } from '../../core/data';
+import type { QuestDef, QuestStatus } from '../../core/quests';
+import { html, type Raw, raw } from '../html';
+import { $, ACTS, setStyle, ui } from './core';
+import { N, tr } from './deps';
+import { COL_FAIL, hero, sfx, toast, tx } from './pdeps';
+
+export const TRACK_GAP = 4;
+/** Room kept for the chat box under the tracker when there is enough. */
+export const TRACK_CHAT_ROOM = 36;
+export const TRACK_MIN = 40;
+const TRACK_ENOUGH = TRACK_CHAT_ROOM + 48;
+const TRACK_LOW_MIN = 24;
+const TRACK_LOW_SHARE = 0.4;
+const TRACK_KEEP = 24;
+/** Where the stick's top is taken to be when there is none. */
+const JOY_FALLBACK = 160;
+const TIER_DEFAULT = '#ffffff';
+const SCROLL = '\u{1F4DC}';
+const BULB = '\u{1F4A1}';
+const CHECK = '\u2714';
+const OPEN = '\u25CB';
+
+/** The order of an NPC's cards: what can be handed in first, then what can be taken. */
+const NPC_ORDER: Record<string, number> = { ready: 0, avail: 1, active: 2, locked: 3 };
+
+/** The tracker's quest part as last written, so that steady passes write nothing. */
+let lastTrack: string | null = null;
+let qOpen = false;
+
+function hasQuests(p: Hero | null): p is Hero {
+  return !!p && typeof p.q === 'object' && p.q !== null;
+}
+
+function qname(id: string): string {
+  return tr(`q.${id}.n`);
+}
+
+function statusChip(d: QuestDef, st: QuestStatus): Raw {
+  if (st === 'ready') return html`<span class="qchip ready">${tx('q.s.ready')}</span>`;
+  if (st === 'locked') return html`<span class="qchip">${tx('q.s.locked', { n: d.minLvl ?? 0 })}</span>`;
+  if (st === 'done') return html`<span class="qchip">${tx(d.daily ? 'q.s.donetoday' : 'q.s.done')}</span>`;
+  return html``;
+}
+
+function objLines(p: Hero, d: QuestDef, onlyOpen: boolean): Raw[] {
+  const Q = N.Q;
+  if (!Q) return [];
+  const out: Raw[] = [];
+  d.obj.forEach((o, i) => {
+    const met = Q.count(p, d.id, i) >= o.n;
+    if (onlyOpen && met) return;
+    out.push(html`<div class="qobj${met ? ' met' : ''}">${met ? CHECK : OPEN} ${Q.objText(p, d, i)}</div>`);
+  });
+  return out;
+}
+
+export function qCard(d: QuestDef, st: QuestStatus, where: 'log' | 'npc'): string {
+  const p = hero();
+  const Q = N.Q;
+  if (!p || !Q) return '';
+  const col = N.Q?.QUEST_TIERS[d.tier]?.color ?? TIER_DEFAULT;
+  const parts: Raw[] = [
+    html`<div class="qhead"><span class="qtier" style="color:${col}">${tx(`q.tier.${d.tier}`)}</span> <b>${qname(
+      d.id,
+    )}</b>${statusChip(d, st)}</div>`,
+  ];
+  if (st !== 'done') parts.push(html`<div class="qdesc">${tx(`q.${d.id}.d`)}</div>`);
+  if (st === 'active' || st === 'ready') parts.push(...objLines(p, d, false));
+  if (st === 'active') parts.push(html`<div class="qhint">${BULB} ${tx(`q.${d.id}.h`)}</div>`);
+  if (st === 'ready' && where === 'npc') parts.push(html`<div class="qend">\u201C${tx(`q.${d.id}.e`)}\u201D</div>`);
+  if (st !== 'done') parts.push(html`<div class="qrew">${tx('q.rewards')}: <b>${Q.rewardText(p, d)}</b></div>`);
+  const btns: Raw[] = [];
+  if (where === 'npc') {
+    if (st === 'avail')
+      btns.push(html`<button class="btn gold sm" data-a="qacc" data-v="${d.id}">${tx('q.accept')}</button>`);
+    if (st === 'ready')
+      btns.push(html`<button class="btn gold sm" data-a="qdone" data-v="${d.id}">${tx('q.complete')}</button>`);
+  } else {
+    if (st === 'avail' || st === 'locked') {
+      parts.push(html`<div class="qfrom">${tx('q.from', { npc: N.tNpc?.(d.giver) ?? d.giver })}</div>`);
+    }
+    if (st === 'active' || st === 'ready') {
+      const to = Q.turnin(d);
+      if (to) parts.push(html`<div class="qfrom">${tx('q.handin', { npc: N.tNpc?.(to) ?? to })}</div>`);
+      btns.push(
+        Q.tracked(p) === d.id
+          ? html`<button class="btn gold sm" disabled>${tx('q.tracking')}</button>`
+          : html`<button class="btn sm" data-a="qtrack" data-v="${d.id}">${tx('q.track')}</button>`,
+      );
+      if (d.tier !== 'tutorial')
+        btns.push(html`<button class="btn red sm" data-a="qab" data-v="${d.id}">${tx('q.abandon')}</button>`);
+      if (st === 'ready' && d.auto)
+        btns.push(html`<button class="btn gold sm" data-a="qdone" data-v="${d.id}">${tx('q.complete')}</button>`);
+    }
+  }
+  if (btns.length) parts.push(html`<div class="qbtns">${btns}</div>`);
+  return html`<div class="qcard q-${st}">${parts}</div>`.markup;
+}
+
+export function questsHtml(): string {
+  const p = hero();
+  const Q = N.Q;
+  if (!hasQuests(p) || !Q) return '';
+  const list = Q.QUESTS.map((d) => ({ d, st: Q.status(p, d.id) }));
+  const tut = Q.QUESTS.filter((d) => d.tier === 'tutorial');
+  const c = (p.q as { c?: Record<string, number> }).c ?? {};
+  const tutDone = tut.filter((d) => (c[d.id] ?? 0) > 0).length;
+  const cards = (rows: { d: QuestDef; st: QuestStatus }[], as?: QuestStatus) =>
+    rows.map((r) => raw(qCard(r.d, as ?? r.st, 'log')));
+  const active = list.filter((r) => r.st === 'active' || r.st === 'ready');
+  const avail = list.filter((r) => r.st === 'avail');
+  const daily = list.filter((r) => r.d.tier === 'daily' && (r.st === 'locked' || r.st === 'done'));
+  const heroes = list.filter((r) => r.d.tier === 'hero' && (r.st === 'locked' || r.st === 'hidden'));
+  const skip = Q.canSkip(p) ? html` <button class="btn sm" data-a="qskip">${tx('q.skip')}</button>` : '';
+  return html`<div class="qsum">${tx('q.tutprog', { n: tutDone, m: tut.length })}${skip}</div><div class="sect">${tx(
+    'q.sec.active',
+  )} (${active.length})</div>${active.length ? cards(active) : html`<div class="dim">${tx('q.none')}</div>`}${
+    avail.length ? html`<div class="sect">${tx('q.sec.avail')}</div>${cards(avail)}` : ''
+  }${daily.length ? html`<div class="sect">${tx('q.sec.daily')}</div>${cards(daily)}` : ''}${
+    heroes.length
+      ? html`<div class="sect">${tx('q.sec.hero')}</div>${heroes.map((r) => raw(qCard(r.d, 'locked', 'log')))}`
+      : ''
+  }`.markup;
+}
+
+export function npcQuestHtml(npc: string, full: boolean): string {
+  const p = hero();
+  const Q = N.Q;
+  if (!hasQuests(p) || !Q) return '';
+  const order = (st: QuestStatus) => NPC_ORDER[st] ?? NPC_ORDER.locked ?? 0;
+  const rows = Q.forNpc(p, npc)
+    .map((r, i) => ({ ...r, i }))
+    .filter((r) => full || r.status !== 'locked')
+    .sort((a, b) => order(a.status) - order(b.status) || a.i - b.i);
+  if (!rows.length) return '';
+  return html`<div class="qnpc">${rows.map((r) => raw(qCard(r.def, r.status, 'npc')))}</div>`.markup;
+}
+
+export function qnpcHtml(): string {
+  const npc = ui.qnpc;
+  if (!npc) return '';
+  const cards = npcQuestHtml(npc, true);
+  return html`<div class="greet">\u201C${tx(`npc.${npc}.greet`)}\u201D</div>${
+    cards ? raw(cards) : html`<div class="dim">${tx('q.nothing')}</div>`
+  }<div class="qbtns"><button class="btn sm" data-a="quests">${tx('q.log')}</button></div>`.markup;
+}
+
+export function trackHtml(): string {
+  const p = hero();
+  const Q = N.Q;
+  if (!hasQuests(p) || !Q) return '';
+  const id = Q.tracked(p);
+  const d = id ? Q.def(id) : undefined;
+  if (!id || !d) {
+    const bang = Q.anyAvailable(p) ? html` <span class="qbadge">!</span>` : '';
+    return html`<div class="qttl">${SCROLL} ${tx('q.log')}${bang}</div>`.markup;
+  }
+  if (Q.isReady(p, id)) {
+    const to = Q.turnin(d);
+    return html`<div class="qttl"><span class="qbadge">?</span> ${qname(id)}</div><div class="qready">${
+      to ? tx('q.toast.ready.s', { npc: N.tNpc?.(to) ?? to }) : tx('q.s.ready')
+    }</div>`.markup;
+  }
+  return html`<div class="qttl">${SCROLL} ${qname(id)}</div>${objLines(p, d, true)}`.markup;
+}
+
+export function updateTracker(force?: boolean): void {
+  const part = trackHtml();
+  if (part === lastTrack && !force) {
+    ui.syncQuestBtn?.();
+    return;
+  }
+  lastTrack = part;
+  const box = $('qtrack');
+  if (box) {
+    box.innerHTML = html`${raw(part)}<div class="qbar"><button class="btn sm" type="button" data-qlog="1">${tx(
+      'q.log',
+    )}</button></div>`.markup;
+  }
+  ui.syncQuestBtn?.();
+}
+
+export function toggleTracker(): void {
+  qOpen = !qOpen;
+  ui.syncQuestBtn?.();
+  sfx('ui');
+}
+
+export function syncQuestBtn(): void {
+  const btn = $('qbtn');
+  const box = $('qtrack');
+  if (!btn || !box) return;
+  const p = hero();
+  const has = hasQuests(p) || !!ui.storyTrack;
+  btn.classList.toggle('hidden', !has);
+  const open = has && qOpen;
+  box.classList.toggle('open', open);
+  box.classList.toggle('hidden', !open);
+  btn.classList.toggle('on', open);
+  btn.setAttribute('aria-expanded', open ? 'true' : 'false');
+  btn.setAttribute('aria-label', tr(open ? 'q.hud.hide' : 'q.hud.show'));
+  const badge = $('qbtnBadge');
+  if (badge) {
+    const Q = N.Q;
+    const id = hasQuests(p) && Q ? Q.tracked(p) : undefined;
+    const text = p && id && Q?.isReady(p, id) ? '?' : hasQuests(p) && Q?.anyAvailable(p) ? '!' : '';
+    if (badge.textContent !== text) badge.textContent = text;
+  }
+  $('hud')?.classList.toggle('hasq', open);
+  ui.layoutQuest?.();
+  ui.layoutChat();
+}
+
+/** The tracker's height cap for the room between its top and the stick. */
+export function trackerCap(room: number): number {
+  const cap =
+    room >= TRACK_ENOUGH
+      ? room - TRACK_CHAT_ROOM
+      : Math.max(
+          TRACK_MIN,
+          room - Math.min(TRACK_CHAT_ROOM, Math.max(TRACK_LOW_MIN, Math.floor(room * TRACK_LOW_SHARE))),
+        );
+  return Math.max(TRACK_MIN, Math.min(cap, room - TRACK_KEEP));
+}
+
+/** The tracker's top and height cap from the quest button's bottom edge and the stick's top. */
+export function trackerPlace(btnBottom: number, joyTop: number): { top: number; cap: number } {
+  const top = Math.round(btnBottom + TRACK_GAP);
+  const room = Math.floor(joyTop - TRACK_GAP - top);
+  return { top, cap: trackerCap(room) };
+}
+
+export function layoutQuest(): void {
+  const btn = $('qbtn');
+  const box = $('qtrack');
+  if (!btn || !box || btn.classList.contains('hidden') || !box.classList.contains('open')) return;
+  const joy = $('joybase');
+  const joyTop = joy && joy.getClientRects().length > 0 ? joy.getBoundingClientRect().top : innerHeight - JOY_FALLBACK;
+  const { top, cap } = trackerPlace(btn.getBoundingClientRect().bottom, joyTop);
+  setStyle(box, 'top', `${top}px`);
+  setStyle(box, 'maxHeight', `${cap}px`);
+}
+
+/** The tracker starts closed with every page; a test starts it over. */
+export function resetTracker(): void {
+  lastTrack = null;
+  qOpen = false;
+}
+
+Object.assign(ACTS, {
+  quests: () => {
+    ui.qnpc = null;
+    ui.mode = 'quests';
+    return true;
+  },
+  qacc: (v: string | undefined) => {
+    const r = v ? N.Q?.accept(v) : undefined;
+    if (r && !r.ok && r.msg) toast(r.msg, COL_FAIL);
+    return true;
+  },
+  qdone: (v: string | undefined) => {
+    const r = v ? N.Q?.complete(v) : undefined;
+    if (r && !r.ok && r.msg) {
+      toast(r.msg, COL_FAIL);
+      sfx('deny');
+    }
+    return true;
+  },
+  qtrack: (v: string | undefined) => {
+    const p = hero();
+    if (v && hasQuests(p)) (p.q as { tr?: string }).tr = v;
+    return true;
+  },
+  qab: (v: string | undefined) => {
+    if (v) N.Q?.abandon(v);
+    return true;
+  },
+  qskip: () => {
+    if (typeof confirm === 'function' && confirm(tr('q.skip.confirm'))) N.Q?.skipTutorial();
+    return true;
+  },
+});
