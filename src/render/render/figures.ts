@@ -1,11 +1,7 @@
-/**
- * Figures in the world besides monsters: NPCs, portals, other players and the plain
- * placeholder hero at the base of the hero drawing chain.
- */
+/** Figures in the world besides monsters and the own hero: NPCs, portals and other players. */
 import { G } from '../../core/config';
 import { drawGlow, iso, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
-import { shade } from './colour';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 
 export type Badge = readonly [number, string, string];
@@ -158,100 +154,4 @@ export function drawRemote(c: Ctx2D, r: RemoteRec, t: number): void {
   G.drawHero(c, p.x, p.y, remoteLook(r, t));
   const chat = r.chat && t < (r.chatT ?? 0) ? r.chat : undefined;
   G.nameTag?.(c, p.x, p.y, r.name ?? '?', r.lvl ?? 1, r.resets ?? 0, '#ffffff', 0.5, chat, r.staff, env().featTag?.(r));
-}
-
-/** Armour and skin tones of the placeholder figure, by class. */
-const CLASS_COL: Record<string, { armor: string; trim: string; cloak: string }> = {
-  warden: { armor: '#8a96a8', trim: '#d8a24a', cloak: '#5a2a2a' },
-  arcanist: { armor: '#4a3a8a', trim: '#c8b8ff', cloak: '#2a1a4a' },
-  windstalker: { armor: '#3a6a4a', trim: '#d8fff0', cloak: '#2a3a2a' },
-};
-const SKIN = '#e8c29a';
-
-function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
-  c.fillStyle = col;
-  c.beginPath();
-  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  c.fill();
-}
-
-/**
- * The base of the hero drawing chain: a plain figure in its class colours, walking,
- * swinging and falling when dead. The appearance modules wrap it with the full figure.
- */
-export function drawHeroBase(c: Ctx2D, x: number, y: number, lk: HeroLook): void {
-  const cc = CLASS_COL[lk.cls] ?? (CLASS_COL.warden as { armor: string; trim: string; cloak: string });
-  const armor = lk.armorCol ?? cc.armor;
-  const a = lk.anim ?? 0;
-  const walk = lk.moving ? Math.sin(a) : 0;
-  c.save();
-  c.translate(x, y);
-  ell(c, 0, 0, 14, 6.3, 'rgba(0,0,0,0.32)');
-  if (lk.dead) {
-    c.rotate(-Math.PI / 2);
-    c.translate(6, -4);
-  }
-  c.scale(lk.face < 0 ? -1 : 1, 1);
-  const boot = lk.bootCol ?? BOOTS;
-  const pants = lk.pantsCol ?? shade(armor, 0.55);
-  c.fillStyle = pants;
-  c.fillRect(-6, -18 + 3 * walk, 5, 15 - 3 * walk);
-  c.fillRect(1, -18 - 3 * walk, 5, 15 + 3 * walk);
-  c.fillStyle = boot;
-  c.fillRect(-7, -4, 6, 4);
-  c.fillRect(1, -4, 6, 4);
-  c.fillStyle = cc.cloak;
-  c.beginPath();
-  c.moveTo(-8, -40);
-  c.lineTo(8, -40);
-  c.lineTo(10 - 2 * walk, -12);
-  c.lineTo(-11 - 2 * walk, -10);
-  c.closePath();
-  c.fill();
-  const g = c.createLinearGradient(-9, 0, 9, 0);
-  g.addColorStop(0, shade(armor, 1.25));
-  g.addColorStop(1, shade(armor, 0.7));
-  c.fillStyle = g;
-  c.beginPath();
-  c.moveTo(-9, -40);
-  c.lineTo(9, -40);
-  c.lineTo(7, -17);
-  c.lineTo(-7, -17);
-  c.closePath();
-  c.fill();
-  c.fillStyle = cc.trim;
-  c.fillRect(-7, -22, 14, 2.5);
-  ell(c, -9, -38, 4, 3.5, shade(armor, 1.1));
-  ell(c, 9, -38, 4, 3.5, shade(armor, 1.1));
-  ell(c, 0, -47, 6, 6.5, SKIN);
-  if (lk.helm) {
-    c.fillStyle = lk.helm;
-    c.beginPath();
-    c.arc(0, -48, 6.8, Math.PI, 0);
-    c.fill();
-  }
-  ell(c, 3, -47, 1, 1.2, '#1a1410');
-  const sw = lk.swing && lk.swing > 0 ? Math.min(1, lk.swing * 4) : 0;
-  c.strokeStyle = lk.gloveCol ?? shade(armor, 0.8);
-  c.lineWidth = 3.5;
-  c.lineCap = 'round';
-  c.beginPath();
-  c.moveTo(8, -36);
-  c.lineTo(13 + 4 * sw, -26 - 10 * sw);
-  c.stroke();
-  c.lineCap = 'butt';
-  if (lk.weapon) {
-    c.strokeStyle = lk.cls === 'arcanist' ? '#8a6a3a' : lk.cls === 'windstalker' ? '#6a4a2a' : '#c8ccd4';
-    c.lineWidth = lk.cls === 'warden' ? 2.6 : 2;
-    c.beginPath();
-    c.moveTo(13 + 4 * sw, -24 - 10 * sw);
-    c.lineTo(17 + 14 * sw, -50 + 6 * sw);
-    c.stroke();
-    if (lk.cls === 'arcanist') {
-      c.globalCompositeOperation = 'lighter';
-      drawGlow(c, '#8a7aff', 17 + 14 * sw, -52 + 6 * sw, 8, 0.9);
-      c.globalCompositeOperation = 'source-over';
-    }
-  }
-  c.restore();
 }
