@@ -95,6 +95,15 @@ describe('landing', () => {
     ['a big boss ring shakes up to 9', 'rootfiend', { k: 'ring', r0: 1, r1: 2 }, 9],
     ['a small boss circle shakes up to 5', 'rootfiend', { k: 'circle', r: 1 }, 5],
     ['a wide circle of a non-boss is small', 'thornling', { k: 'circle', r: 3 }, 5],
+    [
+      "a narrow line with the server's charge flag is big",
+      'pyrelord',
+      { k: 'line', ang: 0, len: 3, wid: 1.5, ch: 1 },
+      9,
+    ],
+    ['a narrow line is small', 'pyrelord', { k: 'line', ang: 0, len: 3, wid: 2.9 }, 5],
+    ['a wide line is big', 'pyrelord', { k: 'line', ang: 0, len: 3, wid: 3 }, 9],
+    ['a circle of radius 2.4 is big', 'pyrelord', { k: 'circle', r: 2.4 }, 9],
   ] as const)('%s', (_n, type, shape, cap) => {
     heroIn(openWorld('whisper', 30, 30), 1, 1);
     const src = mon(type, 25, 25);
