@@ -6,7 +6,7 @@
  */
 import { G } from '../../core/config';
 import type { HeroRecord } from '../../core/data';
-import { type Ctx2D, makeCanvas, wrap } from '../../core/util';
+import { CHAINS, type Ctx2D, makeCanvas, wrap } from '../../core/util';
 import type { UiItem } from '../../interface/ui/deps';
 import { heroArt } from './overlays';
 import { paintBoots, paintChest, paintGloves, paintHelm, paintPants, starPath } from './paint';
@@ -203,7 +203,8 @@ Object.assign(G, {
   decodeStyles,
   heroArt,
 });
-wrap('itemIcon', 'item_art', iconLink);
+// Hosts without the interface (the game server, tests) have no icon chain to extend.
+if (CHAINS.itemIcon) wrap('itemIcon', 'item_art', iconLink);
 wrap('heroLook', 'item_art', (prev) => (p) => {
   const lk = prev(p);
   if (p.equip) lk.st = heroStyles(p.equip);
