@@ -141,6 +141,19 @@ describe('code-drawn heroes', () => {
       ['hurt', { hurt: 0.25 }],
       ['left', { face: -1 }],
       ['riding', { ride: 'wolf', legPart: 'near' }],
+      [
+        'season outfit fallback',
+        {
+          helm: 'crown',
+          armorCol: '#cfdcea',
+          pantsCol: '#3c4e6e',
+          bootCol: '#cfdcea',
+          gloveCol: '#cfdcea',
+          vis: { h: '', a: '', p: '', g: '', b: '' },
+          full: '',
+          st: null,
+        },
+      ],
     ];
     const { cv, c } = sheet(poses.length, CLASSES.length);
     CLASSES.forEach((cls, row) => {

@@ -903,7 +903,8 @@ function head(c: Ctx2D, f: Frame): void {
     c.closePath();
     c.fill();
   }
-  if (f.cls === 'arcanist' && !ph && !hs) hat(c, f);
+  // The crown of the season-pass fallback stands in for the hat, so the hat does not hide it.
+  if (f.cls === 'arcanist' && !ph && !hs && helmCol !== CROWN) hat(c, f);
   if (f.cls === 'windstalker' && !helmCol && !ph) hood(c, f);
   if (!ph && hs?.h !== 'closed') {
     c.fillStyle = EYE;
