@@ -68,6 +68,12 @@ let bx = 0;
 let by = 0;
 /** Fingers soft-released while possibly still down, by touch id, with their old anchors. */
 const orphans = new Map<number, { x: number; y: number }>();
+/**
+ * The pointer id of the latest touch pressed on the zone. The platform sends it before the
+ * touch start, so it becomes the stick's `jptr` only if that start is followed: a second
+ * finger that is ignored must not make its own lift release the first.
+ */
+let pendingPtr: number | null = null;
 const releases: Array<() => void> = [];
 let lastWatch = Number.NEGATIVE_INFINITY;
 let mapWrapped = false;
@@ -210,13 +216,15 @@ function onZoneTouchStart(e: TouchLike): void {
   if (!first) return;
   orphans.delete(first.identifier);
   begin(first.identifier, 't', first.clientX, first.clientY);
+  input.jptr = pendingPtr;
+  pendingPtr = null;
 }
 
 // ---- pointers -------------------------------------------------------------
 
 function onZonePointerDown(e: PointerLike): void {
   if (e.pointerType === 'touch') {
-    input.jptr = e.pointerId;
+    pendingPtr = e.pointerId;
     return;
   }
   e.preventDefault();

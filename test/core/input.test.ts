@@ -161,6 +161,24 @@ describe('the touch stick', () => {
     expect([input.jid, input.attackHeld, atk.classList.contains('press')]).toEqual([null, false, false]);
   });
 
+  it("a second finger's lift does not release the stick that the first finger holds", () => {
+    handlers.onZonePointerDown(pointer(9, 'touch', 100, 300));
+    fire('touchstart', [[1, 100, 300]], [[1, 100, 300]], true);
+    handlers.onZonePointerDown(pointer(10, 'touch', 60, 200));
+    fire(
+      'touchstart',
+      [
+        [1, 100, 300],
+        [2, 60, 200],
+      ],
+      [[2, 60, 200]],
+      true,
+    );
+    handlers.onPointerEnd(pointer(10, 'touch', 60, 200));
+    fire('touchend', [[1, 100, 300]], [[2, 60, 200]]);
+    expect([input.jid, input.jptr]).toEqual([1, 9]);
+  });
+
   it("the end of the followed touch's pointer id releases it hard", () => {
     handlers.onZonePointerDown(pointer(9, 'touch', 100, 300));
     fire('touchstart', [[1, 100, 300]], [[1, 100, 300]], true);
