@@ -52,6 +52,43 @@ afterEach(() => {
   $('joyzone').style.display = '';
 });
 
+function finger(id: number, x: number, y: number): Touch {
+  const zone = $('joyzone');
+  const box = zone.getBoundingClientRect();
+  return new Touch({ identifier: id, target: zone, clientX: box.left + x, clientY: box.top + y });
+}
+
+function touchEv(type: string, touches: Touch[], changed: Touch[], on: EventTarget = $('joyzone')): void {
+  on.dispatchEvent(new TouchEvent(type, { touches, changedTouches: changed, bubbles: true, cancelable: true }));
+}
+
+describe('touches on a page', () => {
+  it('a second finger on the zone is ignored and the first keeps steering', () => {
+    const a = finger(1, 100, 150);
+    touchEv('touchstart', [a], [a]);
+    const a2 = finger(1, 125, 150);
+    touchEv('touchmove', [a2], [a2]);
+    const b = finger(2, 40, 40);
+    touchEv('touchstart', [a2, b], [b]);
+    expect([input.jid, input.jx]).toEqual([1, 0.5]);
+  });
+
+  it("the next touch event of another finger releases a stick whose finger's end was swallowed", () => {
+    const a = finger(1, 100, 150);
+    touchEv('touchstart', [a], [a]);
+    const b = finger(7, 10, 10);
+    touchEv('touchmove', [b], [b], document.body);
+    expect([input.jid, input.jx]).toEqual([null, 0]);
+  });
+
+  it('the last finger lifting releases the stick', () => {
+    const a = finger(1, 100, 150);
+    touchEv('touchstart', [a], [a]);
+    touchEv('touchend', [], [a]);
+    expect(input.jid).toBeNull();
+  });
+});
+
 describe('input on a page', () => {
   it('follows a mouse press on the zone and steers with it', () => {
     press(100, 150);
