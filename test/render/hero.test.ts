@@ -117,11 +117,16 @@ describe('code-drawn hero', () => {
     if (cls === 'windstalker' && helm) expect(filled(r, '#1f5a3a')).toHaveLength(0);
   });
 
-  it('the season-pass "crown" helm is drawn as a crown, never used as a fill', () => {
-    const r = draw({ helm: 'crown' });
-    expect(r.calls.some((c) => c.fill === 'crown' || c.stroke === 'crown')).toBe(false);
-    expect(filled(r, '#e8b443').length).toBeGreaterThan(0);
-  });
+  it.each(['warden', 'arcanist', 'windstalker'])(
+    'the season-pass "crown" helm on a %s is drawn as a crown, never used as a fill, with no hat or hood over it',
+    (cls) => {
+      const r = draw({ cls, helm: 'crown' });
+      expect(r.calls.some((c) => c.fill === 'crown' || c.stroke === 'crown')).toBe(false);
+      expect(filled(r, '#e8b443').length).toBeGreaterThan(0);
+      expect(filled(r, '#2c2a7a').filter((c) => c.op === 'fill')).toHaveLength(cls === 'arcanist' ? 1 : 0);
+      expect(filled(r, '#1f5a3a')).toHaveLength(0);
+    },
+  );
 
   it('face -1 mirrors the body but the hurt glow stays centred above the feet', () => {
     const r = draw({ face: -1, hurt: 0.25 });
