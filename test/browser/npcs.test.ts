@@ -1,0 +1,62 @@
+/**
+ * The town NPC figures on a real canvas: every role's figure puts paint inside its frame
+ * box, in both facings, and a sheet of them is saved to artifacts/look/ to be looked at.
+ */
+import { describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import { G } from '../../src/core/config';
+import '../render/load';
+import '../../src/render/npcs';
+import { FIG, frameArgs } from '../../src/render/npcs';
+import type { NpcRec } from '../../src/render/render/env';
+
+const ROLES = Object.keys(FIG);
+const CELL_W = 80;
+const CELL_H = 110;
+
+async function save(name: string, cv: HTMLCanvasElement): Promise<void> {
+  await commands.writeFile(`artifacts/look/${name}.png`, cv.toDataURL('image/png').split(',')[1] ?? '', 'base64');
+}
+
+function sheet(scale: number, rows: { face: number; t: number }[], roles = ROLES): HTMLCanvasElement {
+  const cv = document.createElement('canvas');
+  cv.width = roles.length * CELL_W * scale;
+  cv.height = rows.length * CELL_H * scale;
+  const c = cv.getContext('2d') as CanvasRenderingContext2D;
+  c.fillStyle = '#56643a';
+  c.fillRect(0, 0, cv.width, cv.height);
+  G.zoom = scale;
+  G.dpr = 1;
+  rows.forEach((row, j) => {
+    roles.forEach((role, i) => {
+      const n: NpcRec = { id: `${role}:${row.face}`, role, x: 0, y: 0, color: '#888', face: row.face };
+      c.setTransform(scale, 0, 0, scale, 0, 0);
+      G.drawNpcFig(c, i * CELL_W + CELL_W / 2, j * CELL_H + 96, n, row.t);
+    });
+  });
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  return cv;
+}
+
+describe('town NPC figures', () => {
+  it('every role draws a figure in both facings', async () => {
+    const rows = [
+      { face: 1, t: 0 },
+      { face: -1, t: 0 },
+      { face: 1, t: frameArgs(6).tt },
+      { face: 1, t: 2.2 },
+    ];
+    const cv = sheet(3, rows);
+    await save('npcs', cv);
+    await save('npcs-close-a', sheet(3, [rows[0] as { face: number; t: number }], ROLES.slice(0, 6)));
+    await save('npcs-close-b', sheet(3, [rows[0] as { face: number; t: number }], ROLES.slice(6)));
+    const c = cv.getContext('2d') as CanvasRenderingContext2D;
+    for (let j = 0; j < 2; j++)
+      ROLES.forEach((role, i) => {
+        const d = c.getImageData(i * CELL_W * 3 + 60, j * CELL_H * 3 + 60, 120, 160).data;
+        let painted = 0;
+        for (let p = 0; p < d.length; p += 4) if (d[p] !== 0x56 || d[p + 1] !== 0x64) painted++;
+        expect(painted, role).toBeGreaterThan(2000);
+      });
+  });
+});
