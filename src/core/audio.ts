@@ -365,8 +365,7 @@ function unlock(): void {
       applyBus();
     }
   }
-  const c = audio.ctx;
-  if (c && c.state === 'suspended') c.resume().catch(() => {});
+  resume();
   audio.unlocked = true;
   if (music.wanted && !host.running()) void audio.playLogin();
 }
@@ -482,12 +481,28 @@ function syncMute(): void {
   if (audio.on && music.wanted && !host.running()) void audio.playLogin();
 }
 
+/** A context that refuses to resume or suspend is left as it is. */
+function resume(): void {
+  const c = audio.ctx;
+  // Suspended by the page, or interrupted by the phone (a call, another app's audio).
+  if (!c || c.state === 'running' || c.state === 'closed') return;
+  try {
+    c.resume().catch(() => {});
+  } catch {
+    // Refused at once: the next gesture tries again.
+  }
+}
+
 function onHide(): void {
-  audio.ctx?.suspend().catch(() => {});
+  try {
+    audio.ctx?.suspend().catch(() => {});
+  } catch {
+    // Not suspended: the effects keep their own schedule.
+  }
 }
 
 function onShow(): void {
-  if (audio.unlocked) audio.ctx?.resume().catch(() => {});
+  if (audio.unlocked) resume();
 }
 
 // ---- wiring ------------------------------------------------------------------------------------
