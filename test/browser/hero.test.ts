@@ -61,14 +61,14 @@ function lookFor(cls: string, kit: Kit, extra: Partial<HeroLook> = {}): HeroLook
   return { ...G.heroLook(hero(cls, kit(cls))), t: 0.4, face: 1, ...extra };
 }
 
-function sheet(cols: number, rows: number): { cv: HTMLCanvasElement; c: CanvasRenderingContext2D } {
+function sheet(cols: number, rows: number, scale = SCALE): { cv: HTMLCanvasElement; c: CanvasRenderingContext2D } {
   const cv = document.createElement('canvas');
-  cv.width = cols * CELL_W * SCALE;
-  cv.height = rows * CELL_H * SCALE;
+  cv.width = cols * CELL_W * scale;
+  cv.height = rows * CELL_H * scale;
   const c = cv.getContext('2d') as CanvasRenderingContext2D;
   c.fillStyle = '#2e3a2c';
   c.fillRect(0, 0, cv.width, cv.height);
-  c.scale(SCALE, SCALE);
+  c.scale(scale, scale);
   return { cv, c };
 }
 
@@ -162,6 +162,17 @@ describe('code-drawn heroes', () => {
       });
     });
     await save('poses', cv);
+  });
+
+  it('paints close-ups at portrait size', async () => {
+    const kits = [drops(24, 'legendary'), armory(2), top];
+    const { cv, c } = sheet(kits.length, CLASSES.length, 6);
+    CLASSES.forEach((cls, row) => {
+      kits.forEach((kit, col) => {
+        cell(c, col, row, lookFor(cls, kit, { portrait: 1 }));
+      });
+    });
+    await save('closeups', cv);
   });
 
   it.each(CLASSES)('paints every %s weapon style', async (cls) => {
