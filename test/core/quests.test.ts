@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Hero } from '../../src/core/data';
-import { G, heroIn, openWorld, S, sounds, toasts } from '../fixtures/sim';
+import { G, heroIn, openWorld, S, setOnline, sounds, toasts } from '../fixtures/sim';
 import '../../src/core/quests';
 import { parseSave, saveRecord } from '../../src/core/main';
 import { Q, type QuestDef, type QuestState, QUESTS, resetQuestClock } from '../../src/core/quests';
@@ -391,6 +391,23 @@ describe('texts', () => {
 });
 
 describe('saving', () => {
+  it('online, completing saves at once while accepting and counting only mark the record', () => {
+    vi.useFakeTimers();
+    const p = hero({ v: 1, a: { t_arrive: [1] }, c: {}, dd: {} });
+    setOnline(true);
+    const saveNow = vi.fn(async () => true);
+    G.net.saveNow = saveNow;
+    const save = vi.spyOn(G, 'save');
+    expect(Q.complete('t_arrive').ok).toBe(true);
+    expect(saveNow).toHaveBeenCalledTimes(1);
+    expect(Q.status(p, 't_supply')).toBe('active');
+    Q.ev('talk', { npc: 'merchant' });
+    expect(saveNow).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls.length).toBeGreaterThanOrEqual(3);
+    save.mockRestore();
+    setOnline(false);
+  });
+
   it('the quest state comes back whole through the offline save', () => {
     const p = hero({
       v: 1,
