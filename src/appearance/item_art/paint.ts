@@ -10,6 +10,8 @@ const OUTLINE_W = 1.1;
 const DARK_FACE = '#0c0a10';
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
 const TAU = Math.PI * 2;
+/** A quadratic scallop reaches half its control point's depth. */
+const FEATHER_DEPTH = 4.6;
 
 /** Lightened (k > 0) toward white or darkened (k < 0) toward black; other forms pass unchanged. */
 export function tone(col: string, k: number): string {
@@ -252,7 +254,7 @@ export function pattern(c: Ctx2D, mat: Material | string, st: SetStyle): void {
         const y = r * 5;
         c.beginPath();
         c.moveTo(x - 2.4, y);
-        c.quadraticCurveTo(x, y + 4.6 * 1.6, x + 2.4, y);
+        c.quadraticCurveTo(x, y + 2 * FEATHER_DEPTH, x + 2.4, y);
         c.stroke();
       }
   } else if (mat === 'bark') {
