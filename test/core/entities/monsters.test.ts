@@ -179,3 +179,43 @@ describe('populate', () => {
     expect(S.mons.every((m) => m.lvl >= m.d.lvl)).toBe(true);
   });
 });
+
+describe('spawnMon', () => {
+  it('on a level-scaled map takes the hero level plus −1 to 2 and the scaled stats', () => {
+    heroIn(openWorld('fen', 20, 20), 2, 2, 'warden', 50);
+    for (let i = 0; i < 20; i++) {
+      const m = mon('mirelurk', 10, 10);
+      expect(m.lvl).toBeGreaterThanOrEqual(49);
+      expect(m.lvl).toBeLessThanOrEqual(52);
+      const st = G.scaledStats(m.d, m.lvl);
+      expect([m.hp, m.maxHp, m.dmg, m.def, m.xp]).toEqual([st.hp, st.hp, st.dmg, st.def, st.xp]);
+    }
+  });
+
+  it('on Davududado pays 1.2 times the experience, rounded', () => {
+    heroIn(openWorld('davududado', 20, 20), 2, 2, 'warden', 150);
+    const m = mon('voidling', 10, 10);
+    expect(m.xp).toBe(Math.max(1, Math.floor(G.scaledStats(m.d, m.lvl).xp * 1.2 + 0.5)));
+  });
+
+  it('on a fixed-level map keeps the written stats, home at its spot', () => {
+    heroIn(openWorld('whisper', 20, 20), 2, 2, 'warden', 90);
+    const m = mon('gloomwolf', 7, 8);
+    expect([m.lvl, m.hp, m.maxHp, m.dmg, m.def, m.hx, m.hy, m.bossT, m.aggro]).toEqual([
+      4,
+      80,
+      80,
+      9,
+      2,
+      7,
+      8,
+      2.5,
+      false,
+    ]);
+  });
+
+  it('knows no unlisted type', () => {
+    heroIn(openWorld('whisper', 20, 20), 2, 2);
+    expect(G.spawnMon('nope', 1, 1)).toBeNull();
+  });
+});
