@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
+import { chainBase, wrap } from '../../src/core/util';
 import '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/core/data';
@@ -163,6 +164,23 @@ describe('code-drawn hero', () => {
     calls.length = 0;
     draw({ cls: 'arcanist', st, weapon: weapon(0, 'ascended', 'oracle'), vis: { h: 'o', a: '', p: '', g: '', b: '' } });
     expect(calls.some((c) => c.startsWith('staffHead') || c.startsWith('helm'))).toBe(false);
+  });
+
+  it('has no death pose: a dead hero is drawn standing, weapon glow and all', () => {
+    const lk = { weapon: weapon(5), t: 0.3 };
+    const ops = (r: Rec) => r.calls.map((c) => [c.op, ...c.args].join());
+    expect(ops(draw({ ...lk, dead: true }))).toEqual(ops(draw(lk)));
+  });
+
+  it('takes its upper-body lean from the lean chain', () => {
+    const base = G.heroLean;
+    wrap('heroLean', 'test', () => () => 0.5);
+    try {
+      const r = draw({});
+      expect(r.of('rotate').some((c) => c.args[0] === 0.5)).toBe(true);
+    } finally {
+      chainBase('heroLean', 'render', base);
+    }
   });
 
   it('exports the full-set effect routines', () => {
