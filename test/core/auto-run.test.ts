@@ -31,6 +31,9 @@ describe('a scripted start with auto-hunt alone', () => {
     Q.ev('buy', { item: 'hp', n: 1 });
     expect(Q.complete('t_supply').ok).toBe(true);
     expect(Q.status(p, 't_forest')).toBe('active');
+    // ... and the first spell, bought from the spell vendor next to the merchant.
+    p.gold -= G.spellPrice(p.cls, 0);
+    p.sk = [0];
 
     G.enterMap('whisper');
     vi.advanceTimersByTime(400);
@@ -100,6 +103,6 @@ describe('a scripted start with auto-hunt alone', () => {
     expect(kills).toBeGreaterThanOrEqual(5);
     expect(p.gold).toBeGreaterThan(gold0);
     expect(looted).toBeGreaterThan(0);
-    expect(done).toEqual(expect.arrayContaining(['t_arrive', 't_supply', 't_forest', 't_thorn']));
+    expect(done).toEqual(expect.arrayContaining(['t_arrive', 't_supply', 't_forest', 't_thorn', 't_skill']));
   });
 });
