@@ -64,7 +64,7 @@ function tierBlock(p: Hero, ti: number): Raw {
   const weapon = pieces.find((it) => it.slot === 'weapon');
   const armour = pieces.find((it) => it.slot !== 'weapon');
   const top = t.top ? N.TOP_SETS?.[p.cls] : undefined;
-  const setName = top ? top.name : (N.ASC_SETS?.[p.cls]?.sets[ti] ?? '');
+  const setName = N.setName?.(armour?.set, p.cls) ?? '';
   const col = locked ? COL_LOCKED : top ? (N.ARMOR_VIS?.[top.id]?.trim ?? top.color) : COL_ASC;
   const b = N.setBonusFor?.(armour?.set) ?? {};
   return html`<div class="atier${locked ? ' locked' : ''}"><div class="ahead" style="color:${col}"><b>${tx('asc.tier', {

@@ -30,6 +30,8 @@ G.sfx = (name: string) => {
 ui.toast = (text: string, colour?: string) => {
   toasts.push([text, colour]);
 };
+/** The new-skill pop-up needs a page. */
+ui.skillUnlocked = () => {};
 
 /** Puts a fresh hero of the class into play with the given fields, quests set up, nothing open. */
 export function play(fields: Partial<HeroRecord> = {}, cls = 'warden'): Hero {
