@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Fx, Tel } from '../../src/core/entities/types';
+import { drawFx, drawImpact, drawTel, isoEll, K, KY, scrAng, telPulse } from '../../src/render/render/tels';
+import { type Call, recorder, useRecordingCanvases } from './rec';
+
+const tel = (over: Partial<Tel>): Tel => ({ k: 'circle', x: 4, y: 2, r: 2, t: 0, dur: 1, dmg: 10, ...over });
+const fx = (over: Partial<Fx>): Fx => ({ k: 'slash', x: 3, y: 5, t: 0.2, dur: 0.5, ...over });
+/** What a recorded frame drew, without the object identities of gradients. */
+const shape = (calls: Call[]): unknown[] =>
+  calls.map((c) => [c.op, c.args, String(c.fill), String(c.stroke), c.alpha, c.comp]);
+
+beforeEach(() => {
+  useRecordingCanvases();
+});
+
+describe('telegraphs', () => {
+  it('a world circle of r tiles is an ellipse of r·K by r·KY', () => {
+    const r = recorder();
+    isoEll(r.ctx, 1, 0, 2);
+    expect(r.of('ellipse')[0]?.args.slice(0, 4)).toEqual([32, 16, 2 * K, 2 * KY]);
+  });
+
+  it.each([
+    [0, 0.75],
+    [0.7, 0.75],
+  ])('outline is steady up to 70 %% of the time (pr %d → %d)', (pr, f) => {
+    expect(telPulse(pr, 0.3)).toBe(f);
+  });
+
+  it('after 70 % the outline opacity swings between 0.425 and 0.85 of the colour at 14 rad/s', () => {
+    const seen = Array.from({ length: 200 }, (_, i) => 0.85 * telPulse(0.8, i * 0.01));
+    expect(Math.min(...seen)).toBeCloseTo(0.425, 2);
+    expect(Math.max(...seen)).toBeCloseTo(0.85, 2);
+    expect(telPulse(0.8, Math.PI / 28)).toBeCloseTo(1, 9);
+  });
+
+  it('draws the full shape, its outline and the filled progress', () => {
+    const r = recorder();
+    drawTel(r.ctx, tel({ t: 0.5, col: '#102030' }));
+    expect(r.of('fill').map((c) => c.fill)).toEqual(['rgba(16,32,48,0.14)', 'rgba(16,32,48,0.3)']);
+    expect(r.of('stroke').map((c) => c.stroke)).toEqual(['rgba(16,32,48,0.6375)']);
+    expect(r.of('ellipse').map((c) => c.args[2])).toEqual([2 * K, K]);
+  });
+
+  it('a telegraph past its duration stays drawn full', () => {
+    const r = recorder();
+    drawTel(r.ctx, tel({ t: 3, dur: 1 }));
+    const radii = r.of('ellipse').map((c) => c.args[2]);
+    expect(radii[0]).toBe(radii[1]);
+  });
+
+  it('a ring is filled even-odd and grows outward from its inner radius', () => {
+    const r = recorder();
+    drawTel(r.ctx, tel({ k: 'ring', r0: 1, r1: 3, t: 0.5 }));
+    expect(r.of('fill').map((c) => c.args)).toEqual([['evenodd'], ['evenodd']]);
+    expect(r.of('ellipse').map((c) => c.args[2])).toEqual([3 * K, K, 2 * K, K]);
+    expect(r.of('fill')[0]?.fill).toBe('rgba(255,58,42,0.13)');
+  });
+
+  it.each([
+    ['spawn without damage glows', { spawn: 'imp', dmg: 0 }, 1],
+    ['spawn with damage does not', { spawn: 'imp', dmg: 5 }, 0],
+    ['pillar before 60 %', { pillar: true, t: 0.5 }, 0],
+    ['pillar after 60 %', { pillar: true, t: 0.7 }, 1],
+    ['meteor', { meteor: true }, 1],
+  ])('%s', (_n, over, glows) => {
+    const r = recorder();
+    drawTel(r.ctx, tel(over as Partial<Tel>));
+    expect(r.of('drawImage')).toHaveLength(glows);
+  });
+
+  it('a line with a charge marks its far end', () => {
+    const r = recorder();
+    drawTel(r.ctx, tel({ k: 'line', ang: 0, len: 5, wid: 2, charge: null, t: 0.5 }));
+    expect(r.of('arc')).toHaveLength(0);
+    drawTel(r.ctx, tel({ k: 'line', ang: 0, len: 5, wid: 2, charge: {} as Tel['charge'], t: 0.5 }));
+    expect(r.of('arc')[0]?.args.slice(0, 3)).toEqual([(9 - 2) * 32, (9 + 2) * 16, 4]);
+  });
+
+  it('a cone is a fan of 13 points pulled toward its origin by the progress', () => {
+    const r = recorder();
+    drawTel(r.ctx, tel({ k: 'cone', ang: 0, arc: 1, r: 4, t: 0.25 }));
+    const lines = r.of('lineTo');
+    expect(lines).toHaveLength(26);
+    const o = { x: (4 - 2) * 32, y: (4 + 2) * 16 };
+    const full = lines[6]?.args as number[];
+    const part = lines[13 + 6]?.args as number[];
+    expect((part[0] as number) - o.x).toBeCloseTo(0.25 * ((full[0] as number) - o.x), 9);
+  });
+});
+
+describe('effects', () => {
+  it('screen angle of a world direction', () => {
+    expect(scrAng(0)).toBeCloseTo(Math.atan2(16, 32), 12);
+    expect(scrAng(Math.PI / 4)).toBeCloseTo(Math.PI / 2, 12);
+  });
+
+  const all: Fx['k'][] = ['slash', 'whirl', 'nova', 'ring', 'meteor', 'trail', 'quake', 'aura', 'storm', 'lvl'];
+  it.each(all)('%s is fully determined by its record and the time, and restores compositing', (k) => {
+    const a = recorder();
+    const b = recorder();
+    const f = fx({ k, col: '#40a0ff', r: 3, len: 6, ang: 0.3, tx: 6, ty: 7 });
+    drawFx(a.ctx, f, 2);
+    drawFx(b.ctx, f, 2);
+    expect(a.calls.length).toBeGreaterThan(0);
+    expect(shape(a.calls)).toEqual(shape(b.calls));
+    expect(a.ctx.globalCompositeOperation).toBe('source-over');
+  });
+
+  it.each(['rain', 'bolt', 'arc'] as const)('%s differs from frame to frame', (k) => {
+    const a = recorder();
+    const b = recorder();
+    const f = fx({
+      k,
+      pts: [
+        { x: 1, y: 1 },
+        { x: 3, y: 2 },
+      ],
+    });
+    drawFx(a.ctx, f, 1);
+    drawFx(b.ctx, f, 1);
+    expect(shape(a.calls)).not.toEqual(shape(b.calls));
+  });
+
+  it.each(['wrath', 'tempest'] as const)('%s draws nothing', (k) => {
+    const r = recorder();
+    drawFx(r.ctx, fx({ k }), 1);
+    expect(r.calls).toHaveLength(0);
+  });
+
+  it('a quake shows its cracks along the line as it progresses', () => {
+    const r = recorder();
+    drawFx(r.ctx, fx({ k: 'quake', len: 12, ang: 0, t: 0.25, dur: 1 }), 0);
+    // i/12 ≤ 1.6 · 0.25 holds for i = 0 to 4
+    expect(r.of('drawImage')).toHaveLength(5);
+  });
+});
+
+describe('impacts', () => {
+  const styles = [
+    'slam',
+    'meteor',
+    'summon',
+    'wave',
+    'flame',
+    'void',
+    'splash',
+    'roots',
+    'beam',
+    'dash',
+    'breath',
+  ] as const;
+
+  it.each(styles)('%s past its end is drawn at progress 1, fully faded', (st) => {
+    const late = recorder();
+    const end = recorder();
+    const f = fx({ k: 'impact', st, r: 2, r0: 0.5, r1: 3, len: 4, wid: 1, arc: 1, seed: 1.3 });
+    drawImpact(late.ctx, f, { x: 0, y: 0 }, 1.7);
+    drawImpact(end.ctx, f, { x: 0, y: 0 }, 1);
+    expect(shape(late.calls)).toEqual(shape(end.calls));
+    expect(late.of('stroke').every((c) => /,0\)$/.test(String(c.stroke)))).toBe(true);
+  });
+
+  it('a slam flashes only in its first 35 %, then rings and spokes', () => {
+    const f = fx({ k: 'impact', st: 'slam', r: 2, seed: 0 });
+    const early = recorder();
+    drawImpact(early.ctx, f, { x: 0, y: 0 }, 0.1);
+    expect(early.of('drawImage')).toHaveLength(1);
+    const later = recorder();
+    drawImpact(later.ctx, f, { x: 0, y: 0 }, 0.5);
+    expect(later.of('drawImage')).toHaveLength(0);
+    expect(later.of('stroke')).toHaveLength(2);
+  });
+});
