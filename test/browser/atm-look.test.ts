@@ -145,14 +145,12 @@ describe('boss telegraphs and impacts', () => {
     N.zoom = 1;
     const { S, w } = scene('ashen');
     const p = S.p as NonNullable<SceneState['p']>;
-    const row =
-      (N.MONSTERS as Record<string, SceneMon['d'] & { lvl: number; hp: number }>)['fireboss'] ??
-      Object.values(N.MONSTERS as Record<string, SceneMon['d'] & { lvl: number; hp: number }>).find((m) => m.boss);
+    const row = (N.MONSTERS as Record<string, SceneMon['d'] & { lvl: number; hp: number }>).pyrelord;
     if (row)
       S.mons.push({
         x: p.x + 2,
         y: p.y - 3,
-        type: 'fireboss',
+        type: 'pyrelord',
         face: -1,
         anim: 1,
         flash: 0,
