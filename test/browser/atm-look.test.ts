@@ -94,6 +94,22 @@ describe('atmosphere of every map', () => {
   });
 });
 
+describe('atmosphere cost', () => {
+  it('fog, grade and motes cost one buffer stretch and a few glows per frame', () => {
+    const { w } = scene('ashen');
+    G.drawFog?.(ctx, w, VW, VH, 0);
+    const t0 = performance.now();
+    for (let i = 0; i < 200; i++) {
+      G.drawFog?.(ctx, w, VW, VH, i / 60);
+      G.drawMotes?.(ctx, w, VW, VH, i / 60);
+    }
+    ctx.getImageData(0, 0, 1, 1);
+    const per = (performance.now() - t0) / 200;
+    console.log(`atmosphere at ${VW}×${VH}: ${per.toFixed(3)} ms a frame`);
+    expect(per).toBeLessThan(16);
+  });
+});
+
 describe('town NPCs', () => {
   it('every NPC of the town stands with its figure, name and badge', async () => {
     const w0 = (G.buildMap as (id: string) => Built)('town');

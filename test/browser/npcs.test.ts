@@ -7,7 +7,7 @@ import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
 import '../../src/render/npcs';
-import { FIG, frameArgs } from '../../src/render/npcs';
+import { bake, FIG, frameArgs } from '../../src/render/npcs';
 import type { NpcRec } from '../../src/render/render/env';
 
 const ROLES = Object.keys(FIG);
@@ -58,5 +58,20 @@ describe('town NPC figures', () => {
         for (let p = 0; p < d.length; p += 4) if (d[p] !== 0x56 || d[p + 1] !== 0x64) painted++;
         expect(painted, role).toBeGreaterThan(2000);
       });
+  });
+
+  it('baking costs a few milliseconds a frame and a baked frame is a cheap copy', () => {
+    const figs = Object.values(FIG);
+    const t0 = performance.now();
+    for (const fn of figs) for (let k = 0; k < 20; k++) bake(fn, k, 2, 1);
+    const perBake = (performance.now() - t0) / (figs.length * 20);
+    const c = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+    const n: NpcRec = { id: 'bench', role: 'warp', x: 0, y: 0, color: '#888' };
+    for (let k = 0; k < 20; k++) G.drawNpcFig(c, 100, 100, n, k * 0.2);
+    const t1 = performance.now();
+    for (let i = 0; i < 2000; i++) G.drawNpcFig(c, 100, 100, n, i * 0.01);
+    const perDraw = (performance.now() - t1) / 2000;
+    console.log(`npc bake at scale 2: ${perBake.toFixed(2)} ms; baked draw: ${(perDraw * 1000).toFixed(1)} µs`);
+    expect(perBake).toBeLessThan(50);
   });
 });

@@ -42,6 +42,16 @@ describe('telegraphs', () => {
     expect(r.of('ellipse').map((c) => c.args[2])).toEqual([2 * K, K]);
   });
 
+  it.each([
+    ['#f00', 'rgba(255,58,42,0.14)'],
+    ['red', 'rgba(255,58,42,0.14)'],
+    [undefined, 'rgba(255,58,42,0.14)'],
+  ])('a colour %j that is not six-digit hex falls back to the warning red', (col, fill) => {
+    const r = recorder();
+    drawTel(r.ctx, tel({ col }));
+    expect(r.of('fill')[0]?.fill).toBe(fill);
+  });
+
   it('a telegraph past its duration stays drawn full', () => {
     const r = recorder();
     drawTel(r.ctx, tel({ t: 3, dur: 1 }));

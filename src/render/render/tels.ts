@@ -91,7 +91,7 @@ function telPath(ctx: Ctx2D, tel: Tel, pr: number): void {
 
 export function drawTel(ctx: Ctx2D, tel: Tel): void {
   const pr = tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
-  const c = tel.col ?? TEL_COL;
+  const c = col6(tel.col, TEL_COL);
   const ring = tel.k === 'ring';
   const fill = (): void => (ring ? ctx.fill('evenodd') : ctx.fill());
   telPath(ctx, tel, 1);
