@@ -11,6 +11,12 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 const DIST = 'dist';
 const SHOTS = 'artifacts/e2e';
+/**
+ * Assets the repository does not ship (the login music, rendered sprite sheets, skin images):
+ * the page copes without them, so their failed loads are expected and not counted as errors.
+ */
+const ABSENT_ASSETS = [/^\/audio\/music\//, /^\/vu\//, /^\/media\/ui_df\//];
+
 /** A phone held in landscape, the game's home. */
 export const VIEWPORT = { width: 844, height: 390 };
 
@@ -34,8 +40,13 @@ export async function openGame(query = '', viewport = VIEWPORT): Promise<Game> {
     const page = await browser.newPage({ viewport, deviceScaleFactor: 2, hasTouch: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    // A failed load is noted with its address; the console's own line about it says less.
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.status() >= 400 && !ABSENT_ASSETS.some((re) => re.test(path))) errors.push(`HTTP ${r.status()} ${path}`);
+    });
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
     const url = `${server.url}${query}`;
     await page.goto(url, { waitUntil: 'load' });

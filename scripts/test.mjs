@@ -10,9 +10,19 @@ const haveChromium = ensureChromium();
 let passed = 0;
 let failed = 0;
 
-function run(label, cmd, args) {
+// A runner that hangs (a browser page that never settles) must fail the run, not stall it.
+const STEP_TIMEOUT_MS = Number(process.env.TEST_STEP_TIMEOUT_MIN ?? 15) * 60_000;
+
+/** Runs a tool of node_modules/.bin in one node process, so a timeout stops the tool itself. */
+function run(label, tool, args) {
   console.log(`\n== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const r = spawnSync(process.execPath, [`node_modules/.bin/${tool}`, ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+    timeout: STEP_TIMEOUT_MS,
+    killSignal: 'SIGTERM',
+  });
+  if (r.error?.code === 'ETIMEDOUT') console.log(`${label}: stopped after ${STEP_TIMEOUT_MS / 60_000} min`);
   return r.status === 0;
 }
 
@@ -24,8 +34,7 @@ function check(label, cmd, args) {
 function vitest(project) {
   const out = `artifacts/vitest-${project}.json`;
   rmSync(out, { force: true });
-  const ok = run(`vitest ${project}`, 'npx', [
-    'vitest',
+  const ok = run(`vitest ${project}`, 'vitest', [
     'run',
     '--project',
     project,
@@ -45,12 +54,12 @@ function vitest(project) {
 }
 
 mkdirSync('artifacts', { recursive: true });
-check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
-check('lint', 'npx', ['biome', 'check', '.']);
+check('type-check', 'tsc', ['--noEmit', '-p', '.']);
+check('lint', 'biome', ['check', '.']);
 vitest('unit');
 if (haveChromium) {
   // The e2e flows run against dist/: after a failed build they would test the previous one.
-  const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+  const built = run('build', 'vite', ['build', '--logLevel', 'warn']);
   if (built) passed++;
   else failed++;
   vitest('browser');
