@@ -179,9 +179,10 @@ export function updateTracker(force?: boolean): void {
   lastTrack = part;
   const box = $('qtrack');
   if (box) {
-    box.innerHTML = html`<div class="qpart">${raw(part)}</div><div class="qbar"><button class="btn sm" type="button" data-qlog="1">${tx(
-      'q.log',
-    )}</button></div>`.markup;
+    box.innerHTML =
+      html`<div class="qpart">${raw(part)}</div><div class="qbar"><button class="btn sm" type="button" data-qlog="1">${tx(
+        'q.log',
+      )}</button></div>`.markup;
   }
   ui.syncQuestBtn?.();
 }
