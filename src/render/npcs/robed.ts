@@ -370,15 +370,9 @@ export function mystic(P: MysticPalette): Figure {
     const sw = 0.8 * Math.sin(tt * Q4);
     const fl = 1.6 * Math.sin(tt * Q4 + 1);
     const s2 = Math.sin(tt * Q2);
-    lifted(0.35 * br, () =>
-      paintShape(
-        d(`M -4.8 -63 Q -8 -56 -7.6 -46 Q ${-8.6 + sw} -40 ${-8.6 + sw} -34 L -3 -33 Q -4 -46 -2 -60 Z`),
-        P.A,
-        {
-          side: [-9, -2, 0.5],
-        },
-      ),
-    );
+    paintShape(d(`M -4.8 -63 Q -8 -56 -7.6 -46 Q ${-8.6 + sw} -40 ${-8.6 + sw} -34 L -3 -33 Q -4 -46 -2 -60 Z`), P.A, {
+      side: [-9, -2, 0.5],
+    });
     paintShape(d(`M -6.6 -46 L 6.6 -46 Q 8 -24 ${9.6 + 0.5 * sw} 0 Q 0 2 ${-10.6 + sw} 0 Q -8 -24 -6.6 -46 Z`), P.B, {
       side: [-10.6, 9.6, 0.6],
       vert: [-46, 0, 0.3],
@@ -616,7 +610,7 @@ export const beastwright: Figure = (tt, br, bl) => {
   });
   arm(-7.4, -48, -10, -40, -6.4, -33, '#4a7a8a', 3.8, null, '#cf9f78');
   const hy = -38 + 0.8 * Math.sin(tt * Q4 + 0.5);
+  arm(7.4, -48, 10.6, -42, 10.6, hy, '#4a7a8a', 3.8, null, '#cf9f78');
   paintShape(rect(9.9, hy - 9, 1.4, 12), '#6a4628', { lw: 0.4 });
   paintShape(rect(7.2, hy - 12.6, 6.8, 4), '#8a96a8', { side: [7.2, 14, 0.55], ol: 'rgba(30,30,40,0.8)' });
-  arm(7.4, -48, 10.6, -42, 10.6, hy, '#4a7a8a', 3.8, null, '#cf9f78');
 };
