@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { G } from '../../src/core/config';
 import { createGfx, type GfxHost, KEY_LEVEL, LEVEL_MEMORY_MS, savedLevel } from '../../src/render/gfx';
 import { setCanvasFactory } from '../../src/core/util';
 import { recorder, useRecordingCanvases } from './rec';
@@ -216,6 +217,31 @@ describe('set', () => {
     expect([g.dprMax(), g.fx(), g.hiGround()]).toEqual([2, 0.5, true]);
     g.set(4);
     expect([g.dprMax(), g.fx(), g.hiGround()]).toEqual([1.5, 0.3, false]);
+  });
+});
+
+describe('resize after a change', () => {
+  afterEach(() => {
+    delete (G as { cv?: unknown }).cv;
+  });
+
+  it.each([
+    ['with a canvas', true, 1],
+    ['before the canvas exists', false, 0],
+  ])('%s the new cap applies at once', (_n, canvas, calls) => {
+    const N = G as unknown as { resize: () => void; cv?: unknown };
+    const resize = N.resize;
+    const spy = vi.fn();
+    N.resize = spy;
+    if (canvas) N.cv = {};
+    try {
+      const g = createGfx(host());
+      g.set(3);
+      g.set(3);
+    } finally {
+      N.resize = resize;
+    }
+    expect(spy).toHaveBeenCalledTimes(calls);
   });
 });
 
