@@ -8,7 +8,7 @@ import { fmt, roundHalfUp } from '../../core/util';
 import { html, type Raw, raw } from '../html';
 import { ACTS, ui } from './core';
 import { N, tr } from './deps';
-import { COL_BAD, COL_FAIL, COL_GREY, COL_INFO, COL_OK, clampHp, hero, sfx, toast, tx } from './pdeps';
+import { COL_BAD, COL_FAIL, COL_GOLD, COL_GREY, COL_INFO, COL_OK, clampHp, hero, sfx, toast, tx } from './pdeps';
 
 export const BAG_SIZE = 30;
 export const GEAR_SLOTS = ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots'] as const;
@@ -326,12 +326,14 @@ function sell(): boolean {
   const s = selected();
   const i = s ? bagIndex(s.ref) : -1;
   if (!s || i < 0 || s.it.slot === MOUNT_SLOT) return true;
-  const price = N.itemPrice?.(s.it) ?? 0;
+  const worth = N.itemPrice?.(s.it) ?? 0;
+  // A damaged record must not turn the gold into NaN.
+  const price = Number.isFinite(worth) && worth > 0 ? worth : 0;
   s.p.gold += price;
   s.p.inv.splice(i, 1);
   ui.sel = null;
   sfx('coin');
-  toast(tr('msg.sold', { n: price }), '#ffd84a');
+  toast(tr('msg.sold', { n: price }), COL_GOLD);
   return true;
 }
 

@@ -40,6 +40,8 @@ declare module './core' {
     _abAskT?: number;
     _abBusy?: boolean;
     _rpt?: ReportForm;
+    /** The player opened the HUD tracker; never stored. */
+    _qOpen?: boolean;
     /** Set by the story mode while its tracker chip has content. */
     storyTrack?: boolean;
     boxDetail?(item: Item, shop: boolean): string;

@@ -31,7 +31,6 @@ const NPC_ORDER: Record<string, number> = { ready: 0, avail: 1, active: 2, locke
 
 /** The tracker's quest part as last written, so that steady passes write nothing. */
 let lastTrack: string | null = null;
-let qOpen = false;
 
 function hasQuests(p: Hero | null): p is Hero {
   return !!p && typeof p.q === 'object' && p.q !== null;
@@ -188,7 +187,7 @@ export function updateTracker(force?: boolean): void {
 }
 
 export function toggleTracker(): void {
-  qOpen = !qOpen;
+  ui._qOpen = !ui._qOpen;
   ui.syncQuestBtn?.();
   sfx('ui');
 }
@@ -200,7 +199,7 @@ export function syncQuestBtn(): void {
   const p = hero();
   const has = hasQuests(p) || !!ui.storyTrack;
   btn.classList.toggle('hidden', !has);
-  const open = has && qOpen;
+  const open = has && !!ui._qOpen;
   box.classList.toggle('open', open);
   box.classList.toggle('hidden', !open);
   btn.classList.toggle('on', open);
@@ -246,12 +245,6 @@ export function layoutQuest(): void {
   const { top, cap } = trackerPlace(btn.getBoundingClientRect().bottom, joyTop);
   setStyle(box, 'top', `${top}px`);
   setStyle(box, 'maxHeight', `${cap}px`);
-}
-
-/** The tracker starts closed with every page; a test starts it over. */
-export function resetTracker(): void {
-  lastTrack = null;
-  qOpen = false;
 }
 
 Object.assign(ACTS, {

@@ -160,6 +160,15 @@ describe('moving gear', () => {
     expect(toasts[0]).toEqual(['Sold for 448 gold', '#ffd84a']);
   });
 
+  it('sells a damaged record for nothing rather than spoil the gold', () => {
+    const p = play({ gold: 10 });
+    p.inv.push({ ...item({ slot: 'boots' }), lvl: Number.NaN });
+    ui.sel = 'i:0';
+    press('sell');
+    expect(p.gold).toBe(10);
+    expect(p.inv).toHaveLength(0);
+  });
+
   it('discards only on the second tap, and any other choice in between withdraws the ask', () => {
     const p = play();
     const keep = item({ slot: 'helm', rarity: 'ascended' });
