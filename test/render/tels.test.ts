@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { G } from '../../src/core/config';
 import type { Fx, Tel } from '../../src/core/entities/types';
 import { drawFx, drawImpact, drawTel, isoEll, K, KY, scrAng, telPulse } from '../../src/render/render/tels';
 import { type Call, recorder, useRecordingCanvases } from './rec';
@@ -115,6 +116,37 @@ describe('effects', () => {
     expect(a.calls.length).toBeGreaterThan(0);
     expect(shape(a.calls)).toEqual(shape(b.calls));
     expect(a.ctx.globalCompositeOperation).toBe('source-over');
+  });
+
+  it('a slash sweeps its arc with the progress and thins out, white when no colour is given', () => {
+    const r = recorder();
+    drawFx(r.ctx, fx({ k: 'slash', ang: 0, t: 0.25, dur: 0.5 }), 0);
+    const a = scrAng(0);
+    const arc = r.of('ellipse')[0]?.args as number[];
+    expect(arc.slice(2, 4)).toEqual([58, 30]);
+    expect(arc[5]).toBeCloseTo(a - 1.1 + 0.3, 12);
+    expect(arc[6]).toBeCloseTo(a + 1.1 + 0.3, 12);
+    expect(r.of('stroke')[0]?.stroke).toBe('rgba(255,255,255,0.5)');
+  });
+
+  it('a nova grows to 3.8 tiles while it fades', () => {
+    const r = recorder();
+    drawFx(r.ctx, fx({ k: 'nova', t: 0.25, dur: 0.5 }), 0);
+    expect(r.of('ellipse')[0]?.args[2]).toBeCloseTo(1.9 * K, 9);
+    expect(r.of('stroke')[0]?.stroke).toBe('rgba(170,230,255,0.5)');
+  });
+
+  it('the level-up column stands on the hero where it is now, not where the effect began', () => {
+    const r = recorder();
+    const N = G as unknown as { S?: unknown };
+    const before = N.S;
+    N.S = { p: { x: 10, y: 10 } };
+    try {
+      drawFx(r.ctx, fx({ k: 'lvl', x: 0, y: 0, t: 0, dur: 1 }), 0);
+    } finally {
+      N.S = before;
+    }
+    expect(r.of('fillRect')[0]?.args).toEqual([-26, 320 - 160, 52, 160]);
   });
 
   it.each(['rain', 'bolt', 'arc'] as const)('%s differs from frame to frame', (k) => {
