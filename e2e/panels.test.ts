@@ -110,6 +110,16 @@ describe('the built-in panels in the offline mode', () => {
     expect(await num(page, 'G.S.p.gold')).toBe(gold + price - 15);
     await page.locator('#pclose').click();
 
+    // Talking to Orla and buying the draught met the second quest; Maren takes it in.
+    expect(await page.evaluate(`G.Q.status(G.S.p, 't_supply')`)).toBe('ready');
+    expect(await page.locator('#qbtnBadge').textContent()).toBe('?');
+    await page.evaluate(nearRole('quest'));
+    await page.waitForFunction(FRAMES);
+    await page.locator('#bTalk').tap();
+    await act('qdone', 't_supply').tap();
+    expect(await page.evaluate(`G.Q.status(G.S.p, 't_supply')`)).toBe('done');
+    await page.locator('#pclose').click();
+
     // A level gained gives four points; three go to STR and are confirmed.
     await page.evaluate('G.gainXp(G.xpNeedR(1, 0))');
     expect(await num(page, 'G.S.p.pts')).toBe(4);

@@ -61,6 +61,15 @@ describe('the quest log', () => {
     expect(button(log(), 'qskip')?.text).toBe('Skip tutorial');
   });
 
+  it('accepting an available quest makes it the tracked one; a locked one says the level it needs', () => {
+    const p = withQuests({ c: { t_arrive: 1, t_forest: 1, t_thorn: 1 } }, { lvl: 1 });
+    press('qacc', 'd_thorns');
+    expect(G.Q?.status(p, 'd_thorns')).toBe('active');
+    expect(G.Q?.tracked(p)).toBe('d_thorns');
+    press('qacc', 'd_wisps');
+    expect(toasts).toContainEqual(['You need Level 6 for this quest.', '#ff9a7a']);
+  });
+
   it('toasts why a quest cannot be handed in', () => {
     withQuests({ a: { t_supply: [0, 0] }, c: { t_arrive: 1 } });
     press('qdone', 't_supply');
