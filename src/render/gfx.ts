@@ -234,8 +234,9 @@ export function createGfx(host: GfxHost): Gfx {
       const h = Math.max(1, Math.round(fh * job.q));
       const cv = makeCanvas(w, h);
       const page = job.pages[pi] as CanvasImageSource | undefined;
-      if (page)
-        (cv.getContext('2d') as CanvasRenderingContext2D).drawImage(page, x * job.q, y * job.q, w, h, 0, 0, w, h);
+      // a frame on a page the sheet does not have would come out blank: the sheet is broken
+      if (!page) throw new Error(`frame ${key} lies on missing page ${pi}`);
+      (cv.getContext('2d') as CanvasRenderingContext2D).drawImage(page, x * job.q, y * job.q, w, h, 0, 0, w, h);
       job.out[key] = cv;
       job.px += w * h;
     }

@@ -303,11 +303,18 @@ describe('frame cutter', () => {
       () => order.push('thrower'),
       () => order.push('failed'),
     );
+    g.cut(
+      [{}],
+      { x: [1, 0, 0, 4, 4] },
+      1,
+      () => order.push('missing page'),
+      () => order.push('no page'),
+    );
     g.cut([{}], { x: [0, 0, 0, 4, 4] }, 1, () => order.push('next'));
     await settle();
     cancel();
     await vi.runAllTimersAsync();
-    expect(order).toEqual(['failed', 'next']);
+    expect(order).toEqual(['failed', 'no page', 'next']);
   });
 
   it('two sheets are cut one after the other in the order they finished decoding', async () => {
