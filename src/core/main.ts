@@ -61,13 +61,6 @@ const COL_PORTALTIP = '#bfe8ff';
 /** The offline save as stored: the saved hero fields, the format version and the time of writing. */
 export type SavedHero = Hero & { v: number; t: number };
 
-/** What boot uses of the quality governor and of auto-hunt, whose modules may be absent or partly built. */
-interface Optional {
-  GFX: { dprMax(): number; sample(now: number, active: boolean): void };
-  AUTO: { on: boolean; target?: unknown };
-}
-const N = G as unknown as Partial<Optional>;
-
 /** The entry rules `start` applies, as the rule tables give them. */
 export interface StartRules {
   MAPS: Record<string, { tower?: boolean }>;
@@ -101,7 +94,7 @@ export function canvasSize(vw: number, vh: number, deviceRatio: number, dprMax: 
 }
 
 function resize(): void {
-  const size = canvasSize(innerWidth, innerHeight, devicePixelRatio, N.GFX ? N.GFX.dprMax() : DPR_MAX_DEFAULT);
+  const size = canvasSize(innerWidth, innerHeight, devicePixelRatio, G.GFX ? G.GFX.dprMax() : DPR_MAX_DEFAULT);
   G.vw = innerWidth;
   G.vh = innerHeight;
   G.dpr = size.dpr;
@@ -139,9 +132,9 @@ export function startHint(p: Hero): { key: string; col: string } | null {
 
 function start(p: Hero): void {
   G.stopLogin?.();
-  if (N.AUTO) {
-    N.AUTO.on = false;
-    N.AUTO.target = null;
+  if (G.AUTO) {
+    G.AUTO.on = false;
+    G.AUTO.tgt = null;
   }
   G.initRuntime(p);
   G.Q?.init(p);
@@ -272,7 +265,7 @@ export function frameLoop(host: FrameHost, request: (cb: (now: number) => void) 
 const pageHost: FrameHost = {
   running: () => G.running,
   panelOpen: () => G.panelOpen(),
-  sample: (now, active) => N.GFX?.sample(now, active),
+  sample: (now, active) => G.GFX?.sample(now, active),
   update: (dt) => G.update(dt),
   render: (dt) => G.render(dt),
   uiUpdate: (now) => G.ui.update(now),

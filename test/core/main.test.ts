@@ -79,7 +79,7 @@ describe('start', () => {
     Object.assign(g, {
       ...rules,
       S: { p: null, world: null },
-      AUTO: { on: true, target: { id: 1 } },
+      AUTO: { on: true, tgt: { id: 1 } },
       initRuntime: (p: Loose) => Object.assign(p, { x: 10.5, y: 10.5 }),
       enterMap: (id: string) => {
         entered.push(id);
@@ -101,7 +101,7 @@ describe('start', () => {
   it('switches auto-hunt off, makes the hero the player and sets running', () => {
     const p = hero();
     G.start(p);
-    expect(g.AUTO).toEqual({ on: false, target: null });
+    expect(g.AUTO).toEqual({ on: false, tgt: null });
     expect((g.S as Loose).p).toBe(p);
     expect(G.running).toBe(true);
     expect(entered).toEqual(['whisper']);
