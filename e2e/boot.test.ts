@@ -83,6 +83,13 @@ describe('boot', () => {
     await page.locator('#hud').waitFor({ state: 'visible' });
     expect(await page.evaluate('G.running')).toBe(true);
     expect(await shown(page, '#select')).toBe(false);
+    // A fresh hero is welcomed, and a moment later pointed at its first quest.
+    const toasts = () => page.locator('#toasts').textContent();
+    expect(await toasts()).toContain(await page.evaluate<string>("G.t('msg.welcome', { name: G.tClass('warden') })"));
+    const hint = await page.evaluate<string>("G.t('msg.firstquest')");
+    await page.waitForFunction((h) => document.getElementById('toasts')?.textContent?.includes(h), hint, {
+      timeout: 5000,
+    });
     // A few frames for the world to draw itself.
     await page.waitForFunction(
       'new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(true))))',
