@@ -94,7 +94,7 @@ export const net: Net = {
     saveT += dt;
     if (saveT >= SAVE_PERIOD) {
       saveT = 0;
-      void net.saveNow();
+      void G.net.saveNow();
     }
   },
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
 import { isDevOffline, net, onlineSetup } from '../../src/online/net';
 import '../../src/platform/auth';
@@ -76,5 +76,29 @@ describe('while no hero from the server is played', () => {
     net.tick(20);
     net.queueHit(5, 100, 1);
     await expect(net.saveNow()).resolves.toBe(false);
+  });
+});
+
+describe('the online save timer', () => {
+  const saveNow = net.saveNow;
+
+  afterEach(() => {
+    net.online = false;
+    net.saveNow = saveNow;
+  });
+
+  it('saves every 15 s, and within about 2.5 s of a change', () => {
+    net.online = true;
+    const spy = vi.fn(async () => true);
+    net.saveNow = spy;
+    net.tick(15);
+    expect(spy).toHaveBeenCalledTimes(1);
+    net.markDirty();
+    net.tick(2.4);
+    expect(spy).toHaveBeenCalledTimes(1);
+    net.tick(0.2);
+    expect(spy).toHaveBeenCalledTimes(2);
+    net.tick(14.9);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 });
