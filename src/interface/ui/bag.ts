@@ -10,13 +10,13 @@ import { ACTS, ui } from './core';
 import { N, tr } from './deps';
 import { COL_BAD, COL_FAIL, COL_GOLD, COL_GREY, COL_INFO, COL_OK, clampHp, hero, sfx, toast, tx } from './pdeps';
 
-export const BAG_SIZE = 30;
-export const GEAR_SLOTS = ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots'] as const;
-export const MOUNT_SLOT = 'mount';
+const BAG_SIZE = 30;
+const GEAR_SLOTS = ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots'] as const;
+const MOUNT_SLOT = 'mount';
 /** From this level on a failed shard costs a level; the footer warns below the shard cap. */
-export const FAIL_DROP_FROM = 6;
+const FAIL_DROP_FROM = 6;
 /** One shard takes an item at most this far; the Forge goes on from there. */
-export const SHARD_MAX = 9;
+const SHARD_MAX = 9;
 const COL_ASCENDED = '#ff6ad5';
 const COL_CLASS = '#9ad0ff';
 const COL_CRAFT = '#e0b070';
@@ -31,7 +31,7 @@ function bagOf(p: Hero): Item[] {
 }
 
 /** The item a cell reference points at, if any. */
-export function getSel(p: Hero | null, ref: string | null): Item | null {
+function getSel(p: Hero | null, ref: string | null): Item | null {
   if (!p || !ref) return null;
   if (ref.startsWith('e:')) {
     const slot = ref.slice(2);
@@ -151,7 +151,7 @@ function classLines(p: Hero, it: Item): Raw {
 }
 
 /** The crafter's name without the characters that could end text or an attribute. */
-export function crafterName(by: unknown): string {
+function crafterName(by: unknown): string {
   return String(by ?? '').replace(/[&<>"']/g, '');
 }
 

@@ -7,7 +7,7 @@ import { $, ACTS, ui } from './core';
 import { N, tr } from './deps';
 import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './pdeps';
 
-export const REPORT_NAME_MAX = 12;
+const REPORT_NAME_MAX = 12;
 export const REPORT_NOTE_MAX = 200;
 export const REASONS = ['harassment', 'hate', 'sexual', 'spam', 'cheating', 'other'] as const;
 const RECOVERY_KEY = 'brindlemoor_recovery';

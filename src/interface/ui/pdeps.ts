@@ -3,7 +3,7 @@
  * their toasts, the menu row, HP and MP clamping, and typed views of the online client's
  * calls, which load after the interface and are reached through the namespace at run time.
  */
-import type { Hero, Item, Stats } from '../../core/data';
+import type { Hero, Stats } from '../../core/data';
 import { html, type Raw, raw } from '../html';
 import { N, tr } from './deps';
 
@@ -101,4 +101,3 @@ export function saveFirst(): Promise<unknown> {
   return s ? s().catch(() => false) : Promise.resolve(false);
 }
 
-export type { Item };

@@ -10,10 +10,10 @@ import { $, ACTS, setStyle, ui } from './core';
 import { N, tr } from './deps';
 import { COL_FAIL, hero, sfx, toast, tx } from './pdeps';
 
-export const TRACK_GAP = 4;
+const TRACK_GAP = 4;
 /** Room kept for the chat box under the tracker when there is enough. */
-export const TRACK_CHAT_ROOM = 36;
-export const TRACK_MIN = 40;
+const TRACK_CHAT_ROOM = 36;
+const TRACK_MIN = 40;
 const TRACK_ENOUGH = TRACK_CHAT_ROOM + 48;
 const TRACK_LOW_MIN = 24;
 const TRACK_LOW_SHARE = 0.4;

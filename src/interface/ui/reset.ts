@@ -9,9 +9,9 @@ import { N } from './deps';
 import { npcQuestHtml } from './quests';
 import { COL_ASC, COL_FAIL, hero, live, saveFirst, toast, tx } from './pdeps';
 
-export const RESET_LVL = 200;
+const RESET_LVL = 200;
 /** From this many resets on each level asks for more experience. */
-export const XP_SCALE_FROM = 50;
+const XP_SCALE_FROM = 50;
 
 export function resetHtml(): string {
   const p = hero();

@@ -11,7 +11,7 @@ import { npcQuestHtml } from './quests';
 import { COL_GOLD, hero, sfx, toast, tx } from './pdeps';
 
 /** The bigger pack of potions; shards are sold one at a time. */
-export const PACK = 10;
+const PACK = 10;
 const SHARD_ID = 'shard';
 const MOUNT_GLYPH = '\u265E';
 
@@ -20,7 +20,7 @@ function shopRow(id: string) {
 }
 
 /** A count as a purchase may carry it: a positive whole number, or nothing. */
-export function buyCount(text: string | undefined): number | null {
+function buyCount(text: string | undefined): number | null {
   if (text === undefined || !/^\d+$/.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) && n > 0 ? n : null;

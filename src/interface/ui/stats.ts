@@ -11,8 +11,8 @@ import { N, tr } from './deps';
 import { COL_GOLD, COL_OK, COL_SRV_FAIL, clampHp, errText, hero, live, net, sfx, toast, tx } from './pdeps';
 
 export const STAT_KEYS: readonly StatKey[] = ['str', 'agi', 'vit', 'ene'];
-export const STAT_CAP = 32767;
-export const ADD_STEPS = [1, 5, 10, 50] as const;
+const STAT_CAP = 32767;
+const ADD_STEPS = [1, 5, 10, 50] as const;
 const ARROW = '\u2192';
 const MINUS = '\u2212';
 
@@ -24,7 +24,7 @@ function whole(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
-export function pendingTotal(): number {
+function pendingTotal(): number {
   const a = ui._alloc;
   return a ? STAT_KEYS.reduce((s, k) => s + a[k], 0) : 0;
 }
@@ -38,7 +38,7 @@ function room(p: Hero, k: StatKey): number {
 }
 
 /** Free point resets left in the server-kept record. */
-export function resetsLeft(p: Hero): number {
+function resetsLeft(p: Hero): number {
   const r = p.r120;
   return r && typeof r === 'object' ? Math.max(0, whole(r.rs)) : 0;
 }
@@ -119,7 +119,7 @@ export async function allocConfirm(): Promise<boolean> {
 }
 
 /** Points spent above the class base, stat by stat, never counted below 0. */
-export function spentPoints(st: Stats, base: Stats): number {
+function spentPoints(st: Stats, base: Stats): number {
   return STAT_KEYS.reduce((s, k) => s + Math.max(0, whole(st[k]) - whole(base[k])), 0);
 }
 
