@@ -148,6 +148,25 @@ describe('the built-in panels in the offline mode', () => {
     await shot('spells');
     await page.evaluate("G.ui.open('menu')");
     await shot('menu');
+    await act('lang', 'pt').tap();
+    await page.waitForFunction(`G.lang === 'pt'`);
+    expect(await page.locator('#ptitle').textContent()).toBe(await page.evaluate(`G.t('p.menu')`));
+    await page.evaluate("G.ui.open('stats')");
+    await shot('character-pt');
+    await page.evaluate("G.ui.open('menu')");
+    await act('lang', 'en').tap();
+    await page.waitForFunction(`G.lang === 'en'`);
+    await page.locator('#pclose').click();
+
+    // Throwing an item away takes a second tap on the same button.
+    await page.locator('#bBag').tap();
+    await act('sel', 'i:0').tap();
+    await act('discard').tap();
+    expect(await num(page, 'G.S.p.inv.length')).toBe(1);
+    expect(await act('discard').textContent()).toBe('Tap again to discard');
+    await shot('bag-discard');
+    await act('discard').tap();
+    expect(await num(page, 'G.S.p.inv.length')).toBe(0);
     await page.locator('#pclose').click();
 
     // Bram carries the hero to Whisperwood.
