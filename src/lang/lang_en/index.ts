@@ -5,8 +5,18 @@
 import { mergeI18n } from '../../core/i18n';
 import { EN_A } from './block_a';
 import { EN_B } from './block_b';
+import { EN_B2 } from './block_b2';
+import { EN_C } from './block_c';
+import { EN_D } from './block_d';
+import { EN_FEATURE, EN_TAVERN, EN_TOWER } from './early';
 import { EN_PANELS } from './panels';
 
 mergeI18n('en', EN_A);
 mergeI18n('en', EN_B);
+mergeI18n('en', EN_B2);
 mergeI18n('en', EN_PANELS);
+mergeI18n('en', EN_C);
+mergeI18n('en', EN_D);
+mergeI18n('en', EN_FEATURE);
+mergeI18n('en', EN_TOWER);
+mergeI18n('en', EN_TAVERN);

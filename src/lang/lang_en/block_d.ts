@@ -1,0 +1,4 @@
+/** English crafting block, as far as the town shows it now: the Artificer's talk button. */
+export const EN_D: Readonly<Record<string, string>> = {
+  'talk.craft': 'Talk: Artificer',
+};
