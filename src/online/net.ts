@@ -6,8 +6,9 @@
  */
 import type { AuthClient } from '../platform/auth';
 import { loadedAuth } from '../platform/auth';
-import type { Hero } from '../core/data';
 import { G, gameEndpoints } from '../core/config';
+import { lookRecord } from '../render/render/look';
+import { chainBase } from '../core/util';
 
 /** The online client's entry points that the core calls. */
 export interface Net {
@@ -24,7 +25,6 @@ export interface Net {
   queueHit(sid: number | string | undefined, dmg: number, flags: number): void;
   sendCast(sk: string, x: number, y: number, tx: number, ty: number): void;
   joinMap(map: string): void;
-  lookOf?(p: Hero): string;
 }
 
 declare module '../core/config' {
@@ -109,3 +109,6 @@ export function onlineSetup(): { auth: AuthClient | null; endpoints: readonly st
 }
 
 G.net = net;
+
+// Sent with `join` and with position updates; item art wraps it to add the gear style code.
+chainBase('lookOf', 'net', lookRecord);

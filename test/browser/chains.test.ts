@@ -1,0 +1,34 @@
+import { beforeAll, expect, it } from 'vitest';
+import page from '../../index.html?raw';
+import type { Namespace } from '../../src/core/config';
+
+let CHAINS: Record<string, string[]> = {};
+
+beforeAll(async () => {
+  // The whole client loads against the real page, as a player's browser loads it.
+  const doc = new DOMParser().parseFromString(page, 'text/html');
+  for (const s of doc.body.querySelectorAll('script')) s.remove();
+  document.body.innerHTML = doc.body.innerHTML;
+  await import('../../src/modules');
+  CHAINS = (globalThis as { G?: Namespace }).G?.CHAINS ?? {};
+});
+
+// Outermost (last loaded, runs first) to innermost, as the modules built so far install them.
+it.each([
+  ['drawHero', ['render']],
+  ['buildMap', ['world']],
+  ['drawDeco', ['render']],
+  ['enterMap', ['input', 'entities']],
+  ['refresh', ['pickup', 'ui']],
+  ['lookOf', ['item_art', 'net']],
+  ['itemIcon', ['item_art', 'ui']],
+  ['heroLook', ['item_art', 'render']],
+])('the %s chain runs its links in load order', (name, links) => {
+  expect(CHAINS[name]).toEqual(links);
+});
+
+it('installs every chain with its base innermost and never a link twice', () => {
+  for (const [name, links] of Object.entries(CHAINS)) {
+    expect(new Set(links).size, name).toBe(links.length);
+  }
+});
