@@ -3,6 +3,8 @@
  * the rule module's load; later modules seed what they add themselves.
  */
 import { G } from '../config';
+// The names merge into the text tables, so the engine must have loaded first.
+import '../i18n';
 import { CLASSES, RARITY, SHOP, SLOT_NAMES } from './classes.tables';
 import { MAPS } from './maps.tables';
 import { MONSTERS } from './monsters.tables';

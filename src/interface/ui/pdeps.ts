@@ -100,4 +100,3 @@ export function saveFirst(): Promise<unknown> {
   const s = net().saveNow;
   return s ? s().catch(() => false) : Promise.resolve(false);
 }
-
