@@ -4,6 +4,7 @@ import { CLASSES, SHARD_UPG_MAX } from '../../src/core/data/classes.tables';
 import { MAPS } from '../../src/core/data/maps.tables';
 import { BAG_MAX, PTS_LVL, RESET_LVL } from '../../src/core/data/progress';
 import { I18N } from '../../src/core/i18n';
+import { CLASS_IDS, MONSTER_IDS, SKILL_IDS } from '../fixtures/ids';
 import '../../src/lang/lang_en';
 import '../../src/lang/lang_pt';
 import '../../src/lang/lang_es';
@@ -296,56 +297,11 @@ describe('data names of Portuguese and Spanish', () => {
   );
 
   const IDS = {
-    cls: ['warden', 'arcanist', 'windstalker'],
-    sk: [
-      'crush',
-      'whirl',
-      'charge',
-      'quake',
-      'roar',
-      'wrath',
-      'ember',
-      'nova',
-      'arc',
-      'meteor',
-      'ward',
-      'storm',
-      'pierce',
-      'multi',
-      'rime',
-      'rain',
-      'focus',
-      'tempest',
-    ],
+    cls: CLASS_IDS,
+    sk: SKILL_IDS,
     rar: ['normal', 'excellent', 'legendary', 'ascended'],
     slot: ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots', 'mount'],
-    mon: [
-      'thornling',
-      'gloomwolf',
-      'wisp',
-      'barkgolem',
-      'rootfiend',
-      'cinderimp',
-      'ashscorp',
-      'emberwraith',
-      'magmabrute',
-      'mirelurk',
-      'fenhound',
-      'marshlight',
-      'drowned',
-      'vharok',
-      'sapling',
-      'drownling',
-      'voidspawn',
-      'voidling',
-      'riftstalker',
-      'nullwisp',
-      'colossus',
-      'sovereign',
-      'eclipsewyrm',
-      'wyrmling',
-      'pyrelord',
-    ],
+    mon: MONSTER_IDS,
     map: ['town', 'whisper', 'ashen', 'fen', 'voidscar'],
     shop: ['hp', 'mp', 'shard'],
   };

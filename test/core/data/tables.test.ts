@@ -1,53 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { CLASS_IDS, MONSTER_IDS, SKILL_IDS } from '../../fixtures/ids';
 import { G } from './fixture';
 
 describe('table orders shared with the game server', () => {
   it.each([
-    ['classes', () => Object.keys(G.CLASSES), ['warden', 'arcanist', 'windstalker']],
+    ['classes', () => Object.keys(G.CLASSES), CLASS_IDS],
     ['rarities', () => Object.keys(G.RARITY), ['normal', 'excellent', 'legendary', 'ascended']],
     ['slots', () => G.SLOTS, ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots']],
     ['Armory slots', () => G.ASC_SLOTS, ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots']],
     ['bonus draw pool', () => G.BONUSES.map((b) => b.k), ['dmgPct', 'hp', 'crit', 'aspd', 'mpKill', 'goldPct']],
     ['potion shop', () => G.SHOP.map((r) => r.id), ['hp', 'mp', 'shard']],
     ['maps', () => Object.keys(G.MAPS).slice(0, 6), ['town', 'davududado', 'whisper', 'ashen', 'fen', 'voidscar']],
-    [
-      'skills',
-      () => Object.values(G.CLASSES).flatMap((c) => c.skills.map((s) => s.id)),
-      'crush whirl charge quake roar wrath ember nova arc meteor ward storm pierce multi rime rain focus tempest'.split(
-        ' ',
-      ),
-    ],
-    [
-      'monster types',
-      () => Object.keys(G.MONSTERS).slice(0, 25),
-      [
-        'thornling',
-        'gloomwolf',
-        'wisp',
-        'barkgolem',
-        'rootfiend',
-        'cinderimp',
-        'ashscorp',
-        'emberwraith',
-        'magmabrute',
-        'mirelurk',
-        'fenhound',
-        'marshlight',
-        'drowned',
-        'vharok',
-        'sapling',
-        'drownling',
-        'voidspawn',
-        'voidling',
-        'riftstalker',
-        'nullwisp',
-        'colossus',
-        'sovereign',
-        'eclipsewyrm',
-        'wyrmling',
-        'pyrelord',
-      ],
-    ],
+    ['skills', () => Object.values(G.CLASSES).flatMap((c) => c.skills.map((s) => s.id)), SKILL_IDS],
+    ['monster types', () => Object.keys(G.MONSTERS).slice(0, 25), MONSTER_IDS],
   ])('%s keep their order', (_name, read, want) => {
     expect(read()).toEqual(want);
   });
