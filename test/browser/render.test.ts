@@ -7,53 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import { seeded } from '../../src/core/util';
+import { PAL } from '../../src/core/world/noise';
 import '../render/load';
 import { DECO } from '../../src/render/render/decos';
 import type { SceneMon, SceneWorld } from '../../src/render/render/env';
-
-const PAL: Record<string, SceneWorld['pal']> = {
-  town: {
-    g: ['#56643a', '#5b6a3e', '#505e36'],
-    d: '#4a5432',
-    p: '#7a6a4c',
-    pave: ['#7a766d', '#837e75', '#706c64'],
-    w: '#2c4a58',
-    bg: '#151a11',
-    mud: '#5a5038',
-  },
-  forest: {
-    g: ['#34462a', '#384b2c', '#2f4026'],
-    d: '#2a3922',
-    p: '#5c4e36',
-    w: '#1c343a',
-    bg: '#0c120a',
-    mud: '#3e3a28',
-  },
-  ash: {
-    g: ['#3b3533', '#403936', '#36302e'],
-    d: '#2b2523',
-    p: '#4d4037',
-    w: '#c2410c',
-    bg: '#110c0a',
-    mud: '#2a1c16',
-  },
-  void: {
-    g: ['#2b2731', '#302b37', '#27232d'],
-    d: '#211d27',
-    p: '#433a4b',
-    w: '#3a1a6a',
-    bg: '#09070d',
-    mud: '#1e1828',
-  },
-  frost: {
-    g: ['#8a98a6', '#93a1ae', '#84919e'],
-    d: '#6e7c8a',
-    p: '#a8b4be',
-    w: '#3a6a8a',
-    bg: '#0e141a',
-    mud: '#5a6a78',
-  },
-};
 
 /** A 12 × 10 map with every tile kind: a path across, a pool, a paved square and dark patches. */
 function smallWorld(theme: string): SceneWorld {

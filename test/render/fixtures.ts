@@ -1,4 +1,6 @@
 /** Small records for the renderer's tests. */
+import type { Palette } from '../../src/core/world/types';
+import { PAL } from '../../src/core/world/noise';
 import type { SceneHero, SceneMon, SceneState, SceneWorld } from '../../src/render/render/env';
 
 export function world(over: Partial<SceneWorld> = {}): SceneWorld {
@@ -7,14 +9,7 @@ export function world(over: Partial<SceneWorld> = {}): SceneWorld {
     W: 4,
     H: 3,
     tiles: new Uint8Array(12),
-    pal: {
-      g: ['#34462a', '#384b2c', '#2f4026'],
-      d: '#2a3922',
-      p: '#5c4e36',
-      w: '#1c343a',
-      bg: '#0c120a',
-      mud: '#3e3a28',
-    },
+    pal: PAL.forest as Palette,
     theme: 'forest',
     def: { seed: 7 },
     decos: [],
