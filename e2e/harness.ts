@@ -29,7 +29,7 @@ export interface Game {
   close(): Promise<void>;
 }
 
-export async function openGame(query = '', viewport = VIEWPORT): Promise<Game> {
+export async function openGame(query = '', viewport = VIEWPORT, deviceScaleFactor = 2): Promise<Game> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
@@ -37,7 +37,7 @@ export async function openGame(query = '', viewport = VIEWPORT): Promise<Game> {
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const page = await browser.newPage({ viewport, deviceScaleFactor: 2, hasTouch: true });
+    const page = await browser.newPage({ viewport, deviceScaleFactor, hasTouch: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // A failed load is noted with its address; the console's own line about it says less.

@@ -110,7 +110,7 @@ export function layoutChat(): void {
   if (!box || !log || !hudEl) return;
   const track = $('qtrack');
   const trackOpen = !!track && track.classList.contains('open') && isShown(track);
-  if (trackOpen) ui.layoutQuest?.();
+  ui.layoutQuest?.();
   if (hudEl.classList.contains('hasq') !== trackOpen) hudEl.classList.toggle('hasq', trackOpen);
   const open = box.classList.contains('open');
   const innerH = window.innerHeight;

@@ -11,6 +11,8 @@ import { N, tr } from './deps';
 import { COL_FAIL, hero, sfx, toast, tx } from './pdeps';
 
 const TRACK_GAP = 4;
+/** The quests button sits this far under the status plate, whose height follows the window. */
+const QBTN_GAP = 6;
 /** Room kept for the chat box under the tracker when there is enough. */
 const TRACK_CHAT_ROOM = 36;
 const TRACK_MIN = 40;
@@ -239,7 +241,10 @@ export function trackerPlace(btnBottom: number, joyTop: number): { top: number; 
 export function layoutQuest(): void {
   const btn = $('qbtn');
   const box = $('qtrack');
-  if (!btn || !box || btn.classList.contains('hidden') || !box.classList.contains('open')) return;
+  if (!btn || !box || btn.classList.contains('hidden')) return;
+  const plate = $('topl');
+  if (plate) setStyle(btn, 'top', `${Math.round(plate.getBoundingClientRect().bottom + QBTN_GAP)}px`);
+  if (!box.classList.contains('open')) return;
   const joy = $('joybase');
   const joyTop = joy && joy.getClientRects().length > 0 ? joy.getBoundingClientRect().top : innerHeight - JOY_FALLBACK;
   const { top, cap } = trackerPlace(btn.getBoundingClientRect().bottom, joyTop);
