@@ -5,7 +5,8 @@ import '../../src/lang/lang_en';
 import '../../src/core/data';
 import '../../src/render/render';
 import type { HeroRecord, Item } from '../../src/core/data';
-import type { HeroLook, PartRec, SceneState } from '../../src/render/render/env';
+import type { Particle } from '../../src/core/entities/types';
+import type { HeroLook, SceneState } from '../../src/render/render/env';
 import {
   glowColor,
   glowLine,
@@ -176,7 +177,7 @@ describe('weapon glow', () => {
 
   describe('glow line sparkles', () => {
     const me = { x: 4, y: 7 };
-    let parts: PartRec[];
+    let parts: Particle[];
     beforeAll(() => {
       parts = [];
       G.S = { p: me, parts } as unknown as SceneState as never;

@@ -4,27 +4,14 @@
  * the owning modules' fuller records satisfy these shapes structurally.
  */
 import { G } from '../../core/config';
+import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
+import type { FloatText, Loot, Mon, Particle, Proj } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
+import type { Deco, Npc, PoolPoint, Portal, World } from '../../core/world/types';
 
-export interface Palette {
-  g: readonly string[];
-  d: string;
-  p: string;
-  pave?: readonly string[];
-  w: string;
-  bg: string;
-  mud: string;
-}
-
-export interface DecoRec {
-  t: string;
-  x: number;
-  y: number;
-  v?: number;
-  s?: number;
-  key?: number;
-  roof?: string;
-  /** District building strips: footprint box, anchor, layer name and column offset. */
+/** Fields the ruin builder lays on the strips of a district building. */
+export interface StripFields {
+  /** Footprint box, anchor, layer name and column offset. */
   box?: readonly [number, number, number, number];
   ax?: number;
   ay?: number;
@@ -32,30 +19,15 @@ export interface DecoRec {
   sx?: number;
 }
 
-export interface PortalRec {
-  x: number;
-  y: number;
-  to: string;
-  color: string;
-  label?: string;
-}
+/** A prop as the painters read it: variant and scale may be left out of a small record. */
+export type DecoRec = Pick<Deco, 't' | 'x' | 'y' | 'key' | 'roof'> & Partial<Pick<Deco, 'v' | 's'>> & StripFields;
 
-export interface NpcRec {
-  id: string;
-  x: number;
-  y: number;
-  role: string;
-  color: string;
-  marker?: number | string;
-  tag?: string;
+export type PortalRec = Pick<Portal, 'x' | 'y' | 'to' | 'color'> & Partial<Pick<Portal, 'label'>>;
+
+export type NpcRec = Pick<Npc, 'id' | 'x' | 'y' | 'role' | 'color' | 'marker' | 'tag'> & {
+  /** The facing the NPC figures read; none means facing right. */
   face?: number;
-}
-
-export interface PoolPt {
-  x: number;
-  y: number;
-  ph: number;
-}
+};
 
 /** The ground fields the painter adds to a world record. */
 export interface GroundFields {
@@ -66,70 +38,35 @@ export interface GroundFields {
   gscx?: number;
   gscy?: number;
   gbytes?: number;
-  water?: PoolPt[];
+  water?: PoolPoint[];
   mini?: HTMLCanvasElement;
   miniK?: number;
 }
 
-export interface SceneWorld extends GroundFields {
-  id: string;
-  W: number;
-  H: number;
-  tiles: ArrayLike<number>;
-  pal: Palette;
-  theme: string;
-  def?: { seed?: number };
-  decos: DecoRec[];
-  portals: PortalRec[];
-  npcs: NpcRec[];
-  lamps?: DecoRec[];
-  lava?: PoolPt[];
-  /** Set by the rendered-ground module once a map's rendered art is applied. */
-  __vm?: unknown;
-  __vmHi?: unknown;
-}
+export type SceneWorld = Pick<World, 'id' | 'W' | 'H' | 'pal' | 'theme'> &
+  Partial<Pick<World, 'lava'>> &
+  GroundFields & {
+    tiles: ArrayLike<number>;
+    def?: Partial<Pick<MapDef, 'seed'>>;
+    decos: DecoRec[];
+    portals: PortalRec[];
+    npcs: NpcRec[];
+    lamps?: DecoRec[];
+    /** Set by the rendered-ground module once a map's rendered art is applied. */
+    __vm?: unknown;
+    __vmHi?: unknown;
+  };
 
-export interface MonRow {
-  shape: string;
-  color: string;
-  size: number;
-  boss?: boolean;
-}
+export type MonRow = Pick<MonType, 'shape' | 'color' | 'size' | 'boss'>;
 
-export interface SceneMon {
-  x: number;
-  y: number;
-  type: string;
-  face: number;
-  anim: number;
-  flash: number;
-  slow: number;
-  atkT: number;
-  hp: number;
-  maxHp: number;
-  aggro?: boolean | number;
-  lvl: number;
-  phase?: number;
-  pvp?: boolean | number;
-  d: MonRow;
-}
+export type SceneMon = Pick<
+  Mon,
+  'x' | 'y' | 'type' | 'face' | 'anim' | 'flash' | 'slow' | 'atkT' | 'hp' | 'maxHp' | 'lvl'
+> &
+  Partial<Pick<Mon, 'aggro' | 'phase' | 'pvp'>> & { d: MonRow };
 
-export interface SceneHero {
-  x: number;
-  y: number;
-  fx: number;
-  fy: number;
-  cls: string;
-  name: string;
-  lvl: number;
-  resets?: number;
-  hp: number;
-  dead?: boolean;
-  anim?: number;
-  moving?: boolean;
-  swing?: number;
-  hurt?: number;
-}
+export type SceneHero = Pick<Hero, 'x' | 'y' | 'fx' | 'fy' | 'cls' | 'name' | 'lvl' | 'hp'> &
+  Partial<Pick<Hero, 'resets' | 'dead' | 'anim' | 'moving' | 'swing' | 'hurt'>>;
 
 export interface RemoteRec {
   x?: number;
@@ -170,62 +107,19 @@ export interface LookRec {
   f?: unknown;
 }
 
-export interface ItemRec {
-  rarity: string;
-  name?: string;
-}
+export type ItemRec = Pick<Item, 'rarity'> & Partial<Pick<Item, 'name'>>;
 
-export interface LootRec {
-  kind: string;
-  item?: ItemRec;
-  x: number;
-  y: number;
-  z?: number;
-  t?: number;
-  lo?: number;
-}
+export type LootRec = Pick<Loot, 'kind' | 'x' | 'y'> & Partial<Pick<Loot, 'z' | 't' | 'lo'>> & { item?: ItemRec };
 
-export interface ProjRec {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  color: string;
-  size: number;
-  arrow?: boolean | number;
-}
-
-export interface PartRec {
-  x: number;
-  y: number;
-  z: number;
-  vx: number;
-  vy: number;
-  vz: number;
-  life: number;
-  max: number;
-  color: string;
-  size: number;
-  grav: number;
-}
-
-export interface TextRec {
-  x: number;
-  y: number;
-  z: number;
-  txt: string;
-  color: string;
-  size: number;
-  t: number;
-}
+export type ProjRec = Pick<Proj, 'x' | 'y' | 'vx' | 'vy' | 'color' | 'size' | 'arrow'>;
 
 export interface SceneState {
   world?: SceneWorld;
   p?: SceneHero;
   mons: SceneMon[];
   projs: ProjRec[];
-  parts: PartRec[];
-  texts: TextRec[];
+  parts: Particle[];
+  texts: FloatText[];
   loot: LootRec[];
   tels: unknown[];
   fx: unknown[];

@@ -18,7 +18,8 @@ import {
 } from '../../core/data';
 import { chainBase, clamp, type Ctx2D, drawGlow, rr } from '../../core/util';
 import type { GearStyles } from '../../appearance/item_art/styles';
-import type { HeroLook, LookRec, PartRec, SceneState } from './env';
+import type { Particle } from '../../core/entities/types';
+import type { HeroLook, LookRec, SceneState } from './env';
 
 export const SKIN = '#e8c29a';
 export const DEFAULT_ARMOR = '#6a5a4a';
@@ -236,7 +237,7 @@ export function glowLine(
   const S = (G as { S?: SceneState & { p?: unknown } }).S;
   const me = S?.p as { x: number; y: number } | undefined;
   if (!S || !me || ent !== me || u < SPARKLE_LVL || Math.random() >= SPARKLE_CHANCE) return;
-  const part: PartRec = {
+  const part: Particle = {
     x: me.x + rr(-SPARKLE_SPREAD, SPARKLE_SPREAD),
     y: me.y + rr(-SPARKLE_SPREAD, SPARKLE_SPREAD),
     z: rr(SPARKLE_Z[0], SPARKLE_Z[1]),

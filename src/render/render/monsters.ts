@@ -5,6 +5,7 @@
  * back to these shapes whenever they do not draw a monster themselves.
  */
 import { G } from '../../core/config';
+import type { GameState } from '../../core/entities/types';
 import { drawGlow, iso, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { shade, trace } from './colour';
@@ -521,23 +522,12 @@ export const BOSS_PARTICLES: Readonly<Record<string, Emit>> = {
   fireboss: { chance: 0.4, off: 0.8, z: [10, 90], vz: [30, 70], life: 0.7, colors: ['#ff7a1a'], size: 4 },
 };
 
-interface PartSink {
-  parts: {
-    x: number;
-    y: number;
-    z: number;
-    vx: number;
-    vy: number;
-    vz: number;
-    life: number;
-    max: number;
-    color: string;
-    size: number;
-    grav: number;
-  }[];
-}
-
-export function emit(shape: string, m: SceneMon, st: PartSink | undefined, rnd: () => number = Math.random): void {
+export function emit(
+  shape: string,
+  m: SceneMon,
+  st: Pick<GameState, 'parts'> | undefined,
+  rnd: () => number = Math.random,
+): void {
   const e = BOSS_PARTICLES[shape];
   if (!e || !st || rnd() >= e.chance) return;
   const span = (lo: number, hi: number): number => lo + rnd() * (hi - lo);
