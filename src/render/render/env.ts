@@ -3,7 +3,7 @@
  * The renderer only reads these records, so it names just the fields it touches;
  * the owning modules' fuller records satisfy these shapes structurally.
  */
-import { G } from '../../core/config';
+import { G, type Namespace } from '../../core/config';
 import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
 import type { FloatText, Loot, Mon, Particle, Proj } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
@@ -187,41 +187,42 @@ export interface HeroLook {
  * switched on later takes effect at once. All are optional here: the renderer falls back
  * when one is absent.
  */
-export interface Neighbours {
+/** Neighbours whose own declaration on `G` already takes what the renderer hands them. */
+type Declared =
+  | 'ctx'
+  | 'vw'
+  | 'vh'
+  | 'dpr'
+  | 'zoom'
+  | 'LOOT_TTL'
+  | 'HALL_DEF'
+  | 't'
+  | 'tMon'
+  | 'tMap'
+  | 'tNpc'
+  | 'itemName'
+  | 'RARITY'
+  | 'VIS_BY_CODE'
+  | 'SET_COLORS'
+  | 'net'
+  | 'visFromLook'
+  | 'stylesFromLook'
+  | 'consumableSprite'
+  | 'drawNpcFig'
+  | 'NPC_HEIGHT';
+
+export interface Neighbours extends Partial<Pick<Namespace, Declared>> {
   S?: SceneState;
-  ctx?: Ctx2D;
-  vw?: number;
-  vh?: number;
-  dpr?: number;
-  zoom?: number;
-  LOOT_TTL?: number;
-  HALL_DEF?: {
-    box: readonly [number, number, number, number];
-    doors?: readonly (readonly [number, number])[];
-    solid?: readonly (readonly [number, number, number, number])[];
-  } | null;
-  t?: (key: string, vals?: Record<string, unknown>) => string;
-  tMon?: (type: string) => string;
-  tMap?: (id: string) => string;
-  tNpc?: (id: string) => string;
-  itemName?: (item: ItemRec) => string;
-  RARITY?: Record<string, { color: string }>;
-  VIS_BY_CODE?: Record<string, unknown>;
-  SET_COLORS?: readonly string[];
-  net?: { online?: boolean; staff?: string };
+  /** The next three are handed the renderer's small records, so they are seen through what they read. */
   Q?: { marker?: (p: SceneHero, id: string) => string | null | undefined };
   PK?: {
     mark?: (ctx: Ctx2D, l: LootRec, x: number, y: number, t: number) => void;
     tag?: (ctx: Ctx2D, l: LootRec, x: number, y: number) => boolean;
   };
   heroLook?: (p: SceneHero) => HeroLook;
-  featTag?: (who: unknown) => unknown;
-  visFromLook?: (lk: LookRec) => { vis: unknown; full: unknown };
-  stylesFromLook?: (lk: LookRec) => unknown;
-  consumableSprite?: (kind: string) => CanvasImageSource | null | undefined;
   itemSprite?: (item: ItemRec) => CanvasImageSource | null | undefined;
-  drawNpcFig?: (ctx: Ctx2D, x: number, y: number, n: NpcRec, t: number) => boolean;
-  NPC_HEIGHT?: number;
+  /** Owned by modules still to come: the feature client and the rendered heroes. */
+  featTag?: (who: unknown) => unknown;
   VUH?: { on?: boolean };
 }
 
