@@ -4,45 +4,21 @@
  * host, a later module not loaded). Read through `N`, always at call time.
  */
 import { G, type Namespace } from '../../core/config';
+import type { Item, MonType, SkillDef } from '../../core/data/types';
+import type { Mon } from '../../core/entities/types';
+import type { Npc } from '../../core/world/types';
 
 /** What the icon painter reads of a skill definition. */
-export interface UiSkill {
-  id: string;
-  lvl: number;
-  mp: number;
-  cd: number;
-  col: string;
-}
+export type UiSkill = Pick<SkillDef, 'id' | 'lvl' | 'mp' | 'cd' | 'col'>;
 
 /** What the icon painter reads of an item record. */
-export interface UiItem {
-  slot: string;
-  rarity: string;
-  cls?: string | null;
-  tier?: number | null;
-  color?: string | null;
-  vis?: string | null;
-  upg?: number;
-}
+export type UiItem = Pick<Item, 'slot' | 'rarity'> & Partial<Pick<Item, 'cls' | 'tier' | 'color' | 'vis' | 'upg'>>;
 
 /** What the range tests read of an NPC or a monster. */
-export interface UiNpc {
-  id: string;
-  role: string;
-  x: number;
-  y: number;
-}
+export type UiNpc = Pick<Npc, 'id' | 'role' | 'x' | 'y'>;
 
-export interface UiMon {
-  type: string;
-  d?: { boss?: boolean };
-  lvl: number;
-  hp: number;
-  maxHp: number;
-  x: number;
-  y: number;
-  aggro?: unknown;
-}
+export type UiMon = Pick<Mon, 'type' | 'lvl' | 'hp' | 'maxHp' | 'x' | 'y'> &
+  Partial<Pick<Mon, 'aggro'>> & { d?: Pick<MonType, 'boss'> };
 
 /** Neighbours that no module declares yet, typed as the interface calls them. */
 interface Undeclared {

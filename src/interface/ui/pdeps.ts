@@ -4,8 +4,11 @@
  * calls, which load after the interface and are reached through the namespace at run time.
  */
 import type { Hero, Stats } from '../../core/data';
+import type { Net } from '../../online/net';
 import { html, type Raw, raw } from '../html';
-import { N, tr } from './deps';
+import { hero, N, tr } from './deps';
+
+export { hero };
 
 /** A refused move or an alarm. */
 export const COL_BAD = '#ff7a7a';
@@ -20,10 +23,6 @@ export const COL_WARN = '#ffb36a';
 export const COL_INFO = '#bfe8ff';
 export const COL_SPELL = '#5ad8ff';
 export const COL_GREY = '#666';
-
-export function hero(): Hero | null {
-  return N.S?.p ?? null;
-}
 
 /** A translation as markup: the tables hold entities and emphasis. */
 export function tx(key: string, vars?: Record<string, string | number>): Raw {
@@ -82,8 +81,8 @@ export interface MpCalls {
   openDoc(page: string): void;
 }
 
-export function net(): Partial<NetCalls> & { online: boolean; saveNow?: () => Promise<boolean> } {
-  return (N.net as (Partial<NetCalls> & { online: boolean }) | undefined) ?? { online: false };
+export function net(): Partial<NetCalls> & Pick<Net, 'online'> & Partial<Pick<Net, 'saveNow'>> {
+  return (N.net as (Partial<NetCalls> & Net) | undefined) ?? { online: false };
 }
 
 export function mpx(): Partial<MpCalls> {
