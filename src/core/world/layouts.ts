@@ -6,6 +6,7 @@
  */
 import type { CorridorPath } from '../../modes/tower';
 import { G } from '../config';
+import type { Feat } from '../feat';
 import { addDeco, type BuildCtx, homePortal, onBorder, placeLamp } from './context';
 import { line } from './noise';
 import { K_DARK, K_GROUND, K_PATH, K_PAVE, type Npc, type Portal, type Rect } from './types';
@@ -56,15 +57,12 @@ export const HALL: HallDef = {
   ],
 };
 
-/** What the layouts read of other rule modules, each optional. */
+/** What the layouts read of other rule modules, each optional; the crafting rules are still to come. */
 interface Neighbours {
-  FEAT?: {
-    TOWER?: { NPC?: Npc; PATH?: CorridorPath; PORTAL?: [number, number] };
-    CASTLE?: { at?: [number, number] };
-  };
+  FEAT?: Partial<Pick<Feat, 'TOWER' | 'CASTLE'>>;
   CRAFT?: { NPC?: Npc };
 }
-const nb = G as unknown as Neighbours;
+const nb: Neighbours = G;
 
 export function towerGeometry(): { path: CorridorPath; portal: [number, number] } | null {
   const t = nb.FEAT?.TOWER;
