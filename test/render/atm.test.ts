@@ -22,7 +22,7 @@ const town = ATM.town as Mood;
 const ash = ATM.ash as Mood;
 const N = G as unknown as { HW?: unknown; OVL: Overlay[] };
 
-function overlay(id: string, on: boolean, atm?: (theme: string, mood: unknown) => unknown): Overlay {
+function overlay(id: string, on: boolean, atm?: Overlay['atm']): Overlay {
   return { id, on, frame: () => on, atm };
 }
 

@@ -6,7 +6,8 @@
 import { G } from '../../core/config';
 import { clamp, drawGlow, makeCanvas, roundHalfUp, type Ctx2D } from '../../core/util';
 import { vnoise } from '../../core/world/noise';
-import type { SceneWorld } from './env';
+import type { Overlay, SceneWorld } from './env';
+import type { HalloweenHooks } from './index';
 
 export interface Mood {
   fog: string;
@@ -93,22 +94,13 @@ const FOG_LAYER_SHIFT = 140;
 const FOG_LAYER_FADE = 0.8;
 const MOTE_TOP_GAP = 30;
 
-/** The seasonal hooks this module reads: a mood replacement while the theme is on. */
-interface MoodHook {
-  on?: boolean;
-  atm?: (theme: string, mood: Mood) => Mood | null | undefined;
-}
-interface MoodOverlay extends MoodHook {
-  id: string;
-}
-
-function halloween(): MoodHook | undefined {
-  const hw = G.HW as MoodHook | undefined;
+function halloween(): HalloweenHooks | undefined {
+  const hw = G.HW;
   return hw?.on ? hw : undefined;
 }
 
-function moodOverlays(): MoodOverlay[] {
-  return ((G.OVL ?? []) as unknown as MoodOverlay[]).filter((o) => o.on && o.atm);
+function moodOverlays(): Overlay[] {
+  return (G.OVL ?? []).filter((o) => o.on && o.atm);
 }
 
 /** The world's mood, after the seasonal themes that are on have had their say; none for some maps. */

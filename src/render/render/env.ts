@@ -7,6 +7,7 @@ import { G, type Namespace } from '../../core/config';
 import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
 import type { FloatText, Loot, Mon, Particle, Proj } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
+import type { Mood } from './atm';
 import type { Deco, Npc, PoolPoint, Portal, World } from '../../core/world/types';
 
 /** Fields the ruin builder lays on the strips of a district building. */
@@ -141,7 +142,7 @@ export interface Overlay {
   draw?(ctx: Ctx2D, item: unknown, t: number, hero: SceneHero): void;
   lights?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;
   screen?(ctx: Ctx2D, vw: number, vh: number, t: number): void;
-  atm?(theme: string, mood: unknown): unknown;
+  atm?(theme: string, mood: Mood): Mood | null | undefined;
 }
 
 export type InView = (pt: { x: number; y: number }, margin: number) => boolean;

@@ -5,6 +5,7 @@
  */
 import { G } from '../../core/config';
 import { chainBase, type Ctx2D } from '../../core/util';
+import type { Mood } from './atm';
 import { drawDecoBase } from './decos';
 import type {
   DecoRec,
@@ -51,6 +52,7 @@ export interface HalloweenHooks {
   lights?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;
   screen?(ctx: Ctx2D, vw: number, vh: number, t: number): void;
   hat?(ctx: Ctx2D, m: SceneMon, s: number, t: number): void;
+  atm?(theme: string, mood: Mood): Mood | null | undefined;
 }
 
 export function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
