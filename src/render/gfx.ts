@@ -176,8 +176,8 @@ export function createGfx(host: GfxHost): Gfx {
         // one broken listener must not keep the others from hearing of the change
       }
     }
-    const N = G as { resize?: () => void; cv?: unknown };
-    if (N.resize && N.cv) N.resize();
+    // Absent until the main loop has made the canvas.
+    if (G.resize && G.cv) G.resize();
     return true;
   }
 

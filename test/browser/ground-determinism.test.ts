@@ -4,7 +4,8 @@ import { G } from '../../src/core/config';
 
 /** The painted ground of one build, as raw pixels: two builds of a map must agree to the byte. */
 function groundPixels(id: string): Uint8ClampedArray {
-  const w = G.buildMap(id);
+  // The renderer hangs its painted ground on the world record it is handed.
+  const w: { ground?: HTMLCanvasElement } = G.buildMap(id);
   const g = w.ground as HTMLCanvasElement;
   return (g.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, g.width, g.height).data;
 }

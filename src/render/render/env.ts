@@ -44,6 +44,11 @@ export interface GroundFields {
   miniK?: number;
 }
 
+declare module '../../core/world/types' {
+  /** The ground painter stores its canvases and measures on the world record it painted. */
+  interface World extends GroundFields {}
+}
+
 export type SceneWorld = Pick<World, 'id' | 'W' | 'H' | 'pal' | 'theme'> &
   Partial<Pick<World, 'lava'>> &
   GroundFields & {

@@ -19,7 +19,7 @@ import {
 import { chainBase, clamp, type Ctx2D, drawGlow, rr } from '../../core/util';
 import type { GearStyles } from '../../appearance/item_art/styles';
 import type { Particle } from '../../core/entities/types';
-import type { HeroLook, LookRec, SceneState } from './env';
+import { type HeroLook, type LookRec, state } from './env';
 
 export const SKIN = '#e8c29a';
 export const DEFAULT_ARMOR = '#6a5a4a';
@@ -234,8 +234,8 @@ export function glowLine(
     drawGlow(c, col, x1 + (x2 - x1) * k, y1 + (y2 - y1) * k, r, a);
   }
   c.globalCompositeOperation = 'source-over';
-  const S = (G as { S?: SceneState & { p?: unknown } }).S;
-  const me = S?.p as { x: number; y: number } | undefined;
+  const S = state();
+  const me = S?.p;
   if (!S || !me || ent !== me || u < SPARKLE_LVL || Math.random() >= SPARKLE_CHANCE) return;
   const part: Particle = {
     x: me.x + rr(-SPARKLE_SPREAD, SPARKLE_SPREAD),
