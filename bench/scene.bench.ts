@@ -1,0 +1,103 @@
+/**
+ * The busy scene on a phone (844 × 390 page px at device ratio 3) in headless Chromium: the
+ * Whisperwood populated as the offline game populates it, seen from its most crowded spot with
+ * ten other players, 200 particles, 20 floating texts, nameplates and the mood on; and a boss
+ * fight with its telegraphs of every shape and impacts landing. For each it prints the canvas
+ * calls of one frame (a count that does not depend on the machine: draws, state changes,
+ * gradients and patterns created, paths begun, by step of the pass) and the median frame time
+ * against a bare frame that only lays the ground, both measured in turns in the same run.
+ * Run: npx tsx bench/scene.bench.ts
+ */
+import { mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import type { Counts, SceneSummary, Tally, Times } from '../e2e/scene-harness';
+
+export interface SceneFigures {
+  scene: SceneSummary;
+  counts: Counts;
+  bare: Counts;
+  times: Times;
+}
+
+/** Busy frames may cost this many bare ground frames at most. */
+export const RATIO_GOAL = 2.5;
+const SCENES = ['setCrowd', 'setBoss'] as const;
+const COUNT_FRAMES = 20;
+const TIME_FRAMES = 240;
+/** What was measured, to be looked at. */
+const SHOTS = 'artifacts/bench';
+
+export async function benchScene(countFrames = COUNT_FRAMES, timeFrames = TIME_FRAMES): Promise<SceneFigures[]> {
+  const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  mkdirSync(SHOTS, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
+    const thrown: string[] = [];
+    page.on('pageerror', (e) => thrown.push(e.message));
+    await page.goto(`http://127.0.0.1:${port}/e2e/scene-harness.html`);
+    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    const out: SceneFigures[] = [];
+    for (const set of SCENES) {
+      const r = await page.evaluate(
+        ([fn, nc, nt]) => {
+          const w = window as unknown as Record<string, (n?: number) => unknown>;
+          const scene = (w[fn] as () => SceneSummary)();
+          const counter = w.count as (n: number, which: string) => Counts;
+          const counts = counter(nc, 'busy');
+          const bare = counter(nc, 'bare');
+          const times = (w.time as (n: number) => Times)(nt);
+          // The timing ends on a bare frame: show the busy one for the screenshot.
+          (w.frame as () => void)();
+          return { scene, counts, bare, times };
+        },
+        [set, countFrames, timeFrames] as const,
+      );
+      await page.screenshot({ path: `${SHOTS}/scene-${r.scene.scene}.png` });
+      out.push(r);
+    }
+    if (thrown.length) throw new Error(`the page failed: ${thrown.join('; ')}`);
+    return out;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const made = (t: Tally): number => t.linear + t.radial + t.patterns;
+
+function calls(t: Tally): string {
+  return `${t.draws} draws, ${t.states} state changes, ${made(t)} gradients/patterns, ${t.paths} paths`;
+}
+
+export function report(f: SceneFigures): string[] {
+  const s = f.scene;
+  const c = f.counts;
+  const t = c.total;
+  const name = `scene ${s.scene}`;
+  const steps = Object.entries(c.steps)
+    .sort((a, b) => b[1].draws + b[1].states - (a[1].draws + a[1].states))
+    .map(([k, v]) => `${k}${c.runs[k] ? ` ×${c.runs[k]}` : ''} ${v.draws}/${v.states}/${made(v)}/${v.paths}/${v.area}`)
+    .join(', ');
+  const ratio = f.times.ratio;
+  return [
+    `${name}: ${s.mons} monsters on the map (${c.runs.monsters ?? 0} drawn), ${s.players} players, ${s.particles} particles, ${s.texts} texts, ${s.tels} telegraphs, ${s.impacts} impacts, ${c.plates} nameplates queued per frame`,
+    `${name}: per frame ${calls(t)}, ${t.texts} text measures, ${t.canvases} canvases made`,
+    `${name}: gradients created per frame ${made(t)} (${t.linear} linear, ${t.radial} radial, ${t.patterns} patterns)`,
+    `${name}: on the game canvas ${calls(c.game)}; on other canvases ${calls(c.buffers)}`,
+    `${name}: raster area per frame ${t.area} screens of device pixels in image copies and rectangles (game canvas ${c.game.area}, other canvases ${c.buffers.area}); the bare frame ${f.bare.total.area}`,
+    `${name}: bare frame ${calls(f.bare.total)}`,
+    `${name}: by step (×runs: draws/state changes/gradients/paths/area in screens) ${steps}`,
+    `${name}: frame median ${f.times.busy.toFixed(2)} ms (p95 ${f.times.busyP95.toFixed(2)}), bare ground frame median ${f.times.bare.toFixed(2)} ms (p95 ${f.times.bareP95.toFixed(2)})`,
+    `${name}: busy/bare frame time ratio ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}${ratio < RATIO_GOAL ? ', met' : ', missed'})`,
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const f of await benchScene()) for (const line of report(f)) console.log(line);
+}
