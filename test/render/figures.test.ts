@@ -64,7 +64,7 @@ describe('NPCs', () => {
 describe('portals', () => {
   it('leaves the sign out where it would cover the HUD but keeps the light and the ring', () => {
     G.labelHitsHud = () => true;
-    G.hudRects = () => [{}];
+    G.hudRects = () => [{ x: 0, y: 0, w: 1, h: 1 }];
     G.drawPortal(rec.ctx, { x: 1, y: 1, to: 'ashen', color: '#ff6a1a' }, 0);
     expect(rec.of('fillText')).toHaveLength(0);
     expect(rec.of('drawImage')).toHaveLength(11);

@@ -5,7 +5,7 @@
  */
 import { G, type Namespace } from '../../core/config';
 import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
-import type { FloatText, Loot, Mon, Particle, Proj } from '../../core/entities/types';
+import type { FloatText, Fx, Loot, Mon, Particle, Proj, Tel } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
 import type { Mood } from './atm';
 import type { Deco, Npc, PoolPoint, Portal, World } from '../../core/world/types';
@@ -127,8 +127,8 @@ export interface SceneState {
   parts: Particle[];
   texts: FloatText[];
   loot: LootRec[];
-  tels: unknown[];
-  fx: unknown[];
+  tels: Tel[];
+  fx: Fx[];
   remotes?: Record<string, RemoteRec>;
   time: number;
   shake: number;

@@ -3,9 +3,8 @@
  * which looks each of them up on every frame.
  */
 import { G } from '../../core/config';
-import type { Fx, Tel } from '../../core/entities/types';
 import { ATM, atmOf, drawAtmo, drawMotes, fogSprite } from './atm';
-import { _labels, drawNpcExtras, flushLabels, hudRects, labelHitsHud, nameTag, type Rect } from './labels';
+import { _labels, drawNpcExtras, flushLabels, hudRects, labelHitsHud, nameTag } from './labels';
 import { drawFx, drawImpact, drawTel, isoEll, scrAng } from './tels';
 
 declare module '../../core/config' {
@@ -33,9 +32,9 @@ Object.assign(G, {
   flushLabels,
   hudRects,
   drawMotes,
+  drawTel,
+  drawFx,
+  labelHitsHud,
 });
-G.drawTel = (c, tel) => drawTel(c, tel as Tel);
-G.drawFx = (c, f, t) => drawFx(c, f as Fx, t);
-G.labelHitsHud = (rects, x, y, hw, asc, desc) => labelHitsHud(rects as Rect[], x, y, hw, asc, desc);
 // The scene's fog step gets the whole composed fog and grade, so the screen is drawn over once.
 G.drawFog = drawAtmo;

@@ -5,7 +5,9 @@
  */
 import { G } from '../../core/config';
 import { chainBase, type Ctx2D } from '../../core/util';
-import type { Mood } from './atm';
+import type { drawAtmo, drawMotes, Mood } from './atm';
+import type { flushLabels, hudRects, labelHitsHud, nameTag } from './labels';
+import type { drawFx, drawTel } from './tels';
 import { drawDecoBase } from './decos';
 import type {
   DecoRec,
@@ -97,27 +99,15 @@ declare module '../../core/config' {
     VB?: { top(m: SceneMon): number | null };
     camBias?: () => number;
     groundHi?: (ctx: Ctx2D, w: SceneWorld, gx0: number, gy0: number, gx1: number, gy1: number) => boolean;
-    drawTel?: (ctx: Ctx2D, tel: unknown) => void;
-    drawFx?: (ctx: Ctx2D, fx: unknown, t: number) => void;
+    drawTel?: typeof drawTel;
+    drawFx?: typeof drawFx;
     _labels?: LabelEntry[];
-    nameTag?: (
-      ctx: Ctx2D,
-      x: number,
-      y: number,
-      name: string,
-      lvl: number,
-      resets: number,
-      col: string,
-      pr: number,
-      chat?: string,
-      staff?: string,
-      tag?: unknown,
-    ) => void;
-    flushLabels?: (ctx: Ctx2D, t: number) => void;
-    hudRects?: () => unknown[];
-    labelHitsHud?: (rects: unknown[], x: number, y: number, halfW: number, ascent: number, descent: number) => boolean;
-    drawFog?: (ctx: Ctx2D, w: SceneWorld, vw: number, vh: number, t: number) => void;
-    drawMotes?: (ctx: Ctx2D, w: SceneWorld, vw: number, vh: number, t: number) => void;
+    nameTag?: typeof nameTag;
+    flushLabels?: typeof flushLabels;
+    hudRects?: typeof hudRects;
+    labelHitsHud?: typeof labelHitsHud;
+    drawFog?: typeof drawAtmo;
+    drawMotes?: typeof drawMotes;
   }
 }
 
