@@ -7,6 +7,7 @@
  */
 import type { MapDef } from '../core/data';
 import type { Feat } from '../core/feat';
+import type { Npc } from '../core/world/types';
 import { G } from '../core/config';
 import { clamp, roundHalfUp, wrapOn } from '../core/util';
 
@@ -47,13 +48,7 @@ export interface PressHero {
   dps: number;
 }
 
-export interface TowerNpc {
-  id: string;
-  name: string;
-  x: number;
-  y: number;
-  color: string;
-  role: string;
+export interface TowerNpc extends Pick<Npc, 'id' | 'name' | 'x' | 'y' | 'color' | 'role'> {
   reach: number;
 }
 
