@@ -3,6 +3,7 @@
  * their grid, so a 36 px bag slot or a 50 px skill button stays sharp at device ratio 3,
  * and served afterwards as ready image addresses (panels rebuild their markup often).
  */
+import type { ArmorPalette } from '../../core/data/types';
 import { hexA, makeCanvas } from '../../core/util';
 import { N, type UiItem, type UiSkill } from './deps';
 import { itemIconKey, own } from './rules';
@@ -119,7 +120,7 @@ const SHAPES: Record<string, readonly Pt[]> = {
   ],
 };
 
-type Palette = { trim: string; glow: string; dark: string; hot: string };
+type Palette = Pick<ArmorPalette, 'trim' | 'glow' | 'dark' | 'hot'>;
 
 function mainColour(item: UiItem, tv: Palette | undefined): string {
   if (item.slot === 'weapon') {
