@@ -4,7 +4,7 @@
  * 12-character style code. Pure: no canvas, so the game server and tests can load it.
  */
 import { ARMOR_VIS, CLASSES, TOP_BY_ID, WEAPON_NAMES } from '../../core/data';
-import type { ArmorSlot, Equipment } from '../../core/data';
+import type { ArmorSlot, Equipment, Item } from '../../core/data';
 
 export type Material = 'leather' | 'plate' | 'cloth' | 'bark' | 'feather' | 'crystal' | 'scale';
 
@@ -234,16 +234,8 @@ export function isArmorPiece(slot: string): slot is ArmorSlot {
 }
 
 /** What resolution reads of an item record; icon callers may pass a reduced record. */
-export interface ArtItem {
-  slot: string;
-  rarity: string;
-  name?: string;
-  lvl?: number;
-  cls?: string | null;
-  tier?: number | null;
-  vis?: string | null;
-  asc?: string;
-}
+export type ArtItem = Pick<Item, 'slot' | 'rarity'> &
+  Partial<Pick<Item, 'name' | 'lvl' | 'cls' | 'tier' | 'vis' | 'asc'>>;
 
 export function isTopSet(it: Pick<ArtItem, 'vis'>): boolean {
   return !!own(TOP_BY_ID, it.vis);
