@@ -24,6 +24,8 @@ export type UiMon = Pick<Mon, 'type' | 'lvl' | 'hp' | 'maxHp' | 'x' | 'y'> &
 interface Undeclared {
   /** The PvP pool shown on the HP bar while a duel or castle fight uses it. */
   pvpHpView?(): { hp: number; mh: number } | null;
+  /** Whether the warp keeper lists the Davududado village. */
+  greyTravel?(): boolean;
 }
 
 export const N = G as Namespace & Omit<Undeclared, keyof Namespace>;

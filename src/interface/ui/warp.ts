@@ -12,14 +12,10 @@ import { hero, tx } from './pdeps';
 /** The destinations, in the order the warp keeper lists them whatever the hero's level. */
 export const WARP_ORDER = ['town', 'davududado', 'whisper', 'ashen', 'fen', 'voidscar', 'frost', 'arena'] as const;
 
-interface Travel {
-  greyTravel?(): boolean;
-}
-
 function listed(id: string): boolean {
   if (!N.MAPS?.[id]) return false;
   if (id === 'frost') return !!N.FEAT?.on('map5');
-  if (id === 'davududado') return !!(N as Travel).greyTravel?.();
+  if (id === 'davududado') return !!N.greyTravel?.();
   return true;
 }
 
