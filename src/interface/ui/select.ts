@@ -2,7 +2,9 @@
  * The hero selection of the developer offline mode: continue the local save or begin a
  * new hero of one of the classes, each shown on a card with a live hero preview.
  */
-import { G, type Namespace } from '../../core/config';
+import { G } from '../../core/config';
+import type { Hero, Item } from '../../core/data/types';
+import type { HeroLook } from '../../render/render/env';
 import { drawGlow } from '../../core/util';
 import { esc, html, raw } from '../html';
 import { N, tr } from './deps';
@@ -20,10 +22,6 @@ const ARMOUR_TIER = 1;
 const PREVIEW_LVL = 10;
 const PREVIEW_UPG = 7;
 const SKILLS_SHOWN = 3;
-
-type Item = ReturnType<Namespace['makeItem']>;
-type Hero = Parameters<Namespace['start']>[0];
-type HeroLook = Parameters<Namespace['drawHero']>[3];
 
 const previews = new Map<string, Item>();
 

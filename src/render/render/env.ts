@@ -227,9 +227,11 @@ export interface Neighbours extends Partial<Pick<Namespace, Declared>> {
   };
   heroLook?: (p: SceneHero) => HeroLook;
   itemSprite?: (item: ItemRec) => CanvasImageSource | null | undefined;
-  /** Owned by modules still to come: the feature client and the rendered heroes. */
+  /** Owned by modules still to come: the feature client, the rendered heroes and the guild emblems. */
   featTag?: (who: unknown) => unknown;
   VUH?: { on?: boolean };
+  heroTagUp?: () => number;
+  emblem?: { drawTag?: (c: Ctx2D, code: string, x: number, y: number, s: number) => void };
 }
 
 export function env(): Neighbours {

@@ -7,6 +7,7 @@ import { G } from '../../core/config';
 import { STAFF } from '../../core/data/classes.tables';
 import { staffOf } from '../../core/data/sets';
 import { drawGlow, type Ctx2D } from '../../core/util';
+import { env } from './env';
 import { passFont } from './fonts';
 import type { LabelEntry } from './index';
 
@@ -90,7 +91,7 @@ export function nameTag(
   const role = staffOf(staff);
   const sf = role ? (STAFF[role] as StaffRec) : undefined;
   const tg = isTag(tag) ? tag : undefined;
-  const lift = (G as { heroTagUp?: () => number }).heroTagUp?.() ?? 0;
+  const lift = env().heroTagUp?.() ?? 0;
   const plate: Plate = {
     pr: pr ?? 0,
     x,
@@ -236,8 +237,7 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
     ctx.fillText(e.tag.txt, x + 1, ty + 1);
     ctx.fillStyle = e.tag.col;
     ctx.fillText(e.tag.txt, x, ty);
-    const emblem = (G as { emblem?: { drawTag?: (c: Ctx2D, code: string, x: number, y: number, s: number) => void } })
-      .emblem;
+    const emblem = env().emblem;
     if (e.tag.emb && emblem?.drawTag) {
       const tw = ctx.measureText(e.tag.txt).width;
       emblem.drawTag(ctx, e.tag.emb, Math.round(x - tw / 2 - 20), Math.round(ty - 11), FLAG_PX);
