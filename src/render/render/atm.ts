@@ -6,7 +6,7 @@
 import { G } from '../../core/config';
 import { clamp, drawGlow, makeCanvas, roundHalfUp, type Ctx2D } from '../../core/util';
 import { vnoise } from '../../core/world/noise';
-import type { Overlay, SceneWorld } from './env';
+import { type Overlay, type SceneWorld, state } from './env';
 import type { HalloweenHooks } from './index';
 
 export interface Mood {
@@ -159,7 +159,7 @@ export function fogOffset(L: number, camx: number, camy: number, t: number): { o
 }
 
 function camera(): { cx: number; cy: number } {
-  const S = G.S as { camx?: number; camy?: number } | undefined;
+  const S = state();
   return { cx: S?.camx ?? 0, cy: S?.camy ?? 0 };
 }
 
