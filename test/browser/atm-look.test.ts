@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
+import type { World } from '../../src/core/world/types';
 import type { Fx, Tel } from '../../src/core/entities/types';
 import { iso } from '../../src/core/util';
 import '../../src/render/gfx';
@@ -13,14 +14,12 @@ import '../render/load';
 import '../../src/town/craft_data';
 import '../../src/modes/tower';
 import '../../src/render/npcs';
-import type { SceneMon, SceneState, SceneWorld } from '../../src/render/render/env';
+import type { SceneMon, SceneState } from '../../src/render/render/env';
 
 const VW = 960;
 const VH = 540;
 const N = G as unknown as Record<string, unknown>;
 const MAPS = ['town', 'whisper', 'ashen', 'fen', 'voidscar', 'arena', 'frost', 'davududado', 'spire'];
-
-type Built = SceneWorld & { def: { spawn: [number, number] } };
 
 let cv: HTMLCanvasElement;
 let ctx: CanvasRenderingContext2D;
@@ -36,8 +35,8 @@ afterAll(() => {
   delete N.S;
 });
 
-function scene(map: string, at?: [number, number], extra: Partial<SceneState> = {}): { S: SceneState; w: Built } {
-  const w = (G.buildMap as (id: string) => Built)(map);
+function scene(map: string, at?: [number, number], extra: Partial<SceneState> = {}): { S: SceneState; w: World } {
+  const w = G.buildMap(map);
   const [x, y] = at ?? [w.def.spawn[0] + 0.5, w.def.spawn[1] + 0.5];
   const S: SceneState = {
     world: w,
@@ -112,7 +111,7 @@ describe('atmosphere cost', () => {
 
 describe('town NPCs', () => {
   it('every NPC of the town stands with its figure, name and badge', async () => {
-    const w0 = (G.buildMap as (id: string) => Built)('town');
+    const w0 = G.buildMap('town');
     const figs = w0.npcs.filter((n) => !n.marker);
     const pts = figs.map((n) => iso(n.x, n.y));
     const xs = pts.map((p) => p.x);

@@ -4,6 +4,7 @@ import page from '../../index.html?raw';
 import { G } from '../../src/core/config';
 import '../../src/interface/ui';
 import { chainBase, wrap, wrapOn } from '../../src/core/util';
+import type { UiNpc } from '../../src/interface/ui/deps';
 import { ACTS } from '../../src/interface/ui';
 
 // ---- a small world around the interface ----------------------------------------
@@ -41,8 +42,6 @@ const CLASSES = {
   windstalker: { name: 'Windstalker', color: '#7aff9a', skills: [skill('pierce', 1, 10, 5)] },
 };
 
-type Npc = { id: string; role: string; x: number; y: number };
-
 function heroRecord() {
   return {
     cls: 'warden',
@@ -67,7 +66,7 @@ function heroRecord() {
 
 const state = {
   p: heroRecord(),
-  world: { id: 'whisper', def: { safe: false }, npcs: [] as Npc[] },
+  world: { id: 'whisper', def: { safe: false }, npcs: [] as UiNpc[] },
   mons: [] as Record<string, unknown>[],
 };
 
@@ -389,7 +388,7 @@ describe('HUD taps', () => {
 });
 
 describe('talk', () => {
-  const npcAt = (id: string, role: string, dx: number): Npc => ({ id, role, x: 10 + dx, y: 10 });
+  const npcAt = (id: string, role: string, dx: number): UiNpc => ({ id, role, x: 10 + dx, y: 10 });
 
   it.each([
     ['warp', 'warp'],

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { QuestState } from '../../../src/core/quests';
 import { trackerCap, trackerPlace } from '../../../src/interface/ui/quests';
 import { button, buttons, G, play, press, text, toasts, ui } from './fixture';
 
-type QState = { v: 1; a: Record<string, number[]>; c: Record<string, number>; dd: Record<string, string>; tr?: string };
-
 /** A hero whose quest state is exactly the one given. */
-function withQuests(q: Partial<QState>, fields = {}) {
+function withQuests(q: Partial<QuestState>, fields = {}) {
   const p = play(fields);
   p.q = { v: 1, a: {}, c: {}, dd: {}, ...q };
   return p;
@@ -47,7 +46,7 @@ describe('the quest log', () => {
     const p = withQuests({ a: { t_supply: [0, 0], d_thorns: [0] }, c: { t_arrive: 1, t_thorn: 1 } });
     expect(button(cardOf(log(), 't_supply'), '')?.text).toBe('Tracking');
     press('qtrack', 'd_thorns');
-    expect((p.q as QState).tr).toBe('d_thorns');
+    expect((p.q as Partial<QuestState>).tr).toBe('d_thorns');
     const l = log();
     expect(button(cardOf(l, 'd_thorns'), '')).toMatchObject({ text: 'Tracking', off: true });
     expect(button(cardOf(l, 't_supply'), 'qtrack')?.text).toBe('Track');
