@@ -3,7 +3,7 @@
  * never destroyed) and the mounts (craftable items that add movement speed). The server
  * decides every attempt and craft; the client shows chances, costs and requirements first.
  */
-import { type Item, TOP_BY_ID } from '../data';
+import { type HeroRecord, type Item, TOP_BY_ID } from '../data';
 import { clamp, roundHalfUp, uid } from '../util';
 
 export type ForgeBand = 'weak' | 'mid' | 'strong' | 'top';
@@ -120,11 +120,7 @@ export function makeMount(kind: string, id: string = uid()): Item {
 }
 
 /** What the mount craft offer reads of the hero. */
-export interface MountCrafter {
-  lvl: number;
-  resets?: number;
-  gold: number;
-  shards: number;
+export interface MountCrafter extends Pick<HeroRecord, 'lvl' | 'gold' | 'shards'>, Partial<Pick<HeroRecord, 'resets'>> {
   inv: readonly GearRef[];
   equip: { mount?: GearRef | null };
 }

@@ -8,6 +8,7 @@ import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
 import type { FloatText, Fx, Loot, Mon, Particle, Proj, Tel } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
 import type { Mood } from './atm';
+import type { LookWeapon } from './look';
 import type { Deco, Npc, PoolPoint, Portal, World } from '../../core/world/types';
 
 /** Fields the ruin builder lays on the strips of a district building. */
@@ -174,7 +175,7 @@ export interface HeroLook {
   ent?: unknown;
   dead?: boolean;
   portrait?: number;
-  weapon?: { cls: string; rarity: string; upg: number; vis?: unknown } | null;
+  weapon?: LookWeapon | null;
   armorCol?: string;
   helm?: string;
   bootCol?: string;
