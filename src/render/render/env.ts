@@ -75,6 +75,7 @@ export type SceneMon = Pick<
 export type SceneHero = Pick<Hero, 'x' | 'y' | 'fx' | 'fy' | 'cls' | 'name' | 'lvl' | 'hp'> &
   Partial<Pick<Hero, 'resets' | 'dead' | 'anim' | 'moving' | 'swing' | 'hurt'>>;
 
+/** Another player as the online client keeps it; seen here until that client declares its own record. */
 export interface RemoteRec {
   x?: number;
   y?: number;
