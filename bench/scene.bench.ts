@@ -8,7 +8,7 @@
  * against a bare frame that only lays the ground, both measured in turns in the same run.
  * Run: npx tsx bench/scene.bench.ts
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
@@ -19,6 +19,8 @@ export interface SceneFigures {
   counts: Counts;
   bare: Counts;
   times: Times;
+  /** Ms saved by leaving each step out of the busy frame. */
+  costs: Record<string, number>;
 }
 
 /** Busy frames may cost this many bare ground frames at most. */
@@ -26,10 +28,15 @@ export const RATIO_GOAL = 2.5;
 const SCENES = ['setCrowd', 'setBoss'] as const;
 const COUNT_FRAMES = 20;
 const TIME_FRAMES = 240;
+const COST_FRAMES = 80;
 /** What was measured, to be looked at. */
 const SHOTS = 'artifacts/bench';
 
-export async function benchScene(countFrames = COUNT_FRAMES, timeFrames = TIME_FRAMES): Promise<SceneFigures[]> {
+export async function benchScene(
+  countFrames = COUNT_FRAMES,
+  timeFrames = TIME_FRAMES,
+  costFrames = COST_FRAMES,
+): Promise<SceneFigures[]> {
   const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
   await server.listen();
   const addr = server.httpServer?.address();
@@ -52,14 +59,24 @@ export async function benchScene(countFrames = COUNT_FRAMES, timeFrames = TIME_F
           const counts = counter(nc, 'busy');
           const bare = counter(nc, 'bare');
           const times = (w.time as (n: number) => Times)(nt);
-          // The timing ends on a bare frame: show the busy one for the screenshot.
-          (w.frame as () => void)();
           return { scene, counts, bare, times };
         },
         [set, countFrames, timeFrames] as const,
       );
-      await page.screenshot({ path: `${SHOTS}/scene-${r.scene.scene}.png` });
-      out.push(r);
+      const costs = await page.evaluate(
+        (nk) =>
+          (
+            (window as unknown as Record<string, (n: number) => unknown>).costs as (n: number) => Record<string, number>
+          )(nk),
+        costFrames,
+      );
+      // The last frame timed may be a bare one: draw the busy scene again and keep its picture.
+      const png = await page.evaluate(() => (window as unknown as { shot: () => string }).shot());
+      writeFileSync(
+        `${SHOTS}/scene-${r.scene.scene}.png`,
+        Buffer.from(png.replace(/^data:image\/png;base64,/, ''), 'base64'),
+      );
+      out.push({ ...r, costs });
     }
     if (thrown.length) throw new Error(`the page failed: ${thrown.join('; ')}`);
     return out;
@@ -85,8 +102,12 @@ export function report(f: SceneFigures): string[] {
     .map(([k, v]) => `${k}${c.runs[k] ? ` ×${c.runs[k]}` : ''} ${v.draws}/${v.states}/${made(v)}/${v.paths}/${v.area}`)
     .join(', ');
   const ratio = f.times.ratio;
+  const costs = Object.entries(f.costs)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, ms]) => `${k} ${ms.toFixed(1)} ms (${(ms / f.times.bare).toFixed(2)})`)
+    .join(', ');
   return [
-    `${name}: ${s.mons} monsters on the map (${c.runs.monsters ?? 0} drawn), ${s.players} players, ${s.particles} particles, ${s.texts} texts, ${s.tels} telegraphs, ${s.impacts} impacts, ${c.plates} nameplates queued per frame`,
+    `${name}: ${s.mons} monsters on the map (${c.runs.monsters ?? 0} drawn), ${s.players} players, ${s.particles} particles, ${s.texts} texts, ${s.tels} telegraphs${s.shapes.length ? ` (${s.shapes.join(', ')})` : ''}, ${s.impacts} impacts, ${c.plates} nameplates queued per frame`,
     `${name}: per frame ${calls(t)}, ${t.texts} text measures, ${t.canvases} canvases made`,
     `${name}: gradients created per frame ${made(t)} (${t.linear} linear, ${t.radial} radial, ${t.patterns} patterns)`,
     `${name}: on the game canvas ${calls(c.game)}; on other canvases ${calls(c.buffers)}`,
@@ -94,6 +115,7 @@ export function report(f: SceneFigures): string[] {
     `${name}: bare frame ${calls(f.bare.total)}`,
     `${name}: by step (×runs: draws/state changes/gradients/paths/area in screens) ${steps}`,
     `${name}: frame median ${f.times.busy.toFixed(2)} ms (p95 ${f.times.busyP95.toFixed(2)}), bare ground frame median ${f.times.bare.toFixed(2)} ms (p95 ${f.times.bareP95.toFixed(2)})`,
+    `${name}: time saved by leaving one step out (ms, in bare frames) ${costs}`,
     `${name}: busy/bare frame time ratio ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}${ratio < RATIO_GOAL ? ', met' : ', missed'})`,
   ];
 }

@@ -186,6 +186,8 @@ export interface SceneSummary {
   particles: number;
   texts: number;
   tels: number;
+  /** The telegraph shapes present, each once. */
+  shapes: string[];
   impacts: number;
 }
 
@@ -197,6 +199,7 @@ function summary(scene: string): SceneSummary {
     particles: S.parts.length,
     texts: S.texts.length,
     tels: S.tels.length,
+    shapes: [...new Set(S.tels.map((t) => t.k))],
     impacts: S.fx.filter((f) => f.k === 'impact').length,
   };
 }
@@ -578,6 +581,82 @@ function time(n = 200): Times {
   return { busy: med, busyP95: quantile(busy, 0.95), bare: base, bareP95: quantile(flat, 0.95), ratio: med / base };
 }
 
-Object.assign(window, { setCrowd, setBoss, frame: busyFrame, count, time });
+// ---- cost of each step -----------------------------------------------------------------
+
+/** Swaps one field for the length of a frame; returns the undo. */
+function swap(owner: object, key: string, value: unknown): () => void {
+  const o = owner as Loose;
+  const old = o[key];
+  o[key] = value;
+  return () => {
+    o[key] = old;
+  };
+}
+
+const skip = (): void => {};
+
+/** Each step of the busy frame and how to leave it out of one frame. */
+const LEAVE_OUT: Record<string, () => () => void> = {
+  ground: () => swap(S.world as object, 'ground', undefined),
+  props: () => swap(N, 'drawDeco', skip),
+  monsters: () => swap(N, 'drawMon', skip),
+  players: () => swap(N, 'drawRemote', skip),
+  'own hero': () => {
+    const draw = G.drawHero;
+    return swap(N, 'drawHero', (...a: Parameters<typeof draw>) => {
+      if (a[3].ent !== S.p) draw(...a);
+    });
+  },
+  portals: () => swap(N, 'drawPortal', skip),
+  telegraphs: () => swap(N, 'drawTel', skip),
+  effects: () => swap(N, 'drawFx', skip),
+  nameplates: () =>
+    swap(N, 'flushLabels', () => {
+      if (G._labels) G._labels.length = 0;
+    }),
+  particles: () => swap(S, 'parts', []),
+  texts: () => swap(S, 'texts', []),
+  'fog and grade': () => swap(N, 'drawFog', undefined),
+  motes: () => swap(N, 'drawMotes', undefined),
+};
+
+/**
+ * What leaving each step out of the busy frame saves, in ms: frames with and without the step
+ * in turns, the difference of the medians. The steps the scene has nothing for are skipped.
+ */
+function costs(n = 80): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [step, leave] of Object.entries(LEAVE_OUT)) {
+    const full: number[] = [];
+    const less: number[] = [];
+    const without = (): void => {
+      const back = leave();
+      try {
+        busyFrame();
+      } finally {
+        back();
+      }
+    };
+    for (let i = 0; i < n; i++) {
+      if (i % 2) {
+        full.push(timed(busyFrame));
+        less.push(timed(without));
+      } else {
+        less.push(timed(without));
+        full.push(timed(busyFrame));
+      }
+    }
+    out[step] = quantile(full, 0.5) - quantile(less, 0.5);
+  }
+  return out;
+}
+
+/** A busy frame drawn now, as a PNG data URL of the game canvas. */
+function shot(): string {
+  busyFrame();
+  return cv.toDataURL('image/png');
+}
+
+Object.assign(window, { setCrowd, setBoss, count, time, costs, shot });
 size();
 (window as unknown as Loose).harnessReady = true;
