@@ -4,9 +4,7 @@
  * Prints the median and 95th-percentile ms per frame of one run.
  * Run: npx tsx bench/render.bench.ts
  */
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { openDevPage } from '../e2e/devpage';
 
 export interface RenderFigures {
   map: string;
@@ -21,15 +19,9 @@ const MAP = 'davududado';
 const FRAMES = 300;
 
 export async function benchRender(map = MAP, counts = CASES, frames = FRAMES): Promise<RenderFigures[]> {
-  const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const dev = await openDevPage('/e2e/render-harness.html', { harness: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${port}/e2e/render-harness.html`);
-    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    const { page } = dev;
     const out: RenderFigures[] = [];
     for (const mons of counts) {
       const r = await page.evaluate(
@@ -47,8 +39,7 @@ export async function benchRender(map = MAP, counts = CASES, frames = FRAMES): P
     }
     return out;
   } finally {
-    await browser.close();
-    await server.close();
+    await dev.close();
   }
 }
 

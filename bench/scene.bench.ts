@@ -9,9 +9,7 @@
  * Run: npx tsx bench/scene.bench.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { openDevPage } from '../e2e/devpage';
 import type { Counts, SceneSummary, Tally, Times } from '../e2e/scene-harness';
 
 export interface SceneFigures {
@@ -37,18 +35,10 @@ export async function benchScene(
   timeFrames = TIME_FRAMES,
   costFrames = COST_FRAMES,
 ): Promise<SceneFigures[]> {
-  const server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
   mkdirSync(SHOTS, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const dev = await openDevPage('/e2e/scene-harness.html', { deviceScaleFactor: 3, harness: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
-    const thrown: string[] = [];
-    page.on('pageerror', (e) => thrown.push(e.message));
-    await page.goto(`http://127.0.0.1:${port}/e2e/scene-harness.html`);
-    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    const { page, errors: thrown } = dev;
     const out: SceneFigures[] = [];
     for (const set of SCENES) {
       const r = await page.evaluate(
@@ -81,8 +71,7 @@ export async function benchScene(
     if (thrown.length) throw new Error(`the page failed: ${thrown.join('; ')}`);
     return out;
   } finally {
-    await browser.close();
-    await server.close();
+    await dev.close();
   }
 }
 

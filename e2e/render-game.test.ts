@@ -3,33 +3,22 @@
  * a few steps, and the picture the player sees, saved to artifacts/render/game-town.png.
  */
 import { mkdirSync } from 'node:fs';
-import { type Browser, chromium } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { type DevPage, openDevPage } from './devpage';
 
-let server: ViteDevServer;
-let browser: Browser;
+let dev: DevPage;
 
 beforeAll(async () => {
-  server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await server.listen();
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   mkdirSync('artifacts/render', { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await dev?.close();
 });
 
 it('draws the town around a new hero, with the minimap', async () => {
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
-  const thrown: string[] = [];
-  page.on('pageerror', (e) => thrown.push(e.message));
-  await page.goto(`http://localhost:${port}/?offline=1`);
+  dev = await openDevPage('/?offline=1');
+  const { page, errors: thrown } = dev;
   await page.click('#bNew');
   await page.waitForFunction(() => {
     const g = (window as unknown as { G?: { S?: { world?: { id?: string }; camx?: number } } }).G;

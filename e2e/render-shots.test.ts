@@ -4,38 +4,25 @@
  * Served by Vite straight from the sources through a small harness page.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { type DevPage, openDevPage } from './devpage';
 
 const OUT = 'artifacts/render';
 const MAPS = ['town', 'whisper', 'ashen', 'fen', 'voidscar', 'frost', 'arena', 'davududado', 'spire'];
 
-let server: ViteDevServer;
-let browser: Browser;
+let dev: DevPage;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
-  server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`http://127.0.0.1:${port}/e2e/render-harness.html`);
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  dev = await openDevPage('/e2e/render-harness.html', { consoleErrors: true, harness: true });
+  ({ page, errors } = dev);
   mkdirSync(OUT, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await dev?.close();
 });
 
 describe('what players see', () => {

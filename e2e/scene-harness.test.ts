@@ -3,32 +3,22 @@
  * sees a frame's calls exactly and leaves the 2D context as it found it, and a warm frame
  * makes no gradients, patterns or canvases.
  */
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { type DevPage, openDevPage } from './devpage';
 import type { Counts, SceneSummary } from './scene-harness';
 
-let server: ViteDevServer;
-let browser: Browser;
+let dev: DevPage;
 let page: Page;
-const thrown: string[] = [];
+let thrown: string[];
 
 beforeAll(async () => {
-  server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await server.listen();
-  const addr = server.httpServer?.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  page = await browser.newPage({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
-  page.on('pageerror', (e) => thrown.push(e.message));
-  await page.goto(`http://127.0.0.1:${port}/e2e/scene-harness.html`);
-  await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+  dev = await openDevPage('/e2e/scene-harness.html', { deviceScaleFactor: 3, harness: true });
+  ({ page, errors: thrown } = dev);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await dev?.close();
 });
 
 type Which = 'busy' | 'bare';
