@@ -4,11 +4,11 @@
  * While no hero from the game server is being played every operation here is harmless:
  * nothing is sent, queued or stored.
  */
-import type { AuthClient } from '../platform/auth';
-import { loadedAuth } from '../platform/auth';
-import { G, gameEndpoints } from '../core/config';
-import { lookRecord } from '../render/render/look';
-import { chainBase } from '../core/util';
+import type { AuthClient } from '../../platform/auth';
+import { loadedAuth } from '../../platform/auth';
+import { G, gameEndpoints } from '../../core/config';
+import { lookRecord } from '../../render/render/look';
+import { chainBase } from '../../core/util';
 
 /** The online client's entry points that the core calls. */
 export interface Net {
@@ -27,7 +27,7 @@ export interface Net {
   joinMap(map: string): void;
 }
 
-declare module '../core/config' {
+declare module '../../core/config' {
   interface Namespace {
     net: Net;
   }

@@ -3,7 +3,7 @@
  * play cannot start, and the online HUD. The sign-in forms, the chat and the other players
  * arrive with the rest of the online client.
  */
-import { G } from '../core/config';
+import { G } from '../../core/config';
 
 /** The online client's screens and the other players. */
 export interface Mp {
@@ -16,7 +16,7 @@ export interface Mp {
   onLang(): void;
 }
 
-declare module '../core/config' {
+declare module '../../core/config' {
   interface Namespace {
     mp: Mp;
   }
