@@ -1,17 +1,21 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { LOCAL_PORT, localBuildEnv } from './scripts/local-config.mjs';
 import type { DeploySettings } from './src/core/config.ts';
 
 /**
  * Deployment values are read at build time from brindlemoor.config.json (git-ignored)
  * or the BM_* environment variables. The repository holds none: an empty build offers
- * no online play and says so.
+ * no online play and says so. BM_LOCAL=1 builds for the devserver on this machine.
  */
 function deploySettings(): DeploySettings {
   const file = process.env.BM_CONFIG ?? 'brindlemoor.config.json';
   const fromFile: Partial<DeploySettings> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
-  const env = process.env;
+  const env: NodeJS.ProcessEnv =
+    process.env.BM_LOCAL === '1'
+      ? { ...process.env, ...localBuildEnv(Number(process.env.BM_LOCAL_PORT || LOCAL_PORT)) }
+      : process.env;
   return {
     authServiceConfig: env.BM_AUTH_SERVICE_CONFIG
       ? JSON.parse(env.BM_AUTH_SERVICE_CONFIG)
@@ -24,7 +28,12 @@ function deploySettings(): DeploySettings {
 
 const WORKER_SRC = 'src/core/sw.ts';
 const WORKER_OUT = 'sw.js';
-const FONT_PACKAGES = ['alegreya-sans', 'cinzel', 'cinzel-decorative'];
+const FONT_PACKAGES = ['alegreya-sans', 'cinzel', 'cinzel-decorative', 'noto-color-emoji'];
+/**
+ * The colour emoji subsets are many and large, and a page fetches only the few whose glyphs it
+ * shows: they enter the cache when first fetched, like images, and so does their licence.
+ */
+const FETCHED_ON_USE = [/^fonts\/(LICENSE-)?noto-color-emoji\b/];
 
 /**
  * What the worker keeps from the first visit on: the page, every script and stylesheet it
@@ -51,7 +60,7 @@ function walk(dir: string): string[] {
 export function precacheList(outDir: string): string[] {
   const files = walk(outDir)
     .map((p) => relative(outDir, p).split('\\').join('/'))
-    .filter((f) => f !== WORKER_OUT && PRECACHED.some((re) => re.test(f)))
+    .filter((f) => f !== WORKER_OUT && PRECACHED.some((re) => re.test(f)) && !FETCHED_ON_USE.some((re) => re.test(f)))
     .sort();
   return ['./', ...files];
 }

@@ -53,4 +53,21 @@ describe('offline cache and the offline save', () => {
     await page.locator('#select #bCont').waitFor({ state: 'visible' });
     expect(await shown(page, '#hud')).toBe(false);
   });
+
+  it('Delete Save removes the offline hero for good: the reload offers no Continue', async () => {
+    game = await openGame('?offline=1');
+    const { page } = game;
+    await page.locator('#select #bNew').click();
+    await page.locator('#hud').waitFor({ state: 'visible' });
+    await page.evaluate("dispatchEvent(new Event('pagehide'))");
+    expect(await page.evaluate(`localStorage.getItem('${SAVE_KEY}') !== null`)).toBe(true);
+    page.once('dialog', (d) => void d.accept());
+    await page.locator('#bMenu').tap();
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#pbody [data-a="reset"]').tap();
+    await reloaded;
+    await page.locator('#select #bNew').waitFor({ state: 'visible' });
+    expect(await page.locator('#select #bCont').count()).toBe(0);
+    expect(await page.evaluate(`localStorage.getItem('${SAVE_KEY}')`)).toBeNull();
+  });
 });

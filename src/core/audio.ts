@@ -199,6 +199,8 @@ const music = {
   track: null as ABuffer | null,
   loading: null as Promise<ABuffer> | null,
   ext: null as string | null,
+  /** The track is absent or unreadable here: it is not asked for again in this page. */
+  missing: false,
 };
 
 /** Whether the platform was asked for a context yet (it may have none to give). */
@@ -248,7 +250,15 @@ export function resetAudio(h: AudioHost): void {
   asked = false;
   Object.assign(audio, { ctx: null, on: true, unlocked: false, master: null, musicBus: null, noise: null });
   audio.last.clear();
-  Object.assign(music, { wanted: true, fadingOut: false, slot: null, track: null, loading: null, ext: null });
+  Object.assign(music, {
+    wanted: true,
+    fadingOut: false,
+    slot: null,
+    track: null,
+    loading: null,
+    ext: null,
+    missing: false,
+  });
 }
 
 // ---- scheduling helpers -------------------------------------------------------------------
@@ -421,16 +431,27 @@ function loadLogin(): Promise<ABuffer> {
   if (!c) return Promise.reject(new Error('no audio context'));
   music.ext ??= host.canPlayOgg() ? '.ogg' : '.m4a';
   const url = MUSIC_PATH + music.ext;
+  if (music.missing) return Promise.reject(new Error(`music ${url} not available`));
   const load = (async () => {
     const res = await host.fetch(url);
-    if (!res.ok) throw new Error(`music ${url} not found`);
+    // The server answered: a track that is not there, or not readable, stays so for this page.
+    if (!res.ok) {
+      music.missing = true;
+      throw new Error(`music ${url} not found`);
+    }
     const bytes = await res.arrayBuffer();
-    const buf = await c.decodeAudioData(bytes.slice(0));
+    let buf: ABuffer;
+    try {
+      buf = await c.decodeAudioData(bytes.slice(0));
+    } catch (e) {
+      music.missing = true;
+      throw e;
+    }
     music.track = buf;
     return buf;
   })();
   music.loading = load;
-  // A failed load is forgotten so that the next call tries again.
+  // A load that found no network is forgotten so that the next call tries again.
   load.then(
     () => {
       music.loading = null;

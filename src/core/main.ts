@@ -191,9 +191,12 @@ export function parseSave(raw: string | null, classes: Record<string, unknown> |
   return rec as SavedHero;
 }
 
+/** Set once the player confirmed Delete Save: nothing may write the hero back before the reload. */
+let saveDeleted = false;
+
 function save(): void {
   const p = G.S.p;
-  if (!p || !G.running) return;
+  if (!p || !G.running || saveDeleted) return;
   if (G.net.online) {
     G.net.markDirty();
     return;
@@ -203,6 +206,16 @@ function save(): void {
     localStorage.setItem(SAVE_KEY, JSON.stringify(saveRecord(p, Date.now())));
   } catch {
     // Storage full or forbidden: the offline save is skipped without a word.
+  }
+}
+
+/** Removes the offline save for good: the page-hide save and the timer would otherwise write it back. */
+function deleteSave(): void {
+  saveDeleted = true;
+  try {
+    localStorage.removeItem(SAVE_KEY);
+  } catch {
+    // Nothing stored, nothing to remove.
   }
 }
 
@@ -364,6 +377,7 @@ declare module './config' {
     resize: () => void;
     start: (p: Hero) => void;
     save: () => void;
+    deleteSave: () => void;
     loadRaw: () => SavedHero | null;
   }
 }
@@ -375,6 +389,7 @@ Object.assign(G, {
   running: false,
   resize,
   save,
+  deleteSave,
   loadRaw,
 });
 

@@ -182,6 +182,24 @@ describe('toasts', () => {
     expect(texts()).toEqual([]);
   });
 
+  it('one refusal repeated while it still shows stays one toast, which starts its life over', () => {
+    ui().toast('other');
+    for (let i = 0; i < 3; i++) {
+      ui().toast('Frostveil Expanse requires Level 120', '#ff7a7a');
+      vi.advanceTimersByTime(1000);
+    }
+    ui().toast('Frostveil Expanse requires Level 120', '#bfe8ff');
+    const texts = () => [...$('toasts').querySelectorAll('.toast')].map((e) => e.textContent);
+    expect(texts()).toEqual(['Frostveil Expanse requires Level 120', 'Frostveil Expanse requires Level 120']);
+    // The last red one arrived 1000 ms before the blue one and leaves 2700 ms after its own arrival.
+    vi.advanceTimersByTime(1699);
+    expect(texts()).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(texts()).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(texts()).toEqual([]);
+  });
+
   it('shows markup as plain text, in the given colour or white', () => {
     G.toast('<img src=x onerror=alert(1)>');
     G.toast('ok', '#ffd84a');
@@ -402,6 +420,16 @@ describe('talk', () => {
     expect(ui().mode).toBe(mode);
     expect(calls.ev).toEqual([['talk', { npc: 'n1' }]]);
   });
+
+  it.each(['forge', 'guild', 'herald', 'vault', 'tower', 'craft', 'tavern_hp'])(
+    'role %s, while no module serves it, opens nothing and says who the NPC is',
+    (role) => {
+      state.world.npcs = [npcAt(role, role, 1)];
+      ui().talk();
+      expect(ui().mode).toBeNull();
+      expect($('toasts').lastElementChild?.textContent).toBe(`Npc ${role}`);
+    },
+  );
 
   it('a registered role gets the world’s own record', () => {
     const n = npcAt('vault', 'vault', 0.5);

@@ -15,6 +15,8 @@ const FILES = [
   'assets/hero-abc.png',
   'fonts/cinzel-latin-400-normal-abc.woff2',
   'fonts/LICENSE-cinzel.txt',
+  'fonts/noto-color-emoji-3-400-normal-abc.woff',
+  'fonts/LICENSE-noto-color-emoji.txt',
   'icons/icon-192.png',
   'audio/music/login.ogg',
   'media/login_bg.jpg',
@@ -47,8 +49,15 @@ describe('the pre-cache list of a build', () => {
     );
   });
 
-  it('leaves the worker itself and the images that enter the cache on first use out', () => {
-    for (const f of ['sw.js', 'assets/hero-abc.png', 'media/login_bg.jpg', 'vu/map/town.webp'])
+  it('leaves the worker itself and what enters the cache on first use out: images, the colour emoji subsets', () => {
+    for (const f of [
+      'sw.js',
+      'assets/hero-abc.png',
+      'media/login_bg.jpg',
+      'vu/map/town.webp',
+      'fonts/noto-color-emoji-3-400-normal-abc.woff',
+      'fonts/LICENSE-noto-color-emoji.txt',
+    ])
       expect(list).not.toContain(f);
   });
 });

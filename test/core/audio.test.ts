@@ -149,6 +149,8 @@ function fakeHost(ctx: FakeCtx | null) {
     ms: 1000,
     world: false,
     file: true,
+    /** When false the fetch fails as it does without network. */
+    net: true,
     ogg: true,
     oggAsked: 0,
     urls: [] as string[],
@@ -164,6 +166,7 @@ function fakeHost(ctx: FakeCtx | null) {
     fetch: async (url) => {
       h.urls.push(url);
       if (h.gate) await h.gate;
+      if (!h.net) throw new TypeError('Failed to fetch');
       return { ok: h.file, arrayBuffer: async () => new ArrayBuffer(8) };
     },
     canPlayOgg: () => {
@@ -184,10 +187,10 @@ function voices(): number {
 }
 
 async function unlocked(): Promise<void> {
-  h.file = false;
+  h.net = false;
   audio.unlock();
   await new Promise((r) => setTimeout(r, 0));
-  h.file = true;
+  h.net = true;
 }
 
 beforeEach(() => {
@@ -332,13 +335,17 @@ describe('login music', () => {
     await expect(audio.playLogin()).resolves.toBe(false);
   });
 
-  it('resolves false when the music file is absent, and tries the file again on the next call', async () => {
+  it.each([
+    ['without network it tries the file again on the next call', 'net', true, 3],
+    ['a file the server does not have is not asked for again in the page', 'file', false, 2],
+  ] as const)('resolves false when the load fails: %s', async (_n, cut, later, fetches) => {
     await unlocked();
-    h.file = false;
+    h[cut] = false;
     await expect(audio.playLogin()).resolves.toBe(false);
-    h.file = true;
-    await expect(audio.playLogin()).resolves.toBe(true);
-    expect(h.urls).toEqual(['audio/music/login.ogg', 'audio/music/login.ogg', 'audio/music/login.ogg']);
+    h[cut] = true;
+    await expect(audio.playLogin()).resolves.toBe(later);
+    await audio.playLogin();
+    expect(h.urls).toEqual(Array(fetches).fill('audio/music/login.ogg'));
     expect(h.oggAsked).toBe(1);
   });
 

@@ -394,7 +394,8 @@ function chargeAlong(t: Tel, m: Mon): void {
   const ux = Math.cos(t.ang ?? 0);
   const uy = Math.sin(t.ang ?? 0);
   const len = t.len ?? 0;
-  for (let moved = 0; moved < len - CHARGE_STOP; moved += CHARGE_STEP) {
+  // Counted in whole steps, so the last one never carries the boss past len − 0.5.
+  for (let k = 1; k * CHARGE_STEP <= len - CHARGE_STOP; k++) {
     const nx = m.x + ux * CHARGE_STEP;
     const ny = m.y + uy * CHARGE_STEP;
     if (!S.world?.free(nx, ny)) break;

@@ -8,7 +8,7 @@ import { html, type Raw, raw } from '../html';
 import { ACTS, now, ui } from './core';
 import { N, tr } from './deps';
 import { npcQuestHtml } from './quests';
-import { COL_ASC, COL_FAIL, COL_WARN, hero, live, saveFirst, toast, tx } from './pdeps';
+import { COL_ASC, COL_FAIL, COL_WARN, hero, live, saveFirst, toast, tx } from './panel-kit';
 
 /** "Buy another" counts only this long (ms) after the warning, so a double tap never buys a copy. */
 export const AGAIN_GUARD_MS = 400;

@@ -8,7 +8,7 @@ import { fmt, roundHalfUp } from '../../core/util';
 import { html, type Raw, raw } from '../html';
 import { ACTS, ui } from './core';
 import { N, tr } from './deps';
-import { COL_BAD, COL_FAIL, COL_GOLD, COL_GREY, COL_INFO, COL_OK, clampHp, hero, sfx, toast, tx } from './pdeps';
+import { COL_BAD, COL_FAIL, COL_GOLD, COL_GREY, COL_INFO, COL_OK, clampHp, hero, sfx, toast, tx } from './panel-kit';
 
 const BAG_SIZE = 30;
 const GEAR_SLOTS = ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots'] as const;
@@ -78,27 +78,28 @@ export function slotHtml(it: Item | null, ref: string): Raw {
   }</button>`;
 }
 
-function eqName(it: Item | null, full: boolean): Raw {
+/** The equipment column names an item as the bag and the detail do, so one item has one name. */
+function eqName(it: Item | null): Raw {
   if (!it) return html`<div class="en" style="color:${COL_GREY}">${tx('bag.empty')}</div>`;
-  const name = full ? (N.itemName?.(it) ?? it.name) : shortName(it);
+  const name = N.itemName?.(it) ?? it.name;
   const u = upg(it);
   return html`<div class="en" style="color:${rarityColour(it)}">${name}${u > 0 ? ` +${u}` : ''}</div>`;
 }
 
 function eqEntry(p: Hero, slot: string): Raw {
   const it = getSel(p, `e:${slot}`);
-  return html`<div class="eqs">${slotHtml(it, `e:${slot}`)}<div class="eqn"><div class="lbl">${N.tSlot?.(slot) ?? slot}</div>${eqName(it, false)}</div></div>`;
+  return html`<div class="eqs">${slotHtml(it, `e:${slot}`)}<div class="eqn"><div class="lbl">${N.tSlot?.(slot) ?? slot}</div>${eqName(it)}</div></div>`;
 }
 
 function mountEntry(p: Hero): Raw {
   const it = getSel(p, 'e:mount');
   if (N.FEAT?.on('mounts')) {
-    return html`<div class="eqs eqmount">${slotHtml(it, 'e:mount')}<div class="eqn"><div class="lbl">${tx('slot.mount')}</div>${eqName(it, true)}</div></div>`;
+    return html`<div class="eqs eqmount">${slotHtml(it, 'e:mount')}<div class="eqn"><div class="lbl">${tx('slot.mount')}</div>${eqName(it)}</div></div>`;
   }
   const cell = it
     ? slotHtml(it, 'e:mount')
     : html`<button class="slot soon" data-a="mountsoon" aria-label="${tr('bag.mount.soon')}">${MOUNT_GLYPH}</button>`;
-  const sub = it ? eqName(it, false) : html`<div class="en" style="color:${COL_GREY}">${tx('bag.soon')}</div>`;
+  const sub = it ? eqName(it) : html`<div class="en" style="color:${COL_GREY}">${tx('bag.soon')}</div>`;
   return html`<div class="eqs eqmount" title="${tr('bag.mount.soon')}">${cell}<div class="eqn"><div class="lbl">${tx('slot.mount')}</div>${sub}</div></div>`;
 }
 

@@ -12,6 +12,7 @@ import { $, type ItemIconFn, isShown, type Ui, ui } from './core';
 import { forceHud, layoutChat, update, updateAuto } from './hud';
 import { baseItemIcon, skillIcon } from './icons';
 import { act, areaToast, close, nearNpc, onTap, open, panelOpen, refresh, showDeath, talk, toast } from './panel';
+import { keepReportInput } from './menu';
 import { panelsClosed } from './panels';
 import { makeItemPreview, rerenderSelect, showSelect } from './select';
 import { buildSkillBar, skillUnlocked, updateSkillBar } from './skillbar';
@@ -56,6 +57,9 @@ function init(): void {
     $('death')?.classList.add('hidden');
     N.respawn?.();
   });
+  const pbody = $('pbody');
+  pbody?.addEventListener('input', (e) => keepReportInput(e.target));
+  pbody?.addEventListener('change', (e) => keepReportInput(e.target));
   const panel = $('panel');
   panel?.addEventListener('pointerdown', (e) => {
     if (e.target === panel) ui.close();

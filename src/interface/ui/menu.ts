@@ -5,7 +5,7 @@
 import { html, type Raw, raw } from '../html';
 import { $, ACTS, ui } from './core';
 import { N, tr } from './deps';
-import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './pdeps';
+import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './panel-kit';
 
 const REPORT_NAME_MAX = 12;
 export const REPORT_NOTE_MAX = 200;
@@ -61,14 +61,14 @@ export function menuHtml(): string {
     const email = n.recoveryEmail?.(user) ?? '';
     const pend = email ? '' : (n.pendingRecovery?.(user) ?? '');
     const recDesc = email
-      ? tx('rc.status.on', { email: html`${email}`.markup })
+      ? tx('rc.status.on', { email })
       : pend
-        ? tx('rc.status.pend', { email: html`${pend}`.markup })
+        ? tx('rc.status.pend', { email: pend })
         : tx('menu.recovery.d');
     rows.push(
       html`<div class="sect">${tx('menu.account')}</div>`,
       row(
-        tx('menu.online', { name: html`${n.usernameOf?.(user) ?? ''}`.markup }),
+        tx('menu.online', { name: n.usernameOf?.(user) ?? '' }),
         tx('menu.online.d'),
         html`<button class="btn red sm" data-a="logout">${tx('menu.logout')}</button>`,
       ),
@@ -143,6 +143,23 @@ export function reportHtml(): string {
   }${f.ok ? html`<div class="good">${f.ok}</div>` : ''}<div class="rbtns"><button class="btn red" data-a="reportsend"${dis(
     f.busy,
   )}>${tx(f.busy ? 'pm.sending' : 'pm.rptsend')}</button></div>`.markup;
+}
+
+/** What the player types into the report form is kept as typed, so closing the panel loses none of it. */
+export function keepReportInput(target: EventTarget | null): void {
+  if (
+    !(
+      target instanceof HTMLInputElement ||
+      target instanceof HTMLTextAreaElement ||
+      target instanceof HTMLSelectElement
+    )
+  )
+    return;
+  const f = ui._rpt;
+  if (!f) return;
+  if (target.id === 'rptName') f.name = target.value;
+  else if (target.id === 'rptNote') f.note = target.value;
+  else if (target.id === 'rptWhy') f.reason = target.value;
 }
 
 export function openReport(): void {
@@ -276,11 +293,7 @@ Object.assign(ACTS, {
   },
   reset: () => {
     if (!live() && typeof confirm === 'function' && confirm(tr('menu.newhero.confirm'))) {
-      try {
-        localStorage.removeItem(N.SAVE_KEY);
-      } catch {
-        // Nothing stored, nothing to remove.
-      }
+      N.deleteSave?.();
       reload();
     }
     return false;

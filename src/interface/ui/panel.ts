@@ -7,18 +7,24 @@ import { G } from '../../core/config';
 import type { Npc } from '../../core/world';
 import { N, tr } from './deps';
 import { $, ACTS, isShown, now, ui } from './core';
+import { layoutNotices } from './notices';
 import {
   AREA_MS,
   bodyName,
   clickAllowed,
   DEATH_DELAY_MS,
+  LATER_ROLES,
   own,
+  PANEL_EDGE,
   PANEL_TITLE,
   pickNearNpc,
   TAP_WINDOW_MS,
   TOAST_MAX,
   TOAST_MS,
 } from './rules';
+
+/** The information colour of the interface's toasts. */
+const COL_NPC_NAME = '#bfe8ff';
 
 function title(mode: string): string {
   const ext = own(ui.EXT, mode);
@@ -33,10 +39,41 @@ function body(mode: string): string {
   return ui[bodyName(mode)]?.() ?? '';
 }
 
+/** The mode whose scroll position the body holds; a body built for another mode starts at its top. */
+let scrolledMode: string | null = null;
+/** The box is laid out by the page (centred) until its first content is in; then its top stays. */
+let placed = false;
+
+function panelBox(): HTMLElement | null {
+  return $('panel')?.querySelector<HTMLElement>('.pbox') ?? null;
+}
+
+/** Lets the page centre the box again, as for a panel just opened. */
+function unpin(box: HTMLElement | null): void {
+  if (!box) return;
+  box.style.alignSelf = '';
+  box.style.marginTop = '';
+  box.style.maxHeight = '';
+}
+
+/**
+ * Keeps the box's top where it was while its content changes, so the cell under the finger
+ * stays there; the box grows downward and scrolls once it reaches the page's bottom margin.
+ */
+function pin(box: HTMLElement, top: number): void {
+  const t = Math.max(0, top);
+  box.style.alignSelf = 'flex-start';
+  box.style.marginTop = `${t}px`;
+  box.style.maxHeight = `calc(100% - ${t + PANEL_EDGE}px)`;
+}
+
 export function open(mode: string): void {
   ui.openT = now();
   ui.pdIn = false;
   ui.mode = mode;
+  scrolledMode = null;
+  placed = false;
+  unpin(panelBox());
   const tEl = $('ptitle');
   if (tEl) tEl.textContent = title(mode);
   $('panel')?.classList.remove('hidden');
@@ -55,8 +92,13 @@ export function refresh(): void {
   if (tEl) tEl.textContent = title(mode);
   const b = $('pbody');
   if (!b) return;
-  const scroll = b.scrollTop;
+  const scroll = scrolledMode === mode ? b.scrollTop : 0;
+  const box = panelBox();
+  const top = placed && box && panelOpen() ? box.getBoundingClientRect().top : null;
   b.innerHTML = body(mode);
+  if (box && top !== null) pin(box, top);
+  placed = true;
+  scrolledMode = mode;
   b.scrollTop = scroll;
   for (const el of b.querySelectorAll<HTMLElement>('[data-a]')) {
     el.onclick = (e) => {
@@ -79,6 +121,9 @@ export function act(a: string, v: string | undefined, el: HTMLElement): void {
 
 export function close(): void {
   $('panel')?.classList.add('hidden');
+  scrolledMode = null;
+  placed = false;
+  unpin(panelBox());
   ui.mode = null;
   ui.sel = null;
   ui.qnpc = null;
@@ -106,6 +151,13 @@ const ROLE_OPEN: Record<string, () => void> = {
   mounts: () => ui.openMounts(),
 };
 
+/** The NPC's display name, or its stored name while no text names it. */
+function npcName(n: Npc): string {
+  const key = `npc.${n.id}`;
+  const shown = N.tNpc?.(n.id) ?? key;
+  return shown === key ? n.name : shown;
+}
+
 export function talk(): void {
   const n = ui.nearNpc();
   if (!n) return;
@@ -113,6 +165,9 @@ export function talk(): void {
   const handler = own(ui.EXT_ROLE, n.role);
   if (handler) handler(n);
   else if (n.role === 'quest') ui.openQuestNpc(n.id);
+  // Until the module that serves such a role is loaded, the NPC only says who it is: the
+  // warp list under its "Talk: Forge" label would be another NPC's panel.
+  else if (LATER_ROLES.has(n.role)) ui.toast(npcName(n), COL_NPC_NAME);
   else (own(ROLE_OPEN, n.role) ?? (() => ui.openWarp()))();
 }
 
@@ -147,16 +202,29 @@ export function onTap<E extends Element>(el: E | null, fn: () => void): E | null
   return el;
 }
 
+/** The colour each shown toast was asked with, as given (the page normalises what it reads back). */
+const toastColour = new WeakMap<Element, string>();
+
 export function toast(text: string, colour?: string): void {
   const box = $('toasts');
   if (!box) return;
+  const col = colour || '#fff';
+  // A message that is still on screen is not stacked again: it starts its life over instead.
+  for (const old of box.querySelectorAll('.toast')) {
+    if (old.textContent === text && toastColour.get(old) === col) old.remove();
+  }
   const el = document.createElement('div');
   el.className = 'toast';
   el.textContent = text;
-  el.style.color = colour || '#fff';
+  el.style.color = col;
+  toastColour.set(el, col);
   box.appendChild(el);
   while (box.querySelectorAll('.toast').length > TOAST_MAX) box.querySelector('.toast')?.remove();
-  setTimeout(() => el.remove(), TOAST_MS);
+  layoutNotices();
+  setTimeout(() => {
+    el.remove();
+    layoutNotices();
+  }, TOAST_MS);
 }
 
 let areaTimer: ReturnType<typeof setTimeout> | undefined;
@@ -168,8 +236,12 @@ export function areaToast(name: string, sub?: string): void {
   if (n) n.textContent = name;
   if (s) s.textContent = sub ?? '';
   area?.classList.add('show');
+  layoutNotices();
   clearTimeout(areaTimer);
-  areaTimer = setTimeout(() => area?.classList.remove('show'), AREA_MS);
+  areaTimer = setTimeout(() => {
+    area?.classList.remove('show');
+    layoutNotices();
+  }, AREA_MS);
 }
 
 export function showDeath(): void {

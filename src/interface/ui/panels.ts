@@ -8,7 +8,7 @@ import { abuyBtn, ascShopHtml } from './armory';
 import { bagClosed, bagHtml, detailHtml, shortName, slotHtml } from './bag';
 import { ui } from './core';
 import { blockedHtml, menuHtml, openReport, type ReportForm, reportHtml, sendReport } from './menu';
-import { clampHp } from './pdeps';
+import { clampHp } from './panel-kit';
 import {
   layoutQuest,
   npcQuestHtml,

@@ -8,7 +8,7 @@ import type { QuestDef, QuestStatus } from '../../core/quests';
 import { html, type Raw, raw } from '../html';
 import { $, ACTS, setStyle, ui } from './core';
 import { N, tr } from './deps';
-import { COL_FAIL, hero, sfx, toast, tx } from './pdeps';
+import { COL_FAIL, hero, sfx, toast, tx } from './panel-kit';
 
 const TRACK_GAP = 4;
 /** The quests button sits this far under the status plate, whose height follows the window. */
@@ -91,7 +91,7 @@ export function qCard(d: QuestDef, st: QuestStatus, where: 'log' | 'npc'): strin
       if (to) parts.push(html`<div class="qfrom">${tx('q.handin', { npc: N.tNpc?.(to) ?? to })}</div>`);
       btns.push(
         Q.tracked(p) === d.id
-          ? html`<button class="btn gold sm" disabled>${tx('q.tracking')}</button>`
+          ? html`<button class="btn gold sm tracking" disabled>${tx('q.tracking')}</button>`
           : html`<button class="btn sm" data-a="qtrack" data-v="${d.id}">${tx('q.track')}</button>`,
       );
       if (d.tier !== 'tutorial')

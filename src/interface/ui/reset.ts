@@ -7,7 +7,7 @@ import { html, raw } from '../html';
 import { ACTS, ui } from './core';
 import { N } from './deps';
 import { npcQuestHtml } from './quests';
-import { COL_ASC, COL_FAIL, hero, live, saveFirst, toast, tx } from './pdeps';
+import { COL_ASC, COL_FAIL, hero, live, saveFirst, toast, tx } from './panel-kit';
 
 const RESET_LVL = 200;
 /** From this many resets on each level asks for more experience. */

@@ -16,10 +16,14 @@ export const TAP_WINDOW_MS = 300;
 export const HUD_EVERY_MS = 66;
 export const MINI_EVERY_MS = 200;
 export const TOAST_MAX = 3;
+/** The panel keeps this much of the page free below it (the page's own margin of the box). */
+export const PANEL_EDGE = 12;
 export const TOAST_MS = 2700;
 export const AREA_MS = 2200;
 export const DEATH_DELAY_MS = 900;
 export const SKILLPOP_MS = 3400;
+/** Room (px) between two passing notices stacked in the middle of the screen. */
+export const NOTICE_GAP = 6;
 export const SAFE_ATK_OPACITY = '0.4';
 export const SAFE_BAR_OPACITY = '0.5';
 export const CD_SHADE = 'rgba(0,0,0,.72)';
@@ -43,6 +47,21 @@ export const NPC_LABEL: Record<string, string> = {
   tavern_mp: 'talk.tavern',
 };
 export const TALK_DEFAULT = 'talk.default';
+
+/**
+ * Roles with a talk label of their own whose panel a later module registers (`EXT_ROLE`);
+ * until it does, their NPCs have nothing to open.
+ */
+export const LATER_ROLES: ReadonlySet<string> = new Set([
+  'forge',
+  'guild',
+  'herald',
+  'craft',
+  'vault',
+  'tower',
+  'tavern_hp',
+  'tavern_mp',
+]);
 
 /** A record's own entry: names from markup or records never reach the object's prototype. */
 export function own<T>(rec: Record<string, T>, key: string): T | undefined {

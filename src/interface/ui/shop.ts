@@ -8,7 +8,7 @@ import { ACTS, ui } from './core';
 import { N, tr } from './deps';
 import { bagHtml } from './bag';
 import { npcQuestHtml } from './quests';
-import { COL_GOLD, hero, sfx, toast, tx } from './pdeps';
+import { COL_GOLD, hero, sfx, toast, tx } from './panel-kit';
 
 /** The bigger pack of potions; shards are sold one at a time. */
 const PACK = 10;

@@ -7,6 +7,7 @@ import { fmt } from '../../core/util';
 import { html } from '../html';
 import { hero, N, tr, type UiSkill } from './deps';
 import { $, setShown, setStyle, setText, ui } from './core';
+import { layoutNotices } from './notices';
 import { cooldownBackground, cooldownView, lockText, SKILLPOP_MS } from './rules';
 
 function skills(cls: string): UiSkill[] {
@@ -101,8 +102,12 @@ export function skillUnlocked(sk: UiSkill): void {
     void pop.offsetWidth;
     pop.classList.add('pop');
   }
+  layoutNotices();
   clearTimeout(popTimer);
-  popTimer = setTimeout(() => setShown($('skillpop'), false), SKILLPOP_MS);
+  popTimer = setTimeout(() => {
+    setShown($('skillpop'), false);
+    layoutNotices();
+  }, SKILLPOP_MS);
   G.sfx?.('legend');
   if (ui._sbCls !== undefined) ui.updateSkillBar();
 }

@@ -7,7 +7,7 @@ import { fmt } from '../../core/util';
 import { html, raw } from '../html';
 import { ACTS, ui } from './core';
 import { N, tr } from './deps';
-import { COL_SPELL, COL_SRV_FAIL, errText, hero, live, net, sfx, toast, tx } from './pdeps';
+import { COL_SPELL, COL_SRV_FAIL, errText, hero, live, net, sfx, toast, tx } from './panel-kit';
 
 const CHECK = '\u2714';
 
@@ -79,10 +79,12 @@ export async function buySpell(i: number): Promise<void> {
     return;
   }
   const call = net().buySpell;
-  if (live() && call) {
+  if (live()) {
     ui._spBusy = true;
     ui.refresh();
     try {
+      // Online the server decides: a missing call is a failure, never the offline rule.
+      if (!call) throw new Error('no server call');
       const r = await call(i);
       ui._spBusy = false;
       p.gold = Math.max(0, p.gold - price);

@@ -8,7 +8,7 @@ import { fmt } from '../../core/util';
 import { html, type Raw, raw } from '../html';
 import { ACTS, ui } from './core';
 import { N, tr } from './deps';
-import { COL_GOLD, COL_OK, COL_SRV_FAIL, clampHp, errText, hero, live, net, sfx, toast, tx } from './pdeps';
+import { COL_GOLD, COL_OK, COL_SRV_FAIL, clampHp, errText, hero, live, net, sfx, toast, tx } from './panel-kit';
 
 export const STAT_KEYS: readonly StatKey[] = ['str', 'agi', 'vit', 'ene'];
 const STAT_CAP = 32767;
@@ -94,10 +94,12 @@ export async function allocConfirm(): Promise<boolean> {
     return false;
   }
   const call = net().alloc;
-  if (live() && call) {
+  if (live()) {
     ui._allocBusy = true;
     ui.refresh();
     try {
+      // Online the server decides: a missing call is a failure, never the offline rule.
+      if (!call) throw new Error('no server call');
       const r = await call({ ...a });
       if (r?.st) {
         Object.assign(p.st, r.st);
@@ -130,10 +132,12 @@ export async function respec(): Promise<boolean> {
   ui._alloc = null;
   let applied = false;
   const call = net().respec;
-  if (live() && call) {
+  if (live()) {
     ui._allocBusy = true;
     ui.refresh();
     try {
+      // Online the server decides: a missing call is a failure, never the offline rule.
+      if (!call) throw new Error('no server call');
       const r = await call();
       if (r?.st) {
         p.st = { ...r.st };

@@ -7,7 +7,7 @@ import { html, raw } from '../html';
 import { ACTS, ui } from './core';
 import { N } from './deps';
 import { npcQuestHtml } from './quests';
-import { hero, tx } from './pdeps';
+import { hero, tx } from './panel-kit';
 
 /** The destinations, in the order the warp keeper lists them whatever the hero's level. */
 export const WARP_ORDER = ['town', 'davududado', 'whisper', 'ashen', 'fen', 'voidscar', 'frost', 'arena'] as const;
@@ -22,17 +22,15 @@ function listed(id: string): boolean {
 function warpRow(id: string, def: MapDef, lvl: number, resets: number, here: string | undefined): string {
   const res = def.minRes ?? 0;
   const min = def.minLvl ?? 0;
-  const sub = html`${tx(`map.${id}.sub`)}${res > 0 ? html` &middot; ${tx('fx.warp.res', { r: res })}` : ''}${
+  const own = tx(`map.${id}.sub`);
+  const resText = tx('fx.warp.res', { r: res });
+  // Some subtitles already name the reset gate; it is said once.
+  const resNamed = own.markup.includes(resText.markup);
+  const sub = html`${own}${res > 0 && !resNamed ? html` &middot; ${resText}` : ''}${
     min > 0 ? html` &middot; ${tx('warp.req', { n: min })}` : ''
   }`;
   const label =
-    here === id
-      ? tx('warp.here')
-      : resets < res
-        ? tx('fx.warp.res', { r: res })
-        : lvl < min
-          ? tx('warp.need', { n: min })
-          : tx('warp.go');
+    here === id ? tx('warp.here') : resets < res ? resText : lvl < min ? tx('warp.need', { n: min }) : tx('warp.go');
   const off = here === id || resets < res || lvl < min;
   return html`<div class="row"><div class="rtxt"><div class="rname">${N.tMap?.(id) ?? id}</div><div class="rdesc">${sub}</div></div><div class="rbtns"><button class="btn gold sm" data-a="warp" data-v="${id}"${
     off ? raw(' disabled') : ''

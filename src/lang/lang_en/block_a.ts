@@ -120,7 +120,7 @@ export const EN_A: Readonly<Record<string, string>> = {
   'warp.go': 'Warp',
 
   'menu.language': 'Language',
-  'menu.language.d': 'Choose the language of the game.',
+  'menu.language.d': 'Choose the game language.',
   'menu.quests': 'Quests',
   'menu.quests.d': 'Your quest log: tutorial, daily bounties and Hero quests.',
   'menu.quests.open': 'Open',
@@ -139,7 +139,7 @@ export const EN_A: Readonly<Record<string, string>> = {
   'menu.online.d': 'Your hero is saved to the cloud every 15 seconds and when you leave.',
   'menu.logout': 'Save & Log Out',
   'menu.blocked': 'Blocked Players ({n})',
-  'menu.blocked.d': 'Players whose chat messages you have hidden.',
+  'menu.blocked.d': "Tap a player's name to block them. To report a player, use Report a player in this menu.",
   'menu.report': 'Report a player',
   'menu.report.d': 'Type the hero name of the player you want to report. Reports cannot be sent from chat.',
   'menu.report.open': 'Report',
@@ -156,7 +156,7 @@ export const EN_A: Readonly<Record<string, string>> = {
   'menu.delsave': 'Delete Save',
   'menu.newhero.confirm': 'Delete your hero and start over?',
   'blk.none':
-    "You have not blocked anyone. Tap a player's name to block them; to report a player, use Report a player in the Menu.",
+    "You have not blocked anyone. Tap another player's name to block them. To report a player, open Report a player in the menu.",
   'blk.d': 'Their chat messages and speech bubbles are hidden.',
   'blk.unblock': 'Unblock',
 
@@ -178,7 +178,7 @@ export const EN_A: Readonly<Record<string, string>> = {
   'asc.price': '{n} Tokens',
 
   'msg.bagfull': 'Bag is full!',
-  'msg.needweapon': 'Equip a weapon first.',
+  'msg.needweapon': 'You need a weapon equipped.',
   'msg.sold': 'Sold for {n} gold',
   'msg.bought': 'Bought {n}x {item}',
   'msg.cloudsaved': 'Saved to the cloud.',
@@ -340,10 +340,11 @@ export const EN_A: Readonly<Record<string, string>> = {
   'pm.rptname': 'Hero name',
   'pm.rptnote': 'Optional note (short)',
   'pm.rptsend': 'Send report',
-  'pm.needname': 'Enter the hero name of the player.',
+  'pm.needname': 'Enter the hero name of the player you want to report.',
   'pm.needreason': 'Choose a reason.',
-  'pm.needonline': 'Reports can only be sent while you are online.',
-  'pm.unknown': 'No hero with that name was found.',
+  'pm.needonline': 'You need to be online to send a report.',
+  'pm.unknown':
+    'No player with that name was found. Check the spelling, or report someone you have seen in chat or nearby.',
   'pm.self': 'You cannot report yourself.',
   'pm.ratelimit': 'You have sent too many reports. Please wait a few minutes and try again.',
   'rr.harassment': 'Harassment or bullying',

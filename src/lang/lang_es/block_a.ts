@@ -137,7 +137,8 @@ export const ES_A: Readonly<Record<string, string>> = {
   'menu.online.d': 'Tu héroe se guarda en la nube cada 15 segundos y al salir.',
   'menu.logout': 'Guardar y cerrar sesión',
   'menu.blocked': 'Jugadores bloqueados ({n})',
-  'menu.blocked.d': 'Jugadores cuyos mensajes de chat has ocultado.',
+  'menu.blocked.d':
+    'Toca el nombre de un jugador para bloquearlo. Para denunciar a un jugador, usa Denunciar a un jugador en este menú.',
   'menu.report': 'Denunciar a un jugador',
   'menu.report.d':
     'Escribe el nombre del héroe del jugador que quieres denunciar. Las denuncias no se pueden enviar desde el chat.',
@@ -155,7 +156,7 @@ export const ES_A: Readonly<Record<string, string>> = {
   'menu.delsave': 'Borrar partida',
   'menu.newhero.confirm': '¿Borrar tu héroe y empezar de nuevo?',
   'blk.none':
-    'No has bloqueado a nadie. Toca el nombre de un jugador para bloquearlo; para denunciarlo, usa Denunciar a un jugador en el Menú.',
+    'No has bloqueado a nadie. Toca el nombre de otro jugador para bloquearlo. Para denunciar a un jugador, abre Denunciar a un jugador en el menú.',
   'blk.d': 'Sus mensajes de chat y bocadillos quedan ocultos.',
   'blk.unblock': 'Desbloquear',
 
@@ -178,7 +179,7 @@ export const ES_A: Readonly<Record<string, string>> = {
   'asc.price': '{n} Fichas',
 
   'msg.bagfull': '¡La bolsa está llena!',
-  'msg.needweapon': 'Equipa un arma primero.',
+  'msg.needweapon': 'Necesitas tener un arma equipada.',
   'msg.sold': 'Vendido por {n} de oro',
   'msg.bought': 'Has comprado {n}x {item}',
   'msg.cloudsaved': 'Guardado en la nube.',
@@ -347,10 +348,11 @@ export const ES_A: Readonly<Record<string, string>> = {
   'pm.rptname': 'Nombre del héroe',
   'pm.rptnote': 'Nota opcional (breve)',
   'pm.rptsend': 'Enviar denuncia',
-  'pm.needname': 'Escribe el nombre del héroe del jugador.',
+  'pm.needname': 'Escribe el nombre del héroe del jugador que quieres denunciar.',
   'pm.needreason': 'Elige un motivo.',
-  'pm.needonline': 'Solo puedes enviar denuncias mientras estás en línea.',
-  'pm.unknown': 'No se ha encontrado ningún héroe con ese nombre.',
+  'pm.needonline': 'Necesitas estar en línea para enviar una denuncia.',
+  'pm.unknown':
+    'No se encontró ningún jugador con ese nombre. Revisa la ortografía o denuncia a alguien que hayas visto en el chat o cerca.',
   'pm.self': 'No puedes denunciarte a ti mismo.',
   'pm.ratelimit': 'Has enviado demasiadas denuncias. Espera unos minutos y vuelve a intentarlo.',
   'rr.harassment': 'Acoso o intimidación',

@@ -139,7 +139,8 @@ export const PT_A: Readonly<Record<string, string>> = {
   'menu.online.d': 'Seu herói é salvo na nuvem a cada 15 segundos e quando você sai.',
   'menu.logout': 'Salvar e Sair',
   'menu.blocked': 'Jogadores bloqueados ({n})',
-  'menu.blocked.d': 'Jogadores cujas mensagens de chat você ocultou.',
+  'menu.blocked.d':
+    'Toque no nome de um jogador para bloqueá-lo. Para denunciar um jogador, use Denunciar um jogador neste menu.',
   'menu.report': 'Denunciar um jogador',
   'menu.report.d':
     'Digite o nome do herói do jogador que você quer denunciar. Não é possível enviar denúncias pelo chat.',
@@ -157,7 +158,7 @@ export const PT_A: Readonly<Record<string, string>> = {
   'menu.delsave': 'Apagar Jogo Salvo',
   'menu.newhero.confirm': 'Apagar seu herói e começar de novo?',
   'blk.none':
-    'Você não bloqueou ninguém. Toque no nome de um jogador para bloqueá-lo; para denunciar, use Denunciar um jogador no Menu.',
+    'Você não bloqueou ninguém. Toque no nome de outro jogador para bloqueá-lo. Para denunciar um jogador, abra Denunciar um jogador no menu.',
   'blk.d': 'As mensagens de chat e os balões de fala deles ficam ocultos.',
   'blk.unblock': 'Desbloquear',
 
@@ -180,7 +181,7 @@ export const PT_A: Readonly<Record<string, string>> = {
   'asc.price': '{n} Fichas',
 
   'msg.bagfull': 'A mochila está cheia!',
-  'msg.needweapon': 'Equipe uma arma primeiro.',
+  'msg.needweapon': 'Você precisa ter uma arma equipada.',
   'msg.sold': 'Vendido por {n} de ouro',
   'msg.bought': 'Comprou {n}x {item}',
   'msg.cloudsaved': 'Salvo na nuvem.',
@@ -348,10 +349,11 @@ export const PT_A: Readonly<Record<string, string>> = {
   'pm.rptname': 'Nome do herói',
   'pm.rptnote': 'Observação opcional (curta)',
   'pm.rptsend': 'Enviar denúncia',
-  'pm.needname': 'Digite o nome do herói do jogador.',
+  'pm.needname': 'Digite o nome do herói do jogador que você quer denunciar.',
   'pm.needreason': 'Escolha um motivo.',
-  'pm.needonline': 'Denúncias só podem ser enviadas quando você está online.',
-  'pm.unknown': 'Nenhum herói com esse nome foi encontrado.',
+  'pm.needonline': 'Você precisa estar online para enviar uma denúncia.',
+  'pm.unknown':
+    'Nenhum jogador com esse nome foi encontrado. Confira a grafia ou denuncie alguém que você viu no chat ou por perto.',
   'pm.self': 'Você não pode denunciar a si mesmo.',
   'pm.ratelimit': 'Você enviou denúncias demais. Espere alguns minutos e tente de novo.',
   'rr.harassment': 'Assédio ou intimidação',

@@ -115,12 +115,13 @@ describe('landing', () => {
 
 describe('the charging boss', () => {
   it.each([
-    ['stops at the first blocked step', [[14, 10]], 13.75],
-    ['never goes further than len − 0.5', [], 15.5],
-  ])('%s', (_n, rocks, endX) => {
+    ['stops at the first blocked step', 6, [[14, 10]], 13.75],
+    ['never goes further than len − 0.5', 6, [], 15.5],
+    ['never goes further than len − 0.5 when that is no whole number of steps', 7.03, [], 16.5],
+  ])('%s', (_n, len, rocks, endX) => {
     heroIn(openWorld('ashen', 30, 30, rocks as Array<[number, number]>), 2, 2);
     const b = mon('pyrelord', 10, 10.5);
-    S.tels.push({ ...base, k: 'line', x: 10, y: 10.5, ang: 0, len: 6, wid: 1.5, dmg: 0, src: b, charge: b });
+    S.tels.push({ ...base, k: 'line', x: 10, y: 10.5, ang: 0, len, wid: 1.5, dmg: 0, src: b, charge: b });
     G.updateTels(1);
     expect(b.x).toBeCloseTo(endX, 10);
     expect(b.y).toBe(10.5);

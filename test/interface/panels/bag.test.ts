@@ -8,6 +8,19 @@ afterEach(() => {
 
 const detail = (shop = false) => ui.detailHtml?.(shop) ?? '';
 
+describe('one name for one item', () => {
+  it('the equipment column, the bag detail and the equipped detail all show its display name', () => {
+    const p = play();
+    const helm = item({ slot: 'helm', rarity: 'excellent', name: 'Gleaming Fernhide Helm' });
+    p.equip.helm = helm;
+    ui.sel = 'e:helm';
+    const full = G.itemName(helm);
+    const column = (ui.bagHtml?.() ?? '').split('<div class="det">')[0] ?? '';
+    expect(text(column)).toContain(full);
+    expect(text(detail())).toContain(full);
+  });
+});
+
 describe('selection and the detail', () => {
   it('tapping the selected cell again clears it; an empty cell shows the counts', () => {
     const p = play({ gold: 12345, shards: 4 });
@@ -127,13 +140,13 @@ describe('moving gear', () => {
   it.each([
     [30, 'weapon', 'Bag is full!'],
     [30, 'armor', 'Bag is full!'],
-    [5, 'weapon', 'msg.needweapon'],
+    [5, 'weapon', 'You need a weapon equipped.'],
   ])('unequipping with %i items in the bag from the %s slot says %s', (n, slot, msg) => {
     const p = play();
     for (let i = 0; i < n; i++) p.inv.push(item({ slot: 'gloves' }));
     ui.sel = `e:${slot}`;
     expect(press('unequip')).toBe(false);
-    expect(toasts[0]).toEqual([msg.startsWith('msg.') ? G.t(msg) : msg, '#ff7a7a']);
+    expect(toasts[0]).toEqual([msg, '#ff7a7a']);
     expect(p.inv).toHaveLength(n);
   });
 

@@ -40,6 +40,16 @@ describe('the warp list', () => {
     expect(buttons(warp()).map((b) => b.v)[1]).toBe('davududado');
   });
 
+  it("says a map's reset gate once when its own subtitle already names it", () => {
+    play({ lvl: 130 });
+    onMap('town');
+    const frost = warp()
+      .split('<div class="row">')
+      .find((r) => r.includes('data-v="frost"'));
+    expect(text(frost ?? '').match(/Reset 1\+/g)).toHaveLength(2);
+    expect(text(frost ?? '')).toContain(`${G.t('map.frost.sub')} · Requires Level 120 Reset 1+`);
+  });
+
   it('refuses a stale tap on a map past the hero level and travels to an open one', () => {
     const enter = vi.spyOn(G, 'enterMap').mockImplementation(() => {});
     play({ lvl: 20 });
@@ -51,6 +61,41 @@ describe('the warp list', () => {
     press('warp', 'ashen');
     expect(enter).toHaveBeenCalledWith('ashen');
     expect(ui.mode).toBeNull();
+  });
+});
+
+describe('the texts of the menu, the blocked list and the report form', () => {
+  it.each([
+    ['menu.language.d', 'Choose the game language.'],
+    ['menu.blocked.d', "Tap a player's name to block them. To report a player, use Report a player in this menu."],
+    [
+      'blk.none',
+      "You have not blocked anyone. Tap another player's name to block them. To report a player, open Report a player in the menu.",
+    ],
+    ['pm.needonline', 'You need to be online to send a report.'],
+    ['pm.needname', 'Enter the hero name of the player you want to report.'],
+    [
+      'pm.unknown',
+      'No player with that name was found. Check the spelling, or report someone you have seen in chat or nearby.',
+    ],
+  ])('%s reads "%s"', (key, english) => {
+    play();
+    holder.net = { online: true, user: {}, usernameOf: () => 'ann' };
+    holder.mp = {
+      blocked: () => ({}),
+      sendReport: () => Promise.reject({ key }),
+    };
+    const shown = `${ui.menuHtml?.()} ${ui.blockedHtml?.()}`;
+    if (key.startsWith('pm.')) expect(G.t(key)).toBe(english);
+    else expect(text(shown)).toContain(english);
+  });
+
+  it('a refused report shows the quoted text in the form', async () => {
+    play();
+    holder.mp = { sendReport: () => Promise.reject({ key: 'pm.needname' }) };
+    ui.openReport?.();
+    await ui.sendReport?.();
+    expect(text(ui.reportHtml?.() ?? '')).toContain('Enter the hero name of the player you want to report.');
   });
 });
 

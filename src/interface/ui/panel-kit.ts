@@ -5,7 +5,7 @@
  */
 import type { Hero, Stats } from '../../core/data';
 import type { Net } from '../../online/net';
-import { html, type Raw, raw } from '../html';
+import { esc, html, isRaw, type Raw, raw } from '../html';
 import { hero, N, tr } from './deps';
 
 export { hero };
@@ -24,9 +24,22 @@ export const COL_INFO = '#bfe8ff';
 export const COL_SPELL = '#5ad8ff';
 export const COL_GREY = '#666';
 
-/** A translation as markup: the tables hold entities and emphasis. */
-export function tx(key: string, vars?: Record<string, string | number>): Raw {
-  return raw(tr(key, vars));
+/** A placeholder value: plain text is escaped, markup made by the code (`html`, `raw`) stays markup. */
+export type TxValue = string | number | Raw;
+
+/**
+ * A translation as markup, since the tables hold entities and emphasis. Only the table's own
+ * text stays markup: every placeholder value is escaped unless the code made it as markup, and
+ * a key without a text (which comes back as the key, often built from record fields) is escaped.
+ */
+export function tx(key: string, vars?: Record<string, TxValue>): Raw {
+  let safe: Record<string, string | number> | undefined;
+  if (vars) {
+    safe = {};
+    for (const [k, v] of Object.entries(vars)) safe[k] = isRaw(v) ? v.markup : typeof v === 'number' ? v : esc(v);
+  }
+  const text = tr(key, safe);
+  return raw(text === key ? esc(text) : text);
 }
 
 export function sfx(name: string): void {
