@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
-import { isDevOffline, net, onlineSetup } from '../../src/online/net';
+import { net } from '../../src/online/net';
+import { authClient, isDevOffline } from '../../src/online/net/accounts';
 import '../../src/platform/auth';
 
 const CFG = {
@@ -36,8 +37,8 @@ describe('whether online play can start', () => {
   it('starts with the settings, the library and a server, and prepares the endpoint list', () => {
     expect(net.init(page)).toBe(true);
     expect(net.devOffline).toBe(false);
-    expect(onlineSetup().endpoints).toEqual([WSS]);
-    expect(onlineSetup().auth?.config.apiKey).toBe(CFG.apiKey);
+    expect(net.servers).toEqual([WSS]);
+    expect(authClient()?.config.apiKey).toBe(CFG.apiKey);
   });
 
   it.each([

@@ -1,31 +1,87 @@
 /**
- * The online client's connection side: whether online play can start at all, the developer
- * offline mode, the hero's save timer and the outgoing messages the simulation asks for.
- * While no hero from the game server is being played every operation here is harmless:
- * nothing is sent, queued or stored.
+ * The online client's `net`: the one socket to the game server with its remote calls and
+ * incoming dispatch, saving the hero, and (merged in from their own files) the accounts side
+ * and the presence side. Each concern lives in its own file beside this one; this file puts
+ * them together on the one object. While no hero from the game server is being played,
+ * saving is harmless: nothing is sent, queued or stored.
  */
-import type { AuthClient } from '../../platform/auth';
-import { loadedAuth } from '../../platform/auth';
-import { G, gameEndpoints } from '../../core/config';
+import { G } from '../../core/config';
+import type { HeroRecord, Stats } from '../../core/data';
+import { chainBase, chainBaseOn } from '../../core/util';
 import { lookRecord } from '../../render/render/look';
-import { chainBase } from '../../core/util';
+import { accounts } from './accounts';
+import type { SavedHero } from './catalogue';
+import { connected, disconnect, ensureConn, initServers, send } from './conn';
+import { devId, diag, internetOk, platform, withTimeout } from './diag';
+import { onMsg, resume } from './dispatch';
+import { hostOf, httpBaseOf, type PageAddress } from './endpoints';
+import { startTimers } from './keepalive';
+import { showNetWarn } from './netwarn';
+import { rpc } from './rpc';
+import type { Grant, GrantResult } from './save';
+import * as saving from './save';
 
-/** The online client's entry points that the core calls. */
-export interface Net {
+export type { PageAddress } from './endpoints';
+export { SAVE_PERIOD, SAVE_SOON } from './save';
+
+/** The connection and saving side of `net`, as the rest of the client calls it. */
+export interface NetCore {
   online: boolean;
-  devOffline: boolean;
+  /** Server clock minus local clock, learnt at each `authok`. */
   offset: number;
+  /** Round-trip time of the last `pong`. */
+  rtt: number;
   staff: string;
-  init(loc?: PageAddress): boolean;
+  /** The account id the server confirmed. */
+  uid: string;
+  /** The hero being played. */
+  charId: string | null;
+  servers: string[];
+  srvIdx: number;
+  serverUrl: string;
+  /** Seconds of frame time since the last save. */
+  saveT: number;
+  initServers(loc?: PageAddress | null): string[];
   connected(): boolean;
   send(msg: { t: string } & Record<string, unknown>): boolean;
-  markDirty(): void;
+  ensureConn(): Promise<true>;
+  rpc: typeof rpc;
+  disconnect(): void;
+  onMsg(msg: Record<string, unknown>): void;
+  resume(): Promise<void>;
+  startTimers(): void;
+  showNetWarn(on: boolean, key?: string): void;
+  internetOk(): Promise<boolean>;
+  platform(): 'ios' | 'android' | 'web';
+  devId(): string;
+  now(): number;
+  httpBase(): string;
+  hostOf(url: string): string;
+  withTimeout<T>(p: Promise<T>, ms?: number): Promise<T>;
+  diag: typeof diag;
+  serialize(p: HeroRecord, time: unknown): SavedHero;
+  deserialize(rec: SavedHero): HeroRecord;
+  packEquip(p: HeroRecord): string;
+  posMax(map: string, axis: 'x' | 'y'): number;
+  applyResync(rec: SavedHero): void;
   saveNow(): Promise<boolean>;
+  onSaved(id: number, ok: boolean): void;
+  markDirty(): void;
   tick(dt: number): void;
+  begin(id: string): void;
+  loadChar(id: string): Promise<HeroRecord>;
+  alloc(add: Stats): Promise<{ st?: Partial<Stats>; pts?: number }>;
+  respec(): Promise<{ st?: Stats; pts?: number; r120?: HeroRecord['r120'] }>;
+  buySpell(i: number): Promise<{ sk?: unknown }>;
+  claimGrants(): Promise<number>;
+  applyGrant(p: HeroRecord, gid: string, g: Grant, names: readonly string[]): GrantResult;
   queueHit(sid: number | string | undefined, dmg: number, flags: number): void;
   sendCast(sk: string, x: number, y: number, tx: number, ty: number): void;
   joinMap(map: string): void;
 }
+
+/** The whole `net`; the accounts and presence sides widen it beside their own code. */
+export interface Net extends NetCore {}
 
 declare module '../../core/config' {
   interface Namespace {
@@ -33,82 +89,70 @@ declare module '../../core/config' {
   }
 }
 
-/** The part of the page's address that decides the developer offline mode. */
-export interface PageAddress {
-  hostname: string;
-  search: string;
-}
-
-const LOCAL_HOSTS = ['localhost', '127.0.0.1'];
-/** The whole hero record goes to the server on this period, changed or not. */
-export const SAVE_PERIOD = 15;
-/** A change raises the save timer to here, so its save leaves within about 2.5 s. */
-export const SAVE_SOON = 12.5;
-
-/** The developer offline mode: only on this machine's own addresses, and only when asked for. */
-export function isDevOffline(loc: PageAddress): boolean {
-  return LOCAL_HOSTS.includes(loc.hostname) && new URLSearchParams(loc.search).get('offline') === '1';
-}
-
-let saveT = 0;
-let authClient: AuthClient | null = null;
-let endpoints: string[] = [];
-
-export const net: Net = {
+const core: NetCore = {
   online: false,
-  devOffline: false,
   offset: 0,
+  rtt: 0,
   staff: '',
+  uid: '',
+  charId: null,
+  servers: [],
+  srvIdx: 0,
+  serverUrl: '',
+  saveT: 0,
 
-  init(loc = globalThis.location) {
-    net.devOffline = loc ? isDevOffline(loc) : false;
-    if (net.devOffline) return false;
-    const cfg = G.AUTH_SERVICE_CONFIG;
-    const lib = loadedAuth();
-    if (!cfg?.apiKey || !lib || !G.GAME_SERVER) return false;
-    const list = gameEndpoints(G.GAME_SERVERS, G.GAME_SERVER);
-    if (list.length === 0) return false;
-    try {
-      authClient = lib.start(cfg);
-    } catch {
-      return false;
-    }
-    endpoints = list;
-    return true;
-  },
+  initServers,
+  connected,
+  send,
+  ensureConn,
+  rpc,
+  disconnect,
+  onMsg,
+  resume,
+  startTimers,
+  showNetWarn,
+  internetOk,
+  platform,
+  devId,
+  now: () => Date.now() + G.net.offset,
+  httpBase: () => httpBaseOf(G.net.serverUrl || G.GAME_SERVER || ''),
+  hostOf,
+  withTimeout,
+  diag,
 
-  // The connection itself opens with the first remote call of the hero hall; until then there is none.
-  connected: () => false,
+  serialize: saving.serialize,
+  deserialize: saving.deserialize,
+  packEquip: saving.packEquip,
+  posMax: saving.posMax,
+  applyResync: saving.applyResync,
+  saveNow: saving.saveNow,
+  onSaved: saving.onSaved,
+  markDirty: saving.markDirty,
+  tick: saving.tick,
+  begin: saving.begin,
+  loadChar: saving.loadChar,
+  alloc: saving.alloc,
+  respec: saving.respec,
+  buySpell: saving.buySpell,
+  claimGrants: saving.claimGrants,
+  applyGrant: saving.applyGrant,
 
-  send: () => false,
-
-  markDirty() {
-    saveT = Math.max(saveT, SAVE_SOON);
-  },
-
-  // The record travels over the connection, which the hero hall opens; without it nothing is saved.
-  saveNow: () => Promise.resolve(false),
-
-  tick(dt) {
-    if (!net.online) return;
-    saveT += dt;
-    if (saveT >= SAVE_PERIOD) {
-      saveT = 0;
-      void G.net.saveNow();
-    }
-  },
-
+  // The presence side replaces these; until a map is joined there is nothing to send.
   queueHit() {},
   sendCast() {},
   joinMap() {},
 };
 
-/** What `init` prepared, for the sign-in screens and the connection. */
-export function onlineSetup(): { auth: AuthClient | null; endpoints: readonly string[] } {
-  return { auth: authClient, endpoints };
-}
+// The other sides' members are merged onto the one object; their interfaces widen `Net`.
+export const net = { ...accounts, ...core } as Net;
 
 G.net = net;
+
+// Later modules (the vault, crafting) wrap these; callers go through `G.net` so no wrapper is skipped.
+chainBaseOn(net, 'serialize', 'serialize', 'net', saving.serialize);
+chainBaseOn(net, 'deserialize', 'deserialize', 'net', saving.deserialize);
+chainBaseOn(net, 'applyResync', 'applyResync', 'net', saving.applyResync);
+chainBaseOn(net, 'saveNow', 'saveNow', 'net', saving.saveNow);
 
 // Sent with `join` and with position updates; item art wraps it to add the gear style code.
 chainBase('lookOf', 'net', lookRecord);

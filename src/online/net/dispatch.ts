@@ -1,0 +1,136 @@
+/**
+ * The first handler of every incoming message: the connection's own types are taken here
+ * (a malformed one is dropped, so a faulty server frame cannot corrupt the hero), and every
+ * other type goes on to the `onServer` chain of `mp`.
+ */
+import { G } from '../../core/config';
+import { CONN_MSGS, type ConnType, checkMsg, type ServerMsg } from './catalogue';
+import { authenticated, conn, signedIn } from './conn';
+import { diag } from './diag';
+import { kick, pingHud, toAnnounce, toServerChain } from './hooks';
+import { ping } from './keepalive';
+import { onRpcr } from './rpc';
+import { SRV_KEY } from './endpoints';
+import { setItem } from './store';
+
+/** The notes go out this long after the connection authenticated. */
+export const DIAG_FLUSH_DELAY_MS = 3_000;
+/** A restart announced this close (in seconds) saves at once. */
+export const RESTART_SAVE_S = 30;
+export const COL_BACK = '#7aff9a';
+export const COL_CHAT_FAST = '#ff9a7a';
+
+const isConnType = (t: string): t is ConnType => Object.hasOwn(CONN_MSGS, t);
+
+function onAuthok(m: ServerMsg<'authok'>): void {
+  const net = G.net;
+  authenticated();
+  setItem(SRV_KEY, net.serverUrl);
+  setTimeout(() => void diag.flush(), DIAG_FLUSH_DELAY_MS);
+  net.staff = G.staffOf ? G.staffOf(m.staff) : '';
+  const local = Date.now();
+  net.offset = (typeof m.now === 'number' ? m.now : local) - local;
+  net.uid = m.uid;
+  ping();
+  const user = signedIn();
+  if (m.un && user && user.uid === m.uid) net.rememberUname?.(m.uid, m.un);
+  if (net.online && net.charId) void net.resume();
+}
+
+function onAutherr(m: ServerMsg<'autherr'>): void {
+  if (m.code === 'banned' || m.code === 'full') {
+    conn.fatal = m.code === 'banned' ? 'net.banned' : 'net.full';
+    conn.want = false;
+  }
+}
+
+function onBye(m: ServerMsg<'bye'>): void {
+  const net = G.net;
+  if (m.why === 'afk') {
+    conn.want = false;
+    kick('server');
+  } else if (m.why === 'elsewhere') {
+    conn.fatal = 'net.elsewhere';
+    conn.want = false;
+    net.showNetWarn(true, 'net.elsewhere');
+  } else if (m.why === 'restart') {
+    if (net.online) net.showNetWarn(true, 'net.restart');
+  }
+}
+
+function onPosfix(m: ServerMsg<'posfix'>): void {
+  const p = G.S?.p;
+  if (!p || p.dead || !Number.isFinite(m.x) || !Number.isFinite(m.y)) return;
+  p.x = m.x;
+  p.y = m.y;
+  p.dash = null;
+  if (G.S) G.S.pull = null;
+  G.net.lastPosKey = '';
+  G.net.sendPos?.(true);
+}
+
+function onAcdie(): void {
+  const p = G.S?.p;
+  if (!p || p.dead) return;
+  p.hp = 0;
+  p.dead = true;
+  G.setAuto?.(false, 'dead');
+  G.sfx?.('die');
+  G.ui?.showDeath();
+  G.net.sendPos?.(true);
+}
+
+function onAnnounce(m: ServerMsg<'announce'>): void {
+  const net = G.net;
+  if (m.k === 'restart' && typeof m.s === 'number' && m.s <= RESTART_SAVE_S && net.online) void net.saveNow();
+  toAnnounce(m);
+}
+
+const HANDLERS: { [T in ConnType]: (m: ServerMsg<T>) => void } = {
+  authok: onAuthok,
+  autherr: onAutherr,
+  tokok: () => {},
+  bye: onBye,
+  rpcr: onRpcr,
+  pong: (m) => {
+    G.net.rtt = Date.now() - m.c;
+    pingHud();
+  },
+  saved: (m) => G.net.onSaved(m.id, m.ok),
+  resync: (m) => G.net.applyResync(m.rec),
+  posfix: onPosfix,
+  acdie: onAcdie,
+  chatdenied: () => G.ui?.toast(G.t('msg.chatfast'), COL_CHAT_FAST),
+  announce: onAnnounce,
+  savenow: () => {
+    if (G.net.online) void G.net.saveNow();
+  },
+  denied: () => {},
+};
+
+export function onMsg(msg: Record<string, unknown>): void {
+  const t = msg.t;
+  if (typeof t !== 'string') return;
+  if (isConnType(t)) {
+    if (checkMsg('s2c', msg) === null) (HANDLERS[t] as (m: Record<string, unknown>) => void)(msg);
+    return;
+  }
+  toServerChain(msg);
+}
+
+/** Re-opens the hero on the server after a reconnect, with the client's current record. */
+export async function resume(): Promise<void> {
+  const net = G.net;
+  const p = G.S?.p;
+  if (!p || !net.charId) return;
+  try {
+    const rec = net.serialize(p, net.now());
+    await net.rpc('play', { id: net.charId, rec });
+    net.map = null;
+    if (G.S?.world) net.joinMap(G.S.world.id);
+    net.showNetWarn(false);
+    G.ui?.toast(G.t('net.back'), COL_BACK);
+  } catch (e) {
+    console.warn('resume failed', e);
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CHAIN_MSGS,
+  CLIENT_MSGS,
+  CONN_MSGS,
+  checkMsg,
+  checkRpcArgs,
+  ONSERVER_CHAIN,
+  RPC_METHODS,
+} from '../../src/online/net/catalogue';
+import { authOk, G, last, net, resetConn } from './netfakes';
+
+describe('the catalogue', () => {
+  it('holds 16 client types, 14 connection types and 47 chain types, the two incoming sets apart', () => {
+    expect(Object.keys(CLIENT_MSGS)).toHaveLength(16);
+    expect(Object.keys(CONN_MSGS)).toHaveLength(14);
+    expect(Object.keys(CHAIN_MSGS)).toHaveLength(47);
+    expect(Object.keys(CONN_MSGS).filter((t) => t in CHAIN_MSGS)).toEqual([]);
+  });
+
+  it('gives every chain type a link, and only the shared types (chat, mapdenied) to more than one', () => {
+    const links = new Map<string, string[]>();
+    for (const l of ONSERVER_CHAIN) for (const t of l.types) links.set(t, [...(links.get(t) ?? []), l.link]);
+    expect([...links.keys()].sort()).toEqual(Object.keys(CHAIN_MSGS).sort());
+    const shared = [...links].filter(([, ls]) => ls.length > 1).map(([t]) => t);
+    expect(shared.sort()).toEqual(['chat', 'mapdenied']);
+    expect(ONSERVER_CHAIN.at(-1)?.link).toBe('mp');
+    expect(ONSERVER_CHAIN[0]?.types).toEqual(['updreq']);
+  });
+
+  it.each([
+    ['c2s', { t: 'pos', x: 1, y: 2, fx: 0, fy: 1, mv: 1, sw: 0.5, dead: false, l: 3, r: 0, look: '{}' }, null],
+    [
+      'c2s',
+      { t: 'pos', x: 1, y: 2, fx: 0, fy: 1, mv: 2, sw: 0.5, dead: false, l: 3, r: 0, look: '{}' },
+      'pos.mv: not bit',
+    ],
+    ['c2s', { t: 'pos', x: Number.POSITIVE_INFINITY, y: 2 }, 'pos.x: not num'],
+    ['c2s', { t: 'hit', h: [[12, 40, 1]] }, null],
+    ['c2s', { t: 'hit', h: [[12, 'lots', 1]] }, 'hit.h: not hitRow[]'],
+    ['c2s', { t: 'join', map: 'town', x: 1, y: 1, look: '{oops', l: 1 }, 'join.look: not json'],
+    ['c2s', { t: 'save', id: 1, rec: { v: 2 } }, 'save.rec: not hero'],
+    ['c2s', { t: 'rpc', id: 1.5, m: 'list', a: {} }, 'rpc.id: not int'],
+    ['c2s', { t: 'rpc', id: 1, m: 'list', a: [] }, 'rpc.a: not obj'],
+    ['c2s', { t: 'mapstate' }, 't: unknown type mapstate'],
+    ['c2s', [1, 2], 'not an object'],
+    ['s2c', { t: 'pl', p: [['u1', 1, 2, 0, 1, 3, 0.2]] }, null],
+    ['s2c', { t: 'pl', p: [['u1', 1, 2]] }, 'pl.p: not posRow[]'],
+    ['s2c', { t: 'mapstate', map: 'town', mons: [{ ty: 'wolf', x: 1, y: 1, i: 4 }], pl: [] }, null],
+    ['s2c', { t: 'mapstate', map: 'town', mons: [{ ty: 'wolf', x: 1, y: 1 }], pl: [] }, 'mapstate.mons: not mon[]'],
+    ['s2c', { t: 'authok', uid: 42 }, 'authok.uid: not str'],
+    ['s2c', { t: 'saved', id: 3, ok: 'yes' }, 'saved.ok: not bool'],
+    ['s2c', { nope: 1 }, 't: missing'],
+  ] as const)('%s %j: %s', (dir, msg, want) => {
+    expect(checkMsg(dir, msg)).toBe(want);
+  });
+
+  it.each([
+    ['create', { name: 'Aria', cls: 'warden' }, null],
+    ['create', { name: 'Aria' }, 'create.cls: missing'],
+    ['buySpell', { i: '2', cls: 'warden' }, 'buySpell.i: not int'],
+    ['play', { id: 'h1', rec: 'x' }, 'play.rec: not hero'],
+    ['grantMeGold', {}, 'm: unknown method grantMeGold'],
+  ])('rpc %s %j: %s', (m, a, want) => {
+    expect(checkRpcArgs(m, a)).toBe(want);
+  });
+
+  it('names every method the client calls', () => {
+    for (const m of ['list', 'create', 'delete', 'play', 'alloc', 'respec', 'buySpell', 'recPending', 'deleteAccount'])
+      expect(RPC_METHODS).toHaveProperty(m);
+  });
+});
+
+describe('what the client sends', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetConn();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    net.online = false;
+    G.S.p = null;
+  });
+
+  it('fits the catalogue: the sign-in frame, ping, a save with its record, remote calls, token renewal', async () => {
+    net.startTimers();
+    void net.ensureConn();
+    const s = await authOk();
+    G.S.p = G.initRuntime(G.newPlayer('arcanist'));
+    net.begin('h1');
+    void net.saveNow();
+    net.alloc({ str: 1, agi: 0, vit: 0, ene: 0 }).catch(() => {});
+    net.rpc('create', { name: 'Bran', cls: 'windstalker' }).catch(() => {});
+    await vi.advanceTimersByTimeAsync(25 * 60_000);
+    expect(new Set(s.types())).toEqual(new Set(['auth', 'ping', 'save', 'rpc']));
+    for (const m of s.sent) expect(checkMsg('c2s', m)).toBeNull();
+    for (const m of s.sent.filter((x) => x.t === 'rpc')) expect(checkRpcArgs(String(m.m), m.a)).toBeNull();
+    expect(last()).toBe(s);
+  });
+});
