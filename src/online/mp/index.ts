@@ -1,19 +1,26 @@
 /**
- * The online client's screens: the first screen of online play, the notice shown when online
- * play cannot start, and the online HUD. The sign-in forms, the chat and the other players
- * arrive with the rest of the online client.
+ * The online client's screens: the account screens before play (account-screens.ts) and the
+ * online HUD. The chat and the other players arrive with the rest of the online client.
  */
+import './world.css';
 import { G } from '../../core/config';
+import { type AccountScreens, accountScreens } from './account-screens';
+import { heroHall } from './hero-hall';
+import { chainBaseOn } from '../../core/util';
+import { ANNOUNCE, NET_ANNOUNCE } from './announce';
+import { bindChatBox, CHAT, chatHud, NET_CHAT } from './chat';
+import { NET_REPORT, REPORT } from './chat-report';
+import { bindDocs, DOCS } from './docs-viewer';
+import { movePlayers, PLAYERS } from './players';
+import { bindTaps, MENU, menuRecent } from './players-menu';
+import { onServerBase, WORLD } from './world';
+import { NET_PRESENCE } from './world-presence';
 
 /** The online client's screens and the other players. */
-export interface Mp {
+export interface Mp extends AccountScreens {
   init(): void;
   update(dt: number): void;
   hud(now: number): void;
-  showLogin(): void;
-  noOnline(): void;
-  /** Redraws the visible screen in the new language. */
-  onLang(): void;
 }
 
 declare module '../../core/config' {
@@ -22,67 +29,34 @@ declare module '../../core/config' {
   }
 }
 
-const text = (key: string): string => G.t(key);
-
-function el(tag: string, cls: string, content?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (content !== undefined) e.textContent = content;
-  return e;
-}
-
-/** The screen now shown in the `login` element, drawn again on a change of language. */
-let redraw: (() => void) | null = null;
-
-/** Shows the `login` element holding a title block with the given subtitle and lines below it. */
-function titleScreen(sub: string | null, ...below: HTMLElement[]): void {
-  const box = document.getElementById('login');
-  if (!box) return;
-  document.getElementById('select')?.classList.add('hidden');
-  const card = el('div', 'notice');
-  // The picker's markup is the translation engine's own, built from our tables.
-  card.insertAdjacentHTML('beforeend', G.langBar('lgtop'));
-  card.append(el('div', 'logo title3d', 'BRINDLEMOOR'));
-  if (sub !== null) card.append(el('div', 'sub', sub));
-  card.append(...below);
-  box.replaceChildren(card);
-  box.classList.remove('hidden');
-}
-
-/** The first screen of online play until the sign-in forms take over. */
-function connecting(): void {
-  titleScreen(`${text('title.sub')} · ${text('title.online')}`, el('p', 'lgline', text('lg.connecting')));
-}
-
 export const mp: Mp = {
-  // The chat box, the player menus and the map's tap handler are bound by the online client's screens.
-  init() {},
+  ...accountScreens,
+  ...heroHall,
 
-  // Other players are moved here once the connection brings them.
-  update() {},
+  ...WORLD,
+  ...PLAYERS,
+  ...CHAT,
+  ...MENU,
+  ...REPORT,
+  ...ANNOUNCE,
+  ...DOCS,
 
-  hud() {
-    document.getElementById('netbox')?.classList.toggle('hidden', !G.net.online);
+  init() {
+    bindChatBox(menuRecent);
+    bindTaps();
+    bindDocs((url) => G.mp.openDoc(url));
   },
 
-  showLogin() {
-    void G.playLogin?.();
-    connecting();
-    redraw = connecting;
+  update(dt) {
+    movePlayers(dt);
   },
 
-  noOnline() {
-    const retry = el('button', 'btn gold', text('btn.retry'));
-    retry.setAttribute('type', 'button');
-    retry.id = 'bRetry';
-    retry.addEventListener('click', () => location.reload());
-    titleScreen(null, el('p', 'err', text('err.nonet')), retry);
-    redraw = mp.noOnline;
-  },
-
-  onLang() {
-    if (redraw && !document.getElementById('login')?.classList.contains('hidden')) redraw();
+  hud(now) {
+    chatHud(now);
   },
 };
 
 G.mp = mp;
+chainBaseOn(mp, 'onServer', 'onServer', 'mp', onServerBase);
+// The presence, chat and report operations of `net` are the shared world's; `net` loads first.
+if (G.net) Object.assign(G.net, NET_PRESENCE, NET_CHAT, NET_REPORT, NET_ANNOUNCE);

@@ -1,0 +1,177 @@
+/**
+ * The shared world of the stand-in game server: one room per map, made on first use, each holding
+ * the map's monsters, the heroes on it and its recent chat.
+ *
+ * How the socket layer plugs it in:
+ *
+ *   const world = new World({ afk: { kick: 300, town: true }, onAfk: (p) => closeSoon(p) });
+ *   const stop = world.start();                 // fixed tick; or call world.tick(Date.now()) yourself
+ *   // for every parsed message of an authenticated connection that is playing a hero:
+ *   if (world.onMessage(peer, msg)) return;     // join, leave, pos, hit, cast, chat, act, report
+ *   // when the socket closes or the hero stops being played:
+ *   world.leave(peer);
+ *
+ * `peer` is the same object for every call about one connection (see `Peer`). The world answers
+ * through `peer.send` only. Control hooks for tests: `addBot`, `removeBot`, `sendToMap`, `sendTo`,
+ * `mapOf`, `players`, `reset`.
+ */
+import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
+import { Bot } from './bots';
+import { Room, TICK_MS } from './room';
+import { loadShared } from './shared';
+import type { BotSpec, Peer, WorldOptions } from './types';
+
+export type * from './types';
+export { TICK_MS } from './room';
+
+/** At most this many fixed steps are run by one `tick` call after a stall, so a long pause cannot snowball. */
+const MAX_CATCH_UP = 4;
+
+export class World {
+  private readonly rooms = new Map<string, Room>();
+  private readonly where = new Map<Peer, Room>();
+  private readonly bots = new Map<string, Bot>();
+  private readonly now: () => number;
+  private readonly opts: WorldOptions & { rng: () => number };
+  private last = Number.NaN;
+  private botSeq = 0;
+
+  constructor(opts: WorldOptions = {}) {
+    loadShared();
+    this.now = opts.now ?? Date.now;
+    this.opts = { clean: cleanChat, filter: filterChat, ...opts, rng: opts.rng ?? Math.random };
+  }
+
+  /** The room of a map, built on first use; null for an unknown map. */
+  room(map: string): Room | null {
+    const have = this.rooms.get(map);
+    if (have) return have;
+    const r = Room.make(map, this.opts, this.now, (p) => this.leave(p));
+    if (r) this.rooms.set(map, r);
+    return r;
+  }
+
+  /** Handles `join`: leaves the previous room, then asks the new one (which may refuse with `mapdenied`). */
+  join(peer: Peer, msg: Record<string, unknown>): void {
+    const map = typeof msg.map === 'string' ? msg.map : '';
+    this.leave(peer);
+    // A hero is in one place: a new connection of the same account replaces the old presence at
+    // once, so the old socket closing later cannot make the others drop the hero.
+    for (const p of [...this.where.keys()]) if (p.uid === peer.uid) this.leave(p);
+    const r = this.room(map);
+    if (!r) {
+      peer.send({ t: 'mapdenied', why: 'unknown', map, to: 'town', n: 0 });
+      return;
+    }
+    if (r.join(peer, msg)) this.where.set(peer, r);
+  }
+
+  leave(peer: Peer): void {
+    const r = this.where.get(peer);
+    if (!r) return;
+    this.where.delete(peer);
+    r.leave(peer);
+  }
+
+  /** Routes one client message; true when the world took it. */
+  onMessage(peer: Peer, msg: Record<string, unknown>): boolean {
+    switch (msg.t) {
+      case 'join':
+        this.join(peer, msg);
+        return true;
+      case 'leave':
+        this.leave(peer);
+        return true;
+      case 'pos':
+      case 'hit':
+      case 'cast':
+      case 'chat':
+      case 'act':
+      case 'report':
+        this.where.get(peer)?.onMessage(peer, msg);
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** Runs every fixed step due by `nowMs`. */
+  tick(nowMs: number): void {
+    if (Number.isNaN(this.last)) this.last = nowMs - TICK_MS;
+    let steps = 0;
+    while (nowMs - this.last >= TICK_MS && steps < MAX_CATCH_UP) {
+      this.last += TICK_MS;
+      steps++;
+      for (const b of this.bots.values()) b.step(this.last);
+      for (const r of this.rooms.values()) r.step(this.last);
+    }
+    if (nowMs - this.last >= TICK_MS) this.last = nowMs;
+  }
+
+  /** Ticks on a real timer; returns the stop function. */
+  start(): () => void {
+    const h = setInterval(() => this.tick(this.now()), TICK_MS);
+    return () => clearInterval(h);
+  }
+
+  /** Adds a scripted hero that joins its map at once; returns its account id. */
+  addBot(spec: BotSpec): string {
+    const r = this.room(spec.map);
+    if (!r) throw new Error(`addBot: unknown map ${spec.map}`);
+    this.botSeq++;
+    const b = new Bot(`bot${this.botSeq}`, spec, this.opts.rng, (x, y) => r.world.free(x, y), r.def.spawn);
+    this.bots.set(b.uid, b);
+    this.join(b, b.joinMsg());
+    b.attach((m) => this.onMessage(b, m));
+    return b.uid;
+  }
+
+  removeBot(uid: string): boolean {
+    const b = this.bots.get(uid);
+    if (!b) return false;
+    this.leave(b);
+    this.bots.delete(uid);
+    return true;
+  }
+
+  /** Messages a bot received, newest last (for tests). */
+  botInbox(uid: string): readonly Record<string, unknown>[] {
+    return this.bots.get(uid)?.inbox ?? [];
+  }
+
+  /** Sends a message to every hero on a map; the number reached. */
+  sendToMap(map: string, msg: object): number {
+    return this.rooms.get(map)?.broadcast(msg) ?? 0;
+  }
+
+  /** Sends a message to the hero of an account wherever it plays; false when not in the world. */
+  sendTo(uid: string, msg: object): boolean {
+    for (const [p] of this.where) {
+      if (p.uid !== uid) continue;
+      p.send(msg);
+      return true;
+    }
+    return false;
+  }
+
+  /** The map an account's hero is on, or null. */
+  mapOf(uid: string): string | null {
+    for (const [p, r] of this.where) if (p.uid === uid) return r.map;
+    return null;
+  }
+
+  /** Heroes per map, bots included. */
+  players(): Record<string, string[]> {
+    const out: Record<string, string[]> = {};
+    for (const [p, r] of this.where) (out[r.map] ??= []).push(p.uid);
+    return out;
+  }
+
+  /** Forgets every room, hero and bot (control reset). */
+  reset(): void {
+    this.rooms.clear();
+    this.where.clear();
+    this.bots.clear();
+    this.last = Number.NaN;
+  }
+}

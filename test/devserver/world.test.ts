@@ -1,0 +1,324 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RESPAWN_RETRY } from '../../src/core/entities/update';
+import { seeded } from '../../src/core/util';
+import { TICK_MS, World } from '../../devserver/world';
+import {
+  AFK_GRACE_S,
+  CHAT_MIN_MS,
+  HIT_REACH,
+  heroFromRecord,
+  hitCap,
+  PL_BEAT_MS,
+  ROW_HOLD_MS,
+} from '../../devserver/world/room';
+import type { Peer, PeerFlags, SavedHeroView } from '../../devserver/world';
+
+type Msg = Record<string, unknown> & { t: string };
+
+interface TestPeer extends Peer {
+  inbox: Msg[];
+  of(t: string): Msg[];
+}
+
+function peer(uid: string, rec: SavedHeroView | null, flags: PeerFlags = { ac: true, gb: true }): TestPeer {
+  const inbox: Msg[] = [];
+  return {
+    uid,
+    charId: `${uid}-c`,
+    name: `Hero${uid}`,
+    staff: '',
+    flags,
+    hero: () => rec,
+    // Through JSON, as a socket would carry it: nothing the world keeps can leak by reference.
+    send: (m) => inbox.push(JSON.parse(JSON.stringify(m)) as Msg),
+    inbox,
+    of: (t) => inbox.filter((m) => m.t === t),
+  };
+}
+
+const lvl = (n: number, resets = 0): SavedHeroView => ({ cls: 'warden', lvl: n, resets });
+
+let clock = 0;
+let world: World;
+
+function run(ms: number): void {
+  const end = clock + ms;
+  while (clock < end) {
+    clock += TICK_MS;
+    world.tick(clock);
+  }
+}
+
+function join(p: Peer, map: string, x: number, y: number): void {
+  world.onMessage(p, { t: 'join', map, x, y, look: '{}', l: 1 });
+}
+
+function pos(p: Peer, x: number, y: number, extra: Record<string, unknown> = {}): void {
+  world.onMessage(p, { t: 'pos', x, y, fx: 1, fy: 0, mv: 1, sw: 0, dead: false, l: 1, r: 0, look: '{}', ...extra });
+}
+
+/** A live monster of a type on Whisperwood, which spawns its monsters when the first hero joins. */
+function whisperMon(type: string) {
+  const room = world.room('whisper');
+  const m = room?.monsters().find((o) => o.type === type);
+  if (!room || !m) throw new Error(`no ${type}`);
+  const sid = room.sidOf(m) as number;
+  return { room, m, sid };
+}
+
+beforeEach(() => {
+  clock = 0;
+  world = new World({ now: () => clock, rng: seeded(7) });
+});
+
+describe('joining a map', () => {
+  it.each([
+    ['ashen', lvl(5), { ac: true, gb: true }, { t: 'mapdenied', why: 'lvl', map: 'ashen', to: 'town', n: 10 }],
+    ['frost', lvl(150), { ac: true, gb: true }, { t: 'mapdenied', map: 'frost', n: 120, r: 1 }],
+    ['davududado', lvl(150), { ac: true }, { t: 'mapdenied', why: 'grey', map: 'davududado', to: 'town' }],
+    ['davududado', lvl(150), { ac: true, gb: true }, { t: 'mapstate', map: 'davududado' }],
+    ['ashen', lvl(10), { ac: true, gb: true }, { t: 'mapstate', map: 'ashen' }],
+    ['frost', lvl(150, 1), { ac: true, gb: true }, { t: 'mapstate', map: 'frost' }],
+  ])('%s for %o with %o answers %o', (map, rec, flags, want) => {
+    const p = peer('a', rec, flags);
+    const def = world.room(map)?.def.spawn ?? [0, 0];
+    join(p, map, def[0] + 0.5, def[1] + 0.5);
+    expect(p.inbox[0]).toMatchObject(want);
+    expect(world.mapOf('a')).toBe(want.t === 'mapstate' ? map : null);
+  });
+
+  it('shows each hero to the others, and not to itself, with its monsters and recent chat', () => {
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    world.onMessage(a, { t: 'chat', msg: 'hello there' });
+    join(b, 'whisper', 7.5, 26.5);
+    const state = b.of('mapstate')[0] as Msg;
+    expect((state.pl as { u: string }[]).map((e) => e.u)).toEqual(['a']);
+    expect((state.mons as unknown[]).length).toBeGreaterThan(70);
+    expect(state.chat).toMatchObject([{ uid: 'a', msg: 'hello there' }]);
+    expect(a.of('pj')).toMatchObject([{ p: { u: 'b', x: 7.5, y: 26.5 } }]);
+    world.onMessage(b, { t: 'leave' });
+    expect(a.of('pq')).toMatchObject([{ u: 'b' }]);
+  });
+
+  it('lets a new connection of the same account replace the old one, whose later close drops nobody', () => {
+    const a = peer('a', lvl(5));
+    const old = peer('b', lvl(5));
+    const fresh = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(old, 'whisper', 7.5, 26.5);
+    join(fresh, 'whisper', 8.5, 26.5);
+    world.leave(old);
+    expect(a.of('pq')).toHaveLength(1);
+    expect(a.of('pj').at(-1)).toMatchObject({ p: { u: 'b', x: 8.5 } });
+    expect(world.players()).toEqual({ whisper: ['a', 'b'] });
+  });
+});
+
+describe('hits', () => {
+  it.each([
+    ['at the cap', 0, 0, true],
+    ['over the cap', 1, 0, false],
+    ['out of reach', 0, HIT_REACH + 1, false],
+  ])('a hit %s is %s', (_what, over, away, taken) => {
+    const a = peer('a', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    const { m, sid } = whisperMon('barkgolem');
+    pos(a, m.x, m.y);
+    const cap = hitCap(heroFromRecord(lvl(5), 5));
+    m.hp = cap + 10_000;
+    m.x += away;
+    const before = m.hp;
+    world.onMessage(a, { t: 'hit', h: [[sid, cap + over, 0]] });
+    expect(m.hp).toBe(taken ? before - cap : before);
+  });
+
+  it('keeps sending the row of a monster whose hit was refused, so a kill the client predicted comes back', () => {
+    const a = peer('a', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    const { m, sid } = whisperMon('barkgolem');
+    pos(a, m.x, m.y);
+    // Standing still, away from every hero: without the hold it would send no row at all.
+    Object.assign(m, { wt: 1e9, wx: m.x, wy: m.y });
+    pos(a, 6.5, 26.5);
+    run(TICK_MS);
+    a.inbox.length = 0;
+    world.onMessage(a, { t: 'hit', h: [[sid, 1e9, 0]] });
+    run(ROW_HOLD_MS);
+    const steps = a.of('mo').filter((x) => (x.m as number[][]).some((r) => r[0] === sid && r[3] === m.maxHp));
+    expect(steps.length).toBe(Math.floor(ROW_HOLD_MS / TICK_MS));
+    run(ROW_HOLD_MS);
+    const later = a.of('mo').filter((x) => (x.m as number[][]).some((r) => r[0] === sid));
+    expect(later.length).toBe(steps.length);
+  });
+
+  it('ignores unknown monsters, bad damage and rows past 40', () => {
+    const a = peer('a', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    const { m, sid } = whisperMon('barkgolem');
+    pos(a, m.x, m.y);
+    m.hp = 100_000;
+    const rows = [[999_999, 5, 0], [sid, -5, 0], [sid, 0, 0], ...Array.from({ length: 45 }, () => [sid, 1, 0])];
+    world.onMessage(a, { t: 'hit', h: rows });
+    expect(m.hp).toBe(100_000 - (40 - 3));
+  });
+
+  it('answers a kill with kill to the killer, md to the map, and brings the monster back later', () => {
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 6.5, 26.5);
+    const { m, sid } = whisperMon('thornling');
+    pos(a, m.x, m.y);
+    const home = { x: m.hx, y: m.hy };
+    world.onMessage(a, { t: 'hit', h: [[sid, m.hp, 1]] });
+    const kill = a.of('kill');
+    expect(kill).toHaveLength(1);
+    expect(kill[0]).toMatchObject({ i: sid, ty: 'thornling', xp: m.xp });
+    const loot = kill[0]?.loot as { kind: string; amt?: number }[];
+    expect(loot.filter((l) => l.kind === 'gold')).toHaveLength(1);
+    expect(loot.every((l) => ['gold', 'hp', 'mp', 'shard', 'item'].includes(l.kind))).toBe(true);
+    expect(b.of('kill')).toHaveLength(0);
+    for (const p of [a, b]) expect(p.of('md')).toMatchObject([{ i: sid }]);
+    expect(world.room('whisper')?.monsters().includes(m)).toBe(false);
+    // A second hit on the dead id changes nothing.
+    world.onMessage(a, { t: 'hit', h: [[sid, 5, 0]] });
+    expect(a.of('kill')).toHaveLength(1);
+    // The respawn waits while a hero stands on the spot, and comes as ms at the home spot once it is clear.
+    run(16_000);
+    expect(b.of('ms').filter((x) => (x.m as Msg[]).some((e) => e.ty === 'thornling'))).toHaveLength(0);
+    pos(a, 6.5, 26.5);
+    run(RESPAWN_RETRY * 1000 + TICK_MS);
+    const back = b.of('ms').flatMap((x) => x.m as Msg[]);
+    expect(back).toMatchObject([{ ty: 'thornling', x: home.x, y: home.y }]);
+    expect(back[0]?.i).not.toBe(sid);
+  });
+});
+
+describe('positions', () => {
+  it('answers a position on a blocked tile with posfix to the last good one, only to a client that obeys it', () => {
+    const room = world.room('whisper');
+    if (!room) throw new Error('no room');
+    const w = room.world;
+    let bx = -1;
+    let by = -1;
+    for (let i = 0; i < w.W * w.H && bx < 0; i++)
+      if (w.block[i]) {
+        bx = (i % w.W) + 0.5;
+        by = Math.floor(i / w.W) + 0.5;
+      }
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5), { gb: true });
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 7.5, 26.5);
+    pos(a, bx, by);
+    pos(b, bx, by);
+    expect(a.of('posfix')).toEqual([{ t: 'posfix', x: 6.5, y: 26.5 }]);
+    expect(b.of('posfix')).toEqual([]);
+    run(PL_BEAT_MS);
+    const rows = a.of('pl').flatMap((x) => x.p as unknown[][]);
+    expect(rows.some((r) => r[1] === bx && r[2] === by)).toBe(false);
+  });
+
+  it('sends position rows at 5 to 10 a second while a hero moves, and every 3 s while it stands', () => {
+    world.addBot({ map: 'whisper', script: { walk: 5 } });
+    const still = world.addBot({ map: 'whisper' });
+    const a = peer('a', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    a.inbox.length = 0;
+    run(6_000);
+    const pl = a.of('pl');
+    expect(pl.length / 6).toBeGreaterThanOrEqual(5);
+    expect(pl.length / 6).toBeLessThanOrEqual(10);
+    const stillRows = pl.filter((x) => (x.p as unknown[][]).some((r) => r[0] === still)).length;
+    expect(stillRows).toBeGreaterThanOrEqual(2);
+    expect(stillRows).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('monsters', () => {
+  it('a melee monster next to a hero strikes it with its raw damage; a ranged one shoots', () => {
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 6.5, 26.5);
+    const melee = whisperMon('thornling');
+    const ranged = whisperMon('wisp');
+    pos(a, melee.m.x, melee.m.y);
+    pos(b, ranged.m.x, ranged.m.y);
+    run(3_000);
+    const blows = a.of('ma').filter((x) => x.i === melee.sid);
+    expect(blows.length).toBeGreaterThan(0);
+    expect(blows[0]?.d).toBe(melee.m.dmg);
+    expect(b.of('mp').some((x) => x.i === ranged.sid)).toBe(true);
+    expect(a.of('mo').some((x) => (x.m as number[][]).some((r) => r[0] === melee.sid && (r[4] as number) & 2))).toBe(
+      true,
+    );
+  });
+
+  it('runs the same with the same seed, and leaves the global generator alone', () => {
+    const trace = (): string => {
+      clock = 0;
+      world = new World({ now: () => clock, rng: seeded(11) });
+      const a = peer('a', lvl(5));
+      join(a, 'whisper', 6.5, 26.5);
+      const { m } = whisperMon('gloomwolf');
+      pos(a, m.x, m.y);
+      run(4_000);
+      return JSON.stringify(a.inbox.filter((x) => x.t === 'mo' || x.t === 'ma'));
+    };
+    const random = Math.random;
+    expect(trace()).toBe(trace());
+    expect(Math.random).toBe(random);
+  });
+});
+
+describe('chat', () => {
+  it('relays filtered lines to the map and refuses a second within the limit or a sixth in the window', () => {
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 7.5, 26.5);
+    const say = (msg: string) => world.onMessage(a, { t: 'chat', msg });
+    say('[GM] what the shit');
+    expect(b.of('chat')).toMatchObject([{ c: { uid: 'a', name: 'Heroa', msg: 'what the ***' } }]);
+    expect(a.of('chat')).toHaveLength(1);
+    say('too soon');
+    expect(a.of('chatdenied')).toHaveLength(1);
+    for (let i = 0; i < 4; i++) {
+      run(CHAT_MIN_MS);
+      say(`line ${i}`);
+    }
+    expect(b.of('chat')).toHaveLength(5);
+    run(CHAT_MIN_MS);
+    say('sixth');
+    expect(a.of('chatdenied')).toHaveLength(2);
+    expect(b.of('chat')).toHaveLength(5);
+  });
+});
+
+describe('inactivity', () => {
+  it('sends a hero that reported activity once and then went silent away; a hero that never did stays', () => {
+    const gone: string[] = [];
+    world = new World({
+      now: () => clock,
+      rng: seeded(3),
+      afk: { kick: 60, town: true },
+      onAfk: (p) => gone.push(p.uid),
+    });
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 7.5, 26.5);
+    world.onMessage(a, { t: 'act' });
+    run((60 + AFK_GRACE_S) * 1000 - 1000);
+    expect(a.of('bye')).toHaveLength(0);
+    run(2000);
+    expect(a.of('bye')).toEqual([{ t: 'bye', why: 'afk' }]);
+    expect(gone).toEqual(['a']);
+    expect(world.mapOf('a')).toBe(null);
+    expect(world.mapOf('b')).toBe('whisper');
+    expect(b.of('pq')).toMatchObject([{ u: 'a' }]);
+  });
+});
