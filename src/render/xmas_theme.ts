@@ -1,1 +1,424 @@
-export {};
+/**
+ * The Christmas theme: an overlay of the scene pass that dresses every map for the season
+ * (festive props, string lights, wreaths, snow on the ground and in the air, a cooler mood),
+ * festive touches on the interface under a body class, and falling snow over the login
+ * background. It only draws: no obstacle, no rule, nothing sent to the server.
+ */
+import { G } from '../core/config';
+import { drawGlow, iso, type Ctx2D } from '../core/util';
+import xmasCss from '../css/xmas.css?inline';
+import type { Mood } from './render/atm';
+import type { DrawItem, InView, Overlay, SceneHero, SceneWorld } from './render/env';
+import { KIND } from './render/geom';
+import {
+  type Climate,
+  treat,
+  type XmItem,
+  type XmLayout,
+  type XmWorld,
+  buildXm,
+  xmSwitch,
+  XM_FROM,
+  XM_TO,
+} from './xmas_theme.layout';
+import { type LoginSnow, loginSnow } from './xmas_theme.login';
+import {
+  codeProp,
+  FEET_BELOW,
+  FLAT,
+  FLAT_OTHER,
+  PIC_SIZE,
+  picture,
+  type SnowLayer,
+  SNOW_TILE,
+  snowLayers,
+  standIn,
+} from './xmas_theme.paint';
+
+/** What the theme reads of its neighbours; the feature client comes later. */
+interface XmNeighbours {
+  fx?: { ev?: { xmTheme?: unknown }; info?: { xmTheme?: unknown }; off?: number | null };
+  net?: { offset?: number };
+  S?: { p?: SceneHero & { dead?: boolean }; camx?: number };
+}
+const N = G as unknown as XmNeighbours;
+
+export const BULBS = ['#ff6a5a', '#ffd27a', '#7ab8ff', '#8aff9a'];
+const BODY_CLASS = 'xmas';
+const CSS_ID = 'xmcss';
+
+/** The page address's `xmas` value, read once. */
+function urlValue(): string | null {
+  try {
+    return typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('xmas');
+  } catch {
+    return null;
+  }
+}
+const URL_XMAS = urlValue();
+
+/** The server's value: the events state's, else the feature information's. */
+export function serverValue(fx: XmNeighbours['fx']): unknown {
+  if (!fx) return undefined;
+  const ev = fx.ev?.xmTheme;
+  return ev !== undefined ? ev : fx.info?.xmTheme;
+}
+
+/** The server clock: the feature client's offset when known, else the connection's. */
+export function serverNow(): number {
+  const off = N.fx?.off;
+  return Date.now() + (typeof off === 'number' ? off : (N.net?.offset ?? 0));
+}
+
+/** The season now, as the feature client will see it; `server` may be passed in by it. */
+export function seasonOn(server: unknown = serverValue(N.fx), now = serverNow()): boolean {
+  return xmSwitch(now, URL_XMAS, server);
+}
+
+// ---- the festive interface ---------------------------------------------------------------
+
+let applied: boolean | null = null;
+
+function dressPage(on: boolean): void {
+  if (typeof document === 'undefined' || on === applied || !document.body) return;
+  applied = on;
+  if (on && !document.getElementById(CSS_ID)) {
+    const st = document.createElement('style');
+    st.id = CSS_ID;
+    st.textContent = xmasCss;
+    document.head.appendChild(st);
+  }
+  document.body.classList.toggle(BODY_CLASS, on);
+}
+
+// ---- drawing -----------------------------------------------------------------------------
+
+const MARGIN_TREE = 240;
+const MARGIN_SWAG = 160;
+const MARGIN_ITEM = 120;
+const MARGIN_PATCH = 80;
+const DEPTH_SWAG = 0.6;
+const DEPTH_WREATH = 0.08;
+const SEE_ALPHA = 0.45;
+const SEE = { xtree: { side: 60, below: 200 }, lpost: { side: 24, below: 110 } } as const;
+const FLAT_RX = 10;
+const FLAT_RY = 8;
+const FLAT_LIFT = 8;
+const ROCK_LIFT: Readonly<Record<string, number>> = { spire: 40, crystal: 38, rock: 22 };
+const WREATH_W = 44;
+const WREATH_H = 48;
+const WREATH_ON_ROCK = 0.9;
+const LAMPWREATH_W = 24;
+const LAMPWREATH_H = 26;
+const LAMPWREATH_UP = 87;
+const SWAG_UP = 74;
+const SWAG_UP_GATE = 104;
+const SWAG_SAG = 25.2;
+const SWAG_BULBS = 8;
+
+const layoutOf = (w: SceneWorld): XmLayout | undefined => (w as { _xmTheme?: XmLayout })._xmTheme;
+
+function layout(w: SceneWorld): XmLayout {
+  const rec = w as SceneWorld & { _xmTheme?: XmLayout };
+  rec._xmTheme ??= buildXm(w as unknown as XmWorld);
+  return rec._xmTheme;
+}
+
+function depthOf(i: XmItem): number {
+  const k = i.x + i.y;
+  if (i.t === 'swag') return k + DEPTH_SWAG;
+  if (i.t === 'wreath' || i.t === 'lampwreath') return k + DEPTH_WREATH;
+  return k;
+}
+
+function marginOf(i: XmItem): number {
+  return i.t === 'xtree' ? MARGIN_TREE : i.t === 'swag' ? MARGIN_SWAG : MARGIN_ITEM;
+}
+
+/** Code props by item type; the hot map's and the wreaths have no picture. */
+const CODE_OF: Partial<Record<XmItem['t'], (v: number) => string>> = {
+  hgifts: (v) => (v ? 'gifts1' : 'gifts0'),
+  hcandy: () => 'candy',
+  lantern: () => 'lantern',
+};
+
+function blit(c: Ctx2D, img: CanvasImageSource, x: number, y: number, w: number, h: number): void {
+  c.drawImage(img, x - w / 2, y + FEET_BELOW - h, w, h);
+}
+
+function seeThrough(i: XmItem, q: { x: number; y: number }, hero: SceneHero | undefined): boolean {
+  const rule = i.t === 'xtree' ? SEE.xtree : i.t === 'lpost' ? SEE.lpost : null;
+  if (!rule || !hero || (hero as { dead?: boolean }).dead || i.x + i.y <= hero.x + hero.y) return false;
+  const h = iso(hero.x, hero.y);
+  const dy = q.y - h.y;
+  return Math.abs(q.x - h.x) < rule.side && dy >= 0 && dy <= rule.below;
+}
+
+function drawSwag(c: Ctx2D, i: XmItem): void {
+  const s = i.sw;
+  if (!s) return;
+  const up = s.hi ? SWAG_UP_GATE : SWAG_UP;
+  const a = iso(s.x1, s.y1);
+  const b = iso(s.x2, s.y2);
+  a.y -= up;
+  b.y -= up;
+  const m = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 + SWAG_SAG };
+  const curve = (): void => {
+    c.beginPath();
+    c.moveTo(a.x, a.y);
+    c.quadraticCurveTo(m.x, m.y, b.x, b.y);
+  };
+  c.strokeStyle = '#1c4a26';
+  c.lineWidth = 3;
+  curve();
+  c.stroke();
+  c.strokeStyle = '#d8202e';
+  c.lineWidth = 1.3;
+  c.setLineDash([4, 5]);
+  curve();
+  c.stroke();
+  c.setLineDash([]);
+  for (let k = 1; k <= SWAG_BULBS; k++) {
+    const u = k / (SWAG_BULBS + 1);
+    const x = (1 - u) ** 2 * a.x + 2 * u * (1 - u) * m.x + u * u * b.x;
+    const y = (1 - u) ** 2 * a.y + 2 * u * (1 - u) * m.y + u * u * b.y + 3;
+    c.fillStyle = BULBS[(k - 1) % BULBS.length] as string;
+    c.beginPath();
+    c.arc(x, y, 2.2, 0, Math.PI * 2);
+    c.fill();
+  }
+}
+
+function drawFestive(c: Ctx2D, i: XmItem, hero: SceneHero | undefined): void {
+  const q = iso(i.x, i.y);
+  if (i.t === 'swag') {
+    drawSwag(c, i);
+    return;
+  }
+  if (i.t === 'wreath') {
+    const spr = codeProp('wreath');
+    const k = WREATH_ON_ROCK * (i.s ?? 1);
+    const lift = (ROCK_LIFT[i.rock ?? 'rock'] ?? ROCK_LIFT.rock ?? 0) * (i.s ?? 1);
+    if (spr) c.drawImage(spr, q.x - (WREATH_W * k) / 2, q.y - lift - (WREATH_H * k) / 2, WREATH_W * k, WREATH_H * k);
+    return;
+  }
+  if (i.t === 'lampwreath') {
+    const spr = codeProp('wreath');
+    if (spr)
+      c.drawImage(spr, q.x - LAMPWREATH_W / 2, q.y - LAMPWREATH_UP - LAMPWREATH_H / 2, LAMPWREATH_W, LAMPWREATH_H);
+    return;
+  }
+  const code = CODE_OF[i.t];
+  if (code) {
+    const spr = codeProp(code(i.v));
+    if (spr) blit(c, spr, q.x, q.y, spr.w, spr.h);
+    return;
+  }
+  const size = PIC_SIZE[i.t];
+  if (!size) return;
+  c.globalAlpha = seeThrough(i, q, hero) ? SEE_ALPHA : 1;
+  const pic = picture(i.t, i.v);
+  if (pic.img) blit(c, pic.img, q.x, q.y, size[0], size[1]);
+  else if (pic.state === 'fail') {
+    const name = standIn(i.t, i.v);
+    const spr = name ? codeProp(name) : null;
+    if (spr) blit(c, spr, q.x, q.y, spr.w, spr.h);
+  } else {
+    c.fillStyle = FLAT[i.t] ?? FLAT_OTHER;
+    c.beginPath();
+    c.ellipse(q.x, q.y - FLAT_LIFT, FLAT_RX, FLAT_RY, 0, 0, Math.PI * 2);
+    c.fill();
+  }
+  c.globalAlpha = 1;
+}
+
+function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
+  const L = layoutOf(w);
+  if (!L || L.tr.patch <= 0) return;
+  const [pw, ph] = PIC_SIZE.snow as readonly [number, number];
+  for (const s of L.snow) {
+    const q = iso(s.x, s.y);
+    if (!inView(q, MARGIN_PATCH)) continue;
+    const pic = picture('snow', s.v);
+    const img = pic.img ?? (pic.state === 'fail' ? codeProp('snow') : null);
+    if (!img) continue;
+    c.globalAlpha = s.a;
+    blit(c, img, q.x, q.y, pw, ph);
+  }
+  c.globalAlpha = 1;
+}
+
+const TREE_LIGHTS = 14;
+const LIT_PER_FRAME = 14;
+const LIT_BULBS = 9;
+const LIGHT_MARGIN_TREE = 200;
+const LIGHT_MARGIN = 120;
+
+function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
+  const L = layoutOf(w);
+  if (!L) return;
+  c.globalCompositeOperation = 'lighter';
+  for (const i of L.items) {
+    const q = iso(i.x, i.y);
+    if (i.t === 'swag' && i.sw) {
+      const s = i.sw;
+      const a = iso(s.x1, s.y1);
+      const b = iso(s.x2, s.y2);
+      if (!inView({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, MARGIN_SWAG)) continue;
+      const up = s.hi ? SWAG_UP_GATE : SWAG_UP;
+      for (let k = 1; k <= SWAG_BULBS; k++) {
+        const u = k / (SWAG_BULBS + 1);
+        const x = a.x + (b.x - a.x) * u;
+        const y = a.y + (b.y - a.y) * u - up + 22 * Math.sin(Math.PI * u) + 3;
+        const f = 0.5 + 0.5 * Math.sin(3 * t + 1.3 * k);
+        drawGlow(c, BULBS[(k - 1) % BULBS.length] as string, x, y, 8, 0.35 + 0.4 * f);
+      }
+    } else if (i.t === 'xtree' && i.lights) {
+      if (!inView(q, LIGHT_MARGIN_TREE)) continue;
+      drawGlow(c, '#ffd27a', q.x, q.y - 218, 26, 0.55 + 0.12 * Math.sin(3 * t));
+      drawGlow(c, '#ffe9b0', q.x, q.y - 218, 10, 0.9);
+      for (let k = 0; k < TREE_LIGHTS; k++) {
+        const f = 0.5 + 0.5 * Math.sin((2 + (k % 3)) * t + 1.7 * k);
+        const side = Math.sin(2.4 * k) * (36 * (1 - k / 15) + 6);
+        drawGlow(c, BULBS[k % BULBS.length] as string, q.x + side, q.y - (30 + 12 * k), 7, 0.35 * f);
+      }
+      drawGlow(c, '#ffcf8a', q.x, q.y - 90, 90, 0.08);
+    } else if (i.t === 'lantern') {
+      if (!inView(q, LIGHT_MARGIN)) continue;
+      drawGlow(c, '#ff7a3a', q.x + 8, q.y - 100, 30, 0.42 + 0.08 * Math.sin(3 * t + i.x));
+      drawGlow(c, '#ffd27a', q.x + 8, q.y - 100, 12, 0.8);
+    } else if (i.lamp) {
+      if (!inView(q, LIGHT_MARGIN)) continue;
+      drawGlow(c, '#ffb85a', q.x + 12, q.y - 72, 16, 0.5 + 0.1 * Math.sin(5 * t + i.x));
+    } else if (i.t === 'lampwreath') {
+      if (!inView(q, LIGHT_MARGIN)) continue;
+      drawGlow(c, '#ff5a4a', q.x, q.y - LAMPWREATH_UP, 9, 0.25 + 0.1 * Math.sin(3 * t + i.x));
+    }
+  }
+  let lit = 0;
+  for (const tr of L.lit) {
+    if (lit >= LIT_PER_FRAME) break;
+    const q = iso(tr.x, tr.y);
+    if (!inView(q, MARGIN_SWAG)) continue;
+    lit++;
+    const n = tr.i;
+    for (let k = 0; k < LIT_BULBS; k++) {
+      const f = 0.5 + 0.5 * Math.sin((2 + (k % 3)) * t + 1.9 * k + n);
+      const side = Math.sin(2.4 * k + n) * (30 * (1 - k / 10) + 5) * tr.s;
+      drawGlow(c, BULBS[(k + n) % BULBS.length] as string, q.x + side, q.y - (26 + 13 * k) * tr.s, 7, 0.3 + 0.5 * f);
+    }
+  }
+  c.globalCompositeOperation = 'source-over';
+}
+
+const SNOW_ALPHA: Readonly<Record<number, number>> = { 1: 0.8, 2: 1 };
+let layers: SnowLayer[] | null = null;
+
+function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
+  if (!tr.snow) return;
+  layers ??= snowLayers();
+  const camx = N.S?.camx ?? 0;
+  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
+  layers.forEach((L, li) => {
+    const mod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
+    const ox = mod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
+    const oy = mod(L.speed * t);
+    for (let y = oy - SNOW_TILE; y < vh; y += SNOW_TILE)
+      for (let x = ox - SNOW_TILE; x < vw; x += SNOW_TILE) c.drawImage(L.tile, x, y, SNOW_TILE, SNOW_TILE);
+  });
+  c.globalAlpha = 1;
+}
+
+/** The season's cooler mood: the hot map, or a map without a mood, keeps its own. */
+export function winterMood(theme: string, mood: Mood, tr: Climate | null): Mood {
+  if (!tr || tr.k === 'hot' || !mood) return mood;
+  if (theme === 'town')
+    return {
+      ...mood,
+      fog: '#dfe8f4',
+      fogA: 0.1,
+      mn: 0,
+      mote: '#ffffff',
+      sky: '205,222,255',
+      skyA: 0.14,
+      tint: '6,12,26',
+      vig: 0.6,
+    };
+  return {
+    ...mood,
+    fogA: Math.min(0.2, (mood.fogA ?? 0.1) + 0.03),
+    skyA: Math.min(0.16, (mood.skyA ?? 0.08) + 0.03),
+    tint: '6,12,26',
+    vig: Math.max(mood.vig ?? 0.6, 0.62),
+  };
+}
+
+interface XmOverlay extends Overlay {
+  deco: boolean;
+  tr: Climate | null;
+}
+
+const OV: XmOverlay = {
+  id: 'xmas_theme',
+  on: false,
+  deco: false,
+  tr: null,
+  frame(world) {
+    const on = seasonOn();
+    dressPage(on);
+    OV.tr = on && world ? treat(world) : null;
+    OV.on = OV.deco = !!OV.tr;
+    if (OV.on) layout(world);
+    return OV.on;
+  },
+  ground: (c, w, _t, inView) => drawPatches(c, w, inView),
+  items(world: SceneWorld, inView: InView, list: DrawItem[]) {
+    for (const i of layout(world).items)
+      if (inView(iso(i.x, i.y), marginOf(i))) list.push({ k: depthOf(i), f: KIND.overlay, o: i, ov: OV });
+  },
+  draw: (c, item, _t, hero) => drawFestive(c, item as XmItem, hero),
+  lights: drawLights,
+  screen(c, vw, vh, t) {
+    if (OV.tr) drawSnow(c, OV.tr, vw, vh, t);
+  },
+  atm: (theme, mood) => winterMood(theme, mood, OV.tr),
+};
+
+export interface XmasTheme {
+  readonly on: boolean;
+  FROM: number;
+  TO: number;
+  treat: typeof treat;
+  OV: XmOverlay;
+  /** The switch as a pure function of the server's value, for the feature client to ask. */
+  season: typeof seasonOn;
+  /** The feature client calls this when the server's season value changes. */
+  onServer(): void;
+  login?: LoginSnow;
+}
+
+declare module '../core/config' {
+  interface Namespace {
+    XMAS_THEME?: XmasTheme;
+  }
+}
+
+if (typeof document !== 'undefined') {
+  const theme: XmasTheme = {
+    get on() {
+      return seasonOn();
+    },
+    FROM: XM_FROM,
+    TO: XM_TO,
+    treat,
+    OV,
+    season: seasonOn,
+    onServer() {
+      theme.login?.apply();
+    },
+  };
+  const bg = document.getElementById('authbg');
+  if (bg) theme.login = loginSnow(bg, { season: () => seasonOn() });
+  G.XMAS_THEME = theme;
+  (G.OVL ??= []).push(OV);
+}

@@ -16,8 +16,8 @@ beforeAll(async () => {
 // Outermost (last loaded, runs first) to innermost, as the modules built so far install them.
 it.each([
   ['drawHero', ['render']],
-  ['buildMap', ['world']],
-  ['drawDeco', ['render']],
+  ['buildMap', ['district', 'vu_map', 'world']],
+  ['drawDeco', ['ruin_build', 'vu_map', 'vu_monsters', 'render']],
   ['enterMap', ['input', 'entities']],
   ['refresh', ['pickup', 'ui']],
   ['lookOf', ['item_art', 'net']],

@@ -1,0 +1,100 @@
+// The Christmas theme's rules: the season switch, the climate of every map and the layouts
+// it gives them.
+import { describe, expect, it } from 'vitest';
+import { G } from '../fixtures/sim';
+import { buildXm, TOWN, treat, XM_FROM, XM_TO, type XmWorld, xmSwitch } from '../../src/render/xmas_theme.layout';
+import { winterMood } from '../../src/render/xmas_theme';
+import { ATM } from '../../src/render/render/atm';
+import '../../src/render/render';
+
+const NY_LAST_MINUTE = Date.UTC(2027, 0, 4, 4, 59);
+const NY_NEXT_DAY = Date.UTC(2027, 0, 4, 5, 0);
+const IN = Date.UTC(2026, 11, 20);
+const OUT = Date.UTC(2027, 1, 1);
+const built = (id: string) => G.buildMap(id) as unknown as XmWorld;
+
+describe('the season switch', () => {
+  it.each([
+    ['xmas=0 beats a server on', IN, '0', 1, false],
+    ['xmas=1 after the window', OUT, '1', undefined, true],
+    ['a server 0 inside the window', IN, null, 0, false],
+    ['a server false inside the window', IN, null, false, false],
+    ['a server true after it', OUT, null, true, true],
+    ['{from: 0} has no end', OUT, null, { from: 0 }, true],
+    ['{to: 0} is always over', IN, null, { to: 0 }, false],
+    ['{} falls back to the built-in window', IN, null, {}, true],
+    ['{} out of season', OUT, null, {}, false],
+    ['no server value', IN, null, undefined, true],
+    ['a bound that is not a number', IN, null, { from: 'soon' }, false],
+    ['3 January 23:59 in New York', NY_LAST_MINUTE, null, undefined, true],
+    ['4 January 00:00 in New York', NY_NEXT_DAY, null, undefined, false],
+    ['5 December 00:00 in New York', XM_FROM, null, undefined, true],
+  ])('%s', (_l, now, url, server, on) => {
+    expect(xmSwitch(now, url, server)).toBe(on);
+  });
+
+  it('ends at the New York midnight after 3 January', () => {
+    expect(XM_TO).toBe(NY_NEXT_DAY);
+  });
+});
+
+describe('climates and layouts', () => {
+  it.each([
+    ['ashen', 'hot', 0, 0],
+    ['frost', 'cold', 2, 0],
+    ['town', 'cold', 2, 0.11],
+    ['davududado', 'cold', 2, 0.06],
+    ['whisper', 'cold', 1, 0.07],
+    ['fen', 'cold', 1, 0.05],
+    ['voidscar', 'cold', 1, 0.04],
+    ['arena', 'cold', 1, 0.04],
+  ])('%s is %s with snow %i and patches %f', (id, k, snow, patch) => {
+    expect(treat(built(id))).toEqual({ k, snow, patch });
+  });
+
+  it('the same map gives the same layout every time', () => {
+    expect(buildXm(built('whisper'))).toEqual(buildXm(built('whisper')));
+  });
+
+  it('the town shows its 20 plaza props and nothing scattered, no patch by the fountain', () => {
+    const L = buildXm(built('town'));
+    const plaza = L.items.filter((i) => i.t !== 'lampwreath' && i.t !== 'wreath');
+    expect(plaza).toEqual(TOWN);
+    expect(plaza).toHaveLength(20);
+    expect(L.items.some((i) => i.t === 'swag')).toBe(false);
+    expect(L.snow.length).toBeGreaterThan(0);
+    expect(L.snow.every((s) => Math.hypot(s.x - 17.5, s.y - 17.5) >= 2.5 - 0.3)).toBe(true);
+  });
+
+  it('the ash map has no snow, no cold props and code-drawn gifts', () => {
+    const L = buildXm(built('ashen'));
+    const cold = ['xtree', 'snowman', 'sled', 'gifts', 'candy', 'lpost'];
+    expect(L.snow).toEqual([]);
+    expect(L.items.some((i) => cold.includes(i.t))).toBe(false);
+    expect(L.items.some((i) => i.t === 'hgifts')).toBe(true);
+    expect(L.lit.length).toBeLessThanOrEqual(40);
+    expect(L.items.filter((i) => i.t === 'wreath').length).toBeLessThanOrEqual(34);
+    expect(winterMood('ash', ATM.ash as (typeof ATM)['ash'], treat(built('ashen')))).toEqual(ATM.ash);
+  });
+
+  it('the frost map gets heavy snow and no ground patches; a cold map starts with its tree', () => {
+    const frost = buildXm(built('frost'));
+    expect(frost.snow).toEqual([]);
+    expect(frost.tr.snow).toBe(2);
+    const wood = buildXm(built('whisper'));
+    expect(wood.items[0]?.t).toBe('xtree');
+    expect(wood.items.filter((i) => !['lampwreath', 'wreath', 'swag'].includes(i.t)).length).toBeLessThanOrEqual(48);
+  });
+
+  it('a portal too crowded for every gate offset gets neither posts nor gifts', () => {
+    const w = built('whisper');
+    const portal = w.portals[0] as { x: number; y: number };
+    const blocked: XmWorld = {
+      ...w,
+      free: (x, y) => Math.hypot(x - portal.x, y - portal.y) > 2.5 && w.free?.(x, y) === true,
+    };
+    const L = buildXm(blocked);
+    const gates = L.items.filter((i) => i.t === 'swag' && i.sw?.hi);
+    expect(gates.length).toBe(w.portals.length - 1);
+  });
+});
