@@ -23,6 +23,7 @@ import '../../src/lang/lang_pt';
 import '../../src/lang/lang_es';
 import { BONUSES, CLASSES, EXTRA_SLOTS, RARITY, SHOP, SLOT_NAMES, TOP_BY_ID } from '../../src/core/data';
 import '../../src/core/feat';
+import '../../src/lang/lang_feat';
 import '../../src/modes/tower';
 import '../../src/core/world';
 import '../../src/core/entities';
@@ -41,6 +42,9 @@ import { PT_B2 } from '../../src/lang/lang_pt/block_b2';
 import { PT_C } from '../../src/lang/lang_pt/block_c';
 import { PT_D } from '../../src/lang/lang_pt/block_d';
 import { PT_DISTRICT, PT_FEATURE, PT_TAVERN, PT_TOWER } from '../../src/lang/lang_pt/early';
+import { EN_FEAT, ES_FEAT, PT_FEAT } from '../../src/lang/lang_feat';
+import { EN_LOOKS, ES_LOOKS, PT_LOOKS } from '../../src/lang/lang_feat/looks';
+import { TABS } from '../../src/interface/feat_ui/rules';
 import { REASONS } from '../../src/interface/ui/menu';
 import { STAT_KEYS } from '../../src/interface/ui/stats';
 
@@ -183,10 +187,19 @@ const EXPAND: Readonly<Record<string, () => string[]>> = {
   'q.tier.*': () => ids(G.Q?.QUEST_TIERS ?? {}),
   'rr.*': () => [...REASONS],
   'auto.off.*': () => [...found.autoReasons, 'off'],
+  'fx.q.*': () => [...G.FEAT.DQ_ORDER],
+  'dm.*': () => [...G.FEAT.DM_POOL],
+  // The extension tabs (deeds, codex) take their labels from the tables of the module that adds them.
+  'fx.t.*': () => TABS.filter((r) => !r.ext).map((r) => r.id),
+  'fx.g.role.*': () => ['leader', 'officer', 'member'],
+  'fx.c.slot.*': () => [...G.FEAT.COS_SLOTS],
 };
 
 /** Patterns that need no text for every id, and why. */
 const UNCHECKED: Readonly<Record<string, string>> = {
+  'cos.*':
+    'Look names: the feature texts hold the earned Looks, the shop’s block the others (checked with their tables)',
+  'cos.*.how': 'how-lines of the Looks, as above',
   'ib.*': 'item-name grammar: read from the player’s own table only; a name without an entry shows as stored',
   'is.*': 'item-name grammar, as above',
   'ip.*': 'item-name grammar, as above',
@@ -251,13 +264,15 @@ const ADDED: [string, Block, Block, Block][] = [
   ['tower', EN_TOWER, PT_TOWER, ES_TOWER],
   ['tavern', EN_TAVERN, PT_TAVERN, ES_TAVERN],
   ['district', {}, PT_DISTRICT, ES_DISTRICT],
+  ['live feature', EN_FEAT, PT_FEAT, ES_FEAT],
+  ['looks', EN_LOOKS, PT_LOOKS, ES_LOOKS],
 ];
 const placeholders = (v: string | null | undefined) => [...(v ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe.each(ADDED)('the %s texts added for the code', (_name, en, pt, es) => {
   it('Portuguese and Spanish hold the same keys, English its own or a name the rule tables write', () => {
     expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
-    expect(Object.keys(en).filter((k) => !(k in pt))).toEqual([]);
+    expect(Object.keys(en).filter((k) => !(k in pt) && !englishOnly(k))).toEqual([]);
     expect(Object.keys(pt).filter((k) => !(k in en) && !has(I18N.en, k))).toEqual([]);
   });
 

@@ -1,0 +1,248 @@
+/**
+ * The live features against the real stack: the login reward claimed, a daily quest counted up
+ * from kills and claimed, a double XP strip switched on from the control API, the Forge taken to
+ * +10 with a failure on the way, a wolf crafted and worn, and every hub tab opened, with
+ * screenshots at phone and desktop size.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openOnline, type Stack, startStack } from './devserver';
+import type { Game } from './harness';
+
+const SHOTS = join(__dirname, '..', 'artifacts', 'features');
+const PHONE = { width: 844, height: 390 };
+const DESKTOP = { width: 1280, height: 800 };
+
+let stack: Stack;
+let game: Game | null = null;
+
+beforeAll(async () => {
+  stack = await startStack();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await game?.close();
+  await stack?.stop();
+});
+
+interface PageItem {
+  id: string;
+  slot: string;
+  mount?: string;
+  upg: number;
+}
+/** What the test reads and drives of the page's namespace. */
+interface PageG {
+  net: {
+    available: boolean;
+    uid: string;
+    register(name: string, pw: string): Promise<unknown>;
+    createChar(name: string, cls: string): Promise<string>;
+    loadChar(id: string): Promise<unknown>;
+    begin(id: string): void;
+    saveNow(): Promise<boolean>;
+  };
+  start(rec: unknown): void;
+  fx: {
+    info: { login: { claimed: number } } | null;
+    dq: { list: { id: string; goal: number; n: number; cl: number }[] };
+    tab: string;
+    busy: boolean;
+    sel: string;
+  };
+  ui: {
+    openHub(tab?: string): void;
+    openMissions(): void;
+    openMounts(): void;
+    close(): void;
+    EXT_ROLE: Record<string, () => void>;
+  };
+  S: { p: { gold: number; shards: number; lvl: number; inv: PageItem[]; equip: Record<string, PageItem | null> } };
+  calc(p: unknown): { spd: number };
+}
+type PageWin = { G: PageG };
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+
+async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  await page.waitForFunction(() => (globalThis as unknown as PageWin).G?.net?.available === true, null, {
+    timeout: 15_000,
+  });
+  const ids = await page.evaluate(async (hero) => {
+    const { G } = globalThis as unknown as PageWin;
+    await G.net.register(hero.toLowerCase(), 'secret-pw');
+    const id = await G.net.createChar(hero, 'warden');
+    const rec = await G.net.loadChar(id);
+    G.net.begin(id);
+    G.start(rec);
+    // The sign-in screens are the account road's; here the hero goes straight into play.
+    for (const id of ['login', 'select', 'authbg']) document.getElementById(id)?.classList.add('hidden');
+    return { uid: G.net.uid as string, charId: id as string };
+  }, name);
+  await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
+  return ids;
+}
+
+const toastSeen = (page: Page, start: string) =>
+  page.waitForFunction(
+    (s) => [...document.querySelectorAll('#toasts .toast')].some((t) => (t.textContent ?? '').startsWith(s)),
+    start,
+    { timeout: 10_000 },
+  );
+
+const click = async (page: Page, sel: string) => {
+  await page.locator(sel).first().click();
+};
+
+describe('the live features online', () => {
+  it('runs every flow at phone size', { timeout: 240_000 }, async () => {
+    game = await openOnline(stack, PHONE, 3);
+    const { page } = game;
+    const { uid, charId } = await enterPlay(page, 'Feata');
+
+    // The login reward.
+    await page.evaluate(() => (globalThis as unknown as PageWin).G.ui.openHub('daily'));
+    await page.waitForSelector('#pbody [data-a="fxdaily"]');
+    await shot(page, 'phone-daily');
+    const goldBefore = await page.evaluate(() => (globalThis as unknown as PageWin).G.S.p.gold as number);
+    await click(page, '#pbody [data-a="fxdaily"]');
+    await toastSeen(page, 'Received:');
+    await page.waitForFunction(() => (globalThis as unknown as PageWin).G.fx.info?.login.claimed === 1);
+    expect(await page.evaluate(() => (globalThis as unknown as PageWin).G.S.p.gold as number)).toBeGreaterThan(
+      goldBefore,
+    );
+    await page.waitForSelector('#pbody .fxday.got');
+
+    // A daily quest counting up from the kills the world credits.
+    const hunt = await page.evaluate(() => {
+      const list = (globalThis as unknown as PageWin).G.fx.dq.list as { id: string; goal: number }[];
+      const i = list.findIndex((q) => q.id === 'hunt');
+      return { i, goal: list[i]?.goal ?? 0 };
+    });
+    expect(hunt.i).toBeGreaterThanOrEqual(0);
+    const kill = () => stack.server.game.features.onKill(uid, charId, { map: 'town', ty: 'wolf', xp: 1, loot: [] });
+    kill();
+    await page.waitForFunction((i) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.n === 1, hunt.i);
+    for (let k = 1; k < hunt.goal; k++) kill();
+    await toastSeen(page, 'Daily quest complete:');
+    await click(page, '#pbody [data-a="fxtab"][data-v="quests"]');
+    await page.waitForSelector(`#pbody [data-a="fxdq"][data-v="${hunt.i}"]:not([disabled])`);
+    await shot(page, 'phone-quests');
+    await click(page, `#pbody [data-a="fxdq"][data-v="${hunt.i}"]`);
+    await page.waitForFunction((i) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.cl === 1, hunt.i);
+
+    // Every hub tab opens.
+    for (const tab of ['daily', 'quests', 'events', 'rank', 'party', 'guild', 'looks', 'friends']) {
+      await click(page, `#pbody [data-a="fxtab"][data-v="${tab}"]`);
+      await page.waitForFunction(
+        (t) =>
+          (globalThis as unknown as PageWin).G.fx.tab === t &&
+          !document.querySelector('#pbody .note')?.textContent?.includes('Loading'),
+        tab,
+        { timeout: 10_000 },
+      );
+      await shot(page, `phone-tab-${tab}`);
+    }
+    await page.evaluate(() => (globalThis as unknown as PageWin).G.ui.close());
+
+    // A double XP strip from the control API.
+    const res = await fetch(`${stack.origin}/__control/features`, {
+      method: 'POST',
+      body: JSON.stringify({ dxp: true }),
+    });
+    expect(res.ok).toBe(true);
+    await page.waitForSelector('#fxhud .fxb.dxp');
+    await shot(page, 'phone-hud-dxp');
+
+    // The Forge to +10, failing on the way.
+    const itemId = await page.evaluate(async () => {
+      const { G } = globalThis as unknown as PageWin;
+      G.S.p.gold = 90_000_000;
+      G.S.p.shards = 400;
+      await G.net.saveNow();
+      G.ui.EXT_ROLE.forge?.();
+      return G.fx.sel as string;
+    });
+    await page.waitForSelector('#pbody [data-a="fxforge"]');
+    await shot(page, 'phone-forge');
+    let failed = false;
+
+    for (let n = 0; n < 120; n++) {
+      const st = await page.evaluate((id) => {
+        const { G } = globalThis as unknown as PageWin;
+        const all = [...Object.values(G.S.p.equip), ...G.S.p.inv] as { id: string; upg: number }[];
+        return { upg: all.find((i) => i?.id === id)?.upg ?? -1, busy: G.fx.busy as boolean };
+      }, itemId);
+      if (st.upg >= 10 && failed) break;
+      if (!st.busy) {
+        await click(page, '#pbody [data-a="fxforge"]');
+
+        await page.waitForFunction(() => !(globalThis as unknown as PageWin).G.fx.busy);
+        failed ||= await page.evaluate(() =>
+          [...document.querySelectorAll('#toasts .toast')].some((t) =>
+            (t.textContent ?? '').startsWith('The forge failed'),
+          ),
+        );
+      }
+    }
+    const upg = await page.evaluate((id) => {
+      const { G } = globalThis as unknown as PageWin;
+      const all = [...Object.values(G.S.p.equip), ...G.S.p.inv] as { id: string; upg: number }[];
+      return all.find((i) => i?.id === id)?.upg ?? -1;
+    }, itemId);
+    expect([upg >= 10, failed]).toEqual([true, true]);
+    await shot(page, 'phone-forge-10');
+    const stored = stack.server.store.hero(charId)?.rec;
+    const storedUpg = [
+      ...Object.values(JSON.parse(String(stored?.equip)) as Record<string, { id: string; upg: number } | null>),
+      ...(JSON.parse(String(stored?.inv)) as { id: string; upg: number }[]),
+    ].find((i) => i?.id === itemId)?.upg;
+    expect(storedUpg).toBe(upg);
+
+    // A wolf crafted into the bag, and worn it raises the speed.
+    await page.evaluate(async () => {
+      const { G } = globalThis as unknown as PageWin;
+      G.S.p.lvl = 30;
+      await G.net.saveNow();
+      G.ui.openMounts();
+    });
+    await page.waitForSelector('#pbody [data-a="fxmount"][data-v="wolf"]:not([disabled])');
+    await shot(page, 'phone-mounts');
+    await click(page, '#pbody [data-a="fxmount"][data-v="wolf"]');
+    await toastSeen(page, 'Ashmane Wolf crafted!');
+    const speeds = await page.evaluate(() => {
+      const { G } = globalThis as unknown as PageWin;
+      const p = G.S.p;
+      const i = p.inv.findIndex((it: { slot: string; mount?: string }) => it.slot === 'mount' && it.mount === 'wolf');
+      const before = G.calc(p).spd as number;
+      const [wolf] = p.inv.splice(i, 1);
+      p.equip.mount = wolf ?? null;
+      return { inBag: i >= 0, before, after: G.calc(p).spd as number };
+    });
+    expect(speeds.inBag).toBe(true);
+    expect(speeds.after).toBeGreaterThan(speeds.before);
+    await shot(page, 'phone-mounts-owned');
+    expect(game.errors.filter((e) => !/^HTTP 404 \/media\/login_bg/.test(e))).toEqual([]);
+  });
+
+  it('the hub and the HUD at desktop size', async () => {
+    await game?.close();
+    game = await openOnline(stack, DESKTOP, 1);
+    const { page } = game;
+    await enterPlay(page, 'Featb');
+    await page.waitForSelector('#bFeat:not(.hidden)');
+    await shot(page, 'desktop-hud');
+    for (const tab of ['daily', 'events', 'looks']) {
+      await page.evaluate((t) => (globalThis as unknown as PageWin).G.ui.openHub(t), tab);
+      await page.waitForFunction(() => !document.querySelector('#pbody .note')?.textContent?.includes('Loading'));
+      await shot(page, `desktop-tab-${tab}`);
+    }
+    await page.evaluate(() => (globalThis as unknown as PageWin).G.ui.openMissions());
+    await page.waitForSelector('#pbody .fxq');
+    await shot(page, 'desktop-missions');
+    expect(game.errors.filter((e) => !/^HTTP 404 \/media\/login_bg/.test(e))).toEqual([]);
+  });
+});

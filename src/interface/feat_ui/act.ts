@@ -1,0 +1,341 @@
+/**
+ * The base of the interface's action chain (every "fx" action of the hub, the missions panel,
+ * the Forge and the mount panel), Forgemaster Dunric's Forge and Tamsin the Beastwright's mounts.
+ * Server moves follow one road: busy flag, the hero saved first, the call, the answer copied.
+ */
+import { G } from '../../core/config';
+import type { Item } from '../../core/data';
+import { html, type Raw, raw } from '../html';
+import { call, fail, fx, live, on, rf, short, tr } from './core';
+import { openHub, tabLoad } from './hub';
+import { bagPut } from './msgs';
+import { bagMax, COL, num, whole } from './rules';
+import type { CosState, DmState, DqState, GuildView, LoginState, RefState } from './state';
+
+const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
+
+/** The trimmed value of a text field of the panel, empty when it is missing. */
+function val(id: string): string {
+  const e = document.getElementById(id);
+  return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value.trim() : '';
+}
+
+function refresh(): void {
+  G.ui?.refresh();
+}
+
+/** Runs a request under the busy flag: buttons drawn disabled, the hero sent first, redrawn either way. */
+async function busy(run: () => Promise<void>): Promise<void> {
+  if (fx.busy) return;
+  fx.busy = true;
+  refresh();
+  try {
+    await G.net.saveNow().catch(() => false);
+    await run();
+  } catch (e) {
+    fail(e);
+  } finally {
+    fx.busy = false;
+    refresh();
+  }
+}
+
+function guildInfo(): Promise<void> {
+  return call<GuildView>('guildInfo').then((r) => {
+    fx.gfull = r;
+  });
+}
+
+// ---- the Forge ------------------------------------------------------------------------
+
+export interface ForgeEntry {
+  it: Item;
+  eq: 0 | 1;
+}
+
+const GEAR: ReadonlySet<string> = new Set(['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots']);
+
+export function forgeItems(): ForgeEntry[] {
+  const p = G.S?.p;
+  if (!p) return [];
+  const out: ForgeEntry[] = [];
+  for (const s of G.SLOTS ?? []) {
+    const it = p.equip[s];
+    if (it) out.push({ it, eq: 1 });
+  }
+  for (const it of p.inv) if (GEAR.has(it.slot)) out.push({ it, eq: 0 });
+  return out;
+}
+
+const rarCol = (it: Item): string => G.RARITY?.[it.rarity]?.color ?? '#fff';
+const greet = (key: string): Raw => html`<div class="greet"><i>“${raw(tr(key))}”</i></div>`;
+
+export function forgeHtml(): string {
+  const head = html`${greet('npc.forge.greet')}<div class="dim">${raw(tr('fx.fg.info'))}</div>`.markup;
+  if (!live()) return `${head}<div class="note">${tr('fx.offline')}</div>`;
+  if (!on('forge')) return `${head}<div class="note">${tr('feat.off')}</div>`;
+  const p = G.S.p;
+  if (!p) return head;
+  const FEAT = G.FEAT;
+  const purse = html`<div>${raw(tr('bag.gold'))}: <span class="gold">${short(p.gold)}</span> · ${raw(tr('bag.shards'))}: ${p.shards}</div>`;
+  const list = forgeItems();
+  if (list.length === 0) return `${head}${purse.markup}<div class="note">${tr('fx.fg.empty')}</div>`;
+  if (!list.some((e) => e.it.id === fx.sel)) fx.sel = list[0]?.it.id ?? null;
+  const sel = list.find((e) => e.it.id === fx.sel) as ForgeEntry;
+  const grid = list.map(
+    (e) =>
+      html`<button class="fxfi${e.it.id === fx.sel ? ' sel' : ''}" style="border-color:${rarCol(e.it)}" data-a="fxfsel" data-v="${e.it.id}"><img src="${
+        G.itemIcon ? G.itemIcon(e.it) : ''
+      }" alt="">${num(e.it.upg) > 0 ? html`<b>+${num(e.it.upg)}</b>` : ''}${e.eq ? html`<small>E</small>` : ''}</button>`,
+  );
+  const it = sel.it;
+  const n = num(it.upg);
+  const stat = html`<div>${raw(tr(it.slot === 'weapon' ? 'bag.dmg' : 'bag.def'))}: ${G.itemStat ? G.itemStat(it) : ''}</div>`;
+  let right: Raw;
+  if (n >= FEAT.FORGE.max) right = html`<div class="good">${raw(tr('fx.fg.max'))}</div>`;
+  else {
+    const c = FEAT.forgeCost(it);
+    const rate = Math.round(100 * FEAT.forgeRate(it));
+    const can = p.gold >= c.gold && p.shards >= c.shards && !fx.busy;
+    right = html`<div>${raw(tr('fx.fg.cost', { g: short(c.gold), s: c.shards }))}</div><div>${raw(tr('fx.fg.rate', { p: rate }))}</div>${
+      n >= FEAT.FORGE.dropFrom
+        ? html`<div class="bad">${raw(tr('fx.fg.drop'))}</div>`
+        : html`<div class="dim">${raw(tr('fx.fg.safe'))}</div>`
+    }<div class="btns"><button class="btn gold" data-a="fxforge"${dis(!can)}>${raw(tr('fx.fg.up', { n: n + 1 }))}</button></div>`;
+  }
+  return html`${raw(head)}${purse}<div class="fxforge"><div class="fcol"><div class="dim">${raw(tr('fx.fg.pick'))}</div><div class="fxgrid">${grid}</div></div><div class="fcol"><div style="color:${rarCol(
+    it,
+  )}">${G.itemName ? G.itemName(it) : it.name}${n > 0 ? ` +${n}` : ''}</div>${stat}${right}</div></div>`.markup;
+}
+
+async function forge(): Promise<void> {
+  const id = fx.sel;
+  if (!id) return;
+  await busy(async () => {
+    const r = await call<{ ok?: boolean; upg?: number; gold?: number; shards?: number }>('forgeUp', { id });
+    const p = G.S.p;
+    if (!p) return;
+    const entry = forgeItems().find((e) => e.it.id === id);
+    const upg = whole(r.upg);
+    if (entry) entry.it.upg = upg;
+    p.gold = whole(r.gold);
+    p.shards = whole(r.shards);
+    const name = entry ? (G.itemName ? G.itemName(entry.it) : entry.it.name) : '';
+    if (r.ok) {
+      G.ui.toast(tr('fx.fg.ok', { name, n: upg }), COL.ok);
+      G.sfx?.(upg >= 10 ? 'legend' : 'level');
+    } else {
+      G.ui.toast(tr('fx.fg.fail', { name, n: upg }), COL.fail);
+      G.sfx?.('deny');
+    }
+    G.ui.dirty = true;
+    G.save?.();
+    await G.net.saveNow().catch(() => false);
+  });
+}
+
+// ---- mounts --------------------------------------------------------------------------------
+
+function ownsMount(kind: string): boolean {
+  const p = G.S?.p;
+  if (!p) return false;
+  const same = (it: Item | null | undefined) => !!it && it.slot === 'mount' && it.mount === kind;
+  return p.inv.some(same) || same(p.equip.mount);
+}
+
+export function mountsHtml(): string {
+  const head = html`${greet('npc.beastwright.greet')}<div class="dim">${raw(tr('fx.m.info'))}</div>`.markup;
+  if (!live()) return `${head}<div class="note">${tr('fx.offline')}</div>`;
+  if (!on('mounts')) return `${head}<div class="note">${tr('feat.off')}</div>`;
+  const p = G.S.p;
+  const FEAT = G.FEAT;
+  if (!p) return head;
+  const rows = Object.entries(FEAT.MOUNTS).map(([kind, m]) => {
+    const icon = G.itemIcon ? G.itemIcon(FEAT.makeMount(kind, `pv${kind}`)) : '';
+    const req = m.res > 0 ? tr('fx.m.reqr', { r: m.res }) : tr('fx.m.req', { l: m.lvl });
+    const ok = p.lvl >= m.lvl && whole(p.resets) >= m.res && p.gold >= m.gold && p.shards >= m.shards && !fx.busy;
+    const ctl = ownsMount(kind)
+      ? html`<div class="good">✔ ${raw(tr('fx.m.owned'))}</div>`
+      : html`<button class="btn gold" data-a="fxmount" data-v="${kind}"${dis(!ok)}>${raw(
+          tr('fx.m.craft', { g: short(m.gold), s: m.shards }),
+        )}</button>`;
+    return html`<div class="fxmount"><span class="fxfi" style="border-color:${G.RARITY?.excellent?.color ?? '#fff'}"><img src="${icon}" alt=""></span><div><div>${raw(
+      tr(`mount.${kind}`),
+    )}</div><div class="dim">${raw(tr('fx.m.spd', { n: Math.round(100 * m.spd) }))} · ${raw(req)}</div></div>${ctl}</div>`;
+  });
+  return html`${raw(head)}${rows}`.markup;
+}
+
+async function mountCraft(kind: string): Promise<void> {
+  const p = G.S?.p;
+  if (!p) return;
+  if (p.inv.length >= bagMax()) {
+    fail({ key: 'mount.err.bag' });
+    return;
+  }
+  await busy(async () => {
+    const r = await call<{ item?: Item; gold?: number; shards?: number }>('mountCraft', { k: kind });
+    const hero = G.S.p;
+    if (!hero) return;
+    if (r.item && typeof r.item.id === 'string' && !hero.inv.some((b) => b.id === r.item?.id)) bagPut(r.item);
+    hero.gold = whole(r.gold);
+    hero.shards = whole(r.shards);
+    G.ui.toast(tr('fx.m.done', { name: tr(`mount.${kind}`) }), COL.ok);
+    G.sfx?.('legend');
+    G.ui.dirty = true;
+    G.save?.();
+    await G.net.saveNow().catch(() => false);
+  });
+}
+
+// ---- the action chain's base ------------------------------------------------------------------
+
+/** A look id of a cape slot while the hero's class wears none: refused here, without a round trip. */
+function cosEquip(v: string): void {
+  const i = v.indexOf(':');
+  const slot = i < 0 ? v : v.slice(0, i);
+  const id = i < 0 ? '' : v.slice(i + 1);
+  if (slot === 'cape' && id && !G.FEAT.clsUsesCape(G.S?.p?.cls)) {
+    fail({ key: 'cos.err.cls' });
+    return;
+  }
+  call<CosState>('cosEquip', { slot, id: id || null }).then((r) => {
+    fx.cos = r;
+    rf();
+  }, fail);
+}
+
+const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
+  fxtab(v) {
+    fx.tab = v;
+    if (v !== 'shop') fx.hubTab = v;
+    (G as unknown as { shop?: { shopPrepTab?(t: string): void } }).shop?.shopPrepTab?.(v);
+    refresh();
+    tabLoad();
+  },
+  fxdaily() {
+    void busy(async () => {
+      const r = await call<{ info?: LoginState }>('dailyClaim');
+      if (fx.info && r.info) fx.info.login = r.info;
+      fx.badge();
+    });
+  },
+  fxdq(v) {
+    void busy(async () => {
+      const r = await call<{ dq?: DqState }>('dqClaim', { i: Number(v) });
+      if (r.dq) fx.dq = r.dq;
+      fx.badge();
+    });
+  },
+  fxdm(v) {
+    void busy(async () => {
+      const r = await call<{ dm?: DmState }>('dmClaim', { i: Number(v) });
+      if (r.dm) fx.dm = r.dm;
+      fx.badge();
+      fx.hud();
+    });
+  },
+  fxdmb() {
+    void busy(async () => {
+      const r = await call<{ dm?: DmState }>('dmBonus');
+      if (r.dm) fx.dm = r.dm;
+      fx.badge();
+      fx.hud();
+    });
+  },
+  fxgo() {
+    G.ui.close();
+    G.enterMap(G.FEAT?.WB.map ?? 'arena');
+  },
+  fxpinv() {
+    const name = val('fxPName');
+    if (!name) return;
+    call('partyInvite', { name }).then(() => G.ui.toast(tr('fx.p.sent', { name }), COL.sent), fail);
+  },
+  fxpleave() {
+    call('partyLeave').catch(fail);
+  },
+  fxpkick(v) {
+    call('partyKick', { u: v }).catch(fail);
+  },
+  fxgcreate() {
+    const name = val('fxGName');
+    fx.gname = name;
+    void busy(async () => {
+      const a: Record<string, unknown> = { name };
+      if (fx.emb) a.emb = fx.emb;
+      const r = await call<{ gold?: number }>('guildCreate', a);
+      const p = G.S.p;
+      if (p && typeof r.gold === 'number') p.gold = r.gold;
+      fx.gname = '';
+      fx.emb = null;
+      G.ui.toast(tr('fx.g.created', { g: name }), COL.wb);
+      G.sfx?.('legend');
+      G.save?.();
+      await guildInfo().catch(() => {});
+    });
+  },
+  fxgnotice() {
+    call<{ g?: GuildView['g'] }>('guildNotice', { txt: val('fxGNotice') }).then((r) => {
+      if (fx.gfull) fx.gfull.g = r.g ?? fx.gfull.g;
+      rf();
+    }, fail);
+  },
+  fxgrole(v) {
+    const i = v.indexOf(':');
+    call('guildRole', { id: v.slice(0, i), role: v.slice(i + 1) })
+      .then(guildInfo)
+      .then(rf, fail);
+  },
+  fxglead(v, el) {
+    if (!confirm(tr('fx.g.confirmlead', { name: el.dataset.n ?? '' }))) return;
+    call('guildRole', { id: v, role: 'leader' }).then(guildInfo).then(rf, fail);
+  },
+  fxgkick(v) {
+    call('guildKick', { id: v }).then(guildInfo).then(rf, fail);
+  },
+  fxgleave() {
+    if (!confirm(tr('fx.g.confirmleave'))) return;
+    call('guildLeave')
+      .then(guildInfo)
+      .then(() => {
+        fx.guild = null;
+        rf();
+      }, fail);
+  },
+  fxcos: cosEquip,
+  fxcopy() {
+    const code = fx.info?.ref?.code ?? '';
+    navigator.clipboard?.writeText(code).then(
+      () => G.ui.toast(tr('fx.f.copied'), COL.sent),
+      () => {},
+    );
+  },
+  fxref() {
+    const code = val('fxRef');
+    if (!code) return;
+    void busy(async () => {
+      const r = await call<RefState>('refEnter', { code });
+      if (fx.info) fx.info.ref = r;
+      G.ui.toast(tr('fx.f.done'), COL.sent);
+    });
+  },
+  fxfsel(v) {
+    fx.sel = v;
+    refresh();
+  },
+  fxforge() {
+    void forge();
+  },
+  fxmount(v) {
+    void mountCraft(v);
+  },
+};
+
+export function extActBase(a: string, v: string | undefined, el: HTMLElement): boolean {
+  if (!a.startsWith('fx') || !Object.hasOwn(ACTIONS, a)) return false;
+  (ACTIONS[a] as (v: string, el: HTMLElement) => void)(v ?? '', el);
+  return true;
+}
+
+export { openHub };

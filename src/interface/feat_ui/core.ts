@@ -1,0 +1,114 @@
+/**
+ * The record `fx` and the helpers every screen of the feature client shares: the switch rule,
+ * the feature clock, countdowns, names, the refusal reaction and the soft refresh.
+ */
+import { G } from '../../core/config';
+import { html } from '../html';
+import { COL, fmtT, rewTxt } from './rules';
+import { type DailyRow, type Fx, makeFx } from './state';
+
+export const fx = makeFx() as Fx;
+
+export const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
+export const short = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
+
+export function live(): boolean {
+  return !!G.net?.online && !!G.net.charId;
+}
+
+/** On when the rule book lists the flag and the server has not set it to 0 (missing means on). */
+export function on(k: string): boolean {
+  if (!G.FEAT?.on(k)) return false;
+  const v = fx.info?.on?.[k];
+  return v === undefined || v === null || !!v;
+}
+
+export function nowS(): number {
+  const off = typeof fx.off === 'number' ? fx.off : (G.net?.offset ?? 0);
+  return Date.now() + off;
+}
+
+/** A countdown span: the per-second pass rewrites its text from `data-cd`. */
+export function cd(end: number | undefined): string {
+  const e = typeof end === 'number' && Number.isFinite(end) ? end : 0;
+  return html`<span data-cd="${e}">${fmtT(e - nowS())}</span>`.markup;
+}
+
+export function fail(e?: unknown): void {
+  const key =
+    e && typeof e === 'object' && typeof (e as { key?: unknown }).key === 'string' ? (e as { key: string }).key : '';
+  G.sfx?.('deny');
+  G.ui?.toast(tr(key || 'err.generic'), COL.fail);
+}
+
+/** Refreshes the open panel when it is one of the added panels and no field in it is being typed in. */
+export function rf(): void {
+  const ui = G.ui;
+  if (!ui || ui.mode === null || !ui.panelOpen() || !Object.hasOwn(ui.EXT, ui.mode)) return;
+  const a = document.activeElement;
+  const body = document.getElementById('pbody');
+  if (a && body?.contains(a) && (a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement)) return;
+  ui.refresh();
+}
+
+export function shopOpen(): boolean {
+  const mode = fx.info?.shop?.mode;
+  return typeof mode === 'string' && mode !== '' && mode !== 'off';
+}
+
+export function passOn(): boolean {
+  return on('pass') && Object.hasOwn(fx.ext, 'pass');
+}
+
+/** The cosmetic shop, which loads later and may be absent. */
+export const shop = (): ShopView | undefined => (G as unknown as { shop?: ShopView }).shop;
+
+export function shopTab(): boolean {
+  return (shopOpen() && typeof shop()?.shopHtml === 'function') || passOn();
+}
+
+export const cosName = (id: string): string => tr(`cos.${id}`);
+export const dqName = (x: DailyRow): string => tr(`fx.q.${x.id}`, { n: short(x.goal) });
+export const dmName = (x: DailyRow): string => tr(`dm.${x.id}`, { n: short(x.goal) });
+
+/** Calls the server; a connection that is not there yet rejects like a refusal without a key. */
+export function call<T = Record<string, unknown>>(m: string, a: Record<string, unknown> = {}): Promise<T> {
+  const rpc = G.net?.rpc as ((m: string, a: Record<string, unknown>) => Promise<unknown>) | undefined;
+  if (!rpc) return Promise.reject({ key: 'err.generic' });
+  return rpc(m, a).then((r) => (r ?? {}) as T);
+}
+
+Object.assign(fx, {
+  on,
+  live,
+  shopOpen,
+  passOn,
+  shopTab,
+  nowS,
+  fmtT,
+  cd,
+  rewTxt,
+  cosName,
+  dqName,
+  dmName,
+  fail,
+  rf,
+});
+
+/** What the feature client reads of the cosmetic shop, which loads later. */
+export interface ShopView {
+  shopHtml?(): string;
+  shopVisualHtml?(own: () => string): string;
+  shopLoad?(): void;
+  shopPrepTab?(tab: string): void;
+  cat?: string;
+}
+
+declare module '../../core/config' {
+  interface Namespace {
+    fx: Fx;
+    fxInfo?: import('./state').FeatInfo | null;
+    fmtT: typeof fmtT;
+    looksOwnHtml?: () => string;
+  }
+}

@@ -1,0 +1,235 @@
+/**
+ * The party, guild, duel and castle war messages as the feature client keeps them: the state
+ * they carry, their toasts and the invitation popups. The fights themselves (PvP targets) are
+ * the next step's; here the pools are only stored and shown.
+ */
+import { G } from '../../core/config';
+import { remotes } from '../../online/mp/players';
+import { esc } from '../html';
+import { call, fail, fx, live, on, rf, tr } from './core';
+import { COL, num, POP_SEC, truthy, whole } from './rules';
+import type { DuelStart, GuildSummary, PartyRec, Pool } from './state';
+
+type Msg = Record<string, unknown>;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const isRec = (v: unknown): v is Msg => typeof v === 'object' && v !== null && !Array.isArray(v);
+const toast = (text: string, col: string) => G.ui?.toast(text, col);
+
+const HURT_LIFT = 0.4;
+const HURT_SIZE = 15;
+const HURT_FLASH_S = 0.2;
+const SHAKE_ADD = 2;
+const SHAKE_MAX = 8;
+const MS = 1000;
+
+function stamp(m: Msg): Pool {
+  return { hp: Math.max(0, whole(m.hp)), mh: Math.max(1, whole(m.mh)), t: performance.now() };
+}
+
+function endDuel(): void {
+  fx.duel = null;
+  fx.pvp = {};
+  fx.myPvp = null;
+}
+
+function isOwnPool(v: number): boolean {
+  if (fx.myPv !== null) return v === fx.myPv;
+  if (fx.duel) return v !== num(fx.duel.opp?.pv, Number.NaN);
+  const rs = Object.values(remotes());
+  return !rs.some((r) => r.pv === v);
+}
+
+export const SOCIAL: Record<string, (m: Msg) => boolean> = {
+  party(m) {
+    const before = fx.party;
+    const p = isRec(m.p) ? (m.p as PartyRec) : null;
+    fx.party = p;
+    if (!p && before) {
+      const why = str(m.why);
+      toast(tr(why === 'kicked' ? 'fx.p.kicked' : why === 'disband' ? 'fx.p.disband' : 'fx.p.left'), COL.info);
+    } else if (p && !before) toast(tr('fx.p.joined'), COL.sent);
+    fx.partyHud();
+    rf();
+    return true;
+  },
+  pinv(m) {
+    const fu = str(m.fu);
+    fx.popup(
+      'p',
+      fu,
+      esc(tr('fx.p.inv', { name: str(m.n) })),
+      () => call('partyAccept', { fu }).catch(fail),
+      () => call('partyDecline', { fu }).catch(() => {}),
+      POP_SEC.p,
+    );
+    return true;
+  },
+  pdecl(m) {
+    toast(tr('fx.p.decl', { name: str(m.n) }), COL.fail);
+    return true;
+  },
+  gstate(m) {
+    const g = isRec(m.g) ? (m.g as GuildSummary) : null;
+    const old = fx.guild;
+    fx.guild = g;
+    const view = fx.gfull?.g;
+    const sameButFlag =
+      !!view &&
+      !!old &&
+      !!g &&
+      old.id === g.id &&
+      old.n === g.n &&
+      old.role === g.role &&
+      truthy(old.castle) === truthy(g.castle) &&
+      old.e !== g.e;
+    if (sameButFlag && view) view.e = g?.e;
+    else fx.gfull = null;
+    rf();
+    return true;
+  },
+  ginv(m) {
+    const gid = str(m.gid);
+    fx.popup(
+      'g',
+      gid,
+      esc(tr('fx.g.inv', { name: str(m.n), g: str(m.gn) })),
+      () =>
+        call('guildAccept', { gid }).then(() => toast(tr('fx.g.joined', { name: G.S?.p?.name ?? '' }), COL.sent), fail),
+      () => {},
+      POP_SEC.g,
+    );
+    return true;
+  },
+  gev(m) {
+    const k = str(m.k);
+    if (k === 'kicked') toast(tr('fx.g.kicked', { g: str(m.gn) }), COL.fail);
+    else if (k === 'left') toast(tr('fx.g.leftmsg', { name: str(m.n) }), COL.info);
+    else if (k === 'joined') toast(tr('fx.g.joined', { name: str(m.n) }), COL.sent);
+    fx.gfull = null;
+    rf();
+    return true;
+  },
+  dreq(m) {
+    const fu = str(m.fu);
+    fx.popup(
+      'd',
+      fu,
+      esc(tr('fx.du.req', { name: str(m.n), l: whole(m.l) })),
+      () => call('duelAccept', { fu }).catch(fail),
+      () => call('duelDecline', { fu }).catch(() => {}),
+      POP_SEC.d,
+    );
+    return true;
+  },
+  ddecl(m) {
+    toast(tr('fx.du.decl', { name: str(m.n) }), COL.fail);
+    return true;
+  },
+  duel(m) {
+    if (m.st === 'start') {
+      const d = m as unknown as DuelStart;
+      fx.duel = d;
+      fx.pvp = {};
+      const omh = Math.max(1, whole(d.opp?.mh));
+      if (d.opp?.pv !== undefined) fx.pvp[String(d.opp.pv)] = { hp: omh, mh: omh };
+      const mh = Math.max(1, whole(d.mh));
+      fx.myPvp = { hp: mh, mh };
+      toast(tr('fx.du.start', { name: str(d.opp?.n) }), COL.wb);
+      G.sfx?.('telegraph');
+    } else {
+      const win = m.win === 1;
+      const key = win ? 'fx.du.win' : m.win === 0 ? 'fx.du.lose' : 'fx.du.draw';
+      toast(
+        tr(key) + (truthy(m.ranked) || m.ranked === true ? `  ${tr('fx.du.ranked')}` : ''),
+        win ? COL.ok : COL.fail,
+      );
+      G.sfx?.(win ? 'level' : 'deny');
+      endDuel();
+    }
+    fx.hud();
+    return true;
+  },
+  pvph(m) {
+    const v = whole(m.v);
+    const pool = stamp(m);
+    const d = whole(m.d);
+    if (isOwnPool(v)) {
+      fx.myPvp = !fx.duel && pool.hp === 0 ? null : pool;
+      const p = G.S?.p;
+      if (p) {
+        G.text?.(p.x, p.y - HURT_LIFT, `-${d}`, COL.pvpHurt, HURT_SIZE);
+        (p as { hurtT?: number }).hurtT = HURT_FLASH_S;
+        G.S.shake = Math.min(SHAKE_MAX, (G.S.shake ?? 0) + SHAKE_ADD);
+      }
+    } else if (pool.hp > 0) fx.pvp[String(v)] = pool;
+    else delete fx.pvp[String(v)];
+    fx.hud();
+    return true;
+  },
+  wko(m) {
+    const sec = num(m.sec);
+    fx.ko = performance.now() + sec * MS;
+    toast(tr('fx.cw.ko', { name: str(m.by), n: sec }), COL.alarm);
+    const p = G.S?.p;
+    if (p) {
+      p.x = num(m.x, p.x);
+      p.y = num(m.y, p.y);
+    }
+    fx.myPvp = null;
+    G.sfx?.('die');
+    return true;
+  },
+  wkill(m) {
+    toast(tr('fx.cw.kill', { name: str(m.n) }), COL.ok);
+    G.sfx?.('coin');
+    return true;
+  },
+  cw(m) {
+    fx.cw = { hn: str(m.hn) };
+    fx.hud();
+    return true;
+  },
+};
+
+// ---- the player menu ------------------------------------------------------------------
+
+function menuButton(label: string, run: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'btn gold';
+  b.textContent = label;
+  b.addEventListener('click', () => {
+    G.mp.closePM();
+    run();
+  });
+  return b;
+}
+
+/** Adds the invitation buttons right after the menu's header. */
+export function playerMenuLink(prev: (uid: string, name: string) => void): (uid: string, name: string) => void {
+  return (uid, name) => {
+    prev(uid, name);
+    const box = document.getElementById('pmenu');
+    if (!box || box.classList.contains('hidden') || !live()) return;
+    const remote = remotes()[uid];
+    const sent = (key: string, col: string) => () => toast(tr(key, { name }), col);
+    const buttons: HTMLButtonElement[] = [];
+    if (on('party'))
+      buttons.push(
+        menuButton(tr('fx.pm.party'), () => call('partyInvite', { name }).then(sent('fx.p.sent', COL.sent), fail)),
+      );
+    if (on('guild') && fx.guild && fx.guild.role !== 'member' && !remote?.gn)
+      buttons.push(
+        menuButton(tr('fx.pm.guild'), () => call('guildInvite', { name }).then(sent('fx.p.sent', COL.sent), fail)),
+      );
+    if (on('duel') && G.S?.p?.map === G.FEAT?.DUEL.map && !fx.duel)
+      buttons.push(
+        menuButton(tr('fx.pm.duel'), () => call('duelReq', { name }).then(sent('fx.du.sent', COL.wb), fail)),
+      );
+    if (buttons.length === 0) return;
+    const head = box.firstElementChild;
+    if (head) head.after(...buttons);
+    else box.prepend(...buttons);
+  };
+}

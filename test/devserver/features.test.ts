@@ -1,0 +1,182 @@
+/**
+ * The stand-in server's live features on a real store: rewards reach the stored hero and the
+ * client, claims refuse with their keys, kills count daily quests, the Forge rolls by the shared
+ * rules, mounts keep their requirements, and a full bag holds what it cannot take.
+ */
+import { beforeEach, describe, expect, it } from 'vitest';
+import { eventState, Features, nyAt } from '../../devserver/features/index';
+import { Refusal, starterRecord } from '../../devserver/heroes';
+import { Store } from '../../devserver/store';
+import { FEAT } from '../../src/core/feat';
+
+type Msg = Record<string, unknown>;
+const NOW = Date.UTC(2026, 5, 10, 16, 0); // a Wednesday, noon in New York
+
+let store: Store;
+let sent: Msg[];
+let now: number;
+let roll: number;
+let f: Features;
+
+function hero(id: string, over: Record<string, unknown> = {}, inv: unknown[] = []): void {
+  const rec = { ...starterRecord(`H${id}`, 'warden', NOW), ...over, inv: JSON.stringify(inv) };
+  store.addHero({ id, uid: 'u1', nameLower: `h${id}`.toLowerCase(), rec, created: NOW, updated: NOW, r120: {} });
+}
+const rec = (id: string) => store.hero(id)?.rec as Record<string, unknown>;
+const inv = (id: string) => JSON.parse(String(rec(id).inv)) as { id: string; slot: string; upg?: number }[];
+const refusal = (fn: () => unknown): string => {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof Refusal) return e.key;
+    throw e;
+  }
+  return 'no refusal';
+};
+const kill = (ty = 'wolf') => f.onKill('u1', 'h1', { map: 'whisper', ty, xp: 10, loot: [] });
+
+beforeEach(() => {
+  store = new Store(':memory:');
+  store.addAccount({ uid: 'u1', email: 'a@b.c', salt: '', hash: '', created: NOW, gen: 0, staff: '', autherr: '' });
+  sent = [];
+  now = NOW;
+  roll = 0;
+  f = new Features({
+    now: () => now,
+    store,
+    send: (_uid, m) => sent.push(m as Msg) > 0,
+    sendAll: (m) => sent.push(m as Msg),
+    heroChanged: () => {},
+    rng: () => roll,
+  });
+  hero('h1', { lvl: 40, gold: 1_000_000, shards: 500 });
+});
+
+describe('the login reward', () => {
+  it('pays once a New York day, into the stored hero and as a grant', () => {
+    const gold = Number(rec('h1').gold);
+    const r = f.call('dailyClaim', 'u1', 'h1', {}) as { info: { claimed: number; day: number } };
+    expect([r.info.claimed, r.info.day]).toEqual([1, 1]);
+    const g = sent.find((m) => m.t === 'grant') as { g: { gold: number }; why: string };
+    expect(g.why).toBe('daily');
+    expect(Number(rec('h1').gold)).toBe(gold + g.g.gold);
+    expect(refusal(() => f.call('dailyClaim', 'u1', 'h1', {}))).toBe('daily.err.claimed');
+    now = nyAt(NOW, 1, 9, 0);
+    const next = f.call('dailyClaim', 'u1', 'h1', {}) as { info: { day: number; streak: number } };
+    expect([next.info.day, next.info.streak]).toEqual([2, 2]);
+  });
+});
+
+describe('daily quests', () => {
+  it('count up from kills, finish with a done push, and pay once when claimed', () => {
+    const info = f.call('featInfo', 'u1', 'h1', {}) as { dq: { list: { id: string; goal: number }[] } };
+    const i = info.dq.list.findIndex((q) => q.id === 'hunt');
+    const goal = info.dq.list[i]?.goal ?? 0;
+    expect(goal).toBeGreaterThan(0);
+    expect(refusal(() => f.call('dqClaim', 'u1', 'h1', { i }))).toBe('dq.err.notdone');
+    for (let k = 0; k < goal; k++) kill();
+    const last = sent.filter((m) => m.t === 'dq').at(-1) as {
+      dq: { list: { n: number; done: number }[] };
+      done?: number;
+    };
+    expect([last.dq.list[i]?.n, last.dq.list[i]?.done, last.done]).toEqual([goal, 1, 1]);
+    const r = f.call('dqClaim', 'u1', 'h1', { i }) as { dq: { total: number } };
+    expect(r.dq.total).toBe(1);
+    expect(sent.filter((m) => m.t === 'grant')).toHaveLength(1);
+    expect(refusal(() => f.call('dqClaim', 'u1', 'h1', { i }))).toBe('dq.err.claimed');
+  });
+});
+
+describe('the Forge', () => {
+  const forge = (upg: number, r: number) => {
+    hero('h2', { gold: 10_000_000, shards: 100 }, [{ id: 'it', slot: 'helm', lvl: 50, rarity: 'rare', upg, bon: [] }]);
+    roll = r;
+    return f.call('forgeUp', 'u1', 'h2', { id: 'it' }) as { ok: boolean; upg: number; gold: number; shards: number };
+  };
+
+  it.each([
+    // [level, draw, ok, level after]
+    [3, 0.999, true, 4],
+    [5, 0.999, false, 5],
+    [7, 0.999, false, 6],
+    [7, 0.0, true, 8],
+  ])('from +%i with a draw of %f: ok %s, then +%i', (upg, r, ok, after) => {
+    const cost = FEAT.forgeCost({ upg, lvl: 50 });
+    const out = forge(upg, r);
+    expect([out.ok, out.upg]).toEqual([ok, after]);
+    expect([out.gold, out.shards]).toEqual([10_000_000 - cost.gold, 100 - cost.shards]);
+    expect(inv('h2')[0]?.upg).toBe(after);
+  });
+
+  it('refuses the maximum, a missing item and a short purse, taking nothing', () => {
+    expect(refusal(() => forge(15, 0))).toBe('forge.err.max');
+    expect(refusal(() => f.call('forgeUp', 'u1', 'h2', { id: 'nope' }))).toBe('forge.err.noitem');
+    hero('h3', { gold: 0, shards: 100 }, [{ id: 'x', slot: 'boots', lvl: 1, rarity: 'common', upg: 0, bon: [] }]);
+    expect(refusal(() => f.call('forgeUp', 'u1', 'h3', { id: 'x' }))).toBe('forge.err.gold');
+    expect(rec('h3').shards).toBe(100);
+  });
+});
+
+describe('mounts', () => {
+  it('the drake needs a reset, not a level; a second one or a full bag is refused', () => {
+    hero('h4', { lvl: 200, resets: 0, gold: 1e7, shards: 100 });
+    expect(refusal(() => f.call('mountCraft', 'u1', 'h4', { k: 'drake' }))).toBe('mount.err.lvl');
+    hero('h5', { lvl: 1, resets: 1, gold: 1e7, shards: 100 });
+    const r = f.call('mountCraft', 'u1', 'h5', { k: 'drake' }) as { item: { slot: string; mount: string } };
+    expect([r.item.slot, r.item.mount]).toEqual(['mount', 'drake']);
+    expect(inv('h5').map((i) => i.slot)).toEqual(['mount']);
+    expect(refusal(() => f.call('mountCraft', 'u1', 'h5', { k: 'drake' }))).toBe('mount.err.owned');
+    const full = Array.from({ length: 30 }, (_, i) => ({
+      id: `b${i}`,
+      slot: 'helm',
+      lvl: 1,
+      rarity: 'common',
+      upg: 0,
+      bon: [],
+    }));
+    hero('h6', { lvl: 50, gold: 1e7, shards: 100 }, full);
+    expect(refusal(() => f.call('mountCraft', 'u1', 'h6', { k: 'wolf' }))).toBe('mount.err.bag');
+  });
+});
+
+describe('a full bag', () => {
+  it('holds the reward item and hands it over once there is room, never passing 30', () => {
+    now = nyAt(NOW, 0, 12, 0);
+    const full = Array.from({ length: 30 }, (_, i) => ({
+      id: `b${i}`,
+      slot: 'helm',
+      lvl: 1,
+      rarity: 'common',
+      upg: 0,
+      bon: [],
+    }));
+    hero('h7', {}, full);
+    // Day 7 of the cycle carries an item: six claimed days before it.
+    for (let d = 0; d < 7; d++) {
+      now = nyAt(NOW, d, 12, 0);
+      f.call('dailyClaim', 'u1', 'h7', {});
+    }
+    expect(inv('h7')).toHaveLength(30);
+    expect(f.heldFor('h7')).toHaveLength(1);
+    const r = store.hero('h7');
+    if (!r) throw new Error('no hero');
+    store.updateHero('h7', { ...r.rec, inv: JSON.stringify(full.slice(1)) }, {}, now);
+    f.call('featInfo', 'u1', 'h7', {});
+    expect([inv('h7').length, f.heldFor('h7').length]).toEqual([30, 0]);
+    const g = sent.filter((m) => m.t === 'grant').at(-1) as { g: { items: unknown[] } };
+    expect(g.g.items).toHaveLength(1);
+  });
+});
+
+describe('the event timetable', () => {
+  it('the world boss is next at its New York time, live for its life, and double XP runs at weekends', () => {
+    const at11 = nyAt(NOW, 0, 11, 0);
+    const early = eventState(at11 - 60_000);
+    expect(early.wb.next).toBe(at11);
+    expect(eventState(at11 + 60_000).wb.active?.end).toBe(at11 + FEAT.WB.lifeMin * 60_000);
+    expect(early.dxp).toBe(0);
+    const saturday = nyAt(NOW, 3, 12, 0);
+    expect(eventState(saturday).dxp).toBe(1);
+    expect(eventState(NOW, { dxp: true }).dxp).toBe(1);
+  });
+});
