@@ -5,7 +5,7 @@
  *   npx tsx devserver/static.ts [--port 8080] [--root dist]
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -53,9 +53,16 @@ export function fileFor(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-export function serveStatic(opts: { root?: string; port?: number } = {}): Promise<StaticServer> {
-  const root = resolve(opts.root ?? 'dist');
-  const server: Server = createServer((req, res) => {
+/** Whether root holds a file at this request path. */
+export function hasFile(root: string, urlPath: string): boolean {
+  const file = fileFor(resolve(root), urlPath);
+  return !!file && existsSync(file) && statSync(file).isFile();
+}
+
+/** Answers GET and HEAD of the files under root. */
+export function staticHandler(rootDir: string): (req: IncomingMessage, res: ServerResponse) => void {
+  const root = resolve(rootDir);
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -76,7 +83,11 @@ export function serveStatic(opts: { root?: string; port?: number } = {}): Promis
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
-  });
+  };
+}
+
+export function serveStatic(opts: { root?: string; port?: number } = {}): Promise<StaticServer> {
+  const server: Server = createServer(staticHandler(opts.root ?? 'dist'));
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 0, HOST, () => {

@@ -14,11 +14,11 @@ let failed = 0;
 const STEP_TIMEOUT_MS = Number(process.env.TEST_STEP_TIMEOUT_MIN ?? 15) * 60_000;
 
 /** Runs a tool of node_modules/.bin in one node process, so a timeout stops the tool itself. */
-function run(label, tool, args) {
+function run(label, tool, args, env = {}) {
   console.log(`\n== ${label}`);
   const r = spawnSync(process.execPath, [`node_modules/.bin/${tool}`, ...args], {
     stdio: 'inherit',
-    env: { ...process.env, FORCE_COLOR: '0' },
+    env: { ...process.env, FORCE_COLOR: '0', ...env },
     timeout: STEP_TIMEOUT_MS,
     killSignal: 'SIGTERM',
   });
@@ -59,7 +59,8 @@ check('lint', 'biome', ['check', '.']);
 vitest('unit');
 if (haveChromium) {
   // The e2e flows run against dist/: after a failed build they would test the previous one.
-  const built = run('build', 'vite', ['build', '--logLevel', 'warn']);
+  // It is the local build of `npm start`; online flows point it at their own devserver.
+  const built = run('build', 'vite', ['build', '--logLevel', 'warn'], { BM_LOCAL: '1' });
   if (built) passed++;
   else failed++;
   vitest('browser');

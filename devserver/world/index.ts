@@ -160,6 +160,16 @@ export class World {
     return null;
   }
 
+  /** Where an account's hero stands and on which map, or null when it is in no room. */
+  posOf(uid: string): { map: string; x: number; y: number; dead: boolean } | null {
+    for (const [p, r] of this.where) {
+      if (p.uid !== uid) continue;
+      const at = r.posOf(p);
+      return at ? { map: r.map, ...at } : null;
+    }
+    return null;
+  }
+
   /** Heroes per map, bots included. */
   players(): Record<string, string[]> {
     const out: Record<string, string[]> = {};

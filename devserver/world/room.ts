@@ -190,6 +190,12 @@ export class Room {
   }
 
   /** Live monsters (for tests and the control API). */
+  /** Where a hero on this map stands, or null (the story's reach checks). */
+  posOf(peer: Peer): { x: number; y: number; dead: boolean } | null {
+    const h = this.here.get(peer);
+    return h ? { x: h.hero.x, y: h.hero.y, dead: !!h.hero.dead } : null;
+  }
+
   monsters(): readonly Mon[] {
     return this.sim.mons.filter((m) => !m.dead);
   }
@@ -513,6 +519,7 @@ export class Room {
       hy: r2(m.hy),
       ph: m.phase,
     };
+    if (m.elite) e.el = 1;
     const boss = m.minion;
     if (boss && typeof boss === 'object') {
       const bt = this.tracks.get(boss);

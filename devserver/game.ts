@@ -1,0 +1,603 @@
+/**
+ * The game server's socket side: WebSocket /ws, the `auth` handshake with the signed ID token,
+ * one connection per account (a newer one sends the older `bye` "elsewhere"), keep-alive, the
+ * remote calls of accounts and heroes, saving with its checks, and the hand-over of world
+ * messages to the shared world. Test switches (stalls, drops, forced refusals) are set by the
+ * control API.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { validEmail } from '../src/online/net/accounts';
+import { checkMsg, checkRpcArgs, type RpcError } from '../src/online/net/catalogue';
+import type { JsonDb } from './db';
+import * as H from './heroes';
+import { newId } from './auth';
+import { loopbackOrigin } from './http';
+import type { Settings } from './settings';
+import type { HeroRow, Store } from './store';
+import type { Tokens } from './tokens';
+import { World, type Peer, type StaffRole } from './world/index';
+import { FEATURE_METHODS, Features } from './features/index';
+import { MODE_METHODS, Modes } from './pass/index';
+import { SHOP_METHODS, Shop } from './shop/index';
+import { CRAFT_METHODS, Crafting } from './craft/index';
+import { StoryServer } from './story/index';
+
+export const WS_PATH = '/ws';
+/** Frames above this are refused by the socket library (a hero record is far below). */
+const MAX_FRAME = 1024 * 1024;
+/** A socket that has not authenticated by then is closed. */
+export const AUTH_DEADLINE_MS = 15_000;
+const HERO_ID_LEN = 20;
+/** Close codes of the stand-in (the client only notes them). */
+const CLOSE_REFUSED = 4001;
+const CLOSE_ELSEWHERE = 4002;
+const CLOSE_DROPPED = 4003;
+const CLOSE_FLOOD = 4004;
+/**
+ * Frames one socket may send in one second; a client at its busiest (a hit batch every display
+ * frame, positions, casts, chat) stays far below. Past it the socket is closed, so one client
+ * cannot keep the process busy answering it.
+ */
+export const MAX_FRAMES_PER_S = 300;
+const RATE_WINDOW_MS = 1_000;
+
+type Msg = Record<string, unknown> & { t: string };
+
+interface Conn {
+  ws: WebSocket;
+  uid: string | null;
+  staff: StaffRole;
+  flags: { ac?: boolean; gb?: boolean };
+  charId: string | null;
+  held: H.Rec | null;
+  peer: Peer | null;
+  stalled: boolean;
+  deadline: ReturnType<typeof setTimeout> | null;
+  queue: Promise<void>;
+  /** Start (real ms) and count of the current rate window. */
+  win: { t0: number; n: number };
+}
+
+type RpcFn = (c: Conn & { uid: string }, a: Record<string, unknown>) => unknown;
+
+const staffRole = (s: string): StaffRole => (s === 'adm' || s === 'gm' ? s : '');
+
+export class GameServer {
+  readonly world: World;
+  /** The live features (devserver/features): their calls, kills, event pushes and control switches. */
+  readonly features: Features;
+  /** The Chronicle (devserver/story): its calls, kills and pushes. */
+  readonly story: StoryServer;
+  /** Crafting and the account vault (devserver/craft). */
+  readonly craft: Crafting;
+  /** The game modes (devserver/pass): pass, codex, deeds and Golden Champions. */
+  readonly modes: Modes;
+  /** The cosmetic shop and the seasonal outfit (devserver/shop), on the features' Looks. */
+  readonly shop: Shop;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
+  private readonly conns = new Set<Conn>();
+  private readonly byUid = new Map<string, Conn>();
+  /** Test switches. */
+  readonly stallMethods = new Set<string>();
+  readonly dropMethods = new Set<string>();
+  refuseUpgrades = false;
+  stallAuth = false;
+  private stopWorld: (() => void) | null = null;
+
+  constructor(
+    private readonly s: Settings,
+    private readonly store: Store,
+    private readonly db: JsonDb,
+    private readonly tokens: Tokens,
+  ) {
+    this.features = new Features({
+      now: s.now,
+      store,
+      send: (uid, m) => this.sendTo(uid, m),
+      sendAll: (m) => this.sendAll(m),
+      heroChanged: (id, rec) => {
+        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
+      },
+      timer: s.worldTimer,
+    });
+    this.story = new StoryServer({
+      send: (uid, m) => this.sendTo(uid, m),
+      where: (uid) => this.world.posOf(uid),
+      town: () => this.world.room('town')?.world.npcs ?? [],
+      grant: (uid, look) => this.features.giveLook(uid, look),
+    });
+    this.craft = new Crafting({
+      now: s.now,
+      store,
+      send: (uid, m) => this.sendTo(uid, m),
+      heroChanged: (id, rec) => {
+        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
+      },
+      where: (uid) => this.world.posOf(uid),
+      grantLook: (uid, id) => this.features.giveLook(uid, id),
+      seasonPts: (charId, kind) => this.features.seasonPoints(charId, kind),
+    });
+    this.shop = new Shop({
+      now: s.now,
+      store,
+      looks: this.features,
+      heroChanged: (id, rec) => {
+        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
+      },
+    });
+    this.world = new World({
+      now: s.now,
+      onKill: (p, k) => {
+        this.features.onKill(p.uid, p.charId, k);
+        this.craft.onKill(p.uid, p.charId, k);
+        this.story.onKill(p.uid, p.charId, k.map, k.ty);
+        this.modes.onKill(p.uid, p.charId, k);
+      },
+    });
+    this.modes = new Modes({
+      now: s.now,
+      store,
+      send: (uid, m) => this.sendTo(uid, m),
+      rewards: this.features,
+      world: this.world,
+      timer: s.worldTimer,
+    });
+    if (s.worldTimer) this.stopWorld = this.world.start();
+  }
+
+  close(): void {
+    this.stopWorld?.();
+    this.features.close();
+    this.modes.close();
+    for (const c of this.conns) c.ws.terminate();
+    this.wss.close();
+  }
+
+  /** Takes the upgrade of /ws; other paths are refused. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const path = (req.url ?? '').split('?')[0];
+    const origin = req.headers.origin;
+    if (path !== WS_PATH || this.refuseUpgrades || (origin !== undefined && !loopbackOrigin(origin))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(ws: WebSocket): void {
+    const c: Conn = {
+      ws,
+      uid: null,
+      staff: '',
+      flags: {},
+      charId: null,
+      held: null,
+      peer: null,
+      stalled: false,
+      deadline: null,
+      queue: Promise.resolve(),
+      win: { t0: 0, n: 0 },
+    };
+    this.conns.add(c);
+    if (!this.stallAuth) c.deadline = setTimeout(() => c.uid === null && ws.close(CLOSE_REFUSED), AUTH_DEADLINE_MS);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (this.flooding(c)) return;
+      if (isBinary || c.stalled) return;
+      let msg: unknown;
+      try {
+        msg = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      // In order: a call sent right behind `auth` waits for the token check.
+      c.queue = c.queue
+        .then(() => this.onMessage(c, msg))
+        .catch((e: unknown) => console.error('devserver: message failed:', e instanceof Error ? e.message : String(e)));
+    });
+    ws.on('close', () => this.closed(c));
+    ws.on('error', () => {});
+  }
+
+  /** Counts a frame; true (and the socket closed) when the socket is over its budget. Real time: the budget guards the process. */
+  private flooding(c: Conn): boolean {
+    const t = Date.now();
+    if (t - c.win.t0 >= RATE_WINDOW_MS) c.win = { t0: t, n: 0 };
+    if (++c.win.n <= MAX_FRAMES_PER_S) return false;
+    if (c.win.n === MAX_FRAMES_PER_S + 1) c.ws.close(CLOSE_FLOOD);
+    return true;
+  }
+
+  private closed(c: Conn): void {
+    if (c.deadline) clearTimeout(c.deadline);
+    this.conns.delete(c);
+    this.unbind(c);
+    if (c.uid && this.byUid.get(c.uid) === c) this.byUid.delete(c.uid);
+  }
+
+  private send(c: Conn, msg: object): boolean {
+    if (c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
+    c.ws.send(JSON.stringify(msg));
+    return true;
+  }
+
+  private async onMessage(c: Conn, raw: unknown): Promise<void> {
+    if (checkMsg('c2s', raw) !== null) {
+      // A malformed first frame ends the attempt; later ones are dropped.
+      if (c.uid === null) c.ws.close(CLOSE_REFUSED);
+      return;
+    }
+    const msg = raw as Msg;
+    if (msg.t === 'auth') return this.auth(c, msg);
+    if (c.uid === null) {
+      c.ws.close(CLOSE_REFUSED);
+      return;
+    }
+    switch (msg.t) {
+      case 'ping':
+        this.send(c, { t: 'pong', c: msg.c });
+        return;
+      case 'rpc':
+        return this.rpc(c as Conn & { uid: string }, msg);
+      case 'save':
+        this.save(c as Conn & { uid: string }, msg);
+        return;
+      case 'lang':
+        return;
+      default:
+        if (c.peer) this.world.onMessage(c.peer, msg);
+    }
+  }
+
+  private async auth(c: Conn, msg: Msg): Promise<void> {
+    if (this.stallAuth && c.uid === null) return;
+    const claims = await this.tokens.checkId(msg.token);
+    const acct = claims && this.store.account(claims.uid);
+    if (!claims || !acct || (c.uid !== null && c.uid !== claims.uid)) {
+      this.send(c, { t: 'autherr', code: 'token' });
+      c.ws.close(CLOSE_REFUSED);
+      return;
+    }
+    if (c.uid !== null) {
+      this.send(c, { t: 'tokok' });
+      return;
+    }
+    if (acct.autherr === 'banned' || acct.autherr === 'full') {
+      this.send(c, { t: 'autherr', code: acct.autherr });
+      c.ws.close(CLOSE_REFUSED);
+      return;
+    }
+    if (c.ws.readyState !== WebSocket.OPEN) return;
+    if (c.deadline) clearTimeout(c.deadline);
+    c.uid = acct.uid;
+    c.staff = staffRole(acct.staff);
+    c.flags = { ac: msg.ac === 1, gb: msg.gb === 1 };
+    const old = this.byUid.get(acct.uid);
+    this.byUid.set(acct.uid, c);
+    if (old && old !== c) {
+      this.send(old, { t: 'bye', why: 'elsewhere' });
+      this.unbind(old);
+      old.ws.close(CLOSE_ELSEWHERE);
+    }
+    this.send(c, { t: 'authok', staff: c.staff, now: this.s.now(), uid: acct.uid, un: this.db.usernameOf(acct.uid) });
+  }
+
+  // ---- remote calls ----
+
+  private async rpc(c: Conn & { uid: string }, msg: Msg): Promise<void> {
+    const id = msg.id as number;
+    const m = msg.m as string;
+    if (this.stallMethods.has(m)) return;
+    if (this.dropMethods.has(m)) {
+      c.ws.terminate();
+      return;
+    }
+    const fn = Object.hasOwn(this.calls, m) ? this.calls[m] : undefined;
+    if (!fn || checkRpcArgs(m, msg.a) !== null) {
+      this.send(c, { t: 'rpcr', id, ok: false, err: { key: 'err.generic' } satisfies RpcError });
+      return;
+    }
+    try {
+      const r = await fn(c, msg.a as Record<string, unknown>);
+      this.send(c, { t: 'rpcr', id, ok: true, r: r ?? null });
+    } catch (e) {
+      const err: RpcError = e instanceof H.Refusal ? { key: e.key } : { key: 'err.generic' };
+      if (!(e instanceof H.Refusal))
+        console.error('devserver: call failed:', m, e instanceof Error ? e.message : String(e));
+      this.send(c, { t: 'rpcr', id, ok: false, err });
+    }
+  }
+
+  private heroOf(uid: string, id: unknown): HeroRow | null {
+    const h = typeof id === 'string' ? this.store.hero(id) : null;
+    return h && h.uid === uid ? h : null;
+  }
+
+  private entry(h: HeroRow): H.Rec {
+    return { ...h.rec, id: h.id, createdAt: h.created, r120: h.r120 };
+  }
+
+  private bound(c: Conn & { uid: string }): HeroRow {
+    const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
+    if (!h) throw new H.Refusal('err.nohero');
+    return h;
+  }
+
+  private bind(c: Conn & { uid: string }, h: HeroRow): void {
+    if (c.charId !== h.id) this.unbind(c);
+    c.charId = h.id;
+    c.held = h.rec;
+    if (c.peer) return;
+    const peer: Peer = {
+      uid: c.uid,
+      charId: h.id,
+      name: String(h.rec.name ?? ''),
+      staff: c.staff,
+      flags: c.flags,
+      hero: () => c.held,
+      send: (m) => {
+        this.send(c, m);
+      },
+    };
+    c.peer = peer;
+  }
+
+  private unbind(c: Conn): void {
+    if (c.peer) this.world.leave(c.peer);
+    c.peer = null;
+    c.charId = null;
+    c.held = null;
+  }
+
+  private update(c: Conn, h: HeroRow, rec: H.Rec, r120: H.Rec = h.r120): void {
+    this.store.updateHero(h.id, rec, r120, this.s.now());
+    if (c.charId === h.id) c.held = rec;
+  }
+
+  private readonly calls: Record<string, RpcFn> = {
+    list: (c) => this.store.heroes(c.uid).map((h) => this.entry(h)),
+    create: (c, a) => {
+      const why = H.createRefusal(a.name, a.cls);
+      if (why) throw new H.Refusal(why);
+      const name = a.name as string;
+      return this.store.tx(() => {
+        if (this.store.heroes(c.uid).length >= H.MAX_HEROES) throw new H.Refusal('err.maxheroes');
+        if (this.store.heroNameTaken(name.toLowerCase())) throw new H.Refusal('err.nametaken');
+        const now = this.s.now();
+        const id = newId(HERO_ID_LEN);
+        this.store.addHero({
+          id,
+          uid: c.uid,
+          nameLower: name.toLowerCase(),
+          rec: H.starterRecord(name, a.cls as string, now),
+          created: now,
+          updated: now,
+          r120: H.starterR120(),
+        });
+        return { id };
+      });
+    },
+    delete: (c, a) => {
+      const h = this.heroOf(c.uid, a.id);
+      if (!h) throw new H.Refusal('err.nohero');
+      if (c.charId === h.id) this.unbind(c);
+      this.store.deleteHero(h.id);
+      return {};
+    },
+    play: (c, a) => {
+      const h = this.heroOf(c.uid, a.id);
+      if (!h) return null;
+      this.bind(c, h);
+      if (a.rec !== undefined && a.rec !== null) this.take(c, h, a.rec, null);
+      const now = this.heroOf(c.uid, h.id);
+      return now ? this.entry(now) : null;
+    },
+    alloc: (c, a) => {
+      const h = this.bound(c);
+      const r = H.alloc(h.rec, a.add);
+      this.update(c, h, r.rec);
+      return { st: r.st, pts: r.pts };
+    },
+    respec: (c) => {
+      const h = this.bound(c);
+      const r = H.respec(h.rec, h.r120);
+      this.update(c, h, r.rec, r.r120);
+      return { st: r.st, pts: r.pts, r120: r.r120 };
+    },
+    buySpell: (c, a) => {
+      const h = this.bound(c);
+      const r = H.buySpell(h.rec, a.i, a.cls);
+      this.update(c, h, r.rec);
+      return { sk: r.sk };
+    },
+    recPending: (c, a) => {
+      const email = typeof a.email === 'string' ? a.email.trim().toLowerCase() : '';
+      if (!validEmail(email)) throw new H.Refusal('rc.err.email');
+      const uname = this.db.usernameOf(c.uid);
+      if (!uname) throw new H.Refusal('err.generic');
+      this.store.setRecovery({ uid: c.uid, uname, email, t: this.s.now() });
+      return {};
+    },
+    deleteAccount: (c) => {
+      this.unbind(c);
+      this.store.deleteGameData(c.uid);
+      return {};
+    },
+    pushRegister: (c, a) => {
+      this.store.addPush(
+        c.uid,
+        a.token as string,
+        a.platform as string,
+        String(a.appVer ?? ''),
+        String(a.lang ?? ''),
+        this.s.now(),
+      );
+      return {};
+    },
+    ...Object.fromEntries(
+      FEATURE_METHODS.map((m) => [
+        m,
+        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.features.call(m, c.uid, c.charId, a),
+      ]),
+    ),
+    ...Object.fromEntries(
+      MODE_METHODS.map((m) => [
+        m,
+        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.modes.call(m, c.uid, c.charId, a),
+      ]),
+    ),
+    ...Object.fromEntries(
+      CRAFT_METHODS.map((m) => [
+        m,
+        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.craft.call(m, c.uid, c.charId, a),
+      ]),
+    ),
+    ...Object.fromEntries(
+      SHOP_METHODS.map((m) => [
+        m,
+        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.shop.call(m, c.uid, c.charId, a),
+      ]),
+    ),
+    featInfo: (c, a) => ({
+      ...(this.features.call('featInfo', c.uid, c.charId, a) as Record<string, unknown>),
+      shop: this.shop.info(),
+    }),
+    // A Forge attempt with a charm or a flux spends from the crafting pouch.
+    forgeUp: (c, a) =>
+      Crafting.aided(a)
+        ? this.craft.call('forgeUp', c.uid, c.charId, a)
+        : this.features.call('forgeUp', c.uid, c.charId, a),
+    storyInfo: (c) => this.story.info(c.uid, this.bound(c)),
+    storyAct: (c, a) => this.story.act(c.uid, this.bound(c), a),
+  };
+
+  // ---- saving ----
+
+  /** Checks and stores a record of the bound hero; a refusal is answered with the server's copy. */
+  private take(c: Conn & { uid: string }, h: HeroRow, rec: unknown, id: number | null): boolean {
+    const uid = c.uid;
+    if (this.craft.staleSave(rec, h.rec)) {
+      if (id !== null) this.send(c, { t: 'saved', id, ok: false });
+      this.send(c, { t: 'resync', rec: this.entry(h) });
+      return false;
+    }
+    const check = H.checkSave(rec, h.rec, h.id, {
+      openKit: (gid) => {
+        const g = this.db.read(`grants/${uid}/${gid}`);
+        const kit = g && typeof g === 'object' && !Array.isArray(g) ? g.kit : null;
+        return typeof kit === 'string' && (H.GRANT_KITS as readonly string[]).includes(kit) ? kit : null;
+      },
+      claimedBy: (gid) => this.store.giftClaimedBy(uid, gid),
+    });
+    if (!check.ok) {
+      if (id !== null) this.send(c, { t: 'saved', id, ok: false });
+      this.send(c, { t: 'resync', rec: this.entry(h) });
+      return false;
+    }
+    const stored = H.storedAfterSave(rec as H.Rec, h.rec);
+    this.store.tx(() => {
+      this.update(c, h, stored);
+      this.story.saved(uid, h.id, stored);
+      for (const gid of check.claims) this.store.claimGift(uid, gid, h.id);
+    });
+    if (id !== null) this.send(c, { t: 'saved', id, ok: true });
+    return true;
+  }
+
+  private save(c: Conn & { uid: string }, msg: Msg): void {
+    const id = msg.id as number;
+    const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
+    if (!h) {
+      this.send(c, { t: 'saved', id, ok: false });
+      return;
+    }
+    this.take(c, h, msg.rec, id);
+  }
+
+  // ---- control ----
+
+  connected(): { uid: string; charId: string | null; map: string | null }[] {
+    return [...this.byUid.values()].map((c) => ({
+      uid: c.uid as string,
+      charId: c.charId,
+      map: c.uid ? this.world.mapOf(c.uid) : null,
+    }));
+  }
+
+  connectionCount(): number {
+    return this.conns.size;
+  }
+
+  /** Sends a message to an account's connection; false when it has none. */
+  sendTo(uid: string, msg: object): boolean {
+    const c = this.byUid.get(uid);
+    return c ? this.send(c, msg) : false;
+  }
+
+  /** Sends one frame exactly as given, text or binary (tests of frames that are not JSON). */
+  sendRawTo(uid: string, frame: string | Buffer): boolean {
+    const c = this.byUid.get(uid);
+    if (!c || c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
+    c.ws.send(frame);
+    return true;
+  }
+
+  sendAll(msg: object): number {
+    let n = 0;
+    for (const c of this.byUid.values()) if (this.send(c, msg)) n++;
+    return n;
+  }
+
+  /** Ends an account's connection abruptly (no close frame), as a lost network does. */
+  drop(uid: string): boolean {
+    const c = this.byUid.get(uid);
+    if (!c) return false;
+    c.ws.terminate();
+    return true;
+  }
+
+  dropAll(): number {
+    const n = this.conns.size;
+    for (const c of this.conns) c.ws.close(CLOSE_DROPPED);
+    return n;
+  }
+
+  /** The connection stays open but reads and answers nothing more. */
+  stall(uid: string, on: boolean): boolean {
+    const c = this.byUid.get(uid);
+    if (!c) return false;
+    c.stalled = on;
+    return true;
+  }
+
+  /** Refuses an account at once and at its next `auth`. */
+  forceAuthErr(uid: string, code: 'banned' | 'full' | ''): boolean {
+    if (!this.store.setAuthErr(uid, code)) return false;
+    const c = this.byUid.get(uid);
+    if (c && code) {
+      this.send(c, { t: 'autherr', code });
+      c.ws.close(CLOSE_REFUSED);
+    }
+    return true;
+  }
+
+  setStaff(uid: string, staff: string): boolean {
+    const c = this.byUid.get(uid);
+    if (c) c.staff = staffRole(staff);
+    return this.store.setStaff(uid, staffRole(staff));
+  }
+
+  reset(): void {
+    for (const c of this.conns) c.ws.terminate();
+    this.stallMethods.clear();
+    this.dropMethods.clear();
+    this.refuseUpgrades = false;
+    this.stallAuth = false;
+    this.world.reset();
+    this.features.reset();
+    this.modes.reset();
+    this.story.reset();
+    this.shop.reset();
+  }
+}

@@ -1,0 +1,127 @@
+/**
+ * The devserver: one Node process on one loopback port standing in for the hosted services, for
+ * development and tests only (it is not the production game server). It serves the built client,
+ * the game server (WebSocket /ws and the /api/ endpoints), the authentication service
+ * (/auth/), the JSON database (/db/, or the root with the emulator's namespace) and the control
+ * API (/__control/).
+ *
+ *   npx tsx devserver/index.ts [--port 8080] [--data .data/devserver.sqlite] [--root dist]
+ */
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { AcctEndpoints } from './acct';
+import { AuthService } from './auth';
+import { Control } from './control';
+import { JsonDb } from './db';
+import { GameServer } from './game';
+import { type Handler, router } from './http';
+import { Mailer } from './mail';
+import { type Settings, settings } from './settings';
+import { hasFile, staticHandler } from './static';
+import { Store } from './store';
+import { Tokens } from './tokens';
+
+export const HOST = '127.0.0.1';
+
+export interface Devserver {
+  port: number;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  settings: Settings;
+  store: Store;
+  tokens: Tokens;
+  db: JsonDb;
+  auth: AuthService;
+  game: GameServer;
+  control: Control;
+  stop(): Promise<void>;
+}
+
+export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
+  const s = settings(opts);
+  const store = new Store(s.dataFile);
+  const tokens = new Tokens(s);
+  const db = new JsonDb(s, store, tokens);
+  const auth = new AuthService(s, store, tokens, new Mailer(store, s.now));
+  const acct = new AcctEndpoints(s, store, db, auth);
+  const game = new GameServer(s, store, db, tokens);
+  const control = new Control({ s, store, db, auth, acct, game });
+  const root = s.root;
+  const files = root ? staticHandler(root) : null;
+  const fileThere = (p: string) => (root ? hasFile(root, p) : false);
+
+  const handlers: Handler[] = [
+    (req, res, url) => control.handle(req, res, url),
+    (req, res, url) => auth.handle(req, res, url),
+    (req, res, url) => acct.handle(req, res, url),
+    async (req, res, url) => {
+      if (!db.owns(req, url, fileThere)) return false;
+      await db.handle(req, res, url);
+      return true;
+    },
+    (req, res) => {
+      if (!files) return false;
+      files(req, res);
+      return true;
+    },
+  ];
+  const server = createServer(router(handlers));
+  server.on('upgrade', (req, socket, head) => game.upgrade(req, socket, head));
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(s.port, HOST, () => ok());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : s.port;
+  const origin = `http://${HOST}:${port}`;
+  auth.origin = origin;
+
+  let stopped = false;
+  return {
+    port,
+    origin,
+    settings: s,
+    store,
+    tokens,
+    db,
+    auth,
+    game,
+    control,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      game.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+      store.close();
+    },
+  };
+}
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const root = arg('root') ?? 'dist';
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`${root}/index.html is missing: build the client first (npm start builds it).`);
+    process.exit(1);
+  }
+  const port = arg('port');
+  const data = arg('data');
+  const dev = await start({ root, ...(port ? { port: Number(port) } : {}), ...(data ? { dataFile: data } : {}) });
+  console.log(`Brindlemoor is running at ${dev.origin}/`);
+  const stop = () => {
+    dev.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

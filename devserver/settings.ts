@@ -1,0 +1,62 @@
+/**
+ * The stand-in services' settings and their development defaults. The same values go into the
+ * client's local build (scripts/start.mjs), so the page and the services agree on them.
+ */
+import { resolve } from 'node:path';
+import { LOCAL_API_KEY, LOCAL_EMAIL_DOMAIN, LOCAL_PORT, LOCAL_PROJECT } from '../scripts/local-config.mjs';
+
+export interface Settings {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port: number;
+  /** SQLite file, or ':memory:' (tests). */
+  dataFile: string;
+  /** The built client served at '/'; none serves no page. */
+  root: string | null;
+  /** Client identifier the authentication service accepts. */
+  apiKey: string;
+  /** The database namespace in emulator mode is this followed by "-default-rtdb". */
+  projectId: string;
+  /** Synthetic sign-in e-mails end with an at sign and this domain; no mail is sent to them. */
+  playerEmailDomain: string;
+  /** Signs the ID and refresh tokens (HS256). */
+  tokenSecret: string;
+  /** Life of an ID token in seconds. */
+  idTokenLife: number;
+  /** The clock in ms (tests pass their own). */
+  now: () => number;
+  /** Runs the shared world on its own timer (off in tests that tick it themselves). */
+  worldTimer: boolean;
+}
+
+export const DEV_DEFAULTS = {
+  apiKey: LOCAL_API_KEY,
+  projectId: LOCAL_PROJECT,
+  playerEmailDomain: LOCAL_EMAIL_DOMAIN,
+  /** Only for this machine: a deployment of the real services never uses the stand-in. */
+  tokenSecret: 'brindlemoor-devserver-local-secret-not-for-production',
+  port: LOCAL_PORT,
+} as const;
+
+/** One hour, as hosted services give their ID tokens. */
+export const ID_TOKEN_LIFE_S = 3600;
+
+export function settings(over: Partial<Settings> = {}): Settings {
+  const env = process.env;
+  return {
+    port: over.port ?? Number(env.PORT ?? DEV_DEFAULTS.port),
+    dataFile: over.dataFile ?? env.BM_DEV_DATA ?? resolve('.data/devserver.sqlite'),
+    root: over.root === undefined ? resolve('dist') : over.root,
+    apiKey: over.apiKey ?? env.BM_DEV_API_KEY ?? DEV_DEFAULTS.apiKey,
+    projectId: over.projectId ?? env.BM_DEV_PROJECT ?? DEV_DEFAULTS.projectId,
+    playerEmailDomain: over.playerEmailDomain ?? env.BM_PLAYER_EMAIL_DOMAIN ?? DEV_DEFAULTS.playerEmailDomain,
+    tokenSecret: over.tokenSecret ?? env.BM_DEV_TOKEN_SECRET ?? DEV_DEFAULTS.tokenSecret,
+    idTokenLife: over.idTokenLife ?? ID_TOKEN_LIFE_S,
+    now: over.now ?? Date.now,
+    worldTimer: over.worldTimer ?? true,
+  };
+}
+
+/** The database namespace the client sends in emulator mode. */
+export function dbNamespace(s: Pick<Settings, 'projectId'>): string {
+  return `${s.projectId}-default-rtdb`;
+}

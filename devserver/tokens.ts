@@ -1,0 +1,86 @@
+/**
+ * Signed tokens of the authentication stand-in (HS256 through `jose`): short-lived ID tokens that
+ * the database and the game server check, and long-lived refresh tokens that carry the account's
+ * generation, so a password reset or a deletion ends every older session.
+ */
+import { jwtVerify, SignJWT } from 'jose';
+import type { Settings } from './settings';
+
+const ISSUER = 'brindlemoor-devserver';
+const REFRESH_LIFE_S = 30 * 86_400;
+/** Tolerated clock difference when checking a token's times. */
+const CLOCK_TOLERANCE_S = 5;
+
+export interface IdClaims {
+  uid: string;
+  email: string;
+  /** Seconds: when the account last proved its password (sign-in or re-authentication). */
+  authTime: number;
+}
+
+export class Tokens {
+  private readonly key: Uint8Array;
+
+  constructor(private readonly s: Pick<Settings, 'tokenSecret' | 'projectId' | 'idTokenLife' | 'now'>) {
+    this.key = new TextEncoder().encode(s.tokenSecret);
+  }
+
+  private nowS(): number {
+    return Math.floor(this.s.now() / 1000);
+  }
+
+  idToken(c: IdClaims): Promise<string> {
+    const now = this.nowS();
+    return new SignJWT({ email: c.email, auth_time: c.authTime, typ: 'id' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer(ISSUER)
+      .setAudience(this.s.projectId)
+      .setSubject(c.uid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + this.s.idTokenLife)
+      .sign(this.key);
+  }
+
+  refreshToken(uid: string, gen: number, authTime: number): Promise<string> {
+    const now = this.nowS();
+    return new SignJWT({ gen, auth_time: authTime, typ: 'refresh' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer(ISSUER)
+      .setAudience(this.s.projectId)
+      .setSubject(uid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + REFRESH_LIFE_S)
+      .sign(this.key);
+  }
+
+  private async verify(token: string, typ: string): Promise<Record<string, unknown> | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: this.s.projectId,
+        currentDate: new Date(this.s.now()),
+        clockTolerance: CLOCK_TOLERANCE_S,
+      });
+      if (payload.typ !== typ || typeof payload.sub !== 'string') return null;
+      return payload as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The claims of a valid, unexpired ID token, or none (forged, expired, malformed). */
+  async checkId(token: unknown): Promise<IdClaims | null> {
+    if (typeof token !== 'string' || !token) return null;
+    const p = await this.verify(token, 'id');
+    if (!p) return null;
+    return { uid: p.sub as string, email: String(p.email ?? ''), authTime: Number(p.auth_time) || 0 };
+  }
+
+  async checkRefresh(token: unknown): Promise<{ uid: string; gen: number; authTime: number } | null> {
+    if (typeof token !== 'string' || !token) return null;
+    const p = await this.verify(token, 'refresh');
+    if (!p) return null;
+    return { uid: p.sub as string, gen: Number(p.gen), authTime: Number(p.auth_time) || 0 };
+  }
+}

@@ -1,0 +1,202 @@
+/**
+ * Online flows against the devserver: `startStack` runs it in this process on a free port with an
+ * in-memory database, serving dist/ (the local build that `npm test` makes); `openOnline` opens the
+ * game in headless Chromium pointed at that stack through the page's localhost switches; `control`
+ * drives the stack (accounts, messages, refusals, drops, gifts, staff, mailbox, database view).
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { type Devserver, start } from '../devserver/index';
+import type { Settings } from '../devserver/settings';
+import type { HeroRow, Mail } from '../devserver/store';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { type Game, VIEWPORT } from './harness';
+
+const DIST = 'dist';
+const SHOTS = 'artifacts/e2e';
+/** Assets the repository does not ship; their failed loads are expected. */
+const ABSENT_ASSETS = [/^\/audio\/music\//, /^\/vu\//, /^\/media\/ui_df\//];
+
+export interface AccountInfo {
+  uid: string;
+  email: string;
+  staff: string;
+  un: string;
+}
+
+export interface StackState {
+  sockets: number;
+  accounts: { uid: string; charId: string | null; map: string | null }[];
+  world: Record<string, string[]>;
+  rss: number;
+}
+
+/** Typed client of the control API (/__control/ on the stack's port). */
+export class ControlClient {
+  constructor(readonly origin: string) {}
+
+  private async call<T>(method: 'GET' | 'POST', op: string, body?: object): Promise<T> {
+    const r = await fetch(`${this.origin}/__control/${op}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const data = (await r.json()) as T & { error?: string };
+    if (!r.ok) throw new Error(`control ${op}: ${r.status} ${data?.error ?? ''}`);
+    return data;
+  }
+
+  /** An account as registration makes it (service account and name index entry). */
+  createAccount(name: string, password: string, email?: string): Promise<{ uid: string; email: string }> {
+    return this.call('POST', 'accounts', { name, password, email });
+  }
+  accounts(): Promise<AccountInfo[]> {
+    return this.call('GET', 'accounts');
+  }
+  /** A fresh ID token of an account, for test clients that skip the sign-in. */
+  async token(uid: string): Promise<string> {
+    return (await this.call<{ idToken: string }>('POST', 'token', { uid })).idToken;
+  }
+  /** Sends a message to one account, to everyone on a map, or (no target) to every connection. */
+  async send(to: { uid?: string; map?: string }, msg: { t: string } & Record<string, unknown>): Promise<number> {
+    return (await this.call<{ sent: number }>('POST', 'send', { ...to, msg })).sent;
+  }
+  async updreq(o: { uid?: string; min: string; pf?: string; links?: Record<string, string> }): Promise<number> {
+    return (await this.call<{ sent: number }>('POST', 'updreq', o)).sent;
+  }
+  /** Refuses the account now and at every later `auth` ("" lifts it). */
+  async autherr(uid: string, code: 'banned' | 'full' | ''): Promise<void> {
+    await this.call('POST', 'autherr', { uid, code });
+  }
+  /** Cuts an account's socket (or every socket) without a close frame. */
+  async drop(uid?: string): Promise<number> {
+    return (await this.call<{ dropped: number }>('POST', 'drop', uid ? { uid } : {})).dropped;
+  }
+  async stall(uid: string, on = true): Promise<void> {
+    await this.call('POST', 'stall', { uid, on });
+  }
+  /** A remote-call method that is never answered ("stall"), cuts the socket ("drop") or works ("normal"). */
+  async method(m: string, mode: 'stall' | 'drop' | 'normal'): Promise<void> {
+    await this.call('POST', 'method', { m, mode });
+  }
+  /** Refuse new sockets, or accept them and never answer their `auth`. */
+  async sockets(o: { refuse?: boolean; stallAuth?: boolean }): Promise<void> {
+    await this.call('POST', 'sockets', o);
+  }
+  async grant(o: { uid: string; kit?: string; char?: string; msg?: string; gid?: string }): Promise<string> {
+    return (await this.call<{ gid: string }>('POST', 'grants', o)).gid;
+  }
+  async staff(uid: string, role: 'adm' | 'gm' | ''): Promise<void> {
+    await this.call('POST', 'staff', { uid, role });
+  }
+  async auth(o: { passwordSignIn?: boolean }): Promise<void> {
+    await this.call('POST', 'auth', o);
+  }
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset', {});
+  }
+  mailbox(): Promise<Mail[]> {
+    return this.call('GET', 'mailbox');
+  }
+  /** Opens a mailed link as the player would (a reset link takes the new password). */
+  openMail(id: number, password?: string): Promise<{ ok: boolean; text: string }> {
+    return this.call('POST', 'mailbox/open', { id, password });
+  }
+  /** The database at a path, read as an operator (no rules). */
+  db(path: string): Promise<unknown> {
+    return this.call('GET', `db?path=${encodeURIComponent(path)}`);
+  }
+  async writeDb(path: string, value: unknown): Promise<void> {
+    await this.call('POST', 'db', { path, value });
+  }
+  heroes(uid: string): Promise<HeroRow[]> {
+    return this.call('GET', `heroes?uid=${encodeURIComponent(uid)}`);
+  }
+  state(): Promise<StackState> {
+    return this.call('GET', 'state');
+  }
+  netdiag(): Promise<{ t: number; body: unknown }[]> {
+    return this.call('GET', 'netdiag');
+  }
+}
+
+export interface Stack {
+  port: number;
+  origin: string;
+  /** The game page pointed at this stack; `query` adds parameters ("lang=pt" or an object). */
+  pageUrl(query?: string | Record<string, string>): string;
+  control: ControlClient;
+  /** The running services, for tests that reach in directly. */
+  server: Devserver;
+  stop(): Promise<void>;
+}
+
+export async function startStack(opts: Partial<Settings> = {}): Promise<Stack> {
+  const server = await start({ port: 0, dataFile: ':memory:', root: DIST, ...opts });
+  const { port, origin } = server;
+  return {
+    port,
+    origin,
+    pageUrl(query) {
+      const q = new URLSearchParams({
+        emu: '1',
+        emuhost: '127.0.0.1',
+        authport: String(port),
+        dbport: String(port),
+        server: `ws://127.0.0.1:${port}/ws`,
+      });
+      const extra = typeof query === 'string' ? new URLSearchParams(query) : new URLSearchParams(query ?? {});
+      for (const [k, v] of extra) q.set(k, v);
+      return `${origin}/?${q}`;
+    },
+    control: new ControlClient(origin),
+    server,
+    stop: () => server.stop(),
+  };
+}
+
+/** Opens the game against the stack, like `openGame` of the harness. */
+export async function openOnline(
+  stack: Stack,
+  viewport = VIEWPORT,
+  deviceScaleFactor = 2,
+  query?: string | Record<string, string>,
+): Promise<Game> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `BM_LOCAL=1 npx vite build` first');
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    const page = await browser.newPage({ viewport, deviceScaleFactor, hasTouch: true });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Only the path: database addresses carry the sign-in token in their query.
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.status() >= 400 && !ABSENT_ASSETS.some((re) => re.test(path))) errors.push(`HTTP ${r.status()} ${path}`);
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
+    const url = stack.pageUrl(query);
+    await page.goto(url, { waitUntil: 'load' });
+    mkdirSync(SHOTS, { recursive: true });
+    const open = browser;
+    return {
+      page,
+      url,
+      errors,
+      async shot(name) {
+        const path = join(SHOTS, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      close: () => open.close(),
+    };
+  } catch (e) {
+    await browser?.close();
+    throw e;
+  }
+}

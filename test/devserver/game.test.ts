@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Devserver } from '../../devserver/index';
+import { account, Client, type Msg, testServer } from './helpers';
+
+let d: Devserver;
+const open: Client[] = [];
+
+async function connect(token: string): Promise<Client> {
+  const c = await Client.authed(d, token);
+  open.push(c);
+  return c;
+}
+
+/** A hero of the account, bound to the connection; its record as the server answers it. */
+async function playing(c: Client, name: string): Promise<{ id: string; rec: Msg }> {
+  const made = await c.rpc('create', { name, cls: 'warden' });
+  const id = (made.r as { id: string }).id;
+  const rec = (await c.rpc('play', { id })).r as Msg;
+  return { id, rec };
+}
+
+function saveable(rec: Msg): Msg {
+  const { id: _id, createdAt: _c, r120: _r, ...rest } = rec;
+  return rest as Msg;
+}
+
+beforeAll(async () => {
+  d = await testServer();
+});
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+afterAll(() => d.stop());
+
+describe('the game server', () => {
+  it('answers a forged token with autherr "token" and closes', async () => {
+    const { token } = await account(d, 'forger');
+    const c = await Client.open(d);
+    open.push(c);
+    const err = c.next('autherr');
+    c.send({ t: 'auth', token: `${token}x` });
+    expect((await err).code).toBe('token');
+    await c.closed;
+  });
+
+  it('says who is signed in, and ends an older connection of the same account with bye "elsewhere"', async () => {
+    const { uid, token } = await account(d, 'twice');
+    const first = await connect(token);
+    expect(first.got[0]).toMatchObject({ t: 'authok', uid, un: 'twice', staff: '' });
+    const bye = first.next('bye');
+    const second = await connect(token);
+    expect((await bye).why).toBe('elsewhere');
+    await first.closed;
+    expect((await second.rpc('list')).ok).toBe(true);
+  });
+
+  it('refuses a method it does not know with err.generic', async () => {
+    const { token } = await account(d, 'curious');
+    const c = await connect(token);
+    expect(await c.rpc('launchMissiles', {})).toMatchObject({ ok: false, err: { key: 'err.generic' } });
+    expect(await c.rpc('create', { name: 7 })).toMatchObject({ ok: false, err: { key: 'err.generic' } });
+  });
+
+  it('creates heroes by the name rules, at most four, each name once', async () => {
+    const { token } = await account(d, 'maker');
+    const c = await connect(token);
+    const key = async (name: string, cls = 'warden') =>
+      ((await c.rpc('create', { name, cls })).err as Msg | undefined)?.key;
+    expect(await key('Mod_1')).toBe('err.reserved');
+    expect(await key('ab')).toBe('err.heroname');
+    expect(await key('Valid', 'wizard')).toBe('err.class');
+    for (const n of ['One', 'Two', 'Three']) expect(await key(n)).toBeUndefined();
+    expect(await key('three')).toBe('err.nametaken');
+    expect(await key('Four')).toBeUndefined();
+    expect(await key('Five')).toBe('err.maxheroes');
+    expect(((await c.rpc('list')).r as Msg[]).map((h) => h.name)).toEqual(['One', 'Two', 'Three', 'Four']);
+  });
+
+  it('stores a good save, and answers a refused one with saved false and the server copy', async () => {
+    const { token } = await account(d, 'saver');
+    const c = await connect(token);
+    const { id, rec } = await playing(c, 'Saver');
+    const good = c.next('saved');
+    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), gold: 777, x: 12.5, y: 9 } });
+    expect(await good).toEqual({ t: 'saved', id: 1, ok: true });
+    const bad = c.next('saved');
+    const resync = c.next('resync');
+    c.send({ t: 'save', id: 2, rec: { ...saveable(rec), lvl: 500 } });
+    expect(await bad).toEqual({ t: 'saved', id: 2, ok: false });
+    expect(((await resync).rec as Msg).gold).toBe(777);
+    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 777, x: 12.5, lvl: 1 });
+  });
+
+  it('takes gifted items only with an open grant of the account', async () => {
+    const { uid, token } = await account(d, 'gifted');
+    const c = await connect(token);
+    const { rec } = await playing(c, 'Gifted');
+    const item = { slot: 'helm', lvl: 1, gid: 'g-open' };
+    const withGift = { ...saveable(rec), inv: JSON.stringify([item]) };
+    const refused = c.next('saved');
+    c.send({ t: 'save', id: 1, rec: withGift });
+    expect((await refused).ok).toBe(false);
+    d.db.adminWrite(`grants/${uid}/g-open`, { kit: 'top_set' });
+    const taken = c.next('saved');
+    c.send({ t: 'save', id: 2, rec: withGift });
+    expect((await taken).ok).toBe(true);
+    // The client deletes the claimed grant; the items it brought stay valid.
+    d.db.commit([[['grants', uid, 'g-open'], null]]);
+    const kept = c.next('saved');
+    c.send({ t: 'save', id: 3, rec: withGift });
+    expect((await kept).ok).toBe(true);
+  });
+
+  it('decides stat points and spells itself and keeps them over the next save', async () => {
+    const { token } = await account(d, 'spender');
+    const c = await connect(token);
+    const { id, rec } = await playing(c, 'Spender');
+    const saved = c.next('saved');
+    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), pts: 8, gold: 100 } });
+    await saved;
+    expect((await c.rpc('alloc', { add: { str: 5 } })).r).toMatchObject({ pts: 3 });
+    expect((await c.rpc('buySpell', { i: 0, cls: 'warden' })).r).toEqual({ sk: [0] });
+    expect(await c.rpc('alloc', { add: { str: 4 } })).toMatchObject({ ok: false, err: { key: 'st.err.pts' } });
+    expect(d.store.hero(id)?.rec).toMatchObject({ pts: 3, gold: 50, sk: [0] });
+  });
+});

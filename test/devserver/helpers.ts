@@ -1,0 +1,77 @@
+/** A devserver in this process for Node tests: in memory, no page, the world ticked by hand. */
+import WebSocket from 'ws';
+import { type Devserver, start } from '../../devserver/index';
+import type { Settings } from '../../devserver/settings';
+
+export async function testServer(over: Partial<Settings> = {}): Promise<Devserver> {
+  return start({ port: 0, dataFile: ':memory:', root: null, worldTimer: false, ...over });
+}
+
+export async function account(
+  d: Devserver,
+  name: string,
+  password = 'secret1',
+): Promise<{ uid: string; token: string }> {
+  const { uid } = await d.control.createAccount(name, password);
+  const a = d.store.account(uid);
+  if (!a) throw new Error('account missing');
+  return { uid, token: (await d.auth.session(a)).idToken };
+}
+
+export type Msg = Record<string, unknown> & { t: string };
+
+/** A bare socket client that keeps every message and waits for the next of a type. */
+export class Client {
+  readonly got: Msg[] = [];
+  private waiters: { match: (m: Msg) => boolean; ok: (m: Msg) => void }[] = [];
+  closed: Promise<number>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data)) as Msg;
+      this.got.push(m);
+      const due = this.waiters.filter((w) => w.match(m));
+      this.waiters = this.waiters.filter((w) => !due.includes(w));
+      for (const w of due) w.ok(m);
+    });
+    this.closed = new Promise((ok) => ws.on('close', (code) => ok(code)));
+  }
+
+  static async open(d: Devserver): Promise<Client> {
+    const ws = new WebSocket(`ws://127.0.0.1:${d.port}/ws`);
+    await new Promise((ok, fail) => {
+      ws.once('open', ok);
+      ws.once('error', fail);
+    });
+    return new Client(ws);
+  }
+
+  static async authed(d: Devserver, token: string): Promise<Client> {
+    const c = await Client.open(d);
+    c.send({ t: 'auth', token, v: 'test', ac: 1, gb: 1 });
+    await c.next('authok');
+    return c;
+  }
+
+  send(m: Msg): void {
+    this.ws.send(JSON.stringify(m));
+  }
+
+  /** The next message of type `t` (and `pred`), from now on. */
+  next(t: string, pred: (m: Msg) => boolean = () => true): Promise<Msg> {
+    return new Promise((ok) => this.waiters.push({ match: (m) => m.t === t && pred(m), ok }));
+  }
+
+  private rpcId = 0;
+
+  async rpc(m: string, a: Record<string, unknown> = {}): Promise<Msg> {
+    const id = ++this.rpcId;
+    const answer = this.next('rpcr', (r) => r.id === id);
+    this.send({ t: 'rpc', id, m, a });
+    return answer;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}

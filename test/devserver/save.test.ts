@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { alloc, buySpell, checkSave, type GiftView, respec, type Rec, starterRecord } from '../../devserver/heroes';
+
+const held = starterRecord('Tess', 'warden', 1);
+const open: GiftView = { openKit: (gid) => (gid === 'open1' ? 'top_set' : null), claimedBy: () => null };
+
+const withInv = (items: object[]): Rec => ({ ...held, inv: JSON.stringify(items) });
+
+describe('a saved record is refused when', () => {
+  it.each<[string, Rec]>([
+    ['the level is 500', { ...held, lvl: 500 }],
+    ['the level is 0', { ...held, lvl: 0 }],
+    ['a stat is over the cap', { ...held, st: { str: 40000, agi: 1, vit: 1, ene: 1 } }],
+    ['a stat is not a whole number', { ...held, st: { str: 1.5, agi: 1, vit: 1, ene: 1 } }],
+    ['the gold is negative', { ...held, gold: -5 }],
+    ['a potion count is negative', { ...held, hpPots: -1 }],
+    ['the format is not 2', { ...held, v: 1 }],
+    ['the map cannot be saved', { ...held, map: 'spire' }],
+    ['x is beyond the map', { ...held, map: 'town', x: 70 }],
+    ['the name changed', { ...held, name: 'Other' }],
+    ['the class changed', { ...held, cls: 'arcanist' }],
+    ['a spell was never bought', { ...held, sk: [0] }],
+    ['the bag is not a list', { ...held, inv: '{"a":1}' }],
+    ['a gift has no open grant', withInv([{ slot: 'helm', gid: 'nope' }])],
+    [
+      'a gift brings more items than its kit',
+      withInv(Array.from({ length: 9 }, () => ({ slot: 'helm', gid: 'open1' }))),
+    ],
+  ])('%s', (_, rec) => {
+    expect(checkSave(rec, held, 'h1', open).ok).toBe(false);
+  });
+
+  it('a gift was already claimed by another hero of the account', () => {
+    const other: GiftView = { ...open, claimedBy: () => 'h2' };
+    expect(checkSave(withInv([{ slot: 'helm', gid: 'open1' }]), held, 'h1', other).ok).toBe(false);
+  });
+});
+
+describe('a saved record is taken when', () => {
+  it('it is the server copy with honest progress', () => {
+    expect(checkSave({ ...held, lvl: 12, gold: 900, x: 20.5, y: 3 }, held, 'h1', open)).toEqual({
+      ok: true,
+      claims: [],
+    });
+  });
+
+  it('its gift items name an open grant, and later saves keep them after the grant is gone', () => {
+    const rec = withInv([{ slot: 'helm', gid: 'open1' }]);
+    expect(checkSave(rec, held, 'h1', open)).toEqual({ ok: true, claims: ['open1'] });
+    const none: GiftView = { openKit: () => null, claimedBy: () => 'h1' };
+    expect(checkSave(rec, rec, 'h1', none).ok).toBe(true);
+    expect(
+      checkSave(
+        withInv([
+          { slot: 'helm', gid: 'open1' },
+          { slot: 'boots', gid: 'open1' },
+        ]),
+        rec,
+        'h1',
+        none,
+      ).ok,
+    ).toBe(false);
+  });
+});
+
+describe('the moves the server decides', () => {
+  it('adds points only within the free points and the cap', () => {
+    const h = { ...held, pts: 10 };
+    expect(alloc(h, { str: 4, vit: 6 }).pts).toBe(0);
+    expect(() => alloc(h, { str: 11 })).toThrow('st.err.pts');
+    expect(() => alloc({ ...held, pts: 10, st: { ...(held.st as object), agi: 32767 } }, { agi: 1 })).toThrow(
+      'st.err.cap',
+    );
+    expect(() => alloc(h, { str: -1 })).toThrow('st.err.alloc');
+  });
+
+  it('gives every spent point back once', () => {
+    const st = held.st as Record<string, number>;
+    const h = { ...held, pts: 2, st: { ...st, str: (st.str ?? 0) + 5 } };
+    const r = respec(h, { rs: 1 });
+    expect(r.pts).toBe(7);
+    expect(r.st).toEqual(st);
+    expect(() => respec(r.rec, r.r120)).toThrow('st.err.norespec');
+  });
+
+  it('sells a spell of the class for its price, once', () => {
+    const r = buySpell({ ...held, gold: 60 }, 0, 'warden');
+    expect(r.sk).toEqual([0]);
+    expect(r.rec.gold).toBe(10);
+    expect(() => buySpell(r.rec, 0, 'warden')).toThrow('spell.err.owned');
+    expect(() => buySpell(r.rec, 1, 'warden')).toThrow('spell.err.gold');
+    expect(() => buySpell(r.rec, 1, 'arcanist')).toThrow('spell.err.class');
+  });
+});
