@@ -1,1 +1,695 @@
-export {};
+/**
+ * The monthly pass client: the Pass section of the shop view, claims of both reward rows, the
+ * pass messages, its share of the Events badge, the live try-on surfaces and the weapon-skin
+ * names that follow the played class. The server decides every value and reward.
+ */
+import '../css/pass.css';
+import { G } from '../core/config';
+import { wrapOn } from '../core/util';
+import { html, type Raw, raw } from '../interface/html';
+import type { PassRules, PassReward, PassStep } from './pass';
+
+export interface MisEntry {
+  k?: string;
+  n?: number;
+  xp?: number;
+  p?: number;
+  d?: boolean;
+}
+
+export interface PassInfo {
+  pass?: { id?: string; start?: number; end?: number; soon?: boolean; day?: number; days?: number; next?: number };
+  r?: {
+    s?: number;
+    k?: number;
+    ready?: number;
+    done?: boolean;
+    pc?: number[];
+    mis?: MisEntry[];
+    xp?: number;
+    tot?: number;
+    need?: number;
+    step?: number;
+    m?: { k?: string; n?: number };
+    p?: number;
+  };
+}
+
+export interface PassTab {
+  info: PassInfo | null;
+  busy: boolean;
+  ready: 0 | 1;
+}
+
+declare module '../core/config' {
+  interface Namespace {
+    bp?: PassTab;
+  }
+}
+
+export const WATCH_MS = 1000;
+export const LOAD_DELAY_MS = 3000;
+export const NAMES_MS = 1000;
+export const PREVIEW_MS = 100;
+const THOUSAND = 1000;
+const COL = { ice: '#9ad8ff', gold: '#ffd24a', fail: '#ff9a7a' } as const;
+const WSK = ['wsk_p1_rimefang', 'wsk_p1_brand', 'wsk_p1_emberfrost', 'wsk_p1_aurora'] as const;
+const dot = ' · ';
+
+const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
+const fmt = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
+const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+
+/** "5k gold" for a whole thousand, else the amount as `fmt` writes it. */
+export function goldLabel(amount: number): string {
+  const n = amount % THOUSAND === 0 && amount > 0 ? `${amount / THOUSAND}k` : fmt(amount);
+  return tr('bp.gold', { n });
+}
+
+/** The mission text of a kind and target; the singular key where English has one. */
+export function mText(k: string | undefined, n: number | undefined): string {
+  if (!k) return '';
+  const key = `bp.m.${k}`;
+  const one = n === 1 && !!G.I18N?.en && Object.hasOwn(G.I18N.en, `${key}1`);
+  return tr(one ? `${key}1` : key, { n: fmt(whole(n)) });
+}
+
+/** Unfinished before finished, then the fraction done (highest first), then the smaller target. */
+export function misOrder(list: readonly MisEntry[]): MisEntry[] {
+  const frac = (m: MisEntry): number => whole(m.p) / Math.max(1, whole(m.n));
+  return list
+    .map((m, i) => ({ m, i }))
+    .sort(
+      (a, b) => Number(!!a.m.d) - Number(!!b.m.d) || frac(b.m) - frac(a.m) || whole(a.m.n) - whole(b.m.n) || a.i - b.i,
+    )
+    .map((x) => x.m);
+}
+
+/**
+ * Claims k0, k0 + 1, ... one after another, each sent after the previous answer; the first failure
+ * ends the series. Answers how many were claimed, whether any gave a Look, and the failure.
+ */
+export async function claimSeries(
+  k0: number,
+  n: number,
+  claim: (k: number) => Promise<{ f?: { cos?: unknown } }>,
+): Promise<{ count: number; look: boolean; err: unknown }> {
+  let count = 0;
+  let look = false;
+  for (let i = 0; i < n; i++) {
+    try {
+      const r = await claim(k0 + i);
+      count++;
+      if (Array.isArray(r.f?.cos) && r.f.cos.length > 0) look = true;
+    } catch (e) {
+      return { count, look, err: e };
+    }
+  }
+  return { count, look, err: null };
+}
+
+/** Steps whose extra reward waits: claimed, not collected, holding a Look. */
+export function premWaiting(steps: readonly PassStep[], s: number, pc: readonly number[]): number[] {
+  return steps.filter((st) => st.n <= s && !pc.includes(st.n) && !!(st.p.cos || st.p.cos2)).map((st) => st.n);
+}
+
+function install(PASS: PassRules): void {
+  const fx = G.fx;
+  const ui = G.ui;
+  const bp: PassTab = { info: null, busy: false, ready: 0 };
+  G.bp = bp;
+
+  const live = (): boolean => !!G.net?.connected?.() && !!G.net.online && !!G.net.charId;
+  const passOn = (): boolean => fx.on('pass');
+  const shopCat = (): string | undefined => (G as unknown as { shop?: { cat?: string } }).shop?.cat;
+  const view = (): boolean =>
+    ui.mode === 'hub' && ui.panelOpen() && fx.tab === 'shop' && (shopCat() === undefined || shopCat() === 'pass');
+  const rpc = (m: string, a: Record<string, unknown>): Promise<Record<string, unknown>> =>
+    (G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>)(m, a).then(
+      (r) => (r ?? {}) as Record<string, unknown>,
+    );
+  const redraw = (): void => {
+    if (ui.panelOpen() && ui.mode === 'hub') ui.refresh();
+  };
+  const takeInfo = (info: unknown): void => {
+    if (info && typeof info === 'object') bp.info = info as PassInfo;
+    bp.ready = bp.info?.r?.done ? 1 : 0;
+  };
+
+  function load(): void {
+    if (!live() || !passOn()) return;
+    rpc('passInfo', { v: 2 }).then(
+      (r) => {
+        takeInfo(r);
+        fx.badge();
+        if (view()) redraw();
+      },
+      () => {},
+    );
+  }
+
+  const fail = (e: unknown): void => {
+    const key =
+      e && typeof e === 'object' && typeof (e as { key?: unknown }).key === 'string' ? (e as { key: string }).key : '';
+    G.sfx?.('deny');
+    ui.toast(tr(key || 'err.generic'), COL.fail);
+  };
+
+  const steps = (): readonly PassStep[] => PASS.STEPS[bp.info?.pass?.id ?? 'p1'] ?? [];
+
+  // ---- markup ----
+
+  const cosRow = (id: string) => (G.FEAT && Object.hasOwn(G.FEAT.COS, id) ? G.FEAT.COS[id] : undefined);
+  const pieceOf = (id: string): string | null => {
+    const r = cosRow(id);
+    return r?.line && r.stage ? (PASS.PIECES[r.stage - 1] ?? null) : null;
+  };
+  const lookCol = (id: string): string => {
+    const r = cosRow(id);
+    return r?.ncol ?? r?.col ?? COL.gold;
+  };
+  const cv = (kind: string, w: number, h: number): Raw =>
+    html`<canvas class="bpcv" data-o="${kind}" width="${w}" height="${h}" style="width:${w}px;height:${h}px"></canvas>`;
+
+  function rewCells(r: PassReward): Raw {
+    const cells: Raw[] = [];
+    const cell = (icon: Raw, label: Raw, col: string) =>
+      html`<div class="bpcell"><div class="bpic">${icon}</div><div class="bplb" style="color:${col}">${label}</div></div>`;
+    const star = (col: string) => html`<span class="bpstar" style="color:${col}">★</span>`;
+    const img = (src: string | undefined, col: string) => (src ? html`<img src="${src}" alt="">` : star(col));
+    if (r.gold)
+      cells.push(
+        cell(
+          img(
+            safe(() => G.goldIcon?.(320)),
+            '#ffd84a',
+          ),
+          raw(goldLabel(r.gold)),
+          '#ffd84a',
+        ),
+      );
+    if (r.shards)
+      cells.push(
+        cell(
+          img(
+            safe(() => G.consumableIcon?.('shard', 320)),
+            '#bfe8ff',
+          ),
+          html`${r.shards}◆`,
+          '#bfe8ff',
+        ),
+      );
+    if (r.item) cells.push(cell(star('#c890ff'), raw(tr('bp.r.item')), '#c890ff'));
+    for (const id of [r.cos, r.cos2]) {
+      if (!id) continue;
+      const row = cosRow(id);
+      const col = lookCol(id);
+      const piece = pieceOf(id);
+      const cape = piece === 'cape' || row?.slot === 'cape';
+      const warden = cape ? html`${dot}${raw(tr('cos.wardenonly'))}` : '';
+      let icon: Raw = star(col);
+      if (piece) icon = cv(`pc:${piece}`, 32, 32);
+      else if (row?.slot === 'wskin') icon = cv(`wv:${id}`, 32, 32);
+      else if (row?.slot === 'cape') icon = cv(`cp:${id}`, 32, 32);
+      else if (row?.slot === 'aura') icon = cv(`au:${id}`, 32, 32);
+      const name = piece ? raw(tr(`bp.piece.${piece}`)) : raw(tr(`cos.${id}`));
+      cells.push(cell(icon, html`${name}${warden}`, col));
+    }
+    return cells.length ? html`${cells}` : html`<span class="dim">${raw(tr('bp.none'))}</span>`;
+  }
+
+  function rewParts(r: PassReward): Raw {
+    const out: Raw[] = [];
+    if (r.gold) out.push(html`<span class="gold">${raw(goldLabel(r.gold))}</span>`);
+    if (r.shards) out.push(html`<span class="shard">${r.shards}◆</span>`);
+    if (r.item) out.push(html`<span class="exc">${raw(tr('bp.r.item'))}</span>`);
+    for (const id of [r.cos, r.cos2]) {
+      if (!id) continue;
+      const row = cosRow(id);
+      const piece = pieceOf(id);
+      const sym = piece
+        ? '🛡'
+        : row?.slot === 'wskin'
+          ? '⚔'
+          : row?.slot === 'aura'
+            ? '✦'
+            : row?.slot === 'cape'
+              ? '⚑'
+              : '★';
+      const label = piece ? raw(tr(`bp.piece.${piece}`)) : raw(tr(`cos.${id}`));
+      const tag =
+        row?.slot === 'cape' || piece === 'cape' ? html` <span class="tag">${raw(tr('cos.wardenonly'))}</span>` : '';
+      out.push(html`<span style="color:${lookCol(id)}">${sym} ${label}</span>${tag}`);
+    }
+    if (!out.length) return raw(tr('bp.none'));
+    return raw(out.map((p) => p.markup).join(' '));
+  }
+
+  const bar = (pct: number, text: string): Raw =>
+    html`<div class="pbar"><i style="width:${Math.round(Math.max(0, Math.min(100, pct)))}%"></i><span>${text}</span></div>`;
+  const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
+
+  function passHtml(): string {
+    if (!live()) return `<div class="note">${tr('fx.offline')}</div>`;
+    const info = bp.info;
+    if (!info) return `<div class="note">${tr('fx.loading')}</div>`;
+    const title = html`<div class="bphl"><div class="bpt">❄ ${raw(tr('bp.title'))} ❄</div><div class="dim">${raw(tr('bp.sub'))}</div>`;
+    const p = info.pass;
+    if (!p) return html`<div class="bphead">${title}<div>${raw(tr('bp.over'))}</div></div></div>`.markup;
+    const r = info.r ?? {};
+    const s = whole(r.s);
+    const pc = Array.isArray(r.pc) ? r.pc.map(whole) : [];
+    const days = whole(p.days) || PASS.DAYS;
+    const xpForm = Array.isArray(r.mis);
+    const xp = whole(r.xp);
+    const st = steps();
+    const owned = PASS.PIECES.filter((_, i) => {
+      const ps = pieceStep(i);
+      return ps !== 0 && ps <= s;
+    }).length;
+    const left = (ms: number | undefined) => (fx.fmtT ? fx.fmtT(whole(ms) - fx.nowS()) : '');
+    let status: Raw;
+    if (p.soon)
+      status = html`<div style="color:${COL.ice}">${raw(tr('bp.soon', { d: dateTxt(p.start) }))}</div><div class="dim">${raw(
+        tr('bp.soon2', { d: dateTxt(p.start) }),
+      )}</div>`;
+    else if (xpForm)
+      status = html`<div><span style="color:${COL.ice}">${raw(tr('bp.xp'))}: ${raw(
+        tr('bp.xpn', { x: Math.min(xp, whole(r.tot)), t: whole(r.tot) }),
+      )}</span>${dot}${raw(tr('bp.ends', { t: left(p.end) }))}</div>`;
+    else
+      status = html`<div>${raw(tr('bp.day', { d: whole(p.day), t: days }))}${dot}${raw(tr('bp.ends', { t: left(p.end) }))}</div>`;
+    const head = html`<div class="bphead">${title}${status}<div>${raw(tr('bp.set'))}: ${raw(
+      tr('bp.pieces', { n: owned, t: PASS.PIECES.length }),
+    )}</div></div><div class="bphr"><div class="bpfig">${cv('now', 70, 96)}<div class="dim">${raw(
+      tr('bp.tryoff'),
+    )}</div></div><div class="bpfig glow">${cv('set', 84, 104)}<div class="dim">${raw(tr('bp.tryon'))}</div></div></div></div>`;
+    const waiting = premWaiting(st, s, pc);
+    const prem = waiting.length
+      ? html`<div class="bpblock can"><div style="color:${COL.gold}">★ ${raw(tr('bp.prem'))}</div><button class="btn gold" data-a="bpclaimp"${dis(
+          bp.busy,
+        )}>${raw(tr('bp.claimp', { n: waiting.length }))}</button></div>`
+      : '';
+    const k = whole(r.k) || s + 1;
+    let block: Raw | string = '';
+    if (!p.soon)
+      block = xpForm
+        ? html`${xpBlock(k, days, r, xp, st)}${misHtml(r.mis ?? [])}`
+        : dayBlock(k, days, r, p.day, p.next, st);
+    const track = html`<div class="bptrack">${st.map((x) => stepCard(x, s, !!p.soon, xpForm, xp, whole(p.day)))}</div><div class="bplegend"><span>▲ ${raw(
+      tr('bp.free'),
+    )}</span><span>▼ ${raw(tr('bp.prem'))}</span></div>`;
+    const pieces = html`<h3>${raw(tr('bp.set'))}</h3><div class="bppieces">${PASS.PIECES.map((pc2, i) => pieceTile(pc2, i, s))}</div>`;
+    const weapons = html`<h3>${raw(tr('bp.weapons'))}${dot}<span class="dim">${raw(tr('bp.wv'))}</span></h3><div class="bpweps">${weaponTiles(
+      st,
+      s,
+      pc,
+    )}</div>`;
+    return html`<div class="bpwrap"><div class="bptop">${head}</div>${prem}${block}${track}${pieces}${weapons}<div class="dim">${raw(
+      tr('bp.info'),
+    )}</div></div>`.markup;
+  }
+
+  function pieceStep(i: number): number {
+    const id = `bp1_frostfire_${i + 1}`;
+    return steps().find((x) => x.f.cos === id)?.n ?? 0;
+  }
+
+  function xpBlock(k: number, days: number, r: NonNullable<PassInfo['r']>, xp: number, st: readonly PassStep[]): Raw {
+    if (k > days) return html`<div class="bpblock ok">✔ ${raw(tr('bp.alldone'))}</div>`;
+    const step = whole(r.step) || PASS.XP_STEP;
+    const need = whole(r.need) || PASS.xpFor(k);
+    const into = Math.max(0, Math.min(step, xp - (k - 1) * step));
+    const row = st[k - 1];
+    const ready = whole(r.ready);
+    return html`<div class="bpblock${r.done ? ' can' : ''}"><div class="bpbm"><div class="bpbt">${raw(tr('bp.step', { n: k }))}${dot}${raw(
+      tr('bp.xp'),
+    )}</div>${bar((100 * into) / step, `${fmt(Math.min(xp, need))} / ${fmt(need)} XP`)}${
+      r.done ? '' : html`<div class="dim">${raw(tr('bp.needxp', { n: fmt(need - xp), k }))}</div>`
+    }<div>${raw(tr('bp.free'))}: ${row ? rewParts(row.f) : ''}${dot}${raw(tr('bp.prem'))}: ${row ? rewParts(row.p) : ''}</div></div><div class="bpbtns">${
+      ready > 1
+        ? html`<button class="btn gold" data-a="bpclaimall"${dis(bp.busy)}>${raw(tr('bp.claimall', { n: ready }))}</button>`
+        : ''
+    }<button class="btn gold" data-a="bpclaim" data-v="${k}"${dis(!r.done || bp.busy)}>${raw(tr('bp.claim'))}</button></div></div>`;
+  }
+
+  function dayBlock(
+    k: number,
+    days: number,
+    r: NonNullable<PassInfo['r']>,
+    day: number | undefined,
+    next: number | undefined,
+    st: readonly PassStep[],
+  ): Raw {
+    if (k > days) return html`<div class="bpblock ok">✔ ${raw(tr('bp.alldone'))}</div>`;
+    const m = r.m;
+    const row = st[k - 1];
+    const target = whole(m?.n);
+    const prog = !m
+      ? ''
+      : k <= whole(day)
+        ? bar((100 * whole(r.p)) / Math.max(1, target), `${fmt(Math.min(whole(r.p), target))} / ${fmt(target)}`)
+        : html`<div class="dim">🔒 ${raw(tr('bp.next', { t: fx.fmtT ? fx.fmtT(whole(next) - fx.nowS()) : '' }))}</div>`;
+    return html`<div class="bpblock${r.done ? ' can' : ''}"><div class="bpbm"><div class="bpbt">${raw(tr('bp.step', { n: k }))}${dot}${raw(
+      tr('bp.mission'),
+    )}: ${mText(m?.k, m?.n)}</div>${prog}<div>${raw(tr('bp.free'))}: ${row ? rewParts(row.f) : ''}${dot}${raw(tr('bp.prem'))}: ${
+      row ? rewParts(row.p) : ''
+    }</div></div><div class="bpbtns"><button class="btn gold" data-a="bpclaim" data-v="${k}"${dis(!r.done || bp.busy)}>${raw(
+      tr('bp.claim'),
+    )}</button></div></div>`;
+  }
+
+  function misHtml(list: readonly MisEntry[]): Raw {
+    const done = list.filter((m) => m.d).length;
+    const cards = misOrder(list).map((m) => {
+      const n = whole(m.n);
+      return html`<div class="bpmis${m.d ? ' done' : ''}"><span class="bpmx">${raw(tr('bp.mx', { x: whole(m.xp) }))}</span><div class="bpmt">${
+        m.d ? '✔ ' : ''
+      }${mText(m.k, m.n)}</div>${n > 1 ? bar(Math.min(100, (100 * whole(m.p)) / Math.max(1, n)), `${fmt(whole(m.p))} / ${fmt(n)}`) : ''}</div>`;
+    });
+    return html`<h3>${raw(tr('bp.missions'))} <span class="bpopen">🔓 ${raw(tr('bp.misopen'))}</span><span class="dim">${dot}${raw(
+      tr('bp.mdonen', { n: done, t: list.length }),
+    )}</span></h3><div class="bpmisgrid">${cards}</div>`;
+  }
+
+  function stepCard(x: PassStep, s: number, soon: boolean, xpForm: boolean, xp: number, day: number): Raw {
+    const claimed = x.n <= s;
+    const current = !soon && x.n === s + 1;
+    const locked = soon || (xpForm ? xp < PASS.xpFor(x.n) : x.n > day);
+    const ready = xpForm && !claimed && !locked;
+    const big = !!(x.f.cos || x.p.cos);
+    let status: Raw | string = '';
+    if (claimed) status = html`<span class="good">✔</span>`;
+    else if (locked)
+      status = html`🔒 ${raw(xpForm ? tr('bp.lockxp', { n: fmt(PASS.xpFor(x.n)) }) : tr('bp.lockday', { d: x.n }))}`;
+    else if (ready) status = html`<b class="gold">★ ${raw(tr('bp.claim'))}</b>`;
+    else if (current) status = '▶';
+    const cls = `bpsc${claimed ? ' got' : ''}${current ? ' cur' : ''}${ready ? ' ready' : ''}${big ? ' big' : ''}`;
+    return html`<div class="${cls}"><div class="bpsn">${x.n}</div><div class="bpfree">${rewCells(x.f)}</div><div class="bpprem">${rewCells(
+      x.p,
+    )}</div><div class="bpss">${status}</div></div>`;
+  }
+
+  function pieceTile(piece: string, i: number, s: number): Raw {
+    const ps = pieceStep(i);
+    const own = ps !== 0 && ps <= s;
+    return html`<div class="bptile${own ? ' own' : ''}">${cv(`pc:${piece}`, 66, 80)}<b>${raw(tr(`bp.piece.${piece}`))}</b>${
+      piece === 'cape' ? html`<span class="tag">${raw(tr('cos.wardenonly'))}</span>` : ''
+    }<div class="dim">${own ? raw(`✔ ${tr('bp.yours')}`) : raw(tr('bp.step', { n: ps }))}</div></div>`;
+  }
+
+  function weaponTiles(st: readonly PassStep[], s: number, pc: readonly number[]): Raw {
+    const tiles: Raw[] = [];
+    for (const x of st)
+      for (const [rew, premRow] of [
+        [x.f, false],
+        [x.p, true],
+      ] as const) {
+        const id = rew.cos;
+        if (!id || cosRow(id)?.slot !== 'wskin') continue;
+        const own = premRow ? pc.includes(x.n) : x.n <= s;
+        const where = premRow ? `${tr('bp.prem')}${dot}${tr('bp.step', { n: x.n })}` : tr('bp.step', { n: x.n });
+        tiles.push(
+          html`<div class="bptile${own ? ' own' : ''}${premRow ? ' prem' : ''}">${cv(`wv:${id}`, 72, 84)}<b style="color:${
+            cosRow(id)?.col ?? COL.gold
+          }">${raw(tr(`cos.${id}`))}</b><div class="dim">${raw(own ? `✔ ${tr('bp.yours')}` : where)}</div></div>`,
+        );
+      }
+    return html`${tiles}`;
+  }
+
+  // ---- actions ----
+
+  async function claimOne(k: number): Promise<void> {
+    bp.busy = true;
+    redraw();
+    try {
+      await G.net.saveNow?.().catch(() => false);
+      const r = await rpc('passClaim', { k });
+      takeInfo(r.info);
+      const f = r.f as { cos?: unknown } | undefined;
+      G.sfx?.(Array.isArray(f?.cos) && f.cos.length > 0 ? 'legend' : 'level');
+      ui.toast(`❄ ${tr('bp.got', { n: whole(r.k) })}`, COL.ice);
+      fx.badge();
+    } catch (e) {
+      fail(e);
+    } finally {
+      bp.busy = false;
+      redraw();
+    }
+  }
+
+  async function claimAll(): Promise<void> {
+    const r = bp.info?.r;
+    if (!r) return;
+    bp.busy = true;
+    redraw();
+    const k0 = whole(r.k);
+    const n = whole(r.ready);
+    try {
+      await G.net.saveNow?.().catch(() => false);
+      const res = await claimSeries(k0, n, async (k) => {
+        const a = await rpc('passClaim', { k });
+        takeInfo(a.info);
+        return a as { f?: { cos?: unknown } };
+      });
+      if (res.err) fail(res.err);
+      if (res.count > 0) {
+        G.sfx?.(res.look ? 'legend' : 'level');
+        ui.toast(`❄ ${tr('bp.got', { n: k0 + res.count - 1 })}`, COL.ice);
+      }
+      takeInfo(null);
+      fx.badge();
+    } finally {
+      bp.busy = false;
+      redraw();
+    }
+  }
+
+  async function claimPrem(): Promise<void> {
+    bp.busy = true;
+    redraw();
+    const r = bp.info?.r ?? {};
+    const list = premWaiting(steps(), whole(r.s), Array.isArray(r.pc) ? r.pc.map(whole) : []);
+    try {
+      for (const k of list) {
+        const a = await rpc('passClaimPrem', { k });
+        if (a.info && typeof a.info === 'object') bp.info = a.info as PassInfo;
+      }
+      if (list.length > 0) {
+        G.sfx?.('legend');
+        ui.toast(`★ ${tr('bp.gotp')}`, COL.gold);
+      }
+    } catch (e) {
+      fail(e);
+    } finally {
+      bp.busy = false;
+      redraw();
+    }
+  }
+
+  wrapOn(ui, 'extAct', 'extAct', 'pass', (prev) => (a, v, el) => {
+    if (!a.startsWith('bp')) return prev ? prev(a, v, el) : false;
+    if (bp.busy) return true;
+    if (a === 'bpclaim') void claimOne(Number(v));
+    else if (a === 'bpclaimall') void claimAll();
+    else if (a === 'bpclaimp') void claimPrem();
+    return true;
+  });
+
+  // ---- registrations ----
+
+  fx.ext = { ...fx.ext, pass: { html: passHtml, load } };
+  const prevBadge = fx.badgeX;
+  fx.badgeX = () => (prevBadge ? whole(prevBadge()) : 0) + (passOn() && bp.ready === 1 ? 1 : 0);
+
+  wrapOn(G.mp, 'onServer', 'onServer', 'pass', (prev) => (m) => {
+    const msg = m as Record<string, unknown>;
+    if (msg.t === 'passp') load();
+    else if (msg.t === 'passr') {
+      bp.ready = 1;
+      ui.toast(`❄ ${tr('bp.ready', { n: whole(msg.k) })}`, COL.ice);
+      G.sfx?.('level');
+      fx.badge();
+      if (view()) load();
+    } else if (msg.t === 'passm') {
+      ui.toast(
+        `❄ ${tr('bp.mdone', { m: mText(typeof msg.k === 'string' ? msg.k : '', whole(msg.n)), x: whole(msg.xp) })}`,
+        COL.ice,
+      );
+      if (view()) load();
+    } else prev(m);
+  });
+
+  // ---- the weapon-skin names ----
+
+  const base = new Map<string, string>();
+  const names = (): void => {
+    const I = G.I18N;
+    if (!I) return;
+    const cls = G.S?.p?.cls;
+    for (const [code, table] of Object.entries(I)) {
+      if (!table) continue;
+      for (const id of WSK) {
+        const key = `cos.${id}`;
+        const mem = `${code}|${key}`;
+        if (!base.has(mem) && typeof table[key] === 'string') base.set(mem, table[key] as string);
+        const variant = cls ? table[`${key}.${cls}`] : undefined;
+        const back = base.get(mem);
+        if (typeof variant === 'string') table[key] = variant;
+        else if (back !== undefined) table[key] = back;
+      }
+    }
+  };
+  names();
+  setInterval(names, NAMES_MS);
+
+  // ---- the hero watcher ----
+
+  let hero: string | null = null;
+  setInterval(() => {
+    if (!G.net?.online || !G.net.charId) {
+      hero = null;
+      bp.info = null;
+      bp.ready = 0;
+      return;
+    }
+    if (G.net.charId === hero) return;
+    hero = G.net.charId;
+    bp.info = null;
+    setTimeout(() => {
+      if (passOn()) load();
+    }, LOAD_DELAY_MS);
+  }, WATCH_MS);
+
+  setInterval(() => {
+    if (view()) drawPreviews();
+  }, PREVIEW_MS);
+}
+
+function safe<T>(fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch {
+    return undefined;
+  }
+}
+
+function dateTxt(ms: number | undefined): string {
+  const d = new Date(whole(ms));
+  try {
+    return d.toLocaleDateString(G.lang || 'en', { month: 'short', day: 'numeric', timeZone: 'America/New_York' });
+  } catch {
+    return d.toDateString();
+  }
+}
+
+// ---- the try-on previews ---------------------------------------------------------------
+
+/** Zoom wanted for each whole-figure kind. */
+const WANT_ZOOM: Readonly<Record<string, number>> = { now: 1.05, set: 1.3, au: 0.9, wv: 1, cp: 1 };
+/** Close-ups of each piece while sprite heroes are off: zoom and centre in hero units. */
+export const CLOSE_UP: Readonly<Record<string, readonly [number, number, number]>> = {
+  helm: [2.9, -1, -55],
+  armor: [1.65, -1, -38],
+  gloves: [2.5, -3, -29],
+  pants: [2.7, -1, -20],
+  boots: [2.6, -1, -6],
+  cape: [1.55, -8, -29],
+};
+const CLOSE_UP_OTHER: readonly [number, number, number] = [1.6, 0, -30];
+const DPR_MAX = 3;
+
+/** The source density of the art: 4 with the 4x portrait, 2 with 2x sprites, else 1. */
+export function sourceDensity(portrait4x: boolean, tier: string | undefined): number {
+  return portrait4x ? 4 : tier === '2x' ? 2 : 1;
+}
+
+/** The zoom of a whole-figure preview: the wanted zoom, capped by what the art allows at this ratio. */
+export function figureZoom(kind: string, density: number, dpr: number): number {
+  const k = kind.includes(':') ? kind.slice(0, 2) : kind;
+  const want = WANT_ZOOM[k] ?? 1;
+  return Math.min(want, density / Math.max(1, Math.min(DPR_MAX, dpr)));
+}
+
+interface LookLike {
+  [k: string]: unknown;
+}
+interface PreviewView {
+  heroLook?(p: unknown): LookLike;
+  drawHero?(c: CanvasRenderingContext2D, x: number, y: number, look: LookLike): void;
+  VUH?: { portraitReady?(look: LookLike): boolean; tier?: string };
+}
+
+function drawPreviews(): void {
+  const g = G as unknown as PreviewView;
+  const p = G.S?.p;
+  if (!p || !g.drawHero || !g.heroLook) return;
+  const t = performance.now() / 1000;
+  const dpr = Math.max(1, Math.min(DPR_MAX, window.devicePixelRatio || 1));
+  for (const el of document.querySelectorAll<HTMLCanvasElement>('canvas.bpcv')) {
+    try {
+      const kind = el.dataset.o ?? '';
+      const W = el.clientWidth || el.width;
+      const H = el.clientHeight || el.height;
+      if (!W || !H) continue;
+      const bw = Math.round(W * dpr);
+      const bh = Math.round(H * dpr);
+      if (el.width !== bw || el.height !== bh) {
+        el.width = bw;
+        el.height = bh;
+      }
+      const c = el.getContext('2d');
+      if (!c) continue;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, bw, bh);
+      c.setTransform(dpr, 0, 0, dpr, 0, 0);
+      c.imageSmoothingEnabled = true;
+      c.imageSmoothingQuality = 'high';
+      const look = lookFor(g, p, kind);
+      look.t = t;
+      const density = sourceDensity(!!g.VUH?.portraitReady?.(look), g.VUH?.tier);
+      const maxZ = density / dpr;
+      if (kind.startsWith('pc:')) {
+        const piece = kind.slice(3);
+        const [z, cx, cy] = CLOSE_UP[piece] ?? CLOSE_UP_OTHER;
+        const zoom = Math.min(z, maxZ * 2.2);
+        c.translate(W / 2, H / 2 + 1);
+        c.scale(zoom, zoom);
+        c.translate(-cx, -cy);
+        g.drawHero(c, 0, 0, { ...look, vparts: [piece], vonly: 1, full: '', vnocape: piece === 'cape' ? 0 : 1 });
+      } else {
+        const zoom = figureZoom(kind, density, dpr);
+        const foot = kind === 'now' || kind === 'set' ? H - 8 : H - 3;
+        c.translate(W / 2, foot);
+        c.scale(zoom, zoom);
+        g.drawHero(c, 0, 0, look);
+      }
+    } catch {
+      // One surface failing leaves the others drawn; the next pass tries again.
+    }
+  }
+}
+
+function lookFor(g: PreviewView, p: unknown, kind: string): LookLike {
+  const look = { ...(g.heroLook?.(p) ?? {}) };
+  const worn: Record<string, string> = { ...(G.fx?.cos?.eq ?? {}) };
+  Object.assign(look, { mt: '', face: 1, moving: false, swing: 0, anim: 0 });
+  const full = 'bp1_frostfire_6';
+  if (kind !== 'now') worn.outfit = full;
+  const [k, id] = kind.includes(':') ? [kind.slice(0, 2), kind.slice(3)] : [kind, ''];
+  if (k === 'pc' && id === 'cape') Object.assign(look, { fx: -1, fy: -1 });
+  if (k === 'wv' && id) worn.wskin = id;
+  if (k === 'cp' && id) worn.cape = id;
+  if (k === 'au' && id) worn.aura = id;
+  if ((k === 'cp' || (k === 'pc' && id === 'cape')) && !G.FEAT?.clsUsesCape(String(look.cls ?? ''))) {
+    look.cls = 'warden';
+    look.noWeapon = 1;
+  }
+  look.cz = worn;
+  look.portrait = 1;
+  return look;
+}
+
+const PASS = G.FEAT?.PASS;
+if (PASS && G.ui && G.mp && G.net && G.fx) install(PASS);

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import '../../src/core/util';
+import '../../src/core/i18n';
+import '../../src/lang/lang_en';
+import '../../src/core/data';
+import '../../src/core/feat';
+import '../../src/modes/pass';
+import { claimSeries, figureZoom, goldLabel, misOrder, sourceDensity } from '../../src/modes/pass_ui';
+
+describe('the pass screen rules', () => {
+  it.each([
+    [5000, '5k gold'],
+    [2500, '2500 gold'],
+    [30000, '30k gold'],
+  ])('%i reads %s', (n, want) => {
+    expect(goldLabel(n)).toBe(want);
+  });
+
+  it('ends a claim-all of 3 at the first failure, keeping the claims before it', async () => {
+    const sent: number[] = [];
+    const res = await claimSeries(4, 3, async (k) => {
+      sent.push(k);
+      if (k === 6) throw { key: 'bp.err.xp' };
+      return { f: { cos: k === 5 ? ['wsk_p1_rimefang'] : [] } };
+    });
+    expect(sent).toEqual([4, 5, 6]);
+    expect(res).toEqual({ count: 2, look: true, err: { key: 'bp.err.xp' } });
+    const early = await claimSeries(1, 3, async (k) => {
+      if (k === 2) throw { key: 'bp.err.order' };
+      return {};
+    });
+    expect(early.count).toBe(1);
+  });
+
+  it('puts the unfinished mission closest to done first, the smaller target on ties, finished last', () => {
+    const list = [
+      { k: 'hunt', n: 100, p: 100, d: true },
+      { k: 'hunt', n: 300, p: 150 },
+      { k: 'boss', n: 10, p: 5 },
+      { k: 'dq', n: 3, p: 2 },
+    ];
+    expect(misOrder(list).map((m) => `${m.k}${m.n}`)).toEqual(['dq3', 'boss10', 'hunt300', 'hunt100']);
+  });
+
+  it.each([
+    ['set, DPR 2, 2x art', 'set', false, '2x', 2, 1],
+    ['set, DPR 2, 4x portrait', 'set', true, '2x', 2, 1.3],
+    ['now, DPR 1, 1x art', 'now', false, '1x', 1, 1],
+    ['aura, DPR 1, 2x art', 'au:aura_p1_frostfire', false, '2x', 1, 0.9],
+  ])('zoom of %s', (_, kind, p4, tier, dpr, want) => {
+    expect(figureZoom(kind, sourceDensity(p4, tier), dpr)).toBeCloseTo(want, 6);
+  });
+});
