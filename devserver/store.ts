@@ -89,7 +89,18 @@ CREATE TABLE IF NOT EXISTS vault (uid TEXT PRIMARY KEY, json TEXT NOT NULL);
 /** The crafting and vault tables (devserver/craft) are game data of the account too. */
 const CRAFT_TABLES = ['craft_pouch', 'craft_rid', 'craft_acct', 'vault'];
 const GAME_TABLES = ['heroes', 'gifts', 'recovery', 'push', ...CRAFT_TABLES];
-const TABLES = ['accounts', 'codes', 'mail', 'heroes', 'gifts', 'recovery', 'push', 'dbnodes', 'netdiag', ...CRAFT_TABLES];
+const TABLES = [
+  'accounts',
+  'codes',
+  'mail',
+  'heroes',
+  'gifts',
+  'recovery',
+  'push',
+  'dbnodes',
+  'netdiag',
+  ...CRAFT_TABLES,
+];
 
 interface HeroDbRow {
   id: string;
