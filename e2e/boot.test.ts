@@ -23,14 +23,14 @@ describe('boot', () => {
     game = null;
   });
 
-  it('without online configuration shows the no-online screen with a retry button', async () => {
-    game = await openGame();
+  it('without the authentication library shows the no-online screen with a retry button', async () => {
+    game = await openGame('', undefined, undefined, { withoutAuthLibrary: true });
     const { page } = game;
     await page.locator('#bRetry').waitFor({ state: 'visible' });
     await game.shot('no-online');
     expect(await shown(page, '#loading')).toBe(false);
     expect(await shown(page, '#hud')).toBe(false);
-    expect(await page.locator('#login .err').textContent()).toMatch(/err\.nonet|offline/i);
+    expect(await page.locator('#login .err').textContent()).toMatch(/not available/i);
     await Promise.all([page.waitForEvent('load'), page.locator('#bRetry').click()]);
     await page.locator('#bRetry').waitFor({ state: 'visible' });
     expect(game.errors).toEqual([]);
@@ -48,7 +48,7 @@ describe('boot', () => {
   });
 
   it('redraws the no-online screen in the language picked on it', async () => {
-    game = await openGame();
+    game = await openGame('', undefined, undefined, { withoutAuthLibrary: true });
     const { page } = game;
     await page.locator('#bRetry').waitFor({ state: 'visible' });
     const english = await page.locator('#login .err').textContent();

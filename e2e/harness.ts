@@ -15,7 +15,7 @@ const SHOTS = 'artifacts/e2e';
  * Assets the repository does not ship (the login music, rendered sprite sheets, skin images):
  * the page copes without them, so their failed loads are expected and not counted as errors.
  */
-const ABSENT_ASSETS = [/^\/audio\/music\//, /^\/vu\//, /^\/media\/ui_df\//];
+const ABSENT_ASSETS = [/^\/audio\/music\//, /^\/vu\//, /^\/media\/ui_df\//, /^\/media\/login_bg_/];
 
 /** A phone held in landscape, the game's home. */
 export const VIEWPORT = { width: 844, height: 390 };
@@ -29,7 +29,22 @@ export interface Game {
   close(): Promise<void>;
 }
 
-export async function openGame(query = '', viewport = VIEWPORT, deviceScaleFactor = 2): Promise<Game> {
+/**
+ * Run before the page's own scripts: the authentication library never registers, as on a page
+ * served without it, so the client must say that online play is not available.
+ */
+const WITHOUT_AUTH_LIBRARY = `Object.defineProperty(globalThis, 'brindlemoorAuth', { get: () => undefined, set: () => {} });`;
+
+export interface OpenOptions {
+  withoutAuthLibrary?: boolean;
+}
+
+export async function openGame(
+  query = '',
+  viewport = VIEWPORT,
+  deviceScaleFactor = 2,
+  options: OpenOptions = {},
+): Promise<Game> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
@@ -48,6 +63,7 @@ export async function openGame(query = '', viewport = VIEWPORT, deviceScaleFacto
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
+    if (options.withoutAuthLibrary) await page.addInitScript(WITHOUT_AUTH_LIBRARY);
     const url = `${server.url}${query}`;
     await page.goto(url, { waitUntil: 'load' });
     mkdirSync(SHOTS, { recursive: true });

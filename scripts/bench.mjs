@@ -5,7 +5,11 @@ import { readdirSync } from 'node:fs';
 import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The same local build as the tests', so dist/ stays usable by the online flows afterwards.
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+  env: { ...process.env, BM_LOCAL: '1' },
+});
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 let failed = 0;

@@ -32,7 +32,7 @@ const notes = (): { s: string; h: string }[] => JSON.parse(storage.getItem(DIAG_
 describe('endpoints and passes', () => {
   it('tries the next endpoint 300 ms after a failure, once per pass, and stores the one that authenticated', async () => {
     resetConn([A, B]);
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     expect(made.map((s) => s.url)).toEqual([A]);
     last().drop();
     await tick(NEXT_ENDPOINT_MS - 1);
@@ -55,7 +55,7 @@ describe('endpoints and passes', () => {
   });
 
   it('with one endpoint goes straight to the back-off', async () => {
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     last().drop();
     await tick(NEXT_ENDPOINT_MS);
     expect(made).toHaveLength(1);
@@ -65,7 +65,7 @@ describe('endpoints and passes', () => {
 
   it('does not leave an endpoint that accepted the socket but closed before authok', async () => {
     resetConn([A, B]);
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     last().accept();
     last().drop();
     await tick(NEXT_ENDPOINT_MS);
@@ -89,7 +89,7 @@ describe('endpoints and passes', () => {
   });
 
   it('closes an attempt that does not open within 9 s and notes a timeout', async () => {
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     await tick(CONNECT_MS - 1);
     expect(last().readyState).toBe(0);
     await tick(1);
@@ -125,7 +125,7 @@ describe('callers waiting for the connection', () => {
   });
 
   it('are refused with the fatal key after banned, and no attempt follows', async () => {
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     const s = await authOk();
     s.recv({ t: 'autherr', code: 'banned' });
     s.drop();
@@ -190,7 +190,7 @@ describe('remote calls', () => {
 describe('the sign-in frame and the server answers', () => {
   it('sends auth with the token and every flag, then learns the clock, role and account', async () => {
     G.APP_VERSION = '9.9.9';
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     const s = last();
     s.accept();
     await tick(0);
@@ -218,7 +218,7 @@ describe('the sign-in frame and the server answers', () => {
   it('drops a malformed or unparsable frame of its own types and passes other types on', async () => {
     const seen: unknown[] = [];
     (G as unknown as { mp: unknown }).mp = { ...G.mp, onServer: (m: unknown) => seen.push(m) };
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     const s = last();
     s.accept();
     s.recv('{not json');
@@ -239,7 +239,7 @@ describe('the sign-in frame and the server answers', () => {
     const kick = vi.fn();
     (G as unknown as { afk: unknown }).afk = { kick };
     net.online = true;
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     const s = await authOk();
     s.recv({ t: 'bye', why });
     s.drop(1000);
@@ -269,7 +269,7 @@ describe('the sign-in frame and the server answers', () => {
 
   it('pings every 4 s while connected and renews the token every 25 minutes', async () => {
     net.startTimers();
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     const s = await authOk();
     const count = (t: string) => s.sent.filter((m) => m.t === t).length;
     const pings = count('ping');

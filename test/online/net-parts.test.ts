@@ -110,7 +110,7 @@ describe('corrections from the server', () => {
     G.S.pull = { x: 1, y: 1, t: 1, str: 1, k: 'k' } as unknown as typeof G.S.pull;
     Object.assign(net, { sendPos, lastPosKey: 'old' });
     sendPos.mockClear();
-    void net.ensureConn();
+    net.ensureConn().catch(() => {});
     await authOk();
   });
   afterEach(() => {
