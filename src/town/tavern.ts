@@ -1,1 +1,486 @@
-export {};
+/**
+ * The Heroes' Hall, the town's walk-in tavern: the room cut into depth-keyed vertical strips so
+ * heroes sort correctly against wide tables and the counter, the back walls fading while the hero
+ * stands behind them, code-drawn boxes while the hall's pictures are missing, and the two potion
+ * vendors who answer only from inside the room.
+ */
+import '../css/shop.css';
+import { G } from '../core/config';
+import { SHOP } from '../core/data';
+import { fmt, iso, wrap, wrapOn } from '../core/util';
+import type { Deco, HallDef, Npc, World } from '../core/world';
+import { html, raw } from '../interface/html';
+
+export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
+export type Crop = readonly [left: number, top: number, width: number, height: number];
+type Mode = 'floor' | 'back' | 'front';
+
+export interface Layer {
+  id: string;
+  mode: Mode;
+  box: Box | null;
+  crop: Crop;
+}
+
+export interface HallStrip extends Deco {
+  t: 'hallS';
+  layer: string;
+  sx: number;
+  sw: number;
+  key: number;
+}
+
+declare module '../core/world/types' {
+  interface World {
+    hall?: { x: number; y: number };
+  }
+}
+
+export const SW = 16;
+export const FRAME_W = 640;
+export const FRAME_H = 470;
+export const ANCHOR_PX = 320;
+export const ANCHOR_PY = 290;
+export const KEY_MARGIN = 0.05;
+export const FLOOR_KEY = 0.01;
+export const SEAM = 0.6;
+export const FADED = 0.42;
+export const FADE_RATE = 8;
+export const FADE_SNAP = 0.01;
+export const DT_MAX = 0.1;
+export const MASK_CELL = 4;
+export const MASK_W = Math.ceil(FRAME_W / MASK_CELL);
+export const MASK_H = Math.ceil(FRAME_H / MASK_CELL);
+export const MASK_OPAQUE = 110;
+/** Heights above the feet at which the hero's figure is tested against the back walls. */
+export const PROBES: readonly number[] = [12, 34, 56];
+const IMG_DIR = 'vu/map/town/';
+const TILE_X = 32;
+const LIFT = 31.2;
+const PLATE_AT = [7.6, 2.5] as const;
+const PLATE_UP = 140;
+const PLATE_COL = '#ffd27a';
+const REACH = 2.6;
+
+export const LAYERS: readonly Layer[] = [
+  { id: 'fl', mode: 'floor', box: null, crop: [56, 156, 528, 266] },
+  { id: 'bk', mode: 'back', box: [3.35, 11.65, 2.35, 10.65], crop: [48, 32, 546, 266] },
+  { id: 'ct', mode: 'front', box: [4.95, 11.38, 4.1, 4.8], crop: [292, 176, 230, 148] },
+  { id: 'ta', mode: 'front', box: [4.25, 5.75, 7.15, 8.65], crop: [148, 232, 94, 62] },
+  { id: 'tb', mode: 'front', box: [9.25, 10.75, 7.15, 8.65], crop: [308, 312, 94, 62] },
+  { id: 'r1', mode: 'front', box: [7.0, 7.82, 8.0, 8.82], crop: [232, 286, 48, 38] },
+  { id: 'r2', mode: 'front', box: [10.0, 10.82, 9.0, 9.82], crop: [296, 350, 48, 38] },
+  { id: 'br', mode: 'front', box: [4.1, 4.8, 8.8, 9.8], crop: [114, 252, 34, 44] },
+  { id: 'fr', mode: 'front', box: [3.35, 11.65, 2.35, 10.65], crop: [62, 240, 516, 184] },
+];
+const BY_ID = new Map(LAYERS.map((l) => [l.id, l]));
+const BACK = BY_ID.get('bk') as Layer;
+
+export const LAMPS: readonly (readonly [number, number])[] = [
+  [4.3, 2.82],
+  [10.7, 2.82],
+  [3.82, 5.3],
+  [3.82, 8.3],
+  [11.8, 4.75],
+  [11.8, 7.25],
+  [6.75, 10.8],
+];
+
+export interface KeyFns {
+  front(c: number): number;
+  back(c: number): number;
+  kb: number;
+}
+
+export function keyFns([x0, x1, y0, y1]: Box): KeyFns {
+  return {
+    front: (c) => Math.min(2 * x1 - c, 2 * y1 + c),
+    back: (c) => Math.max(2 * x0 - c, 2 * y0 + c),
+    kb: x0 - y0,
+  };
+}
+
+export function minOver(f: (c: number) => number, a: number, b: number, k?: number): number {
+  const m = Math.min(f(a), f(b));
+  return k !== undefined && a < k && k < b ? Math.min(m, f(k)) : m;
+}
+
+/** The town column of a frame pixel column, for an anchor on column c0. */
+export const colOf = (sx: number, c0 = 1): number => c0 + (sx - ANCHOR_PX) / TILE_X;
+
+export function makeStrips(ax: number, ay: number): HallStrip[] {
+  const c0 = ax - ay;
+  const out: HallStrip[] = [];
+  for (const l of LAYERS) {
+    const [left, , width] = l.crop;
+    const base = { t: 'hallS' as const, layer: l.id, x: ax, y: ay, v: 0, s: 0 };
+    if (l.mode === 'floor' || !l.box) {
+      out.push({ ...base, sx: left, sw: width, key: FLOOR_KEY });
+      continue;
+    }
+    const k = keyFns(l.box);
+    for (let sx = left; sx < left + width; sx += SW) {
+      const sw = Math.min(SW, left + width - sx);
+      const a = colOf(sx, c0);
+      const b = colOf(sx + sw, c0);
+      const key = (l.mode === 'back' ? minOver(k.back, a, b, k.kb) : minOver(k.front, a, b)) - KEY_MARGIN;
+      out.push({ ...base, sx, sw, key });
+    }
+  }
+  return out;
+}
+
+/** Turns the town's "hall" decoration into strips, lamps and `hall`; other worlds pass unchanged. */
+export function addHall(w: World): World {
+  if (w.theme !== 'town') return w;
+  const i = w.decos.findIndex((d) => d.t === 'hall');
+  if (i < 0) return w;
+  const [d] = w.decos.splice(i, 1) as [Deco];
+  startLoads();
+  w.decos.push(...makeStrips(d.x, d.y));
+  for (const [x, y] of LAMPS) w.lamps.push({ x, y, t: 'hallLamp', v: 0, s: 0 });
+  w.hall = { x: d.x, y: d.y };
+  return w;
+}
+
+// ---- the back-wall fade ------------------------------------------------------------------
+
+export interface Mask {
+  w: number;
+  h: number;
+  a: Uint8Array;
+}
+
+export function fadeTarget(
+  hero: { x: number; y: number; dead?: boolean } | null | undefined,
+  hall: { x: number; y: number },
+  mask: Mask | null,
+): number {
+  if (!hero || hero.dead || !mask || !BACK.box) return 1;
+  const c = hero.x - hero.y;
+  const k = hero.x + hero.y;
+  if (k >= keyFns(BACK.box).back(c) - KEY_MARGIN) return 1;
+  const h = iso(hero.x, hero.y);
+  const a = iso(hall.x, hall.y);
+  for (const up of PROBES) {
+    const cx = Math.floor((h.x - a.x + ANCHOR_PX) / MASK_CELL);
+    const cy = Math.floor((h.y - up - a.y + ANCHOR_PY) / MASK_CELL);
+    if (cx >= 0 && cy >= 0 && cx < mask.w && cy < mask.h && (mask.a[cy * mask.w + cx] ?? 0) > MASK_OPAQUE) return FADED;
+  }
+  return 1;
+}
+
+export function stepAlpha(alpha: number, target: number, dt: number): number {
+  const next = alpha + (target - alpha) * Math.min(1, FADE_RATE * dt);
+  return Math.abs(next - target) <= FADE_SNAP ? target : next;
+}
+
+// ---- pictures and the code-drawn fallback -------------------------------------------------
+
+type ImgState = 'idle' | 'loading' | 'ok' | 'fail';
+
+const hs = {
+  img: 'idle' as ImgState,
+  mask: null as Mask | null,
+  alpha: 1,
+  last: -1,
+  table: null as HTMLImageElement | null,
+  layers: new Map<string, HTMLImageElement>(),
+  fallback: null as Map<string, HTMLCanvasElement> | null,
+};
+
+function loadImg(src: string): Promise<HTMLImageElement | null> {
+  const im = new Image();
+  im.decoding = 'async';
+  im.src = src;
+  return (im.decode ? im.decode() : new Promise<void>((ok, no) => Object.assign(im, { onload: ok, onerror: no }))).then(
+    () => im,
+    () => null,
+  );
+}
+
+function startLoads(): void {
+  if (hs.img !== 'idle' || typeof Image === 'undefined') return;
+  hs.img = 'loading';
+  const layers = Promise.all(LAYERS.map((l) => loadImg(`${IMG_DIR}hall37_${l.id}.webp`)));
+  const table = loadImg(`${IMG_DIR}tavtable_0.webp`);
+  Promise.all([layers, table]).then(([ims, tab]) => {
+    hs.table = tab;
+    if (ims.every((im) => im)) {
+      LAYERS.forEach((l, i) => {
+        hs.layers.set(l.id, ims[i] as HTMLImageElement);
+      });
+      hs.img = 'ok';
+      hs.mask = readMask(hs.layers.get('bk') ?? null);
+    } else hs.img = 'fail';
+  });
+}
+
+function readMask(im: HTMLImageElement | null): Mask | null {
+  if (!im) return null;
+  try {
+    const cv = document.createElement('canvas');
+    cv.width = MASK_W;
+    cv.height = MASK_H;
+    const c = cv.getContext('2d', { willReadFrequently: true });
+    if (!c) return null;
+    const [l, t, w, h] = BACK.crop;
+    c.drawImage(im, l / MASK_CELL, t / MASK_CELL, w / MASK_CELL, h / MASK_CELL);
+    const px = c.getImageData(0, 0, MASK_W, MASK_H).data;
+    const a = new Uint8Array(MASK_W * MASK_H);
+    for (let i = 0; i < a.length; i++) a[i] = px[i * 4 + 3] ?? 0;
+    return { w: MASK_W, h: MASK_H, a };
+  } catch {
+    return null;
+  }
+}
+
+const WALL_LIGHT = '#6a5a48';
+const WALL_DARK = '#4a3e32';
+const WALL_TOP = '#8a3a22';
+const WOOD = '#5a3a22';
+const WOOD_DARK = '#3e2816';
+const WOOD_TOP = '#7a5232';
+type Cols = readonly [top: string, south: string, east: string];
+type Solid = readonly [Box, number, number, Cols];
+const WOODS: Cols = [WOOD_TOP, WOOD, WOOD_DARK];
+
+function tableBoxes([b0, b1, b2, b3]: Box): Solid[] {
+  return [
+    [[b0, b1, b2 + 0.05, b2 + 0.27], 0, 0.48, WOODS],
+    [[b0 + 0.05, b1 - 0.05, b2 + 0.47, b2 + 1.03], 0, 0.79, WOODS],
+    [[b0, b1, b3 - 0.25, b3], 0, 0.48, WOODS],
+  ];
+}
+
+const shrink = ([x0, x1, y0, y1]: Box, d: number): Box => [x0 + d, x1 - d, y0 + d, y1 - d];
+
+function fallbackBoxes(l: Layer): Solid[] {
+  const WALL: Cols = [WALL_TOP, WALL_LIGHT, WALL_DARK];
+  switch (l.id) {
+    case 'fl':
+      return [
+        [[3.4, 11.6, 2.4, 10.6], 0, 0.06, ['#4e3a28', '#3a2a1c', '#3a2a1c']],
+        [[5.55, 9.45, 5.3, 6.8], 0.06, 0.09, ['#6a1e16', '#4a140e', '#4a140e']],
+      ];
+    case 'bk':
+      return [
+        [[3.35, 11.65, 2.35, 2.65], 0, 3.6, WALL],
+        [[3.35, 3.65, 2.65, 10.65], 0, 3.6, WALL],
+        [[5.0, 10.1, 2.65, 3.0], 0, 2.75, ['#3a2414', '#4a2e18', '#3a2414']],
+        [[3.65, 4.0, 6.0, 7.6], 0, 3.6, ['#3a3632', '#5a5650', '#46423c']],
+      ];
+    case 'ct':
+      return [[l.box as Box, 0, 1.08, WOODS]];
+    case 'ta':
+    case 'tb':
+      return tableBoxes(l.box as Box);
+    case 'fr': {
+      const low: Cols = ['#6a5030', WALL_LIGHT, WALL_DARK];
+      const post: Cols = [WOOD, WOOD, WOOD_DARK];
+      const walls: Box[] = [
+        [11.35, 11.65, 2.65, 5.0],
+        [11.35, 11.65, 7.0, 10.35],
+        [3.65, 7.0, 10.35, 10.65],
+        [8.0, 11.65, 10.35, 10.65],
+      ];
+      const posts: Box[] = [
+        [11.32, 11.68, 4.84, 5.0],
+        [11.32, 11.68, 7.0, 7.16],
+        [6.84, 7.0, 10.32, 10.68],
+        [8.0, 8.16, 10.32, 10.68],
+      ];
+      return [...walls.map((b): Solid => [b, 0, 1.1, low]), ...posts.map((b): Solid => [b, 0, 2.6, post])];
+    }
+    default:
+      return [[shrink(l.box as Box, 0.12), 0, l.id === 'br' ? 0.85 : 0.78, WOODS]];
+  }
+}
+
+function drawBox(c: CanvasRenderingContext2D, ax: number, ay: number, [b, z0, z1, [top, south, east]]: Solid): void {
+  const [x0, x1, y0, y1] = b;
+  const P = (gx: number, gy: number, z: number): [number, number] => {
+    const q = iso(gx - ax, gy - ay);
+    return [q.x + ANCHOR_PX, q.y + ANCHOR_PY - LIFT * z];
+  };
+  const quad = (col: string, pts: [number, number][]) => {
+    c.fillStyle = col;
+    c.beginPath();
+    pts.forEach(([x, y], i) => {
+      if (i) c.lineTo(x, y);
+      else c.moveTo(x, y);
+    });
+    c.closePath();
+    c.fill();
+  };
+  quad(south, [P(x0, y1, z0), P(x1, y1, z0), P(x1, y1, z1), P(x0, y1, z1)]);
+  quad(east, [P(x1, y0, z0), P(x1, y1, z0), P(x1, y1, z1), P(x1, y0, z1)]);
+  quad(top, [P(x0, y0, z1), P(x1, y0, z1), P(x1, y1, z1), P(x0, y1, z1)]);
+}
+
+function fallbacks(ax: number, ay: number): Map<string, HTMLCanvasElement> {
+  if (hs.fallback) return hs.fallback;
+  const m = new Map<string, HTMLCanvasElement>();
+  for (const l of LAYERS) {
+    const cv = document.createElement('canvas');
+    cv.width = FRAME_W;
+    cv.height = FRAME_H;
+    const c = cv.getContext('2d');
+    if (c) for (const s of fallbackBoxes(l)) drawBox(c, ax, ay, s);
+    m.set(l.id, cv);
+  }
+  hs.fallback = m;
+  return m;
+}
+
+// ---- drawing ------------------------------------------------------------------------------
+
+function frameStep(w: World & { hall: { x: number; y: number } }, t: number): void {
+  if (t === hs.last) return;
+  const dt = hs.last < 0 ? 1 : Math.min(DT_MAX, Math.max(0, t - hs.last));
+  hs.last = t;
+  hs.alpha = stepAlpha(hs.alpha, fadeTarget(G.S?.p, w.hall, hs.mask), dt);
+  const q = iso(PLATE_AT[0], PLATE_AT[1]);
+  G._labels?.push({ pr: 3, x: q.x, y: q.y - PLATE_UP, txt: tr('hall.name'), col: PLATE_COL, up: 0 });
+}
+
+function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
+  const w = G.S?.world;
+  if (!w?.hall) return;
+  frameStep(w as World & { hall: { x: number; y: number } }, t);
+  const l = BY_ID.get(d.layer);
+  if (!l) return;
+  const [left, top, width, height] = l.crop;
+  const im = hs.img === 'ok' ? hs.layers.get(l.id) : undefined;
+  const src = im ?? fallbacks(w.hall.x, w.hall.y).get(l.id);
+  if (!src) return;
+  const o = iso(d.x, d.y);
+  const ox = o.x - ANCHOR_PX;
+  const oy = o.y - ANCHOR_PY;
+  const dw = l.mode === 'floor' ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
+  const fade = l.mode === 'back' && hs.alpha < 1;
+  const before = c.globalAlpha;
+  if (fade) c.globalAlpha = before * hs.alpha;
+  if (im) {
+    const s = im.width / width;
+    c.drawImage(im, (d.sx - left) * s, 0, dw * s, im.height, ox + d.sx, oy + top, dw, height);
+  } else c.drawImage(src, d.sx, top, dw, height, ox + d.sx, oy + top, dw, height);
+  if (fade) c.globalAlpha = before;
+}
+
+function drawTable(c: CanvasRenderingContext2D, d: { x: number; y: number }): void {
+  const p = iso(d.x, d.y);
+  if (hs.table) {
+    c.drawImage(hs.table, p.x - 60, p.y - 72, 120, 100);
+    return;
+  }
+  const ell = (x: number, y: number, rx: number, ry: number, col: string) => {
+    c.fillStyle = col;
+    c.beginPath();
+    c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+    c.fill();
+  };
+  ell(p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
+  c.fillStyle = WOOD;
+  c.fillRect(p.x - 3, p.y - 24, 6, 24);
+  ell(p.x, p.y - 26, 20, 9, WOOD_TOP);
+}
+
+// ---- the vendors --------------------------------------------------------------------------
+
+const tr = (k: string, v?: Record<string, string | number>): string => (G.t ? G.t(k, v) : k);
+const VENDORS: Readonly<Record<string, { item: 'hp' | 'mp'; col: string }>> = {
+  tavern_hp: { item: 'hp', col: '#ff6a7a' },
+  tavern_mp: { item: 'mp', col: '#7ab4ff' },
+};
+export const BUY_COUNTS: readonly number[] = [1, 10, 50];
+let role = 'tavern_hp';
+
+export function inRoom(p: { x: number; y: number }, def: Pick<HallDef, 'room'>): boolean {
+  const [x0, x1, y0, y1] = def.room;
+  return p.x >= x0 && p.x <= x1 && p.y >= y0 && p.y <= y1;
+}
+
+/** A vendor answers only a hero inside the room; otherwise the nearest other NPC in reach. */
+export function vendorReach(
+  found: Npc | null,
+  p: { x: number; y: number } | null | undefined,
+  npcs: readonly Npc[],
+  def: Pick<HallDef, 'room'>,
+): Npc | null {
+  if (!found || !Object.hasOwn(VENDORS, found.role) || !p) return found;
+  if (inRoom(p, def)) return found;
+  let best: Npc | null = null;
+  let bd = REACH;
+  for (const n of npcs) {
+    if (Object.hasOwn(VENDORS, n.role)) continue;
+    const d = Math.hypot(n.x - p.x, n.y - p.y);
+    if (d < bd) {
+      bd = d;
+      best = n;
+    }
+  }
+  return best;
+}
+
+export function vendorHtml(): string {
+  const p = G.S?.p;
+  const v = VENDORS[role];
+  const row = v ? SHOP.find((r) => r.id === v.item) : undefined;
+  if (!p || !v || !row) return '';
+  const have = v.item === 'hp' ? p.hpPots : p.mpPots;
+  return html`<div class="tavgreet">\u201C${raw(tr(`npc.${role}.greet`))}\u201D</div><div class="shead">${raw(
+    tr('bag.gold'),
+  )}: <b class="gold">${fmt(p.gold)}</b> · <span style="color:${v.col}">${raw(tr('tav.have', { n: have }))}</span></div><div class="row offer"><div class="rtxt"><div class="rname" style="color:${
+    v.col
+  }">${raw(tr(`shop.${row.id}.name`))} <span class="price">${row.price}g</span></div><div class="rdesc">${raw(
+    tr(`shop.${row.id}.desc`),
+  )}</div></div><div class="rbtns">${BUY_COUNTS.map(
+    (n) =>
+      html`<button class="btn gold sm" data-a="buy" data-v="${row.id}:${n}"${raw(p.gold < row.price * n ? ' disabled' : '')}>${raw(
+        tr('shop.buy', { n }),
+      )}</button>`,
+  )}</div></div><div class="tavfoot">${raw(tr('tav.only'))}</div>`.markup;
+}
+
+declare module '../core/config' {
+  interface Namespace {
+    hallKeys?: {
+      lay: readonly Layer[];
+      crop: Readonly<Record<string, Crop>>;
+      colOf: typeof colOf;
+      keyFns: typeof keyFns;
+      SW: number;
+    };
+    hallState?: () => { img: ImgState; alpha: number; strips: number };
+  }
+}
+
+function install(): void {
+  wrap('buildMap', 'tavern', (prev) => (id) => addHall(prev(id)));
+  wrap('drawDeco', 'tavern', (prev) => (c, d, theme, t) => {
+    if (d.t === 'hallS') drawStrip(c as CanvasRenderingContext2D, d as unknown as HallStrip, t);
+    else if (d.t === 'tavtable') drawTable(c as CanvasRenderingContext2D, d);
+    else prev(c, d, theme, t);
+  });
+  G.hallKeys = { lay: LAYERS, crop: Object.fromEntries(LAYERS.map((l) => [l.id, l.crop])), colOf, keyFns, SW };
+  G.hallState = () => ({
+    img: hs.img,
+    alpha: Math.round(hs.alpha * 100) / 100,
+    strips: G.S?.world?.decos.filter((d) => d.t === 'hallS').length ?? 0,
+  });
+  const ui = G.ui;
+  if (!ui?.EXT) return;
+  wrapOn(ui, 'nearNpc', 'nearNpc', 'tavern', (prev) => () => {
+    const def = G.HALL_DEF;
+    return def ? vendorReach(prev(), G.S?.p, G.S?.world?.npcs ?? [], def) : prev();
+  });
+  ui.EXT.tavern = { title: () => tr(`p.${role}`), html: vendorHtml };
+  for (const r of Object.keys(VENDORS))
+    ui.EXT_ROLE[r] = () => {
+      role = r;
+      ui.open('tavern');
+    };
+}
+
+if (G.HALL_DEF) install();

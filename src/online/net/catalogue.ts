@@ -499,7 +499,7 @@ export const RPC_METHODS = {
   hwsInfo: { a: {}, r: {} },
   hwsBuy: { a: { id: 'str' }, r: {} },
   shopState: { a: {}, r: {} },
-  shopBuy: { a: { id: 'str', n: 'int?' }, r: {} },
+  shopBuy: { a: { id: 'str', n: 'str' }, r: {} },
   vipClaim: { a: {}, r: {} },
   vipSetClaim: { a: {}, r: {} },
   codexInfo: { a: {}, r: {} },

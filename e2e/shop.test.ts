@@ -1,0 +1,194 @@
+/**
+ * The cosmetic shop, the seasonal outfit and the tavern against the real stack: a Look bought
+ * twice with one nonce (one purchase), tried on, worn; the monthly set claimed; the Hollow King
+ * bought in its window and worn; the hero walked into the tavern buying from a vendor.
+ */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { HW_FROM } from '../src/town/hw_skin';
+import { openOnline, type Stack, startStack } from './devserver';
+import type { Game } from './harness';
+
+const SHOTS = 'artifacts/shop';
+const DEC_2026 = Date.UTC(2026, 11, 10, 12);
+
+interface PageG {
+  G: {
+    net: {
+      available: boolean;
+      register(name: string, pw: string): Promise<unknown>;
+      createChar(name: string, cls: string): Promise<string>;
+      loadChar(id: string): Promise<unknown>;
+      begin(id: string): void;
+      saveNow(): Promise<boolean>;
+      rpc(m: string, a?: object): Promise<Record<string, unknown>>;
+      uid: string;
+    };
+    start(p: unknown): void;
+    S: { p: { x: number; y: number; gold: number; hpPots: number } };
+    ui: {
+      openHub(tab: string): void;
+      mode: string | null;
+      talk(): void;
+      nearNpc(): { id: string } | null;
+      close(): void;
+    };
+    fx: { cos: { own?: string[]; eq?: Record<string, string> } | null; tab: string };
+    shop: { st?: { bal: number } };
+    HWS: { st?: { open?: boolean } };
+    hallState(): { img: string; alpha: number; strips: number };
+  };
+}
+
+let stack: Stack;
+let game: Game | null = null;
+let page: Page;
+
+const g = <T>(fn: (G: PageG['G']) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(globalThis.G)`) as Promise<T>;
+
+async function control(op: string, body: object): Promise<unknown> {
+  const r = await fetch(`${stack.origin}/__control/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+const click = (sel: string) => page.locator(sel).first().click({ timeout: 5_000 });
+const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+beforeAll(async () => {
+  stack = await startStack();
+  game = await openOnline(stack);
+  page = game.page;
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, {
+    timeout: 15_000,
+  });
+  await g(async (G) => {
+    await G.net.register('shop_one', 'secret-pw');
+    const id = await G.net.createChar('Dresser', 'warden');
+    const hero = await G.net.loadChar(id);
+    G.net.begin(id);
+    G.start(hero);
+    document.getElementById('login')?.classList.add('hidden');
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await game?.close();
+  await stack?.stop();
+});
+
+it('buys a Look once for one nonce, tries it on and wears it', async () => {
+  const uid = await g((G) => G.net.uid);
+  await control('crystals', { uid, n: 2000 });
+  const twice = await g(async (G) => {
+    const n = 'ab12'.repeat(6);
+    const a = await G.net.rpc('shopBuy', { id: 'aura_starlight', n });
+    const b = await G.net.rpc('shopBuy', { id: 'aura_starlight', n });
+    return [a.again ?? false, b.again, (b.st as { bal: number }).bal];
+  });
+  expect(twice).toEqual([false, true, 1600]);
+
+  await g((G) => G.ui.openHub('looks'));
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G.fx.cos, null, { timeout: 10_000 });
+  await click('[data-a="shcat"][data-v="other"]');
+  await click('.shcard[data-v="wsk_azure"]');
+  await page.locator('#shTry').waitFor();
+  await page.waitForTimeout(300);
+  await shot('tryon');
+  await click('.shtry [data-a="shask"]');
+  await page.locator('.shconfirm').waitFor();
+  await shot('confirm');
+  await click('.shconfirm [data-a="shbuy"]');
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G.fx.cos?.own?.includes('wsk_azure'), null, {
+    timeout: 5_000,
+  });
+  expect(await g((G) => G.shop.st?.bal)).toBe(1200);
+
+  await click('[data-a="shcat"][data-v="owned"]');
+  await click('[data-a="fxcos"][data-v="wskin:wsk_azure"]');
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G.fx.cos?.eq?.wskin === 'wsk_azure', null, {
+    timeout: 5_000,
+  });
+  await shot('looks-worn');
+  const raw = await page.locator('#pbody').textContent();
+  expect(raw).not.toMatch(/cos\.[a-z_]+/);
+}, 60_000);
+
+it('claims the set of the month once', async () => {
+  await control('shopclock', { t: DEC_2026 });
+  await g((G) => {
+    localStorage.setItem('bm_shop_news', '2026-11-16-loja');
+    G.ui.openHub('shop');
+  });
+  await page.waitForTimeout(500);
+  await shot('shop-view');
+  await click('[data-a="shcat"][data-v="featured"]');
+  await click('[data-a="shsetclaim"]');
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G.fx.cos?.own?.includes('cs_tide'), null, {
+    timeout: 5_000,
+  });
+  await page.locator('.shvip .good', { hasText: 'Set of the month claimed' }).waitFor({ timeout: 5_000 });
+  await shot('set-claimed');
+  expect(await page.locator('.shvip').textContent()).toContain('Set of the month claimed: Leviathan Tide');
+}, 30_000);
+
+it('buys the Hollow King in its window at the merchant and wears it', async () => {
+  await control('shopclock', { t: HW_FROM + 60_000 });
+  await g(async (G) => {
+    G.S.p.gold = 60_000;
+    await G.net.saveNow();
+    // The page's own clock is not in the sale window; the card goes by the server's answer.
+    G.HWS.st = await G.net.rpc('hwsInfo').catch((e) => {
+      throw new Error(JSON.stringify(e));
+    });
+    G.ui.close();
+    (G.ui as unknown as { open(m: string): void }).open('shop');
+  });
+  await page.locator('.hws [data-a="hwsask"]').waitFor({ timeout: 5_000 });
+  expect(await page.locator('.hws [data-a="hwsask"]').textContent()).toBe('Buy for 50.0k gold');
+  await shot('hollow-card');
+  await click('.hws [data-a="hwsask"]');
+  await click('.hws [data-a="hwsbuy"]');
+  await page.locator('.hws [data-a="hwswear"]').waitFor({ timeout: 5_000 });
+  expect(await g((G) => G.S.p.gold)).toBe(10_000);
+  await click('.hws [data-a="hwswear"]');
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G.fx.cos?.eq?.outfit === 'hw_hollowking', null, {
+    timeout: 5_000,
+  });
+  await page.waitForTimeout(300);
+  await shot('hollow-worn');
+  await g((G) => G.ui.close());
+  await page.waitForTimeout(300);
+  await shot('hollow-in-world');
+}, 30_000);
+
+it('walks into the tavern and buys from a vendor', async () => {
+  const state = await g((G) => {
+    G.ui.close();
+    G.S.p.x = 6.5;
+    G.S.p.y = 5.2;
+    return G.hallState();
+  });
+  expect(state.strips).toBe(105);
+  await page.waitForTimeout(400);
+  await shot('tavern-hall');
+  const before = await g((G) => {
+    G.S.p.gold = 150;
+    return [G.ui.nearNpc()?.id, G.S.p.hpPots];
+  });
+  expect(before[0]).toBe('tavern_hp');
+  await g((G) => G.ui.talk());
+  await page.locator('[data-a="buy"][data-v="hp:50"]').waitFor();
+  expect(await page.locator('#ptitle').textContent()).toBe("Brenna's Draughts");
+  expect(await page.locator('[data-a="buy"][data-v="hp:50"]').isDisabled()).toBe(true);
+  expect(await page.locator('[data-a="buy"][data-v="hp:10"]').isDisabled()).toBe(false);
+  await shot('tavern-vendor');
+  await click('[data-a="buy"][data-v="hp:10"]');
+  expect(await g((G) => [G.S.p.gold, G.S.p.hpPots])).toEqual([0, (before[1] as number) + 10]);
+  expect(game?.errors.filter((e) => !/^HTTP 404 \/(media\/(login_bg|shop)|vu)/.test(e))).toEqual([]);
+}, 30_000);
