@@ -101,6 +101,16 @@ export class GameServer {
         for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
       },
       timer: s.worldTimer,
+      world: {
+        playing: (uid) => {
+          const c = this.byUid.get(uid);
+          return c?.charId ? this.store.hero(c.charId) : null;
+        },
+        players: () => [...this.byUid.values()].filter((c) => c.charId !== null).map((c) => c.uid as string),
+        where: (uid) => this.world.posOf(uid),
+        refreshInfo: (uid) => this.world.refreshInfo(uid),
+        sendToMap: (map, msg) => this.world.sendToMap(map, msg),
+      },
     });
     this.story = new StoryServer({
       send: (uid, m) => this.sendTo(uid, m),
@@ -135,6 +145,8 @@ export class GameServer {
         this.story.onKill(p.uid, p.charId, k.map, k.ty);
         this.modes.onKill(p.uid, p.charId, k);
       },
+      infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
+      onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
     });
     this.modes = new Modes({
       now: s.now,
@@ -246,7 +258,7 @@ export class GameServer {
       case 'lang':
         return;
       default:
-        if (c.peer) this.world.onMessage(c.peer, msg);
+        if (c.peer && !this.world.onMessage(c.peer, msg)) this.features.onSocket(c.uid, msg);
     }
   }
 

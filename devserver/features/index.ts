@@ -20,6 +20,7 @@ import type { KillReport } from '../world/types';
 import { Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import { type EventOverrides, type EventState, eventState, nextMidnight, yesterdayKey } from './schedule';
+import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
 export { eventState, nyAt } from './schedule';
 
@@ -42,6 +43,7 @@ export const FEATURE_METHODS = [
   'refEnter',
   'forgeUp',
   'mountCraft',
+  ...SOCIAL_METHODS,
 ] as const;
 export type FeatureMethod = (typeof FEATURE_METHODS)[number];
 
@@ -56,7 +58,12 @@ export interface FeatureHost {
   rng?: () => number;
   /** Pushes `evs` on a timer (off in tests that push by hand). */
   timer?: boolean;
+  /** Presence in the world for parties, guilds, duels and PvP; without it nobody counts as playing. */
+  world?: Pick<SocialHost, 'playing' | 'players' | 'where' | 'refreshInfo' | 'sendToMap'>;
 }
+
+/** Parties, duels and the castle war are checked this often. */
+export const SOCIAL_TICK_MS = 1000;
 
 /** `evs` goes out this often, so every countdown on screen stays aligned. */
 export const EVS_EVERY_MS = 60_000;
@@ -130,29 +137,58 @@ export class Features {
   /** Items owed to a hero whose bag was full, oldest first. */
   private readonly held = new Map<string, Item[]>();
   private over: EventOverrides = {};
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timers: ReturnType<typeof setInterval>[] = [];
   private readonly rng: () => number;
+  /** Parties, guilds, duels and PvP. */
+  readonly social: Social;
 
   constructor(private readonly host: FeatureHost) {
     this.rng = host.rng ?? Math.random;
+    const w = host.world;
+    this.social = new Social({
+      now: host.now,
+      store: host.store,
+      send: host.send,
+      heroChanged: host.heroChanged,
+      playing: (uid) => w?.playing(uid) ?? null,
+      players: () => w?.players() ?? [],
+      where: (uid) => w?.where(uid) ?? null,
+      refreshInfo: (uid) => w?.refreshInfo(uid),
+      sendToMap: (map, msg) => w?.sendToMap(map, msg) ?? 0,
+      warOn: () => !!this.events().cw.active,
+    });
     if (host.timer) {
-      this.timer = setInterval(() => this.pushEvents(), EVS_EVERY_MS);
-      this.timer.unref?.();
+      this.timers = [
+        setInterval(() => this.pushEvents(), EVS_EVERY_MS),
+        setInterval(() => this.social.tick(), SOCIAL_TICK_MS),
+      ];
+      for (const t of this.timers) t.unref?.();
     }
   }
 
   close(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    for (const t of this.timers) clearInterval(t);
+    this.timers = [];
   }
 
   reset(): void {
     for (const m of [this.login, this.dq, this.dm, this.looks, this.worn, this.refs, this.season, this.held]) m.clear();
     this.over = {};
+    this.social.reset();
   }
 
   events(): EventState {
-    return eventState(this.host.now(), this.over);
+    const ev = eventState(this.host.now(), this.over);
+    ev.cw.owner = this.social?.castleOwner() ?? '';
+    return ev;
+  }
+
+  /** The socket messages of parties and guilds: `php`, `pchat`, `gchat`; true when taken. */
+  onSocket(uid: string, msg: Rec): boolean {
+    if (msg.t === 'php') this.social.onPartyHp(uid, int(msg.h), int(msg.mh));
+    else if (msg.t === 'pchat' || msg.t === 'gchat') this.social.onChat(uid, msg.t === 'pchat' ? 'p' : 'g', msg.msg);
+    else return false;
+    return true;
   }
 
   pushEvents(): number {
@@ -164,6 +200,7 @@ export class Features {
     if ('dxp' in b) this.over.dxp = typeof b.dxp === 'boolean' ? b.dxp : null;
     if ('wbIn' in b) this.over.wbAt = typeof b.wbIn === 'number' ? this.host.now() + b.wbIn : null;
     if ('night' in b) this.over.night = typeof b.night === 'boolean' ? b.night : null;
+    if ('cw' in b) this.over.cw = typeof b.cw === 'boolean' ? b.cw : null;
     return { sent: this.pushEvents(), ev: this.events() };
   }
 
@@ -588,11 +625,12 @@ export class Features {
 
   private featInfo(uid: string, h: HeroRow): Rec {
     this.deliverHeld(h);
+    this.host.send(uid, { t: 'gstate', g: this.social.guildState(h.id) });
     const lvl = this.level(h);
     return {
       on: { ...FEAT.ON },
       now: this.host.now(),
-      pv: 0,
+      pv: this.social.pvOf(uid),
       dq: this.dqView(h),
       dm: this.dmView(h),
       cos: this.cosView(uid, h.id),
@@ -610,15 +648,15 @@ export class Features {
       case 'featInfo':
         return this.featInfo(uid, h());
       case 'partyInfo':
-        return { p: null };
+        return this.social.partyInfo(uid);
       case 'seasonInfo':
         return this.seasonInfo(charId ? h() : null);
       case 'duelTop':
-        return { top: [], me: { wins: 0, losses: 0 } };
+        return this.social.duelTop(uid);
       case 'refInfo':
         return this.refView(uid);
       case 'guildInfo':
-        return { g: null, cost: FEAT.GUILD.cost, minLvl: FEAT.GUILD.minLvl, max: FEAT.GUILD.max };
+        return this.social.guildView(h().id);
       case 'dmInfo':
         return this.dmView(h());
       case 'dailyClaim':
@@ -637,6 +675,8 @@ export class Features {
         return this.forgeUp(h(), a);
       case 'mountCraft':
         return this.mountCraft(h(), a);
+      default:
+        return this.social.call(m, uid, a);
     }
   }
 

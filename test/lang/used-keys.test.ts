@@ -23,7 +23,12 @@ import '../../src/lang/lang_pt';
 import '../../src/lang/lang_es';
 import { BONUSES, CLASSES, EXTRA_SLOTS, RARITY, SHOP, SLOT_NAMES, TOP_BY_ID } from '../../src/core/data';
 import '../../src/core/feat';
+import '../../src/town/craft_data';
 import '../../src/lang/lang_feat';
+import '../../src/town/hw_skin';
+import { DEEDS, SPECIES } from '../../src/modes/fun';
+import { KINDS, PIECES } from '../../src/modes/pass';
+import '../../src/town/cos_sets';
 import '../../src/modes/tower';
 import '../../src/core/world';
 import '../../src/core/entities';
@@ -47,6 +52,7 @@ import { EN_LOOKS, ES_LOOKS, PT_LOOKS } from '../../src/lang/lang_feat/looks';
 import { TABS } from '../../src/interface/feat_ui/rules';
 import { REASONS } from '../../src/interface/ui/menu';
 import { STAT_KEYS } from '../../src/interface/ui/stats';
+import { STORY } from '../../src/modes/story';
 
 const ROOT = join(__dirname, '../..');
 const SRC = join(ROOT, 'src');
@@ -147,6 +153,7 @@ function npcs(): Npc[] {
   return Object.keys(G.MAPS).flatMap((id) => G.buildMap(id).npcs.filter((n) => !n.marker));
 }
 
+const STORY_STEPS = STORY.CH.flatMap((c) => c.steps);
 const questIds = () => (G.Q?.QUESTS ?? []).map((q) => q.id);
 const ids = (o: object) => Object.keys(o);
 
@@ -169,7 +176,7 @@ const EXPAND: Readonly<Record<string, () => string[]>> = {
   'npc.*': () => npcs().map((n) => n.id),
   'npc.*.greet': () =>
     npcs()
-      .filter((n) => n.role === 'quest')
+      .filter((n) => n.role === 'quest' || n.role.startsWith('tavern_'))
       .map((n) => n.id),
   'mount.*': () => ids(G.FEAT.MOUNTS),
   'shop.*.name': () => SHOP.map((r) => r.id),
@@ -193,6 +200,27 @@ const EXPAND: Readonly<Record<string, () => string[]>> = {
   'fx.t.*': () => TABS.filter((r) => !r.ext).map((r) => r.id),
   'fx.g.role.*': () => ['leader', 'officer', 'member'],
   'fx.c.slot.*': () => [...G.FEAT.COS_SLOTS],
+  'craft.r.*': () => [...G.CRAFT.RECIPE_ORDER],
+  'craft.g.*': () => [...G.CRAFT.GEAR_ORDER],
+  'craft.book.*': () => [...G.CRAFT.BOOK],
+  'craft.src.*': () => [...new Set(Object.values(G.CRAFT.MATS).flatMap((m) => (m.map ? [m.map] : []))), 's', 'f', 'e'],
+  'mat.*': () => [...G.CRAFT.MAT_ORDER],
+  'shop.b.*': () => [...G.FEAT.COSSET_IDS.map((id) => `set_${id}`), 'bundle_skyborne'],
+  'shop.c.*': () => ['featured', 'wingskin', 'mount', 'other', 'set', 'bundle'],
+  'shop.d.*': () => ['set', 'outfit', 'wings', 'mskin', 'wskin', 'aura', 'cape', 'title', 'bundle'],
+  'p.*': () => ['tavern_hp', 'tavern_mp'],
+  'fun.lore.*': () => [...SPECIES],
+  'fun.dd.*': () => DEEDS.map((d) => d.id),
+  'bp.m.*': () => [...KINDS],
+  'bp.piece.*': () => [...PIECES],
+  'sty.c1.s.*': () => STORY_STEPS.map((s) => s.id),
+  'sty.c1.s.*.d': () => STORY_STEPS.map((s) => s.id),
+  'sty.o.use.*': () => STORY_STEPS.flatMap((s) => s.obj.flatMap((o) => (o.t === 'use' ? [o.o] : []))),
+  'sty.sp.*': () =>
+    [...new Set(Object.values(STORY.DLG).flatMap((d) => d.map((l) => l.sp)))].filter(
+      (sp) => !npcs().some((n) => n.id === sp) && sp !== 'torin',
+    ),
+  'sty.opt.show.*': () => [...STORY.TOWN],
 };
 
 /** Patterns that need no text for every id, and why. */
@@ -200,6 +228,8 @@ const UNCHECKED: Readonly<Record<string, string>> = {
   'cos.*':
     'Look names: the feature texts hold the earned Looks, the shop’s block the others (checked with their tables)',
   'cos.*.how': 'how-lines of the Looks, as above',
+  'sty.*.*':
+    'dialogue lines, built from the story’s dialogue table; test/modes/story.test.ts checks each against the story’s texts',
   'ib.*': 'item-name grammar: read from the player’s own table only; a name without an entry shows as stored',
   'is.*': 'item-name grammar, as above',
   'ip.*': 'item-name grammar, as above',

@@ -16,6 +16,10 @@ import { EN_NET } from './net';
 import { EN_FIRST_SCREENS } from './first-screens';
 import { EN_WORLD } from './world';
 import { EN_STORY } from './story';
+import { EN_SHOP } from './shop';
+import { EN_FUN } from './fun';
+import { EN_PASS } from './pass';
+import { EN_PD } from './paperdoll';
 
 mergeI18n('en', EN_A);
 mergeI18n('en', EN_B);
@@ -32,3 +36,7 @@ mergeI18n('en', EN_NET);
 mergeI18n('en', EN_FIRST_SCREENS);
 mergeI18n('en', EN_WORLD);
 mergeI18n('en', EN_STORY);
+mergeI18n('en', EN_SHOP);
+mergeI18n('en', EN_FUN);
+mergeI18n('en', EN_PASS, 'keepFx');
+mergeI18n('en', EN_PD);

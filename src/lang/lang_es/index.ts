@@ -14,6 +14,10 @@ import { ES_NET } from './net';
 import { ES_FIRST_SCREENS } from './first-screens';
 import { ES_WORLD } from './world';
 import { ES_STORY } from './story';
+import { ES_SHOP } from './shop';
+import { ES_FUN } from './fun';
+import { ES_PASS } from './pass';
+import { ES_PD } from './paperdoll';
 
 mergeI18n('es', { ...ES_A, ...ES_NAMES_A });
 mergeI18n('es', { ...ES_B, ...ES_NAMES_B, ...ES_B2 });
@@ -30,3 +34,7 @@ mergeI18n('es', ES_NET);
 mergeI18n('es', ES_FIRST_SCREENS);
 mergeI18n('es', ES_WORLD);
 mergeI18n('es', ES_STORY);
+mergeI18n('es', ES_SHOP);
+mergeI18n('es', ES_FUN);
+mergeI18n('es', ES_PASS, 'keepFx');
+mergeI18n('es', ES_PD);

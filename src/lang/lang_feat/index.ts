@@ -9,8 +9,9 @@ import { EN_FEAT } from './en';
 import { ES_FEAT } from './es';
 import { EN_LOOKS, ES_LOOKS, PT_LOOKS } from './looks';
 import { PT_FEAT } from './pt';
+import { EN_SOCIAL, ES_SOCIAL, PT_SOCIAL } from './social';
 
-export { EN_FEAT, ES_FEAT, PT_FEAT, EN_LOOKS, ES_LOOKS, PT_LOOKS };
+export { EN_FEAT, ES_FEAT, PT_FEAT, EN_LOOKS, ES_LOOKS, PT_LOOKS, EN_SOCIAL, ES_SOCIAL, PT_SOCIAL };
 
 for (const [code, block] of [
   ['en', EN_FEAT],
@@ -19,5 +20,8 @@ for (const [code, block] of [
   ['en', EN_LOOKS],
   ['pt', PT_LOOKS],
   ['es', ES_LOOKS],
+  ['en', EN_SOCIAL],
+  ['pt', PT_SOCIAL],
+  ['es', ES_SOCIAL],
 ] as const)
   mergeI18n(code, block, 'replace');

@@ -14,6 +14,10 @@ import { PT_NET } from './net';
 import { PT_FIRST_SCREENS } from './first-screens';
 import { PT_WORLD } from './world';
 import { PT_STORY } from './story';
+import { PT_SHOP } from './shop';
+import { PT_FUN } from './fun';
+import { PT_PASS } from './pass';
+import { PT_PD } from './paperdoll';
 
 mergeI18n('pt', { ...PT_A, ...PT_NAMES_A });
 mergeI18n('pt', { ...PT_B, ...PT_NAMES_B, ...PT_B2 });
@@ -30,3 +34,7 @@ mergeI18n('pt', PT_NET);
 mergeI18n('pt', PT_FIRST_SCREENS);
 mergeI18n('pt', PT_WORLD);
 mergeI18n('pt', PT_STORY);
+mergeI18n('pt', PT_SHOP);
+mergeI18n('pt', PT_FUN);
+mergeI18n('pt', PT_PASS, 'keepFx');
+mergeI18n('pt', PT_PD);

@@ -1,0 +1,712 @@
+/**
+ * Crafting and the account vault of the stand-in game server, on the shared crafting rules:
+ * the Artificer's calls (open, pouch, make, salvage, gear, reforge, learn, wings, the Greater
+ * Healing Draught, the aided Forge attempt), the vault's items, gold and materials, the material
+ * drops of kills and the Recipe Scrolls with their pity. Every move runs in one transaction; a
+ * move that carries a request id answers a repeated id with its first answer and changes nothing.
+ * Every move that changes a hero's record raises that record's craft (`cs`) or vault (`vs`)
+ * sequence, so a save written before the move (`staleSave`) cannot bring back what it spent.
+ *
+ * How the socket layer plugs it in: `new Crafting(host)`, every name of `CRAFT_METHODS` routed to
+ * `call`, kills to `onKill`, `staleSave` checked before a save is taken, `reset` with the control API.
+ */
+import '../../src/core/util';
+import '../../src/core/i18n';
+import '../../src/lang/lang_en';
+import '../../src/core/data';
+import { G } from '../../src/core/config';
+import type { Item } from '../../src/core/data';
+import { BAG_MAX, BONUSES, SLOTS } from '../../src/core/data';
+import { FEAT } from '../../src/core/feat';
+import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
+import '../../src/core/world';
+import { Refusal } from '../heroes';
+import type { HeroRow, Store } from '../store';
+import type { KillReport } from '../world/types';
+
+type Rec = Record<string, unknown>;
+
+export const CRAFT_METHODS = [
+  'craftOpen',
+  'craftPouch',
+  'craftMake',
+  'craftSalvage',
+  'craftGear',
+  'craftReforge',
+  'craftLearn',
+  'craftWing',
+  'craftDrink',
+  'vaultMats',
+  'vaultMatMove',
+  'vaultOpen',
+  'vaultDeposit',
+  'vaultWithdraw',
+  'vaultGold',
+] as const;
+export type CraftMethod = (typeof CRAFT_METHODS)[number] | 'forgeUp';
+
+export interface CraftHost {
+  now(): number;
+  store: Store;
+  send(uid: string, msg: object): boolean;
+  /** Called after a stored hero record changed here, so the socket layer's copy follows. */
+  heroChanged(charId: string, rec: Rec): void;
+  /** Where the hero stands now, from the shared world; the stored record's place without it. */
+  where?(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
+  /** Adds a Look to the account (class wings). */
+  grantLook?(uid: string, id: string): void;
+  /** Adds season points of a kind to the hero. */
+  seasonPts?(charId: string, kind: string): void;
+  /** Uniform [0, 1) draws (default Math.random). */
+  rng?: () => number;
+}
+
+/** Slots of a new account vault (two pages of the vault screen). */
+export const VAULT_SLOTS = 60;
+/** The most gold one vault holds. */
+export const VAULT_GOLD_MAX = 2_000_000_000;
+/** A request id as the client makes it: "c", the time and random characters, all base 36. */
+const RID = /^c[0-9a-z]{9,24}$/;
+
+interface Pouch {
+  mats: Record<string, number>;
+  xp: number;
+  known: string[];
+  pity: Record<string, number>;
+  day: string;
+  dayShards: number;
+  mwDay: string;
+  mwN: number;
+}
+
+interface VaultRec {
+  items: Record<string, Item>;
+  slots: number;
+  gold: number;
+  mats: Record<string, number>;
+  seq: number;
+}
+
+interface AcctRec {
+  own: string[];
+  by: Record<string, string>;
+}
+
+const isPlain = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+
+function parseList(text: unknown): CraftItem[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v.filter(isPlain) as unknown as CraftItem[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function parseEquip(text: unknown): Record<string, CraftItem | null> {
+  if (typeof text !== 'string') return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return isPlain(v) ? (v as Record<string, CraftItem | null>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const mat = (k: unknown): MatDef | undefined =>
+  typeof k === 'string' && Object.hasOwn(CRAFT.MATS, k) ? CRAFT.MATS[k] : undefined;
+
+type Place = { map: string; x: number; y: number; dead: boolean };
+
+/** The hero at a town NPC: in town, alive and within reach; refused with the keys of `prefix`. */
+function nearTo(at: Place, npc: { x: number; y: number } | undefined, reach: number, prefix: string): void {
+  if (at.map !== 'town') throw new Refusal(`${prefix}.err.town`);
+  if (at.dead) throw new Refusal(`${prefix}.err.dead`);
+  if (!npc || !(Math.hypot(at.x - npc.x, at.y - npc.y) <= reach)) throw new Refusal(`${prefix}.err.far`);
+}
+
+let townNpcs: Map<string, { x: number; y: number }> | null = null;
+function npcAt(id: string): { x: number; y: number } | undefined {
+  if (!townNpcs) {
+    G.HEADLESS = true;
+    townNpcs = new Map(G.buildMap('town').npcs.map((n) => [n.id, { x: n.x, y: n.y }]));
+  }
+  return townNpcs.get(id);
+}
+
+export class Crafting {
+  private readonly rng: () => number;
+
+  constructor(private readonly host: CraftHost) {
+    this.rng = host.rng ?? Math.random;
+  }
+
+  // ---- storage ---------------------------------------------------------------------
+
+  private get db() {
+    return this.host.store.db;
+  }
+
+  private pouch(h: HeroRow): Pouch {
+    const row = this.db.prepare('SELECT json FROM craft_pouch WHERE char_id = ?').get(h.id) as
+      | { json: string }
+      | undefined;
+    const p: Partial<Pouch> = row ? (JSON.parse(row.json) as Partial<Pouch>) : {};
+    return {
+      mats: isPlain(p.mats) ? (p.mats as Record<string, number>) : {},
+      xp: int(p.xp),
+      known: Array.isArray(p.known) ? p.known.filter((k) => typeof k === 'string') : [],
+      pity: isPlain(p.pity) ? (p.pity as Record<string, number>) : {},
+      day: typeof p.day === 'string' ? p.day : '',
+      dayShards: int(p.dayShards),
+      mwDay: typeof p.mwDay === 'string' ? p.mwDay : '',
+      mwN: int(p.mwN),
+    };
+  }
+
+  private putPouch(h: HeroRow, p: Pouch): void {
+    this.db
+      .prepare(
+        'INSERT INTO craft_pouch (char_id, uid, json) VALUES (?, ?, ?) ON CONFLICT(char_id) DO UPDATE SET json = excluded.json',
+      )
+      .run(h.id, h.uid, JSON.stringify(p));
+  }
+
+  private vault(uid: string): VaultRec {
+    const row = this.db.prepare('SELECT json FROM vault WHERE uid = ?').get(uid) as { json: string } | undefined;
+    const v: Partial<VaultRec> = row ? (JSON.parse(row.json) as Partial<VaultRec>) : {};
+    return {
+      items: isPlain(v.items) ? (v.items as Record<string, Item>) : {},
+      slots: isCount(v.slots) ? v.slots : VAULT_SLOTS,
+      gold: int(v.gold),
+      mats: isPlain(v.mats) ? (v.mats as Record<string, number>) : {},
+      seq: int(v.seq),
+    };
+  }
+
+  private putVault(uid: string, v: VaultRec): void {
+    this.db
+      .prepare('INSERT INTO vault (uid, json) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET json = excluded.json')
+      .run(uid, JSON.stringify(v));
+  }
+
+  private acct(uid: string): AcctRec {
+    const row = this.db.prepare('SELECT json FROM craft_acct WHERE uid = ?').get(uid) as { json: string } | undefined;
+    const a: Partial<AcctRec> = row ? (JSON.parse(row.json) as Partial<AcctRec>) : {};
+    return { own: Array.isArray(a.own) ? a.own : [], by: isPlain(a.by) ? (a.by as Record<string, string>) : {} };
+  }
+
+  private putAcct(uid: string, a: AcctRec): void {
+    this.db
+      .prepare('INSERT INTO craft_acct (uid, json) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET json = excluded.json')
+      .run(uid, JSON.stringify(a));
+  }
+
+  private write(h: HeroRow, rec: Rec): void {
+    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+    h.rec = rec;
+  }
+
+  private hero(uid: string, charId: string | null): HeroRow {
+    const h = charId ? this.host.store.hero(charId) : null;
+    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
+    return h;
+  }
+
+  /**
+   * Runs a move once per request id: a repeated id gets the first answer and nothing changes.
+   * A refused move records nothing, so the same id may be tried again.
+   */
+  private once(uid: string, a: Rec, move: () => Rec): Rec {
+    const rid = typeof a.rid === 'string' && RID.test(a.rid) ? a.rid : null;
+    if (!rid) throw new Refusal('craft.err.generic');
+    return this.host.store.tx(() => {
+      const old = this.db.prepare('SELECT json FROM craft_rid WHERE uid = ? AND rid = ?').get(uid, rid) as
+        | { json: string }
+        | undefined;
+      if (old) return JSON.parse(old.json) as Rec;
+      const r = move();
+      this.db.prepare('INSERT INTO craft_rid (uid, rid, json) VALUES (?, ?, ?)').run(uid, rid, JSON.stringify(r));
+      return r;
+    });
+  }
+
+  // ---- the craft state -------------------------------------------------------------
+
+  private state(h: HeroRow, p: Pouch): Rec {
+    const a = this.acct(h.uid);
+    const day = FEAT.dayKey(this.host.now());
+    return {
+      lvl: CRAFT.lvlOf(p.xp),
+      xp: p.xp,
+      mats: { ...p.mats },
+      known: [...p.known],
+      pity: { ...p.pity },
+      dayShards: p.day === day ? p.dayShards : 0,
+      wings: { own: [...a.own], by: { ...a.by } },
+      gold: int(h.rec.gold),
+      shards: int(h.rec.shards),
+      hpPots: int(h.rec.hpPots),
+      mpPots: int(h.rec.mpPots),
+      cs: int(h.rec.cs),
+    };
+  }
+
+  /** Spends the inputs times n from the pouch, or refuses with the materials key. */
+  private spend(p: Pouch, inputs: Record<string, number>, n = 1): void {
+    for (const [k, c] of Object.entries(inputs)) if (int(p.mats[k]) < c * n) throw new Refusal('craft.err.mats');
+    for (const [k, c] of Object.entries(inputs)) p.mats[k] = int(p.mats[k]) - c * n;
+  }
+
+  private add(mats: Record<string, number>, k: string, n: number): void {
+    const v = int(mats[k]) + n;
+    if (v > CRAFT.STACK_MAX) throw new Refusal('craft.err.stack');
+    mats[k] = v;
+  }
+
+  private pay(rec: Rec, gold: number): void {
+    if (int(rec.gold) < gold) throw new Refusal('craft.err.gold');
+    rec.gold = int(rec.gold) - gold;
+  }
+
+  /** Ends a craft: the pouch and hero stored, the sequence raised, the state answered. */
+  private done(h: HeroRow, p: Pouch, rec: Rec, extra: Rec = {}): Rec {
+    const lvlBefore = CRAFT.lvlOf(this.pouch(h).xp);
+    rec.cs = int(rec.cs) + 1;
+    this.putPouch(h, p);
+    this.write(h, rec);
+    this.host.heroChanged(h.id, rec);
+    if (lvlBefore < CRAFT.TITLE_LVL && CRAFT.lvlOf(p.xp) >= CRAFT.TITLE_LVL) this.host.grantLook?.(h.uid, CRAFT.TITLE);
+    return { ...this.state(h, p), ...extra };
+  }
+
+  private place(h: HeroRow): Place {
+    const live = this.host.where?.(h.uid);
+    if (live) return live;
+    const r = h.rec;
+    return { map: String(r.map), x: Number(r.x), y: Number(r.y), dead: typeof r.hp === 'number' && r.hp <= 0 };
+  }
+
+  private atArtificer(h: HeroRow): void {
+    nearTo(this.place(h), CRAFT.NPC, CRAFT.REACH, 'craft');
+  }
+
+  // ---- crafting ----------------------------------------------------------------------
+
+  private make(h: HeroRow, a: Rec): Rec {
+    this.atArtificer(h);
+    const id = typeof a.r === 'string' && Object.hasOwn(CRAFT.RECIPES, a.r) ? a.r : '';
+    const r = id ? CRAFT.RECIPES[id] : undefined;
+    if (!r) throw new Refusal('craft.err.recipe');
+    const n = a.n;
+    if (!isCount(n) || n > CRAFT.MAX_TIMES) throw new Refusal('craft.err.amount');
+    const p = this.pouch(h);
+    if (CRAFT.lvlOf(p.xp) < r.lvl) throw new Refusal('craft.err.lvl');
+    if (r.need && !p.known.includes(r.need)) throw new Refusal('craft.err.unknown');
+    const inputs: Record<string, number> = { ...r.in };
+    if (r.inAny) {
+      const use = typeof a.use === 'string' && CRAFT.COMMON.includes(a.use) ? a.use : '';
+      if (!use) throw new Refusal('craft.err.use');
+      inputs[use] = (inputs[use] ?? 0) + r.inAny;
+    }
+    const day = FEAT.dayKey(this.host.now());
+    if (p.day !== day) {
+      p.day = day;
+      p.dayShards = 0;
+    }
+    if (r.daily === 'shard' && p.dayShards + n > CRAFT.SHARD_DAY) throw new Refusal('craft.err.daily');
+    const rec = { ...h.rec };
+    this.spend(p, inputs, n);
+    this.pay(rec, r.gold * n);
+    for (const [k, c] of Object.entries(r.out.mats ?? {})) this.add(p.mats, k, c * n);
+    rec.shards = int(rec.shards) + int(r.out.shards) * n;
+    rec.hpPots = int(rec.hpPots) + int(r.out.hp) * n;
+    rec.mpPots = int(rec.mpPots) + int(r.out.mp) * n;
+    if (r.daily === 'shard') p.dayShards += n;
+    p.xp += r.xp * n;
+    return this.done(h, p, rec);
+  }
+
+  private salvage(h: HeroRow, a: Rec): Rec {
+    this.atArtificer(h);
+    const ids = Array.isArray(a.ids) ? a.ids : [];
+    if (ids.length < 1 || ids.length > CRAFT.SALVAGE_MAX || !ids.every((i) => typeof i === 'string'))
+      throw new Refusal('craft.err.amount');
+    if (new Set(ids).size !== ids.length) throw new Refusal('craft.err.amount');
+    const rec = { ...h.rec };
+    const inv = parseList(rec.inv);
+    const p = this.pouch(h);
+    const lvl = CRAFT.lvlOf(p.xp);
+    const got = { dust: 0, bright: 0, radiant: 0, shards: 0 };
+    for (const id of ids as string[]) {
+      const at = inv.findIndex((it) => it.id === id);
+      const it = inv[at];
+      if (!it) throw new Refusal('craft.err.noitem');
+      if (!CRAFT.canSalvage(it)) throw new Refusal('craft.err.cant');
+      if (it.rarity === 'legendary' && lvl < CRAFT.LEG_SALVAGE_LVL) throw new Refusal('craft.err.leglvl');
+      const y = CRAFT.salvageYield(it, this.rng());
+      got.dust += y.dust;
+      got.bright += y.bright;
+      got.radiant += y.radiant;
+      got.shards += y.shards;
+      inv.splice(at, 1);
+    }
+    for (const k of ['dust', 'bright', 'radiant'] as const) if (got[k] > 0) this.add(p.mats, k, got[k]);
+    rec.shards = int(rec.shards) + got.shards;
+    rec.inv = JSON.stringify(inv);
+    p.xp += CRAFT.SALVAGE_XP * ids.length;
+    return this.done(h, p, rec, { got });
+  }
+
+  private gear(h: HeroRow, a: Rec): Rec {
+    this.atArtificer(h);
+    const id = typeof a.g === 'string' && Object.hasOwn(CRAFT.GEAR, a.g) ? a.g : '';
+    const g = id ? CRAFT.GEAR[id] : undefined;
+    if (!g) throw new Refusal('craft.err.recipe');
+    const slot = typeof a.slot === 'string' && (SLOTS as string[]).includes(a.slot) ? a.slot : '';
+    if (!slot) throw new Refusal('craft.err.slot');
+    const bon = g.mw ? BONUSES.find((b) => b.k === a.bon)?.k : undefined;
+    if (g.mw && !bon) throw new Refusal('craft.err.bon');
+    const p = this.pouch(h);
+    const lvl = CRAFT.lvlOf(p.xp);
+    if (lvl < g.lvl) throw new Refusal('craft.err.lvl');
+    if (g.need && !p.known.includes(g.need)) throw new Refusal('craft.err.unknown');
+    const rec = { ...h.rec };
+    const inv = parseList(rec.inv);
+    if (inv.length >= BAG_MAX) throw new Refusal('craft.err.bag');
+    this.spend(p, CRAFT.gearIn(id) ?? {});
+    this.pay(rec, CRAFT.gearGold(id));
+    const item = CRAFT.makeGear(id, String(rec.cls), slot, lvl, rec.name, this.rng, bon);
+    if (!item) throw new Refusal('craft.err.recipe');
+    inv.push(item);
+    rec.inv = JSON.stringify(inv);
+    p.xp += CRAFT.gearXp(id);
+    let season = 0;
+    if (g.mw) {
+      const day = FEAT.dayKey(this.host.now());
+      if (p.mwDay !== day) {
+        p.mwDay = day;
+        p.mwN = 0;
+      }
+      if (p.mwN < CRAFT.MW_SEASON.day) {
+        p.mwN += 1;
+        season = CRAFT.MW_SEASON.pts;
+        this.host.seasonPts?.(h.id, CRAFT.MW_SEASON.kind);
+      }
+    }
+    return this.done(h, p, rec, season ? { item, season } : { item });
+  }
+
+  private reforge(h: HeroRow, a: Rec): Rec {
+    this.atArtificer(h);
+    const rec = { ...h.rec };
+    const inv = parseList(rec.inv);
+    const equip = parseEquip(rec.equip);
+    const item = SLOTS.map((s) => equip[s]).find((it) => it?.id === a.id) ?? inv.find((it) => it.id === a.id);
+    if (!item) throw new Refusal('craft.err.noitem');
+    if (!CRAFT.canReforge(item)) throw new Refusal('craft.err.cant');
+    const b = a.b;
+    const bonus = Number.isInteger(b) ? item.bon[b as number] : undefined;
+    const row = bonus ? BONUSES.find((r) => r.k === bonus.k) : undefined;
+    if (!bonus || !row) throw new Refusal('craft.err.cant');
+    const p = this.pouch(h);
+    this.spend(p, { prism: 1 });
+    this.pay(rec, CRAFT.REFORGE.gold(item.lvl));
+    const from = bonus.v;
+    bonus.v = row.roll(item.lvl);
+    rec.inv = JSON.stringify(inv);
+    rec.equip = JSON.stringify(equip);
+    p.xp += CRAFT.REFORGE.xp;
+    return this.done(h, p, rec, { rf: { b, k: bonus.k, v: bonus.v, from } });
+  }
+
+  private learn(h: HeroRow, a: Rec): Rec {
+    this.atArtificer(h);
+    const def = mat(a.k);
+    if (def?.kind !== 's' || !def.rec) throw new Refusal('craft.err.recipe');
+    const p = this.pouch(h);
+    this.spend(p, { [a.k as string]: 1 });
+    p.xp += CRAFT.LEARN_XP;
+    if (p.known.includes(def.rec)) {
+      this.add(p.mats, 'radiant', CRAFT.KNOWN_RADIANT);
+      return this.done(h, p, { ...h.rec });
+    }
+    p.known.push(def.rec);
+    return this.done(h, p, { ...h.rec }, { learned: def.rec });
+  }
+
+  private wing(h: HeroRow, a: Rec): Rec {
+    this.atArtificer(h);
+    const id = typeof a.w === 'string' && Object.hasOwn(CRAFT.WINGS, a.w) ? a.w : '';
+    const w = id ? CRAFT.WINGS[id] : undefined;
+    if (!w) throw new Refusal('craft.err.wing');
+    if (w.cls !== h.rec.cls) throw new Refusal('craft.err.cls');
+    const acct = this.acct(h.uid);
+    if (acct.own.includes(id)) throw new Refusal('craft.err.owned');
+    const p = this.pouch(h);
+    if (CRAFT.lvlOf(p.xp) < w.lvl) throw new Refusal('craft.err.lvl');
+    const rec = { ...h.rec };
+    this.spend(p, w.in);
+    this.pay(rec, w.gold);
+    p.xp += w.xp;
+    acct.own.push(id);
+    acct.by[id] = CRAFT.byName(rec.name);
+    this.putAcct(h.uid, acct);
+    this.host.grantLook?.(h.uid, id);
+    return this.done(h, p, rec);
+  }
+
+  private drink(h: HeroRow): Rec {
+    if (this.place(h).dead) throw new Refusal('craft.err.dead');
+    return this.host.store.tx(() => {
+      const p = this.pouch(h);
+      this.spend(p, { gdraught: 1 });
+      this.putPouch(h, p);
+      return { gdraught: int(p.mats.gdraught), heal: CRAFT.GDRAUGHT.heal };
+    });
+  }
+
+  /** The Forge attempt with a Steadfast Charm or a Lucky Flux from the pouch. */
+  private forgeAided(h: HeroRow, a: Rec): Rec {
+    const id = typeof a.id === 'string' ? a.id : '';
+    return this.host.store.tx(() => {
+      const rec = { ...h.rec };
+      const inv = parseList(rec.inv);
+      const equip = parseEquip(rec.equip);
+      const item =
+        SLOTS.map((s) => equip[s]).find((it) => it?.id === id) ??
+        inv.find((it) => it.id === id && (SLOTS as string[]).includes(it.slot));
+      if (!item) throw new Refusal('forge.err.noitem');
+      const n = int(item.upg);
+      if (n >= FEAT.FORGE.max) throw new Refusal('forge.err.max');
+      const cost = FEAT.forgeCost(item);
+      if (int(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
+      if (int(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
+      const p = this.pouch(h);
+      const charm = a.charm === 1 || a.charm === true;
+      const flux = a.flux === 1 || a.flux === true;
+      if (charm && int(p.mats.charm) < 1) throw new Refusal('forge.err.charm');
+      if (flux && int(p.mats.flux) < 1) throw new Refusal('forge.err.flux');
+      const rate = Math.min(1, FEAT.forgeRate(item) + (flux ? CRAFT.AIDS.flux.bonus : 0));
+      const ok = this.rng() < rate;
+      let saved = false;
+      if (ok) item.upg = n + 1;
+      else if (FEAT.forgeDrops(item)) {
+        saved = charm && n >= CRAFT.AIDS.charm.from;
+        item.upg = saved ? n : n - 1;
+      }
+      if (flux) p.mats.flux = int(p.mats.flux) - 1;
+      if (saved) p.mats.charm = int(p.mats.charm) - 1;
+      rec.gold = int(rec.gold) - cost.gold;
+      rec.shards = int(rec.shards) - cost.shards;
+      rec.inv = JSON.stringify(inv);
+      rec.equip = JSON.stringify(equip);
+      this.putPouch(h, p);
+      this.write(h, rec);
+      this.host.heroChanged(h.id, rec);
+      return { ok, upg: item.upg, gold: rec.gold, shards: rec.shards, mats: { ...p.mats }, charm: saved };
+    });
+  }
+
+  // ---- the vault -----------------------------------------------------------------------
+
+  private atVault(h: HeroRow, prefix: string): void {
+    nearTo(this.place(h), npcAt('vault'), CRAFT.VAULT_MATS.reach, prefix);
+  }
+
+  private vaultView(v: VaultRec): Rec {
+    return { items: { ...v.items }, slots: v.slots, gold: v.gold };
+  }
+
+  /** Ends a vault move: the vault and the hero stored, the account's sequence on the hero. */
+  private vaultDone(h: HeroRow, v: VaultRec, rec: Rec, extra: Rec = {}): Rec {
+    v.seq += 1;
+    rec.vs = v.seq;
+    this.putVault(h.uid, v);
+    this.write(h, rec);
+    this.host.heroChanged(h.id, rec);
+    return { vault: this.vaultView(v), vs: v.seq, ...extra };
+  }
+
+  private deposit(h: HeroRow, a: Rec): Rec {
+    this.atVault(h, 'vault');
+    return this.host.store.tx(() => {
+      const rec = { ...h.rec };
+      const inv = parseList(rec.inv);
+      const at = inv.findIndex((it) => it.id === a.id);
+      const it = inv[at];
+      if (!it) throw new Refusal('vault.err.noitem');
+      const v = this.vault(h.uid);
+      let p = 0;
+      while (p < v.slots && Object.hasOwn(v.items, String(p))) p++;
+      if (p >= v.slots) throw new Refusal('vault.err.full');
+      inv.splice(at, 1);
+      v.items[String(p)] = it;
+      rec.inv = JSON.stringify(inv);
+      return this.vaultDone(h, v, rec, { moved: { p } });
+    });
+  }
+
+  private withdraw(h: HeroRow, a: Rec): Rec {
+    this.atVault(h, 'vault');
+    return this.host.store.tx(() => {
+      const v = this.vault(h.uid);
+      const key = Number.isInteger(a.p) ? String(a.p) : '';
+      const it = key && Object.hasOwn(v.items, key) ? v.items[key] : undefined;
+      if (!it || it.id !== a.id) throw new Refusal('vault.err.noitem');
+      const rec = { ...h.rec };
+      const inv = parseList(rec.inv);
+      if (inv.length >= BAG_MAX) throw new Refusal('msg.bagfull');
+      delete v.items[key];
+      inv.push(it as CraftItem);
+      rec.inv = JSON.stringify(inv);
+      return this.vaultDone(h, v, rec, { item: it });
+    });
+  }
+
+  private gold(h: HeroRow, a: Rec): Rec {
+    this.atVault(h, 'vault');
+    const n = a.n;
+    if (!isCount(n) || (a.dir !== 'in' && a.dir !== 'out')) throw new Refusal('vault.err.amount');
+    return this.host.store.tx(() => {
+      const v = this.vault(h.uid);
+      const rec = { ...h.rec };
+      if (a.dir === 'in') {
+        if (int(rec.gold) < n) throw new Refusal('vault.err.gold');
+        if (v.gold + n > VAULT_GOLD_MAX) throw new Refusal('vault.err.goldmax');
+        rec.gold = int(rec.gold) - n;
+        v.gold += n;
+      } else {
+        if (v.gold < n) throw new Refusal('vault.err.vgold');
+        rec.gold = int(rec.gold) + n;
+        v.gold -= n;
+      }
+      return this.vaultDone(h, v, rec);
+    });
+  }
+
+  private matLists(h: HeroRow): Rec {
+    return { pouch: { ...this.pouch(h).mats }, vault: { ...this.vault(h.uid).mats } };
+  }
+
+  private matMove(h: HeroRow, a: Rec): Rec {
+    this.atVault(h, 'vault');
+    const def = mat(a.m);
+    if (!def || !CRAFT.VAULT_MATS.kinds.includes(def.kind)) throw new Refusal('craft.err.vmat');
+    const n = a.n;
+    if (!isCount(n) || (a.dir !== 'in' && a.dir !== 'out')) throw new Refusal('craft.err.amount');
+    const k = a.m as string;
+    const p = this.pouch(h);
+    const v = this.vault(h.uid);
+    const [from, to] = a.dir === 'in' ? [p.mats, v.mats] : [v.mats, p.mats];
+    if (int(from[k]) < n) throw new Refusal('craft.err.mats');
+    this.add(to, k, n);
+    from[k] = int(from[k]) - n;
+    this.putPouch(h, p);
+    this.putVault(h.uid, v);
+    return { pouch: { ...p.mats }, vault: { ...v.mats } };
+  }
+
+  // ---- kills -----------------------------------------------------------------------------
+
+  /** The materials of one kill credited to a hero, pushed as `mats`. */
+  onKill(uid: string, charId: string | null, k: KillReport): void {
+    const h = charId ? this.host.store.hero(charId) : null;
+    if (!h || h.uid !== uid) return;
+    const g: Record<string, number> = {};
+    const give = (m: string, n: number) => {
+      g[m] = (g[m] ?? 0) + n;
+    };
+    const mm = Object.hasOwn(CRAFT.MAP_MATS, k.map) ? CRAFT.MAP_MATS[k.map] : undefined;
+    if (mm) {
+      if (this.rng() < CRAFT.DROP.common) give(mm.c, 1);
+      if (mm.uFrom.includes(k.ty) && this.rng() < CRAFT.DROP.uncommon) give(mm.u, 1);
+    }
+    const boss = Object.hasOwn(CRAFT.BOSS_MATS, k.ty) ? CRAFT.BOSS_MATS[k.ty] : undefined;
+    if (boss) give(boss.m, boss.n);
+    this.host.store.tx(() => {
+      const p = this.pouch(h);
+      const rare = Object.hasOwn(CRAFT.RARE, k.ty) ? CRAFT.RARE[k.ty] : undefined;
+      if (rare) {
+        const count = int(p.pity[k.ty]) + 1;
+        if (this.rng() < rare.p || count >= rare.pity) {
+          p.pity[k.ty] = 0;
+          const rec = mat(rare.scroll)?.rec ?? '';
+          if (p.known.includes(rec) || int(p.mats[rare.scroll]) > 0) give('radiant', CRAFT.KNOWN_RADIANT);
+          else give(rare.scroll, 1);
+        } else p.pity[k.ty] = count;
+      }
+      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, int(p.mats[m]) + n);
+      this.putPouch(h, p);
+    });
+    if (Object.keys(g).length > 0) this.host.send(uid, { t: 'mats', g });
+  }
+
+  // ---- saving ------------------------------------------------------------------------
+
+  /**
+   * A save written before the server's last craft or vault move of that hero: taking it would
+   * bring back what the move spent (salvaged items, deposited gear, gold), so it is refused.
+   */
+  staleSave(rec: unknown, held: Rec): boolean {
+    if (!isPlain(rec)) return false;
+    for (const k of ['cs', 'vs']) {
+      const have = int(held[k]);
+      if (have > 0 && !(Number.isInteger(rec[k]) && (rec[k] as number) >= have)) return true;
+    }
+    return false;
+  }
+
+  // ---- the calls -----------------------------------------------------------------------
+
+  /** Answers one remote call of the hero being played; a refusal throws its key. */
+  call(m: CraftMethod, uid: string, charId: string | null, a: Rec): unknown {
+    const h = this.hero(uid, charId);
+    switch (m) {
+      case 'craftOpen':
+        this.atArtificer(h);
+        return this.state(h, this.pouch(h));
+      case 'craftPouch':
+        return this.state(h, this.pouch(h));
+      case 'craftMake':
+        return this.once(uid, a, () => this.make(h, a));
+      case 'craftSalvage':
+        return this.once(uid, a, () => this.salvage(h, a));
+      case 'craftGear':
+        return this.once(uid, a, () => this.gear(h, a));
+      case 'craftReforge':
+        return this.once(uid, a, () => this.reforge(h, a));
+      case 'craftLearn':
+        return this.once(uid, a, () => this.learn(h, a));
+      case 'craftWing':
+        return this.once(uid, a, () => this.wing(h, a));
+      case 'craftDrink':
+        return this.drink(h);
+      case 'forgeUp':
+        return this.forgeAided(h, a);
+      case 'vaultMats':
+        return this.matLists(h);
+      case 'vaultMatMove':
+        return this.once(uid, a, () => this.matMove(h, a));
+      case 'vaultOpen': {
+        this.atVault(h, 'vault');
+        const v = this.vault(uid);
+        return { vault: this.vaultView(v), vs: v.seq };
+      }
+      case 'vaultDeposit':
+        return this.deposit(h, a);
+      case 'vaultWithdraw':
+        return this.withdraw(h, a);
+      case 'vaultGold':
+        return this.gold(h, a);
+    }
+  }
+
+  /** Whether a Forge call asks for an aid, and so belongs here rather than to the plain Forge. */
+  static aided(a: Rec): boolean {
+    return a.charm === 1 || a.charm === true || a.flux === 1 || a.flux === true;
+  }
+}

@@ -1,0 +1,246 @@
+/**
+ * Crafting and the vault of the stand-in server on a real store: a request id makes a move once,
+ * a move whose answer was lost changes nothing twice and a save written before it cannot undo it,
+ * a full bag refuses crafted gear, the vault is shared by the account's heroes, drops keep the pity.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Crafting } from '../../devserver/craft/index';
+import { Refusal, starterRecord } from '../../devserver/heroes';
+import type { Devserver } from '../../devserver/index';
+import { Store } from '../../devserver/store';
+import { CRAFT } from '../../src/town/craft_data';
+import { account, Client, type Msg, testServer } from './helpers';
+
+type Rec = Record<string, unknown>;
+const NOW = Date.UTC(2026, 5, 10, 16, 0);
+const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5, hp: 100 };
+const AT_VAULT = { map: 'town', x: 27, y: 19.5, hp: 100 };
+
+let store: Store;
+let roll: number;
+let sent: Msg[];
+let c: Crafting;
+
+function hero(id: string, uid: string, over: Rec = {}, inv: unknown[] = []): void {
+  const rec = {
+    ...starterRecord(`H${id}`, 'warden', NOW),
+    ...AT_ARTIFICER,
+    gold: 10_000,
+    shards: 0,
+    ...over,
+    inv: JSON.stringify(inv),
+  };
+  store.addHero({ id, uid, nameLower: `h${id}`, rec, created: NOW, updated: NOW, r120: {} });
+}
+function pouch(id: string, uid: string, mats: Record<string, number>, xp = 0): void {
+  store.db
+    .prepare('INSERT OR REPLACE INTO craft_pouch (char_id, uid, json) VALUES (?, ?, ?)')
+    .run(id, uid, JSON.stringify({ mats, xp }));
+}
+const rec = (id: string) => store.hero(id)?.rec as Rec;
+const inv = (id: string) => JSON.parse(String(rec(id).inv)) as { id: string }[];
+const refusal = (fn: () => unknown): string => {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof Refusal) return e.key;
+    throw e;
+  }
+  return 'no refusal';
+};
+const item = (id: string, rarity = 'normal', upg = 0) => ({
+  id,
+  slot: 'helm',
+  lvl: 10,
+  rarity,
+  upg,
+  bon: [],
+  name: id,
+});
+
+beforeEach(() => {
+  store = new Store(':memory:');
+  roll = 0.5;
+  sent = [];
+  c = new Crafting({
+    now: () => NOW,
+    store,
+    send: (_uid, m) => {
+      sent.push(m as Msg);
+      return true;
+    },
+    heroChanged: () => {},
+    rng: () => roll,
+  });
+  hero('h1', 'u1');
+});
+
+describe('request ids', () => {
+  it('a request id sent twice crafts once and answers the same', () => {
+    pouch('h1', 'u1', { dust: 8 });
+    const a = { r: 'refine_bright', n: 1, rid: 'cabc12345678' };
+    const first = c.call('craftMake', 'u1', 'h1', a) as Rec;
+    const again = c.call('craftMake', 'u1', 'h1', a) as Rec;
+    expect(again).toEqual(first);
+    expect(first.mats).toMatchObject({ dust: 4, bright: 1 });
+    expect(rec('h1').gold).toBe(10_000 - 50);
+    expect(rec('h1').cs).toBe(1);
+    const next = c.call('craftMake', 'u1', 'h1', { ...a, rid: 'cabc12345679' }) as Rec;
+    expect(next.mats).toMatchObject({ dust: 0, bright: 2 });
+  });
+
+  it('a refused move records nothing, so its id may be tried again', () => {
+    pouch('h1', 'u1', { dust: 3 });
+    const a = { r: 'refine_bright', n: 1, rid: 'cabc00000001' };
+    expect(refusal(() => c.call('craftMake', 'u1', 'h1', a))).toBe('craft.err.mats');
+    pouch('h1', 'u1', { dust: 4 });
+    expect((c.call('craftMake', 'u1', 'h1', a) as Rec).mats).toMatchObject({ dust: 0, bright: 1 });
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['far from the Artificer', { x: 20 }, { r: 'refine_bright', n: 1 }, 'craft.err.far'],
+    ['outside town', { map: 'whisper' }, { r: 'refine_bright', n: 1 }, 'craft.err.town'],
+    ['defeated', { hp: 0 }, { r: 'refine_bright', n: 1 }, 'craft.err.dead'],
+    ['eleven crafts', {}, { r: 'refine_bright', n: 11 }, 'craft.err.amount'],
+    ['an unknown recipe', {}, { r: 'bread', n: 1 }, 'craft.err.recipe'],
+    ['a bundle without its material', {}, { r: 'hp_bundle', n: 1 }, 'craft.err.use'],
+    ['a book recipe not learned', {}, { r: 'gdraught', n: 1, use: 'thornwood' }, 'craft.err.lvl'],
+  ])('%s', (_n, over, a, key) => {
+    hero('h2', 'u1', over);
+    pouch('h2', 'u1', { dust: 99, thornwood: 99, rootseed: 9 });
+    expect(refusal(() => c.call('craftMake', 'u1', 'h2', { ...a, rid: 'crefused0001' }))).toBe(key);
+  });
+
+  it('the shard recipe stops at ten a day', () => {
+    pouch('h1', 'u1', { dust: 200, bright: 20 }, CRAFT.xpFor(3));
+    c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 10, rid: 'cshard000001' });
+    expect(rec('h1').shards).toBe(10);
+    expect(refusal(() => c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 1, rid: 'cshard000002' }))).toBe(
+      'craft.err.daily',
+    );
+  });
+
+  it('crafted gear never goes into a full bag', () => {
+    const full = Array.from({ length: 30 }, (_, i) => item(`i${i}`));
+    hero('h3', 'u1', {}, full);
+    pouch('h3', 'u1', { thornwood: 6, bright: 2 }, CRAFT.xpFor(12));
+    const a = { g: 'art_whisper', slot: 'helm', rid: 'cgear0000001' };
+    expect(refusal(() => c.call('craftGear', 'u1', 'h3', a))).toBe('craft.err.bag');
+    expect(inv('h3')).toHaveLength(30);
+    hero('h4', 'u1', {}, full.slice(1));
+    pouch('h4', 'u1', { thornwood: 6, bright: 2 }, CRAFT.xpFor(12));
+    const r = c.call('craftGear', 'u1', 'h4', a) as { item: Rec; mats: Rec };
+    expect(r.item).toMatchObject({ slot: 'helm', lvl: 10, cls: 'warden', by: 'Hh4', cr: 'art' });
+    expect(inv('h4')).toHaveLength(30);
+    expect(r.mats).toMatchObject({ thornwood: 0, bright: 0 });
+  });
+});
+
+describe('salvage and the Forge aids', () => {
+  it('salvages into the pouch and the shards', () => {
+    hero('h2', 'u1', {}, [item('a', 'excellent', 6), item('b', 'normal'), item('keep')]);
+    const r = c.call('craftSalvage', 'u1', 'h2', { ids: ['a', 'b'], rid: 'csalv0000001' }) as Rec;
+    expect(r.got).toEqual({ dust: 4, bright: 1, radiant: 0, shards: 2 });
+    expect(inv('h2').map((i) => i.id)).toEqual(['keep']);
+    expect(rec('h2').shards).toBe(2);
+    expect(r.xp).toBe(4);
+  });
+
+  it('a Lucky Flux raises the chance and is spent; a Steadfast Charm keeps a +6 item', () => {
+    hero('h2', 'u1', { gold: 1e6, shards: 99 }, [item('w', 'normal', 6)]);
+    pouch('h2', 'u1', { flux: 1, charm: 1 });
+    roll = 0.999;
+    const r = c.call('forgeUp', 'u1', 'h2', { id: 'w', charm: 1, flux: 1 }) as Rec;
+    expect(r).toMatchObject({ ok: false, upg: 6, charm: true, mats: { flux: 0, charm: 0 } });
+    expect(refusal(() => c.call('forgeUp', 'u1', 'h2', { id: 'w', flux: 1 }))).toBe('forge.err.flux');
+  });
+});
+
+describe('the vault', () => {
+  it('an item and gold deposited by one hero are taken out by another of the account', () => {
+    hero('h2', 'u1', { ...AT_VAULT, gold: 500 }, [item('sword')]);
+    hero('h3', 'u1', { ...AT_VAULT, gold: 0 });
+    const d = c.call('vaultDeposit', 'u1', 'h2', { id: 'sword' }) as Rec;
+    expect(d).toMatchObject({ moved: { p: 0 }, vs: 1 });
+    c.call('vaultGold', 'u1', 'h2', { dir: 'in', n: 300 });
+    expect(rec('h2')).toMatchObject({ gold: 200, vs: 2 });
+    expect(inv('h2')).toEqual([]);
+    const w = c.call('vaultWithdraw', 'u1', 'h3', { p: 0, id: 'sword' }) as Rec;
+    expect(w).toMatchObject({ item: { id: 'sword' }, vs: 3 });
+    c.call('vaultGold', 'u1', 'h3', { dir: 'out', n: 300 });
+    expect(rec('h3').gold).toBe(300);
+    expect(inv('h3').map((i) => i.id)).toEqual(['sword']);
+    expect(refusal(() => c.call('vaultGold', 'u1', 'h3', { dir: 'out', n: 1 }))).toBe('vault.err.vgold');
+    expect(refusal(() => c.call('vaultGold', 'u1', 'h3', { dir: 'in', n: 301 }))).toBe('vault.err.gold');
+    expect(refusal(() => c.call('vaultWithdraw', 'u1', 'h3', { p: 0, id: 'sword' }))).toBe('vault.err.noitem');
+  });
+
+  it('another account sees its own vault', () => {
+    hero('h2', 'u1', AT_VAULT, [item('sword')]);
+    hero('h9', 'u9', AT_VAULT);
+    c.call('vaultDeposit', 'u1', 'h2', { id: 'sword' });
+    expect((c.call('vaultOpen', 'u9', 'h9', {}) as { vault: { items: Rec } }).vault.items).toEqual({});
+  });
+
+  it('moves materials but never Recipe Scrolls', () => {
+    hero('h2', 'u1', AT_VAULT);
+    pouch('h2', 'u1', { dust: 37, scroll_flux: 1 });
+    const r = c.call('vaultMatMove', 'u1', 'h2', { m: 'dust', n: 37, dir: 'in', rid: 'cvm000000001' }) as Rec;
+    expect(r).toEqual({ pouch: { dust: 0, scroll_flux: 1 }, vault: { dust: 37 } });
+    expect(
+      refusal(() => c.call('vaultMatMove', 'u1', 'h2', { m: 'scroll_flux', n: 1, dir: 'in', rid: 'cvm000000002' })),
+    ).toBe('craft.err.vmat');
+  });
+});
+
+describe('drops', () => {
+  it('a boss scroll is certain at the fortieth top kill without one', () => {
+    roll = 0.99;
+    for (let i = 0; i < 39; i++) c.onKill('u1', 'h1', { map: 'whisper', ty: 'rootfiend', xp: 0, loot: [] });
+    const open = () => c.call('craftPouch', 'u1', 'h1', {}) as { pity: Rec; mats: Rec };
+    expect(open().pity.rootfiend).toBe(39);
+    expect(open().mats.scroll_gdraught).toBeUndefined();
+    c.onKill('u1', 'h1', { map: 'whisper', ty: 'rootfiend', xp: 0, loot: [] });
+    expect(open()).toMatchObject({ pity: { rootfiend: 0 }, mats: { scroll_gdraught: 1, rootseed: 80 } });
+    expect(sent.at(-1)).toEqual({ t: 'mats', g: { rootseed: 2, scroll_gdraught: 1 } });
+  });
+});
+
+describe('on the socket', () => {
+  let d: Devserver;
+  afterEach(async () => {
+    await d?.stop();
+  });
+
+  it('a craft whose answer was lost happens once, and the save written before it is refused', async () => {
+    d = await testServer();
+    const { uid, token } = await account(d, 'crafter');
+    let cl = await Client.authed(d, token);
+    const { r: made } = await cl.rpc('create', { name: 'Smith', cls: 'warden' });
+    const id = (made as { id: string }).id;
+    const { r: played } = await cl.rpc('play', { id });
+    const old = { ...(played as Rec), ...AT_ARTIFICER, inv: JSON.stringify([item('junk')]) };
+    cl.send({ t: 'save', id: 1, rec: old });
+    expect((await cl.next('saved')).ok).toBe(true);
+    const a = { ids: ['junk'], rid: 'cdrop0000001' };
+    // The call reaches the server; the socket ends before its answer can come back.
+    cl.send({ t: 'rpc', id: 99, m: 'craftSalvage', a });
+    await new Promise((ok) => setTimeout(ok, 50));
+    cl.ws.terminate();
+    cl = await Client.authed(d, token);
+    await cl.rpc('play', { id });
+    const again = (await cl.rpc('craftSalvage', a)).r as Rec;
+    expect(again.got).toMatchObject({ dust: expect.any(Number) });
+    const dust = (again.mats as Rec).dust;
+    expect(((await cl.rpc('craftPouch', {})).r as { mats: Rec }).mats.dust).toBe(dust);
+    const resync = cl.next('resync');
+    cl.send({ t: 'save', id: 2, rec: old });
+    expect((await cl.next('saved')).ok).toBe(false);
+    expect(JSON.parse(String(((await resync).rec as Rec).inv))).toEqual([]);
+    expect(JSON.parse(String(d.store.hero(id)?.rec.inv))).toEqual([]);
+    expect(d.store.account(uid)).not.toBeNull();
+    cl.close();
+  });
+});
