@@ -79,6 +79,8 @@ export interface EventOverrides {
   /** The next world boss at this server time (ms). */
   wbAt?: number | null;
   night?: boolean | null;
+  /** The castle war forced running (true) or stopped (false). */
+  cw?: boolean | null;
 }
 
 export interface EventState {
@@ -109,6 +111,8 @@ export function eventState(now: number, over: EventOverrides = {}): EventState {
     wb.next = at > now ? at : wb.next;
   }
   const cw = windows(now, weeklyStarts(now, FEAT.CASTLE.day, FEAT.CASTLE.start), FEAT.CASTLE.durMin * MIN_MS);
+  if (over.cw === true && !cw.active) cw.active = { start: now, end: now + FEAT.CASTLE.durMin * MIN_MS };
+  if (over.cw === false) cw.active = null;
   const nv = windows(now, dailyStarts(now, [FEAT.NIGHT.start]), FEAT.NIGHT.durMin * MIN_MS);
   const weekend = FEAT.DXP.days.includes(weekdayAt(now));
   const dxpOn = typeof over.dxp === 'boolean' ? over.dxp : weekend;

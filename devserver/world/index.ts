@@ -154,6 +154,11 @@ export class World {
     return false;
   }
 
+  /** Sends the others on its map a hero's changed player info. */
+  refreshInfo(uid: string): void {
+    for (const [p, r] of this.where) if (p.uid === uid) r.refreshInfo(p);
+  }
+
   /** The map an account's hero is on, or null. */
   mapOf(uid: string): string | null {
     for (const [p, r] of this.where) if (p.uid === uid) return r.map;

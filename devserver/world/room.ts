@@ -309,7 +309,13 @@ export class Room {
       dead: p.dead ? 1 : 0,
     };
     if (h.peer.staff) e.sf = h.peer.staff;
-    return e;
+    return Object.assign(e, this.opts.infoExtra?.(h.peer));
+  }
+
+  /** Tells the others that a hero's player info changed (its guild or flag). */
+  refreshInfo(peer: Peer): void {
+    const h = this.here.get(peer);
+    if (h) this.broadcast({ t: 'pi', p: this.info(h) }, peer);
   }
 
   private posfix(h: Here): void {
@@ -389,6 +395,10 @@ export class Room {
     const cap = this.capOf(h);
     const p = h.hero;
     for (const [id, d, fl] of m.h.slice(0, CLIENT_LIMITS.hitsPerMsg)) {
+      if (Number(id) < 0) {
+        if (!p.dead && d > 0 && d <= cap) this.opts.onPvpHit?.(h.peer, -Number(id), d);
+        continue;
+      }
       const mon = this.bySid.get(Number(id));
       const t = mon && this.tracks.get(mon);
       if (!mon || !t || mon.dead) continue;

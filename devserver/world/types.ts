@@ -59,6 +59,10 @@ export interface WorldOptions {
   onAfk?: (peer: Peer) => void;
   /** Called for every kill credited to a hero (experience and loot already sent in `kill`). */
   onKill?: (peer: Peer, kill: KillReport) => void;
+  /** Fields a feature adds to a hero's player info entry (guild, PvP id, flag). */
+  infoExtra?: (peer: Peer) => Record<string, unknown>;
+  /** A hit on another hero: the client's negative monster id is minus the target's PvP id. */
+  onPvpHit?: (peer: Peer, pv: number, dmg: number) => void;
   /** Called for every `report` message (the server's own copy). */
   onReport?: (peer: Peer, report: ReportCopy) => void;
 }

@@ -263,7 +263,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     fx.gname = name;
     void busy(async () => {
       const a: Record<string, unknown> = { name };
-      if (fx.emb) a.emb = fx.emb;
+      if (fx.emb?.mode === 'create' && fx.emb.hex) a.emb = fx.emb.hex;
       const r = await call<{ gold?: number }>('guildCreate', a);
       const p = G.S.p;
       if (p && typeof r.gold === 'number') p.gold = r.gold;

@@ -110,5 +110,7 @@ declare module '../../core/config' {
     fxInfo?: import('./state').FeatInfo | null;
     fmtT: typeof fmtT;
     looksOwnHtml?: () => string;
+    /** The own PvP pool while the HP bar shows it, else null. */
+    pvpHpView?: () => { hp: number; mh: number } | null;
   }
 }

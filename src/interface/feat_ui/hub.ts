@@ -25,11 +25,12 @@ import type { DailyRow, LoginDay, RankRow, RankState } from './state';
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 const col = (cls: string | undefined): string => G.CLASSES?.[cls ?? '']?.color ?? '#fff';
 const dot = ' · ';
+const GUILD_FLAG_PX = 28;
 
 interface EmblemView {
-  ensure?(mode: string): void;
+  ensure?(mode: string, code?: string): void;
   createRowHtml?(): string;
-  flagHtml?(code: string, px: number): string;
+  img?(code: string, px: number, cls?: string): string;
 }
 const emblem = (): EmblemView | undefined => (G as unknown as { emblem?: EmblemView }).emblem;
 
@@ -458,7 +459,7 @@ function guildHtml(): string {
   const leader = me === 'leader';
   const staff = leader || me === 'officer';
   const members = g.m ?? [];
-  const flag = em?.flagHtml && g.e ? raw(em.flagHtml(g.e, 28)) : '';
+  const flag = em?.img && g.e ? raw(em.img(g.e, GUILD_FLAG_PX)) : '';
   const rows = members.map((m) => {
     const self = m.n === myName;
     const btns: Raw[] = [];

@@ -7,7 +7,7 @@
  */
 import '../../css/feat.css';
 import { G } from '../../core/config';
-import { chainBaseOn, wrap, wrapOn } from '../../core/util';
+import { chainBase, chainBaseOn, wrap, wrapOn } from '../../core/util';
 import { remotes } from '../../online/mp/players';
 import { extActBase, forgeHtml, mountsHtml } from './act';
 import { fx, tr } from './core';
@@ -15,12 +15,16 @@ import { hubHtml, looksOwnHtml, missionsHtml, openHub, openMissions, rewShort, t
 import { badge, ensureHud, forgetStrip, hud, partyHud, pingHud, popup, showPop } from './hud';
 import { applyGrant, frame, handle, load, sendChatLink } from './msgs';
 import { fmtT, GUILD_NAME_MAX } from './rules';
+import { featTagBase } from './guild';
+import { clearPvp, hpView, pvpFresh, pvpHpView, pvpMon, pvpStamp, pvpTargets, syncPvp } from './pvp';
 import { playerMenuLink } from './social';
 import './looks';
 
 export type { Fx } from './state';
 export { fmtT, rewTxt, pingClass, channelOf, visibleTabs, eventBadges, putInBag } from './rules';
 export { forgeItems } from './act';
+export { ownPool, PVP_RESET_MS, pvpFresh, pvpHpView, pvpStamp, pvpTargetsOf } from './pvp';
+export type { PvpScene } from './pvp';
 export { fx };
 
 declare module '../../interface/ui/core' {
@@ -57,8 +61,17 @@ function install(): void {
     frame,
     tabLoad,
     rewShort,
+    pvpTargets,
+    syncPvp,
+    pvpMon,
+    clearPvp,
+    pvpStamp,
+    pvpFresh,
+    pvpHpView,
   });
   G.fx = fx;
+  G.pvpHpView = hpView;
+  chainBase('featTag', 'fx', featTagBase);
   G.fmtT = fmtT;
   G.looksOwnHtml = looksOwnHtml;
   const ui = G.ui;

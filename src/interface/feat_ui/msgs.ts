@@ -306,6 +306,7 @@ export function frame(): void {
     fx.myPv = null;
     setTimeout(() => fx.load(), LOAD_DELAY_MS);
   }
+  fx.syncPvp();
   reportHp(now);
   if (now - lastTick < TICK_MS) return;
   lastTick = now;

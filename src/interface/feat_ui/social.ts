@@ -1,14 +1,14 @@
 /**
  * The party, guild, duel and castle war messages as the feature client keeps them: the state
- * they carry, their toasts and the invitation popups. The fights themselves (PvP targets) are
- * the next step's; here the pools are only stored and shown.
+ * they carry, their toasts, the invitation popups and the PvP pools with their proxies.
  */
 import { G } from '../../core/config';
 import { remotes } from '../../online/mp/players';
 import { esc } from '../html';
 import { call, fail, fx, live, on, rf, tr } from './core';
+import { clearPvp, ownPool, pvpMon, pvpStamp } from './pvp';
 import { COL, num, POP_SEC, truthy, whole } from './rules';
-import type { DuelStart, GuildSummary, PartyRec, Pool } from './state';
+import type { DuelStart, GuildSummary, PartyRec } from './state';
 
 type Msg = Record<string, unknown>;
 
@@ -23,22 +23,16 @@ const SHAKE_ADD = 2;
 const SHAKE_MAX = 8;
 const MS = 1000;
 
-function stamp(m: Msg): Pool {
-  return { hp: Math.max(0, whole(m.hp)), mh: Math.max(1, whole(m.mh)), t: performance.now() };
-}
-
 function endDuel(): void {
   fx.duel = null;
   fx.pvp = {};
   fx.myPvp = null;
+  clearPvp();
 }
 
-function isOwnPool(v: number): boolean {
-  if (fx.myPv !== null) return v === fx.myPv;
-  if (fx.duel) return v !== num(fx.duel.opp?.pv, Number.NaN);
-  const rs = Object.values(remotes());
-  return !rs.some((r) => r.pv === v);
-}
+/** A question with its names escaped; the translation itself is markup. */
+const ask = (key: string, vars: Record<string, string | number>): string =>
+  tr(key, Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, typeof v === 'string' ? esc(v) : v])));
 
 export const SOCIAL: Record<string, (m: Msg) => boolean> = {
   party(m) {
@@ -58,7 +52,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
     fx.popup(
       'p',
       fu,
-      esc(tr('fx.p.inv', { name: str(m.n) })),
+      ask('fx.p.inv', { name: str(m.n) }),
       () => call('partyAccept', { fu }).catch(fail),
       () => call('partyDecline', { fu }).catch(() => {}),
       POP_SEC.p,
@@ -93,7 +87,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
     fx.popup(
       'g',
       gid,
-      esc(tr('fx.g.inv', { name: str(m.n), g: str(m.gn) })),
+      ask('fx.g.inv', { name: str(m.n), g: str(m.gn) }),
       () =>
         call('guildAccept', { gid }).then(() => toast(tr('fx.g.joined', { name: G.S?.p?.name ?? '' }), COL.sent), fail),
       () => {},
@@ -115,7 +109,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
     fx.popup(
       'd',
       fu,
-      esc(tr('fx.du.req', { name: str(m.n), l: whole(m.l) })),
+      ask('fx.du.req', { name: str(m.n), l: whole(m.l) }),
       () => call('duelAccept', { fu }).catch(fail),
       () => call('duelDecline', { fu }).catch(() => {}),
       POP_SEC.d,
@@ -140,10 +134,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
     } else {
       const win = m.win === 1;
       const key = win ? 'fx.du.win' : m.win === 0 ? 'fx.du.lose' : 'fx.du.draw';
-      toast(
-        tr(key) + (truthy(m.ranked) || m.ranked === true ? `  ${tr('fx.du.ranked')}` : ''),
-        win ? COL.ok : COL.fail,
-      );
+      toast(tr(key) + (truthy(m.ranked) ? `  ${tr('fx.du.ranked')}` : ''), win ? COL.ok : COL.fail);
       G.sfx?.(win ? 'level' : 'deny');
       endDuel();
     }
@@ -152,18 +143,27 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
   },
   pvph(m) {
     const v = whole(m.v);
-    const pool = stamp(m);
+    const pool = pvpStamp(m, performance.now());
     const d = whole(m.d);
-    if (isOwnPool(v)) {
+    if (ownPool(v, fx.myPv, fx.duel, Object.values(remotes()))) {
       fx.myPvp = !fx.duel && pool.hp === 0 ? null : pool;
       const p = G.S?.p;
       if (p) {
         G.text?.(p.x, p.y - HURT_LIFT, `-${d}`, COL.pvpHurt, HURT_SIZE);
-        (p as { hurtT?: number }).hurtT = HURT_FLASH_S;
+        p.hurt = HURT_FLASH_S;
         G.S.shake = Math.min(SHAKE_MAX, (G.S.shake ?? 0) + SHAKE_ADD);
       }
-    } else if (pool.hp > 0) fx.pvp[String(v)] = pool;
-    else delete fx.pvp[String(v)];
+    } else {
+      if (pool.hp > 0) fx.pvp[String(v)] = pool;
+      else delete fx.pvp[String(v)];
+      const px = pvpMon(v);
+      if (px) {
+        // At 0 the server revives the hero at once: the proxy shows the full pool again.
+        px.hp = pool.hp > 0 ? Math.max(1, pool.hp) : pool.mh;
+        px.maxHp = pool.mh;
+        if (d > 0) G.text?.(px.x, px.y - HURT_LIFT, `-${d}`, COL.pvpHit, HURT_SIZE);
+      }
+    }
     fx.hud();
     return true;
   },
@@ -178,6 +178,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
     }
     fx.myPvp = null;
     G.sfx?.('die');
+    fx.hud();
     return true;
   },
   wkill(m) {

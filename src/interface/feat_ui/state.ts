@@ -237,7 +237,8 @@ export interface Fx {
   sel: string | null;
   busy: boolean;
   gname: string;
-  emb: unknown;
+  /** The flag being painted for a guild about to be founded. */
+  emb: { hex: string; mode: string } | null;
   ext: Record<string, TabExt>;
   badgeX?: () => number;
   /** Items the server sent that the full bag could not take yet; placed as room appears. */
@@ -269,6 +270,13 @@ export interface Fx {
   showPop(): void;
   handle(m: Record<string, unknown>): boolean;
   frame(): void;
+  pvpTargets(): import('./pvp').PvpScene['remotes'][number][];
+  syncPvp(): void;
+  pvpMon(pv: number): import('../../core/entities/types').Mon | undefined;
+  clearPvp(): void;
+  pvpStamp(m: { hp?: unknown; mh?: unknown }, now: number): Pool;
+  pvpFresh(st: Pool | null | undefined, now: number, inDuel: boolean): boolean;
+  pvpHpView(my: Pool | null | undefined, now: number, inDuel: boolean): { hp: number; mh: number } | null;
 }
 
 export function makeFx(): Omit<Fx, keyof FxOps> {
@@ -327,4 +335,11 @@ export type FxOps = Pick<
   | 'showPop'
   | 'handle'
   | 'frame'
+  | 'pvpTargets'
+  | 'syncPvp'
+  | 'pvpMon'
+  | 'clearPvp'
+  | 'pvpStamp'
+  | 'pvpFresh'
+  | 'pvpHpView'
 >;
