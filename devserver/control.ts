@@ -156,8 +156,26 @@ export class Control {
     'GET netdiag': () => this.d.store.netdiag(),
     // Live feature switches (double XP, the next world boss, the night hunt); pushes `evs` to everyone.
     'POST features': (b) => this.d.game.features.control(b),
+    // Scripted players that walk, chat, cast and fight like a client, for tests with a crowd.
+    'POST bots': (b) => {
+      need(this.d.game.world.room(str(b, 'map')) !== null, 'no such map');
+      return {
+        uid: this.d.game.world.addBot({
+          map: str(b, 'map'),
+          name: str(b, 'name') || undefined,
+          cls: str(b, 'cls') || undefined,
+          lvl: Number.isFinite(b.lvl) ? Number(b.lvl) : undefined,
+          x: Number.isFinite(b.x) ? Number(b.x) : undefined,
+          y: Number.isFinite(b.y) ? Number(b.y) : undefined,
+        }),
+      };
+    },
+    'POST bots/remove': (b) => ({ removed: this.d.game.world.removeBot(str(b, 'uid')) }),
+    'GET bots/inbox': (_b, url) => this.d.game.world.botInbox(url.searchParams.get('uid') ?? ''),
     // Crystals for an account (n may be negative) and the shop's clock (t null frees it).
     'POST crystals': (b) => ({ bal: this.d.game.shop.grantCrystals(str(b, 'uid'), Number(b.n) || 0) }),
+    // A Golden Champion now among a map's monsters; ok false when none can turn gold there.
+    'POST champion': (b) => ({ ok: this.d.game.modes.spawnChampion(str(b, 'map')) }),
     'POST shopclock': (b) => {
       this.d.game.shop.setClock(typeof b.t === 'number' ? b.t : null);
       return {};

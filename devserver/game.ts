@@ -147,6 +147,11 @@ export class GameServer {
       },
       infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
+      // The kicked hero's play ends with its `bye`; the socket stays, so the hall can list again.
+      onAfk: (p) => {
+        const c = this.byUid.get(p.uid);
+        if (c?.peer === p) this.unbind(c);
+      },
     });
     this.modes = new Modes({
       now: s.now,
@@ -350,6 +355,10 @@ export class GameServer {
       hero: () => c.held,
       send: (m) => {
         this.send(c, m);
+      },
+      // A map-wide message is encoded once and written to every socket as it stands.
+      sendText: (txt) => {
+        if (!c.stalled && c.ws.readyState === WebSocket.OPEN) c.ws.send(txt);
       },
     };
     c.peer = peer;

@@ -119,6 +119,17 @@ export class ControlClient {
   netdiag(): Promise<{ t: number; body: unknown }[]> {
     return this.call('GET', 'netdiag');
   }
+  /** A scripted player on a map (it walks, chats, casts and fights); returns its account id. */
+  async addBot(o: { map: string; name?: string; cls?: string; lvl?: number; x?: number; y?: number }): Promise<string> {
+    return (await this.call<{ uid: string }>('POST', 'bots', o)).uid;
+  }
+  async removeBot(uid: string): Promise<boolean> {
+    return (await this.call<{ removed: boolean }>('POST', 'bots/remove', { uid })).removed;
+  }
+  /** What the server sent a bot, oldest first. */
+  botInbox(uid: string): Promise<Record<string, unknown>[]> {
+    return this.call('GET', `bots/inbox?uid=${encodeURIComponent(uid)}`);
+  }
 }
 
 export interface Stack {

@@ -124,3 +124,28 @@ describe('the game server', () => {
     expect(d.store.hero(id)?.rec).toMatchObject({ pts: 3, gold: 50, sk: [0] });
   });
 });
+
+describe('scripted players through the control API', () => {
+  const control = (op: string, body: object) =>
+    fetch(`http://127.0.0.1:${d.port}/__control/${op}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('puts a bot on a map where a playing hero meets it, and refuses an unknown map', async () => {
+    const { token } = await account(d, 'botwatch');
+    const c = await connect(token);
+    const { rec } = await playing(c, 'Watcher');
+    const state = c.next('mapstate');
+    c.send({ t: 'join', map: 'town', x: rec.x, y: rec.y, look: '{}', l: 1 });
+    await state;
+    const joined = c.next('pj');
+    const made = await control('bots', { map: 'town', name: 'Stroller' });
+    expect(made.status).toBe(200);
+    const { uid } = (await made.json()) as { uid: string };
+    expect((await joined).p).toMatchObject({ u: uid, n: 'Stroller' });
+    expect((await control('bots', { map: 'nowhere' })).status).toBe(400);
+    expect(await (await control('bots/remove', { uid })).json()).toEqual({ removed: true });
+  });
+});
