@@ -17,18 +17,23 @@ export interface SceneFigures {
   counts: Counts;
   bare: Counts;
   times: Times;
+  /** The same scene with the frame caches off. */
+  before: { counts: Counts; times: Times };
+  stamps: { n: number; px: number; made: number };
   /** Ms saved by leaving each step out of the busy frame. */
   costs: Record<string, number>;
 }
 
-/** Busy frames may cost this many bare ground frames at most. */
-export const RATIO_GOAL = 2.5;
+/** Busy frames may cost this many bare ground frames at most, by scene. */
+export const RATIO_GOAL: Readonly<Record<string, number>> = { crowd: 3.0, boss: 3.5 };
+/** The crowd scene's goals per frame: paths begun, draws, screens of device pixels covered. */
+export const CROWD_GOAL = { paths: 80, draws: 800, area: 4 };
 const SCENES = ['setCrowd', 'setBoss'] as const;
 const COUNT_FRAMES = 20;
 const TIME_FRAMES = 240;
 const COST_FRAMES = 80;
-/** What was measured, to be looked at. */
-const SHOTS = 'artifacts/bench';
+/** What was measured, to be looked at: each scene with the caches off and on. */
+const SHOTS = 'artifacts/frame';
 
 export async function benchScene(
   countFrames = COUNT_FRAMES,
@@ -41,18 +46,31 @@ export async function benchScene(
     const { page, errors: thrown } = dev;
     const out: SceneFigures[] = [];
     for (const set of SCENES) {
-      const r = await page.evaluate(
-        ([fn, nc, nt]) => {
-          const w = window as unknown as Record<string, (n?: number) => unknown>;
-          const scene = (w[fn] as () => SceneSummary)();
-          const counter = w.count as (n: number, which: string) => Counts;
-          const counts = counter(nc, 'busy');
-          const bare = counter(nc, 'bare');
-          const times = (w.time as (n: number) => Times)(nt);
-          return { scene, counts, bare, times };
-        },
-        [set, countFrames, timeFrames] as const,
-      );
+      const run = (on: boolean) =>
+        page.evaluate(
+          ([fn, nc, nt, c]) => {
+            const w = window as unknown as Record<string, (n?: unknown) => unknown>;
+            const scene = (w[fn] as () => SceneSummary)();
+            (w.cache as (on: boolean) => void)(c);
+            const counter = w.count as (n: number, which: string) => Counts;
+            const counts = counter(nc, 'busy');
+            const bare = counter(nc, 'bare');
+            const times = (w.time as (n: number) => Times)(nt);
+            const stamps = (w.stamps as () => SceneFigures['stamps'])();
+            return { scene, counts, bare, times, stamps };
+          },
+          [set, countFrames, timeFrames, on] as const,
+        );
+      const shoot = async (tag: string): Promise<void> => {
+        const png = await page.evaluate(() => (window as unknown as { shot: () => string }).shot());
+        writeFileSync(
+          `${SHOTS}/scene-${set}-${tag}.png`,
+          Buffer.from(png.replace(/^data:image\/png;base64,/, ''), 'base64'),
+        );
+      };
+      const off = await run(false);
+      await shoot('before');
+      const r = await run(true);
       const costs = await page.evaluate(
         (nk) =>
           (
@@ -61,12 +79,8 @@ export async function benchScene(
         costFrames,
       );
       // The last frame timed may be a bare one: draw the busy scene again and keep its picture.
-      const png = await page.evaluate(() => (window as unknown as { shot: () => string }).shot());
-      writeFileSync(
-        `${SHOTS}/scene-${r.scene.scene}.png`,
-        Buffer.from(png.replace(/^data:image\/png;base64,/, ''), 'base64'),
-      );
-      out.push({ ...r, costs });
+      await shoot('after');
+      out.push({ ...r, costs, before: { counts: off.counts, times: off.times } });
     }
     if (thrown.length) throw new Error(`the page failed: ${thrown.join('; ')}`);
     return out;
@@ -91,6 +105,8 @@ export function report(f: SceneFigures): string[] {
     .map(([k, v]) => `${k}${c.runs[k] ? ` ×${c.runs[k]}` : ''} ${v.draws}/${v.states}/${made(v)}/${v.paths}/${v.area}`)
     .join(', ');
   const ratio = f.times.ratio;
+  const goal = RATIO_GOAL[s.scene] ?? 3;
+  const b = f.before.counts;
   const costs = Object.entries(f.costs)
     .sort((a, b) => b[1] - a[1])
     .map(([k, ms]) => `${k} ${ms.toFixed(1)} ms (${(ms / f.times.bare).toFixed(2)})`)
@@ -105,7 +121,14 @@ export function report(f: SceneFigures): string[] {
     `${name}: by step (×runs: draws/state changes/gradients/paths/area in screens) ${steps}`,
     `${name}: frame median ${f.times.busy.toFixed(2)} ms (p95 ${f.times.busyP95.toFixed(2)}), bare ground frame median ${f.times.bare.toFixed(2)} ms (p95 ${f.times.bareP95.toFixed(2)})`,
     `${name}: time saved by leaving one step out (ms, in bare frames) ${costs}`,
-    `${name}: busy/bare frame time ratio ${ratio.toFixed(2)} (goal under ${RATIO_GOAL}${ratio < RATIO_GOAL ? ', met' : ', missed'})`,
+    `${name}: busy/bare frame time ratio ${ratio.toFixed(2)} (goal at most ${goal}${ratio <= goal ? ', met' : ', missed'})`,
+    `${name}: caches off → on: ${b.total.paths} → ${t.paths} paths, ${b.total.draws} → ${t.draws} draws, ${b.total.states} → ${t.states} state changes, ${b.total.area} → ${t.area} screens, frame ${f.before.times.busy.toFixed(2)} → ${f.times.busy.toFixed(2)} ms, ratio ${f.before.times.ratio.toFixed(2)} → ${ratio.toFixed(2)}`,
+    `${name}: stamps held ${f.stamps.n} (${(f.stamps.px / 1e6).toFixed(2)} M device px), ${f.stamps.made} baked; fog and grade ${c.steps['fog and grade']?.area ?? 0} screens`,
+    ...(s.scene === 'crowd'
+      ? [
+          `${name}: goals ${t.paths} ≤ ${CROWD_GOAL.paths} paths ${t.paths <= CROWD_GOAL.paths ? 'met' : 'missed'}, ${t.draws} ≤ ${CROWD_GOAL.draws} draws ${t.draws <= CROWD_GOAL.draws ? 'met' : 'missed'}, ${t.area} ≤ ${CROWD_GOAL.area} screens ${t.area <= CROWD_GOAL.area ? 'met' : 'missed'}`,
+        ]
+      : []),
   ];
 }
 

@@ -25,7 +25,11 @@ export interface DevPageOptions {
 const PHONE = { width: 844, height: 390 };
 
 export async function openDevPage(path: string, opts: DevPageOptions = {}): Promise<DevPage> {
-  const server: ViteDevServer = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  const server: ViteDevServer = await createServer({
+    // A page measured or tested must not reload when a source file changes under it.
+    server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+    logLevel: 'error',
+  });
   let browser: Browser | null = null;
   try {
     await server.listen();

@@ -21,6 +21,9 @@ import '../src/render/npcs';
 import { clamp } from '../src/core/util';
 import { createState, type GameState, type Mon } from '../src/core/entities';
 import type { RemoteRec } from '../src/render/render/env';
+import { FOG_HOLD } from '../src/render/render/atm';
+import { TRIM } from '../src/render/render/decos';
+import { STAMPS } from '../src/render/render/stamps';
 
 type Loose = Record<string, unknown>;
 type Busy = GameState & { remotes: Record<string, RemoteRec>; camx?: number; camy?: number; camWorld?: unknown };
@@ -657,6 +660,20 @@ function shot(): string {
   return cv.toDataURL('image/png');
 }
 
-Object.assign(window, { setCrowd, setBoss, count, time, costs, shot });
+/** The frame caches on or off: stamps, trimmed prop copies and the held fog buffer. */
+function cache(on: boolean): number {
+  STAMPS.on = on;
+  STAMPS.clear();
+  TRIM.on = on;
+  FOG_HOLD.on = on;
+  return STAMPS.made;
+}
+
+/** What the stamps hold now: count, device pixels, bakes made in all. */
+function stamps(): { n: number; px: number; made: number } {
+  return { n: STAMPS.map.size, px: STAMPS.px, made: STAMPS.made };
+}
+
+Object.assign(window, { setCrowd, setBoss, count, time, costs, shot, cache, stamps });
 size();
 (window as unknown as Loose).harnessReady = true;

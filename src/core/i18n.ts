@@ -61,6 +61,9 @@ const GRAMMAR_TAGS = ['ms', 'fs', 'mp', 'fp'] as const;
 
 const PAGE_LANG: Readonly<Record<LangCode, string>> = { en: 'en', pt: 'pt-BR', es: 'es' };
 
+/** The mark between whole and fraction; the thousands of counts are never grouped. */
+const DECIMAL_MARK: Readonly<Record<LangCode, string>> = { en: '.', pt: ',', es: ',' };
+
 const GLOBE = '\u{1F310}';
 
 type Root = Record<string, Table>;
@@ -151,6 +154,27 @@ function itemNameBase(item?: Named | null): string {
   const forms = (present(own, `ia.${prefix}`) ?? prefix).split('|');
   const adj = forms[base.tag] || forms[0] || '';
   return G.t('item.adj', { base: base.text, adj });
+}
+
+/**
+ * The key of a sentence that names an NPC. A Portuguese or Spanish name that opens with a
+ * title ("Capitã Maren") takes an article that merges with the sentence's preposition ("à",
+ * "al"), so such an NPC carries its gender under `ng.<id>` in its own table and the sentence
+ * a variant per gender (`q.handin.fs`); every other name reads the plain sentence.
+ */
+function npcKey(key: string, npcId: string): string {
+  const own = I18N[G.lang];
+  const tag = present(own, `ng.${npcId}`);
+  if (!tag) return key;
+  const variant = `${key}.${tag}`;
+  return present(own, variant) === undefined ? key : variant;
+}
+
+/** A number with the given decimals, written with the current language's decimal mark. */
+function num(n: number, decimals: number): string {
+  const text = n.toFixed(decimals);
+  const mark = DECIMAL_MARK[G.lang] ?? '.';
+  return mark === '.' ? text : text.replace('.', mark);
 }
 
 /** First tag naming an offered language; tags are tried in order, each against pt, es, en. */
@@ -309,6 +333,8 @@ declare module './config' {
     t: (key: string, vars?: Vars) => string;
     tn: (key: string, n: number | string, vars?: Vars) => string;
     itemName: (item?: Named | null) => string;
+    npcKey: typeof npcKey;
+    num: typeof num;
     detectLang: typeof detectLang;
     initLang: () => LangCode;
     applyStaticI18n: (root?: ParentNode) => void;
@@ -336,6 +362,8 @@ Object.assign(G, {
   LANG_KEY,
   mergeI18n,
   tn: plural,
+  npcKey,
+  num,
   detectLang,
   initLang,
   applyStaticI18n,

@@ -695,7 +695,7 @@ function onReady(id: string): void {
     return;
   }
   const npc = Q.turnin(d) ?? d.giver;
-  toast(t('q.toast.ready', { name: name(id), npc: G.tNpc(npc) }), COL_READY);
+  toast(t(G.npcKey('q.toast.ready', npc), { name: name(id), npc: G.tNpc(npc) }), COL_READY);
   G.sfx?.('upgOk');
 }
 
@@ -720,7 +720,7 @@ function objLabel(o: Objective): string {
     case 'level':
       return t('q.o.level', { n: o.n });
     case 'talk':
-      return t('q.o.talk', { npc: G.tNpc(o.npc ?? '') });
+      return t(G.npcKey('q.o.talk', o.npc ?? ''), { npc: G.tNpc(o.npc ?? '') });
     case 'visit':
       return t('q.o.visit', { map: G.tMap(o.map ?? '') });
     case 'buy':

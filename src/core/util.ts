@@ -143,7 +143,11 @@ export function roundHalfUp(v: number): number {
 }
 
 export function fmt(n: number): string {
-  if (n >= FMT_K_FROM) return `${(roundHalfUp(n / 100) / 10).toFixed(1)}k`;
+  if (n >= FMT_K_FROM) {
+    const k = roundHalfUp(n / 100) / 10;
+    // The translation engine loads after this module and writes the reader's decimal mark.
+    return `${G.num ? G.num(k, 1) : k.toFixed(1)}k`;
+  }
   return String(Math.trunc(n));
 }
 

@@ -281,7 +281,8 @@ function install(FUN: FunRules): void {
       if (m.neu) ui.toast(tr('fun.cx.new', { name }), COL.neu);
       else if (star) ui.toast(tr('fun.cx.star', { name, s: starRow(star) }), COL.star);
       if (m.neu || star) G.sfx?.(star >= 3 ? 'legend' : 'coin');
-      rf();
+      // A kill streak sends one of these per kill: only the Codex tab shows what changed.
+      if (fx.tab === 'codex') rf();
       return true;
     }
     if (m.t === 'deedr') {

@@ -2,10 +2,11 @@
  * The tower rules of the weekly Starspire climb: the floor table (levels, counts, the
  * weak / normal / strong mix, elites and guardians, numbers set against a reference
  * hero), the soft pressure that keeps strong heroes challenged, the party factors, the
- * Spire Warden and the corridor map. The game server loads this module too, so every
- * number comes out the same on both sides; the client only reads them.
+ * Spire Warden and the corridor map; the rewards of first clears, the reward boxes, kill
+ * experience and its allowance, and the points of solo and party climbs. The game server loads
+ * this module too, so every number comes out the same on both sides; the client only reads them.
  */
-import type { MapDef } from '../core/data';
+import type { Hero, Item, MapDef } from '../core/data';
 import type { Feat } from '../core/feat';
 import type { Npc } from '../core/world/types';
 import { G } from '../core/config';
@@ -284,6 +285,320 @@ export function partyMul(k: unknown): { hp: number; dmg: number } {
   return { hp: 1 + PARTY.HP_PER * m, dmg: 1 + PARTY.DMG_PER * m };
 }
 
+// ---- rewards, boxes, experience and points ---------------------------------------------
+
+export interface Reward {
+  gold: number;
+  mats: Record<string, number>;
+  shards: number;
+}
+
+export interface BoxRow {
+  id: string;
+  floors: number[];
+  name: string;
+  color: string;
+  /** Chances in percent: Excellent, Legendary. */
+  rar: [number, number];
+  /** [upgrade level, percent] pairs summing to 100. */
+  upg: [number, number][];
+}
+
+/** A tower reward box as it lives in the bag or the vault. */
+export interface BoxItem extends Item {
+  slot: 'box';
+  box: string;
+  fl: number;
+  wk: string;
+}
+
+export const BOX: readonly BoxRow[] = [
+  {
+    id: 'spire',
+    floors: [1, 2, 3, 4],
+    name: 'Spire Cache',
+    color: '#c98a4a',
+    rar: [85, 15],
+    upg: [
+      [9, 30],
+      [10, 55],
+      [11, 15],
+    ],
+  },
+  {
+    id: 'ember',
+    floors: [5],
+    name: "Ember Warden's Cache",
+    color: '#ff7a3a',
+    rar: [60, 40],
+    upg: [
+      [10, 60],
+      [11, 40],
+    ],
+  },
+  {
+    id: 'tide',
+    floors: [6, 7, 8, 9],
+    name: 'Tidewatch Cache',
+    color: '#c8d6e8',
+    rar: [60, 40],
+    upg: [
+      [11, 55],
+      [12, 45],
+    ],
+  },
+  {
+    id: 'guard',
+    floors: [10],
+    name: "Tidebound Guardian's Cache",
+    color: '#5ad8ff',
+    rar: [30, 70],
+    upg: [
+      [12, 60],
+      [13, 40],
+    ],
+  },
+  {
+    id: 'rift',
+    floors: [11, 12, 13, 14],
+    name: 'Riftglass Cache',
+    color: '#ffd24a',
+    rar: [0, 100],
+    upg: [
+      [12, 30],
+      [13, 50],
+      [14, 20],
+    ],
+  },
+  { id: 'aspect', floors: [15], name: "Starspire Aspect's Cache", color: '#e8d0ff', rar: [0, 100], upg: [[15, 100]] },
+];
+
+/** The bag size that decides whether a granted box goes to the bag or to the vault. */
+const BOX_BAG = 30;
+
+export const XP = { RATE: 0.25, ELITE: 3, GUARD: 8, OVER: 8, OVER_MUL: 0.25, KILLS_PER_MIN: 5 } as const;
+export const NAT: readonly (readonly [number, number])[] = [
+  [1, 42],
+  [4, 88],
+  [7, 125],
+  [10, 286],
+  [12, 312],
+  [15, 442],
+  [18, 546],
+  [21, 858],
+  [28, 1118],
+  [31, 1300],
+  [34, 1508],
+  [38, 2392],
+];
+export const PTS = { mon: 1, elite: 4, guard: 20 } as const;
+
+const GOLD_PER_RL = 40;
+const GOLD_STEP = 10;
+const GUARD_GOLD = 3;
+const TIER_FLOORS = 5;
+const TIER_COMMON = ['cinderash', 'bogmoss', 'voidres'] as const;
+const TIER_UNCOMMON = ['magmacore', 'drownpearl', 'riftcrystal'] as const;
+const DUST_BASE = 2;
+const GUARD_SHARDS: Readonly<Record<number, number>> = { 5: 2, 10: 4, 15: 6 };
+const BRIGHT: Readonly<Record<number, number>> = { 5: 1, 10: 2 };
+const XP_FROM_VOID = 100;
+const NAT_TOP = 99;
+const VOID_XP_DIV = 6.8;
+const FEN_XP_DIV = 17;
+const MS_PER_MIN = 60_000;
+const GRACE_MIN = 0.5;
+const BOX_LVL_ABOVE = 20;
+const BOX_LVL_MIN = 20;
+const MAX_LVL = 200;
+const UPG_TOP = 15;
+const PCT = 100;
+const EPS = 1e-9;
+const OLD_BASE = 5;
+
+function rewardOf(f: Floor): Reward {
+  const tier = Math.floor((f.n - 1) / TIER_FLOORS);
+  const gold = roundHalfUp((f.rl * GOLD_PER_RL) / GOLD_STEP) * GOLD_STEP;
+  const common = TIER_COMMON[tier] as string;
+  const uncommon = TIER_UNCOMMON[tier] as string;
+  if (f.kind === 'boss') {
+    const mats: Record<string, number> = f.n === FLOORS ? { radiant: 1 } : { bright: BRIGHT[f.n] ?? 1 };
+    mats[uncommon] = 1;
+    return { gold: gold * GUARD_GOLD, mats, shards: GUARD_SHARDS[f.n] ?? 0 };
+  }
+  return { gold, mats: { dust: DUST_BASE + tier, [common]: 1 }, shards: 0 };
+}
+
+export const rewards: Record<number, Reward> = Object.fromEntries(floors.map((f) => [f.n, rewardOf(f)]));
+
+export function shardsWeekMax(): number {
+  return Object.values(rewards).reduce((a, r) => a + r.shards, 0);
+}
+
+/** The experience of one ordinary kill at level L, the yardstick of tower kills. */
+export function refXp(L: unknown): number {
+  const lv = Math.max(1, whole(L));
+  const need = (G.xpNeed as ((l: number) => number) | undefined)?.(lv) ?? 0;
+  if (lv >= XP_FROM_VOID) return Math.ceil(need / VOID_XP_DIV);
+  let v = (NAT[NAT.length - 1] as readonly [number, number])[1];
+  if (lv <= NAT_TOP) {
+    for (let i = 1; i < NAT.length; i++) {
+      const [l1, x1] = NAT[i] as readonly [number, number];
+      if (l1 < lv) continue;
+      const [l0, x0] = NAT[i - 1] as readonly [number, number];
+      v = roundHalfUp(x0 + ((lv - l0) * (x1 - x0)) / (l1 - l0));
+      break;
+    }
+  }
+  return Math.max(v, Math.ceil(need / FEN_XP_DIV));
+}
+
+const isGuardRow = (f: Floor, row: MonRow): boolean => f.kind === 'boss' && f.mons[0] === row;
+
+export function killXp(
+  f: Floor | null | undefined,
+  row: MonRow | null | undefined,
+  heroLvl: unknown,
+  minion?: boolean,
+): number {
+  if (!f || !row || minion) return 0;
+  const factor = isGuardRow(f, row) ? XP.GUARD : row[6] ? XP.ELITE : 1;
+  let x = refXp(f.rl) * XP.RATE * factor;
+  if (whole(heroLvl) > f.rl + XP.OVER) x *= XP.OVER_MUL;
+  return Math.max(1, roundHalfUp(x));
+}
+
+export function xpAllowance(heroLvl: unknown, ms: unknown): number {
+  return roundHalfUp((num(ms) / MS_PER_MIN + GRACE_MIN) * XP.KILLS_PER_MIN * refXp(heroLvl));
+}
+
+export function boxFor(n: unknown): BoxRow | null {
+  const k = whole(n);
+  return BOX.find((b) => b.floors.includes(k)) ?? null;
+}
+
+export function boxById(id: unknown): BoxRow | null {
+  return BOX.find((b) => b.id === id) ?? null;
+}
+
+export function boxItemLvl(n: unknown, heroLvl: unknown): number {
+  const f = floor(n);
+  const lv = whole(heroLvl);
+  const cap = f ? f.rl + BOX_LVL_ABOVE : lv;
+  return Math.max(BOX_LVL_MIN, Math.min(lv, cap, MAX_LVL));
+}
+
+export function makeBox(n: unknown, week: unknown, id: string): BoxItem | null {
+  const row = boxFor(n);
+  if (!row) return null;
+  return {
+    id,
+    slot: 'box',
+    box: row.id,
+    fl: whole(n),
+    wk: week === undefined || week === null ? '' : String(week),
+    lvl: 1,
+    rarity: 'normal',
+    upg: 0,
+    bon: [],
+    name: row.name,
+  } as BoxItem;
+}
+
+/** The first value whose running percent passes r × 100; the last one when none does. */
+export function pickPct<T>(list: readonly (readonly [T, number])[], r: number): T | undefined {
+  let sum = 0;
+  for (const [v, p] of list) {
+    sum += p;
+    if (r * PCT < sum) return v;
+  }
+  return list[list.length - 1]?.[0];
+}
+
+type MakeItem = (slot: string, lvl: number, rarity: string, cls?: string) => Item;
+
+export function rollBox(
+  box: { box?: unknown; fl?: unknown } | null | undefined,
+  hero: Pick<Hero, 'cls' | 'lvl'> | null | undefined,
+  rnd: () => number = Math.random,
+): Item | null {
+  const row = box ? boxById(box.box) : null;
+  const classes = G.CLASSES as Record<string, unknown> | undefined;
+  const slots = G.SLOTS as readonly string[] | undefined;
+  const make = G.makeItem as MakeItem | undefined;
+  if (!row || !hero || !classes || !Object.hasOwn(classes, hero.cls) || !slots || !make) return null;
+  const slot = slots[Math.floor(rnd() * slots.length)] as string;
+  const rarity = rnd() * PCT < row.rar[0] ? 'excellent' : 'legendary';
+  const it = make(slot, boxItemLvl(box?.fl, hero.lvl), rarity, hero.cls);
+  const top = typeof G.UPG_MAX === 'number' ? G.UPG_MAX : UPG_TOP;
+  it.upg = Math.min(pickPct(row.upg, rnd()) ?? 0, top);
+  it.src = 'tower';
+  return it;
+}
+
+export function ptsOf(f: Floor | null | undefined, row: MonRow | null | undefined): number {
+  if (!f || !row) return 0;
+  return isGuardRow(f, row) ? PTS.guard : row[6] ? PTS.elite : PTS.mon;
+}
+
+export function floorPts(n: unknown): number {
+  const f = floor(n);
+  return f ? f.mons.reduce((a, row) => a + ptsOf(f, row) * row[1], 0) : 0;
+}
+
+export function ptsUpTo(n: unknown): number {
+  let t = 0;
+  for (let i = 1; i <= Math.min(FLOORS, whole(n)); i++) t += floorPts(i);
+  return t;
+}
+
+export function oldFloorPts(n: unknown): number {
+  const k = whole(n);
+  if (k < 1 || k > FLOORS) return 0;
+  if (k % BOSS_EVERY === 0) return OLD_BASE + k - 1 + PTS.guard;
+  const el = ELITES[k] ?? 0;
+  return OLD_BASE + k - el + el * PTS.elite;
+}
+
+export function oldPtsUpTo(n: unknown): number {
+  let t = 0;
+  for (let i = 1; i <= Math.min(FLOORS, whole(n)); i++) t += oldFloorPts(i);
+  return t;
+}
+
+export function legacyPts(n: unknown): number {
+  const full = oldPtsUpTo(FLOORS);
+  return full > 0 ? roundHalfUp((oldPtsUpTo(n) * ptsUpTo(FLOORS)) / full) : 0;
+}
+
+export function splitPts(tp: unknown, dmgBy: readonly (readonly [string, unknown])[]): [string, number][] {
+  const t = num(tp);
+  const dm = dmgBy.map(([id, d]) => [id, Math.max(0, num(d))] as const);
+  const total = dm.reduce((a, [, d]) => a + d, 0);
+  if (!(t > 0) || !(total > 0)) return [];
+  return dm.filter(([, d]) => d > 0).map(([id, d]) => [id, (t * d) / total]);
+}
+
+export function wholePts(list: readonly { id: string; f: number; dmg?: number }[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  const T = Math.round(list.reduce((a, r) => a + num(r.f), 0) + EPS);
+  let given = 0;
+  for (const r of list) {
+    out[r.id] = Math.floor(num(r.f) + EPS);
+    given += out[r.id] as number;
+  }
+  const frac = (r: { f: number }) => num(r.f) - Math.floor(num(r.f) + EPS);
+  const order = list
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => frac(b.r) - frac(a.r) || num(b.r.dmg) - num(a.r.dmg) || a.i - b.i);
+  for (const { r } of order) {
+    if (given >= T) break;
+    out[r.id] = (out[r.id] as number) + 1;
+    given++;
+  }
+  return out;
+}
+
 export interface Tower {
   v: number;
   MAP: string;
@@ -314,6 +629,29 @@ export interface Tower {
   TITLES: typeof TITLES;
   PARTY: typeof PARTY;
   partyMul: typeof partyMul;
+  rewards: typeof rewards;
+  BOX: typeof BOX;
+  BAG: number;
+  XP: typeof XP;
+  NAT: typeof NAT;
+  PTS: typeof PTS;
+  shardsWeekMax: typeof shardsWeekMax;
+  refXp: typeof refXp;
+  killXp: typeof killXp;
+  xpAllowance: typeof xpAllowance;
+  boxFor: typeof boxFor;
+  boxById: typeof boxById;
+  boxItemLvl: typeof boxItemLvl;
+  makeBox: typeof makeBox;
+  rollBox: typeof rollBox;
+  ptsOf: typeof ptsOf;
+  floorPts: typeof floorPts;
+  ptsUpTo: typeof ptsUpTo;
+  oldFloorPts: typeof oldFloorPts;
+  oldPtsUpTo: typeof oldPtsUpTo;
+  legacyPts: typeof legacyPts;
+  splitPts: typeof splitPts;
+  wholePts: typeof wholePts;
 }
 
 declare module '../core/feat' {
@@ -353,6 +691,29 @@ export const TOWER: Tower = {
   TITLES,
   PARTY,
   partyMul,
+  rewards,
+  BOX,
+  BAG: BOX_BAG,
+  XP,
+  NAT,
+  PTS,
+  shardsWeekMax,
+  refXp,
+  killXp,
+  xpAllowance,
+  boxFor,
+  boxById,
+  boxItemLvl,
+  makeBox,
+  rollBox,
+  ptsOf,
+  floorPts,
+  ptsUpTo,
+  oldFloorPts,
+  oldPtsUpTo,
+  legacyPts,
+  splitPts,
+  wholePts,
 };
 
 export const SPIRE: MapDef = {
@@ -369,6 +730,14 @@ export const SPIRE: MapDef = {
   monsters: [],
 };
 
+/** The English floor names and guardian names, written from the floor records. */
+export function floorNames(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const f of floors) out[`tw.f.${f.n}`] = f.name;
+  for (const f of floors) if (f.boss) out[`tw.b.${f.n}`] = f.boss;
+  return out;
+}
+
 /** Hangs the rules on the rule book; without the book or the map table nothing is added. */
 function install(feat: Feat | undefined, maps: Record<string, MapDef> | undefined): void {
   if (!feat || !maps) return;
@@ -376,6 +745,7 @@ function install(feat: Feat | undefined, maps: Record<string, MapDef> | undefine
   feat.ON.tower = 1;
   maps.spire = SPIRE;
   for (const [id, row] of LOOKS) feat.addLook(id, row);
+  G.mergeI18n?.('en', floorNames());
   wrapOn(feat.COS_HIDDEN, 'has', 'COS_HIDDEN', 'tower', (prev) => (src) => src === 'tower' || prev(src));
 }
 

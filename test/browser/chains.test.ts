@@ -15,14 +15,14 @@ beforeAll(async () => {
 
 // Outermost (last loaded, runs first) to innermost, as the modules built so far install them.
 it.each([
-  ['drawHero', ['render']],
-  ['buildMap', ['district', 'vu_map', 'world']],
+  ['drawHero', ['cos_sets_fx', 'pass_ui', 'hw_skin_ui', 'vu_actors', 'feat_ui', 'vu_heroes', 'render']],
+  ['buildMap', ['story', 'district', 'vu_map', 'world']],
   ['drawDeco', ['ruin_build', 'vu_map', 'vu_monsters', 'render']],
   ['enterMap', ['input', 'entities']],
-  ['refresh', ['pickup', 'ui']],
+  ['refresh', ['pickup', 'paperdoll', 'story', 'ui']],
   ['lookOf', ['item_art', 'net']],
-  ['itemIcon', ['item_art', 'ui']],
-  ['heroLook', ['item_art', 'render']],
+  ['itemIcon', ['item_art', 'feat_ui', 'ui']],
+  ['heroLook', ['item_art', 'feat_ui', 'render']],
 ])('the %s chain runs its links in load order', (name, links) => {
   expect(CHAINS[name]).toEqual(links);
 });

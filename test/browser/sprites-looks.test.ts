@@ -12,6 +12,7 @@ import '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/core/data';
 import '../../src/core/feat';
+import '../../src/town/cos_sets';
 import '../../src/render/render';
 import '../../src/render/vu_monsters';
 import '../../src/appearance/vu_heroes';
@@ -23,7 +24,8 @@ import '../../src/appearance/cos_sets_fx';
 import type { HeroRecord, Item } from '../../src/core/data';
 import type { Look } from '../../src/appearance/vu_heroes';
 import { mountIcon } from '../../src/interface/feat_ui/looks';
-import { addSetLooks, blobHost, SET_IDS } from '../fixtures/sheets';
+import { COSSET_IDS as SET_IDS } from '../../src/town/cos_sets';
+import { blobHost } from '../fixtures/sheets';
 
 const OUT = 'artifacts/sprites';
 const CLASSES = ['warden', 'arcanist', 'windstalker'] as const;
@@ -78,7 +80,6 @@ function differs(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
 beforeAll(() => {
   // No sheet answers: every figure must be drawn by code.
   blobHost({});
-  addSetLooks();
   G.S = { p: null, parts: [] } as never;
 });
 

@@ -145,7 +145,7 @@ describe('scripted players through the control API', () => {
     expect(made.status).toBe(200);
     const { uid } = (await made.json()) as { uid: string };
     expect((await joined).p).toMatchObject({ u: uid, n: 'Stroller' });
-    expect((await control('bots', { map: 'nowhere' })).status).toBe(400);
+    expect((await control('bots', { map: 'nowhere' })).status).toBe(404);
     expect(await (await control('bots/remove', { uid })).json()).toEqual({ removed: true });
   });
 });

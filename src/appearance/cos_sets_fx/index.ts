@@ -392,7 +392,7 @@ declare module '../../core/config' {
 }
 
 function install(): void {
-  if (!G.VUH || !G.FEAT || !G.CHAINS.drawHero) return;
+  if (!G.VUH || !G.FEAT?.COSSETS || !G.CHAINS.drawHero) return;
   G.COSQ = cosq;
   G.COSFX = { defs: SET_DEFS };
   G.COSFX_STATS = cacheStats;

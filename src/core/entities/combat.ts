@@ -459,7 +459,7 @@ function selectSkill(i: number): void {
   const name = G.tSkill(sk);
   if (!G.skillOwned(p, i)) {
     sfx('deny');
-    toast(tr('msg.spellbuy', { name, npc: tr('npc.magister') }), '#5ad8ff');
+    toast(tr(G.npcKey('msg.spellbuy', 'magister'), { name, npc: tr('npc.magister') }), '#5ad8ff');
     return;
   }
   if (!G.skillLevelOk(p, i)) {

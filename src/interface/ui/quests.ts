@@ -84,11 +84,11 @@ export function qCard(d: QuestDef, st: QuestStatus, where: 'log' | 'npc'): strin
       btns.push(html`<button class="btn gold sm" data-a="qdone" data-v="${d.id}">${tx('q.complete')}</button>`);
   } else {
     if (st === 'avail' || st === 'locked') {
-      parts.push(html`<div class="qfrom">${tx('q.from', { npc: N.tNpc?.(d.giver) ?? d.giver })}</div>`);
+      parts.push(html`<div class="qfrom">${tx(N.npcKey?.('q.from', d.giver) ?? 'q.from', { npc: N.tNpc?.(d.giver) ?? d.giver })}</div>`);
     }
     if (st === 'active' || st === 'ready') {
       const to = Q.turnin(d);
-      if (to) parts.push(html`<div class="qfrom">${tx('q.handin', { npc: N.tNpc?.(to) ?? to })}</div>`);
+      if (to) parts.push(html`<div class="qfrom">${tx(N.npcKey?.('q.handin', to) ?? 'q.handin', { npc: N.tNpc?.(to) ?? to })}</div>`);
       btns.push(
         Q.tracked(p) === d.id
           ? html`<button class="btn gold sm tracking" disabled>${tx('q.tracking')}</button>`
@@ -165,7 +165,7 @@ export function trackHtml(): string {
   if (Q.isReady(p, id)) {
     const to = Q.turnin(d);
     return html`<div class="qttl"><span class="qbadge">?</span> ${qname(id)}</div><div class="qready">${
-      to ? tx('q.toast.ready.s', { npc: N.tNpc?.(to) ?? to }) : tx('q.s.ready')
+      to ? tx(N.npcKey?.('q.toast.ready.s', to) ?? 'q.toast.ready.s', { npc: N.tNpc?.(to) ?? to }) : tx('q.s.ready')
     }</div>`.markup;
   }
   return html`<div class="qttl">${SCROLL} ${qname(id)}</div>${objLines(p, d, true)}`.markup;

@@ -183,6 +183,9 @@ function statRow(p: Hero, k: StatKey, busy: boolean): Raw {
   )}</div></div>`;
 }
 
+
+/** A decimal in the reader's own form ("7,3" in Portuguese and Spanish). */
+const num = (n: number, decimals: number): string => (N.num ? N.num(n, decimals) : n.toFixed(decimals));
 function combatRows(p: Hero): Raw[] {
   const now = N.calc?.(p);
   if (!now) return [];
@@ -192,9 +195,9 @@ function combatRows(p: Hero): Raw[] {
     ['st.def', (d) => String(d.def)],
     ['st.maxhp', (d) => String(d.maxHp)],
     ['st.maxmp', (d) => String(d.maxMp)],
-    ['st.crit', (d) => `${d.crit.toFixed(1)}%`],
-    ['st.aps', (d) => (1 / d.atkInt).toFixed(2)],
-    ['st.spd', (d) => d.spd.toFixed(1)],
+    ['st.crit', (d) => `${num(d.crit, 1)}%`],
+    ['st.aps', (d) => num(1 / d.atkInt, 2)],
+    ['st.spd', (d) => num(d.spd, 1)],
   ];
   return rows.map(([key, f]) => {
     const a = f(now);

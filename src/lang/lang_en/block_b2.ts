@@ -13,6 +13,7 @@ export const EN_B2: Readonly<Record<string, string>> = {
   'auto.off.dead': 'Auto-hunt OFF',
   'auto.off.safe': 'Auto-hunt OFF (safe zone)',
   'auto.off.map': 'Auto-hunt OFF (new area)',
+  'auto.off.move': 'Auto-hunt OFF (you moved)',
   'boss.rootfiend.p2': '{name} awakens the thorns!',
   'boss.pyrelord.p2': '{name} sets the ground ablaze!',
   'boss.pyrelord.p3': '{name} calls fire from the sky!',
@@ -24,4 +25,5 @@ export const EN_B2: Readonly<Record<string, string>> = {
   'boss.grasp': 'Abyssal Grasp! Get out of the circle!',
   'boss.well': 'Gravity Well! Run out of the circle!',
   'boss.eclipse': 'Eclipse! Get right next to the Wyrm!',
+  'spell.update': 'The Spell Shop is here! Update Brindlemoor to the latest version to buy and use spells.',
 };

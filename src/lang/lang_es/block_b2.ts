@@ -13,6 +13,7 @@ export const ES_B2: Readonly<Record<string, string>> = {
   'auto.off.dead': 'Caza automática DESACTIVADA',
   'auto.off.safe': 'Caza automática DESACTIVADA (zona segura)',
   'auto.off.map': 'Caza automática DESACTIVADA (nueva zona)',
+  'auto.off.move': 'Caza automática DESACTIVADA (te has movido)',
   'boss.rootfiend.p2': '¡{name} despierta las espinas!',
   'boss.pyrelord.p2': '¡{name} incendia el suelo!',
   'boss.pyrelord.p3': '¡{name} hace llover fuego del cielo!',
@@ -24,4 +25,5 @@ export const ES_B2: Readonly<Record<string, string>> = {
   'boss.grasp': '¡Garra Abisal! ¡Sal del círculo!',
   'boss.well': '¡Pozo Gravitatorio! ¡Corre fuera del círculo!',
   'boss.eclipse': '¡Eclipse! ¡Ponte justo al lado de la Sierpe!',
+  'spell.update': '¡La Tienda de Hechizos ya está aquí! Actualiza Brindlemoor a la última versión para comprar y usar hechizos.',
 };

@@ -13,6 +13,7 @@ export const PT_B2: Readonly<Record<string, string>> = {
   'auto.off.dead': 'Caça automática DESLIGADA',
   'auto.off.safe': 'Caça automática DESLIGADA (zona segura)',
   'auto.off.map': 'Caça automática DESLIGADA (nova área)',
+  'auto.off.move': 'Caça automática DESLIGADA (você se moveu)',
   'boss.rootfiend.p2': '{name} desperta os espinhos!',
   'boss.pyrelord.p2': '{name} incendeia o chão!',
   'boss.pyrelord.p3': '{name} faz chover fogo do céu!',
@@ -24,4 +25,5 @@ export const PT_B2: Readonly<Record<string, string>> = {
   'boss.grasp': 'Garra Abissal! Saia do círculo!',
   'boss.well': 'Poço Gravitacional! Corra para fora do círculo!',
   'boss.eclipse': 'Eclipse! Fique colado na Serpe!',
+  'spell.update': 'A Loja de Magias chegou! Atualize o Brindlemoor para a versão mais recente para comprar e usar magias.',
 };

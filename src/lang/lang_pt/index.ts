@@ -3,6 +3,7 @@ import { mergeI18n } from '../../core/i18n';
 import { PT_A } from './block_a';
 import { PT_B } from './block_b';
 import { PT_B2 } from './block_b2';
+import { PT_GRAMMAR_A, PT_GRAMMAR_B } from './grammar';
 import { PT_C } from './block_c';
 import { PT_D } from './block_d';
 import { PT_DISTRICT, PT_FEATURE, PT_TAVERN, PT_TOWER } from './early';
@@ -21,6 +22,7 @@ import { PT_PD } from './paperdoll';
 
 mergeI18n('pt', { ...PT_A, ...PT_NAMES_A });
 mergeI18n('pt', { ...PT_B, ...PT_NAMES_B, ...PT_B2 });
+mergeI18n('pt', { ...PT_GRAMMAR_A, ...PT_GRAMMAR_B });
 mergeI18n('pt', PT_PANELS);
 mergeI18n('pt', PT_C);
 mergeI18n('pt', PT_D);

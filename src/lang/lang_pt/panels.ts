@@ -37,7 +37,7 @@ export const PT_PANELS: Readonly<Record<string, string>> = {
   'st.final': 'Os pontos só são gastos quando você toca em Confirmar. Pontos confirmados não podem ser movidos depois.',
   'st.preview': '(após Confirmar)',
   'st.ppl': 'Pontos por nível: {n}',
-  'st.ppr': 'Próximo reset: +{n}',
+  'st.ppr': 'Próximo reinício: +{n}',
   'st.done': '{n} pontos adicionados',
   'st.respec.info': 'Presente único: recupere todos os pontos gastos e distribua de novo.',
   'st.respec.btn': 'Redefinição grátis de pontos (1 restante)',

@@ -128,7 +128,9 @@ export function ensureConn(): Promise<true> {
   if (connected()) return Promise.resolve(true);
   return new Promise<true>((resolve, reject) => {
     conn.waiters.push({ resolve, reject });
-    if (conn.state !== 'connecting') open();
+    // A scheduled attempt serves every caller: calls made during an outage must not each open
+    // one of their own and so undo the back-off.
+    if (conn.state !== 'connecting' && conn.timer === null) open();
   });
 }
 

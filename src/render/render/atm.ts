@@ -164,13 +164,22 @@ function camera(): { cx: number; cy: number } {
 }
 
 /** The fog banks, tiled over the view in screen px. */
-export function drawFog(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: number, vh: number, t: number): void {
+export function drawFog(
+  ctx: Ctx2D,
+  world: Pick<SceneWorld, 'theme'>,
+  vw: number,
+  vh: number,
+  t: number,
+  snap = 0,
+): void {
   const A = atmOf(world);
   if (!A) return;
   const spr = fogSprite(A.fog);
   const { cx, cy } = camera();
   for (let L = 0; L < A.layers; L++) {
-    const { ox, oy } = fogOffset(L, cx, cy, t);
+    const o = fogOffset(L, cx, cy, t);
+    const ox = snap ? snapTo(o.ox, snap) : o.ox;
+    const oy = snap ? snapTo(o.oy, snap) : o.oy;
     ctx.globalAlpha = L === 0 ? A.fogA : FOG_LAYER_FADE * A.fogA;
     for (let x = ox; x < vw; x += FOG_TILE_W)
       for (let y = oy; y < vh; y += FOG_TILE_H) ctx.drawImage(spr, x, y, FOG_TILE_W, FOG_TILE_H);
@@ -226,7 +235,7 @@ export function gradeKey(world: Pick<SceneWorld, 'theme'>, vw: number, vh: numbe
   return parts.join('|');
 }
 
-let buffers: { key: string; vign: HTMLCanvasElement; atmo: HTMLCanvasElement } | null = null;
+let buffers: { key: string; vign: HTMLCanvasElement; atmo: HTMLCanvasElement; fresh: boolean } | null = null;
 
 function buildGrade(world: Pick<SceneWorld, 'theme'>, W: number, H: number): HTMLCanvasElement {
   const vign = makeCanvas(W, H);
@@ -255,13 +264,47 @@ export function drawAtmo(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: numbe
   const key = gradeKey(world, vw, vh);
   const W = Math.max(1, Math.ceil(vw / 2));
   const H = Math.max(1, Math.ceil(vh / 2));
-  if (!buffers || buffers.key !== key) buffers = { key, vign: buildGrade(world, W, H), atmo: makeCanvas(W, H) };
-  const a = buffers.atmo.getContext('2d') as Ctx2D;
-  a.setTransform(1, 0, 0, 1, 0, 0);
-  a.clearRect(0, 0, W, H);
-  a.setTransform(0.5, 0, 0, 0.5, 0, 0);
-  drawFog(a, world, vw, vh, t);
-  a.setTransform(1, 0, 0, 1, 0, 0);
-  a.drawImage(buffers.vign, 0, 0);
+  if (!buffers || buffers.key !== key) {
+    buffers = { key, vign: buildGrade(world, W, H), atmo: makeCanvas(W, H), fresh: true };
+    held.fill(Number.NaN);
+  }
+  // moved() runs every frame so the offsets it holds stay current.
+  if (moved(world, t) || buffers.fresh || !FOG_HOLD.on) {
+    buffers.fresh = false;
+    const a = buffers.atmo.getContext('2d') as Ctx2D;
+    a.setTransform(1, 0, 0, 1, 0, 0);
+    a.clearRect(0, 0, W, H);
+    a.setTransform(0.5, 0, 0, 0.5, 0, 0);
+    drawFog(a, world, vw, vh, t, FOG_HOLD.on ? FOG_SNAP : 0);
+    a.setTransform(1, 0, 0, 1, 0, 0);
+    a.drawImage(buffers.vign, 0, 0);
+  }
   ctx.drawImage(buffers.atmo, 0, 0, vw, vh);
+}
+
+/** Fog offsets land on whole pixels of the half-scale buffer, so a still camera needs no new buffer for a while. */
+const FOG_SNAP = 2;
+/** Off, the buffer is composed anew every frame: the bench compares against it. */
+export const FOG_HOLD = { on: true };
+/** Fog layers at most, and the snapped offsets the buffer now holds, x and y per layer. */
+const LAYERS_MAX = 4;
+const held = new Array<number>(2 * LAYERS_MAX).fill(Number.NaN);
+
+const snapTo = (v: number, step: number): number => Math.round(v / step) * step;
+
+/** Whether a fog layer's snapped offset differs from what the buffer holds; records the new ones. */
+function moved(world: Pick<SceneWorld, 'theme'>, t: number): boolean {
+  const A = atmOf(world);
+  if (!A) return false;
+  const { cx, cy } = camera();
+  let changed = false;
+  for (let L = 0; L < Math.min(A.layers, LAYERS_MAX); L++) {
+    const o = fogOffset(L, cx, cy, t);
+    const ox = snapTo(o.ox, FOG_SNAP);
+    const oy = snapTo(o.oy, FOG_SNAP);
+    if (held[2 * L] !== ox || held[2 * L + 1] !== oy) changed = true;
+    held[2 * L] = ox;
+    held[2 * L + 1] = oy;
+  }
+  return changed;
 }

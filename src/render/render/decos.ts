@@ -6,6 +6,7 @@
 import { drawGlow, iso, seeded, sprite, type Ctx2D } from '../../core/util';
 import { mix, shade, trace } from './colour';
 import type { DecoRec } from './env';
+import { paintedBounds } from './stamps';
 
 type Rng = () => number;
 type DecoPainter = (c: Ctx2D, v: number, theme: string, r: Rng) => void;
@@ -725,11 +726,55 @@ export function drawFountain(c: Ctx2D, d: DecoRec, t: number): void {
   );
 }
 
+/** A sprite's painted part, in its own pixels, with one clear pixel around it so the copy's edges filter as before. */
+export interface Trim {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+}
+const TRIM_PAD = 1;
+const trims = new WeakMap<HTMLCanvasElement, Trim | null>();
+/** Off, props are copied whole, margin and all: the bench compares against it. */
+export const TRIM = { on: true };
+
+/** The painted part of a sprite canvas, measured once. */
+export function trimOf(cv: HTMLCanvasElement): Trim | null {
+  const hit = trims.get(cv);
+  if (hit !== undefined) return hit;
+  const b = paintedBounds(cv);
+  const t = b && {
+    sx: Math.max(0, b.x0 - TRIM_PAD),
+    sy: Math.max(0, b.y0 - TRIM_PAD),
+    sw: Math.min(cv.width, b.x1 + TRIM_PAD) - Math.max(0, b.x0 - TRIM_PAD),
+    sh: Math.min(cv.height, b.y1 + TRIM_PAD) - Math.max(0, b.y0 - TRIM_PAD),
+  };
+  trims.set(cv, t);
+  return t;
+}
+
+/** Copies a sprite whose whole box would land at (x, y, w, h), only where it is painted. */
+export function drawTrimmed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
+  if (!TRIM.on) {
+    c.drawImage(cv, x, y, w, h);
+    return;
+  }
+  const t = trimOf(cv);
+  if (!t) return;
+  if (t.sw === cv.width && t.sh === cv.height) {
+    c.drawImage(cv, x, y, w, h);
+    return;
+  }
+  const kx = w / cv.width;
+  const ky = h / cv.height;
+  c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, x + t.sx * kx, y + t.sy * ky, t.sw * kx, t.sh * ky);
+}
+
 /** The innermost link of the decoration chain: code-painted props. */
 export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): void {
   const P = iso(d.x, d.y);
   if (d.t === 'house') {
-    c.drawImage(houseSprite(d, d.roof ?? DEFAULT_ROOF), P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
+    drawTrimmed(c, houseSprite(d, d.roof ?? DEFAULT_ROOF), P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
     return;
   }
   if (d.t === 'fountain') {
@@ -740,5 +785,5 @@ export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): vo
   const spr = decoSprite(d.t, theme, d.v ?? 0);
   if (!row || !spr) return;
   const s = d.s ?? 1;
-  c.drawImage(spr, P.x - (row.w / 2) * s, P.y - (row.h - FEET_BELOW) * s, row.w * s, row.h * s);
+  drawTrimmed(c, spr, P.x - (row.w / 2) * s, P.y - (row.h - FEET_BELOW) * s, row.w * s, row.h * s);
 }

@@ -3,6 +3,7 @@ import { G } from '../../core/config';
 import { drawGlow, iso, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
+import { drawHeroAt } from './herostamp';
 
 export type Badge = readonly [number, string, string];
 
@@ -149,9 +150,23 @@ export function remoteLook(r: RemoteRec, t: number): HeroLook {
   };
 }
 
+/** Look keys of the look records seen: a record is replaced whole when a player changes gear. */
+const remoteKeys = new WeakMap<LookRec, { cls: string; key: string }>();
+
+function remoteKey(r: RemoteRec): string | undefined {
+  const lk = r.look;
+  if (!lk) return undefined;
+  const cls = r.cls ?? 'warden';
+  const hit = remoteKeys.get(lk);
+  if (hit && hit.cls === cls) return hit.key;
+  const key = `${cls}|${r.cz === undefined ? '' : JSON.stringify(r.cz)}|${JSON.stringify(lk)}`;
+  remoteKeys.set(lk, { cls, key });
+  return key;
+}
+
 export function drawRemote(c: Ctx2D, r: RemoteRec, t: number): void {
   const p = iso(r.x ?? 0, r.y ?? 0);
-  G.drawHero(c, p.x, p.y, remoteLook(r, t));
+  drawHeroAt(c, p.x, p.y, remoteLook(r, t), false, remoteKey(r));
   const chat = r.chat && t < (r.chatT ?? 0) ? r.chat : undefined;
   G.nameTag?.(c, p.x, p.y, r.name ?? '?', r.lvl ?? 1, r.resets ?? 0, '#ffffff', 0.5, chat, r.staff, env().featTag?.(r));
 }

@@ -11,6 +11,7 @@ import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
 import { barWidth, monHeightOf, monScale } from './geom';
+import { drawStamp, phaseStep, STAMPS, stampScale, stepPhase, TURN, type Box } from './stamps';
 
 export type MonShapeFn = (c: Ctx2D, m: SceneMon, s: number, a: number, t: number) => void;
 type Pt = readonly [number, number];
@@ -791,6 +792,83 @@ export const drawMonFn: Record<string, MonShapeFn> = {
   fireboss,
 };
 
+/** The shapes as this module draws them, before any later module wraps a registry entry. */
+const BASE_SHAPES: Readonly<Record<string, MonShapeFn>> = { ...drawMonFn };
+
+/**
+ * How a shape's picture moves, for the stamps: it repeats over `period` of its animation
+ * phase and may lift a limb while attacking. Shapes that also move with the scene clock
+ * are absent: a stamp would freeze them, so they stay live.
+ */
+export const MON_MOTION: Readonly<Record<string, { period: number; atk: boolean }>> = {
+  blob: { period: TURN, atk: false },
+  wolf: { period: 10 * TURN, atk: false },
+  golem: { period: TURN, atk: true },
+  scorpion: { period: TURN, atk: true },
+  serpent: { period: 1.25 * TURN, atk: true },
+};
+/** Animation steps per turn of the phase: motion changes picture 16 times a cycle. */
+export const MON_STEPS_PER_TURN = 16;
+/** Room around a shape's height that its paint (legs, tails, glows) may reach, in multiples of its scale. */
+const MON_ROOM = 24;
+const MON_BELOW = 14;
+
+/** Keys of every pose of one monster row at one bake scale, made once so a frame builds no text. */
+const keyRows = new WeakMap<object, { sc: number; keys: string[] }>();
+
+function poseKeys(m: SceneMon, sc: number, n: number): string[] {
+  const hit = keyRows.get(m.d);
+  if (hit && hit.sc === sc) return hit.keys;
+  const keys: string[] = [];
+  for (let i = 0; i < n; i++) keys.push(`m|${m.d.shape}|${m.d.color}|${m.d.size}|${m.d.boss ? 1 : 0}|${sc}|${i}`);
+  keyRows.set(m.d, { sc, keys });
+  return keys;
+}
+
+/** The stamp of this monster's pose now, or none when it is drawn live (this frame or always). */
+function monStamp(
+  m: SceneMon,
+  s: number,
+  sr: number,
+  t: number,
+): { st: ReturnType<typeof STAMPS.get>; k: number } | null {
+  const shape = m.d.shape;
+  const mo = MON_MOTION[shape];
+  const fn = G.drawMonFn[shape];
+  if (!mo || !fn || fn !== BASE_SHAPES[shape] || G.HW?.on) return null;
+  const steps = Math.round((mo.period / TURN) * MON_STEPS_PER_TURN);
+  const atk = mo.atk && m.atkT > 0 ? 1 : 0;
+  const k = phaseStep(m.anim, mo.period, steps) + atk * steps;
+  const sc = stampScale(G.zoom, G.dpr);
+  const key = poseKeys(m, sc, steps * (mo.atk ? 2 : 1))[k] as string;
+  const H = monHeight(m);
+  const reach = MON_ROOM * s;
+  const half = Math.max(H, sr) + reach;
+  monBox.x = -half;
+  monBox.y = -H - reach;
+  monBox.w = 2 * half;
+  monBox.h = H + reach + MON_BELOW * s;
+  bakeMon.m = m;
+  bakeMon.s = s;
+  bakeMon.sr = sr;
+  bakeMon.a = stepPhase(k % steps, mo.period, steps);
+  bakeMon.atk = atk;
+  bakeMon.t = t;
+  return { st: STAMPS.get(key, monBox, sc, paintMon), k };
+}
+
+const monBox: Box = { x: 0, y: 0, w: 0, h: 0 };
+const bakeMon = { m: null as SceneMon | null, s: 1, sr: 1, a: 0, atk: 0, t: 0 };
+
+/** One pose, facing right with the feet at the origin: the shadow and the body. */
+function paintMon(c: Ctx2D): void {
+  const { m, s, sr, a, atk, t } = bakeMon;
+  if (!m) return;
+  E(c, 0, 0, sr, 0.45 * sr, SHADOW);
+  const fn = BASE_SHAPES[m.d.shape];
+  fn?.(c, { ...m, atkT: atk ? 1 : 0, face: 1 }, s, a, t);
+}
+
 /** The monster's drawn height: the loaded atlas sprite's when the atlases give one. */
 export function monHeight(m: SceneMon): number {
   return monHeightOf(m, G.VB?.top(m));
@@ -802,14 +880,18 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const s = monScale(m.d);
   const boss = !!m.d.boss;
   const sr = (boss ? SHADOW_R_BOSS : SHADOW_R) * s;
-  E(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
-  c.save();
-  c.translate(p.x, p.y);
-  c.scale(m.face < 0 ? -1 : 1, 1);
-  const fn = G.drawMonFn[m.d.shape] ?? G.drawMonFn.blob;
-  fn?.(c, m, s, m.anim, t);
-  if (G.HW?.on) G.HW.hat?.(c, m, s, t);
-  c.restore();
+  const stamped = monStamp(m, s, sr, t)?.st;
+  if (stamped) drawStamp(c, stamped, p.x, p.y, m.face < 0 ? -1 : 1);
+  else {
+    E(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
+    c.save();
+    c.translate(p.x, p.y);
+    c.scale(m.face < 0 ? -1 : 1, 1);
+    const fn = G.drawMonFn[m.d.shape] ?? G.drawMonFn.blob;
+    fn?.(c, m, s, m.anim, t);
+    if (G.HW?.on) G.HW.hat?.(c, m, s, t);
+    c.restore();
+  }
   const H = monHeight(m);
   if (m.flash > 0 || m.slow > 0)
     lights(c, () => {

@@ -7,6 +7,8 @@
 import { G } from '../../core/config';
 import { drawGlow, iso, type Ctx2D } from '../../core/util';
 import { newPass, passFont } from './fonts';
+import { drawHeroAt } from './herostamp';
+import { STAMPS } from './stamps';
 import {
   env,
   type DecoRec,
@@ -208,7 +210,7 @@ function drawItem(
     }
     case KIND.hero: {
       const q = iso(p.x, p.y);
-      G.drawHero(c, q.x, q.y, ownLook(p, t, ctx.portrait));
+      drawHeroAt(c, q.x, q.y, ownLook(p, t, ctx.portrait), true);
       const E = env();
       if (E.net?.online)
         G.nameTag?.(c, q.x, q.y, p.name, p.lvl, p.resets ?? 0, HERO_TAG_COL, 0, undefined, E.net.staff, E.featTag?.(p));
@@ -271,6 +273,9 @@ export function isoToScreen(x: number, y: number): { x: number; y: number } {
   return project(x, y, { camx: S?.camx ?? 0, camy: S?.camy ?? 0 }, view, G._shx, G._shy);
 }
 
+/** The world the stamps were baked for: a new map's figures, scale and theme start afresh. */
+let stampWorld: SceneWorld | null = null;
+
 /** One frame of the world. */
 export function render(dt: number): void {
   const E = env();
@@ -280,6 +285,11 @@ export function render(dt: number): void {
   const p = S?.p;
   if (!S || !w || !p || !c) return;
   newPass();
+  if (w !== stampWorld) {
+    STAMPS.clear();
+    stampWorld = w;
+  }
+  STAMPS.frame();
   const vw = E.vw ?? c.canvas.width;
   const vh = E.vh ?? c.canvas.height;
   const dpr = E.dpr ?? 1;
