@@ -310,7 +310,11 @@ export function gainXp(n: number): void {
     classOf(p.cls).skills.forEach((sk, i) => {
       if (sk.lvl <= from || sk.lvl > p.lvl) return;
       if (skillOwned(p, i)) G.ui.skillUnlocked(sk);
-      else G.toast(G.t(G.npcKey('msg.spellready', SPELL_VENDOR), { name: G.tSkill(sk), npc: G.tNpc(SPELL_VENDOR) }), COL_SPELL);
+      else
+        G.toast(
+          G.t(G.npcKey('msg.spellready', SPELL_VENDOR), { name: G.tSkill(sk), npc: G.tNpc(SPELL_VENDOR) }),
+          COL_SPELL,
+        );
     });
   }
   if (p.lvl >= MAX_LVL) G.toast(G.t('msg.maxlevel'), COL_ASCENDED);

@@ -84,11 +84,16 @@ export function qCard(d: QuestDef, st: QuestStatus, where: 'log' | 'npc'): strin
       btns.push(html`<button class="btn gold sm" data-a="qdone" data-v="${d.id}">${tx('q.complete')}</button>`);
   } else {
     if (st === 'avail' || st === 'locked') {
-      parts.push(html`<div class="qfrom">${tx(N.npcKey?.('q.from', d.giver) ?? 'q.from', { npc: N.tNpc?.(d.giver) ?? d.giver })}</div>`);
+      parts.push(
+        html`<div class="qfrom">${tx(N.npcKey?.('q.from', d.giver) ?? 'q.from', { npc: N.tNpc?.(d.giver) ?? d.giver })}</div>`,
+      );
     }
     if (st === 'active' || st === 'ready') {
       const to = Q.turnin(d);
-      if (to) parts.push(html`<div class="qfrom">${tx(N.npcKey?.('q.handin', to) ?? 'q.handin', { npc: N.tNpc?.(to) ?? to })}</div>`);
+      if (to)
+        parts.push(
+          html`<div class="qfrom">${tx(N.npcKey?.('q.handin', to) ?? 'q.handin', { npc: N.tNpc?.(to) ?? to })}</div>`,
+        );
       btns.push(
         Q.tracked(p) === d.id
           ? html`<button class="btn gold sm tracking" disabled>${tx('q.tracking')}</button>`

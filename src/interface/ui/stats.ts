@@ -183,9 +183,9 @@ function statRow(p: Hero, k: StatKey, busy: boolean): Raw {
   )}</div></div>`;
 }
 
-
 /** A decimal in the reader's own form ("7,3" in Portuguese and Spanish). */
 const num = (n: number, decimals: number): string => (N.num ? N.num(n, decimals) : n.toFixed(decimals));
+
 function combatRows(p: Hero): Raw[] {
   const now = N.calc?.(p);
   if (!now) return [];

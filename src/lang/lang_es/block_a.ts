@@ -29,7 +29,7 @@ export const ES_A: Readonly<Record<string, string>> = {
   'fx.crit': 'CRÍTICO',
   'fx.nomp': 'MP insuficiente',
   'fx.nolos': 'Sin línea de visión',
-  'portal.to': 'A {map}',
+  'portal.to': 'Hacia {map}',
 
   'talk.shop': 'Hablar: Tienda',
   'talk.warp': 'Hablar: Viajar',

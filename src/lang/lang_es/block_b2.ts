@@ -25,5 +25,6 @@ export const ES_B2: Readonly<Record<string, string>> = {
   'boss.grasp': '¡Garra Abisal! ¡Sal del círculo!',
   'boss.well': '¡Pozo Gravitatorio! ¡Corre fuera del círculo!',
   'boss.eclipse': '¡Eclipse! ¡Ponte justo al lado de la Sierpe!',
-  'spell.update': '¡La Tienda de Hechizos ya está aquí! Actualiza Brindlemoor a la última versión para comprar y usar hechizos.',
+  'spell.update':
+    '¡La Tienda de Hechizos ya está aquí! Actualiza Brindlemoor a la última versión para comprar y usar hechizos.',
 };

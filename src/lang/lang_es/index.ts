@@ -19,6 +19,7 @@ import { ES_SHOP } from './shop';
 import { ES_FUN } from './fun';
 import { ES_PASS } from './pass';
 import { ES_PD } from './paperdoll';
+import { ES_TOWER_TEXTS } from './tower';
 
 mergeI18n('es', { ...ES_A, ...ES_NAMES_A });
 mergeI18n('es', { ...ES_B, ...ES_NAMES_B, ...ES_B2 });
@@ -40,3 +41,4 @@ mergeI18n('es', ES_SHOP);
 mergeI18n('es', ES_FUN);
 mergeI18n('es', ES_PASS, 'keepFx');
 mergeI18n('es', ES_PD);
+mergeI18n('es', ES_TOWER_TEXTS);

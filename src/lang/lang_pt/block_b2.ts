@@ -25,5 +25,6 @@ export const PT_B2: Readonly<Record<string, string>> = {
   'boss.grasp': 'Garra Abissal! Saia do círculo!',
   'boss.well': 'Poço Gravitacional! Corra para fora do círculo!',
   'boss.eclipse': 'Eclipse! Fique colado na Serpe!',
-  'spell.update': 'A Loja de Magias chegou! Atualize o Brindlemoor para a versão mais recente para comprar e usar magias.',
+  'spell.update':
+    'A Loja de Magias chegou! Atualize o Brindlemoor para a versão mais recente para comprar e usar magias.',
 };

@@ -19,6 +19,7 @@ import { PT_SHOP } from './shop';
 import { PT_FUN } from './fun';
 import { PT_PASS } from './pass';
 import { PT_PD } from './paperdoll';
+import { PT_TOWER_TEXTS } from './tower';
 
 mergeI18n('pt', { ...PT_A, ...PT_NAMES_A });
 mergeI18n('pt', { ...PT_B, ...PT_NAMES_B, ...PT_B2 });
@@ -40,3 +41,4 @@ mergeI18n('pt', PT_SHOP);
 mergeI18n('pt', PT_FUN);
 mergeI18n('pt', PT_PASS, 'keepFx');
 mergeI18n('pt', PT_PD);
+mergeI18n('pt', PT_TOWER_TEXTS);
