@@ -175,6 +175,7 @@ export class Control {
     // Crystals for an account (n may be negative) and the shop's clock (t null frees it).
     'POST crystals': (b) => ({ bal: this.d.game.shop.grantCrystals(str(b, 'uid'), Number(b.n) || 0) }),
     // A Golden Champion now among a map's monsters; ok false when none can turn gold there.
+    'POST tower': (b) => this.d.game.tower.control(b),
     'POST champion': (b) => ({ ok: this.d.game.modes.spawnChampion(str(b, 'map')) }),
     'POST shopclock': (b) => {
       this.d.game.shop.setClock(typeof b.t === 'number' ? b.t : null);

@@ -155,10 +155,26 @@ function install(FUN: FunRules): void {
     return html`${head}${sel ? detail(sel) : ''}${grounds}${foot}`.markup;
   }
 
+  // A portrait file that fails to load is not asked for again, and its broken picture is hidden.
+  const missing = new Set<string>();
+  document.addEventListener(
+    'error',
+    (e) => {
+      const el = e.target;
+      if (!(el instanceof HTMLImageElement) || !el.dataset.cx) return;
+      missing.add(el.dataset.cx);
+      el.remove();
+    },
+    true,
+  );
+
   function portrait(ty: string, w: number, h: number, known: boolean): Raw {
     const stand = standIn(ty);
-    const bg = stand ? html` style="background-image:url(${stand})"` : '';
-    return html`<div class="cxpt${known ? '' : ' sil'}"${bg}><img loading="lazy" alt="" width="${w}" height="${h}" src="vu/codex/${ty}.webp"></div>`;
+    const bg = stand ? html`<i style="background-image:url(${stand})"></i>` : '';
+    const file = missing.has(ty)
+      ? ''
+      : html`<img loading="lazy" alt="" width="${w}" height="${h}" data-cx="${ty}" src="vu/codex/${ty}.webp">`;
+    return html`<div class="cxpt${known ? '' : ' sil'}">${bg}${file}</div>`;
   }
 
   function detail(ty: string): Raw {

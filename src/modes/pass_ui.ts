@@ -5,7 +5,7 @@
  */
 import '../css/pass.css';
 import { G, type Namespace } from '../core/config';
-import type { HeroRecord } from '../core/data';
+import { type HeroRecord, makeItem } from '../core/data';
 import type { CosRow } from '../core/feat';
 import { wrap, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../interface/html';
@@ -184,7 +184,7 @@ function install(PASS: PassRules): void {
       cells.push(
         cell(
           img(
-            safe(() => G.goldIcon?.(320)),
+            safe(() => G.goldIcon?.(ICON_PX)),
             '#ffd84a',
           ),
           raw(goldLabel(r.gold)),
@@ -195,14 +195,14 @@ function install(PASS: PassRules): void {
       cells.push(
         cell(
           img(
-            safe(() => G.consumableIcon?.('shard', 320)),
+            safe(() => G.consumableIcon?.('shard', ICON_PX)),
             '#bfe8ff',
           ),
           html`${r.shards}◆`,
           '#bfe8ff',
         ),
       );
-    if (r.item) cells.push(cell(star('#c890ff'), raw(tr('bp.r.item')), '#c890ff'));
+    if (r.item) cells.push(cell(img(excellentIcon(), '#c890ff'), raw(tr('bp.r.item')), '#c890ff'));
     for (const id of [r.cos, r.cos2]) {
       if (!id) continue;
       const row = cosRow(id);
@@ -571,6 +571,20 @@ function install(PASS: PassRules): void {
   }, PREVIEW_MS);
 }
 
+/** Level and picture size of the Excellent weapon that stands for an item reward. */
+const EXC_LVL = 80;
+const ICON_PX = 320;
+let excIcon: string | null = null;
+
+/** The Excellent weapon's picture, made once for the class played then (warden when none). */
+function excellentIcon(): string | undefined {
+  if (excIcon === null) {
+    const item = safe(() => makeItem('weapon', EXC_LVL, 'excellent', G.S?.p?.cls ?? 'warden'));
+    excIcon = (item && (safe(() => G.itemIcon(item, ICON_PX)) ?? safe(() => G.itemIcon(item)))) || '';
+  }
+  return excIcon || undefined;
+}
+
 function safe<T>(fn: () => T): T | undefined {
   try {
     return fn();
@@ -603,6 +617,8 @@ export const CLOSE_UP: Readonly<Record<string, readonly [number, number, number]
 };
 const CLOSE_UP_OTHER: readonly [number, number, number] = [1.6, 0, -30];
 const DPR_MAX = 3;
+/** The code-drawn figure is drawn from shapes, sharp at any zoom: its art sets no limit. */
+const CODE_DRAWN_DENSITY = Number.POSITIVE_INFINITY;
 /** A piece may be magnified this much past the art's own density. */
 const PIECE_ZOOM_CAP = 2.2;
 /** Share of the surface a fitted piece fills. */
@@ -777,7 +793,9 @@ function drawSurface(el: HTMLCanvasElement, kind: string, p: HeroRecord, t: numb
   const look = lookFor(p, kind);
   look.t = t;
   const v = G.VUH;
-  const maxZ = sourceDensity(!!v?.portraitReady?.(look as never), v?.tier) / dpr;
+  const layered = !!v?.ready(look as never).length;
+  const density = layered ? sourceDensity(!!v?.portraitReady?.(look as never), v?.tier) : CODE_DRAWN_DENSITY;
+  const maxZ = density / dpr;
   if (kind.startsWith('pc:')) {
     const piece = kind.slice(3);
     const { wskin: _off, ...worn } = (look.cz ?? {}) as Record<string, string>;
@@ -811,7 +829,7 @@ function drawSurface(el: HTMLCanvasElement, kind: string, p: HeroRecord, t: numb
     G.drawHero(c, 0, 0, pl);
     return;
   }
-  const zoom = figureZoom(kind, maxZ * dpr, dpr);
+  const zoom = figureZoom(kind, density, dpr);
   c.translate(W / 2, H - (kind === 'now' || kind === 'set' ? FOOT_FIGURE : FOOT_WORN));
   c.scale(zoom, zoom);
   G.drawHero(c, 0, 0, look);

@@ -5,7 +5,15 @@ import '../../src/lang/lang_en';
 import '../../src/core/data';
 import '../../src/core/feat';
 import '../../src/modes/pass';
-import { claimSeries, figureZoom, goldLabel, misOrder, sourceDensity } from '../../src/modes/pass_ui';
+import {
+  alphaBox,
+  claimSeries,
+  figureZoom,
+  fitZoom,
+  goldLabel,
+  misOrder,
+  sourceDensity,
+} from '../../src/modes/pass_ui';
 
 describe('the pass screen rules', () => {
   it.each([
@@ -49,5 +57,22 @@ describe('the pass screen rules', () => {
     ['aura, DPR 1, 2x art', 'au:aura_p1_frostfire', false, '2x', 1, 0.9],
   ])('zoom of %s', (_, kind, p4, tier, dpr, want) => {
     expect(figureZoom(kind, sourceDensity(p4, tier), dpr)).toBeCloseTo(want, 6);
+  });
+
+  it('measures a piece from the pixels above the alpha floor, in hero units from the feet', () => {
+    // The measuring surface: 480 by 420, feet at (240, 360), zoom 4.
+    const w = 480;
+    const h = 420;
+    const px = new Uint8ClampedArray(w * h * 4);
+    const paint = (x0: number, y0: number, x1: number, y1: number, a: number) => {
+      for (let y = y0; y <= y1; y++) for (let x = x0; x <= x1; x++) px[(y * w + x) * 4 + 3] = a;
+    };
+    expect(alphaBox(px, w, h)).toBeNull();
+    paint(0, 0, 479, 419, 24);
+    expect(alphaBox(px, w, h)).toBeNull();
+    paint(200, 160, 279, 359, 255);
+    const box = alphaBox(px, w, h);
+    expect(box).toEqual({ cx: 0, cy: -25, bw: 20, bh: 50 });
+    if (box) expect(fitZoom(box, 66, 80)).toBeCloseTo(Math.min((0.9 * 66) / 20, (0.9 * 80) / 50), 9);
   });
 });
