@@ -20,6 +20,7 @@ import { EN_SHOP } from './shop';
 import { EN_FUN } from './fun';
 import { EN_PASS } from './pass';
 import { EN_PD } from './paperdoll';
+import { EN_TOWER_TEXTS } from './tower';
 
 mergeI18n('en', EN_A);
 mergeI18n('en', EN_B);
@@ -40,3 +41,4 @@ mergeI18n('en', EN_SHOP);
 mergeI18n('en', EN_FUN);
 mergeI18n('en', EN_PASS, 'keepFx');
 mergeI18n('en', EN_PD);
+mergeI18n('en', EN_TOWER_TEXTS);
