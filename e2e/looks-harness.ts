@@ -16,7 +16,7 @@ import '../src/lang/lang_pt';
 import '../src/lang/lang_es';
 import '../src/core/data';
 import '../src/core/feat';
-import '../src/town/cos_sets';
+import { COSSET_IDS, cosSetIds } from '../src/town/cos_sets';
 import '../src/modes/tower';
 import '../src/core/world';
 import '../src/core/entities';
@@ -129,8 +129,8 @@ function freeNear(x: number, y: number, r: number, a: number): [number, number] 
 
 /** The worn Looks of player i in full Looks: a wing, a set (aura, weapon effect, outfit), sometimes a cape. */
 function fullLooks(i: number, cls: string): Record<string, string> {
-  const set = G.FEAT.COSSET_IDS[i % G.FEAT.COSSET_IDS.length] as string;
-  const [outfit, aura, wsk, wsw] = G.FEAT.cosSetIds(set);
+  const set = COSSET_IDS[i % COSSET_IDS.length] as string;
+  const [outfit, aura, wsk, wsw] = cosSetIds(set);
   const cz: Record<string, string> = {
     outfit,
     aura,

@@ -10,8 +10,8 @@
  */
 import '../../src/core/util';
 import { FEAT } from '../../src/core/feat';
-import '../../src/town/hw_skin';
-import '../../src/town/cos_sets';
+import type { HwSkin } from '../../src/town/hw_skin';
+import { COSSET_IDS, cosSetIds, vipSet } from '../../src/town/cos_sets';
 import { Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import { nyAt } from '../features/schedule';
@@ -73,12 +73,19 @@ export function catalogue(): Item[] {
   const out: Item[] = [];
   for (const [id, r] of Object.entries(FEAT.COS))
     if (r.src === 'store' && !r.cset) out.push({ id, cat: catOf(r.slot), cos: [id], p: PRICE_LOOK });
-  for (const sid of FEAT.COSSET_IDS)
-    out.push({ id: `${SET_PREFIX}${sid}`, cat: 'set', cos: FEAT.cosSetIds(sid), p: PRICE_SET, rot: LEGEND });
+  for (const sid of COSSET_IDS)
+    out.push({ id: `${SET_PREFIX}${sid}`, cat: 'set', cos: cosSetIds(sid), p: PRICE_SET, rot: LEGEND });
   const full = BUNDLE_LOOKS.length * PRICE_LOOK;
   out.push({ id: BUNDLE, cat: 'bundle', cos: BUNDLE_LOOKS, p: Math.round(full * BUNDLE_SHARE), base: full });
   for (const it of out) if (SHOWCASE.includes(it.id) && !it.rot) it.rot = WEEKLY;
   return out;
+}
+
+/** The sale rules, installed on the rule book when the outfit module loads (imported above). */
+function hwRule(): HwSkin {
+  const hw = FEAT.HWSKIN;
+  if (!hw) throw new Error('the seasonal outfit rules did not load');
+  return hw;
 }
 
 export class Shop {
@@ -139,8 +146,8 @@ export class Shop {
     const own = this.host.looks.ownedLooks(uid);
     const now = this.now();
     const month = FEAT.monthKey(now);
-    const sid = FEAT.vipSet(month);
-    const setIds = sid ? FEAT.cosSetIds(sid) : [];
+    const sid = vipSet(month);
+    const setIds = sid ? cosSetIds(sid) : [];
     return {
       bal: this.balance(uid),
       items: this.items.map((it) => ({
@@ -206,23 +213,23 @@ export class Shop {
 
   private vipSetClaim(uid: string, h: HeroRow): Rec {
     const month = FEAT.monthKey(this.now());
-    const sid = FEAT.vipSet(month);
+    const sid = vipSet(month);
     if (!sid) throw new Refusal('vip.err.noset');
     const again = this.sets.get(uid) === month;
     if (!again) {
       this.sets.set(uid, month);
-      this.host.looks.giveLooks(uid, h.id, FEAT.cosSetIds(sid));
+      this.host.looks.giveLooks(uid, h.id, cosSetIds(sid));
     }
     return { st: this.state(uid, String(h.rec.cls)), set: sid, ...(again ? { again: true } : {}) };
   }
 
   private hwsInfo(uid: string): Rec {
-    const hw = FEAT.HWSKIN;
+    const hw = hwRule();
     return { open: hw.open(this.now()), gold: hw.gold, own: this.host.looks.ownedLooks(uid).has(hw.id) };
   }
 
   private hwsBuy(uid: string, h: HeroRow, a: Rec): Rec {
-    const hw = FEAT.HWSKIN;
+    const hw = hwRule();
     if (a.id !== hw.id) throw new Refusal('err.generic');
     if (this.host.looks.ownedLooks(uid).has(hw.id)) throw new Refusal('hws.err.own');
     if (!hw.open(this.now())) throw new Refusal('hws.err.off');

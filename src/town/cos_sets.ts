@@ -28,12 +28,13 @@ export interface CosSet {
 }
 
 declare module '../core/feat' {
+  // Present once this module has loaded; the rule book itself is built without them.
   interface Feat {
-    COSSETS: Readonly<Record<string, CosSet>>;
-    COSSET_IDS: readonly string[];
-    cosSetIds: typeof cosSetIds;
-    VIPSETS: Readonly<Record<string, string>>;
-    vipSet: typeof vipSet;
+    COSSETS?: Readonly<Record<string, CosSet>>;
+    COSSET_IDS?: readonly string[];
+    cosSetIds?: typeof cosSetIds;
+    VIPSETS?: Readonly<Record<string, string>>;
+    vipSet?: typeof vipSet;
   }
 }
 

@@ -22,8 +22,9 @@ export interface HwSkin {
 }
 
 declare module '../core/feat' {
+  // Present once this module has loaded; the rule book itself is built without it.
   interface Feat {
-    HWSKIN: HwSkin;
+    HWSKIN?: HwSkin;
   }
 }
 

@@ -63,7 +63,8 @@ export const hws: Hws = { ask: false, busy: false, asked: 0, loading: false };
 
 const tr = (k: string, v?: Record<string, string | number>): string => (G.t ? G.t(k, v) : k);
 const T = (k: string, v?: Record<string, string | number>): Raw => raw(tr(k, v));
-const hw = (): HwSkin => G.FEAT.HWSKIN;
+// The sale rules load long before this screen, so they are always there when it asks.
+const hw = (): HwSkin => G.FEAT.HWSKIN as HwSkin;
 const online = (): boolean => !!G.net?.online;
 const clock = (): number => Date.now() + (online() ? (G.net.offset ?? 0) : 0);
 

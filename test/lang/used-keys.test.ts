@@ -28,7 +28,7 @@ import '../../src/lang/lang_feat';
 import '../../src/town/hw_skin';
 import { DEEDS, SPECIES } from '../../src/modes/fun';
 import { KINDS, PIECES } from '../../src/modes/pass';
-import '../../src/town/cos_sets';
+import { COSSET_IDS } from '../../src/town/cos_sets';
 import '../../src/modes/tower';
 import '../../src/core/world';
 import '../../src/core/entities';
@@ -205,7 +205,7 @@ const EXPAND: Readonly<Record<string, () => string[]>> = {
   'craft.book.*': () => [...G.CRAFT.BOOK],
   'craft.src.*': () => [...new Set(Object.values(G.CRAFT.MATS).flatMap((m) => (m.map ? [m.map] : []))), 's', 'f', 'e'],
   'mat.*': () => [...G.CRAFT.MAT_ORDER],
-  'shop.b.*': () => [...G.FEAT.COSSET_IDS.map((id) => `set_${id}`), 'bundle_skyborne'],
+  'shop.b.*': () => [...COSSET_IDS.map((id) => `set_${id}`), 'bundle_skyborne'],
   'shop.c.*': () => ['featured', 'wingskin', 'mount', 'other', 'set', 'bundle'],
   'shop.d.*': () => ['set', 'outfit', 'wings', 'mskin', 'wskin', 'aura', 'cape', 'title', 'bundle'],
   'p.*': () => ['tavern_hp', 'tavern_mp'],

@@ -9,13 +9,12 @@ import '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import '../../src/lang/lang_feat';
 import '../../src/town/hw_skin';
-import { installSets, setTexts } from '../../src/town/cos_sets';
-import '../../src/town/cos_sets';
+import { COSSET_IDS, cosSetIds, installSets, setTexts } from '../../src/town/cos_sets';
 
 describe('cosmetic sets', () => {
   it('adds twenty Looks in set order and the outfit slot once, whichever table loads first', () => {
     const ids = Object.keys(FEAT.COS).filter((id) => FEAT.COS[id]?.cset);
-    expect(ids).toEqual(FEAT.COSSET_IDS.flatMap((s) => FEAT.cosSetIds(s)));
+    expect(ids).toEqual(COSSET_IDS.flatMap((s) => cosSetIds(s)));
     expect(ids).toHaveLength(20);
     installSets(FEAT);
     expect(FEAT.COS_SLOTS.filter((s) => s === 'outfit')).toEqual(['outfit']);
@@ -29,11 +28,11 @@ describe('cosmetic sets', () => {
     ['2026-11', ''],
     ['2027-01', ''],
   ])('the set of month %s is "%s"', (month, set) => {
-    expect(FEAT.vipSet(month)).toBe(set);
+    expect(FEAT.vipSet?.(month)).toBe(set);
   });
 
   it('builds ids for any argument, and no such Look exists for an unknown set', () => {
-    const ids = FEAT.cosSetIds('nope');
+    const ids = FEAT.cosSetIds?.('nope') ?? [];
     expect(ids).toEqual(['cs_nope', 'aura_cs_nope', 'wsk_cs_nope', 'wsw_cs_nope']);
     expect(ids.some((id) => Object.hasOwn(FEAT.COS, id))).toBe(false);
   });

@@ -30,7 +30,7 @@ describe('the Hollow King sale', () => {
   });
 
   it('hides the gold source from non-owners only while the sale is closed, keeping the earlier hidden sources', () => {
-    const hw = FEAT.HWSKIN;
+    const hw = FEAT.HWSKIN as NonNullable<typeof FEAT.HWSKIN>;
     hw.now = () => HW_FROM;
     expect(FEAT.COS_HIDDEN.has('hwgold')).toBe(false);
     hw.now = () => HW_TO;

@@ -3,7 +3,7 @@ import '../../src/core/config';
 import '../../src/core/util';
 import '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
-import '../../src/town/cos_sets';
+import { cosSetIds } from '../../src/town/cos_sets';
 import {
   lookWith,
   looksSections,
@@ -18,7 +18,7 @@ import {
 const item = (id: string, cat: string, cos: string[] = [id]): ShopItem => ({ id, cat, cos, p: 400, ok: true });
 const ST: ShopStateAnswer = {
   bal: 1000,
-  items: [item('wsk_azure', 'other'), item('msk_moonlit', 'mount'), item('set_neon', 'set', FEAT.cosSetIds('neon'))],
+  items: [item('wsk_azure', 'other'), item('msk_moonlit', 'mount'), item('set_neon', 'set', cosSetIds('neon'))],
   show: { ids: ['set_neon', 'wsk_azure'], until: 0 },
 };
 
@@ -70,7 +70,7 @@ describe('lookWith', () => {
   const eq = { aura: 'aura_ember', title: 'founder' };
 
   it('puts each catalogued Look of the item on its slot, over the worn ones', () => {
-    const l = lookWith(base, eq, item('set_neon', 'set', [...FEAT.cosSetIds('neon'), 'unknown']), false, FEAT.COS);
+    const l = lookWith(base, eq, item('set_neon', 'set', [...cosSetIds('neon'), 'unknown']), false, FEAT.COS);
     expect(l.cz).toEqual({
       title: 'founder',
       outfit: 'cs_neon',

@@ -6,6 +6,7 @@
  */
 import { G, type Namespace } from '../../core/config';
 import { type Ctx2D, makeCanvas } from '../../core/util';
+import type { Look as SpriteLook } from '../../appearance/vu_heroes/types';
 import type { HeroLook } from '../../render/render/env';
 import { HERO_BOX_H, HERO_BOX_W, HERO_FEET_X, HERO_FEET_Y, type SlotPos } from './layout';
 
@@ -20,19 +21,7 @@ export interface HallSlot {
   k?: string;
 }
 
-/** The sprite heroes' load state, where that module has loaded. */
-interface SpriteHeroes {
-  ready?: (look: HeroLook) => boolean;
-  portraitReady?: (look: HeroLook) => boolean;
-  gen?: number;
-}
-
-interface Painters {
-  drawHero: Namespace['drawHero'];
-  VUH?: SpriteHeroes;
-}
-
-const painters = (): Painters => G;
+const painters = (): Pick<Namespace, 'drawHero' | 'VUH'> => G;
 
 /** A baked hero is drawn at this fixed time of its idle loop. */
 export const BAKE_T = 0.4;
@@ -108,9 +97,12 @@ export class BakeCache {
   static heroKey(i: number, dim: boolean, hs: number, ratio: number, look: HeroLook): string {
     let key = `${i}:${dim ? 1 : 0}:${hs.toFixed(PLACES)}:${ratio}`;
     const vuh = painters().VUH;
-    if (vuh?.ready?.(look)) {
+    // The sprite service reads any worn Looks record it is given; the layers ready for this
+    // look decide the bake, and an empty list means the code-drawn figure.
+    const sprite = look as SpriteLook;
+    if (vuh && vuh.ready(sprite).length > 0) {
       key += ':vu';
-      if (vuh.portraitReady?.(look)) key += ':pt';
+      if (vuh.portraitReady(sprite)) key += ':pt';
       key += `:${vuh.gen ?? 0}`;
     }
     return key;
