@@ -273,8 +273,8 @@ export function isoToScreen(x: number, y: number): { x: number; y: number } {
   return project(x, y, { camx: S?.camx ?? 0, camy: S?.camy ?? 0 }, view, G._shx, G._shy);
 }
 
-/** The world the stamps were baked for: a new map's figures, scale and theme start afresh. */
-let stampWorld: SceneWorld | null = null;
+/** The map the stamps were baked for: another map's figures, scale and theme start afresh. */
+let stampMap: string | null = null;
 
 /** One frame of the world. */
 export function render(dt: number): void {
@@ -285,9 +285,9 @@ export function render(dt: number): void {
   const p = S?.p;
   if (!S || !w || !p || !c) return;
   newPass();
-  if (w !== stampWorld) {
+  if (w.id !== stampMap) {
     STAMPS.clear();
-    stampWorld = w;
+    stampMap = w.id;
   }
   STAMPS.frame();
   const vw = E.vw ?? c.canvas.width;

@@ -1,0 +1,173 @@
+/**
+ * Stamps against the live drawing on a real canvas: every stampable monster shape and every
+ * hero class, in several poses and both facings, drawn live and from its stamp over a lit,
+ * speckled ground, must agree pixel by pixel within a small tolerance (image copies filter a
+ * little). The worst pair of each kind is saved to artifacts/frame/ to be looked at.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
+import { G } from '../../src/core/config';
+import '../render/load';
+import type { HeroLook, SceneMon } from '../../src/render/render/env';
+import { drawHeroAt } from '../../src/render/render/herostamp';
+import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/render/monsters';
+import { STAMPS, stepPhase, TURN } from '../../src/render/render/stamps';
+import { CLASSES, MONSTERS } from '../../src/core/data';
+
+const SIZE = 150;
+const SCALE = 2.925;
+/** A channel may differ by this much where an image copy filters an edge... */
+const CHANNEL_TOL = 48;
+/** ...on at most this share of the pixels, and by this much on average. */
+const PIXEL_SHARE = 0.02;
+const MEAN_TOL = 1.2;
+
+function ground(): HTMLCanvasElement {
+  const cv = document.createElement('canvas');
+  cv.width = cv.height = Math.ceil(SIZE * SCALE);
+  const c = cv.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+  c.fillStyle = '#4a5a34';
+  c.fillRect(0, 0, cv.width, cv.height);
+  for (let i = 0; i < 400; i++) {
+    c.fillStyle = i % 2 ? 'rgba(255,240,200,0.25)' : 'rgba(0,0,0,0.3)';
+    c.fillRect((i * 97) % cv.width, (i * 61) % cv.height, 6, 4);
+  }
+  return cv;
+}
+
+function diff(a: HTMLCanvasElement, b: HTMLCanvasElement): { share: number; mean: number } {
+  const da = (a.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, a.width, a.height).data;
+  const db = (b.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, b.width, b.height).data;
+  let off = 0;
+  let sum = 0;
+  for (let i = 0; i < da.length; i += 4) {
+    let worst = 0;
+    for (let k = 0; k < 3; k++) {
+      const d = Math.abs((da[i + k] as number) - (db[i + k] as number));
+      sum += d;
+      if (d > worst) worst = d;
+    }
+    if (worst > CHANNEL_TOL) off++;
+  }
+  return { share: off / (da.length / 4), mean: sum / ((3 * da.length) / 4) };
+}
+
+/** Draws on a fresh ground in scene units, the anchor at the middle. */
+function picture(draw: (c: CanvasRenderingContext2D, x: number, y: number) => void): HTMLCanvasElement {
+  const cv = ground();
+  const c = cv.getContext('2d') as CanvasRenderingContext2D;
+  c.setTransform(SCALE, 0, 0, SCALE, 0, 0);
+  draw(c, SIZE / 2 + 0.3, SIZE * 0.7 + 0.6);
+  return cv;
+}
+
+async function save(name: string, a: HTMLCanvasElement, b: HTMLCanvasElement): Promise<void> {
+  const cv = document.createElement('canvas');
+  cv.width = a.width * 2;
+  cv.height = a.height;
+  const c = cv.getContext('2d') as CanvasRenderingContext2D;
+  c.drawImage(a, 0, 0);
+  c.drawImage(b, a.width, 0);
+  await commands.writeFile(`artifacts/frame/${name}.png`, cv.toDataURL('image/png').split(',')[1] ?? '', 'base64');
+}
+
+/** The live picture and the stamped one of the same pose. */
+function pair(draw: (c: CanvasRenderingContext2D, x: number, y: number) => void) {
+  STAMPS.on = false;
+  const live = picture(draw);
+  STAMPS.on = true;
+  STAMPS.clear();
+  STAMPS.frame();
+  const made = STAMPS.made;
+  const stamped = picture(draw);
+  return { live, stamped, baked: STAMPS.made - made, ...diff(live, stamped) };
+}
+
+beforeAll(() => {
+  G.zoom = SCALE;
+  G.dpr = 1;
+});
+
+const MONS = Object.entries(MONSTERS).filter(([, d]) => MON_MOTION[(d as { shape: string }).shape]);
+
+function mon(type: string, anim: number, atk: boolean, face: number): SceneMon {
+  const d = (MONSTERS as unknown as Record<string, SceneMon['d']>)[type] as SceneMon['d'];
+  return { x: 0, y: 0, type, d, face, anim, flash: 0, slow: 0, atkT: atk ? 0.2 : 0, hp: 1, maxHp: 1, lvl: 1 };
+}
+
+describe('monster stamps', () => {
+  it('cover every stampable shape', () => {
+    const shapes = new Set(MONS.map(([, d]) => (d as { shape: string }).shape));
+    expect([...shapes].sort()).toEqual(Object.keys(MON_MOTION).sort());
+  });
+
+  it.each(MONS.map(([type]) => type))('%s: stamp and live drawing agree in every pose and facing', async (type) => {
+    let worst = { share: 0, mean: 0, live: ground(), stamped: ground() };
+    const period =
+      MON_MOTION[(MONSTERS as unknown as Record<string, { shape: string }>)[type]?.shape ?? '']?.period ?? TURN;
+    const steps = Math.round((period / TURN) * MON_STEPS_PER_TURN);
+    for (const k of [0, 3, Math.floor(steps / 2) + 1])
+      for (const atk of [false, true])
+        for (const face of [1, -1]) {
+          const m = mon(type, stepPhase(k, period, steps), atk, face);
+          // Monsters stand on tiles: the tile at the ground's middle.
+          const r = pair((c) => G.drawMon(c, { ...m, x: 4.45, y: 2.11 }, 0));
+          expect(r.baked, `${type} ${k} ${atk} ${face}`).toBe(1);
+          if (r.mean > worst.mean) worst = r;
+          expect(r.share, `${type} pose ${k} atk ${atk} face ${face}`).toBeLessThan(PIXEL_SHARE);
+          expect(r.mean).toBeLessThan(MEAN_TOL);
+        }
+    await save(`stamp-mon-${type}`, worst.live, worst.stamped);
+  });
+});
+
+function hero(cls: string, o: Partial<HeroLook>): HeroLook {
+  return {
+    cls,
+    face: 1,
+    t: 0,
+    anim: 0,
+    moving: false,
+    swing: 0,
+    weapon: { cls, rarity: 'excellent', upg: 3 },
+    armorCol: '#6a5a4a',
+    bootCol: '#3a2a1a',
+    ...o,
+  };
+}
+
+describe('hero stamps', () => {
+  it.each(Object.keys(CLASSES))('%s: stamp and live drawing agree in every pose and facing', async (cls) => {
+    let worst = { share: 0, mean: 0, live: ground(), stamped: ground() };
+    const poses: Partial<HeroLook>[] = [
+      { t: stepPhase(0, TURN, 48) },
+      { t: stepPhase(17, TURN, 48) },
+      { moving: true, anim: stepPhase(5, TURN, 16), weapon: { cls, rarity: 'normal', upg: 0 } },
+      { moving: true, anim: stepPhase(11, TURN, 16), weapon: null },
+      { swing: 0.15, t: stepPhase(30, TURN, 48) },
+    ];
+    for (const pose of poses)
+      for (const face of [1, -1]) {
+        const lk = hero(cls, { ...pose, face });
+        const r = pair((c, x, y) => drawHeroAt(c, x, y, lk, false));
+        expect(r.baked, `${cls} ${JSON.stringify(pose)} ${face}`).toBe(1);
+        if (r.mean > worst.mean) worst = r;
+        expect(r.share, `${cls} ${JSON.stringify(pose)} face ${face}`).toBeLessThan(PIXEL_SHARE);
+        expect(r.mean).toBeLessThan(MEAN_TOL);
+      }
+    await save(`stamp-hero-${cls}`, worst.live, worst.stamped);
+  });
+
+  it('reuses the stamp of an unchanged pose and bakes anew for a changed look', () => {
+    STAMPS.clear();
+    STAMPS.frame();
+    const c = ground().getContext('2d') as CanvasRenderingContext2D;
+    const made = STAMPS.made;
+    drawHeroAt(c, 0, 0, hero('warden', {}), false);
+    drawHeroAt(c, 0, 0, hero('warden', { t: 0.01 }), false);
+    expect(STAMPS.made - made).toBe(1);
+    STAMPS.frame();
+    drawHeroAt(c, 0, 0, hero('warden', { armorCol: '#224466' }), false);
+    expect(STAMPS.made - made).toBe(2);
+  });
+});

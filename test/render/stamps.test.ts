@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { HeroLook } from '../../src/render/render/env';
+import { lookKey, poseOf, stampable } from '../../src/render/render/herostamp';
+import { type Box, StampCache, type Stamp } from '../../src/render/render/stamps';
+
+const BOX: Box = { x: -10, y: -20, w: 20, h: 24 };
+const paint = (): void => {};
+
+/** A cache whose bakes cost `ms` on a fake clock and hold `px` pixels each. */
+function cache(o: { px?: number; ms?: number; maxPx?: number; perFrame?: number; sliceMs?: number } = {}) {
+  let now = 0;
+  const baked: string[] = [];
+  let naming = '';
+  const c = new StampCache({
+    maxPx: o.maxPx ?? 1000,
+    bakesPerFrame: o.perFrame ?? 6,
+    sliceMs: o.sliceMs ?? 4,
+    now: () => now,
+    bake: () => {
+      now += o.ms ?? 0;
+      baked.push(naming);
+      return { px: o.px ?? 10 } as Stamp;
+    },
+  });
+  const get = (k: string) => {
+    naming = k;
+    return c.get(k, BOX, 2, paint);
+  };
+  return { c, get, baked };
+}
+
+describe('the stamp cache', () => {
+  it('reuses a stamp for an unchanged key and bakes a new one for a changed key', () => {
+    const { c, get, baked } = cache();
+    c.frame();
+    const a = get('a');
+    expect(get('a')).toBe(a);
+    get('b');
+    c.frame();
+    expect(get('a')).toBe(a);
+    expect(baked).toEqual(['a', 'b']);
+  });
+
+  it('holds its pixel budget by forgetting the least recently used stamps', () => {
+    const { c, get, baked } = cache({ px: 10, maxPx: 30 });
+    c.frame();
+    get('a');
+    get('b');
+    get('c');
+    c.frame();
+    get('a');
+    get('d');
+    expect(c.px).toBeLessThanOrEqual(30);
+    expect([...c.map.keys()]).toEqual(['c', 'a', 'd']);
+    c.frame();
+    get('b');
+    expect(baked).toEqual(['a', 'b', 'c', 'd', 'b']);
+  });
+
+  it.each([
+    ['a count per frame', { perFrame: 3, ms: 0 }, 3],
+    ['the time slice', { perFrame: 10, ms: 1.5, sliceMs: 4 }, 3],
+    ['one bake even when it alone overruns the slice', { perFrame: 10, ms: 9, sliceMs: 4 }, 1],
+  ])('bakes within %s, then leaves the rest live until the next frame', (_n, o, per) => {
+    const { c, get } = cache(o);
+    c.frame();
+    const got = ['a', 'b', 'c', 'd', 'e'].map(get);
+    expect(got.filter((s) => s !== undefined)).toHaveLength(per);
+    expect(got.slice(per).every((s) => s === undefined)).toBe(true);
+    c.frame();
+    expect(get('e')).toBeDefined();
+  });
+
+  it('draws everything live when off, and holds nothing', () => {
+    const { c, get } = cache();
+    c.on = false;
+    c.frame();
+    expect(get('a')).toBeUndefined();
+    expect(c.map.size).toBe(0);
+  });
+});
+
+const LOOK: HeroLook = {
+  cls: 'warden',
+  face: 1,
+  t: 1,
+  anim: 0.5,
+  moving: false,
+  swing: 0,
+  weapon: { cls: 'warden', rarity: 'normal', upg: 0 },
+  armorCol: '#6a5a4a',
+  bootCol: '#3a2a1a',
+};
+const key = (lk: HeroLook): string => `${lookKey(lk)}|${poseOf(lk)}`;
+
+describe('hero stamp keys', () => {
+  it.each<[string, Partial<HeroLook>]>([
+    ['class', { cls: 'arcanist' }],
+    ['armour colour', { armorCol: '#223344' }],
+    ['helm', { helm: '#aa0000' }],
+    ['weapon rarity', { weapon: { cls: 'warden', rarity: 'excellent', upg: 0 } }],
+    ['facing', { face: -1 }],
+    ['idle clock step', { t: 1.5 }],
+    ['walking', { moving: true }],
+    ['swing', { swing: 0.1 }],
+    ['portrait detail', { portrait: 1 }],
+  ])('a change of %s makes a new key', (_n, change) => {
+    expect(key({ ...LOOK, ...change })).not.toBe(key(LOOK));
+  });
+
+  it('keeps the key for what the pose does not show', () => {
+    expect(key({ ...LOOK, t: LOOK.t + 0.01, fx: 3, ent: {} })).toBe(key(LOOK));
+    expect(key({ ...LOOK, moving: true, anim: 2, t: 5 })).toBe(key({ ...LOOK, moving: true, anim: 2, t: 9 }));
+  });
+
+  it.each<[string, Partial<HeroLook>, boolean]>([
+    ['a plain hero', {}, false],
+    ['a costume', { cz: { aura: 'x' } }, true],
+    ['a mount', { mt: 'horse' }, true],
+    ['hurt', { hurt: 0.2 }, true],
+    ['a full set glow', { full: 'd' }, true],
+    ['a rainbow weapon', { weapon: { cls: 'warden', rarity: 'normal', upg: 9 } }, true],
+    [
+      'a walking hero with a pulsing weapon glow',
+      { moving: true, weapon: { cls: 'warden', rarity: 'excellent', upg: 0 } },
+      true,
+    ],
+    ['an oracle helm', { vis: { h: 'o' } }, true],
+  ])('%s is drawn live: %s', (_n, change, live) => {
+    expect(stampable({ ...LOOK, ...change }, false)).toBe(!live);
+  });
+});
