@@ -23,6 +23,7 @@ import { MODE_METHODS, Modes } from './pass/index';
 import { SHOP_METHODS, Shop } from './shop/index';
 import { CRAFT_METHODS, Crafting } from './craft/index';
 import { StoryServer } from './story/index';
+import { TOWER_METHODS, TowerServer } from './tower/index';
 
 export const WS_PATH = '/ws';
 /** Frames above this are refused by the socket library (a hero record is far below). */
@@ -76,6 +77,8 @@ export class GameServer {
   readonly modes: Modes;
   /** The cosmetic shop and the seasonal outfit (devserver/shop), on the features' Looks. */
   readonly shop: Shop;
+  /** The Starspire (devserver/tower): its calls, climb rooms and events. */
+  readonly tower: TowerServer;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly conns = new Set<Conn>();
   private readonly byUid = new Map<string, Conn>();
@@ -145,6 +148,7 @@ export class GameServer {
         this.story.onKill(p.uid, p.charId, k.map, k.ty);
         this.modes.onKill(p.uid, p.charId, k);
       },
+      xpMult: () => this.features.xpMult(),
       infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
       // The kicked hero's play ends with its `bye`; the socket stays, so the hall can list again.
@@ -161,6 +165,31 @@ export class GameServer {
       world: this.world,
       timer: s.worldTimer,
     });
+    this.tower = new TowerServer({
+      now: s.now,
+      store,
+      world: this.world,
+      send: (uid, m) => this.sendTo(uid, m),
+      where: (uid) => this.world.posOf(uid),
+      party: (uid) => {
+        const p = this.features.social.partyInfo(uid).p as {
+          leader?: unknown;
+          m?: { u?: unknown; on?: unknown }[];
+        } | null;
+        return p && typeof p.leader === 'string' && Array.isArray(p.m)
+          ? { leader: p.leader, m: p.m.map((x) => ({ u: String(x.u ?? ''), on: Number(x.on) || 0 })) }
+          : null;
+      },
+      heroChanged: (id, rec) => {
+        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
+      },
+      playing: (uid) => {
+        const c = this.byUid.get(uid);
+        return c?.charId ? this.store.hero(c.charId) : null;
+      },
+      giveMats: (uid, charId, g) => this.craft.giveMats(uid, charId, g),
+      timer: s.worldTimer,
+    });
     if (s.worldTimer) this.stopWorld = this.world.start();
   }
 
@@ -168,6 +197,7 @@ export class GameServer {
     this.stopWorld?.();
     this.features.close();
     this.modes.close();
+    this.tower.close();
     for (const c of this.conns) c.ws.terminate();
     this.wss.close();
   }
@@ -475,6 +505,12 @@ export class GameServer {
       ]),
     ),
     ...Object.fromEntries(
+      TOWER_METHODS.map((m) => [
+        m,
+        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.tower.call(m, c.uid, c.charId, a),
+      ]),
+    ),
+    ...Object.fromEntries(
       SHOP_METHODS.map((m) => [
         m,
         (c: Conn & { uid: string }, a: Record<string, unknown>) => this.shop.call(m, c.uid, c.charId, a),
@@ -522,6 +558,7 @@ export class GameServer {
       this.story.saved(uid, h.id, stored);
       for (const gid of check.claims) this.store.claimGift(uid, gid, h.id);
     });
+    this.tower.saved(uid, h.id);
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });
     return true;
   }
@@ -620,5 +657,6 @@ export class GameServer {
     this.modes.reset();
     this.story.reset();
     this.shop.reset();
+    this.tower.reset();
   }
 }

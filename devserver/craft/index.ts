@@ -645,6 +645,18 @@ export class Crafting {
     if (Object.keys(g).length > 0) this.host.send(uid, { t: 'mats', g });
   }
 
+  /** Materials another mode gives (the tower's first clears): into the hero's pouch, with the push. */
+  giveMats(uid: string, charId: string, g: Record<string, number>): void {
+    const h = this.host.store.hero(charId);
+    if (!h || h.uid !== uid) return;
+    this.host.store.tx(() => {
+      const p = this.pouch(h);
+      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, int(p.mats[m]) + n);
+      this.putPouch(h, p);
+    });
+    this.host.send(uid, { t: 'mats', g });
+  }
+
   // ---- saving ------------------------------------------------------------------------
 
   /**

@@ -18,8 +18,8 @@
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { Bot } from './bots';
 import { Room, TICK_MS } from './room';
-import { loadShared } from './shared';
-import type { BotSpec, Peer, WorldOptions } from './types';
+import { G, loadShared } from './shared';
+import type { BotSpec, ClimbHooks, Peer, WorldOptions } from './types';
 
 export type * from './types';
 export { TICK_MS } from './room';
@@ -31,6 +31,9 @@ export class World {
   private readonly rooms = new Map<string, Room>();
   private readonly where = new Map<Peer, Room>();
   private readonly bots = new Map<string, Bot>();
+  /** Tower climbs: each climb's own room, and the climb each account is in. */
+  private readonly climbs = new Map<string, Room>();
+  private readonly climbOf = new Map<string, string>();
   private readonly now: () => number;
   private readonly opts: WorldOptions & { rng: () => number };
   private last = Number.NaN;
@@ -58,6 +61,16 @@ export class World {
     // A hero is in one place: a new connection of the same account replaces the old presence at
     // once, so the old socket closing later cannot make the others drop the hero.
     for (const p of [...this.where.keys()]) if (p.uid === peer.uid) this.leave(p);
+    const climb = this.climbOf.get(peer.uid);
+    if (G.MAPS[map]?.tower) {
+      const cr = climb ? this.climbs.get(climb) : undefined;
+      if (!cr) {
+        peer.send({ t: 'mapdenied', why: 'tower', map, to: 'town', n: 0 });
+        return;
+      }
+      if (cr.join(peer, msg)) this.where.set(peer, cr);
+      return;
+    }
     const r = this.room(map);
     if (!r) {
       peer.send({ t: 'mapdenied', why: 'unknown', map, to: 'town', n: 0 });
@@ -104,6 +117,7 @@ export class World {
       steps++;
       for (const b of this.bots.values()) b.step(this.last);
       for (const r of this.rooms.values()) r.step(this.last);
+      for (const r of this.climbs.values()) r.step(this.last);
     }
     if (nowMs - this.last >= TICK_MS) this.last = nowMs;
   }
@@ -112,6 +126,26 @@ export class World {
   start(): () => void {
     const h = setInterval(() => this.tick(this.now()), TICK_MS);
     return () => clearInterval(h);
+  }
+
+  /** Opens one climb's own room of a tower map for these accounts; the climb hears it through `hooks`. */
+  openClimb(id: string, map: string, uids: readonly string[], hooks: ClimbHooks): Room | null {
+    const r = Room.makeClimb(map, this.opts, this.now, (p) => this.leave(p), hooks);
+    if (!r) return null;
+    this.climbs.set(id, r);
+    for (const u of uids) this.climbOf.set(u, id);
+    return r;
+  }
+
+  /** Ends a climb's room: its heroes stay until they join another map; no one can join it again. */
+  closeClimb(id: string): void {
+    this.climbs.delete(id);
+    for (const [u, c] of [...this.climbOf]) if (c === id) this.climbOf.delete(u);
+  }
+
+  /** Takes one account out of its climb (it may no longer join the climb's room). */
+  dropFromClimb(uid: string): void {
+    this.climbOf.delete(uid);
   }
 
   /** Adds a scripted hero that joins its map at once; returns its account id. */
@@ -185,6 +219,8 @@ export class World {
   /** Forgets every room, hero and bot (control reset). */
   reset(): void {
     this.rooms.clear();
+    this.climbs.clear();
+    this.climbOf.clear();
     this.where.clear();
     this.bots.clear();
     this.last = Number.NaN;

@@ -21,7 +21,7 @@ import {
   type ServerMsg,
 } from '../../src/online/net/catalogue';
 import { type Catch, G, lend, newCatch, type SimState } from './shared';
-import type { Peer, SavedHeroView, WorldOptions } from './types';
+import type { ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
 
 /** Length of one fixed step of the world. */
 export const TICK_MS = 150;
@@ -160,6 +160,61 @@ export class Room {
   private populated = false;
   private lastBeat = Number.NEGATIVE_INFINITY;
 
+  /** The hooks of a tower climb when this room is one climb's own copy of the tower map. */
+  climb: ClimbHooks | null = null;
+
+  /** One climb's own room of a tower map (no spawn points: the climb places its monsters), or null. */
+  static makeClimb(
+    map: string,
+    opts: WorldOptions & { rng: () => number },
+    now: () => number,
+    evict: (p: Peer) => void,
+    hooks: ClimbHooks,
+  ): Room | null {
+    const def = G.MAPS[map];
+    if (!def?.tower) return null;
+    const r = new Room(map, def, opts, now, evict);
+    r.populated = true;
+    r.climb = hooks;
+    return r;
+  }
+
+  /** Places one monster of a climb and tells the heroes here. */
+  addMon(type: string, x: number, y: number, set: (m: Mon) => void): Mon | null {
+    const m = this.lend(null, newCatch(), () => G.spawnMon(type, x, y));
+    if (!m) return null;
+    set(m);
+    this.sim.mons.push(m);
+    this.broadcast({ t: 'ms', m: [this.entry(m)] });
+    return m;
+  }
+
+  /** The heroes on this map. */
+  peers(): Peer[] {
+    return [...this.here.keys()];
+  }
+
+  /** Removes every monster (a climb's floor ended). */
+  clearMons(): void {
+    for (const m of this.sim.mons) {
+      const t = this.tracks.get(m);
+      if (t) this.broadcast({ t: 'md', i: t.sid, q: 1 });
+      m.dead = true;
+    }
+    this.sweepDead();
+    this.sim.respawns.length = 0;
+  }
+
+  /** Puts a hero of this room somewhere (a new floor begins at the corridor's start). */
+  place(peer: Peer, x: number, y: number): void {
+    const h = this.here.get(peer);
+    if (!h) return;
+    h.hero.x = x;
+    h.hero.y = y;
+    h.hero.dead = false;
+    this.posfix(h);
+  }
+
   /** A room for a map that heroes may join (not the tower), or null. */
   static make(
     map: string,
@@ -281,6 +336,7 @@ export class Room {
     });
     if (!ok) this.posfix(h);
     this.broadcast({ t: 'pj', p: this.info(h) }, peer);
+    this.climb?.joined(peer);
     return true;
   }
 
@@ -288,6 +344,7 @@ export class Room {
     const h = this.here.get(peer);
     if (!h) return;
     this.here.delete(peer);
+    this.climb?.left(peer);
     for (const t of this.tracks.values()) if (t.tgt === h) t.tgt = null;
     this.broadcast({ t: 'pq', u: peer.uid });
   }
@@ -360,6 +417,7 @@ export class Room {
     p.y = m.y;
     p.fx = m.fx;
     p.fy = m.fy;
+    if (m.dead && !p.dead) this.climb?.fell(h.peer);
     p.dead = m.dead;
     h.mv = m.mv === 1;
     h.sw = Math.min(1, Math.max(0, m.sw));
@@ -406,6 +464,7 @@ export class Room {
       if (p.dead || !(d > 0) || d > cap) continue;
       if (Math.hypot(mon.x - p.x, mon.y - p.y) > HIT_REACH) continue;
       mon.hp -= d;
+      this.climb?.hit(h.peer, mon, d);
       mon.aggro = true;
       mon.returning = false;
       t.tgt = h;
@@ -425,14 +484,19 @@ export class Room {
       if (o.item) e.item = { ...o.item };
       return e;
     });
-    this.send(h.peer, { t: 'kill', i: t.sid, ty: m.type, xp: c.xp, loot });
+    const xp = Math.floor(c.xp * (this.opts.xpMult?.() ?? 1) + 0.5);
+    this.send(h.peer, { t: 'kill', i: t.sid, ty: m.type, xp, loot });
     this.broadcast({ t: 'md', i: t.sid });
     for (const o of this.sim.mons) {
       const ot = this.tracks.get(o);
       if (o !== m && o.dead && ot) this.broadcast({ t: 'md', i: ot.sid, q: 1 });
     }
     this.sweepDead();
-    this.opts.onKill?.(h.peer, { map: this.map, ty: m.type, xp: c.xp, loot });
+    this.opts.onKill?.(h.peer, { map: this.map, ty: m.type, xp, loot });
+    if (this.climb) {
+      this.sim.respawns.length = 0;
+      this.climb.kill(h.peer, m);
+    }
   }
 
   private sweepDead(): void {
@@ -530,6 +594,7 @@ export class Room {
       ph: m.phase,
     };
     if (m.elite) e.el = 1;
+    if ((m as { te?: number }).te) e.te = 1;
     const boss = m.minion;
     if (boss && typeof boss === 'object') {
       const bt = this.tracks.get(boss);

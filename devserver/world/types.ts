@@ -59,6 +59,8 @@ export interface WorldOptions {
   onAfk?: (peer: Peer) => void;
   /** Called for every kill credited to a hero (experience and loot already sent in `kill`). */
   onKill?: (peer: Peer, kill: KillReport) => void;
+  /** The factor on the experience of every kill, asked at each kill (default 1): the double-XP event. */
+  xpMult?: () => number;
   /** Fields a feature adds to a hero's player info entry (guild, PvP id, flag). */
   infoExtra?: (peer: Peer) => Record<string, unknown>;
   /** A hit on another hero: the client's negative monster id is minus the target's PvP id. */
@@ -104,4 +106,13 @@ export interface BotSpec {
   x?: number;
   y?: number;
   script?: BotScript;
+}
+
+/** What a tower climb hears from its own room (devserver/tower). */
+export interface ClimbHooks {
+  joined(peer: Peer): void;
+  left(peer: Peer): void;
+  hit(peer: Peer, mon: import('../../src/core/entities').Mon, dmg: number): void;
+  kill(peer: Peer, mon: import('../../src/core/entities').Mon): void;
+  fell(peer: Peer): void;
 }

@@ -18,10 +18,10 @@ it.each([
   ['drawHero', ['cos_sets_fx', 'pass_ui', 'hw_skin_ui', 'vu_actors', 'feat_ui', 'vu_heroes', 'render']],
   ['buildMap', ['story', 'district', 'vu_map', 'world']],
   ['drawDeco', ['ruin_build', 'vu_map', 'vu_monsters', 'render']],
-  ['enterMap', ['input', 'entities']],
-  ['refresh', ['pickup', 'paperdoll', 'story', 'ui']],
+  ['enterMap', ['input', 'tower', 'entities']],
+  ['refresh', ['pickup', 'paperdoll', 'story', 'craft', 'ui']],
   ['lookOf', ['item_art', 'net']],
-  ['itemIcon', ['item_art', 'feat_ui', 'ui']],
+  ['itemIcon', ['item_art', 'tower', 'feat_ui', 'ui']],
   ['heroLook', ['item_art', 'feat_ui', 'render']],
 ])('the %s chain runs its links in load order', (name, links) => {
   expect(CHAINS[name]).toEqual(links);

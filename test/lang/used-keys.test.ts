@@ -29,7 +29,7 @@ import '../../src/town/hw_skin';
 import { DEEDS, SPECIES } from '../../src/modes/fun';
 import { KINDS, PIECES } from '../../src/modes/pass';
 import { COSSET_IDS } from '../../src/town/cos_sets';
-import '../../src/modes/tower';
+import { TOWER } from '../../src/modes/tower';
 import '../../src/core/world';
 import '../../src/core/entities';
 import '../../src/core/quests';
@@ -221,6 +221,9 @@ const EXPAND: Readonly<Record<string, () => string[]>> = {
       (sp) => !npcs().some((n) => n.id === sp) && sp !== 'torin',
     ),
   'sty.opt.show.*': () => [...STORY.TOWN],
+  'tw.f.*': () => TOWER.floors.map((f) => String(f.n)),
+  'tw.b.*': () => TOWER.floors.filter((f) => f.boss).map((f) => String(f.n)),
+  'tw.box.*': () => TOWER.BOX.map((b) => b.id),
 };
 
 /** Patterns that need no text for every id, and why. */

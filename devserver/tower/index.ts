@@ -1,0 +1,853 @@
+/**
+ * The Starspire on the stand-in server: attempts, entering alone or with a party, one room of the
+ * tower map per climb with each floor's monsters (marked `te`), the floor timer, points split by
+ * damage, first-clear rewards and reward boxes once a week, the weekly board, and the climb events
+ * `twr` and box messages `twbox`. Every number comes from the shared tower rules.
+ *
+ * How the socket layer plugs it in: `new TowerServer(host)`, every name of `TOWER_METHODS` routed
+ * to `call`, every accepted save to `saved`, `tick` on a timer (or `timer: true`), `reset` with
+ * the control API and `control` for test switches.
+ */
+import { G } from '../world/shared';
+import { SPIRE, TOWER } from '../../src/modes/tower';
+import type { Mon } from '../../src/core/entities';
+import type { BoxItem, Floor, MonRow, Tower } from '../../src/modes/tower';
+import { Refusal } from '../heroes';
+import type { HeroRow, Store } from '../store';
+import type { World } from '../world/index';
+import type { Room } from '../world/room';
+import type { Peer } from '../world/types';
+
+type Rec = Record<string, unknown>;
+
+export const TOWER_METHODS = [
+  'towerInfo',
+  'towerEnter',
+  'towerNext',
+  'towerLeave',
+  'towerRank',
+  'towerClaim',
+  'towerOpen',
+  'towerBoxVault',
+] as const;
+export type TowerMethod = (typeof TOWER_METHODS)[number];
+
+export interface TowerHost {
+  now(): number;
+  store: Store;
+  world: World;
+  send(uid: string, msg: object): void;
+  where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
+  /** The account's party: its leader and members (account ids, online flag), or null. */
+  party(uid: string): { leader: string; m: { u: string; on: number }[] } | null;
+  heroChanged(id: string, rec: Rec): void;
+  /** Crafting materials into the hero's pouch. */
+  giveMats(uid: string, charId: string, mats: Record<string, number>): void;
+  /** The hero an account plays now, or null. */
+  playing(uid: string): HeroRow | null;
+  /** Runs the tick on a timer of its own. */
+  timer?: boolean;
+}
+
+const TICK_MS = 500;
+const TOWN = 'town';
+const EDGE = 12;
+const FAR_END = 88;
+const PORTAL_SLACK = 6;
+const DAY_MS = 86_400_000;
+const WEEK_DAYS = 7;
+const NY = 'America/New_York';
+const BOX_ID_LEN = 12;
+const B36 = 36;
+const RANK_ROWS = 50;
+const TOP_INFO = 5;
+
+interface Climber {
+  uid: string;
+  charId: string;
+  name: string;
+  cls: string;
+  lvl: number;
+  lead: boolean;
+  st: 'in' | 'dead' | 'out';
+  joined: boolean;
+  p: number;
+  share: number;
+  dmg: number;
+  kb: number;
+  kills: number;
+  xp: number;
+  f: number;
+  rw: { gold: number; shards: number; mats: Record<string, number>; boxes: string[] };
+}
+
+interface Climb {
+  rid: string;
+  room: Room;
+  members: Climber[];
+  n: number;
+  state: 'join' | 'fight' | 'clear' | 'end';
+  fT: number;
+  bank: number;
+  left: number;
+  t0: number;
+  floorDmg: number;
+  mons: Map<Mon, { row: MonRow; dmg: Map<string, number>; guard: boolean }>;
+  enraged: boolean;
+}
+
+interface BoardEntry {
+  charId: string;
+  n: string;
+  c: string;
+  l: number;
+  r: number;
+  ps: number;
+  p: number;
+  f: number;
+  ms: number;
+}
+
+interface Week {
+  key: string;
+  end: number;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const whole = (v: unknown): number => Math.trunc(num(v));
+
+function parseList(v: unknown): Rec[] {
+  try {
+    const a = typeof v === 'string' ? JSON.parse(v) : v;
+    return Array.isArray(a) ? (a.filter((x) => x && typeof x === 'object') as Rec[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The wall-clock fields of an instant in New York. */
+function nyParts(ms: number): { y: number; mo: number; d: number; wd: number; h: number; mi: number; s: number } {
+  const f = new Intl.DateTimeFormat('en-US', {
+    timeZone: NY,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    weekday: 'short',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  });
+  const o: Record<string, string> = {};
+  for (const p of f.formatToParts(new Date(ms))) o[p.type] = p.value;
+  const wd = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(o.weekday ?? 'Sun');
+  return {
+    y: +(o.year ?? 0),
+    mo: +(o.month ?? 1),
+    d: +(o.day ?? 1),
+    wd,
+    h: +(o.hour ?? 0),
+    mi: +(o.minute ?? 0),
+    s: +(o.second ?? 0),
+  };
+}
+
+/** The New York day (yyyy-mm-dd) of an instant. */
+export function nyDay(ms: number): string {
+  const p = nyParts(ms);
+  return `${p.y}-${String(p.mo).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
+}
+
+/** The week of an instant: the New York date of its Monday, and when the next one begins. */
+export function nyWeek(ms: number): Week {
+  const p = nyParts(ms);
+  const sinceMidnight = ((p.h * 60 + p.mi) * 60 + p.s) * 1000;
+  const daysSinceMon = (p.wd + 6) % WEEK_DAYS;
+  const monday = ms - sinceMidnight - daysSinceMon * DAY_MS;
+  return { key: nyDay(monday + DAY_MS / 2), end: monday + WEEK_DAYS * DAY_MS };
+}
+
+export class TowerServer {
+  private readonly T: Tower;
+  private readonly climbs = new Map<string, Climb>();
+  private readonly byUid = new Map<string, Climb>();
+  private readonly tries = new Map<string, { day: string; used: number }>();
+  private readonly claimed = new Map<string, { wk: string; floors: Set<number> }>();
+  private readonly board = new Map<string, { wk: string; row: BoardEntry }>();
+  private readonly pending = new Map<string, BoxItem[]>();
+  private readonly boxes = new Map<string, string>();
+  private readonly grants = new Map<string, { gold: number; shards: number }>();
+  /** Test switches: monsters per floor at most, and the floor time in seconds. */
+  private test: { mons: number; sec: number } = { mons: 0, sec: 0 };
+  private seq = 0;
+  private stopTimer: (() => void) | null = null;
+
+  constructor(private readonly host: TowerHost) {
+    this.T = TOWER;
+    // The rules hang the map on the map table when they load after the rule book; a process that
+    // loaded them first still gets its tower map.
+    G.MAPS[TOWER.MAP] ??= SPIRE;
+    if (host.timer) {
+      const h = setInterval(() => this.tick(), TICK_MS);
+      this.stopTimer = () => clearInterval(h);
+    }
+  }
+
+  close(): void {
+    this.stopTimer?.();
+  }
+
+  reset(): void {
+    this.climbs.clear();
+    this.byUid.clear();
+    this.tries.clear();
+    this.claimed.clear();
+    this.board.clear();
+    this.pending.clear();
+    this.boxes.clear();
+    this.grants.clear();
+    this.test = { mons: 0, sec: 0 };
+  }
+
+  control(b: Rec): Rec {
+    if (b.mons !== undefined) this.test.mons = Math.max(0, whole(b.mons));
+    if (b.sec !== undefined) this.test.sec = Math.max(0, num(b.sec));
+    return { ...this.test };
+  }
+
+  call(m: TowerMethod, uid: string, charId: string | null, a: Rec): unknown {
+    const h = charId ? this.host.store.hero(charId) : null;
+    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
+    switch (m) {
+      case 'towerInfo':
+        return this.info(uid, h);
+      case 'towerEnter':
+        return this.enter(uid, h, a);
+      case 'towerNext':
+        return this.next(uid);
+      case 'towerLeave':
+        return this.leave(uid);
+      case 'towerRank':
+        return this.rank(h);
+      case 'towerClaim':
+        return this.claim(uid, h);
+      case 'towerOpen':
+        return this.open(h, String(a.id ?? ''));
+      case 'towerBoxVault':
+        return this.vault(h, String(a.id ?? ''));
+    }
+  }
+
+  /** After an accepted save: rewards waiting for the hero are added to the stored record. */
+  saved(uid: string, charId: string): void {
+    const g = this.grants.get(charId);
+    const h = this.host.store.hero(charId);
+    if (!g || !h) return;
+    this.grants.delete(charId);
+    const rec = { ...h.rec, gold: whole(h.rec.gold) + g.gold, shards: whole(h.rec.shards) + g.shards };
+    this.host.store.updateHero(charId, rec, h.r120, this.host.now());
+    this.host.heroChanged(charId, rec);
+    this.host.send(uid, { t: 'resync', rec: { ...rec, id: h.id, createdAt: h.created, r120: h.r120 } });
+  }
+
+  // ---- the week, the day -----------------------------------------------------------------
+
+  private week(): Week {
+    return nyWeek(this.host.now());
+  }
+
+  private triesLeft(charId: string): number {
+    const t = this.tries.get(charId);
+    const day = nyDay(this.host.now());
+    return this.T.TRIES - (t && t.day === day ? t.used : 0);
+  }
+
+  private useTry(charId: string): void {
+    const day = nyDay(this.host.now());
+    const t = this.tries.get(charId);
+    this.tries.set(charId, { day, used: (t && t.day === day ? t.used : 0) + 1 });
+  }
+
+  private claimedOf(charId: string): Set<number> {
+    const wk = this.week().key;
+    let c = this.claimed.get(charId);
+    if (!c || c.wk !== wk) {
+      c = { wk, floors: new Set() };
+      this.claimed.set(charId, c);
+    }
+    return c.floors;
+  }
+
+  private rows(): BoardEntry[] {
+    const wk = this.week().key;
+    return [...this.board.values()]
+      .filter((b) => b.wk === wk)
+      .map((b) => b.row)
+      .sort((a, b) => b.p - a.p || b.f - a.f || a.ms - b.ms);
+  }
+
+  private view(r: BoardEntry): Rec {
+    return { n: r.n, ps: r.ps, c: r.c, l: r.l, r: r.r, p: r.p, f: r.f, ms: r.ms };
+  }
+
+  // ---- the calls --------------------------------------------------------------------------
+
+  private nearWarden(uid: string): boolean {
+    const at = this.host.where(uid);
+    const npc = this.T.NPC;
+    return !!at && at.map === TOWN && Math.hypot(at.x - npc.x, at.y - npc.y) <= npc.reach;
+  }
+
+  private why(uid: string, charId: string | null): string | null {
+    const h = charId ? this.host.store.hero(charId) : null;
+    if (!h) return 'tw.pw.off';
+    const at = this.host.where(uid);
+    if (!at) return 'tw.pw.off';
+    if (this.byUid.has(uid)) return 'tw.pw.busy';
+    if (whole(h.rec.lvl) < this.T.MIN_LVL) return 'tw.pw.lvl';
+    if (this.triesLeft(h.id) <= 0) return 'tw.pw.tries';
+    if (at.dead) return 'tw.pw.dead';
+    if (!this.nearWarden(uid)) return 'tw.pw.far';
+    return null;
+  }
+
+  private partyOf(uid: string): { leader: string; m: { u: string; on: number }[] } | null {
+    const p = this.host.party(uid);
+    return p && p.m.length >= 2 ? p : null;
+  }
+
+  private playing(u: string): HeroRow | null {
+    return this.host.playing(u);
+  }
+
+  private info(uid: string, h: HeroRow): Rec {
+    const wk = this.week();
+    const mine = this.board.get(h.id);
+    const rows = this.rows();
+    const best = mine && mine.wk === wk.key ? mine.row : null;
+    const p = this.partyOf(uid);
+    return {
+      minLvl: this.T.MIN_LVL,
+      tries: this.triesLeft(h.id),
+      triesMax: this.T.TRIES,
+      best: best ? { f: best.f, ms: best.ms, rank: rows.indexOf(best) + 1 } : null,
+      end: wk.end,
+      now: this.host.now(),
+      floors: this.T.floors.map((f) => ({ n: f.n, b: f.kind === 'boss' ? 1 : 0, k: f.kind })),
+      claimed: [...this.claimedOf(h.id)].sort((a, b) => a - b),
+      party: p
+        ? {
+            max: this.T.PARTY.MAX,
+            lead: p.leader === uid,
+            m: p.m.map((x) => {
+              const row = this.playing(x.u);
+              const w = this.why(x.u, row?.id ?? null);
+              const e: Rec = {
+                n: String(row?.rec.name ?? '?'),
+                c: String(row?.rec.cls ?? ''),
+                l: whole(row?.rec.lvl),
+                lead: x.u === p.leader ? 1 : 0,
+              };
+              if (w) e.w = w;
+              return e;
+            }),
+          }
+        : null,
+      on: 1,
+      pending: this.pending.get(h.id)?.length ?? 0,
+      top: rows.slice(0, TOP_INFO).map((r) => this.view(r)),
+    };
+  }
+
+  private climber(uid: string, h: HeroRow, lead: boolean): Climber {
+    return {
+      uid,
+      charId: h.id,
+      name: String(h.rec.name ?? ''),
+      cls: String(h.rec.cls ?? ''),
+      lvl: whole(h.rec.lvl),
+      lead,
+      st: 'in',
+      joined: false,
+      p: 0,
+      share: 0,
+      dmg: 0,
+      kb: 0,
+      kills: 0,
+      xp: 0,
+      f: 0,
+      rw: { gold: 0, shards: 0, mats: {}, boxes: [] },
+    };
+  }
+
+  private enter(uid: string, h: HeroRow, a: Rec): Rec {
+    if (this.byUid.has(uid)) throw new Refusal('tw.err.busy');
+    if (whole(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
+    if (this.triesLeft(h.id) <= 0) throw new Refusal('tw.err.tries');
+    if (this.host.where(uid)?.dead) throw new Refusal('tw.err.dead');
+    if (!this.nearWarden(uid)) throw new Refusal('tw.err.far');
+    const p = this.partyOf(uid);
+    const members: Climber[] = [this.climber(uid, h, true)];
+    if (p) {
+      if (p.leader !== uid) throw new Refusal('tw.err.pleader');
+      if (p.m.length > this.T.PARTY.MAX) throw new Refusal('tw.err.pbig');
+      const bad: { n: string; k: string }[] = [];
+      for (const x of p.m) {
+        if (x.u === uid) continue;
+        const row = this.playing(x.u);
+        const w = this.why(x.u, row?.id ?? null);
+        if (w || !row) bad.push({ n: String(row?.rec.name ?? '?'), k: w ?? 'tw.pw.off' });
+        else members.push(this.climber(x.u, row, false));
+      }
+      if (bad.length) {
+        this.host.send(uid, { t: 'twr', ev: 'pcheck', bad });
+        throw new Refusal('tw.err.party');
+      }
+    }
+    const rid = `${typeof a.rid === 'string' ? a.rid.slice(0, 40) : 'tw'}.${++this.seq}`;
+    const c: Climb = {
+      rid,
+      room: null as unknown as Room,
+      members,
+      n: 0,
+      state: 'join',
+      fT: this.host.now(),
+      bank: 0,
+      left: 0,
+      t0: this.host.now(),
+      floorDmg: 0,
+      mons: new Map(),
+      enraged: false,
+    };
+    const room = this.host.world.openClimb(
+      rid,
+      this.T.MAP,
+      members.map((m) => m.uid),
+      {
+        joined: (peer) => this.joined(c, peer),
+        left: (peer) => this.gone(c, peer),
+        hit: (peer, mon, d) => this.hit(c, peer, mon, d),
+        kill: (peer, mon) => this.killed(c, peer, mon),
+        fell: (peer) => this.fell(c, peer),
+      },
+    );
+    if (!room) throw new Refusal('tw.err.off');
+    c.room = room;
+    this.climbs.set(rid, c);
+    for (const m of members) {
+      this.byUid.set(m.uid, c);
+      this.useTry(m.charId);
+      if (!m.lead) this.host.send(m.uid, { t: 'twr', ev: 'pstart', rid, k: members.length });
+    }
+    return { rid, party: members.length };
+  }
+
+  private next(uid: string): Rec {
+    const c = this.byUid.get(uid);
+    if (!c || c.state === 'end') throw new Refusal('tw.err.norun');
+    if (c.state !== 'clear') throw new Refusal('tw.err.notclear');
+    const at = this.host.where(uid);
+    const [px, py] = this.T.PORTAL;
+    if (!at || Math.hypot(at.x - px, at.y - py) > this.T.PORTAL_R + PORTAL_SLACK) throw new Refusal('tw.err.portal');
+    this.startFloor(c, c.n + 1);
+    return {};
+  }
+
+  private leave(uid: string): Rec {
+    const c = this.byUid.get(uid);
+    if (!c || c.state === 'end') throw new Refusal('tw.err.norun');
+    const m = c.members.find((x) => x.uid === uid);
+    if (m) this.out(c, m, 'left');
+    return {};
+  }
+
+  private rank(h: HeroRow): Rec {
+    const rows = this.rows();
+    const mine = rows.find((r) => r.charId === h.id);
+    const wk = this.week();
+    return {
+      week: wk.key,
+      end: wk.end,
+      now: this.host.now(),
+      me: mine ? { rank: rows.indexOf(mine) + 1, p: mine.p, f: mine.f, ms: mine.ms } : null,
+      top: rows.slice(0, RANK_ROWS).map((r) => this.view(r)),
+      // The stand-in keeps no past weeks.
+      last: [],
+    };
+  }
+
+  private bagCount(h: HeroRow): number {
+    return parseList(h.rec.inv).length;
+  }
+
+  private claim(uid: string, h: HeroRow): Rec {
+    const list = this.pending.get(h.id) ?? [];
+    let room = this.T.BAG - this.bagCount(h);
+    while (list.length && room > 0) {
+      const box = list.shift() as BoxItem;
+      this.host.send(uid, { t: 'twbox', ev: 'bag', item: box });
+      room--;
+    }
+    return {};
+  }
+
+  private open(h: HeroRow, id: string): Rec {
+    const inv = parseList(h.rec.inv);
+    const at = inv.findIndex((x) => x.id === id && x.slot === 'box');
+    if (at < 0) throw new Refusal('tw.err.nobox');
+    const box = inv[at] as Rec;
+    inv.splice(at, 1);
+    const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: whole(h.rec.lvl) });
+    const rec = { ...h.rec, inv: JSON.stringify(inv) };
+    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+    this.host.heroChanged(h.id, rec);
+    this.boxes.delete(id);
+    return item ? { item } : {};
+  }
+
+  /** The stand-in has no box room in the account vault: a box that did not fit waits at the Warden. */
+  private vault(h: HeroRow, id: string): Rec {
+    const row = this.boxes.get(id);
+    if (row !== h.id) throw new Refusal('tw.err.nobox');
+    throw new Refusal('tw.box.later');
+  }
+
+  // ---- the climb ----------------------------------------------------------------------------
+
+  private active(c: Climb): Climber[] {
+    return c.members.filter((m) => m.st === 'in');
+  }
+
+  private pl(c: Climb): Rec[] {
+    return c.members.map((m) => ({ n: m.name, c: m.cls, p: m.p, pf: Math.round(m.share), st: m.st }));
+  }
+
+  private sendAll(c: Climb, msg: Rec, only?: Climber[]): void {
+    for (const m of only ?? c.members) if (m.st !== 'out') this.host.send(m.uid, msg);
+  }
+
+  private joined(c: Climb, peer: Peer): void {
+    const m = c.members.find((x) => x.uid === peer.uid);
+    if (!m || c.state === 'end') return;
+    m.joined = true;
+    if (c.state === 'join' && c.n === 0) {
+      if (c.members.every((x) => x.joined || x.st !== 'in')) this.startFloor(c, 1);
+      else this.host.send(peer.uid, { t: 'twr', ev: 'pwait', rid: c.rid });
+    } else this.host.send(peer.uid, { t: 'twr', ev: 'pts', rid: c.rid, pl: this.pl(c) });
+  }
+
+  private sec(): number {
+    return this.test.sec || this.T.FLOOR_SEC;
+  }
+
+  private startFloor(c: Climb, n: number): void {
+    const f = this.T.floor(n);
+    if (!f) return;
+    c.room.clearMons();
+    c.mons.clear();
+    c.n = n;
+    c.state = 'fight';
+    c.fT = this.host.now();
+    c.floorDmg = 0;
+    c.enraged = false;
+    for (const m of c.members) {
+      m.share = 0;
+      m.dmg = 0;
+      m.kb = 0;
+    }
+    const [sx, sy] = this.T.START;
+    for (const m of this.active(c)) {
+      const peer = this.peerOf(c, m.uid);
+      if (peer) c.room.place(peer, sx, sy);
+    }
+    this.spawn(c, f);
+    c.left = c.mons.size;
+    this.sendAll(c, {
+      t: 'twr',
+      ev: 'floor',
+      rid: c.rid,
+      n,
+      max: this.T.FLOORS,
+      boss: f.kind === 'boss' ? 1 : 0,
+      sec: this.sec(),
+      el: 0,
+      ms: c.bank,
+      state: 'fight',
+      left: c.left,
+      party: c.members.length,
+      pl: this.pl(c),
+    });
+  }
+
+  private peerOf(c: Climb, uid: string): Peer | null {
+    return c.room.peers().find((p) => p.uid === uid) ?? null;
+  }
+
+  private spawn(c: Climb, f: Floor): void {
+    const mul = this.T.partyMul(c.members.length);
+    const lead = c.members[0];
+    const path = this.T.PATH;
+    let cap = this.test.mons || Number.POSITIVE_INFINITY;
+    const all: { row: MonRow; guard: boolean }[] = [];
+    f.mons.forEach((row, i) => {
+      for (let k = 0; k < row[1]; k++) all.push({ row, guard: i === 0 && f.kind === 'boss' });
+    });
+    // The guardian is never cut by the test switch: it stands at the corridor's end.
+    all.sort((a, b) => Number(b.guard) - Number(a.guard));
+    all.forEach((e, i) => {
+      if (cap-- <= 0) return;
+      const x = e.guard ? FAR_END : EDGE + ((FAR_END - EDGE) * (i + 0.5)) / all.length;
+      const y = path.cy(x) + (Math.random() * 2 - 1) * (path.half - 1);
+      const s = this.T.monStats(f, e.row, null);
+      const mon = c.room.addMon(e.row[0], x, y, (m) => {
+        m.lvl = e.row[7];
+        m.maxHp = Math.round(s.hp * mul.hp);
+        m.hp = m.maxHp;
+        m.dmg = Math.round(s.dmg * mul.dmg);
+        m.xp = this.T.killXp(f, e.row, lead?.lvl ?? 1);
+        (m as { te?: number }).te = 1;
+        if (e.row[6]) m.elite = true;
+      });
+      if (mon) c.mons.set(mon, { row: e.row, dmg: new Map(), guard: e.guard });
+    });
+  }
+
+  private hit(c: Climb, peer: Peer, mon: Mon, d: number): void {
+    const e = c.mons.get(mon);
+    const m = c.members.find((x) => x.uid === peer.uid);
+    if (!e || !m || c.state !== 'fight') return;
+    const dealt = Math.min(d, Math.max(0, mon.hp + d));
+    e.dmg.set(m.uid, (e.dmg.get(m.uid) ?? 0) + dealt);
+    m.dmg += dealt;
+    c.floorDmg += dealt;
+    // The killing blow: the kill's experience is this hero's, never past the climb's allowance.
+    const f = this.T.floor(c.n);
+    if (mon.hp <= 0 && f) {
+      const room = this.T.xpAllowance(m.lvl, this.host.now() - c.t0) - m.xp;
+      mon.xp = Math.max(0, Math.min(this.T.killXp(f, e.row, m.lvl), room));
+    }
+    if (e.guard && !c.enraged && mon.hp > 0 && mon.hp < mon.maxHp * this.T.SOFT.enrage) {
+      c.enraged = true;
+      mon.dmg = Math.round(mon.dmg * this.T.SOFT.enrMul);
+      this.sendAll(c, { t: 'twr', ev: 'enrage', rid: c.rid });
+    }
+  }
+
+  private killed(c: Climb, peer: Peer, mon: Mon): void {
+    const e = c.mons.get(mon);
+    const f = this.T.floor(c.n);
+    if (!e || !f || c.state !== 'fight') return;
+    c.mons.delete(mon);
+    const killer = c.members.find((x) => x.uid === peer.uid);
+    if (killer) {
+      killer.kb++;
+      killer.kills++;
+      killer.xp += whole(mon.xp);
+    }
+    const tp = this.T.ptsOf(f, e.row);
+    const split =
+      c.members.length > 1 ? this.T.splitPts(tp, [...e.dmg]) : killer ? [[killer.uid, tp] as [string, number]] : [];
+    for (const [u, s] of split) {
+      const m = c.members.find((x) => x.uid === u);
+      if (m) m.share += s;
+    }
+    c.left = c.mons.size;
+    if (c.left > 0) {
+      this.sendAll(c, { t: 'twr', ev: 'pts', rid: c.rid, pl: this.pl(c) });
+      return;
+    }
+    this.clear(c, f);
+  }
+
+  private clear(c: Climb, f: Floor): void {
+    const now = this.host.now();
+    const el = now - c.fT;
+    c.bank += el;
+    c.state = 'clear';
+    const got = this.T.wholePts(c.members.map((m) => ({ id: m.uid, f: m.share, dmg: m.dmg })));
+    const last = f.n >= this.T.FLOORS;
+    const wk = this.week().key;
+    for (const m of c.members) {
+      if (m.st === 'out') continue;
+      const ok = c.members.length === 1 || m.kb > 0 || (c.floorDmg > 0 && m.dmg >= c.floorDmg * this.T.PARTY.CONTRIB);
+      const pg = ok ? (got[m.uid] ?? 0) : 0;
+      m.p += pg;
+      m.share = 0;
+      if (ok && m.st === 'in') m.f = f.n;
+      const rw = ok && m.st === 'in' ? this.firstClear(m, f.n, wk) : null;
+      const msg: Rec = { t: 'twr', ev: 'clear', rid: c.rid, el, ms: c.bank, rw, last: last ? 1 : 0, pts: m.p };
+      if (c.members.length > 1) {
+        msg.ok = ok ? 1 : 0;
+        msg.pg = pg;
+      }
+      if (!last) msg.portal = [...this.T.PORTAL];
+      msg.pl = this.pl(c);
+      this.host.send(m.uid, msg);
+    }
+    for (const m of c.members) if (m.st === 'dead') this.out(c, m, 'death');
+    if (last) this.finish(c, 'top');
+  }
+
+  private firstClear(m: Climber, n: number, wk: string): Rec | null {
+    const done = this.claimedOf(m.charId);
+    if (done.has(n)) return null;
+    done.add(n);
+    const r = this.T.rewards[n];
+    if (!r) return null;
+    const g = this.grants.get(m.charId) ?? { gold: 0, shards: 0 };
+    g.gold += r.gold;
+    g.shards += r.shards;
+    this.grants.set(m.charId, g);
+    m.rw.gold += r.gold;
+    m.rw.shards += r.shards;
+    for (const [k, v] of Object.entries(r.mats)) m.rw.mats[k] = (m.rw.mats[k] ?? 0) + v;
+    this.host.giveMats(m.uid, m.charId, r.mats);
+    const box = this.T.makeBox(n, wk, this.boxId());
+    const out: Rec = { gold: r.gold, shards: r.shards, mats: r.mats };
+    if (box) {
+      out.box = box;
+      m.rw.boxes.push(box.box);
+      this.boxes.set(box.id, m.charId);
+      const h = this.host.store.hero(m.charId);
+      if (h && this.bagCount(h) < this.T.BAG) this.host.send(m.uid, { t: 'twbox', ev: 'bag', item: box });
+      else {
+        const list = this.pending.get(m.charId) ?? [];
+        list.push(box);
+        this.pending.set(m.charId, list);
+        this.host.send(m.uid, { t: 'twbox', ev: 'bag', item: box, drop: 1 });
+      }
+    }
+    // Asked after the box went out, so the save that brings the grant already holds the box.
+    this.host.send(m.uid, { t: 'savenow' });
+    return out;
+  }
+
+  private boxId(): string {
+    let s = 'twb';
+    for (let i = 0; i < BOX_ID_LEN; i++) s += Math.floor(Math.random() * B36).toString(B36);
+    return s;
+  }
+
+  private fell(c: Climb, peer: Peer): void {
+    const m = c.members.find((x) => x.uid === peer.uid);
+    if (m?.st !== 'in' || c.state === 'end') return;
+    if (c.members.length === 1) {
+      this.finish(c, 'death');
+      return;
+    }
+    m.st = 'dead';
+    this.host.send(m.uid, { t: 'twr', ev: 'pdead', rid: c.rid, pl: this.pl(c) });
+    this.sendAll(
+      c,
+      { t: 'twr', ev: 'pfell', rid: c.rid, n: m.name, pl: this.pl(c) },
+      c.members.filter((x) => x !== m),
+    );
+    if (this.active(c).length === 0) this.finish(c, 'death');
+  }
+
+  private gone(c: Climb, peer: Peer): void {
+    const m = c.members.find((x) => x.uid === peer.uid);
+    if (!m || c.state === 'end' || m.st === 'out') return;
+    this.out(c, m, 'left');
+  }
+
+  /** One hero's climb ends: its end record; the climb goes on while others still climb. */
+  private out(c: Climb, m: Climber, why: string): void {
+    if (c.members.length === 1) {
+      this.finish(c, why);
+      return;
+    }
+    const was = m.st;
+    m.st = 'out';
+    this.endFor(c, m, why);
+    if (was === 'in')
+      this.sendAll(
+        c,
+        { t: 'twr', ev: 'pleft', rid: c.rid, n: m.name, pl: this.pl(c) },
+        c.members.filter((x) => x !== m),
+      );
+    this.byUid.delete(m.uid);
+    this.host.world.dropFromClimb(m.uid);
+    if (this.active(c).length === 0) this.finish(c, why);
+  }
+
+  private endFor(c: Climb, m: Climber, why: string): void {
+    const ms = c.bank + (c.state === 'fight' ? this.host.now() - c.fT : 0);
+    const entry = this.record(c, m);
+    const rows = this.rows();
+    const place = entry ? rows.indexOf(entry) + 1 : 0;
+    this.host.send(m.uid, {
+      t: 'twr',
+      ev: 'end',
+      rid: c.rid,
+      why,
+      n: c.n,
+      f: m.f,
+      party: c.members.length > 1 ? 1 : 0,
+      pts: m.p,
+      kills: m.kills,
+      ms: Math.round(ms),
+      xp: m.xp,
+      rank: place,
+      of: rows.length,
+      nb: entry ? 1 : 0,
+      pl: c.members.map((x) => ({ n: x.name, c: x.cls, l: x.lvl, lead: x.lead ? 1 : 0, p: x.p, k: x.kills })),
+      rw: m.rw,
+      tries: this.triesLeft(m.charId),
+    });
+  }
+
+  /** The hero's board row when this climb is its best of the week, else null. */
+  private record(c: Climb, m: Climber): BoardEntry | null {
+    if (m.f <= 0) return null;
+    const wk = this.week().key;
+    const h = this.host.store.hero(m.charId);
+    const row: BoardEntry = {
+      charId: m.charId,
+      n: m.name,
+      c: m.cls,
+      l: m.lvl,
+      r: whole(h?.rec.resets),
+      ps: c.members.length,
+      p: m.p,
+      f: m.f,
+      ms: Math.round(c.bank),
+    };
+    const old = this.board.get(m.charId);
+    const better =
+      !old ||
+      old.wk !== wk ||
+      row.p > old.row.p ||
+      (row.p === old.row.p && (row.f > old.row.f || (row.f === old.row.f && row.ms < old.row.ms)));
+    if (!better) return null;
+    this.board.set(m.charId, { wk, row });
+    return row;
+  }
+
+  private finish(c: Climb, why: string): void {
+    if (c.state === 'end') return;
+    for (const m of c.members) if (m.st !== 'out') this.endFor(c, m, why);
+    c.state = 'end';
+    c.room.clearMons();
+    this.climbs.delete(c.rid);
+    for (const m of c.members) this.byUid.delete(m.uid);
+    this.host.world.closeClimb(c.rid);
+  }
+
+  /** The floor timer and the party's start wait. */
+  tick(): void {
+    const now = this.host.now();
+    for (const c of [...this.climbs.values()]) {
+      if (c.state === 'fight' && now - c.fT >= this.sec() * 1000) this.finish(c, 'time');
+      else if (
+        c.state === 'join' &&
+        c.n === 0 &&
+        now - c.t0 >= this.T.PARTY.START_WAIT * 1000 &&
+        c.members.some((m) => m.joined)
+      ) {
+        for (const m of c.members) if (!m.joined && m.st === 'in') this.out(c, m, 'left');
+        if (c.state === 'join') this.startFloor(c, 1);
+      }
+    }
+  }
+}

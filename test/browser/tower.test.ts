@@ -1,0 +1,274 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import markup from '../../index.html?raw';
+import type { Namespace } from '../../src/core/config';
+import type { Item } from '../../src/core/data';
+import type { Portal } from '../../src/core/world';
+
+type Rpc = (m: string, a: Record<string, unknown>) => Promise<unknown>;
+type Pending = { m: string; a: Record<string, unknown>; ok(v?: unknown): void; no(e: unknown): void };
+
+let G: Namespace;
+let calls: Pending[] = [];
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}
+
+const count = (m: string) => calls.filter((c) => c.m === m).length;
+const last = (m: string) => [...calls].reverse().find((c) => c.m === m) as Pending;
+const lastToast = () => [...document.querySelectorAll('#toasts .toast')].at(-1)?.textContent ?? '';
+const twr = (m: Record<string, unknown>) => G.mp.onServer({ t: 'twr', rid: 'r1', ...m });
+const box = (id: string): Item => ({ ...(G.FEAT?.TOWER?.makeBox(1, 'w', id) as Item) });
+
+function inSpire(): void {
+  G.S.world = G.buildMap('spire');
+  if (G.S.p) G.S.p.map = 'spire';
+}
+
+function clearedFloor(n: number): Portal {
+  twr({ ev: 'floor', n });
+  twr({ ev: 'clear', el: 1000, ms: 5000, portal: [90, 11] });
+  return G.S.world?.portals.find((p) => p.tw) as Portal;
+}
+
+beforeAll(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const doc = new DOMParser().parseFromString(markup, 'text/html');
+  for (const s of doc.body.querySelectorAll('script')) s.remove();
+  document.body.innerHTML = doc.body.innerHTML;
+  for (const m of [
+    () => import('../../src/platform/auth'),
+    () => import('../../src/core/config'),
+    () => import('../../src/core/util'),
+    () => import('../../src/core/i18n'),
+    () => import('../../src/lang/lang_en'),
+    () => import('../../src/core/data'),
+    () => import('../../src/core/feat'),
+    () => import('../../src/modes/tower'),
+    () => import('../../src/core/world'),
+    () => import('../../src/core/entities'),
+    () => import('../../src/core/quests'),
+    () => import('../../src/render/render'),
+    () => import('../../src/render/npcs'),
+    () => import('../../src/core/input'),
+    () => import('../../src/interface/ui'),
+    () => import('../../src/online/net'),
+    () => import('../../src/online/mp'),
+    () => import('../../src/interface/feat_ui'),
+    () => import('../../src/modes/tower_ui'),
+  ])
+    await m();
+  G = (globalThis as unknown as { G: Namespace }).G;
+  G.ui.init();
+  const p = G.initRuntime({ ...G.newPlayer('warden'), name: 'Ann', lvl: 40 });
+  G.S.p = p;
+  G.running = true;
+  G.net.online = true;
+  G.net.charId = 'h1';
+  G.net.saveNow = () => Promise.resolve(true);
+  G.net.rpc = ((m: string, a: Record<string, unknown>) =>
+    new Promise((ok, no) => calls.push({ m, a, ok, no }))) as Rpc as typeof G.net.rpc;
+});
+
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  calls = [];
+  const t = G.tower;
+  if (t) {
+    t.run = null;
+    t.end = null;
+    t.busy = false;
+    t.quitBusy = false;
+    t.claimBusy = false;
+    t.ask = false;
+  }
+  if (G.S.p) G.S.p.inv = [];
+  $('toasts').innerHTML = '';
+  inSpire();
+});
+
+describe('the portal asks for the next floor once per floor', () => {
+  it('stays guarded after the answer until the next floor, and opens again after a refusal', async () => {
+    const portal = clearedFloor(1);
+    for (let i = 0; i < 3; i++) G.usePortal(portal);
+    expect(count('towerNext')).toBe(1);
+    last('towerNext').ok({});
+    await settle();
+    G.usePortal(portal);
+    expect(count('towerNext')).toBe(1);
+
+    const next = clearedFloor(2);
+    G.usePortal(next);
+    expect(count('towerNext')).toBe(2);
+    last('towerNext').no({ key: 'tw.err.notclear' });
+    await settle();
+    expect(lastToast()).toBe('Clear the floor first.');
+    G.usePortal(next);
+    expect(count('towerNext')).toBe(3);
+  });
+
+  it('asks nothing while the floor is fought or a box is being opened', () => {
+    const portal = clearedFloor(1);
+    twr({ ev: 'floor', n: 2 });
+    G.usePortal(portal);
+    twr({ ev: 'clear', el: 1, ms: 1, portal: [90, 11] });
+    if (G.tower) G.tower.busy = true;
+    G.usePortal(portal);
+    expect(count('towerNext')).toBe(0);
+  });
+});
+
+describe('the guarded requests', () => {
+  it('End climb is disabled while towerLeave runs and a second press sends nothing', async () => {
+    twr({ ev: 'floor', n: 3 });
+    if (G.tower) G.tower.ask = true;
+    vi.advanceTimersByTime(250);
+    const quit = () => document.querySelector<HTMLButtonElement>('#twCard [data-a="quit"]');
+    quit()?.click();
+    quit()?.click();
+    expect(count('towerLeave')).toBe(1);
+    expect(quit()?.disabled).toBe(true);
+    last('towerLeave').ok({});
+    await settle();
+    expect($('twCard').classList.contains('hidden')).toBe(true);
+    expect(G.tower?.quitBusy).toBe(false);
+  });
+
+  it('Claim is disabled while towerClaim runs, then the window loads again', async () => {
+    G.ui.EXT_ROLE.tower?.({} as never);
+    last('towerInfo').ok({ minLvl: 20, tries: 3, triesMax: 3, on: 1, pending: 2, floors: [], top: [] });
+    await settle();
+    const claim = () => document.querySelector<HTMLButtonElement>('#pbody [data-a="twclaim"]');
+    claim()?.click();
+    claim()?.click();
+    expect(count('towerClaim')).toBe(1);
+    expect(claim()?.disabled).toBe(true);
+    last('towerClaim').ok({});
+    await settle();
+    expect(count('towerInfo')).toBe(2);
+    G.ui.close();
+  });
+});
+
+describe('a granted box', () => {
+  const full = () => Array.from({ length: 30 }, (_, i) => ({ ...box(`b${i}`), slot: 'helm' }) as Item);
+  it.each([
+    ['room in the bag', 10, false, null, 'Spire Cache added to your bag', 11],
+    [
+      'a full bag with drop set',
+      30,
+      true,
+      null,
+      'Bag and vault are full: claim your box from Spire Warden Caelis.',
+      30,
+    ],
+    ['a full bag sent to the vault', 30, false, 'ok', 'Bag full: Spire Cache was sent to your vault', 30],
+    [
+      'a full bag and a full vault',
+      30,
+      false,
+      'no',
+      'Bag and vault are full: claim your box from Spire Warden Caelis.',
+      30,
+    ],
+  ] as const)('with %s tells the truth', async (_n, have, drop, vault, text, after) => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    p.inv = full().slice(0, have);
+    G.mp.onServer({ t: 'twbox', ev: 'bag', item: box('nb'), drop: drop ? 1 : undefined });
+    if (vault) {
+      expect(count('towerBoxVault')).toBe(1);
+      if (vault === 'ok') last('towerBoxVault').ok({});
+      else last('towerBoxVault').no({ key: 'x' });
+      await settle();
+    } else expect(count('towerBoxVault')).toBe(0);
+    expect(lastToast()).toContain(text);
+    expect(p.inv.length).toBe(after);
+  });
+
+  it('a box already in the bag is not added twice', () => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    p.inv = [box('same')];
+    G.mp.onServer({ t: 'twbox', ev: 'bag', item: box('same') });
+    expect(p.inv.length).toBe(1);
+    expect(lastToast()).toBe('');
+  });
+
+  it('its detail in the sell view has neither Open nor the equipped-items line', () => {
+    const sell = G.ui.boxDetail?.(box('s1'), true) ?? '';
+    const bagView = G.ui.boxDetail?.(box('s1'), false) ?? '';
+    expect(sell).not.toContain('twopen');
+    expect(sell).not.toContain(G.t('bag.nosell'));
+    expect(sell).toContain('Upgrade: +9 30% · +10 55% · +11 15% · Excellent 85% · Legendary 15%');
+    expect(bagView).toContain('data-a="twopen"');
+  });
+
+  it('gear of an opened box that does not fit at a map change is kept and the hero is warned', () => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    p.inv = full();
+    const gear = G.makeItem('boots', 40, 'legendary', 'warden');
+    G.dropLoot(p.x, p.y, { kind: 'item', item: gear, tw: 1 });
+    G.enterMap('town');
+    expect(lastToast()).toBe(G.t('msg.bagfull'));
+    expect(G.S.loot.some((l) => l.item?.id === gear.id && l.tw)).toBe(true);
+  });
+});
+
+describe('the potion seal', () => {
+  it('refuses the HP potion past the floor limit with one warning, and leaves mana potions alone', () => {
+    const p = G.S.p;
+    if (!p || !G.tower) throw new Error('no hero');
+    twr({ ev: 'floor', n: 4 });
+    G.tower.potN = G.FEAT?.TOWER?.POT_FLOOR ?? 0;
+    p.hpPots = 5;
+    p.mpPots = 5;
+    p.hp = 1;
+    p.mp = 0;
+    expect(G.usePotion('hp')).toBe(false);
+    expect(lastToast()).toBe('Spire seal: at most 20 HP potions per floor');
+    $('toasts').innerHTML = '';
+    expect(G.usePotion('hp')).toBe(false);
+    expect(lastToast()).toBe('');
+    expect(p.hpPots).toBe(5);
+    expect(G.usePotion('mp')).toBe(true);
+    twr({ ev: 'floor', n: 5 });
+    expect(G.tower.potN).toBe(0);
+  });
+});
+
+describe('outside text is escaped', () => {
+  const evil = '<img src=x onerror="globalThis.pwned=1">';
+  it('in the party chips of the band and the rows of the result', () => {
+    twr({
+      ev: 'floor',
+      n: 1,
+      pl: [
+        { n: 'Ann', c: 'warden', p: 1 },
+        { n: evil, c: 'arcanist', p: 2 },
+      ],
+    });
+    vi.advanceTimersByTime(250);
+    expect($('twHud').querySelector('img')).toBeNull();
+    expect($('twHud').textContent).toContain(evil);
+    twr({
+      ev: 'end',
+      why: 'left',
+      n: 1,
+      f: 0,
+      pl: [
+        { n: 'Ann', c: 'warden', p: 1 },
+        { n: evil, c: 'x', p: 5 },
+      ],
+    });
+    G.ui.open('twres');
+    expect($('pbody').querySelector('img')).toBeNull();
+    expect($('pbody').textContent).toContain(evil);
+    G.ui.close();
+  });
+});
