@@ -16,10 +16,10 @@ beforeAll(async () => {
 // Outermost (last loaded, runs first) to innermost, as the modules built so far install them.
 it.each([
   ['drawHero', ['cos_sets_fx', 'pass_ui', 'hw_skin_ui', 'vu_actors', 'feat_ui', 'vu_heroes', 'render']],
-  ['buildMap', ['story', 'district', 'vu_map', 'world']],
-  ['drawDeco', ['ruin_build', 'vu_map', 'vu_monsters', 'render']],
+  ['buildMap', ['story', 'district', 'tavern', 'vu_map', 'world']],
+  ['drawDeco', ['ruin_build', 'tavern', 'vu_map', 'vu_monsters', 'render']],
   ['enterMap', ['input', 'tower', 'entities']],
-  ['refresh', ['pickup', 'paperdoll', 'story', 'craft', 'ui']],
+  ['refresh', ['pickup', 'paperdoll', 'story', 'craft', 'shop', 'ui']],
   ['lookOf', ['item_art', 'net']],
   ['itemIcon', ['item_art', 'tower', 'feat_ui', 'ui']],
   ['heroLook', ['item_art', 'feat_ui', 'render']],
