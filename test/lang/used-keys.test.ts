@@ -206,6 +206,7 @@ const EXPAND: Readonly<Record<string, () => string[]>> = {
   'craft.src.*': () => [...new Set(Object.values(G.CRAFT.MATS).flatMap((m) => (m.map ? [m.map] : []))), 's', 'f', 'e'],
   'mat.*': () => [...G.CRAFT.MAT_ORDER],
   'shop.b.*': () => [...COSSET_IDS.map((id) => `set_${id}`), 'bundle_skyborne'],
+  'shop.b.set_*': () => [...COSSET_IDS],
   'shop.c.*': () => ['featured', 'wingskin', 'mount', 'other', 'set', 'bundle'],
   'shop.d.*': () => ['set', 'outfit', 'wings', 'mskin', 'wskin', 'aura', 'cape', 'title', 'bundle'],
   'p.*': () => ['tavern_hp', 'tavern_mp'],
