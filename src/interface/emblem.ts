@@ -105,10 +105,15 @@ export function line(from: number, to: number): number[] {
   }
 }
 
+/** Drops the oldest codes of an undo list past the limit. */
+export function trimUndo(hist: string[]): void {
+  if (hist.length > UNDO_MAX) hist.splice(0, hist.length - UNDO_MAX);
+}
+
 /** Pushes a code onto an undo list, dropping the oldest past the limit. */
 export function pushUndo(hist: string[], code: string): void {
   hist.push(code);
-  if (hist.length > UNDO_MAX) hist.shift();
+  trimUndo(hist);
 }
 
 const randomPreset = (): string => PRESETS[Math.floor(Math.random() * PRESETS.length)] ?? (PRESETS[0] as string);
@@ -295,7 +300,9 @@ function endStroke(): void {
   if (!st?.down) return;
   st.down = false;
   st.last = -1;
+  // Trimmed only now: a stroke that changed nothing must not cost the oldest step of a full list.
   if (st.hist[st.hist.length - 1] === st.hex) st.hist.pop();
+  else trimUndo(st.hist);
 }
 
 function bindGrid(grid: HTMLElement): void {
@@ -304,8 +311,10 @@ function bindGrid(grid: HTMLElement): void {
     if (!st || cell < 0) return;
     e.preventDefault();
     e.stopPropagation();
+    // An earlier stroke whose release never reached the grid ends here.
+    endStroke();
     st.down = true;
-    pushUndo(st.hist, st.hex);
+    st.hist.push(st.hex);
     try {
       grid.setPointerCapture(e.pointerId);
     } catch {

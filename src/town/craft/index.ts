@@ -28,6 +28,7 @@ import {
   tr,
 } from './state';
 import { craftHtml, greet } from './view';
+import { wingsAfterRefresh } from './wings';
 
 export { craft };
 
@@ -286,6 +287,11 @@ function install(): void {
     ui.open('craft');
     void load();
   };
+  wrapOn(ui, 'refresh', 'refresh', 'craft', (prev) => () => {
+    const out = prev();
+    wingsAfterRefresh();
+    return out;
+  });
   wrapOn(ui, 'extAct', 'extAct', 'craft', (prev) => (a, v, el) => (a.startsWith('cr') ? crAct(a, v) : prev(a, v, el)));
 
   const forge = ui.EXT.forge;

@@ -10,6 +10,7 @@ import type { CraftItem } from '../craft_data';
 import { matIcon } from './icons';
 import { maxTimes, pityLeft, salvageable, useOf } from './rules';
 import { bag, C, craft, type CraftState, hero, type Tab, tr } from './state';
+import { drawWingsSoon, PREV_H, PREV_W } from './wings';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 const on = (b: boolean): string => (b ? ' on' : '');
@@ -441,13 +442,14 @@ function wingsTab(s: CraftState): Raw {
         craft.busy || !can,
       )}>${tx(armed ? 'craft.conf.go' : 'craft.go')}</button>`;
     }
-    return html`<div class="crrow crwing${own ? ' own' : ''}${mine ? '' : ' other'}"><canvas class="crwprev" width="104" height="92" data-w="${id}" data-c="${
+    return html`<div class="crrow crwing${own ? ' own' : ''}${mine ? '' : ' other'}"><canvas class="crwprev" width="${PREV_W}" height="${PREV_H}" data-w="${id}" data-c="${
       w.cls
     }"></canvas><div class="crtxt"><div class="rname" style="color:${look?.col2 ?? look?.col ?? '#fff'}">${wingName(id)} <span class="dim">${tx(
       'craft.w.for',
       { c: cls },
     )}</span></div><div class="dim">${tx(WING_DESC[id] ?? id)}</div>${body}</div><div class="rbtns">${right}</div></div>`;
   });
+  drawWingsSoon();
   return html`${help}${rows}<div class="dim">${tx('craft.w.foot')}</div>`;
 }
 
