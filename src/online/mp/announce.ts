@@ -37,6 +37,10 @@ const GAP_MIN = 170;
 const EDGE = 8;
 const UNDER = 6;
 const SAFE_GAP = 2;
+/** The strip's height, as the stylesheet draws it. */
+const BAR_H = 26;
+/** Toasts keep this far below the strip. */
+const TOAST_GAP = 6;
 const VERSION_MAX = 24;
 const SECONDS_PER_MIN = 60;
 
@@ -144,6 +148,7 @@ function banner(txt: string, adm = false, np = BANNER_PASSES): void {
   el.classList.toggle('adm', adm);
   line.textContent = `⚜ ${txt} ⚜`;
   el.classList.add('show');
+  document.body.style.setProperty('--ann-below', `${Math.round(box.top + BAR_H + TOAST_GAP)}px`);
   document.body.classList.add('annon');
   const tw = line.scrollWidth;
   const pass = passTime(box.width, tw);
