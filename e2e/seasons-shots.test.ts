@@ -49,7 +49,7 @@ describe('the district and the seasons on screen', () => {
   it.each([
     ['davududado', 'davududado', 'none', undefined],
     ['davududado-workshop', 'davududado', 'none', [17.5, 24.5]],
-    ['davududado-gate', 'davududado', 'none', [43.5, 33.5]],
+    ['davududado-gate', 'davududado', 'none', [41, 33]],
     ['town-halloween', 'town', 'halloween', undefined],
     ['town-christmas', 'town', 'xmas', undefined],
     ['davududado-christmas', 'davududado', 'xmas', undefined],
@@ -76,7 +76,7 @@ describe('the district and the seasons on screen', () => {
           ((window as unknown as { G: { XMAS_THEME: { login?: { frames: number } } } }).G.XMAS_THEME.login?.frames ??
             0) > 20,
       );
-      await page.screenshot({ path: `${OUT}/login-snow.png` });
+      await page.screenshot({ path: `${OUT}/login-snow-dev.png` });
       const on = await page.evaluate(() => document.querySelectorAll('#authbg canvas.xmsnow').length);
       expect(on).toBe(1);
       expect(login.errors).toEqual([]);

@@ -1,8 +1,10 @@
 /**
  * Paints the login background still (public/media/login_bg.jpg) once, in headless Chromium:
  * a moonlit keep over layered hills. The picture's subject sits in the left 40 %, which the
- * login form leaves free. Run again only when the design changes:
- *   npx tsx scripts/login-still.ts
+ * login form leaves free. `winter` paints the Christmas season's still of the same scene
+ * (public/media/login_bg_xmas.jpg) under a cold sky with snow on the crests and the keep.
+ * Run again only when the design changes:
+ *   npx tsx scripts/login-still.ts [winter]
  */
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -10,10 +12,11 @@ import { chromiumArgs, chromiumPath } from './chromium';
 
 const W = 1600;
 const H = 900;
-const OUT = 'public/media/login_bg.jpg';
+const WINTER = process.argv.includes('winter');
+const OUT = WINTER ? 'public/media/login_bg_xmas.jpg' : 'public/media/login_bg.jpg';
 const QUALITY = 0.86;
 
-function paint({ w, h, quality }: { w: number; h: number; quality: number }): string {
+function paint({ w, h, quality, winter }: { w: number; h: number; quality: number; winter: boolean }): string {
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
@@ -28,11 +31,31 @@ function paint({ w, h, quality }: { w: number; h: number; quality: number }): st
     return s / 4294967296;
   };
 
+  const pal = winter
+    ? {
+        sky: ['#050a18', '#12223e', '#3a5274', '#0e1524'],
+        halo: ['rgba(225,238,255,0.45)', 'rgba(170,200,240,0.16)', 'rgba(170,200,240,0)'],
+        moon: ['#fbfdff', '#cfdcf0'],
+        ridges: ['#2b3b56', '#1a2539', '#0f1624'],
+        mist: '176,196,228',
+        keep: '#0b0f18',
+        fog: '14,20,34',
+      }
+    : {
+        sky: ['#070812', '#171531', '#3a2338', '#120c14'],
+        halo: ['rgba(255,236,190,0.45)', 'rgba(232,196,106,0.16)', 'rgba(232,196,106,0)'],
+        moon: ['#fff8e4', '#e9d6a8'],
+        ridges: ['#241a30', '#17111e', '#0b0810'],
+        mist: '150,130,170',
+        keep: '#0c0910',
+        fog: '11,13,22',
+      };
+  const SNOW = 'rgba(226,236,250,0.82)';
   const sky = x.createLinearGradient(0, 0, 0, h);
-  sky.addColorStop(0, '#070812');
-  sky.addColorStop(0.45, '#171531');
-  sky.addColorStop(0.72, '#3a2338');
-  sky.addColorStop(1, '#120c14');
+  sky.addColorStop(0, pal.sky[0] as string);
+  sky.addColorStop(0.45, pal.sky[1] as string);
+  sky.addColorStop(0.72, pal.sky[2] as string);
+  sky.addColorStop(1, pal.sky[3] as string);
   x.fillStyle = sky;
   x.fillRect(0, 0, w, h);
 
@@ -49,20 +72,20 @@ function paint({ w, h, quality }: { w: number; h: number; quality: number }): st
   const mx = w * 0.24;
   const my = h * 0.27;
   const halo = x.createRadialGradient(mx, my, 0, mx, my, h * 0.45);
-  halo.addColorStop(0, 'rgba(255,236,190,0.45)');
-  halo.addColorStop(0.2, 'rgba(232,196,106,0.16)');
-  halo.addColorStop(1, 'rgba(232,196,106,0)');
+  halo.addColorStop(0, pal.halo[0] as string);
+  halo.addColorStop(0.2, pal.halo[1] as string);
+  halo.addColorStop(1, pal.halo[2] as string);
   x.fillStyle = halo;
   x.fillRect(0, 0, w, h);
   const moon = x.createRadialGradient(mx - 14, my - 14, 4, mx, my, 62);
-  moon.addColorStop(0, '#fff8e4');
-  moon.addColorStop(1, '#e9d6a8');
+  moon.addColorStop(0, pal.moon[0] as string);
+  moon.addColorStop(1, pal.moon[1] as string);
   x.fillStyle = moon;
   x.beginPath();
   x.arc(mx, my, 62, 0, Math.PI * 2);
   x.fill();
 
-  const ridge = (base: number, amp: number, rough: number, col: string): number[] => {
+  const ridge = (base: number, amp: number, rough: number, col: string, snow = 0): number[] => {
     const ys: number[] = [];
     let y = base;
     let v = 0;
@@ -81,25 +104,44 @@ function paint({ w, h, quality }: { w: number; h: number; quality: number }): st
     x.lineTo(w, h);
     x.closePath();
     x.fill();
+    if (winter && snow > 0) {
+      // A band of snow along the crest, fading down the slope; brighter where the moon lights it.
+      x.save();
+      x.clip();
+      const lit = x.createLinearGradient(0, 0, w, 0);
+      lit.addColorStop(0, 'rgba(214,226,244,0.72)');
+      lit.addColorStop(0.3, 'rgba(236,244,255,0.9)');
+      lit.addColorStop(1, 'rgba(150,170,200,0.5)');
+      x.strokeStyle = lit;
+      x.lineJoin = 'round';
+      x.shadowColor = 'rgba(200,216,240,0.8)';
+      x.shadowBlur = snow;
+      x.lineWidth = snow;
+      x.beginPath();
+      x.moveTo(0, ys[0] ?? h);
+      for (let i = 1; i < ys.length; i++) x.lineTo(i * 8, ys[i] as number);
+      x.stroke();
+      x.restore();
+    }
     return ys;
   };
-  ridge(h * 0.62, 60, 9, '#241a30');
+  ridge(h * 0.62, 60, 9, pal.ridges[0] as string, 18);
   const mist = (y0: number, a: number): void => {
     const g = x.createLinearGradient(0, y0 - 60, 0, y0 + 80);
-    g.addColorStop(0, 'rgba(150,130,170,0)');
-    g.addColorStop(0.5, `rgba(150,130,170,${a})`);
-    g.addColorStop(1, 'rgba(150,130,170,0)');
+    g.addColorStop(0, `rgba(${pal.mist},0)`);
+    g.addColorStop(0.5, `rgba(${pal.mist},${a})`);
+    g.addColorStop(1, `rgba(${pal.mist},0)`);
     x.fillStyle = g;
     x.fillRect(0, y0 - 60, w, 140);
   };
   mist(h * 0.66, 0.18);
-  const hill = ridge(h * 0.72, 40, 6, '#17111e');
+  const hill = ridge(h * 0.72, 40, 6, pal.ridges[1] as string, 14);
 
   // The keep on its hill, a little right of the moon.
   const kx = w * 0.3;
   const ky = (hill[Math.round(kx / 8)] ?? h * 0.72) + 6;
-  x.fillStyle = '#0c0910';
   const block = (bx: number, bw: number, bh: number, spire: number): void => {
+    x.fillStyle = pal.keep;
     x.fillRect(kx + bx, ky - bh, bw, bh + 220);
     for (let i = 0; i < bw; i += 10) x.fillRect(kx + bx + i, ky - bh - 8, 6, 8);
     if (spire) {
@@ -109,6 +151,19 @@ function paint({ w, h, quality }: { w: number; h: number; quality: number }): st
       x.lineTo(kx + bx + bw + 4, ky - bh);
       x.fill();
     }
+    if (!winter) return;
+    // Snow caps on the merlons and the wall walk, and on the spire's moonward slope and eave.
+    x.fillStyle = SNOW;
+    for (let i = 0; i < bw; i += 10) x.fillRect(kx + bx + i, ky - bh - 10, 6, 3);
+    if (spire) {
+      x.beginPath();
+      x.moveTo(kx + bx + bw / 2, ky - bh - spire);
+      x.lineTo(kx + bx + bw / 2 - 5, ky - bh - spire + 14);
+      x.lineTo(kx + bx + bw / 2 + 1, ky - bh - spire + 10);
+      x.closePath();
+      x.fill();
+      x.fillRect(kx + bx - 4, ky - bh - 2, bw + 8, 3);
+    } else x.fillRect(kx + bx, ky - bh - 2, bw, 2);
   };
   block(-120, 240, 70, 0);
   block(-150, 44, 130, 60);
@@ -133,10 +188,10 @@ function paint({ w, h, quality }: { w: number; h: number; quality: number }): st
   x.shadowBlur = 0;
 
   mist(h * 0.8, 0.14);
-  ridge(h * 0.86, 26, 5, '#0b0810');
+  ridge(h * 0.86, 26, 5, pal.ridges[2] as string, 10);
   const fog = x.createLinearGradient(0, h * 0.85, 0, h);
-  fog.addColorStop(0, 'rgba(11,13,22,0)');
-  fog.addColorStop(1, 'rgba(11,13,22,1)');
+  fog.addColorStop(0, `rgba(${pal.fog},0)`);
+  fog.addColorStop(1, `rgba(${pal.fog},1)`);
   x.fillStyle = fog;
   x.fillRect(0, h * 0.85, w, h * 0.15);
   return c.toDataURL('image/jpeg', quality);
@@ -149,7 +204,7 @@ const page = await browser.newPage();
 // tsx names inner functions through a helper that the page does not have.
 await page.addInitScript('globalThis.__name = (f) => f');
 await page.goto('about:blank');
-const url = await page.evaluate(paint, { w: W, h: H, quality: QUALITY });
+const url = await page.evaluate(paint, { w: W, h: H, quality: QUALITY, winter: WINTER });
 await browser.close();
 writeFileSync(OUT, Buffer.from(url.replace(/^data:image\/jpeg;base64,/, ''), 'base64'));
 console.log(OUT);

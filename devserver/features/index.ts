@@ -19,10 +19,10 @@ import type { DailyEntry } from '../../src/core/feat';
 import type { KillReport } from '../world/types';
 import { Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
-import { type EventOverrides, type EventState, eventState, nextMidnight, yesterdayKey } from './schedule';
+import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
-export { eventState, nyAt } from './schedule';
+export { eventState, nyAt, xpFactor } from './schedule';
 
 type Rec = Record<string, unknown>;
 
@@ -181,6 +181,11 @@ export class Features {
     const ev = eventState(this.host.now(), this.over);
     ev.cw.owner = this.social?.castleOwner() ?? '';
     return ev;
+  }
+
+  /** The factor on the experience of kills right now: the double-XP event's `mult` while it runs, else 1. */
+  xpMult(): number {
+    return xpFactor(this.events());
   }
 
   /** The socket messages of parties and guilds: `php`, `pchat`, `gchat`; true when taken. */

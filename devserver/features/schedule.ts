@@ -153,6 +153,15 @@ export function eventState(now: number, over: EventOverrides = {}): EventState {
   };
 }
 
+/**
+ * The factor on kill experience under an event state, on the same terms as the client's "2x XP"
+ * badge: the rule book has the feature, the event is on and has not reached its end.
+ */
+export function xpFactor(ev: Pick<EventState, 'now' | 'dxp' | 'dxpEnd' | 'mult'>): number {
+  const running = FEAT.on('dxp') && ev.dxp === 1 && (ev.dxpEnd === null || ev.dxpEnd > ev.now);
+  return running && Number.isFinite(ev.mult) && ev.mult > 0 ? ev.mult : 1;
+}
+
 /** The next New York midnight: when the daily rewards, quests and missions turn over. */
 export function nextMidnight(now: number): number {
   return nyAt(now, 1, 0, 0);

@@ -41,10 +41,9 @@ const WALL_SHARE = 0.4;
 const WORKSHOP_WALL = 64;
 const RIDGE_SHARE = 0.92;
 const OVERHANG = 0.3;
-const PIER_H = 96;
-const BEAM_H = 16;
 const BENCH_H = 26;
 const PAD = 24;
+const EDGE = 'rgba(0,0,0,0.25)';
 
 type P3 = (x: number, y: number, z: number) => [number, number];
 
@@ -66,7 +65,7 @@ function poly(c: Ctx2D, pts: readonly [number, number][], fill: string, edge?: s
 
 /** A wall face from (xa, ya) to (xb, yb) on the ground, from height z0 up to z1. */
 function face(c: Ctx2D, P: P3, a: [number, number], b: [number, number], z0: number, z1: number, col: string): void {
-  poly(c, [P(a[0], a[1], z0), P(b[0], b[1], z0), P(b[0], b[1], z1), P(a[0], a[1], z1)], col, 'rgba(0,0,0,0.25)');
+  poly(c, [P(a[0], a[1], z0), P(b[0], b[1], z0), P(b[0], b[1], z1), P(a[0], a[1], z1)], col, EDGE);
 }
 
 /** A solid block from height z0 up to h: its two front faces and its top. */
@@ -74,7 +73,187 @@ function block(c: Ctx2D, P: P3, r: Rect, h: number, col: { top: string; left: st
   const [x0, x1, y0, y1] = r;
   face(c, P, [x0, y1], [x1, y1], z0, h, col.left);
   face(c, P, [x1, y1], [x1, y0], z0, h, col.right);
-  poly(c, [P(x0, y0, h), P(x1, y0, h), P(x1, y1, h), P(x0, y1, h)], col.top, 'rgba(0,0,0,0.25)');
+  poly(c, [P(x0, y0, h), P(x1, y0, h), P(x1, y1, h), P(x0, y1, h)], col.top, EDGE);
+}
+
+const MORTAR = 'rgba(24,20,16,0.38)';
+const GATE = {
+  /** The two piers of the gate and the gap between them, in tiles along y. */
+  pierDepth: 4,
+  plinthH: 14,
+  plinthCol: { top: '#6a645a', left: '#625c52', right: '#4a453e' },
+  shaftInset: 0.3,
+  shaftH: 132,
+  capOut: 0.12,
+  capH: 12,
+  pyramidInset: 0.25,
+  pyramidH: 38,
+  course: 12,
+  brick: 0.75,
+  /** Half the arch's thickness across the road, in tiles. */
+  archHalf: 0.55,
+  spring: 56,
+  rise: 52,
+  cornice: 8,
+  merlons: 5,
+  merlonW: 0.55,
+  merlonH: 10,
+  voussoirs: 11,
+  ring: 20,
+  ringCol: '#6d675d',
+  keystone: '#9a9486',
+  keyHalf: 0.35,
+  keyTaper: 0.6,
+  /** How far the keystone stands out above and below the ring, px. */
+  keyProud: 6,
+};
+
+/** Mortar courses on a wall face from a to b (tiles), between heights z0 and z1, joints staggered by row. */
+function courses(c: Ctx2D, P: P3, a: [number, number], b: [number, number], z0: number, z1: number): void {
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  if (len <= 0) return;
+  const at = (u: number, z: number): [number, number] => P(a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u, z);
+  c.strokeStyle = MORTAR;
+  c.lineWidth = 1;
+  c.beginPath();
+  for (let row = 0; z0 + row * GATE.course < z1; row++) {
+    const lo = z0 + row * GATE.course;
+    const hi = Math.min(z1, lo + GATE.course);
+    if (hi < z1) {
+      c.moveTo(...at(0, hi));
+      c.lineTo(...at(1, hi));
+    }
+    for (let d = (row % 2 ? 0.5 : 1) * GATE.brick; d < len; d += GATE.brick) {
+      c.moveTo(...at(d / len, lo));
+      c.lineTo(...at(d / len, hi));
+    }
+  }
+  c.stroke();
+}
+
+/** A stone block with mortar courses on its two faces that the camera sees. */
+function masonry(c: Ctx2D, P: P3, r: Rect, z0: number, z1: number): void {
+  const [x0, x1, y0, y1] = r;
+  block(c, P, r, z1, { top: STONE.top, left: STONE.lit, right: STONE.dark }, z0);
+  courses(c, P, [x0, y1], [x1, y1], z0, z1);
+  courses(c, P, [x1, y1], [x1, y0], z0, z1);
+}
+
+/** One pier: a plinth on the whole blocked footprint, a coursed shaft, a projecting cap and a roofed top. */
+function pier(c: Ctx2D, P: P3, r: Rect): void {
+  const [x0, x1, y0, y1] = r;
+  const i = GATE.shaftInset;
+  const o = GATE.capOut;
+  block(c, P, r, GATE.plinthH, GATE.plinthCol);
+  masonry(c, P, [x0 + i, x1 - i, y0 + i, y1 - i], GATE.plinthH, GATE.shaftH);
+  const capTop = GATE.shaftH + GATE.capH;
+  block(
+    c,
+    P,
+    [x0 - o, x1 + o, y0 - o, y1 + o],
+    capTop,
+    { top: STONE.top, left: GATE.keystone, right: STONE.lit },
+    GATE.shaftH,
+  );
+  const k = GATE.pyramidInset;
+  const apex = P((x0 + x1) / 2, (y0 + y1) / 2, capTop + GATE.pyramidH);
+  const [a, b, d] = [P(x0 + k, y1 - k, capTop), P(x1 - k, y1 - k, capTop), P(x1 - k, y0 + k, capTop)];
+  poly(c, [a, b, apex], ROOF_OTHER.lit, 'rgba(20,14,8,0.45)');
+  poly(c, [b, d, apex], ROOF_OTHER.dark, 'rgba(20,14,8,0.45)');
+}
+
+/**
+ * The arch over the road between the piers: its face towards the camera with the opening cut
+ * as a round curve, voussoirs and a keystone, a cornice and merlons on top.
+ */
+function arch(c: Ctx2D, P: P3, xm: number, ya: number, yb: number): void {
+  const h = GATE.archHalf;
+  const xf = xm + h;
+  const top = GATE.shaftH;
+  const mid = (ya + yb) / 2;
+  const half = (yb - ya) / 2;
+  const under = (y: number): number => GATE.spring + GATE.rise * Math.sqrt(Math.max(0, 1 - ((y - mid) / half) ** 2));
+  const N = 24;
+  const curve: [number, number][] = [];
+  for (let k = 0; k <= N; k++) {
+    const y = yb - ((yb - ya) * k) / N;
+    curve.push(P(xf, y, under(y)));
+  }
+  // Of the underside only the northern half faces the camera; the southern half turns away from it.
+  const soffit: [number, number][] = [];
+  for (let k = N; k >= 0; k--) {
+    const y = ya + ((mid - ya) * k) / N;
+    soffit.push(P(xf, y, under(y)));
+  }
+  for (let k = 0; k <= N; k++) {
+    const y = ya + ((mid - ya) * k) / N;
+    soffit.push(P(xm - h, y, under(y)));
+  }
+  poly(c, soffit, STONE.inner, EDGE);
+  poly(c, [P(xf, ya, top), P(xf, yb, top), ...curve], STONE.dark, EDGE);
+  // The ring of voussoirs round the opening, a shade lighter than the face, so the arch reads.
+  const ring: [number, number][] = [...curve];
+  for (let k = N; k >= 0; k--) {
+    const y = yb - ((yb - ya) * k) / N;
+    ring.push(P(xf, y, Math.min(top, under(y) + GATE.ring)));
+  }
+  poly(c, ring, GATE.ringCol, EDGE);
+  c.strokeStyle = MORTAR;
+  c.lineWidth = 1;
+  c.beginPath();
+  for (let k = 1; k < GATE.voussoirs; k++) {
+    const y = ya + ((yb - ya) * k) / GATE.voussoirs;
+    c.moveTo(...P(xf, y, under(y)));
+    c.lineTo(...P(xf, y, Math.min(top, under(y) + GATE.ring)));
+  }
+  c.stroke();
+  courses(c, P, [xf, yb], [xf, ya], GATE.spring + GATE.rise + GATE.ring, top);
+  const ks = GATE.keyHalf;
+  const crown = under(mid);
+  poly(
+    c,
+    [
+      P(xf, mid - ks, Math.min(top, crown + GATE.ring + GATE.keyProud)),
+      P(xf, mid + ks, Math.min(top, crown + GATE.ring + GATE.keyProud)),
+      P(xf, mid + ks * GATE.keyTaper, crown - GATE.keyProud / 2),
+      P(xf, mid - ks * GATE.keyTaper, crown - GATE.keyProud / 2),
+    ],
+    GATE.keystone,
+    EDGE,
+  );
+  const o = GATE.capOut;
+  block(
+    c,
+    P,
+    [xm - h - o, xf + o, ya, yb],
+    top + GATE.cornice,
+    { top: STONE.top, left: GATE.keystone, right: STONE.lit },
+    top,
+  );
+  const step = (yb - ya) / GATE.merlons;
+  for (let k = 0; k < GATE.merlons; k++) {
+    const y = ya + step * (k + 0.5);
+    const w = GATE.merlonW / 2;
+    block(
+      c,
+      P,
+      [xm - h + 0.1, xf - 0.1, y - w, y + w],
+      top + GATE.cornice + GATE.merlonH,
+      { top: STONE.top, left: STONE.lit, right: STONE.dark },
+      top + GATE.cornice,
+    );
+  }
+}
+
+/** The gate: the north pier stands behind the road, the arch and the south pier in front of it. */
+function paintGate(c: Ctx2D, P: P3, b: Shape, layer: string): void {
+  const [x0, x1, y0, y1] = b.box;
+  const d = GATE.pierDepth;
+  if (layer === 'bk') pier(c, P, [x0, x1, y0, y0 + d]);
+  if (layer === 'fr') {
+    arch(c, P, (x0 + x1) / 2, y0 + d, y1 - d);
+    pier(c, P, [x0, x1, y1 - d, y1]);
+  }
 }
 
 function windows(
@@ -143,16 +322,7 @@ function paintLayer(c: Ctx2D, P: P3, b: Shape, layer: string): void {
   const H = b.enter ? WORKSHOP_WALL : WALL_SHARE * zpx;
   const roofCol = b.id === 'workshop' ? ROOF_WORKSHOP : ROOF_OTHER;
   if (b.visual) {
-    const [north, south] = [[x0, x1, y0, y0 + 4] as Rect, [x0, x1, y1 - 4, y1] as Rect];
-    const col = { top: '#6e685e', left: '#5f594f', right: '#47423b' };
-    if (layer === 'bk') block(c, P, north, PIER_H, col);
-    if (layer === 'fr') {
-      block(c, P, south, PIER_H, col);
-      const xm = (x0 + x1) / 2;
-      const beam = { top: TIMBER, left: '#4e3c2c', right: '#33281e' };
-      block(c, P, [xm - 0.5, xm + 0.5, y0 + 1, y1 - 1], PIER_H + BEAM_H, beam, PIER_H);
-      roof(c, P, [xm - 0.9, xm + 0.9, y0 + 0.5, y1 - 0.5], PIER_H + BEAM_H, PIER_H + BEAM_H + 26, ROOF_OTHER);
-    }
+    paintGate(c, P, b, layer);
     return;
   }
   switch (layer) {
