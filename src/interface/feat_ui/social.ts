@@ -172,9 +172,13 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
     fx.ko = performance.now() + sec * MS;
     toast(tr('fx.cw.ko', { name: str(m.by), n: sec }), COL.alarm);
     const p = G.S?.p;
-    if (p) {
-      p.x = num(m.x, p.x);
-      p.y = num(m.y, p.y);
+    const w = G.S?.world;
+    const x = num(m.x, p?.x ?? 0);
+    const y = num(m.y, p?.y ?? 0);
+    // A spot off the map would lose the hero's place at the next save.
+    if (p && (!w || (x >= 0 && y >= 0 && x <= w.W && y <= w.H))) {
+      p.x = x;
+      p.y = y;
     }
     fx.myPvp = null;
     G.sfx?.('die');

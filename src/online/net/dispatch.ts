@@ -58,9 +58,16 @@ function onBye(m: ServerMsg<'bye'>): void {
   }
 }
 
+/** Whether a spot lies on the current map: a correction off it would lose the hero's place. */
+function onMap(x: number, y: number): boolean {
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return false;
+  const w = G.S?.world;
+  return !w || (x >= 0 && y >= 0 && x <= w.W && y <= w.H);
+}
+
 function onPosfix(m: ServerMsg<'posfix'>): void {
   const p = G.S?.p;
-  if (!p || p.dead || !Number.isFinite(m.x) || !Number.isFinite(m.y)) return;
+  if (!p || p.dead || !onMap(m.x, m.y)) return;
   p.x = m.x;
   p.y = m.y;
   p.dash = null;

@@ -95,7 +95,10 @@ export function deserialize(rec: SavedHero): HeroRecord {
   const r = rec as Partial<SavedHero> & Record<string, unknown>;
   const cls = String(r.cls ?? '');
   const st = { ...(isPlain(r.st) ? r.st : {}) } as Record<string, unknown>;
-  for (const k of HERO_STATS) st[k] = finite(st[k]);
+  // The server's copy is outside data too: the same bounds as a save, so a corrupt or hostile
+  // record cannot make a stat, a count or the level negative or unbounded.
+  const cap = G.STAT_CAP ?? DEFAULT_STAT_CAP;
+  for (const k of HERO_STATS) st[k] = Math.min(cap, Math.max(0, finite(st[k])));
   const inv = parseJson(r.inv, '[]');
   const eqRaw = parseJson(r.equip, '{}');
   const equip: Record<string, unknown> = isPlain(eqRaw) ? eqRaw : {};
@@ -112,8 +115,8 @@ export function deserialize(rec: SavedHero): HeroRecord {
     inv: Array.isArray(inv) ? inv.filter(isPlain) : [],
     equip: equip as Equipment,
   };
-  for (const k of HERO_COUNTERS) out[k] = finite(r[k]);
-  if ((out.lvl as number) < 1) out.lvl = 1;
+  for (const k of HERO_COUNTERS) out[k] = Math.max(0, finite(r[k]));
+  out.lvl = Math.min(G.MAX_LVL ?? DEFAULT_LEVEL_CAP, Math.max(1, out.lvl as number));
   if (Array.isArray(r.sk) && G.normSk) out.sk = G.normSk(r.sk, cls);
   if (isPlain(q)) out.q = q;
   if (isPlain(r.r120)) out.r120 = { ...r.r120 };

@@ -1,0 +1,196 @@
+/**
+ * What the fault cases share: a hero brought into online play through the client's own layer,
+ * the page's view of it, and a comparison of the client's record with the stored one.
+ */
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
+import type { ControlClient } from '../devserver';
+import { type Game, VIEWPORT } from '../harness';
+
+export interface Item {
+  id: string;
+  slot: string;
+  upg?: number;
+  name?: string;
+}
+
+export interface PageHero {
+  name: string;
+  cls: string;
+  x: number;
+  y: number;
+  hp: number;
+  mp: number;
+  lvl: number;
+  xp: number;
+  pts: number;
+  gold: number;
+  shards: number;
+  hpPots: number;
+  mpPots: number;
+  resets: number;
+  tokens: number;
+  dead: boolean;
+  sk?: number[];
+  st: Record<string, number>;
+  inv: Item[];
+  equip: Record<string, Item | null>;
+  map: string;
+}
+
+export interface SavedRec {
+  [k: string]: unknown;
+  inv: string;
+  equip: string;
+}
+
+/** The part of the page's `G` the cases drive. */
+export interface PageG {
+  G: {
+    net: {
+      available: boolean;
+      register(name: string, pw: string): Promise<unknown>;
+      createChar(name: string, cls: string): Promise<string>;
+      loadChar(id: string): Promise<unknown>;
+      begin(id: string): void;
+      saveNow(): Promise<boolean>;
+      serialize(p: PageHero, time: unknown): SavedRec;
+      deserialize(rec: SavedRec): PageHero;
+      applyResync(rec: unknown): void;
+      connected(): boolean;
+      now(): number;
+      offset: number;
+      tick(dt: number): void;
+      uid: string;
+      charId: string | null;
+      online: boolean;
+    };
+    start(p: unknown): void;
+    enterMap(id: string, at?: [number, number] | null): void;
+    hitMon(m: unknown, mult: number): void;
+    calc(p: PageHero): { maxHp: number; maxMp: number };
+    upgradeItem(it: Item): { ok: boolean };
+    ui: { act(a: string, v: string | undefined, el: HTMLElement): void; toast(msg: string, col?: string): void };
+    mp: { onServer(m: Record<string, unknown>): void };
+    S: {
+      p: PageHero | null;
+      world: { id: string; free(x: number, y: number): boolean } | null;
+      mons: { sid?: number; x: number; y: number; hp: number; dead: boolean }[];
+      loot: { kind: string; x: number; y: number }[];
+      time: number;
+    };
+  };
+}
+
+export const PASSWORD = 'secret-pw';
+
+/** Waits for the online client, signs up, makes a hero and enters play with it on `map`. */
+export async function enterPlay(
+  page: Page,
+  user: string,
+  hero: string,
+  map: string | null = null,
+): Promise<{ uid: string; heroId: string }> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, {
+    timeout: 15_000,
+  });
+  return page.evaluate(
+    async ([u, h, m, pw]) => {
+      const { G } = globalThis as unknown as PageG;
+      await G.net.register(u as string, pw as string);
+      const id = await G.net.createChar(h as string, 'warden');
+      const rec = await G.net.loadChar(id);
+      G.net.begin(id);
+      G.start(rec);
+      document.getElementById('login')?.classList.add('hidden');
+      if (m) G.enterMap(m);
+      return { uid: G.net.uid, heroId: id };
+    },
+    [user, hero, map, PASSWORD] as const,
+  );
+}
+
+/** The fields that must agree between the client's hero and the stored record. */
+export const PROGRESS = ['lvl', 'xp', 'pts', 'gold', 'hpPots', 'mpPots', 'shards', 'resets', 'tokens'] as const;
+
+export interface Compared {
+  /** Progress field: client value minus stored value (positive is lost on the server). */
+  lost: Record<string, number>;
+  itemsLost: number;
+  itemsDuplicated: number;
+  samePlace: boolean;
+  stored: SavedRec;
+  client: SavedRec;
+}
+
+function itemIds(rec: SavedRec): string[] {
+  const inv = JSON.parse(rec.inv) as (Item | null)[];
+  const eq = Object.values(JSON.parse(rec.equip) as Record<string, Item | null>);
+  return [...inv, ...eq].filter((it): it is Item => !!it && typeof it === 'object' && 'id' in it).map((it) => it.id);
+}
+
+/** The client's record as it would save it now, against the record the devserver holds. */
+export async function compareStored(
+  page: Page,
+  control: Pick<ControlClient, 'heroes'>,
+  uid: string,
+  heroId: string,
+): Promise<Compared> {
+  const client = await page.evaluate(() => {
+    const { G } = globalThis as unknown as PageG;
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    return G.net.serialize(p, 0);
+  });
+  const row = (await control.heroes(uid)).find((h) => h.id === heroId);
+  if (!row) throw new Error('hero not stored');
+  const stored = row.rec as SavedRec;
+  const lost: Record<string, number> = {};
+  for (const k of PROGRESS) lost[k] = Number(client[k]) - Number(stored[k]);
+  const have = new Set(itemIds(stored));
+  const storedIds = itemIds(stored);
+  return {
+    lost,
+    itemsLost: itemIds(client).filter((id) => !have.has(id)).length,
+    itemsDuplicated: storedIds.length - have.size,
+    samePlace: client.x === stored.x && client.y === stored.y && client.map === stored.map,
+    stored,
+    client,
+  };
+}
+
+/** The page's local game-server switches for a devserver on `port`. */
+export function pageUrlFor(port: number, extra: Record<string, string> = {}): string {
+  const q = new URLSearchParams({
+    emu: '1',
+    emuhost: '127.0.0.1',
+    authport: String(port),
+    dbport: String(port),
+    server: `ws://127.0.0.1:${port}/ws`,
+    ...extra,
+  });
+  return `http://127.0.0.1:${port}/?${q}`;
+}
+
+/** The game at `url` in its own headless Chromium, for a devserver that runs in another process. */
+export async function openAt(url: string): Promise<Game> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url, { waitUntil: 'load' });
+  return {
+    page,
+    url,
+    errors,
+    async shot(name) {
+      const path = `artifacts/faults/${name}.png`;
+      await page.screenshot({ path });
+      return path;
+    },
+    close: () => browser.close(),
+  };
+}
