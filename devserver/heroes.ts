@@ -98,6 +98,18 @@ function parseJson(text: unknown): unknown {
   }
 }
 
+/** The item records of a saved record's JSON item list (bag or vault page); anything else gives none. */
+export function itemList<T extends object>(text: unknown): T[] {
+  const v = parseJson(text);
+  return Array.isArray(v) ? (v.filter(isPlain) as unknown as T[]) : [];
+}
+
+/** A saved record's JSON equipment, slot to item; anything but a record gives an empty one. */
+export function equipOf<T extends object>(text: unknown): Record<string, T | null> {
+  const v = parseJson(text);
+  return isPlain(v) ? (v as Record<string, T | null>) : {};
+}
+
 /** Count of items carrying each gift id, in the bag and the equipment of a record. */
 export function giftCounts(rec: Rec): Map<string, number> {
   const out = new Map<string, number>();

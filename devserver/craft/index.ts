@@ -20,7 +20,7 @@ import { BAG_MAX, BONUSES, SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
-import { Refusal } from '../heroes';
+import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import type { KillReport } from '../world/types';
 
@@ -96,25 +96,8 @@ const isPlain = (v: unknown): v is Rec => typeof v === 'object' && v !== null &&
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
 
-function parseList(text: unknown): CraftItem[] {
-  if (typeof text !== 'string') return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? (v.filter(isPlain) as unknown as CraftItem[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function parseEquip(text: unknown): Record<string, CraftItem | null> {
-  if (typeof text !== 'string') return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return isPlain(v) ? (v as Record<string, CraftItem | null>) : {};
-  } catch {
-    return {};
-  }
-}
+const parseList = (text: unknown): CraftItem[] => itemList<CraftItem>(text);
+const parseEquip = (text: unknown): Record<string, CraftItem | null> => equipOf<CraftItem>(text);
 
 const mat = (k: unknown): MatDef | undefined =>
   typeof k === 'string' && Object.hasOwn(CRAFT.MATS, k) ? CRAFT.MATS[k] : undefined;

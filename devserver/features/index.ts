@@ -17,7 +17,7 @@ import { BAG_MAX, MONSTERS, makeItem, SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import type { DailyEntry } from '../../src/core/feat';
 import type { KillReport } from '../world/types';
-import { Refusal } from '../heroes';
+import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
@@ -93,28 +93,10 @@ interface RefRec {
   done: boolean;
 }
 
-const isPlain = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
-function parseList(text: unknown): Item[] {
-  if (typeof text !== 'string') return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? (v.filter(isPlain) as unknown as Item[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function parseEquip(text: unknown): Record<string, Item | null> {
-  if (typeof text !== 'string') return {};
-  try {
-    const v: unknown = JSON.parse(text);
-    return isPlain(v) ? (v as Record<string, Item | null>) : {};
-  } catch {
-    return {};
-  }
-}
+const parseList = (text: unknown): Item[] => itemList<Item>(text);
+const parseEquip = (text: unknown): Record<string, Item | null> => equipOf<Item>(text);
 
 /** A reward as `grant` carries it. */
 export interface Grant {
