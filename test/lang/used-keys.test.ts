@@ -38,15 +38,15 @@ import type { Npc } from '../../src/core/world';
 import { EN_B2 } from '../../src/lang/lang_en/block_b2';
 import { EN_C } from '../../src/lang/lang_en/block_c';
 import { EN_D } from '../../src/lang/lang_en/block_d';
-import { EN_FEATURE, EN_TAVERN, EN_TOWER } from '../../src/lang/lang_en/early';
+import { EN_TAVERN } from '../../src/lang/lang_en/early';
 import { ES_B2 } from '../../src/lang/lang_es/block_b2';
 import { ES_C } from '../../src/lang/lang_es/block_c';
 import { ES_D } from '../../src/lang/lang_es/block_d';
-import { ES_DISTRICT, ES_FEATURE, ES_TAVERN, ES_TOWER } from '../../src/lang/lang_es/early';
+import { ES_TAVERN } from '../../src/lang/lang_es/early';
 import { PT_B2 } from '../../src/lang/lang_pt/block_b2';
 import { PT_C } from '../../src/lang/lang_pt/block_c';
 import { PT_D } from '../../src/lang/lang_pt/block_d';
-import { PT_DISTRICT, PT_FEATURE, PT_TAVERN, PT_TOWER } from '../../src/lang/lang_pt/early';
+import { PT_TAVERN } from '../../src/lang/lang_pt/early';
 import { EN_FEAT, ES_FEAT, PT_FEAT } from '../../src/lang/lang_feat';
 import { EN_LOOKS, ES_LOOKS, PT_LOOKS } from '../../src/lang/lang_feat/looks';
 import { TABS } from '../../src/interface/feat_ui/rules';
@@ -294,10 +294,7 @@ const ADDED: [string, Block, Block, Block][] = [
   ['additions', EN_B2, PT_B2, ES_B2],
   ['vault', EN_C, PT_C, ES_C],
   ['crafting', EN_D, PT_D, ES_D],
-  ['feature', EN_FEATURE, PT_FEATURE, ES_FEATURE],
-  ['tower', EN_TOWER, PT_TOWER, ES_TOWER],
   ['tavern', EN_TAVERN, PT_TAVERN, ES_TAVERN],
-  ['district', {}, PT_DISTRICT, ES_DISTRICT],
   ['live feature', EN_FEAT, PT_FEAT, ES_FEAT],
   ['looks', EN_LOOKS, PT_LOOKS, ES_LOOKS],
 ];
