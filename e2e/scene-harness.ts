@@ -654,6 +654,11 @@ function costs(n = 80): Record<string, number> {
   return out;
 }
 
+/** n busy frames and nothing else, for the allocation sampler. */
+function frames(n: number): void {
+  for (let i = 0; i < n; i++) busyFrame();
+}
+
 /** A busy frame drawn now, as a PNG data URL of the game canvas. */
 function shot(): string {
   busyFrame();
@@ -674,6 +679,6 @@ function stamps(): { n: number; px: number; made: number } {
   return { n: STAMPS.map.size, px: STAMPS.px, made: STAMPS.made };
 }
 
-Object.assign(window, { setCrowd, setBoss, count, time, costs, shot, cache, stamps });
+Object.assign(window, { setCrowd, setBoss, count, time, costs, shot, cache, stamps, frames });
 size();
 (window as unknown as Loose).harnessReady = true;

@@ -52,6 +52,30 @@ function diff(a: HTMLCanvasElement, b: HTMLCanvasElement): { share: number; mean
   return { share: off / (da.length / 4), mean: sum / ((3 * da.length) / 4) };
 }
 
+/** Blocks of this many device px a side, averaged: edge filtering evens out, a wrong light does not. */
+const BLOCK = 8;
+/** A block's mean channel may differ by this much at most. */
+const BLOCK_TOL = 8;
+
+/** The largest difference of a block-averaged channel between two pictures. */
+function blockDiff(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
+  const da = (a.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, a.width, a.height).data;
+  const db = (b.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, b.width, b.height).data;
+  let worst = 0;
+  for (let by = 0; by + BLOCK <= a.height; by += BLOCK)
+    for (let bx = 0; bx + BLOCK <= a.width; bx += BLOCK)
+      for (let k = 0; k < 3; k++) {
+        let s = 0;
+        for (let y = by; y < by + BLOCK; y++)
+          for (let x = bx; x < bx + BLOCK; x++) {
+            const i = (y * a.width + x) * 4 + k;
+            s += (da[i] as number) - (db[i] as number);
+          }
+        worst = Math.max(worst, Math.abs(s) / (BLOCK * BLOCK));
+      }
+  return worst;
+}
+
 /** Draws on a fresh ground in scene units, the anchor at the middle. */
 function picture(draw: (c: CanvasRenderingContext2D, x: number, y: number) => void): HTMLCanvasElement {
   const cv = ground();
@@ -156,6 +180,43 @@ describe('hero stamps', () => {
         expect(r.mean).toBeLessThan(MEAN_TOL);
       }
     await save(`stamp-hero-${cls}`, worst.live, worst.stamped);
+  });
+
+  const glowing: [string, Partial<HeroLook>][] = [
+    ['a pulsing glow', { weapon: { cls: 'warden', rarity: 'legendary', upg: 6 } }],
+    ['a rainbow glow', { weapon: { cls: 'arcanist', rarity: 'normal', upg: 11 } }],
+    [
+      'tier pieces',
+      { vis: { h: '3', a: '3', p: '2', g: '1', b: '3' }, weapon: { cls: 'windstalker', rarity: 'excellent', upg: 4 } },
+    ],
+  ];
+  it.each(
+    glowing.flatMap(([what, o]) =>
+      Object.keys(CLASSES).flatMap((cls) => [true, false].map((moving) => [what, cls, moving, o] as const)),
+    ),
+  )('%s on a %s (walking %s): one stamp stands for every clock time of its pose', async (what, cls, moving, o) => {
+    const base = { ...o, weapon: o.weapon ? { ...o.weapon, cls } : null };
+    const at = (t: number) => hero(cls, { ...base, moving, anim: stepPhase(5, TURN, 16), t });
+    STAMPS.on = true;
+    STAMPS.clear();
+    STAMPS.frame();
+    picture((c, x, y) => drawHeroAt(c, x, y, at(0), false));
+    const made = STAMPS.made;
+    let worst = { share: 0, mean: 0, live: ground(), stamped: ground() };
+    // Idle poses step with the clock: times on a step, with the pulse and the rainbow elsewhere.
+    for (const t of moving ? [0.21, 0.55, 1.3, 2.9] : [stepPhase(8, TURN, 48), stepPhase(31, TURN, 48)]) {
+      const stamped = picture((c, x, y) => drawHeroAt(c, x, y, at(t), false));
+      STAMPS.on = false;
+      const live = picture((c, x, y) => drawHeroAt(c, x, y, at(t), false));
+      STAMPS.on = true;
+      const r = { live, stamped, ...diff(live, stamped) };
+      if (r.mean > worst.mean) worst = r;
+      expect(blockDiff(live, stamped), `${what} ${cls} t ${t}: the glow's strength and colour`).toBeLessThan(BLOCK_TOL);
+      expect(r.share, `${what} ${cls} t ${t}`).toBeLessThan(PIXEL_SHARE);
+      expect(r.mean, `${what} ${cls} t ${t}`).toBeLessThan(MEAN_TOL);
+    }
+    if (moving) expect(STAMPS.made - made, 'walking reuses its stride stamp').toBe(0);
+    await save(`stamp-hero-${what.replace(/ /g, '-')}-${cls}-${moving ? 'walk' : 'stand'}`, worst.live, worst.stamped);
   });
 
   it('reuses the stamp of an unchanged pose and bakes anew for a changed look', () => {

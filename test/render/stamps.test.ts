@@ -113,20 +113,29 @@ describe('hero stamp keys', () => {
     expect(key({ ...LOOK, moving: true, anim: 2, t: 5 })).toBe(key({ ...LOOK, moving: true, anim: 2, t: 9 }));
   });
 
-  it.each<[string, Partial<HeroLook>, boolean]>([
+  it.each<[string, Partial<HeroLook>, boolean | 'own']>([
     ['a plain hero', {}, false],
     ['a costume', { cz: { aura: 'x' } }, true],
     ['a mount', { mt: 'horse' }, true],
     ['hurt', { hurt: 0.2 }, true],
     ['a full set glow', { full: 'd' }, true],
-    ['a rainbow weapon', { weapon: { cls: 'warden', rarity: 'normal', upg: 9 } }, true],
+    // The weapon glow's colour and pulse are laid on the stamp when drawn.
+    ['a rainbow weapon', { weapon: { cls: 'warden', rarity: 'normal', upg: 9 } }, false],
     [
       'a walking hero with a pulsing weapon glow',
       { moving: true, weapon: { cls: 'warden', rarity: 'excellent', upg: 0 } },
-      true,
+      false,
     ],
+    ['a walking hero in tier pieces', { moving: true, vis: { h: '3', a: '2', p: '', g: '', b: '1' } }, false],
+    ['a walking hero in a shining set piece', { moving: true, vis: { h: '', a: 'a', p: '', g: '', b: '' } }, true],
+    ['an own hero whose weapon throws sparkles', { weapon: { cls: 'warden', rarity: 'normal', upg: 9 } }, 'own'],
     ['an oracle helm', { vis: { h: 'o' } }, true],
   ])('%s is drawn live: %s', (_n, change, live) => {
+    if (live === 'own') {
+      expect(stampable({ ...LOOK, ...change }, true)).toBe(false);
+      expect(stampable({ ...LOOK, ...change }, false)).toBe(true);
+      return;
+    }
     expect(stampable({ ...LOOK, ...change }, false)).toBe(!live);
   });
 });

@@ -211,6 +211,14 @@ const SPARKLE_RISE: readonly [number, number] = [10, 30];
 const SPARKLE_LIFE = 0.6;
 const SPARKLE_SIZE = 2.5;
 
+/** The strength of a glow line's dots at level u and time t. */
+export function lineAlpha(u: number, t: number): number {
+  return LINE_A + LINE_A_PER_LVL * u + LINE_A_PULSE * Math.sin(LINE_PULSE_RATE * t);
+}
+
+/** A time at which the glow lines are at their strongest. */
+export const LINE_PEAK_T = Math.PI / (2 * LINE_PULSE_RATE);
+
 /**
  * The glow along one weapon line. `ent` is the entity of the hero look drawn: only the own
  * hero in the world throws sparkles, so other players' weapons never litter around it.
@@ -228,7 +236,7 @@ export function glowLine(
 ): void {
   c.globalCompositeOperation = 'lighter';
   const r = LINE_R + LINE_R_PER_LVL * u;
-  const a = LINE_A + LINE_A_PER_LVL * u + LINE_A_PULSE * Math.sin(LINE_PULSE_RATE * t);
+  const a = lineAlpha(u, t);
   for (let i = 0; i <= LINE_DOTS; i++) {
     const k = i / LINE_DOTS;
     drawGlow(c, col, x1 + (x2 - x1) * k, y1 + (y2 - y1) * k, r, a);

@@ -13,6 +13,14 @@ import { makeCanvas, type Ctx2D } from '../../core/util';
 export interface Stamp {
   cv: HTMLCanvasElement;
   lit: HTMLCanvasElement | null;
+  /**
+   * Lights in a colour chosen when drawn, baked white: `pulse` holds those whose strength
+   * follows the clock (drawn scaled), `tint` the steady ones.
+   */
+  pulse: HTMLCanvasElement | null;
+  tint: HTMLCanvasElement | null;
+  /** The white layers coloured, by colour: made on first use and counted in `px`. */
+  tints: Map<string, TintPair>;
   x: number;
   y: number;
   w: number;
@@ -20,6 +28,8 @@ export interface Stamp {
   /** Device pixels held, both layers. */
   px: number;
 }
+
+type TintPair = [HTMLCanvasElement | null, HTMLCanvasElement | null];
 
 /** Scene-unit box around the anchor that a bake may paint into. */
 export interface Box {
@@ -60,15 +70,78 @@ interface Split {
   lit: boolean;
   /** A composite mode other than paint and add was used: a transparent bake cannot stand for it. */
   odd: boolean;
+  /** Inside `bakePulse`: lights go to the pulse layer. */
+  inPulse: boolean;
+  pulse: boolean;
+  tint: boolean;
+  /** The light sprite whose copies go white into the tint layer, when the bake has one. */
+  tintImg: unknown;
+  white: unknown;
+}
+
+interface Layers {
+  n: Ctx2D;
+  l: Ctx2D;
+  p: Ctx2D;
+  t: Ctx2D;
+}
+
+/** The bake under way, for `bakePulse`. */
+let baking: Split | null = null;
+
+/** Runs a painter whose lights (white) follow the clock; inside a bake they go to the pulse layer. */
+export function bakePulse(f: () => void): void {
+  const s = baking;
+  if (!s) {
+    f();
+    return;
+  }
+  s.inPulse = true;
+  try {
+    f();
+  } finally {
+    s.inPulse = false;
+  }
+}
+
+type Call = (o: Record<string | symbol, unknown>, a: unknown[]) => unknown;
+
+/** Where a light goes: the pulse layer, the tint layer (as the white sprite), or the lights. */
+function addLight(L: Layers, s: Split, name: string, a: unknown[], call: Call): void {
+  let to = L.l;
+  if (s.inPulse) {
+    to = L.p;
+    s.pulse = true;
+  } else if (name === 'drawImage' && s.tintImg && a[0] === s.tintImg) {
+    to = L.t;
+    a[0] = s.white;
+    s.tint = true;
+  } else s.lit = true;
+  to.globalCompositeOperation = 'lighter';
+  call(to as unknown as Record<string | symbol, unknown>, a);
+}
+
+/** Flat paint covers whatever lights lie under it. */
+function rubOut(L: Layers, s: Split, a: unknown[], call: Call): void {
+  for (const [on, c] of [
+    [s.lit, L.l],
+    [s.pulse, L.p],
+    [s.tint, L.t],
+  ] as const) {
+    if (!on) continue;
+    c.globalCompositeOperation = 'destination-out';
+    call(c as unknown as Record<string | symbol, unknown>, a);
+  }
 }
 
 /**
- * A context that paints flat strokes into `n` and additive ones into `l`; flat paint also
- * rubs out the lights it covers, as it would cover them on the scene.
+ * A context that paints flat strokes into `n` and additive ones into the light layers; flat
+ * paint also rubs out the lights it covers, as it would cover them on the scene.
  */
-function splitContext(n: Ctx2D, l: Ctx2D, s: Split): Ctx2D {
+function splitContext(L: Layers, s: Split): Ctx2D {
+  const { n } = L;
   const rec = n as unknown as Record<string | symbol, unknown>;
-  const lrec = l as unknown as Record<string | symbol, unknown>;
+  const others = [L.l, L.p, L.t] as unknown as Record<string | symbol, unknown>[];
   const fns = new Map<string | symbol, unknown>();
   return new Proxy(n, {
     get(_t, prop) {
@@ -77,30 +150,24 @@ function splitContext(n: Ctx2D, l: Ctx2D, s: Split): Ctx2D {
       const hit = fns.get(prop);
       if (hit) return hit;
       const name = String(prop);
-      const call = (o: Record<string | symbol, unknown>, a: unknown[]): unknown =>
-        (o[prop] as (...x: unknown[]) => unknown).apply(o, a);
+      const call: Call = (o, a) => (o[prop] as (...x: unknown[]) => unknown).apply(o, a);
       let fn: (...a: unknown[]) => unknown;
       if (PAINT_CALLS.has(name))
         fn = (...a) => {
           const op = n.globalCompositeOperation;
           if (op === 'lighter') {
-            l.globalCompositeOperation = 'lighter';
-            call(lrec, a);
-            s.lit = true;
+            addLight(L, s, name, a, call);
             return undefined;
           }
           if (op !== 'source-over') s.odd = true;
           call(rec, a);
-          if (s.lit) {
-            l.globalCompositeOperation = 'destination-out';
-            call(lrec, a);
-          }
+          rubOut(L, s, a, call);
           return undefined;
         };
       else if (ONE_CALLS.has(name)) fn = (...a) => call(rec, a);
       else
         fn = (...a) => {
-          call(lrec, a);
+          for (const o of others) call(o, a);
           return call(rec, a);
         };
       fns.set(prop, fn);
@@ -108,7 +175,7 @@ function splitContext(n: Ctx2D, l: Ctx2D, s: Split): Ctx2D {
     },
     set(_t, prop, v) {
       rec[prop] = v;
-      lrec[prop] = v;
+      for (const o of others) o[prop] = v;
       return true;
     },
   });
@@ -153,39 +220,75 @@ function crop(cv: HTMLCanvasElement, x: number, y: number, w: number, h: number)
   return out;
 }
 
+/** Optional parts of a bake: the light sprite to bake white for colouring when drawn. */
+export interface BakeTint {
+  /** The sprite whose copies are baked as `white`. */
+  img: unknown;
+  white: unknown;
+}
+
 /**
  * Bakes a figure at sc device px per unit inside box, trimmed to what it painted. Null when
  * the figure paints nothing or paints in a way a stamp cannot reproduce.
  */
-export function bakeStamp(box: Box, sc: number, paint: Paint): Stamp | null {
+export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint): Stamp | null {
   const W = Math.max(1, Math.ceil(box.w * sc));
   const H = Math.max(1, Math.ceil(box.h * sc));
-  const ncv = makeCanvas(W, H);
-  const lcv = makeCanvas(W, H);
-  const n = ncv.getContext('2d', { willReadFrequently: true }) as Ctx2D;
-  const l = lcv.getContext('2d', { willReadFrequently: true }) as Ctx2D;
+  const cvs = [0, 1, 2, 3].map(() => makeCanvas(W, H));
+  const [n, l, p, t] = cvs.map((cv) => cv.getContext('2d', { willReadFrequently: true }) as Ctx2D) as [
+    Ctx2D,
+    Ctx2D,
+    Ctx2D,
+    Ctx2D,
+  ];
   // Trimming reads the bake back; where pixels cannot be read, the figure stays live.
   if (!n.getImageData(0, 0, 1, 1)?.data) return null;
-  const s: Split = { lit: false, odd: false };
-  const c = splitContext(n, l, s);
+  const s: Split = {
+    lit: false,
+    odd: false,
+    inPulse: false,
+    pulse: false,
+    tint: false,
+    tintImg: tint?.img ?? null,
+    white: tint?.white ?? null,
+  };
+  const c = splitContext({ n, l, p, t }, s);
   c.setTransform(sc, 0, 0, sc, -box.x * sc, -box.y * sc);
-  paint(c);
+  const was = baking;
+  baking = s;
+  try {
+    paint(c);
+  } finally {
+    baking = was;
+  }
   if (s.odd) return null;
-  const nb = paintedBounds(ncv);
-  const lb = s.lit ? paintedBounds(lcv) : null;
-  const b = union(nb, lb);
+  const [ncv, lcv, pcv, tcv] = cvs as [HTMLCanvasElement, HTMLCanvasElement, HTMLCanvasElement, HTMLCanvasElement];
+  const bounds = [
+    paintedBounds(ncv),
+    s.lit ? paintedBounds(lcv) : null,
+    s.pulse ? paintedBounds(pcv) : null,
+    s.tint ? paintedBounds(tcv) : null,
+  ];
+  const b = bounds.reduce(union, null);
   if (!b) return null;
   const w = b.x1 - b.x0;
   const h = b.y1 - b.y0;
-  return {
+  const layer = (i: number): HTMLCanvasElement | null =>
+    bounds[i] ? crop(cvs[i] as HTMLCanvasElement, b.x0, b.y0, w, h) : null;
+  const st: Stamp = {
     cv: crop(ncv, b.x0, b.y0, w, h),
-    lit: lb ? crop(lcv, b.x0, b.y0, w, h) : null,
+    lit: layer(1),
+    pulse: layer(2),
+    tint: layer(3),
+    tints: new Map(),
     x: box.x + b.x0 / sc,
     y: box.y + b.y0 / sc,
     w: w / sc,
     h: h / sc,
-    px: w * h * (lb ? 2 : 1),
+    px: 0,
   };
+  st.px = w * h * (1 + bounds.slice(1).filter(Boolean).length);
+  return st;
 }
 
 /** Copies a stamp with its anchor at (x, y), mirrored when flip is -1. */
@@ -199,6 +302,18 @@ export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): 
     return;
   }
   blit(c, st, x, y);
+}
+
+/** The white layers of a stamp in one colour. */
+function coloured(white: HTMLCanvasElement | null, col: string): HTMLCanvasElement | null {
+  if (!white) return null;
+  const out = makeCanvas(white.width, white.height);
+  const o = out.getContext('2d') as Ctx2D;
+  o.fillStyle = col;
+  o.fillRect(0, 0, out.width, out.height);
+  o.globalCompositeOperation = 'destination-in';
+  o.drawImage(white, 0, 0);
+  return out;
 }
 
 function blit(c: Ctx2D, st: Stamp, x: number, y: number): void {
@@ -259,7 +374,7 @@ export class StampCache {
    * The stamp for key: the cached one, or a new bake when this frame's budget allows;
    * undefined means draw live this frame, null means always draw live.
    */
-  get(key: string, box: Box, sc: number, paint: Paint): Stamp | null | undefined {
+  get(key: string, box: Box, sc: number, paint: Paint, tint?: BakeTint): Stamp | null | undefined {
     if (!this.on) return undefined;
     const hit = this.map.get(key);
     if (hit !== undefined) {
@@ -270,11 +385,41 @@ export class StampCache {
     if (this.bakes >= this.perFrame || (this.bakes > 0 && this.now() - this.t0 >= this.sliceMs)) return undefined;
     this.bakes++;
     this.made++;
-    const st = this.bakeFn(box, sc, paint);
+    const st = this.bakeFn(box, sc, paint, tint);
     this.map.set(key, st);
     if (st) this.px += st.px;
     this.evict();
     return st;
+  }
+
+  /**
+   * Adds a stamp's colour-chosen lights in colour col at (x, y): the pulse layer at strength
+   * `pulse` (its bake's strength is 1). Coloured layers are kept with the stamp.
+   */
+  tinted(c: Ctx2D, st: Stamp, x: number, y: number, col: string, pulse: number): void {
+    if (!st.pulse && !st.tint) return;
+    let pair = st.tints.get(col);
+    if (!pair) {
+      pair = [coloured(st.pulse, col), coloured(st.tint, col)];
+      st.tints.set(col, pair);
+      const add = st.cv.width * st.cv.height * ((pair[0] ? 1 : 0) + (pair[1] ? 1 : 0));
+      st.px += add;
+      this.px += add;
+      this.evict();
+    }
+    const op = c.globalCompositeOperation;
+    const a = c.globalAlpha;
+    c.globalCompositeOperation = 'lighter';
+    if (pair[0] && pulse > 0) {
+      c.globalAlpha = a * Math.min(1, pulse);
+      c.drawImage(pair[0], x + st.x, y + st.y, st.w, st.h);
+    }
+    if (pair[1]) {
+      c.globalAlpha = a;
+      c.drawImage(pair[1], x + st.x, y + st.y, st.w, st.h);
+    }
+    c.globalAlpha = a;
+    c.globalCompositeOperation = op;
   }
 
   private evict(): void {
