@@ -11,12 +11,11 @@ import { type Devserver, start } from '../devserver/index';
 import type { Settings } from '../devserver/settings';
 import type { HeroRow, Mail } from '../devserver/store';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { type Game, VIEWPORT } from './harness';
+import { ABSENT_ASSETS, type Game, VIEWPORT } from './harness';
 
 const DIST = 'dist';
 const SHOTS = 'artifacts/e2e';
 /** Assets the repository does not ship; their failed loads are expected. */
-const ABSENT_ASSETS = [/^\/audio\/music\//, /^\/vu\//, /^\/media\/ui_df\//];
 
 export interface AccountInfo {
   uid: string;

@@ -12,10 +12,17 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 const DIST = 'dist';
 const SHOTS = 'artifacts/e2e';
 /**
- * Assets the repository does not ship (the login music, rendered sprite sheets, skin images):
+ * Assets the repository does not ship (the login music and videos, rendered sprite sheets, skin
+ * images, shop card pictures):
  * the page copes without them, so their failed loads are expected and not counted as errors.
  */
-const ABSENT_ASSETS = [/^\/audio\/music\//, /^\/vu\//, /^\/media\/ui_df\//, /^\/media\/login_bg_/];
+export const ABSENT_ASSETS = [
+  /^\/audio\/music\//,
+  /^\/vu\//,
+  /^\/media\/ui_df\//,
+  /^\/media\/shop\//,
+  /^\/media\/login_bg_\d+\.mp4$/,
+];
 
 /** A phone held in landscape, the game's home. */
 export const VIEWPORT = { width: 844, height: 390 };
