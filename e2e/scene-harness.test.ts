@@ -1,7 +1,7 @@
 /**
  * The busy-scene benchmark's page: the scenes hold what the figures claim, the call counter
  * sees a frame's calls exactly and leaves the 2D context as it found it, and a warm frame
- * makes no gradients, patterns or canvases.
+ * makes no gradients, patterns or canvases (with the frame caches off).
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -15,6 +15,9 @@ let thrown: string[];
 beforeAll(async () => {
   dev = await openDevPage('/e2e/scene-harness.html', { deviceScaleFactor: 3, harness: true });
   ({ page, errors: thrown } = dev);
+  // These checks are about the painters; the stamp cache bakes canvases of its own while it
+  // fills (and, past its budget, again as it evicts), which its own tests cover.
+  await page.evaluate(() => (window as unknown as { cache: (on: boolean) => number }).cache(false));
 });
 
 afterAll(async () => {
