@@ -19,7 +19,8 @@ describe('offline cache and the offline save', () => {
     await page.waitForFunction('navigator.serviceWorker.controller !== null');
     await page.context().setOffline(true);
     await page.reload({ waitUntil: 'load' });
-    await page.locator('#bRetry').waitFor({ state: 'visible' });
+    // The first screen of the page (the sign-in screen of this build) comes up from the cache.
+    await page.locator('#login').waitFor({ state: 'visible' });
     const faces = await page.evaluate("document.fonts.load('700 16px Cinzel').then((fs) => fs.map((f) => f.status))");
     expect(faces).toEqual(['loaded']);
     expect(await page.evaluate('getComputedStyle(document.body).backgroundColor')).toBe('rgb(11, 13, 22)');
