@@ -4,17 +4,12 @@
  * game in headless Chromium pointed at that stack through the page's localhost switches; `control`
  * drives the stack (accounts, messages, refusals, drops, gifts, staff, mailbox, database view).
  */
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
 import { type Devserver, start } from '../devserver/index';
 import type { Settings } from '../devserver/settings';
 import type { HeroRow, Mail } from '../devserver/store';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium';
-import { ABSENT_ASSETS, type Game, VIEWPORT } from './harness';
+import { type Game, openPage, VIEWPORT } from './harness';
 
 const DIST = 'dist';
-const SHOTS = 'artifacts/e2e';
 /** Assets the repository does not ship; their failed loads are expected. */
 
 export interface AccountInfo {
@@ -167,46 +162,11 @@ export async function startStack(opts: Partial<Settings> = {}): Promise<Stack> {
 }
 
 /** Opens the game against the stack, like `openGame` of the harness. */
-export async function openOnline(
+export function openOnline(
   stack: Stack,
   viewport = VIEWPORT,
   deviceScaleFactor = 2,
   query?: string | Record<string, string>,
 ): Promise<Game> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `BM_LOCAL=1 npx vite build` first');
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
-  let browser: Browser | null = null;
-  try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    const page = await browser.newPage({ viewport, deviceScaleFactor, hasTouch: true });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    // Only the path: database addresses carry the sign-in token in their query.
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (r.status() >= 400 && !ABSENT_ASSETS.some((re) => re.test(path))) errors.push(`HTTP ${r.status()} ${path}`);
-    });
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
-    });
-    const url = stack.pageUrl(query);
-    await page.goto(url, { waitUntil: 'load' });
-    mkdirSync(SHOTS, { recursive: true });
-    const open = browser;
-    return {
-      page,
-      url,
-      errors,
-      async shot(name) {
-        const path = join(SHOTS, `${name}.png`);
-        await page.screenshot({ path });
-        return path;
-      },
-      close: () => open.close(),
-    };
-  } catch (e) {
-    await browser?.close();
-    throw e;
-  }
+  return openPage(stack.pageUrl(query), viewport, deviceScaleFactor);
 }

@@ -46,23 +46,33 @@ export interface OpenOptions {
   withoutAuthLibrary?: boolean;
 }
 
-export async function openGame(
-  query = '',
+export interface PageOptions {
+  /** A script run before the page's own. */
+  init?: string;
+  /** Runs after the browser has closed (the page's own server, say). */
+  after?: () => Promise<void>;
+}
+
+/**
+ * A headless Chromium page at `url` that keeps what the page threw or logged and every failed
+ * load but the assets the repository does not ship. Only a failed load's path is kept: database
+ * addresses carry the sign-in token in their query.
+ */
+export async function openPage(
+  url: string,
   viewport = VIEWPORT,
   deviceScaleFactor = 2,
-  options: OpenOptions = {},
+  options: PageOptions = {},
 ): Promise<Game> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `BM_LOCAL=1 npx vite build` first');
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
-  const server: StaticServer = await serveStatic({ root: DIST });
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const page = await browser.newPage({ viewport, deviceScaleFactor, hasTouch: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    // A failed load is noted with its address; the console's own line about it says less.
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
       if (r.status() >= 400 && !ABSENT_ASSETS.some((re) => re.test(path))) errors.push(`HTTP ${r.status()} ${path}`);
@@ -70,8 +80,7 @@ export async function openGame(
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
     });
-    if (options.withoutAuthLibrary) await page.addInitScript(WITHOUT_AUTH_LIBRARY);
-    const url = `${server.url}${query}`;
+    if (options.init) await page.addInitScript(options.init);
     await page.goto(url, { waitUntil: 'load' });
     mkdirSync(SHOTS, { recursive: true });
     const open = browser;
@@ -86,14 +95,29 @@ export async function openGame(
       },
       async close() {
         await open.close();
-        await server.close();
+        await options.after?.();
       },
     };
   } catch (e) {
     await browser?.close();
-    await server.close();
+    await options.after?.();
     throw e;
   }
+}
+
+/** The built game served by its own static server on a free port. */
+export async function openGame(
+  query = '',
+  viewport = VIEWPORT,
+  deviceScaleFactor = 2,
+  options: OpenOptions = {},
+): Promise<Game> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const server: StaticServer = await serveStatic({ root: DIST });
+  return openPage(`${server.url}${query}`, viewport, deviceScaleFactor, {
+    init: options.withoutAuthLibrary ? WITHOUT_AUTH_LIBRARY : undefined,
+    after: () => server.close(),
+  });
 }
 
 /** True when the element exists and is displayed. */
