@@ -6,6 +6,7 @@
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { type Ctx2D, drawGlow, hexA } from '../core/util';
+import { star4 } from './vu_heroes/draw';
 
 const TAU = Math.PI * 2;
 const WING_SCALE = 1.12;
@@ -496,20 +497,6 @@ export function drawWingArt(c: Ctx2D, x: number, y: number, w: CosRow, t: number
   return true;
 }
 
-function star(c: Ctx2D, x: number, y: number, s: number, waist: number): void {
-  c.beginPath();
-  c.moveTo(x, y - s);
-  c.lineTo(x + waist * s, y - waist * s);
-  c.lineTo(x + s, y);
-  c.lineTo(x + waist * s, y + waist * s);
-  c.lineTo(x, y + s);
-  c.lineTo(x - waist * s, y + waist * s);
-  c.lineTo(x - s, y);
-  c.lineTo(x - waist * s, y - waist * s);
-  c.closePath();
-  c.fill();
-}
-
 export function drawAuraArt(c: Ctx2D, x: number, y: number, a: CosRow, t: number): boolean {
   const col = a.col;
   if (a.fx === 'stars') {
@@ -522,7 +509,7 @@ export function drawAuraArt(c: Ctx2D, x: number, y: number, a: CosRow, t: number
       const k = 0.5 + 0.5 * Math.sin(5 * t + 1.9 * i);
       const s = 2.2 + 2.4 * k;
       c.fillStyle = hexA('#ffffff', 0.55 + 0.45 * k);
-      star(c, sx, sy, s, 0.28);
+      star4(c, sx, sy, s, 0.28);
       glow(c, col, sx, sy, 2.2 * s, 0.5 * k);
     }
     return true;

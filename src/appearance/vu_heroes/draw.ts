@@ -642,7 +642,8 @@ export interface AuraLook {
   fx?: string;
 }
 
-function star4(c: Ctx2D, x: number, y: number, s: number, waist: number): void {
+/** A filled four-pointed star of radius `s`, its waist at `waist` of the radius. */
+export function star4(c: Ctx2D, x: number, y: number, s: number, waist: number): void {
   c.beginPath();
   c.moveTo(x, y - s);
   c.lineTo(x + waist * s, y - waist * s);
