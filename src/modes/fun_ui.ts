@@ -5,10 +5,10 @@
  */
 import '../css/fun.css';
 import { G } from '../core/config';
-import { wrapOn } from '../core/util';
+import { fmt, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../interface/html';
 import type { MonShapeFn } from '../render/render/monsters';
-import type { Deed, DeedReward, FunRules } from './fun';
+import { type Deed, type DeedReward, type FunRules, STARS_MAX } from './fun';
 
 export interface DeedState {
   id: string;
@@ -39,12 +39,11 @@ const STAR_OFF = '☆';
 const dot = ' · ';
 
 const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
-const fmt = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 const enHas = (key: string): boolean => !!G.I18N?.en && Object.hasOwn(G.I18N.en, key);
 
 /** Three characters: a filled star for each one earned. */
-export function starRow(n: number, max = 3): string {
+export function starRow(n: number, max = STARS_MAX): string {
   const k = Math.max(0, Math.min(max, whole(n)));
   return STAR_ON.repeat(k) + STAR_OFF.repeat(max - k);
 }
@@ -138,7 +137,7 @@ function install(FUN: FunRules): void {
   function codexHtml(): string {
     if (!st.cx) return `<div class="note">${tr('fx.loading')}</div>`;
     const found = FUN.SPECIES.filter((t) => kills(t) > 0).length;
-    const mastered = FUN.SPECIES.filter((t) => FUN.starsOf(t, kills(t)) >= 3).length;
+    const mastered = FUN.SPECIES.filter((t) => FUN.starsOf(t, kills(t)) >= STARS_MAX).length;
     const head = html`<h3>${raw(tr('fun.cx.title'))}${dot}<span class="dim">${raw(
       tr('fun.cx.found', { n: found, t: FUN.SPECIES.length, m: mastered }),
     )}</span></h3>`;
@@ -183,7 +182,7 @@ function install(FUN: FunRules): void {
     const stars = FUN.starsOf(ty, n);
     const goals = FUN.starGoals(ty);
     const next =
-      stars >= 3
+      stars >= STARS_MAX
         ? html`${dot}<b class="gold">${raw(tr('fun.cx.mastered'))}</b>`
         : html`${dot}${raw(tr('fun.cx.next', { n: fmt(goals[stars] ?? 0) }))}`;
     const mapName = G.tMap ? G.tMap(where(ty)) : where(ty);
@@ -203,7 +202,7 @@ function install(FUN: FunRules): void {
     const n = kills(ty);
     const known = n > 0;
     const stars = FUN.starsOf(ty, n);
-    const cls = `cxc${known ? '' : ' unk'}${stars >= 3 ? ' mast' : ''}${selected ? ' sel' : ''}`;
+    const cls = `cxc${known ? '' : ' unk'}${stars >= STARS_MAX ? ' mast' : ''}${selected ? ' sel' : ''}`;
     return html`<button class="${cls}" data-a="funcx" data-v="${ty}">${portrait(ty, 64, 56, known)}<div class="cxn">${
       known ? (G.tMon ? G.tMon(ty) : ty) : '???'
     }</div><div class="cxstars">${starRow(stars)}</div><div class="dim">${fmt(n)}</div></button>`;

@@ -7,7 +7,7 @@ import '../css/pass.css';
 import { G, type Namespace } from '../core/config';
 import { type HeroRecord, makeItem } from '../core/data';
 import type { CosRow } from '../core/feat';
-import { wrap, wrapOn } from '../core/util';
+import { fmt, wrap, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../interface/html';
 import type { HeroLook } from '../render/render/env';
 import type { PassRules, PassReward, PassStep } from './pass';
@@ -60,7 +60,6 @@ const WSK = ['wsk_p1_rimefang', 'wsk_p1_brand', 'wsk_p1_emberfrost', 'wsk_p1_aur
 const dot = ' · ';
 
 const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
-const fmt = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 /** "5k gold" for a whole thousand, else the amount as `fmt` writes it. */

@@ -4,13 +4,12 @@
  */
 import { G } from '../../core/config';
 import { html } from '../html';
-import { COL, fmtT, rewTxt } from './rules';
+import { COL, fmtT, rewTxt, short, tr } from './rules';
 import { type DailyRow, type Fx, makeFx } from './state';
 
 export const fx = makeFx() as Fx;
 
-export const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
-export const short = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
+export { short, tr };
 
 export function live(): boolean {
   return !!G.net?.online && !!G.net.charId;

@@ -54,8 +54,8 @@ export const truthy = (v: unknown): boolean => v === true || (typeof v === 'numb
 
 // ---- texts ------------------------------------------------------------------------
 
-const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
-const short = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
+export const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
+export const short = (n: number): string => (G.fmt ? G.fmt(n) : String(n));
 
 const SEC_DAY = 86400;
 const SEC_HOUR = 3600;

@@ -3,6 +3,7 @@
  * and the weekly board "Starspire Ascent"; the travel window's Starspire row; the tower header.
  */
 import { G } from '../../core/config';
+import { fmt } from '../../core/util';
 import { html, type Raw, raw } from '../../interface/html';
 import { claimBusy } from './boxes';
 import { classColour } from './hud';
@@ -183,7 +184,7 @@ function resultHtml(): string {
   const rank = whole(e.rank);
   const rows = (e.pl ?? []).map((m, i) => ({ m, i })).sort((a, b) => whole(b.m.p) - whole(a.m.p) || a.i - b.i);
   const me = hero()?.name;
-  const reward = G.fmt ? G.fmt(whole(e.xp)) : String(whole(e.xp));
+  const reward = fmt(whole(e.xp));
   return html`<div class="twres ${look}">${tr(key, { n })}</div><div class="twstats"><div><div class="dim">${tr('tw.res.pts')}</div><b>${whole(
     e.pts,
   )}</b><div class="dim">${tr('tw.res.kills')}: ${whole(e.kills)}</div></div><div><div class="dim">${tr('tw.res.reached')}</div><b>${f} / ${

@@ -5,6 +5,7 @@
  */
 import { G } from '../../core/config';
 import type { Hero, Item } from '../../core/data';
+import { fmt } from '../../core/util';
 import type { Tower } from '../tower';
 
 export interface Member {
@@ -213,7 +214,7 @@ export const whole = (v: unknown): number => (typeof v === 'number' && Number.is
 export function rwText(rw: RewardMsg | null | undefined): string {
   if (!rw || typeof rw !== 'object') return '';
   const out: string[] = [];
-  if (whole(rw.gold) > 0) out.push(tr('tw.rw.gold', { n: G.fmt ? G.fmt(whole(rw.gold)) : String(whole(rw.gold)) }));
+  if (whole(rw.gold) > 0) out.push(tr('tw.rw.gold', { n: fmt(whole(rw.gold)) }));
   if (whole(rw.shards) > 0) out.push(tr('tw.rw.shards', { n: whole(rw.shards) }));
   for (const [k, v] of Object.entries(rw.mats ?? {})) if (whole(v) > 0) out.push(`${whole(v)} ${tr(`mat.${k}`)}`);
   if (rw.box && typeof rw.box.box === 'string') out.push(tr(`tw.box.${rw.box.box}`));
