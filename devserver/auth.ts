@@ -8,7 +8,8 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { validEmail, validPassword } from '../src/online/net/accounts';
-import { escHtml, HttpError, isPlain, readBody, readJson, sendHtml, sendJson } from './http';
+import { escHtml, HttpError, readBody, readJson, sendHtml, sendJson } from './http';
+import { isPlain } from './values';
 import { FailureLimit } from './limits';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';

@@ -12,7 +12,8 @@ import type { AuthService } from './auth';
 import { newId } from './auth';
 import type { JsonDb } from './db';
 import type { GameServer } from './game';
-import { HttpError, isLoopbackPeer, isPlain, readJson, sendJson } from './http';
+import { HttpError, isLoopbackPeer, readJson, sendJson } from './http';
+import { isPlain } from './values';
 import type { Settings } from './settings';
 import type { Store } from './store';
 

@@ -7,7 +7,8 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, isPlain, readJson, sendJson } from './http';
+import { HttpError, readJson, sendJson } from './http';
+import { isPlain } from './values';
 import { dbNamespace, type Settings } from './settings';
 import type { Store } from './store';
 import type { Tokens } from './tokens';

@@ -4,6 +4,7 @@
  * the one free redistribution, buying a spell). Pure: no storage, no sockets.
  */
 import '../src/core/data';
+import { isPlain } from './values';
 import { reservedName, validCharName } from '../src/online/net/accounts';
 import {
   checkFields,
@@ -36,8 +37,6 @@ const SMALL_MAP = 64;
 const FREE_RESPECS = 1;
 /** The gift kits the operators may grant. */
 export const GRANT_KITS = ['crimson_dragon', 'top_set'] as const;
-
-const isPlain = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function posMax(map: string, axis: 'x' | 'y'): number {
   const def = G.MAPS?.[map];

@@ -104,10 +104,6 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-export function isPlain(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escHtml(s: string): string {

@@ -22,6 +22,7 @@ import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
 import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
+import { int, isPlain } from '../values';
 import type { KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -92,8 +93,6 @@ interface AcctRec {
   by: Record<string, string>;
 }
 
-const isPlain = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
 
 const parseList = (text: unknown): CraftItem[] => itemList<CraftItem>(text);

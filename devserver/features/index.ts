@@ -19,6 +19,7 @@ import type { DailyEntry } from '../../src/core/feat';
 import type { KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
+import { int } from '../values';
 import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
@@ -92,8 +93,6 @@ interface RefRec {
   by: string | null;
   done: boolean;
 }
-
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 const parseList = (text: unknown): Item[] => itemList<Item>(text);
 const parseEquip = (text: unknown): Record<string, Item | null> => equipOf<Item>(text);

@@ -7,6 +7,7 @@ import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
 import { Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
+import { int } from '../values';
 import { G } from '../world/shared';
 import { heroFromRecord } from '../world/room';
 
@@ -98,7 +99,6 @@ interface Pool {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 export class Social {
   private readonly parties = new Map<string, Party>();

@@ -17,8 +17,9 @@ import type { Mon } from '../../src/core/entities';
 import { DEED, DEEDS, deedOn, deedRew, ELITE, isBossT, SPECIES, starsOf } from '../../src/modes/fun';
 import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from '../../src/modes/pass';
 import { nyAt } from '../features/schedule';
-import { Refusal } from '../heroes';
+import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
+import { whole } from '../values';
 import type { KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -81,17 +82,6 @@ interface Champion {
   map: string;
   until: number;
   base: { hp: number; maxHp: number; dmg: number; xp: number };
-}
-
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0);
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
 }
 
 /** New York midnight of a "YYYY-MM-DD" key, plus whole days. */
@@ -242,9 +232,8 @@ export class Modes {
     const f: PassReward = step?.f ?? {};
     const items: unknown[] = [];
     if (f.item) {
-      const inv = parseJson(h.rec.inv);
-      if (Array.isArray(inv) && inv.length >= BAG_MAX) throw new Refusal('bp.err.bag');
-      const lvl = Math.max(1, int(h.rec.lvl));
+      if (itemList(h.rec.inv).length >= BAG_MAX) throw new Refusal('bp.err.bag');
+      const lvl = Math.max(1, whole(h.rec.lvl));
       const slot = SLOTS[Math.trunc(this.rng() * SLOTS.length)] ?? 'weapon';
       items.push(makeItem(slot, lvl, f.item, String(h.rec.cls ?? 'warden')));
     }
@@ -282,9 +271,9 @@ export class Modes {
       case 'elites':
         return st.elites;
       case 'lvl':
-        return int(h.rec.lvl);
+        return whole(h.rec.lvl);
       case 'resets':
-        return int(h.rec.resets);
+        return whole(h.rec.resets);
       case 'forge':
         return this.topUpgrade(h);
       case 'species':
@@ -298,10 +287,8 @@ export class Modes {
 
   private topUpgrade(h: HeroRow): number {
     let top = 0;
-    const inv = parseJson(h.rec.inv);
-    const eq = parseJson(h.rec.equip);
-    const items = [...(Array.isArray(inv) ? inv : []), ...(eq && typeof eq === 'object' ? Object.values(eq) : [])];
-    for (const it of items) if (it && typeof it === 'object') top = Math.max(top, int((it as Rec).upg));
+    const items = [...itemList<Rec>(h.rec.inv), ...Object.values(equipOf<Rec>(h.rec.equip))];
+    for (const it of items) if (it) top = Math.max(top, whole(it.upg));
     return top;
   }
 
@@ -412,7 +399,7 @@ export class Modes {
   }
 
   private championReward(h: HeroRow): void {
-    const lvl = Math.max(1, int(h.rec.lvl));
+    const lvl = Math.max(1, whole(h.rec.lvl));
     const item = makeItem('weapon', lvl, ELITE.item, String(h.rec.cls ?? 'warden'));
     this.host.rewards.reward(h.id, { shards: ELITE.shardsTop, items: [item] }, { why: 'elite' });
   }

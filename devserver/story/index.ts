@@ -15,6 +15,7 @@
  */
 import { type Chapter, killsDone, objDone, STORY, type Step, stepDone, unlocked } from '../../src/modes/story';
 import { Refusal } from '../heroes';
+import { isPlain } from '../values';
 
 type Rec = Record<string, unknown>;
 
@@ -78,8 +79,6 @@ export interface StoryAnswer {
 const CH = STORY.CH[0] as Chapter;
 /** The dialogue of a step whose last objective can be a kill. */
 const KILL_ENDS: Record<string, string> = { bark: 'c1.toroots', roots: 'c1.root' };
-
-const isPlain = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The quest state of a saved record: its own field, else the copy the save carries inside the equipment text. */
 function questsOf(rec: Rec): Rec | undefined {

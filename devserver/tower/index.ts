@@ -12,10 +12,13 @@ import { G } from '../world/shared';
 import { SPIRE, TOWER } from '../../src/modes/tower';
 import type { Mon } from '../../src/core/entities';
 import type { BoxItem, Floor, MonRow, Tower } from '../../src/modes/tower';
-import { Refusal } from '../heroes';
+import { FEAT } from '../../src/core/feat';
+import { nyAt } from '../features/schedule';
+import { itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import type { World } from '../world/index';
 import type { Room } from '../world/room';
+import { int } from '../values';
 import type { Peer } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -56,7 +59,6 @@ const FAR_END = 88;
 const PORTAL_SLACK = 6;
 const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
-const NY = 'America/New_York';
 const BOX_ID_LEN = 12;
 const B36 = 36;
 const RANK_ROWS = 50;
@@ -114,57 +116,19 @@ interface Week {
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const whole = (v: unknown): number => Math.trunc(num(v));
-
-function parseList(v: unknown): Rec[] {
-  try {
-    const a = typeof v === 'string' ? JSON.parse(v) : v;
-    return Array.isArray(a) ? (a.filter((x) => x && typeof x === 'object') as Rec[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The wall-clock fields of an instant in New York. */
-function nyParts(ms: number): { y: number; mo: number; d: number; wd: number; h: number; mi: number; s: number } {
-  const f = new Intl.DateTimeFormat('en-US', {
-    timeZone: NY,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    weekday: 'short',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-  });
-  const o: Record<string, string> = {};
-  for (const p of f.formatToParts(new Date(ms))) o[p.type] = p.value;
-  const wd = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(o.weekday ?? 'Sun');
-  return {
-    y: +(o.year ?? 0),
-    mo: +(o.month ?? 1),
-    d: +(o.day ?? 1),
-    wd,
-    h: +(o.hour ?? 0),
-    mi: +(o.minute ?? 0),
-    s: +(o.second ?? 0),
-  };
-}
 
 /** The New York day (yyyy-mm-dd) of an instant. */
 export function nyDay(ms: number): string {
-  const p = nyParts(ms);
-  return `${p.y}-${String(p.mo).padStart(2, '0')}-${String(p.d).padStart(2, '0')}`;
+  return FEAT.dayKey(ms);
 }
 
 /** The week of an instant: the New York date of its Monday, and when the next one begins. */
 export function nyWeek(ms: number): Week {
-  const p = nyParts(ms);
-  const sinceMidnight = ((p.h * 60 + p.mi) * 60 + p.s) * 1000;
-  const daysSinceMon = (p.wd + 6) % WEEK_DAYS;
-  const monday = ms - sinceMidnight - daysSinceMon * DAY_MS;
-  return { key: nyDay(monday + DAY_MS / 2), end: monday + WEEK_DAYS * DAY_MS };
+  const daysSinceMon = (FEAT.nyTime(ms).wd + 6) % WEEK_DAYS;
+  // Midnights are found on New York's own calendar, so a week across a clock change still
+  // starts and ends at midnight there (it is then 167 or 169 hours long).
+  const monday = nyAt(ms, -daysSinceMon, 0, 0);
+  return { key: nyDay(monday + DAY_MS / 2), end: nyAt(ms, WEEK_DAYS - daysSinceMon, 0, 0) };
 }
 
 export class TowerServer {
@@ -210,7 +174,7 @@ export class TowerServer {
   }
 
   control(b: Rec): Rec {
-    if (b.mons !== undefined) this.test.mons = Math.max(0, whole(b.mons));
+    if (b.mons !== undefined) this.test.mons = Math.max(0, int(b.mons));
     if (b.sec !== undefined) this.test.sec = Math.max(0, num(b.sec));
     return { ...this.test };
   }
@@ -244,7 +208,7 @@ export class TowerServer {
     const h = this.host.store.hero(charId);
     if (!g || !h) return;
     this.grants.delete(charId);
-    const rec = { ...h.rec, gold: whole(h.rec.gold) + g.gold, shards: whole(h.rec.shards) + g.shards };
+    const rec = { ...h.rec, gold: int(h.rec.gold) + g.gold, shards: int(h.rec.shards) + g.shards };
     this.host.store.updateHero(charId, rec, h.r120, this.host.now());
     this.host.heroChanged(charId, rec);
     this.host.send(uid, { t: 'resync', rec: { ...rec, id: h.id, createdAt: h.created, r120: h.r120 } });
@@ -304,7 +268,7 @@ export class TowerServer {
     const at = this.host.where(uid);
     if (!at) return 'tw.pw.off';
     if (this.byUid.has(uid)) return 'tw.pw.busy';
-    if (whole(h.rec.lvl) < this.T.MIN_LVL) return 'tw.pw.lvl';
+    if (int(h.rec.lvl) < this.T.MIN_LVL) return 'tw.pw.lvl';
     if (this.triesLeft(h.id) <= 0) return 'tw.pw.tries';
     if (at.dead) return 'tw.pw.dead';
     if (!this.nearWarden(uid)) return 'tw.pw.far';
@@ -345,7 +309,7 @@ export class TowerServer {
               const e: Rec = {
                 n: String(row?.rec.name ?? '?'),
                 c: String(row?.rec.cls ?? ''),
-                l: whole(row?.rec.lvl),
+                l: int(row?.rec.lvl),
                 lead: x.u === p.leader ? 1 : 0,
               };
               if (w) e.w = w;
@@ -365,7 +329,7 @@ export class TowerServer {
       charId: h.id,
       name: String(h.rec.name ?? ''),
       cls: String(h.rec.cls ?? ''),
-      lvl: whole(h.rec.lvl),
+      lvl: int(h.rec.lvl),
       lead,
       st: 'in',
       joined: false,
@@ -382,7 +346,7 @@ export class TowerServer {
 
   private enter(uid: string, h: HeroRow, a: Rec): Rec {
     if (this.byUid.has(uid)) throw new Refusal('tw.err.busy');
-    if (whole(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
+    if (int(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
     if (this.triesLeft(h.id) <= 0) throw new Refusal('tw.err.tries');
     if (this.host.where(uid)?.dead) throw new Refusal('tw.err.dead');
     if (!this.nearWarden(uid)) throw new Refusal('tw.err.far');
@@ -477,7 +441,7 @@ export class TowerServer {
   }
 
   private bagCount(h: HeroRow): number {
-    return parseList(h.rec.inv).length;
+    return itemList<Rec>(h.rec.inv).length;
   }
 
   private claim(uid: string, h: HeroRow): Rec {
@@ -492,12 +456,12 @@ export class TowerServer {
   }
 
   private open(h: HeroRow, id: string): Rec {
-    const inv = parseList(h.rec.inv);
+    const inv = itemList<Rec>(h.rec.inv);
     const at = inv.findIndex((x) => x.id === id && x.slot === 'box');
     if (at < 0) throw new Refusal('tw.err.nobox');
     const box = inv[at] as Rec;
     inv.splice(at, 1);
-    const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: whole(h.rec.lvl) });
+    const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: int(h.rec.lvl) });
     const rec = { ...h.rec, inv: JSON.stringify(inv) };
     this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
     this.host.heroChanged(h.id, rec);
@@ -642,7 +606,7 @@ export class TowerServer {
     if (killer) {
       killer.kb++;
       killer.kills++;
-      killer.xp += whole(mon.xp);
+      killer.xp += int(mon.xp);
     }
     const tp = this.T.ptsOf(f, e.row);
     const split =
@@ -807,7 +771,7 @@ export class TowerServer {
       n: m.name,
       c: m.cls,
       l: m.lvl,
-      r: whole(h?.rec.resets),
+      r: int(h?.rec.resets),
       ps: c.members.length,
       p: m.p,
       f: m.f,

@@ -20,6 +20,7 @@ import {
   type PosRow,
   type ServerMsg,
 } from '../../src/online/net/catalogue';
+import { whole } from '../values';
 import { type Catch, G, lend, newCatch, type SimState } from './shared';
 import type { ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
 
@@ -88,10 +89,6 @@ interface Track {
 
 function r2(v: number): number {
   return Math.round(v * 100) / 100;
-}
-
-function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0;
 }
 
 function parseEquip(text: unknown): Record<string, unknown> | null {
@@ -244,13 +241,13 @@ export class Room {
     return this.here.size;
   }
 
-  /** Live monsters (for tests and the control API). */
   /** Where a hero on this map stands, or null (the story's reach checks). */
   posOf(peer: Peer): { x: number; y: number; dead: boolean } | null {
     const h = this.here.get(peer);
     return h ? { x: h.hero.x, y: h.hero.y, dead: !!h.hero.dead } : null;
   }
 
+  /** Live monsters (for tests and the control API). */
   monsters(): readonly Mon[] {
     return this.sim.mons.filter((m) => !m.dead);
   }
