@@ -6,6 +6,7 @@
  */
 import { G } from '../core/config';
 import { shellPlugins } from '../platform/native';
+import { getItem, setItem } from './net/store';
 
 export const VIDEO_720 = 'media/login_bg_720.mp4';
 export const VIDEO_480 = 'media/login_bg_480.mp4';
@@ -88,14 +89,6 @@ function matches(query: string): boolean {
   }
 }
 
-function setting(): string | null {
-  try {
-    return localStorage.getItem(SETTING_KEY);
-  } catch {
-    return null;
-  }
-}
-
 let active = false;
 let startTimer: ReturnType<typeof setTimeout> | null = null;
 let retries = 0;
@@ -105,14 +98,10 @@ const layer = (): HTMLElement | null => document.getElementById('authbg');
 const video = (): HTMLVideoElement | null => document.getElementById('authvid') as HTMLVideoElement | null;
 
 function diag(): void {
-  try {
-    localStorage.setItem(
-      DIAG_KEY,
-      JSON.stringify({ mode: authbg.mode, reason: authbg.reason, src: authbg.src, retries, at: Date.now() }),
-    );
-  } catch {
-    // Diagnostics are a courtesy.
-  }
+  setItem(
+    DIAG_KEY,
+    JSON.stringify({ mode: authbg.mode, reason: authbg.reason, src: authbg.src, retries, at: Date.now() }),
+  );
 }
 
 function clearTimer(): void {
@@ -165,7 +154,7 @@ export const authbg: AuthBg = {
   src: '',
 
   blocker(v) {
-    if (setting() === 'off') return 'setting';
+    if (getItem(SETTING_KEY) === 'off') return 'setting';
     if (matches('(prefers-reduced-motion: reduce)')) return 'reduced-motion';
     if ((navigator as NavExtras).connection?.saveData) return 'save-data';
     if (lowBattery) return 'low-battery';

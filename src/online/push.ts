@@ -11,6 +11,7 @@ import { wrap, wrapOn } from '../core/util';
 import { html } from '../interface/html';
 import { isNativeHost, platformOf, shellPlugins } from '../platform/native';
 import { okUrl } from './forceupdate';
+import { getItem, setItem } from './net/store';
 
 export const PUSH_KEY = 'brindlemoor_push';
 /** After entering the world, the permission check and the question wait this long. */
@@ -47,7 +48,7 @@ export function setPushHost(h: object): void {
 
 function readStatus(): { status?: PushStatus; ts?: number } {
   try {
-    const v = JSON.parse(localStorage.getItem(PUSH_KEY) ?? '{}') as unknown;
+    const v = JSON.parse(getItem(PUSH_KEY) ?? '{}') as unknown;
     return typeof v === 'object' && v !== null ? (v as { status?: PushStatus }) : {};
   } catch {
     return {};
@@ -55,11 +56,7 @@ function readStatus(): { status?: PushStatus; ts?: number } {
 }
 
 function storeStatus(status: PushStatus): void {
-  try {
-    localStorage.setItem(PUSH_KEY, JSON.stringify({ ...readStatus(), status, ts: Date.now() }));
-  } catch {
-    // Without storage the device may be asked again on a later visit.
-  }
+  setItem(PUSH_KEY, JSON.stringify({ ...readStatus(), status, ts: Date.now() }));
 }
 
 const inShell = (): boolean => isNativeHost(host);

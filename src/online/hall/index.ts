@@ -75,6 +75,8 @@ interface Scene {
   cb: HallCallbacks;
   scale: number;
   pos: SlotPos[];
+  /** Slot indices back to front, fixed by the layout. */
+  order: number[];
   fires: Fire[];
   bg: HTMLCanvasElement;
   fg: HTMLCanvasElement;
@@ -117,6 +119,10 @@ function size(sc: Scene): void {
   const lay = layout(sc.slots.length, W, H);
   sc.scale = lay.scale;
   sc.pos = lay.slots;
+  sc.order = lay.slots
+    .map((p, i) => ({ y: p.y, i }))
+    .sort((a, b) => a.y - b.y || a.i - b.i)
+    .map((o) => o.i);
   sc.fires = fires(W, H);
   sc.cb.onLayout?.(layoutEntries(sc.pos));
   sc.bg = bakeLayer(W, H, ratio, (c) => paintBackground(c, W, H, lay.scale));
@@ -127,9 +133,9 @@ function size(sc: Scene): void {
 
 function drawSlots(sc: Scene, t: number): void {
   const { c, slots, sel, ratio } = sc;
-  const order = sc.pos.map((p, i) => ({ p, i })).sort((a, b) => a.p.y - b.p.y || a.i - b.i);
   const dim = sel >= 0 && sel < slots.length;
-  for (const { p, i } of order) {
+  for (const i of sc.order) {
+    const p = sc.pos[i] as SlotPos;
     const slot = slots[i] as HallSlot;
     const chosen = i === sel;
     drawPedestal(c, p, slot.col || NO_COLOUR, chosen, t);
@@ -197,6 +203,7 @@ export const hall: Hall = {
       cb: callbacks,
       scale: 1,
       pos: [],
+      order: [],
       fires: [],
       bg: canvas,
       fg: canvas,

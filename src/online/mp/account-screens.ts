@@ -11,6 +11,7 @@
 import { G } from '../../core/config';
 import { html, type Raw, raw } from '../../interface/html';
 import type { AuthUser } from '../../platform/auth';
+import { getItem, setItem } from '../net/store';
 import '../../css/account.css';
 
 /** The forgotten-password send button rests this long after each answer. */
@@ -85,28 +86,12 @@ export function recoveryCheck(email: string, password: string, current: string):
   return null;
 }
 
-function readLocal(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeLocal(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Private modes: the snooze then lasts for this page only.
-  }
-}
-
 /** Whether the hall offers the recovery strip: no confirmed or pending address, and no snooze running. */
 export function recPromptOn(user: AuthUser | null, now = Date.now()): boolean {
   if (!user) return false;
   const net = G.net;
   if (net.hasRecovery(user) || net.pendingRecovery(user)) return false;
-  const until = Number(readLocal(SNOOZE_KEY + user.uid)) || 0;
+  const until = Number(getItem(SNOOZE_KEY + user.uid)) || 0;
   return until <= now;
 }
 
@@ -547,7 +532,7 @@ export const accountScreens: AccountScreens = {
     });
     on('rcStripLater', () => {
       const uid = user()?.uid;
-      if (uid) writeLocal(SNOOZE_KEY + uid, String(Date.now() + SNOOZE_MS));
+      if (uid) setItem(SNOOZE_KEY + uid, String(Date.now() + SNOOZE_MS));
       strip();
     });
   },

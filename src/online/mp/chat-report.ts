@@ -5,6 +5,7 @@
 import { G } from '../../core/config';
 import { log, ownUid, SERVER_UID } from './chat';
 import { pinfo, remotes } from './players';
+import { NAME_MAX } from './hero-hall-rules';
 import { str } from './world-read';
 
 export interface ReportReason {
@@ -63,7 +64,6 @@ export const REPORT_NOTE_MAX = 200;
 export const REPORT_LINES = 8;
 export const REPORT_LINE_MAX = 160;
 export const REPORT_UID_MAX = 128;
-const NAME_MAX = 12;
 /** Maps a report names as they are; a report from anywhere else is filed under the town. */
 const REPORT_MAPS: ReadonlySet<string> = new Set(['town', 'whisper', 'ashen', 'fen', 'voidscar']);
 /** The database writes its own time in place of this marker. */

@@ -18,6 +18,8 @@ import {
 } from './chat-filter';
 import { remotes } from './players';
 import { shellPlugins } from '../../platform/native';
+import { getItem, setItem } from '../net/store';
+import { NAME_MAX } from './hero-hall-rules';
 import { isRec, type Msg, num, own, str } from './world-read';
 
 /** One line of the chat log. */
@@ -70,7 +72,6 @@ declare module '../net' {
 }
 
 export const LOG_MAX = 30;
-export const NAME_MAX = 12;
 /** Seconds of game time a fresh line shows over the sender's head. */
 export const BUBBLE_S = 5;
 export const ONLINE_EVERY_MS = 500;
@@ -107,7 +108,7 @@ function table(): Record<string, string> {
 function blocked(): Record<string, string> {
   const out = table();
   try {
-    const v: unknown = JSON.parse(localStorage.getItem(BLOCK_KEY) ?? '{}');
+    const v: unknown = JSON.parse(getItem(BLOCK_KEY) ?? '{}');
     if (isRec(v)) for (const [k, n] of Object.entries(v)) if (typeof n === 'string') out[k] = n;
   } catch {
     // Unreadable storage counts as an empty list.
@@ -116,11 +117,7 @@ function blocked(): Record<string, string> {
 }
 
 function writeBlocked(b: Record<string, string>): void {
-  try {
-    localStorage.setItem(BLOCK_KEY, JSON.stringify(b));
-  } catch {
-    // A write the storage refuses is dropped.
-  }
+  setItem(BLOCK_KEY, JSON.stringify(b));
 }
 
 function isBlocked(uid: string): boolean {

@@ -15,6 +15,7 @@ import { html, type Raw, raw } from '../../interface/html';
 import type { HallSlot, LayoutEntry } from '../hall';
 import type { AcctError, HeroEntry } from '../net/accounts';
 import type { SavedHero } from '../net/catalogue';
+import { getItem, setItem } from '../net/store';
 import type { HeroLook } from '../../render/render/env';
 import { HALL_MODE } from './account-screens';
 import {
@@ -70,22 +71,6 @@ const t = (key: string, vars?: Record<string, string | number>): string => G.t(k
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 const box = (): HTMLElement | null => byId('login');
 const errText = (e: unknown): string => G.net.errMsg(e);
-
-function readLast(): string | null {
-  try {
-    return localStorage.getItem(LAST_HERO_KEY);
-  } catch {
-    return null;
-  }
-}
-
-function writeLast(id: string): void {
-  try {
-    localStorage.setItem(LAST_HERO_KEY, id);
-  } catch {
-    // Without storage the oldest hero is preselected next time.
-  }
-}
 
 function setErr(text: string): void {
   const line = byId('chErr');
@@ -201,7 +186,7 @@ async function showChars(eulaOk?: boolean): Promise<void> {
   G.mp.hallState = {
     list,
     mode: list.length ? 'select' : 'create',
-    sel: preselect(list, readLast()),
+    sel: preselect(list, getItem(LAST_HERO_KEY)),
     chosen: G.mp._chosen ?? DEFAULT_CLASS,
   };
   G.mp.renderHall();
@@ -430,7 +415,7 @@ async function play(id: string): Promise<void> {
     return;
   }
   mp.busy = false;
-  writeLast(id);
+  setItem(LAST_HERO_KEY, id);
   G.hall.stop();
   const el = box();
   el?.classList.add('hidden');

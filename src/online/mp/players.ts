@@ -7,6 +7,7 @@ import { G } from '../../core/config';
 import { iso } from '../../core/util';
 import type { LookRec, RemoteRec } from '../../render/render/env';
 import type { Npc } from '../../core/world/types';
+import { NAME_MAX } from './hero-hall-rules';
 import { fin, int, isRec, list, type Msg, num, own, type Rec, str } from './world-read';
 
 /** One reported position: local receive time (ms, monotonic clock) and the tile point. */
@@ -83,7 +84,6 @@ export const SAMPLE_CAP = 12;
 /** Walk phase gained per second while moving. */
 const ANIM_RATE = 10;
 const MOVE_EPS = 0.001;
-const NAME_MAX = 12;
 /** Swing shown for another hero's skill cast. */
 export const CAST_SWING = 0.35;
 const PICK = { halfW: 60, top: 86, bottom: 6, anchor: 72 } as const;
@@ -198,7 +198,7 @@ export function interp(buf: readonly Sample[], t: number): { x: number; y: numbe
 export function movePlayers(dt: number): void {
   const now = clock();
   const all = remotes();
-  for (const uid of Object.keys(all)) {
+  for (const uid in all) {
     const r = all[uid] as Remote;
     if (now - r.seen > STALE_MS) {
       delete all[uid];

@@ -15,8 +15,11 @@ import { CLASSES } from '../../core/data/classes.tables';
 import { newPlayer } from '../../core/data/hero';
 import type { AuthClient, AuthLibrary, AuthUser } from '../../platform/auth';
 import { initServers } from './conn';
+import { DEV_KEY } from './diag';
 import { isLocalHost, type PageAddress } from './endpoints';
 import type { Net } from './index';
+import { ONLINE_KEY } from './save';
+import { getItem, setItem } from './store';
 
 /** Why an account operation failed: a service code, a translation key, or a message. */
 export interface AcctError {
@@ -57,18 +60,11 @@ export const EMU_DB_PORT = 9000;
 /** Maps whose old presence records go with a deleted account. */
 export const PRESENCE_MAPS = ['town', 'whisper', 'ashen', 'fen', 'voidscar'] as const;
 /** Local storage prefixes and keys that belong to an account on this device; all go when it is deleted. */
-export const ACCOUNT_KEY_PREFIXES = [
-  'brindlemoor_online_',
-  'brindlemoor_uname_',
-  'brindlemoor_rcpend_',
-  'brindlemoor_rcsnooze_',
-  'brindlemoor_rcuser_',
-] as const;
-export const ACCOUNT_KEYS = ['brindlemoor_lastHero', 'brindlemoor_dev'] as const;
-
 const UNAME_KEY = 'brindlemoor_uname_';
 const RCUSER_KEY = 'brindlemoor_rcuser_';
 const RCPEND_KEY = 'brindlemoor_rcpend_';
+export const ACCOUNT_KEY_PREFIXES = [ONLINE_KEY, UNAME_KEY, RCPEND_KEY, 'brindlemoor_rcsnooze_', RCUSER_KEY] as const;
+export const ACCOUNT_KEYS = ['brindlemoor_lastHero', DEV_KEY] as const;
 const RESERVED = ['adm', 'gm', 'staff', 'mod', 'server', 'servidor', 'system', 'sistema'];
 const WRONG_CREDENTIALS = [
   'auth/invalid-credential',
@@ -139,26 +135,10 @@ function store(): Storage | undefined {
   }
 }
 
-function readKey(key: string): string | null {
-  try {
-    return store()?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function writeKey(key: string, value: string): void {
-  try {
-    store()?.setItem(key, value);
-  } catch {
-    // Private modes refuse storage; the device then simply remembers less.
-  }
-}
-
 export function pendingRecovery(user: Who, now = Date.now()): string {
   if (!user) return '';
   try {
-    const rec = JSON.parse(readKey(RCPEND_KEY + user.uid) ?? 'null') as { e?: unknown; t?: unknown } | null;
+    const rec = JSON.parse(getItem(RCPEND_KEY + user.uid) ?? 'null') as { e?: unknown; t?: unknown } | null;
     if (!rec || typeof rec.e !== 'string' || typeof rec.t !== 'number') return '';
     return now - rec.t < RECOVERY_PENDING_MS ? rec.e : '';
   } catch {
@@ -173,14 +153,14 @@ export function rememberUname(uid: string | null | undefined, name: unknown): vo
   if (!uid || !validUsername(name)) return;
   const lower = name.toLowerCase();
   remembered = { uid, name: lower };
-  writeKey(UNAME_KEY + uid, lower);
+  setItem(UNAME_KEY + uid, lower);
 }
 
 export function usernameOf(user: Who): string {
   if (!user) return '';
   if (user.email && isSynthetic(user.email)) return user.email.slice(0, user.email.lastIndexOf('@'));
   if (remembered?.uid === user.uid) return remembered.name;
-  const stored = readKey(UNAME_KEY + user.uid);
+  const stored = getItem(UNAME_KEY + user.uid);
   return validUsername(stored) ? stored : '';
 }
 
@@ -522,7 +502,7 @@ export const accounts: Accounts = {
       first = e;
     }
     // The account's sign-in address may have become its confirmed recovery e-mail.
-    const asked = readKey(RCUSER_KEY + id.toLowerCase());
+    const asked = getItem(RCUSER_KEY + id.toLowerCase());
     if (validEmail(asked)) {
       try {
         return await signInRemembering(asked, password, id);
@@ -564,9 +544,9 @@ export const accounts: Accounts = {
       if (code === 'auth/invalid-email' || code === 'auth/invalid-new-email') throw fail('rc.err.email');
       throw e;
     }
-    writeKey(RCPEND_KEY + user.uid, JSON.stringify({ e: email, t: Date.now() }));
+    setItem(RCPEND_KEY + user.uid, JSON.stringify({ e: email, t: Date.now() }));
     const name = usernameOf(user);
-    if (name) writeKey(RCUSER_KEY + name, email);
+    if (name) setItem(RCUSER_KEY + name, email);
     quietly('recovery mapping', c.rpc('recPending', { email }));
     return true;
   },
