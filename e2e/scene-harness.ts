@@ -23,7 +23,8 @@ import { createState, type GameState, type Mon } from '../src/core/entities';
 import type { RemoteRec } from '../src/render/render/env';
 import { FOG_HOLD } from '../src/render/render/atm';
 import { TRIM } from '../src/render/render/decos';
-import { STAMPS } from '../src/render/render/stamps';
+import { MON_MOTION } from '../src/render/render/monsters';
+import { clearStamps, HERO_STAMPS, STAMPS, TURN } from '../src/render/render/stamps';
 
 type Loose = Record<string, unknown>;
 type Busy = GameState & { remotes: Record<string, RemoteRec>; camx?: number; camy?: number; camWorld?: unknown };
@@ -41,6 +42,9 @@ const TEXTS = 20;
 const LAIR_CLEAR = 10;
 /** Long enough for every cached picture to be made, the six-step rainbow glow of a weapon too. */
 const WARM_FRAMES = 90;
+/** Animation phase a second of the monsters, idle and attacking, as play moves them. */
+const ANIM_RATE = 2;
+const ATTACK_ANIM_RATE = 8;
 
 const cv = document.getElementById('cv') as HTMLCanvasElement;
 // The game's own canvas is opaque; an opaque canvas composites differently, so match it.
@@ -286,7 +290,7 @@ function bare(): { state: Busy; off: () => () => void } {
 /** One busy frame: game time moves on and the figures animate; the lists stay as set. */
 function busyFrame(): void {
   S.time += DT;
-  for (const m of S.mons) m.anim += (m.atkT > 0 ? 8 : 2) * DT;
+  for (const m of S.mons) m.anim += (m.atkT > 0 ? ATTACK_ANIM_RATE : ANIM_RATE) * DT;
   for (const r of Object.values(S.remotes)) if (r.mv) r.anim = (r.anim ?? 0) + 8 * DT;
   G.render(DT);
 }
@@ -503,11 +507,30 @@ function per(t: Tally, n: number): Tally {
   return out;
 }
 
-/** Canvas calls per frame of the busy scene, or of the bare frame, averaged over n frames after the caches are warm. */
+/**
+ * Frames for every pose of the figures in view to have come round once, so that stamps are
+ * counted in their steady state: the slowest cycle, a monster's walk or the standing heroes'
+ * clock (one turn of the scene clock).
+ */
+function steadyFrames(): number {
+  const p = S.p;
+  let s = TURN;
+  for (const m of S.mons) {
+    const mo = MON_MOTION[m.d.shape];
+    if (mo && p && onScreen(p.x, p.y, m.x, m.y)) s = Math.max(s, mo.period / ANIM_RATE);
+  }
+  return Math.ceil(s / DT);
+}
+
+/**
+ * Canvas calls per frame of the busy scene, or of the bare frame, averaged over n frames after
+ * the caches are warm: with stamps on, after every pose in view has come round once.
+ */
 function count(n = 20, which: 'busy' | 'bare' = 'busy'): Counts {
   const b = bare();
   const f = which === 'busy' ? busyFrame : () => bareFrame(b);
-  for (let i = 0; i < WARM_FRAMES; i++) f();
+  const warm = which === 'busy' && STAMPS.on ? Math.max(WARM_FRAMES, steadyFrames()) : WARM_FRAMES;
+  for (let i = 0; i < warm; i++) f();
   const { counts, undo } = record();
   try {
     for (let i = 0; i < n; i++) f();
@@ -668,15 +691,15 @@ function shot(): string {
 /** The frame caches on or off: stamps, trimmed prop copies and the held fog buffer. */
 function cache(on: boolean): number {
   STAMPS.on = on;
-  STAMPS.clear();
+  clearStamps();
   TRIM.on = on;
   FOG_HOLD.on = on;
   return STAMPS.made;
 }
 
-/** What the stamps hold now: count, device pixels, bakes made in all. */
-function stamps(): { n: number; px: number; made: number } {
-  return { n: STAMPS.map.size, px: STAMPS.px, made: STAMPS.made };
+/** What the stamps hold now: count and device pixels of the figure and hero caches, bakes made in all. */
+function stamps(): { n: number; px: number; heroes: number; heroPx: number; made: number } {
+  return { n: STAMPS.map.size, px: STAMPS.px, heroes: HERO_STAMPS.map.size, heroPx: HERO_STAMPS.px, made: STAMPS.made };
 }
 
 Object.assign(window, { setCrowd, setBoss, count, time, costs, shot, cache, stamps, frames });

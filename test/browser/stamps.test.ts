@@ -9,9 +9,9 @@ import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
 import type { HeroLook, SceneMon } from '../../src/render/render/env';
-import { drawHeroAt } from '../../src/render/render/herostamp';
+import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/render/herostamp';
 import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/render/monsters';
-import { STAMPS, stepPhase, TURN } from '../../src/render/render/stamps';
+import { bakeStamp, clearStamps, STAMPS, stepPhase, TURN } from '../../src/render/render/stamps';
 import { CLASSES, MONSTERS } from '../../src/core/data';
 
 const SIZE = 150;
@@ -100,7 +100,7 @@ function pair(draw: (c: CanvasRenderingContext2D, x: number, y: number) => void)
   STAMPS.on = false;
   const live = picture(draw);
   STAMPS.on = true;
-  STAMPS.clear();
+  clearStamps();
   STAMPS.frame();
   const made = STAMPS.made;
   const stamped = picture(draw);
@@ -130,17 +130,21 @@ describe('monster stamps', () => {
     const period =
       MON_MOTION[(MONSTERS as unknown as Record<string, { shape: string }>)[type]?.shape ?? '']?.period ?? TURN;
     const steps = Math.round((period / TURN) * MON_STEPS_PER_TURN);
+    const mo = MON_MOTION[(MONSTERS as unknown as Record<string, { shape: string }>)[type]?.shape ?? ''];
+    // A shape that moves with the clock is also seen at a later clock time on one of its steps.
+    const clocks = mo?.clock ? [0, stepPhase(5, period, steps) / mo.clock] : [0];
     for (const k of [0, 3, Math.floor(steps / 2) + 1])
       for (const atk of [false, true])
-        for (const face of [1, -1]) {
-          const m = mon(type, stepPhase(k, period, steps), atk, face);
-          // Monsters stand on tiles: the tile at the ground's middle.
-          const r = pair((c) => G.drawMon(c, { ...m, x: 4.45, y: 2.11 }, 0));
-          expect(r.baked, `${type} ${k} ${atk} ${face}`).toBe(1);
-          if (r.mean > worst.mean) worst = r;
-          expect(r.share, `${type} pose ${k} atk ${atk} face ${face}`).toBeLessThan(PIXEL_SHARE);
-          expect(r.mean).toBeLessThan(MEAN_TOL);
-        }
+        for (const face of [1, -1])
+          for (const t of clocks) {
+            const m = mon(type, stepPhase(k, period, steps), atk, face);
+            // Monsters stand on tiles: the tile at the ground's middle.
+            const r = pair((c) => G.drawMon(c, { ...m, x: 4.45, y: 2.11 }, t));
+            expect(r.baked, `${type} ${k} ${atk} ${face} ${t}`).toBe(1);
+            if (r.mean > worst.mean) worst = r;
+            expect(r.share, `${type} pose ${k} atk ${atk} face ${face} clock ${t}`).toBeLessThan(PIXEL_SHARE);
+            expect(r.mean).toBeLessThan(MEAN_TOL);
+          }
     await save(`stamp-mon-${type}`, worst.live, worst.stamped);
   });
 });
@@ -164,11 +168,11 @@ describe('hero stamps', () => {
   it.each(Object.keys(CLASSES))('%s: stamp and live drawing agree in every pose and facing', async (cls) => {
     let worst = { share: 0, mean: 0, live: ground(), stamped: ground() };
     const poses: Partial<HeroLook>[] = [
-      { t: stepPhase(0, TURN, 48) },
-      { t: stepPhase(17, TURN, 48) },
-      { moving: true, anim: stepPhase(5, TURN, 16), weapon: { cls, rarity: 'normal', upg: 0 } },
-      { moving: true, anim: stepPhase(11, TURN, 16), weapon: null },
-      { swing: 0.15, t: stepPhase(30, TURN, 48) },
+      { t: stepPhase(0, TURN, IDLE_STEPS) },
+      { t: stepPhase(17, TURN, IDLE_STEPS) },
+      { moving: true, anim: stepPhase(5, TURN, WALK_STEPS), weapon: { cls, rarity: 'normal', upg: 0 } },
+      { moving: true, anim: stepPhase(11, TURN, WALK_STEPS), weapon: null },
+      { swing: 0.15, t: stepPhase(30, TURN, IDLE_STEPS) },
     ];
     for (const pose of poses)
       for (const face of [1, -1]) {
@@ -196,15 +200,17 @@ describe('hero stamps', () => {
     ),
   )('%s on a %s (walking %s): one stamp stands for every clock time of its pose', async (what, cls, moving, o) => {
     const base = { ...o, weapon: o.weapon ? { ...o.weapon, cls } : null };
-    const at = (t: number) => hero(cls, { ...base, moving, anim: stepPhase(5, TURN, 16), t });
+    const at = (t: number) => hero(cls, { ...base, moving, anim: stepPhase(5, TURN, WALK_STEPS), t });
     STAMPS.on = true;
-    STAMPS.clear();
+    clearStamps();
     STAMPS.frame();
     picture((c, x, y) => drawHeroAt(c, x, y, at(0), false));
     const made = STAMPS.made;
     let worst = { share: 0, mean: 0, live: ground(), stamped: ground() };
     // Idle poses step with the clock: times on a step, with the pulse and the rainbow elsewhere.
-    for (const t of moving ? [0.21, 0.55, 1.3, 2.9] : [stepPhase(8, TURN, 48), stepPhase(31, TURN, 48)]) {
+    for (const t of moving
+      ? [0.21, 0.55, 1.3, 2.9]
+      : [stepPhase(8, TURN, IDLE_STEPS), stepPhase(31, TURN, IDLE_STEPS)]) {
       const stamped = picture((c, x, y) => drawHeroAt(c, x, y, at(t), false));
       STAMPS.on = false;
       const live = picture((c, x, y) => drawHeroAt(c, x, y, at(t), false));
@@ -220,7 +226,7 @@ describe('hero stamps', () => {
   });
 
   it('reuses the stamp of an unchanged pose and bakes anew for a changed look', () => {
-    STAMPS.clear();
+    clearStamps();
     STAMPS.frame();
     const c = ground().getContext('2d') as CanvasRenderingContext2D;
     const made = STAMPS.made;
@@ -230,5 +236,21 @@ describe('hero stamps', () => {
     STAMPS.frame();
     drawHeroAt(c, 0, 0, hero('warden', { armorCol: '#224466' }), false);
     expect(STAMPS.made - made).toBe(2);
+  });
+});
+
+describe('a bake', () => {
+  it('cuts each layer to what it painted, so a light apart from the body carries no box of its own', () => {
+    const st = bakeStamp({ x: -50, y: -50, w: 100, h: 100 }, 2, (c) => {
+      c.fillStyle = '#804020';
+      c.fillRect(-40, -40, 10, 10);
+      c.globalCompositeOperation = 'lighter';
+      c.fillStyle = '#ffffff';
+      c.fillRect(30, 30, 5, 5);
+      c.globalCompositeOperation = 'source-over';
+    });
+    expect(st && [st.cv.width, st.cv.height, st.x, st.y]).toEqual([20, 20, -40, -40]);
+    expect(st?.lit && [st.lit.cv.width, st.lit.cv.height, st.lit.x, st.lit.y]).toEqual([10, 10, 30, 30]);
+    expect(st?.px).toBe(20 * 20 + 10 * 10);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HeroLook } from '../../src/render/render/env';
 import { lookKey, poseOf, stampable } from '../../src/render/render/herostamp';
-import { type Box, StampCache, type Stamp } from '../../src/render/render/stamps';
+import { BakeBudget, type Box, StampCache, type Stamp } from '../../src/render/render/stamps';
 
 const BOX: Box = { x: -10, y: -20, w: 20, h: 24 };
 const paint = (): void => {};
@@ -69,6 +69,22 @@ describe('the stamp cache', () => {
     expect(got.slice(per).every((s) => s === undefined)).toBe(true);
     c.frame();
     expect(get('e')).toBeDefined();
+  });
+
+  it('shares one frame of bakes with another cache, while each holds its own pixel budget', () => {
+    const budget = new BakeBudget({ bakesPerFrame: 4, sliceMs: 100, now: () => 0 });
+    const bake = () => ({ px: 10 }) as Stamp;
+    const figures = new StampCache({ maxPx: 20, budget, bake });
+    const heroes = new StampCache({ maxPx: 30, budget, bake });
+    budget.frame();
+    const got = ['a', 'b', 'c'].map((k) => heroes.get(k, BOX, 2, paint));
+    got.push(figures.get('x', BOX, 2, paint), figures.get('y', BOX, 2, paint));
+    expect(got.map((s) => s !== undefined)).toEqual([true, true, true, true, false]);
+    budget.frame();
+    figures.get('y', BOX, 2, paint);
+    figures.get('z', BOX, 2, paint);
+    expect([...figures.map.keys()]).toEqual(['y', 'z']);
+    expect([...heroes.map.keys()]).toEqual(['a', 'b', 'c']);
   });
 
   it('draws everything live when off, and holds nothing', () => {

@@ -9,12 +9,12 @@
 import { G } from '../../core/config';
 import { type Ctx2D, glow } from '../../core/util';
 import { env, type HeroLook } from './env';
-import { glowColor, glowLvl, LINE_PEAK_T, lineAlpha, SPARKLE_LVL } from './look';
+import { glowColor, glowLvl, glowTurns, LINE_PEAK_T, lineAlpha, SPARKLE_LVL } from './look';
 import {
   bakePulse,
   drawStamp,
   phaseStep,
-  STAMPS,
+  HERO_STAMPS,
   stampScale,
   stepPhase,
   TURN,
@@ -26,9 +26,10 @@ import {
 export const WALK_STEPS = 16;
 /**
  * Standing: bob, breath, sway and the glows' pulses all repeat within one turn of the scene
- * clock (to a small fraction of a pixel), shown in this many pictures.
+ * clock, shown in this many pictures: the bob, the largest of them, moves under a third of a
+ * page pixel from one to the next, and a crowd's standing poses fit the hero stamps' budget.
  */
-export const IDLE_STEPS = 48;
+export const IDLE_STEPS = 24;
 /** Swing timers are kept to this many steps per second. */
 export const SWING_STEPS_PER_S = 60;
 /** Scene units around the feet that a hero and its weapon may reach. */
@@ -71,12 +72,39 @@ export function lookKey(lk: HeroLook): string {
   return JSON.stringify(o);
 }
 
-/** The pose number: the stride step while walking, the clock step standing; the swing on top. */
-export function poseOf(lk: HeroLook): string {
-  const sw = Math.round((lk.swing ?? 0) * SWING_STEPS_PER_S);
-  const face = lk.face === -1 ? -1 : 1;
-  if (lk.moving) return `w${phaseStep(lk.anim ?? 0, TURN, WALK_STEPS)}|${face}|${sw}|${lk.portrait ?? 0}`;
-  return `i${phaseStep(lk.t ?? 0, TURN, IDLE_STEPS)}|${face}|${sw}|${lk.portrait ?? 0}`;
+/** Pictures of the stride and of standing, numbered one after the other. */
+const POSE_STEPS = WALK_STEPS + IDLE_STEPS;
+
+/**
+ * The pose number: the stride step while walking, the clock step standing, the facing, the
+ * portrait detail, and the swing on top (unbounded, so it comes last).
+ */
+export function poseOf(lk: HeroLook): number {
+  const sw = Math.max(0, Math.round((lk.swing ?? 0) * SWING_STEPS_PER_S));
+  const step = lk.moving
+    ? phaseStep(lk.anim ?? 0, TURN, WALK_STEPS)
+    : WALK_STEPS + phaseStep(lk.t ?? 0, TURN, IDLE_STEPS);
+  return ((sw * 2 + (lk.portrait ? 1 : 0)) * 2 + (lk.face === -1 ? 1 : 0)) * POSE_STEPS + step;
+}
+
+/** Looks whose pose keys are kept at most; past it the table starts afresh. */
+const LOOKS_KEPT = 256;
+/** Stamp keys by look key and pose number at one bake scale, made once so a frame builds no text. */
+const keyTable = new Map<string, { sc: number; keys: Map<number, string> }>();
+
+function stampKey(look: string, sc: number, pose: number): string {
+  let row = keyTable.get(look);
+  if (!row || row.sc !== sc) {
+    if (!row && keyTable.size >= LOOKS_KEPT) keyTable.clear();
+    row = { sc, keys: new Map() };
+    keyTable.set(look, row);
+  }
+  let k = row.keys.get(pose);
+  if (k === undefined) {
+    k = `h|${sc}|${look}|${pose}`;
+    row.keys.set(pose, k);
+  }
+  return k;
 }
 
 /** The look a pose stands for: the same record at the pose's own phase. */
@@ -86,9 +114,12 @@ export function poseLook(lk: HeroLook): HeroLook {
 }
 
 let baking: HeroLook | null = null;
-/** The glow line while baking: white, at its strongest, into the pulse layer, throwing no sparkles. */
+/**
+ * The glow line while baking: at its strongest, into the pulse layer, throwing no sparkles; in
+ * the glow's own colour when it holds one, else white to be coloured when drawn.
+ */
 const bakeLine: typeof G.glowLine = (c, _col, x1, y1, x2, y2, u) =>
-  bakePulse(() => lineWas(c, WHITE, x1, y1, x2, y2, u, LINE_PEAK_T));
+  bakePulse(() => lineWas(c, tint.col ?? WHITE, x1, y1, x2, y2, u, LINE_PEAK_T));
 let lineWas: typeof G.glowLine = bakeLine;
 const paintHero = (c: Ctx2D): void => {
   if (!baking) return;
@@ -100,31 +131,36 @@ const paintHero = (c: Ctx2D): void => {
     G.glowLine = lineWas;
   }
 };
-/** The weapon glow's own sprite is baked white, so one stamp serves every colour it turns. */
-const tint: BakeTint = { img: null, white: null };
+/**
+ * A glow that turns with the clock is baked white, its own sprite too, so one stamp serves every
+ * colour it turns; a glow of one colour is baked in it.
+ */
+const tint: BakeTint = { img: null, white: null, col: null };
 
 /**
  * Draws a hero at (x, y): its stamp when it has one, else live through the chain. `key` is the
  * look's key when the caller keeps one (it saves building it every frame).
  */
 export function drawHeroAt(c: Ctx2D, x: number, y: number, lk: HeroLook, own: boolean, key?: string): void {
-  if (!STAMPS.on || !stampable(lk, own)) {
+  if (!HERO_STAMPS.on || !stampable(lk, own)) {
     G.drawHero(c, x, y, lk);
     return;
   }
   const E = env();
   const sc = stampScale(E.zoom, E.dpr);
-  const k = `h|${sc}|${key ?? lookKey(lk)}|${poseOf(lk)}`;
+  const k = stampKey(key ?? lookKey(lk), sc, poseOf(lk));
   const t = lk.t ?? 0;
   const gc = glowColor(lk.weapon, t);
-  if (!STAMPS.map.has(k)) {
+  if (!HERO_STAMPS.map.has(k)) {
     baking = poseLook(lk);
-    tint.img = gc ? glow(gc) : null;
+    const turns = glowTurns(lk.weapon);
+    tint.img = gc && turns ? glow(gc) : null;
     tint.white = glow(WHITE);
+    tint.col = turns ? null : gc;
   }
-  let st: ReturnType<typeof STAMPS.get>;
+  let st: ReturnType<typeof HERO_STAMPS.get>;
   try {
-    st = STAMPS.get(k, HERO_BOX, sc, paintHero, tint);
+    st = HERO_STAMPS.get(k, HERO_BOX, sc, paintHero, tint);
   } finally {
     baking = null;
   }
@@ -135,6 +171,6 @@ export function drawHeroAt(c: Ctx2D, x: number, y: number, lk: HeroLook, own: bo
   drawStamp(c, st, x, y);
   if (gc) {
     const u = glowLvl(lk.weapon);
-    STAMPS.tinted(c, st, x, y, gc, lineAlpha(u, t) / lineAlpha(u, LINE_PEAK_T));
+    HERO_STAMPS.tinted(c, st, x, y, gc, lineAlpha(u, t) / lineAlpha(u, LINE_PEAK_T));
   }
 }

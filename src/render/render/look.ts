@@ -178,6 +178,11 @@ function upgOf(w: LookWeapon): number {
   return Math.trunc(Number(w.gu ?? w.upg) || 0);
 }
 
+/** Whether a weapon's glow changes colour with the clock (the rainbow), rather than holding one. */
+export function glowTurns(w: LookWeapon | null | undefined): boolean {
+  return !!w && upgOf(w) >= UPG_RAINBOW;
+}
+
 export function glowColor(w: LookWeapon | null | undefined, t: number): string | null {
   if (!w) return null;
   const u = upgOf(w);

@@ -126,16 +126,34 @@ const wolf: MonShapeFn = (c, m, s, a) => {
   lights(c, () => drawGlow(c, '#ff3a6a', 18 * s, -23 * s, 6 * s, 1));
 };
 
-const wisp: MonShapeFn = (c, m, s, a, t) => {
-  const y = -28 * s + 4 * Math.sin(3 * t + a);
+/** Clock rates of the shapes that move with the scene clock, in radians a second. */
+const IMP_FLAP = 14;
+const WRAITH_BOB = 2.5;
+const SAPLING_SWAY = 4;
+/** The wisp floats on its own phase; its trail also sways with the clock. */
+const WISP_FLOAT = 3;
+const wispY = (s: number, a: number, t: number): number => -28 * s + 4 * Math.sin(WISP_FLOAT * t + a);
+
+/** The trailing lights under the wisp, drawn live even when the rest is stamped: they sway on a second clock. */
+const wispTrail: MonShapeFn = (c, m, s, a, t) => {
+  const y = wispY(s, a, t);
   const col = m.d.color;
   lights(c, () => {
-    drawGlow(c, col, 0, y, 26 * s, 0.8);
     for (let i = 1; i <= 3; i++) drawGlow(c, col, -4 * s * Math.sin(2 * t + i), y + 7 * i * s, (12 - 2 * i) * s, 0.5);
   });
+};
+
+const wispBody: MonShapeFn = (c, m, s, a, t) => {
+  const y = wispY(s, a, t);
+  lights(c, () => drawGlow(c, m.d.color, 0, y, 26 * s, 0.8));
   E(c, 0, y, 8 * s, 8 * s, '#e8ffff');
   E(c, -3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
   E(c, 3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
+};
+
+const wisp: MonShapeFn = (c, m, s, a, t) => {
+  wispTrail(c, m, s, a, t);
+  wispBody(c, m, s, a, t);
 };
 
 const golem: MonShapeFn = (c, m, s, a) => {
@@ -179,7 +197,7 @@ const golem: MonShapeFn = (c, m, s, a) => {
 };
 
 const imp: MonShapeFn = (c, m, s, _a, t) => {
-  const w = 5 * Math.sin(14 * t);
+  const w = 5 * Math.sin(IMP_FLAP * t);
   P(
     c,
     sc(s, [
@@ -262,7 +280,7 @@ const scorpion: MonShapeFn = (c, m, s, a) => {
 };
 
 const wraith: MonShapeFn = (c, _m, s, a, t) => {
-  const b = 3 * Math.sin(2.5 * t + a);
+  const b = 3 * Math.sin(WRAITH_BOB * t + a);
   lights(c, () => drawGlow(c, '#ff6a1a', 0, -26 * s + b, 28 * s, 0.6));
   c.fillStyle = '#2a1a1a';
   c.beginPath();
@@ -399,7 +417,7 @@ const sapling: MonShapeFn = (c, m, s, a, t) => {
     true,
   );
   E(c, 0, -16 * s, 7 * s, 8 * s, '#5a4228');
-  const w = 2 * Math.sin(4 * t + a);
+  const w = 2 * Math.sin(SAPLING_SWAY * t + a);
   for (const [x, y, r] of [
     [-6, -26, 7],
     [6, -27, 7],
@@ -796,17 +814,36 @@ export const drawMonFn: Record<string, MonShapeFn> = {
 const BASE_SHAPES: Readonly<Record<string, MonShapeFn>> = { ...drawMonFn };
 
 /**
- * How a shape's picture moves, for the stamps: it repeats over `period` of its animation
- * phase and may lift a limb while attacking. Shapes that also move with the scene clock
- * are absent: a stamp would freeze them, so they stay live.
+ * How a shape's picture moves, for the stamps: it repeats over `period` of its phase and may
+ * lift a limb while attacking. The phase is the animation phase, plus `clock` times the scene
+ * clock for shapes that also move with it (`anim` false: with the clock alone). A shape may
+ * bake only part of itself (`bake`) and draw the rest live under the stamp (`under`). Shapes
+ * absent here move with the clock in ways one phase cannot hold: a stamp would freeze them.
  */
-export const MON_MOTION: Readonly<Record<string, { period: number; atk: boolean }>> = {
+export interface MonMotion {
+  period: number;
+  atk: boolean;
+  clock?: number;
+  anim?: boolean;
+  bake?: MonShapeFn;
+  under?: MonShapeFn;
+}
+export const MON_MOTION: Readonly<Record<string, MonMotion>> = {
   blob: { period: TURN, atk: false },
   wolf: { period: 10 * TURN, atk: false },
   golem: { period: TURN, atk: true },
   scorpion: { period: TURN, atk: true },
   serpent: { period: 1.25 * TURN, atk: true },
+  sapling: { period: TURN, atk: false, clock: SAPLING_SWAY },
+  wraith: { period: TURN, atk: false, clock: WRAITH_BOB },
+  imp: { period: TURN, atk: false, clock: IMP_FLAP, anim: false },
+  wisp: { period: TURN, atk: false, clock: WISP_FLOAT, bake: wispBody, under: wispTrail },
 };
+
+/** The phase of a shape's picture now. */
+export function monPhase(mo: MonMotion, anim: number, t: number): number {
+  return (mo.anim === false ? 0 : anim) + (mo.clock ?? 0) * t;
+}
 /** Animation steps per turn of the phase: motion changes picture 16 times a cycle. */
 export const MON_STEPS_PER_TURN = 16;
 /** Room around a shape's height that its paint (legs, tails, glows) may reach, in multiples of its scale. */
@@ -826,19 +863,14 @@ function poseKeys(m: SceneMon, sc: number, n: number): string[] {
 }
 
 /** The stamp of this monster's pose now, or none when it is drawn live (this frame or always). */
-function monStamp(
-  m: SceneMon,
-  s: number,
-  sr: number,
-  t: number,
-): { st: ReturnType<typeof STAMPS.get>; k: number } | null {
+function monStamp(m: SceneMon, s: number, sr: number, t: number): ReturnType<typeof STAMPS.get> | null {
   const shape = m.d.shape;
   const mo = MON_MOTION[shape];
   const fn = G.drawMonFn[shape];
   if (!mo || !fn || fn !== BASE_SHAPES[shape] || G.HW?.on) return null;
   const steps = Math.round((mo.period / TURN) * MON_STEPS_PER_TURN);
   const atk = mo.atk && m.atkT > 0 ? 1 : 0;
-  const k = phaseStep(m.anim, mo.period, steps) + atk * steps;
+  const k = phaseStep(monPhase(mo, m.anim, t), mo.period, steps) + atk * steps;
   const sc = stampScale(G.zoom, G.dpr);
   const key = poseKeys(m, sc, steps * (mo.atk ? 2 : 1))[k] as string;
   const H = monHeight(m);
@@ -851,21 +883,32 @@ function monStamp(
   bakeMon.m = m;
   bakeMon.s = s;
   bakeMon.sr = sr;
-  bakeMon.a = stepPhase(k % steps, mo.period, steps);
+  // The bake shows the step's phase: as the animation phase at clock 0, or as a clock time.
+  const ph = stepPhase(k % steps, mo.period, steps);
+  const byClock = mo.anim === false && !!mo.clock;
+  bakeMon.a = byClock ? 0 : ph;
+  bakeMon.t = byClock ? ph / (mo.clock as number) : mo.clock ? 0 : t;
   bakeMon.atk = atk;
-  bakeMon.t = t;
-  return { st: STAMPS.get(key, monBox, sc, paintMon), k };
+  bakeMon.fn = mo.bake ?? BASE_SHAPES[shape];
+  return STAMPS.get(key, monBox, sc, paintMon);
 }
 
 const monBox: Box = { x: 0, y: 0, w: 0, h: 0 };
-const bakeMon = { m: null as SceneMon | null, s: 1, sr: 1, a: 0, atk: 0, t: 0 };
+const bakeMon = {
+  m: null as SceneMon | null,
+  s: 1,
+  sr: 1,
+  a: 0,
+  atk: 0,
+  t: 0,
+  fn: undefined as MonShapeFn | undefined,
+};
 
 /** One pose, facing right with the feet at the origin: the shadow and the body. */
 function paintMon(c: Ctx2D): void {
-  const { m, s, sr, a, atk, t } = bakeMon;
+  const { m, s, sr, a, atk, t, fn } = bakeMon;
   if (!m) return;
   E(c, 0, 0, sr, 0.45 * sr, SHADOW);
-  const fn = BASE_SHAPES[m.d.shape];
   fn?.(c, { ...m, atkT: atk ? 1 : 0, face: 1 }, s, a, t);
 }
 
@@ -874,15 +917,39 @@ export function monHeight(m: SceneMon): number {
   return monHeightOf(m, G.VB?.top(m));
 }
 
+/** Each monster's plate text with what it was made from: it changes only with level, kind or language. */
+const labels = new WeakMap<SceneMon, { lvl: number; type: string; lang: unknown; text: string }>();
+
+function monLabel(m: SceneMon): string {
+  const lang = G.lang;
+  const hit = labels.get(m);
+  if (hit && hit.lvl === m.lvl && hit.type === m.type && hit.lang === lang) return hit.text;
+  const E2 = env();
+  const lv = E2.t ? E2.t('hud.lvs', { n: m.lvl }) : `Lv${m.lvl}`;
+  const text = `${lv} ${E2.tMon ? E2.tMon(m.type) : m.type}`;
+  labels.set(m, { lvl: m.lvl, type: m.type, lang, text });
+  return text;
+}
+
 /** Draws one monster at scene time t on the world-transformed canvas. */
 export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const p = iso(m.x, m.y);
   const s = monScale(m.d);
   const boss = !!m.d.boss;
   const sr = (boss ? SHADOW_R_BOSS : SHADOW_R) * s;
-  const stamped = monStamp(m, s, sr, t)?.st;
-  if (stamped) drawStamp(c, stamped, p.x, p.y, m.face < 0 ? -1 : 1);
-  else {
+  const stamped = monStamp(m, s, sr, t);
+  if (stamped) {
+    const flip = m.face < 0 ? -1 : 1;
+    const under = MON_MOTION[m.d.shape]?.under;
+    if (under) {
+      c.save();
+      c.translate(p.x, p.y);
+      c.scale(flip, 1);
+      under(c, m, s, m.anim, t);
+      c.restore();
+    }
+    drawStamp(c, stamped, p.x, p.y, flip);
+  } else {
     E(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
     c.save();
     c.translate(p.x, p.y);
@@ -908,9 +975,7 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
     c.fillStyle = '#e23a3a';
     c.fillRect(p.x - bw / 2, p.y - h, bw * frac, 3);
   }
-  const E2 = env();
-  const lv = E2.t ? E2.t('hud.lvs', { n: m.lvl }) : `Lv${m.lvl}`;
-  const label = `${lv} ${E2.tMon ? E2.tMon(m.type) : m.type}`;
+  const label = monLabel(m);
   c.font = passFont('600 9px');
   c.textAlign = 'center';
   c.fillStyle = 'rgba(0,0,0,0.7)';

@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, iso, type Ctx2D } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { STAMPS } from './stamps';
+import { stampsFrame } from './stamps';
 import {
   env,
   type DecoRec,
@@ -273,9 +273,6 @@ export function isoToScreen(x: number, y: number): { x: number; y: number } {
   return project(x, y, { camx: S?.camx ?? 0, camy: S?.camy ?? 0 }, view, G._shx, G._shy);
 }
 
-/** The map the stamps were baked for: another map's figures, scale and theme start afresh. */
-let stampMap: string | null = null;
-
 /** One frame of the world. */
 export function render(dt: number): void {
   const E = env();
@@ -285,11 +282,7 @@ export function render(dt: number): void {
   const p = S?.p;
   if (!S || !w || !p || !c) return;
   newPass();
-  if (w.id !== stampMap) {
-    STAMPS.clear();
-    stampMap = w.id;
-  }
-  STAMPS.frame();
+  stampsFrame(w.id);
   const vw = E.vw ?? c.canvas.width;
   const vh = E.vh ?? c.canvas.height;
   const dpr = E.dpr ?? 1;

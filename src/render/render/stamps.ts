@@ -9,28 +9,6 @@
 import { CUT_STEP_MS } from '../gfx';
 import { makeCanvas, type Ctx2D } from '../../core/util';
 
-/** A baked pose: the flat paint, the additive lights (if any), and where they sit around the anchor in scene units. */
-export interface Stamp {
-  cv: HTMLCanvasElement;
-  lit: HTMLCanvasElement | null;
-  /**
-   * Lights in a colour chosen when drawn, baked white: `pulse` holds those whose strength
-   * follows the clock (drawn scaled), `tint` the steady ones.
-   */
-  pulse: HTMLCanvasElement | null;
-  tint: HTMLCanvasElement | null;
-  /** The white layers coloured, by colour: made on first use and counted in `px`. */
-  tints: Map<string, TintPair>;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  /** Device pixels held, both layers. */
-  px: number;
-}
-
-type TintPair = [HTMLCanvasElement | null, HTMLCanvasElement | null];
-
 /** Scene-unit box around the anchor that a bake may paint into. */
 export interface Box {
   x: number;
@@ -46,7 +24,9 @@ export type Paint = (c: Ctx2D) => void;
 export const BAKES_PER_FRAME = 6;
 export const BAKE_SLICE_MS = CUT_STEP_MS;
 /** Device pixels all stamps may hold together (4 bytes each). */
-export const STAMP_PIXELS_MAX = 10_000_000;
+export const STAMP_PIXELS_MAX = 6_000_000;
+/** Device pixels all hero stamps may hold together. */
+export const HERO_PIXELS_MAX = 12_000_000;
 /** Bake resolution: device px per scene unit, capped so a deep zoom cannot make huge stamps. */
 export const STAMP_SCALE_MAX = 4;
 
@@ -181,10 +161,14 @@ function splitContext(L: Layers, s: Split): Ctx2D {
   });
 }
 
-/** The painted bounds of a canvas's pixels (alpha above zero), or null when it is empty. */
-export function paintedBounds(cv: HTMLCanvasElement): { x0: number; y0: number; x1: number; y1: number } | null {
-  const W = cv.width;
-  const H = cv.height;
+/** The painted bounds of a canvas's pixels (alpha above zero) within w × h, or null when it is empty. */
+export function paintedBounds(
+  cv: HTMLCanvasElement,
+  w = cv.width,
+  h = cv.height,
+): { x0: number; y0: number; x1: number; y1: number } | null {
+  const W = Math.min(w, cv.width);
+  const H = Math.min(h, cv.height);
   if (W === 0 || H === 0) return null;
   const d = (cv.getContext('2d', { willReadFrequently: true }) as Ctx2D).getImageData(0, 0, W, H)?.data;
   // A canvas that cannot be read back (a recording stand-in) counts as painted all over.
@@ -206,43 +190,105 @@ export function paintedBounds(cv: HTMLCanvasElement): { x0: number; y0: number; 
   return x1 < 0 ? null : { x0, y0, x1: x1 + 1, y1: y1 + 1 };
 }
 
-function union(
-  a: ReturnType<typeof paintedBounds>,
-  b: ReturnType<typeof paintedBounds>,
-): ReturnType<typeof paintedBounds> {
-  if (!a || !b) return a ?? b;
-  return { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
-}
-
-function crop(cv: HTMLCanvasElement, x: number, y: number, w: number, h: number): HTMLCanvasElement {
-  const out = makeCanvas(w, h);
-  (out.getContext('2d') as Ctx2D).drawImage(cv, x, y, w, h, 0, 0, w, h);
-  return out;
-}
-
-/** Optional parts of a bake: the light sprite to bake white for colouring when drawn. */
-export interface BakeTint {
-  /** The sprite whose copies are baked as `white`. */
-  img: unknown;
-  white: unknown;
+/** A layer of a stamp: its own canvas and where it sits around the anchor, in scene units. */
+export interface Layer {
+  cv: HTMLCanvasElement;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
 /**
- * Bakes a figure at sc device px per unit inside box, trimmed to what it painted. Null when
- * the figure paints nothing or paints in a way a stamp cannot reproduce.
+ * A baked pose: the flat paint, the additive lights, and the lights whose colour is chosen
+ * when drawn (baked white): `pulse` holds those whose strength follows the clock (drawn
+ * scaled), `tint` the steady ones. Each layer is cut to its own painted bounds, so a small
+ * glow does not carry the whole figure's box.
+ */
+export interface Stamp extends Layer {
+  lit: Layer | null;
+  pulse: Layer | null;
+  tint: Layer | null;
+  /**
+   * The colour the pulse and tint layers were baked in; null when baked white, to be coloured
+   * when drawn (a glow whose colour turns with the clock).
+   */
+  col: string | null;
+  /**
+   * The white layers in the colour last drawn, made on first use (and counted in `px`) and
+   * coloured anew when the colour turns: one copy, however many colours the glow walks through.
+   */
+  tints: Tints | null;
+  /** Device pixels held, every layer. */
+  px: number;
+}
+
+interface Tints {
+  col: string;
+  pulse: HTMLCanvasElement | null;
+  tint: HTMLCanvasElement | null;
+}
+
+/**
+ * Optional parts of a bake: the light sprite whose copies go to the tint layer as `white`, and
+ * the colour they were baked in when they were not made white.
+ */
+export interface BakeTint {
+  img: unknown;
+  white: unknown;
+  col: string | null;
+}
+
+/**
+ * The four canvases every bake paints into, grown to the largest bake seen and reset before
+ * each: a bake then makes only the canvases it keeps.
+ */
+const scratch: { cv: HTMLCanvasElement; c: Ctx2D }[] = [];
+
+function scratchLayers(W: number, H: number): Layers | null {
+  while (scratch.length < 4) {
+    const cv = makeCanvas(W, H);
+    scratch.push({ cv, c: cv.getContext('2d', { willReadFrequently: true }) as Ctx2D });
+  }
+  for (const s of scratch) {
+    const w = Math.max(s.cv.width, W);
+    const h = Math.max(s.cv.height, H);
+    // Setting the size clears the canvas and its state as reset() does, where reset() is missing.
+    if (s.cv.width !== w || s.cv.height !== h || typeof s.c.reset !== 'function') {
+      s.cv.width = w;
+      s.cv.height = h;
+    } else s.c.reset();
+  }
+  const [n, l, p, t] = scratch as [(typeof scratch)[0], (typeof scratch)[0], (typeof scratch)[0], (typeof scratch)[0]];
+  // Trimming reads the bake back; where pixels cannot be read, the figure stays live.
+  if (!n.c.getImageData(0, 0, 1, 1)?.data) return null;
+  return { n: n.c, l: l.c, p: p.c, t: t.c };
+}
+
+/** The painted part of a scratch layer as a canvas of its own, placed around the anchor. */
+function cut(cv: HTMLCanvasElement, W: number, H: number, box: Box, sc: number): Layer | null {
+  const b = paintedBounds(cv, W, H);
+  if (!b) return null;
+  const w = b.x1 - b.x0;
+  const h = b.y1 - b.y0;
+  const out = makeCanvas(w, h);
+  (out.getContext('2d') as Ctx2D).drawImage(cv, b.x0, b.y0, w, h, 0, 0, w, h);
+  return { cv: out, x: box.x + b.x0 / sc, y: box.y + b.y0 / sc, w: w / sc, h: h / sc };
+}
+
+const area = (l: Layer | null): number => (l ? l.cv.width * l.cv.height : 0);
+
+/**
+ * Bakes a figure at sc device px per unit inside box, each layer trimmed to what it painted.
+ * Null when the figure paints nothing or paints in a way a stamp cannot reproduce.
  */
 export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint): Stamp | null {
+  // A figure that bakes another inside its own paint would reuse the canvases under way.
+  if (baking) return null;
   const W = Math.max(1, Math.ceil(box.w * sc));
   const H = Math.max(1, Math.ceil(box.h * sc));
-  const cvs = [0, 1, 2, 3].map(() => makeCanvas(W, H));
-  const [n, l, p, t] = cvs.map((cv) => cv.getContext('2d', { willReadFrequently: true }) as Ctx2D) as [
-    Ctx2D,
-    Ctx2D,
-    Ctx2D,
-    Ctx2D,
-  ];
-  // Trimming reads the bake back; where pixels cannot be read, the figure stays live.
-  if (!n.getImageData(0, 0, 1, 1)?.data) return null;
+  const L = scratchLayers(W, H);
+  if (!L) return null;
   const s: Split = {
     lit: false,
     odd: false,
@@ -252,7 +298,7 @@ export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint): 
     tintImg: tint?.img ?? null,
     white: tint?.white ?? null,
   };
-  const c = splitContext({ n, l, p, t }, s);
+  const c = splitContext(L, s);
   c.setTransform(sc, 0, 0, sc, -box.x * sc, -box.y * sc);
   const was = baking;
   baking = s;
@@ -262,33 +308,29 @@ export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint): 
     baking = was;
   }
   if (s.odd) return null;
-  const [ncv, lcv, pcv, tcv] = cvs as [HTMLCanvasElement, HTMLCanvasElement, HTMLCanvasElement, HTMLCanvasElement];
-  const bounds = [
-    paintedBounds(ncv),
-    s.lit ? paintedBounds(lcv) : null,
-    s.pulse ? paintedBounds(pcv) : null,
-    s.tint ? paintedBounds(tcv) : null,
+  const [n, l, p, t] = scratch.map((x) => x.cv) as [
+    HTMLCanvasElement,
+    HTMLCanvasElement,
+    HTMLCanvasElement,
+    HTMLCanvasElement,
   ];
-  const b = bounds.reduce(union, null);
-  if (!b) return null;
-  const w = b.x1 - b.x0;
-  const h = b.y1 - b.y0;
-  const layer = (i: number): HTMLCanvasElement | null =>
-    bounds[i] ? crop(cvs[i] as HTMLCanvasElement, b.x0, b.y0, w, h) : null;
-  const st: Stamp = {
-    cv: crop(ncv, b.x0, b.y0, w, h),
-    lit: layer(1),
-    pulse: layer(2),
-    tint: layer(3),
-    tints: new Map(),
-    x: box.x + b.x0 / sc,
-    y: box.y + b.y0 / sc,
-    w: w / sc,
-    h: h / sc,
-    px: 0,
+  const body = cut(n, W, H, box, sc);
+  const lit = s.lit ? cut(l, W, H, box, sc) : null;
+  const pulse = s.pulse ? cut(p, W, H, box, sc) : null;
+  const tinted = s.tint ? cut(t, W, H, box, sc) : null;
+  const shape = body ?? lit ?? pulse ?? tinted;
+  if (!shape) return null;
+  // A figure of lights alone keeps an empty body where its lights are, so every stamp has one.
+  const main = body ?? { ...shape, cv: makeCanvas(1, 1) };
+  return {
+    ...main,
+    lit,
+    pulse,
+    tint: tinted,
+    col: tint?.col ?? null,
+    tints: null,
+    px: area(body) + area(lit) + area(pulse) + area(tinted),
   };
-  st.px = w * h * (1 + bounds.slice(1).filter(Boolean).length);
-  return st;
 }
 
 /** Copies a stamp with its anchor at (x, y), mirrored when flip is -1. */
@@ -304,25 +346,61 @@ export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): 
   blit(c, st, x, y);
 }
 
-/** The white layers of a stamp in one colour. */
-function coloured(white: HTMLCanvasElement | null, col: string): HTMLCanvasElement | null {
-  if (!white) return null;
-  const out = makeCanvas(white.width, white.height);
+/** Paints a white layer into out in one colour. */
+function colour(out: HTMLCanvasElement | null, white: Layer | null, col: string): void {
+  if (!out || !white) return;
   const o = out.getContext('2d') as Ctx2D;
+  o.globalCompositeOperation = 'copy';
   o.fillStyle = col;
   o.fillRect(0, 0, out.width, out.height);
   o.globalCompositeOperation = 'destination-in';
-  o.drawImage(white, 0, 0);
-  return out;
+  o.drawImage(white.cv, 0, 0);
 }
 
+const blank = (l: Layer | null): HTMLCanvasElement | null => (l ? makeCanvas(l.cv.width, l.cv.height) : null);
+
+const copy = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): void =>
+  c.drawImage(cv, x + l.x, y + l.y, l.w, l.h);
+
 function blit(c: Ctx2D, st: Stamp, x: number, y: number): void {
-  c.drawImage(st.cv, x + st.x, y + st.y, st.w, st.h);
+  if (st.cv.width > 1 || st.cv.height > 1) copy(c, st.cv, st, x, y);
   if (!st.lit) return;
   const op = c.globalCompositeOperation;
   c.globalCompositeOperation = 'lighter';
-  c.drawImage(st.lit, x + st.x, y + st.y, st.w, st.h);
+  copy(c, st.lit.cv, st.lit, x, y);
   c.globalCompositeOperation = op;
+}
+
+/** The bakes of one frame, shared by every cache that draws in it: the frame cutter's slice. */
+export class BakeBudget {
+  /** Off, every figure is drawn live and no cache holds anything: the bench compares against it. */
+  on = true;
+  bakes = 0;
+  /** Bakes in all, for the bench and tests. */
+  made = 0;
+  private t0 = 0;
+  readonly perFrame: number;
+  private readonly sliceMs: number;
+  private readonly now: () => number;
+
+  constructor(o: { bakesPerFrame?: number; sliceMs?: number; now?: () => number } = {}) {
+    this.perFrame = o.bakesPerFrame ?? BAKES_PER_FRAME;
+    this.sliceMs = o.sliceMs ?? BAKE_SLICE_MS;
+    this.now = o.now ?? (() => performance.now());
+  }
+
+  frame(): void {
+    this.bakes = 0;
+    this.t0 = this.now();
+  }
+
+  /** Takes one bake of this frame's budget, when any is left. */
+  take(): boolean {
+    if (this.bakes >= this.perFrame || (this.bakes > 0 && this.now() - this.t0 >= this.sliceMs)) return false;
+    this.bakes++;
+    this.made++;
+    return true;
+  }
 }
 
 export interface StampOpts {
@@ -332,37 +410,41 @@ export interface StampOpts {
   sliceMs?: number;
   now?: () => number;
   bake?: typeof bakeStamp;
+  /** A budget shared with other caches; the cache makes its own from the options above when absent. */
+  budget?: BakeBudget;
 }
 
 /**
- * The stamp cache: key → stamp (or null for a pose that must stay live), least recently used
- * first in the map's order. `frame()` opens a new frame's bake budget.
+ * A stamp cache: key → stamp (or null for a pose that must stay live), least recently used
+ * first in the map's order. Its budget's `frame()` opens a new frame's bakes.
  */
 export class StampCache {
   readonly map = new Map<string, Stamp | null>();
   px = 0;
-  bakes = 0;
-  /** Bakes in all, for the bench and tests. */
-  made = 0;
-  on = true;
-  private t0 = 0;
+  readonly budget: BakeBudget;
   private readonly maxPx: number;
-  private readonly perFrame: number;
-  private readonly sliceMs: number;
-  private readonly now: () => number;
   private readonly bakeFn: typeof bakeStamp;
 
   constructor(o: StampOpts = {}) {
     this.maxPx = o.maxPx ?? STAMP_PIXELS_MAX;
-    this.perFrame = o.bakesPerFrame ?? BAKES_PER_FRAME;
-    this.sliceMs = o.sliceMs ?? BAKE_SLICE_MS;
-    this.now = o.now ?? (() => performance.now());
     this.bakeFn = o.bake ?? bakeStamp;
+    this.budget = o.budget ?? new BakeBudget(o);
+  }
+
+  get on(): boolean {
+    return this.budget.on;
+  }
+
+  set on(v: boolean) {
+    this.budget.on = v;
+  }
+
+  get made(): number {
+    return this.budget.made;
   }
 
   frame(): void {
-    this.bakes = 0;
-    this.t0 = this.now();
+    this.budget.frame();
   }
 
   clear(): void {
@@ -375,16 +457,14 @@ export class StampCache {
    * undefined means draw live this frame, null means always draw live.
    */
   get(key: string, box: Box, sc: number, paint: Paint, tint?: BakeTint): Stamp | null | undefined {
-    if (!this.on) return undefined;
+    if (!this.budget.on) return undefined;
     const hit = this.map.get(key);
     if (hit !== undefined) {
       this.map.delete(key);
       this.map.set(key, hit);
       return hit;
     }
-    if (this.bakes >= this.perFrame || (this.bakes > 0 && this.now() - this.t0 >= this.sliceMs)) return undefined;
-    this.bakes++;
-    this.made++;
+    if (!this.budget.take()) return undefined;
     const st = this.bakeFn(box, sc, paint, tint);
     this.map.set(key, st);
     if (st) this.px += st.px;
@@ -394,29 +474,40 @@ export class StampCache {
 
   /**
    * Adds a stamp's colour-chosen lights in colour col at (x, y): the pulse layer at strength
-   * `pulse` (its bake's strength is 1). Coloured layers are kept with the stamp.
+   * `pulse` (its bake's strength is 1).
    */
   tinted(c: Ctx2D, st: Stamp, x: number, y: number, col: string, pulse: number): void {
     if (!st.pulse && !st.tint) return;
-    let pair = st.tints.get(col);
-    if (!pair) {
-      pair = [coloured(st.pulse, col), coloured(st.tint, col)];
-      st.tints.set(col, pair);
-      const add = st.cv.width * st.cv.height * ((pair[0] ? 1 : 0) + (pair[1] ? 1 : 0));
-      st.px += add;
-      this.px += add;
-      this.evict();
+    let p = st.pulse?.cv ?? null;
+    let q = st.tint?.cv ?? null;
+    if (st.col === null) {
+      let tn = st.tints;
+      if (!tn) {
+        tn = { col: '', pulse: blank(st.pulse), tint: blank(st.tint) };
+        st.tints = tn;
+        const add = area(st.pulse) + area(st.tint);
+        st.px += add;
+        this.px += add;
+        this.evict();
+      }
+      if (tn.col !== col) {
+        colour(tn.pulse, st.pulse, col);
+        colour(tn.tint, st.tint, col);
+        tn.col = col;
+      }
+      p = tn.pulse;
+      q = tn.tint;
     }
     const op = c.globalCompositeOperation;
     const a = c.globalAlpha;
     c.globalCompositeOperation = 'lighter';
-    if (pair[0] && pulse > 0) {
+    if (p && st.pulse && pulse > 0) {
       c.globalAlpha = a * Math.min(1, pulse);
-      c.drawImage(pair[0], x + st.x, y + st.y, st.w, st.h);
+      copy(c, p, st.pulse, x, y);
     }
-    if (pair[1]) {
+    if (q && st.tint) {
       c.globalAlpha = a;
-      c.drawImage(pair[1], x + st.x, y + st.y, st.w, st.h);
+      copy(c, q, st.tint, x, y);
     }
     c.globalAlpha = a;
     c.globalCompositeOperation = op;
@@ -431,8 +522,32 @@ export class StampCache {
   }
 }
 
-/** The scene's stamps; dropped whenever the scene shows another map. */
+/** Monsters and the other code-drawn figures of the scene. */
 export const STAMPS = new StampCache();
+/**
+ * Heroes have a budget of their own: their poses follow the clock, and a crowd of monsters
+ * must not push the players out (nor the players the monsters).
+ */
+export const HERO_STAMPS = new StampCache({ maxPx: HERO_PIXELS_MAX, budget: STAMPS.budget });
+
+/** The map the stamps were baked for: another map's figures, scale and theme start afresh. */
+let stampMap: string | null = null;
+
+/** Opens a frame's bakes; a frame on another map first drops every stamp. */
+export function stampsFrame(mapId: string): void {
+  if (mapId !== stampMap) {
+    STAMPS.clear();
+    HERO_STAMPS.clear();
+    stampMap = mapId;
+  }
+  STAMPS.budget.frame();
+}
+
+/** Drops every stamp (the bench and tests switch caches on and off). */
+export function clearStamps(): void {
+  STAMPS.clear();
+  HERO_STAMPS.clear();
+}
 
 /** Bake scale for the current view. */
 export function stampScale(zoom: number | undefined, dpr: number | undefined): number {
