@@ -11,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
+import { type Allocation, PASS_ALLOC_GOAL, sampleAllocation } from '../e2e/heap';
 import type { Counts, SceneSummary, Tally, Times } from '../e2e/scene-harness';
 
 export interface SceneFigures {
@@ -23,8 +24,11 @@ export interface SceneFigures {
   stamps: { n: number; px: number; heroes: number; heroPx: number; made: number };
   /** Ms saved by leaving each step out of the busy frame. */
   costs: Record<string, number>;
-  /** Bytes allocated per steady busy frame, caches off and on, and the functions that allocate most (caches on). */
-  alloc: { off: number; on: number; top: [string, number][] };
+  /**
+   * Bytes allocated per steady busy frame, caches off and on, what the scene pass's own
+   * modules allocated of it (caches on), and the functions that allocate most (caches on).
+   */
+  alloc: { off: number; on: number; pass: number; top: [string, number][] };
 }
 
 /** Busy frames may cost this many bare ground frames at most, by scene. */
@@ -38,50 +42,13 @@ const COST_FRAMES = 80;
 /** Frames drawn before the allocation sample (stamps baked), and frames sampled. */
 const WARM_FRAMES = 60;
 const ALLOC_FRAMES = 60;
-/** Sampling interval of the heap sampler in bytes: small, so every few objects are seen. */
-const ALLOC_SAMPLE_BYTES = 64;
 const ALLOC_TOP = 6;
 
-interface SampleNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  selfSize: number;
-  children: SampleNode[];
-}
-
-/**
- * Bytes allocated per busy frame in the steady state, by Chromium's sampling heap profiler
- * (objects a collection took meanwhile included), and the functions allocating most. It sees
- * every allocation of the page, so it is an upper bound on the scene pass's own.
- */
-async function allocation(page: Page, frames: number): Promise<{ perFrame: number; top: [string, number][] }> {
+/** Allocation over `frames` steady busy frames, after the stamps are baked. */
+async function allocation(page: Page, frames: number): Promise<Allocation> {
   const run = (n: number) => page.evaluate((k) => (window as unknown as { frames: (n: number) => void }).frames(k), n);
   await run(WARM_FRAMES);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.startSampling', {
-    samplingInterval: ALLOC_SAMPLE_BYTES,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  await run(frames);
-  const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
-  await cdp.detach();
-  const by = new Map<string, number>();
-  let total = 0;
-  const walk = (n: SampleNode): void => {
-    total += n.selfSize;
-    if (n.selfSize) {
-      const where = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\/(src|e2e)\//, '$1/').replace(/\?.*$/, '')}:${n.callFrame.lineNumber + 1}`;
-      by.set(where, (by.get(where) ?? 0) + n.selfSize);
-    }
-    for (const c of n.children) walk(c);
-  };
-  walk(profile.head);
-  const top = [...by.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, ALLOC_TOP)
-    .map(([k, v]): [string, number] => [k, v / frames]);
-  return { perFrame: total / frames, top };
+  return sampleAllocation(page, run, frames, ALLOC_TOP);
 }
 /** What was measured, to be looked at: each scene with the caches off and on. */
 const SHOTS = 'artifacts/frame';
@@ -137,7 +104,7 @@ export async function benchScene(
         ...r,
         costs,
         before: { counts: off.counts, times: off.times },
-        alloc: { off: allocOff.perFrame, on: allocOn.perFrame, top: allocOn.top },
+        alloc: { off: allocOff.perFrame, on: allocOn.perFrame, pass: allocOn.pass, top: allocOn.top },
       });
     }
     if (thrown.length) throw new Error(`the page failed: ${thrown.join('; ')}`);
@@ -182,6 +149,7 @@ export function report(f: SceneFigures): string[] {
     `${name}: busy/bare frame time ratio ${ratio.toFixed(2)} (goal at most ${goal}${ratio <= goal ? ', met' : ', missed'})`,
     `${name}: caches off → on: ${b.total.paths} → ${t.paths} paths, ${b.total.draws} → ${t.draws} draws, ${b.total.states} → ${t.states} state changes, ${b.total.area} → ${t.area} screens, frame ${f.before.times.busy.toFixed(2)} → ${f.times.busy.toFixed(2)} ms, ratio ${f.before.times.ratio.toFixed(2)} → ${ratio.toFixed(2)}`,
     `${name}: allocated per steady frame (sampling heap profiler) ${(f.alloc.off / 1024).toFixed(1)} KB → ${(f.alloc.on / 1024).toFixed(1)} KB; most by ${f.alloc.top.map(([k, v]) => `${k} ${(v / 1024).toFixed(1)} KB`).join(', ')}`,
+    `${name}: ${f.alloc.pass <= PASS_ALLOC_GOAL ? 'PASS' : 'FAIL'} the scene pass's own modules allocated ${(f.alloc.pass / 1024).toFixed(2)} KB per steady frame (goal at most ${(PASS_ALLOC_GOAL / 1024).toFixed(2)} KB)`,
     `${name}: stamps held ${f.stamps.n} figures (${(f.stamps.px / 1e6).toFixed(2)} M device px) and ${f.stamps.heroes} heroes (${(f.stamps.heroPx / 1e6).toFixed(2)} M), ${f.stamps.made} baked; fog and grade ${c.steps['fog and grade']?.area ?? 0} screens`,
     ...(s.scene === 'crowd'
       ? [

@@ -43,6 +43,13 @@ export function iso(x: number, y: number): Point {
   return { x: ((x - y) * TW) / 2, y: ((x + y) * TH) / 2 };
 }
 
+/** `iso` into a point the caller keeps, for the scene pass, which must not allocate per frame. */
+export function isoTo(out: Point, x: number, y: number): Point {
+  out.x = ((x - y) * TW) / 2;
+  out.y = ((x + y) * TH) / 2;
+  return out;
+}
+
 /** Inverse of `iso` for directions; not normalised (input does that). */
 export function screenToWorldDir(dx: number, dy: number): Point {
   const a = dx / (TW / 2);
@@ -106,7 +113,18 @@ export function sprite(key: string, w: number, h: number, painter: Painter, scal
   return c;
 }
 
+/** Glow sprites by colour: drawn hundreds of times a frame, so found without building a key. */
+const glows = new Map<string, SpriteCanvas>();
+
 export function glow(colour: string): SpriteCanvas {
+  const hit = glows.get(colour);
+  if (hit) return hit;
+  const made = paintGlow(colour);
+  glows.set(colour, made);
+  return made;
+}
+
+function paintGlow(colour: string): SpriteCanvas {
   return sprite(
     `g${colour}`,
     GLOW_SIZE,
@@ -227,6 +245,7 @@ declare module './config' {
     pick: typeof pick;
     clamp: typeof clamp;
     iso: typeof iso;
+    isoTo: typeof isoTo;
     screenToWorldDir: typeof screenToWorldDir;
     seeded: typeof seeded;
     hexA: typeof hexA;
@@ -248,6 +267,7 @@ Object.assign(G, {
   pick,
   clamp,
   iso,
+  isoTo,
   screenToWorldDir,
   seeded,
   hexA,

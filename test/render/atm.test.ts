@@ -138,8 +138,9 @@ describe('fog', () => {
     expect(o.oy).toBeCloseTo(oy, 9);
   });
 
-  it('the fog sprite joins its own copies side by side', () => {
+  it('the fog sprite joins its own copies side by side and one above the other', () => {
     for (const y of [0, 17, 64, 127]) expect(fogAlpha(256, y)).toBe(fogAlpha(0, y));
+    for (const x of [0, 41, 128, 255]) expect(fogAlpha(x, 128)).toBe(fogAlpha(x, 0));
   });
 
   it('fog and grade are one buffer of a quarter of the screen, stretched once; the grade is rebuilt only on a new key', () => {

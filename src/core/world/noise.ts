@@ -35,8 +35,8 @@ function wrapP(q: number, P: number | undefined): number {
   return P === undefined ? q : ((q % P) + P) % P;
 }
 
-/** Smoothed value noise; with a period P the corners wrap so the noise tiles. */
-export function vnoise(x: number, y: number, s: number, P?: number): number {
+/** Smoothed value noise; with a period P (Py down, when it differs) the corners wrap so the noise tiles. */
+export function vnoise(x: number, y: number, s: number, P?: number, Py = P): number {
   const xi = Math.floor(x);
   const yi = Math.floor(y);
   const fx = x - xi;
@@ -45,8 +45,8 @@ export function vnoise(x: number, y: number, s: number, P?: number): number {
   const v = fy * fy * (3 - 2 * fy);
   const x0 = wrapP(xi, P);
   const x1 = wrapP(xi + 1, P);
-  const y0 = wrapP(yi, P);
-  const y1 = wrapP(yi + 1, P);
+  const y0 = wrapP(yi, Py);
+  const y1 = wrapP(yi + 1, Py);
   const a = latticeHash(x0, y0, s);
   const b = latticeHash(x1, y0, s);
   const c = latticeHash(x0, y1, s);

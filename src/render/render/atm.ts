@@ -1,12 +1,13 @@
 /**
  * The mood of each map, drawn last in screen space: drifting fog banks and a sky-and-vignette
- * grade composed into one quarter-area buffer that is stretched onto the screen once per
- * frame, then ambient motes on top. Seasonal themes may replace the mood while they are on.
+ * grade composed into one small buffer (a ninth of the device pixels on a phone) that is
+ * enlarged onto the screen once per frame, then ambient motes on top. Seasonal themes may
+ * replace the mood while they are on.
  */
 import { G } from '../../core/config';
 import { clamp, drawGlow, makeCanvas, roundHalfUp, type Ctx2D } from '../../core/util';
 import { vnoise } from '../../core/world/noise';
-import { type Overlay, type SceneWorld, state } from './env';
+import { env, type Overlay, type SceneWorld, state } from './env';
 import type { HalloweenHooks } from './index';
 
 export interface Mood {
@@ -88,6 +89,9 @@ const BASE_THEME = 'town';
 
 const FOG_W = 256;
 const FOG_H = 128;
+/** Noise cells of the fog sprite's two layers, in px: both divide the sprite's sides. */
+const FOG_CELL = 32;
+const FOG_FINE = 12.8;
 const FOG_TILE_W = 768;
 const FOG_TILE_H = 384;
 const FOG_LAYER_SHIFT = 140;
@@ -99,8 +103,11 @@ function halloween(): HalloweenHooks | undefined {
   return hw?.on ? hw : undefined;
 }
 
-function moodOverlays(): Overlay[] {
-  return (G.OVL ?? []).filter((o) => o.on && o.atm);
+const NO_OVERLAYS: readonly Overlay[] = [];
+
+/** Whether an overlay changes the mood: `atmOf` asks on every frame, so it walks `G.OVL` as it is. */
+function moodOverlay(o: Overlay): boolean {
+  return o.on && !!o.atm;
 }
 
 /** The world's mood, after the seasonal themes that are on have had their say; none for some maps. */
@@ -109,7 +116,8 @@ export function atmOf(world: Pick<SceneWorld, 'theme'>): Mood | undefined {
   let mood: Mood | undefined = ATM[theme];
   const hw = halloween();
   if (hw?.atm) mood = hw.atm(theme, mood ?? (ATM[BASE_THEME] as Mood)) ?? undefined;
-  for (const o of moodOverlays()) {
+  for (const o of G.OVL ?? NO_OVERLAYS) {
+    if (!moodOverlay(o)) continue;
     if (!mood) break;
     mood = o.atm?.(theme, mood) ?? undefined;
   }
@@ -118,9 +126,14 @@ export function atmOf(world: Pick<SceneWorld, 'theme'>): Mood | undefined {
 
 const fogSprites = new Map<string, HTMLCanvasElement>();
 
-/** Alpha of the fog sprite's pixel, 0 to 255; both noise layers repeat every 256 px. */
+/**
+ * Alpha of the fog sprite's pixel, 0 to 255; both noise layers repeat across the sprite and
+ * down it, so tiled banks show no seam.
+ */
 export function fogAlpha(x: number, y: number): number {
-  const n = 0.6 * vnoise(x / 32, y / 32, 11, 8) + 0.4 * vnoise(x / 12.8, y / 12.8, 23, 20);
+  const n =
+    0.6 * vnoise(x / FOG_CELL, y / FOG_CELL, 11, FOG_W / FOG_CELL, FOG_H / FOG_CELL) +
+    0.4 * vnoise(x / FOG_FINE, y / FOG_FINE, 23, FOG_W / FOG_FINE, FOG_H / FOG_FINE);
   const a = clamp((n - 0.38) * 2.4, 0, 1);
   return Math.round(a * a * 255);
 }
@@ -150,41 +163,92 @@ export function fogSprite(colour: string): HTMLCanvasElement {
 
 const mod = (a: number, m: number): number => ((a % m) + m) % m;
 
-/** Where fog layer L starts this frame: it follows the camera at parallax and drifts left. */
-export function fogOffset(L: number, camx: number, camy: number, t: number): { ox: number; oy: number } {
-  return {
-    ox: -mod(camx * (0.55 + 0.25 * L) + t * (7 + 5 * L), FOG_TILE_W),
-    oy: -mod(camy * (0.55 + 0.25 * L) + FOG_LAYER_SHIFT * L, FOG_TILE_H),
-  };
+/** Where fog layer L starts this frame: it follows the camera at parallax and drifts left (into `out` when given). */
+export function fogOffset(
+  L: number,
+  camx: number,
+  camy: number,
+  t: number,
+  out = { ox: 0, oy: 0 },
+): { ox: number; oy: number } {
+  out.ox = -mod(camx * (0.55 + 0.25 * L) + t * (7 + 5 * L), FOG_TILE_W);
+  out.oy = -mod(camy * (0.55 + 0.25 * L) + FOG_LAYER_SHIFT * L, FOG_TILE_H);
+  return out;
 }
+
+/** The camera, the fog offset and the mote of the moment: read at once, kept so no frame makes them. */
+const cam = { cx: 0, cy: 0 };
+const fogAt = { ox: 0, oy: 0 };
+const moteAt: Mote = { x: 0, y: 0, a: 0, r: 0 };
 
 function camera(): { cx: number; cy: number } {
   const S = state();
-  return { cx: S?.camx ?? 0, cy: S?.camy ?? 0 };
+  cam.cx = S?.camx ?? 0;
+  cam.cy = S?.camy ?? 0;
+  return cam;
 }
 
-/** The fog banks, tiled over the view in screen px. */
+interface FogTile {
+  colour: string;
+  alpha: number;
+  w: number;
+  h: number;
+  cv: HTMLCanvasElement;
+}
+/** The last tile made for each fog layer. */
+const fogTiles: (FogTile | undefined)[] = [];
+
+/**
+ * Fog layer L's tile at its size in buffer px with the layer's alpha in it: a layer is then
+ * laid by copies at whole pixels, which the rasteriser does without filtering, several
+ * times faster than a scaled or faded copy.
+ */
+function fogTile(L: number, colour: string, alpha: number, w: number, h: number): HTMLCanvasElement {
+  const hit = fogTiles[L];
+  if (hit && hit.colour === colour && hit.alpha === alpha && hit.w === w && hit.h === h) return hit.cv;
+  const cv = makeCanvas(w, h);
+  const c = cv.getContext('2d') as Ctx2D;
+  c.globalAlpha = alpha;
+  c.drawImage(fogSprite(colour), 0, 0, w, h);
+  fogTiles[L] = { colour, alpha, w, h, cv };
+  return cv;
+}
+
+/**
+ * The fog banks, tiled over a view of vw × vh screen px, onto a canvas of s px per screen px
+ * under no transform; offsets snapped to snap screen px when given, then to whole pixels.
+ */
 export function drawFog(
   ctx: Ctx2D,
   world: Pick<SceneWorld, 'theme'>,
   vw: number,
   vh: number,
   t: number,
+  s = 1,
   snap = 0,
 ): void {
   const A = atmOf(world);
   if (!A) return;
-  const spr = fogSprite(A.fog);
   const { cx, cy } = camera();
+  const tw = Math.round(FOG_TILE_W * s);
+  const th = Math.round(FOG_TILE_H * s);
+  const W = Math.ceil(vw * s);
+  const H = Math.ceil(vh * s);
   for (let L = 0; L < A.layers; L++) {
-    const o = fogOffset(L, cx, cy, t);
-    const ox = snap ? snapTo(o.ox, snap) : o.ox;
-    const oy = snap ? snapTo(o.oy, snap) : o.oy;
-    ctx.globalAlpha = L === 0 ? A.fogA : FOG_LAYER_FADE * A.fogA;
-    for (let x = ox; x < vw; x += FOG_TILE_W)
-      for (let y = oy; y < vh; y += FOG_TILE_H) ctx.drawImage(spr, x, y, FOG_TILE_W, FOG_TILE_H);
+    const spr = fogTile(L, A.fog, L === 0 ? A.fogA : FOG_LAYER_FADE * A.fogA, tw, th);
+    const o = fogOffset(L, cx, cy, t, fogAt);
+    const ox = Math.round((snap ? snapTo(o.ox, snap) : o.ox) * s);
+    const oy = Math.round((snap ? snapTo(o.oy, snap) : o.oy) * s);
+    // Each tile is cut to the canvas, so what is copied is what shows.
+    for (let x = ox; x < W; x += tw)
+      for (let y = oy; y < H; y += th) {
+        const sx = Math.max(0, -x);
+        const sy = Math.max(0, -y);
+        const w = Math.min(tw, W - x) - sx;
+        const h = Math.min(th, H - y) - sy;
+        if (w > 0 && h > 0) ctx.drawImage(spr, sx, sy, w, h, x + sx, y + sy, w, h);
+      }
   }
-  ctx.globalAlpha = 1;
 }
 
 /** Motes at the governor's ambient amount, halves rounded up. */
@@ -199,19 +263,31 @@ export interface Mote {
   r: number;
 }
 
-/** Mote i of a mood at time t, in a view of vw × vh px with the camera at (cx, cy). */
-export function mote(A: Mood, i: number, vw: number, vh: number, t: number, cx: number, cy: number): Mote {
+/** Mote i of a mood at time t, in a view of vw × vh px with the camera at (cx, cy) (into `out` when given). */
+export function mote(
+  A: Mood,
+  i: number,
+  vw: number,
+  vh: number,
+  t: number,
+  cx: number,
+  cy: number,
+  out: Mote = { x: 0, y: 0, a: 0, r: 0 },
+): Mote {
   const r1 = Math.abs(Math.sin(12.9898 * i) * 43758.5453) % 1;
   const r2 = Math.abs(Math.sin(78.233 * i) * 12345.678) % 1;
   const s = 0.6 + 0.8 * r2;
-  const x = mod(r1 * vw + 30 * Math.sin(0.4 * t * s + i) - 0.25 * cx, vw);
-  if (A.rise > 0) return { x, y: vh - mod(t * A.rise * s + r2 * vh, vh + MOTE_TOP_GAP), a: 0.55, r: 3 + 2 * r1 };
-  return {
-    x,
-    y: mod(r2 * vh + 20 * Math.cos(0.5 * t * s + 2 * i) - 0.25 * cy, vh),
-    a: Math.max(0, 0.35 + 0.35 * Math.sin(2.2 * t * s + 3 * i)),
-    r: 4 + 3 * r2,
-  };
+  out.x = mod(r1 * vw + 30 * Math.sin(0.4 * t * s + i) - 0.25 * cx, vw);
+  if (A.rise > 0) {
+    out.y = vh - mod(t * A.rise * s + r2 * vh, vh + MOTE_TOP_GAP);
+    out.a = 0.55;
+    out.r = 3 + 2 * r1;
+  } else {
+    out.y = mod(r2 * vh + 20 * Math.cos(0.5 * t * s + 2 * i) - 0.25 * cy, vh);
+    out.a = Math.max(0, 0.35 + 0.35 * Math.sin(2.2 * t * s + 3 * i));
+    out.r = 4 + 3 * r2;
+  }
+  return out;
 }
 
 export function drawMotes(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: number, vh: number, t: number): void {
@@ -221,7 +297,7 @@ export function drawMotes(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: numb
   const { cx, cy } = camera();
   ctx.globalCompositeOperation = 'lighter';
   for (let i = 0; i < n; i++) {
-    const m = mote(A, i, vw, vh, t, cx, cy);
+    const m = mote(A, i, vw, vh, t, cx, cy, moteAt);
     drawGlow(ctx, A.mote, m.x, m.y, m.r, m.a);
   }
   ctx.globalCompositeOperation = 'source-over';
@@ -231,13 +307,43 @@ export function drawMotes(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: numb
 export function gradeKey(world: Pick<SceneWorld, 'theme'>, vw: number, vh: number): string {
   const parts = [`${vw}x${vh}`, world.theme];
   if (halloween()) parts.push('hw');
-  for (const o of moodOverlays()) parts.push(o.id);
+  for (const o of G.OVL ?? NO_OVERLAYS) if (moodOverlay(o)) parts.push(o.id);
   return parts.join('|');
 }
 
-let buffers: { key: string; vign: HTMLCanvasElement; atmo: HTMLCanvasElement; fresh: boolean } | null = null;
+/** What the last grade key was made of, and the key: a frame whose inputs are the same builds no key text. */
+const lastGrade = { vw: -1, vh: -1, theme: '', hw: false, moods: [] as Overlay[], key: '' };
 
-function buildGrade(world: Pick<SceneWorld, 'theme'>, W: number, H: number): HTMLCanvasElement {
+function gradeKeyNow(world: Pick<SceneWorld, 'theme'>, vw: number, vh: number): string {
+  const L = lastGrade;
+  const hw = !!halloween();
+  let same = L.vw === vw && L.vh === vh && L.theme === world.theme && L.hw === hw;
+  let n = 0;
+  for (const o of G.OVL ?? NO_OVERLAYS) if (moodOverlay(o) && L.moods[n++] !== o) same = false;
+  if (same && n === L.moods.length) return L.key;
+  L.vw = vw;
+  L.vh = vh;
+  L.theme = world.theme;
+  L.hw = hw;
+  L.moods = (G.OVL ?? NO_OVERLAYS).filter(moodOverlay);
+  L.key = gradeKey(world, vw, vh);
+  return L.key;
+}
+
+let buffers: { key: string; s: number; vign: HTMLCanvasElement; atmo: HTMLCanvasElement; fresh: boolean } | null = null;
+
+/**
+ * The buffer holds one pixel for ATMO_DIV × ATMO_DIV device pixels, yet never fewer than
+ * ATMO_MIN_SCALE of a pixel per screen px. Copied back at about that whole multiple it may be
+ * copied without smoothing: a smoothed stretch costs the software rasteriser about as much
+ * as a dozen plain copies of the screen, an unsmoothed one about two, and on smooth fog and
+ * grade the two differ by a level or two of a channel.
+ */
+const ATMO_DIV = 3;
+const ATMO_MIN_SCALE = 0.5;
+
+/** The sky-and-vignette grade of a world's mood on a W × H canvas. */
+export function buildGrade(world: Pick<SceneWorld, 'theme'>, W: number, H: number): HTMLCanvasElement {
   const vign = makeCanvas(W, H);
   const g = vign.getContext('2d') as Ctx2D;
   const A = atmOf(world) ?? (ATM[BASE_THEME] as Mood);
@@ -256,33 +362,33 @@ function buildGrade(world: Pick<SceneWorld, 'theme'>, W: number, H: number): HTM
 }
 
 /**
- * The fog and grade of one frame, in screen px on the game canvas: fog tiled into the
- * quarter-area buffer at half scale, the prebuilt grade over it, the buffer stretched
- * onto the screen. The scene pass calls it through its fog hook, before the motes.
+ * The fog and grade of one frame, in screen px on the game canvas under its device-ratio
+ * transform: fog tiled into the buffer, the prebuilt grade over it, the buffer enlarged onto
+ * the screen without smoothing. The scene pass calls it through its fog hook, before the motes.
  */
 export function drawAtmo(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: number, vh: number, t: number): void {
-  const key = gradeKey(world, vw, vh);
-  const W = Math.max(1, Math.ceil(vw / 2));
-  const H = Math.max(1, Math.ceil(vh / 2));
-  if (!buffers || buffers.key !== key) {
-    buffers = { key, vign: buildGrade(world, W, H), atmo: makeCanvas(W, H), fresh: true };
+  const key = gradeKeyNow(world, vw, vh);
+  const s = Math.max((env().dpr ?? 1) / ATMO_DIV, ATMO_MIN_SCALE);
+  const W = Math.max(1, Math.ceil(vw * s));
+  const H = Math.max(1, Math.ceil(vh * s));
+  if (!buffers || buffers.key !== key || buffers.s !== s) {
+    buffers = { key, s, vign: buildGrade(world, W, H), atmo: makeCanvas(W, H), fresh: true };
     held.fill(Number.NaN);
   }
   // moved() runs every frame so the offsets it holds stay current.
   if (moved(world, t) || buffers.fresh || !FOG_HOLD.on) {
     buffers.fresh = false;
     const a = buffers.atmo.getContext('2d') as Ctx2D;
-    a.setTransform(1, 0, 0, 1, 0, 0);
     a.clearRect(0, 0, W, H);
-    a.setTransform(0.5, 0, 0, 0.5, 0, 0);
-    drawFog(a, world, vw, vh, t, FOG_HOLD.on ? FOG_SNAP : 0);
-    a.setTransform(1, 0, 0, 1, 0, 0);
+    drawFog(a, world, vw, vh, t, s, FOG_HOLD.on ? FOG_SNAP : 0);
     a.drawImage(buffers.vign, 0, 0);
   }
+  ctx.imageSmoothingEnabled = false;
   ctx.drawImage(buffers.atmo, 0, 0, vw, vh);
+  ctx.imageSmoothingEnabled = true;
 }
 
-/** Fog offsets land on whole pixels of the half-scale buffer, so a still camera needs no new buffer for a while. */
+/** Fog offsets move in steps of this many screen px, so a still camera needs no new buffer for a while. */
 const FOG_SNAP = 2;
 /** Off, the buffer is composed anew every frame: the bench compares against it. */
 export const FOG_HOLD = { on: true };
@@ -299,7 +405,7 @@ function moved(world: Pick<SceneWorld, 'theme'>, t: number): boolean {
   const { cx, cy } = camera();
   let changed = false;
   for (let L = 0; L < Math.min(A.layers, LAYERS_MAX); L++) {
-    const o = fogOffset(L, cx, cy, t);
+    const o = fogOffset(L, cx, cy, t, fogAt);
     const ox = snapTo(o.ox, FOG_SNAP);
     const oy = snapTo(o.oy, FOG_SNAP);
     if (held[2 * L] !== ox || held[2 * L + 1] !== oy) changed = true;

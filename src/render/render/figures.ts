@@ -1,9 +1,42 @@
 /** Figures in the world besides monsters and the own hero: NPCs, portals and other players. */
 import { G } from '../../core/config';
-import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt } from './herostamp';
+import { takePlate } from './labels';
+
+/*
+ * Every figure here is drawn on every frame: the point drawn at is kept, and the texts and
+ * looks that only change with their inputs are kept beside those inputs.
+ */
+/** Where the figure being drawn stands; only read while it is drawn. */
+const figAt = { x: 0, y: 0 };
+
+/** A text kept with the language it was made in and the input it was made from. */
+interface Worded {
+  lang: string;
+  from: string;
+  txt: string;
+}
+
+function worded<K extends object>(
+  kept: WeakMap<K, Worded>,
+  key: K,
+  from: string,
+  make: (from: string) => string,
+): string {
+  const lang = G.lang ?? '';
+  const hit = kept.get(key);
+  if (hit && hit.lang === lang && hit.from === from) return hit.txt;
+  const txt = make(from);
+  if (hit) {
+    hit.lang = lang;
+    hit.from = from;
+    hit.txt = txt;
+  } else kept.set(key, { lang, from, txt });
+  return txt;
+}
 
 export type Badge = readonly [number, string, string];
 
@@ -42,38 +75,50 @@ export function drawNpc(c: Ctx2D, n: NpcRec, t: number): void {
   const E = env();
   const badge = badgeOf(n.role);
   n.face = badge[0];
-  const p = iso(n.x, n.y);
+  const p = isoTo(figAt, n.x, n.y);
   if (n.marker) {
     c.strokeStyle = MARKER_COL;
     c.lineWidth = 2;
     c.beginPath();
     c.ellipse(p.x, p.y, 14, 7, 0, 0, Math.PI * 2);
     c.stroke();
-    G._labels?.push({ pr: 2, x: p.x, y: p.y - MARKER_LABEL_UP, txt: n.tag ?? '', col: MARKER_COL, up: 0 });
+    G._labels?.push(takePlate(2, p.x, p.y - MARKER_LABEL_UP, n.tag ?? '', MARKER_COL, 0));
     return;
   }
   if (!E.drawNpcFig?.(c, p.x, p.y, n, t))
     G.drawHero(c, p.x, p.y, { cls: 'warden', face: badge[0], t, armorCol: n.color, weapon: null, bootCol: '#3a2a1a' });
   const hero = E.S?.p;
   const qm = E.Q?.marker && hero ? (E.Q.marker(hero, n.id) ?? undefined) : undefined;
-  G._labels?.push({
-    pr: 1,
-    x: p.x,
-    y: p.y - (E.NPC_HEIGHT ?? NPC_HEIGHT_DEFAULT) - 4,
-    txt: E.tNpc ? E.tNpc(n.id) : n.id,
-    col: NPC_NAME_COL,
-    up: qm ? NPC_UP_MARKED : NPC_UP,
-    npc: n,
-    qm,
-    badge,
-  });
+  const name = E.tNpc ? worded(npcNames, n, n.id, E.tNpc) : n.id;
+  const plate = takePlate(
+    1,
+    p.x,
+    p.y - (E.NPC_HEIGHT ?? NPC_HEIGHT_DEFAULT) - 4,
+    name,
+    NPC_NAME_COL,
+    qm ? NPC_UP_MARKED : NPC_UP,
+  );
+  plate.npc = n;
+  plate.qm = qm;
+  plate.badge = badge;
+  G._labels?.push(plate);
 }
+
+const npcNames = new WeakMap<NpcRec, Worded>();
 
 const SPARKS = 10;
 const SPARK_RISE = 70;
 
+const portalSigns = new WeakMap<PortalRec, Worded>();
+
+function portalSign(to: string): string {
+  const E = env();
+  const dest = E.tMap ? E.tMap(to) : to;
+  return E.t ? E.t('portal.to', { map: dest }) : dest;
+}
+
 export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
-  const p = iso(pt.x, pt.y);
+  const p = isoTo(figAt, pt.x, pt.y);
   const col = pt.color;
   c.globalCompositeOperation = 'lighter';
   drawGlow(c, col, p.x, p.y - 30, 46, 0.5 + 0.1 * Math.sin(3 * t));
@@ -89,8 +134,7 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   c.ellipse(p.x, p.y, 30, 14, 0, 0, Math.PI * 2);
   c.stroke();
   const E = env();
-  const dest = E.tMap ? E.tMap(pt.to) : (pt.label ?? pt.to);
-  const sign = E.t ? E.t('portal.to', { map: dest }) : dest;
+  const sign = E.tMap ? worded(portalSigns, pt, pt.to, portalSign) : portalSign(pt.label ?? pt.to);
   c.font = passFont('700 11px');
   c.textAlign = 'center';
   const hw = c.measureText(sign).width / 2 + 4;
@@ -115,19 +159,10 @@ const BOOTS = '#3a2a1a';
 export function remoteLook(r: RemoteRec, t: number): HeroLook {
   const E = env();
   const lk: LookRec = r.look ?? {};
-  const fx = r.fx ?? 0;
-  const fy = r.fy ?? 0;
   const vf = E.visFromLook?.(lk);
-  return {
+  const look: HeroLook = {
     cls: r.cls ?? 'warden',
-    fx,
-    fy,
-    ent: r,
-    dead: !!r.dead,
-    face: fx - fy >= 0 ? 1 : -1,
-    anim: r.anim ?? 0,
-    moving: r.mv,
-    swing: r.sw ?? 0,
+    face: 1,
     t,
     weapon: lk.w
       ? {
@@ -148,6 +183,7 @@ export function remoteLook(r: RemoteRec, t: number): HeroLook {
     cz: r.cz ?? lk.cz,
     mt: typeof lk.mt === 'string' ? lk.mt : '',
   };
+  return poseOnto(look, r, t);
 }
 
 /** Look keys of the look records seen: a record is replaced whole when a player changes gear. */
@@ -164,9 +200,48 @@ function remoteKey(r: RemoteRec): string | undefined {
   return key;
 }
 
+/** The look of a player as last decoded, and what it was decoded from. */
+interface KeptLook {
+  lk: RemoteRec['look'];
+  cls: string | undefined;
+  cz: unknown;
+  look: HeroLook;
+}
+const keptLooks = new WeakMap<RemoteRec, KeptLook>();
+
+/**
+ * `remoteLook` for the frame: decoded again only when the look record, class or costume is
+ * replaced, with the pose fields of this frame written over.
+ */
+function frameLook(r: RemoteRec, t: number): HeroLook {
+  const hit = keptLooks.get(r);
+  if (!hit || hit.lk !== r.look || hit.cls !== r.cls || hit.cz !== r.cz) {
+    const look = remoteLook(r, t);
+    keptLooks.set(r, { lk: r.look, cls: r.cls, cz: r.cz, look });
+    return look;
+  }
+  return poseOnto(hit.look, r, t);
+}
+
+/** The fields of a player's look that change from frame to frame. */
+function poseOnto(look: HeroLook, r: RemoteRec, t: number): HeroLook {
+  const fx = r.fx ?? 0;
+  const fy = r.fy ?? 0;
+  look.fx = fx;
+  look.fy = fy;
+  look.ent = r;
+  look.dead = !!r.dead;
+  look.face = fx - fy >= 0 ? 1 : -1;
+  look.anim = r.anim ?? 0;
+  look.moving = r.mv;
+  look.swing = r.sw ?? 0;
+  look.t = t;
+  return look;
+}
+
 export function drawRemote(c: Ctx2D, r: RemoteRec, t: number): void {
-  const p = iso(r.x ?? 0, r.y ?? 0);
-  drawHeroAt(c, p.x, p.y, remoteLook(r, t), false, remoteKey(r));
+  const p = isoTo(figAt, r.x ?? 0, r.y ?? 0);
+  drawHeroAt(c, p.x, p.y, frameLook(r, t), false, remoteKey(r));
   const chat = r.chat && t < (r.chatT ?? 0) ? r.chat : undefined;
   G.nameTag?.(c, p.x, p.y, r.name ?? '?', r.lvl ?? 1, r.resets ?? 0, '#ffffff', 0.5, chat, r.staff, env().featTag?.(r));
 }

@@ -57,28 +57,48 @@ export interface ViewRect {
 }
 
 export function viewRect(camx: number, camy: number, vw: number, vh: number, zoom: number): ViewRect {
-  const hw = vw / (2 * zoom);
-  const hh = vh / (2 * zoom);
-  return { x0: camx - hw, x1: camx + hw, y0: camy - hh, y1: camy + hh };
+  return viewRectTo({ x0: 0, x1: 0, y0: 0, y1: 0 }, camx, camy, vw, vh, zoom);
 }
 
-/** Tall things hang above their feet, so the bottom edge gets twice the margin. */
+/** `viewRect` into a rectangle the caller keeps: the pass moves one view and one in-view test every frame. */
+export function viewRectTo(out: ViewRect, camx: number, camy: number, vw: number, vh: number, zoom: number): ViewRect {
+  const hw = vw / (2 * zoom);
+  const hh = vh / (2 * zoom);
+  out.x0 = camx - hw;
+  out.x1 = camx + hw;
+  out.y0 = camy - hh;
+  out.y1 = camy + hh;
+  return out;
+}
+
+/**
+ * Tall things hang above their feet, so the bottom edge gets twice the margin. The test reads
+ * the rectangle as it is when called, so one test made for a kept rectangle follows it.
+ */
 export function makeInView(v: ViewRect): InView {
   return (pt, m) => pt.x > v.x0 - m && pt.x < v.x1 + m && pt.y > v.y0 - m && pt.y < v.y1 + 2 * m;
 }
 
-/** The window of the ground canvas in view, in logical ground px, clipped to its size. */
+export interface GroundWindow {
+  gx0: number;
+  gy0: number;
+  gx1: number;
+  gy1: number;
+}
+
+/** The window of the ground canvas in view, in logical ground px, clipped to its size (into `out` when given). */
 export function groundWindow(
   v: ViewRect,
   gox: number,
   gw: number,
   gh: number,
-): { gx0: number; gy0: number; gx1: number; gy1: number } | null {
-  const gx0 = Math.max(0, Math.floor(v.x0 + gox));
-  const gy0 = Math.max(0, Math.floor(v.y0));
-  const gx1 = Math.min(gw, Math.ceil(v.x1 + gox));
-  const gy1 = Math.min(gh, Math.ceil(v.y1));
-  return gx1 > gx0 && gy1 > gy0 ? { gx0, gy0, gx1, gy1 } : null;
+  out: GroundWindow = { gx0: 0, gy0: 0, gx1: 0, gy1: 0 },
+): GroundWindow | null {
+  out.gx0 = Math.max(0, Math.floor(v.x0 + gox));
+  out.gy0 = Math.max(0, Math.floor(v.y0));
+  out.gx1 = Math.min(gw, Math.ceil(v.x1 + gox));
+  out.gy1 = Math.min(gh, Math.ceil(v.y1));
+  return out.gx1 > out.gx0 && out.gy1 > out.gy0 ? out : null;
 }
 
 /** Easing rate of the camera: a time constant of 0.1 s. */
@@ -128,9 +148,57 @@ export function decoKey(d: DecoRec): number {
   return d.key ?? d.x + d.y;
 }
 
-/** Stable ascending sort by depth key (Array.prototype.sort is stable). */
+/** Answers -1, 0 or 1 rather than the difference: a fractional difference would be a new number object per compare. */
+const byDepth = (a: DrawItem, b: DrawItem): number => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0);
+
+/** Stable ascending sort by depth key, in place. */
 export function sortDrawList(list: DrawItem[]): DrawItem[] {
-  return list.sort((a, b) => a.k - b.k);
+  return sortStable(list, byDepth);
+}
+
+/** Runs this short are put in order by insertion before the merging starts. */
+const SORT_RUN = 8;
+/**
+ * The merge buffer of `sortStable`, kept: the built-in sort copies its array into a new work
+ * array on every call, and the scene pass sorts every frame. It may hold stale entries.
+ */
+const sortScratch: unknown[] = [];
+
+/** A stable in-place sort (bottom-up merge over short insertion-sorted runs) that allocates nothing once warm. */
+export function sortStable<T>(a: T[], cmp: (x: T, y: T) => number): T[] {
+  const n = a.length;
+  for (let lo = 0; lo < n; lo += SORT_RUN) {
+    const hi = Math.min(n, lo + SORT_RUN);
+    for (let i = lo + 1; i < hi; i++) {
+      const v = a[i] as T;
+      let j = i - 1;
+      while (j >= lo && cmp(a[j] as T, v) > 0) {
+        a[j + 1] = a[j] as T;
+        j--;
+      }
+      a[j + 1] = v;
+    }
+  }
+  let src = a;
+  let dst = sortScratch as T[];
+  for (let w = SORT_RUN; w < n; w *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * w) {
+      const mid = Math.min(n, lo + w);
+      const hi = Math.min(n, lo + 2 * w);
+      let i = lo;
+      let j = mid;
+      for (let k = lo; k < hi; k++) {
+        // Taking from the left run on ties keeps equal keys in their order.
+        if (i < mid && (j >= hi || cmp(src[j] as T, src[i] as T) >= 0)) dst[k] = src[i++] as T;
+        else dst[k] = src[j++] as T;
+      }
+    }
+    const t = src;
+    src = dst;
+    dst = t;
+  }
+  if (src !== a) for (let k = 0; k < n; k++) a[k] = src[k] as T;
+  return a;
 }
 
 /**
@@ -142,6 +210,24 @@ export function ruinColumn(d: DecoRec): string {
   const g2 = d.g2 ?? '';
   const cut = g2.lastIndexOf('_');
   return `${cut < 0 ? g2 : g2.slice(0, cut)}|${d.sx ?? 0}`;
+}
+
+const columnIds = new Map<string, number>();
+const columnOfStrip = new WeakMap<DecoRec, number>();
+
+/** `ruinColumn` as a small number, worked out once per strip: the pass builds no text per frame. */
+export function ruinColumnId(d: DecoRec): number {
+  let id = columnOfStrip.get(d);
+  if (id === undefined) {
+    const col = ruinColumn(d);
+    id = columnIds.get(col);
+    if (id === undefined) {
+      id = columnIds.size;
+      columnIds.set(col, id);
+    }
+    columnOfStrip.set(d, id);
+  }
+  return id;
 }
 
 export function nearBuilding(d: DecoRec, hx: number, hy: number): boolean {
@@ -248,8 +334,23 @@ export function project(
   shx = 0,
   shy = 0,
 ): { x: number; y: number } {
-  return {
-    x: view.vw / 2 + (qx - cam.camx) * view.zoom + shx,
-    y: view.vh / 2 + (qy - cam.camy) * view.zoom + shy,
-  };
+  return projectTo({ x: 0, y: 0 }, qx, qy, cam.camx, cam.camy, view.vw, view.vh, view.zoom, shx, shy);
+}
+
+/** `project` into a point the caller keeps, for the nameplate placement of every frame. */
+export function projectTo(
+  out: { x: number; y: number },
+  qx: number,
+  qy: number,
+  camx: number,
+  camy: number,
+  vw: number,
+  vh: number,
+  zoom: number,
+  shx: number,
+  shy: number,
+): { x: number; y: number } {
+  out.x = vw / 2 + (qx - camx) * zoom + shx;
+  out.y = vh / 2 + (qy - camy) * zoom + shy;
+  return out;
 }

@@ -9,6 +9,7 @@ import { staffOf } from '../../core/data/sets';
 import { drawGlow, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
+import { sortStable } from './geom';
 import type { LabelEntry } from './index';
 
 export interface StaffRec {
@@ -72,6 +73,63 @@ const FLAG_PX = 16;
 
 export const _labels: Plate[] = [];
 
+/*
+ * Plates are queued and placed on every frame, so the queue's plates, the placement's boxes
+ * and lists and the plate texts are kept and written over rather than made anew.
+ */
+/** The plates handed out; only the queue holds them, so they are handed out again once it is empty. */
+const platePool: Plate[] = [];
+let platesOut = 0;
+
+/** A plate of the pool with only the fields every plate has, for the queue. */
+export function takePlate(pr: number, x: number, y: number, txt: string, col: string, up: number): Plate {
+  if (!G._labels?.length) platesOut = 0;
+  let e = platePool[platesOut];
+  if (!e) {
+    e = { pr, x, y, txt, col, up };
+    platePool.push(e);
+  }
+  platesOut++;
+  e.pr = pr;
+  e.x = x;
+  e.y = y;
+  e.txt = txt;
+  e.col = col;
+  e.up = up;
+  e.chat = undefined;
+  e.npc = undefined;
+  e.qm = undefined;
+  e.badge = undefined;
+  e.sf = undefined;
+  e.tag = undefined;
+  e.dy = undefined;
+  return e;
+}
+
+interface PlateText {
+  lvl: number;
+  resets: number;
+  lang: string;
+  txt: string;
+}
+/** The last plate text of each hero name: it changes with the level, the resets and the language. */
+const plateTexts = new Map<string, PlateText>();
+
+function plateText(name: string, lvl: number, resets: number): string {
+  const lang = G.lang ?? '';
+  const hit = plateTexts.get(name);
+  if (hit && hit.lvl === lvl && hit.resets === resets && hit.lang === lang) return hit.txt;
+  const lv = G.t ? G.t('hud.lv', { n: lvl }) : `Lv ${lvl}`;
+  const txt = `${name}  ${lv}${resets ? `  ★${resets}` : ''}`;
+  if (hit) {
+    hit.lvl = lvl;
+    hit.resets = resets;
+    hit.lang = lang;
+    hit.txt = txt;
+  } else plateTexts.set(name, { lvl, resets, lang, txt });
+  return txt;
+}
+
 /** Queues a hero's plate; the context is not used. */
 export function nameTag(
   _ctx: Ctx2D,
@@ -86,20 +144,13 @@ export function nameTag(
   staff?: string,
   tag?: unknown,
 ): void {
-  const lv = G.t ? G.t('hud.lv', { n: lvl }) : `Lv ${lvl}`;
-  const txt = `${name}  ${lv}${resets ? `  ★${resets}` : ''}`;
+  const txt = plateText(name, lvl, resets);
   const role = staffOf(staff);
   const sf = role ? (STAFF[role] as StaffRec) : undefined;
   const tg = isTag(tag) ? tag : undefined;
   const lift = env().heroTagUp?.() ?? 0;
-  const plate: Plate = {
-    pr: pr ?? 0,
-    x,
-    y: y - HERO_PLATE_UP - lift,
-    txt,
-    col,
-    up: (chat ? UP_CHAT : 0) + (sf ? UP_STAFF : 0) + (tg ? UP_TAG : 0),
-  };
+  const up = (chat ? UP_CHAT : 0) + (sf ? UP_STAFF : 0) + (tg ? UP_TAG : 0);
+  const plate = takePlate(pr ?? 0, x, y - HERO_PLATE_UP - lift, txt, col, up);
   if (chat) plate.chat = chat;
   if (sf) plate.sf = sf;
   if (tg) plate.tag = tg;
@@ -110,27 +161,34 @@ function isTag(v: unknown): v is TagLine {
   return !!v && typeof v === 'object' && typeof (v as TagLine).txt === 'string';
 }
 
+/** The HUD rectangles of the last measure, written over by the next. */
+const hudKept: Rect[] = [];
+
 /** The HUD rectangles in page px, measured at most once per frame. */
 export function hudRects(): Rect[] {
   if (Array.isArray(G._hudR)) return G._hudR as Rect[];
-  const out: Rect[] = [];
+  let n = 0;
   if (typeof document !== 'undefined') {
     for (const id of HUD_IDS) {
       const el = document.getElementById(id);
       if (!el || el.classList.contains('hidden')) continue;
       const b = el.getBoundingClientRect();
       if (b.width < HUD_MIN || b.height < HUD_MIN) continue;
-      out.push({
-        x: b.left - HUD_MARGIN,
-        y: b.top - HUD_MARGIN,
-        w: b.width + 2 * HUD_MARGIN,
-        h: b.height + 2 * HUD_MARGIN,
-      });
+      const r = hudKept[n] ?? { x: 0, y: 0, w: 0, h: 0 };
+      r.x = b.left - HUD_MARGIN;
+      r.y = b.top - HUD_MARGIN;
+      r.w = b.width + 2 * HUD_MARGIN;
+      r.h = b.height + 2 * HUD_MARGIN;
+      hudKept[n++] = r;
     }
   }
-  G._hudR = out;
-  return out;
+  if (hudKept.length > n) hudKept.length = n;
+  G._hudR = hudKept;
+  return hudKept;
 }
+
+/** Where the plate tested lands on the page. */
+const hudAt = { x: 0, y: 0 };
 
 /** Whether a screen-sized box around an isometric point overlaps a HUD rectangle. */
 export function labelHitsHud(
@@ -142,12 +200,13 @@ export function labelHitsHud(
   descent: number,
 ): boolean {
   if (!rects?.length) return false;
-  const s = G.isoToScreen(x, y);
+  const s = G.isoToScreen(x, y, hudAt);
   const x0 = s.x - halfW;
   const x1 = s.x + halfW;
   const y0 = s.y - ascent;
   const y1 = s.y + descent;
-  return rects.some((r) => x0 < r.x + r.w && x1 > r.x && y0 < r.y + r.h && y1 > r.y);
+  for (const r of rects) if (x0 < r.x + r.w && x1 > r.x && y0 < r.y + r.h && y1 > r.y) return true;
+  return false;
 }
 
 interface Box {
@@ -161,43 +220,75 @@ function overlaps(a: Box, b: Box): boolean {
   return a.x0 < b.x1 && a.x1 > b.x0 && a.y0 < b.y1 && a.y1 > b.y0;
 }
 
-/** Places the plates in priority order; returns those that are drawn, with `y` and `dy` set. */
+function setBox(b: Box, x: number, w: number, y: number, asc: number): Box {
+  b.x0 = x - w;
+  b.x1 = x + w;
+  b.y0 = y - asc;
+  b.y1 = y + NAME_DESCENT;
+  return b;
+}
+
+/** The placed plates' boxes (the first `placedN` count), the box tried and the lists of one placement. */
+const placed: Box[] = [];
+let placedN = 0;
+const trial: Box = { x0: 0, x1: 0, y0: 0, y1: 0 };
+const order: Plate[] = [];
+const shown: Plate[] = [];
+
+/** Priority first, then lower on the screen first; the sort is stable, so equal keys keep queue order. */
+const byPlace = (a: Plate, b: Plate): number =>
+  a.pr !== b.pr ? (a.pr < b.pr ? -1 : 1) : a.y !== b.y ? (a.y > b.y ? -1 : 1) : 0;
+
+function firstOverlap(b: Box): Box | undefined {
+  for (let i = 0; i < placedN; i++) {
+    const p = placed[i] as Box;
+    if (overlaps(b, p)) return p;
+  }
+  return undefined;
+}
+
+/**
+ * Places the plates in priority order; returns those that are drawn, with `y` and `dy` set.
+ * The list returned is the same on every call, written over by the next.
+ */
 export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => readonly Rect[]): Plate[] {
-  const order = queue.map((e, i) => ({ e, i }));
-  order.sort((a, b) => a.e.pr - b.e.pr || b.e.y - a.e.y || a.i - b.i);
+  for (let i = 0; i < queue.length; i++) order[i] = queue[i] as Plate;
+  if (order.length > queue.length) order.length = queue.length;
+  sortStable(order, byPlace);
   ctx.font = passFont('700 11px');
-  const placed: Box[] = [];
-  const shown: Plate[] = [];
-  for (const { e } of order) {
+  placedN = 0;
+  let n = 0;
+  for (const e of order) {
     const w = ctx.measureText(e.txt).width / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
     const oldY = e.y;
     let y = e.y;
-    const box = (): Box => ({ x0: e.x - w, x1: e.x + w, y0: y - asc, y1: y + NAME_DESCENT });
     for (let i = 0; i < STACK_TRIES; i++) {
-      const b = box();
-      const hit = placed.find((p) => overlaps(b, p));
+      const hit = firstOverlap(setBox(trial, e.x, w, y, asc));
       if (!hit) break;
       y = hit.y0 - STACK_GAP;
     }
-    const hits = (): boolean => labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT);
-    for (let i = 0; i < HUD_TRIES && hits(); i++) y -= HUD_STEP;
-    if (hits()) continue;
+    for (let i = 0; i < HUD_TRIES && labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT); i++) y -= HUD_STEP;
+    if (labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT)) continue;
     e.dy = y - oldY;
     e.y = y;
-    placed.push(box());
-    shown.push(e);
+    const b = placed[placedN] ?? { x0: 0, x1: 0, y0: 0, y1: 0 };
+    placed[placedN++] = setBox(b, e.x, w, y, asc);
+    shown[n++] = e;
   }
+  if (shown.length > n) shown.length = n;
   return shown;
 }
+
+const NO_RECTS: readonly Rect[] = [];
+const hudNow = (): readonly Rect[] => (G.hudRects?.() as Rect[] | undefined) ?? NO_RECTS;
 
 /** Places and draws the queue, then empties it. */
 export function flushLabels(ctx: Ctx2D, t: number): void {
   const q = G._labels as Plate[] | undefined;
   if (!q?.length) return;
-  const shown = placeLabels(ctx, q, () => (G.hudRects?.() as Rect[] | undefined) ?? []);
   ctx.textAlign = 'center';
-  for (const e of shown) drawPlate(ctx, e, t);
+  for (const e of placeLabels(ctx, q, hudNow)) drawPlate(ctx, e, t);
   q.length = 0;
 }
 

@@ -1,5 +1,5 @@
 /** Loot piles on the ground: gold, potions, shards and items with their rarity light. */
-import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { withAlpha } from './colour';
 import { env, type LootRec } from './env';
@@ -21,9 +21,12 @@ function shardGlow(c: Ctx2D, x: number, y: number, t: number): void {
   c.globalCompositeOperation = 'source-over';
 }
 
+/** Where the pile being drawn lies; only read while it is drawn, so no frame makes a point. */
+const pileAt = { x: 0, y: 0 };
+
 export function drawLoot(c: Ctx2D, l: LootRec, t: number): void {
   const E = env();
-  const p = iso(l.x, l.y);
+  const p = isoTo(pileAt, l.x, l.y);
   const y = p.y - (l.z ?? 0);
   E.PK?.mark?.(c, l, p.x, y, t);
   if (l.kind === 'gold') {

@@ -5,7 +5,7 @@
  * It only reads the game state; it writes the camera fields, NPC facings and its caches.
  */
 import { G } from '../../core/config';
-import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
 import { stampsFrame } from './stamps';
@@ -41,11 +41,11 @@ import {
   makeInView,
   nearBuilding,
   PORTAL_DEPTH,
-  project,
-  ruinColumn,
+  projectTo,
+  ruinColumnId,
   sortDrawList,
   stepCamera,
-  viewRect,
+  viewRectTo,
   type ViewRect,
 } from './geom';
 
@@ -60,76 +60,152 @@ const PROJ_LIFT = 22;
 const ARROW_LEN = 14;
 const PORTRAIT_FROM = 2.2;
 
-/** Builds the depth-sorted draw list of one frame. */
+/*
+ * The pass allocates nothing per frame once warm: a phone's collector pausing mid-fight is
+ * what players notice. So the draw list, its records, the view and the points projected are
+ * kept across frames and written over, and the scratch points below are never kept by a callee.
+ */
+/** A point projected only to be tested or drawn at once. */
+const at: Point = { x: 0, y: 0 };
+
+export interface DrawListOpts {
+  spriteHeroes: boolean;
+  t: number;
+  dt: number;
+  overlays: readonly Overlay[];
+}
+
+/**
+ * The draw list of the last build. Its array is written over in place and its length only
+ * follows the count (emptying an array gives its storage back, so every frame would grow it anew).
+ */
+const built: { list: DrawItem[]; halloween: boolean } = { list: [], halloween: false };
+/** The list's own records, handed out again from the start on every build. */
+const records: DrawItem[] = [];
+let handed = 0;
+let count = 0;
+
+/** Adds a record of the pool to the list; the caller writes its depth key on the record it gets back. */
+function put(f: number, o: unknown): DrawItem {
+  let it = records[handed];
+  if (it) {
+    it.f = f;
+    it.o = o;
+  } else {
+    it = { k: 0, f, o };
+    records.push(it);
+  }
+  handed++;
+  const list = built.list;
+  if (count < list.length) list[count] = it;
+  else list.push(it);
+  count++;
+  return it;
+}
+
+/** Hooks push their own items onto the list, so it must end at the count while they run. */
+function listForHook(): DrawItem[] {
+  built.list.length = count;
+  return built.list;
+}
+
+/** The deepest far strip of each building column (by column id) and the build that set it. */
+const farBest: DecoRec[] = [];
+const farBuild: number[] = [];
+const farCols: number[] = [];
+let builds = 0;
+
+/** Builds the depth-sorted draw list of one frame; the record returned is the same on every call. */
 export function buildDrawList(
   S: SceneState,
   w: SceneWorld,
   inView: InView,
-  opts: { spriteHeroes: boolean; t: number; dt: number; overlays: readonly Overlay[] },
+  opts: DrawListOpts,
 ): { list: DrawItem[]; halloween: boolean } {
-  const list: DrawItem[] = [];
+  handed = 0;
+  count = 0;
+  builds++;
+  let farN = 0;
   const p = S.p;
-  const far = new Map<string, DecoRec>();
   for (const d of w.decos) {
     if (d.t === 'ruinB') {
       if (p && nearBuilding(d, p.x, p.y)) {
-        if (inView(iso(d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) list.push({ k: decoKey(d), f: KIND.deco, o: d });
+        if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) put(KIND.deco, d).k = decoKey(d);
       } else {
-        const col = ruinColumn(d);
-        const best = far.get(col);
-        if (!best || decoKey(d) > decoKey(best)) far.set(col, d);
+        const col = ruinColumnId(d);
+        if (farBuild[col] !== builds) {
+          farBuild[col] = builds;
+          farBest[col] = d;
+          farCols[farN++] = col;
+        } else if (decoKey(d) > decoKey(farBest[col] as DecoRec)) farBest[col] = d;
       }
       continue;
     }
-    if (inView(iso(d.x, d.y), decoMargin(d.t))) list.push({ k: decoKey(d), f: KIND.deco, o: d });
+    if (inView(isoTo(at, d.x, d.y), decoMargin(d.t))) put(KIND.deco, d).k = decoKey(d);
   }
-  for (const d of far.values())
-    if (inView(iso(d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) list.push({ k: decoKey(d), f: KIND.deco, o: d });
-  for (const m of S.mons)
-    if (!m.pvp && inView(iso(m.x, m.y), MARGIN_ACTOR)) list.push({ k: m.x + m.y, f: KIND.mon, o: m });
-  for (const n of w.npcs) list.push({ k: n.x + n.y, f: KIND.npc, o: n });
-  for (const pt of w.portals) list.push({ k: pt.x + pt.y + PORTAL_DEPTH, f: KIND.portal, o: pt });
-  for (const l of S.loot) list.push({ k: l.x + l.y + LOOT_DEPTH, f: KIND.loot, o: l });
-  if (p && (!p.dead || opts.spriteHeroes)) list.push({ k: p.x + p.y, f: KIND.hero, o: p });
+  for (let i = 0; i < farN; i++) {
+    const d = farBest[farCols[i] as number] as DecoRec;
+    if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) put(KIND.deco, d).k = decoKey(d);
+  }
+  for (const m of S.mons) if (!m.pvp && inView(isoTo(at, m.x, m.y), MARGIN_ACTOR)) put(KIND.mon, m).k = m.x + m.y;
+  for (const n of w.npcs) put(KIND.npc, n).k = n.x + n.y;
+  for (const pt of w.portals) put(KIND.portal, pt).k = pt.x + pt.y + PORTAL_DEPTH;
+  for (const l of S.loot) put(KIND.loot, l).k = l.x + l.y + LOOT_DEPTH;
+  if (p && (!p.dead || opts.spriteHeroes)) put(KIND.hero, p).k = p.x + p.y;
   const hw = G.HW;
   const halloween = !!hw?.frame(w, opts.t, opts.dt);
-  if (halloween) hw?.items?.(w, inView, list);
-  for (const ov of opts.overlays) ov.items?.(w, inView, list);
-  for (const r of Object.values(S.remotes ?? {}))
-    if (r.map === w.id && r.x !== undefined && r.y !== undefined && inView(iso(r.x, r.y ?? 0), MARGIN_ACTOR))
-      list.push({ k: r.x + r.y, f: KIND.remote, o: r });
-  return { list: sortDrawList(list), halloween };
+  if (halloween && hw?.items) {
+    hw.items(w, inView, listForHook());
+    count = built.list.length;
+  }
+  for (const ov of opts.overlays)
+    if (ov.items) {
+      ov.items(w, inView, listForHook());
+      count = built.list.length;
+    }
+  const remotes = S.remotes;
+  for (const id in remotes) {
+    const r = remotes[id] as RemoteRec;
+    if (r.map === w.id && r.x !== undefined && r.y !== undefined && inView(isoTo(at, r.x, r.y), MARGIN_ACTOR))
+      put(KIND.remote, r).k = r.x + r.y;
+  }
+  const list = built.list;
+  if (list.length > count) list.length = count;
+  sortDrawList(list);
+  built.halloween = halloween;
+  return built;
 }
 
 /** The own hero's look: the appearance module's when present, else its class and facing. */
 function ownLook(p: SceneHero, t: number, portrait: boolean): HeroLook {
-  const base = env().heroLook?.(p) ?? {
+  // The look chain makes a new record on every call, so the frame's fields go onto it directly.
+  const lk: HeroLook = env().heroLook?.(p) ?? {
     cls: p.cls,
     face: 1,
     t,
     weapon: { cls: p.cls, rarity: 'normal', upg: 0 },
   };
-  return {
-    ...base,
-    face: p.fx - p.fy >= 0 ? 1 : -1,
-    anim: p.anim,
-    moving: p.moving,
-    swing: p.swing,
-    hurt: p.hurt,
-    fx: p.fx,
-    fy: p.fy,
-    t,
-    ent: p,
-    dead: !!p.dead,
-    portrait: portrait ? 1 : 0,
-  };
+  lk.face = p.fx - p.fy >= 0 ? 1 : -1;
+  lk.anim = p.anim;
+  lk.moving = p.moving;
+  lk.swing = p.swing;
+  lk.hurt = p.hurt;
+  lk.fx = p.fx;
+  lk.fy = p.fy;
+  lk.t = t;
+  lk.ent = p;
+  lk.dead = !!p.dead;
+  lk.portrait = portrait ? 1 : 0;
+  return lk;
 }
+
+const groundAt = { gx0: 0, gy0: 0, gx1: 0, gy1: 0 };
 
 function drawGround(c: Ctx2D, w: SceneWorld, v: ViewRect): void {
   const g = w.ground;
   if (!g) return;
   const gox = w.gox ?? 0;
-  const win = groundWindow(v, gox, w.gfullW ?? g.width, w.gfullH ?? g.height);
+  const win = groundWindow(v, gox, w.gfullW ?? g.width, w.gfullH ?? g.height, groundAt);
   if (!win) return;
   const { gx0, gy0, gx1, gy1 } = win;
   if (w.__vmHi && G.groundHi?.(c, w, gx0, gy0, gx1, gy1)) return;
@@ -148,7 +224,7 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     const col = w.theme === 'void' ? VOID_COL : LAVA_COL;
     c.globalCompositeOperation = 'lighter';
     for (const pt of w.lava) {
-      const q = iso(pt.x, pt.y);
+      const q = isoTo(at, pt.x, pt.y);
       if (inView(q, MARGIN_LIQUID)) drawGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
     }
     c.globalCompositeOperation = 'source-over';
@@ -158,7 +234,7 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     c.lineWidth = 1;
     c.beginPath();
     for (const pt of w.water) {
-      const q = iso(pt.x, pt.y);
+      const q = isoTo(at, pt.x, pt.y);
       if (!inView(q, MARGIN_LIQUID)) continue;
       const s = Math.sin(1.1 * t + pt.ph);
       c.moveTo(q.x - 11 + 4 * s, q.y - 3);
@@ -170,19 +246,24 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
   }
 }
 
-function drawItem(
-  c: Ctx2D,
-  it: DrawItem,
-  ctx: { w: SceneWorld; S: SceneState; t: number; halloween: boolean; portrait: boolean },
-): void {
+/** What every item of one frame is drawn with, set once per frame. */
+interface ItemFrame {
+  w: SceneWorld;
+  S: SceneState;
+  t: number;
+  halloween: boolean;
+  portrait: boolean;
+  /** The hero as the fade test reads it: tile and isometric point. */
+  hero: { x: number; y: number; ix: number; iy: number; dead: boolean };
+}
+
+function drawItem(c: Ctx2D, it: DrawItem, ctx: ItemFrame): void {
   const { w, S, t } = ctx;
   const p = S.p as SceneHero;
   switch (it.f) {
     case KIND.deco: {
       const d = it.o as DecoRec;
-      const q = iso(d.x, d.y);
-      const h = iso(p.x, p.y);
-      const fade = fades(d, it.k, q, { x: p.x, y: p.y, ix: h.x, iy: h.y, dead: !!p.dead });
+      const fade = fades(d, it.k, isoTo(at, d.x, d.y), ctx.hero);
       c.globalAlpha = fade ? FADE_ALPHA : 1;
       G.drawDeco(c, d, w.theme, t);
       if (ctx.halloween) {
@@ -209,7 +290,7 @@ function drawItem(
       return;
     }
     case KIND.hero: {
-      const q = iso(p.x, p.y);
+      const q = isoTo(at, p.x, p.y);
       drawHeroAt(c, q.x, q.y, ownLook(p, t, ctx.portrait), true);
       const E = env();
       if (E.net?.online)
@@ -231,7 +312,7 @@ function drawItem(
 function drawMissiles(c: Ctx2D, S: SceneState): void {
   c.globalCompositeOperation = 'lighter';
   for (const pr of S.projs) {
-    const q = iso(pr.x, pr.y);
+    const q = isoTo(at, pr.x, pr.y);
     const y = q.y - PROJ_LIFT;
     drawGlow(c, pr.color, q.x, y, 2.4 * pr.size, 0.9);
     if (pr.arrow) {
@@ -245,18 +326,30 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
     } else drawGlow(c, '#ffffff', q.x, y, pr.size, 1);
   }
   for (const pa of S.parts) {
-    const q = iso(pa.x, pa.y);
+    const q = isoTo(at, pa.x, pa.y);
     drawGlow(c, pa.color, q.x, q.y - pa.z, 2 * pa.size, Math.min(1, (1.5 * pa.life) / (pa.max || 1)));
   }
   c.globalCompositeOperation = 'source-over';
 }
 
+/** Font specs of the floating texts by size: a handful of sizes, each text made once. */
+const textSpecs = new Map<number, string>();
+
+function textSpec(size: number): string {
+  let spec = textSpecs.get(size);
+  if (spec === undefined) {
+    spec = `800 ${size}px`;
+    textSpecs.set(size, spec);
+  }
+  return spec;
+}
+
 function drawTexts(c: Ctx2D, S: SceneState): void {
   c.textAlign = 'center';
   for (const tx of S.texts) {
-    const q = iso(tx.x, tx.y);
+    const q = isoTo(at, tx.x, tx.y);
     c.globalAlpha = Math.max(0, Math.min(1, 2 * (1 - tx.t)));
-    c.font = passFont(`800 ${tx.size}px`);
+    c.font = passFont(textSpec(tx.size));
     c.fillStyle = 'rgba(0,0,0,0.7)';
     c.fillText(tx.txt, q.x + 1.5, q.y - tx.z + 1.5);
     c.fillStyle = tx.color;
@@ -265,12 +358,45 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
   c.globalAlpha = 1;
 }
 
-/** The page point of an isometric point under this frame's camera and shake (tap picking, plates). */
-export function isoToScreen(x: number, y: number): { x: number; y: number } {
+/**
+ * The page point of an isometric point under this frame's camera and shake (tap picking,
+ * plates); into `out` when given, as the plate placement of every frame does.
+ */
+export function isoToScreen(x: number, y: number, out: Point = { x: 0, y: 0 }): Point {
   const E = env();
   const S = E.S;
-  const view = { vw: E.vw ?? 0, vh: E.vh ?? 0, zoom: E.zoom ?? 1 };
-  return project(x, y, { camx: S?.camx ?? 0, camy: S?.camy ?? 0 }, view, G._shx, G._shy);
+  return projectTo(out, x, y, S?.camx ?? 0, S?.camy ?? 0, E.vw ?? 0, E.vh ?? 0, E.zoom ?? 1, G._shx, G._shy);
+}
+
+/** The view of the frame and its in-view test, kept: the test reads the view as it is when called. */
+const view: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
+const inView = makeInView(view);
+/** The overlays active this frame, in `G.OVL` order. */
+const active: Overlay[] = [];
+const listOpts: DrawListOpts = { spriteHeroes: false, t: 0, dt: 0, overlays: active };
+const itemFrame: ItemFrame = {
+  w: undefined as unknown as SceneWorld,
+  S: undefined as unknown as SceneState,
+  t: 0,
+  halloween: false,
+  portrait: false,
+  hero: { x: 0, y: 0, ix: 0, iy: 0, dead: false },
+};
+
+/** The overlays whose frame says they are on, kept in `active` without a new array. */
+function activeOverlays(w: SceneWorld, t: number, dt: number): Overlay[] {
+  let n = 0;
+  for (const o of G.OVL) if (o.frame(w, t, dt)) active[n++] = o;
+  if (active.length > n) active.length = n;
+  return active;
+}
+
+/** Far ruin strips mark the columns drawn in a frame; a fresh mark table only after one was used. */
+function freshRuinMarks(): void {
+  for (const _ in G._ruinStamp.seen) {
+    G._ruinStamp = { seen: {} };
+    return;
+  }
 }
 
 /** One frame of the world. */
@@ -289,14 +415,14 @@ export function render(dt: number): void {
   const zoom = E.zoom ?? 1;
   const t = S.time;
 
-  const target = iso(p.x, p.y);
+  const target = isoTo(at, p.x, p.y);
   stepCamera(S, w, target.x, target.y - (CAM_LIFT + (G.camBias?.() ?? 0)), dt);
   const shx = (Math.random() - 0.5) * (S.shake || 0);
   const shy = (Math.random() - 0.5) * (S.shake || 0);
   G._shx = shx;
   G._shy = shy;
   G._hudR = null;
-  G._ruinStamp = { seen: {} };
+  freshRuinMarks();
   const camx = S.camx as number;
   const camy = S.camy as number;
 
@@ -307,30 +433,43 @@ export function render(dt: number): void {
   c.fillRect(0, 0, vw, vh);
 
   c.setTransform(dpr * zoom, 0, 0, dpr * zoom, dpr * (vw / 2 - camx * zoom + shx), dpr * (vh / 2 - camy * zoom + shy));
-  const v = viewRect(camx, camy, vw, vh, zoom);
-  const inView = makeInView(v);
+  viewRectTo(view, camx, camy, vw, vh, zoom);
 
-  drawGround(c, w, v);
-  const overlays = G.OVL.filter((o) => o.frame(w, t, dt));
+  drawGround(c, w, view);
+  const overlays = activeOverlays(w, t, dt);
   for (const o of overlays) o.ground?.(c, w, t, inView);
   drawLiquid(c, w, t, inView);
   for (const tel of S.tels) G.drawTel?.(c, tel);
 
-  const { list, halloween } = buildDrawList(S, w, inView, { spriteHeroes: !!E.VUH?.on, t, dt, overlays });
-  const portrait = dpr * zoom > PORTRAIT_FROM;
-  for (const it of list) drawItem(c, it, { w, S, t, halloween, portrait });
+  listOpts.spriteHeroes = !!E.VUH?.on;
+  listOpts.t = t;
+  listOpts.dt = dt;
+  const { list, halloween } = buildDrawList(S, w, inView, listOpts);
+  const f = itemFrame;
+  f.w = w;
+  f.S = S;
+  f.t = t;
+  f.halloween = halloween;
+  f.portrait = dpr * zoom > PORTRAIT_FROM;
+  isoTo(at, p.x, p.y);
+  f.hero.x = p.x;
+  f.hero.y = p.y;
+  f.hero.ix = at.x;
+  f.hero.iy = at.y;
+  f.hero.dead = !!p.dead;
+  for (const it of list) drawItem(c, it, f);
 
   if (w.lamps?.length) {
     c.globalCompositeOperation = 'lighter';
     for (const l of w.lamps) {
-      const q = iso(l.x, l.y);
+      const q = isoTo(at, l.x, l.y);
       drawGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
     }
     c.globalCompositeOperation = 'source-over';
   }
   if (halloween) G.HW?.lights?.(c, w, t, inView);
   for (const o of overlays) o.lights?.(c, w, t, inView);
-  for (const f of S.fx) G.drawFx?.(c, f, t);
+  for (const fx of S.fx) G.drawFx?.(c, fx, t);
   G.flushLabels?.(c, t);
   drawMissiles(c, S);
   drawTexts(c, S);

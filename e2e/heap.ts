@@ -1,0 +1,95 @@
+/**
+ * Bytes allocated per frame, by Chromium's sampling heap profiler over a page's frames, for the
+ * scene benchmark and the scene pass's allocation test. Objects a collection took meanwhile
+ * are included, so what a frame makes and drops is seen.
+ */
+import type { Page } from 'playwright-core';
+
+interface SampleNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/** Sampling interval in bytes: small, so every few objects are seen. */
+const SAMPLE_BYTES = 64;
+/**
+ * What the scene pass's own modules may allocate per steady frame, in bytes. The pass makes no
+ * arrays, records, closures or texts once warm; what the sampler still sees there is numbers
+ * boxed where fractional coordinates cross a call the engine did not inline (above all the
+ * canvas calls themselves), about 12 bytes each, a few per glow, prop or particle drawn.
+ */
+export const PASS_ALLOC_GOAL = 8 * 1024;
+/** The most the busy crowd frame may allocate in the pass's modules before the test fails: today's figure and a margin. */
+export const PASS_ALLOC_CEILING = 84 * 1024;
+
+/**
+ * The modules of the scene pass itself, whose steady frames are to make nothing. The figure
+ * stamps (stamps, herostamp, monsters, hero) and the look chains of other modules are not here.
+ */
+export const PASS_FILES: readonly string[] = [
+  'src/core/util.ts',
+  'src/render/render/scene.ts',
+  'src/render/render/geom.ts',
+  'src/render/render/labels.ts',
+  'src/render/render/figures.ts',
+  'src/render/render/look.ts',
+  'src/render/render/loot.ts',
+  'src/render/render/tels.ts',
+  'src/render/render/extras.ts',
+  'src/render/render/fonts.ts',
+  'src/render/render/atm.ts',
+  'src/render/render/decos.ts',
+];
+
+export interface Allocation {
+  /** All the page allocated, per frame. */
+  perFrame: number;
+  /** What functions of `PASS_FILES` allocated themselves, per frame. */
+  pass: number;
+  /** The functions that allocate most, as "name file:line", with bytes per frame. */
+  top: [string, number][];
+}
+
+/** Where a sampled function lives, as a path from the repository root. */
+function fileOf(url: string): string {
+  return url.replace(/^.*?\/(src|e2e)\//, '$1/').replace(/\?.*$/, '');
+}
+
+/** Samples `frames` runs of `run` (already warm) and sums what each function allocated itself. */
+export async function sampleAllocation(
+  page: Page,
+  run: (frames: number) => Promise<unknown>,
+  frames: number,
+  top = 6,
+): Promise<Allocation> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: SAMPLE_BYTES,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await run(frames);
+  const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  await cdp.detach();
+  const by = new Map<string, number>();
+  let total = 0;
+  let pass = 0;
+  const walk = (n: SampleNode): void => {
+    total += n.selfSize;
+    if (n.selfSize) {
+      const file = fileOf(n.callFrame.url);
+      if (PASS_FILES.includes(file)) pass += n.selfSize;
+      const where = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
+      by.set(where, (by.get(where) ?? 0) + n.selfSize);
+    }
+    for (const c of n.children) walk(c);
+  };
+  walk(profile.head);
+  const most = [...by.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, v]): [string, number] => [k, v / frames]);
+  return { perFrame: total / frames, pass: pass / frames, top: most };
+}
