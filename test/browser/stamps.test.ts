@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
-import type { HeroLook, SceneMon } from '../../src/render/render/env';
+import type { HeroLook, LootRec, PortalRec, SceneMon } from '../../src/render/render/env';
 import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/render/herostamp';
 import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/render/monsters';
 import { bakeStamp, clearStamps, STAMPS, stepPhase, TURN } from '../../src/render/render/stamps';
@@ -225,6 +225,21 @@ describe('hero stamps', () => {
     await save(`stamp-hero-${what.replace(/ /g, '-')}-${cls}-${moving ? 'walk' : 'stand'}`, worst.live, worst.stamped);
   });
 
+  it('keeps the own hero on its stamp while its look chain makes a fresh record every frame', () => {
+    clearStamps();
+    STAMPS.frame();
+    const c = ground().getContext('2d') as CanvasRenderingContext2D;
+    const made = STAMPS.made;
+    const fresh = (o: Partial<HeroLook>) => hero('warden', { vis: { h: '2', a: '2' }, ...o });
+    drawHeroAt(c, 0, 0, fresh({}), true);
+    drawHeroAt(c, 0, 0, fresh({ fx: 0.3, ent: {} }), true);
+    expect(STAMPS.made - made).toBe(1);
+    STAMPS.frame();
+    drawHeroAt(c, 0, 0, fresh({ vis: { h: '2', a: '3' } }), true);
+    drawHeroAt(c, 0, 0, fresh({ weapon: { cls: 'warden', rarity: 'legendary', upg: 3 } }), true);
+    expect(STAMPS.made - made).toBe(3);
+  });
+
   it('reuses the stamp of an unchanged pose and bakes anew for a changed look', () => {
     clearStamps();
     STAMPS.frame();
@@ -252,5 +267,47 @@ describe('a bake', () => {
     expect(st && [st.cv.width, st.cv.height, st.x, st.y]).toEqual([20, 20, -40, -40]);
     expect(st?.lit && [st.lit.cv.width, st.lit.cv.height, st.lit.x, st.lit.y]).toEqual([10, 10, 30, 30]);
     expect(st?.px).toBe(20 * 20 + 10 * 10);
+  });
+});
+
+/**
+ * A pile's lights add up past white under its gem's edge, which the stamp clamps in another
+ * order: a block may differ a little more there, far less than a light cut off at the box.
+ */
+const PILE_BLOCK_TOL = 16;
+
+describe('loot and portal stamps', () => {
+  const item = (rarity: string) =>
+    ({ name: 'Oak Staff', rarity, slot: 'weapon', lvl: 1 }) as unknown as LootRec['item'];
+  const piles: [string, LootRec][] = [
+    ['gold', { kind: 'gold', x: 4.45, y: 2.11 }],
+    ['a potion', { kind: 'hp', x: 4.45, y: 2.11 }],
+    ['a mana potion', { kind: 'mp', x: 4.45, y: 2.11 }],
+    ['a shard', { kind: 'shard', x: 4.45, y: 2.11 }],
+    ['a plain item', { kind: 'item', x: 4.45, y: 2.11, item: item('normal') }],
+    ['an excellent item', { kind: 'item', x: 4.45, y: 2.11, item: item('excellent') }],
+    ['a legendary item', { kind: 'item', x: 4.45, y: 2.11, item: item('legendary') }],
+  ];
+  it.each(piles)('%s: the stamped pile and the live one agree', async (name, l) => {
+    const r = pair((c) => G.drawLoot(c, l, 1.3));
+    await save(`stamp-loot-${name.replace(/ /g, '-')}`, r.live, r.stamped);
+    expect(r.baked).toBe(1);
+    expect(blockDiff(r.live, r.stamped), `${name}: every light and shadow whole`).toBeLessThan(PILE_BLOCK_TOL);
+    expect(r.share, name).toBeLessThan(PIXEL_SHARE);
+    expect(r.mean, name).toBeLessThan(MEAN_TOL);
+  });
+
+  it('a portal keeps its ring on one stamp per colour while its lights move', async () => {
+    const pt = { x: 4.45, y: 2.11, to: 'town', color: '#7a9aff' } as PortalRec;
+    const r = pair((c) => G.drawPortal(c, pt, 0.8));
+    expect(r.share).toBeLessThan(PIXEL_SHARE);
+    expect(r.mean).toBeLessThan(MEAN_TOL);
+    const made = STAMPS.made;
+    picture((c) => G.drawPortal(c, pt, 2.1));
+    expect(STAMPS.made - made).toBe(0);
+    STAMPS.frame();
+    picture((c) => G.drawPortal(c, { ...pt, color: '#ff7a4a' }, 2.1));
+    expect(STAMPS.made - made).toBe(1);
+    await save('stamp-portal', r.live, r.stamped);
   });
 });

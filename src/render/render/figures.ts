@@ -4,6 +4,7 @@ import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt } from './herostamp';
+import { type Box, drawStamp, STAMPS, stampScale } from './stamps';
 import { takePlate } from './labels';
 
 /*
@@ -117,6 +118,43 @@ function portalSign(to: string): string {
   return E.t ? E.t('portal.to', { map: dest }) : dest;
 }
 
+/** The portal's ring around its feet, the one part of it that holds still. */
+const RING_RX = 30;
+const RING_RY = 14;
+const RING_W = 3;
+const RING_BOX: Readonly<Box> = {
+  x: -RING_RX - RING_W,
+  y: -RING_RY - RING_W,
+  w: 2 * (RING_RX + RING_W),
+  h: 2 * (RING_RY + RING_W),
+};
+let ringCol = '';
+
+function paintRing(c: Ctx2D): void {
+  c.strokeStyle = ringCol;
+  c.lineWidth = RING_W;
+  c.beginPath();
+  c.ellipse(0, 0, RING_RX, RING_RY, 0, 0, Math.PI * 2);
+  c.stroke();
+}
+
+/** Ring stamp keys by colour at one bake scale, made once. */
+const ringKeys = new Map<string, string>();
+let ringScale = 0;
+
+function ringKey(col: string, sc: number): string {
+  if (sc !== ringScale) {
+    ringKeys.clear();
+    ringScale = sc;
+  }
+  let k = ringKeys.get(col);
+  if (k === undefined) {
+    k = `p|${sc}|${col}`;
+    ringKeys.set(col, k);
+  }
+  return k;
+}
+
 export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const p = isoTo(figAt, pt.x, pt.y);
   const col = pt.color;
@@ -128,12 +166,17 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
     drawGlow(c, col, p.x + 26 * Math.cos(a), p.y + 12 * Math.sin(a) - h, 6, 1 - h / SPARK_RISE);
   }
   c.globalCompositeOperation = 'source-over';
-  c.strokeStyle = col;
-  c.lineWidth = 3;
-  c.beginPath();
-  c.ellipse(p.x, p.y, 30, 14, 0, 0, Math.PI * 2);
-  c.stroke();
   const E = env();
+  const sc = stampScale(E.zoom, E.dpr);
+  ringCol = col;
+  const st = STAMPS.get(ringKey(col, sc), RING_BOX, sc, paintRing);
+  if (st) drawStamp(c, st, p.x, p.y);
+  else {
+    c.save();
+    c.translate(p.x, p.y);
+    paintRing(c);
+    c.restore();
+  }
   const sign = E.tMap ? worded(portalSigns, pt, pt.to, portalSign) : portalSign(pt.label ?? pt.to);
   c.font = passFont('700 11px');
   c.textAlign = 'center';

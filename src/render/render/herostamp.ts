@@ -44,7 +44,8 @@ const POSE_FIELDS = new Set(['t', 'anim', 'moving', 'swing', 'hurt', 'fx', 'fy',
 /** Whether the vis codes hold a piece that turns with the clock at a rate the loop cannot hold. */
 function oddVis(vis: unknown): boolean {
   if (!vis || typeof vis !== 'object') return false;
-  for (const v of Object.values(vis)) if (v === 'o') return true;
+  const o = vis as Record<string, unknown>;
+  for (const k in o) if (o[k] === 'o') return true;
   return false;
 }
 
@@ -61,8 +62,54 @@ export function stampable(lk: HeroLook, own: boolean): boolean {
 
 function clockVis(vis: unknown): boolean {
   if (!vis || typeof vis !== 'object') return false;
-  for (const v of Object.values(vis)) if (typeof v === 'string' && v && CLOCK_VIS.includes(v)) return true;
+  const o = vis as Record<string, unknown>;
+  for (const k in o) {
+    const v = o[k];
+    if (typeof v === 'string' && v && CLOCK_VIS.includes(v)) return true;
+  }
   return false;
+}
+
+/** Whether two look values show the same, field by field, without building anything. */
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in x) {
+    if (x[k] === undefined) continue;
+    n++;
+    if (!same(x[k], y[k])) return false;
+  }
+  for (const k in y) if (y[k] !== undefined) n--;
+  return n === 0;
+}
+
+/** Whether two looks show the same picture in any one pose: every field but the pose's. */
+function sameLook(a: HeroLook, b: HeroLook): boolean {
+  let n = 0;
+  for (const k in a) {
+    if (POSE_FIELDS.has(k) || a[k] === undefined) continue;
+    n++;
+    if (!same(a[k], b[k])) return false;
+  }
+  for (const k in b) if (!POSE_FIELDS.has(k) && b[k] !== undefined) n--;
+  return n === 0;
+}
+
+/**
+ * The own hero's look is made afresh by the look chain every frame: its key is kept with a
+ * copy of the look it names and made again only when the look shows something else.
+ */
+let ownSeen: { look: HeroLook; key: string } | null = null;
+
+function ownKey(lk: HeroLook): string {
+  if (ownSeen && sameLook(lk, ownSeen.look)) return ownSeen.key;
+  const key = lookKey(lk);
+  // The key's own text is a copy of exactly the fields it names.
+  ownSeen = { look: JSON.parse(key) as HeroLook, key };
+  return key;
 }
 
 /** The text that names what a look record shows, without its pose. */
@@ -148,7 +195,7 @@ export function drawHeroAt(c: Ctx2D, x: number, y: number, lk: HeroLook, own: bo
   }
   const E = env();
   const sc = stampScale(E.zoom, E.dpr);
-  const k = stampKey(key ?? lookKey(lk), sc, poseOf(lk));
+  const k = stampKey(key ?? (own ? ownKey(lk) : lookKey(lk)), sc, poseOf(lk));
   const t = lk.t ?? 0;
   const gc = glowColor(lk.weapon, t);
   if (!HERO_STAMPS.map.has(k)) {

@@ -6,7 +6,7 @@
  */
 import { G } from '../../core/config';
 import type { GameState } from '../../core/entities/types';
-import { drawGlow, iso, type Ctx2D } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
@@ -932,8 +932,11 @@ function monLabel(m: SceneMon): string {
 }
 
 /** Draws one monster at scene time t on the world-transformed canvas. */
+/** Where the monster being drawn stands; only read while it is drawn, so no frame makes a point. */
+const monAt = { x: 0, y: 0 };
+
 export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
-  const p = iso(m.x, m.y);
+  const p = isoTo(monAt, m.x, m.y);
   const s = monScale(m.d);
   const boss = !!m.d.boss;
   const sr = (boss ? SHADOW_R_BOSS : SHADOW_R) * s;
@@ -960,11 +963,12 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
     c.restore();
   }
   const H = monHeight(m);
-  if (m.flash > 0 || m.slow > 0)
-    lights(c, () => {
-      if (m.flash > 0) drawGlow(c, '#ffffff', p.x, p.y - 0.5 * H, 0.6 * H, Math.min(1, FLASH_ALPHA_PER_S * m.flash));
-      if (m.slow > 0) drawGlow(c, '#7ad8ff', p.x, p.y - 0.4 * H, 0.5 * H, SLOW_ALPHA);
-    });
+  if (m.flash > 0 || m.slow > 0) {
+    c.globalCompositeOperation = 'lighter';
+    if (m.flash > 0) drawGlow(c, '#ffffff', p.x, p.y - 0.5 * H, 0.6 * H, Math.min(1, FLASH_ALPHA_PER_S * m.flash));
+    if (m.slow > 0) drawGlow(c, '#7ad8ff', p.x, p.y - 0.4 * H, 0.5 * H, SLOW_ALPHA);
+    c.globalCompositeOperation = 'source-over';
+  }
   if (boss || !(m.hp < m.maxHp || m.aggro)) return;
   const h = H + BAR_UP;
   const bw = barWidth(s);
