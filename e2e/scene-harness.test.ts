@@ -55,12 +55,12 @@ it('the crowd scene has the players, sparks, texts and plates it claims, and a w
   expect(thrown).toEqual([]);
 });
 
-it('the bare frame only clears the view and copies the ground window over it', async () => {
+it('the bare frame only copies the ground window over the view, which it covers without a clear', async () => {
   const { c } = await scene('setCrowd', 'bare');
-  expect(c.total).toMatchObject({ draws: 2, paths: 0, linear: 0, radial: 0, patterns: 0 });
+  expect(c.total).toMatchObject({ draws: 1, paths: 0, linear: 0, radial: 0, patterns: 0 });
   expect(c.buffers.draws).toBe(0);
-  // Two full screens of device pixels: the background fill and the ground window.
-  expect(c.total.area).toBeCloseTo(2, 1);
+  // One full screen of device pixels: the ground window.
+  expect(c.total.area).toBeCloseTo(1, 1);
   // Nothing is drawn by the per-object steps; the plate flush finds its queue empty.
   expect(c.runs).toEqual({ nameplates: 1 });
   expect(c.plates).toBe(0);

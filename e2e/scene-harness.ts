@@ -256,7 +256,7 @@ function setBoss(): SceneSummary {
 
 /**
  * The bare frame: the same hero, camera and ground with nothing on it and the mood off, so the
- * pass only clears the view and copies the ground window.
+ * pass only copies the ground window (clearing the view first where the ground leaves part of it bare).
  */
 function bare(): { state: Busy; off: () => () => void } {
   const w = S.world;

@@ -236,6 +236,8 @@ describe('hero stamps', () => {
     expect(STAMPS.made - made).toBe(1);
     STAMPS.frame();
     drawHeroAt(c, 0, 0, fresh({ vis: { h: '2', a: '3' } }), true);
+    // A new frame, so the second bake never waits on the first one's time slice.
+    STAMPS.frame();
     drawHeroAt(c, 0, 0, fresh({ weapon: { cls: 'warden', rarity: 'legendary', upg: 3 } }), true);
     expect(STAMPS.made - made).toBe(3);
   });

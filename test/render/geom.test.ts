@@ -3,6 +3,7 @@ import {
   barWidth,
   fades,
   groundSize,
+  groundCovers,
   groundWindow,
   lootAlpha,
   makeInView,
@@ -85,6 +86,16 @@ describe('view and culling', () => {
       gy1: 1000,
     });
     expect(groundWindow(viewRect(-5000, 0, 400, 200, 1), 100, 2000, 1000)).toBeNull();
+  });
+
+  it.each([
+    ['inside the ground', 1000, 500, true],
+    ['at its left edge to the pixel', 100, 100, true],
+    ['half a pixel past its left edge', 99.5, 100, false],
+    ['past its bottom', 1000, 950, false],
+    ['past its right edge', 1750, 500, false],
+  ])('a view %s is covered by the ground window: %s', (_n, camx, camy, covered) => {
+    expect(groundCovers(viewRect(camx, camy, 400, 200, 1), 100, 2000, 1000)).toBe(covered);
   });
 });
 

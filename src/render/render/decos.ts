@@ -3,10 +3,10 @@
  * once into a cached sprite and stamped at its place and scale; a house is cached per
  * roof colour; the fountain moves, so it is drawn live.
  */
-import { drawGlow, iso, seeded, sprite, type Ctx2D } from '../../core/util';
+import { drawGlow, iso, isoTo, seeded, sprite, type Ctx2D } from '../../core/util';
 import { mix, shade, trace } from './colour';
 import type { DecoRec } from './env';
-import { paintedBounds } from './stamps';
+import { type Band, cutBands, rowSpans } from './bands';
 
 type Rng = () => number;
 type DecoPainter = (c: Ctx2D, v: number, theme: string, r: Rng) => void;
@@ -727,63 +727,92 @@ export function drawFountain(c: Ctx2D, d: DecoRec, t: number): void {
 }
 
 /** A sprite's painted part, in its own pixels, with one clear pixel around it so the copy's edges filter as before. */
-export interface Trim {
-  sx: number;
-  sy: number;
-  sw: number;
-  sh: number;
-}
-const TRIM_PAD = 1;
-const trims = new WeakMap<HTMLCanvasElement, Trim | null>();
+export type Trim = Band;
+const trims = new WeakMap<HTMLCanvasElement, readonly Trim[] | null>();
+/** The whole box, for a canvas that cannot be read back (a recording stand-in). */
+const WHOLE: readonly Trim[] = [];
 /** Off, props are copied whole, margin and all: the bench compares against it. */
 export const TRIM = { on: true };
 
-/** The painted part of a sprite canvas, measured once. */
-export function trimOf(cv: HTMLCanvasElement): Trim | null {
+/**
+ * The painted parts of a sprite canvas, measured once: horizontal bands each as wide as its
+ * paint, so a trunk is copied narrow under a wide crown; empty for the whole box, null for a
+ * clear sprite.
+ */
+export function trimOf(cv: HTMLCanvasElement): readonly Trim[] | null {
   const hit = trims.get(cv);
   if (hit !== undefined) return hit;
-  const b = paintedBounds(cv);
-  const t = b && {
-    sx: Math.max(0, b.x0 - TRIM_PAD),
-    sy: Math.max(0, b.y0 - TRIM_PAD),
-    sw: Math.min(cv.width, b.x1 + TRIM_PAD) - Math.max(0, b.x0 - TRIM_PAD),
-    sh: Math.min(cv.height, b.y1 + TRIM_PAD) - Math.max(0, b.y0 - TRIM_PAD),
-  };
+  const spans = rowSpans(cv);
+  const t = spans ? cutBands(spans) : WHOLE;
   trims.set(cv, t);
   return t;
 }
 
 /** Copies a sprite whose whole box would land at (x, y, w, h), only where it is painted. */
 export function drawTrimmed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
-  if (!TRIM.on) {
-    c.drawImage(cv, x, y, w, h);
-    return;
-  }
-  const t = trimOf(cv);
-  if (!t) return;
-  if (t.sw === cv.width && t.sh === cv.height) {
+  const bands = TRIM.on ? trimOf(cv) : WHOLE;
+  if (!bands) return;
+  if (bands.length === 0) {
     c.drawImage(cv, x, y, w, h);
     return;
   }
   const kx = w / cv.width;
   const ky = h / cv.height;
-  c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, x + t.sx * kx, y + t.sy * ky, t.sw * kx, t.sh * ky);
+  const one = bands.length === 1 ? (bands[0] as Trim) : null;
+  if (one) {
+    c.drawImage(cv, one.sx, one.sy, one.sw, one.sh, x + one.sx * kx, y + one.sy * ky, one.sw * kx, one.sh * ky);
+    return;
+  }
+  // In the sprite's own pixels every band is copied with whole numbers, which the engine passes
+  // without boxing: only the one placing transform takes fractions, however many bands.
+  c.save();
+  c.transform(kx, 0, 0, ky, x, y);
+  for (let i = 0; i < bands.length; i++) {
+    const t = bands[i] as Trim;
+    c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, t.sx, t.sy, t.sw, t.sh);
+  }
+  c.restore();
 }
+
+interface PropSprite {
+  theme: string;
+  t: string;
+  v: number | undefined;
+  roof: string | undefined;
+  cv: HTMLCanvasElement | null;
+}
+/**
+ * The sprite each prop record was last drawn with: finding it by its cache key built a text
+ * and a painter for every prop of every frame. It holds what the key is made of, to check.
+ */
+const propSprites = new WeakMap<DecoRec, PropSprite>();
+
+function propSprite(d: DecoRec, theme: string): HTMLCanvasElement | null {
+  const hit = propSprites.get(d);
+  if (hit && hit.theme === theme && hit.t === d.t && hit.v === d.v && hit.roof === d.roof) return hit.cv;
+  const cv = d.t === 'house' ? houseSprite(d, d.roof ?? DEFAULT_ROOF) : decoSprite(d.t, theme, d.v ?? 0);
+  propSprites.set(d, { theme, t: d.t, v: d.v, roof: d.roof, cv });
+  return cv;
+}
+
+/** Where the prop being drawn stands; only read while it is drawn. */
+const propAt = { x: 0, y: 0 };
 
 /** The innermost link of the decoration chain: code-painted props. */
 export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): void {
-  const P = iso(d.x, d.y);
-  if (d.t === 'house') {
-    drawTrimmed(c, houseSprite(d, d.roof ?? DEFAULT_ROOF), P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
-    return;
-  }
   if (d.t === 'fountain') {
     drawFountain(c, d, t);
     return;
   }
+  const P = isoTo(propAt, d.x, d.y);
+  const spr = propSprite(d, theme);
+  if (!spr) return;
+  if (d.t === 'house') {
+    drawTrimmed(c, spr, P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
+    return;
+  }
   const row = DECO[d.t];
-  const spr = decoSprite(d.t, theme, d.v ?? 0);
-  if (!row || !spr) return;
+  if (!row) return;
   const s = d.s ?? 1;
   drawTrimmed(c, spr, P.x - (row.w / 2) * s, P.y - (row.h - FEET_BELOW) * s, row.w * s, row.h * s);
 }

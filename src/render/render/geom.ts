@@ -101,6 +101,11 @@ export function groundWindow(
   return out.gx1 > out.gx0 && out.gy1 > out.gy0 ? out : null;
 }
 
+/** Whether the ground window of view v lies wholly inside the ground, so its copy covers the whole view. */
+export function groundCovers(v: ViewRect, gox: number, gw: number, gh: number): boolean {
+  return Math.floor(v.x0 + gox) >= 0 && Math.floor(v.y0) >= 0 && Math.ceil(v.x1 + gox) <= gw && Math.ceil(v.y1) <= gh;
+}
+
 /** Easing rate of the camera: a time constant of 0.1 s. */
 export const CAM_EASE = 10;
 /** The camera aims a little above the hero's feet, at the body. */

@@ -31,6 +31,7 @@ import {
   decoMargin,
   FADE_ALPHA,
   fades,
+  groundCovers,
   groundWindow,
   KIND,
   LOOT_DEPTH,
@@ -200,6 +201,17 @@ function ownLook(p: SceneHero, t: number, portrait: boolean): HeroLook {
 }
 
 const groundAt = { gx0: 0, gy0: 0, gx1: 0, gy1: 0 };
+
+/**
+ * Whether this frame's ground copy paints every pixel of the view, so clearing it first would
+ * only be painted over (a screen of pixels a frame): the code-drawn ground is opaque, and a
+ * window wholly inside it covers the view unless the shake moves it off an edge.
+ */
+function groundHidesClear(w: SceneWorld, v: ViewRect, shaking: boolean): boolean {
+  const g = w.ground;
+  if (!g || w.__vm || shaking) return false;
+  return groundCovers(v, w.gox ?? 0, w.gfullW ?? g.width, w.gfullH ?? g.height);
+}
 
 function drawGround(c: Ctx2D, w: SceneWorld, v: ViewRect): void {
   const g = w.ground;
@@ -426,14 +438,16 @@ export function render(dt: number): void {
   const camx = S.camx as number;
   const camy = S.camy as number;
 
+  viewRectTo(view, camx, camy, vw, vh, zoom);
   c.setTransform(dpr, 0, 0, dpr, 0, 0);
   c.globalAlpha = 1;
   c.globalCompositeOperation = 'source-over';
-  c.fillStyle = w.pal.bg;
-  c.fillRect(0, 0, vw, vh);
+  if (!groundHidesClear(w, view, shx !== 0 || shy !== 0)) {
+    c.fillStyle = w.pal.bg;
+    c.fillRect(0, 0, vw, vh);
+  }
 
   c.setTransform(dpr * zoom, 0, 0, dpr * zoom, dpr * (vw / 2 - camx * zoom + shx), dpr * (vh / 2 - camy * zoom + shy));
-  viewRectTo(view, camx, camy, vw, vh, zoom);
 
   drawGround(c, w, view);
   const overlays = activeOverlays(w, t, dt);

@@ -1,0 +1,42 @@
+/**
+ * The scene pass makes nothing new per frame once warm: the busy crowd frame, caches on, is
+ * drawn for a while and then sampled by the heap profiler; what the pass's own modules allocate
+ * must stay under the ceiling (today's figure, boxed numbers only), and no one function of
+ * theirs may allocate as it did when it made a record or a text per item drawn.
+ */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type DevPage, openDevPage } from './devpage';
+import { PASS_ALLOC_CEILING, PASS_FILES, sampleAllocation } from './heap';
+
+let dev: DevPage;
+
+beforeAll(async () => {
+  dev = await openDevPage('/e2e/scene-harness.html', { deviceScaleFactor: 3, harness: true });
+});
+
+afterAll(async () => {
+  await dev?.close();
+});
+
+/** Frames to warm the stamps and the engine, and frames sampled. */
+const WARM = 120;
+const SAMPLED = 60;
+/** More than this per frame in one function means something is made per item again. */
+const PER_FUNCTION_MAX = 20 * 1024;
+
+it('a steady busy frame allocates nothing in the pass but boxed numbers', async () => {
+  const { page, errors } = dev;
+  const frames = (n: number) =>
+    page.evaluate((k) => (window as unknown as { frames: (n: number) => void }).frames(k), n);
+  await page.evaluate(() => {
+    const w = window as unknown as { setCrowd: () => void; cache: (on: boolean) => void };
+    w.setCrowd();
+    w.cache(true);
+  });
+  await frames(WARM);
+  const a = await sampleAllocation(page, frames, SAMPLED, 200);
+  expect(a.pass).toBeLessThanOrEqual(PASS_ALLOC_CEILING);
+  const ours = a.top.filter(([where]) => PASS_FILES.some((f) => where.includes(f)));
+  for (const [where, bytes] of ours) expect(bytes, where).toBeLessThanOrEqual(PER_FUNCTION_MAX);
+  expect(errors).toEqual([]);
+});
