@@ -21,7 +21,7 @@ export interface SceneFigures {
   times: Times;
   /** The same scene with the frame caches off. */
   before: { counts: Counts; times: Times };
-  stamps: { n: number; px: number; heroes: number; heroPx: number; made: number };
+  stamps: { n: number; px: number; heroes: number; heroPx: number; props: number; propPx: number; made: number };
   /** Ms saved by leaving each step out of the busy frame. */
   costs: Record<string, number>;
   /**
@@ -150,7 +150,7 @@ export function report(f: SceneFigures): string[] {
     `${name}: caches off → on: ${b.total.paths} → ${t.paths} paths, ${b.total.draws} → ${t.draws} draws, ${b.total.states} → ${t.states} state changes, ${b.total.area} → ${t.area} screens, frame ${f.before.times.busy.toFixed(2)} → ${f.times.busy.toFixed(2)} ms, ratio ${f.before.times.ratio.toFixed(2)} → ${ratio.toFixed(2)}`,
     `${name}: allocated per steady frame (sampling heap profiler) ${(f.alloc.off / 1024).toFixed(1)} KB → ${(f.alloc.on / 1024).toFixed(1)} KB; most by ${f.alloc.top.map(([k, v]) => `${k} ${(v / 1024).toFixed(1)} KB`).join(', ')}`,
     `${name}: ${f.alloc.pass <= PASS_ALLOC_GOAL ? 'PASS' : 'FAIL'} the scene pass's own modules allocated ${(f.alloc.pass / 1024).toFixed(2)} KB per steady frame (goal at most ${(PASS_ALLOC_GOAL / 1024).toFixed(2)} KB)`,
-    `${name}: stamps held ${f.stamps.n} figures (${(f.stamps.px / 1e6).toFixed(2)} M device px) and ${f.stamps.heroes} heroes (${(f.stamps.heroPx / 1e6).toFixed(2)} M), ${f.stamps.made} baked; fog and grade ${c.steps['fog and grade']?.area ?? 0} screens`,
+    `${name}: stamps held ${f.stamps.n} figures (${(f.stamps.px / 1e6).toFixed(2)} M device px) ${f.stamps.heroes} heroes (${(f.stamps.heroPx / 1e6).toFixed(2)} M) and ${f.stamps.props} props (${(f.stamps.propPx / 1e6).toFixed(2)} M), ${f.stamps.made} baked; fog and grade ${c.steps['fog and grade']?.area ?? 0} screens`,
     ...(s.scene === 'crowd'
       ? [
           `${name}: goals ${t.paths} ≤ ${CROWD_GOAL.paths} paths ${t.paths <= CROWD_GOAL.paths ? 'met' : 'missed'}, ${t.draws} ≤ ${CROWD_GOAL.draws} draws ${t.draws <= CROWD_GOAL.draws ? 'met' : 'missed'}, ${t.area} ≤ ${CROWD_GOAL.area} screens ${t.area <= CROWD_GOAL.area ? 'met' : 'missed'}`,

@@ -24,7 +24,7 @@ import type { RemoteRec } from '../src/render/render/env';
 import { FOG_HOLD } from '../src/render/render/atm';
 import { TRIM } from '../src/render/render/decos';
 import { MON_MOTION } from '../src/render/render/monsters';
-import { clearStamps, HERO_STAMPS, STAMPS, TURN } from '../src/render/render/stamps';
+import { clearStamps, HERO_STAMPS, PROP_STAMPS, STAMPS, TURN } from '../src/render/render/stamps';
 
 type Loose = Record<string, unknown>;
 type Busy = GameState & { remotes: Record<string, RemoteRec>; camx?: number; camy?: number; camWorld?: unknown };
@@ -691,6 +691,7 @@ function shot(): string {
 /** The frame caches on or off: stamps, trimmed prop copies and the held fog buffer. */
 function cache(on: boolean): number {
   STAMPS.on = on;
+  PROP_STAMPS.on = on;
   clearStamps();
   TRIM.on = on;
   FOG_HOLD.on = on;
@@ -698,8 +699,24 @@ function cache(on: boolean): number {
 }
 
 /** What the stamps hold now: count and device pixels of the figure and hero caches, bakes made in all. */
-function stamps(): { n: number; px: number; heroes: number; heroPx: number; made: number } {
-  return { n: STAMPS.map.size, px: STAMPS.px, heroes: HERO_STAMPS.map.size, heroPx: HERO_STAMPS.px, made: STAMPS.made };
+function stamps(): {
+  n: number;
+  px: number;
+  heroes: number;
+  heroPx: number;
+  props: number;
+  propPx: number;
+  made: number;
+} {
+  return {
+    n: STAMPS.map.size,
+    px: STAMPS.px,
+    heroes: HERO_STAMPS.map.size,
+    heroPx: HERO_STAMPS.px,
+    props: PROP_STAMPS.map.size,
+    propPx: PROP_STAMPS.px,
+    made: STAMPS.made + PROP_STAMPS.made,
+  };
 }
 
 Object.assign(window, { setCrowd, setBoss, count, time, costs, shot, cache, stamps, frames });

@@ -11,7 +11,16 @@ import '../render/load';
 import type { HeroLook, LootRec, PortalRec, SceneMon } from '../../src/render/render/env';
 import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/render/herostamp';
 import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/render/monsters';
-import { bakeStamp, clearStamps, STAMPS, stepPhase, TURN } from '../../src/render/render/stamps';
+import {
+  bakeStamp,
+  clearStamps,
+  enterWorld,
+  leaveWorld,
+  PROP_STAMPS,
+  STAMPS,
+  stepPhase,
+  TURN,
+} from '../../src/render/render/stamps';
 import { CLASSES, MONSTERS } from '../../src/core/data';
 
 const SIZE = 150;
@@ -311,5 +320,68 @@ describe('loot and portal stamps', () => {
     picture((c) => G.drawPortal(c, { ...pt, color: '#ff7a4a' }, 2.1));
     expect(STAMPS.made - made).toBe(1);
     await save('stamp-portal', r.live, r.stamped);
+  });
+});
+
+/**
+ * A copy put down at the nearest whole device pixel moves by half a pixel at most: a hard edge
+ * across an 8-pixel block then shifts its mean by up to 255 / 16.
+ */
+const SNAP_BLOCK_TOL = 16;
+
+/** The world transform the pass sets: the scale stamps are baked at, shifted by a fraction of a pixel. */
+const SHIFT_X = 0.37;
+const SHIFT_Y = 0.61;
+
+/** Draws as the scene pass does, in its world transform, where stamps go down at whole device pixels. */
+function world(draw: (c: CanvasRenderingContext2D, x: number, y: number) => void): HTMLCanvasElement {
+  const cv = ground();
+  const c = cv.getContext('2d') as CanvasRenderingContext2D;
+  c.setTransform(SCALE, 0, 0, SCALE, SHIFT_X, SHIFT_Y);
+  enterWorld(c, SCALE, SHIFT_X, SHIFT_Y);
+  try {
+    draw(c, SIZE / 2 + 0.3, SIZE * 0.7 + 0.6);
+  } finally {
+    leaveWorld();
+  }
+  return cv;
+}
+
+describe('stamps in the world transform', () => {
+  const cases: [string, (c: CanvasRenderingContext2D, x: number, y: number) => void][] = [
+    ['a wolf facing right', (c) => G.drawMon(c, { ...mon('gloomwolf', 1.1, false, 1), x: 4.45, y: 2.11 }, 0)],
+    ['a wolf facing left', (c) => G.drawMon(c, { ...mon('gloomwolf', 1.1, false, -1), x: 4.45, y: 2.11 }, 0)],
+    ['a golem striking', (c) => G.drawMon(c, { ...mon('barkgolem', 2.3, true, -1), x: 4.45, y: 2.11 }, 0)],
+    [
+      'a warden with a glowing sword',
+      (c, x, y) =>
+        drawHeroAt(c, x, y, hero('warden', { weapon: { cls: 'warden', rarity: 'legendary', upg: 6 } }), false),
+    ],
+    [
+      'a walking arcanist',
+      (c, x, y) => drawHeroAt(c, x, y, hero('arcanist', { moving: true, anim: stepPhase(3, TURN, WALK_STEPS) }), false),
+    ],
+    ['a pine', (c) => G.drawDeco(c, { t: 'pine', x: 4.45, y: 2.11, v: 1, s: 1.07 }, 'forest', 0)],
+    ['a broadleaf', (c) => G.drawDeco(c, { t: 'tree', x: 4.45, y: 2.11, v: 2, s: 0.93 }, 'forest', 0)],
+    ['gold', (c) => G.drawLoot(c, { kind: 'gold', x: 4.45, y: 2.11 }, 0)],
+  ];
+  it.each(cases)('%s copied at whole device pixels agrees with the live drawing', async (name, draw) => {
+    STAMPS.on = false;
+    PROP_STAMPS.on = false;
+    const live = world(draw);
+    STAMPS.on = true;
+    PROP_STAMPS.on = true;
+    clearStamps();
+    STAMPS.frame();
+    PROP_STAMPS.frame();
+    const made = STAMPS.made + PROP_STAMPS.made;
+    world(draw);
+    expect(STAMPS.made + PROP_STAMPS.made - made, `${name} is baked`).toBe(1);
+    const stamped = world(draw);
+    const r = diff(live, stamped);
+    await save(`stamp-world-${name.replace(/ /g, '-')}`, live, stamped);
+    expect(r.share, name).toBeLessThan(PIXEL_SHARE);
+    expect(r.mean, name).toBeLessThan(MEAN_TOL);
+    expect(blockDiff(live, stamped), name).toBeLessThan(SNAP_BLOCK_TOL);
   });
 });

@@ -7,6 +7,7 @@ import { drawGlow, iso, isoTo, seeded, sprite, type Ctx2D } from '../../core/uti
 import { mix, shade, trace } from './colour';
 import type { DecoRec } from './env';
 import { type Band, cutBands, rowSpans } from './bands';
+import { type Box, drawStamp, inWorld, PROP_STAMPS, stampScale, WORLD } from './stamps';
 
 type Rng = () => number;
 type DecoPainter = (c: Ctx2D, v: number, theme: string, r: Rng) => void;
@@ -798,6 +799,55 @@ function propSprite(d: DecoRec, theme: string): HTMLCanvasElement | null {
 /** Where the prop being drawn stands; only read while it is drawn. */
 const propAt = { x: 0, y: 0 };
 
+/** The prop's sprite box around its feet, and the sprite, for its bake. */
+const propBox: Box = { x: 0, y: 0, w: 0, h: 0 };
+let propSpr: HTMLCanvasElement | null = null;
+const paintProp = (c: Ctx2D): void => {
+  if (propSpr) drawTrimmed(c, propSpr, propBox.x, propBox.y, propBox.w, propBox.h);
+};
+
+/** Each prop record's stamp key for one sprite at one bake scale, made once. */
+const propKeys = new WeakMap<DecoRec, { sc: number; spr: HTMLCanvasElement; key: string }>();
+let propIds = 0;
+
+function propKey(d: DecoRec, spr: HTMLCanvasElement, sc: number): string {
+  let k = propKeys.get(d);
+  if (!k || k.sc !== sc || k.spr !== spr) {
+    k = { sc, spr, key: `d|${sc}|${propIds++}` };
+    propKeys.set(d, k);
+  }
+  return k.key;
+}
+
+/**
+ * Draws a prop from its stamp at the view's device scale, whole-pixel, where the scene's
+ * world transform allows (a scaled copy of the sprite costs the rasteriser about ten times
+ * more); false when it must be drawn from its sprite.
+ */
+function drawPropStamp(
+  c: Ctx2D,
+  d: DecoRec,
+  spr: HTMLCanvasElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): boolean {
+  const sc = WORLD.k;
+  if (!PROP_STAMPS.on || !inWorld(c, sc) || sc !== stampScale(sc, 1)) return false;
+  const P = propAt;
+  propBox.x = x - P.x;
+  propBox.y = y - P.y;
+  propBox.w = w;
+  propBox.h = h;
+  propSpr = spr;
+  const st = PROP_STAMPS.get(propKey(d, spr, sc), propBox, sc, paintProp);
+  propSpr = null;
+  if (!st) return false;
+  drawStamp(c, st, P.x, P.y);
+  return true;
+}
+
 /** The innermost link of the decoration chain: code-painted props. */
 export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): void {
   if (d.t === 'fountain') {
@@ -808,11 +858,14 @@ export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): vo
   const spr = propSprite(d, theme);
   if (!spr) return;
   if (d.t === 'house') {
-    drawTrimmed(c, spr, P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
+    if (!drawPropStamp(c, d, spr, P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H))
+      drawTrimmed(c, spr, P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
     return;
   }
   const row = DECO[d.t];
   if (!row) return;
   const s = d.s ?? 1;
-  drawTrimmed(c, spr, P.x - (row.w / 2) * s, P.y - (row.h - FEET_BELOW) * s, row.w * s, row.h * s);
+  const x = P.x - (row.w / 2) * s;
+  const y = P.y - (row.h - FEET_BELOW) * s;
+  if (!drawPropStamp(c, d, spr, x, y, row.w * s, row.h * s)) drawTrimmed(c, spr, x, y, row.w * s, row.h * s);
 }

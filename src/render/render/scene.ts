@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { stampsFrame } from './stamps';
+import { enterWorld, leaveWorld, stampsFrame } from './stamps';
 import {
   env,
   type DecoRec,
@@ -447,7 +447,10 @@ export function render(dt: number): void {
     c.fillRect(0, 0, vw, vh);
   }
 
-  c.setTransform(dpr * zoom, 0, 0, dpr * zoom, dpr * (vw / 2 - camx * zoom + shx), dpr * (vh / 2 - camy * zoom + shy));
+  const ex = dpr * (vw / 2 - camx * zoom + shx);
+  const ey = dpr * (vh / 2 - camy * zoom + shy);
+  c.setTransform(dpr * zoom, 0, 0, dpr * zoom, ex, ey);
+  enterWorld(c, dpr * zoom, ex, ey);
 
   drawGround(c, w, view);
   const overlays = activeOverlays(w, t, dt);
@@ -488,6 +491,7 @@ export function render(dt: number): void {
   drawMissiles(c, S);
   drawTexts(c, S);
 
+  leaveWorld();
   c.setTransform(dpr, 0, 0, dpr, 0, 0);
   G.drawFog?.(c, w, vw, vh, t);
   G.drawMotes?.(c, w, vw, vh, t);

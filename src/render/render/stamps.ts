@@ -8,6 +8,7 @@
  */
 import { CUT_STEP_MS } from '../gfx';
 import { makeCanvas, type Ctx2D } from '../../core/util';
+import { type Band, cutBands, rowSpans } from './bands';
 
 /** Scene-unit box around the anchor that a bake may paint into. */
 export interface Box {
@@ -206,6 +207,12 @@ export interface Layer {
  * glow does not carry the whole figure's box.
  */
 export interface Stamp extends Layer {
+  /** Device px per scene unit it was baked at. */
+  sc: number;
+  /** The body's painted rows as bands of its canvas, for copies that skip its clear corners; null for one copy. */
+  bands: readonly Band[] | null;
+  /** The body and lights mirrored, made on the first mirrored copy at whole pixels (and counted in `px`). */
+  mirror: Mirror | null;
   lit: Layer | null;
   pulse: Layer | null;
   tint: Layer | null;
@@ -221,6 +228,14 @@ export interface Stamp extends Layer {
   tints: Tints | null;
   /** Device pixels held, every layer. */
   px: number;
+  /** What of `px` its cache has counted: layers made when drawn are counted on its next use. */
+  counted: number;
+}
+
+interface Mirror {
+  cv: HTMLCanvasElement;
+  lit: HTMLCanvasElement | null;
+  bands: readonly Band[] | null;
 }
 
 interface Tints {
@@ -282,7 +297,7 @@ const area = (l: Layer | null): number => (l ? l.cv.width * l.cv.height : 0);
  * Bakes a figure at sc device px per unit inside box, each layer trimmed to what it painted.
  * Null when the figure paints nothing or paints in a way a stamp cannot reproduce.
  */
-export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint): Stamp | null {
+export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint, banded = false): Stamp | null {
   // A figure that bakes another inside its own paint would reuse the canvases under way.
   if (baking) return null;
   const W = Math.max(1, Math.ceil(box.w * sc));
@@ -322,19 +337,57 @@ export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint): 
   if (!shape) return null;
   // A figure of lights alone keeps an empty body where its lights are, so every stamp has one.
   const main = body ?? { ...shape, cv: makeCanvas(1, 1) };
+  const spans = body && banded ? rowSpans(body.cv) : null;
   return {
     ...main,
+    sc,
+    // Copied at whole pixels nothing is filtered across a cut, so the bands need no margin.
+    bands: spans ? cutBands(spans, 0) : null,
+    mirror: null,
     lit,
     pulse,
     tint: tinted,
     col: tint?.col ?? null,
     tints: null,
     px: area(body) + area(lit) + area(pulse) + area(tinted),
+    counted: 0,
   };
 }
 
+/**
+ * The scene's world transform while the pass draws in it (a scale of k device px per unit and
+ * a shift): there a stamp baked at k is copied at whole device pixels, unscaled, which the
+ * rasteriser does without filtering (about ten times faster than a copy at a fraction of a
+ * pixel); anywhere else it is copied through the transform as it stands.
+ */
+export const WORLD = { c: null as Ctx2D | null, k: 1, ex: 0, ey: 0 };
+
+export function enterWorld(c: Ctx2D, k: number, ex: number, ey: number): void {
+  WORLD.c = c;
+  WORLD.k = k;
+  WORLD.ex = ex;
+  WORLD.ey = ey;
+}
+
+export function leaveWorld(): void {
+  WORLD.c = null;
+}
+
+/** Whether copies of a stamp onto c go at whole device pixels. */
+const snaps = (c: Ctx2D, st: Stamp): boolean => WORLD.c === c && WORLD.k === st.sc;
+
+/** Whether stamps baked at sc would be copied onto c at whole device pixels. */
+export const inWorld = (c: Ctx2D, sc: number): boolean => WORLD.c === c && WORLD.k === sc;
+
 /** Copies a stamp with its anchor at (x, y), mirrored when flip is -1. */
 export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): void {
+  if (snaps(c, st)) {
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    if (flip < 0) blitMirror(c, st, x, y);
+    else blitWhole(c, st, x, y);
+    c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+    return;
+  }
   if (flip < 0) {
     c.save();
     c.translate(x, y);
@@ -344,6 +397,81 @@ export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): 
     return;
   }
   blit(c, st, x, y);
+}
+
+/** The device pixel a scene x (or y) lands on under the world transform. */
+const devX = (x: number): number => Math.round(WORLD.k * x + WORLD.ex);
+const devY = (y: number): number => Math.round(WORLD.k * y + WORLD.ey);
+
+/**
+ * Copies part of a canvas to a whole device pixel under an identity transform, cut to the
+ * target canvas: a figure half off the screen costs only its part on it.
+ */
+function clipped(
+  c: Ctx2D,
+  cv: HTMLCanvasElement,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  dx: number,
+  dy: number,
+): void {
+  const cut0 = Math.max(0, -dx);
+  const cut1 = Math.max(0, -dy);
+  const w = Math.min(sw, c.canvas.width - dx) - cut0;
+  const h = Math.min(sh, c.canvas.height - dy) - cut1;
+  if (w > 0 && h > 0) c.drawImage(cv, sx + cut0, sy + cut1, w, h, dx + cut0, dy + cut1, w, h);
+}
+
+/** Copies a canvas at a whole device pixel, band by band when it has bands. */
+function put(c: Ctx2D, cv: HTMLCanvasElement, bands: readonly Band[] | null, dx: number, dy: number): void {
+  if (!bands || bands.length < 2) {
+    clipped(c, cv, 0, 0, cv.width, cv.height, dx, dy);
+    return;
+  }
+  for (let i = 0; i < bands.length; i++) {
+    const b = bands[i] as Band;
+    clipped(c, cv, b.sx, b.sy, b.sw, b.sh, dx + b.sx, dy + b.sy);
+  }
+}
+
+function blitWhole(c: Ctx2D, st: Stamp, x: number, y: number): void {
+  if (st.cv.width > 1 || st.cv.height > 1) put(c, st.cv, st.bands, devX(x + st.x), devY(y + st.y));
+  const l = st.lit;
+  if (!l) return;
+  const op = c.globalCompositeOperation;
+  c.globalCompositeOperation = 'lighter';
+  put(c, l.cv, null, devX(x + l.x), devY(y + l.y));
+  c.globalCompositeOperation = op;
+}
+
+/** A canvas mirrored left to right. */
+function mirrored(cv: HTMLCanvasElement): HTMLCanvasElement {
+  const out = makeCanvas(cv.width, cv.height);
+  const o = out.getContext('2d') as Ctx2D;
+  o.setTransform(-1, 0, 0, 1, cv.width, 0);
+  o.drawImage(cv, 0, 0);
+  return out;
+}
+
+function blitMirror(c: Ctx2D, st: Stamp, x: number, y: number): void {
+  let m = st.mirror;
+  if (!m) {
+    const cv = mirrored(st.cv);
+    const spans = st.bands ? rowSpans(cv) : null;
+    m = { cv, lit: st.lit ? mirrored(st.lit.cv) : null, bands: spans ? cutBands(spans, 0) : null };
+    st.mirror = m;
+    st.px += area(st) + area(st.lit);
+  }
+  // Mirrored about the anchor, a layer's left edge lies where its right edge was.
+  if (st.cv.width > 1 || st.cv.height > 1) put(c, m.cv, m.bands, devX(x - st.x - st.w), devY(y + st.y));
+  const l = st.lit;
+  if (!l || !m.lit) return;
+  const op = c.globalCompositeOperation;
+  c.globalCompositeOperation = 'lighter';
+  put(c, m.lit, null, devX(x - l.x - l.w), devY(y + l.y));
+  c.globalCompositeOperation = op;
 }
 
 /** Paints a white layer into out in one colour. */
@@ -361,6 +489,10 @@ const blank = (l: Layer | null): HTMLCanvasElement | null => (l ? makeCanvas(l.c
 
 const copy = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): void =>
   c.drawImage(cv, x + l.x, y + l.y, l.w, l.h);
+
+/** Like `copy`, at a whole device pixel under an identity transform. */
+const copyAt = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): void =>
+  put(c, cv, null, devX(x + l.x), devY(y + l.y));
 
 function blit(c: Ctx2D, st: Stamp, x: number, y: number): void {
   if (st.cv.width > 1 || st.cv.height > 1) copy(c, st.cv, st, x, y);
@@ -410,6 +542,11 @@ export interface StampOpts {
   sliceMs?: number;
   now?: () => number;
   bake?: typeof bakeStamp;
+  /**
+   * Bodies cut into bands of their painted rows: worth the draws for large sprites with clear
+   * corners (props), not for figures, whose stamps are small.
+   */
+  banded?: boolean;
   /** A budget shared with other caches; the cache makes its own from the options above when absent. */
   budget?: BakeBudget;
 }
@@ -424,8 +561,10 @@ export class StampCache {
   readonly budget: BakeBudget;
   private readonly maxPx: number;
   private readonly bakeFn: typeof bakeStamp;
+  private readonly banded: boolean;
 
   constructor(o: StampOpts = {}) {
+    this.banded = o.banded ?? false;
     this.maxPx = o.maxPx ?? STAMP_PIXELS_MAX;
     this.bakeFn = o.bake ?? bakeStamp;
     this.budget = o.budget ?? new BakeBudget(o);
@@ -462,12 +601,20 @@ export class StampCache {
     if (hit !== undefined) {
       this.map.delete(key);
       this.map.set(key, hit);
+      if (hit && hit.px !== hit.counted) {
+        this.px += hit.px - hit.counted;
+        hit.counted = hit.px;
+        this.evict();
+      }
       return hit;
     }
     if (!this.budget.take()) return undefined;
-    const st = this.bakeFn(box, sc, paint, tint);
+    const st = this.bakeFn(box, sc, paint, tint, this.banded);
     this.map.set(key, st);
-    if (st) this.px += st.px;
+    if (st) {
+      this.px += st.px;
+      st.counted = st.px;
+    }
     this.evict();
     return st;
   }
@@ -485,10 +632,7 @@ export class StampCache {
       if (!tn) {
         tn = { col: '', pulse: blank(st.pulse), tint: blank(st.tint) };
         st.tints = tn;
-        const add = area(st.pulse) + area(st.tint);
-        st.px += add;
-        this.px += add;
-        this.evict();
+        st.px += area(st.pulse) + area(st.tint);
       }
       if (tn.col !== col) {
         colour(tn.pulse, st.pulse, col);
@@ -500,24 +644,28 @@ export class StampCache {
     }
     const op = c.globalCompositeOperation;
     const a = c.globalAlpha;
+    const whole = snaps(c, st);
+    const put = whole ? copyAt : copy;
+    if (whole) c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalCompositeOperation = 'lighter';
     if (p && st.pulse && pulse > 0) {
       c.globalAlpha = a * Math.min(1, pulse);
-      copy(c, p, st.pulse, x, y);
+      put(c, p, st.pulse, x, y);
     }
     if (q && st.tint) {
       c.globalAlpha = a;
-      copy(c, q, st.tint, x, y);
+      put(c, q, st.tint, x, y);
     }
     c.globalAlpha = a;
     c.globalCompositeOperation = op;
+    if (whole) c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
   }
 
   private evict(): void {
     for (const [k, v] of this.map) {
       if (this.px <= this.maxPx) return;
       this.map.delete(k);
-      if (v) this.px -= v.px;
+      if (v) this.px -= v.counted;
     }
   }
 }
@@ -530,23 +678,34 @@ export const STAMPS = new StampCache();
  */
 export const HERO_STAMPS = new StampCache({ maxPx: HERO_PIXELS_MAX, budget: STAMPS.budget });
 
+/** Props at the view's device scale, each copied whole-pixel instead of scaled from its sprite. */
+export const PROP_PIXELS_MAX = 8_000_000;
+/** A map entry brings a screenful of props at once: they have bakes of their own, cheap ones. */
+export const PROP_BAKES_PER_FRAME = 8;
+export const PROP_STAMPS = new StampCache({
+  maxPx: PROP_PIXELS_MAX,
+  bakesPerFrame: PROP_BAKES_PER_FRAME,
+  banded: true,
+});
+
 /** The map the stamps were baked for: another map's figures, scale and theme start afresh. */
 let stampMap: string | null = null;
 
 /** Opens a frame's bakes; a frame on another map first drops every stamp. */
 export function stampsFrame(mapId: string): void {
   if (mapId !== stampMap) {
-    STAMPS.clear();
-    HERO_STAMPS.clear();
+    clearStamps();
     stampMap = mapId;
   }
   STAMPS.budget.frame();
+  PROP_STAMPS.budget.frame();
 }
 
 /** Drops every stamp (the bench and tests switch caches on and off). */
 export function clearStamps(): void {
   STAMPS.clear();
   HERO_STAMPS.clear();
+  PROP_STAMPS.clear();
 }
 
 /** Bake scale for the current view. */
