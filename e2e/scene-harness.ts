@@ -529,7 +529,7 @@ function steadyFrames(): number {
 function count(n = 20, which: 'busy' | 'bare' = 'busy'): Counts {
   const b = bare();
   const f = which === 'busy' ? busyFrame : () => bareFrame(b);
-  const warm = which === 'busy' && STAMPS.on ? Math.max(WARM_FRAMES, steadyFrames()) : WARM_FRAMES;
+  const warm = which === 'busy' && STAMPS.on ? steadyFrames() + WARM_FRAMES : WARM_FRAMES;
   for (let i = 0; i < warm; i++) f();
   const { counts, undo } = record();
   try {

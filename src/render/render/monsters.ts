@@ -138,9 +138,10 @@ const wispY = (s: number, a: number, t: number): number => -28 * s + 4 * Math.si
 const wispTrail: MonShapeFn = (c, m, s, a, t) => {
   const y = wispY(s, a, t);
   const col = m.d.color;
-  lights(c, () => {
-    for (let i = 1; i <= 3; i++) drawGlow(c, col, -4 * s * Math.sin(2 * t + i), y + 7 * i * s, (12 - 2 * i) * s, 0.5);
-  });
+  // Drawn every frame, so without the closure a lights group would make.
+  c.globalCompositeOperation = 'lighter';
+  for (let i = 1; i <= 3; i++) drawGlow(c, col, -4 * s * Math.sin(2 * t + i), y + 7 * i * s, (12 - 2 * i) * s, 0.5);
+  c.globalCompositeOperation = 'source-over';
 };
 
 const wispBody: MonShapeFn = (c, m, s, a, t) => {

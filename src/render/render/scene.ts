@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { enterWorld, leaveWorld, stampsFrame } from './stamps';
+import { enterWorld, leaveWorld, stampsFrame, WORLD } from './stamps';
 import {
   env,
   type DecoRec,
@@ -337,10 +337,26 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
       c.stroke();
     } else drawGlow(c, '#ffffff', q.x, y, pr.size, 1);
   }
+  // Sparks come by the hundred: put down at whole device pixels and sizes, their copies take
+  // whole numbers, which the engine passes to the canvas without making a number object each.
+  const { k, ex, ey } = WORLD;
+  const whole = WORLD.c === c;
+  if (whole) c.setTransform(1, 0, 0, 1, 0, 0);
   for (const pa of S.parts) {
     const q = isoTo(at, pa.x, pa.y);
-    drawGlow(c, pa.color, q.x, q.y - pa.z, 2 * pa.size, Math.min(1, (1.5 * pa.life) / (pa.max || 1)));
+    const a = Math.min(1, (1.5 * pa.life) / (pa.max || 1));
+    if (whole)
+      drawGlow(
+        c,
+        pa.color,
+        Math.round(k * q.x + ex),
+        Math.round(k * (q.y - pa.z) + ey),
+        Math.round(2 * pa.size * k),
+        a,
+      );
+    else drawGlow(c, pa.color, q.x, q.y - pa.z, 2 * pa.size, a);
   }
+  if (whole) c.setTransform(k, 0, 0, k, ex, ey);
   c.globalCompositeOperation = 'source-over';
 }
 

@@ -230,6 +230,8 @@ export interface Stamp extends Layer {
   px: number;
   /** What of `px` its cache has counted: layers made when drawn are counted on its next use. */
   counted: number;
+  /** Its cache's use count when it was last used. */
+  used: number;
 }
 
 interface Mirror {
@@ -351,6 +353,7 @@ export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint, b
     tints: null,
     px: area(body) + area(lit) + area(pulse) + area(tinted),
     counted: 0,
+    used: 0,
   };
 }
 
@@ -552,12 +555,18 @@ export interface StampOpts {
 }
 
 /**
- * A stamp cache: key → stamp (or null for a pose that must stay live), least recently used
- * first in the map's order. Its budget's `frame()` opens a new frame's bakes.
+ * A stamp cache within a pixel budget, forgetting the least recently used stamps past it. Its
+ * budget's `frame()` opens a new frame's bakes.
  */
 export class StampCache {
+  /**
+   * Key → stamp, or null for a pose that must stay live. Recency is a use count on each stamp
+   * rather than the map's order: moving a key to the end on every use makes the map grow and
+   * rebuild its table, garbage on every frame.
+   */
   readonly map = new Map<string, Stamp | null>();
   px = 0;
+  private uses = 0;
   readonly budget: BakeBudget;
   private readonly maxPx: number;
   private readonly bakeFn: typeof bakeStamp;
@@ -599,8 +608,7 @@ export class StampCache {
     if (!this.budget.on) return undefined;
     const hit = this.map.get(key);
     if (hit !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, hit);
+      if (hit) hit.used = ++this.uses;
       if (hit && hit.px !== hit.counted) {
         this.px += hit.px - hit.counted;
         hit.counted = hit.px;
@@ -614,6 +622,7 @@ export class StampCache {
     if (st) {
       this.px += st.px;
       st.counted = st.px;
+      st.used = ++this.uses;
     }
     this.evict();
     return st;
@@ -661,11 +670,19 @@ export class StampCache {
     if (whole) c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
   }
 
+  /** Forgets the least recently used stamps until the pixels held fit the budget. */
   private evict(): void {
-    for (const [k, v] of this.map) {
-      if (this.px <= this.maxPx) return;
-      this.map.delete(k);
-      if (v) this.px -= v.counted;
+    while (this.px > this.maxPx) {
+      let oldest: string | null = null;
+      let at = Number.POSITIVE_INFINITY;
+      for (const [k, v] of this.map)
+        if (v && v.used < at) {
+          at = v.used;
+          oldest = k;
+        }
+      if (oldest === null) return;
+      this.px -= (this.map.get(oldest) as Stamp).counted;
+      this.map.delete(oldest);
     }
   }
 }
