@@ -10,6 +10,31 @@ const fx = (over: Partial<Fx>): Fx => ({ k: 'slash', x: 3, y: 5, t: 0.2, dur: 0.
 const shape = (calls: Call[]): unknown[] =>
   calls.map((c) => [c.op, c.args, String(c.fill), String(c.stroke), c.alpha, c.comp]);
 
+/**
+ * A colour as it reaches the pixels, 'r,g,b@a' with the opacity (the style's times the call's
+ * globalAlpha) in the 256 steps a canvas keeps, so a colour text and an opaque colour under
+ * globalAlpha that paint alike read alike.
+ */
+function painted(style: unknown, alpha: number): string {
+  const s = String(style);
+  let rgb = s;
+  let a = alpha;
+  if (/^#[0-9a-f]{6}$/i.test(s)) {
+    const n = Number.parseInt(s.slice(1), 16);
+    rgb = `${(n >> 16) & 255},${(n >> 8) & 255},${n & 255}`;
+  } else {
+    const m = /^rgba\((\d+,\d+,\d+),([\d.]+)\)$/.exec(s);
+    if (!m) return s;
+    rgb = m[1] as string;
+    a *= Number(m[2]);
+  }
+  return `${rgb}@${Math.round(a * 255)}`;
+}
+/** An expected 'rgba(…)' text in the same form. */
+const css = (text: string): string => painted(text, 1);
+const fillOf = (c: Call | undefined): string => painted(c?.fill, c?.alpha ?? 1);
+const strokeOf = (c: Call | undefined): string => painted(c?.stroke, c?.alpha ?? 1);
+
 beforeEach(() => {
   useRecordingCanvases();
 });
@@ -38,8 +63,8 @@ describe('telegraphs', () => {
   it('draws the full shape, its outline and the filled progress', () => {
     const r = recorder();
     drawTel(r.ctx, tel({ t: 0.5, col: '#102030' }));
-    expect(r.of('fill').map((c) => c.fill)).toEqual(['rgba(16,32,48,0.14)', 'rgba(16,32,48,0.3)']);
-    expect(r.of('stroke').map((c) => c.stroke)).toEqual(['rgba(16,32,48,0.6375)']);
+    expect(r.of('fill').map(fillOf)).toEqual([css('rgba(16,32,48,0.14)'), css('rgba(16,32,48,0.3)')]);
+    expect(r.of('stroke').map(strokeOf)).toEqual([css('rgba(16,32,48,0.6375)')]);
     expect(r.of('ellipse').map((c) => c.args[2])).toEqual([2 * K, K]);
   });
 
@@ -50,7 +75,7 @@ describe('telegraphs', () => {
   ])('a colour %j that is not six-digit hex falls back to the warning red', (col, fill) => {
     const r = recorder();
     drawTel(r.ctx, tel({ col }));
-    expect(r.of('fill')[0]?.fill).toBe(fill);
+    expect(fillOf(r.of('fill')[0])).toBe(css(fill));
   });
 
   it('a telegraph past its duration stays drawn full', () => {
@@ -65,7 +90,7 @@ describe('telegraphs', () => {
     drawTel(r.ctx, tel({ k: 'ring', r0: 1, r1: 3, t: 0.5 }));
     expect(r.of('fill').map((c) => c.args)).toEqual([['evenodd'], ['evenodd']]);
     expect(r.of('ellipse').map((c) => c.args[2])).toEqual([3 * K, K, 2 * K, K]);
-    expect(r.of('fill')[0]?.fill).toBe('rgba(255,58,42,0.13)');
+    expect(fillOf(r.of('fill')[0])).toBe(css('rgba(255,58,42,0.13)'));
   });
 
   it.each([
@@ -111,6 +136,8 @@ describe('effects', () => {
     const a = recorder();
     const b = recorder();
     const f = fx({ k, col: '#40a0ff', r: 3, len: 6, ang: 0.3, tx: 6, ty: 7 });
+    // Light columns make their gradient on first use and keep it.
+    drawFx(recorder().ctx, f, 2);
     drawFx(a.ctx, f, 2);
     drawFx(b.ctx, f, 2);
     expect(a.calls.length).toBeGreaterThan(0);
@@ -126,14 +153,14 @@ describe('effects', () => {
     expect(arc.slice(2, 4)).toEqual([58, 30]);
     expect(arc[5]).toBeCloseTo(a - 1.1 + 0.3, 12);
     expect(arc[6]).toBeCloseTo(a + 1.1 + 0.3, 12);
-    expect(r.of('stroke')[0]?.stroke).toBe('rgba(255,255,255,0.5)');
+    expect(strokeOf(r.of('stroke')[0])).toBe(css('rgba(255,255,255,0.5)'));
   });
 
   it('a nova grows to 3.8 tiles while it fades', () => {
     const r = recorder();
     drawFx(r.ctx, fx({ k: 'nova', t: 0.25, dur: 0.5 }), 0);
     expect(r.of('ellipse')[0]?.args[2]).toBeCloseTo(1.9 * K, 9);
-    expect(r.of('stroke')[0]?.stroke).toBe('rgba(170,230,255,0.5)');
+    expect(strokeOf(r.of('stroke')[0])).toBe(css('rgba(170,230,255,0.5)'));
   });
 
   it('the level-up column stands on the hero where it is now, not where the effect began', () => {
@@ -146,7 +173,9 @@ describe('effects', () => {
     } finally {
       N.S = before;
     }
-    expect(r.of('fillRect')[0]?.args).toEqual([-26, 320 - 160, 52, 160]);
+    // The column is drawn in its own space, moved to the hero's feet.
+    expect(r.of('translate')[0]?.args).toEqual([0, 320]);
+    expect(r.of('fillRect')[0]?.args).toEqual([-26, -160, 52, 160]);
   });
 
   it.each(['rain', 'bolt', 'arc'] as const)('%s differs from frame to frame', (k) => {
@@ -200,7 +229,7 @@ describe('impacts', () => {
     drawImpact(late.ctx, f, { x: 0, y: 0 }, 1.7);
     drawImpact(end.ctx, f, { x: 0, y: 0 }, 1);
     expect(shape(late.calls)).toEqual(shape(end.calls));
-    expect(late.of('stroke').every((c) => /,0\)$/.test(String(c.stroke)))).toBe(true);
+    expect(late.of('stroke').every((c) => /@0$/.test(strokeOf(c)))).toBe(true);
   });
 
   it('a slam flashes only in its first 35 %, then rings and spokes', () => {

@@ -4,7 +4,7 @@
  * keeps; everything is drawn in the world transform, in isometric game px.
  */
 import type { Fx, Tel } from '../../core/entities/types';
-import { drawGlow, hexA, iso, type Ctx2D, type Point } from '../../core/util';
+import { drawGlow, hexA, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { env } from './env';
 
 /** Isometric radii of a world circle of radius 1 tile (32·√2 and 16·√2). */
@@ -16,10 +16,58 @@ const IMPACT_COL = '#ffcf6a';
 const PULSE_FROM = 0.7;
 const PULSE_RATE = 14;
 const CONE_STEPS = 12;
+const PORTAL_COL = '#e0b0ff';
+const HEX6 = /^#[0-9a-fA-F]{6}$/;
+
+/*
+ * These run every frame of a boss fight, and a phone's collector pausing mid-fight shows as a
+ * stutter just when the player is dodging. So nothing here allocates once warm: projected points
+ * go into the kept scratch points below, and a colour whose opacity changes from frame to frame
+ * is set opaque with the opacity in globalAlpha, instead of a new 'rgba(…)' text per call (the
+ * same pixels). Every function that sets globalAlpha leaves it at 1.
+ */
+/** Scratch points, one per role, so a point still in use is never overwritten by a callee. */
+const ELL: Point = { x: 0, y: 0 };
+const AT: Point = { x: 0, y: 0 };
+const Q0: Point = { x: 0, y: 0 };
+const Q1: Point = { x: 0, y: 0 };
+const FX_AT: Point = { x: 0, y: 0 };
+/** Light columns by colour, their gradients built once from opaque stops in column space. */
+const AURA_COLS = new Map<string, CanvasGradient>();
+const LVL_COLS = new Map<string, CanvasGradient>();
+const AURA_H = 110;
+const AURA_W = 48;
+const LVL_H = 160;
+const LVL_W = 52;
+const LVL_COL = '#ffdc50';
+
+/** The steps of opacity a colour text is parsed to. */
+const ALPHA_STEPS = 255;
+
+/**
+ * An opacity for globalAlpha, rounded to the steps an 'rgba(…)' text's opacity is parsed to, so
+ * the pixels are exactly those the text gave (unrounded, strokes overlapping under additive
+ * compositing drift a few levels apart). Nothing, not a number included, draws nothing.
+ */
+function unit(a: number): number {
+  return a > 0 ? (a < 1 ? Math.round(a * ALPHA_STEPS) / ALPHA_STEPS : 1) : 0;
+}
+
+/** Fill colour `col` ('#rrggbb') at opacity `a`. */
+function fillIn(ctx: Ctx2D, col: string, a: number): void {
+  ctx.fillStyle = col;
+  ctx.globalAlpha = unit(a);
+}
+
+/** Stroke colour `col` ('#rrggbb') at opacity `a`. */
+function strokeIn(ctx: Ctx2D, col: string, a: number): void {
+  ctx.strokeStyle = col;
+  ctx.globalAlpha = unit(a);
+}
 
 /** Starts a path holding the ellipse of a world circle of r tiles around tile point (x, y). */
 export function isoEll(ctx: Ctx2D, x: number, y: number, r: number): void {
-  const p = iso(x, y);
+  const p = isoTo(ELL, x, y);
   ctx.beginPath();
   ctx.ellipse(p.x, p.y, Math.max(0, r * K), Math.max(0, r * KY), 0, 0, TAU);
 }
@@ -41,23 +89,20 @@ function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
   const hw = (tel.wid ?? 1) / 2;
   const nx = -uy * hw;
   const ny = ux * hw;
-  const pts: [number, number][] = [
-    [tel.x + nx - 0.4 * ux, tel.y + ny - 0.4 * uy],
-    [tel.x + nx + len * ux, tel.y + ny + len * uy],
-    [tel.x - nx + len * ux, tel.y - ny + len * uy],
-    [tel.x - nx - 0.4 * ux, tel.y - ny - 0.4 * uy],
-  ];
   ctx.beginPath();
-  pts.forEach(([x, y], i) => {
-    const q = iso(x, y);
-    if (i === 0) ctx.moveTo(q.x, q.y);
-    else ctx.lineTo(q.x, q.y);
-  });
+  const q = isoTo(Q0, tel.x + nx - 0.4 * ux, tel.y + ny - 0.4 * uy);
+  ctx.moveTo(q.x, q.y);
+  isoTo(q, tel.x + nx + len * ux, tel.y + ny + len * uy);
+  ctx.lineTo(q.x, q.y);
+  isoTo(q, tel.x - nx + len * ux, tel.y - ny + len * uy);
+  ctx.lineTo(q.x, q.y);
+  isoTo(q, tel.x - nx - 0.4 * ux, tel.y - ny - 0.4 * uy);
+  ctx.lineTo(q.x, q.y);
   ctx.closePath();
 }
 
 function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
-  const o = iso(tel.x, tel.y);
+  const o = isoTo(Q0, tel.x, tel.y);
   const r = tel.r ?? 1;
   const a = tel.ang ?? 0;
   const arc = tel.arc ?? 1;
@@ -65,14 +110,14 @@ function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
   ctx.moveTo(o.x, o.y);
   for (let i = 0; i <= CONE_STEPS; i++) {
     const b = a - arc / 2 + (arc * i) / CONE_STEPS;
-    const q = iso(tel.x + r * Math.cos(b), tel.y + r * Math.sin(b));
+    const q = isoTo(Q1, tel.x + r * Math.cos(b), tel.y + r * Math.sin(b));
     ctx.lineTo(o.x + (q.x - o.x) * pull, o.y + (q.y - o.y) * pull);
   }
   ctx.closePath();
 }
 
 function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
-  const p = iso(tel.x, tel.y);
+  const p = isoTo(ELL, tel.x, tel.y);
   ctx.beginPath();
   ctx.ellipse(p.x, p.y, Math.max(0, r1 * K), Math.max(0, r1 * KY), 0, 0, TAU);
   ctx.moveTo(p.x + r0 * K, p.y);
@@ -89,22 +134,26 @@ function telPath(ctx: Ctx2D, tel: Tel, pr: number): void {
   else conePath(ctx, tel, pr);
 }
 
+/** A ring's path holds both its circles, so only the band between them is filled. */
+function telFill(ctx: Ctx2D, tel: Tel): void {
+  if (tel.k === 'ring') ctx.fill('evenodd');
+  else ctx.fill();
+}
+
 export function drawTel(ctx: Ctx2D, tel: Tel): void {
   const pr = tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
   const c = col6(tel.col, TEL_COL);
-  const ring = tel.k === 'ring';
-  const fill = (): void => (ring ? ctx.fill('evenodd') : ctx.fill());
   telPath(ctx, tel, 1);
-  ctx.fillStyle = hexA(c, ring ? 0.13 : 0.14);
-  fill();
-  ctx.strokeStyle = hexA(c, 0.85 * telPulse(pr, tel.t));
+  fillIn(ctx, c, tel.k === 'ring' ? 0.13 : 0.14);
+  telFill(ctx, tel);
+  strokeIn(ctx, c, 0.85 * telPulse(pr, tel.t));
   ctx.lineWidth = 2;
   ctx.stroke();
   telPath(ctx, tel, pr);
-  ctx.fillStyle = hexA(c, 0.3);
-  fill();
+  fillIn(ctx, c, 0.3);
+  telFill(ctx, tel);
 
-  const p = iso(tel.x, tel.y);
+  const p = isoTo(AT, tel.x, tel.y);
   if (tel.k === 'circle') {
     ctx.globalCompositeOperation = 'lighter';
     if (tel.meteor) {
@@ -119,7 +168,7 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
       ctx.translate(p.x, p.y);
       ctx.scale(1, 0.5);
       ctx.rotate(3 * tel.t);
-      ctx.strokeStyle = hexA('#e0b0ff', 0.7);
+      strokeIn(ctx, PORTAL_COL, 0.7);
       ctx.lineWidth = 2;
       for (let i = 0; i < 3; i++) {
         ctx.beginPath();
@@ -130,12 +179,13 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
     }
   } else if (tel.k === 'line' && tel.charge) {
     const a = tel.ang ?? 0;
-    const q = iso(tel.x + (tel.len ?? 1) * Math.cos(a), tel.y + (tel.len ?? 1) * Math.sin(a));
+    const q = isoTo(Q0, tel.x + (tel.len ?? 1) * Math.cos(a), tel.y + (tel.len ?? 1) * Math.sin(a));
     ctx.beginPath();
     ctx.arc(q.x, q.y, 4, 0, TAU);
-    ctx.fillStyle = hexA(c, 0.9);
+    fillIn(ctx, c, 0.9);
     ctx.fill();
   }
+  ctx.globalAlpha = 1;
 }
 
 function strokeLine(ctx: Ctx2D, ax: number, ay: number, bx: number, by: number): void {
@@ -148,26 +198,48 @@ function strokeLine(ctx: Ctx2D, ax: number, ay: number, bx: number, by: number):
 /** Draws a world circle outline in a colour at an opacity. */
 function ringStroke(ctx: Ctx2D, x: number, y: number, r: number, col: string, a: number, w: number): void {
   isoEll(ctx, x, y, r);
-  ctx.strokeStyle = hexA(col, Math.max(0, a));
+  strokeIn(ctx, col, a);
   ctx.lineWidth = w;
   ctx.stroke();
 }
 
-function columnGradient(ctx: Ctx2D, x: number, y0: number, y1: number, w: number, top: string, bottom: string): void {
-  const g = ctx.createLinearGradient(0, y0, 0, y1);
-  g.addColorStop(0, top);
-  g.addColorStop(1, bottom);
+/**
+ * A column of light `h` high standing on (x, y), clear at its top and `col` at opacity `a` at its
+ * foot. The gradient runs from the colour at opacity 0 to the colour opaque, and is made once per
+ * colour in the column's own space; the opacity is carried by globalAlpha.
+ */
+function lightColumn(
+  ctx: Ctx2D,
+  made: Map<string, CanvasGradient>,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  col: string,
+  a: number,
+): void {
+  let g = made.get(col);
+  if (!g) {
+    g = ctx.createLinearGradient(0, -h, 0, 0);
+    g.addColorStop(0, hexA(col, 0));
+    g.addColorStop(1, col);
+    made.set(col, g);
+  }
+  ctx.save();
+  ctx.translate(x, y);
   ctx.fillStyle = g;
-  ctx.fillRect(x - w / 2, y0, w, y1 - y0);
+  ctx.globalAlpha = unit(a);
+  ctx.fillRect(-w / 2, -h, w, h);
+  ctx.restore();
 }
 
 /** Six-digit colour of an effect, white when none is given. */
 function col6(c: string | undefined, dflt: string): string {
-  return c && /^#[0-9a-fA-F]{6}$/.test(c) ? c : dflt;
+  return c && HEX6.test(c) ? c : dflt;
 }
 
 export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
-  const p = iso(f.x, f.y);
+  const p = isoTo(FX_AT, f.x, f.y);
   const pr = f.dur > 0 ? f.t / f.dur : 1;
   const fade = Math.max(0, 1 - pr);
   ctx.globalCompositeOperation = 'lighter';
@@ -177,13 +249,13 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       ctx.beginPath();
       ctx.ellipse(p.x, p.y - 20, 58, 30, 0, a - 1.1 + 0.6 * pr, a + 1.1 + 0.6 * pr);
       ctx.lineWidth = Math.max(0, (f.w ?? 6) * (1 - pr) + 1);
-      ctx.strokeStyle = hexA(col6(f.col, '#ffffff'), fade);
+      strokeIn(ctx, col6(f.col, '#ffffff'), fade);
       ctx.stroke();
       break;
     }
     case 'whirl':
       ctx.lineWidth = 5;
-      ctx.strokeStyle = hexA('#ffdc8c', Math.max(0, 0.8 - 0.8 * pr));
+      strokeIn(ctx, '#ffdc8c', 0.8 - 0.8 * pr);
       for (let i = 0; i < 3; i++) {
         const s = 14 * t + 2.1 * i;
         ctx.beginPath();
@@ -227,15 +299,15 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       ctx.strokeStyle = '#e8ffd0';
       ctx.lineWidth = 2;
       for (let i = 0; i < 8; i++) {
-        const q = iso(f.x + (Math.random() * 2 - 1) * 2.2, f.y + (Math.random() * 2 - 1) * 2.2);
+        const q = isoTo(Q0, f.x + (Math.random() * 2 - 1) * 2.2, f.y + (Math.random() * 2 - 1) * 2.2);
         const h = Math.random() * 120;
         strokeLine(ctx, q.x + 0.1 * h, q.y - h - 24, q.x + 0.1 * h, q.y - h);
       }
       break;
     }
     case 'trail': {
-      const q = iso(f.tx ?? f.x, f.ty ?? f.y);
-      ctx.strokeStyle = hexA(col6(f.col, '#ffffff'), fade);
+      const q = isoTo(Q0, f.tx ?? f.x, f.ty ?? f.y);
+      strokeIn(ctx, col6(f.col, '#ffffff'), fade);
       ctx.lineWidth = Math.max(0, 10 * (1 - pr) + 2);
       strokeLine(ctx, p.x, p.y - 20, q.x, q.y - 20);
       break;
@@ -246,7 +318,7 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       const op = 0.9 * fade;
       for (let i = 0; i < 12 && i / 12 <= 1.6 * pr; i++) {
         const d = (len * i) / 12;
-        const q = iso(f.x + d * Math.cos(a), f.y + d * Math.sin(a));
+        const q = isoTo(Q0, f.x + d * Math.cos(a), f.y + d * Math.sin(a));
         drawGlow(ctx, '#ffb04a', q.x, q.y, 26, op);
         ctx.globalAlpha = op;
         ctx.strokeStyle = '#ffe0a0';
@@ -260,14 +332,15 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       const c = col6(f.col, '#ffffff');
       const a = Math.sin(Math.min(1, pr) * Math.PI);
       for (let i = 0; i < 3; i++) ringStroke(ctx, f.x, f.y, 0.6 + 0.35 * i + 0.6 * pr, c, a, 4);
-      columnGradient(ctx, p.x, p.y - 110, p.y, 48, hexA(c, 0), hexA(c, Math.max(0, 0.5 * a)));
+      lightColumn(ctx, AURA_COLS, p.x, p.y, AURA_W, AURA_H, c, 0.5 * a);
       break;
     }
     case 'storm':
       ctx.globalCompositeOperation = 'source-over';
       isoEll(ctx, f.x, f.y, 6.5);
-      ctx.fillStyle = hexA('#783cc8', 0.12 * (1 - 0.5 * pr));
+      fillIn(ctx, '#783cc8', 0.12 * (1 - 0.5 * pr));
       ctx.fill();
+      ctx.globalAlpha = 1;
       ctx.strokeStyle = 'rgba(220,170,255,0.5)';
       ctx.lineWidth = 1.5;
       ctx.stroke();
@@ -284,35 +357,39 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
         x += (Math.random() * 2 - 1) * 12;
         ctx.lineTo(x, y);
       }
-      ctx.strokeStyle = hexA('#f0dcff', fade);
+      strokeIn(ctx, '#f0dcff', fade);
       ctx.lineWidth = 3;
       ctx.stroke();
       drawGlow(ctx, '#d8b0ff', p.x, p.y, 40, fade);
       break;
     }
     case 'arc': {
-      const pts = (f.pts ?? []).map((w) => {
-        const q = iso(w.x, w.y);
-        return { x: q.x, y: q.y - 24 };
-      });
+      const pts = f.pts;
+      if (!pts) break;
+      // Each walker's point 24 px up; between two, three jittered midpoints.
       ctx.beginPath();
-      pts.forEach((q, i) => {
-        const prev = pts[i - 1];
-        if (!prev) {
-          ctx.moveTo(q.x, q.y);
-          return;
-        }
-        for (let j = 1; j < 4; j++)
-          ctx.lineTo(
-            prev.x + ((q.x - prev.x) * j) / 4 + (Math.random() * 2 - 1) * 8,
-            prev.y + ((q.y - prev.y) * j) / 4 + (Math.random() * 2 - 1) * 8,
-          );
-        ctx.lineTo(q.x, q.y);
-      });
-      ctx.strokeStyle = hexA('#dcc8ff', fade);
+      for (let i = 0; i < pts.length; i++) {
+        const w = pts[i] as Point;
+        const q = isoTo(Q0, w.x, w.y);
+        q.y -= 24;
+        if (i > 0) {
+          for (let j = 1; j < 4; j++)
+            ctx.lineTo(
+              Q1.x + ((q.x - Q1.x) * j) / 4 + (Math.random() * 2 - 1) * 8,
+              Q1.y + ((q.y - Q1.y) * j) / 4 + (Math.random() * 2 - 1) * 8,
+            );
+          ctx.lineTo(q.x, q.y);
+        } else ctx.moveTo(q.x, q.y);
+        Q1.x = q.x;
+        Q1.y = q.y;
+      }
+      strokeIn(ctx, '#dcc8ff', fade);
       ctx.lineWidth = 3;
       ctx.stroke();
-      for (const q of pts) drawGlow(ctx, '#c8a8ff', q.x, q.y, 18, fade);
+      for (const w of pts) {
+        const q = isoTo(Q0, w.x, w.y);
+        drawGlow(ctx, '#c8a8ff', q.x, q.y - 24, 18, fade);
+      }
       break;
     }
     case 'impact':
@@ -320,8 +397,8 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       break;
     case 'lvl': {
       const hero = env().S?.p;
-      const q = hero ? iso(hero.x, hero.y) : p;
-      columnGradient(ctx, q.x, q.y - 160, q.y, 52, 'rgba(255,220,80,0)', hexA('#ffdc50', 0.6 * fade));
+      const q = hero ? isoTo(Q0, hero.x, hero.y) : p;
+      lightColumn(ctx, LVL_COLS, q.x, q.y, LVL_W, LVL_H, LVL_COL, 0.6 * fade);
       break;
     }
     default:
@@ -334,13 +411,13 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
 /** Strokes n lines from radius ra to rb (tiles) around the effect's centre. */
 function spokes(ctx: Ctx2D, f: Fx, n: number, ra: number, rb: number, w: number, col: string, fd: number): void {
   const seed = f.seed ?? 0;
-  ctx.strokeStyle = hexA(col, fd);
+  strokeIn(ctx, col, fd);
   ctx.lineWidth = w;
   ctx.beginPath();
   for (let i = 0; i < n; i++) {
     const a = seed + (i * TAU) / n;
-    const q0 = iso(f.x + ra * Math.cos(a), f.y + ra * Math.sin(a));
-    const q1 = iso(f.x + rb * Math.cos(a), f.y + rb * Math.sin(a));
+    const q0 = isoTo(Q0, f.x + ra * Math.cos(a), f.y + ra * Math.sin(a));
+    const q1 = isoTo(Q1, f.x + rb * Math.cos(a), f.y + rb * Math.sin(a));
     ctx.moveTo(q0.x, q0.y);
     ctx.lineTo(q1.x, q1.y);
   }
@@ -352,11 +429,11 @@ function spikes(ctx: Ctx2D, f: Fx, roots: boolean, pr: number, fd: number): void
   const r = f.r ?? 1;
   const seed = f.seed ?? 0;
   const h = (roots ? 30 : 26) * Math.sin(Math.min(1, 1.6 * pr) * Math.PI) + 4;
-  ctx.fillStyle = hexA(roots ? '#7aff7a' : '#bff4ff', 0.9 * fd);
+  fillIn(ctx, roots ? '#7aff7a' : '#bff4ff', 0.9 * fd);
   for (let i = 0; i < n; i++) {
     const a = seed + (i * TAU) / n;
     const d = r * (0.35 + 0.05 * ((37 * i) % 10));
-    const q = iso(f.x + d * Math.cos(a), f.y + d * Math.sin(a));
+    const q = isoTo(Q0, f.x + d * Math.cos(a), f.y + d * Math.sin(a));
     const side = roots ? 6 * Math.cos(a) : 0;
     ctx.beginPath();
     ctx.moveTo(q.x - 3, q.y);
@@ -386,7 +463,7 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       ringStroke(ctx, f.x, f.y, r * (0.35 + 0.95 * ez) * b, c, fd, 7 * fd + 1.5);
       if (f.st !== 'summon') spokes(ctx, f, 8, 0.2 * r, r * (0.5 + 0.6 * ez), 2.5 * fd + 0.5, c, fd);
       if (f.st === 'meteor') {
-        ctx.strokeStyle = hexA('#ffb04a', fd);
+        strokeIn(ctx, '#ffb04a', fd);
         ctx.lineWidth = 2;
         for (let i = 0; i < 9; i++) {
           const a = seed + 0.7 * i;
@@ -411,7 +488,7 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       for (let i = 0; i < 5; i++) {
         const o = 7 * (i - 2);
         const hh = h * (0.6 + 0.4 * Math.abs(Math.sin(seed + i)));
-        ctx.strokeStyle = hexA(i % 2 ? '#ffd27a' : '#ff5a1a', fd);
+        strokeIn(ctx, i % 2 ? '#ffd27a' : '#ff5a1a', fd);
         ctx.lineWidth = 7 - 1.5 * Math.abs(i - 2);
         ctx.beginPath();
         ctx.moveTo(p.x + o, p.y);
@@ -437,14 +514,14 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
     case 'dash': {
       const a = f.ang ?? 0;
       const len = f.len ?? 0;
-      const A = iso(f.x, f.y);
+      const A = isoTo(Q0, f.x, f.y);
       const bx = f.x + len * Math.cos(a);
       const by = f.y + len * Math.sin(a);
-      const B = iso(bx, by);
-      ctx.strokeStyle = hexA(c, 0.55 * fd);
+      const B = isoTo(Q1, bx, by);
+      strokeIn(ctx, c, 0.55 * fd);
       ctx.lineWidth = (f.wid ?? 1) * K * 0.55 * (0.5 + 0.5 * fd);
       strokeLine(ctx, A.x, A.y - 6, B.x, B.y - 6);
-      ctx.strokeStyle = hexA('#ffffff', 0.9 * fd);
+      strokeIn(ctx, '#ffffff', 0.9 * fd);
       ctx.lineWidth = 3 * fd + 1;
       strokeLine(ctx, A.x, A.y - 6, B.x, B.y - 6);
       if (f.st === 'dash') ringStroke(ctx, bx, by, 1.2 + 1.2 * ez, c, fd, 5 * fd + 1);
@@ -456,14 +533,14 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       ctx.lineWidth = 4 * fd + 1;
       for (let i = 0; i < 9; i++) {
         const a = a0 - arc / 2 + (arc * i) / 8;
-        const q0 = iso(f.x + 0.8 * Math.cos(a), f.y + 0.8 * Math.sin(a));
+        const q0 = isoTo(Q0, f.x + 0.8 * Math.cos(a), f.y + 0.8 * Math.sin(a));
         const d = r * (0.3 + 0.7 * ez);
-        const q1 = iso(f.x + d * Math.cos(a), f.y + d * Math.sin(a));
-        ctx.strokeStyle = hexA(i % 2 ? '#ffd27a' : c, fd);
+        const q1 = isoTo(Q1, f.x + d * Math.cos(a), f.y + d * Math.sin(a));
+        strokeIn(ctx, i % 2 ? '#ffd27a' : c, fd);
         strokeLine(ctx, q0.x, q0.y - 8, q1.x, q1.y - 8 - 10 * fd);
       }
       const d = r * 0.6 * ez;
-      const q = iso(f.x + d * Math.cos(a0), f.y + d * Math.sin(a0));
+      const q = isoTo(Q0, f.x + d * Math.cos(a0), f.y + d * Math.sin(a0));
       drawGlow(ctx, c, q.x, q.y - 10, 40 * fd + 10, 0.8 * fd);
       break;
     }
@@ -472,4 +549,5 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
   }
   ctx.lineCap = 'butt';
   ctx.globalCompositeOperation = 'source-over';
+  ctx.globalAlpha = 1;
 }
