@@ -20,15 +20,20 @@ const SAMPLE_BYTES = 64;
  * canvas calls themselves), about 12 bytes each, a few per glow, prop or particle drawn.
  */
 export const PASS_ALLOC_GOAL = 8 * 1024;
-/** The most the busy crowd frame may allocate in the pass's modules before the test fails: today's figure and a margin. */
-export const PASS_ALLOC_CEILING = 84 * 1024;
+/** The most the busy crowd frame may allocate in the pass's modules before the test fails: today's 24 KB and a margin. */
+export const PASS_ALLOC_CEILING = 36 * 1024;
 
 /**
- * The modules of the scene pass itself, whose steady frames are to make nothing. The figure
- * stamps (stamps, herostamp, monsters, hero) and the look chains of other modules are not here.
+ * The modules of the scene pass itself and its stamps, whose steady frames are to make nothing.
+ * The live figure painters (hero) and the look chains of other modules are not here: in the
+ * steady state they run only for figures no stamp can stand for.
  */
 export const PASS_FILES: readonly string[] = [
   'src/core/util.ts',
+  'src/render/render/stamps.ts',
+  'src/render/render/herostamp.ts',
+  'src/render/render/monsters.ts',
+  'src/render/render/bands.ts',
   'src/render/render/scene.ts',
   'src/render/render/geom.ts',
   'src/render/render/labels.ts',

@@ -18,8 +18,11 @@ afterAll(async () => {
   await dev?.close();
 });
 
-/** Frames to warm the stamps and the engine, and frames sampled. */
-const WARM = 120;
+/**
+ * Frames to warm the stamps and the engine (past one turn of the scene clock, 377 frames, when
+ * every standing hero's pose has been baked), and frames sampled.
+ */
+const WARM = 600;
 const SAMPLED = 60;
 /** More than this per frame in one function means something is made per item again. */
 const PER_FUNCTION_MAX = 20 * 1024;
