@@ -205,12 +205,21 @@ const groundAt = { gx0: 0, gy0: 0, gx1: 0, gy1: 0 };
 /**
  * Whether this frame's ground copy paints every pixel of the view, so clearing it first would
  * only be painted over (a screen of pixels a frame): the code-drawn ground is opaque, and a
- * window wholly inside it covers the view unless the shake moves it off an edge.
+ * window wholly inside it covers the view (the window reaches past the view by the shake).
  */
-function groundHidesClear(w: SceneWorld, v: ViewRect, shaking: boolean): boolean {
+function groundHidesClear(w: SceneWorld, v: ViewRect): boolean {
   const g = w.ground;
-  if (!g || w.__vm || shaking) return false;
+  if (!g || w.__vm) return false;
   return groundCovers(v, w.gox ?? 0, w.gfullW ?? g.width, w.gfullH ?? g.height);
+}
+
+/** The view widened on every side by m, in isometric px. */
+function widen(out: ViewRect, v: ViewRect, m: number): ViewRect {
+  out.x0 = v.x0 - m;
+  out.x1 = v.x1 + m;
+  out.y0 = v.y0 - m;
+  out.y1 = v.y1 + m;
+  return out;
 }
 
 function drawGround(c: Ctx2D, w: SceneWorld, v: ViewRect): void {
@@ -398,6 +407,8 @@ export function isoToScreen(x: number, y: number, out: Point = { x: 0, y: 0 }): 
 
 /** The view of the frame and its in-view test, kept: the test reads the view as it is when called. */
 const view: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
+/** The view as far as the ground copy reaches. */
+const groundView: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
 const inView = makeInView(view);
 /** The overlays active this frame, in `G.OVL` order. */
 const active: Overlay[] = [];
@@ -458,7 +469,9 @@ export function render(dt: number): void {
   c.setTransform(dpr, 0, 0, dpr, 0, 0);
   c.globalAlpha = 1;
   c.globalCompositeOperation = 'source-over';
-  if (!groundHidesClear(w, view, shx !== 0 || shy !== 0)) {
+  // The shake moves the picture by up to half its strength in page px: the ground copy reaches that far past the view.
+  widen(groundView, view, (S.shake || 0) / (2 * zoom));
+  if (!groundHidesClear(w, groundView)) {
     c.fillStyle = w.pal.bg;
     c.fillRect(0, 0, vw, vh);
   }
@@ -468,7 +481,7 @@ export function render(dt: number): void {
   c.setTransform(dpr * zoom, 0, 0, dpr * zoom, ex, ey);
   enterWorld(c, dpr * zoom, ex, ey);
 
-  drawGround(c, w, view);
+  drawGround(c, w, groundView);
   const overlays = activeOverlays(w, t, dt);
   for (const o of overlays) o.ground?.(c, w, t, inView);
   drawLiquid(c, w, t, inView);
