@@ -8,7 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
-import type { HeroLook, LootRec, PortalRec, SceneMon } from '../../src/render/render/env';
+import '../../src/render/npcs';
+import type { HeroLook, LootRec, NpcRec, PortalRec, SceneMon } from '../../src/render/render/env';
 import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/render/herostamp';
 import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/render/monsters';
 import {
@@ -364,6 +365,11 @@ describe('stamps in the world transform', () => {
     ['a pine', (c) => G.drawDeco(c, { t: 'pine', x: 4.45, y: 2.11, v: 1, s: 1.07 }, 'forest', 0)],
     ['a broadleaf', (c) => G.drawDeco(c, { t: 'tree', x: 4.45, y: 2.11, v: 2, s: 0.93 }, 'forest', 0)],
     ['gold', (c) => G.drawLoot(c, { kind: 'gold', x: 4.45, y: 2.11 }, 0)],
+    [
+      'a town NPC',
+      (c, x, y) =>
+        G.drawNpcFig(c, x, y, { id: 'smith', x: 4.45, y: 2.11, role: 'forge', color: '#c08040' } as NpcRec, 0.7),
+    ],
   ];
   it.each(cases)('%s copied at whole device pixels agrees with the live drawing', async (name, draw) => {
     STAMPS.on = false;

@@ -7,6 +7,7 @@
 import { G } from '../../core/config';
 import { chainBase, clamp, drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
 import type { NpcRec } from '../render/env';
+import { drawStamp, inWorld, paintedBounds, STAMPS, WORLD } from '../render/stamps';
 import { aldren, dunric, hesper, kaela, odalys } from './folk';
 import { type Glow, grainTile, withBake } from './kit';
 import { bram, beastwright, elder, MAGISTER, maren, merchant, mystic, SAGE, type Figure } from './robed';
@@ -49,6 +50,8 @@ export const FIG: Record<string, Figure> = {
 export interface Frame {
   cv: HTMLCanvasElement;
   gl: Glow[];
+  /** The painted part of the frame, in its own pixels, with a clear pixel around it; null when it is all painted or cannot be read. */
+  trim: { sx: number; sy: number; sw: number; sh: number } | null;
 }
 
 export interface CacheRec {
@@ -109,7 +112,46 @@ export function bake(fn: Figure, k: number, sc: number, F: number): Frame {
   c.fillStyle = g;
   c.fillRect(0, 0, cv.width, cv.height);
   c.globalCompositeOperation = 'source-over';
-  return { cv, gl };
+  return { cv, gl, trim: trimFrame(cv) };
+}
+
+/** A clear pixel kept around a frame's paint, so a scaled copy's edges filter as the whole one's. */
+const TRIM_PAD = 1;
+
+function trimFrame(cv: HTMLCanvasElement): Frame['trim'] {
+  const b = paintedBounds(cv);
+  if (!b) return null;
+  const sx = Math.max(0, b.x0 - TRIM_PAD);
+  const sy = Math.max(0, b.y0 - TRIM_PAD);
+  const sw = Math.min(cv.width, b.x1 + TRIM_PAD) - sx;
+  const sh = Math.min(cv.height, b.y1 + TRIM_PAD) - sy;
+  return sw === cv.width && sh === cv.height ? null : { sx, sy, sw, sh };
+}
+
+/**
+ * Copies a frame with its box at (x, y) in scene units: only its painted part, and inside the
+ * scene's world transform at whole device pixels and unscaled, which costs the rasteriser
+ * about a tenth of a copy at a fraction of a pixel.
+ */
+function drawFrame(c: Ctx2D, fr: Frame, x: number, y: number, sc: number): void {
+  const cv = fr.cv;
+  const t = fr.trim;
+  if (STAMPS.on && inWorld(c, sc)) {
+    const dx = Math.round(WORLD.k * x + WORLD.ex);
+    const dy = Math.round(WORLD.k * y + WORLD.ey);
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    if (t) c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, dx + t.sx, dy + t.sy, t.sw, t.sh);
+    else c.drawImage(cv, dx, dy);
+    c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+    return;
+  }
+  if (!t || !STAMPS.on) {
+    c.drawImage(cv, x, y, BW, BH);
+    return;
+  }
+  const kx = BW / cv.width;
+  const ky = BH / cv.height;
+  c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, x + t.sx * kx, y + t.sy * ky, t.sw * kx, t.sh * ky);
 }
 
 /** The frame of an NPC to show now, baking it when its slot is still empty. */
@@ -136,14 +178,37 @@ function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string
   c.fill();
 }
 
+/** The two shadows under an NPC's feet, one stamp for all of them. */
+const SHADOW_BOX = { x: -16, y: -7.4, w: 32, h: 14.8 };
+
+function shadows(c: Ctx2D, x: number, y: number): void {
+  ell(c, x, y, 15, 6.4, 'rgba(0,0,0,0.34)');
+  ell(c, x, y, 9, 3.6, 'rgba(0,0,0,0.2)');
+}
+
+const paintShadow = (c: Ctx2D): void => shadows(c, 0, 0);
+
+let shadowScale = 0;
+let shadowId = '';
+
+function shadowKey(sc: number): string {
+  if (sc !== shadowScale) {
+    shadowScale = sc;
+    shadowId = `n|${sc}`;
+  }
+  return shadowId;
+}
+
 /** The base of the NPC figure chain: the code-drawn figure of the NPC's role, if it has one. */
 export function drawNpcFigBase(c: Ctx2D, x: number, y: number, n: NpcRec, t: number): boolean {
   const fn = FIG[n.role];
   if (!fn) return false;
-  const fr = npcFrame(n, fn, t, bakeScale(G.zoom, G.dpr));
-  ell(c, x, y, 15, 6.4, 'rgba(0,0,0,0.34)');
-  ell(c, x, y, 9, 3.6, 'rgba(0,0,0,0.2)');
-  c.drawImage(fr.cv, x + BX0, y + BY0, BW, BH);
+  const sc = bakeScale(G.zoom, G.dpr);
+  const fr = npcFrame(n, fn, t, sc);
+  const shadow = STAMPS.get(shadowKey(sc), SHADOW_BOX, sc, paintShadow);
+  if (shadow) drawStamp(c, shadow, x, y);
+  else shadows(c, x, y);
+  drawFrame(c, fr, x + BX0, y + BY0, sc);
   if (fr.gl.length) {
     c.globalCompositeOperation = 'lighter';
     for (const [col, gx, gy, r, a] of fr.gl) drawGlow(c, col, x + gx, y + gy, r, a);
