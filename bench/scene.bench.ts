@@ -11,7 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
-import { type Allocation, PASS_ALLOC_GOAL, sampleAllocation } from '../e2e/heap';
+import { type Allocation, PASS_ALLOC_GOAL, STEADY_WARM_FRAMES, sampleAllocation } from '../e2e/heap';
 import type { Counts, SceneSummary, Tally, Times } from '../e2e/scene-harness';
 
 export interface SceneFigures {
@@ -39,15 +39,14 @@ const SCENES = ['setCrowd', 'setBoss'] as const;
 const COUNT_FRAMES = 20;
 const TIME_FRAMES = 240;
 const COST_FRAMES = 80;
-/** Frames drawn before the allocation sample (stamps baked), and frames sampled. */
-const WARM_FRAMES = 60;
+/** Frames sampled for allocation, after the steady warm-up. */
 const ALLOC_FRAMES = 60;
 const ALLOC_TOP = 6;
 
 /** Allocation over `frames` steady busy frames, after the stamps are baked. */
 async function allocation(page: Page, frames: number): Promise<Allocation> {
   const run = (n: number) => page.evaluate((k) => (window as unknown as { frames: (n: number) => void }).frames(k), n);
-  await run(WARM_FRAMES);
+  await run(STEADY_WARM_FRAMES);
   return sampleAllocation(page, run, frames, ALLOC_TOP);
 }
 /** What was measured, to be looked at: each scene with the caches off and on. */

@@ -16,10 +16,19 @@ const SAMPLE_BYTES = 64;
 /**
  * What the scene pass's own modules may allocate per steady frame, in bytes. The pass makes no
  * arrays, records, closures or texts once warm; what the sampler still sees there is numbers
- * boxed where fractional coordinates cross a call the engine did not inline (above all the
- * canvas calls themselves), about 12 bytes each, a few per glow, prop or particle drawn.
+ * boxed where fractional coordinates cross a call the engine did not inline, about 12 bytes
+ * each, a few per glow, prop or particle drawn. How many depends on the tier the engine runs a
+ * function in: the same frame allocates about a third less with the middle compiler turned off
+ * and twenty times as much interpreted.
  */
 export const PASS_ALLOC_GOAL = 8 * 1024;
+/**
+ * Frames drawn before a steady frame is sampled: past one turn of the scene clock (377 frames),
+ * when every standing hero's pose has been baked, and long enough for the engine to have
+ * compiled the pass's functions (a fresh scene sampled after 60 frames, still baking and
+ * warming, allocates about six times as much).
+ */
+export const STEADY_WARM_FRAMES = 600;
 /** The most the busy crowd frame may allocate in the pass's modules before the test fails: today's 24 KB and a margin. */
 export const PASS_ALLOC_CEILING = 36 * 1024;
 

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type DevPage, openDevPage } from './devpage';
-import { PASS_ALLOC_CEILING, PASS_FILES, sampleAllocation } from './heap';
+import { PASS_ALLOC_CEILING, PASS_FILES, STEADY_WARM_FRAMES, sampleAllocation } from './heap';
 
 let dev: DevPage;
 
@@ -18,11 +18,7 @@ afterAll(async () => {
   await dev?.close();
 });
 
-/**
- * Frames to warm the stamps and the engine (past one turn of the scene clock, 377 frames, when
- * every standing hero's pose has been baked), and frames sampled.
- */
-const WARM = 600;
+/** Frames sampled. */
 const SAMPLED = 60;
 /** More than this per frame in one function means something is made per item again. */
 const PER_FUNCTION_MAX = 20 * 1024;
@@ -36,7 +32,7 @@ it('a steady busy frame allocates nothing in the pass but boxed numbers', async 
     w.setCrowd();
     w.cache(true);
   });
-  await frames(WARM);
+  await frames(STEADY_WARM_FRAMES);
   const a = await sampleAllocation(page, frames, SAMPLED, 200);
   expect(a.pass).toBeLessThanOrEqual(PASS_ALLOC_CEILING);
   const ours = a.top.filter(([where]) => PASS_FILES.some((f) => where.includes(f)));
