@@ -334,10 +334,13 @@ function hostileFrames(count: number): Frame[] {
   return out.slice(0, count);
 }
 
-const FRAME_WINDOW_MS = 1_000;
 const SETTLE_MS = 3_000;
-/** Far below the display rate, far above a stopped loop. */
+/**
+ * The loop must draw this many frames within the wait: a stopped loop never does, while a page
+ * slowed by the other suites running beside it (a few frames a second) still gets there.
+ */
 const MIN_FRAMES = 10;
+const FRAME_WAIT_MS = 15_000;
 
 const framesDrawn = (page: Page): Promise<number> =>
   page.evaluate(() => (globalThis as unknown as { __frames: { n: number } }).__frames.n);
@@ -434,8 +437,18 @@ describe('malformed server messages', () => {
     await page.evaluate(() => (globalThis as unknown as { G: { ui: { close(): void } } }).G.ui.close());
     await page.waitForTimeout(SETTLE_MS);
     const frames0 = await framesDrawn(page);
-    await page.waitForTimeout(FRAME_WINDOW_MS);
-    const drawn = (await framesDrawn(page)) - frames0;
+    const t0 = Date.now();
+    const drew = await page
+      .waitForFunction(
+        (n) => (globalThis as unknown as { __frames: { n: number } }).__frames.n >= n,
+        frames0 + MIN_FRAMES,
+        { timeout: FRAME_WAIT_MS },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const drawMs = Date.now() - t0;
     // The connection still serves calls (whether the server takes the battered hero's save is its own call).
     const still = await page.evaluate(() => {
       const { G } = globalThis as unknown as PageG & { G: { net: { rpc(m: string): Promise<unknown> } } };
@@ -447,12 +460,12 @@ describe('malformed server messages', () => {
     console.log(
       `fault: hostile messages survived ${delivered}/${frames.length} (${s.frames} frames arrived, ${taken} reached the dispatcher; sockets ${s.sockets.length}), uncaught errors ${thrown.length}, ` +
         `bad hero fields ${after.bad.length}${after.bad.length ? ` (${after.bad.join(', ')})` : ''}, ` +
-        `frames drawn in ${FRAME_WINDOW_MS} ms after ${drawn}, prototypes changed ${after.polluted ? 'yes' : 'no'}`,
+        `${MIN_FRAMES} frames drawn after it ${drew ? `in ${drawMs} ms` : `not within ${FRAME_WAIT_MS} ms`}, prototypes changed ${after.polluted ? 'yes' : 'no'}`,
     );
     expect(delivered).toBe(frames.length);
     expect(taken).toBeGreaterThanOrEqual(objects);
     expect(thrown).toEqual([]);
-    expect(drawn).toBeGreaterThan(MIN_FRAMES);
+    expect(drew).toBe(true);
     expect(still).toBe(true);
     expect(after.bad).toEqual([]);
     expect(after.polluted).toBe(false);
