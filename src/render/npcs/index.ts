@@ -7,7 +7,17 @@
 import { G } from '../../core/config';
 import { chainBase, clamp, drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
 import type { NpcRec } from '../render/env';
-import { drawStamp, inWorld, paintedBounds, STAMPS, WORLD } from '../render/stamps';
+import {
+  backToWorld,
+  devX,
+  devY,
+  drawStamp,
+  inWorld,
+  paintedBounds,
+  ScaledKeys,
+  STAMPS,
+  toDevice,
+} from '../render/stamps';
 import { aldren, dunric, hesper, kaela, odalys } from './folk';
 import { type Glow, grainTile, withBake } from './kit';
 import { bram, beastwright, elder, MAGISTER, maren, merchant, mystic, SAGE, type Figure } from './robed';
@@ -137,12 +147,12 @@ function drawFrame(c: Ctx2D, fr: Frame, x: number, y: number, sc: number): void 
   const cv = fr.cv;
   const t = fr.trim;
   if (STAMPS.on && inWorld(c, sc)) {
-    const dx = Math.round(WORLD.k * x + WORLD.ex);
-    const dy = Math.round(WORLD.k * y + WORLD.ey);
-    c.setTransform(1, 0, 0, 1, 0, 0);
+    const dx = devX(x);
+    const dy = devY(y);
+    toDevice(c);
     if (t) c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, dx + t.sx, dy + t.sy, t.sw, t.sh);
     else c.drawImage(cv, dx, dy);
-    c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+    backToWorld(c);
     return;
   }
   if (!t || !STAMPS.on) {
@@ -188,16 +198,7 @@ function shadows(c: Ctx2D, x: number, y: number): void {
 
 const paintShadow = (c: Ctx2D): void => shadows(c, 0, 0);
 
-let shadowScale = 0;
-let shadowId = '';
-
-function shadowKey(sc: number): string {
-  if (sc !== shadowScale) {
-    shadowScale = sc;
-    shadowId = `n|${sc}`;
-  }
-  return shadowId;
-}
+const shadowKeys = new ScaledKeys('n');
 
 /** The base of the NPC figure chain: the code-drawn figure of the NPC's role, if it has one. */
 export function drawNpcFigBase(c: Ctx2D, x: number, y: number, n: NpcRec, t: number): boolean {
@@ -205,7 +206,7 @@ export function drawNpcFigBase(c: Ctx2D, x: number, y: number, n: NpcRec, t: num
   if (!fn) return false;
   const sc = bakeScale(G.zoom, G.dpr);
   const fr = npcFrame(n, fn, t, sc);
-  const shadow = STAMPS.get(shadowKey(sc), SHADOW_BOX, sc, paintShadow);
+  const shadow = STAMPS.get(shadowKeys.get(sc), SHADOW_BOX, sc, paintShadow);
   if (shadow) drawStamp(c, shadow, x, y);
   else shadows(c, x, y);
   drawFrame(c, fr, x + BX0, y + BY0, sc);

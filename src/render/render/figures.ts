@@ -4,7 +4,7 @@ import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt } from './herostamp';
-import { type Box, drawStamp, STAMPS, stampScale } from './stamps';
+import { type Box, ScaledKeys, stampOrPaint, stampScale } from './stamps';
 import { takePlate } from './labels';
 
 /*
@@ -138,22 +138,8 @@ function paintRing(c: Ctx2D): void {
   c.stroke();
 }
 
-/** Ring stamp keys by colour at one bake scale, made once. */
-const ringKeys = new Map<string, string>();
-let ringScale = 0;
-
-function ringKey(col: string, sc: number): string {
-  if (sc !== ringScale) {
-    ringKeys.clear();
-    ringScale = sc;
-  }
-  let k = ringKeys.get(col);
-  if (k === undefined) {
-    k = `p|${sc}|${col}`;
-    ringKeys.set(col, k);
-  }
-  return k;
-}
+/** Ring stamp keys by colour. */
+const ringKeys = new ScaledKeys('p');
 
 export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const p = isoTo(figAt, pt.x, pt.y);
@@ -169,14 +155,7 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const E = env();
   const sc = stampScale(E.zoom, E.dpr);
   ringCol = col;
-  const st = STAMPS.get(ringKey(col, sc), RING_BOX, sc, paintRing);
-  if (st) drawStamp(c, st, p.x, p.y);
-  else {
-    c.save();
-    c.translate(p.x, p.y);
-    paintRing(c);
-    c.restore();
-  }
+  stampOrPaint(c, ringKeys.get(sc, col), RING_BOX, sc, paintRing, p.x, p.y);
   const sign = E.tMap ? worded(portalSigns, pt, pt.to, portalSign) : portalSign(pt.label ?? pt.to);
   c.font = passFont('700 11px');
   c.textAlign = 'center';

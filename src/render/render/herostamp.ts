@@ -70,33 +70,27 @@ function clockVis(vis: unknown): boolean {
   return false;
 }
 
-/** Whether two look values show the same, field by field, without building anything. */
-function same(a: unknown, b: unknown): boolean {
+/**
+ * Whether two look values show the same, field by field, without building anything; the
+ * fields in `skip` are left out at the top level.
+ */
+function same(a: unknown, b: unknown, skip?: ReadonlySet<string>): boolean {
   if (a === b) return true;
   if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
   let n = 0;
   for (const k in x) {
-    if (x[k] === undefined) continue;
+    if (x[k] === undefined || skip?.has(k)) continue;
     n++;
     if (!same(x[k], y[k])) return false;
   }
-  for (const k in y) if (y[k] !== undefined) n--;
+  for (const k in y) if (y[k] !== undefined && !skip?.has(k)) n--;
   return n === 0;
 }
 
 /** Whether two looks show the same picture in any one pose: every field but the pose's. */
-function sameLook(a: HeroLook, b: HeroLook): boolean {
-  let n = 0;
-  for (const k in a) {
-    if (POSE_FIELDS.has(k) || a[k] === undefined) continue;
-    n++;
-    if (!same(a[k], b[k])) return false;
-  }
-  for (const k in b) if (!POSE_FIELDS.has(k) && b[k] !== undefined) n--;
-  return n === 0;
-}
+const sameLook = (a: HeroLook, b: HeroLook): boolean => same(a, b, POSE_FIELDS);
 
 /**
  * The own hero's look is made afresh by the look chain every frame: its key is kept with a

@@ -3,7 +3,7 @@ import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { withAlpha } from './colour';
 import { env, type LootRec } from './env';
-import { type Box, drawStamp, STAMPS, stampScale } from './stamps';
+import { type Box, stampOrPaint, stampScale } from './stamps';
 
 const LEGEND_COLUMN = 120;
 const COLUMN = 60;
@@ -127,15 +127,7 @@ function pileKey(sc: number): string {
 function drawStill(c: Ctx2D, x: number, y: number): void {
   const E = env();
   const sc = stampScale(E.zoom, E.dpr);
-  const st = STAMPS.get(pileKey(sc), PILE_BOX, sc, paintStill);
-  if (st) {
-    drawStamp(c, st, x, y);
-    return;
-  }
-  c.save();
-  c.translate(x, y);
-  paintStill(c);
-  c.restore();
+  stampOrPaint(c, pileKey(sc), PILE_BOX, sc, paintStill, x, y);
 }
 
 function stillOf(kind: string, col = '', column = 0, art = false): void {

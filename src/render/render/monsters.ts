@@ -932,10 +932,10 @@ function monLabel(m: SceneMon): string {
   return text;
 }
 
-/** Draws one monster at scene time t on the world-transformed canvas. */
 /** Where the monster being drawn stands; only read while it is drawn, so no frame makes a point. */
 const monAt = { x: 0, y: 0 };
 
+/** Draws one monster at scene time t on the world-transformed canvas. */
 export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const p = isoTo(monAt, m.x, m.y);
   const s = monScale(m.d);

@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { enterWorld, leaveWorld, stampsFrame, WORLD } from './stamps';
+import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
 import {
   env,
   type DecoRec,
@@ -348,24 +348,15 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
   }
   // Sparks come by the hundred: put down at whole device pixels and sizes, their copies take
   // whole numbers, which the engine passes to the canvas without making a number object each.
-  const { k, ex, ey } = WORLD;
   const whole = WORLD.c === c;
-  if (whole) c.setTransform(1, 0, 0, 1, 0, 0);
+  if (whole) toDevice(c);
   for (const pa of S.parts) {
     const q = isoTo(at, pa.x, pa.y);
     const a = Math.min(1, (1.5 * pa.life) / (pa.max || 1));
-    if (whole)
-      drawGlow(
-        c,
-        pa.color,
-        Math.round(k * q.x + ex),
-        Math.round(k * (q.y - pa.z) + ey),
-        Math.round(2 * pa.size * k),
-        a,
-      );
+    if (whole) drawGlow(c, pa.color, devX(q.x), devY(q.y - pa.z), Math.round(2 * pa.size * WORLD.k), a);
     else drawGlow(c, pa.color, q.x, q.y - pa.z, 2 * pa.size, a);
   }
-  if (whole) c.setTransform(k, 0, 0, k, ex, ey);
+  if (whole) backToWorld(c);
   c.globalCompositeOperation = 'source-over';
 }
 

@@ -382,29 +382,38 @@ const snaps = (c: Ctx2D, st: Stamp): boolean => WORLD.c === c && WORLD.k === st.
 /** Whether stamps baked at sc would be copied onto c at whole device pixels. */
 export const inWorld = (c: Ctx2D, sc: number): boolean => WORLD.c === c && WORLD.k === sc;
 
+/** Sets the world transform aside for copies at whole device pixels; `backToWorld` puts it back. */
+export function toDevice(c: Ctx2D): void {
+  c.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+export function backToWorld(c: Ctx2D): void {
+  c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+}
+
+/** The device pixel a scene x (or y) lands on under the world transform. */
+export const devX = (x: number): number => Math.round(WORLD.k * x + WORLD.ex);
+export const devY = (y: number): number => Math.round(WORLD.k * y + WORLD.ey);
+
 /** Copies a stamp with its anchor at (x, y), mirrored when flip is -1. */
 export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): void {
   if (snaps(c, st)) {
-    c.setTransform(1, 0, 0, 1, 0, 0);
+    toDevice(c);
     if (flip < 0) blitMirror(c, st, x, y);
-    else blitWhole(c, st, x, y);
-    c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+    else blit(c, st, x, y, true);
+    backToWorld(c);
     return;
   }
   if (flip < 0) {
     c.save();
     c.translate(x, y);
     c.scale(-1, 1);
-    blit(c, st, 0, 0);
+    blit(c, st, 0, 0, false);
     c.restore();
     return;
   }
-  blit(c, st, x, y);
+  blit(c, st, x, y, false);
 }
-
-/** The device pixel a scene x (or y) lands on under the world transform. */
-const devX = (x: number): number => Math.round(WORLD.k * x + WORLD.ex);
-const devY = (y: number): number => Math.round(WORLD.k * y + WORLD.ey);
 
 /**
  * Copies part of a canvas to a whole device pixel under an identity transform, cut to the
@@ -437,16 +446,6 @@ function put(c: Ctx2D, cv: HTMLCanvasElement, bands: readonly Band[] | null, dx:
     const b = bands[i] as Band;
     clipped(c, cv, b.sx, b.sy, b.sw, b.sh, dx + b.sx, dy + b.sy);
   }
-}
-
-function blitWhole(c: Ctx2D, st: Stamp, x: number, y: number): void {
-  if (st.cv.width > 1 || st.cv.height > 1) put(c, st.cv, st.bands, devX(x + st.x), devY(y + st.y));
-  const l = st.lit;
-  if (!l) return;
-  const op = c.globalCompositeOperation;
-  c.globalCompositeOperation = 'lighter';
-  put(c, l.cv, null, devX(x + l.x), devY(y + l.y));
-  c.globalCompositeOperation = op;
 }
 
 /** A canvas mirrored left to right. */
@@ -497,12 +496,16 @@ const copy = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): 
 const copyAt = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): void =>
   put(c, cv, null, devX(x + l.x), devY(y + l.y));
 
-function blit(c: Ctx2D, st: Stamp, x: number, y: number): void {
-  if (st.cv.width > 1 || st.cv.height > 1) copy(c, st.cv, st, x, y);
+/** Copies a stamp's body and lights, at whole device pixels (and band by band) when `whole`. */
+function blit(c: Ctx2D, st: Stamp, x: number, y: number, whole: boolean): void {
+  if (st.cv.width > 1 || st.cv.height > 1) {
+    if (whole) put(c, st.cv, st.bands, devX(x + st.x), devY(y + st.y));
+    else copy(c, st.cv, st, x, y);
+  }
   if (!st.lit) return;
   const op = c.globalCompositeOperation;
   c.globalCompositeOperation = 'lighter';
-  copy(c, st.lit.cv, st.lit, x, y);
+  (whole ? copyAt : copy)(c, st.lit.cv, st.lit, x, y);
   c.globalCompositeOperation = op;
 }
 
@@ -655,7 +658,7 @@ export class StampCache {
     const a = c.globalAlpha;
     const whole = snaps(c, st);
     const put = whole ? copyAt : copy;
-    if (whole) c.setTransform(1, 0, 0, 1, 0, 0);
+    if (whole) toDevice(c);
     c.globalCompositeOperation = 'lighter';
     if (p && st.pulse && pulse > 0) {
       c.globalAlpha = a * Math.min(1, pulse);
@@ -667,7 +670,7 @@ export class StampCache {
     }
     c.globalAlpha = a;
     c.globalCompositeOperation = op;
-    if (whole) c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+    if (whole) backToWorld(c);
   }
 
   /** Forgets the least recently used stamps until the pixels held fit the budget. */
@@ -728,6 +731,52 @@ export function clearStamps(): void {
 /** Bake scale for the current view. */
 export function stampScale(zoom: number | undefined, dpr: number | undefined): number {
   return Math.min(STAMP_SCALE_MAX, Math.max(1, (zoom || 1) * (dpr || 1)));
+}
+
+/**
+ * Draws a still figure (painted with its anchor at the origin) at (x, y): from its stamp in
+ * `cache` when there is or can be one, else painted live there.
+ */
+export function stampOrPaint(
+  c: Ctx2D,
+  key: string,
+  box: Readonly<Box>,
+  sc: number,
+  paint: Paint,
+  x: number,
+  y: number,
+  cache: StampCache = STAMPS,
+): void {
+  const st = cache.get(key, box, sc, paint);
+  if (st) {
+    drawStamp(c, st, x, y);
+    return;
+  }
+  c.save();
+  c.translate(x, y);
+  paint(c);
+  c.restore();
+}
+
+/** The stamp keys of one kind of still figure by id at a bake scale, each text made once. */
+export class ScaledKeys {
+  private sc = 0;
+  private readonly keys = new Map<string, string>();
+
+  constructor(private readonly prefix: string) {}
+
+  get(sc: number, id = ''): string {
+    if (sc !== this.sc) {
+      this.keys.clear();
+      this.sc = sc;
+    }
+    let k = this.keys.get(id);
+    if (k === undefined) {
+      k = `${this.prefix}|${sc}|${id}`;
+      this.keys.set(id, k);
+    }
+    return k;
+  }
 }
 
 export const TURN = Math.PI * 2;
