@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
 import { type Allocation, PASS_ALLOC_GOAL, STEADY_WARM_FRAMES, sampleAllocation } from '../e2e/heap';
-import type { Counts, SceneSummary, Tally, Times } from '../e2e/scene-harness';
+import type { Counts, SceneSummary, StampFigures, Tally, Times } from '../e2e/scene-harness';
 
 export interface SceneFigures {
   scene: SceneSummary;
@@ -21,7 +21,7 @@ export interface SceneFigures {
   times: Times;
   /** The same scene with the frame caches off. */
   before: { counts: Counts; times: Times };
-  stamps: { n: number; px: number; heroes: number; heroPx: number; props: number; propPx: number; made: number };
+  stamps: StampFigures;
   /** Ms saved by leaving each step out of the busy frame. */
   costs: Record<string, number>;
   /**

@@ -1,16 +1,10 @@
-/** Readers for values of saved or sent records, which may hold anything. */
+/** Readers for values of saved or sent records, which may hold anything: the client's own, under the names used here. */
+import { whole as int } from '../src/core/data/progress';
+import { isRec as isPlain } from '../src/online/mp/world-read';
 
-/** A record object (not null, not an array). */
-export function isPlain(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { int, isPlain };
 
-/** A finite number cut to a whole one; anything else is 0. */
-export function int(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-/** As `int`, never below 0. */
+/** As `int` (a finite number cut to a whole one, anything else 0), never below 0. */
 export function whole(v: unknown): number {
   return Math.max(0, int(v));
 }

@@ -10,7 +10,6 @@ import type { HeroRow, Mail } from '../devserver/store';
 import { type Game, openPage, VIEWPORT } from './harness';
 
 const DIST = 'dist';
-/** Assets the repository does not ship; their failed loads are expected. */
 
 export interface AccountInfo {
   uid: string;

@@ -64,11 +64,12 @@ export async function openPage(
   deviceScaleFactor = 2,
   options: PageOptions = {},
 ): Promise<Game> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `BM_LOCAL=1 npx vite build` first');
-  const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
   let browser: Browser | null = null;
   try {
+    if (!existsSync(join(DIST, 'index.html')))
+      throw new Error('dist/ is missing: run `BM_LOCAL=1 npx vite build` first');
+    const executablePath = chromiumPath();
+    if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const page = await browser.newPage({ viewport, deviceScaleFactor, hasTouch: true });
     const errors: string[] = [];
@@ -112,7 +113,6 @@ export async function openGame(
   deviceScaleFactor = 2,
   options: OpenOptions = {},
 ): Promise<Game> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const server: StaticServer = await serveStatic({ root: DIST });
   return openPage(`${server.url}${query}`, viewport, deviceScaleFactor, {
     init: options.withoutAuthLibrary ? WITHOUT_AUTH_LIBRARY : undefined,

@@ -698,8 +698,8 @@ function cache(on: boolean): number {
   return STAMPS.made;
 }
 
-/** What the stamps hold now: count and device pixels of the figure and hero caches, bakes made in all. */
-function stamps(): {
+/** What the stamps hold now: count and device pixels of the figure, hero and prop caches, bakes made in all. */
+export interface StampFigures {
   n: number;
   px: number;
   heroes: number;
@@ -707,7 +707,9 @@ function stamps(): {
   props: number;
   propPx: number;
   made: number;
-} {
+}
+
+function stamps(): StampFigures {
   return {
     n: STAMPS.map.size,
     px: STAMPS.px,

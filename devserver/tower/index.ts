@@ -18,7 +18,7 @@ import { itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import type { World } from '../world/index';
 import type { Room } from '../world/room';
-import { int } from '../values';
+import { int, whole } from '../values';
 import type { Peer } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -57,7 +57,6 @@ const TOWN = 'town';
 const EDGE = 12;
 const FAR_END = 88;
 const PORTAL_SLACK = 6;
-const DAY_MS = 86_400_000;
 const WEEK_DAYS = 7;
 const BOX_ID_LEN = 12;
 const B36 = 36;
@@ -128,7 +127,7 @@ export function nyWeek(ms: number): Week {
   // Midnights are found on New York's own calendar, so a week across a clock change still
   // starts and ends at midnight there (it is then 167 or 169 hours long).
   const monday = nyAt(ms, -daysSinceMon, 0, 0);
-  return { key: nyDay(monday + DAY_MS / 2), end: nyAt(ms, WEEK_DAYS - daysSinceMon, 0, 0) };
+  return { key: nyDay(monday), end: nyAt(ms, WEEK_DAYS - daysSinceMon, 0, 0) };
 }
 
 export class TowerServer {
@@ -174,7 +173,7 @@ export class TowerServer {
   }
 
   control(b: Rec): Rec {
-    if (b.mons !== undefined) this.test.mons = Math.max(0, int(b.mons));
+    if (b.mons !== undefined) this.test.mons = whole(b.mons);
     if (b.sec !== undefined) this.test.sec = Math.max(0, num(b.sec));
     return { ...this.test };
   }

@@ -40,7 +40,7 @@ export function clamp(v: number, a: number, b: number): number {
 }
 
 export function iso(x: number, y: number): Point {
-  return { x: ((x - y) * TW) / 2, y: ((x + y) * TH) / 2 };
+  return isoTo({ x: 0, y: 0 }, x, y);
 }
 
 /** `iso` into a point the caller keeps, for the scene pass, which must not allocate per frame. */
@@ -245,7 +245,6 @@ declare module './config' {
     pick: typeof pick;
     clamp: typeof clamp;
     iso: typeof iso;
-    isoTo: typeof isoTo;
     screenToWorldDir: typeof screenToWorldDir;
     seeded: typeof seeded;
     hexA: typeof hexA;
@@ -267,7 +266,6 @@ Object.assign(G, {
   pick,
   clamp,
   iso,
-  isoTo,
   screenToWorldDir,
   seeded,
   hexA,
