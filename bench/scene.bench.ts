@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
 import { type Allocation, PASS_ALLOC_GOAL, STEADY_WARM_FRAMES, sampleAllocation } from '../e2e/heap';
 import type { Counts, SceneSummary, StampFigures, Tally, Times } from '../e2e/scene-harness';
+import { CROWD_GOAL, RATIO_GOAL } from '../e2e/scene-goals';
 
 export interface SceneFigures {
   scene: SceneSummary;
@@ -31,10 +32,6 @@ export interface SceneFigures {
   alloc: { off: number; on: number; pass: number; top: [string, number][] };
 }
 
-/** Busy frames may cost this many bare ground frames at most, by scene. */
-export const RATIO_GOAL: Readonly<Record<string, number>> = { crowd: 3.0, boss: 3.5 };
-/** The crowd scene's goals per frame: paths begun, draws, screens of device pixels covered. */
-export const CROWD_GOAL = { paths: 80, draws: 800, area: 4 };
 const SCENES = ['setCrowd', 'setBoss'] as const;
 const COUNT_FRAMES = 20;
 const TIME_FRAMES = 240;
