@@ -97,6 +97,9 @@ function offlineCache(): Plugin {
   };
 }
 
+/** Bundle size past which the build warns, in kB: well above today's client (about 1,130 kB). */
+const CHUNK_WARN_KB = 2048;
+
 export default defineConfig({
   base: './',
   publicDir: 'public',
@@ -107,6 +110,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // The client is one script on purpose (its modules register in a fixed order), and its size
+    // is watched by the start-up benchmark: the generic warning would only put a stray address
+    // before the one `npm start` prints.
+    chunkSizeWarningLimit: CHUNK_WARN_KB,
     rollupOptions: {
       output: {
         assetFileNames: (info) =>

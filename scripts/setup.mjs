@@ -3,13 +3,24 @@
 // Debian's Chromium when it is missing and we may install it.
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 
 const STAMP = 'node_modules/.brindlemoor-lock';
+/** The record npm itself leaves in node_modules after an install. */
+const NPM_RECORD = 'node_modules/.package-lock.json';
+
+/** Whether npm installed node_modules after the lock file last changed (a manual `npm ci`). */
+function installedSinceLock() {
+  return existsSync(NPM_RECORD) && statSync(NPM_RECORD).mtimeMs >= statSync('package-lock.json').mtimeMs;
+}
 
 export function ensurePackages() {
   const lock = createHash('sha256').update(readFileSync('package-lock.json')).digest('hex');
   if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === lock) return;
+  if (installedSinceLock()) {
+    writeFileSync(STAMP, lock);
+    return;
+  }
   console.log('installing packages (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
   writeFileSync(STAMP, lock);
