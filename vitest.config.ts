@@ -37,7 +37,9 @@ export default mergeConfig(
             include: ['e2e/**/*.test.ts'],
             testTimeout: 60000,
             hookTimeout: 120000,
-            fileParallelism: false,
+            // Every flow has its own servers on free ports and its own browser, so files can run
+            // side by side; each worker drives a Chromium of several processes, hence a few only.
+            maxWorkers: 4,
           },
         },
       ],

@@ -12,6 +12,15 @@ const SIZES = [
 const FRAMES =
   'new Promise((ok) => { let n = 0; const f = () => (++n > 6 ? ok(true) : requestAnimationFrame(f)); f(); })';
 
+/** Keeps the text of every toast the page shows, in order, in `__toasts`. */
+const TOASTS_SEEN = `(() => {
+  globalThis.__toasts = [];
+  new MutationObserver((changes) => {
+    for (const c of changes)
+      for (const n of c.addedNodes) if (n.classList?.contains('toast')) globalThis.__toasts.push(n.textContent);
+  }).observe(document.getElementById('toasts'), { childList: true });
+})()`;
+
 describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewport }) => {
   let game: Game | null = null;
 
@@ -35,14 +44,16 @@ describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewp
     await page.waitForFunction(FRAMES);
     await shot('select');
 
+    // Toasts last under three seconds, which a loaded machine can spend before the checks below.
+    await page.evaluate(TOASTS_SEEN);
     await page.locator('#bNew').click();
     await page.locator('#hud').waitFor({ state: 'visible' });
     expect(await shown(page, '#select')).toBe(false);
     await page.waitForFunction(FRAMES);
     expect(await page.locator('#skillbar .skb').count()).toBe(6);
     expect(await page.locator('#hClass').textContent()).toBe('Arcanist');
-    await page.locator('#toasts .toast').first().waitFor({ state: 'visible' });
-    expect(await page.locator('#toasts .toast').first().textContent()).toContain('Arcanist');
+    await page.waitForFunction('globalThis.__toasts.length > 0');
+    expect(await page.evaluate('globalThis.__toasts[0]')).toContain('Arcanist');
     await shot('hud');
 
     await page.locator('#bBag').tap();

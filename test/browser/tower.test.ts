@@ -154,6 +154,17 @@ describe('the guarded requests', () => {
   });
 });
 
+describe('the quarter-second refresh', () => {
+  it("keeps the clear card's buttons under a finger while nothing on it changes", () => {
+    clearedFloor(1);
+    vi.advanceTimersByTime(250);
+    const close = document.querySelector('#twCard [data-a="hide"]');
+    expect(close).not.toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(document.querySelector('#twCard [data-a="hide"]')).toBe(close);
+  });
+});
+
 describe('a granted box', () => {
   const full = () => Array.from({ length: 30 }, (_, i) => ({ ...box(`b${i}`), slot: 'helm' }) as Item);
   it.each([

@@ -125,6 +125,19 @@ export function setText(el: HTMLElement | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
+const markupOf = new WeakMap<HTMLElement, string>();
+
+/**
+ * Writes markup only when it differs from what was last written here. A panel redrawn on a
+ * timer would otherwise replace its buttons under a finger, and a tap whose press and release
+ * land on different buttons makes no click.
+ */
+export function setHtml(el: HTMLElement, markup: string): void {
+  if (markupOf.get(el) === markup) return;
+  markupOf.set(el, markup);
+  el.innerHTML = markup;
+}
+
 type StyleProp = 'width' | 'opacity' | 'top' | 'bottom' | 'maxHeight' | 'background';
 const written = new WeakMap<HTMLElement, Partial<Record<StyleProp, string>>>();
 

@@ -4,6 +4,7 @@
  */
 import { G } from '../../core/config';
 import { html, raw } from '../../interface/html';
+import { setHtml } from '../../interface/ui/core';
 import { backToTown } from './climb';
 import { clock, fail, fname, hero, inTower, type Member, mmss, rwText, secs, T, tower, tr, whole } from './state';
 
@@ -136,12 +137,12 @@ export function hud(): void {
     card.classList.add('hidden');
     return;
   }
-  band.innerHTML = bandHtml();
+  setHtml(band, bandHtml());
   band.classList.remove('hidden');
   const c = cardHtml();
   if (c === null) card.classList.add('hidden');
   else {
-    card.innerHTML = c;
+    setHtml(card, c);
     card.classList.remove('hidden');
   }
 }
