@@ -7,17 +7,8 @@
 import { G } from '../../core/config';
 import { chainBase, clamp, drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
 import type { NpcRec } from '../render/env';
-import {
-  backToWorld,
-  devX,
-  devY,
-  drawStamp,
-  inWorld,
-  paintedBounds,
-  ScaledKeys,
-  STAMPS,
-  toDevice,
-} from '../render/stamps';
+import { drawTrimmed, trimOf } from '../render/decos';
+import { backToWorld, copyBands, devX, devY, drawStamp, inWorld, ScaledKeys, STAMPS, toDevice } from '../render/stamps';
 import { aldren, dunric, hesper, kaela, odalys } from './folk';
 import { type Glow, grainTile, withBake } from './kit';
 import { bram, beastwright, elder, MAGISTER, maren, merchant, mystic, SAGE, type Figure } from './robed';
@@ -60,8 +51,6 @@ export const FIG: Record<string, Figure> = {
 export interface Frame {
   cv: HTMLCanvasElement;
   gl: Glow[];
-  /** The painted part of the frame, in its own pixels, with a clear pixel around it; null when it is all painted or cannot be read. */
-  trim: { sx: number; sy: number; sw: number; sh: number } | null;
 }
 
 export interface CacheRec {
@@ -122,46 +111,26 @@ export function bake(fn: Figure, k: number, sc: number, F: number): Frame {
   c.fillStyle = g;
   c.fillRect(0, 0, cv.width, cv.height);
   c.globalCompositeOperation = 'source-over';
-  return { cv, gl, trim: trimFrame(cv) };
-}
-
-/** A clear pixel kept around a frame's paint, so a scaled copy's edges filter as the whole one's. */
-const TRIM_PAD = 1;
-
-function trimFrame(cv: HTMLCanvasElement): Frame['trim'] {
-  const b = paintedBounds(cv);
-  if (!b) return null;
-  const sx = Math.max(0, b.x0 - TRIM_PAD);
-  const sy = Math.max(0, b.y0 - TRIM_PAD);
-  const sw = Math.min(cv.width, b.x1 + TRIM_PAD) - sx;
-  const sh = Math.min(cv.height, b.y1 + TRIM_PAD) - sy;
-  return sw === cv.width && sh === cv.height ? null : { sx, sy, sw, sh };
+  return { cv, gl };
 }
 
 /**
- * Copies a frame with its box at (x, y) in scene units: only its painted part, and inside the
+ * Copies a frame with its box at (x, y) in scene units, only where it is painted: inside the
  * scene's world transform at whole device pixels and unscaled, which costs the rasteriser
  * about a tenth of a copy at a fraction of a pixel.
  */
-function drawFrame(c: Ctx2D, fr: Frame, x: number, y: number, sc: number): void {
-  const cv = fr.cv;
-  const t = fr.trim;
-  if (STAMPS.on && inWorld(c, sc)) {
-    const dx = devX(x);
-    const dy = devY(y);
-    toDevice(c);
-    if (t) c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, dx + t.sx, dy + t.sy, t.sw, t.sh);
-    else c.drawImage(cv, dx, dy);
-    backToWorld(c);
+function drawFrame(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number, sc: number): void {
+  if (!STAMPS.on || !inWorld(c, sc)) {
+    drawTrimmed(c, cv, x, y, BW, BH);
     return;
   }
-  if (!t || !STAMPS.on) {
-    c.drawImage(cv, x, y, BW, BH);
-    return;
-  }
-  const kx = BW / cv.width;
-  const ky = BH / cv.height;
-  c.drawImage(cv, t.sx, t.sy, t.sw, t.sh, x + t.sx * kx, y + t.sy * ky, t.sw * kx, t.sh * ky);
+  const bands = trimOf(cv);
+  if (!bands) return;
+  const dx = devX(x);
+  const dy = devY(y);
+  toDevice(c);
+  copyBands(c, cv, bands, dx, dy);
+  backToWorld(c);
 }
 
 /** The frame of an NPC to show now, baking it when its slot is still empty. */
@@ -209,7 +178,7 @@ export function drawNpcFigBase(c: Ctx2D, x: number, y: number, n: NpcRec, t: num
   const shadow = STAMPS.get(shadowKeys.get(sc), SHADOW_BOX, sc, paintShadow);
   if (shadow) drawStamp(c, shadow, x, y);
   else shadows(c, x, y);
-  drawFrame(c, fr, x + BX0, y + BY0, sc);
+  drawFrame(c, fr.cv, x + BX0, y + BY0, sc);
   if (fr.gl.length) {
     c.globalCompositeOperation = 'lighter';
     for (const [col, gx, gy, r, a] of fr.gl) drawGlow(c, col, x + gx, y + gy, r, a);

@@ -857,15 +857,23 @@ export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): vo
   const P = isoTo(propAt, d.x, d.y);
   const spr = propSprite(d, theme);
   if (!spr) return;
+  let x: number;
+  let y: number;
+  let w: number;
+  let h: number;
   if (d.t === 'house') {
-    if (!drawPropStamp(c, d, spr, P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H))
-      drawTrimmed(c, spr, P.x - HOUSE_CX, P.y - HOUSE_CY, HOUSE_W, HOUSE_H);
-    return;
+    x = P.x - HOUSE_CX;
+    y = P.y - HOUSE_CY;
+    w = HOUSE_W;
+    h = HOUSE_H;
+  } else {
+    const row = DECO[d.t];
+    if (!row) return;
+    const s = d.s ?? 1;
+    x = P.x - (row.w / 2) * s;
+    y = P.y - (row.h - FEET_BELOW) * s;
+    w = row.w * s;
+    h = row.h * s;
   }
-  const row = DECO[d.t];
-  if (!row) return;
-  const s = d.s ?? 1;
-  const x = P.x - (row.w / 2) * s;
-  const y = P.y - (row.h - FEET_BELOW) * s;
-  if (!drawPropStamp(c, d, spr, x, y, row.w * s, row.h * s)) drawTrimmed(c, spr, x, y, row.w * s, row.h * s);
+  if (!drawPropStamp(c, d, spr, x, y, w, h)) drawTrimmed(c, spr, x, y, w, h);
 }

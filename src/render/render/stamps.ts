@@ -436,9 +436,18 @@ function clipped(
   if (w > 0 && h > 0) c.drawImage(cv, sx + cut0, sy + cut1, w, h, dx + cut0, dy + cut1, w, h);
 }
 
-/** Copies a canvas at a whole device pixel, band by band when it has bands. */
-function put(c: Ctx2D, cv: HTMLCanvasElement, bands: readonly Band[] | null, dx: number, dy: number): void {
-  if (!bands || bands.length < 2) {
+/**
+ * Copies a canvas with its box at a whole device pixel under an identity transform, only its
+ * bands when it has some (null or none: the whole canvas).
+ */
+export function copyBands(
+  c: Ctx2D,
+  cv: HTMLCanvasElement,
+  bands: readonly Band[] | null,
+  dx: number,
+  dy: number,
+): void {
+  if (!bands || bands.length === 0) {
     clipped(c, cv, 0, 0, cv.width, cv.height, dx, dy);
     return;
   }
@@ -467,12 +476,12 @@ function blitMirror(c: Ctx2D, st: Stamp, x: number, y: number): void {
     st.px += area(st) + area(st.lit);
   }
   // Mirrored about the anchor, a layer's left edge lies where its right edge was.
-  if (st.cv.width > 1 || st.cv.height > 1) put(c, m.cv, m.bands, devX(x - st.x - st.w), devY(y + st.y));
+  if (st.cv.width > 1 || st.cv.height > 1) copyBands(c, m.cv, m.bands, devX(x - st.x - st.w), devY(y + st.y));
   const l = st.lit;
   if (!l || !m.lit) return;
   const op = c.globalCompositeOperation;
   c.globalCompositeOperation = 'lighter';
-  put(c, m.lit, null, devX(x - l.x - l.w), devY(y + l.y));
+  copyBands(c, m.lit, null, devX(x - l.x - l.w), devY(y + l.y));
   c.globalCompositeOperation = op;
 }
 
@@ -494,12 +503,12 @@ const copy = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): 
 
 /** Like `copy`, at a whole device pixel under an identity transform. */
 const copyAt = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number): void =>
-  put(c, cv, null, devX(x + l.x), devY(y + l.y));
+  copyBands(c, cv, null, devX(x + l.x), devY(y + l.y));
 
 /** Copies a stamp's body and lights, at whole device pixels (and band by band) when `whole`. */
 function blit(c: Ctx2D, st: Stamp, x: number, y: number, whole: boolean): void {
   if (st.cv.width > 1 || st.cv.height > 1) {
-    if (whole) put(c, st.cv, st.bands, devX(x + st.x), devY(y + st.y));
+    if (whole) copyBands(c, st.cv, st.bands, devX(x + st.x), devY(y + st.y));
     else copy(c, st.cv, st, x, y);
   }
   if (!st.lit) return;
