@@ -5,7 +5,7 @@
  * way), `/api/netdiag` (the player's connection reports) and the reachability probes.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { validUsername } from '../src/online/net/accounts';
+import { validUsername } from '../src/online/net/names';
 import type { AuthService } from './auth';
 import type { JsonDb } from './db';
 import { HttpError, readJson, sendJson } from './http';

@@ -7,7 +7,7 @@
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { validEmail, validPassword } from '../src/online/net/accounts';
+import { validEmail, validPassword } from '../src/online/net/names';
 import { escHtml, HttpError, readBody, readJson, sendHtml, sendJson } from './http';
 import { isPlain } from './values';
 import { FailureLimit } from './limits';

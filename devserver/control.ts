@@ -6,7 +6,7 @@
  * (it carries an Origin), is refused, so no page can drive it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { validUsername } from '../src/online/net/accounts';
+import { validUsername } from '../src/online/net/names';
 import type { AcctEndpoints } from './acct';
 import type { AuthService } from './auth';
 import { newId } from './auth';

@@ -8,7 +8,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
-import { validEmail } from '../src/online/net/accounts';
+import { validEmail } from '../src/online/net/names';
 import { checkMsg, checkRpcArgs, type RpcError } from '../src/online/net/catalogue';
 import type { JsonDb } from './db';
 import * as H from './heroes';

@@ -5,7 +5,7 @@
  */
 import '../src/core/data';
 import { isPlain } from './values';
-import { reservedName, validCharName } from '../src/online/net/accounts';
+import { reservedName, validCharName } from '../src/online/net/names';
 import {
   checkFields,
   HERO_COUNTERS,

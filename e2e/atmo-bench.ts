@@ -4,7 +4,7 @@
  * turns of frames with a read-back after each so the rasteriser has finished.
  */
 import { G } from '../src/core/config';
-import { drawAtmo, FOG_HOLD } from '../src/render/render/atm';
+import { drawAtmo, FOG_HOLD } from '../src/render/scene/atm';
 
 type Loose = Record<string, unknown>;
 

@@ -21,7 +21,8 @@ import '../src/modes/tower';
 import '../src/core/world';
 import '../src/core/entities';
 import '../src/core/quests';
-import '../src/render/render';
+import '../src/render/scene';
+import '../src/appearance/hero';
 import '../src/render/vu_monsters';
 import '../src/appearance/vu_heroes';
 import '../src/render/npcs';
@@ -36,7 +37,7 @@ import { frameBook, SLICE_MS } from '../src/appearance/cos_sets_fx';
 import type { Hero } from '../src/core/data';
 import { clamp } from '../src/core/util';
 import { createState, type GameState } from '../src/core/entities';
-import type { RemoteRec } from '../src/render/render/env';
+import type { RemoteRec } from '../src/render/scene/env';
 import { blobHost, makeSheets } from '../test/fixtures/sheets';
 
 type Loose = Record<string, unknown>;

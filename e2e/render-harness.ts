@@ -13,8 +13,9 @@ import '../src/core/feat';
 import '../src/town/craft_data';
 import '../src/modes/tower';
 import '../src/core/world';
-import '../src/render/render';
-import type { SceneMon, SceneState, SceneWorld } from '../src/render/render/env';
+import '../src/render/scene';
+import '../src/appearance/hero';
+import type { SceneMon, SceneState, SceneWorld } from '../src/render/scene/env';
 
 interface MonTable {
   [type: string]: { shape: string; color: string; size: number; boss?: boolean; lvl: number; hp: number };

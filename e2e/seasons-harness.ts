@@ -7,7 +7,7 @@ import './render-harness';
 import '../src/render/halloween';
 import '../src/render/xmas_theme';
 import '../src/render/vu_map';
-import '../src/core/district';
+import '../src/town/district';
 import '../src/render/ruin_build';
 import { G } from '../src/core/config';
 import { picturesLoading } from '../src/render/xmas_theme.paint';

@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { type Ctx2D, wrap } from '../core/util';
-import type { NpcRec } from '../render/render/env';
+import type { NpcRec } from '../render/scene/env';
 import {
   blit,
   deviceNow,

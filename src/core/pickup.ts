@@ -5,7 +5,7 @@
  * back walk-over-everything, auto-hunt included. Loot stays personal: this is the client's rule
  * only, and the server still accepts only the loot it granted.
  */
-import type { Cam } from '../render/render/geom';
+import type { Cam } from '../render/scene/geom';
 import type { Loot } from './entities';
 import { G } from './config';
 import { walkStep } from './entities/auto';

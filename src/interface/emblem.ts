@@ -8,7 +8,7 @@ import '../css/emblem.css';
 import { G } from '../core/config';
 import { wrap, wrapOn } from '../core/util';
 import { remotes } from '../online/mp/players';
-import { html, raw } from './html';
+import { html, raw } from '../core/html';
 import type { FeatTag } from './feat_ui/guild';
 
 export const SIDE = 8;

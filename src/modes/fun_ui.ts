@@ -6,8 +6,8 @@
 import '../css/fun.css';
 import { G } from '../core/config';
 import { fmt, wrapOn } from '../core/util';
-import { html, type Raw, raw } from '../interface/html';
-import type { MonShapeFn } from '../render/render/monsters';
+import { html, type Raw, raw } from '../core/html';
+import type { MonShapeFn } from '../render/scene/monsters';
 import { type Deed, type DeedReward, type FunRules, STARS_MAX } from './fun';
 
 export interface DeedState {

@@ -8,8 +8,8 @@ import { G, type Namespace } from '../core/config';
 import { type HeroRecord, makeItem } from '../core/data';
 import type { CosRow } from '../core/feat';
 import { fmt, wrap, wrapOn } from '../core/util';
-import { html, type Raw, raw } from '../interface/html';
-import type { HeroLook } from '../render/render/env';
+import { html, type Raw, raw } from '../core/html';
+import type { HeroLook } from '../render/scene/env';
 import type { PassRules, PassReward, PassStep } from './pass';
 
 export interface MisEntry {

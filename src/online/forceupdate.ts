@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import { LANGS } from '../core/i18n';
 import { wrapOn } from '../core/util';
-import { html } from '../interface/html';
+import { html } from '../core/html';
 import { conn } from './net/conn';
 
 /** The `updreq` message: the required version, the platform as the server sees it, and where to update. */

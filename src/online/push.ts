@@ -8,7 +8,7 @@ import { G } from '../core/config';
 import type { Hero } from '../core/data/types';
 import type { QuestState } from '../core/quests';
 import { wrap, wrapOn } from '../core/util';
-import { html } from '../interface/html';
+import { html } from '../core/html';
 import { isNativeHost, platformOf, shellPlugins } from '../platform/native';
 import { okUrl } from './forceupdate';
 import { getItem, setItem } from './net/store';

@@ -8,7 +8,7 @@ import type { BossSpot, MapDef } from '../core/data/types';
 import { seeded } from '../core/util';
 import { latticeHash } from '../core/world/noise';
 import { K_PATH, K_PAVE, K_POOL } from '../core/world/types';
-import type { Mood } from './render/atm';
+import type { Mood } from './scene/atm';
 
 /** 2026-10-27 04:00 UTC (midnight Eastern daylight time) to 2026-11-01 11:00 UTC (06:00 Eastern standard time). */
 export const HW_START = Date.UTC(2026, 9, 27, 4);

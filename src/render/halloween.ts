@@ -41,10 +41,10 @@ import {
   WEB_H,
   webSprite,
 } from './halloween.paint';
-import type { HalloweenHooks } from './render';
-import type { Mood } from './render/atm';
-import type { DecoRec, DrawItem, InView, SceneHero, SceneMon, SceneWorld } from './render/env';
-import { KIND } from './render/geom';
+import type { HalloweenHooks } from './scene';
+import type { Mood } from './scene/atm';
+import type { DecoRec, DrawItem, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
+import { KIND } from './scene/geom';
 
 const EVAL_MS = 1000;
 const POP_DOWN_S = 60;

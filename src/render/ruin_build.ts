@@ -9,7 +9,7 @@
 import { G } from '../core/config';
 import { iso, makeCanvas, type Ctx2D, wrap } from '../core/util';
 import type { Deco, Rect, World } from '../core/world/types';
-import type { DecoRec } from './render/env';
+import type { DecoRec } from './scene/env';
 import { ruinFallback } from './ruin_build.paint';
 
 export type Layer = 'fl' | 'bk' | 'fr' | 'fn' | 'rf';

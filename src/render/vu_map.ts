@@ -9,7 +9,7 @@ import { G } from '../core/config';
 import { drawGlow, iso, makeCanvas, type Ctx2D, wrap } from '../core/util';
 import { latticeHash as hash } from '../core/world/noise';
 import type { World } from '../core/world/types';
-import type { DecoRec, SceneWorld } from './render/env';
+import type { DecoRec, SceneWorld } from './scene/env';
 import {
   type Decoded,
   freeWindow,

@@ -10,8 +10,8 @@ import { bossPhase } from '../core/entities';
 import type { Mon } from '../core/entities/types';
 import { FEAT } from '../core/feat';
 import { type Ctx2D, drawGlow, iso, wrap } from '../core/util';
-import type { DecoRec, SceneMon } from './render/env';
-import type { MonShapeFn } from './render/monsters';
+import type { DecoRec, SceneMon } from './scene/env';
+import type { MonShapeFn } from './scene/monsters';
 import {
   blit,
   budgetBytes,

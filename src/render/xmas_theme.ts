@@ -7,9 +7,9 @@
 import { G } from '../core/config';
 import { drawGlow, iso, type Ctx2D } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
-import type { Mood } from './render/atm';
-import type { DrawItem, InView, Overlay, SceneHero, SceneWorld } from './render/env';
-import { KIND } from './render/geom';
+import type { Mood } from './scene/atm';
+import type { DrawItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
+import { KIND } from './scene/geom';
 import {
   type Climate,
   treat,

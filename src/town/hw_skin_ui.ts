@@ -7,8 +7,8 @@ import '../css/shop.css';
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { fmt, wrap, wrapOn } from '../core/util';
-import { html, raw, type Raw } from '../interface/html';
-import type { HeroLook } from '../render/render/env';
+import { html, raw, type Raw } from '../core/html';
+import type { HeroLook } from '../render/scene/env';
 import type { HwSkin } from './hw_skin';
 
 export interface HwsInfo {

@@ -9,7 +9,7 @@ import { G } from '../core/config';
 import { SHOP } from '../core/data';
 import { fmt, iso, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
-import { html, raw } from '../interface/html';
+import { html, raw } from '../core/html';
 
 export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
 export type Crop = readonly [left: number, top: number, width: number, height: number];

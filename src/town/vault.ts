@@ -5,9 +5,9 @@
  */
 import { G } from '../core/config';
 import type { Hero, Item } from '../core/data';
-import type { LookWeapon } from '../render/render/look';
+import type { LookWeapon } from '../render/scene/env';
 import { fmt, wrapOn } from '../core/util';
-import { html, type Raw, raw } from '../interface/html';
+import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
 
 /** Slots on one page of the vault grid; also the bag's size on this screen. */

@@ -14,7 +14,7 @@ import '../render/load';
 import '../../src/town/craft_data';
 import '../../src/modes/tower';
 import '../../src/render/npcs';
-import type { SceneMon, SceneState } from '../../src/render/render/env';
+import type { SceneMon, SceneState } from '../../src/render/scene/env';
 
 const VW = 960;
 const VH = 540;

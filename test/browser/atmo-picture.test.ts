@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
-import { atmOf, buildGrade, drawAtmo, fogOffset, fogSprite } from '../../src/render/render/atm';
+import { atmOf, buildGrade, drawAtmo, fogOffset, fogSprite } from '../../src/render/scene/atm';
 
 const N = G as unknown as Record<string, unknown>;
 const VW = 844;

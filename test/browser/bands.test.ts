@@ -5,9 +5,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import '../render/load';
-import { DECO, decoSprite, drawDecoBase, TRIM, type Trim, trimOf } from '../../src/render/render/decos';
-import type { DecoRec } from '../../src/render/render/env';
-import { BAND_PAD, type Band, cutBands, rowSpans, type Spans } from '../../src/render/render/bands';
+import { DECO, decoSprite, drawDecoBase, TRIM, type Trim, trimOf } from '../../src/render/scene/decos';
+import type { DecoRec } from '../../src/render/scene/env';
+import { BAND_PAD, type Band, cutBands, rowSpans, type Spans } from '../../src/render/scene/bands';
 
 const SCALE = 2.925;
 /** A channel may differ by this much: the bands sample the sprite where the whole copy does... */

@@ -18,7 +18,8 @@ import '../../src/town/craft_data';
 import '../../src/lang/lang_feat';
 import '../../src/core/world';
 import '../../src/core/entities';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/interface/ui';
 import '../../src/online/net';
 import '../../src/online/mp';
@@ -26,7 +27,7 @@ import '../../src/interface/feat_ui';
 import '../../src/appearance/shop_art';
 import '../../src/town/craft';
 import type { HeroRecord } from '../../src/core/data';
-import type { HeroLook } from '../../src/render/render/env';
+import type { HeroLook } from '../../src/render/scene/env';
 import type { CraftState } from '../../src/town/craft/state';
 
 const STATE: CraftState = {

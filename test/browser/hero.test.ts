@@ -11,10 +11,11 @@ import '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/core/data';
 import '../../src/interface/ui';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/appearance/item_art';
 import type { HeroRecord, Item } from '../../src/core/data';
-import type { HeroLook } from '../../src/render/render/env';
+import type { HeroLook } from '../../src/render/scene/env';
 
 const OUT = 'artifacts/heroes';
 const CLASSES = ['warden', 'arcanist', 'windstalker'] as const;

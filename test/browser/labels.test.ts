@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import '../render/load';
-import { hudRects } from '../../src/render/render/labels';
+import { hudRects } from '../../src/render/scene/labels';
 
 function panel(id: string, box: [number, number, number, number], cls = ''): HTMLElement {
   const el = document.createElement('div');

@@ -8,7 +8,7 @@ import { G } from '../../src/core/config';
 import '../render/load';
 import '../../src/render/npcs';
 import { bake, FIG, frameArgs } from '../../src/render/npcs';
-import type { NpcRec } from '../../src/render/render/env';
+import type { NpcRec } from '../../src/render/scene/env';
 
 const ROLES = Object.keys(FIG);
 const CELL_W = 80;

@@ -19,7 +19,8 @@ import '../../src/modes/fun';
 import '../../src/modes/pass';
 import '../../src/core/world';
 import '../../src/core/entities';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/interface/ui';
 import '../../src/online/net';
 import '../../src/online/mp';
@@ -28,7 +29,7 @@ import '../../src/modes/fun_ui';
 import '../../src/modes/pass_ui';
 import type { DeedState } from '../../src/modes/fun_ui';
 import type { PassInfo } from '../../src/modes/pass_ui';
-import type { HeroLook } from '../../src/render/render/env';
+import type { HeroLook } from '../../src/render/scene/env';
 
 const EVIL = '"><img src=x onerror="window.hacked=1">';
 type Answer = (a: Record<string, unknown>) => unknown;

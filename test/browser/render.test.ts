@@ -9,8 +9,8 @@ import { G } from '../../src/core/config';
 import { seeded } from '../../src/core/util';
 import { PAL } from '../../src/core/world/noise';
 import '../render/load';
-import { DECO } from '../../src/render/render/decos';
-import type { SceneMon, SceneWorld } from '../../src/render/render/env';
+import { DECO } from '../../src/render/scene/decos';
+import type { SceneMon, SceneWorld } from '../../src/render/scene/env';
 
 /** A 12 × 10 map with every tile kind: a path across, a pool, a paved square and dark patches. */
 function smallWorld(theme: string): SceneWorld {

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import '../render/load';
-import '../../src/core/district';
+import '../../src/town/district';
 import { BUILDINGS, frameOf, type Layer, layerSource } from '../../src/render/ruin_build';
 
 const gate = BUILDINGS.gate as NonNullable<(typeof BUILDINGS)['gate']>;

@@ -13,7 +13,8 @@ import '../../src/lang/lang_en';
 import '../../src/core/data';
 import '../../src/core/feat';
 import '../../src/town/cos_sets';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/render/vu_monsters';
 import '../../src/appearance/vu_heroes';
 import '../../src/render/npcs';
@@ -23,7 +24,7 @@ import '../../src/appearance/shop_art';
 import '../../src/appearance/item_art';
 import '../../src/appearance/cos_sets_fx';
 import type { Look } from '../../src/appearance/vu_heroes';
-import type { NpcRec, SceneMon } from '../../src/render/render/env';
+import type { NpcRec, SceneMon } from '../../src/render/scene/env';
 import { frameBook, MAXFXH } from '../../src/appearance/cos_sets_fx';
 import {
   blobHost,

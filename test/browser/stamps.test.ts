@@ -9,9 +9,9 @@ import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
 import '../../src/render/npcs';
-import type { HeroLook, LootRec, NpcRec, PortalRec, SceneMon } from '../../src/render/render/env';
-import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/render/herostamp';
-import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/render/monsters';
+import type { HeroLook, LootRec, NpcRec, PortalRec, SceneMon } from '../../src/render/scene/env';
+import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/scene/herostamp';
+import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/scene/monsters';
 import {
   bakeStamp,
   clearStamps,
@@ -21,7 +21,7 @@ import {
   STAMPS,
   stepPhase,
   TURN,
-} from '../../src/render/render/stamps';
+} from '../../src/render/scene/stamps';
 import { CLASSES, MONSTERS } from '../../src/core/data';
 
 const SIZE = 150;

@@ -4,7 +4,7 @@ import page from '../../index.html?raw';
 import { G } from '../../src/core/config';
 import '../../src/interface/ui';
 import { chainBase, wrap, wrapOn } from '../../src/core/util';
-import type { UiNpc } from '../../src/interface/ui/deps';
+import type { UiNpc } from '../../src/interface/ui/neighbours';
 import { ACTS } from '../../src/interface/ui';
 
 // ---- a small world around the interface ----------------------------------------

@@ -3,15 +3,8 @@ import { describe, expect, it } from 'vitest';
 import '../../src/core/util';
 import '../../src/core/data';
 import '../../src/core/feat';
-import {
-  ownPool,
-  PVP_RESET_MS,
-  pvpFresh,
-  pvpHpView,
-  pvpStamp,
-  pvpTargetsOf,
-  type PvpScene,
-} from '../../src/interface/feat_ui/pvp';
+import { ownPool, PVP_RESET_MS, pvpFresh, pvpHpView, pvpStamp, pvpTargetsOf } from '../../src/interface/feat_ui/pvp';
+import type { PvpScene } from '../../src/interface/feat_ui/state';
 
 const inBox = (x: number, y: number) => x >= 0 && x < 10 && y >= 0 && y < 10;
 const court = (x: number, y: number) => Math.hypot(x - 50, y - 50) <= 4;

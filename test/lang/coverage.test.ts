@@ -23,9 +23,9 @@ import '../../src/modes/story';
 import '../../src/core/world';
 import '../../src/core/entities';
 import '../../src/core/quests';
-import { EN_B } from '../../src/lang/lang_en/block_b';
-import { EN_B2 } from '../../src/lang/lang_en/block_b2';
-import { EN_C } from '../../src/lang/lang_en/block_c';
+import { EN_FENS } from '../../src/lang/lang_en/fens';
+import { EN_NPCS } from '../../src/lang/lang_en/npcs';
+import { EN_VAULT } from '../../src/lang/lang_en/vault';
 import { EN_PANELS } from '../../src/lang/lang_en/panels';
 
 const LANGS = ['en', 'pt', 'es'] as const;
@@ -110,9 +110,9 @@ describe('keys that one side holds alone', () => {
 describe('the additions, vault and Armory blocks', () => {
   /** Block B as the screens read it, block C, and the Armory's three texts. */
   const keys = [
-    ...Object.keys(EN_B),
-    ...Object.keys(EN_B2),
-    ...Object.keys(EN_C),
+    ...Object.keys(EN_FENS),
+    ...Object.keys(EN_NPCS),
+    ...Object.keys(EN_VAULT),
     ...Object.keys(EN_PANELS).filter((k) => /^(st|spell|npc|p|rs|asc|mount)\.|^bag\.clsonly$/.test(k)),
     'kit.set',
     'bag.top.dragon',

@@ -8,19 +8,19 @@ import { CLASS_IDS, MONSTER_IDS, SKILL_IDS } from '../fixtures/ids';
 import '../../src/lang/lang_en';
 import '../../src/lang/lang_pt';
 import '../../src/lang/lang_es';
-import { EN_A } from '../../src/lang/lang_en/block_a';
-import { EN_B } from '../../src/lang/lang_en/block_b';
-import { ES_A } from '../../src/lang/lang_es/block_a';
-import { ES_B } from '../../src/lang/lang_es/block_b';
-import { PT_A } from '../../src/lang/lang_pt/block_a';
-import { PT_B } from '../../src/lang/lang_pt/block_b';
+import { EN_CORE } from '../../src/lang/lang_en/core';
+import { EN_FENS } from '../../src/lang/lang_en/fens';
+import { ES_CORE } from '../../src/lang/lang_es/core';
+import { ES_FENS } from '../../src/lang/lang_es/fens';
+import { PT_CORE } from '../../src/lang/lang_pt/core';
+import { PT_FENS } from '../../src/lang/lang_pt/fens';
 import { ES_NAMES_A, ES_NAMES_B } from '../../src/lang/lang_es/names';
 import { PT_NAMES_A, PT_NAMES_B } from '../../src/lang/lang_pt/names';
 
 type Block = Readonly<Record<string, string>>;
 const BLOCKS: [string, Block, Block, Block][] = [
-  ['A', EN_A, PT_A, ES_A],
-  ['B', EN_B, PT_B, ES_B],
+  ['A', EN_CORE, PT_CORE, ES_CORE],
+  ['B', EN_FENS, PT_FENS, ES_FENS],
 ];
 const LANGS = ['en', 'pt', 'es'] as const;
 
@@ -97,7 +97,7 @@ describe('the assembled tables', () => {
 
 describe('the core block', () => {
   const family = (k: string) => (k.includes('.') ? k.slice(0, k.indexOf('.')) : k);
-  const count = (f: string) => Object.keys(EN_A).filter((k) => family(k) === f).length;
+  const count = (f: string) => Object.keys(EN_CORE).filter((k) => family(k) === f).length;
 
   it.each([
     ['doc', 4],
@@ -144,7 +144,7 @@ describe('the core block', () => {
   });
 
   it('has no family beyond those', () => {
-    expect(Object.keys(EN_A).length).toBe(465);
+    expect(Object.keys(EN_CORE).length).toBe(465);
   });
 });
 
@@ -285,14 +285,14 @@ describe('data names of Portuguese and Spanish', () => {
   };
 
   it.each([
-    ['A', PT_NAMES_A, ES_NAMES_A, PT_A, { sk: 36, mon: 15, cls: 12, map: 8, slot: 6, shop: 6, rar: 4, set: 1 }],
-    ['B', PT_NAMES_B, ES_NAMES_B, PT_B, { mon: 10, 'bag.top': 3, set: 2, map: 2 }],
+    ['A', PT_NAMES_A, ES_NAMES_A, PT_CORE, { sk: 36, mon: 15, cls: 12, map: 8, slot: 6, shop: 6, rar: 4, set: 1 }],
+    ['B', PT_NAMES_B, ES_NAMES_B, PT_FENS, { mon: 10, 'bag.top': 3, set: 2, map: 2 }],
   ])(
     'with block %s: the same keys in both languages, by family, none shared with the texts',
     (_b, pt, es, texts, want) => {
       expect(Object.keys(es).sort()).toEqual(Object.keys(pt).sort());
       expect(tally(pt)).toEqual(want);
-      expect(Object.keys(pt).filter((k) => k in texts || k in EN_A || k in EN_B)).toEqual([]);
+      expect(Object.keys(pt).filter((k) => k in texts || k in EN_CORE || k in EN_FENS)).toEqual([]);
     },
   );
 

@@ -35,18 +35,18 @@ import '../../src/core/entities';
 import '../../src/core/quests';
 import '../../src/core/pickup';
 import type { Npc } from '../../src/core/world';
-import { EN_B2 } from '../../src/lang/lang_en/block_b2';
-import { EN_C } from '../../src/lang/lang_en/block_c';
-import { EN_D } from '../../src/lang/lang_en/block_d';
-import { EN_TAVERN } from '../../src/lang/lang_en/early';
-import { ES_B2 } from '../../src/lang/lang_es/block_b2';
-import { ES_C } from '../../src/lang/lang_es/block_c';
-import { ES_D } from '../../src/lang/lang_es/block_d';
-import { ES_TAVERN } from '../../src/lang/lang_es/early';
-import { PT_B2 } from '../../src/lang/lang_pt/block_b2';
-import { PT_C } from '../../src/lang/lang_pt/block_c';
-import { PT_D } from '../../src/lang/lang_pt/block_d';
-import { PT_TAVERN } from '../../src/lang/lang_pt/early';
+import { EN_NPCS } from '../../src/lang/lang_en/npcs';
+import { EN_VAULT } from '../../src/lang/lang_en/vault';
+import { EN_CRAFT } from '../../src/lang/lang_en/crafting';
+import { EN_TAVERN } from '../../src/lang/lang_en/tavern-keepers';
+import { ES_NPCS } from '../../src/lang/lang_es/npcs';
+import { ES_VAULT } from '../../src/lang/lang_es/vault';
+import { ES_CRAFT } from '../../src/lang/lang_es/crafting';
+import { ES_TAVERN } from '../../src/lang/lang_es/tavern-keepers';
+import { PT_NPCS } from '../../src/lang/lang_pt/npcs';
+import { PT_VAULT } from '../../src/lang/lang_pt/vault';
+import { PT_CRAFT } from '../../src/lang/lang_pt/crafting';
+import { PT_TAVERN } from '../../src/lang/lang_pt/tavern-keepers';
 import { EN_FEAT, ES_FEAT, PT_FEAT } from '../../src/lang/lang_feat';
 import { EN_LOOKS, ES_LOOKS, PT_LOOKS } from '../../src/lang/lang_feat/looks';
 import { TABS } from '../../src/interface/feat_ui/rules';
@@ -291,9 +291,9 @@ describe('text keys the code uses', () => {
 
 type Block = Readonly<Record<string, string>>;
 const ADDED: [string, Block, Block, Block][] = [
-  ['additions', EN_B2, PT_B2, ES_B2],
-  ['vault', EN_C, PT_C, ES_C],
-  ['crafting', EN_D, PT_D, ES_D],
+  ['additions', EN_NPCS, PT_NPCS, ES_NPCS],
+  ['vault', EN_VAULT, PT_VAULT, ES_VAULT],
+  ['crafting', EN_CRAFT, PT_CRAFT, ES_CRAFT],
   ['tavern', EN_TAVERN, PT_TAVERN, ES_TAVERN],
   ['live feature', EN_FEAT, PT_FEAT, ES_FEAT],
   ['looks', EN_LOOKS, PT_LOOKS, ES_LOOKS],

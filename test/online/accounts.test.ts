@@ -8,14 +8,10 @@ import {
   errMsg,
   pendingRecovery,
   RECOVERY_PENDING_MS,
-  reservedName,
   restUrl,
   usernameOf,
-  validCharName,
-  validEmail,
-  validPassword,
-  validUsername,
 } from '../../src/online/net/accounts';
+import { reservedName, validCharName, validEmail, validPassword, validUsername } from '../../src/online/net/names';
 import type { AuthClient, AuthUser } from '../../src/platform/auth';
 
 const DOMAIN = 'players.example.org';

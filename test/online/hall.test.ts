@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DOUBLE_TAP_MS, hitSlot, layout, pixelRatio, TapRule } from '../../src/online/hall/layout';
 import { makeMotes } from '../../src/online/hall/paint';
 import { byAge, nameCheck, plateLine, preselect } from '../../src/online/mp/hero-hall-rules';
-import { reservedName, validCharName } from '../../src/online/net/accounts';
+import { reservedName, validCharName } from '../../src/online/net/names';
 import type { HeroEntry } from '../../src/online/net/accounts';
 
 const W = 1000;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import '../../src/render/gfx';
 import './load';
-import type { Overlay } from '../../src/render/render/env';
+import type { Overlay } from '../../src/render/scene/env';
 import {
   ATM,
   atmOf,
@@ -14,7 +14,7 @@ import {
   type Mood,
   mote,
   moteCount,
-} from '../../src/render/render/atm';
+} from '../../src/render/scene/atm';
 import { recorder, useRecordingCanvases } from './rec';
 
 const world = (theme: string): { theme: string } => ({ theme });

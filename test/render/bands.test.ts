@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Band, cutBands, type Spans } from '../../src/render/render/bands';
+import { type Band, cutBands, type Spans } from '../../src/render/scene/bands';
 
 /** Row spans from a picture drawn in characters: '#' painted, anything else clear. */
 function spans(rows: readonly string[]): Spans {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
-import { decoSeed, decoSprite, drawFountain } from '../../src/render/render/decos';
+import { decoSeed, decoSprite, drawFountain } from '../../src/render/scene/decos';
 import { type Rec, recorder, useRecordingCanvases } from './rec';
 
 let made: Rec[];

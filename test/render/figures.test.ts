@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
-import type { HeroLook } from '../../src/render/render/env';
-import { remoteLook } from '../../src/render/render/figures';
+import type { HeroLook } from '../../src/render/scene/env';
+import { remoteLook } from '../../src/render/scene/figures';
 import { hero, state } from './fixtures';
 import { type Rec, recorder, useRecordingCanvases } from './rec';
 

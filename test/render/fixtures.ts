@@ -1,7 +1,7 @@
 /** Small records for the renderer's tests. */
 import type { Palette } from '../../src/core/world/types';
 import { PAL } from '../../src/core/world/noise';
-import type { SceneHero, SceneMon, SceneState, SceneWorld } from '../../src/render/render/env';
+import type { SceneHero, SceneMon, SceneState, SceneWorld } from '../../src/render/scene/env';
 
 export function world(over: Partial<SceneWorld> = {}): SceneWorld {
   return {

@@ -12,7 +12,7 @@ import {
   project,
   stepCamera,
   viewRect,
-} from '../../src/render/render/geom';
+} from '../../src/render/scene/geom';
 
 describe('ground canvas size', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import { seeded } from '../../src/core/util';
 import './load';
-import { contactShadow } from '../../src/render/render/ground';
+import { contactShadow } from '../../src/render/scene/ground';
 import { world } from './fixtures';
 import { recorder, useRecordingCanvases } from './rec';
 

@@ -2,9 +2,10 @@
 // bat count and the pumpkin hats.
 import { describe, expect, it } from 'vitest';
 import { G } from '../fixtures/sim';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/render/halloween';
-import { ATM } from '../../src/render/render/atm';
+import { ATM } from '../../src/render/scene/atm';
 import {
   batCount,
   buildHw,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
-import type { LabelEntry } from '../../src/render/render';
-import { labelHitsHud, nameTag, type Plate, placeLabels, type Rect } from '../../src/render/render/labels';
+import type { LabelEntry } from '../../src/render/scene';
+import { labelHitsHud, nameTag, type Plate, placeLabels, type Rect } from '../../src/render/scene/labels';
 import { recorder, useRecordingCanvases } from './rec';
 
 // The recorder measures 5 px per character, so a plate of n characters is 2.5·n + 3 px either side of x.

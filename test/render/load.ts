@@ -6,4 +6,5 @@ import '../../src/lang/lang_en';
 import '../../src/core/data';
 import '../../src/core/feat';
 import '../../src/core/world';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';

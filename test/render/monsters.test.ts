@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
-import { BOSS_PARTICLES, emit } from '../../src/render/render/monsters';
+import { BOSS_PARTICLES, emit } from '../../src/render/scene/monsters';
 import { mon, state } from './fixtures';
 import { type Rec, recorder, useRecordingCanvases } from './rec';
 

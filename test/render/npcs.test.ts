@@ -5,7 +5,7 @@ import '../../src/render/npcs';
 import { hornRaised, lidOpen } from '../../src/render/npcs/folk';
 import { bake, bakeScale, FIG, frameArgs, frameOf, NF, NPC_HEIGHT, SPR } from '../../src/render/npcs';
 import { grainGreys } from '../../src/render/npcs/kit';
-import type { NpcRec } from '../../src/render/render/env';
+import type { NpcRec } from '../../src/render/scene/env';
 import { recorder, useRecordingCanvases } from './rec';
 
 const npc = (role: string, over: Partial<NpcRec> = {}): NpcRec => ({

@@ -2,9 +2,10 @@
 // strips are drawn near and far, from pictures or from the code-drawn stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
 import { G, heroOn, S } from '../fixtures/sim';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/render/vu_map';
-import '../../src/core/district';
+import '../../src/town/district';
 import {
   bakeOf,
   BUILDINGS,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
-import type { DrawItem, InView, Overlay } from '../../src/render/render/env';
-import { makeInView, viewRect } from '../../src/render/render/geom';
-import { buildDrawList, liquidGlows } from '../../src/render/render/scene';
+import type { DrawItem, InView, Overlay } from '../../src/render/scene/env';
+import { makeInView, viewRect } from '../../src/render/scene/geom';
+import { buildDrawList, liquidGlows } from '../../src/render/scene/scene';
 import { hero, mon, state, world } from './fixtures';
 import { recorder, useRecordingCanvases } from './rec';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { HeroLook } from '../../src/render/render/env';
-import { lookKey, poseOf, stampable } from '../../src/render/render/herostamp';
-import { BakeBudget, type Box, StampCache, type Stamp } from '../../src/render/render/stamps';
+import type { HeroLook } from '../../src/render/scene/env';
+import { lookKey, poseOf, stampable } from '../../src/render/scene/herostamp';
+import { BakeBudget, type Box, StampCache, type Stamp } from '../../src/render/scene/stamps';
 
 const BOX: Box = { x: -10, y: -20, w: 20, h: 24 };
 const paint = (): void => {};

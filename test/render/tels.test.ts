@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import type { Fx, Tel } from '../../src/core/entities/types';
-import { drawFx, drawImpact, drawTel, isoEll, K, KY, scrAng, telPulse } from '../../src/render/render/tels';
+import { drawFx, drawImpact, drawTel, isoEll, K, KY, scrAng, telPulse } from '../../src/render/scene/tels';
 import { type Call, recorder, useRecordingCanvases } from './rec';
 
 const tel = (over: Partial<Tel>): Tel => ({ k: 'circle', x: 4, y: 2, r: 2, t: 0, dur: 1, dmg: 10, ...over });

@@ -2,7 +2,8 @@
 // seven maps and the window's recompose decisions.
 import { describe, expect, it } from 'vitest';
 import { G } from '../fixtures/sim';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import { flag, hiTier, thinList, VM_MAPS, want3xOf } from '../../src/render/vu_map';
 import { needsRecompose, newCorner, tileKept, tileLayout, tilesIn, windowSize } from '../../src/render/vu_map.tiles';
 import { latticeHash } from '../../src/core/world/noise';

@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { G } from '../fixtures/sim';
 import { buildXm, TOWN, treat, XM_FROM, XM_TO, type XmWorld, xmSwitch } from '../../src/render/xmas_theme.layout';
 import { winterMood } from '../../src/render/xmas_theme';
-import { ATM } from '../../src/render/render/atm';
-import '../../src/render/render';
+import { ATM } from '../../src/render/scene/atm';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 
 const NY_LAST_MINUTE = Date.UTC(2027, 0, 4, 4, 59);
 const NY_NEXT_DAY = Date.UTC(2027, 0, 4, 5, 0);

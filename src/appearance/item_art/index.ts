@@ -7,7 +7,7 @@
 import { G } from '../../core/config';
 import type { HeroRecord } from '../../core/data';
 import { CHAINS, type Ctx2D, makeCanvas, wrap } from '../../core/util';
-import type { UiItem } from '../../interface/ui/deps';
+import type { UiItem } from '../../interface/ui/neighbours';
 import { heroArt } from './overlays';
 import { paintBoots, paintChest, paintGloves, paintHelm, paintPants, starPath } from './paint';
 import {

@@ -3,7 +3,7 @@
  * so a hero wears what its bag shows. Each undoes its transforms, clips and compositing.
  */
 import type { Ctx2D } from '../../core/util';
-import type { HeroArt } from '../../render/render/hero';
+import type { HeroArt } from '../hero/figure';
 import {
   BACK_TOPPERS,
   emblem,

@@ -1,6 +1,6 @@
 /** The records of the layered sprite hero: sheets as they arrive, layer entries as kept. */
 import type { GearStyles } from '../item_art/styles';
-import type { HeroLook } from '../../render/render/env';
+import type { HeroLook } from '../../render/scene/env';
 import type { FrameRect, Pt, RigPoints } from '../../render/vu_monsters.sheets';
 
 /** The hero look as the appearance links read and extend it. */

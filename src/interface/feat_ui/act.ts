@@ -5,7 +5,7 @@
  */
 import { G } from '../../core/config';
 import type { Item } from '../../core/data';
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { call, fail, fx, live, on, rf, short, tr } from './core';
 import { openHub, tabLoad } from './hub';
 import { bagPut } from './msgs';

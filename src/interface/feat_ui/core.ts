@@ -3,7 +3,7 @@
  * the feature clock, countdowns, names, the refusal reaction and the soft refresh.
  */
 import { G } from '../../core/config';
-import { html } from '../html';
+import { html } from '../../core/html';
 import { COL, fmtT, rewTxt, short, tr } from './rules';
 import { type DailyRow, type Fx, makeFx } from './state';
 

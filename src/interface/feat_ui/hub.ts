@@ -4,7 +4,7 @@
  * into attributes through the same template.
  */
 import { G } from '../../core/config';
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { call, cd, cosName, dmName, dqName, fail, fx, live, nowS, on, rf, shop, short, tr } from './core';
 import {
   clock,

@@ -4,7 +4,7 @@
  * Each part rewrites the page only when its markup changed.
  */
 import { G } from '../../core/config';
-import { html, raw } from '../html';
+import { html, raw } from '../../core/html';
 import { call, fx, live, on, shopTab, tr } from './core';
 import { eventBadges, num, POP_GRACE_MS, POP_MIN_MS, pingClass, truthy, whole } from './rules';
 import type { PopEntry, Pool } from './state';

@@ -24,7 +24,7 @@ export type { Fx } from './state';
 export { fmtT, rewTxt, pingClass, channelOf, visibleTabs, eventBadges, putInBag } from './rules';
 export { forgeItems } from './act';
 export { ownPool, PVP_RESET_MS, pvpFresh, pvpHpView, pvpStamp, pvpTargetsOf } from './pvp';
-export type { PvpScene } from './pvp';
+export type { PvpScene } from './state';
 export { fx };
 
 declare module '../../interface/ui/core' {

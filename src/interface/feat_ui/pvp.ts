@@ -10,7 +10,7 @@ import type { Mon } from '../../core/entities/types';
 import { remotes, type Remote } from '../../online/mp/players';
 import { fx, nowS } from './core';
 import { num, whole } from './rules';
-import type { DuelStart, EvState, GuildSummary, Pool } from './state';
+import type { DuelStart, Pool, PvpScene } from './state';
 
 /** After this long without a PvP hit a pool counts as refilled, outside duels. */
 export const PVP_RESET_MS = 15000;
@@ -19,22 +19,6 @@ export const PROXY_HP_UNKNOWN = 1e6;
 const PROXY_TYPE = 'wbtitan';
 const PROXY_COL = '#ff5a5a';
 const DAVUDUDADO = 'davududado';
-
-/** The hero and the place as the target rules read them. */
-export interface PvpScene {
-  p: { x: number; y: number; map?: string; dead?: boolean } | null;
-  world: { id: string; district?: { safeAt(x: number, y: number): boolean } } | null;
-  remotes: readonly Pick<Remote, 'uid' | 'map' | 'x' | 'y' | 'dead' | 'pv' | 'gn'>[];
-  duel: DuelStart | null;
-  /** The feature clock (server ms). */
-  now: number;
-  ev: EvState | null;
-  guild: GuildSummary | null;
-  /** Local ms until which the hero is out of the castle war, and the local clock. */
-  ko: number;
-  local: number;
-  castle: { map: string; inCastle(x: number, y: number): boolean };
-}
 
 type Opp = PvpScene['remotes'][number];
 

@@ -4,7 +4,7 @@
  */
 import { G } from '../../core/config';
 import { remotes } from '../../online/mp/players';
-import { esc } from '../html';
+import { esc } from '../../core/html';
 import { call, fail, fx, live, on, rf, tr } from './core';
 import { clearPvp, ownPool, pvpMon, pvpStamp } from './pvp';
 import { COL, num, POP_SEC, truthy, whole } from './rules';

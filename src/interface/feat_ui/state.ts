@@ -4,6 +4,7 @@
  * care; the client never trusts it to be whole.
  */
 import type { Item } from '../../core/data';
+import type { Remote } from '../../online/mp/players';
 
 /** A reward as the server sends it with `grant` (gold, XP, shards, potions and items). */
 export interface Reward {
@@ -270,13 +271,29 @@ export interface Fx {
   showPop(): void;
   handle(m: Record<string, unknown>): boolean;
   frame(): void;
-  pvpTargets(): import('./pvp').PvpScene['remotes'][number][];
+  pvpTargets(): PvpScene['remotes'][number][];
   syncPvp(): void;
   pvpMon(pv: number): import('../../core/entities/types').Mon | undefined;
   clearPvp(): void;
   pvpStamp(m: { hp?: unknown; mh?: unknown }, now: number): Pool;
   pvpFresh(st: Pool | null | undefined, now: number, inDuel: boolean): boolean;
   pvpHpView(my: Pool | null | undefined, now: number, inDuel: boolean): { hp: number; mh: number } | null;
+}
+
+/** The hero and the place as the target rules read them. */
+export interface PvpScene {
+  p: { x: number; y: number; map?: string; dead?: boolean } | null;
+  world: { id: string; district?: { safeAt(x: number, y: number): boolean } } | null;
+  remotes: readonly Pick<Remote, 'uid' | 'map' | 'x' | 'y' | 'dead' | 'pv' | 'gn'>[];
+  duel: DuelStart | null;
+  /** The feature clock (server ms). */
+  now: number;
+  ev: EvState | null;
+  guild: GuildSummary | null;
+  /** Local ms until which the hero is out of the castle war, and the local clock. */
+  ko: number;
+  local: number;
+  castle: { map: string; inCastle(x: number, y: number): boolean };
 }
 
 export function makeFx(): Omit<Fx, keyof FxOps> {

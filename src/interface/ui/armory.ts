@@ -4,9 +4,9 @@
  * and a purchase holds every buy control until its save has settled.
  */
 import type { Hero, Item } from '../../core/data';
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { ACTS, now, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { npcQuestHtml } from './quests';
 import { COL_ASC, COL_FAIL, COL_WARN, hero, live, saveFirst, toast, tx } from './panel-kit';
 

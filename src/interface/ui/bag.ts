@@ -5,9 +5,9 @@
  */
 import type { Hero, Item } from '../../core/data';
 import { fmt, roundHalfUp } from '../../core/util';
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { ACTS, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { COL_BAD, COL_FAIL, COL_GOLD, COL_GREY, COL_INFO, COL_OK, clampHp, hero, sfx, toast, tx } from './panel-kit';
 
 const BAG_SIZE = 30;

@@ -3,7 +3,7 @@
  * created here, empty of operations; index.ts fills it in when the module loads.
  */
 import type { Npc } from '../../core/world';
-import type { UiItem, UiSkill } from './deps';
+import type { UiItem, UiSkill } from './neighbours';
 
 /** A panel a later module adds: both are called on the entry itself on every refresh. */
 export interface PanelExt {

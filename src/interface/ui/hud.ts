@@ -4,7 +4,7 @@
  * rate and written only where something changed.
  */
 import { fmt } from '../../core/util';
-import { hero, N, tr } from './deps';
+import { hero, N, tr } from './neighbours';
 import { $, isShown, setShown, setStyle, setText, ui } from './core';
 import {
   chatLayout,

@@ -5,7 +5,7 @@
  */
 import type { ArmorPalette } from '../../core/data/types';
 import { hexA, makeCanvas } from '../../core/util';
-import { N, type UiItem, type UiSkill } from './deps';
+import { N, type UiItem, type UiSkill } from './neighbours';
 import { itemIconKey, own } from './rules';
 
 const ITEM_PX = 160;

@@ -7,7 +7,7 @@
 import './ui.css';
 import { G } from '../../core/config';
 import { chainBase, chainBaseOn } from '../../core/util';
-import { hero, N, tr, type UiSkill } from './deps';
+import { hero, N, tr, type UiSkill } from './neighbours';
 import { $, type ItemIconFn, isShown, type Ui, ui } from './core';
 import { forceHud, layoutChat, update, updateAuto } from './hud';
 import { baseItemIcon, skillIcon } from './icons';

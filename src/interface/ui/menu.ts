@@ -2,9 +2,9 @@
  * The game menu with its settings and account section, the blocked list and the form that
  * reports a player. Account moves hand over to the online client and end in a page reload.
  */
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { $, ACTS, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './panel-kit';
 
 const REPORT_NAME_MAX = 12;

@@ -5,8 +5,8 @@
  */
 import type { Hero, Stats } from '../../core/data';
 import type { Net } from '../../online/net';
-import { esc, html, isRaw, type Raw, raw } from '../html';
-import { hero, N, tr } from './deps';
+import { esc, html, isRaw, type Raw, raw } from '../../core/html';
+import { hero, N, tr } from './neighbours';
 
 export { hero };
 

@@ -5,7 +5,7 @@
  */
 import { G } from '../../core/config';
 import type { Npc } from '../../core/world';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { $, ACTS, isShown, now, ui } from './core';
 import { layoutNotices } from './notices';
 import {

@@ -5,9 +5,9 @@
  */
 import type { Hero } from '../../core/data';
 import type { QuestDef, QuestStatus } from '../../core/quests';
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { $, ACTS, setStyle, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { COL_FAIL, hero, sfx, toast, tx } from './panel-kit';
 
 const TRACK_GAP = 4;

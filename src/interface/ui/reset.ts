@@ -3,9 +3,9 @@
  * stat points and Ascension Tokens, after a second tap. Online the record is saved before
  * and after.
  */
-import { html, raw } from '../html';
+import { html, raw } from '../../core/html';
 import { ACTS, ui } from './core';
-import { N } from './deps';
+import { N } from './neighbours';
 import { npcQuestHtml } from './quests';
 import { COL_ASC, COL_FAIL, hero, live, saveFirst, toast, tx } from './panel-kit';
 

@@ -3,7 +3,7 @@
  * bar, whether a click is a ghost of the opening tap, how the chat box fits, what the
  * skill buttons show. Kept pure so they run in Node.
  */
-import type { UiItem, UiMon, UiNpc } from './deps';
+import type { UiItem, UiMon, UiNpc } from './neighbours';
 
 /** An NPC must stand strictly closer than this (tiles) to be talked to. */
 export const NPC_REACH = 2.6;

@@ -4,10 +4,10 @@
  */
 import { G } from '../../core/config';
 import type { Hero, Item } from '../../core/data/types';
-import type { HeroLook } from '../../render/render/env';
+import type { HeroLook } from '../../render/scene/env';
 import { drawGlow } from '../../core/util';
-import { esc, html, raw } from '../html';
-import { N, tr } from './deps';
+import { esc, html, raw } from '../../core/html';
+import { N, tr } from './neighbours';
 import { $, setShown, ui } from './core';
 import { cardSwing } from './rules';
 

@@ -3,9 +3,9 @@
  * use (the tavern's vendors too), and the mount workshop with its coming-soon teaser.
  */
 import { fmt } from '../../core/util';
-import { html, raw } from '../html';
+import { html, raw } from '../../core/html';
 import { ACTS, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { bagHtml } from './bag';
 import { npcQuestHtml } from './quests';
 import { COL_GOLD, hero, sfx, toast, tx } from './panel-kit';

@@ -4,8 +4,8 @@
  */
 import { G } from '../../core/config';
 import { fmt } from '../../core/util';
-import { html } from '../html';
-import { hero, N, tr, type UiSkill } from './deps';
+import { html } from '../../core/html';
+import { hero, N, tr, type UiSkill } from './neighbours';
 import { $, setShown, setStyle, setText, ui } from './core';
 import { layoutNotices } from './notices';
 import { cooldownBackground, cooldownView, lockText, SKILLPOP_MS } from './rules';

@@ -4,9 +4,9 @@
  */
 import type { Hero, SkillDef } from '../../core/data';
 import { fmt } from '../../core/util';
-import { html, raw } from '../html';
+import { html, raw } from '../../core/html';
 import { ACTS, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { COL_SPELL, COL_SRV_FAIL, errText, hero, live, net, sfx, toast, tx } from './panel-kit';
 
 const CHECK = '\u2714';

@@ -5,9 +5,9 @@
  */
 import type { Derived, Hero, StatKey, Stats } from '../../core/data';
 import { fmt } from '../../core/util';
-import { html, type Raw, raw } from '../html';
+import { html, type Raw, raw } from '../../core/html';
 import { ACTS, ui } from './core';
-import { N, tr } from './deps';
+import { N, tr } from './neighbours';
 import { COL_GOLD, COL_OK, COL_SRV_FAIL, clampHp, errText, hero, live, net, sfx, toast, tx } from './panel-kit';
 
 export const STAT_KEYS: readonly StatKey[] = ['str', 'agi', 'vit', 'ene'];

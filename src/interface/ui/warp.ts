@@ -3,9 +3,9 @@
  * level and resets; a map the hero may not enter is shown but its button stays off.
  */
 import type { MapDef } from '../../core/data';
-import { html, raw } from '../html';
+import { html, raw } from '../../core/html';
 import { ACTS, ui } from './core';
-import { N } from './deps';
+import { N } from './neighbours';
 import { npcQuestHtml } from './quests';
 import { hero, tx } from './panel-kit';
 

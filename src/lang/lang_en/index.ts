@@ -3,12 +3,12 @@
  * the rule tables write their own English names into it after this module has loaded.
  */
 import { mergeI18n } from '../../core/i18n';
-import { EN_A } from './block_a';
-import { EN_B } from './block_b';
-import { EN_B2 } from './block_b2';
-import { EN_C } from './block_c';
-import { EN_D } from './block_d';
-import { EN_TAVERN } from './early';
+import { EN_CORE } from './core';
+import { EN_FENS } from './fens';
+import { EN_NPCS } from './npcs';
+import { EN_VAULT } from './vault';
+import { EN_CRAFT } from './crafting';
+import { EN_TAVERN } from './tavern-keepers';
 import { EN_PANELS } from './panels';
 import { EN_DISTRICT, EN_HALLOWEEN } from './district';
 import { EN_ACCOUNTS } from './accounts';
@@ -22,12 +22,12 @@ import { EN_PASS } from './pass';
 import { EN_PD } from './paperdoll';
 import { EN_TOWER_TEXTS } from './tower';
 
-mergeI18n('en', EN_A);
-mergeI18n('en', EN_B);
-mergeI18n('en', EN_B2);
+mergeI18n('en', EN_CORE);
+mergeI18n('en', EN_FENS);
+mergeI18n('en', EN_NPCS);
 mergeI18n('en', EN_PANELS);
-mergeI18n('en', EN_C);
-mergeI18n('en', EN_D);
+mergeI18n('en', EN_VAULT);
+mergeI18n('en', EN_CRAFT);
 mergeI18n('en', EN_TAVERN);
 mergeI18n('en', { ...EN_DISTRICT, ...EN_HALLOWEEN });
 mergeI18n('en', EN_ACCOUNTS);

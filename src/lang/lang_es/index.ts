@@ -1,12 +1,12 @@
 /** The Spanish table; a key it lacks shows in English. */
 import { mergeI18n } from '../../core/i18n';
-import { ES_A } from './block_a';
-import { ES_B } from './block_b';
-import { ES_B2 } from './block_b2';
+import { ES_CORE } from './core';
+import { ES_FENS } from './fens';
+import { ES_NPCS } from './npcs';
 import { ES_GRAMMAR_A, ES_GRAMMAR_B } from './grammar';
-import { ES_C } from './block_c';
-import { ES_D } from './block_d';
-import { ES_TAVERN } from './early';
+import { ES_VAULT } from './vault';
+import { ES_CRAFT } from './crafting';
+import { ES_TAVERN } from './tavern-keepers';
 import { ES_NAMES_A, ES_NAMES_B } from './names';
 import { ES_PANELS } from './panels';
 import { ES_DISTRICT_TEXTS, ES_HALLOWEEN } from './district';
@@ -21,12 +21,12 @@ import { ES_PASS } from './pass';
 import { ES_PD } from './paperdoll';
 import { ES_TOWER_TEXTS } from './tower';
 
-mergeI18n('es', { ...ES_A, ...ES_NAMES_A });
-mergeI18n('es', { ...ES_B, ...ES_NAMES_B, ...ES_B2 });
+mergeI18n('es', { ...ES_CORE, ...ES_NAMES_A });
+mergeI18n('es', { ...ES_FENS, ...ES_NAMES_B, ...ES_NPCS });
 mergeI18n('es', { ...ES_GRAMMAR_A, ...ES_GRAMMAR_B });
 mergeI18n('es', ES_PANELS);
-mergeI18n('es', ES_C);
-mergeI18n('es', ES_D);
+mergeI18n('es', ES_VAULT);
+mergeI18n('es', ES_CRAFT);
 mergeI18n('es', ES_TAVERN);
 mergeI18n('es', { ...ES_DISTRICT_TEXTS, ...ES_HALLOWEEN });
 mergeI18n('es', ES_ACCOUNTS);

@@ -1,12 +1,12 @@
 /** The Brazilian Portuguese table; a key it lacks shows in English. */
 import { mergeI18n } from '../../core/i18n';
-import { PT_A } from './block_a';
-import { PT_B } from './block_b';
-import { PT_B2 } from './block_b2';
+import { PT_CORE } from './core';
+import { PT_FENS } from './fens';
+import { PT_NPCS } from './npcs';
 import { PT_GRAMMAR_A, PT_GRAMMAR_B } from './grammar';
-import { PT_C } from './block_c';
-import { PT_D } from './block_d';
-import { PT_TAVERN } from './early';
+import { PT_VAULT } from './vault';
+import { PT_CRAFT } from './crafting';
+import { PT_TAVERN } from './tavern-keepers';
 import { PT_NAMES_A, PT_NAMES_B } from './names';
 import { PT_PANELS } from './panels';
 import { PT_DISTRICT_TEXTS, PT_HALLOWEEN } from './district';
@@ -21,12 +21,12 @@ import { PT_PASS } from './pass';
 import { PT_PD } from './paperdoll';
 import { PT_TOWER_TEXTS } from './tower';
 
-mergeI18n('pt', { ...PT_A, ...PT_NAMES_A });
-mergeI18n('pt', { ...PT_B, ...PT_NAMES_B, ...PT_B2 });
+mergeI18n('pt', { ...PT_CORE, ...PT_NAMES_A });
+mergeI18n('pt', { ...PT_FENS, ...PT_NAMES_B, ...PT_NPCS });
 mergeI18n('pt', { ...PT_GRAMMAR_A, ...PT_GRAMMAR_B });
 mergeI18n('pt', PT_PANELS);
-mergeI18n('pt', PT_C);
-mergeI18n('pt', PT_D);
+mergeI18n('pt', PT_VAULT);
+mergeI18n('pt', PT_CRAFT);
 mergeI18n('pt', PT_TAVERN);
 mergeI18n('pt', { ...PT_DISTRICT_TEXTS, ...PT_HALLOWEEN });
 mergeI18n('pt', PT_ACCOUNTS);

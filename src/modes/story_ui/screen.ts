@@ -5,7 +5,7 @@
  */
 import { G } from '../../core/config';
 import { wrapOn, chainBaseOn } from '../../core/util';
-import { html, type Raw } from '../../interface/html';
+import { html, type Raw } from '../../core/html';
 import { frac, killsDone, type Objective, objDone, STORY, type Step } from '../story';
 import { lineText } from './dialog';
 import { CH1, type ChapterState, chapter, currentStep, found, progress, stepIndex, story } from './state';

@@ -8,7 +8,7 @@ import type { Hero } from '../../core/data';
 import type { QuestMark } from '../../core/quests';
 import { chainBase, wrap, wrapOn } from '../../core/util';
 import type { Npc, World } from '../../core/world';
-import type { LabelEntry } from '../../render/render';
+import type { LabelEntry } from '../../render/scene';
 import { killsDone, objDone, STORY } from '../story';
 import { TORIN_LOOK } from './dialog';
 import { active, COL_LOCKED, chapter, currentStep, progress, story } from './state';

@@ -6,7 +6,7 @@
 import { G } from '../../core/config';
 import type { Item } from '../../core/data';
 import type { Loot } from '../../core/entities';
-import { html, raw } from '../../interface/html';
+import { html, raw } from '../../core/html';
 import type { BoxRow } from '../tower';
 import { bag, COL, fail, hero, hooks, live, refresh, sfx, T, toast, tower, tr } from './state';
 

@@ -3,7 +3,7 @@
  * the leave question and the `towerLeave` request; redrawn from the tower state only.
  */
 import { G } from '../../core/config';
-import { html, raw } from '../../interface/html';
+import { html, raw } from '../../core/html';
 import { setHtml } from '../../interface/ui/core';
 import { backToTown } from './climb';
 import { clock, fail, fname, hero, inTower, type Member, mmss, rwText, secs, T, tower, tr, whole } from './state';

@@ -4,7 +4,7 @@
  */
 import { G } from '../../core/config';
 import { fmt } from '../../core/util';
-import { html, type Raw, raw } from '../../interface/html';
+import { html, type Raw, raw } from '../../core/html';
 import { claimBusy } from './boxes';
 import { classColour } from './hud';
 import {

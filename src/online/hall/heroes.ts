@@ -7,7 +7,7 @@
 import { G, type Namespace } from '../../core/config';
 import { type Ctx2D, makeCanvas } from '../../core/util';
 import type { Look as SpriteLook } from '../../appearance/vu_heroes/types';
-import type { HeroLook } from '../../render/render/env';
+import type { HeroLook } from '../../render/scene/env';
 import { HERO_BOX_H, HERO_BOX_W, HERO_FEET_X, HERO_FEET_Y, type SlotPos } from './layout';
 
 /** A hall slot as the hero hall hands it over. */

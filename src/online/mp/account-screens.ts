@@ -9,7 +9,7 @@
  * markup, every other value (names, addresses, server texts) is escaped.
  */
 import { G } from '../../core/config';
-import { html, type Raw, raw } from '../../interface/html';
+import { html, type Raw, raw } from '../../core/html';
 import type { AuthUser } from '../../platform/auth';
 import { getItem, setItem } from '../net/store';
 import '../../css/account.css';

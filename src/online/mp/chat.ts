@@ -4,7 +4,7 @@
  * Every player-made text reaches the page escaped (`esc`) or as a text node.
  */
 import { G } from '../../core/config';
-import { esc, html, type Raw, raw } from '../../interface/html';
+import { esc, html, type Raw, raw } from '../../core/html';
 import {
   ALLOW,
   ALLOW_RX,

@@ -11,12 +11,12 @@ import '../../css/hall.css';
 import { G } from '../../core/config';
 import type { Hero, HeroRecord } from '../../core/data/types';
 import { clamp } from '../../core/util';
-import { html, type Raw, raw } from '../../interface/html';
+import { html, type Raw, raw } from '../../core/html';
 import type { HallSlot, LayoutEntry } from '../hall';
 import type { AcctError, HeroEntry } from '../net/accounts';
 import type { SavedHero } from '../net/catalogue';
 import { getItem, setItem } from '../net/store';
-import type { HeroLook } from '../../render/render/env';
+import type { HeroLook } from '../../render/scene/env';
 import { HALL_MODE } from './account-screens';
 import {
   byAge,

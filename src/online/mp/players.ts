@@ -5,7 +5,7 @@
  */
 import { G } from '../../core/config';
 import { iso } from '../../core/util';
-import type { LookRec, RemoteRec } from '../../render/render/env';
+import type { LookRec, RemoteRec } from '../../render/scene/env';
 import type { Npc } from '../../core/world/types';
 import { NAME_MAX } from './hero-hall-rules';
 import { fin, int, isRec, list, type Msg, num, own, type Rec, str } from './world-read';

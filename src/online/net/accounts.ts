@@ -20,6 +20,7 @@ import { isLocalHost, type PageAddress } from './endpoints';
 import type { Net } from './index';
 import { ONLINE_KEY } from './save';
 import { getItem, setItem } from './store';
+import { reservedName, validCharName, validEmail, validPassword, validUsername } from './names';
 
 /** Why an account operation failed: a service code, a translation key, or a message. */
 export interface AcctError {
@@ -65,7 +66,6 @@ const RCUSER_KEY = 'brindlemoor_rcuser_';
 const RCPEND_KEY = 'brindlemoor_rcpend_';
 export const ACCOUNT_KEY_PREFIXES = [ONLINE_KEY, UNAME_KEY, RCPEND_KEY, 'brindlemoor_rcsnooze_', RCUSER_KEY] as const;
 export const ACCOUNT_KEYS = ['brindlemoor_lastHero', DEV_KEY] as const;
-const RESERVED = ['adm', 'gm', 'staff', 'mod', 'server', 'servidor', 'system', 'sistema'];
 const WRONG_CREDENTIALS = [
   'auth/invalid-credential',
   'auth/wrong-password',
@@ -76,32 +76,6 @@ const NETWORK = 'auth/network-request-failed';
 const DENIED = 'PERMISSION_DENIED';
 
 // ---- rules -----------------------------------------------------------------
-
-export function validUsername(name: unknown): name is string {
-  return typeof name === 'string' && /^[A-Za-z0-9_]{3,16}$/.test(name);
-}
-
-/** Looks at the letters only, so separators and digits cannot hide a staff word. */
-export function reservedName(name: unknown): boolean {
-  const letters = String(name ?? '')
-    .replace(/[^A-Za-z]/g, '')
-    .toLowerCase();
-  return RESERVED.some((w) => letters.includes(w));
-}
-
-export function validCharName(name: unknown): name is string {
-  return typeof name === 'string' && /^[A-Za-z0-9_]{3,12}$/.test(name) && !reservedName(name);
-}
-
-export function validPassword(pw: unknown): pw is string {
-  return typeof pw === 'string' && pw.length >= 6 && pw.length <= 64;
-}
-
-const EMAIL = /^[^\s@<>()[\],;:"]{1,64}@[^\s@<>()[\],;:"]{1,190}\.[A-Za-z]{2,24}$/;
-
-export function validEmail(email: unknown): email is string {
-  return typeof email === 'string' && email.length <= 254 && EMAIL.test(email);
-}
 
 function emailDomain(): string {
   return G.PLAYER_EMAIL_DOMAIN || DEFAULT_EMAIL_DOMAIN;

@@ -8,7 +8,7 @@
 import { G } from '../../core/config';
 import type { HeroRecord, Stats } from '../../core/data';
 import { chainBase, chainBaseOn } from '../../core/util';
-import { lookRecord } from '../../render/render/look';
+import { lookRecord } from '../../appearance/hero/look';
 import { accounts } from './accounts';
 import type { SavedHero } from './catalogue';
 import { connected, disconnect, ensureConn, initServers, send } from './conn';

@@ -6,9 +6,9 @@
  */
 import { G } from '../../core/config';
 import { chainBase, clamp, drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
-import type { NpcRec } from '../render/env';
-import { drawTrimmed, trimOf } from '../render/decos';
-import { backToWorld, copyBands, devX, devY, drawStamp, inWorld, ScaledKeys, STAMPS, toDevice } from '../render/stamps';
+import type { NpcRec } from '../scene/env';
+import { drawTrimmed, trimOf } from '../scene/decos';
+import { backToWorld, copyBands, devX, devY, drawStamp, inWorld, ScaledKeys, STAMPS, toDevice } from '../scene/stamps';
 import { aldren, dunric, hesper, kaela, odalys } from './folk';
 import { type Glow, grainTile, withBake } from './kit';
 import { bram, beastwright, elder, MAGISTER, maren, merchant, mystic, SAGE, type Figure } from './robed';

@@ -7,7 +7,7 @@
 import './craft.css';
 import { G } from '../../core/config';
 import { wrapOn } from '../../core/util';
-import { html, raw } from '../../interface/html';
+import { html, raw } from '../../core/html';
 import { tx } from '../../interface/ui/panel-kit';
 import { crAct } from './actions';
 import { matIcon } from './icons';

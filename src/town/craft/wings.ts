@@ -4,7 +4,7 @@
  */
 import { G } from '../../core/config';
 import { CLASSES } from '../../core/data';
-import type { HeroLook } from '../../render/render/env';
+import type { HeroLook } from '../../render/scene/env';
 import { craft, hero } from './state';
 
 /** The preview's size on the page, in layout pixels. */

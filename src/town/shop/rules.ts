@@ -4,7 +4,7 @@
  * of a try-on. No page access, so they are tested in Node.
  */
 import type { CosRow } from '../../core/feat';
-import type { HeroLook } from '../../render/render/env';
+import type { HeroLook } from '../../render/scene/env';
 
 export interface ShopItem {
   id: string;

@@ -4,7 +4,7 @@
  * each interpolated value; `raw` marks markup that is trusted as it stands (translation
  * texts, icons' image addresses made here, nested `html` results).
  *
- * This helper is shared by the interface's files and imports nothing.
+ * It is shared by the interface and the online screens below it, and imports nothing.
  */
 
 /** Markup that is written into the page as it stands. */

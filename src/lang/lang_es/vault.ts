@@ -1,5 +1,5 @@
 /** Spanish vault block: Vaultkeeper Hesper's account vault screen and its errors. */
-export const ES_C: Readonly<Record<string, string>> = {
+export const ES_VAULT: Readonly<Record<string, string>> = {
   'p.vault': 'Bóveda de la Cuenta',
   'npc.vault': 'Hesper, la Guardiana de la Bóveda',
   'talk.vault': 'Hablar: Bóveda',

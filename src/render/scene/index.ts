@@ -24,7 +24,6 @@ import type {
 } from './env';
 import { type Badge, drawNpc, drawPortal, drawRemote, NPC_BADGE } from './figures';
 import { hallMini, prerender } from './ground';
-import { drawHeroFigure } from './hero';
 import { drawLoot } from './loot';
 import { renderMini } from './minimap';
 import { drawMon, drawMonFn, type MonShapeFn, monHeight } from './monsters';
@@ -134,5 +133,4 @@ Object.assign(G, {
   _ruinStamp: { seen: {} },
 });
 chainBase('drawDeco', 'render', drawDecoBase);
-chainBase('drawHero', 'render', drawHeroFigure);
 import './extras';

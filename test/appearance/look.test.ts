@@ -3,21 +3,14 @@ import { G } from '../../src/core/config';
 import '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/core/data';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import type { HeroRecord, Item } from '../../src/core/data';
 import type { Particle } from '../../src/core/entities/types';
-import type { HeroLook, SceneState } from '../../src/render/render/env';
-import {
-  glowColor,
-  glowLine,
-  glowLvl,
-  heroLean,
-  heroLook,
-  type LookWeapon,
-  lookRecord,
-  visFromLook,
-} from '../../src/render/render/look';
-import { recorder, useRecordingCanvases } from './rec';
+import { glowLine, heroLean, heroLook, lookRecord, visFromLook } from '../../src/appearance/hero/look';
+import type { HeroLook, LookWeapon, SceneState } from '../../src/render/scene/env';
+import { glowColor, glowLvl } from '../../src/render/scene/glow';
+import { recorder, useRecordingCanvases } from '../render/rec';
 
 const ARMOR = ['helm', 'armor', 'pants', 'gloves', 'boots'] as const;
 

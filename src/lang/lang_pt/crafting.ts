@@ -201,4 +201,4 @@ const E: Readonly<Record<string, string>> = {
   'mat.scroll_flux': 'Receita: Fluxo da Sorte',
 };
 
-export const PT_D: Readonly<Record<string, string>> = { ...D, ...E };
+export const PT_CRAFT: Readonly<Record<string, string>> = { ...D, ...E };

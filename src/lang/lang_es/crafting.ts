@@ -198,4 +198,4 @@ const E: Readonly<Record<string, string>> = {
   'mat.scroll_flux': 'Receta: Flujo de la Suerte',
 };
 
-export const ES_D: Readonly<Record<string, string>> = { ...D, ...E };
+export const ES_CRAFT: Readonly<Record<string, string>> = { ...D, ...E };

@@ -17,27 +17,14 @@ import {
   visCode,
 } from '../../core/data';
 import { chainBase, clamp, type Ctx2D, drawGlow, rr } from '../../core/util';
-import type { GearStyles } from '../../appearance/item_art/styles';
+import type { GearStyles } from '../item_art/styles';
 import type { Particle } from '../../core/entities/types';
-import { type HeroLook, type LookRec, state } from './env';
+import type { HeroLook, LookRec, LookWeapon } from '../../render/scene/env';
+import { GLOW_UPG_MAX, glowColor, glowLvl, lineAlpha, RAINBOW, SPARKLE_LVL } from '../../render/scene/glow';
 
 export const SKIN = '#e8c29a';
 export const DEFAULT_ARMOR = '#6a5a4a';
 export const DEFAULT_BOOT = '#3a2a1a';
-/** A +9 weapon's glow walks through these, six steps a second. */
-export const RAINBOW = ['#ff4a4a', '#ffb34a', '#fff04a', '#4aff7a', '#4ad8ff', '#b04aff'] as const;
-const RAINBOW_STEPS_PER_S = 6;
-const TOP_GLOW: Record<string, string> = { dragon: '#ff4a12', oracle: '#9a4aff', stormhawk: '#7fd6ff' };
-const UPG_RAINBOW = 9;
-const UPG_GOLD = 7;
-const UPG_BLUE = 4;
-const UPG_WHITE = 1;
-const GLOW_GOLD = '#ffcc33';
-const GLOW_BLUE = '#4aa8ff';
-const GLOW_WHITE = '#ffffff';
-const RARITY_GLOW: Record<string, string> = { legendary: '#ffb52e', excellent: '#4dff88' };
-const GLOW_UPG_MAX = 15;
-const GLOW_LVL_MAX = 6.6;
 const MAX_TIER = 3;
 
 export type VisSlot = 'h' | 'a' | 'p' | 'g' | 'b';
@@ -54,16 +41,6 @@ const VIS_SLOT: Record<VisSlot, 'helm' | 'armor' | 'pants' | 'gloves' | 'boots'>
 const VIS_CHARS = 'dosa0123';
 const FULL_CHARS = 'dosa';
 const EMPTY_VIS = '-';
-
-/** What every hero drawer reads of a weapon: an item record, or the small remote form. */
-export interface LookWeapon {
-  cls: string;
-  rarity: string;
-  upg: number;
-  vis?: unknown;
-  /** The real upgrade when the looks layer caps the drawn one at +9. */
-  gu?: number;
-}
 
 declare module '../../core/config' {
   interface Namespace {
@@ -174,55 +151,15 @@ export function topOfCode(code: unknown): string | undefined {
   return typeof code === 'string' && Object.hasOwn(VIS_BY_CODE, code) ? VIS_BY_CODE[code] : undefined;
 }
 
-function upgOf(w: LookWeapon): number {
-  return Math.trunc(Number(w.gu ?? w.upg) || 0);
-}
-
-/** Whether a weapon's glow changes colour with the clock (the rainbow), rather than holding one. */
-export function glowTurns(w: LookWeapon | null | undefined): boolean {
-  return !!w && upgOf(w) >= UPG_RAINBOW;
-}
-
-export function glowColor(w: LookWeapon | null | undefined, t: number): string | null {
-  if (!w) return null;
-  const u = upgOf(w);
-  if (u >= UPG_RAINBOW) return RAINBOW[Math.floor(RAINBOW_STEPS_PER_S * t) % RAINBOW.length] ?? null;
-  const top = typeof w.vis === 'string' && Object.hasOwn(TOP_GLOW, w.vis) ? TOP_GLOW[w.vis] : undefined;
-  if (top) return top;
-  if (u >= UPG_GOLD) return GLOW_GOLD;
-  if (u >= UPG_BLUE) return GLOW_BLUE;
-  if (u >= UPG_WHITE) return GLOW_WHITE;
-  return Object.hasOwn(RARITY_GLOW, w.rarity) ? (RARITY_GLOW[w.rarity] ?? null) : null;
-}
-
-/** 0 to 6.6, following the real upgrade even when the drawn one is capped. */
-export function glowLvl(w: LookWeapon | null | undefined): number {
-  if (!w) return 0;
-  return (clamp(upgOf(w), 0, GLOW_UPG_MAX) * GLOW_LVL_MAX) / GLOW_UPG_MAX;
-}
-
 const LINE_DOTS = 5;
 const LINE_R = 5;
 const LINE_R_PER_LVL = 1.6;
-const LINE_A = 0.13;
-const LINE_A_PER_LVL = 0.035;
-const LINE_A_PULSE = 0.04;
-const LINE_PULSE_RATE = 6;
-export const SPARKLE_LVL = 3.2;
 const SPARKLE_CHANCE = 0.06;
 const SPARKLE_SPREAD = 0.3;
 const SPARKLE_Z: readonly [number, number] = [20, 50];
 const SPARKLE_RISE: readonly [number, number] = [10, 30];
 const SPARKLE_LIFE = 0.6;
 const SPARKLE_SIZE = 2.5;
-
-/** The strength of a glow line's dots at level u and time t. */
-export function lineAlpha(u: number, t: number): number {
-  return LINE_A + LINE_A_PER_LVL * u + LINE_A_PULSE * Math.sin(LINE_PULSE_RATE * t);
-}
-
-/** A time at which the glow lines are at their strongest. */
-export const LINE_PEAK_T = Math.PI / (2 * LINE_PULSE_RATE);
 
 /**
  * The glow along one weapon line. `ent` is the entity of the hero look drawn: only the own
@@ -247,7 +184,7 @@ export function glowLine(
     drawGlow(c, col, x1 + (x2 - x1) * k, y1 + (y2 - y1) * k, r, a);
   }
   c.globalCompositeOperation = 'source-over';
-  const S = state();
+  const S = G.S;
   const me = S?.p;
   if (!S || !me || ent !== me || u < SPARKLE_LVL || Math.random() >= SPARKLE_CHANCE) return;
   const part: Particle = {

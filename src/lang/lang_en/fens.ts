@@ -1,5 +1,5 @@
 /** English additions block: the spell tutorial as it now reads, the Fens quests and the auto-hunt button. */
-export const EN_B: Readonly<Record<string, string>> = {
+export const EN_FENS: Readonly<Record<string, string>> = {
   'q.t_skill.d': 'Spells hit harder than your basic attack and cost MP. Magister Selwyn sells them in town.',
   'q.t_skill.h':
     'Learn your first spell from Magister Selwyn (next to Orla), select it on the skill bar and press ATTACK. Watch the blue MP bar.',

@@ -30,26 +30,27 @@ function lights(c: Ctx2D, fn: () => void): void {
   c.globalCompositeOperation = 'source-over';
 }
 
-function E(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string | CanvasGradient, rot = 0): void {
+/** A filled ellipse; radii are kept above zero so a squashed pose never throws. */
+function oval(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string | CanvasGradient, rot = 0): void {
   c.fillStyle = col;
   c.beginPath();
   c.ellipse(x, y, Math.max(0.01, Math.abs(rx)), Math.max(0.01, Math.abs(ry)), rot, 0, Math.PI * 2);
   c.fill();
 }
 
-function R(c: Ctx2D, x: number, y: number, w: number, h: number, col: string): void {
+function box(c: Ctx2D, x: number, y: number, w: number, h: number, col: string): void {
   c.fillStyle = col;
   c.fillRect(x, y, w, h);
 }
 
-function P(c: Ctx2D, pts: readonly Pt[], col: string | CanvasGradient): void {
+function poly(c: Ctx2D, pts: readonly Pt[], col: string | CanvasGradient): void {
   c.fillStyle = col;
   trace(c, pts);
   c.closePath();
   c.fill();
 }
 
-function L(c: Ctx2D, pts: readonly Pt[], col: string, w: number, round = false): void {
+function polyline(c: Ctx2D, pts: readonly Pt[], col: string, w: number, round = false): void {
   c.strokeStyle = col;
   c.lineWidth = w;
   c.lineCap = round ? 'round' : 'butt';
@@ -77,13 +78,13 @@ function legs(
   l: number,
   col: string,
 ): void {
-  R(c, x1 * s, (y0 + l) * s, w * s, (hl - l) * s, col);
-  R(c, x2 * s, (y0 - l) * s, w * s, (hl + l) * s, col);
+  box(c, x1 * s, (y0 + l) * s, w * s, (hl - l) * s, col);
+  box(c, x2 * s, (y0 - l) * s, w * s, (hl + l) * s, col);
 }
 
 const blob: MonShapeFn = (c, m, s, a) => {
   const q = 1 + 0.08 * Math.sin(a);
-  E(c, 0, -12 * s, 14 * q * s, (12 / q) * s, m.d.color);
+  oval(c, 0, -12 * s, 14 * q * s, (12 / q) * s, m.d.color);
   c.strokeStyle = '#2a5a1a';
   c.lineWidth = 2;
   c.beginPath();
@@ -93,18 +94,18 @@ const blob: MonShapeFn = (c, m, s, a) => {
     c.lineTo(19 * Math.cos(u) * s, (-12 + 17 * Math.sin(u)) * s);
   }
   c.stroke();
-  for (const x of [5, -2]) E(c, x * s, -15 * s, 3 * s, 3 * s, '#fff27a');
-  for (const x of [6, -1]) E(c, x * s, -15 * s, 1.3 * s, 1.3 * s, '#000');
+  for (const x of [5, -2]) oval(c, x * s, -15 * s, 3 * s, 3 * s, '#fff27a');
+  for (const x of [6, -1]) oval(c, x * s, -15 * s, 1.3 * s, 1.3 * s, '#000');
 };
 
 const wolf: MonShapeFn = (c, m, s, a) => {
   const l = 4 * Math.sin(a);
-  R(c, (-12 + l) * s, -10 * s, 4 * s, 10 * s, '#33334a');
-  R(c, (8 - l) * s, -10 * s, 4 * s, 10 * s, '#33334a');
+  box(c, (-12 + l) * s, -10 * s, 4 * s, 10 * s, '#33334a');
+  box(c, (8 - l) * s, -10 * s, 4 * s, 10 * s, '#33334a');
   const col = m.d.color;
-  E(c, 0, -16 * s, 18 * s, 8 * s, col);
-  E(c, 15 * s, -21 * s, 8 * s, 6 * s, col);
-  P(
+  oval(c, 0, -16 * s, 18 * s, 8 * s, col);
+  oval(c, 15 * s, -21 * s, 8 * s, 6 * s, col);
+  poly(
     c,
     sc(s, [
       [12, -26],
@@ -113,7 +114,7 @@ const wolf: MonShapeFn = (c, m, s, a) => {
     ]),
     col,
   );
-  P(
+  poly(
     c,
     [
       [-17 * s, -18 * s],
@@ -122,7 +123,7 @@ const wolf: MonShapeFn = (c, m, s, a) => {
     ],
     col,
   );
-  E(c, 22 * s, -19 * s, 4 * s, 3 * s, '#44445a');
+  oval(c, 22 * s, -19 * s, 4 * s, 3 * s, '#44445a');
   lights(c, () => drawGlow(c, '#ff3a6a', 18 * s, -23 * s, 6 * s, 1));
 };
 
@@ -147,9 +148,9 @@ const wispTrail: MonShapeFn = (c, m, s, a, t) => {
 const wispBody: MonShapeFn = (c, m, s, a, t) => {
   const y = wispY(s, a, t);
   lights(c, () => drawGlow(c, m.d.color, 0, y, 26 * s, 0.8));
-  E(c, 0, y, 8 * s, 8 * s, '#e8ffff');
-  E(c, -3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
-  E(c, 3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
+  oval(c, 0, y, 8 * s, 8 * s, '#e8ffff');
+  oval(c, -3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
+  oval(c, 3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
 };
 
 const wisp: MonShapeFn = (c, m, s, a, t) => {
@@ -159,7 +160,7 @@ const wisp: MonShapeFn = (c, m, s, a, t) => {
 
 const golem: MonShapeFn = (c, m, s, a) => {
   legs(c, s, -10, 3, -14, 8, 14, 3 * Math.sin(a), '#4a3420');
-  P(
+  poly(
     c,
     sc(s, [
       [-16, -44],
@@ -170,10 +171,10 @@ const golem: MonShapeFn = (c, m, s, a) => {
     m.d.color,
   );
   const k = m.atkT > 0 ? -8 : 0;
-  R(c, -24 * s, -42 * s + k, 8 * s, 24 * s, '#5a4028');
-  R(c, 16 * s, -42 * s, 8 * s, 24 * s, '#5a4028');
-  R(c, -16 * s, -48 * s, 32 * s, 6 * s, '#4a8a3a');
-  L(
+  box(c, -24 * s, -42 * s + k, 8 * s, 24 * s, '#5a4028');
+  box(c, 16 * s, -42 * s, 8 * s, 24 * s, '#5a4028');
+  box(c, -16 * s, -48 * s, 32 * s, 6 * s, '#4a8a3a');
+  polyline(
     c,
     sc(s, [
       [-8, -40],
@@ -182,7 +183,7 @@ const golem: MonShapeFn = (c, m, s, a) => {
     'rgba(0,0,0,0.3)',
     2,
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [6, -38],
@@ -199,7 +200,7 @@ const golem: MonShapeFn = (c, m, s, a) => {
 
 const imp: MonShapeFn = (c, m, s, _a, t) => {
   const w = 5 * Math.sin(IMP_FLAP * t);
-  P(
+  poly(
     c,
     sc(s, [
       [-3, -26],
@@ -208,7 +209,7 @@ const imp: MonShapeFn = (c, m, s, _a, t) => {
     ]),
     '#6a1a10',
   );
-  P(
+  poly(
     c,
     sc(s, [
       [3, -26],
@@ -218,11 +219,11 @@ const imp: MonShapeFn = (c, m, s, _a, t) => {
     '#6a1a10',
   );
   const col = m.d.color;
-  R(c, -5 * s, -10 * s, 3 * s, 10 * s, col);
-  R(c, 2 * s, -10 * s, 3 * s, 10 * s, col);
-  E(c, 0, -18 * s, 8 * s, 10 * s, col);
-  E(c, 0, -31 * s, 7 * s, 7 * s, col);
-  P(
+  box(c, -5 * s, -10 * s, 3 * s, 10 * s, col);
+  box(c, 2 * s, -10 * s, 3 * s, 10 * s, col);
+  oval(c, 0, -18 * s, 8 * s, 10 * s, col);
+  oval(c, 0, -31 * s, 7 * s, 7 * s, col);
+  poly(
     c,
     sc(s, [
       [-5, -35],
@@ -231,7 +232,7 @@ const imp: MonShapeFn = (c, m, s, _a, t) => {
     ]),
     '#2a0a0a',
   );
-  P(
+  poly(
     c,
     sc(s, [
       [5, -35],
@@ -256,8 +257,8 @@ const scorpion: MonShapeFn = (c, m, s, a) => {
   }
   c.stroke();
   const col = m.d.color;
-  E(c, 0, -10 * s, 16 * s, 7 * s, col);
-  E(c, 15 * s, -11 * s, 6 * s, 5 * s, '#7a6a5a');
+  oval(c, 0, -10 * s, 16 * s, 7 * s, col);
+  oval(c, 15 * s, -11 * s, 6 * s, 5 * s, '#7a6a5a');
   // Pose offsets marked in px do not grow with the monster.
   const drop = m.atkT > 0 ? 8 : 0;
   c.strokeStyle = col;
@@ -268,7 +269,7 @@ const scorpion: MonShapeFn = (c, m, s, a) => {
   c.quadraticCurveTo(-30 * s, -30 * s, -12 * s, -40 * s + drop);
   c.stroke();
   c.lineCap = 'butt';
-  P(
+  poly(
     c,
     sc(s, [
       [-12, -40],
@@ -277,7 +278,7 @@ const scorpion: MonShapeFn = (c, m, s, a) => {
     ]),
     '#ffb04a',
   );
-  E(c, 24 * s, -8 * s, 5 * s, 5 * s, '#6a5a4a');
+  oval(c, 24 * s, -8 * s, 5 * s, 5 * s, '#6a5a4a');
 };
 
 const wraith: MonShapeFn = (c, _m, s, a, t) => {
@@ -306,12 +307,12 @@ const wraith: MonShapeFn = (c, _m, s, a, t) => {
 const brute: MonShapeFn = (c, m, s, a, t) => {
   legs(c, s, -12, 3, -16, 9, 16, 3 * Math.sin(a), '#2a2020');
   const col = m.d.color;
-  E(c, 0, -32 * s, 20 * s, 18 * s, col);
-  E(c, 4 * s, -52 * s, 9 * s, 8 * s, col);
+  oval(c, 0, -32 * s, 20 * s, 18 * s, col);
+  oval(c, 4 * s, -52 * s, 9 * s, 8 * s, col);
   const k = m.atkT > 0 ? -8 : 0;
-  R(c, -28 * s, -46 * s + k, 10 * s, 28 * s, col);
-  R(c, 18 * s, -46 * s, 10 * s, 28 * s, col);
-  L(
+  box(c, -28 * s, -46 * s + k, 10 * s, 28 * s, col);
+  box(c, 18 * s, -46 * s, 10 * s, 28 * s, col);
+  polyline(
     c,
     sc(s, [
       [-10, -40],
@@ -321,7 +322,7 @@ const brute: MonShapeFn = (c, m, s, a, t) => {
     '#ff6a1a',
     2,
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [8, -42],
@@ -338,7 +339,7 @@ const brute: MonShapeFn = (c, m, s, a, t) => {
 
 const treeboss: MonShapeFn = (c, m, s, _a, t) => {
   for (let i = -2; i <= 2; i++)
-    P(
+    poly(
       c,
       [
         [8 * i * s, -6 * s],
@@ -347,7 +348,7 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
       ],
       '#3a2a18',
     );
-  P(
+  poly(
     c,
     sc(s, [
       [-16, 0],
@@ -358,7 +359,7 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
     '#5a3e24',
   );
   const k = m.atkT > 0 ? -14 : 0;
-  L(
+  polyline(
     c,
     [
       [-12 * s, -38 * s],
@@ -369,7 +370,7 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
     7 * s,
     true,
   );
-  L(
+  polyline(
     c,
     [
       [12 * s, -38 * s],
@@ -387,8 +388,8 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
     [18, -58, 16, '#355a22'],
     [0, -78, 18, '#40702a'],
   ] as const)
-    E(c, x * s + w, y * s, r * s, 0.8 * r * s, col);
-  E(c, 0, -30 * s, 6 * s, 4 * s, '#1a1008');
+    oval(c, x * s + w, y * s, r * s, 0.8 * r * s, col);
+  oval(c, 0, -30 * s, 6 * s, 4 * s, '#1a1008');
   lights(c, () => {
     drawGlow(c, '#aaff3a', -6 * s, -40 * s, 7 * s, 1);
     drawGlow(c, '#aaff3a', 6 * s, -40 * s, 7 * s, 1);
@@ -397,7 +398,7 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
 };
 
 const sapling: MonShapeFn = (c, m, s, a, t) => {
-  L(
+  polyline(
     c,
     sc(s, [
       [-5, 0],
@@ -407,7 +408,7 @@ const sapling: MonShapeFn = (c, m, s, a, t) => {
     3 * s,
     true,
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [5, 0],
@@ -417,15 +418,15 @@ const sapling: MonShapeFn = (c, m, s, a, t) => {
     3 * s,
     true,
   );
-  E(c, 0, -16 * s, 7 * s, 8 * s, '#5a4228');
+  oval(c, 0, -16 * s, 7 * s, 8 * s, '#5a4228');
   const w = 2 * Math.sin(SAPLING_SWAY * t + a);
   for (const [x, y, r] of [
     [-6, -26, 7],
     [6, -27, 7],
     [0, -32, 8],
   ] as const)
-    E(c, x * s + w, y * s, r * s, 0.8 * r * s, m.d.color);
-  E(c, -3 * s + w, -31 * s, 3 * s, 2.4 * s, '#7a9a4a');
+    oval(c, x * s + w, y * s, r * s, 0.8 * r * s, m.d.color);
+  oval(c, -3 * s + w, -31 * s, 3 * s, 2.4 * s, '#7a9a4a');
   lights(c, () => {
     drawGlow(c, '#c8ff6a', -2 * s, -17 * s, 3 * s, 0.9);
     drawGlow(c, '#c8ff6a', 3 * s, -17 * s, 3 * s, 0.9);
@@ -437,12 +438,12 @@ const serpent: MonShapeFn = (c, m, s, a) => {
   const k = m.atkT > 0 ? -8 : 0;
   for (let i = 5; i >= 0; i--) {
     const y = -4 + 2.5 * Math.sin(0.8 * a + 0.9 * i) - 8 * Math.max(0, i - 3) + (i > 3 ? k : 0);
-    E(c, (-18 + 6 * i) * s, y * s, (7 - 0.4 * i) * s, (5.5 - 0.3 * i) * s, i % 2 ? shade(col, 0.8) : col);
+    oval(c, (-18 + 6 * i) * s, y * s, (7 - 0.4 * i) * s, (5.5 - 0.3 * i) * s, i % 2 ? shade(col, 0.8) : col);
   }
   const hx = 14;
   const hy = -22 + k;
-  E(c, hx * s, hy * s, 8 * s, 6 * s, shade(col, 1.15));
-  P(
+  oval(c, hx * s, hy * s, 8 * s, 6 * s, shade(col, 1.15));
+  poly(
     c,
     sc(s, [
       [hx + 4, hy + 2],
@@ -451,7 +452,7 @@ const serpent: MonShapeFn = (c, m, s, a) => {
     ]),
     '#2a2a1a',
   );
-  E(c, (hx - 2) * s, (hy - 2) * s, 4 * s, 2 * s, 'rgba(200,210,150,0.35)');
+  oval(c, (hx - 2) * s, (hy - 2) * s, 4 * s, 2 * s, 'rgba(200,210,150,0.35)');
   lights(c, () => drawGlow(c, '#e8d84a', (hx + 3) * s, (hy - 2) * s, 4 * s, 1));
   c.strokeStyle = 'rgba(40,50,30,0.6)';
   c.lineWidth = 1;
@@ -467,7 +468,7 @@ const drowned: MonShapeFn = (c, m, s, a, t) => {
   const col = m.d.color;
   const k = m.atkT > 0 ? -10 : 0;
   legs(c, s, -8, 2, -16, 6, 16, 3 * Math.sin(a), '#2a2e2a');
-  P(
+  poly(
     c,
     sc(s, [
       [-11, -42],
@@ -477,11 +478,11 @@ const drowned: MonShapeFn = (c, m, s, a, t) => {
     ]),
     col,
   );
-  R(c, -11 * s, -26 * s, 22 * s, 4 * s, shade(col, 0.7));
-  E(c, -4 * s, -36 * s, 5 * s, 3 * s, 'rgba(80,110,60,0.6)', 0.3);
-  E(c, -13 * s, -40 * s, 5 * s, 4 * s, shade(col, 1.15));
-  E(c, 13 * s, -40 * s, 5 * s, 4 * s, shade(col, 1.15));
-  L(
+  box(c, -11 * s, -26 * s, 22 * s, 4 * s, shade(col, 0.7));
+  oval(c, -4 * s, -36 * s, 5 * s, 3 * s, 'rgba(80,110,60,0.6)', 0.3);
+  oval(c, -13 * s, -40 * s, 5 * s, 4 * s, shade(col, 1.15));
+  oval(c, 13 * s, -40 * s, 5 * s, 4 * s, shade(col, 1.15));
+  polyline(
     c,
     sc(s, [
       [13, -38],
@@ -491,7 +492,7 @@ const drowned: MonShapeFn = (c, m, s, a, t) => {
     3 * s,
     true,
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [17, -22 + k],
@@ -500,8 +501,8 @@ const drowned: MonShapeFn = (c, m, s, a, t) => {
     '#8a8c86',
     2.2 * s,
   );
-  E(c, 0, -50 * s, 7 * s, 7.5 * s, shade(col, 0.9));
-  R(c, -5 * s, -52 * s, 10 * s, 3 * s, '#1a1e1c');
+  oval(c, 0, -50 * s, 7 * s, 7.5 * s, shade(col, 0.9));
+  box(c, -5 * s, -52 * s, 10 * s, 3 * s, '#1a1e1c');
   lights(c, () => {
     drawGlow(c, '#7ae8d8', -2 * s, -51 * s, 4 * s, 0.9);
     drawGlow(c, '#7ae8d8', 3 * s, -51 * s, 4 * s, 0.9);
@@ -576,9 +577,9 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     [22, -4],
   ];
   for (let i = 0; i <= 5; i++) cloak.push([22 - 8.8 * i, -4 + 6 * (i % 2)]);
-  P(c, sc(s, cloak), '#1c2a2c');
+  poly(c, sc(s, cloak), '#1c2a2c');
   legs(c, s, -11, 2, -18, 9, 18, 3 * Math.sin(a), '#262a28');
-  P(
+  poly(
     c,
     sc(s, [
       [-17, -60],
@@ -588,7 +589,7 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     ]),
     col,
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [-13, -50],
@@ -597,7 +598,7 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     '#8ab8b0',
     1.2,
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [0, -60],
@@ -611,10 +612,10 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     [6, -32],
     [-4, -26],
   ] as const)
-    E(c, x * s, y * s, 4 * s, 2.4 * s, 'rgba(70,100,60,0.65)', 0.4);
-  E(c, -19 * s, -58 * s, 7 * s, 5 * s, shade(col, 1.2));
-  E(c, 19 * s, -58 * s, 7 * s, 5 * s, shade(col, 1.2));
-  L(
+    oval(c, x * s, y * s, 4 * s, 2.4 * s, 'rgba(70,100,60,0.65)', 0.4);
+  oval(c, -19 * s, -58 * s, 7 * s, 5 * s, shade(col, 1.2));
+  oval(c, 19 * s, -58 * s, 7 * s, 5 * s, shade(col, 1.2));
+  polyline(
     c,
     [
       [19 * s, -56 * s],
@@ -624,7 +625,7 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     4 * s,
     true,
   );
-  L(
+  polyline(
     c,
     [
       [24 * s, -6 * s + k],
@@ -646,12 +647,12 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     c.lineTo(x1 * s, y1 * s + k);
   }
   c.stroke();
-  E(c, 0, -70 * s, 10 * s, 10 * s, '#4a5654');
-  R(c, -7 * s, -72 * s, 14 * s, 4 * s, '#141a1a');
+  oval(c, 0, -70 * s, 10 * s, 10 * s, '#4a5654');
+  box(c, -7 * s, -72 * s, 14 * s, 4 * s, '#141a1a');
   const crown: Pt[] = [[-10, -76]];
   for (let i = 0; i <= 4; i++) crown.push([-10 + 5 * i, -86 + 5 * (i % 2)], [-7.5 + 5 * i, -78]);
   crown.push([10, -76]);
-  P(c, sc(s, crown), '#8a7a3a');
+  poly(c, sc(s, crown), '#8a7a3a');
   lights(c, () => {
     drawGlow(c, '#7af0e0', -3 * s, -70 * s, 6 * s, 1);
     drawGlow(c, '#7af0e0', 3 * s, -70 * s, 6 * s, 1);
@@ -670,7 +671,7 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   const sunY = -96 * s;
   const Rr = 21 * s;
   lights(c, () => drawGlow(c, ph >= 2 ? '#ff9a2a' : '#ffcf6a', sunX, sunY, 2.3 * Rr, 0.75 + 0.12 * Math.sin(5 * t)));
-  E(c, sunX, sunY, Rr, Rr, '#05020a');
+  oval(c, sunX, sunY, Rr, Rr, '#05020a');
   c.strokeStyle = 'rgba(255,214,120,0.95)';
   c.lineWidth = 2.2 * s;
   c.stroke();
@@ -711,7 +712,7 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   for (let i = 0; i <= 8; i++) {
     const q = 0.75 * i + 0.15 * a;
     const r = 20 - 1.6 * i;
-    E(
+    oval(
       c,
       r * Math.cos(q) * s,
       (-4 + 0.42 * r * Math.sin(q)) * s,
@@ -725,14 +726,14 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
     const x = 7 * Math.sin(2.6 * k + 0.3 * a) + 6 * k;
     const y = -8 + (hy + 18) * k;
     const r = 13 - 5 * k;
-    E(c, x * s, y * s, r * s, 0.92 * r * s, i % 2 ? '#2a1046' : '#341a58');
-    if (i % 2 === 0) E(c, (x + 0.35 * r) * s, y * s, 0.32 * r * s, 0.5 * r * s, 'rgba(255,200,110,0.35)');
+    oval(c, x * s, y * s, r * s, 0.92 * r * s, i % 2 ? '#2a1046' : '#341a58');
+    if (i % 2 === 0) oval(c, (x + 0.35 * r) * s, y * s, 0.32 * r * s, 0.5 * r * s, 'rgba(255,200,110,0.35)');
   }
   const hx = 6 + 7 * Math.sin(2.6 + 0.3 * a);
-  P(c, [S(hx - 9, hy - 4), S(hx + 22, hy + 2 + 5 * A), S(hx + 20, hy + 7), S(hx - 7, hy + 9)], '#1c0a30');
-  if (A) P(c, [S(hx + 2, hy + 6), S(hx + 20, hy + 7), S(hx + 4, hy + 10)], '#ffcf6a');
-  P(c, [S(hx - 6, hy - 3), S(hx - 20, hy - 22), S(hx - 1, hy - 5)], '#d8c08a');
-  P(c, [S(hx + 2, hy - 3), S(hx - 6, hy - 26), S(hx + 6, hy - 3)], '#d8c08a');
+  poly(c, [S(hx - 9, hy - 4), S(hx + 22, hy + 2 + 5 * A), S(hx + 20, hy + 7), S(hx - 7, hy + 9)], '#1c0a30');
+  if (A) poly(c, [S(hx + 2, hy + 6), S(hx + 20, hy + 7), S(hx + 4, hy + 10)], '#ffcf6a');
+  poly(c, [S(hx - 6, hy - 3), S(hx - 20, hy - 22), S(hx - 1, hy - 5)], '#d8c08a');
+  poly(c, [S(hx + 2, hy - 3), S(hx - 6, hy - 26), S(hx + 6, hy - 3)], '#d8c08a');
   lights(c, () => {
     drawGlow(c, '#ffd27a', (hx + 8) * s, (hy + 1) * s, 7 * s, 1);
     drawGlow(c, '#ffffff', (hx + 8) * s, (hy + 1) * s, 3 * s, 1);
@@ -743,7 +744,7 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
 const fireboss: MonShapeFn = (c, m, s, a, t) => {
   lights(c, () => drawGlow(c, '#ff4a0a', 0, -40 * s, 50 * s, 0.4 + 0.1 * Math.sin(4 * t)));
   legs(c, s, -12, 3, -18, 9, 18, 3 * Math.sin(a), '#2a0a08');
-  P(
+  poly(
     c,
     sc(s, [
       [-20, -56],
@@ -754,10 +755,10 @@ const fireboss: MonShapeFn = (c, m, s, a, t) => {
     m.d.color,
   );
   const k = m.atkT > 0 ? -10 : 0;
-  R(c, -30 * s, -54 * s, 10 * s, 30 * s, '#5a1408');
-  R(c, 20 * s, -54 * s + k, 10 * s, 30 * s, '#5a1408');
-  E(c, 0, -64 * s, 10 * s, 9 * s, '#7a1a0a');
-  P(
+  box(c, -30 * s, -54 * s, 10 * s, 30 * s, '#5a1408');
+  box(c, 20 * s, -54 * s + k, 10 * s, 30 * s, '#5a1408');
+  oval(c, 0, -64 * s, 10 * s, 9 * s, '#7a1a0a');
+  poly(
     c,
     sc(s, [
       [-7, -70],
@@ -766,7 +767,7 @@ const fireboss: MonShapeFn = (c, m, s, a, t) => {
     ]),
     '#1a0a08',
   );
-  P(
+  poly(
     c,
     sc(s, [
       [7, -70],
@@ -775,7 +776,7 @@ const fireboss: MonShapeFn = (c, m, s, a, t) => {
     ]),
     '#1a0a08',
   );
-  L(
+  polyline(
     c,
     sc(s, [
       [-8, -50],
@@ -909,7 +910,7 @@ const bakeMon = {
 function paintMon(c: Ctx2D): void {
   const { m, s, sr, a, atk, t, fn } = bakeMon;
   if (!m) return;
-  E(c, 0, 0, sr, 0.45 * sr, SHADOW);
+  oval(c, 0, 0, sr, 0.45 * sr, SHADOW);
   fn?.(c, { ...m, atkT: atk ? 1 : 0, face: 1 }, s, a, t);
 }
 
@@ -954,7 +955,7 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
     }
     drawStamp(c, stamped, p.x, p.y, flip);
   } else {
-    E(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
+    oval(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
     c.save();
     c.translate(p.x, p.y);
     c.scale(m.face < 0 ? -1 : 1, 1);

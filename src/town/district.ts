@@ -4,15 +4,15 @@
  * gate, the district's buildings and minimap footprints, and its reading points. It adds no
  * map: every wrapper acts only while the current world record has a district record.
  */
-import { html } from '../interface/html';
+import { html } from '../core/html';
 import { EN_DISTRICT } from '../lang/lang_en/district';
 import { ES_DISTRICT_TEXTS } from '../lang/lang_es/district';
 import { PT_DISTRICT_TEXTS } from '../lang/lang_pt/district';
-import { G } from './config';
-import type { Mon } from './entities/types';
-import { mergeI18n } from './i18n';
-import { iso, wrap, wrapOn } from './util';
-import type { District, World } from './world/types';
+import { G } from '../core/config';
+import type { Mon } from '../core/entities/types';
+import { mergeI18n } from '../core/i18n';
+import { iso, wrap, wrapOn } from '../core/util';
+import type { District, World } from '../core/world/types';
 
 /** Roof opacity while a hero stands inside the building, and outside. */
 export const ROOF_IN = 0.12;
@@ -29,7 +29,7 @@ export const FOOT_PIER = 'rgba(70,68,64,0.9)';
 export const GREY_LAYOUT = 2;
 const ROLE = 'ombral';
 
-declare module './config' {
+declare module '../core/config' {
   interface Namespace {
     /** Roof opacity by place id; only the places listed fade. */
     greyRoof: Record<string, number>;

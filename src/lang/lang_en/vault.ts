@@ -1,5 +1,5 @@
 /** English vault block: Vaultkeeper Hesper's account vault screen and its errors. */
-export const EN_C: Readonly<Record<string, string>> = {
+export const EN_VAULT: Readonly<Record<string, string>> = {
   'p.vault': 'Account Vault',
   'npc.vault': 'Vaultkeeper Hesper',
   'talk.vault': 'Talk: Vault',

@@ -1,5 +1,5 @@
 /** English additions the game shows now beyond the first additions: NPC names, level-up and spell toasts, auto-hunt and boss warnings. */
-export const EN_B2: Readonly<Record<string, string>> = {
+export const EN_NPCS: Readonly<Record<string, string>> = {
   'npc.magister': 'Magister Selwyn',
   'npc.beastwright': 'Tamsin the Beastwright',
   'talk.spells': 'Talk: Spells',

@@ -180,4 +180,4 @@ const E: Readonly<Record<string, string>> = {
   'mat.scroll_flux': 'Recipe: Lucky Flux',
 };
 
-export const EN_D: Readonly<Record<string, string>> = { ...D, ...E };
+export const EN_CRAFT: Readonly<Record<string, string>> = { ...D, ...E };

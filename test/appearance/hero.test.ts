@@ -4,11 +4,12 @@ import { chainBase, wrap } from '../../src/core/util';
 import '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/core/data';
-import '../../src/render/render';
-import type { HeroArt } from '../../src/render/render/hero';
-import { drawHeroFigure, heroFx } from '../../src/render/render/hero';
-import type { HeroLook } from '../../src/render/render/env';
-import { type Call, type Rec, recorder, useRecordingCanvases } from './rec';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
+import type { HeroArt } from '../../src/appearance/hero/figure';
+import { drawHeroFigure, heroFx } from '../../src/appearance/hero/figure';
+import type { HeroLook } from '../../src/render/scene/env';
+import { type Call, type Rec, recorder, useRecordingCanvases } from '../render/rec';
 
 const SHADOW = 'rgba(0,0,0,0.32)';
 const X = 100;

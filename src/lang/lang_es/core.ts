@@ -1,7 +1,7 @@
 /** Spanish core block: the page shell, HUD, town panels, simulation messages, online screens and quests. */
-import { SUPPORT_EMAIL } from '../lang_en/block_a';
+import { SUPPORT_EMAIL } from '../lang_en/core';
 
-export const ES_A: Readonly<Record<string, string>> = {
+export const ES_CORE: Readonly<Record<string, string>> = {
   'doc.title': 'Brindlemoor: Crónicas de Tarnwick',
   'doc.close': 'Cerrar',
   'doc.terms': 'Términos',

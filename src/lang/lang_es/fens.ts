@@ -1,5 +1,5 @@
 /** Spanish additions block: the spell tutorial as it now reads, the Fens quests and the auto-hunt button. */
-export const ES_B: Readonly<Record<string, string>> = {
+export const ES_FENS: Readonly<Record<string, string>> = {
   'q.t_skill.d':
     'Los hechizos golpean más fuerte que el ataque básico y cuestan MP. El Magíster Selwyn los vende en la ciudad.',
   'q.t_skill.h':

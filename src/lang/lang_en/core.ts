@@ -3,7 +3,7 @@
 /** Where players without a recovery e-mail write for a password reset. */
 export const SUPPORT_EMAIL = 'support@brindlemoor.example';
 
-export const EN_A: Readonly<Record<string, string>> = {
+export const EN_CORE: Readonly<Record<string, string>> = {
   'doc.title': 'Brindlemoor: Chronicles of Tarnwick',
   'doc.close': 'Close',
   'doc.terms': 'Terms',

@@ -1,7 +1,7 @@
 /** Brazilian Portuguese core block: the page shell, HUD, town panels, simulation messages, online screens and quests. */
-import { SUPPORT_EMAIL } from '../lang_en/block_a';
+import { SUPPORT_EMAIL } from '../lang_en/core';
 
-export const PT_A: Readonly<Record<string, string>> = {
+export const PT_CORE: Readonly<Record<string, string>> = {
   'doc.title': 'Brindlemoor: Crônicas de Tarnwick',
   'doc.close': 'Fechar',
   'doc.terms': 'Termos',

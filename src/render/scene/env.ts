@@ -8,7 +8,6 @@ import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
 import type { FloatText, Fx, Loot, Mon, Particle, Proj, Tel } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
 import type { Mood } from './atm';
-import type { LookWeapon } from './look';
 import type { Deco, Npc, PoolPoint, Portal, World } from '../../core/world/types';
 
 /** Fields the ruin builder lays on the strips of a district building. */
@@ -163,6 +162,16 @@ export interface DrawItem {
 }
 
 /** The hero look handed to `drawHero`; the appearance modules add their own fields. */
+/** What every hero drawer reads of a weapon: an item record, or the small remote form. */
+export interface LookWeapon {
+  cls: string;
+  rarity: string;
+  upg: number;
+  vis?: unknown;
+  /** The real upgrade when the looks layer caps the drawn one at +9. */
+  gu?: number;
+}
+
 export interface HeroLook {
   cls: string;
   face: number;

@@ -1,5 +1,5 @@
 /** Brazilian Portuguese additions block: the spell tutorial as it now reads, the Fens quests and the auto-hunt button. */
-export const PT_B: Readonly<Record<string, string>> = {
+export const PT_FENS: Readonly<Record<string, string>> = {
   'q.t_skill.d': 'Magias batem mais forte que o ataque básico e custam MP. O Magíster Selwyn as vende na cidade.',
   'q.t_skill.h':
     'Aprenda sua primeira magia com o Magíster Selwyn (ao lado de Orla), selecione-a na barra de habilidades e toque em ATACAR. Fique de olho na barra azul de MP.',

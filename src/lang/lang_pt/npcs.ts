@@ -1,5 +1,5 @@
 /** Brazilian Portuguese additions the game shows now beyond the first additions: NPC names, level-up and spell toasts, auto-hunt and boss warnings. */
-export const PT_B2: Readonly<Record<string, string>> = {
+export const PT_NPCS: Readonly<Record<string, string>> = {
   'npc.magister': 'Magíster Selwyn',
   'npc.beastwright': 'Tamsin, a Artesã de Montarias',
   'talk.spells': 'Falar: Feitiços',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esc, html, raw } from '../../src/interface/html';
+import { esc, html, raw } from '../../src/core/html';
 
 describe('html template', () => {
   it.each([

@@ -1,5 +1,5 @@
 /** Brazilian Portuguese vault block: Vaultkeeper Hesper's account vault screen and its errors. */
-export const PT_C: Readonly<Record<string, string>> = {
+export const PT_VAULT: Readonly<Record<string, string>> = {
   'p.vault': 'Cofre da Conta',
   'npc.vault': 'Hesper, a Guardiã do Cofre',
   'talk.vault': 'Falar: Cofre',

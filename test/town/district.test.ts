@@ -3,14 +3,15 @@
 // the workshop's roof fades, the banner shows once, and the buildings are stamped.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, heroOn, S, setOnline } from '../fixtures/sim';
-import '../../src/render/render';
+import '../../src/render/scene';
+import '../../src/appearance/hero';
 import '../../src/render/vu_map';
-import '../../src/core/district';
+import '../../src/town/district';
 import '../../src/render/ruin_build';
-import { calmWards, easeRoof, footprints, greyTravel, regional, ROOF_IN } from '../../src/core/district';
+import { calmWards, easeRoof, footprints, greyTravel, regional, ROOF_IN } from '../../src/town/district';
 import { CHAINS } from '../../src/core/util';
 import type { Mon } from '../../src/core/entities';
-import { recorder } from './rec';
+import { recorder } from '../render/rec';
 
 const DEF = () => G.MAPS.davududado as NonNullable<(typeof G.MAPS)['davududado']>;
 

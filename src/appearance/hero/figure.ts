@@ -6,18 +6,10 @@
 import { G } from '../../core/config';
 import { ARMOR_VIS, type ArmorPalette, CLASSES, VIS_BY_CODE } from '../../core/data';
 import { clamp, type Ctx2D, drawGlow } from '../../core/util';
-import type { GearStyles, SetStyle, WeaponStyle } from '../../appearance/item_art/styles';
-import type { HeroLook } from './env';
-import {
-  attackProgress,
-  DEFAULT_ARMOR,
-  DEFAULT_BOOT,
-  glowColor,
-  glowLvl,
-  type LookWeapon,
-  SKIN,
-  type VisCodes,
-} from './look';
+import type { HeroLook, LookWeapon } from '../../render/scene/env';
+import { glowColor, glowLvl } from '../../render/scene/glow';
+import type { GearStyles, SetStyle, WeaponStyle } from '../item_art/styles';
+import { attackProgress, DEFAULT_ARMOR, DEFAULT_BOOT, SKIN, type VisCodes } from './look';
 
 /** The gear overlays of the item art, drawn in the figure's own frames. */
 export interface HeroArt {

@@ -1,5 +1,5 @@
 /** Spanish additions the game shows now beyond the first additions: NPC names, level-up and spell toasts, auto-hunt and boss warnings. */
-export const ES_B2: Readonly<Record<string, string>> = {
+export const ES_NPCS: Readonly<Record<string, string>> = {
   'npc.magister': 'Magíster Selwyn',
   'npc.beastwright': 'Tamsin, la Artesana de Monturas',
   'talk.spells': 'Hablar: Hechizos',
