@@ -156,6 +156,8 @@ function fullReset(): void {
   input.attackHeld = false;
   input.releaseButtons();
   hardClear();
+  // A fresh start: the next stick is watched from its first check, whatever the last one saw.
+  lastWatch = Number.NEGATIVE_INFINITY;
 }
 
 // ---- touches --------------------------------------------------------------

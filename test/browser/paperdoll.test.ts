@@ -188,6 +188,10 @@ describe('the turn', () => {
 
 describe('the preview loop', () => {
   it('draws about 12 frames a second while the bag is open and visible, and stops otherwise', async () => {
+    // A loop an earlier test left running on the real clock must end first, or the fake clock
+    // would count that loop's frames instead of a fresh one's.
+    G.ui.close();
+    await vi.waitFor(() => expect(pd.run).toBe(false));
     play(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
     openBag();

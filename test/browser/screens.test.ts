@@ -33,6 +33,8 @@ afterEach(() => {
 
 describe('the forgotten-password form', () => {
   it('asks for a user name or an address before sending anything', () => {
+    // Well past any send lock an earlier answer left, whichever test ran before.
+    vi.useFakeTimers({ now: Date.now() + 10 * FORGOT_LOCK_MS });
     const forgot = vi.spyOn(G.net, 'forgotPassword');
     mp.forgotForm('  ');
     submit('fpForm');

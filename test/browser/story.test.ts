@@ -89,6 +89,8 @@ beforeAll(async () => {
   }) as Rpc as typeof G.net.rpc;
   answers = { storyInfo: () => state({ st: 0 }) };
   await vi.advanceTimersByTimeAsync(1000 + 1500);
+  // The story state comes from the server once the client has started.
+  expect(G.story?.st).toEqual(state({ st: 0 }));
 });
 
 afterAll(() => {
@@ -97,7 +99,7 @@ afterAll(() => {
 
 describe('the dialogues and their choices', () => {
   it('offers the chapter at Maren: Skip leads to the choice, "Not now." to her ordinary talk, yes starts it', async () => {
-    expect(G.story?.st).toEqual(state({ st: 0 }));
+    G.story && (G.story.st = state({ st: 0 }));
     standBy('maren');
     const d = dlg();
     G.ui.talk();

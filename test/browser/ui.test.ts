@@ -458,8 +458,10 @@ describe('HUD pass', () => {
   let clock = 1e6;
   const tick = () => ui().update((clock += 1000));
 
+  // Every test moves the one clock forward, so the HUD's throttles see time pass in any test order.
   it('writes the plate and counters from the hero, at most every 66 ms', () => {
-    frame(1000);
+    const t0 = (clock += 1000);
+    frame(t0);
     expect($('hClass').textContent).toBe('Warden');
     expect($('hLvl').textContent).toBe('Lv 4');
     expect($('hpTxt').textContent).toBe('80 / 100');
@@ -471,14 +473,16 @@ describe('HUD pass', () => {
     expect($('hpCount').textContent).toBe('5');
     expect($('mapName').textContent).toBe('Map whisper');
     state.p.hp = 10.2;
-    frame(1066);
+    frame(t0 + 66);
     expect($('hpTxt').textContent).toBe('80 / 100');
-    frame(1067);
+    frame(t0 + 67);
     expect($('hpTxt').textContent).toBe('11 / 100');
   });
 
   it('draws the minimap at most every 200 ms', () => {
-    for (let now = 5000; now <= 5600; now += 16) frame(now);
+    const t0 = (clock += 1000);
+    for (let now = t0; now <= t0 + 600; now += 16) frame(now);
+    clock = t0 + 600;
     expect(calls.mini).toBe(3);
   });
 

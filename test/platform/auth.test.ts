@@ -59,8 +59,12 @@ function firstReport(c: AuthClient): Promise<(AuthUser | null)[]> {
   return new Promise((ok) => setTimeout(() => ok(seen), 0));
 }
 
+/** An account that exists before any test runs, so the refusal rows need no other test's account. */
+const TAKEN = `taken@${DOMAIN}`;
+
 beforeAll(async () => {
   d = await testServer();
+  await page().start().createUser(TAKEN, 'secret1');
 });
 afterAll(() => d.stop());
 
@@ -96,8 +100,8 @@ describe('the authentication client', () => {
   });
 
   it.each([
-    ['a taken address', (c: AuthClient) => c.createUser(`keeper@${DOMAIN}`, 'secret1'), 'auth/email-already-in-use'],
-    ['a wrong password', (c: AuthClient) => c.signIn(`keeper@${DOMAIN}`, 'nope!!'), 'auth/invalid-credential'],
+    ['a taken address', (c: AuthClient) => c.createUser(TAKEN, 'secret1'), 'auth/email-already-in-use'],
+    ['a wrong password', (c: AuthClient) => c.signIn(TAKEN, 'nope!!'), 'auth/invalid-credential'],
     ['a short password', (c: AuthClient) => c.createUser(`shorty@${DOMAIN}`, 'abc'), 'auth/weak-password'],
   ])('rejects %s with the service code', async (_, act, code) => {
     await expect(act(page().start())).rejects.toMatchObject({ code });

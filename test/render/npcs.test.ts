@@ -22,7 +22,8 @@ const ROLES = Object.keys(FIG);
 function strokesOf(fn: (typeof FIG)[string], k: number, F = 1): string[] {
   const made = useRecordingCanvases();
   bake(fn, k, 1, F);
-  return (made[made.length - 1]?.of('stroke') ?? []).map((c) => String(c.stroke));
+  // Every canvas of this bake: the first bake also makes the shared grain tile.
+  return made.flatMap((m) => m.of('stroke')).map((c) => String(c.stroke));
 }
 
 beforeEach(() => {
