@@ -43,6 +43,11 @@ describe('cleaning and the word filter', () => {
     ['k i l l y o u r s e l f', '***'],
     ['kill urself now', '*** now'],
     ['k!ll-your-self', '***'],
+    // ñ is read as "ny" before accents are dropped, so Spanish words match their plain spelling
+    ['coño', '***'],
+    ['CABRÓN', '***'],
+    ['cabrón y coño', '*** y ***'],
+    ['niño pequeño', 'niño pequeño'],
   ])('%j → %j', (input, want) => {
     expect(shown(input)).toBe(want);
   });
@@ -56,6 +61,7 @@ describe('cleaning and the word filter', () => {
 describe('the chat rate limit', () => {
   it.each([
     ['a sixth message within 20 s', [0, 2000, 4000, 6000, 8000], 19000, false],
+    ['a sixth exactly 20 s after the first', [0, 2000, 4000, 6000, 8000], 20000, false],
     ['a sixth once the first is older than 20 s', [0, 2000, 4000, 6000, 8000], 20001, true],
     ['a second message within 2 s', [10000], 11999, false],
     ['a second message after 2 s', [10000], 12000, true],

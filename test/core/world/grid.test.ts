@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../../src/core/util';
 import { makeQueries } from '../../../src/core/world/grid';
 
 /** A grid from rows of '.' (free) and '#' (blocked, stops sight); '~' blocks without stopping sight. */
@@ -137,5 +138,68 @@ describe('path', () => {
     const q = makeQueries({ W, H: W, block, sight }, 30);
     expect(q.path(0.5, 0.5, 59.5, 59.5)).toBeNull();
     expect(q.path(0.5, 0.5, 59.5, 59.5, 4000)?.length).toBe(59);
+  });
+});
+
+/** Shortest walking distance between tile centres by the route rules (8 ways, no corner cut). */
+function shortest(rows: string[], sx: number, sy: number, tx: number, ty: number): number | null {
+  const H = rows.length;
+  const W = (rows[0] as string).length;
+  const open = (x: number, y: number) => x >= 0 && y >= 0 && x < W && y < H && rows[y]?.[x] === '.';
+  const dist = new Float64Array(W * H).fill(Number.POSITIVE_INFINITY);
+  const done = new Uint8Array(W * H);
+  dist[sy * W + sx] = 0;
+  for (;;) {
+    let at = -1;
+    for (let i = 0; i < W * H; i++) if (!done[i] && (at < 0 || (dist[i] as number) < (dist[at] as number))) at = i;
+    if (at < 0 || dist[at] === Number.POSITIVE_INFINITY) return null;
+    if (at === ty * W + tx) return dist[at] as number;
+    done[at] = 1;
+    const x = at % W;
+    const y = (at - x) / W;
+    for (let dy = -1; dy <= 1; dy++)
+      for (let dx = -1; dx <= 1; dx++) {
+        if ((!dx && !dy) || !open(x + dx, y + dy)) continue;
+        if (dx && dy && (!open(x + dx, y) || !open(x, y + dy))) continue;
+        const i = (y + dy) * W + x + dx;
+        const d = (dist[at] as number) + (dx && dy ? Math.SQRT2 : 1);
+        if (d < (dist[i] as number)) dist[i] = d;
+      }
+  }
+}
+
+describe('path on random grids', () => {
+  const SIDE = 10;
+  const GRIDS = 300;
+  const WALL_SHARE = 0.3;
+  it(`finds a shortest route, or none exactly when none exists, on ${GRIDS} seeded ${SIDE} × ${SIDE} grids`, () => {
+    const rnd = seeded(20261230);
+    const wrong: string[] = [];
+    for (let g = 0; g < GRIDS; g++) {
+      const rows = Array.from({ length: SIDE }, () =>
+        Array.from({ length: SIDE }, () => (rnd() < WALL_SHARE ? '#' : '.')).join(''),
+      );
+      const free = rows.flatMap((r, y) => [...r].flatMap((c, x) => (c === '.' ? [[x, y] as const] : [])));
+      if (free.length < 2) continue;
+      const [sx, sy] = free[Math.floor(rnd() * free.length)] as readonly [number, number];
+      const [tx, ty] = free[Math.floor(rnd() * free.length)] as readonly [number, number];
+      if (sx === tx && sy === ty) continue;
+      const want = shortest(rows, sx, sy, tx, ty);
+      const route = grid(rows).path(sx + 0.5, sy + 0.5, tx + 0.5, ty + 0.5, SIDE * SIDE * 8);
+      let got: number | null = null;
+      if (route) {
+        got = 0;
+        let px = sx + 0.5;
+        let py = sy + 0.5;
+        for (const p of route) {
+          got += Math.hypot(p.x - px, p.y - py);
+          px = p.x;
+          py = p.y;
+        }
+      }
+      const same = want === null ? got === null : got !== null && Math.abs(got - want) < 1e-9;
+      if (!same) wrong.push(`${rows.join('/')} (${sx},${sy})→(${tx},${ty}): ${got} against ${want}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
