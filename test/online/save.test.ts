@@ -129,6 +129,49 @@ describe('saving', () => {
     expect(p).toMatchObject({ gold: 900, lvl: 40, name: 'Aria', map: 'whisper', x: 9, y: 9 });
   });
 
+  it('a server correction sets every progress field to the server copy and holds HP and MP to the new maximum', () => {
+    Object.assign(p, { x: 9, y: 9, map: 'whisper', hp: 1e6, mp: 1e6 });
+    const item = { id: 'i9', slot: 'helm', lvl: 3, rarity: 'rare', cls: 'any', tier: 0, upg: 2, name: 'Cap' };
+    const server = hero({
+      lvl: 12,
+      xp: 345,
+      pts: 7,
+      gold: 4321,
+      hpPots: 3,
+      mpPots: 2,
+      shards: 9,
+      resets: 1,
+      tokens: 4,
+      st: { str: 30, agi: 20, vit: 25, ene: 15 },
+      sk: [0, 1],
+      inv: [item as never],
+      q: { c: { q1: 3 } },
+    });
+    const fromServer = net.serialize(server, 1000);
+    const want = net.deserialize(fromServer);
+    last().recv({ t: 'resync', rec: fromServer });
+    const fields = [
+      'lvl',
+      'xp',
+      'pts',
+      'gold',
+      'hpPots',
+      'mpPots',
+      'shards',
+      'resets',
+      'tokens',
+      'st',
+      'sk',
+      'inv',
+      'equip',
+      'q',
+    ] as const;
+    for (const f of fields) expect([f, p[f]]).toEqual([f, want[f]]);
+    const max = G.calc(p);
+    expect([p.hp, p.mp]).toEqual([max.maxHp, max.maxMp]);
+    expect(p).toMatchObject({ name: 'Aria', map: 'whisper', x: 9, y: 9 });
+  });
+
   it('saves before a stat allocation and sends the points after it', async () => {
     const call = net.alloc({ str: 2, agi: 0, vit: 1, ene: 0 });
     expect(last().types().slice(-1)).toEqual(['save']);
