@@ -100,6 +100,26 @@ function inked(c: CanvasRenderingContext2D, x: number, y: number, w: number, h: 
   return n / (w * h);
 }
 
+/** One hero drawn alone in one cell. */
+function alone(cls: string, kit: Kit, extra: Partial<HeroLook> = {}, scale = SCALE): HTMLCanvasElement {
+  const { cv, c } = sheet(1, 1, scale);
+  cell(c, 0, 0, lookFor(cls, kit, extra));
+  return cv;
+}
+
+/** Share of pixels that differ between two pictures of one size. */
+function apart(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
+  const da = (a.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, a.width, a.height).data;
+  const db = (b.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, b.width, b.height).data;
+  let n = 0;
+  for (let i = 0; i < da.length; i += 4)
+    if (Math.abs((da[i] ?? 0) - (db[i] ?? 0)) + Math.abs((da[i + 1] ?? 0) - (db[i + 1] ?? 0)) > 24) n++;
+  return n / (da.length / 4);
+}
+
+/** A pose or a kit must show: at least this share of the cell's pixels changes. */
+const SHOWS = 0.005;
+
 beforeAll(() => {
   G.S = undefined as never;
 });
@@ -163,6 +183,11 @@ describe('code-drawn heroes', () => {
       });
     });
     await save('poses', cv);
+    for (const cls of CLASSES) {
+      const still = alone(cls, drops(24, 'legendary'));
+      for (const [name, extra] of poses)
+        expect([cls, name, apart(still, alone(cls, drops(24, 'legendary'), extra)) > SHOWS]).toEqual([cls, name, true]);
+    }
   });
 
   it('paints close-ups at portrait size', async () => {
@@ -174,6 +199,15 @@ describe('code-drawn heroes', () => {
       });
     });
     await save('closeups', cv);
+    const bg = [0x2a, 0x36, 0x28];
+    for (const cls of CLASSES) {
+      const shots = kits.map((kit) => alone(cls, kit, { portrait: 1 }, 6));
+      for (const shot of shots) {
+        const c = shot.getContext('2d') as CanvasRenderingContext2D;
+        expect(inked(c, 0, 0, shot.width, shot.height, bg)).toBeGreaterThan(0.05);
+      }
+      expect(apart(shots[0] as HTMLCanvasElement, shots[2] as HTMLCanvasElement)).toBeGreaterThan(SHOWS);
+    }
   });
 
   it.each(CLASSES)('paints every %s weapon style', async (cls) => {

@@ -78,6 +78,28 @@ function differs(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
   return n / (da.length / 4);
 }
 
+/** How much a Look changes one hero against the same hero without it, drawn alone in one cell. */
+function change(cls: string, extra: Partial<Look>, base: Partial<Look> = {}, upg = 4): number {
+  const plain = grid(1, 1);
+  const worn = grid(1, 1);
+  cell(plain.c, 0, 0, look(cls, base));
+  cell(worn.c, 0, 0, look(cls, { ...base, ...extra }, upg));
+  return differs(plain.cv, worn.cv);
+}
+
+/** Share of a canvas's pixels that are not fully transparent. */
+function painted(cv: HTMLCanvasElement): number {
+  const d = (cv.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, cv.width, cv.height).data;
+  let n = 0;
+  for (let i = 3; i < d.length; i += 4) if ((d[i] ?? 0) > 0) n++;
+  return n / (d.length / 4);
+}
+
+/** A Look must show: at least this share of a cell's pixels changes. */
+const SHOWS = 0.01;
+/** A weapon skin recolours only the weapon, a small part of the cell. */
+const SHOWS_WEAPON = 0.001;
+
 beforeAll(() => {
   // No sheet answers: every figure must be drawn by code.
   blobHost({});
@@ -142,6 +164,15 @@ describe('Looks drawn by code', () => {
       ),
     );
     await save('mount-icons', cv);
+    const one = (i: number) => {
+      const o = grid(1, 1);
+      o.c.drawImage(cv, i * CW * K, 0, CW * K, CH * K, 0, 0, CW * K, CH * K);
+      return o.cv;
+    };
+    const icons = [0, 1, 2].map(one);
+    for (const icon of icons) expect(painted(icon)).toBeGreaterThan(0.1);
+    expect(differs(icons[0] as HTMLCanvasElement, icons[1] as HTMLCanvasElement)).toBeGreaterThan(SHOWS);
+    expect(differs(icons[1] as HTMLCanvasElement, icons[2] as HTMLCanvasElement)).toBeGreaterThan(SHOWS);
   });
 
   const WINGS = [
@@ -164,6 +195,12 @@ describe('Looks drawn by code', () => {
       });
     });
     await save('wings', cv);
+    for (const w of WINGS)
+      for (const cls of CLASSES) {
+        expect([w, cls, change(cls, { cz: { wings: w } }, { t: 0.5 }) > SHOWS]).toEqual([w, cls, true]);
+        const back = { t: 0.5, face: -1, moving: true, anim: 1.2 } as const;
+        expect([w, cls, 'back', change(cls, { cz: { wings: w } }, back) > SHOWS]).toEqual([w, cls, 'back', true]);
+      }
   });
 
   const AURAS = ['aura_starlight', 'aura_ombralhalo', 'aura_ember', 'aura_season'];
@@ -181,6 +218,19 @@ describe('Looks drawn by code', () => {
       for (const u of [10, 12, 15]) cell(c, col++, r, look(cls, {}, u));
     });
     await save('auras-capes-weapons', cv);
+    for (const cls of CLASSES) {
+      for (const k of [
+        ...AURAS.map((aura) => ({ aura })),
+        ...CAPES.map((cape) => ({ cape })),
+        ...WSKINS.map((wskin) => ({ wskin })),
+      ])
+        expect([k, cls, change(cls, { cz: k }, { t: 0.6 }) > ('wskin' in k ? SHOWS_WEAPON : SHOWS)]).toEqual([
+          k,
+          cls,
+          true,
+        ]);
+      for (const u of [10, 15]) expect([u, cls, change(cls, {}, { t: 0.6 }, u) > 0]).toEqual([u, cls, true]);
+    }
   });
 
   it('draws the set effects around the code-drawn hero of each class', async () => {
@@ -197,5 +247,10 @@ describe('Looks drawn by code', () => {
       });
     });
     await save('set-effects', cv);
+    for (const cls of CLASSES)
+      for (const id of SET_IDS) {
+        const cz = { outfit: `cs_${id}`, aura: `aura_cs_${id}`, wskin: `wsk_cs_${id}`, wings: `wsw_cs_${id}` };
+        expect([id, cls, change(cls, { cz }, { t: 2 }) > SHOWS]).toEqual([id, cls, true]);
+      }
   });
 });

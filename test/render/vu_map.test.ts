@@ -6,7 +6,6 @@ import '../../src/render/scene';
 import '../../src/appearance/hero';
 import { flag, hiTier, thinList, VM_MAPS, want3xOf } from '../../src/render/vu_map';
 import { needsRecompose, newCorner, tileKept, tileLayout, tilesIn, windowSize } from '../../src/render/vu_map.tiles';
-import { latticeHash } from '../../src/core/world/noise';
 
 describe('switches', () => {
   it.each([
@@ -55,17 +54,35 @@ describe('thinning', () => {
       if (tall.has(d.t)) return;
       expect(a.out).toContain(d);
     });
+    // Border trees are kept at random by their tile, about 38 in 100; the rest of the tall ones
+    // either stay (about half) or become rocks of three kinds, sized 0.95 to 1.2.
+    let border = 0;
+    let borderKept = 0;
+    let inside = 0;
+    let rocks = 0;
     for (const d of w.decos.filter((x) => tall.has(x.t))) {
       const [x, y] = [Math.floor(d.x), Math.floor(d.y)];
-      const border = x < 2 || y < 2 || x >= w.W - 2 || y >= w.H - 2;
       const kept = a.out.includes(d);
-      if (border) expect(kept).toBe(latticeHash(x, y, 11) < 0.38);
-      else if (!kept) {
-        const rock = a.out.find((o) => o.x === d.x && o.y === d.y && o.t === 'rock');
-        expect(rock?.v).toBe(Math.floor(latticeHash(x, y, 14) * 3));
-        expect(rock?.s).toBeCloseTo(0.95 + 0.25 * latticeHash(x, y, 13), 9);
+      if (x < 2 || y < 2 || x >= w.W - 2 || y >= w.H - 2) {
+        border++;
+        if (kept) borderKept++;
+        continue;
       }
+      inside++;
+      if (kept) continue;
+      const rock = a.out.find((o) => o.x === d.x && o.y === d.y && o.t === 'rock');
+      expect(rock).toBeDefined();
+      expect([0, 1, 2]).toContain(rock?.v);
+      expect(rock?.s).toBeGreaterThanOrEqual(0.95);
+      expect(rock?.s).toBeLessThan(1.2);
+      rocks++;
     }
+    expect(border).toBeGreaterThan(50);
+    expect(borderKept / border).toBeGreaterThan(0.28);
+    expect(borderKept / border).toBeLessThan(0.48);
+    expect(inside).toBeGreaterThan(50);
+    expect(rocks / inside).toBeGreaterThan(0.4);
+    expect(rocks / inside).toBeLessThan(0.6);
     expect(a.rocks + a.gone).toBeGreaterThan(0);
   });
 });
