@@ -18,6 +18,8 @@ import type { SceneMon, SceneState } from '../../src/render/scene/env';
 
 const VW = 960;
 const VH = 540;
+/** Per frame of fog, grade and motes: one stretch of the buffer and a glow sprite per mote. */
+const COPIES_MAX = 30;
 const N = G as unknown as Record<string, unknown>;
 const MAPS = ['town', 'whisper', 'ashen', 'fen', 'voidscar', 'arena', 'frost', 'davududado', 'spire'];
 
@@ -97,15 +99,30 @@ describe('atmosphere cost', () => {
   it('fog, grade and motes cost one buffer stretch and a few glows per frame', () => {
     const { w } = scene('ashen');
     G.drawFog?.(ctx, w, VW, VH, 0);
-    const t0 = performance.now();
-    for (let i = 0; i < 200; i++) {
-      G.drawFog?.(ctx, w, VW, VH, i / 60);
-      G.drawMotes?.(ctx, w, VW, VH, i / 60);
+    const made = { copies: 0, fills: 0 };
+    const copy = ctx.drawImage.bind(ctx);
+    const fill = ctx.fill.bind(ctx) as (...a: unknown[]) => void;
+    ctx.drawImage = ((...a: Parameters<typeof ctx.drawImage>) => {
+      made.copies++;
+      copy(...a);
+    }) as typeof ctx.drawImage;
+    ctx.fill = ((...a: unknown[]) => {
+      made.fills++;
+      fill(...a);
+    }) as typeof ctx.fill;
+    const FRAMES = 200;
+    try {
+      for (let i = 0; i < FRAMES; i++) {
+        G.drawFog?.(ctx, w, VW, VH, i / 60);
+        G.drawMotes?.(ctx, w, VW, VH, i / 60);
+      }
+    } finally {
+      ctx.drawImage = copy;
+      ctx.fill = fill as typeof ctx.fill;
     }
-    ctx.getImageData(0, 0, 1, 1);
-    const per = (performance.now() - t0) / 200;
-    console.log(`atmosphere at ${VW}×${VH}: ${per.toFixed(3)} ms a frame`);
-    expect(per).toBeLessThan(16);
+    expect(made.copies / FRAMES).toBeLessThanOrEqual(COPIES_MAX);
+    // Nothing is painted path by path: the glows are copies of sprites made once.
+    expect(made.fills).toBe(0);
   });
 });
 

@@ -24,16 +24,35 @@ const codeOf = (painted: number[], digit = GOLD): string =>
 
 afterEach(() => close());
 
+/**
+ * A press and release at an element's centre, sent as page events: the undo history needs 80
+ * taps, which real input would spend seconds on; real input is used where the gesture itself
+ * is under test (drags, the keyboard).
+ */
+function tap(el: HTMLElement): void {
+  const r = el.getBoundingClientRect();
+  const at = {
+    bubbles: true,
+    clientX: r.left + r.width / 2,
+    clientY: r.top + r.height / 2,
+    pointerId: 1,
+    isPrimary: true,
+  };
+  el.dispatchEvent(new PointerEvent('pointerdown', at));
+  el.dispatchEvent(new PointerEvent('pointerup', at));
+  el.dispatchEvent(new MouseEvent('click', at));
+}
+
 describe('the guild flag editor', () => {
   it('keeps the last 40 strokes for undo, a stroke that changes nothing costs none', async () => {
     open({ hex: EMPTY });
     const strokes = UNDO_MAX + 1;
-    for (let i = 0; i < strokes; i++) await userEvent.click(cell(i));
+    for (let i = 0; i < strokes; i++) tap(cell(i));
     expect(state()?.hist.length).toBe(UNDO_MAX);
     // Over a cell that already holds the colour: the full list loses nothing.
-    await userEvent.click(cell(0));
+    tap(cell(0));
     expect(state()?.hist.length).toBe(UNDO_MAX);
-    for (let i = 0; i < strokes; i++) await userEvent.click(byId('emUndo'));
+    for (let i = 0; i < strokes; i++) tap(byId('emUndo'));
     // The empty grid before the first stroke is gone; the state after it is the oldest left.
     expect(shownPainted()).toEqual([0]);
     expect(state()?.hex).toBe(codeOf([0]));

@@ -7,7 +7,7 @@ import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
 import '../../src/render/npcs';
-import { bake, FIG, frameArgs } from '../../src/render/npcs';
+import { FIG, frameArgs } from '../../src/render/npcs';
 import type { NpcRec } from '../../src/render/scene/env';
 
 const ROLES = Object.keys(FIG);
@@ -60,18 +60,28 @@ describe('town NPC figures', () => {
       });
   });
 
-  it('baking costs a few milliseconds a frame and a baked frame is a cheap copy', () => {
-    const figs = Object.values(FIG);
-    const t0 = performance.now();
-    for (const fn of figs) for (let k = 0; k < 20; k++) bake(fn, k, 2, 1);
-    const perBake = (performance.now() - t0) / (figs.length * 20);
+  it('once its frames are baked, a figure is drawn by a few copies and nothing painted', () => {
     const c = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
     const n: NpcRec = { id: 'bench', role: 'warp', x: 0, y: 0, color: '#888' };
-    for (let k = 0; k < 20; k++) G.drawNpcFig(c, 100, 100, n, k * 0.2);
-    const t1 = performance.now();
     for (let i = 0; i < 2000; i++) G.drawNpcFig(c, 100, 100, n, i * 0.01);
-    const perDraw = (performance.now() - t1) / 2000;
-    console.log(`npc bake at scale 2: ${perBake.toFixed(2)} ms; baked draw: ${(perDraw * 1000).toFixed(1)} µs`);
-    expect(perBake).toBeLessThan(50);
+    const made = { copies: 0, paints: 0 };
+    const copy = c.drawImage.bind(c);
+    c.drawImage = ((...a: Parameters<typeof c.drawImage>) => {
+      made.copies++;
+      copy(...a);
+    }) as typeof c.drawImage;
+    for (const k of ['fill', 'stroke', 'fillRect', 'strokeRect', 'fillText'] as const) {
+      const own = c[k].bind(c) as (...a: unknown[]) => void;
+      (c as unknown as Record<string, unknown>)[k] = (...a: unknown[]) => {
+        made.paints++;
+        own(...a);
+      };
+    }
+    const FRAMES = 40;
+    // The figure's bands and its shadow, each copied whole.
+    const COPIES_MAX = 12;
+    for (let i = 0; i < FRAMES; i++) G.drawNpcFig(c, 100, 100, n, i * 0.1);
+    expect(made.paints).toBe(0);
+    expect(made.copies / FRAMES).toBeLessThanOrEqual(COPIES_MAX);
   });
 });

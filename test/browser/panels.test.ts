@@ -77,8 +77,22 @@ function poisoned(slot: string) {
   return { ...it, by: RUNS, cr: RUNS, bon: [{ k: RUNS, v: RUNS }] } as unknown as ReturnType<typeof G.makeItem>;
 }
 
-/** Lets failed image loads fire their handlers. */
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/**
+ * Waits until a page image of the payload's own address has failed and fired its handler: the
+ * control proves that error handlers have had their turn, so a payload that was inserted would
+ * have counted by then.
+ */
+function settle(): Promise<void> {
+  return new Promise((done) => {
+    const control = document.createElement('img');
+    control.onerror = () => {
+      control.remove();
+      done();
+    };
+    control.src = 'x';
+    document.body.append(control);
+  });
+}
 
 const box = () => $('panel').querySelector('.pbox') as HTMLElement;
 
