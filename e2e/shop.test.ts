@@ -56,7 +56,7 @@ async function control(op: string, body: object): Promise<unknown> {
   return r.json();
 }
 
-const click = (sel: string) => page.locator(sel).first().click({ timeout: 5_000 });
+const click = (sel: string) => page.locator(sel).first().click();
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
 beforeAll(async () => {

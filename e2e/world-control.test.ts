@@ -44,6 +44,7 @@ interface PageG {
       begin(id: string): void;
       serialize(p: unknown, t: unknown): Rec;
       now(): number;
+      rpc(m: string, a: object): Promise<unknown>;
     };
     start(p: unknown): void;
     enterMap(id: string, at?: [number, number] | null): void;
@@ -57,6 +58,18 @@ let stack: Stack;
 let game: Game;
 let page: Page;
 let uid = '';
+
+/**
+ * One call to the server and its answer. The socket keeps order both ways, so once the answer
+ * is in, the page has handled every message the server sent before it, and the server every
+ * message the page sent before the call.
+ */
+async function roundTrip(): Promise<void> {
+  await page.evaluate(async () => {
+    const { G } = globalThis as unknown as PageG;
+    await G.net.rpc('seasonInfo', {});
+  });
+}
 
 /** The hero as the server holds it in the world. */
 const onServer = () => stack.server.game.world.posOf(uid);
@@ -187,7 +200,7 @@ it('a posfix puts the hero on the spot, and the server then holds it there', asy
   await serverAt(MAP, x, y);
   // A spot off the map is no place for the hero: it stays.
   await stack.control.send({ uid }, { t: 'posfix', x: -50, y: 1e9 });
-  await page.waitForTimeout(300);
+  await roundTrip();
   expect((await heroNow()).p).toMatchObject({ x, y });
 });
 
@@ -228,7 +241,7 @@ it('warps move the hero between maps and on the same map; a map above its level 
 
   // A map that does not exist changes nothing.
   await stack.control.send({ uid }, { t: 'warp', map: 'nowhere', x: 1, y: 1 });
-  await page.waitForTimeout(300);
+  await roundTrip();
   expect(await heroNow()).toMatchObject({ world: landed.world, joined: landed.joined });
 });
 
@@ -327,7 +340,7 @@ it.each([
   const stored = async () => (await stack.control.heroes(uid))[0]?.rec.gold;
   if (saves) await expect.poll(stored, WAIT).toBe(gold);
   else {
-    await page.waitForTimeout(1500);
+    await roundTrip();
     expect(await stored()).not.toBe(gold);
   }
 });

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openOnline, type Stack, startStack } from '../devserver';
 import type { Game } from '../harness';
+import { seeded } from '../../src/core/util';
 import { compareStored, enterPlay, type PageG, PROGRESS } from './online';
 
 const DROPS = 20;
@@ -154,8 +155,9 @@ it(`the hero survives ${DROPS} dropped sockets with nothing lost or doubled`, as
   });
   let survived = 0;
   let midSave = 0;
+  const rnd = seeded(DROPS);
   for (let i = 0; i < DROPS; i++) {
-    await page.waitForTimeout(PLAY_MIN_MS + Math.random() * PLAY_SPAN_MS);
+    await page.waitForTimeout(PLAY_MIN_MS + rnd() * PLAY_SPAN_MS);
     const before = await backs();
     if (i === DROPS - 1) {
       // The last cut comes right behind a change no save has carried: only the resume can.

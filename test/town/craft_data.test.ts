@@ -5,6 +5,7 @@ import '../../src/lang/lang_en';
 import { FEAT } from '../../src/core/feat';
 import { I18N } from '../../src/core/i18n';
 import { CRAFT } from '../../src/town/craft_data';
+import { seeded } from '../../src/core/util';
 
 const item = (rarity: string, lvl: number, upg = 0, over: Record<string, unknown> = {}) => ({
   id: 'x',
@@ -116,8 +117,9 @@ describe('gear', () => {
   });
 
   it('a Masterwork always puts the chosen bonus first and has three', () => {
+    const rnd = seeded(7);
     for (let i = 0; i < 30; i++) {
-      const it = CRAFT.makeGear('mw_ashen', 'arcanist', 'weapon', 18, 'Mira', Math.random, 'goldPct');
+      const it = CRAFT.makeGear('mw_ashen', 'arcanist', 'weapon', 18, 'Mira', rnd, 'goldPct');
       expect(it?.rarity).toBe('legendary');
       expect(it?.cr).toBe('mw');
       expect(it?.bon[0]?.k).toBe('goldPct');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildBusyState } from '../../fixtures/busy';
 import { G, heroOn, S } from '../../fixtures/sim';
 
@@ -9,6 +9,14 @@ function steerToward(dx: number, dy: number): void {
   G.input.jx = len > 0 ? s.x / len : 0;
   G.input.jy = len > 0 ? s.y / len : 0;
 }
+
+// The simulation rolls with Math.random: seeded, every run fights the same fight.
+beforeEach(() => {
+  vi.spyOn(Math, 'random').mockImplementation(G.seeded(60));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('headless soak', () => {
   it('a warden fights in the Whisperwood for 60 simulated seconds and gains experience', () => {
