@@ -159,6 +159,42 @@ describe('monster stamps', () => {
   });
 });
 
+describe('stamps and the zoom', () => {
+  /** Draws in a world transform of `k` device px per unit, as the scene pass does at that zoom. */
+  function at(k: number, draw: (c: CanvasRenderingContext2D, x: number, y: number) => void): void {
+    const c = ground().getContext('2d') as CanvasRenderingContext2D;
+    c.setTransform(k, 0, 0, k, 0, 0);
+    draw(c, SIZE / 2 + 0.3, SIZE * 0.7 + 0.6);
+  }
+
+  it.each([
+    [
+      'a monster',
+      (c: CanvasRenderingContext2D) => G.drawMon(c, { ...mon(MONS[0]?.[0] ?? '', 0, false, 1), x: 4.45, y: 2.11 }, 0),
+    ],
+    ['a hero', (c: CanvasRenderingContext2D, x: number, y: number) => drawHeroAt(c, x, y, hero('warden', {}), false)],
+  ])('%s seen at a new zoom is baked anew, and again reused there', (_what, draw) => {
+    const ZOOMED = SCALE * 1.5;
+    STAMPS.on = true;
+    clearStamps();
+    STAMPS.frame();
+    at(SCALE, draw);
+    const once = STAMPS.made;
+    at(SCALE, draw);
+    expect(STAMPS.made).toBe(once);
+    G.zoom = ZOOMED;
+    try {
+      STAMPS.frame();
+      at(ZOOMED, draw);
+      expect(STAMPS.made).toBe(once + 1);
+      at(ZOOMED, draw);
+      expect(STAMPS.made).toBe(once + 1);
+    } finally {
+      G.zoom = SCALE;
+    }
+  });
+});
+
 function hero(cls: string, o: Partial<HeroLook>): HeroLook {
   return {
     cls,
