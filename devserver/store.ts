@@ -315,7 +315,7 @@ export class Store {
   private sql(text: string): Database.Statement {
     let st = this.statements.get(text);
     if (!st) {
-      st = this.sql(text);
+      st = this.db.prepare(text);
       this.statements.set(text, st);
     }
     return st;
@@ -442,9 +442,8 @@ export class Store {
 
   addAccount(a: Account): void {
     this.sql(
-        'INSERT INTO accounts (uid, email, salt, hash, created, gen, staff, autherr) VALUES (@uid, @email, @salt, @hash, @created, @gen, @staff, @autherr)',
-      )
-      .run(a);
+      'INSERT INTO accounts (uid, email, salt, hash, created, gen, staff, autherr) VALUES (@uid, @email, @salt, @hash, @created, @gen, @staff, @autherr)',
+    ).run(a);
   }
 
   account(uid: string): Account | null {
@@ -495,8 +494,9 @@ export class Store {
   // ---- mail codes and the mailbox ----
 
   addCode(c: MailCode): void {
-    this.sql('INSERT INTO codes (code, uid, kind, email, expires) VALUES (@code, @uid, @kind, @email, @expires)')
-      .run(c);
+    this.sql('INSERT INTO codes (code, uid, kind, email, expires) VALUES (@code, @uid, @kind, @email, @expires)').run(
+      c,
+    );
   }
 
   /** Takes a code out (a link works once). */
@@ -515,22 +515,27 @@ export class Store {
   addMail(m: Omit<Mail, 'id'>): number {
     return Number(
       this.sql(
-          'INSERT INTO mail (to_addr, subject, body, link, lang, t) VALUES (@to, @subject, @body, @link, @lang, @t)',
-        )
-        .run(m).lastInsertRowid,
+        'INSERT INTO mail (to_addr, subject, body, link, lang, t) VALUES (@to, @subject, @body, @link, @lang, @t)',
+      ).run(m).lastInsertRowid,
     );
   }
 
   mailbox(): Mail[] {
-    return this.sql('SELECT id, to_addr AS "to", subject, body, link, lang, t FROM mail ORDER BY id')
-      .all() as Mail[];
+    return this.sql('SELECT id, to_addr AS "to", subject, body, link, lang, t FROM mail ORDER BY id').all() as Mail[];
   }
 
   // ---- heroes ----
 
   addHero(h: HeroRow): void {
-    this.sql('INSERT INTO heroes (id, uid, name_lower, rec, created, updated, r120) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(h.id, h.uid, h.nameLower, JSON.stringify(h.rec), h.created, h.updated, JSON.stringify(h.r120));
+    this.sql('INSERT INTO heroes (id, uid, name_lower, rec, created, updated, r120) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      h.id,
+      h.uid,
+      h.nameLower,
+      JSON.stringify(h.rec),
+      h.created,
+      h.updated,
+      JSON.stringify(h.r120),
+    );
   }
 
   heroes(uid: string): HeroRow[] {
@@ -644,23 +649,20 @@ export class Store {
 
   setRecovery(r: Recovery): void {
     this.sql(
-        'INSERT INTO recovery (uid, uname, email, t) VALUES (@uid, @uname, @email, @t) ON CONFLICT(uid) DO UPDATE SET uname = excluded.uname, email = excluded.email, t = excluded.t',
-      )
-      .run(r);
+      'INSERT INTO recovery (uid, uname, email, t) VALUES (@uid, @uname, @email, @t) ON CONFLICT(uid) DO UPDATE SET uname = excluded.uname, email = excluded.email, t = excluded.t',
+    ).run(r);
   }
 
   recoveryByName(uname: string): Recovery | null {
     return (
-      (this.sql('SELECT * FROM recovery WHERE uname = ? ORDER BY t DESC').get(uname) as Recovery | undefined) ??
-      null
+      (this.sql('SELECT * FROM recovery WHERE uname = ? ORDER BY t DESC').get(uname) as Recovery | undefined) ?? null
     );
   }
 
   addPush(uid: string, token: string, platform: string, appVer: string, lang: string, t: number): void {
     this.sql(
-        'INSERT INTO push (uid, token, platform, app_ver, lang, t) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(uid, token) DO UPDATE SET platform = excluded.platform, app_ver = excluded.app_ver, lang = excluded.lang, t = excluded.t',
-      )
-      .run(uid, token, platform, appVer, lang, t);
+      'INSERT INTO push (uid, token, platform, app_ver, lang, t) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(uid, token) DO UPDATE SET platform = excluded.platform, app_ver = excluded.app_ver, lang = excluded.lang, t = excluded.t',
+    ).run(uid, token, platform, appVer, lang, t);
   }
 
   pushCount(uid: string): number {
@@ -672,9 +674,10 @@ export class Store {
   }
 
   netdiag(): { t: number; body: unknown }[] {
-    return (this.sql('SELECT t, body FROM netdiag ORDER BY id').all() as { t: number; body: string }[]).map(
-      (r) => ({ t: r.t, body: JSON.parse(r.body) }),
-    );
+    return (this.sql('SELECT t, body FROM netdiag ORDER BY id').all() as { t: number; body: string }[]).map((r) => ({
+      t: r.t,
+      body: JSON.parse(r.body),
+    }));
   }
 
   // ---- JSON database nodes ----
