@@ -536,7 +536,8 @@ export class Features {
     let out = '';
     for (let i = 0; i < codeLen; i++) {
       out += alphabet[h % alphabet.length];
-      h = Math.floor(h / alphabet.length) ^ FEAT.hash(`${out}|${i}`);
+      // Kept unsigned: a signed mix would index below the alphabet and spell "undefined".
+      h = (Math.floor(h / alphabet.length) ^ FEAT.hash(`${out}|${i}`)) >>> 0;
     }
     return out;
   }

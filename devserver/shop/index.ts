@@ -10,6 +10,7 @@
  */
 import '../../src/core/util';
 import { FEAT } from '../../src/core/feat';
+import '../../src/town/hw_skin';
 import type { HwSkin } from '../../src/town/hw_skin';
 import { COSSET_IDS, cosSetIds, vipSet } from '../../src/town/cos_sets';
 import { Refusal } from '../heroes';
