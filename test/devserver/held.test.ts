@@ -4,7 +4,9 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
-import { account, Client, type Msg, testServer } from './helpers';
+import { account, Client, testServer } from './helpers';
+
+type Msg = Record<string, unknown>;
 
 const BAG = 30;
 const full = Array.from({ length: BAG }, (_, i) => ({
@@ -15,7 +17,7 @@ const full = Array.from({ length: BAG }, (_, i) => ({
   upg: 0,
   bon: [],
 }));
-const PRIZE = { id: 'prize1', slot: 'armor', lvl: 20, rarity: 'excellent', upg: 0, bon: [] };
+const PRIZE = { id: 'prize1', slot: 'armor', lvl: 20, rarity: 'excellent', upg: 0, bon: [], name: 'Prize' };
 
 let d: Devserver;
 beforeAll(async () => {

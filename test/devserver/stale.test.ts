@@ -6,7 +6,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
 import { HW_FROM, HW_ID } from '../../src/town/hw_skin';
-import { account, Client, type Msg, testServer } from './helpers';
+import { account, Client, testServer } from './helpers';
+
+type Msg = Record<string, unknown>;
 
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
 const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
