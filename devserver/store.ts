@@ -383,7 +383,8 @@ export class Store {
   }
 
   /** The owner of a key that is a hero id. */
-  readonly heroOwner = (charId: string): string => this.hero(charId)?.uid ?? '';
+  readonly heroOwner = (charId: string): string =>
+    (this.sql('SELECT uid FROM heroes WHERE id = ?').get(charId) as { uid: string } | undefined)?.uid ?? '';
 
   /** Noted by a kept collection when an entry is read or written. */
   touched(k: Kept<unknown>, key: string): void {

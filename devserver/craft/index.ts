@@ -4,8 +4,9 @@
  * Healing Draught, the aided Forge attempt), the vault's items, gold and materials, the material
  * drops of kills and the Recipe Scrolls with their pity. Every move runs in one transaction; a
  * move that carries a request id answers a repeated id with its first answer and changes nothing.
- * Every move that changes a hero's record raises that record's craft (`cs`) or vault (`vs`)
- * sequence, so a save written before the move (`staleSave`) cannot bring back what it spent.
+ * Every move that changes a hero's record raises that record's sequence (`cs`, through the
+ * store) or the account's vault sequence (`vs`), so a save written before the move
+ * (`staleSave`) cannot bring back what it spent.
  *
  * How the socket layer plugs it in: `new Crafting(host)`, every name of `CRAFT_METHODS` routed to
  * `call`, kills to `onKill`, `staleSave` checked before a save is taken, `reset` with the control API.
@@ -631,8 +632,9 @@ export class Crafting {
   // ---- saving ------------------------------------------------------------------------
 
   /**
-   * A save written before the server's last craft or vault move of that hero: taking it would
-   * bring back what the move spent (salvaged items, deposited gear, gold), so it is refused.
+   * A save written before the server's last move of that hero (any move raises `cs`, a vault
+   * move the account's `vs`): taking it would bring back what the move spent (salvaged items,
+   * deposited gear, gold) or drop what it gave, so it is refused.
    */
   staleSave(rec: unknown, held: Rec): boolean {
     if (!isPlain(rec)) return false;

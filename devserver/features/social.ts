@@ -101,6 +101,11 @@ interface Pool {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const CASTLE_KEY = 'owner';
 
+/**
+ * Parties, guilds, ranked duel counts, the weekly duel records and the castle holder are kept
+ * in the store; invitations, running duels, PvP pools and the running war score last only as
+ * long as the process, like the connections they belong to.
+ */
 export class Social {
   /** Parties by leader. */
   private readonly parties: Kept<Party>;

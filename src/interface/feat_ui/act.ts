@@ -277,7 +277,8 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
       if (fx.emb?.mode === 'create' && fx.emb.hex) a.emb = fx.emb.hex;
       const r = await call<{ gold?: number }>('guildCreate', a);
       const p = G.S.p;
-      if (p && typeof r.gold === 'number') p.gold = r.gold;
+      if (p) spend(p, { gold: G.FEAT.GUILD.cost, shards: 0 });
+      G.net.takeSeq?.(r);
       fx.gname = '';
       fx.emb = null;
       G.ui.toast(tr('fx.g.created', { g: name }), COL.wb);
