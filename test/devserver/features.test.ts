@@ -139,6 +139,30 @@ describe('mounts', () => {
   });
 });
 
+describe('a new Look', () => {
+  it('comes with the Looks the playing hero wears', () => {
+    const g = new Features({
+      now: () => now,
+      store,
+      send: (_uid, m) => sent.push(m as Msg) > 0,
+      sendAll: (m) => sent.push(m as Msg),
+      heroChanged: () => {},
+      world: {
+        playing: () => store.hero('h1'),
+        players: () => ['u1'],
+        where: () => null,
+        refreshInfo: () => {},
+        sendToMap: () => 0,
+      },
+    });
+    g.giveLook('u1', 'aura_ember');
+    g.call('cosEquip', 'u1', 'h1', { slot: 'aura', id: 'aura_ember' });
+    g.giveLook('u1', 'wsk_frost');
+    const cos = sent.filter((m) => m.t === 'cos').at(-1) as { st: { own: string[]; eq: Record<string, string> } };
+    expect(cos.st).toEqual({ own: ['aura_ember', 'wsk_frost'], eq: { aura: 'aura_ember' } });
+  });
+});
+
 describe('reward items', () => {
   it('wait in the stored queue, come with every grant, and leave it only with a save that holds them', () => {
     const full = Array.from({ length: 30 }, (_, i) => ({
