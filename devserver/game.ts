@@ -100,9 +100,7 @@ export class GameServer {
       store,
       send: (uid, m) => this.sendTo(uid, m),
       sendAll: (m) => this.sendAll(m),
-      heroChanged: (id, rec) => {
-        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
-      },
+      heroChanged: (id, rec) => this.heroChanged(id, rec),
       timer: s.worldTimer,
       world: {
         playing: (uid) => {
@@ -120,14 +118,13 @@ export class GameServer {
       where: (uid) => this.world.posOf(uid),
       town: () => this.world.room('town')?.world.npcs ?? [],
       grant: (uid, look) => this.features.giveLook(uid, look),
+      store,
     });
     this.craft = new Crafting({
       now: s.now,
       store,
       send: (uid, m) => this.sendTo(uid, m),
-      heroChanged: (id, rec) => {
-        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
-      },
+      heroChanged: (id, rec) => this.heroChanged(id, rec),
       where: (uid) => this.world.posOf(uid),
       grantLook: (uid, id) => this.features.giveLook(uid, id),
       seasonPts: (charId, kind) => this.features.seasonPoints(charId, kind),
@@ -136,18 +133,18 @@ export class GameServer {
       now: s.now,
       store,
       looks: this.features,
-      heroChanged: (id, rec) => {
-        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
-      },
+      heroChanged: (id, rec) => this.heroChanged(id, rec),
     });
     this.world = new World({
       now: s.now,
-      onKill: (p, k) => {
-        this.features.onKill(p.uid, p.charId, k);
-        this.craft.onKill(p.uid, p.charId, k);
-        this.story.onKill(p.uid, p.charId, k.map, k.ty);
-        this.modes.onKill(p.uid, p.charId, k);
-      },
+      // A kill's progress in every module is one transaction; its pushes leave after it.
+      onKill: (p, k) =>
+        this.store.tx(() => {
+          this.features.onKill(p.uid, p.charId, k);
+          this.craft.onKill(p.uid, p.charId, k);
+          this.story.onKill(p.uid, p.charId, k.map, k.ty);
+          this.modes.onKill(p.uid, p.charId, k);
+        }),
       xpMult: () => this.features.xpMult(),
       infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
@@ -180,9 +177,7 @@ export class GameServer {
           ? { leader: p.leader, m: p.m.map((x) => ({ u: String(x.u ?? ''), on: Number(x.on) || 0 })) }
           : null;
       },
-      heroChanged: (id, rec) => {
-        for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
-      },
+      heroChanged: (id, rec) => this.heroChanged(id, rec),
       playing: (uid) => {
         const c = this.byUid.get(uid);
         return c?.charId ? this.store.hero(c.charId) : null;
@@ -191,6 +186,13 @@ export class GameServer {
       timer: s.worldTimer,
     });
     if (s.worldTimer) this.stopWorld = this.world.start();
+  }
+
+  /** The socket layer's copy of a hero follows a module's change once it is committed. */
+  private heroChanged(id: string, rec: H.Rec): void {
+    this.store.after(() => {
+      for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
+    });
   }
 
   close(): void {
@@ -346,7 +348,9 @@ export class GameServer {
       return;
     }
     try {
-      const r = await fn(c, msg.a as Record<string, unknown>);
+      // A call is one transaction: a refusal leaves nothing of it, and its answer and pushes go
+      // out only once it is stored.
+      const r = await this.store.tx(() => fn(c, msg.a as Record<string, unknown>));
       this.send(c, { t: 'rpcr', id, ok: true, r: r ?? null });
     } catch (e) {
       const err: RpcError = e instanceof H.Refusal ? { key: e.key } : { key: 'err.generic' };
@@ -401,9 +405,13 @@ export class GameServer {
     c.held = null;
   }
 
-  private update(c: Conn, h: HeroRow, rec: H.Rec, r120: H.Rec = h.r120): void {
-    this.store.updateHero(h.id, rec, r120, this.s.now());
-    if (c.charId === h.id) c.held = rec;
+  /** Stores the record of a move decided here; its raised sequence goes back with the answer. */
+  private update(c: Conn, h: HeroRow, rec: H.Rec, r120: H.Rec = h.r120): number {
+    this.store.moveHero(h.id, rec, r120, this.s.now());
+    this.store.after(() => {
+      if (c.charId === h.id) c.held = rec;
+    });
+    return rec.cs as number;
   }
 
   private readonly calls: Record<string, RpcFn> = {
@@ -447,20 +455,17 @@ export class GameServer {
     alloc: (c, a) => {
       const h = this.bound(c);
       const r = H.alloc(h.rec, a.add);
-      this.update(c, h, r.rec);
-      return { st: r.st, pts: r.pts };
+      return { st: r.st, pts: r.pts, cs: this.update(c, h, r.rec) };
     },
     respec: (c) => {
       const h = this.bound(c);
       const r = H.respec(h.rec, h.r120);
-      this.update(c, h, r.rec, r.r120);
-      return { st: r.st, pts: r.pts, r120: r.r120 };
+      return { st: r.st, pts: r.pts, r120: r.r120, cs: this.update(c, h, r.rec, r.r120) };
     },
     buySpell: (c, a) => {
       const h = this.bound(c);
       const r = H.buySpell(h.rec, a.i, a.cls);
-      this.update(c, h, r.rec);
-      return { sk: r.sk };
+      return { sk: r.sk, cs: this.update(c, h, r.rec) };
     },
     recPending: (c, a) => {
       const email = typeof a.email === 'string' ? a.email.trim().toLowerCase() : '';
@@ -553,12 +558,15 @@ export class GameServer {
       return false;
     }
     const stored = H.storedAfterSave(rec as H.Rec, h.rec);
+    // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
-      this.update(c, h, stored);
+      this.store.updateHero(h.id, stored, h.r120, this.s.now());
       this.story.saved(uid, h.id, stored);
+      this.features.saved(h.id, stored);
+      this.tower.saved(uid, h.id, stored);
       for (const gid of check.claims) this.store.claimGift(uid, gid, h.id);
     });
-    this.tower.saved(uid, h.id);
+    if (c.charId === h.id) c.held = this.store.hero(h.id)?.rec ?? stored;
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });
     return true;
   }
@@ -590,7 +598,9 @@ export class GameServer {
   /** Sends a message to an account's connection; false when it has none. */
   sendTo(uid: string, msg: object): boolean {
     const c = this.byUid.get(uid);
-    return c ? this.send(c, msg) : false;
+    if (!c || c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
+    this.store.after(() => this.send(c, msg));
+    return true;
   }
 
   /** Sends one frame exactly as given, text or binary (tests of frames that are not JSON). */
@@ -603,7 +613,7 @@ export class GameServer {
 
   sendAll(msg: object): number {
     let n = 0;
-    for (const c of this.byUid.values()) if (this.send(c, msg)) n++;
+    for (const uid of this.byUid.keys()) if (this.sendTo(uid, msg)) n++;
     return n;
   }
 

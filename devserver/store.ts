@@ -56,7 +56,14 @@ export interface Recovery {
   t: number;
 }
 
-const SCHEMA = `
+/**
+ * The schema, one step per entry: a data file at `user_version` n runs the steps after n, each in
+ * its own transaction, so a new table or column reaches every existing file. Step 1 is the
+ * schema as it stood before steps were numbered (its `IF NOT EXISTS` keeps such files as they are).
+ * A new block of tables is a new entry at the end; an entry is never edited once released.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE COLLATE NOCASE, salt TEXT NOT NULL, hash TEXT NOT NULL,
   created INTEGER NOT NULL, gen INTEGER NOT NULL DEFAULT 0, staff TEXT NOT NULL DEFAULT '',
@@ -84,11 +91,28 @@ CREATE TABLE IF NOT EXISTS craft_pouch (char_id TEXT PRIMARY KEY, uid TEXT NOT N
 CREATE TABLE IF NOT EXISTS craft_rid (uid TEXT NOT NULL, rid TEXT NOT NULL, json TEXT NOT NULL, PRIMARY KEY (uid, rid));
 CREATE TABLE IF NOT EXISTS craft_acct (uid TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS vault (uid TEXT PRIMARY KEY, json TEXT NOT NULL);
-`;
+`,
+  // The lasting progress of the feature modules (logins, quests, Looks, story, pass, shop,
+  // guilds, tower weeks, held rewards): one record per module collection and key, owned by an
+  // account so that deleting the account's game data takes it too.
+  `
+CREATE TABLE kept (
+  ns TEXT NOT NULL, key TEXT NOT NULL, uid TEXT NOT NULL, json TEXT NOT NULL, PRIMARY KEY (ns, key));
+CREATE INDEX kept_uid ON kept(uid);
+`,
+];
+
+/**
+ * Durability: every commit reaches the disk before its answer leaves (synchronous FULL in WAL
+ * mode), so a killed process keeps every move it answered; a second process on the same file
+ * waits this long for a lock rather than failing at once.
+ */
+const BUSY_TIMEOUT_MS = 5_000;
+const FILE_PRAGMAS = ['journal_mode = WAL', 'synchronous = FULL', `busy_timeout = ${BUSY_TIMEOUT_MS}`];
 
 /** The crafting and vault tables (devserver/craft) are game data of the account too. */
 const CRAFT_TABLES = ['craft_pouch', 'craft_rid', 'craft_acct', 'vault'];
-const GAME_TABLES = ['heroes', 'gifts', 'recovery', 'push', ...CRAFT_TABLES];
+const GAME_TABLES = ['heroes', 'gifts', 'recovery', 'push', 'kept', ...CRAFT_TABLES];
 const TABLES = [
   'accounts',
   'codes',
@@ -99,8 +123,141 @@ const TABLES = [
   'push',
   'dbnodes',
   'netdiag',
+  'kept',
   ...CRAFT_TABLES,
 ];
+
+/** How a kept collection's values become JSON and back (values with sets or maps need one). */
+export interface Codec<T> {
+  enc(v: T): unknown;
+  dec(j: unknown): T;
+}
+
+/** Values that are JSON already. */
+export function plain<T>(): Codec<T> {
+  return { enc: (v) => v, dec: (j) => j as T };
+}
+
+/**
+ * A module's collection that outlives the process: a map in memory, each entry a row of `kept`.
+ * An entry read or written is written back (when its JSON changed) before the transaction it was
+ * touched in commits, or, outside one, before the next message leaves and at the end of the
+ * current turn; a transaction that fails puts the entries it touched back as stored.
+ */
+export class Kept<T> {
+  private readonly cache = new Map<string, T>();
+  /** The JSON stored per key, to skip writes that change nothing. */
+  private readonly stored = new Map<string, string>();
+  private readonly dirty = new Set<string>();
+
+  constructor(
+    private readonly store: Store,
+    readonly ns: string,
+    private readonly codec: Codec<T>,
+    private readonly owner: (key: string) => string,
+  ) {
+    this.load();
+  }
+
+  /** Reads every row again; unwritten changes are dropped. */
+  load(): void {
+    this.cache.clear();
+    this.stored.clear();
+    this.dirty.clear();
+    for (const r of this.store.keptRows(this.ns)) {
+      this.cache.set(r.key, this.codec.dec(JSON.parse(r.json)));
+      this.stored.set(r.key, r.json);
+    }
+  }
+
+  private touch(key: string): void {
+    this.dirty.add(key);
+    this.store.touched(this, key);
+  }
+
+  get(key: string): T | undefined {
+    if (this.cache.has(key)) this.touch(key);
+    return this.cache.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  set(key: string, v: T): this {
+    this.cache.set(key, v);
+    this.touch(key);
+    return this;
+  }
+
+  delete(key: string): boolean {
+    const had = this.cache.delete(key);
+    if (had || this.stored.has(key)) this.touch(key);
+    return had;
+  }
+
+  clear(): void {
+    for (const k of this.cache.keys()) this.touch(k);
+    this.cache.clear();
+  }
+
+  get size(): number {
+    return this.cache.size;
+  }
+
+  /** Every entry; each counts as touched, since the caller may change it in place. */
+  entries(): [string, T][] {
+    for (const k of this.cache.keys()) this.touch(k);
+    return [...this.cache.entries()];
+  }
+
+  values(): T[] {
+    return this.entries().map(([, v]) => v);
+  }
+
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  /** Writes the touched entries whose JSON changed; called inside a transaction. */
+  flush(): void {
+    for (const key of this.dirty) {
+      const v = this.cache.get(key);
+      if (v === undefined) {
+        if (this.stored.delete(key)) this.store.keptDelete(this.ns, key);
+        continue;
+      }
+      const json = JSON.stringify(this.codec.enc(v));
+      if (this.stored.get(key) === json) continue;
+      this.store.keptPut(this.ns, key, this.owner(key), json);
+      this.stored.set(key, json);
+    }
+    this.dirty.clear();
+  }
+
+  pending(): boolean {
+    return this.dirty.size > 0;
+  }
+
+  /** Puts one entry back as stored (after a failed transaction). */
+  restore(key: string): void {
+    this.dirty.delete(key);
+    const json = this.store.keptRow(this.ns, key);
+    if (json === null) {
+      this.cache.delete(key);
+      this.stored.delete(key);
+    } else {
+      this.cache.set(key, this.codec.dec(JSON.parse(json)));
+      this.stored.set(key, json);
+    }
+  }
+}
+
+interface TxLevel {
+  touched: [Kept<unknown>, string][];
+  /** Length of the outbox when the level began. */
+  out: number;
+}
 
 interface HeroDbRow {
   id: string;
@@ -126,212 +283,416 @@ function heroOf(r: HeroDbRow): HeroRow {
 
 export class Store {
   readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly keeps: Kept<unknown>[] = [];
+  private readonly levels: TxLevel[] = [];
+  /** What waits for the outermost commit: the messages of the moves inside it. */
+  private outbox: (() => void)[] = [];
+  private flushQueued = false;
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
-    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.exec(SCHEMA);
+    if (file !== ':memory:') for (const p of FILE_PRAGMAS) this.db.pragma(p);
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const at = Number(this.db.pragma('user_version', { simple: true }));
+    for (let v = at; v < MIGRATIONS.length; v++)
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[v] as string);
+        this.db.pragma(`user_version = ${v + 1}`);
+      })();
+  }
+
+  /** The schema step the file is at. */
+  version(): number {
+    return Number(this.db.pragma('user_version', { simple: true }));
+  }
+
+  /** One statement, prepared on first use and kept. */
+  private sql(text: string): Database.Statement {
+    let st = this.statements.get(text);
+    if (!st) {
+      st = this.db.prepare(text);
+      this.statements.set(text, st);
+    }
+    return st;
   }
 
   close(): void {
+    this.flushKept();
     this.db.close();
   }
 
-  /** Runs `fn` in one transaction. */
+  /**
+   * Runs `fn` in one transaction (nested calls are save points): the kept entries it touched are
+   * written before it commits, and what it handed to `after` runs once the outermost commit is
+   * done. When it throws, nothing of it stays: rows, kept entries and queued messages.
+   */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    if (this.levels.length > 0) this.writeKept();
+    else this.flushKept();
+    const level: TxLevel = { touched: [], out: this.outbox.length };
+    const run = this.db.transaction(() => {
+      this.levels.push(level);
+      try {
+        const r = fn();
+        this.writeKept();
+        return r;
+      } finally {
+        this.levels.pop();
+      }
+    });
+    let r: T;
+    try {
+      r = run();
+    } catch (e) {
+      for (const [k, key] of level.touched) k.restore(key);
+      this.outbox.length = level.out;
+      throw e;
+    }
+    const up = this.levels.at(-1);
+    if (up) {
+      up.touched.push(...level.touched);
+      return r;
+    }
+    const due = this.outbox;
+    this.outbox = [];
+    for (const f of due) f();
+    return r;
+  }
+
+  /** Runs `fn` after the current transaction commits; outside one, once every kept change is stored. */
+  after(fn: () => void): void {
+    if (this.levels.length > 0) this.outbox.push(fn);
+    else {
+      this.flushKept();
+      fn();
+    }
+  }
+
+  // ---- kept collections ----
+
+  /** A collection of namespace `ns`; `owner` names the account of a key (the key itself by default). */
+  kept<T>(ns: string, codec: Codec<T> = plain<T>(), owner: (key: string) => string = (k) => k): Kept<T> {
+    const k = new Kept<T>(this, ns, codec, owner);
+    this.keeps.push(k as Kept<unknown>);
+    return k;
+  }
+
+  /** The owner of a key that is a hero id. */
+  readonly heroOwner = (charId: string): string =>
+    (this.sql('SELECT uid FROM heroes WHERE id = ?').get(charId) as { uid: string } | undefined)?.uid ?? '';
+
+  /** Noted by a kept collection when an entry is read or written. */
+  touched(k: Kept<unknown>, key: string): void {
+    const level = this.levels.at(-1);
+    if (level) level.touched.push([k, key]);
+    else if (!this.flushQueued) {
+      this.flushQueued = true;
+      queueMicrotask(() => {
+        this.flushQueued = false;
+        if (this.db.open) this.flushKept();
+      });
+    }
+  }
+
+  private writeKept(): void {
+    for (const k of this.keeps) if (k.pending()) k.flush();
+  }
+
+  /** Stores every touched kept entry now, in one transaction of its own. */
+  private flushKept(): void {
+    if (this.levels.length > 0 || !this.keeps.some((k) => k.pending())) return;
+    this.db.transaction(() => this.writeKept())();
+  }
+
+  keptRows(ns: string): { key: string; json: string }[] {
+    return this.sql('SELECT key, json FROM kept WHERE ns = ?').all(ns) as { key: string; json: string }[];
+  }
+
+  keptRow(ns: string, key: string): string | null {
+    const r = this.sql('SELECT json FROM kept WHERE ns = ? AND key = ?').get(ns, key) as { json: string } | undefined;
+    return r?.json ?? null;
+  }
+
+  keptPut(ns: string, key: string, uid: string, json: string): void {
+    this.sql(
+      'INSERT INTO kept (ns, key, uid, json) VALUES (?, ?, ?, ?) ON CONFLICT(ns, key) DO UPDATE SET uid = excluded.uid, json = excluded.json',
+    ).run(ns, key, uid, json);
+  }
+
+  keptDelete(ns: string, key: string): void {
+    this.sql('DELETE FROM kept WHERE ns = ? AND key = ?').run(ns, key);
+  }
+
+  private reloadKept(): void {
+    for (const k of this.keeps) k.load();
   }
 
   reset(): void {
     this.tx(() => {
-      for (const t of TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
+      for (const t of TABLES) this.sql(`DELETE FROM ${t}`).run();
     });
+    this.reloadKept();
   }
 
   // ---- accounts ----
 
   addAccount(a: Account): void {
-    this.db
-      .prepare(
-        'INSERT INTO accounts (uid, email, salt, hash, created, gen, staff, autherr) VALUES (@uid, @email, @salt, @hash, @created, @gen, @staff, @autherr)',
-      )
-      .run(a);
+    this.sql(
+      'INSERT INTO accounts (uid, email, salt, hash, created, gen, staff, autherr) VALUES (@uid, @email, @salt, @hash, @created, @gen, @staff, @autherr)',
+    ).run(a);
   }
 
   account(uid: string): Account | null {
-    return (this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as Account | undefined) ?? null;
+    return (this.sql('SELECT * FROM accounts WHERE uid = ?').get(uid) as Account | undefined) ?? null;
   }
 
   accountByEmail(email: string): Account | null {
-    return (this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined) ?? null;
+    return (this.sql('SELECT * FROM accounts WHERE email = ?').get(email) as Account | undefined) ?? null;
   }
 
   accounts(): Account[] {
-    return this.db.prepare('SELECT * FROM accounts ORDER BY created').all() as Account[];
+    return this.sql('SELECT * FROM accounts ORDER BY created').all() as Account[];
   }
 
   setEmail(uid: string, email: string): void {
-    this.db.prepare('UPDATE accounts SET email = ? WHERE uid = ?').run(email, uid);
+    this.sql('UPDATE accounts SET email = ? WHERE uid = ?').run(email, uid);
   }
 
   setPassword(uid: string, salt: string, hash: string): void {
-    this.db.prepare('UPDATE accounts SET salt = ?, hash = ?, gen = gen + 1 WHERE uid = ?').run(salt, hash, uid);
+    this.sql('UPDATE accounts SET salt = ?, hash = ?, gen = gen + 1 WHERE uid = ?').run(salt, hash, uid);
   }
 
   setStaff(uid: string, staff: string): boolean {
-    return this.db.prepare('UPDATE accounts SET staff = ? WHERE uid = ?').run(staff, uid).changes > 0;
+    return this.sql('UPDATE accounts SET staff = ? WHERE uid = ?').run(staff, uid).changes > 0;
   }
 
   setAuthErr(uid: string, code: string): boolean {
-    return this.db.prepare('UPDATE accounts SET autherr = ? WHERE uid = ?').run(code, uid).changes > 0;
+    return this.sql('UPDATE accounts SET autherr = ? WHERE uid = ?').run(code, uid).changes > 0;
   }
 
   /** The game server's part of an account: heroes, claimed gifts, recovery mapping, push tokens. */
   deleteGameData(uid: string): void {
     this.tx(() => {
-      for (const t of GAME_TABLES) this.db.prepare(`DELETE FROM ${t} WHERE uid = ?`).run(uid);
+      this.writeKept();
+      for (const t of GAME_TABLES) this.sql(`DELETE FROM ${t} WHERE uid = ?`).run(uid);
     });
+    this.reloadKept();
   }
 
   deleteAccount(uid: string): void {
     this.tx(() => {
       this.deleteGameData(uid);
-      this.db.prepare('DELETE FROM codes WHERE uid = ?').run(uid);
-      this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM codes WHERE uid = ?').run(uid);
+      this.sql('DELETE FROM accounts WHERE uid = ?').run(uid);
     });
   }
 
   // ---- mail codes and the mailbox ----
 
   addCode(c: MailCode): void {
-    this.db
-      .prepare('INSERT INTO codes (code, uid, kind, email, expires) VALUES (@code, @uid, @kind, @email, @expires)')
-      .run(c);
+    this.sql('INSERT INTO codes (code, uid, kind, email, expires) VALUES (@code, @uid, @kind, @email, @expires)').run(
+      c,
+    );
   }
 
   /** Takes a code out (a link works once). */
   takeCode(code: string): MailCode | null {
     return this.tx(() => {
-      const c = this.db.prepare('SELECT * FROM codes WHERE code = ?').get(code) as MailCode | undefined;
-      if (c) this.db.prepare('DELETE FROM codes WHERE code = ?').run(code);
+      const c = this.sql('SELECT * FROM codes WHERE code = ?').get(code) as MailCode | undefined;
+      if (c) this.sql('DELETE FROM codes WHERE code = ?').run(code);
       return c ?? null;
     });
   }
 
   peekCode(code: string): MailCode | null {
-    return (this.db.prepare('SELECT * FROM codes WHERE code = ?').get(code) as MailCode | undefined) ?? null;
+    return (this.sql('SELECT * FROM codes WHERE code = ?').get(code) as MailCode | undefined) ?? null;
   }
 
   addMail(m: Omit<Mail, 'id'>): number {
     return Number(
-      this.db
-        .prepare(
-          'INSERT INTO mail (to_addr, subject, body, link, lang, t) VALUES (@to, @subject, @body, @link, @lang, @t)',
-        )
-        .run(m).lastInsertRowid,
+      this.sql(
+        'INSERT INTO mail (to_addr, subject, body, link, lang, t) VALUES (@to, @subject, @body, @link, @lang, @t)',
+      ).run(m).lastInsertRowid,
     );
   }
 
   mailbox(): Mail[] {
-    return this.db
-      .prepare('SELECT id, to_addr AS "to", subject, body, link, lang, t FROM mail ORDER BY id')
-      .all() as Mail[];
+    return this.sql('SELECT id, to_addr AS "to", subject, body, link, lang, t FROM mail ORDER BY id').all() as Mail[];
   }
 
   // ---- heroes ----
 
   addHero(h: HeroRow): void {
-    this.db
-      .prepare('INSERT INTO heroes (id, uid, name_lower, rec, created, updated, r120) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(h.id, h.uid, h.nameLower, JSON.stringify(h.rec), h.created, h.updated, JSON.stringify(h.r120));
+    this.sql('INSERT INTO heroes (id, uid, name_lower, rec, created, updated, r120) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      h.id,
+      h.uid,
+      h.nameLower,
+      JSON.stringify(h.rec),
+      h.created,
+      h.updated,
+      JSON.stringify(h.r120),
+    );
   }
 
   heroes(uid: string): HeroRow[] {
-    return (this.db.prepare('SELECT * FROM heroes WHERE uid = ? ORDER BY created').all(uid) as HeroDbRow[]).map(heroOf);
+    return (this.sql('SELECT * FROM heroes WHERE uid = ? ORDER BY created').all(uid) as HeroDbRow[]).map(heroOf);
   }
 
   hero(id: string): HeroRow | null {
-    const r = this.db.prepare('SELECT * FROM heroes WHERE id = ?').get(id) as HeroDbRow | undefined;
+    const r = this.sql('SELECT * FROM heroes WHERE id = ?').get(id) as HeroDbRow | undefined;
     return r ? heroOf(r) : null;
   }
 
   heroNameTaken(nameLower: string): boolean {
-    return this.db.prepare('SELECT 1 FROM heroes WHERE name_lower = ?').get(nameLower) !== undefined;
+    return this.sql('SELECT 1 FROM heroes WHERE name_lower = ?').get(nameLower) !== undefined;
   }
 
+  /** Stores a record the client saved (the checks passed): its sequences are the client's. */
   updateHero(id: string, rec: Record<string, unknown>, r120: Record<string, unknown>, t: number): void {
-    this.db
-      .prepare('UPDATE heroes SET rec = ?, r120 = ?, updated = ? WHERE id = ?')
-      .run(JSON.stringify(rec), JSON.stringify(r120), t, id);
+    this.sql('UPDATE heroes SET rec = ?, r120 = ?, updated = ? WHERE id = ?').run(
+      JSON.stringify(rec),
+      JSON.stringify(r120),
+      t,
+      id,
+    );
+  }
+
+  /**
+   * Stores a record changed by a server move and raises its sequence (`cs`, set on `rec` for the
+   * answer), so that a save written before the move is refused rather than undoing it. A vault
+   * move raises the account's vault sequence (`vs`) on the record itself and passes `vs`.
+   */
+  moveHero(
+    id: string,
+    rec: Record<string, unknown>,
+    r120: Record<string, unknown>,
+    t: number,
+    seq: 'cs' | 'vs' = 'cs',
+  ): void {
+    if (seq === 'cs') {
+      const was = this.sql("SELECT json_extract(rec, '$.cs') AS cs FROM heroes WHERE id = ?").get(id) as
+        | { cs: unknown }
+        | undefined;
+      const cs = Number(was?.cs);
+      rec.cs = (Number.isInteger(cs) && cs > 0 ? cs : 0) + 1;
+    }
+    this.updateHero(id, rec, r120, t);
   }
 
   deleteHero(id: string): void {
-    this.db.prepare('DELETE FROM heroes WHERE id = ?').run(id);
+    this.sql('DELETE FROM heroes WHERE id = ?').run(id);
+  }
+
+  // ---- crafting and the vault (JSON records of devserver/craft) ----
+
+  private json(sql: string, ...keys: string[]): unknown {
+    const r = this.sql(sql).get(...keys) as { json: string } | undefined;
+    return r ? JSON.parse(r.json) : null;
+  }
+
+  pouchOf(charId: string): unknown {
+    return this.json('SELECT json FROM craft_pouch WHERE char_id = ?', charId);
+  }
+
+  putPouch(charId: string, uid: string, p: unknown): void {
+    this.sql(
+      'INSERT INTO craft_pouch (char_id, uid, json) VALUES (?, ?, ?) ON CONFLICT(char_id) DO UPDATE SET json = excluded.json',
+    ).run(charId, uid, JSON.stringify(p));
+  }
+
+  vaultOf(uid: string): unknown {
+    return this.json('SELECT json FROM vault WHERE uid = ?', uid);
+  }
+
+  putVault(uid: string, v: unknown): void {
+    this.sql('INSERT INTO vault (uid, json) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET json = excluded.json').run(
+      uid,
+      JSON.stringify(v),
+    );
+  }
+
+  craftAcctOf(uid: string): unknown {
+    return this.json('SELECT json FROM craft_acct WHERE uid = ?', uid);
+  }
+
+  putCraftAcct(uid: string, a: unknown): void {
+    this.sql(
+      'INSERT INTO craft_acct (uid, json) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET json = excluded.json',
+    ).run(uid, JSON.stringify(a));
+  }
+
+  /** The first answer of a crafting request id, or none. */
+  ridAnswer(uid: string, rid: string): unknown {
+    return this.json('SELECT json FROM craft_rid WHERE uid = ? AND rid = ?', uid, rid);
+  }
+
+  putRidAnswer(uid: string, rid: string, answer: unknown): void {
+    this.sql('INSERT INTO craft_rid (uid, rid, json) VALUES (?, ?, ?)').run(uid, rid, JSON.stringify(answer));
   }
 
   // ---- gifts, recovery, push, reports ----
 
   giftClaimedBy(uid: string, gid: string): string | null {
-    const r = this.db.prepare('SELECT char_id FROM gifts WHERE uid = ? AND gid = ?').get(uid, gid) as
+    const r = this.sql('SELECT char_id FROM gifts WHERE uid = ? AND gid = ?').get(uid, gid) as
       | { char_id: string }
       | undefined;
     return r?.char_id ?? null;
   }
 
   claimGift(uid: string, gid: string, charId: string): void {
-    this.db.prepare('INSERT OR IGNORE INTO gifts (uid, gid, char_id) VALUES (?, ?, ?)').run(uid, gid, charId);
+    this.sql('INSERT OR IGNORE INTO gifts (uid, gid, char_id) VALUES (?, ?, ?)').run(uid, gid, charId);
   }
 
   setRecovery(r: Recovery): void {
-    this.db
-      .prepare(
-        'INSERT INTO recovery (uid, uname, email, t) VALUES (@uid, @uname, @email, @t) ON CONFLICT(uid) DO UPDATE SET uname = excluded.uname, email = excluded.email, t = excluded.t',
-      )
-      .run(r);
+    this.sql(
+      'INSERT INTO recovery (uid, uname, email, t) VALUES (@uid, @uname, @email, @t) ON CONFLICT(uid) DO UPDATE SET uname = excluded.uname, email = excluded.email, t = excluded.t',
+    ).run(r);
   }
 
   recoveryByName(uname: string): Recovery | null {
     return (
-      (this.db.prepare('SELECT * FROM recovery WHERE uname = ? ORDER BY t DESC').get(uname) as Recovery | undefined) ??
-      null
+      (this.sql('SELECT * FROM recovery WHERE uname = ? ORDER BY t DESC').get(uname) as Recovery | undefined) ?? null
     );
   }
 
   addPush(uid: string, token: string, platform: string, appVer: string, lang: string, t: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO push (uid, token, platform, app_ver, lang, t) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(uid, token) DO UPDATE SET platform = excluded.platform, app_ver = excluded.app_ver, lang = excluded.lang, t = excluded.t',
-      )
-      .run(uid, token, platform, appVer, lang, t);
+    this.sql(
+      'INSERT INTO push (uid, token, platform, app_ver, lang, t) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(uid, token) DO UPDATE SET platform = excluded.platform, app_ver = excluded.app_ver, lang = excluded.lang, t = excluded.t',
+    ).run(uid, token, platform, appVer, lang, t);
   }
 
   pushCount(uid: string): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM push WHERE uid = ?').get(uid) as { n: number }).n;
+    return (this.sql('SELECT COUNT(*) AS n FROM push WHERE uid = ?').get(uid) as { n: number }).n;
   }
 
   addNetdiag(t: number, body: string): void {
-    this.db.prepare('INSERT INTO netdiag (t, body) VALUES (?, ?)').run(t, body);
+    this.sql('INSERT INTO netdiag (t, body) VALUES (?, ?)').run(t, body);
   }
 
   netdiag(): { t: number; body: unknown }[] {
-    return (this.db.prepare('SELECT t, body FROM netdiag ORDER BY id').all() as { t: number; body: string }[]).map(
-      (r) => ({ t: r.t, body: JSON.parse(r.body) }),
-    );
+    return (this.sql('SELECT t, body FROM netdiag ORDER BY id').all() as { t: number; body: string }[]).map((r) => ({
+      t: r.t,
+      body: JSON.parse(r.body),
+    }));
   }
 
   // ---- JSON database nodes ----
 
   dbNodes(): { key: string; json: string }[] {
-    return this.db.prepare('SELECT key, json FROM dbnodes').all() as { key: string; json: string }[];
+    return this.sql('SELECT key, json FROM dbnodes').all() as { key: string; json: string }[];
   }
 
   /** Writes and deletes database nodes in one transaction (a value of none deletes). */
   writeDbNodes(changes: Map<string, unknown>): void {
-    const put = this.db.prepare(
+    const put = this.sql(
       'INSERT INTO dbnodes (key, json) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET json = excluded.json',
     );
-    const del = this.db.prepare('DELETE FROM dbnodes WHERE key = ?');
+    const del = this.sql('DELETE FROM dbnodes WHERE key = ?');
     this.tx(() => {
       for (const [k, v] of changes) {
         if (v === null || v === undefined) del.run(k);

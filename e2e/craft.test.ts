@@ -120,15 +120,11 @@ it('salvage, a draught, gear and its re-roll, and the vault shared by two heroes
   });
   // The pouch of a seasoned Artisan, as many boss kills would have filled it.
   const uid = stack.server.store.hero(ids.a)?.uid as string;
-  stack.server.store.db.prepare('INSERT INTO craft_pouch (char_id, uid, json) VALUES (?, ?, ?)').run(
-    ids.a,
-    uid,
-    JSON.stringify({
-      mats: { rootseed: 2, thornwood: 30, bright: 4, prism: 2 },
-      xp: CRAFT.xpFor(20),
-      known: ['gdraught', 'prism'],
-    }),
-  );
+  stack.server.store.putPouch(ids.a, uid, {
+    mats: { rootseed: 2, thornwood: 30, bright: 4, prism: 2 },
+    xp: CRAFT.xpFor(20),
+    known: ['gdraught', 'prism'],
+  });
 
   await play(page, ids.a, [CRAFT.NPC.x, CRAFT.NPC.y]);
   const loot = await page.evaluate(async () => {

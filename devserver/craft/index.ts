@@ -4,8 +4,9 @@
  * Healing Draught, the aided Forge attempt), the vault's items, gold and materials, the material
  * drops of kills and the Recipe Scrolls with their pity. Every move runs in one transaction; a
  * move that carries a request id answers a repeated id with its first answer and changes nothing.
- * Every move that changes a hero's record raises that record's craft (`cs`) or vault (`vs`)
- * sequence, so a save written before the move (`staleSave`) cannot bring back what it spent.
+ * Every move that changes a hero's record raises that record's sequence (`cs`, through the
+ * store) or the account's vault sequence (`vs`), so a save written before the move
+ * (`staleSave`) cannot bring back what it spent.
  *
  * How the socket layer plugs it in: `new Crafting(host)`, every name of `CRAFT_METHODS` routed to
  * `call`, kills to `onKill`, `staleSave` checked before a save is taken, `reset` with the control API.
@@ -128,15 +129,8 @@ export class Crafting {
 
   // ---- storage ---------------------------------------------------------------------
 
-  private get db() {
-    return this.host.store.db;
-  }
-
   private pouch(h: HeroRow): Pouch {
-    const row = this.db.prepare('SELECT json FROM craft_pouch WHERE char_id = ?').get(h.id) as
-      | { json: string }
-      | undefined;
-    const p: Partial<Pouch> = row ? (JSON.parse(row.json) as Partial<Pouch>) : {};
+    const p = (this.host.store.pouchOf(h.id) ?? {}) as Partial<Pouch>;
     return {
       mats: isPlain(p.mats) ? (p.mats as Record<string, number>) : {},
       xp: int(p.xp),
@@ -150,16 +144,11 @@ export class Crafting {
   }
 
   private putPouch(h: HeroRow, p: Pouch): void {
-    this.db
-      .prepare(
-        'INSERT INTO craft_pouch (char_id, uid, json) VALUES (?, ?, ?) ON CONFLICT(char_id) DO UPDATE SET json = excluded.json',
-      )
-      .run(h.id, h.uid, JSON.stringify(p));
+    this.host.store.putPouch(h.id, h.uid, p);
   }
 
   private vault(uid: string): VaultRec {
-    const row = this.db.prepare('SELECT json FROM vault WHERE uid = ?').get(uid) as { json: string } | undefined;
-    const v: Partial<VaultRec> = row ? (JSON.parse(row.json) as Partial<VaultRec>) : {};
+    const v = (this.host.store.vaultOf(uid) ?? {}) as Partial<VaultRec>;
     return {
       items: isPlain(v.items) ? (v.items as Record<string, Item>) : {},
       slots: isCount(v.slots) ? v.slots : VAULT_SLOTS,
@@ -170,25 +159,21 @@ export class Crafting {
   }
 
   private putVault(uid: string, v: VaultRec): void {
-    this.db
-      .prepare('INSERT INTO vault (uid, json) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET json = excluded.json')
-      .run(uid, JSON.stringify(v));
+    this.host.store.putVault(uid, v);
   }
 
   private acct(uid: string): AcctRec {
-    const row = this.db.prepare('SELECT json FROM craft_acct WHERE uid = ?').get(uid) as { json: string } | undefined;
-    const a: Partial<AcctRec> = row ? (JSON.parse(row.json) as Partial<AcctRec>) : {};
+    const a = (this.host.store.craftAcctOf(uid) ?? {}) as Partial<AcctRec>;
     return { own: Array.isArray(a.own) ? a.own : [], by: isPlain(a.by) ? (a.by as Record<string, string>) : {} };
   }
 
   private putAcct(uid: string, a: AcctRec): void {
-    this.db
-      .prepare('INSERT INTO craft_acct (uid, json) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET json = excluded.json')
-      .run(uid, JSON.stringify(a));
+    this.host.store.putCraftAcct(uid, a);
   }
 
-  private write(h: HeroRow, rec: Rec): void {
-    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+  /** Stores a move's record: the hero's sequence raised, or the vault's (set by the caller). */
+  private write(h: HeroRow, rec: Rec, seq: 'cs' | 'vs' = 'cs'): void {
+    this.host.store.moveHero(h.id, rec, h.r120, this.host.now(), seq);
     h.rec = rec;
   }
 
@@ -206,12 +191,10 @@ export class Crafting {
     const rid = typeof a.rid === 'string' && RID.test(a.rid) ? a.rid : null;
     if (!rid) throw new Refusal('craft.err.generic');
     return this.host.store.tx(() => {
-      const old = this.db.prepare('SELECT json FROM craft_rid WHERE uid = ? AND rid = ?').get(uid, rid) as
-        | { json: string }
-        | undefined;
-      if (old) return JSON.parse(old.json) as Rec;
+      const old = this.host.store.ridAnswer(uid, rid);
+      if (old) return old as Rec;
       const r = move();
-      this.db.prepare('INSERT INTO craft_rid (uid, rid, json) VALUES (?, ?, ?)').run(uid, rid, JSON.stringify(r));
+      this.host.store.putRidAnswer(uid, rid, r);
       return r;
     });
   }
@@ -257,7 +240,6 @@ export class Crafting {
   /** Ends a craft: the pouch and hero stored, the sequence raised, the state answered. */
   private done(h: HeroRow, p: Pouch, rec: Rec, extra: Rec = {}): Rec {
     const lvlBefore = CRAFT.lvlOf(this.pouch(h).xp);
-    rec.cs = int(rec.cs) + 1;
     this.putPouch(h, p);
     this.write(h, rec);
     this.host.heroChanged(h.id, rec);
@@ -489,7 +471,15 @@ export class Crafting {
       this.putPouch(h, p);
       this.write(h, rec);
       this.host.heroChanged(h.id, rec);
-      return { ok, upg: item.upg, gold: rec.gold, shards: rec.shards, mats: { ...p.mats }, charm: saved };
+      return {
+        ok,
+        upg: item.upg,
+        gold: rec.gold,
+        shards: rec.shards,
+        mats: { ...p.mats },
+        charm: saved,
+        cs: rec.cs,
+      };
     });
   }
 
@@ -508,7 +498,7 @@ export class Crafting {
     v.seq += 1;
     rec.vs = v.seq;
     this.putVault(h.uid, v);
-    this.write(h, rec);
+    this.write(h, rec, 'vs');
     this.host.heroChanged(h.id, rec);
     return { vault: this.vaultView(v), vs: v.seq, ...extra };
   }
@@ -642,8 +632,9 @@ export class Crafting {
   // ---- saving ------------------------------------------------------------------------
 
   /**
-   * A save written before the server's last craft or vault move of that hero: taking it would
-   * bring back what the move spent (salvaged items, deposited gear, gold), so it is refused.
+   * A save written before the server's last move of that hero (any move raises `cs`, a vault
+   * move the account's `vs`): taking it would bring back what the move spent (salvaged items,
+   * deposited gear, gold) or drop what it gave, so it is refused.
    */
   staleSave(rec: unknown, held: Rec): boolean {
     if (!isPlain(rec)) return false;

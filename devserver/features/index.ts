@@ -3,7 +3,9 @@
  * information, the event timetable and its `evs` pushes, the daily login reward, daily quests
  * and missions counted from kills with their claims, rankings, referral codes, Looks, the Forge
  * and mount crafting. Every reward reaches the hero's stored record and then the client as a
- * `grant`; items that the 30-place bag cannot take are held here and handed over once it has room.
+ * `grant`; its items wait in the hero's stored queue until a save shows them in the bag (or
+ * worn), so an item the client's bag cannot take yet is never lost with the page. Everything
+ * lasting is kept in the store (`Kept`), in the transaction of the move that changed it.
  *
  * How the socket layer plugs it in: `new Features(host)`, every name of `FEATURE_METHODS` routed
  * to `call`, the world's kills to `onKill`, `control` behind the control API, `reset` and `close`.
@@ -18,7 +20,7 @@ import { FEAT } from '../../src/core/feat';
 import type { DailyEntry } from '../../src/core/feat';
 import type { KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
-import type { HeroRow, Store } from '../store';
+import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { int } from '../values';
 import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
@@ -108,15 +110,15 @@ export interface Grant {
 }
 
 export class Features {
-  private readonly login = new Map<string, LoginRec>();
-  private readonly dq = new Map<string, DailyRec & { total: number }>();
-  private readonly dm = new Map<string, MissionRec>();
-  private readonly looks = new Map<string, Set<string>>();
-  private readonly worn = new Map<string, Record<string, string>>();
-  private readonly refs = new Map<string, RefRec>();
-  private readonly season = new Map<string, { key: string; pts: number; name: string; cls: string; lvl: number }>();
-  /** Items owed to a hero whose bag was full, oldest first. */
-  private readonly held = new Map<string, Item[]>();
+  private readonly login: Kept<LoginRec>;
+  private readonly dq: Kept<DailyRec & { total: number }>;
+  private readonly dm: Kept<MissionRec>;
+  private readonly looks: Kept<Set<string>>;
+  private readonly worn: Kept<Record<string, string>>;
+  private readonly refs: Kept<RefRec>;
+  private readonly season: Kept<{ key: string; pts: number; name: string; cls: string; lvl: number }>;
+  /** Reward items owed to a hero until a save shows them in its bag, oldest first. */
+  private readonly held: Kept<Item[]>;
   private over: EventOverrides = {};
   private timers: ReturnType<typeof setInterval>[] = [];
   private readonly rng: () => number;
@@ -125,6 +127,19 @@ export class Features {
 
   constructor(private readonly host: FeatureHost) {
     this.rng = host.rng ?? Math.random;
+    const st = host.store;
+    const byHero = st.heroOwner;
+    this.login = st.kept('feat.login');
+    this.dq = st.kept('feat.dq', plain(), byHero);
+    this.dm = st.kept('feat.dm', plain(), byHero);
+    this.looks = st.kept('feat.looks', {
+      enc: (s: Set<string>) => [...s],
+      dec: (j) => new Set(Array.isArray(j) ? j.filter((x): x is string => typeof x === 'string') : []),
+    });
+    this.worn = st.kept('feat.worn', plain(), byHero);
+    this.refs = st.kept('feat.refs');
+    this.season = st.kept('feat.season', plain(), byHero);
+    this.held = st.kept('feat.held', plain(), byHero);
     const w = host.world;
     this.social = new Social({
       now: host.now,
@@ -199,7 +214,7 @@ export class Features {
   }
 
   private write(h: HeroRow, rec: Rec): void {
-    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+    this.host.store.moveHero(h.id, rec, h.r120, this.host.now());
     h.rec = rec;
     this.host.heroChanged(h.id, rec);
   }
@@ -209,9 +224,10 @@ export class Features {
   }
 
   /**
-   * Adds a reward to the stored hero and tells the client. Items go in while the bag has room;
-   * the others wait here, so the bag never passes its size and nothing is lost. The experience
-   * arrives with the client's next save, which levels the hero by the same rules.
+   * Adds a reward to the stored hero and tells the client, with the raised sequence and the
+   * hero's whole queue of waiting items. The items join that queue rather than the stored bag:
+   * the client places them as its bag has room, and its save takes them out of the queue. The
+   * experience arrives with the client's next save, which levels the hero by the same rules.
    */
   private grant(h: HeroRow, g: Grant, extra: Rec = {}): void {
     const rec = { ...h.rec };
@@ -219,20 +235,17 @@ export class Features {
     rec.shards = int(rec.shards) + int(g.shards);
     rec.hpPots = int(rec.hpPots) + int(g.hp);
     rec.mpPots = int(rec.mpPots) + int(g.mp);
-    const inv = parseList(rec.inv);
-    const owed = [...(this.held.get(h.id) ?? []), ...(g.items ?? [])];
-    const placed: Item[] = [];
-    while (owed.length > 0 && inv.length < BAG_MAX) {
-      const it = owed.shift() as Item;
-      inv.push(it);
-      placed.push(it);
-    }
-    if (owed.length > 0) this.held.set(h.id, owed);
-    else this.held.delete(h.id);
-    rec.inv = JSON.stringify(inv);
     this.write(h, rec);
-    const sent: Grant = { ...g, items: placed };
-    this.host.send(h.uid, { t: 'grant', g: sent, ...extra });
+    const held = this.hold(h.id, g.items ?? []);
+    this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: rec.cs, held, ...extra });
+  }
+
+  /** Adds items to a hero's queue (an id already there is not added twice); the whole queue. */
+  private hold(charId: string, items: readonly Item[]): Item[] {
+    const q = [...(this.held.get(charId) ?? [])];
+    for (const it of items) if (!q.some((x) => x.id === it.id)) q.push(it);
+    if (q.length > 0) this.held.set(charId, q);
+    return q;
   }
 
   /** A reward to a stored hero from the game modes (devserver/pass); false for an unknown hero. */
@@ -243,9 +256,17 @@ export class Features {
     return true;
   }
 
-  /** Hands over held items once the bag has room. */
-  private deliverHeld(h: HeroRow): void {
-    if ((this.held.get(h.id)?.length ?? 0) > 0 && parseList(h.rec.inv).length < BAG_MAX) this.grant(h, {});
+  /** After an accepted save (in its transaction): the waiting items it holds leave the queue. */
+  saved(charId: string, rec: Rec): void {
+    const q = this.held.get(charId);
+    if (!q) return;
+    const have = new Set(
+      [...parseList(rec.inv), ...Object.values(parseEquip(rec.equip))].map((it) => it?.id).filter(Boolean),
+    );
+    const left = q.filter((it) => !have.has(it.id));
+    if (left.length === q.length) return;
+    if (left.length > 0) this.held.set(charId, left);
+    else this.held.delete(charId);
   }
 
   // ---- the login reward -------------------------------------------------------------
@@ -297,7 +318,8 @@ export class Features {
     const own = this.owned(uid);
     if (own.has(id)) return;
     own.add(id);
-    this.host.send(uid, { t: 'cos', st: { own: [...own], eq: {} }, fresh: id });
+    const playing = this.host.world?.playing(uid);
+    this.host.send(uid, { t: 'cos', st: this.cosState(uid, playing?.id ?? null), fresh: id });
   }
 
   private cosView(uid: string, charId: string): Rec {
@@ -514,7 +536,8 @@ export class Features {
     let out = '';
     for (let i = 0; i < codeLen; i++) {
       out += alphabet[h % alphabet.length];
-      h = Math.floor(h / alphabet.length) ^ FEAT.hash(`${out}|${i}`);
+      // Kept unsigned: a signed mix would index below the alphabet and spell "undefined".
+      h = (Math.floor(h / alphabet.length) ^ FEAT.hash(`${out}|${i}`)) >>> 0;
     }
     return out;
   }
@@ -582,7 +605,7 @@ export class Features {
       const q = this.quests(h);
       if (this.count(q.list, 'forge', 1)) this.host.send(h.uid, { t: 'dq', dq: this.dqView(h), done: 1 });
     }
-    return { ok, upg: item.upg, gold: rec.gold, shards: rec.shards };
+    return { ok, upg: item.upg, gold: rec.gold, shards: rec.shards, cs: rec.cs };
   }
 
   private mountCraft(h: HeroRow, a: Rec): Rec {
@@ -594,23 +617,23 @@ export class Features {
     const equip = parseEquip(rec.equip);
     if (int(rec.lvl) < m.lvl || int(rec.resets) < m.res) throw new Refusal('mount.err.lvl');
     const same = (it: Item | null | undefined) => !!it && it.slot === MOUNT_SLOT && it.mount === kind;
-    if (inv.some(same) || same(equip.mount)) throw new Refusal('mount.err.owned');
+    if (inv.some(same) || same(equip.mount) || (this.held.get(h.id) ?? []).some(same))
+      throw new Refusal('mount.err.owned');
     if (inv.length >= BAG_MAX) throw new Refusal('mount.err.bag');
     if (int(rec.gold) < m.gold) throw new Refusal('forge.err.gold');
     if (int(rec.shards) < m.shards) throw new Refusal('forge.err.shards');
     const item = FEAT.makeMount(kind);
-    inv.push(item);
-    rec.inv = JSON.stringify(inv);
     rec.gold = int(rec.gold) - m.gold;
     rec.shards = int(rec.shards) - m.shards;
     this.write(h, rec);
-    return { item, gold: rec.gold, shards: rec.shards };
+    // The mount waits in the queue like a reward, until a save shows it in the bag.
+    const held = this.hold(h.id, [item]);
+    return { item, gold: rec.gold, shards: rec.shards, cs: rec.cs, held };
   }
 
   // ---- the calls -----------------------------------------------------------------------------
 
   private featInfo(uid: string, h: HeroRow): Rec {
-    this.deliverHeld(h);
     this.host.send(uid, { t: 'gstate', g: this.social.guildState(h.id) });
     const lvl = this.level(h);
     return {
@@ -624,6 +647,7 @@ export class Features {
       login: this.loginView(uid, lvl),
       ref: this.refView(uid),
       shop: { mode: 'off' },
+      held: [...(this.held.get(h.id) ?? [])],
     };
   }
 
@@ -666,7 +690,7 @@ export class Features {
     }
   }
 
-  /** The items held for a hero (tests and the control API). */
+  /** The items waiting for a hero (tests and the control API). */
   heldFor(charId: string): readonly Item[] {
     return this.held.get(charId) ?? [];
   }

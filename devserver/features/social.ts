@@ -6,7 +6,7 @@
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
 import { Refusal } from '../heroes';
-import type { HeroRow, Store } from '../store';
+import { type HeroRow, type Kept, plain, type Store } from '../store';
 import { int } from '../values';
 import { G } from '../world/shared';
 import { heroFromRecord } from '../world/room';
@@ -99,11 +99,18 @@ interface Pool {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const CASTLE_KEY = 'owner';
 
+/**
+ * Parties, guilds, ranked duel counts, the weekly duel records and the castle holder are kept
+ * in the store; invitations, running duels, PvP pools and the running war score last only as
+ * long as the process, like the connections they belong to.
+ */
 export class Social {
-  private readonly parties = new Map<string, Party>();
+  /** Parties by leader. */
+  private readonly parties: Kept<Party>;
   private readonly pinv = new Map<string, Map<string, number>>();
-  private readonly guilds = new Map<string, Guild>();
+  private readonly guilds: Kept<Guild>;
   private readonly ginv = new Map<string, Map<string, number>>();
   private readonly dreq = new Map<string, Map<string, number>>();
   private readonly duels = new Map<string, Duel>();
@@ -111,17 +118,45 @@ export class Social {
   private readonly pools = new Map<string, Pool>();
   private readonly hp = new Map<string, { h: number; mh: number }>();
   /** Ranked wins per pair and day, and weekly wins and losses per hero. */
-  private readonly ranked = new Map<string, number>();
-  private readonly record = new Map<string, { w: number; l: number; n: string; c: string; lvl: number }>();
+  private readonly ranked: Kept<number>;
+  private readonly record: Kept<{ w: number; l: number; n: string; c: string; lvl: number }>;
   private readonly war = new Map<string, number>();
-  private owner = '';
+  /** The castle holder's guild name, under the key "owner". */
+  private readonly castleHeld: Kept<string>;
   private warWas = false;
   private lastScore = 0;
   private lastSeen = '';
   private guildSeq = 0;
   private pvSeq = 0;
 
-  constructor(private readonly host: SocialHost) {}
+  constructor(private readonly host: SocialHost) {
+    const st = host.store;
+    this.parties = st.kept('social.parties');
+    this.guilds = st.kept(
+      'social.guilds',
+      {
+        enc: (g: Guild) => ({ ...g, m: [...g.m], embAt: Number.isFinite(g.embAt) ? g.embAt : null }),
+        dec: (j) => {
+          const g = j as Omit<Guild, 'm' | 'embAt'> & { m: [string, string][]; embAt: number | null };
+          return { ...g, m: new Map(g.m), embAt: g.embAt ?? Number.NEGATIVE_INFINITY };
+        },
+      },
+      () => '',
+    );
+    this.ranked = st.kept('social.ranked', plain(), () => '');
+    this.record = st.kept('social.record');
+    this.castleHeld = st.kept('social.castle', plain(), () => '');
+    // Guild ids go on from the highest one kept.
+    for (const id of this.guilds.keys()) this.guildSeq = Math.max(this.guildSeq, int(Number(id.slice(1))));
+  }
+
+  private get owner(): string {
+    return this.castleHeld.get(CASTLE_KEY) ?? '';
+  }
+
+  private set owner(name: string) {
+    this.castleHeld.set(CASTLE_KEY, name);
+  }
 
   reset(): void {
     for (const m of [this.parties, this.pinv, this.guilds, this.ginv, this.dreq, this.duels, this.pvs, this.pools])
@@ -378,8 +413,8 @@ export class Social {
     if (int(h.rec.gold) < FEAT.GUILD.cost) throw new Refusal('guild.err.gold');
     const emb = a.emb === undefined || a.emb === null ? '' : a.emb;
     if (emb !== '' && !validFlag(emb)) throw new Refusal('guild.err.emblem');
-    const rec = { ...h.rec, gold: int(h.rec.gold) - FEAT.GUILD.cost };
-    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+    const rec: Rec = { ...h.rec, gold: int(h.rec.gold) - FEAT.GUILD.cost };
+    this.host.store.moveHero(h.id, rec, h.r120, this.host.now());
     h.rec = rec;
     this.host.heroChanged(h.id, rec);
     const g: Guild = {
@@ -393,7 +428,7 @@ export class Social {
     };
     this.guilds.set(g.id, g);
     this.pushState(g);
-    return { gold: rec.gold };
+    return { gold: rec.gold, cs: rec.cs };
   }
 
   private staffOf(uid: string): { h: HeroRow; g: Guild; role: string } {

@@ -18,7 +18,7 @@ import { DEED, DEEDS, deedOn, deedRew, ELITE, isBossT, SPECIES, starsOf } from '
 import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from '../../src/modes/pass';
 import { nyAt } from '../features/schedule';
 import { equipOf, itemList, Refusal } from '../heroes';
-import type { HeroRow, Store } from '../store';
+import type { HeroRow, Kept, Store } from '../store';
 import { whole } from '../values';
 import type { KillReport } from '../world/types';
 
@@ -91,7 +91,7 @@ function dayStart(key: string, days = 0): number {
 }
 
 export class Modes {
-  private readonly heroes = new Map<string, HeroModes>();
+  private readonly heroes: Kept<HeroModes>;
   private readonly champs: Champion[] = [];
   /** Next champion time per map. */
   private readonly due = new Map<string, number>();
@@ -100,6 +100,18 @@ export class Modes {
 
   constructor(private readonly host: ModesHost) {
     this.rng = host.rng ?? Math.random;
+    this.heroes = host.store.kept(
+      'modes.heroes',
+      {
+        enc: (m: HeroModes) => ({ ...m, pass: { ...m.pass, got: [...m.pass.got] } }),
+        dec: (j) => {
+          const m = j as HeroModes & { pass: { got: unknown } };
+          const got = Array.isArray(m.pass.got) ? m.pass.got.filter((x): x is string => typeof x === 'string') : [];
+          return { ...m, pass: { ...m.pass, got: new Set(got) } };
+        },
+      },
+      host.store.heroOwner,
+    );
     if (host.timer) {
       this.timer = setInterval(() => this.step(this.host.now()), CHAMPION_STEP_MS);
       this.timer.unref?.();

@@ -10,10 +10,11 @@
  */
 import '../../src/core/util';
 import { FEAT } from '../../src/core/feat';
+import '../../src/town/hw_skin';
 import type { HwSkin } from '../../src/town/hw_skin';
 import { COSSET_IDS, cosSetIds, vipSet } from '../../src/town/cos_sets';
 import { Refusal } from '../heroes';
-import type { HeroRow, Store } from '../store';
+import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { nyAt } from '../features/schedule';
 
 type Rec = Record<string, unknown>;
@@ -89,15 +90,21 @@ function hwRule(): HwSkin {
 }
 
 export class Shop {
-  private readonly bal = new Map<string, number>();
-  /** Served purchases by account and nonce. */
-  private readonly served = new Map<string, { id: string; got: string[] }>();
-  private readonly relic = new Map<string, string>();
-  private readonly sets = new Map<string, string>();
+  private readonly bal: Kept<number>;
+  /** Served purchases by account and nonce ("uid:nonce"). */
+  private readonly served: Kept<{ id: string; got: string[] }>;
+  private readonly relic: Kept<string>;
+  private readonly sets: Kept<string>;
   private clock: number | null = null;
   private readonly items = catalogue();
 
-  constructor(private readonly host: ShopHost) {}
+  constructor(private readonly host: ShopHost) {
+    const st = host.store;
+    this.bal = st.kept('shop.bal');
+    this.served = st.kept('shop.served', plain(), (key) => key.slice(0, key.indexOf(':')));
+    this.relic = st.kept('shop.relic');
+    this.sets = st.kept('shop.sets');
+  }
 
   now(): number {
     return this.clock ?? this.host.now();
@@ -235,12 +242,12 @@ export class Shop {
     if (!hw.open(this.now())) throw new Refusal('hws.err.off');
     const gold = typeof h.rec.gold === 'number' ? Math.trunc(h.rec.gold) : 0;
     if (gold < hw.gold) throw new Refusal('hws.err.gold');
-    const rec = { ...h.rec, gold: gold - hw.gold };
-    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+    const rec: Rec = { ...h.rec, gold: gold - hw.gold };
+    this.host.store.moveHero(h.id, rec, h.r120, this.host.now());
     h.rec = rec;
     this.host.heroChanged(h.id, rec);
     this.host.looks.giveLooks(uid, h.id, [hw.id]);
-    return { gold: rec.gold, cos: this.host.looks.cosState(uid, h.id), hws: this.hwsInfo(uid) };
+    return { gold: rec.gold, cs: rec.cs, cos: this.host.looks.cosState(uid, h.id), hws: this.hwsInfo(uid) };
   }
 
   /** Answers one remote call of the hero being played; a refusal throws its key. */

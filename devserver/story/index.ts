@@ -15,6 +15,7 @@
  */
 import { type Chapter, killsDone, objDone, STORY, type Step, stepDone, unlocked } from '../../src/modes/story';
 import { Refusal } from '../heroes';
+import { type Kept, plain, type Store } from '../store';
 import { isPlain } from '../values';
 
 type Rec = Record<string, unknown>;
@@ -40,6 +41,8 @@ export interface StoryDeps {
   town(): readonly { id: string; x: number; y: number }[];
   /** Grants a Look to the account; the Looks' owner sends the `cos` message of a new one. */
   grant(uid: string, look: string): void;
+  /** Where the progress is kept. */
+  store: Store;
 }
 
 /** One hero's progress through chapter I. */
@@ -101,11 +104,14 @@ function fresh(): Progress {
 const zeros = (step: Step | undefined) => (step ? step.obj.map(() => 0) : []);
 
 export class StoryServer {
-  private readonly heroes = new Map<string, Progress>();
+  private readonly heroes: Kept<Progress>;
   /** Whether each hero's chapter was open at its last look, so an opening is pushed once. */
-  private readonly open = new Map<string, boolean>();
+  private readonly open: Kept<boolean>;
 
-  constructor(private readonly deps: StoryDeps) {}
+  constructor(private readonly deps: StoryDeps) {
+    this.heroes = deps.store.kept('story.heroes', plain(), deps.store.heroOwner);
+    this.open = deps.store.kept('story.open', plain(), deps.store.heroOwner);
+  }
 
   reset(): void {
     this.heroes.clear();

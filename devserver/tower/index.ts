@@ -15,7 +15,7 @@ import type { BoxItem, Floor, MonRow, Tower } from '../../src/modes/tower';
 import { FEAT } from '../../src/core/feat';
 import { nyAt } from '../features/schedule';
 import { itemList, Refusal } from '../heroes';
-import type { HeroRow, Store } from '../store';
+import { type HeroRow, type Kept, type Store, plain } from '../store';
 import type { World } from '../world/index';
 import type { Room } from '../world/room';
 import { int, whole } from '../values';
@@ -134,12 +134,15 @@ export class TowerServer {
   private readonly T: Tower;
   private readonly climbs = new Map<string, Climb>();
   private readonly byUid = new Map<string, Climb>();
-  private readonly tries = new Map<string, { day: string; used: number }>();
-  private readonly claimed = new Map<string, { wk: string; floors: Set<number> }>();
-  private readonly board = new Map<string, { wk: string; row: BoardEntry }>();
-  private readonly pending = new Map<string, BoxItem[]>();
-  private readonly boxes = new Map<string, string>();
-  private readonly grants = new Map<string, { gold: number; shards: number }>();
+  private readonly tries: Kept<{ day: string; used: number }>;
+  private readonly claimed: Kept<{ wk: string; floors: Set<number> }>;
+  private readonly board: Kept<{ wk: string; row: BoardEntry }>;
+  /** Boxes won and not yet in a saved bag, per hero: they leave only when a save holds them. */
+  private readonly pending: Kept<BoxItem[]>;
+  /** Each box won and not yet opened, with the hero that won it. */
+  private readonly boxes: Kept<{ c: string; box: BoxItem }>;
+  /** First-clear gold and shards, added to the stored hero by its next save. */
+  private readonly grants: Kept<{ gold: number; shards: number }>;
   /** Test switches: monsters per floor at most, and the floor time in seconds. */
   private test: { mons: number; sec: number } = { mons: 0, sec: 0 };
   private seq = 0;
@@ -147,6 +150,27 @@ export class TowerServer {
 
   constructor(private readonly host: TowerHost) {
     this.T = TOWER;
+    const st = host.store;
+    const byHero = st.heroOwner;
+    this.tries = st.kept('tower.tries', plain(), byHero);
+    this.claimed = st.kept(
+      'tower.claimed',
+      {
+        enc: (c: { wk: string; floors: Set<number> }) => ({ wk: c.wk, floors: [...c.floors] }),
+        dec: (j) => {
+          const o = (j ?? {}) as { wk?: unknown; floors?: unknown };
+          return {
+            wk: String(o.wk ?? ''),
+            floors: new Set(Array.isArray(o.floors) ? o.floors.filter((n): n is number => Number.isInteger(n)) : []),
+          };
+        },
+      },
+      byHero,
+    );
+    this.board = st.kept('tower.board', plain(), byHero);
+    this.pending = st.kept('tower.pending', plain(), byHero);
+    this.boxes = st.kept('tower.boxes', plain(), () => '');
+    this.grants = st.kept('tower.grants', plain(), byHero);
     // The rules hang the map on the map table when they load after the rule book; a process that
     // loaded them first still gets its tower map.
     G.MAPS[TOWER.MAP] ??= SPIRE;
@@ -201,16 +225,27 @@ export class TowerServer {
     }
   }
 
-  /** After an accepted save: rewards waiting for the hero are added to the stored record. */
-  saved(uid: string, charId: string): void {
+  /**
+   * After an accepted save, in its transaction: the boxes it holds leave the waiting list, and
+   * first-clear gold and shards waiting for the hero are added to the stored record (the client
+   * gets that record back as a `resync` once it is committed).
+   */
+  saved(uid: string, charId: string, rec: Rec): void {
+    const list = this.pending.get(charId);
+    if (list) {
+      const inBag = new Set(itemList<Rec>(rec.inv).map((x) => x.id));
+      const left = list.filter((b) => !inBag.has(b.id));
+      if (left.length === 0) this.pending.delete(charId);
+      else if (left.length < list.length) this.pending.set(charId, left);
+    }
     const g = this.grants.get(charId);
     const h = this.host.store.hero(charId);
     if (!g || !h) return;
     this.grants.delete(charId);
-    const rec = { ...h.rec, gold: int(h.rec.gold) + g.gold, shards: int(h.rec.shards) + g.shards };
-    this.host.store.updateHero(charId, rec, h.r120, this.host.now());
-    this.host.heroChanged(charId, rec);
-    this.host.send(uid, { t: 'resync', rec: { ...rec, id: h.id, createdAt: h.created, r120: h.r120 } });
+    const next = { ...h.rec, gold: int(h.rec.gold) + g.gold, shards: int(h.rec.shards) + g.shards };
+    this.host.store.moveHero(charId, next, h.r120, this.host.now());
+    this.host.heroChanged(charId, next);
+    this.host.send(uid, { t: 'resync', rec: { ...next, id: h.id, createdAt: h.created, r120: h.r120 } });
   }
 
   // ---- the week, the day -----------------------------------------------------------------
@@ -443,14 +478,15 @@ export class TowerServer {
     return itemList<Rec>(h.rec.inv).length;
   }
 
+  /**
+   * Sends the waiting boxes the stored bag has room for. They stay on the list until a save
+   * holds them, so a box the client could not place after all is offered again.
+   */
   private claim(uid: string, h: HeroRow): Rec {
-    const list = this.pending.get(h.id) ?? [];
-    let room = this.T.BAG - this.bagCount(h);
-    while (list.length && room > 0) {
-      const box = list.shift() as BoxItem;
+    const inBag = new Set(itemList<Rec>(h.rec.inv).map((x) => x.id));
+    const due = (this.pending.get(h.id) ?? []).filter((b) => !inBag.has(b.id));
+    for (const box of due.slice(0, Math.max(0, this.T.BAG - inBag.size)))
       this.host.send(uid, { t: 'twbox', ev: 'bag', item: box });
-      room--;
-    }
     return {};
   }
 
@@ -461,17 +497,26 @@ export class TowerServer {
     const box = inv[at] as Rec;
     inv.splice(at, 1);
     const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: int(h.rec.lvl) });
-    const rec = { ...h.rec, inv: JSON.stringify(inv) };
-    this.host.store.updateHero(h.id, rec, h.r120, this.host.now());
+    const rec: Rec = { ...h.rec, inv: JSON.stringify(inv) };
+    this.host.store.moveHero(h.id, rec, h.r120, this.host.now());
     this.host.heroChanged(h.id, rec);
     this.boxes.delete(id);
-    return item ? { item } : {};
+    const left = (this.pending.get(h.id) ?? []).filter((b) => b.id !== id);
+    if (left.length > 0) this.pending.set(h.id, left);
+    else this.pending.delete(h.id);
+    return item ? { item, cs: rec.cs } : { cs: rec.cs };
   }
 
-  /** The stand-in has no box room in the account vault: a box that did not fit waits at the Warden. */
+  /**
+   * The stand-in has no box room in the account vault: a box that did not fit stays on the
+   * hero's waiting list (put back if it had left it) and is claimed at the Warden.
+   */
   private vault(h: HeroRow, id: string): Rec {
     const row = this.boxes.get(id);
-    if (row !== h.id) throw new Refusal('tw.err.nobox');
+    if (row?.c !== h.id) throw new Refusal('tw.err.nobox');
+    const list = this.pending.get(h.id) ?? [];
+    const inBag = itemList<Rec>(h.rec.inv).some((x) => x.id === id);
+    if (!inBag && !list.some((b) => b.id === id)) this.pending.set(h.id, [...list, row.box]);
     throw new Refusal('tw.box.later');
   }
 
@@ -670,15 +715,13 @@ export class TowerServer {
     if (box) {
       out.box = box;
       m.rw.boxes.push(box.box);
-      this.boxes.set(box.id, m.charId);
+      this.boxes.set(box.id, { c: m.charId, box });
+      // Every box waits on the hero's list until a save holds it; a bag full on the server's
+      // copy is told so (`drop`), and the hero claims the box at the Warden.
+      this.pending.set(m.charId, [...(this.pending.get(m.charId) ?? []), box]);
       const h = this.host.store.hero(m.charId);
-      if (h && this.bagCount(h) < this.T.BAG) this.host.send(m.uid, { t: 'twbox', ev: 'bag', item: box });
-      else {
-        const list = this.pending.get(m.charId) ?? [];
-        list.push(box);
-        this.pending.set(m.charId, list);
-        this.host.send(m.uid, { t: 'twbox', ev: 'bag', item: box, drop: 1 });
-      }
+      const full = !h || this.bagCount(h) >= this.T.BAG;
+      this.host.send(m.uid, { t: 'twbox', ev: 'bag', item: box, ...(full ? { drop: 1 } : {}) });
     }
     // Asked after the box went out, so the save that brings the grant already holds the box.
     this.host.send(m.uid, { t: 'savenow' });

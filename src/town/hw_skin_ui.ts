@@ -166,7 +166,9 @@ async function buy(): Promise<void> {
     );
     hws.busy = false;
     hws.ask = false;
-    if (typeof r.gold === 'number' && G.S?.p) G.S.p.gold = r.gold;
+    // The answer's gold is the server's copy; only the price comes off the hero's own purse.
+    if (G.S?.p) G.S.p.gold = Math.max(0, G.S.p.gold - price());
+    G.net.takeSeq?.(r);
     if (r.cos) G.fx.cos = r.cos;
     if (r.hws) hws.st = r.hws;
     G.sfx?.('legend');

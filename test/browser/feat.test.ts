@@ -245,13 +245,21 @@ describe('the Forge', () => {
     expect(($('#pbody [data-a="fxforge"]') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it('a failure the server answers with +6 shows it and leaves the item there', async () => {
-    answers = { forgeUp: { ok: false, upg: 6, gold: 100, shards: 2 } };
-    open(item('f', { upg: 7 }));
+  it('a failure the server answers with +6 shows it, takes only the cost off the purse and takes the sequence', async () => {
+    answers = { forgeUp: { ok: false, upg: 6, gold: 100, shards: 2, cs: 4 } };
+    const it = item('f', { upg: 7 });
+    const cost = G.FEAT.forgeCost(it);
+    open(it);
     ($('#pbody [data-a="fxforge"]') as HTMLElement).click();
     await flush();
     await flush();
-    expect([G.S.p?.inv[0]?.upg, G.S.p?.gold, G.S.p?.shards]).toEqual([6, 100, 2]);
+    // The answer's purse is the server's last saved copy: gold earned since is kept.
+    expect([G.S.p?.inv[0]?.upg, G.S.p?.gold, G.S.p?.shards, G.S.p?.cs]).toEqual([
+      6,
+      5_000_000 - cost.gold,
+      50 - cost.shards,
+      4,
+    ]);
     expect(toasts().some((t) => t?.startsWith('The forge failed...') && t.endsWith('+6'))).toBe(true);
   });
 });
@@ -285,6 +293,22 @@ describe('mounts and the bag', () => {
     // The frame's once-a-second pass places it.
     expect(p.inv.map((i) => i.id)).toContain('n2');
     expect(fx().held).toEqual([]);
+  });
+
+  it("places the server's waiting items from the grant and, after a reload, from the feature information", async () => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    p.inv = Array.from({ length: 30 }, (_, i) => item(`b${i}`));
+    G.mp.onServer({ t: 'grant', g: { gold: 5, items: [item('n1')] }, cs: 7, held: [item('n0'), item('n1')] });
+    expect([fx().held.map((i) => i.id), p.cs, p.gold]).toEqual([['n0', 'n1'], 7, 5_000_005]);
+    expect(toasts()).toContain('Your bag is full.');
+    // A reload: the page's copy is gone, the server's list comes back with the information.
+    fx().held = [];
+    p.inv = Array.from({ length: 29 }, (_, i) => item(`b${i}`));
+    answers = { featInfo: { on: {}, held: [item('n0'), item('n1')] } };
+    fx().load();
+    await flush();
+    expect([p.inv.at(-1)?.id, fx().held.map((i) => i.id)]).toEqual(['n0', ['n1']]);
   });
 
   it('refuses a mount craft at a full bag without asking the server', () => {

@@ -33,9 +33,7 @@ function hero(id: string, uid: string, over: Rec = {}, inv: unknown[] = []): voi
   store.addHero({ id, uid, nameLower: `h${id}`, rec, created: NOW, updated: NOW, r120: {} });
 }
 function pouch(id: string, uid: string, mats: Record<string, number>, xp = 0): void {
-  store.db
-    .prepare('INSERT OR REPLACE INTO craft_pouch (char_id, uid, json) VALUES (?, ?, ?)')
-    .run(id, uid, JSON.stringify({ mats, xp }));
+  store.putPouch(id, uid, { mats, xp });
 }
 const rec = (id: string) => store.hero(id)?.rec as Rec;
 const inv = (id: string) => JSON.parse(String(rec(id).inv)) as { id: string }[];

@@ -124,7 +124,7 @@ describe('mounts', () => {
     hero('h5', { lvl: 1, resets: 1, gold: 1e7, shards: 100 });
     const r = f.call('mountCraft', 'u1', 'h5', { k: 'drake' }) as { item: { slot: string; mount: string } };
     expect([r.item.slot, r.item.mount]).toEqual(['mount', 'drake']);
-    expect(inv('h5').map((i) => i.slot)).toEqual(['mount']);
+    expect([inv('h5'), f.heldFor('h5').map((i) => i.slot)]).toEqual([[], ['mount']]);
     expect(refusal(() => f.call('mountCraft', 'u1', 'h5', { k: 'drake' }))).toBe('mount.err.owned');
     const full = Array.from({ length: 30 }, (_, i) => ({
       id: `b${i}`,
@@ -139,9 +139,32 @@ describe('mounts', () => {
   });
 });
 
-describe('a full bag', () => {
-  it('holds the reward item and hands it over once there is room, never passing 30', () => {
-    now = nyAt(NOW, 0, 12, 0);
+describe('a new Look', () => {
+  it('comes with the Looks the playing hero wears', () => {
+    const g = new Features({
+      now: () => now,
+      store,
+      send: (_uid, m) => sent.push(m as Msg) > 0,
+      sendAll: (m) => sent.push(m as Msg),
+      heroChanged: () => {},
+      world: {
+        playing: () => store.hero('h1'),
+        players: () => ['u1'],
+        where: () => null,
+        refreshInfo: () => {},
+        sendToMap: () => 0,
+      },
+    });
+    g.giveLook('u1', 'aura_ember');
+    g.call('cosEquip', 'u1', 'h1', { slot: 'aura', id: 'aura_ember' });
+    g.giveLook('u1', 'wsk_frost');
+    const cos = sent.filter((m) => m.t === 'cos').at(-1) as { st: { own: string[]; eq: Record<string, string> } };
+    expect(cos.st).toEqual({ own: ['aura_ember', 'wsk_frost'], eq: { aura: 'aura_ember' } });
+  });
+});
+
+describe('reward items', () => {
+  it('wait in the stored queue, come with every grant, and leave it only with a save that holds them', () => {
     const full = Array.from({ length: 30 }, (_, i) => ({
       id: `b${i}`,
       slot: 'helm',
@@ -156,15 +179,17 @@ describe('a full bag', () => {
       now = nyAt(NOW, d, 12, 0);
       f.call('dailyClaim', 'u1', 'h7', {});
     }
+    const [owed] = f.heldFor('h7');
+    if (!owed) throw new Error('no item waiting');
     expect(inv('h7')).toHaveLength(30);
-    expect(f.heldFor('h7')).toHaveLength(1);
-    const r = store.hero('h7');
-    if (!r) throw new Error('no hero');
-    store.updateHero('h7', { ...r.rec, inv: JSON.stringify(full.slice(1)) }, {}, now);
-    f.call('featInfo', 'u1', 'h7', {});
-    expect([inv('h7').length, f.heldFor('h7').length]).toEqual([30, 0]);
-    const g = sent.filter((m) => m.t === 'grant').at(-1) as { g: { items: unknown[] } };
-    expect(g.g.items).toHaveLength(1);
+    const g = sent.filter((m) => m.t === 'grant').at(-1) as { g: { items: unknown[] }; held: unknown[]; cs: number };
+    expect([g.g.items, g.held, g.cs]).toEqual([[owed], [owed], rec('h7').cs]);
+    expect((f.call('featInfo', 'u1', 'h7', {}) as { held: unknown[] }).held).toEqual([owed]);
+    // A save without it keeps it waiting; one that holds it (in the bag or worn) takes it out.
+    f.saved('h7', rec('h7'));
+    expect(f.heldFor('h7')).toEqual([owed]);
+    f.saved('h7', { ...rec('h7'), inv: JSON.stringify([...full.slice(1), owed]) });
+    expect(f.heldFor('h7')).toEqual([]);
   });
 });
 

@@ -119,9 +119,9 @@ describe('the game server', () => {
     c.send({ t: 'save', id: 1, rec: { ...saveable(rec), pts: 8, gold: 100 } });
     await saved;
     expect((await c.rpc('alloc', { add: { str: 5 } })).r).toMatchObject({ pts: 3 });
-    expect((await c.rpc('buySpell', { i: 0, cls: 'warden' })).r).toEqual({ sk: [0] });
+    expect((await c.rpc('buySpell', { i: 0, cls: 'warden' })).r).toEqual({ sk: [0], cs: 2 });
     expect(await c.rpc('alloc', { add: { str: 4 } })).toMatchObject({ ok: false, err: { key: 'st.err.pts' } });
-    expect(d.store.hero(id)?.rec).toMatchObject({ pts: 3, gold: 50, sk: [0] });
+    expect(d.store.hero(id)?.rec).toMatchObject({ pts: 3, gold: 50, sk: [0], cs: 2 });
   });
 });
 

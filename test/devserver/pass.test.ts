@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Modes } from '../../devserver/pass/index';
-import type { HeroRow, Store } from '../../devserver/store';
+import { Store } from '../../devserver/store';
 
 /** A running pass day (p1 runs New York 2026-12-05 to 2027-01-03). */
 const NOW = Date.UTC(2026, 11, 20, 12);
@@ -9,8 +9,9 @@ function setup() {
   const sent: Record<string, unknown>[] = [];
   const paid: { gold?: number; shards?: number; items?: unknown[] }[] = [];
   const looks: string[] = [];
-  const row = { id: 'h1', uid: 'u1', rec: { lvl: 30, cls: 'warden', inv: '[]' } } as unknown as HeroRow;
-  const store = { hero: (id: string) => (id === 'h1' ? row : null) } as unknown as Store;
+  const store = new Store(':memory:');
+  const rec = { lvl: 30, cls: 'warden', inv: '[]' };
+  store.addHero({ id: 'h1', uid: 'u1', nameLower: 'h1', rec, created: NOW, updated: NOW, r120: {} });
   const modes = new Modes({
     now: () => NOW,
     store,

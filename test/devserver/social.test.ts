@@ -106,7 +106,7 @@ describe('guilds', () => {
     expect(refusal(() => s.call('guildCreate', 'a', { name: 'Oaks', emb: `AAAA${'0'.repeat(60)}` }))).toBe(
       'guild.err.emblem',
     );
-    expect(s.call('guildCreate', 'a', { name: 'Oaks', emb: FLAG })).toEqual({ gold: 100_000 - FEAT.GUILD.cost });
+    expect(s.call('guildCreate', 'a', { name: 'Oaks', emb: FLAG })).toEqual({ gold: 100_000 - FEAT.GUILD.cost, cs: 1 });
     expect(Number(store.hero('ha')?.rec.gold)).toBe(100_000 - FEAT.GUILD.cost);
     expect(last('a', 'gstate').g).toMatchObject({ n: 'Oaks', role: 'leader', e: FLAG });
     expect(refusal(() => s.call('guildCreate', 'b', { name: 'OAKS' }))).toBe('guild.err.taken');

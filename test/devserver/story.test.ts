@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Refusal } from '../../devserver/heroes';
+import { Store } from '../../devserver/store';
 import { type StoryAnswer, StoryServer, type Where } from '../../devserver/story/index';
 import { STORY } from '../../src/modes/story';
 
@@ -49,6 +50,7 @@ beforeEach(() => {
     where: () => at,
     town: () => TOWN,
     grant: (_uid, look) => granted.push(look),
+    store: new Store(':memory:'),
   });
 });
 

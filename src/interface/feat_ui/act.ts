@@ -8,7 +8,7 @@ import type { Item } from '../../core/data';
 import { html, type Raw, raw } from '../../core/html';
 import { call, fail, fx, live, on, rf, short, tr } from './core';
 import { openHub, tabLoad } from './hub';
-import { bagPut } from './msgs';
+import { takeHeld } from './msgs';
 import { bagMax, COL, num, whole } from './rules';
 import type { CosState, DmState, DqState, GuildView, LoginState, RefState } from './state';
 
@@ -112,14 +112,17 @@ async function forge(): Promise<void> {
   const id = fx.sel;
   if (!id) return;
   await busy(async () => {
+    const before = forgeItems().find((e) => e.it.id === id);
+    const cost = before ? G.FEAT.forgeCost(before.it) : { gold: 0, shards: 0 };
     const r = await call<{ ok?: boolean; upg?: number; gold?: number; shards?: number }>('forgeUp', { id });
     const p = G.S.p;
     if (!p) return;
     const entry = forgeItems().find((e) => e.it.id === id);
     const upg = whole(r.upg);
     if (entry) entry.it.upg = upg;
-    p.gold = whole(r.gold);
-    p.shards = whole(r.shards);
+    // The answer's purse is the server's copy; only the attempt's cost comes off the hero's own.
+    spend(p, cost);
+    G.net.takeSeq?.(r);
     const name = entry ? (G.itemName ? G.itemName(entry.it) : entry.it.name) : '';
     if (r.ok) {
       G.ui.toast(tr('fx.fg.ok', { name, n: upg }), COL.ok);
@@ -132,6 +135,12 @@ async function forge(): Promise<void> {
     G.save?.();
     await G.net.saveNow().catch(() => false);
   });
+}
+
+/** Takes a server move's cost off the hero's own purse, never below 0. */
+function spend(p: { gold: number; shards: number }, cost: { gold: number; shards: number }): void {
+  p.gold = Math.max(0, p.gold - whole(cost.gold));
+  p.shards = Math.max(0, p.shards - whole(cost.shards));
 }
 
 // ---- mounts --------------------------------------------------------------------------------
@@ -174,12 +183,14 @@ async function mountCraft(kind: string): Promise<void> {
     return;
   }
   await busy(async () => {
-    const r = await call<{ item?: Item; gold?: number; shards?: number }>('mountCraft', { k: kind });
+    const m = G.FEAT.MOUNTS[kind];
+    const r = await call<{ item?: Item; held?: unknown }>('mountCraft', { k: kind });
     const hero = G.S.p;
     if (!hero) return;
-    if (r.item && typeof r.item.id === 'string' && !hero.inv.some((b) => b.id === r.item?.id)) bagPut(r.item);
-    hero.gold = whole(r.gold);
-    hero.shards = whole(r.shards);
+    if (m) spend(hero, m);
+    G.net.takeSeq?.(r);
+    // The mount waits on the server's list like a reward, until a save holds it.
+    takeHeld(r.held);
     G.ui.toast(tr('fx.m.done', { name: tr(`mount.${kind}`) }), COL.ok);
     G.sfx?.('legend');
     G.ui.dirty = true;
@@ -266,7 +277,8 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
       if (fx.emb?.mode === 'create' && fx.emb.hex) a.emb = fx.emb.hex;
       const r = await call<{ gold?: number }>('guildCreate', a);
       const p = G.S.p;
-      if (p && typeof r.gold === 'number') p.gold = r.gold;
+      if (p) spend(p, { gold: G.FEAT.GUILD.cost, shards: 0 });
+      G.net.takeSeq?.(r);
       fx.gname = '';
       fx.emb = null;
       G.ui.toast(tr('fx.g.created', { g: name }), COL.wb);

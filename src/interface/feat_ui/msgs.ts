@@ -37,14 +37,22 @@ const isRec = (v: unknown): v is Msg => typeof v === 'object' && v !== null && !
 
 // ---- rewards ---------------------------------------------------------------------
 
-/** Keeps items the bag cannot take yet; each is placed once room appears, none is lost. */
-function hold(items: readonly Item[]): void {
-  if (items.length === 0) return;
-  for (const it of items) if (!fx.held.some((h) => h.id === it.id)) fx.held.push(it);
-  G.ui?.toast(tr('mount.err.bag'), COL.fail);
+/**
+ * Takes the server's list of items waiting for the hero (rewards and crafted mounts the bag
+ * has not held in a save yet) and places what the bag has room for. The list lives on the
+ * server; this copy only says what to place, and the next save that holds an item takes it off
+ * there. A list that is not a list leaves the copy as it is.
+ */
+export function takeHeld(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  fx.held = list.filter((it): it is Item => isRec(it) && typeof it.id === 'string');
+  const p = G.S?.p;
+  const waiting = p ? fx.held.filter((it) => !p.inv.some((b) => b.id === it.id)).length : 0;
+  placeHeld();
+  if (p && waiting > 0 && p.inv.length >= bagMax() && fx.held.length > 0) G.ui?.toast(tr('mount.err.bag'), COL.fail);
 }
 
-/** Puts held items into the bag as far as it has room. */
+/** Puts waiting items into the bag as far as it has room. */
 export function placeHeld(): void {
   const p = G.S?.p;
   if (!p || fx.held.length === 0 || p.inv.length >= bagMax()) return;
@@ -53,31 +61,31 @@ export function placeHeld(): void {
   if (fx.held.length === before) return;
   if (G.ui) G.ui.dirty = true;
   G.save?.();
+  // Saved at once: the save that holds the items takes them off the server's list before the
+  // hero can sell or drop them (a save without them would leave them listed to come again).
+  void G.net?.saveNow?.().catch(() => false);
 }
 
-/** Adds to the hero what the server has already added to its saved copy, so the next save matches. */
-export function applyGrant(g: Reward | null | undefined): void {
+/**
+ * Adds to the hero what the server has already added to its saved copy, so the next save
+ * matches, and takes the raised sequence; the items come with the server's waiting list.
+ */
+export function applyGrant(g: Reward | null | undefined, m?: Msg): void {
   const p = G.S?.p;
   if (!p || !isRec(g)) return;
   p.gold += whole(g.gold);
   p.hpPots += whole(g.hp);
   p.mpPots += whole(g.mp);
   p.shards += whole(g.shards);
+  G.net?.takeSeq?.(m);
   const items = Array.isArray(g.items)
     ? g.items.filter((it): it is Item => isRec(it) && typeof it.id === 'string')
     : [];
-  hold(putInBag(p.inv, items, bagMax()));
+  takeHeld(m && Array.isArray(m.held) ? m.held : [...fx.held, ...items]);
   const xp = num(g.xp);
   if (xp > 0) G.gainXp?.(xp);
   if (G.ui) G.ui.dirty = true;
   G.save?.();
-}
-
-/** Puts one crafted item into the bag, or holds it while the bag is full. */
-export function bagPut(item: Item): void {
-  const p = G.S?.p;
-  if (!p) return;
-  hold(putInBag(p.inv, [item], bagMax()));
 }
 
 // ---- party and guild chat -----------------------------------------------------------
@@ -139,7 +147,7 @@ function setClock(now: unknown): void {
 const HANDLERS: Record<string, (m: Msg) => boolean> = {
   grant(m) {
     const g = isRec(m.g) ? (m.g as Reward) : null;
-    applyGrant(g);
+    applyGrant(g, m);
     const txt = rewTxt(g);
     if (m.why === 'wboss') G.ui?.toast(tr('fx.r.wb', { r: whole(m.rank), s: num(m.share), txt }), COL.wb);
     else if (txt) G.ui?.toast(tr('fx.r.got', { txt }), COL.got);
@@ -243,6 +251,7 @@ export function load(): void {
     (r) => {
       fx.info = r;
       G.fxInfo = r;
+      takeHeld(r.held);
       setClock(r.now);
       if (typeof r.pv === 'number') fx.myPv = r.pv;
       fx.dq = r.dq ?? null;

@@ -113,6 +113,8 @@ export interface FeatInfo {
   login?: LoginState;
   ref?: RefState;
   shop?: { mode?: string };
+  /** The items waiting for the hero on the server. */
+  held?: unknown;
   [k: string]: unknown;
 }
 
@@ -242,7 +244,10 @@ export interface Fx {
   emb: { hex: string; mode: string } | null;
   ext: Record<string, TabExt>;
   badgeX?: () => number;
-  /** Items the server sent that the full bag could not take yet; placed as room appears. */
+  /**
+   * The server's list of items waiting for the hero (it keeps them until a save holds them):
+   * what to place as room appears, never the only copy.
+   */
   held: Item[];
   queue: PopEntry[];
   _popT?: ReturnType<typeof setTimeout>;
@@ -266,7 +271,7 @@ export interface Fx {
   pingHud(): void;
   hud(): void;
   partyHud(): void;
-  applyGrant(g: Reward | null | undefined): void;
+  applyGrant(g: Reward | null | undefined, m?: Record<string, unknown>): void;
   popup(kind: PopEntry['kind'], key: string, html: string, yes: () => void, no: () => void, sec: number): void;
   showPop(): void;
   handle(m: Record<string, unknown>): boolean;

@@ -202,6 +202,7 @@ export function openBox(id: string | undefined): void {
     .then(go, go)
     .then((r) => {
       tower.busy = false;
+      G.net.takeSeq?.(r);
       const inv = bag();
       const at = inv.findIndex((x) => x.id === id);
       if (at >= 0) inv.splice(at, 1);

@@ -310,7 +310,7 @@ export const CHAIN_MSGS = {
   passm: { k: 'str', n: 'num?', xp: 'num?' },
   cdx: { ty: 'str', n: 'int?', neu: 'flag?', star: 'any?' },
   deedr: { n: 'int', id: 'str?', tier: 'int?' },
-  grant: { g: 'obj', why: 'str?', rank: 'int?', share: 'num?' },
+  grant: { g: 'obj', why: 'str?', rank: 'int?', share: 'num?', cs: 'int?', held: 'list?' },
   cos: { st: 'obj', fresh: 'str?' },
   dq: { dq: 'obj', done: 'any?' },
   dm: { dm: 'obj', done: 'any?' },

@@ -64,6 +64,7 @@ export interface NetCore {
   packEquip(p: HeroRecord): string;
   posMax(map: string, axis: 'x' | 'y'): number;
   applyResync(rec: SavedHero): void;
+  takeSeq(m: unknown): void;
   saveNow(): Promise<boolean>;
   onSaved(id: number, ok: boolean): void;
   markDirty(): void;
@@ -125,6 +126,7 @@ const core: NetCore = {
   packEquip: saving.packEquip,
   posMax: saving.posMax,
   applyResync: saving.applyResync,
+  takeSeq: saving.takeSeq,
   saveNow: saving.saveNow,
   onSaved: saving.onSaved,
   markDirty: saving.markDirty,

@@ -234,20 +234,36 @@ async function saveFirst(): Promise<void> {
   await G.net.saveNow().catch(() => false);
 }
 
+/**
+ * Takes the hero's raised sequence from the answer or message of a server move whose change the
+ * caller applies to the hero: the next save then carries it and is taken, while a save written
+ * before the move is refused by the server instead of undoing it.
+ */
+export function takeSeq(m: unknown): void {
+  const p = G.S?.p;
+  const cs = isPlain(m) ? m.cs : undefined;
+  if (p && Number.isInteger(cs)) p.cs = Math.max(p.cs ?? 0, cs as number);
+}
+
 export async function alloc(add: Stats): Promise<{ st?: Partial<Stats>; pts?: number }> {
   await saveFirst();
-  return G.net.rpc('alloc', { add: { ...add } });
+  const r = await G.net.rpc('alloc', { add: { ...add } });
+  takeSeq(r);
+  return r as { st?: Partial<Stats>; pts?: number };
 }
 
 export async function respec(): Promise<{ st?: Stats; pts?: number; r120?: HeroRecord['r120'] }> {
   await saveFirst();
   const r = await G.net.rpc('respec', {});
+  takeSeq(r);
   return r as { st?: Stats; pts?: number; r120?: HeroRecord['r120'] };
 }
 
 export async function buySpell(i: number): Promise<{ sk?: unknown }> {
   await saveFirst();
-  return G.net.rpc('buySpell', { i, cls: G.S?.p?.cls ?? '' });
+  const r = await G.net.rpc('buySpell', { i, cls: G.S?.p?.cls ?? '' });
+  takeSeq(r);
+  return r as { sk?: unknown };
 }
 
 /** One gift: what it is (a kit id), for whom (a hero name) and an administrator's note. */

@@ -203,6 +203,8 @@ export async function aidedForge(): Promise<void> {
   if (!fx || !id || fx.busy) return;
   fx.busy = true;
   refresh();
+  const before = [...bag(), ...(Object.values(hero()?.equip ?? {}) as (CraftItem | null)[])].find((x) => x?.id === id);
+  const cost = before ? G.FEAT.forgeCost(before) : { gold: 0, shards: 0 };
   try {
     const r = (await G.net.rpc('forgeUp', {
       id,
@@ -215,8 +217,10 @@ export async function aidedForge(): Promise<void> {
     const it = bag().find((x) => x.id === id) ?? worn.find((x) => x?.id === id) ?? null;
     const upg = n0(r.upg);
     if (it) it.upg = upg;
-    p.gold = n0(r.gold);
-    p.shards = n0(r.shards);
+    // The answer's purse is the server's copy; only the attempt's cost comes off the hero's own.
+    p.gold = Math.max(0, p.gold - cost.gold);
+    p.shards = Math.max(0, p.shards - cost.shards);
+    G.net.takeSeq?.(r);
     if (r.mats && craft.pst) {
       craft.pst.mats = r.mats;
       if (n0(r.mats.charm) === 0) craft.aid.charm = false;

@@ -132,8 +132,22 @@ export function rid(): string {
 /** Updated by the draught button once it exists. */
 export const hooks: { drawGd(): void } = { drawGd: () => {} };
 
-/** Takes a craft state: the screen's copy, the pouch copy, the draught count, the hero's counters. */
-export function applyState(s: CraftState | null | undefined): void {
+/** The hero's counters that a craft state carries as the server holds them. */
+const COUNTERS = ['gold', 'shards', 'hpPots', 'mpPots'] as const;
+export type Counters = Record<(typeof COUNTERS)[number], number>;
+
+export function countersOf(p: Hero): Counters {
+  return { gold: p.gold, shards: p.shards, hpPots: p.hpPots, mpPots: p.mpPots };
+}
+
+/**
+ * Takes a craft state: the screen's copy, the pouch copy, the draught count, the sequence. The
+ * state's counters are the server's copy, so only a move's change of them reaches the hero:
+ * `base` holds them as the server had them before the move (the save sent first), and the
+ * difference is added, which keeps what the hero earned while the call was under way. Without
+ * a base (opening, reloading) the hero's own counters stay.
+ */
+export function applyState(s: CraftState | null | undefined, base?: Counters): void {
   if (!s || typeof s !== 'object') return;
   craft.st = s;
   craft.pst = s;
@@ -141,11 +155,12 @@ export function applyState(s: CraftState | null | undefined): void {
   hooks.drawGd();
   const p = hero();
   if (!p) return;
-  if (typeof s.gold === 'number') p.gold = s.gold;
-  if (typeof s.shards === 'number') p.shards = s.shards;
-  if (typeof s.hpPots === 'number') p.hpPots = s.hpPots;
-  if (typeof s.mpPots === 'number') p.mpPots = s.mpPots;
-  if (Number.isInteger(s.cs)) p.cs = s.cs;
+  if (base)
+    for (const k of COUNTERS) {
+      const v = s[k];
+      if (typeof v === 'number') p[k] = Math.max(0, p[k] + v - base[k]);
+    }
+  G.net?.takeSeq?.(s);
 }
 
 /** Marks the hero for saving and sends it now. */
@@ -183,6 +198,8 @@ export async function run(method: string, args: Record<string, unknown>, step: (
   craft.busy = true;
   refresh();
   sendingFirst = true;
+  const p = hero();
+  const base = p ? countersOf(p) : undefined;
   try {
     await G.net.saveNow().catch(() => false);
   } finally {
@@ -191,7 +208,7 @@ export async function run(method: string, args: Record<string, unknown>, step: (
   try {
     const s = (await G.net.rpc(method, args)) as CraftState;
     craft.busy = false;
-    applyState(s);
+    applyState(s, base);
     step(s);
     saveHero();
   } catch (e) {

@@ -1,0 +1,112 @@
+/**
+ * Every server move that changes a stored hero raises its sequence, so a save the client wrote
+ * before the move is refused with a resync and the stored record stays the move's; a save that
+ * carries the raised sequence (the client took the answer) is taken.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Devserver } from '../../devserver/index';
+import { HW_FROM, HW_ID } from '../../src/town/hw_skin';
+import { account, Client, testServer } from './helpers';
+
+type Msg = Record<string, unknown>;
+
+const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
+const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+const HELM = { id: 'helm1', slot: 'helm', lvl: 10, rarity: 'normal', upg: 0, bon: [], name: 'Helm' };
+const RID = 'cstale0000001';
+
+interface Move {
+  m: string;
+  a: Msg;
+  /** Where the hero stands and what it carries besides the defaults. */
+  at?: Msg;
+  pouch?: Record<string, number>;
+  /** A move made first, whose sequences the client's save then carries. */
+  before?: [string, Msg];
+}
+
+const MOVES: Record<string, Move> = {
+  'adding stat points': { m: 'alloc', a: { add: { str: 1 } } },
+  'the free redistribution': { m: 'respec', a: {} },
+  'buying a spell': { m: 'buySpell', a: { i: 0, cls: 'warden' } },
+  'the Forge': { m: 'forgeUp', a: { id: HELM.id } },
+  'the Forge with a Lucky Flux': { m: 'forgeUp', a: { id: HELM.id, flux: 1 }, pouch: { flux: 1 } },
+  'a mount': { m: 'mountCraft', a: { k: 'wolf' } },
+  'the login reward': { m: 'dailyClaim', a: {} },
+  'founding a guild': { m: 'guildCreate', a: { name: 'Stalers' } },
+  'the seasonal outfit': { m: 'hwsBuy', a: { id: HW_ID } },
+  'a craft': { m: 'craftMake', a: { r: 'refine_bright', n: 1, rid: RID }, at: AT_ARTIFICER, pouch: { dust: 8 } },
+  'a salvage': { m: 'craftSalvage', a: { ids: [HELM.id], rid: RID }, at: AT_ARTIFICER },
+  'a vault deposit': { m: 'vaultDeposit', a: { id: HELM.id }, at: AT_VAULT },
+  'vault gold': { m: 'vaultGold', a: { n: 100, dir: 'in' }, at: AT_VAULT },
+  'a vault withdrawal': {
+    m: 'vaultWithdraw',
+    a: { p: 0, id: HELM.id },
+    at: AT_VAULT,
+    before: ['vaultDeposit', { id: HELM.id }],
+  },
+};
+
+let d: Devserver;
+let n = 0;
+const table: string[] = [];
+
+beforeAll(async () => {
+  d = await testServer();
+  d.game.shop.setClock(HW_FROM);
+});
+afterAll(async () => {
+  console.log(`stale saves after each move:\n${table.join('\n')}`);
+  await d.stop();
+});
+
+function saveable(rec: Msg): Msg {
+  const { id: _id, createdAt: _c, r120: _r, ...rest } = rec;
+  return rest;
+}
+
+async function save(c: Client, rec: Msg): Promise<{ ok: boolean; resync: boolean }> {
+  const id = ++n;
+  const before = c.got.length;
+  const saved = await new Promise<Msg>((ok) => {
+    c.next('saved', (m) => m.id === id).then(ok);
+    c.send({ t: 'save', id, rec });
+  });
+  return { ok: saved.ok === true, resync: c.got.slice(before).some((m) => m.t === 'resync') };
+}
+
+describe('a save written before a server move', () => {
+  it.each(Object.entries(MOVES))('%s: refused with a resync, the move kept', async (name, mv) => {
+    const { uid, token } = await account(d, `stale${++n}`);
+    const c = await Client.authed(d, token);
+    const { id } = (await c.rpc('create', { name: `Stale${n}`, cls: 'warden' })).r as { id: string };
+    const start = (await c.rpc('play', { id })).r as Msg;
+    const base = {
+      ...saveable(start),
+      lvl: 60,
+      pts: 10,
+      gold: 5_000_000,
+      shards: 900,
+      inv: JSON.stringify([HELM]),
+      ...(mv.at ?? {}),
+    };
+    expect((await save(c, base)).ok).toBe(true);
+    if (mv.pouch) d.store.putPouch(id, uid, { mats: mv.pouch, xp: 0 });
+    if (mv.before) expect((await c.rpc(mv.before[0], { ...mv.before[1] })).ok).toBe(true);
+    const written = saveable({ ...(d.store.hero(id)?.rec ?? {}) });
+
+    const r = await c.rpc(mv.m, mv.a);
+    expect(r.ok, JSON.stringify(r.err)).toBe(true);
+    const moved = d.store.hero(id)?.rec ?? {};
+    const stale = await save(c, written);
+    expect(stale).toEqual({ ok: false, resync: true });
+    expect(d.store.hero(id)?.rec).toEqual(moved);
+    table.push(
+      `${name} (${mv.m}): stale save ${stale.ok ? 'taken' : 'refused'}, resync ${stale.resync ? 'sent' : 'none'}`,
+    );
+
+    // The client that took the answer carries the raised sequences, and its save is taken.
+    expect((await save(c, { ...written, cs: moved.cs, vs: moved.vs })).ok).toBe(true);
+    c.close();
+  });
+});
