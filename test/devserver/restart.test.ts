@@ -222,5 +222,6 @@ describe('a killed stand-in', () => {
       ),
     ).toEqual([1, 1, 'mount', 'Keepers', 1]);
     expect(after.get('list.0.cs')).toBeGreaterThan(0);
-  });
+    // Two stand-in processes start here, each a Node with its TypeScript loader: seconds on a busy machine.
+  }, 60_000);
 });
