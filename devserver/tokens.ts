@@ -1,10 +1,12 @@
 /**
  * Signed tokens of the authentication stand-in (HS256 through `jose`): short-lived ID tokens that
- * the database and the game server check, and long-lived refresh tokens that carry the account's
- * generation, so a password reset or a deletion ends every older session.
+ * the database and the game server check, and long-lived refresh tokens. Both carry the account's
+ * generation and are good only while the account exists with that generation, so a password reset
+ * or a deletion ends every older session at once, not when its tokens run out.
  */
 import { jwtVerify, SignJWT } from 'jose';
 import type { Settings } from './settings';
+import type { Account } from './store';
 
 const ISSUER = 'brindlemoor-devserver';
 const REFRESH_LIFE_S = 30 * 86_400;
@@ -16,12 +18,20 @@ export interface IdClaims {
   email: string;
   /** Seconds: when the account last proved its password (sign-in or re-authentication). */
   authTime: number;
+  /** The account's generation when the token was made. */
+  gen: number;
 }
+
+/** The stored account of an id, or none once it is deleted. */
+export type AccountOf = (uid: string) => Pick<Account, 'gen'> | null;
 
 export class Tokens {
   private readonly key: Uint8Array;
 
-  constructor(private readonly s: Pick<Settings, 'tokenSecret' | 'projectId' | 'idTokenLife' | 'now'>) {
+  constructor(
+    private readonly s: Pick<Settings, 'tokenSecret' | 'projectId' | 'idTokenLife' | 'now'>,
+    private readonly accountOf: AccountOf,
+  ) {
     this.key = new TextEncoder().encode(s.tokenSecret);
   }
 
@@ -31,7 +41,7 @@ export class Tokens {
 
   idToken(c: IdClaims): Promise<string> {
     const now = this.nowS();
-    return new SignJWT({ email: c.email, auth_time: c.authTime, typ: 'id' })
+    return new SignJWT({ email: c.email, auth_time: c.authTime, gen: c.gen, typ: 'id' })
       .setProtectedHeader({ alg: 'HS256' })
       .setIssuer(ISSUER)
       .setAudience(this.s.projectId)
@@ -69,12 +79,18 @@ export class Tokens {
     }
   }
 
-  /** The claims of a valid, unexpired ID token, or none (forged, expired, malformed). */
+  /** The claims of a valid, unexpired ID token of a live account, or none (forged, expired, older, deleted). */
   async checkId(token: unknown): Promise<IdClaims | null> {
     if (typeof token !== 'string' || !token) return null;
     const p = await this.verify(token, 'id');
-    if (!p) return null;
-    return { uid: p.sub as string, email: String(p.email ?? ''), authTime: Number(p.auth_time) || 0 };
+    const a = p && this.accountOf(p.sub as string);
+    if (!p || !a || p.gen !== a.gen) return null;
+    return {
+      uid: p.sub as string,
+      email: String(p.email ?? ''),
+      authTime: Number(p.auth_time) || 0,
+      gen: Number(p.gen),
+    };
   }
 
   async checkRefresh(token: unknown): Promise<{ uid: string; gen: number; authTime: number } | null> {

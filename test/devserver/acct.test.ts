@@ -90,6 +90,7 @@ describe('the account endpoints', () => {
     const id = mail.id;
     const opened = await fetch(`${d.origin}/__control/mailbox/open`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id, password: 'brandnew1' }),
     });
     expect((await opened.json()).ok).toBe(true);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
-import { account, testServer } from './helpers';
+import { account, Client, testServer } from './helpers';
 
 let d: Devserver;
 let bob: { uid: string; token: string };
@@ -11,7 +11,7 @@ async function req(method: string, path: string, token: string | null, body?: un
   const q = token ? `?auth=${encodeURIComponent(token)}` : '';
   const r = await fetch(`${d.origin}/db/${path}.json${q}`, {
     method,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
   return { status: r.status, body: await r.json() };
 }
@@ -96,12 +96,15 @@ describe('the database refuses', () => {
 describe('the database allows', () => {
   it('the registration, hero and deletion writes of the client', async () => {
     const TS = { '.sv': 'timestamp' };
+    const c = await Client.authed(d, eve.token);
+    const h7 = ((await c.rpc('create', { name: 'Evie', cls: 'warden' })).r as { id: string }).id;
+    c.close();
     expect((await req('GET', 'usernames/carol', null)).body).toBeNull();
     expect((await req('PUT', 'usernames/carol', eve.token, eve.uid)).status).toBe(200);
     expect((await req('GET', 'usernames/carol', null)).body).toBe(eve.uid);
     const patch = await req('PATCH', '', eve.token, {
-      [`characters/${eve.uid}/h7`]: { name: 'Evie', createdAt: TS },
-      'charnames/evie': { uid: eve.uid, charId: 'h7' },
+      [`characters/${eve.uid}/${h7}`]: { name: 'Evie', createdAt: TS },
+      'charnames/evie': { uid: eve.uid, charId: h7 },
       [`eula/${eve.uid}`]: { v: 1, t: TS },
     });
     expect(patch.status).toBe(200);
@@ -109,7 +112,7 @@ describe('the database allows', () => {
     const post = await req('POST', 'reports', eve.token, { by: eve.uid, reason: 'spam' });
     expect(post.body.name).toMatch(/^[-\w]{20}$/);
     const clean = await req('PATCH', '', eve.token, {
-      [`characters/${eve.uid}/h7`]: null,
+      [`characters/${eve.uid}/${h7}`]: null,
       'charnames/evie': null,
       [`presence/town/${eve.uid}`]: null,
     });
