@@ -3,12 +3,14 @@
  *
  * Stall: 20 honest accounts each save a small record again and again, first alone, then while one
  * account fills its own `characters/<uid>` with 500 KB values and keeps writing there; the honest
- * round trips' p50 and p95 in both runs.
+ * round trips' p50 and p95 in both runs. The stand-in runs in a child process, so the clients'
+ * own work does not queue behind it.
  *
  * Scale: a data file with 100,000 records (user names, hero copies, terms records): the time to
  * start on it, the time of one write into a family that large, and the query plan and time of
  * finding an account's user name.
  */
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,17 +31,40 @@ const pct = (xs: number[], q: number): number =>
   [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? Number.NaN;
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
-async function token(d: Devserver, name: string): Promise<{ uid: string; token: string }> {
+interface Who {
+  uid: string;
+  token: string;
+}
+/** What the child process hands over once its stand-in listens. */
+interface Ready {
+  origin: string;
+  honest: Who[];
+  heavy: Who;
+}
+
+async function token(d: Devserver, name: string): Promise<Who> {
   const { uid } = await d.control.createAccount(name, 'secret1');
   const a = d.store.account(uid);
   if (!a) throw new Error('account missing');
   return { uid, token: (await d.auth.session(a)).idToken };
 }
 
+/** The child: a stand-in with the accounts, until the parent disconnects. */
+async function serve(): Promise<void> {
+  const d = await start({ port: 0, dataFile: ':memory:', root: null, worldTimer: false });
+  const honest = await Promise.all(Array.from({ length: HONEST }, (_, i) => token(d, `honest${i}`)));
+  const ready: Ready = { origin: d.origin, honest, heavy: await token(d, 'heavy') };
+  process.send?.(ready);
+  process.once('disconnect', () => {
+    console.log(`  stand-in rss ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`);
+    d.stop().then(() => process.exit(0));
+  });
+}
+
 /** The answer's status, or 0 when the connection failed. */
-async function put(d: Devserver, path: string, tok: string, value: unknown): Promise<number> {
+async function put(origin: string, path: string, tok: string, value: unknown): Promise<number> {
   try {
-    const r = await fetch(`${d.origin}/db/${path}.json?auth=${encodeURIComponent(tok)}`, {
+    const r = await fetch(`${origin}/db/${path}.json?auth=${encodeURIComponent(tok)}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(value),
@@ -51,13 +76,13 @@ async function put(d: Devserver, path: string, tok: string, value: unknown): Pro
   }
 }
 
-async function honestRun(d: Devserver, honest: { uid: string; token: string }[]): Promise<number[]> {
+async function honestRun(origin: string, honest: Who[]): Promise<number[]> {
   const times: number[] = [];
   await Promise.all(
     honest.map(async (h, i) => {
       for (let n = 0; n < HONEST_WRITES; n++) {
         const t0 = performance.now();
-        await put(d, `characters/${h.uid}/h1`, h.token, { name: `Hero${i}`, lvl: n, x: 0, y: 0 });
+        await put(origin, `characters/${h.uid}/h1`, h.token, { name: `Hero${i}`, lvl: n, x: 0, y: 0 });
         times.push(performance.now() - t0);
       }
     }),
@@ -65,42 +90,70 @@ async function honestRun(d: Devserver, honest: { uid: string; token: string }[])
   return times;
 }
 
-async function stall(): Promise<void> {
-  const d = await start({ port: 0, dataFile: ':memory:', root: null, worldTimer: false });
-  try {
-    const honest = await Promise.all(Array.from({ length: HONEST }, (_, i) => token(d, `honest${i}`)));
-    const heavy = await token(d, 'heavy');
-    const big = 'x'.repeat(HEAVY_BYTES);
-    const alone = await honestRun(d, honest);
+/** What the heavy account's process reports when told to stop. */
+interface HeavyReport {
+  fillMs: number;
+  writes: number;
+  statuses: [number, number][];
+}
 
-    const statuses = new Map<number, number>();
-    const note = (s: number) => statuses.set(s, (statuses.get(s) ?? 0) + 1);
-    const t0 = performance.now();
-    for (let i = 0; i < HEAVY_VALUES; i++) note(await put(d, `characters/${heavy.uid}/v${i}`, heavy.token, big));
-    const fill = performance.now() - t0;
-    let stop = false;
-    let heavyWrites = 0;
-    const load = Array.from({ length: HEAVY_PARALLEL }, async (_, k) => {
+/** The heavy account, in a process of its own: fills its records, then writes until told to stop. */
+async function heavyLoad(): Promise<void> {
+  const { origin, heavy } = await new Promise<Ready>((ok) => process.once('message', (m) => ok(m as Ready)));
+  const big = 'x'.repeat(HEAVY_BYTES);
+  const statuses = new Map<number, number>();
+  const note = (s: number) => statuses.set(s, (statuses.get(s) ?? 0) + 1);
+  const t0 = performance.now();
+  for (let i = 0; i < HEAVY_VALUES; i++) note(await put(origin, `characters/${heavy.uid}/v${i}`, heavy.token, big));
+  const fillMs = performance.now() - t0;
+  let stop = false;
+  let writes = 0;
+  process.once('message', () => {
+    stop = true;
+  });
+  process.send?.('filled');
+  await Promise.all(
+    Array.from({ length: HEAVY_PARALLEL }, async (_, k) => {
       for (let n = 0; !stop; n++) {
         const value = n % 2 ? big : 1;
-        note(await put(d, `characters/${heavy.uid}/${n % 2 ? `v${k}` : 'b'}`, heavy.token, value));
-        heavyWrites++;
+        note(await put(origin, `characters/${heavy.uid}/${n % 2 ? `v${k}` : 'b'}`, heavy.token, value));
+        writes++;
       }
-    });
-    const loaded = await honestRun(d, honest);
-    stop = true;
-    await Promise.all(load);
+    }),
+  );
+  const report: HeavyReport = { fillMs, writes, statuses: [...statuses] };
+  process.send?.(report, () => process.exit(0));
+}
 
-    console.log(`stall: ${HONEST} accounts × ${HONEST_WRITES} small saves`);
-    console.log(`  alone:                 p50 ${ms(pct(alone, 0.5))}, p95 ${ms(pct(alone, 0.95))}`);
-    console.log(`  beside one heavy user: p50 ${ms(pct(loaded, 0.5))}, p95 ${ms(pct(loaded, 0.95))}`);
-    console.log(`  p95 moved by ${ms(pct(loaded, 0.95) - pct(alone, 0.95))}`);
-    console.log(`  heavy: ${HEAVY_VALUES} × 500 KB in ${(fill / 1000).toFixed(1)} s, then ${heavyWrites} writes`);
-    console.log(`  heavy answers: ${[...statuses].map(([s, n]) => `${s}×${n}`).join(', ')}`);
-    console.log(`  rss ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`);
-  } finally {
-    await d.stop();
-  }
+const child = (role: string) => fork(process.argv[1] as string, [role], { execArgv: ['--import', 'tsx'] });
+const next = <T>(p: ReturnType<typeof fork>) => new Promise<T>((ok) => p.once('message', (m) => ok(m as T)));
+
+async function stall(): Promise<void> {
+  const server = child('serve');
+  const ready = await next<Ready>(server);
+  const { origin, honest } = ready;
+  // A first round warms both processes up; the second is the one measured.
+  await honestRun(origin, honest);
+  const alone = await honestRun(origin, honest);
+
+  const heavy = child('heavy');
+  heavy.send(ready);
+  await next<string>(heavy);
+  const loaded = await honestRun(origin, honest);
+  const done = next<HeavyReport>(heavy);
+  heavy.send('stop');
+  const r = await done;
+
+  console.log(`stall: ${HONEST} accounts × ${HONEST_WRITES} small saves`);
+  console.log(`  alone:                 p50 ${ms(pct(alone, 0.5))}, p95 ${ms(pct(alone, 0.95))}`);
+  console.log(`  beside one heavy user: p50 ${ms(pct(loaded, 0.5))}, p95 ${ms(pct(loaded, 0.95))}`);
+  console.log(`  p95 moved by ${ms(pct(loaded, 0.95) - pct(alone, 0.95))}`);
+  console.log(`  heavy: ${HEAVY_VALUES} × 500 KB in ${(r.fillMs / 1000).toFixed(1)} s, then ${r.writes} writes`);
+  console.log(`  heavy answers: ${r.statuses.map(([s, n]) => `${s}×${n}`).join(', ')}`);
+  await new Promise((exit) => {
+    server.once('exit', exit);
+    server.disconnect();
+  });
 }
 
 async function scale(): Promise<void> {
@@ -152,5 +205,9 @@ async function scale(): Promise<void> {
   }
 }
 
-await stall();
-await scale();
+if (process.argv[2] === 'serve') await serve();
+else if (process.argv[2] === 'heavy') await heavyLoad();
+else {
+  await stall();
+  await scale();
+}

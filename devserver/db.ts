@@ -24,7 +24,7 @@ import { NAME_MAX } from '../src/online/mp/hero-hall-rules';
 import { BODY_LIMIT, HttpError, readJson, sendJson } from './http';
 import { Bucket, Window } from './limits';
 import { dbNamespace, type Settings } from './settings';
-import { JsonRows, type Store } from './store';
+import { type JsonFreed, JsonRows, type Store } from './store';
 import type { Tokens } from './tokens';
 import { isPlain } from './values';
 
@@ -42,6 +42,8 @@ export const QUOTA_BYTES = 1024 * 1024;
 /** Bytes an account's requests may move per second, and at most in one burst. */
 export const BUDGET_BYTES_PER_S = 256 * 1024;
 export const BUDGET_BURST = 2 * BODY_LIMIT;
+/** What every request draws besides its bytes, so a stream of tiny requests is bounded too. */
+export const REQUEST_COST = 2 * 1024;
 /** A report's reason key and map id are short words; its lines a JSON text of the kept lines. */
 const REPORT_WORD_MAX = 32;
 const REPORT_LINES_TEXT_MAX = REPORT_LINES * (2 * REPORT_LINE_MAX + 3) + 2;
@@ -321,33 +323,38 @@ export class JsonDb {
     });
   }
 
+  /** The account the rows of a value at `at` count against; none above every rule's node. */
+  private acctFor(at: Path, val: Json): string | null {
+    const r = at[0] === undefined ? undefined : RULES.get(at[0]);
+    if (!r || at.length < r.depth) return null;
+    const node = at.slice(0, r.depth);
+    if (at.length === r.depth) return r.acct(node, val);
+    // Below a node: an owner family names the account in the path; elsewhere the node's rows keep theirs.
+    return r.owner !== undefined ? r.acct(node, null) : (this.rows.acctAt(node.join('/')) ?? '');
+  }
+
   private apply(p: Path, v: Json, deltas: Deltas): void {
     const add = (acct: string, n: number) => deltas.set(acct, (deltas.get(acct) ?? 0) + n);
+    const free = (rows: JsonFreed[]) => {
+      for (const f of rows) add(f.acct, -f.n);
+    };
     const key = p.join('/');
-    const rule = p[0] === undefined ? undefined : RULES.get(p[0]);
-    // A write below a node keeps the node's account; one at or above it finds the account from the value.
-    const kept =
-      rule && p.length > rule.depth
-        ? rule.acct(p.slice(0, rule.depth), null) || this.rows.acctAt(p.slice(0, rule.depth).join('/')) || ''
-        : null;
-    const freed = this.rows.remove(key);
-    // A value below a plain value replaces it, as a branch of the tree would.
-    if (v !== null) for (let i = 1; i < p.length; i++) freed.push(...this.rows.remove(p.slice(0, i).join('/'), true));
-    for (const f of freed) add(f.acct, -f.n);
+    const acct = v === null ? null : this.acctFor(p, v);
+    free(this.rows.remove(key));
     if (v === null) return;
+    // A value below a plain value replaces it, as a branch of the tree would.
+    for (let i = 1; i < p.length; i++) free(this.rows.remove(p.slice(0, i).join('/'), true));
     if (p[0] === 'usernames' && p.length === 2 && typeof v === 'string')
-      for (const old of this.rows.pathsOf(v, 'usernames'))
-        if (old !== key) for (const f of this.rows.remove(old)) add(f.acct, -f.n);
-    const walk = (at: Path, val: Json, acct: string | null) => {
-      const here = acct ?? (rule && at.length === rule.depth ? rule.acct(at, val) : null);
+      for (const old of this.rows.pathsOf(v, 'usernames')) if (old !== key) free(this.rows.remove(old));
+    const walk = (at: Path, atKey: string, val: Json, owner: string | null) => {
+      const here = owner ?? this.acctFor(at, val);
       if (isTree(val)) {
-        for (const [k, e] of Object.entries(val)) walk([...at, k], e, here);
+        for (const [k, e] of Object.entries(val)) walk([...at, k], atKey ? `${atKey}/${k}` : k, e, here);
         return;
       }
-      const a = here ?? '';
-      add(a, this.rows.put(at.join('/'), a, JSON.stringify(val)));
+      add(here ?? '', this.rows.put(atKey, here ?? '', JSON.stringify(val)));
     };
-    walk(p, v, kept);
+    walk(p, key, v, acct);
   }
 
   /** An operator write (control API), outside the rules. */
@@ -413,10 +420,9 @@ export class JsonDb {
     if (WRITES.includes(method)) {
       // Nobody writes without signing in: refused before the body is read.
       if (who === null) throw new HttpError(403, DENIED);
-      if (!this.budget.take(who, announced(req))) throw this.busy();
-    } else if (who !== null && !this.budget.take(who, 0)) throw this.busy();
+      if (!this.budget.take(who, REQUEST_COST + announced(req))) throw this.busy();
+    } else if (who !== null && !this.budget.take(who, REQUEST_COST)) throw this.busy();
     const now = this.s.now();
-    const at = (p: Path) => p.length;
     switch (method) {
       case 'GET': {
         if (!mayRead(who, path)) throw new HttpError(403, DENIED);
@@ -427,7 +433,7 @@ export class JsonDb {
         return;
       }
       case 'PUT': {
-        const v = normalize(await readJson(req), now, at(path));
+        const v = normalize(await readJson(req), now, path.length);
         this.write(who as string, [[path, v]]);
         sendJson(res, 200, v);
         return;
@@ -437,7 +443,7 @@ export class JsonDb {
         sendJson(res, 200, null);
         return;
       case 'POST': {
-        const v = normalize(await readJson(req), now, at(path) + 1);
+        const v = normalize(await readJson(req), now, path.length + 1);
         const key = this.pushKey();
         this.write(who as string, [[[...path, key], v]]);
         sendJson(res, 200, { name: key });
@@ -448,7 +454,7 @@ export class JsonDb {
         if (!isPlain(body)) throw new HttpError(400, { error: 'Invalid data; an update must be an object.' });
         const writes: [Path, Json][] = Object.entries(body).map(([k, v]) => {
           const p = [...path, ...splitPath(k)];
-          return [p, normalize(v, now, at(p))];
+          return [p, normalize(v, now, p.length)];
         });
         // One update may not both set a path and a path below it: the order would decide the result.
         const keys = writes.map(([p]) => p.join('/'));

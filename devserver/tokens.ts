@@ -12,6 +12,8 @@ const ISSUER = 'brindlemoor-devserver';
 const REFRESH_LIFE_S = 30 * 86_400;
 /** Tolerated clock difference when checking a token's times. */
 const CLOCK_TOLERANCE_S = 5;
+/** Checked ID tokens remembered, so a busy caller does not cost a signature check per request. */
+const CHECKED_KEEP = 1024;
 
 export interface IdClaims {
   uid: string;
@@ -27,6 +29,8 @@ export type AccountOf = (uid: string) => Pick<Account, 'gen'> | null;
 
 export class Tokens {
   private readonly key: Uint8Array;
+  /** ID tokens whose signature held, with their claims and expiry (seconds). */
+  private readonly checked = new Map<string, { c: IdClaims; exp: number }>();
 
   constructor(
     private readonly s: Pick<Settings, 'tokenSecret' | 'projectId' | 'idTokenLife' | 'now'>,
@@ -82,15 +86,25 @@ export class Tokens {
   /** The claims of a valid, unexpired ID token of a live account, or none (forged, expired, older, deleted). */
   async checkId(token: unknown): Promise<IdClaims | null> {
     if (typeof token !== 'string' || !token) return null;
+    const c = await this.signedId(token);
+    // The account is looked up every time: a reset or a deletion ends the token at once.
+    const a = c && this.accountOf(c.uid);
+    return c && a && c.gen === a.gen ? c : null;
+  }
+
+  /** The claims of a token signed here and not expired, from memory when it was checked before. */
+  private async signedId(token: string): Promise<IdClaims | null> {
+    const hit = this.checked.get(token);
+    if (hit) {
+      if (hit.exp > this.nowS() - CLOCK_TOLERANCE_S) return hit.c;
+      this.checked.delete(token);
+    }
     const p = await this.verify(token, 'id');
-    const a = p && this.accountOf(p.sub as string);
-    if (!p || !a || p.gen !== a.gen) return null;
-    return {
-      uid: p.sub as string,
-      email: String(p.email ?? ''),
-      authTime: Number(p.auth_time) || 0,
-      gen: Number(p.gen),
-    };
+    if (!p || typeof p.gen !== 'number' || typeof p.exp !== 'number') return null;
+    const c = { uid: p.sub as string, email: String(p.email ?? ''), authTime: Number(p.auth_time) || 0, gen: p.gen };
+    if (this.checked.size >= CHECKED_KEEP) this.checked.clear();
+    this.checked.set(token, { c, exp: p.exp });
+    return c;
   }
 
   async checkRefresh(token: unknown): Promise<{ uid: string; gen: number; authTime: number } | null> {

@@ -123,6 +123,29 @@ describe('the database allows', () => {
     expect((await req('DELETE', 'usernames/carol', eve.token)).status).toBe(200);
   });
 
+  it('carries a database kept as whole subtrees into its rows on the first start', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { Store } = await import('../../devserver/store');
+    const dir = mkdtempSync(join(tmpdir(), 'bm-db-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const old = new Store(file);
+      const put = old.db.prepare('INSERT INTO dbnodes (key, json) VALUES (?, ?)');
+      put.run('usernames/zed', '"U1"');
+      put.run('grants/U1', '{"g1":{"kit":"top_set"}}');
+      old.close();
+      const a = await testServer({ dataFile: file });
+      expect(a.db.read('')).toEqual({ usernames: { zed: 'U1' }, grants: { U1: { g1: { kit: 'top_set' } } } });
+      expect(a.db.usernameOf('U1')).toBe('zed');
+      expect(a.store.dbNodes()).toEqual([]);
+      await a.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps what it stored across a restart of the same file', async () => {
     const { mkdtempSync, rmSync } = await import('node:fs');
     const { join } = await import('node:path');
