@@ -61,13 +61,13 @@ async function serve(): Promise<void> {
   });
 }
 
-/** The answer's status, or 0 when the connection failed. */
-async function put(origin: string, path: string, tok: string, value: unknown): Promise<number> {
+/** The answer's status, or 0 when the connection failed; `body` is JSON text. */
+async function put(origin: string, path: string, tok: string, body: string): Promise<number> {
   try {
     const r = await fetch(`${origin}/db/${path}.json?auth=${encodeURIComponent(tok)}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(value),
+      body,
     });
     await r.arrayBuffer();
     return r.status;
@@ -82,7 +82,7 @@ async function honestRun(origin: string, honest: Who[]): Promise<number[]> {
     honest.map(async (h, i) => {
       for (let n = 0; n < HONEST_WRITES; n++) {
         const t0 = performance.now();
-        await put(origin, `characters/${h.uid}/h1`, h.token, { name: `Hero${i}`, lvl: n, x: 0, y: 0 });
+        await put(origin, `characters/${h.uid}/h1`, h.token, JSON.stringify({ name: `Hero${i}`, lvl: n, x: 0, y: 0 }));
         times.push(performance.now() - t0);
       }
     }),
@@ -100,7 +100,8 @@ interface HeavyReport {
 /** The heavy account, in a process of its own: fills its records, then writes until told to stop. */
 async function heavyLoad(): Promise<void> {
   const { origin, heavy } = await new Promise<Ready>((ok) => process.once('message', (m) => ok(m as Ready)));
-  const big = 'x'.repeat(HEAVY_BYTES);
+  // Made once: the heavy process's own work is not what is measured.
+  const big = JSON.stringify('x'.repeat(HEAVY_BYTES));
   const statuses = new Map<number, number>();
   const note = (s: number) => statuses.set(s, (statuses.get(s) ?? 0) + 1);
   const t0 = performance.now();
@@ -115,7 +116,7 @@ async function heavyLoad(): Promise<void> {
   await Promise.all(
     Array.from({ length: HEAVY_PARALLEL }, async (_, k) => {
       for (let n = 0; !stop; n++) {
-        const value = n % 2 ? big : 1;
+        const value = n % 2 ? big : '1';
         note(await put(origin, `characters/${heavy.uid}/${n % 2 ? `v${k}` : 'b'}`, heavy.token, value));
         writes++;
       }

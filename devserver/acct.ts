@@ -24,7 +24,7 @@ const NOTE_S_LEN = 12;
 export const NETDIAG_MAX = 6;
 export const NETDIAG_WINDOW_MS = 60_000;
 /** Reset requests from one address, and reset mails to one account, before further ones are refused or dropped. */
-export const FORGOT_MAX = 5;
+export const FORGOT_MAX = 10;
 export const RESET_MAILS_MAX = 3;
 export const FORGOT_WINDOW_MS = 3_600_000;
 
