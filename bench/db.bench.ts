@@ -14,7 +14,7 @@ import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { type Devserver, start } from '../devserver/index';
 
 const HONEST = 20;
@@ -54,6 +54,14 @@ async function serve(): Promise<void> {
   const d = await start({ port: 0, dataFile: ':memory:', root: null, worldTimer: false });
   const honest = await Promise.all(Array.from({ length: HONEST }, (_, i) => token(d, `honest${i}`)));
   const ready: Ready = { origin: d.origin, honest, heavy: await token(d, 'heavy') };
+  // How long the stand-in's own loop was held up, since the last question: what one account's load
+  // costs the others inside the process, apart from the machine's other work.
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  process.on('message', () => {
+    process.send?.({ p95: delay.percentile(95) / 1e6, max: delay.max / 1e6 });
+    delay.reset();
+  });
   process.send?.(ready);
   process.once('disconnect', () => {
     console.log(`  stand-in rss ${(process.memoryUsage().rss / 1024 / 1024).toFixed(0)} MB`);
@@ -135,12 +143,21 @@ async function stall(): Promise<void> {
   const { origin, honest } = ready;
   // A first round warms both processes up; the second is the one measured.
   await honestRun(origin, honest);
+  const loop = () => {
+    const answer = next<{ p95: number; max: number }>(server);
+    server.send('loop');
+    return answer;
+  };
+  await loop();
   const alone = await honestRun(origin, honest);
+  const loopAlone = await loop();
 
   const heavy = child('heavy');
   heavy.send(ready);
   await next<string>(heavy);
+  await loop();
   const loaded = await honestRun(origin, honest);
+  const loopLoaded = await loop();
   const done = next<HeavyReport>(heavy);
   heavy.send('stop');
   const r = await done;
@@ -149,6 +166,9 @@ async function stall(): Promise<void> {
   console.log(`  alone:                 p50 ${ms(pct(alone, 0.5))}, p95 ${ms(pct(alone, 0.95))}`);
   console.log(`  beside one heavy user: p50 ${ms(pct(loaded, 0.5))}, p95 ${ms(pct(loaded, 0.95))}`);
   console.log(`  p95 moved by ${ms(pct(loaded, 0.95) - pct(alone, 0.95))}`);
+  console.log(
+    `  stand-in loop delay:   p95 ${ms(loopAlone.p95)} → ${ms(loopLoaded.p95)}, max ${ms(loopAlone.max)} → ${ms(loopLoaded.max)}`,
+  );
   console.log(`  heavy: ${HEAVY_VALUES} × 500 KB in ${(r.fillMs / 1000).toFixed(1)} s, then ${r.writes} writes`);
   console.log(`  heavy answers: ${r.statuses.map(([s, n]) => `${s}×${n}`).join(', ')}`);
   await new Promise((exit) => {
