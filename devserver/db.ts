@@ -267,7 +267,8 @@ export class JsonDb {
     const old = this.store.dbNodes();
     if (!old.length) return;
     this.store.tx(() => {
-      this.commit(old.map((r) => [r.key.split('/'), normalize(JSON.parse(r.json), this.s.now())]));
+      // Stored before, so already in the stored form; a depth the bound now refuses still comes across.
+      this.commit(old.map((r) => [r.key.split('/'), JSON.parse(r.json) as Json]));
       this.store.clearDbNodes();
     });
   }
