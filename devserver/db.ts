@@ -266,7 +266,7 @@ export class JsonDb {
   private carryOver(): void {
     const old = this.store.dbNodes();
     if (!old.length) return;
-    this.store.tx(() => {
+    this.rows.tx(() => {
       // Stored before, so already in the stored form; a depth the bound now refuses still comes across.
       this.commit(old.map((r) => [r.key.split('/'), JSON.parse(r.json) as Json]));
       this.store.clearDbNodes();
@@ -316,7 +316,7 @@ export class JsonDb {
 
   /** Applies writes whose rules were checked (or that come from the operators), in one transaction. */
   commit(writes: [Path, Json][]): Deltas {
-    return this.store.tx(() => {
+    return this.rows.tx(() => {
       const deltas: Deltas = new Map();
       for (const [p, v] of writes) this.apply(p, v, deltas);
       for (const [acct, n] of deltas) if (acct) this.rows.addUsage(acct, n);
@@ -500,7 +500,7 @@ export class JsonDb {
     if (!this.allowed(who, writes)) throw new HttpError(403, DENIED);
     const reports = writes.filter(([p, v]) => p[0] === 'reports' && v !== null).length;
     if (reports && this.reportsBy.count(who) + reports > REPORT_MAX) throw this.busy();
-    this.store.tx(() => {
+    this.rows.tx(() => {
       const deltas = this.commit(writes);
       for (const [acct, n] of deltas)
         if (acct && n > 0 && this.rows.usage(acct) > QUOTA_BYTES)

@@ -356,9 +356,12 @@ function below(path: string): [string, string] {
 
 export class JsonRows {
   private readonly q;
+  private readonly atomic: (fn: () => unknown) => unknown;
 
   constructor(private readonly db: Database.Database) {
     db.exec(JSON_SCHEMA);
+    // Made once: a transaction function per call would prepare its statements again each time.
+    this.atomic = db.transaction((fn: () => unknown) => fn());
     this.q = {
       get: db.prepare<[string], { v: string }>('SELECT v FROM jdb_rows WHERE path = ?'),
       under: db.prepare<[string, string], { path: string; v: string }>(
@@ -383,6 +386,11 @@ export class JsonRows {
         'SELECT path FROM jdb_rows WHERE acct = ? AND path >= ? AND path < ?',
       ),
     };
+  }
+
+  /** Runs `fn` in one transaction (a savepoint inside another). */
+  tx<T>(fn: () => T): T {
+    return this.atomic(fn) as T;
   }
 
   /** The leaf stored at exactly this path, as JSON text. */
