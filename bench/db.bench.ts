@@ -1,9 +1,9 @@
 /**
  * The JSON database stand-in under load, through its REST doors on localhost.
  *
- * Stall: 20 honest accounts each save a small record again and again, first alone, then while one
- * account fills its own `characters/<uid>` with 500 KB values and keeps writing there; the honest
- * round trips' p50 and p95 in both runs. The stand-in runs in a child process, so the clients'
+ * Stall: 20 honest accounts each save a small record again and again, alone and while one account
+ * that filled its own `characters/<uid>` with 500 KB values keeps writing there, in rounds that
+ * take turns; the honest round trips' p50 and p95 each way, and the stand-in's loop delay. The stand-in runs in a child process, so the clients'
  * own work does not queue behind it.
  *
  * Scale: a data file with 100,000 records (user names, hero copies, terms records): the time to
@@ -19,6 +19,7 @@ import { type Devserver, start } from '../devserver/index';
 
 const HONEST = 20;
 const HONEST_WRITES = 25;
+const ROUNDS = 3;
 const HEAVY_VALUES = 120;
 const HEAVY_BYTES = 500 * 1024;
 /** Heavy writes in flight at once from the one account. */
@@ -98,14 +99,17 @@ async function honestRun(origin: string, honest: Who[]): Promise<number[]> {
   return times;
 }
 
-/** What the heavy account's process reports when told to stop. */
+/** What the heavy account's process reports at the end. */
 interface HeavyReport {
   fillMs: number;
   writes: number;
   statuses: [number, number][];
 }
 
-/** The heavy account, in a process of its own: fills its records, then writes until told to stop. */
+/**
+ * The heavy account, in a process of its own: fills its records, then writes as fast as it can
+ * between a "go" and a "pause", and reports at "end".
+ */
 async function heavyLoad(): Promise<void> {
   const { origin, heavy } = await new Promise<Ready>((ok) => process.once('message', (m) => ok(m as Ready)));
   // Made once: the heavy process's own work is not what is measured.
@@ -115,60 +119,79 @@ async function heavyLoad(): Promise<void> {
   const t0 = performance.now();
   for (let i = 0; i < HEAVY_VALUES; i++) note(await put(origin, `characters/${heavy.uid}/v${i}`, heavy.token, big));
   const fillMs = performance.now() - t0;
-  let stop = false;
   let writes = 0;
-  process.once('message', () => {
-    stop = true;
+  let running: Promise<unknown> | null = null;
+  let stop = false;
+  const run = () =>
+    Promise.all(
+      Array.from({ length: HEAVY_PARALLEL }, async (_, k) => {
+        for (let n = 0; !stop; n++) {
+          const value = n % 2 ? big : '1';
+          note(await put(origin, `characters/${heavy.uid}/${n % 2 ? `v${k}` : 'b'}`, heavy.token, value));
+          writes++;
+        }
+      }),
+    );
+  process.on('message', async (m) => {
+    if (m === 'go') {
+      stop = false;
+      running = run();
+      process.send?.('going');
+    } else if (m === 'pause') {
+      stop = true;
+      await running;
+      process.send?.('paused');
+    } else {
+      const report: HeavyReport = { fillMs, writes, statuses: [...statuses] };
+      process.send?.(report, () => process.exit(0));
+    }
   });
   process.send?.('filled');
-  await Promise.all(
-    Array.from({ length: HEAVY_PARALLEL }, async (_, k) => {
-      for (let n = 0; !stop; n++) {
-        const value = n % 2 ? big : '1';
-        note(await put(origin, `characters/${heavy.uid}/${n % 2 ? `v${k}` : 'b'}`, heavy.token, value));
-        writes++;
-      }
-    }),
-  );
-  const report: HeavyReport = { fillMs, writes, statuses: [...statuses] };
-  process.send?.(report, () => process.exit(0));
 }
 
 const child = (role: string) => fork(process.argv[1] as string, [role], { execArgv: ['--import', 'tsx'] });
 const next = <T>(p: ReturnType<typeof fork>) => new Promise<T>((ok) => p.once('message', (m) => ok(m as T)));
+const ask = <T>(p: ReturnType<typeof fork>, m: string) => {
+  const answer = next<T>(p);
+  p.send(m);
+  return answer;
+};
+const median = (xs: number[]) => pct(xs, 0.5);
 
 async function stall(): Promise<void> {
   const server = child('serve');
   const ready = await next<Ready>(server);
   const { origin, honest } = ready;
-  // A first round warms both processes up; the second is the one measured.
-  await honestRun(origin, honest);
-  const loop = () => {
-    const answer = next<{ p95: number; max: number }>(server);
-    server.send('loop');
-    return answer;
-  };
-  await loop();
-  const alone = await honestRun(origin, honest);
-  const loopAlone = await loop();
-
   const heavy = child('heavy');
   heavy.send(ready);
   await next<string>(heavy);
-  await loop();
-  const loaded = await honestRun(origin, honest);
-  const loopLoaded = await loop();
-  const done = next<HeavyReport>(heavy);
-  heavy.send('stop');
-  const r = await done;
+  type Loop = { p95: number; max: number };
+  // A first round warms the processes up; then rounds alone and beside the heavy account take
+  // turns, so the machine's own ups and downs fall on both.
+  await honestRun(origin, honest);
+  const alone: number[] = [];
+  const loaded: number[] = [];
+  const loopAlone: Loop[] = [];
+  const loopLoaded: Loop[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    await ask<Loop>(server, 'loop');
+    alone.push(...(await honestRun(origin, honest)));
+    loopAlone.push(await ask<Loop>(server, 'loop'));
+    await ask<string>(heavy, 'go');
+    await ask<Loop>(server, 'loop');
+    loaded.push(...(await honestRun(origin, honest)));
+    loopLoaded.push(await ask<Loop>(server, 'loop'));
+    await ask<string>(heavy, 'pause');
+  }
+  const r = await ask<HeavyReport>(heavy, 'end');
+  const loopLine = (xs: Loop[]) =>
+    `p95 ${ms(median(xs.map((x) => x.p95)))}, max ${ms(Math.max(...xs.map((x) => x.max)))}`;
 
-  console.log(`stall: ${HONEST} accounts × ${HONEST_WRITES} small saves`);
+  console.log(`stall: ${HONEST} accounts × ${HONEST_WRITES} small saves, ${ROUNDS} rounds each way`);
   console.log(`  alone:                 p50 ${ms(pct(alone, 0.5))}, p95 ${ms(pct(alone, 0.95))}`);
   console.log(`  beside one heavy user: p50 ${ms(pct(loaded, 0.5))}, p95 ${ms(pct(loaded, 0.95))}`);
   console.log(`  p95 moved by ${ms(pct(loaded, 0.95) - pct(alone, 0.95))}`);
-  console.log(
-    `  stand-in loop delay:   p95 ${ms(loopAlone.p95)} → ${ms(loopLoaded.p95)}, max ${ms(loopAlone.max)} → ${ms(loopLoaded.max)}`,
-  );
+  console.log(`  stand-in loop delay alone: ${loopLine(loopAlone)}; beside: ${loopLine(loopLoaded)}`);
   console.log(`  heavy: ${HEAVY_VALUES} × 500 KB in ${(r.fillMs / 1000).toFixed(1)} s, then ${r.writes} writes`);
   console.log(`  heavy answers: ${r.statuses.map(([s, n]) => `${s}×${n}`).join(', ')}`);
   await new Promise((exit) => {
