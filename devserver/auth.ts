@@ -7,8 +7,9 @@
  */
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as wait } from 'node:timers/promises';
 import { validEmail, validPassword } from '../src/online/net/names';
-import { escHtml, HttpError, readBody, readJson, sendHtml, sendJson } from './http';
+import { escHtml, HttpError, peerOf, readForm, readJson, sendHtml, sendJson } from './http';
 import { isPlain } from './values';
 import { FailureLimit } from './limits';
 import type { Mailer } from './mail';
@@ -95,16 +96,21 @@ export class AuthService {
     return a;
   }
 
-  /** The account when the password is right; counts failures per address. */
-  async checkPassword(email: string, password: string): Promise<Account | null> {
-    if (this.limit.blocked(email)) throw authError(400, 'auth/too-many-requests');
+  /**
+   * The account when the password is right. Failures are counted per (e-mail, sender): one
+   * sender's guesses refuse only that sender, and slow every check of that e-mail a little.
+   */
+  async checkPassword(email: string, password: string, peer: string): Promise<Account | null> {
+    if (this.limit.blocked(email, peer)) throw authError(400, 'auth/too-many-requests');
+    const delay = this.limit.delayMs(email);
+    if (delay) await wait(delay);
     const a = this.store.accountByEmail(email);
     const ok = a && typeof password === 'string' && (await this.passwordMatches(a, password));
     if (!ok || !a) {
-      this.limit.fail(email);
+      this.limit.fail(email, peer);
       return null;
     }
-    this.limit.clear(email);
+    this.limit.clear(email, peer);
     return a;
   }
 
@@ -118,7 +124,7 @@ export class AuthService {
     return {
       uid: a.uid,
       email: a.email,
-      idToken: await this.tokens.idToken({ uid: a.uid, email: a.email, authTime }),
+      idToken: await this.tokens.idToken({ uid: a.uid, email: a.email, authTime, gen: a.gen }),
       refreshToken: await this.tokens.refreshToken(a.uid, a.gen, authTime),
       expiresIn: this.s.idTokenLife,
     };
@@ -150,7 +156,7 @@ export class AuthService {
     return a;
   }
 
-  private async op(name: string, b: Record<string, unknown>): Promise<unknown> {
+  private async op(name: string, b: Record<string, unknown>, peer: string): Promise<unknown> {
     const str = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
     switch (name) {
       case 'signUp': {
@@ -162,7 +168,7 @@ export class AuthService {
         if (!this.passwordSignIn) throw authError(400, 'auth/operation-not-allowed');
         if (!validEmail(str('email'))) throw authError(400, 'auth/invalid-email');
         if (!str('password')) throw authError(400, 'auth/missing-password');
-        const a = await this.checkPassword(str('email'), str('password'));
+        const a = await this.checkPassword(str('email'), str('password'), peer);
         // One code for an unknown address and a wrong password: the answer never tells which.
         if (!a) throw authError(400, 'auth/invalid-credential');
         return this.session(a);
@@ -212,7 +218,7 @@ export class AuthService {
     this.store.takeCode(code);
     const salt = randomBytes(SALT_BYTES).toString('base64');
     this.store.setPassword(c.uid, salt, await hashPassword(password, salt));
-    this.limit.clear(c.email);
+    this.limit.forget(c.email);
     return { ok: true, text: 'Your password was changed. You can log in with it now.' };
   }
 
@@ -221,7 +227,7 @@ export class AuthService {
     let code = url.searchParams.get('code') ?? '';
     let password: string | undefined;
     if (req.method === 'POST') {
-      const form = new URLSearchParams(await readBody(req));
+      const form = await readForm(req);
       mode = form.get('mode') ?? mode;
       code = form.get('code') ?? code;
       password = form.get('password') ?? '';
@@ -251,7 +257,7 @@ export class AuthService {
     if (req.method !== 'POST') throw new HttpError(405, { error: 'method' });
     const body = await readJson(req);
     if (!isPlain(body) || body.key !== this.s.apiKey) throw authError(400, 'auth/invalid-api-key');
-    sendJson(res, 200, await this.op(url.pathname.slice(API.length), body));
+    sendJson(res, 200, await this.op(url.pathname.slice(API.length), body, peerOf(req)));
     return true;
   }
 }

@@ -1,7 +1,9 @@
 /**
- * The HTTP side of the one devserver port: CORS with preflight for the page's calls, bounded
- * JSON bodies, JSON answers, and the order in which the routes are tried. Nothing here logs a
- * request: database URLs carry the ID token in their query, so no URL is ever written out.
+ * The HTTP side of the one devserver port: the doors every request passes (its `Host` must be one
+ * this process serves, so a rebound name reaches nothing; a state-changing request from a page of
+ * another origin is refused), CORS for the game's own origins only, bounded JSON bodies that must
+ * say they are JSON, JSON answers, and the order in which the routes are tried. Nothing here logs
+ * a request: database URLs carry the ID token in their query, so no URL is ever written out.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -9,6 +11,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const BODY_LIMIT = 512 * 1024;
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** Methods that change nothing; every other one must pass the origin and content-type doors. */
+const SAFE_METHODS = ['GET', 'HEAD', 'OPTIONS'];
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean> | boolean;
 
@@ -21,7 +28,7 @@ export class HttpError extends Error {
   }
 }
 
-/** Whether a page origin is one of this machine's own (the only pages the services answer). */
+/** Whether a page origin names this machine (the socket's first door, which needs no port). */
 export function loopbackOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
   try {
@@ -37,14 +44,52 @@ export function isLoopbackPeer(req: IncomingMessage): boolean {
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
 }
 
-/** Adds CORS headers for a loopback page; answers a preflight. True when the request is done. */
-export function cors(req: IncomingMessage, res: ServerResponse): boolean {
+/** The client's address, for limits kept per sender. */
+export function peerOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
+/**
+ * The names this process answers to and the page origins it serves: "127.0.0.1" and "localhost"
+ * with the port it is bound to (known only once it listens, since tests bind port 0).
+ */
+export class Doors {
+  private hosts = new Set<string>();
+  private origins = new Set<string>();
+
+  bind(port: number): void {
+    const names = ['127.0.0.1', 'localhost'];
+    this.hosts = new Set(names.map((n) => `${n}:${port}`));
+    this.origins = new Set(names.map((n) => `http://${n}:${port}`));
+  }
+
+  hostOk(req: IncomingMessage): boolean {
+    const h = req.headers.host;
+    return typeof h === 'string' && this.hosts.has(h.toLowerCase());
+  }
+
+  /** The page's origin is one of the game's own. */
+  ownOrigin(origin: string | undefined): boolean {
+    return origin !== undefined && this.origins.has(origin.toLowerCase());
+  }
+
+  /** A state-changing request sent by a page comes from one of ours. */
+  originOk(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    return SAFE_METHODS.includes(req.method ?? '') || origin === undefined || this.ownOrigin(origin);
+  }
+}
+
+/** Adds CORS headers for the game's own page; answers a preflight. True when the request is done. */
+export function cors(doors: Doors, req: IncomingMessage, res: ServerResponse): boolean {
   const origin = req.headers.origin;
-  if (loopbackOrigin(origin)) {
+  const own = doors.ownOrigin(origin);
+  if (own) {
     res.setHeader('access-control-allow-origin', origin as string);
     res.setHeader('vary', 'origin');
   }
   if (req.method !== 'OPTIONS') return false;
+  if (!own) throw new HttpError(403, { error: 'origin not allowed' });
   res.writeHead(204, {
     'access-control-allow-methods': 'GET, PUT, PATCH, POST, DELETE, OPTIONS',
     'access-control-allow-headers': 'content-type',
@@ -52,6 +97,11 @@ export function cors(req: IncomingMessage, res: ServerResponse): boolean {
   });
   res.end();
   return true;
+}
+
+/** The media type of the body, without its parameters, in lower case. */
+function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -93,8 +143,13 @@ export function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-/** The body as JSON; an empty body is none; text that is not JSON is a 400. */
+/**
+ * The body as JSON; an empty body is none; text that is not JSON is a 400. A body not sent as
+ * JSON is refused unread: a page of another site can post plain text without asking first, but
+ * never JSON.
+ */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
+  if (mediaType(req) !== JSON_TYPE) throw new HttpError(415, { error: 'the body must be application/json' });
   const text = await readBody(req);
   if (!text.trim()) return null;
   try {
@@ -106,16 +161,24 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
 
 const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+/** A form post of one of the stand-in's own pages; the same door as JSON for anything else. */
+export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  if (mediaType(req) !== FORM_TYPE) throw new HttpError(415, { error: `the body must be ${FORM_TYPE}` });
+  return new URLSearchParams(await readBody(req));
+}
+
 export function escHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => HTML_ESC[c] as string);
 }
 
-/** Runs the handlers in order; the first that takes the request answers it. */
-export function router(handlers: Handler[]): (req: IncomingMessage, res: ServerResponse) => void {
+/** Runs the handlers in order, behind the doors; the first that takes the request answers it. */
+export function router(doors: Doors, handlers: Handler[]): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const run = async () => {
-      if (cors(req, res)) return;
+      if (!doors.hostOk(req)) throw new HttpError(421, { error: 'unknown host' });
+      if (!doors.originOk(req)) throw new HttpError(403, { error: 'origin not allowed' });
+      if (cors(doors, req, res)) return;
       for (const h of handlers) if (await h(req, res, url)) return;
       sendJson(res, 404, { error: 'not found' });
     };

@@ -16,10 +16,10 @@ import { AuthService } from './auth';
 import { Control } from './control';
 import { JsonDb } from './db';
 import { GameServer } from './game';
-import { type Handler, router } from './http';
+import { Doors, type Handler, router } from './http';
 import { Mailer } from './mail';
 import { type Settings, settings } from './settings';
-import { hasFile, staticHandler } from './static';
+import { staticHandler } from './static';
 import { Store } from './store';
 import { Tokens } from './tokens';
 
@@ -42,7 +42,7 @@ export interface Devserver {
 export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
   const s = settings(opts);
   const store = new Store(s.dataFile);
-  const tokens = new Tokens(s);
+  const tokens = new Tokens(s, (uid) => store.account(uid));
   const db = new JsonDb(s, store, tokens);
   const auth = new AuthService(s, store, tokens, new Mailer(store, s.now));
   const acct = new AcctEndpoints(s, store, db, auth);
@@ -50,14 +50,14 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
   const control = new Control({ s, store, db, auth, acct, game });
   const root = s.root;
   const files = root ? staticHandler(root) : null;
-  const fileThere = (p: string) => (root ? hasFile(root, p) : false);
+  const doors = new Doors();
 
   const handlers: Handler[] = [
     (req, res, url) => control.handle(req, res, url),
     (req, res, url) => auth.handle(req, res, url),
     (req, res, url) => acct.handle(req, res, url),
     async (req, res, url) => {
-      if (!db.owns(req, url, fileThere)) return false;
+      if (!db.owns(url)) return false;
       await db.handle(req, res, url);
       return true;
     },
@@ -67,8 +67,16 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
       return true;
     },
   ];
-  const server = createServer(router(handlers));
-  server.on('upgrade', (req, socket, head) => game.upgrade(req, socket, head));
+  const server = createServer(router(doors, handlers));
+  server.on('upgrade', (req, socket, head) => {
+    // A socket of a page of another site, or one reached through a rebound name, is never opened.
+    const origin = req.headers.origin;
+    if (!doors.hostOk(req) || (origin !== undefined && !doors.ownOrigin(origin))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    game.upgrade(req, socket, head);
+  });
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -77,6 +85,7 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : s.port;
   const origin = `http://${HOST}:${port}`;
+  doors.bind(port);
   auth.origin = origin;
 
   let stopped = false;

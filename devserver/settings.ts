@@ -2,7 +2,9 @@
  * The stand-in services' settings and their development defaults. The same values go into the
  * client's local build (scripts/start.mjs), so the page and the services agree on them.
  */
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { LOCAL_API_KEY, LOCAL_EMAIL_DOMAIN, LOCAL_PORT, LOCAL_PROJECT } from '../scripts/local-config.mjs';
 
 export interface Settings {
@@ -18,7 +20,7 @@ export interface Settings {
   projectId: string;
   /** Synthetic sign-in e-mails end with an at sign and this domain; no mail is sent to them. */
   playerEmailDomain: string;
-  /** Signs the ID and refresh tokens (HS256). */
+  /** Signs the ID and refresh tokens (HS256); made at random and kept beside the data file unless given. */
   tokenSecret: string;
   /** Life of an ID token in seconds. */
   idTokenLife: number;
@@ -32,24 +34,49 @@ export const DEV_DEFAULTS = {
   apiKey: LOCAL_API_KEY,
   projectId: LOCAL_PROJECT,
   playerEmailDomain: LOCAL_EMAIL_DOMAIN,
-  /** Only for this machine: a deployment of the real services never uses the stand-in. */
-  tokenSecret: 'brindlemoor-devserver-local-secret-not-for-production',
   port: LOCAL_PORT,
 } as const;
 
 /** One hour, as hosted services give their ID tokens. */
 export const ID_TOKEN_LIFE_S = 3600;
 
+/** The signing secret's file in the data folder, and its strength. */
+export const SECRET_FILE = 'token-secret';
+const SECRET_BYTES = 32;
+const MEMORY = ':memory:';
+
+/**
+ * The signing secret of a data file: read from its folder, or made at random on first start and
+ * written there readable by this user only. An in-memory store gets a fresh one each time. A
+ * secret in the repository would let anyone who reads it sign in as any account.
+ */
+export function keptSecret(dataFile: string): string {
+  const fresh = () => randomBytes(SECRET_BYTES).toString('base64url');
+  if (dataFile === MEMORY) return fresh();
+  const file = join(dirname(dataFile), SECRET_FILE);
+  mkdirSync(dirname(file), { recursive: true });
+  try {
+    // 'wx' fails when the file exists, so two first starts keep the same secret.
+    writeFileSync(file, fresh(), { flag: 'wx', mode: 0o600 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const kept = readFileSync(file, 'utf8').trim();
+  if (!kept) throw new Error(`${file} is empty: delete it to make a new signing secret`);
+  return kept;
+}
+
 export function settings(over: Partial<Settings> = {}): Settings {
   const env = process.env;
+  const dataFile = over.dataFile ?? env.BM_DEV_DATA ?? resolve('.data/devserver.sqlite');
   return {
     port: over.port ?? Number(env.PORT ?? DEV_DEFAULTS.port),
-    dataFile: over.dataFile ?? env.BM_DEV_DATA ?? resolve('.data/devserver.sqlite'),
+    dataFile,
     root: over.root === undefined ? resolve('dist') : over.root,
     apiKey: over.apiKey ?? env.BM_DEV_API_KEY ?? DEV_DEFAULTS.apiKey,
     projectId: over.projectId ?? env.BM_DEV_PROJECT ?? DEV_DEFAULTS.projectId,
     playerEmailDomain: over.playerEmailDomain ?? env.BM_PLAYER_EMAIL_DOMAIN ?? DEV_DEFAULTS.playerEmailDomain,
-    tokenSecret: over.tokenSecret ?? env.BM_DEV_TOKEN_SECRET ?? DEV_DEFAULTS.tokenSecret,
+    tokenSecret: over.tokenSecret ?? env.BM_DEV_TOKEN_SECRET ?? keptSecret(dataFile),
     idTokenLife: over.idTokenLife ?? ID_TOKEN_LIFE_S,
     now: over.now ?? Date.now,
     worldTimer: over.worldTimer ?? true,

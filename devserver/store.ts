@@ -100,6 +100,12 @@ CREATE TABLE kept (
   ns TEXT NOT NULL, key TEXT NOT NULL, uid TEXT NOT NULL, json TEXT NOT NULL, PRIMARY KEY (ns, key));
 CREATE INDEX kept_uid ON kept(uid);
 `,
+  // The JSON database as rows: one per stored leaf, keyed by its full path, with its account and size.
+  `
+CREATE TABLE IF NOT EXISTS jdb_rows (path TEXT PRIMARY KEY, acct TEXT NOT NULL, v TEXT NOT NULL, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS jdb_rows_acct ON jdb_rows(acct, path);
+CREATE TABLE IF NOT EXISTS jdb_usage (acct TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
+`,
 ];
 
 /**
@@ -681,23 +687,126 @@ export class Store {
     }));
   }
 
-  // ---- JSON database nodes ----
+  // ---- JSON database: the tree kept before it was stored as rows ----
 
+  /** The database's nodes as once stored (whole subtrees as JSON text), to be carried into rows. */
   dbNodes(): { key: string; json: string }[] {
     return this.sql('SELECT key, json FROM dbnodes').all() as { key: string; json: string }[];
   }
 
-  /** Writes and deletes database nodes in one transaction (a value of none deletes). */
-  writeDbNodes(changes: Map<string, unknown>): void {
-    const put = this.sql(
-      'INSERT INTO dbnodes (key, json) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET json = excluded.json',
-    );
-    const del = this.sql('DELETE FROM dbnodes WHERE key = ?');
-    this.tx(() => {
-      for (const [k, v] of changes) {
-        if (v === null || v === undefined) del.run(k);
-        else put.run(k, JSON.stringify(v));
-      }
-    });
+  clearDbNodes(): void {
+    this.sql('DELETE FROM dbnodes').run();
+  }
+}
+
+// ---- JSON database rows ----
+// One row per stored leaf of the JSON database, keyed by its full path ("characters/<uid>/<hero>/lvl"),
+// so a write costs what it writes and a subtree is one range of the key. Each row names the account
+// it counts against; its size is kept with it, and the sizes per account in jdb_usage.
+
+/** A removed row: whom it counted against and its size. */
+export interface JsonFreed {
+  acct: string;
+  n: number;
+}
+
+/** The key range of everything below a path ('/' sorts just before '0', and no key holds a '/'). */
+function below(path: string): [string, string] {
+  return path ? [`${path}/`, `${path}0`] : ['', '\u{10ffff}'];
+}
+
+export class JsonRows {
+  private readonly q;
+  private readonly atomic: (fn: () => unknown) => unknown;
+
+  constructor(private readonly db: Database.Database) {
+    // Made once: a transaction function per call would prepare its statements again each time.
+    this.atomic = db.transaction((fn: () => unknown) => fn());
+    this.q = {
+      get: db.prepare<[string], { v: string }>('SELECT v FROM jdb_rows WHERE path = ?'),
+      under: db.prepare<[string, string], { path: string; v: string }>(
+        'SELECT path, v FROM jdb_rows WHERE path >= ? AND path < ? ORDER BY path',
+      ),
+      acctUnder: db.prepare<[string, string, string], { acct: string }>(
+        'SELECT acct FROM jdb_rows WHERE path = ? OR (path >= ? AND path < ?) LIMIT 1',
+      ),
+      sizeUnder: db.prepare<[string, string, string, string], { n: number | null }>(
+        'SELECT SUM(n) AS n FROM jdb_rows WHERE acct = ? AND (path = ? OR (path >= ? AND path < ?))',
+      ),
+      delOne: db.prepare<[string], JsonFreed>('DELETE FROM jdb_rows WHERE path = ? RETURNING acct, n'),
+      delUnder: db.prepare<[string, string], JsonFreed>(
+        'DELETE FROM jdb_rows WHERE path >= ? AND path < ? RETURNING acct, n',
+      ),
+      put: db.prepare<[string, string, string, number]>('INSERT INTO jdb_rows (path, acct, v, n) VALUES (?, ?, ?, ?)'),
+      usage: db.prepare<[string], { bytes: number }>('SELECT bytes FROM jdb_usage WHERE acct = ?'),
+      addUsage: db.prepare<[string, number]>(
+        'INSERT INTO jdb_usage (acct, bytes) VALUES (?, ?) ON CONFLICT(acct) DO UPDATE SET bytes = bytes + excluded.bytes',
+      ),
+      namesOf: db.prepare<[string, string, string], { path: string }>(
+        'SELECT path FROM jdb_rows WHERE acct = ? AND path >= ? AND path < ?',
+      ),
+    };
+  }
+
+  /** Runs `fn` in one transaction (a savepoint inside another). */
+  tx<T>(fn: () => T): T {
+    return this.atomic(fn) as T;
+  }
+
+  /** The leaf stored at exactly this path, as JSON text. */
+  get(path: string): string | null {
+    return this.q.get.get(path)?.v ?? null;
+  }
+
+  /** Every leaf below a path (the root: all of them), in key order. */
+  under(path: string): { path: string; v: string }[] {
+    return this.q.under.all(...below(path));
+  }
+
+  /** The account the rows at or below a path count against, or none when nothing is stored there. */
+  acctAt(path: string): string | null {
+    return this.q.acctUnder.get(path, ...below(path))?.acct ?? null;
+  }
+
+  /** The size of what an account keeps at or below a path. */
+  sizeAt(acct: string, path: string): number {
+    return this.q.sizeUnder.get(acct, path, ...below(path))?.n ?? 0;
+  }
+
+  /** Removes the leaf at a path and, unless `onlyThis`, everything below it. */
+  remove(path: string, onlyThis = false): JsonFreed[] {
+    const one = this.q.delOne.all(path);
+    return onlyThis ? one : [...one, ...this.q.delUnder.all(...below(path))];
+  }
+
+  put(path: string, acct: string, v: string): number {
+    const n = path.length + v.length;
+    this.q.put.run(path, acct, v, n);
+    return n;
+  }
+
+  usage(acct: string): number {
+    return this.q.usage.get(acct)?.bytes ?? 0;
+  }
+
+  addUsage(acct: string, bytes: number): void {
+    if (bytes) this.q.addUsage.run(acct, bytes);
+  }
+
+  /** The paths of an account's rows in one family (an index range, never a scan). */
+  pathsOf(acct: string, family: string): string[] {
+    return this.q.namesOf.all(acct, ...below(family)).map((r) => r.path);
+  }
+
+  /** How SQLite finds an account's rows in a family, for the benchmark's record. */
+  pathsOfPlan(): string {
+    const plan = this.db
+      .prepare('EXPLAIN QUERY PLAN SELECT path FROM jdb_rows WHERE acct = ? AND path >= ? AND path < ?')
+      .all('u', 'usernames/', 'usernames0') as { detail: string }[];
+    return plan.map((r) => r.detail).join('; ');
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM jdb_rows; DELETE FROM jdb_usage;');
   }
 }

@@ -151,6 +151,7 @@ describe('the live features online', () => {
     // A double XP strip from the control API.
     const res = await fetch(`${stack.origin}/__control/features`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ dxp: true }),
     });
     expect(res.ok).toBe(true);

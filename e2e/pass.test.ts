@@ -234,6 +234,7 @@ describe('the pass, the codex, deeds and champions online', () => {
     // A Golden Champion among the map's monsters, drawn in gold where the hero stands.
     const res = await fetch(`${stack.origin}/__control/champion`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ map: MAP }),
     });
     expect(await res.json()).toEqual({ ok: true });

@@ -72,7 +72,7 @@ describe('the account endpoints', () => {
     expect((await post('/api/acct/login', { u: 'roamer', p: 'nope!!' })).status).toBe(401);
   });
 
-  it(`refuses with 429 after ${MAX_FAILURES} wrong passwords, even the right one`, async () => {
+  it(`refuses the guessing sender with 429 after ${MAX_FAILURES} wrong passwords, even the right one`, async () => {
     await account(d, 'guessed');
     for (let i = 0; i < MAX_FAILURES; i++) await post('/api/acct/login', { u: 'guessed', p: `wrong${i}x` });
     expect((await post('/api/acct/login', { u: 'guessed', p: 'secret1' })).status).toBe(429);
@@ -90,6 +90,7 @@ describe('the account endpoints', () => {
     const id = mail.id;
     const opened = await fetch(`${d.origin}/__control/mailbox/open`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ id, password: 'brandnew1' }),
     });
     expect((await opened.json()).ok).toBe(true);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
-import { account, testServer } from './helpers';
+import { account, Client, testServer } from './helpers';
 
 let d: Devserver;
 let bob: { uid: string; token: string };
@@ -11,7 +11,7 @@ async function req(method: string, path: string, token: string | null, body?: un
   const q = token ? `?auth=${encodeURIComponent(token)}` : '';
   const r = await fetch(`${d.origin}/db/${path}.json${q}`, {
     method,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
   return { status: r.status, body: await r.json() };
 }
@@ -96,12 +96,15 @@ describe('the database refuses', () => {
 describe('the database allows', () => {
   it('the registration, hero and deletion writes of the client', async () => {
     const TS = { '.sv': 'timestamp' };
+    const c = await Client.authed(d, eve.token);
+    const h7 = ((await c.rpc('create', { name: 'Evie', cls: 'warden' })).r as { id: string }).id;
+    c.close();
     expect((await req('GET', 'usernames/carol', null)).body).toBeNull();
     expect((await req('PUT', 'usernames/carol', eve.token, eve.uid)).status).toBe(200);
     expect((await req('GET', 'usernames/carol', null)).body).toBe(eve.uid);
     const patch = await req('PATCH', '', eve.token, {
-      [`characters/${eve.uid}/h7`]: { name: 'Evie', createdAt: TS },
-      'charnames/evie': { uid: eve.uid, charId: 'h7' },
+      [`characters/${eve.uid}/${h7}`]: { name: 'Evie', createdAt: TS },
+      'charnames/evie': { uid: eve.uid, charId: h7 },
       [`eula/${eve.uid}`]: { v: 1, t: TS },
     });
     expect(patch.status).toBe(200);
@@ -109,7 +112,7 @@ describe('the database allows', () => {
     const post = await req('POST', 'reports', eve.token, { by: eve.uid, reason: 'spam' });
     expect(post.body.name).toMatch(/^[-\w]{20}$/);
     const clean = await req('PATCH', '', eve.token, {
-      [`characters/${eve.uid}/h7`]: null,
+      [`characters/${eve.uid}/${h7}`]: null,
       'charnames/evie': null,
       [`presence/town/${eve.uid}`]: null,
     });
@@ -118,6 +121,29 @@ describe('the database allows', () => {
     expect(d.db.read('charnames/evie')).toBeNull();
     expect((await req('DELETE', `grants/${bob.uid}/g1`, bob.token)).status).toBe(200);
     expect((await req('DELETE', 'usernames/carol', eve.token)).status).toBe(200);
+  });
+
+  it('carries a database kept as whole subtrees into its rows on the first start', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { Store } = await import('../../devserver/store');
+    const dir = mkdtempSync(join(tmpdir(), 'bm-db-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      const old = new Store(file);
+      const put = old.db.prepare('INSERT INTO dbnodes (key, json) VALUES (?, ?)');
+      put.run('usernames/zed', '"U1"');
+      put.run('grants/U1', '{"g1":{"kit":"top_set"}}');
+      old.close();
+      const a = await testServer({ dataFile: file });
+      expect(a.db.read('')).toEqual({ usernames: { zed: 'U1' }, grants: { U1: { g1: { kit: 'top_set' } } } });
+      expect(a.db.usernameOf('U1')).toBe('zed');
+      expect(a.store.dbNodes()).toEqual([]);
+      await a.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps what it stored across a restart of the same file', async () => {

@@ -76,8 +76,8 @@ describe('a hostile client', () => {
     [
       'an expired token',
       async () => {
-        const old = new Tokens({ ...d.settings, now: () => Date.now() - 2 * HOUR_MS });
-        return old.idToken({ uid: attacker.uid, email: 'mallory@x', authTime: 0 });
+        const old = new Tokens({ ...d.settings, now: () => Date.now() - 2 * HOUR_MS }, (uid) => d.store.account(uid));
+        return old.idToken({ uid: attacker.uid, email: 'mallory@x', authTime: 0, gen: 0 });
       },
     ],
   ])('%s gets no answer but a refusal and a closed socket', async (what, token) => {

@@ -80,7 +80,11 @@ function kill(): Promise<void> {
 }
 
 async function control(origin: string, op: string, body: object): Promise<Msg> {
-  const r = await fetch(`${origin}/__control/${op}`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${origin}/__control/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await r.json()) as Msg;
 }
 

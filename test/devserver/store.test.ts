@@ -33,15 +33,16 @@ const hero = (s: Store, id = 'h1') =>
   });
 
 describe('the schema', () => {
-  it('takes a file made before numbered steps as it is and adds the kept table', () => {
+  it('takes a file made before numbered steps as it is and adds the later tables', () => {
     const old = new Database(file);
     old.exec(
       "CREATE TABLE heroes (id TEXT PRIMARY KEY, uid TEXT NOT NULL, name_lower TEXT NOT NULL UNIQUE, rec TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL, r120 TEXT NOT NULL); INSERT INTO heroes VALUES ('h0', 'u0', 'old', '{\"gold\":7}', 1, 1, '{}'); CREATE TABLE dbnodes (key TEXT PRIMARY KEY, json TEXT NOT NULL); INSERT INTO dbnodes VALUES ('usernames/old', '\"u0\"');",
     );
     old.close();
     const s = new Store(file);
+    // Steps: the first schema, the kept table, the JSON database's rows.
     expect([s.version(), s.hero('h0')?.rec, s.dbNodes()]).toEqual([
-      2,
+      3,
       { gold: 7 },
       [{ key: 'usernames/old', json: '"u0"' }],
     ]);
