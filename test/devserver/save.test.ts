@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { makeTop } from '../../src/core/data/items';
 import { alloc, buySpell, checkSave, type GiftView, respec, type Rec, starterRecord } from '../../devserver/heroes';
 
 const held = starterRecord('Tess', 'warden', 1);
 const open: GiftView = { openKit: (gid) => (gid === 'open1' ? 'top_set' : null), claimedBy: () => null };
 
 const withInv = (items: object[]): Rec => ({ ...held, inv: JSON.stringify(items) });
+/** A piece of the top-set kit of the open grant. */
+const gift = (slot: string): object => ({ ...makeTop('warden', slot), gid: 'open1' });
 
 describe('a saved record is refused when', () => {
   it.each<[string, Rec]>([
@@ -21,18 +24,15 @@ describe('a saved record is refused when', () => {
     ['the class changed', { ...held, cls: 'arcanist' }],
     ['a spell was never bought', { ...held, sk: [0] }],
     ['the bag is not a list', { ...held, inv: '{"a":1}' }],
-    ['a gift has no open grant', withInv([{ slot: 'helm', gid: 'nope' }])],
-    [
-      'a gift brings more items than its kit',
-      withInv(Array.from({ length: 9 }, () => ({ slot: 'helm', gid: 'open1' }))),
-    ],
+    ['a gift has no open grant', withInv([{ ...gift('helm'), gid: 'nope' }])],
+    ['a gift brings more items than its kit', withInv(Array.from({ length: 9 }, () => gift('helm')))],
   ])('%s', (_, rec) => {
     expect(checkSave(rec, held, 'h1', open).ok).toBe(false);
   });
 
   it('a gift was already claimed by another hero of the account', () => {
     const other: GiftView = { ...open, claimedBy: () => 'h2' };
-    expect(checkSave(withInv([{ slot: 'helm', gid: 'open1' }]), held, 'h1', other).ok).toBe(false);
+    expect(checkSave(withInv([gift('helm')]), held, 'h1', other).ok).toBe(false);
   });
 });
 
@@ -45,21 +45,11 @@ describe('a saved record is taken when', () => {
   });
 
   it('its gift items name an open grant, and later saves keep them after the grant is gone', () => {
-    const rec = withInv([{ slot: 'helm', gid: 'open1' }]);
+    const rec = withInv([gift('helm')]);
     expect(checkSave(rec, held, 'h1', open)).toEqual({ ok: true, claims: ['open1'] });
     const none: GiftView = { openKit: () => null, claimedBy: () => 'h1' };
     expect(checkSave(rec, rec, 'h1', none).ok).toBe(true);
-    expect(
-      checkSave(
-        withInv([
-          { slot: 'helm', gid: 'open1' },
-          { slot: 'boots', gid: 'open1' },
-        ]),
-        rec,
-        'h1',
-        none,
-      ).ok,
-    ).toBe(false);
+    expect(checkSave(withInv([gift('helm'), gift('boots')]), rec, 'h1', none).ok).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RESPAWN_RETRY } from '../../src/core/entities/update';
 import { seeded } from '../../src/core/util';
-import { TICK_MS, World } from '../../devserver/world';
+import { WORLD_STEP_MS, World } from '../../devserver/world';
 import {
   AFK_GRACE_S,
   CHAT_MIN_MS,
@@ -44,7 +44,7 @@ let world: World;
 function run(ms: number): void {
   const end = clock + ms;
   while (clock < end) {
-    clock += TICK_MS;
+    clock += WORLD_STEP_MS;
     world.tick(clock);
   }
 }
@@ -55,6 +55,11 @@ function join(p: Peer, map: string, x: number, y: number): void {
 
 function pos(p: Peer, x: number, y: number, extra: Record<string, unknown> = {}): void {
   world.onMessage(p, { t: 'pos', x, y, fx: 1, fy: 0, mv: 1, sw: 0, dead: false, l: 1, r: 0, look: '{}', ...extra });
+}
+
+/** Puts a hero on a spot of Whisperwood at once, as a new join does (a position may only walk there). */
+function stand(p: Peer, x: number, y: number): void {
+  join(p, 'whisper', x, y);
 }
 
 /** A live monster of a type on Whisperwood, which spawns its monsters when the first hero joins. */
@@ -125,7 +130,7 @@ describe('hits', () => {
     const a = peer('a', lvl(5));
     join(a, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('barkgolem');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     const cap = hitCap(heroFromRecord(lvl(5), 5));
     m.hp = cap + 10_000;
     m.x += away;
@@ -138,16 +143,16 @@ describe('hits', () => {
     const a = peer('a', lvl(5));
     join(a, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('barkgolem');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     // Standing still, away from every hero: without the hold it would send no row at all.
     Object.assign(m, { wt: 1e9, wx: m.x, wy: m.y });
-    pos(a, 6.5, 26.5);
-    run(TICK_MS);
+    stand(a, 6.5, 26.5);
+    run(WORLD_STEP_MS);
     a.inbox.length = 0;
     world.onMessage(a, { t: 'hit', h: [[sid, 1e9, 0]] });
     run(ROW_HOLD_MS);
     const steps = a.of('mo').filter((x) => (x.m as number[][]).some((r) => r[0] === sid && r[3] === m.maxHp));
-    expect(steps.length).toBe(Math.floor(ROW_HOLD_MS / TICK_MS));
+    expect(steps.length).toBe(Math.floor(ROW_HOLD_MS / WORLD_STEP_MS));
     run(ROW_HOLD_MS);
     const later = a.of('mo').filter((x) => (x.m as number[][]).some((r) => r[0] === sid));
     expect(later.length).toBe(steps.length);
@@ -157,7 +162,7 @@ describe('hits', () => {
     const a = peer('a', lvl(5));
     join(a, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('barkgolem');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     m.hp = 100_000;
     const rows = [[999_999, 5, 0], [sid, -5, 0], [sid, 0, 0], ...Array.from({ length: 45 }, () => [sid, 1, 0])];
     world.onMessage(a, { t: 'hit', h: rows });
@@ -170,7 +175,7 @@ describe('hits', () => {
     join(a, 'whisper', 6.5, 26.5);
     join(b, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('thornling');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     const home = { x: m.hx, y: m.hy };
     world.onMessage(a, { t: 'hit', h: [[sid, m.hp, 1]] });
     const kill = a.of('kill');
@@ -188,8 +193,8 @@ describe('hits', () => {
     // The respawn waits while a hero stands on the spot, and comes as ms at the home spot once it is clear.
     run(16_000);
     expect(b.of('ms').filter((x) => (x.m as Msg[]).some((e) => e.ty === 'thornling'))).toHaveLength(0);
-    pos(a, 6.5, 26.5);
-    run(RESPAWN_RETRY * 1000 + TICK_MS);
+    stand(a, 6.5, 26.5);
+    run(RESPAWN_RETRY * 1000 + WORLD_STEP_MS);
     const back = b.of('ms').flatMap((x) => x.m as Msg[]);
     expect(back).toMatchObject([{ ty: 'thornling', x: home.x, y: home.y }]);
     expect(back[0]?.i).not.toBe(sid);
@@ -245,8 +250,8 @@ describe('monsters', () => {
     join(b, 'whisper', 6.5, 26.5);
     const melee = whisperMon('thornling');
     const ranged = whisperMon('wisp');
-    pos(a, melee.m.x, melee.m.y);
-    pos(b, ranged.m.x, ranged.m.y);
+    stand(a, melee.m.x, melee.m.y);
+    stand(b, ranged.m.x, ranged.m.y);
     run(3_000);
     const blows = a.of('ma').filter((x) => x.i === melee.sid);
     expect(blows.length).toBeGreaterThan(0);
@@ -264,7 +269,7 @@ describe('monsters', () => {
       const a = peer('a', lvl(5));
       join(a, 'whisper', 6.5, 26.5);
       const { m } = whisperMon('gloomwolf');
-      pos(a, m.x, m.y);
+      stand(a, m.x, m.y);
       run(4_000);
       return JSON.stringify(a.inbox.filter((x) => x.t === 'mo' || x.t === 'ma'));
     };
