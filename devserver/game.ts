@@ -40,7 +40,6 @@ export const AUTH_DEADLINE_MS = 15_000;
 const HERO_ID_LEN = 20;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
-const CLOSE_ELSEWHERE = 4002;
 const CLOSE_DROPPED = 4003;
 const CLOSE_FLOOD = 4004;
 /**

@@ -130,8 +130,13 @@ const COUNT_MAX = Number.MAX_SAFE_INTEGER;
 const ITEM_LVL_MAX = Math.max(...ASC_TIERS.map((t) => t.lvl));
 /** The largest quality factor of any rarity. */
 const MULT_MAX = Math.max(...Object.values(RARITY).map((r) => r.mult));
-/** A random draw just below 1: a bonus roll at its top. */
-const TOP_DRAW = 1 - Number.EPSILON;
+/**
+ * A random draw just below 1: a bonus roll at its top. Far enough below that a draw scaled to
+ * a roll's range and added to its floor cannot round up to the next whole number.
+ */
+const TOP_DRAW = 1 - 1e-9;
+/** The rarity of every fixed piece (the Armory's, the top sets'). */
+const FIXED_RARITY = 'ascended';
 /** The equipment key that carries the quest state, not an item. */
 const QUEST_KEY = '_q';
 const EQUIP_SLOTS: readonly string[] = [...SLOTS, ...EXTRA_SLOTS];
@@ -150,7 +155,7 @@ const FIXED = (() => {
       for (const b of it.bon) top[b.k] = Math.max(top[b.k] ?? 0, b.v);
     }
   }
-  return { top, count: Math.max(n, ...Object.values(RARITY).map((r) => r.bonus)) };
+  return { top, count: n };
 })();
 
 /** The client's own roll of a bonus, at its highest draw. */
@@ -167,14 +172,19 @@ function topRoll(roll: (lvl: number) => number, lvl: number): number {
 const wholeIn = (v: unknown, lo: number, hi: number): boolean =>
   Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 
-function bonusRefusal(bon: unknown, lvl: number): string | null {
-  if (!Array.isArray(bon) || bon.length > FIXED.count) return 'bon';
+/** Most bonuses a drawn piece carries: the richest rarity's draws. */
+const DRAWN_COUNT = Math.max(...Object.values(RARITY).map((r) => r.bonus));
+
+/** The bonuses of a piece: drawn ones within their top roll at its level, a fixed piece's within the tables. */
+function bonusRefusal(bon: unknown, lvl: number, fixed: boolean): string | null {
+  if (!Array.isArray(bon) || bon.length > (fixed ? FIXED.count : DRAWN_COUNT)) return 'bon';
   const seen = new Set<string>();
   for (const b of bon) {
     const row = isPlain(b) ? BONUSES.find((r) => r.k === b.k) : undefined;
     if (!row || !isPlain(b) || seen.has(row.k)) return 'bon';
     seen.add(row.k);
-    if (!wholeIn(b.v, 0, Math.max(topRoll(row.roll, lvl), FIXED.top[row.k] ?? 0))) return `bon.${row.k}`;
+    const top = topRoll(row.roll, lvl);
+    if (!wholeIn(b.v, 0, fixed ? Math.max(top, FIXED.top[row.k] ?? 0) : top)) return `bon.${row.k}`;
   }
   return null;
 }
@@ -195,7 +205,8 @@ export function itemRefusal(v: unknown): string | null {
     return 'rarity';
   const lvl = v.lvl as number;
   if (gear || v.bon !== undefined) {
-    const why = bonusRefusal(v.bon, lvl);
+    // The Armory's and the top sets' pieces carry their keys; only the highest rarity holds them.
+    const why = bonusRefusal(v.bon, lvl, typeof v.asc === 'string' && v.rarity === FIXED_RARITY);
     if (why) return why;
   }
   if (slot === 'weapon') return wholeIn(v.dmg, 1, weaponDmg(lvl, MULT_MAX, true)) ? null : 'dmg';

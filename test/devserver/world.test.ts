@@ -5,12 +5,17 @@ import { WORLD_STEP_MS, World } from '../../devserver/world';
 import {
   AFK_GRACE_S,
   CHAT_MIN_MS,
+  DASH_TILES,
   HIT_REACH,
   heroFromRecord,
   hitCap,
   PL_BEAT_MS,
+  POS_CREDIT_S,
+  POS_PER_S,
+  POS_SPEED_MARGIN,
   ROW_HOLD_MS,
 } from '../../devserver/world/room';
+import { G } from '../../devserver/world/shared';
 import type { Peer, PeerFlags, SavedHeroView } from '../../devserver/world';
 
 type Msg = Record<string, unknown> & { t: string };
@@ -325,5 +330,102 @@ describe('inactivity', () => {
     expect(world.mapOf('a')).toBe(null);
     expect(world.mapOf('b')).toBe('whisper');
     expect(b.of('pq')).toMatchObject([{ u: 'a' }]);
+  });
+});
+
+describe('the speed of positions', () => {
+  /** A free stretch of Whisperwood, `len` tiles along x, for walking back and forth. */
+  function stretch(len: number): { x: number; y: number } {
+    const w = world.room('whisper')?.world;
+    if (!w) throw new Error('no room');
+    for (let y = 1; y < w.H - 1; y++)
+      for (let x = 1; x + len < w.W - 1; x++) {
+        let ok = true;
+        for (let d = 0; d <= len && ok; d += 0.25) ok = w.free(x + d, y + 0.5);
+        if (ok) return { x, y: y + 0.5 };
+      }
+    throw new Error('no stretch');
+  }
+
+  const LANE = 10;
+  const rec = lvl(5);
+  const spd = G.calc(heroFromRecord(rec, 5)).spd;
+  const step = 1 / POS_PER_S;
+
+  /** Walks at `v` tiles a second for `s` seconds back and forth, one position per step; the refused steps. */
+  function walk(a: TestPeer, v: number, s: number, at: { x: number; y: number }): number {
+    let x = at.x;
+    let dir = 1;
+    for (let t = 0; t < s; t += step) {
+      clock += step * 1000;
+      if (x + dir * v * step > at.x + LANE || x + dir * v * step < at.x) dir = -dir;
+      x += dir * v * step;
+      pos(a, x, at.y);
+    }
+    return a.of('posfix').length;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ['walking at its own speed', 1, 20, true],
+    ['a fifth over its speed (clocks and rounding)', 1.2, 20, true],
+    ['half again its speed', 1.5, 20, false],
+    ['twice its speed', 2, 20, false],
+  ])('%s, kept up for a while', (_what, factor, seconds, taken) => {
+    const a = peer('a', rec);
+    join(a, 'whisper', 6.5, 26.5);
+    const at = stretch(LANE);
+    stand(a, at.x, at.y);
+    const refused = walk(a, spd * factor, seconds, at);
+    expect(refused === 0).toBe(taken);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['a charge right after standing', 0.3, DASH_TILES, true],
+    ['a few seconds of walking that a stalled network delivers at once', 0, spd * POS_CREDIT_S, true],
+    ['a jump past what a hero may have in hand', 0, spd * POS_SPEED_MARGIN * POS_CREDIT_S + DASH_TILES + 1, false],
+    ['a long jump after standing a minute (the credit stops growing)', 60, 25, false],
+  ])('%s', (_what, waitS, dist, taken) => {
+    const a = peer('a', rec);
+    join(a, 'whisper', 6.5, 26.5);
+    const at = stretch(LANE);
+    stand(a, at.x, at.y);
+    const room = world.room('whisper');
+    const target = { x: at.x + Math.min(dist, LANE), y: at.y };
+    // Beyond the lane the jump goes along any free line: only its length counts.
+    if (dist > LANE) {
+      const far = stretch(Math.ceil(dist) + 1);
+      stand(a, far.x, far.y);
+      Object.assign(target, { x: far.x + dist, y: far.y });
+    }
+    clock += waitS * 1000;
+    pos(a, target.x, target.y);
+    const now = room?.posOf(a);
+    expect(now?.x === target.x).toBe(taken);
+    expect(a.of('posfix').length === 0).toBe(taken);
+  });
+
+  it('takes at most the catalogue rate of positions, however many arrive at once', () => {
+    const a = peer('a', rec);
+    join(a, 'whisper', 6.5, 26.5);
+    const at = stretch(LANE);
+    stand(a, at.x, at.y);
+    clock += 1000;
+    for (let i = 1; i <= 3 * POS_PER_S; i++) pos(a, at.x + i * 0.01, at.y);
+    expect(world.room('whisper')?.posOf(a)?.x).toBeCloseTo(at.x + POS_PER_S * 0.01, 6);
+  });
+
+  it('shows the others the level and resets of the stored record, not what a position claims', () => {
+    let held: SavedHeroView = lvl(5);
+    const a: TestPeer = { ...peer('a', null), hero: () => held };
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 6.5, 26.5);
+    clock += 1000;
+    pos(a, 6.6, 26.5, { l: 99_999, r: 40 });
+    expect(b.of('pi')).toEqual([]);
+    held = lvl(9, 1);
+    clock += 1000;
+    pos(a, 6.7, 26.5, { l: 99_999, r: 40 });
+    expect(b.of('pi').map((m) => [(m.p as Msg).l, (m.p as Msg).r])).toEqual([[9, 1]]);
   });
 });
