@@ -28,9 +28,9 @@ import { TOWER_METHODS, TowerServer } from './tower/index';
 
 export const WS_PATH = '/ws';
 /**
- * The largest saved record taken, as JSON text. The largest honest one (a full bag and
- * equipment of top pieces with every mark, and the longest quest state that travels) is about
- * 30 KB; this leaves it twice the room.
+ * The largest saved record taken, in bytes of JSON text. The largest honest one (a full bag and
+ * equipment of top pieces at the Forge maximum with every mark, and the longest quest state that
+ * travels) is about 34 KB; this leaves it nearly twice the room.
  */
 export const MAX_SAVE_BYTES = 64 * 1024;
 /** Frames above this are refused by the socket library before they are read: a save and its envelope. */
@@ -587,7 +587,7 @@ export class GameServer {
   /** Checks and stores a record of the bound hero; a refusal is answered with the server's copy. */
   private take(c: Conn & { uid: string }, h: HeroRow, rec: unknown, id: number | null): boolean {
     const uid = c.uid;
-    if (this.craft.staleSave(rec, h.rec) || JSON.stringify(rec).length > MAX_SAVE_BYTES) {
+    if (this.craft.staleSave(rec, h.rec) || Buffer.byteLength(JSON.stringify(rec)) > MAX_SAVE_BYTES) {
       this.refuseSave(c, id);
       return false;
     }

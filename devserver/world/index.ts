@@ -181,6 +181,12 @@ export class World {
     return r.broadcast(msg);
   }
 
+  /** Moves an account's hero to a spot of the room it is in, as the server's own placing does; false when it is in none. */
+  moveTo(uid: string, x: number, y: number): boolean {
+    for (const [p, r] of this.where) if (p.uid === uid) return r.moveTo(p, x, y) !== null;
+    return false;
+  }
+
   /** Notes what a message the server sends to a hero does to its presence: a warp on its own map moves it. */
   sending(peer: Peer, msg: object): void {
     const m = msg as Record<string, unknown>;

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_SAVE_BYTES } from '../../devserver/game';
 import { makeTop } from '../../src/core/data/items';
+import { BAG_MAX } from '../../src/core/data/progress';
+import { UPG_MAX } from '../../src/core/feat/lands';
+import { QUEST_TEXT_MAX } from '../../src/online/net/save';
 import { alloc, buySpell, checkSave, type GiftView, respec, type Rec, starterRecord } from '../../devserver/heroes';
 
 const held = starterRecord('Tess', 'warden', 1);
@@ -80,5 +84,27 @@ describe('the moves the server decides', () => {
     expect(() => buySpell(r.rec, 0, 'warden')).toThrow('spell.err.owned');
     expect(() => buySpell(r.rec, 1, 'warden')).toThrow('spell.err.gold');
     expect(() => buySpell(r.rec, 1, 'arcanist')).toThrow('spell.err.class');
+  });
+});
+
+describe('the size cap on saves', () => {
+  it('leaves the largest honest record a third of the cap to spare', () => {
+    // Every piece the richest kind (a top piece at the Forge maximum) with every mark other modules add.
+    const marks = { mig: 'dragon', lk: 1, src: 'tower', by: '\u{1F409}'.repeat(16), cr: 'mw' };
+    let n = 0;
+    const piece = (slot: string) => ({
+      ...makeTop('warden', slot),
+      upg: UPG_MAX,
+      ...marks,
+      gid: `${++n}`.padEnd(40, 'g'),
+    });
+    const slots = ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots'];
+    const bag = Array.from({ length: BAG_MAX + slots.length }, (_, i) => piece(slots[i % slots.length] as string));
+    const equip = Object.fromEntries(slots.map((s) => [s, piece(s)]));
+    const quests = JSON.stringify({ pad: 'q'.repeat(QUEST_TEXT_MAX - 12) });
+    expect(quests.length).toBeLessThan(QUEST_TEXT_MAX);
+    const rec = { ...held, inv: JSON.stringify(bag), equip: JSON.stringify({ ...equip, _q: JSON.parse(quests) }) };
+    expect(checkSave(rec, held, 'h1', { openKit: () => 'top_set', claimedBy: () => null }).ok).toBe(true);
+    expect(Buffer.byteLength(JSON.stringify({ t: 'save', id: 1, rec }))).toBeLessThanOrEqual((MAX_SAVE_BYTES * 2) / 3);
   });
 });
