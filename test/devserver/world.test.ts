@@ -348,6 +348,8 @@ describe('the speed of positions', () => {
   }
 
   const LANE = 10;
+  const BOTS = 200;
+  const BOTS_WALK_MS = 30_000;
   const rec = lvl(5);
   const spd = G.calc(heroFromRecord(rec, 5)).spd;
   const step = 1 / POS_PER_S;
@@ -402,6 +404,15 @@ describe('the speed of positions', () => {
     const now = room?.posOf(a);
     expect(now?.x === target.x).toBe(taken);
     expect(a.of('posfix').length === 0).toBe(taken);
+  });
+
+  it('never corrects 200 walking bots', () => {
+    const bots = Array.from({ length: BOTS }, () => world.addBot({ map: 'whisper', script: { walk: 6 } }));
+    // Looked at every step: a bot's inbox keeps only its latest messages.
+    for (let t = 0; t < BOTS_WALK_MS; t += WORLD_STEP_MS) {
+      run(WORLD_STEP_MS);
+      expect(bots.filter((uid) => world.botInbox(uid).some((m) => m.t === 'posfix'))).toEqual([]);
+    }
   });
 
   it('takes at most the catalogue rate of positions, however many arrive at once', () => {
