@@ -41,7 +41,7 @@ const HERO_ID_LEN = 20;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
 const CLOSE_DROPPED = 4003;
-const CLOSE_FLOOD = 4004;
+export const CLOSE_FLOOD = 4004;
 /**
  * Frames one socket may send in one second; a client at its busiest (a hit batch every display
  * frame, positions, casts, chat) stays far below. Past it the socket is closed, so one client
