@@ -8,7 +8,7 @@
  * Run: npx tsx bench/world.bench.ts
  */
 import { seeded } from '../src/core/util';
-import { TICK_MS, World } from '../devserver/world';
+import { WORLD_STEP_MS, World } from '../devserver/world';
 import type { Peer } from '../devserver/world';
 
 /** A step with 50 heroes should stay under this. */
@@ -82,7 +82,7 @@ function runOnce(play: Play, heroes: number, seed: number): WorldFigures {
     });
   }
   for (; clock < WARM_MS; ) {
-    clock += TICK_MS;
+    clock += WORLD_STEP_MS;
     world.tick(clock);
   }
   count.bytes = 0;
@@ -90,7 +90,7 @@ function runOnce(play: Play, heroes: number, seed: number): WorldFigures {
   const times: number[] = [];
   let alive = 0;
   for (let i = 0; i < STEPS; i++) {
-    clock += TICK_MS;
+    clock += WORLD_STEP_MS;
     const t0 = performance.now();
     world.tick(clock);
     times.push(performance.now() - t0);
@@ -104,7 +104,7 @@ function runOnce(play: Play, heroes: number, seed: number): WorldFigures {
     monsters: Math.round(alive / STEPS),
     msPerStep: mean,
     p95: times[Math.floor(times.length * 0.95)] ?? Number.NaN,
-    bytesPerSecond: count.bytes / ((STEPS * TICK_MS) / 1000),
+    bytesPerSecond: count.bytes / ((STEPS * WORLD_STEP_MS) / 1000),
   };
 }
 
@@ -118,7 +118,9 @@ export function benchWorld(play: Play): WorldFigures[] {
 
 const isMain = process.argv[1]?.endsWith('world.bench.ts');
 if (isMain) {
-  console.log(`shared world, ${MAP}, one step every ${TICK_MS} ms (${STEPS} steps after ${WARM_MS / 1000} s of play):`);
+  console.log(
+    `shared world, ${MAP}, one step every ${WORLD_STEP_MS} ms (${STEPS} steps after ${WARM_MS / 1000} s of play):`,
+  );
   for (const play of PLAYS) {
     const figs = benchWorld(play);
     for (const f of figs)

@@ -17,6 +17,7 @@ import { loopbackOrigin } from './http';
 import type { Settings } from './settings';
 import type { HeroRow, Store } from './store';
 import type { Tokens } from './tokens';
+import { isPlain } from './values';
 import { World, type Peer, type StaffRole } from './world/index';
 import { FEATURE_METHODS, Features } from './features/index';
 import { MODE_METHODS, Modes } from './pass/index';
@@ -26,22 +27,32 @@ import { StoryServer } from './story/index';
 import { TOWER_METHODS, TowerServer } from './tower/index';
 
 export const WS_PATH = '/ws';
-/** Frames above this are refused by the socket library (a hero record is far below). */
-const MAX_FRAME = 1024 * 1024;
+/**
+ * The largest saved record taken, in bytes of JSON text. The largest honest one (a full bag and
+ * equipment of top pieces at the Forge maximum with every mark, and the longest quest state that
+ * travels) is about 34 KB; this leaves it nearly twice the room.
+ */
+export const MAX_SAVE_BYTES = 64 * 1024;
+/** Frames above this are refused by the socket library before they are read: a save and its envelope. */
+export const MAX_FRAME = 2 * MAX_SAVE_BYTES;
 /** A socket that has not authenticated by then is closed. */
 export const AUTH_DEADLINE_MS = 15_000;
 const HERO_ID_LEN = 20;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
-const CLOSE_ELSEWHERE = 4002;
 const CLOSE_DROPPED = 4003;
-const CLOSE_FLOOD = 4004;
+export const CLOSE_FLOOD = 4004;
 /**
  * Frames one socket may send in one second; a client at its busiest (a hit batch every display
  * frame, positions, casts, chat) stays far below. Past it the socket is closed, so one client
  * cannot keep the process busy answering it.
  */
 export const MAX_FRAMES_PER_S = 300;
+/**
+ * Bytes one socket may send in one second: a few of the largest saves with everything else a
+ * busy client sends. Reading and checking big frames is what costs the process, so they count too.
+ */
+export const MAX_BYTES_PER_S = 8 * MAX_SAVE_BYTES;
 const RATE_WINDOW_MS = 1_000;
 
 type Msg = Record<string, unknown> & { t: string };
@@ -57,11 +68,19 @@ interface Conn {
   stalled: boolean;
   deadline: ReturnType<typeof setTimeout> | null;
   queue: Promise<void>;
-  /** Start (real ms) and count of the current rate window. */
-  win: { t0: number; n: number };
+  /** Start (real ms), frames and bytes of the current rate window. */
+  win: { t0: number; n: number; bytes: number };
+  /** A socket error was logged (once per connection). */
+  erred: boolean;
 }
 
 type RpcFn = (c: Conn & { uid: string }, a: Record<string, unknown>) => unknown;
+
+/** Length of a received frame, however the socket library handed it over. */
+function frameBytes(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
+}
 
 const staffRole = (s: string): StaffRole => (s === 'adm' || s === 'gm' ? s : '');
 
@@ -188,7 +207,7 @@ export class GameServer {
     if (s.worldTimer) this.stopWorld = this.world.start();
   }
 
-  /** The socket layer's copy of a hero follows a module's change once it is committed. */
+  /** A module stored a new record of a hero: the connection playing it holds that one once it is committed. */
   private heroChanged(id: string, rec: H.Rec): void {
     this.store.after(() => {
       for (const c of this.byUid.values()) if (c.charId === id) c.held = rec;
@@ -227,12 +246,13 @@ export class GameServer {
       stalled: false,
       deadline: null,
       queue: Promise.resolve(),
-      win: { t0: 0, n: 0 },
+      win: { t0: 0, n: 0, bytes: 0 },
+      erred: false,
     };
     this.conns.add(c);
     if (!this.stallAuth) c.deadline = setTimeout(() => c.uid === null && ws.close(CLOSE_REFUSED), AUTH_DEADLINE_MS);
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      if (this.flooding(c)) return;
+      if (this.flooding(c, frameBytes(data))) return;
       if (isBinary || c.stalled) return;
       let msg: unknown;
       try {
@@ -246,15 +266,26 @@ export class GameServer {
         .catch((e: unknown) => console.error('devserver: message failed:', e instanceof Error ? e.message : String(e)));
     });
     ws.on('close', () => this.closed(c));
-    ws.on('error', () => {});
+    // The close that follows an error is what counts; the cause is kept for whoever reads the log.
+    ws.on('error', (e: Error) => {
+      if (c.erred) return;
+      c.erred = true;
+      console.error('devserver: socket error:', e.message);
+    });
   }
 
-  /** Counts a frame; true (and the socket closed) when the socket is over its budget. Real time: the budget guards the process. */
-  private flooding(c: Conn): boolean {
+  /**
+   * Counts a frame and its bytes; true (and the socket closed) when the socket is over either
+   * budget. Real time: the budget guards the process.
+   */
+  private flooding(c: Conn, bytes: number): boolean {
     const t = Date.now();
-    if (t - c.win.t0 >= RATE_WINDOW_MS) c.win = { t0: t, n: 0 };
-    if (++c.win.n <= MAX_FRAMES_PER_S) return false;
-    if (c.win.n === MAX_FRAMES_PER_S + 1) c.ws.close(CLOSE_FLOOD);
+    if (t - c.win.t0 >= RATE_WINDOW_MS) c.win = { t0: t, n: 0, bytes: 0 };
+    const over = c.win.n > MAX_FRAMES_PER_S || c.win.bytes > MAX_BYTES_PER_S;
+    c.win.n++;
+    c.win.bytes += bytes;
+    if (c.win.n <= MAX_FRAMES_PER_S && c.win.bytes <= MAX_BYTES_PER_S) return false;
+    if (!over) c.ws.close(CLOSE_FLOOD);
     return true;
   }
 
@@ -267,14 +298,23 @@ export class GameServer {
 
   private send(c: Conn, msg: object): boolean {
     if (c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
+    if (c.peer) this.world.sending(c.peer, msg);
     c.ws.send(JSON.stringify(msg));
     return true;
   }
 
+  /** Whether the connection still writes for its account: a replaced one is cut and heard no more. */
+  private current(c: Conn): boolean {
+    return c.uid === null || this.byUid.get(c.uid) === c;
+  }
+
   private async onMessage(c: Conn, raw: unknown): Promise<void> {
+    if (!this.current(c)) return;
     if (checkMsg('c2s', raw) !== null) {
-      // A malformed first frame ends the attempt; later ones are dropped.
+      // A malformed first frame ends the attempt; later ones are dropped, and a save is answered.
       if (c.uid === null) c.ws.close(CLOSE_REFUSED);
+      else if (isPlain(raw) && raw.t === 'save' && Number.isInteger(raw.id))
+        this.refuseSave(c as Conn & { uid: string }, raw.id as number);
       return;
     }
     const msg = raw as Msg;
@@ -324,12 +364,21 @@ export class GameServer {
     c.flags = { ac: msg.ac === 1, gb: msg.gb === 1 };
     const old = this.byUid.get(acct.uid);
     this.byUid.set(acct.uid, c);
-    if (old && old !== c) {
-      this.send(old, { t: 'bye', why: 'elsewhere' });
-      this.unbind(old);
-      old.ws.close(CLOSE_ELSEWHERE);
-    }
+    if (old && old !== c) this.replaced(old);
     this.send(c, { t: 'authok', staff: c.staff, now: this.s.now(), uid: acct.uid, un: this.db.usernameOf(acct.uid) });
+  }
+
+  /**
+   * Cuts a connection a newer one of its account replaced: from now on nothing it sends is
+   * applied, and the socket ends as soon as its `bye` is written (at once when it cannot be).
+   */
+  private replaced(old: Conn): void {
+    this.unbind(old);
+    if (old.stalled || old.ws.readyState !== WebSocket.OPEN) {
+      old.ws.terminate();
+      return;
+    }
+    old.ws.send(JSON.stringify({ t: 'bye', why: 'elsewhere' }), () => old.ws.terminate());
   }
 
   // ---- remote calls ----
@@ -536,25 +585,36 @@ export class GameServer {
 
   // ---- saving ----
 
+  /** Answers a save that is not taken: `saved` false, and the server's copy of the bound hero. */
+  private refuseSave(c: Conn & { uid: string }, id: number | null): void {
+    if (id !== null) this.send(c, { t: 'saved', id, ok: false });
+    const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
+    if (h) this.send(c, { t: 'resync', rec: this.entry(h) });
+  }
+
   /** Checks and stores a record of the bound hero; a refusal is answered with the server's copy. */
   private take(c: Conn & { uid: string }, h: HeroRow, rec: unknown, id: number | null): boolean {
     const uid = c.uid;
-    if (this.craft.staleSave(rec, h.rec)) {
-      if (id !== null) this.send(c, { t: 'saved', id, ok: false });
-      this.send(c, { t: 'resync', rec: this.entry(h) });
+    if (this.craft.staleSave(rec, h.rec) || Buffer.byteLength(JSON.stringify(rec)) > MAX_SAVE_BYTES) {
+      this.refuseSave(c, id);
       return false;
     }
-    const check = H.checkSave(rec, h.rec, h.id, {
-      openKit: (gid) => {
-        const g = this.db.read(`grants/${uid}/${gid}`);
-        const kit = g && typeof g === 'object' && !Array.isArray(g) ? g.kit : null;
-        return typeof kit === 'string' && (H.GRANT_KITS as readonly string[]).includes(kit) ? kit : null;
+    const check = H.checkSave(
+      rec,
+      h.rec,
+      h.id,
+      {
+        openKit: (gid) => {
+          const g = this.db.read(`grants/${uid}/${gid}`);
+          const kit = g && typeof g === 'object' && !Array.isArray(g) ? g.kit : null;
+          return typeof kit === 'string' && (H.GRANT_KITS as readonly string[]).includes(kit) ? kit : null;
+        },
+        claimedBy: (gid) => this.store.giftClaimedBy(uid, gid),
       },
-      claimedBy: (gid) => this.store.giftClaimedBy(uid, gid),
-    });
+      h.r120,
+    );
     if (!check.ok) {
-      if (id !== null) this.send(c, { t: 'saved', id, ok: false });
-      this.send(c, { t: 'resync', rec: this.entry(h) });
+      this.refuseSave(c, id);
       return false;
     }
     const stored = H.storedAfterSave(rec as H.Rec, h.rec);

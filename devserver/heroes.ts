@@ -4,7 +4,7 @@
  * the one free redistribution, buying a spell). Pure: no storage, no sockets.
  */
 import '../src/core/data';
-import { isPlain } from './values';
+import { count, isPlain } from './values';
 import { reservedName, validCharName } from '../src/online/net/names';
 import {
   checkFields,
@@ -16,9 +16,12 @@ import {
 } from '../src/online/net/catalogue';
 import { G } from '../src/core/config';
 import { CLASSES } from '../src/core/data/classes.tables';
+import { BONUSES, EXTRA_SLOTS, RARITY, SLOTS } from '../src/core/data/classes.tables';
 import { calc, newPlayer, normSk, spellPrice } from '../src/core/data/hero';
-import { makeTopKit } from '../src/core/data/items';
-import { BAG_MAX, MAX_LVL, STAT_CAP } from '../src/core/data/progress';
+import { armorDef, isArmorSlot, makeAscended, makeTopKit, weaponDmg } from '../src/core/data/items';
+import { BAG_MAX, MAX_LVL, ptsEarned, resetTokens, STAT_CAP, xpNeedR } from '../src/core/data/progress';
+import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
+import { UPG_MAX } from '../src/core/feat/lands';
 
 export type Rec = Record<string, unknown>;
 export type Stats = Record<(typeof HERO_STATS)[number], number>;
@@ -112,12 +115,124 @@ export function equipOf<T extends object>(text: unknown): Record<string, T | nul
 /** Count of items carrying each gift id, in the bag and the equipment of a record. */
 export function giftCounts(rec: Rec): Map<string, number> {
   const out = new Map<string, number>();
-  const inv = parseJson(rec.inv);
-  const eq = parseJson(rec.equip);
-  const items = [...(Array.isArray(inv) ? inv : []), ...(isPlain(eq) ? Object.values(eq) : [])];
+  const items = [...itemList<Rec>(rec.inv), ...Object.values(equipOf<Rec>(rec.equip))];
   for (const it of items) if (isPlain(it) && typeof it.gid === 'string') out.set(it.gid, (out.get(it.gid) ?? 0) + 1);
   return out;
 }
+
+// ---- what the makers can produce ----
+
+/** Items a bag may hold: a full bag, plus the armour a conversion moves out of the equipment past it. */
+const BAG_CARRY_MAX = BAG_MAX + SLOTS.length;
+/** Past this a number no longer counts one by one, so no counter may hold more. */
+const COUNT_MAX = Number.MAX_SAFE_INTEGER;
+/** The highest item level any maker gives: the top sets' (drops stop a few levels above the level cap, below it). */
+const ITEM_LVL_MAX = Math.max(...ASC_TIERS.map((t) => t.lvl));
+/** The largest quality factor of any rarity. */
+const MULT_MAX = Math.max(...Object.values(RARITY).map((r) => r.mult));
+/**
+ * A random draw just below 1: a bonus roll at its top. Far enough below that a draw scaled to
+ * a roll's range and added to its floor cannot round up to the next whole number.
+ */
+const TOP_DRAW = 1 - 1e-9;
+/** The rarity of every fixed piece (the Armory's, the top sets'). */
+const FIXED_RARITY = 'ascended';
+/** The equipment key that carries the quest state, not an item. */
+const QUEST_KEY = '_q';
+const EQUIP_SLOTS: readonly string[] = [...SLOTS, ...EXTRA_SLOTS];
+
+/** The most of each bonus key, and the most bonuses, that the fixed pieces (the Armory, the top sets) carry. */
+const FIXED = (() => {
+  const top: Record<string, number> = {};
+  let n = 0;
+  for (const cls of Object.keys(CLASSES)) {
+    const pieces = [
+      ...makeTopKit(cls, true),
+      ...ASC_SLOTS.flatMap((s) => ASC_TIERS.map((_, t) => makeAscended(cls, s, t))),
+    ];
+    for (const it of pieces) {
+      n = Math.max(n, it.bon.length);
+      for (const b of it.bon) top[b.k] = Math.max(top[b.k] ?? 0, b.v);
+    }
+  }
+  return { top, count: n };
+})();
+
+/** The client's own roll of a bonus, at its highest draw. */
+function topRoll(roll: (lvl: number) => number, lvl: number): number {
+  const draw = Math.random;
+  Math.random = () => TOP_DRAW;
+  try {
+    return roll(lvl);
+  } finally {
+    Math.random = draw;
+  }
+}
+
+const wholeIn = (v: unknown, lo: number, hi: number): boolean =>
+  Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+
+/** Most bonuses a drawn piece carries: the richest rarity's draws. */
+const DRAWN_COUNT = Math.max(...Object.values(RARITY).map((r) => r.bonus));
+
+/** The bonuses of a piece: drawn ones within their top roll at its level, a fixed piece's within the tables. */
+function bonusRefusal(bon: unknown, lvl: number, fixed: boolean): string | null {
+  if (!Array.isArray(bon) || bon.length > (fixed ? FIXED.count : DRAWN_COUNT)) return 'bon';
+  const seen = new Set<string>();
+  for (const b of bon) {
+    const row = isPlain(b) ? BONUSES.find((r) => r.k === b.k) : undefined;
+    if (!row || !isPlain(b) || seen.has(row.k)) return 'bon';
+    seen.add(row.k);
+    const top = topRoll(row.roll, lvl);
+    if (!wholeIn(b.v, 0, fixed ? Math.max(top, FIXED.top[row.k] ?? 0) : top)) return `bon.${row.k}`;
+  }
+  return null;
+}
+
+/**
+ * Why an item is not one that the makers, the crafting or the Forge could have produced, or
+ * null. Gear needs its level, rarity, upgrade, bonuses and combat value within what the rules
+ * give at that level; other pieces (mounts, reward boxes) carry no combat value, and what
+ * numbers they do carry stay within the same ranges. Fields of other modules pass untouched.
+ */
+export function itemRefusal(v: unknown): string | null {
+  if (!isPlain(v) || typeof v.slot !== 'string') return 'not an item';
+  const slot = v.slot;
+  const gear = (SLOTS as readonly string[]).includes(slot);
+  if ((gear || v.lvl !== undefined) && !wholeIn(v.lvl, 1, ITEM_LVL_MAX)) return 'lvl';
+  if ((gear || v.upg !== undefined) && !wholeIn(v.upg, 0, UPG_MAX)) return 'upg';
+  if ((gear || v.rarity !== undefined) && !(typeof v.rarity === 'string' && Object.hasOwn(RARITY, v.rarity)))
+    return 'rarity';
+  const lvl = v.lvl as number;
+  if (gear || v.bon !== undefined) {
+    // The Armory's and the top sets' pieces carry their keys; only the highest rarity holds them.
+    const why = bonusRefusal(v.bon, lvl, typeof v.asc === 'string' && v.rarity === FIXED_RARITY);
+    if (why) return why;
+  }
+  if (slot === 'weapon') return wholeIn(v.dmg, 1, weaponDmg(lvl, MULT_MAX, true)) ? null : 'dmg';
+  if (isArmorSlot(slot)) return wholeIn(v.def, 1, armorDef(slot, lvl, MULT_MAX)) ? null : 'def';
+  return v.dmg === undefined && v.def === undefined ? null : 'combat value off gear';
+}
+
+function itemsRefusal(rec: Rec): string | null {
+  const inv = parseJson(rec.inv);
+  if (!Array.isArray(inv) || inv.length > BAG_CARRY_MAX) return 'inv';
+  for (const it of inv) {
+    const why = itemRefusal(it);
+    if (why) return `inv: ${why}`;
+  }
+  const eq = parseJson(rec.equip);
+  if (!isPlain(eq)) return 'equip';
+  for (const [slot, it] of Object.entries(eq)) {
+    if (slot === QUEST_KEY || it === null) continue;
+    if (!EQUIP_SLOTS.includes(slot)) return `equip.${slot}`;
+    const why = itemRefusal(it) ?? ((it as Rec).slot === slot ? null : 'worn in another slot');
+    if (why) return `equip.${slot}: ${why}`;
+  }
+  return null;
+}
+
+// ---- the save check ----
 
 /** What the save check needs to know about gifts: the open grants of the account and who claimed which. */
 export interface GiftView {
@@ -135,10 +250,31 @@ export interface SaveCheck {
 }
 
 /**
- * Checks one saved record of hero `charId` against the copy the server holds. The name and the
- * class belong to the server; the spells too (a record may not claim one the server never sold).
+ * Why the progress of a save could not have come from the held record by the rule book, or
+ * null: a level's experience stays below its cost; a reset needs the held hero at the level cap
+ * and comes one at a time with its tokens; the stats above the class base and the free points
+ * together are at most what the levels and resets granted.
  */
-export function checkSave(rec: unknown, held: Rec, charId: string, gifts: GiftView): SaveCheck {
+function progressRefusal(rec: Rec, held: Rec, r120: Rec): string | null {
+  const lvl = rec.lvl as number;
+  const resets = rec.resets as number;
+  if (lvl >= MAX_LVL ? rec.xp !== 0 : (rec.xp as number) >= xpNeedR(lvl, resets)) return 'xp';
+  const had = count(held.resets);
+  if (resets < had || resets > had + 1 || (resets > had && count(held.lvl) < MAX_LVL)) return 'resets';
+  if ((rec.tokens as number) > count(held.tokens) + (resets > had ? resetTokens(resets) : 0)) return 'tokens';
+  const base = CLASSES[rec.cls as string]?.base;
+  if (!base) return 'cls';
+  const st = rec.st as Stats;
+  const spent = HERO_STATS.reduce((sum, k) => sum + Math.max(0, st[k] - base[k]), 0);
+  return spent + (rec.pts as number) > ptsEarned(lvl, resets, r120.leg) ? 'pts' : null;
+}
+
+/**
+ * Checks one saved record of hero `charId` against the copy the server holds (and its reset
+ * record). The name and the class belong to the server; the spells too (a record may not claim
+ * one the server never sold); the craft and vault sequences as well (only the held ones pass).
+ */
+export function checkSave(rec: unknown, held: Rec, charId: string, gifts: GiftView, r120: Rec = {}): SaveCheck {
   const no = (why: string): SaveCheck => ({ ok: false, why, claims: [] });
   if (!isPlain(rec)) return no('not a record');
   const bad = checkFields(HERO_RECORD, rec);
@@ -147,24 +283,24 @@ export function checkSave(rec: unknown, held: Rec, charId: string, gifts: GiftVi
   if (rec.name !== held.name || rec.cls !== held.cls) return no('name or class');
   const lvl = rec.lvl as number;
   if (lvl < 1 || lvl > MAX_LVL) return no('lvl');
-  for (const k of HERO_COUNTERS) if ((rec[k] as number) < 0) return no(k);
-  for (const k of ['cs', 'vs'])
-    if (rec[k] !== undefined && !(Number.isInteger(rec[k]) && (rec[k] as number) >= 0)) return no(k);
+  for (const k of HERO_COUNTERS) if ((rec[k] as number) < 0 || (rec[k] as number) > COUNT_MAX) return no(k);
+  for (const k of SEQUENCES) if (count(rec[k]) !== count(held[k])) return no(k);
   const st = rec.st as Rec;
   for (const k of Object.keys(st)) if (!(HERO_STATS as readonly string[]).includes(k)) return no(`st.${k}`);
   for (const k of HERO_STATS) {
     const v = st[k];
     if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > STAT_CAP) return no(`st.${k}`);
   }
+  const progress = progressRefusal(rec, held, r120);
+  if (progress) return no(progress);
   const map = rec.map as string;
   if (!(SAVE_MAPS as readonly string[]).includes(map)) return no('map');
   for (const axis of ['x', 'y'] as const) {
     const v = rec[axis] as number;
     if (v < 0 || v > posMax(map, axis)) return no(axis);
   }
-  const inv = parseJson(rec.inv);
-  if (!Array.isArray(inv) || inv.length > BAG_MAX || !inv.every(isPlain)) return no('inv');
-  if (!isPlain(parseJson(rec.equip))) return no('equip');
+  const items = itemsRefusal(rec);
+  if (items) return no(items);
   if (rec.sk !== undefined) {
     const owned = new Set(normSk(held.sk, rec.cls as string));
     if (!(rec.sk as unknown[]).every((i) => owned.has(i as number))) return no('sk');
@@ -182,12 +318,15 @@ export function checkSave(rec: unknown, held: Rec, charId: string, gifts: GiftVi
   return { ok: true, claims };
 }
 
-/** The record as stored after an accepted save: the server keeps its own spell list. */
+/** Fields of a hero record that only the server's hero list carries; a save never sets them. */
+const SERVER_FIELDS: readonly string[] = ['id', 'createdAt', 'r120'];
+/** The craft and vault sequences: only the server raises them. */
+const SEQUENCES = ['cs', 'vs'] as const;
+
+/** The record as stored after an accepted save: the fields of a saved record only, and the server's own spell list. */
 export function storedAfterSave(rec: Rec, held: Rec): Rec {
-  const out: Rec = { ...rec };
-  delete out.id;
-  delete out.createdAt;
-  delete out.r120;
+  const out: Rec = {};
+  for (const k of Object.keys(HERO_RECORD)) if (rec[k] !== undefined && !SERVER_FIELDS.includes(k)) out[k] = rec[k];
   out.sk = normSk(held.sk, held.cls as string);
   return out;
 }

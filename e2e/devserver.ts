@@ -7,6 +7,7 @@
 import { type Devserver, start } from '../devserver/index';
 import type { Settings } from '../devserver/settings';
 import type { HeroRow, Mail } from '../devserver/store';
+import type { Page } from 'playwright-core';
 import { type Game, openPage, VIEWPORT } from './harness';
 
 const DIST = 'dist';
@@ -168,4 +169,38 @@ export function openOnline(
   query?: string | Record<string, string>,
 ): Promise<Game> {
   return openPage(stack.pageUrl(query), viewport, deviceScaleFactor);
+}
+
+/** Waits until `ok` holds, looking again every few milliseconds; fails after `ms`. */
+async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/**
+ * Puts a playing hero on a spot of the map it stands on, on the server first (as its own placing
+ * does: the server takes only positions a hero could have walked to) and then on the page.
+ * Resolves once the server sees the page's hero there.
+ */
+export async function standAt(stack: Stack, page: Page, uid: string, x: number, y: number): Promise<void> {
+  const map = await page.evaluate('G.S.world && G.S.world.id');
+  const world = stack.server.game.world;
+  await until(() => world.mapOf(uid) === map && world.moveTo(uid, x, y), `the server to have ${uid} on ${String(map)}`);
+  await page.evaluate(
+    ([sx, sy]) => {
+      const p = (globalThis as unknown as { G: { S: { p: { x: number; y: number; dash: unknown } | null } } }).G.S.p;
+      if (!p) throw new Error('no hero');
+      p.x = sx;
+      p.y = sy;
+      p.dash = null;
+    },
+    [x, y] as const,
+  );
+  await until(() => {
+    const at = world.posOf(uid);
+    return at?.x === x && at?.y === y;
+  }, `the server to see ${uid} at ${x}, ${y}`);
 }

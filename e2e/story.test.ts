@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, type Stack, standAt, startStack } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = 'artifacts/story';
@@ -82,20 +82,19 @@ async function enter(page: Page, name: string, cls: string): Promise<{ uid: stri
   return ids;
 }
 
-/** Walks (in one step) next to an NPC or spot of the current map and waits for the position to reach the server. */
-async function standBy(page: Page, id: string, map?: string): Promise<void> {
-  await page.evaluate(
+/** Puts the hero next to an NPC or spot (of another map, entered first), where the server sees it too. */
+async function standBy(page: Page, uid: string, id: string, map?: string): Promise<void> {
+  const spot = await page.evaluate(
     ([who, m]) => {
       const { G } = globalThis as unknown as PageG;
       if (m && G.S.world?.id !== m) G.enterMap(m);
       const n = G.S.world?.npcs.find((o) => o.id === who);
-      if (!n || !G.S.p) throw new Error(`no ${who}`);
-      G.S.p.x = n.x + 0.4;
-      G.S.p.y = n.y + 0.3;
+      if (!n) throw new Error(`no ${who}`);
+      return [n.x + 0.4, n.y + 0.3] as const;
     },
     [id, map ?? ''],
   );
-  await page.waitForTimeout(600);
+  await standAt(stack, page, uid, spot[0], spot[1]);
 }
 
 const dlgText = (page: Page) => page.locator('#stydlg .sdtxt').textContent();
@@ -128,7 +127,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   const { page } = game;
   const { uid, charId } = await enter(page, 'chronicler', 'arcanist');
 
-  await standBy(page, 'maren');
+  await standBy(page, uid, 'maren');
   await talk(page, en['sty.c1.offer.1'] as string);
   await page.locator('#stydlg .sdskip').click();
   expect(await dlgText(page)).toBe(en['sty.c1.offer.3.arcanist']);
@@ -137,7 +136,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   await waitText(page, 'sty.c1.start.1', en);
   await finish(page);
 
-  await standBy(page, 'torin', 'whisper');
+  await standBy(page, uid, 'torin', 'whisper');
   await talk(page, en['sty.c1.torin1.1'] as string);
   await finish(page);
   await kills(uid, charId, 'gloomwolf', 8);
@@ -147,7 +146,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   await finish(page);
 
   await kills(uid, charId, 'wisp', 6);
-  await standBy(page, 'sty_wisp');
+  await standBy(page, uid, 'sty_wisp');
   await talk(page, en['sty.c1.wisp.1'] as string);
   await finish(page);
 
@@ -158,7 +157,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
     ['sty_w4', 'f4'],
     ['sty_w3', 'f3'],
   ] as const) {
-    await standBy(page, spot);
+    await standBy(page, uid, spot);
     await talk(page, en[`sty.c1.${frag}.1.arcanist`] ?? (en[`sty.c1.${frag}.1`] as string));
     await finish(page);
   }
@@ -171,7 +170,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   await page.screenshot({ path: `${SHOTS}/rootfiend-desktop.png` });
   await finish(page);
 
-  await standBy(page, 'elder', 'town');
+  await standBy(page, uid, 'elder', 'town');
   await talk(page, en['sty.c1.tell.elder.1'] as string);
   expect(await page.locator('#stydlg .sdnote').textContent()).toBe(en['sty.final']);
   await page.screenshot({ path: `${SHOTS}/choice-desktop.png` });
@@ -209,8 +208,8 @@ it('shows the dialogue window finished on a phone', async () => {
   const game = await openOnline(stack, { width: 844, height: 390 }, 3);
   games.push(game);
   const { page } = game;
-  await enter(page, 'phonereader', 'warden');
-  await standBy(page, 'maren');
+  const { uid } = await enter(page, 'phonereader', 'warden');
+  await standBy(page, uid, 'maren');
   await talk(page, en['sty.c1.offer.1'] as string);
   await page.screenshot({ path: `${SHOTS}/offer-phone.png` });
   await page.locator('#stydlg .sdskip').click();

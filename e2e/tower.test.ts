@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, type Stack, standAt, startStack } from './devserver';
 import { TOWER } from '../src/modes/tower';
 import type { Game } from './harness';
 
@@ -120,26 +120,27 @@ async function play(page: Page, id: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Strikes every monster of the floor: the hero steps beside each and lands full blows. */
-async function clearFloor(page: Page): Promise<void> {
+/** Strikes every monster of the floor: the hero stands beside each and lands full blows. */
+async function clearFloor(page: Page, uid: string): Promise<void> {
   for (let round = 0; round < 30; round++) {
-    const left = await page.evaluate(async () => {
+    const next = await page.evaluate(() => {
+      const m = (globalThis as unknown as W).G.S.mons.find((o) => !o.dead);
+      return m ? { x: m.x - 1, y: m.y } : null;
+    });
+    if (!next) return;
+    await standAt(stack, page, uid, next.x, next.y);
+    await page.evaluate(async () => {
       const { G } = globalThis as unknown as W;
       const p = G.S.p;
-      const mons = G.S.mons.filter((m) => !m.dead);
-      const m = mons[0];
-      if (!m) return 0;
-      p.x = m.x - 1;
-      p.y = m.y;
+      const m = G.S.mons.find((o) => !o.dead);
+      if (!m) return;
       p.hp = G.calc(p).maxHp;
       await new Promise((ok) => setTimeout(ok, 250));
       const d = Math.floor(G.calc(p).dmgMax);
       const hits = Array.from({ length: 40 }, () => [m.sid, d, 0]);
       G.net.send({ t: 'hit', h: hits });
       await new Promise((ok) => setTimeout(ok, 250));
-      return mons.length;
     });
-    if (left === 0) return;
   }
 }
 
@@ -169,6 +170,7 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
     return G.net.createChar('Caelum', 'warden');
   });
   await play(page, id);
+  const uid = stack.server.store.hero(id)?.uid as string;
 
   // The Warden's window, by talking to him: three attempts, no best yet, fifteen floors.
   await page.evaluate(() => (globalThis as unknown as W).G.ui.talk());
@@ -191,7 +193,7 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   await shot(page, '2-floor1');
 
   // Clear it: the card shows the first-clear reward, the box comes into the bag, the portal opens.
-  await clearFloor(page);
+  await clearFloor(page, uid);
   await until(page, `globalThis.G.tower.run?.state === 'clear'`);
   await until(page, `!document.getElementById('twCard').classList.contains('hidden')`);
   const card = await text(page, '#twCard');
@@ -225,14 +227,8 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   await shot(page, '5-box-opened');
 
   // The portal leads to floor 2, once.
-  await page.evaluate(() => {
-    const { G } = globalThis as unknown as W;
-    const pt = G.S.world.portals.find((p) => p.tw === 1);
-    if (pt) {
-      G.S.p.x = pt.x - 0.3;
-      G.S.p.y = pt.y;
-    }
-  });
+  const portal = await page.evaluate(() => (globalThis as unknown as W).G.S.world.portals.find((p) => p.tw === 1));
+  if (portal) await standAt(stack, page, uid, portal.x - 0.3, portal.y);
   await until(page, `globalThis.G.tower.run?.n === 2 && globalThis.G.tower.run?.state === 'fight'`);
   expect(await text(page, '#twHud')).toContain('Floor 2 / 15');
   await shot(page, '6-floor2');
@@ -340,7 +336,7 @@ it('two heroes climb as a party: the leader starts, the member is taken in, both
     await until(lead.page, `document.querySelectorAll('#twHud .twchip').length === 2`);
     await shot(mem.page, '14-party-floor');
 
-    await clearFloor(lead.page);
+    await clearFloor(lead.page, lead.uid);
     for (const p of [lead.page, mem.page]) await until(p, `globalThis.G.tower.run?.state === 'clear'`);
     await until(
       lead.page,

@@ -23,7 +23,7 @@ import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
 import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
-import { int, isPlain } from '../values';
+import { isPlain, whole } from '../values';
 import type { KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -133,13 +133,13 @@ export class Crafting {
     const p = (this.host.store.pouchOf(h.id) ?? {}) as Partial<Pouch>;
     return {
       mats: isPlain(p.mats) ? (p.mats as Record<string, number>) : {},
-      xp: int(p.xp),
+      xp: whole(p.xp),
       known: Array.isArray(p.known) ? p.known.filter((k) => typeof k === 'string') : [],
       pity: isPlain(p.pity) ? (p.pity as Record<string, number>) : {},
       day: typeof p.day === 'string' ? p.day : '',
-      dayShards: int(p.dayShards),
+      dayShards: whole(p.dayShards),
       mwDay: typeof p.mwDay === 'string' ? p.mwDay : '',
-      mwN: int(p.mwN),
+      mwN: whole(p.mwN),
     };
   }
 
@@ -152,9 +152,9 @@ export class Crafting {
     return {
       items: isPlain(v.items) ? (v.items as Record<string, Item>) : {},
       slots: isCount(v.slots) ? v.slots : VAULT_SLOTS,
-      gold: int(v.gold),
+      gold: whole(v.gold),
       mats: isPlain(v.mats) ? (v.mats as Record<string, number>) : {},
-      seq: int(v.seq),
+      seq: whole(v.seq),
     };
   }
 
@@ -212,29 +212,29 @@ export class Crafting {
       pity: { ...p.pity },
       dayShards: p.day === day ? p.dayShards : 0,
       wings: { own: [...a.own], by: { ...a.by } },
-      gold: int(h.rec.gold),
-      shards: int(h.rec.shards),
-      hpPots: int(h.rec.hpPots),
-      mpPots: int(h.rec.mpPots),
-      cs: int(h.rec.cs),
+      gold: whole(h.rec.gold),
+      shards: whole(h.rec.shards),
+      hpPots: whole(h.rec.hpPots),
+      mpPots: whole(h.rec.mpPots),
+      cs: whole(h.rec.cs),
     };
   }
 
   /** Spends the inputs times n from the pouch, or refuses with the materials key. */
   private spend(p: Pouch, inputs: Record<string, number>, n = 1): void {
-    for (const [k, c] of Object.entries(inputs)) if (int(p.mats[k]) < c * n) throw new Refusal('craft.err.mats');
-    for (const [k, c] of Object.entries(inputs)) p.mats[k] = int(p.mats[k]) - c * n;
+    for (const [k, c] of Object.entries(inputs)) if (whole(p.mats[k]) < c * n) throw new Refusal('craft.err.mats');
+    for (const [k, c] of Object.entries(inputs)) p.mats[k] = whole(p.mats[k]) - c * n;
   }
 
   private add(mats: Record<string, number>, k: string, n: number): void {
-    const v = int(mats[k]) + n;
+    const v = whole(mats[k]) + n;
     if (v > CRAFT.STACK_MAX) throw new Refusal('craft.err.stack');
     mats[k] = v;
   }
 
   private pay(rec: Rec, gold: number): void {
-    if (int(rec.gold) < gold) throw new Refusal('craft.err.gold');
-    rec.gold = int(rec.gold) - gold;
+    if (whole(rec.gold) < gold) throw new Refusal('craft.err.gold');
+    rec.gold = whole(rec.gold) - gold;
   }
 
   /** Ends a craft: the pouch and hero stored, the sequence raised, the state answered. */
@@ -286,9 +286,9 @@ export class Crafting {
     this.spend(p, inputs, n);
     this.pay(rec, r.gold * n);
     for (const [k, c] of Object.entries(r.out.mats ?? {})) this.add(p.mats, k, c * n);
-    rec.shards = int(rec.shards) + int(r.out.shards) * n;
-    rec.hpPots = int(rec.hpPots) + int(r.out.hp) * n;
-    rec.mpPots = int(rec.mpPots) + int(r.out.mp) * n;
+    rec.shards = whole(rec.shards) + whole(r.out.shards) * n;
+    rec.hpPots = whole(rec.hpPots) + whole(r.out.hp) * n;
+    rec.mpPots = whole(rec.mpPots) + whole(r.out.mp) * n;
     if (r.daily === 'shard') p.dayShards += n;
     p.xp += r.xp * n;
     return this.done(h, p, rec);
@@ -319,7 +319,7 @@ export class Crafting {
       inv.splice(at, 1);
     }
     for (const k of ['dust', 'bright', 'radiant'] as const) if (got[k] > 0) this.add(p.mats, k, got[k]);
-    rec.shards = int(rec.shards) + got.shards;
+    rec.shards = whole(rec.shards) + got.shards;
     rec.inv = JSON.stringify(inv);
     p.xp += CRAFT.SALVAGE_XP * ids.length;
     return this.done(h, p, rec, { got });
@@ -429,7 +429,7 @@ export class Crafting {
       const p = this.pouch(h);
       this.spend(p, { gdraught: 1 });
       this.putPouch(h, p);
-      return { gdraught: int(p.mats.gdraught), heal: CRAFT.GDRAUGHT.heal };
+      return { gdraught: whole(p.mats.gdraught), heal: CRAFT.GDRAUGHT.heal };
     });
   }
 
@@ -444,16 +444,16 @@ export class Crafting {
         SLOTS.map((s) => equip[s]).find((it) => it?.id === id) ??
         inv.find((it) => it.id === id && (SLOTS as string[]).includes(it.slot));
       if (!item) throw new Refusal('forge.err.noitem');
-      const n = int(item.upg);
+      const n = whole(item.upg);
       if (n >= FEAT.FORGE.max) throw new Refusal('forge.err.max');
       const cost = FEAT.forgeCost(item);
-      if (int(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
-      if (int(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
+      if (whole(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
+      if (whole(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
       const p = this.pouch(h);
       const charm = a.charm === 1 || a.charm === true;
       const flux = a.flux === 1 || a.flux === true;
-      if (charm && int(p.mats.charm) < 1) throw new Refusal('forge.err.charm');
-      if (flux && int(p.mats.flux) < 1) throw new Refusal('forge.err.flux');
+      if (charm && whole(p.mats.charm) < 1) throw new Refusal('forge.err.charm');
+      if (flux && whole(p.mats.flux) < 1) throw new Refusal('forge.err.flux');
       const rate = Math.min(1, FEAT.forgeRate(item) + (flux ? CRAFT.AIDS.flux.bonus : 0));
       const ok = this.rng() < rate;
       let saved = false;
@@ -462,10 +462,10 @@ export class Crafting {
         saved = charm && n >= CRAFT.AIDS.charm.from;
         item.upg = saved ? n : n - 1;
       }
-      if (flux) p.mats.flux = int(p.mats.flux) - 1;
-      if (saved) p.mats.charm = int(p.mats.charm) - 1;
-      rec.gold = int(rec.gold) - cost.gold;
-      rec.shards = int(rec.shards) - cost.shards;
+      if (flux) p.mats.flux = whole(p.mats.flux) - 1;
+      if (saved) p.mats.charm = whole(p.mats.charm) - 1;
+      rec.gold = whole(rec.gold) - cost.gold;
+      rec.shards = whole(rec.shards) - cost.shards;
       rec.inv = JSON.stringify(inv);
       rec.equip = JSON.stringify(equip);
       this.putPouch(h, p);
@@ -547,13 +547,13 @@ export class Crafting {
       const v = this.vault(h.uid);
       const rec = { ...h.rec };
       if (a.dir === 'in') {
-        if (int(rec.gold) < n) throw new Refusal('vault.err.gold');
+        if (whole(rec.gold) < n) throw new Refusal('vault.err.gold');
         if (v.gold + n > VAULT_GOLD_MAX) throw new Refusal('vault.err.goldmax');
-        rec.gold = int(rec.gold) - n;
+        rec.gold = whole(rec.gold) - n;
         v.gold += n;
       } else {
         if (v.gold < n) throw new Refusal('vault.err.vgold');
-        rec.gold = int(rec.gold) + n;
+        rec.gold = whole(rec.gold) + n;
         v.gold -= n;
       }
       return this.vaultDone(h, v, rec);
@@ -574,9 +574,9 @@ export class Crafting {
     const p = this.pouch(h);
     const v = this.vault(h.uid);
     const [from, to] = a.dir === 'in' ? [p.mats, v.mats] : [v.mats, p.mats];
-    if (int(from[k]) < n) throw new Refusal('craft.err.mats');
+    if (whole(from[k]) < n) throw new Refusal('craft.err.mats');
     this.add(to, k, n);
-    from[k] = int(from[k]) - n;
+    from[k] = whole(from[k]) - n;
     this.putPouch(h, p);
     this.putVault(h.uid, v);
     return { pouch: { ...p.mats }, vault: { ...v.mats } };
@@ -603,15 +603,15 @@ export class Crafting {
       const p = this.pouch(h);
       const rare = Object.hasOwn(CRAFT.RARE, k.ty) ? CRAFT.RARE[k.ty] : undefined;
       if (rare) {
-        const count = int(p.pity[k.ty]) + 1;
+        const count = whole(p.pity[k.ty]) + 1;
         if (this.rng() < rare.p || count >= rare.pity) {
           p.pity[k.ty] = 0;
           const rec = mat(rare.scroll)?.rec ?? '';
-          if (p.known.includes(rec) || int(p.mats[rare.scroll]) > 0) give('radiant', CRAFT.KNOWN_RADIANT);
+          if (p.known.includes(rec) || whole(p.mats[rare.scroll]) > 0) give('radiant', CRAFT.KNOWN_RADIANT);
           else give(rare.scroll, 1);
         } else p.pity[k.ty] = count;
       }
-      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, int(p.mats[m]) + n);
+      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, whole(p.mats[m]) + n);
       this.putPouch(h, p);
     });
     if (Object.keys(g).length > 0) this.host.send(uid, { t: 'mats', g });
@@ -623,7 +623,7 @@ export class Crafting {
     if (!h || h.uid !== uid) return;
     this.host.store.tx(() => {
       const p = this.pouch(h);
-      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, int(p.mats[m]) + n);
+      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, whole(p.mats[m]) + n);
       this.putPouch(h, p);
     });
     this.host.send(uid, { t: 'mats', g });
@@ -639,7 +639,7 @@ export class Crafting {
   staleSave(rec: unknown, held: Rec): boolean {
     if (!isPlain(rec)) return false;
     for (const k of ['cs', 'vs']) {
-      const have = int(held[k]);
+      const have = whole(held[k]);
       if (have > 0 && !(Number.isInteger(rec[k]) && (rec[k] as number) >= have)) return true;
     }
     return false;

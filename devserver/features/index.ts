@@ -21,7 +21,7 @@ import type { DailyEntry } from '../../src/core/feat';
 import type { KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
-import { int } from '../values';
+import { whole } from '../values';
 import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
@@ -186,7 +186,7 @@ export class Features {
 
   /** The socket messages of parties and guilds: `php`, `pchat`, `gchat`; true when taken. */
   onSocket(uid: string, msg: Rec): boolean {
-    if (msg.t === 'php') this.social.onPartyHp(uid, int(msg.h), int(msg.mh));
+    if (msg.t === 'php') this.social.onPartyHp(uid, whole(msg.h), whole(msg.mh));
     else if (msg.t === 'pchat' || msg.t === 'gchat') this.social.onChat(uid, msg.t === 'pchat' ? 'p' : 'g', msg.msg);
     else return false;
     return true;
@@ -220,7 +220,7 @@ export class Features {
   }
 
   private level(h: HeroRow): number {
-    return Math.max(1, int(h.rec.lvl));
+    return Math.max(1, whole(h.rec.lvl));
   }
 
   /**
@@ -231,10 +231,10 @@ export class Features {
    */
   private grant(h: HeroRow, g: Grant, extra: Rec = {}): void {
     const rec = { ...h.rec };
-    rec.gold = int(rec.gold) + int(g.gold);
-    rec.shards = int(rec.shards) + int(g.shards);
-    rec.hpPots = int(rec.hpPots) + int(g.hp);
-    rec.mpPots = int(rec.mpPots) + int(g.mp);
+    rec.gold = whole(rec.gold) + whole(g.gold);
+    rec.shards = whole(rec.shards) + whole(g.shards);
+    rec.hpPots = whole(rec.hpPots) + whole(g.hp);
+    rec.mpPots = whole(rec.mpPots) + whole(g.mp);
     this.write(h, rec);
     const held = this.hold(h.id, g.items ?? []);
     this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: rec.cs, held, ...extra });
@@ -299,7 +299,7 @@ export class Features {
     const lvl = this.level(h);
     const w = FEAT.loginReward(day, lvl);
     const items = w.item
-      ? [makeItem(SLOTS[int(this.rng() * SLOTS.length)] ?? 'helm', lvl, w.item, String(h.rec.cls))]
+      ? [makeItem(SLOTS[whole(this.rng() * SLOTS.length)] ?? 'helm', lvl, w.item, String(h.rec.cls))]
       : [];
     if (w.cos) this.giveLook(uid, w.cos);
     this.grant(h, { gold: w.gold, hp: w.hp, mp: w.mp, shards: w.shards, items }, { why: 'daily' });
@@ -475,7 +475,7 @@ export class Features {
     const h = this.host.store.hero(charId);
     if (!h || h.uid !== uid) return;
     const boss = !!MONSTERS[k.ty]?.boss;
-    const gold = k.loot.filter((l) => l.kind === 'gold').reduce((s, l) => s + int(l.amt), 0);
+    const gold = k.loot.filter((l) => l.kind === 'gold').reduce((s, l) => s + whole(l.amt), 0);
     const items = k.loot.filter((l) => l.kind === 'item').length;
     const q = this.quests(h);
     const qDone = [
@@ -573,7 +573,7 @@ export class Features {
     if (!text || !owner) throw new Refusal('ref.err.notfound');
     if (owner === uid) throw new Refusal('ref.err.self');
     if (this.refs.get(uid)?.by) throw new Refusal('ref.err.already');
-    if (store.heroes(uid).some((h) => int(h.rec.lvl) >= FEAT.REF.lvl)) throw new Refusal('ref.err.toolate');
+    if (store.heroes(uid).some((h) => whole(h.rec.lvl) >= FEAT.REF.lvl)) throw new Refusal('ref.err.toolate');
     if (this.refs.get(owner)?.by === uid) throw new Refusal('ref.err.cycle');
     this.refs.set(uid, { by: owner, done: false });
     return this.refView(uid);
@@ -589,15 +589,15 @@ export class Features {
     const item =
       SLOTS.map((s) => equip[s]).find((it) => it?.id === id) ?? inv.find((it) => it.id === id && GEAR.has(it.slot));
     if (!item) throw new Refusal('forge.err.noitem');
-    const n = int(item.upg);
+    const n = whole(item.upg);
     if (n >= FEAT.FORGE.max) throw new Refusal('forge.err.max');
     const cost = FEAT.forgeCost(item);
-    if (int(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
-    if (int(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
+    if (whole(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
+    if (whole(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
     const ok = this.rng() < FEAT.forgeRate(item);
     item.upg = ok ? n + 1 : FEAT.forgeDrops(item) ? n - 1 : n;
-    rec.gold = int(rec.gold) - cost.gold;
-    rec.shards = int(rec.shards) - cost.shards;
+    rec.gold = whole(rec.gold) - cost.gold;
+    rec.shards = whole(rec.shards) - cost.shards;
     rec.inv = JSON.stringify(inv);
     rec.equip = JSON.stringify(equip);
     this.write(h, rec);
@@ -615,16 +615,16 @@ export class Features {
     const rec = { ...h.rec };
     const inv = parseList(rec.inv);
     const equip = parseEquip(rec.equip);
-    if (int(rec.lvl) < m.lvl || int(rec.resets) < m.res) throw new Refusal('mount.err.lvl');
+    if (whole(rec.lvl) < m.lvl || whole(rec.resets) < m.res) throw new Refusal('mount.err.lvl');
     const same = (it: Item | null | undefined) => !!it && it.slot === MOUNT_SLOT && it.mount === kind;
     if (inv.some(same) || same(equip.mount) || (this.held.get(h.id) ?? []).some(same))
       throw new Refusal('mount.err.owned');
     if (inv.length >= BAG_MAX) throw new Refusal('mount.err.bag');
-    if (int(rec.gold) < m.gold) throw new Refusal('forge.err.gold');
-    if (int(rec.shards) < m.shards) throw new Refusal('forge.err.shards');
+    if (whole(rec.gold) < m.gold) throw new Refusal('forge.err.gold');
+    if (whole(rec.shards) < m.shards) throw new Refusal('forge.err.shards');
     const item = FEAT.makeMount(kind);
-    rec.gold = int(rec.gold) - m.gold;
-    rec.shards = int(rec.shards) - m.shards;
+    rec.gold = whole(rec.gold) - m.gold;
+    rec.shards = whole(rec.shards) - m.shards;
     this.write(h, rec);
     // The mount waits in the queue like a reward, until a save shows it in the bag.
     const held = this.hold(h.id, [item]);

@@ -7,7 +7,7 @@ import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
 import { Refusal } from '../heroes';
 import { type HeroRow, type Kept, plain, type Store } from '../store';
-import { int } from '../values';
+import { whole } from '../values';
 import { G } from '../world/shared';
 import { heroFromRecord } from '../world/room';
 
@@ -147,7 +147,7 @@ export class Social {
     this.record = st.kept('social.record');
     this.castleHeld = st.kept('social.castle', plain(), () => '');
     // Guild ids go on from the highest one kept.
-    for (const id of this.guilds.keys()) this.guildSeq = Math.max(this.guildSeq, int(Number(id.slice(1))));
+    for (const id of this.guilds.keys()) this.guildSeq = Math.max(this.guildSeq, whole(Number(id.slice(1))));
   }
 
   private get owner(): string {
@@ -199,7 +199,7 @@ export class Social {
   }
 
   private maxHp(h: HeroRow): number {
-    return Math.max(1, Math.round(G.calc(heroFromRecord(h.rec, int(h.rec.lvl))).maxHp));
+    return Math.max(1, Math.round(G.calc(heroFromRecord(h.rec, whole(h.rec.lvl))).maxHp));
   }
 
   /** The fields of a player info entry that this module adds. */
@@ -235,7 +235,7 @@ export class Social {
           u,
           n: String(rec.name ?? '?').slice(0, NAME_MAX),
           c: String(rec.cls ?? ''),
-          l: int(rec.lvl),
+          l: whole(rec.lvl),
           hp: hp?.h ?? 0,
           mh: hp?.mh ?? 0,
           on: h ? 1 : 0,
@@ -327,7 +327,7 @@ export class Social {
 
   /** A member's own hit points (`php`). */
   onPartyHp(uid: string, h: number, mh: number): void {
-    this.hp.set(uid, { h: Math.max(0, int(h)), mh: Math.max(0, int(mh)) });
+    this.hp.set(uid, { h: Math.max(0, whole(h)), mh: Math.max(0, whole(mh)) });
     const p = this.partyOf(uid);
     if (p) this.sendParty(p);
   }
@@ -376,8 +376,8 @@ export class Social {
         id,
         n: String(rec.name ?? '?').slice(0, NAME_MAX),
         c: String(rec.cls ?? ''),
-        l: int(rec.lvl),
-        r: int(rec.resets),
+        l: whole(rec.lvl),
+        r: whole(rec.resets),
         role,
         on: on.has(id) ? 1 : 0,
       };
@@ -406,14 +406,14 @@ export class Social {
     const h = this.hero(uid);
     const name = str(a.name).trim();
     if (this.guildOfHero(h.id)) throw new Refusal('guild.err.inguild');
-    if (int(h.rec.lvl) < FEAT.GUILD.minLvl && int(h.rec.resets) === 0) throw new Refusal('guild.err.lvl');
+    if (whole(h.rec.lvl) < FEAT.GUILD.minLvl && whole(h.rec.resets) === 0) throw new Refusal('guild.err.lvl');
     if (!FEAT.GUILD.nameRe.test(name)) throw new Refusal('guild.err.name');
     const lower = name.toLowerCase();
     if ([...this.guilds.values()].some((g) => g.n.toLowerCase() === lower)) throw new Refusal('guild.err.taken');
-    if (int(h.rec.gold) < FEAT.GUILD.cost) throw new Refusal('guild.err.gold');
+    if (whole(h.rec.gold) < FEAT.GUILD.cost) throw new Refusal('guild.err.gold');
     const emb = a.emb === undefined || a.emb === null ? '' : a.emb;
     if (emb !== '' && !validFlag(emb)) throw new Refusal('guild.err.emblem');
-    const rec: Rec = { ...h.rec, gold: int(h.rec.gold) - FEAT.GUILD.cost };
+    const rec: Rec = { ...h.rec, gold: whole(h.rec.gold) - FEAT.GUILD.cost };
     this.host.store.moveHero(h.id, rec, h.r120, this.host.now());
     h.rec = rec;
     this.host.heroChanged(h.id, rec);
@@ -582,7 +582,7 @@ export class Social {
     const req = this.dreq.get(to) ?? new Map<string, number>();
     req.set(uid, this.host.now() + DUEL_REQ_MS);
     this.dreq.set(to, req);
-    this.host.send(to, { t: 'dreq', fu: uid, n: this.nameOf(me), l: int(me.rec.lvl) });
+    this.host.send(to, { t: 'dreq', fu: uid, n: this.nameOf(me), l: whole(me.rec.lvl) });
     return {};
   }
 
@@ -656,7 +656,7 @@ export class Social {
     const h = this.host.playing(uid) ?? this.host.store.heroes(uid)[0] ?? null;
     const r = this.record.get(uid) ?? { w: 0, l: 0, n: '', c: '', lvl: 1 };
     r[k]++;
-    if (h) Object.assign(r, { n: this.nameOf(h), c: String(h.rec.cls ?? ''), lvl: int(h.rec.lvl) });
+    if (h) Object.assign(r, { n: this.nameOf(h), c: String(h.rec.cls ?? ''), lvl: whole(h.rec.lvl) });
     this.record.set(uid, r);
   }
 

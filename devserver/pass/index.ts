@@ -19,7 +19,7 @@ import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from 
 import { nyAt } from '../features/schedule';
 import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Kept, Store } from '../store';
-import { whole } from '../values';
+import { count } from '../values';
 import type { KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -245,7 +245,7 @@ export class Modes {
     const items: unknown[] = [];
     if (f.item) {
       if (itemList(h.rec.inv).length >= BAG_MAX) throw new Refusal('bp.err.bag');
-      const lvl = Math.max(1, whole(h.rec.lvl));
+      const lvl = Math.max(1, count(h.rec.lvl));
       const slot = SLOTS[Math.trunc(this.rng() * SLOTS.length)] ?? 'weapon';
       items.push(makeItem(slot, lvl, f.item, String(h.rec.cls ?? 'warden')));
     }
@@ -283,9 +283,9 @@ export class Modes {
       case 'elites':
         return st.elites;
       case 'lvl':
-        return whole(h.rec.lvl);
+        return count(h.rec.lvl);
       case 'resets':
-        return whole(h.rec.resets);
+        return count(h.rec.resets);
       case 'forge':
         return this.topUpgrade(h);
       case 'species':
@@ -300,7 +300,7 @@ export class Modes {
   private topUpgrade(h: HeroRow): number {
     let top = 0;
     const items = [...itemList<Rec>(h.rec.inv), ...Object.values(equipOf<Rec>(h.rec.equip))];
-    for (const it of items) if (it) top = Math.max(top, whole(it.upg));
+    for (const it of items) if (it) top = Math.max(top, count(it.upg));
     return top;
   }
 
@@ -411,7 +411,7 @@ export class Modes {
   }
 
   private championReward(h: HeroRow): void {
-    const lvl = Math.max(1, whole(h.rec.lvl));
+    const lvl = Math.max(1, count(h.rec.lvl));
     const item = makeItem('weapon', lvl, ELITE.item, String(h.rec.cls ?? 'warden'));
     this.host.rewards.reward(h.id, { shards: ELITE.shardsTop, items: [item] }, { why: 'elite' });
   }

@@ -18,7 +18,7 @@ import { itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import type { World } from '../world/index';
 import type { Room } from '../world/room';
-import { int, whole } from '../values';
+import { count, whole } from '../values';
 import type { Peer } from '../world/types';
 
 type Rec = Record<string, unknown>;
@@ -52,7 +52,8 @@ export interface TowerHost {
   timer?: boolean;
 }
 
-const TICK_MS = 500;
+/** The climbs' clocks (floor timers, falls, ends) are read this often. */
+const CLIMB_CHECK_MS = 500;
 const TOWN = 'town';
 const EDGE = 12;
 const FAR_END = 88;
@@ -175,7 +176,7 @@ export class TowerServer {
     // loaded them first still gets its tower map.
     G.MAPS[TOWER.MAP] ??= SPIRE;
     if (host.timer) {
-      const h = setInterval(() => this.tick(), TICK_MS);
+      const h = setInterval(() => this.tick(), CLIMB_CHECK_MS);
       this.stopTimer = () => clearInterval(h);
     }
   }
@@ -197,7 +198,7 @@ export class TowerServer {
   }
 
   control(b: Rec): Rec {
-    if (b.mons !== undefined) this.test.mons = whole(b.mons);
+    if (b.mons !== undefined) this.test.mons = count(b.mons);
     if (b.sec !== undefined) this.test.sec = Math.max(0, num(b.sec));
     return { ...this.test };
   }
@@ -242,7 +243,7 @@ export class TowerServer {
     const h = this.host.store.hero(charId);
     if (!g || !h) return;
     this.grants.delete(charId);
-    const next = { ...h.rec, gold: int(h.rec.gold) + g.gold, shards: int(h.rec.shards) + g.shards };
+    const next = { ...h.rec, gold: whole(h.rec.gold) + g.gold, shards: whole(h.rec.shards) + g.shards };
     this.host.store.moveHero(charId, next, h.r120, this.host.now());
     this.host.heroChanged(charId, next);
     this.host.send(uid, { t: 'resync', rec: { ...next, id: h.id, createdAt: h.created, r120: h.r120 } });
@@ -302,7 +303,7 @@ export class TowerServer {
     const at = this.host.where(uid);
     if (!at) return 'tw.pw.off';
     if (this.byUid.has(uid)) return 'tw.pw.busy';
-    if (int(h.rec.lvl) < this.T.MIN_LVL) return 'tw.pw.lvl';
+    if (whole(h.rec.lvl) < this.T.MIN_LVL) return 'tw.pw.lvl';
     if (this.triesLeft(h.id) <= 0) return 'tw.pw.tries';
     if (at.dead) return 'tw.pw.dead';
     if (!this.nearWarden(uid)) return 'tw.pw.far';
@@ -343,7 +344,7 @@ export class TowerServer {
               const e: Rec = {
                 n: String(row?.rec.name ?? '?'),
                 c: String(row?.rec.cls ?? ''),
-                l: int(row?.rec.lvl),
+                l: whole(row?.rec.lvl),
                 lead: x.u === p.leader ? 1 : 0,
               };
               if (w) e.w = w;
@@ -363,7 +364,7 @@ export class TowerServer {
       charId: h.id,
       name: String(h.rec.name ?? ''),
       cls: String(h.rec.cls ?? ''),
-      lvl: int(h.rec.lvl),
+      lvl: whole(h.rec.lvl),
       lead,
       st: 'in',
       joined: false,
@@ -380,7 +381,7 @@ export class TowerServer {
 
   private enter(uid: string, h: HeroRow, a: Rec): Rec {
     if (this.byUid.has(uid)) throw new Refusal('tw.err.busy');
-    if (int(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
+    if (whole(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
     if (this.triesLeft(h.id) <= 0) throw new Refusal('tw.err.tries');
     if (this.host.where(uid)?.dead) throw new Refusal('tw.err.dead');
     if (!this.nearWarden(uid)) throw new Refusal('tw.err.far');
@@ -496,7 +497,7 @@ export class TowerServer {
     if (at < 0) throw new Refusal('tw.err.nobox');
     const box = inv[at] as Rec;
     inv.splice(at, 1);
-    const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: int(h.rec.lvl) });
+    const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: whole(h.rec.lvl) });
     const rec: Rec = { ...h.rec, inv: JSON.stringify(inv) };
     this.host.store.moveHero(h.id, rec, h.r120, this.host.now());
     this.host.heroChanged(h.id, rec);
@@ -650,7 +651,7 @@ export class TowerServer {
     if (killer) {
       killer.kb++;
       killer.kills++;
-      killer.xp += int(mon.xp);
+      killer.xp += whole(mon.xp);
     }
     const tp = this.T.ptsOf(f, e.row);
     const split =
@@ -813,7 +814,7 @@ export class TowerServer {
       n: m.name,
       c: m.cls,
       l: m.lvl,
-      r: int(h?.rec.resets),
+      r: whole(h?.rec.resets),
       ps: c.members.length,
       p: m.p,
       f: m.f,

@@ -17,12 +17,12 @@
  */
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { Bot } from './bots';
-import { Room, TICK_MS } from './room';
+import { Room, WORLD_STEP_MS } from './room';
 import { G, loadShared } from './shared';
 import type { BotSpec, ClimbHooks, Peer, WorldOptions } from './types';
 
 export type * from './types';
-export { TICK_MS } from './room';
+export { WORLD_STEP_MS } from './room';
 
 /** At most this many fixed steps are run by one `tick` call after a stall, so a long pause cannot snowball. */
 const MAX_CATCH_UP = 4;
@@ -110,21 +110,21 @@ export class World {
 
   /** Runs every fixed step due by `nowMs`. */
   tick(nowMs: number): void {
-    if (Number.isNaN(this.last)) this.last = nowMs - TICK_MS;
+    if (Number.isNaN(this.last)) this.last = nowMs - WORLD_STEP_MS;
     let steps = 0;
-    while (nowMs - this.last >= TICK_MS && steps < MAX_CATCH_UP) {
-      this.last += TICK_MS;
+    while (nowMs - this.last >= WORLD_STEP_MS && steps < MAX_CATCH_UP) {
+      this.last += WORLD_STEP_MS;
       steps++;
       for (const b of this.bots.values()) b.step(this.last);
       for (const r of this.rooms.values()) r.step(this.last);
       for (const r of this.climbs.values()) r.step(this.last);
     }
-    if (nowMs - this.last >= TICK_MS) this.last = nowMs;
+    if (nowMs - this.last >= WORLD_STEP_MS) this.last = nowMs;
   }
 
   /** Ticks on a real timer; returns the stop function. */
   start(): () => void {
-    const h = setInterval(() => this.tick(this.now()), TICK_MS);
+    const h = setInterval(() => this.tick(this.now()), WORLD_STEP_MS);
     return () => clearInterval(h);
   }
 
@@ -175,7 +175,24 @@ export class World {
 
   /** Sends a message to every hero on a map; the number reached. */
   sendToMap(map: string, msg: object): number {
-    return this.rooms.get(map)?.broadcast(msg) ?? 0;
+    const r = this.rooms.get(map);
+    if (!r) return 0;
+    for (const p of r.peers()) this.sending(p, msg);
+    return r.broadcast(msg);
+  }
+
+  /** Moves an account's hero to a spot of the room it is in, as the server's own placing does; false when it is in none. */
+  moveTo(uid: string, x: number, y: number): boolean {
+    for (const [p, r] of this.where) if (p.uid === uid) return r.moveTo(p, x, y) !== null;
+    return false;
+  }
+
+  /** Notes what a message the server sends to a hero does to its presence: a warp on its own map moves it. */
+  sending(peer: Peer, msg: object): void {
+    const m = msg as Record<string, unknown>;
+    if (m.t !== 'warp' || typeof m.x !== 'number' || typeof m.y !== 'number') return;
+    const r = this.where.get(peer);
+    if (r && r.map === m.map && Number.isFinite(m.x) && Number.isFinite(m.y)) r.moveTo(peer, m.x, m.y);
   }
 
   /** Sends a message to the hero of an account wherever it plays; false when not in the world. */

@@ -3,10 +3,11 @@
  * fights the hero nearest to it), the heroes on it with their presence, and its recent chat.
  * Everything the rules would do to a local hero is turned into the messages the clients expect.
  */
-import type { Hero, MapDef } from '../../src/core/data';
+import type { Hero, Item, MapDef } from '../../src/core/data';
 import type { Mon, Tel } from '../../src/core/entities';
 import { CRIT_MULT } from '../../src/core/entities/combat';
-import { RESPAWN_AWAY, RESPAWN_RETRY } from '../../src/core/entities/update';
+import { CHARGE_T } from '../../src/core/entities/skills';
+import { DASH_SPEED, RESPAWN_AWAY, RESPAWN_RETRY } from '../../src/core/entities/update';
 import type { World as MapWorld } from '../../src/core/world';
 import {
   CLIENT_LIMITS,
@@ -20,12 +21,13 @@ import {
   type PosRow,
   type ServerMsg,
 } from '../../src/online/net/catalogue';
-import { whole } from '../values';
+import { equipOf } from '../heroes';
+import { count } from '../values';
 import { type Catch, G, lend, newCatch, type SimState } from './shared';
 import type { ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
 
 /** Length of one fixed step of the world. */
-export const TICK_MS = 150;
+export const WORLD_STEP_MS = 150;
 /** Position rows of every hero are sent again this often, changed or not, so no client drops a still hero. */
 export const PL_BEAT_MS = 3000;
 /** After a hit on a monster its row is sent every step for this long, so a refused kill comes back on the client. */
@@ -47,6 +49,14 @@ export const HIT_MULT_MAX = 3.2;
 export const HIT_SLOW_S = 3;
 /** The client's own inactivity kick runs first; the server waits this much longer. */
 export const AFK_GRACE_S = 30;
+/** Positions a hero may send in one second (the catalogue's rate); a burst may bring a second's worth at once. */
+export const POS_PER_S = CLIENT_LIMITS.posPerSecond;
+/** Room over the hero's own speed, for two clocks and the rounding of positions. */
+export const POS_SPEED_MARGIN = 1.25;
+/** Seconds of walking a hero may have in hand: steps a network stall held back arrive together. */
+export const POS_CREDIT_S = 3;
+/** The farthest a charge carries a hero beyond walking. */
+export const DASH_TILES = DASH_SPEED * CHARGE_T;
 /** Longest look record kept. */
 export const LOOK_MAX = 300;
 export const NAME_MAX = 12;
@@ -65,10 +75,18 @@ type Sendable = ServerMsg;
 /** A hero on this map. */
 interface Here {
   peer: Peer;
-  /** The hero as the rules see it: class, level, stats and gear from the saved record, position from `pos`. */
+  /** The hero as the rules see it: class, level, stats and gear from the stored record, position from `pos`. */
   hero: Hero;
   rec: SavedHeroView | null;
   cap: number;
+  /** Walking (or riding) speed of the stored record, tiles per second. */
+  spd: number;
+  /** Tiles the hero may still move, and when (server ms) that was counted. */
+  reach: number;
+  reachAt: number;
+  /** Positions the hero may still send, and when that was counted. */
+  posLeft: number;
+  posAt: number;
   look: string;
   lvl: number;
   resets: number;
@@ -91,23 +109,13 @@ function r2(v: number): number {
   return Math.round(v * 100) / 100;
 }
 
-function parseEquip(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The hero the rules need, built from the saved record; a record missing a part keeps the new hero's. */
 export function heroFromRecord(rec: SavedHeroView | null, lvlHint: number): Hero {
   const cls = typeof rec?.cls === 'string' && G.CLASSES[rec.cls] ? rec.cls : 'warden';
   const h = G.newPlayer(cls);
   if (typeof rec?.name === 'string') h.name = rec.name;
-  h.lvl = Math.min(G.MAX_LVL, Math.max(1, whole(rec?.lvl ?? lvlHint)));
-  h.resets = whole(rec?.resets);
+  h.lvl = Math.min(G.MAX_LVL, Math.max(1, count(rec?.lvl ?? lvlHint)));
+  h.resets = count(rec?.resets);
   const st = rec?.st;
   if (st && typeof st === 'object') {
     for (const k of ['str', 'agi', 'vit', 'ene'] as const) {
@@ -115,10 +123,9 @@ export function heroFromRecord(rec: SavedHeroView | null, lvlHint: number): Hero
       if (typeof v === 'number' && Number.isFinite(v)) h.st[k] = Math.max(0, v);
     }
   }
-  const equip = parseEquip(rec?.equip);
-  if (equip) {
-    const { _q, ...gear } = equip;
-    h.equip = gear as Hero['equip'];
+  if (rec && typeof rec.equip === 'string') {
+    const { _q, ...gear } = equipOf<Item>(rec.equip);
+    h.equip = gear;
   }
   return G.initRuntime(h);
 }
@@ -127,6 +134,11 @@ export function heroFromRecord(rec: SavedHeroView | null, lvlHint: number): Hero
 export function hitCap(h: Hero): number {
   const c = G.calc({ ...h, buffs: { roar: 1, focus: 1 } });
   return Math.ceil(c.dmgMax * HIT_MULT_MAX * CRIT_MULT);
+}
+
+/** The most tiles a hero of that speed may have in hand: a few seconds of walking and one charge. */
+function reachMax(spd: number): number {
+  return spd * POS_SPEED_MARGIN * POS_CREDIT_S + DASH_TILES;
 }
 
 function telShape(t: Tel): Record<string, unknown> {
@@ -204,12 +216,21 @@ export class Room {
 
   /** Puts a hero of this room somewhere (a new floor begins at the corridor's start). */
   place(peer: Peer, x: number, y: number): void {
-    const h = this.here.get(peer);
+    const h = this.moveTo(peer, x, y);
     if (!h) return;
-    h.hero.x = x;
-    h.hero.y = y;
     h.hero.dead = false;
     this.posfix(h);
+  }
+
+  /** The server moves a hero (its own placing, an operator's warp): the next position is counted from there. */
+  moveTo(peer: Peer, x: number, y: number): Here | null {
+    const h = this.here.get(peer);
+    if (!h) return null;
+    h.hero.x = x;
+    h.hero.y = y;
+    h.reach = reachMax(h.spd);
+    h.reachAt = this.now();
+    return h;
   }
 
   /** A room for a map that heroes may join (not the tower), or null. */
@@ -281,8 +302,8 @@ export class Room {
   /** Admits a hero or answers `mapdenied`; true when the hero is now on this map. */
   join(peer: Peer, msg: Record<string, unknown>): boolean {
     const rec = peer.hero();
-    const lvl = Math.max(1, whole(rec?.lvl ?? msg.l));
-    const resets = whole(rec?.resets);
+    const lvl = Math.max(1, count(rec?.lvl ?? msg.l));
+    const resets = count(rec?.resets);
     if (this.map === 'davududado' && !peer.flags.gb) {
       this.send(peer, { t: 'mapdenied', why: 'grey', map: this.map, to: 'town' });
       return false;
@@ -306,11 +327,18 @@ export class Room {
     const ok = Number.isFinite(x) && Number.isFinite(y) && this.world.free(x, y);
     hero.x = ok ? x : sx + 0.5;
     hero.y = ok ? y : sy + 0.5;
+    const now = this.now();
+    const spd = G.calc(hero).spd;
     const h: Here = {
       peer,
       hero,
       rec,
       cap: hitCap(hero),
+      spd,
+      reach: reachMax(spd),
+      reachAt: now,
+      posLeft: POS_PER_S,
+      posAt: now,
       look: typeof msg.look === 'string' && msg.look.length <= LOOK_MAX ? msg.look : DEFAULT_LOOK,
       lvl,
       resets,
@@ -404,9 +432,30 @@ export class Room {
     }
   }
 
+  /** Whether one more position fits the rate; a burst may bring a second's worth at once. */
+  private posDue(h: Here, now: number): boolean {
+    h.posLeft = Math.min(POS_PER_S, h.posLeft + ((now - h.posAt) / 1000) * POS_PER_S);
+    h.posAt = now;
+    if (h.posLeft < 1) return false;
+    h.posLeft -= 1;
+    return true;
+  }
+
+  /** Whether the hero could have walked (or ridden, or charged) there since the last accepted position. */
+  private reachable(h: Here, x: number, y: number, now: number): boolean {
+    const r = Math.min(reachMax(h.spd), h.reach + ((now - h.reachAt) / 1000) * h.spd * POS_SPEED_MARGIN);
+    const d = Math.hypot(x - h.hero.x, y - h.hero.y);
+    h.reachAt = now;
+    h.reach = d <= r ? r - d : r;
+    return d <= r;
+  }
+
   private onPos(h: Here, m: ClientMsg<'pos'>): void {
+    const now = this.now();
+    if (!this.posDue(h, now)) return;
+    this.refresh(h);
     const p = h.hero;
-    if (!this.world.free(m.x, m.y)) {
+    if (!this.world.free(m.x, m.y) || !this.reachable(h, m.x, m.y, now)) {
       this.posfix(h);
       return;
     }
@@ -420,34 +469,38 @@ export class Room {
     h.sw = Math.min(1, Math.max(0, m.sw));
     h.moved = true;
     const look = m.look.length <= LOOK_MAX ? m.look : h.look;
-    const lvl = Math.max(1, whole(m.l));
-    const resets = whole(m.r);
-    if (look !== h.look || lvl !== h.lvl || resets !== h.resets) {
+    if (look !== h.look) {
       h.look = look;
-      h.lvl = lvl;
-      h.resets = resets;
       this.broadcast({ t: 'pi', p: this.info(h) }, h.peer);
     }
   }
 
-  /** The hit cap of the record the server holds now (the hero's gear changes between saves). */
-  private capOf(h: Here): number {
+  /**
+   * Brings the rules' hero up to the record the server holds now (the gear, level and resets
+   * change between saves): the hit cap, the speed, and the level and resets the others see.
+   */
+  private refresh(h: Here): void {
     const rec = h.peer.hero();
-    if (rec !== h.rec) {
-      h.rec = rec;
-      const fresh = heroFromRecord(rec, h.lvl);
-      h.cap = hitCap(fresh);
-      h.hero.cls = fresh.cls;
-      h.hero.lvl = fresh.lvl;
-      h.hero.st = fresh.st;
-      h.hero.equip = fresh.equip;
-    }
-    return h.cap;
+    if (rec === h.rec) return;
+    h.rec = rec;
+    const fresh = heroFromRecord(rec, h.lvl);
+    h.cap = hitCap(fresh);
+    h.spd = G.calc(fresh).spd;
+    h.hero.cls = fresh.cls;
+    h.hero.lvl = fresh.lvl;
+    h.hero.resets = fresh.resets;
+    h.hero.st = fresh.st;
+    h.hero.equip = fresh.equip;
+    if (fresh.lvl === h.lvl && fresh.resets === h.resets) return;
+    h.lvl = fresh.lvl;
+    h.resets = fresh.resets;
+    this.broadcast({ t: 'pi', p: this.info(h) }, h.peer);
   }
 
   private onHit(h: Here, m: ClientMsg<'hit'>): void {
     const now = this.now();
-    const cap = this.capOf(h);
+    this.refresh(h);
+    const cap = h.cap;
     const p = h.hero;
     for (const [id, d, fl] of m.h.slice(0, CLIENT_LIMITS.hitsPerMsg)) {
       if (Number(id) < 0) {
@@ -656,7 +709,7 @@ export class Room {
     if (this.here.size === 0) return;
     this.afkSweep(now);
     if (this.here.size === 0) return;
-    const dt = TICK_MS / 1000;
+    const dt = WORLD_STEP_MS / 1000;
     const S = G.S;
     const c = newCatch();
     const rows: MonRow[] = [];

@@ -53,7 +53,8 @@ export const KICK_S = 300;
 /** A warning at or after the kick is moved this much before it. */
 const WARN_LEAD_S = 60;
 const SENT_NEVER = -1_000_000_000;
-const TICK_MS = 1000;
+/** The inactivity clock is read this often. */
+const AFK_CHECK_MS = 1000;
 /** A save that does not answer within this holds the kick back no longer. */
 const SAVE_WAIT_MS = 6000;
 const NOTICE_MS = 20000;
@@ -279,7 +280,7 @@ if (typeof window !== 'undefined') {
     } catch (e) {
       console.warn('afk: tick failed', e);
     }
-  }, TICK_MS);
+  }, AFK_CHECK_MS);
 }
 
 if (typeof G.mp?.showChars === 'function')

@@ -54,6 +54,7 @@ const item = (id: string, rarity = 'normal', upg = 0) => ({
   upg,
   bon: [],
   name: id,
+  def: 10,
 });
 
 beforeEach(() => {

@@ -37,10 +37,13 @@ describe('the double-XP factor', () => {
 describe('kills on a live server', () => {
   let d: Devserver;
   let c: Client;
+  let uid: string;
 
   beforeAll(async () => {
     d = await testServer();
-    const { token } = await account(d, 'doubler');
+    const made = await account(d, 'doubler');
+    const { token } = made;
+    uid = made.uid;
     c = await Client.authed(d, token);
     const id = ((await c.rpc('create', { name: 'Doubler', cls: 'warden' })).r as { id: string }).id;
     await c.rpc('play', { id });
@@ -69,7 +72,8 @@ describe('kills on a live server', () => {
       onKill(uid, charId, k);
     };
     try {
-      c.send({ t: 'pos', x: m.x, y: m.y, fx: 1, fy: 0, mv: 0, sw: 0, dead: false, l: 1, r: 0, look: '{}' });
+      // The server's own placing: a position may only walk there.
+      d.game.world.moveTo(uid, m.x, m.y);
       const kill = c.next('kill', (k: Msg) => k.i === sid);
       c.send({ t: 'hit', h: [[sid, 1, 0]] });
       return { xp: (await kill).xp, base, counted: counted[0] ?? Number.NaN };

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
+import { makeTop } from '../../src/core/data/items';
 import { account, Client, type Msg, testServer } from './helpers';
 
 let d: Devserver;
@@ -95,7 +96,7 @@ describe('the game server', () => {
     const { uid, token } = await account(d, 'gifted');
     const c = await connect(token);
     const { rec } = await playing(c, 'Gifted');
-    const item = { slot: 'helm', lvl: 1, gid: 'g-open' };
+    const item = { ...makeTop('warden', 'helm'), gid: 'g-open' };
     const withGift = { ...saveable(rec), inv: JSON.stringify([item]) };
     const refused = c.next('saved');
     c.send({ t: 'save', id: 1, rec: withGift });
@@ -116,7 +117,7 @@ describe('the game server', () => {
     const c = await connect(token);
     const { id, rec } = await playing(c, 'Spender');
     const saved = c.next('saved');
-    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), pts: 8, gold: 100 } });
+    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), lvl: 3, pts: 8, gold: 100 } });
     await saved;
     expect((await c.rpc('alloc', { add: { str: 5 } })).r).toMatchObject({ pts: 3 });
     expect((await c.rpc('buySpell', { i: 0, cls: 'warden' })).r).toEqual({ sk: [0], cs: 2 });

@@ -16,8 +16,9 @@ const full = Array.from({ length: BAG }, (_, i) => ({
   rarity: 'normal',
   upg: 0,
   bon: [],
+  def: 1,
 }));
-const PRIZE = { id: 'prize1', slot: 'armor', lvl: 20, rarity: 'excellent', upg: 0, bon: [], name: 'Prize' };
+const PRIZE = { id: 'prize1', slot: 'armor', lvl: 20, rarity: 'excellent', upg: 0, bon: [], name: 'Prize', def: 10 };
 
 let d: Devserver;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
  */
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_FRAMES_PER_S } from '../../devserver/game';
+import { CLOSE_FLOOD, MAX_BYTES_PER_S, MAX_FRAME, MAX_FRAMES_PER_S } from '../../devserver/game';
 import type { Devserver } from '../../devserver/index';
 import { Tokens } from '../../devserver/tokens';
 import { account, Client, type Msg, testServer } from './helpers';
@@ -146,6 +146,20 @@ describe('a hostile client', () => {
     const pongs = c.got.filter((m) => m.t === 'pong').length;
     console.log(`fault: flood of ${FLOOD_FRAMES} frames answered ${pongs}, closed with ${code}`);
     expect(pongs).toBeLessThanOrEqual(MAX_FRAMES_PER_S);
+    expect(await serverAnswers()).toBe(true);
+    expect(victimState()).toEqual(before);
+  });
+
+  it('frames under the size limit but over the byte budget of a second are cut off', async () => {
+    const before = victimState();
+    const c = await Client.authed(d, attacker.token);
+    c.ws.on('error', () => {});
+    // Each a chat line the server reads and drops; together twice the second's bytes, in a few frames.
+    const frame = JSON.stringify({ t: 'chat', msg: 'x'.repeat(MAX_FRAME - 100) });
+    const frames = Math.ceil((2 * MAX_BYTES_PER_S) / frame.length);
+    expect(frames).toBeLessThan(MAX_FRAMES_PER_S);
+    for (let i = 0; i < frames; i++) c.ws.send(frame);
+    expect(await c.closed).toBe(CLOSE_FLOOD);
     expect(await serverAnswers()).toBe(true);
     expect(victimState()).toEqual(before);
   });

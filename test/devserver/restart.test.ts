@@ -179,6 +179,8 @@ describe('a killed stand-in', () => {
     const { id } = (await pa.call('create', { name: 'Keeper', cls: 'warden' })) as { id: string };
     const rec = await enter(pa, id, maren.x, maren.y);
     const { id: _i, createdAt: _c, r120: _r, ...saveable } = rec;
+    // The story needs a reset, which the server takes only from a stored level 200.
+    await pa.call('play', { id, rec: { ...saveable, lvl: 200 } });
     const saved = {
       ...saveable,
       lvl: 60,

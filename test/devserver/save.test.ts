@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_SAVE_BYTES } from '../../devserver/game';
+import { makeTop } from '../../src/core/data/items';
+import { BAG_MAX } from '../../src/core/data/progress';
+import { UPG_MAX } from '../../src/core/feat/lands';
+import { QUEST_TEXT_MAX } from '../../src/online/net/save';
 import { alloc, buySpell, checkSave, type GiftView, respec, type Rec, starterRecord } from '../../devserver/heroes';
 
 const held = starterRecord('Tess', 'warden', 1);
 const open: GiftView = { openKit: (gid) => (gid === 'open1' ? 'top_set' : null), claimedBy: () => null };
 
 const withInv = (items: object[]): Rec => ({ ...held, inv: JSON.stringify(items) });
+/** A piece of the top-set kit of the open grant. */
+const gift = (slot: string): object => ({ ...makeTop('warden', slot), gid: 'open1' });
 
 describe('a saved record is refused when', () => {
   it.each<[string, Rec]>([
@@ -21,18 +28,15 @@ describe('a saved record is refused when', () => {
     ['the class changed', { ...held, cls: 'arcanist' }],
     ['a spell was never bought', { ...held, sk: [0] }],
     ['the bag is not a list', { ...held, inv: '{"a":1}' }],
-    ['a gift has no open grant', withInv([{ slot: 'helm', gid: 'nope' }])],
-    [
-      'a gift brings more items than its kit',
-      withInv(Array.from({ length: 9 }, () => ({ slot: 'helm', gid: 'open1' }))),
-    ],
+    ['a gift has no open grant', withInv([{ ...gift('helm'), gid: 'nope' }])],
+    ['a gift brings more items than its kit', withInv(Array.from({ length: 9 }, () => gift('helm')))],
   ])('%s', (_, rec) => {
     expect(checkSave(rec, held, 'h1', open).ok).toBe(false);
   });
 
   it('a gift was already claimed by another hero of the account', () => {
     const other: GiftView = { ...open, claimedBy: () => 'h2' };
-    expect(checkSave(withInv([{ slot: 'helm', gid: 'open1' }]), held, 'h1', other).ok).toBe(false);
+    expect(checkSave(withInv([gift('helm')]), held, 'h1', other).ok).toBe(false);
   });
 });
 
@@ -45,21 +49,11 @@ describe('a saved record is taken when', () => {
   });
 
   it('its gift items name an open grant, and later saves keep them after the grant is gone', () => {
-    const rec = withInv([{ slot: 'helm', gid: 'open1' }]);
+    const rec = withInv([gift('helm')]);
     expect(checkSave(rec, held, 'h1', open)).toEqual({ ok: true, claims: ['open1'] });
     const none: GiftView = { openKit: () => null, claimedBy: () => 'h1' };
     expect(checkSave(rec, rec, 'h1', none).ok).toBe(true);
-    expect(
-      checkSave(
-        withInv([
-          { slot: 'helm', gid: 'open1' },
-          { slot: 'boots', gid: 'open1' },
-        ]),
-        rec,
-        'h1',
-        none,
-      ).ok,
-    ).toBe(false);
+    expect(checkSave(withInv([gift('helm'), gift('boots')]), rec, 'h1', none).ok).toBe(false);
   });
 });
 
@@ -90,5 +84,27 @@ describe('the moves the server decides', () => {
     expect(() => buySpell(r.rec, 0, 'warden')).toThrow('spell.err.owned');
     expect(() => buySpell(r.rec, 1, 'warden')).toThrow('spell.err.gold');
     expect(() => buySpell(r.rec, 1, 'arcanist')).toThrow('spell.err.class');
+  });
+});
+
+describe('the size cap on saves', () => {
+  it('leaves the largest honest record a third of the cap to spare', () => {
+    // Every piece the richest kind (a top piece at the Forge maximum) with every mark other modules add.
+    const marks = { mig: 'dragon', lk: 1, src: 'tower', by: '\u{1F409}'.repeat(16), cr: 'mw' };
+    let n = 0;
+    const piece = (slot: string) => ({
+      ...makeTop('warden', slot),
+      upg: UPG_MAX,
+      ...marks,
+      gid: `${++n}`.padEnd(40, 'g'),
+    });
+    const slots = ['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots'];
+    const bag = Array.from({ length: BAG_MAX + slots.length }, (_, i) => piece(slots[i % slots.length] as string));
+    const equip = Object.fromEntries(slots.map((s) => [s, piece(s)]));
+    const quests = JSON.stringify({ pad: 'q'.repeat(QUEST_TEXT_MAX - 12) });
+    expect(quests.length).toBeLessThan(QUEST_TEXT_MAX);
+    const rec = { ...held, inv: JSON.stringify(bag), equip: JSON.stringify({ ...equip, _q: JSON.parse(quests) }) };
+    expect(checkSave(rec, held, 'h1', { openKit: () => 'top_set', claimedBy: () => null }).ok).toBe(true);
+    expect(Buffer.byteLength(JSON.stringify({ t: 'save', id: 1, rec }))).toBeLessThanOrEqual((MAX_SAVE_BYTES * 2) / 3);
   });
 });

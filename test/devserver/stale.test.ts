@@ -12,7 +12,7 @@ type Msg = Record<string, unknown>;
 
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
 const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
-const HELM = { id: 'helm1', slot: 'helm', lvl: 10, rarity: 'normal', upg: 0, bon: [], name: 'Helm' };
+const HELM = { id: 'helm1', slot: 'helm', lvl: 10, rarity: 'normal', upg: 0, bon: [], name: 'Helm', def: 5 };
 const RID = 'cstale0000001';
 
 interface Move {

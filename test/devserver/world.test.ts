@@ -1,16 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RESPAWN_RETRY } from '../../src/core/entities/update';
 import { seeded } from '../../src/core/util';
-import { TICK_MS, World } from '../../devserver/world';
+import { WORLD_STEP_MS, World } from '../../devserver/world';
 import {
   AFK_GRACE_S,
   CHAT_MIN_MS,
+  DASH_TILES,
   HIT_REACH,
   heroFromRecord,
   hitCap,
   PL_BEAT_MS,
+  POS_CREDIT_S,
+  POS_PER_S,
+  POS_SPEED_MARGIN,
   ROW_HOLD_MS,
 } from '../../devserver/world/room';
+import { G } from '../../devserver/world/shared';
 import type { Peer, PeerFlags, SavedHeroView } from '../../devserver/world';
 
 type Msg = Record<string, unknown> & { t: string };
@@ -44,7 +49,7 @@ let world: World;
 function run(ms: number): void {
   const end = clock + ms;
   while (clock < end) {
-    clock += TICK_MS;
+    clock += WORLD_STEP_MS;
     world.tick(clock);
   }
 }
@@ -55,6 +60,11 @@ function join(p: Peer, map: string, x: number, y: number): void {
 
 function pos(p: Peer, x: number, y: number, extra: Record<string, unknown> = {}): void {
   world.onMessage(p, { t: 'pos', x, y, fx: 1, fy: 0, mv: 1, sw: 0, dead: false, l: 1, r: 0, look: '{}', ...extra });
+}
+
+/** Puts a hero on a spot of Whisperwood at once, as a new join does (a position may only walk there). */
+function stand(p: Peer, x: number, y: number): void {
+  join(p, 'whisper', x, y);
 }
 
 /** A live monster of a type on Whisperwood, which spawns its monsters when the first hero joins. */
@@ -125,7 +135,7 @@ describe('hits', () => {
     const a = peer('a', lvl(5));
     join(a, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('barkgolem');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     const cap = hitCap(heroFromRecord(lvl(5), 5));
     m.hp = cap + 10_000;
     m.x += away;
@@ -138,16 +148,16 @@ describe('hits', () => {
     const a = peer('a', lvl(5));
     join(a, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('barkgolem');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     // Standing still, away from every hero: without the hold it would send no row at all.
     Object.assign(m, { wt: 1e9, wx: m.x, wy: m.y });
-    pos(a, 6.5, 26.5);
-    run(TICK_MS);
+    stand(a, 6.5, 26.5);
+    run(WORLD_STEP_MS);
     a.inbox.length = 0;
     world.onMessage(a, { t: 'hit', h: [[sid, 1e9, 0]] });
     run(ROW_HOLD_MS);
     const steps = a.of('mo').filter((x) => (x.m as number[][]).some((r) => r[0] === sid && r[3] === m.maxHp));
-    expect(steps.length).toBe(Math.floor(ROW_HOLD_MS / TICK_MS));
+    expect(steps.length).toBe(Math.floor(ROW_HOLD_MS / WORLD_STEP_MS));
     run(ROW_HOLD_MS);
     const later = a.of('mo').filter((x) => (x.m as number[][]).some((r) => r[0] === sid));
     expect(later.length).toBe(steps.length);
@@ -157,7 +167,7 @@ describe('hits', () => {
     const a = peer('a', lvl(5));
     join(a, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('barkgolem');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     m.hp = 100_000;
     const rows = [[999_999, 5, 0], [sid, -5, 0], [sid, 0, 0], ...Array.from({ length: 45 }, () => [sid, 1, 0])];
     world.onMessage(a, { t: 'hit', h: rows });
@@ -170,7 +180,7 @@ describe('hits', () => {
     join(a, 'whisper', 6.5, 26.5);
     join(b, 'whisper', 6.5, 26.5);
     const { m, sid } = whisperMon('thornling');
-    pos(a, m.x, m.y);
+    stand(a, m.x, m.y);
     const home = { x: m.hx, y: m.hy };
     world.onMessage(a, { t: 'hit', h: [[sid, m.hp, 1]] });
     const kill = a.of('kill');
@@ -188,8 +198,8 @@ describe('hits', () => {
     // The respawn waits while a hero stands on the spot, and comes as ms at the home spot once it is clear.
     run(16_000);
     expect(b.of('ms').filter((x) => (x.m as Msg[]).some((e) => e.ty === 'thornling'))).toHaveLength(0);
-    pos(a, 6.5, 26.5);
-    run(RESPAWN_RETRY * 1000 + TICK_MS);
+    stand(a, 6.5, 26.5);
+    run(RESPAWN_RETRY * 1000 + WORLD_STEP_MS);
     const back = b.of('ms').flatMap((x) => x.m as Msg[]);
     expect(back).toMatchObject([{ ty: 'thornling', x: home.x, y: home.y }]);
     expect(back[0]?.i).not.toBe(sid);
@@ -245,8 +255,8 @@ describe('monsters', () => {
     join(b, 'whisper', 6.5, 26.5);
     const melee = whisperMon('thornling');
     const ranged = whisperMon('wisp');
-    pos(a, melee.m.x, melee.m.y);
-    pos(b, ranged.m.x, ranged.m.y);
+    stand(a, melee.m.x, melee.m.y);
+    stand(b, ranged.m.x, ranged.m.y);
     run(3_000);
     const blows = a.of('ma').filter((x) => x.i === melee.sid);
     expect(blows.length).toBeGreaterThan(0);
@@ -264,7 +274,7 @@ describe('monsters', () => {
       const a = peer('a', lvl(5));
       join(a, 'whisper', 6.5, 26.5);
       const { m } = whisperMon('gloomwolf');
-      pos(a, m.x, m.y);
+      stand(a, m.x, m.y);
       run(4_000);
       return JSON.stringify(a.inbox.filter((x) => x.t === 'mo' || x.t === 'ma'));
     };
@@ -320,5 +330,113 @@ describe('inactivity', () => {
     expect(world.mapOf('a')).toBe(null);
     expect(world.mapOf('b')).toBe('whisper');
     expect(b.of('pq')).toMatchObject([{ u: 'a' }]);
+  });
+});
+
+describe('the speed of positions', () => {
+  /** A free stretch of Whisperwood, `len` tiles along x, for walking back and forth. */
+  function stretch(len: number): { x: number; y: number } {
+    const w = world.room('whisper')?.world;
+    if (!w) throw new Error('no room');
+    for (let y = 1; y < w.H - 1; y++)
+      for (let x = 1; x + len < w.W - 1; x++) {
+        let ok = true;
+        for (let d = 0; d <= len && ok; d += 0.25) ok = w.free(x + d, y + 0.5);
+        if (ok) return { x, y: y + 0.5 };
+      }
+    throw new Error('no stretch');
+  }
+
+  const LANE = 10;
+  const BOTS = 200;
+  const BOTS_WALK_MS = 30_000;
+  const rec = lvl(5);
+  const spd = G.calc(heroFromRecord(rec, 5)).spd;
+  const step = 1 / POS_PER_S;
+
+  /** Walks at `v` tiles a second for `s` seconds back and forth, one position per step; the refused steps. */
+  function walk(a: TestPeer, v: number, s: number, at: { x: number; y: number }): number {
+    let x = at.x;
+    let dir = 1;
+    for (let t = 0; t < s; t += step) {
+      clock += step * 1000;
+      if (x + dir * v * step > at.x + LANE || x + dir * v * step < at.x) dir = -dir;
+      x += dir * v * step;
+      pos(a, x, at.y);
+    }
+    return a.of('posfix').length;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    ['walking at its own speed', 1, 20, true],
+    ['a fifth over its speed (clocks and rounding)', 1.2, 20, true],
+    ['half again its speed', 1.5, 20, false],
+    ['twice its speed', 2, 20, false],
+  ])('%s, kept up for a while', (_what, factor, seconds, taken) => {
+    const a = peer('a', rec);
+    join(a, 'whisper', 6.5, 26.5);
+    const at = stretch(LANE);
+    stand(a, at.x, at.y);
+    const refused = walk(a, spd * factor, seconds, at);
+    expect(refused === 0).toBe(taken);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['a charge right after standing', 0.3, DASH_TILES, true],
+    ['a few seconds of walking that a stalled network delivers at once', 0, spd * POS_CREDIT_S, true],
+    ['a jump past what a hero may have in hand', 0, spd * POS_SPEED_MARGIN * POS_CREDIT_S + DASH_TILES + 1, false],
+    ['a long jump after standing a minute (the credit stops growing)', 60, 25, false],
+  ])('%s', (_what, waitS, dist, taken) => {
+    const a = peer('a', rec);
+    join(a, 'whisper', 6.5, 26.5);
+    const at = stretch(LANE);
+    stand(a, at.x, at.y);
+    const room = world.room('whisper');
+    const target = { x: at.x + Math.min(dist, LANE), y: at.y };
+    // Beyond the lane the jump goes along any free line: only its length counts.
+    if (dist > LANE) {
+      const far = stretch(Math.ceil(dist) + 1);
+      stand(a, far.x, far.y);
+      Object.assign(target, { x: far.x + dist, y: far.y });
+    }
+    clock += waitS * 1000;
+    pos(a, target.x, target.y);
+    const now = room?.posOf(a);
+    expect(now?.x === target.x).toBe(taken);
+    expect(a.of('posfix').length === 0).toBe(taken);
+  });
+
+  it('never corrects 200 walking bots', () => {
+    const bots = Array.from({ length: BOTS }, () => world.addBot({ map: 'whisper', script: { walk: 6 } }));
+    // Looked at every step: a bot's inbox keeps only its latest messages.
+    for (let t = 0; t < BOTS_WALK_MS; t += WORLD_STEP_MS) {
+      run(WORLD_STEP_MS);
+      expect(bots.filter((uid) => world.botInbox(uid).some((m) => m.t === 'posfix'))).toEqual([]);
+    }
+  });
+
+  it('takes at most the catalogue rate of positions, however many arrive at once', () => {
+    const a = peer('a', rec);
+    join(a, 'whisper', 6.5, 26.5);
+    const at = stretch(LANE);
+    stand(a, at.x, at.y);
+    clock += 1000;
+    for (let i = 1; i <= 3 * POS_PER_S; i++) pos(a, at.x + i * 0.01, at.y);
+    expect(world.room('whisper')?.posOf(a)?.x).toBeCloseTo(at.x + POS_PER_S * 0.01, 6);
+  });
+
+  it('shows the others the level and resets of the stored record, not what a position claims', () => {
+    let held: SavedHeroView = lvl(5);
+    const a: TestPeer = { ...peer('a', null), hero: () => held };
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 6.5, 26.5);
+    clock += 1000;
+    pos(a, 6.6, 26.5, { l: 99_999, r: 40 });
+    expect(b.of('pi')).toEqual([]);
+    held = lvl(9, 1);
+    clock += 1000;
+    pos(a, 6.7, 26.5, { l: 99_999, r: 40 });
+    expect(b.of('pi').map((m) => [(m.p as Msg).l, (m.p as Msg).r])).toEqual([[9, 1]]);
   });
 });

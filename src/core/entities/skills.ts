@@ -11,7 +11,8 @@ const AREA_SIZE = 0.2;
 const SHOT_DEFAULTS = { spd: 17, life: 0.55, mult: 1, color: '#ffffff', r: 0.55, size: 5, arrow: true };
 const BUFF_T = 12;
 const CRUSH_AHEAD = 1.3;
-const CHARGE_T = 0.3;
+/** Seconds a charge runs. */
+export const CHARGE_T = 0.3;
 const CHARGE_TRAIL = 4.5;
 const QUAKE_LEN = 6.5;
 const QUAKE_REACH = 6.8;

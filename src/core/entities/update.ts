@@ -15,7 +15,8 @@ const REGEN_CALM = 0.02;
 const REGEN_FIGHT = 0.005;
 const MP_REGEN_SAFE = 0.08;
 const MP_REGEN = 0.025;
-const DASH_SPEED = 15;
+/** Tiles per second of a running charge. */
+export const DASH_SPEED = 15;
 const DASH_REACH = 1.4;
 const DASH_SIZE = 0.2;
 const DASH_MULT = 2.3;

@@ -19,7 +19,8 @@ import {
   num,
   putInBag,
   rewTxt,
-  TICK_MS,
+  HUD_REFRESH_MS,
+  PARTY_HP_REPORT_MS,
   truthy,
   whole,
 } from './rules';
@@ -284,7 +285,7 @@ let lastPhpT = 0;
 
 function reportHp(now: number): void {
   const p = G.S?.p;
-  if (!fx.party || !p || now - lastPhpT < TICK_MS) return;
+  if (!fx.party || !p || now - lastPhpT < PARTY_HP_REPORT_MS) return;
   lastPhpT = now;
   const h = Math.ceil(p.hp);
   const mh = Math.round(G.calc(p).maxHp);
@@ -317,7 +318,7 @@ export function frame(): void {
   }
   fx.syncPvp();
   reportHp(now);
-  if (now - lastTick < TICK_MS) return;
+  if (now - lastTick < HUD_REFRESH_MS) return;
   lastTick = now;
   const t = fx.nowS();
   for (const el of document.querySelectorAll<HTMLElement>('[data-cd]')) {

@@ -8,7 +8,10 @@ import type { EvState, Reward } from './state';
 
 // ---- timings and colours ------------------------------------------------------
 
-export const TICK_MS = 1000;
+/** The feature HUD's countdowns and party panel are redrawn this often. */
+export const HUD_REFRESH_MS = 1000;
+/** A party member's health is reported to the others at most this often. */
+export const PARTY_HP_REPORT_MS = 1000;
 export const LOAD_DELAY_MS = 1200;
 export const DAILY_TOAST_MS = 1500;
 export const HOUR_MS = 3_600_000;
