@@ -270,7 +270,7 @@ export class GameServer {
   }
 
   private async onMessage(c: Conn, raw: unknown): Promise<void> {
-    if (checkMsg('c2s', raw) !== null) {
+    if (!checkMsg('c2s', raw)) {
       // A malformed first frame ends the attempt; later ones are dropped.
       if (c.uid === null) c.ws.close(CLOSE_REFUSED);
       return;

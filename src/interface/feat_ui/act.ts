@@ -10,7 +10,6 @@ import { call, fail, fx, live, on, rf, short, tr } from './core';
 import { openHub, tabLoad } from './hub';
 import { bagPut } from './msgs';
 import { bagMax, COL, num, whole } from './rules';
-import type { CosState, DmState, DqState, GuildView, LoginState, RefState } from './state';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 
@@ -41,7 +40,7 @@ async function busy(run: () => Promise<void>): Promise<void> {
 }
 
 function guildInfo(): Promise<void> {
-  return call<GuildView>('guildInfo').then((r) => {
+  return call('guildInfo').then((r) => {
     fx.gfull = r;
   });
 }
@@ -112,14 +111,14 @@ async function forge(): Promise<void> {
   const id = fx.sel;
   if (!id) return;
   await busy(async () => {
-    const r = await call<{ ok?: boolean; upg?: number; gold?: number; shards?: number }>('forgeUp', { id });
+    const r = await call('forgeUp', { id });
     const p = G.S.p;
     if (!p) return;
     const entry = forgeItems().find((e) => e.it.id === id);
-    const upg = whole(r.upg);
+    const upg = r.upg;
     if (entry) entry.it.upg = upg;
-    p.gold = whole(r.gold);
-    p.shards = whole(r.shards);
+    p.gold = r.gold;
+    p.shards = r.shards;
     const name = entry ? (G.itemName ? G.itemName(entry.it) : entry.it.name) : '';
     if (r.ok) {
       G.ui.toast(tr('fx.fg.ok', { name, n: upg }), COL.ok);
@@ -174,12 +173,12 @@ async function mountCraft(kind: string): Promise<void> {
     return;
   }
   await busy(async () => {
-    const r = await call<{ item?: Item; gold?: number; shards?: number }>('mountCraft', { k: kind });
+    const r = await call('mountCraft', { k: kind });
     const hero = G.S.p;
     if (!hero) return;
-    if (r.item && typeof r.item.id === 'string' && !hero.inv.some((b) => b.id === r.item?.id)) bagPut(r.item);
-    hero.gold = whole(r.gold);
-    hero.shards = whole(r.shards);
+    if (!hero.inv.some((b) => b.id === r.item.id)) bagPut(r.item);
+    hero.gold = r.gold;
+    hero.shards = r.shards;
     G.ui.toast(tr('fx.m.done', { name: tr(`mount.${kind}`) }), COL.ok);
     G.sfx?.('legend');
     G.ui.dirty = true;
@@ -199,7 +198,7 @@ function cosEquip(v: string): void {
     fail({ key: 'cos.err.cls' });
     return;
   }
-  call<CosState>('cosEquip', { slot, id: id || null }).then((r) => {
+  call('cosEquip', id ? { slot, id } : { slot }).then((r) => {
     fx.cos = r;
     rf();
   }, fail);
@@ -215,30 +214,30 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
   },
   fxdaily() {
     void busy(async () => {
-      const r = await call<{ info?: LoginState }>('dailyClaim');
-      if (fx.info && r.info) fx.info.login = r.info;
+      const r = await call('dailyClaim');
+      if (fx.info) fx.info.login = r.info;
       fx.badge();
     });
   },
   fxdq(v) {
     void busy(async () => {
-      const r = await call<{ dq?: DqState }>('dqClaim', { i: Number(v) });
-      if (r.dq) fx.dq = r.dq;
+      const r = await call('dqClaim', { i: Number(v) });
+      fx.dq = r.dq;
       fx.badge();
     });
   },
   fxdm(v) {
     void busy(async () => {
-      const r = await call<{ dm?: DmState }>('dmClaim', { i: Number(v) });
-      if (r.dm) fx.dm = r.dm;
+      const r = await call('dmClaim', { i: Number(v) });
+      fx.dm = r.dm;
       fx.badge();
       fx.hud();
     });
   },
   fxdmb() {
     void busy(async () => {
-      const r = await call<{ dm?: DmState }>('dmBonus');
-      if (r.dm) fx.dm = r.dm;
+      const r = await call('dmBonus');
+      fx.dm = r.dm;
       fx.badge();
       fx.hud();
     });
@@ -262,11 +261,12 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     const name = val('fxGName');
     fx.gname = name;
     void busy(async () => {
-      const a: Record<string, unknown> = { name };
-      if (fx.emb?.mode === 'create' && fx.emb.hex) a.emb = fx.emb.hex;
-      const r = await call<{ gold?: number }>('guildCreate', a);
+      const r = await call(
+        'guildCreate',
+        fx.emb?.mode === 'create' && fx.emb.hex ? { name, emb: fx.emb.hex } : { name },
+      );
       const p = G.S.p;
-      if (p && typeof r.gold === 'number') p.gold = r.gold;
+      if (p) p.gold = r.gold;
       fx.gname = '';
       fx.emb = null;
       G.ui.toast(tr('fx.g.created', { g: name }), COL.wb);
@@ -276,7 +276,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     });
   },
   fxgnotice() {
-    call<{ g?: GuildView['g'] }>('guildNotice', { txt: val('fxGNotice') }).then((r) => {
+    call('guildNotice', { txt: val('fxGNotice') }).then((r) => {
       if (fx.gfull) fx.gfull.g = r.g ?? fx.gfull.g;
       rf();
     }, fail);
@@ -315,7 +315,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     const code = val('fxRef');
     if (!code) return;
     void busy(async () => {
-      const r = await call<RefState>('refEnter', { code });
+      const r = await call('refEnter', { code });
       if (fx.info) fx.info.ref = r;
       G.ui.toast(tr('fx.f.done'), COL.sent);
     });

@@ -24,7 +24,7 @@ import {
   whole,
 } from './rules';
 import { SOCIAL } from './social';
-import type { CosState, DailyRow, DmState, DqState, EvState, FeatInfo, PartyRec, Reward } from './state';
+import type { CosState, DailyRow, DmState, DqState, EvState, Reward } from './state';
 
 const FOUNDER_KEY = 'brindlemoor_founder_seen';
 const FOUNDER_LOOK = 'founder';
@@ -239,7 +239,7 @@ function founderLine(): void {
 
 export function load(): void {
   if (!live()) return;
-  call<FeatInfo>('featInfo').then(
+  call('featInfo').then(
     (r) => {
       fx.info = r;
       G.fxInfo = r;
@@ -255,7 +255,7 @@ export function load(): void {
         setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
       founderLine();
       fx.dm = r.dm ?? null;
-      call<{ p?: PartyRec | null }>('partyInfo').then(
+      call('partyInfo').then(
         (x) => {
           fx.party = x.p ?? null;
           fx.partyHud();

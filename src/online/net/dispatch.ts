@@ -4,12 +4,12 @@
  * other type goes on to the `onServer` chain of `mp`.
  */
 import { G } from '../../core/config';
-import { CONN_MSGS, type ConnType, checkMsg, type ServerMsg } from './catalogue';
+import { CONN_MSGS, type ConnType, checkMsg, SERVER_MSGS, type ServerMsg } from './catalogue';
 import { authenticated, conn, signedIn } from './conn';
 import { diag } from './diag';
 import { kick, pingHud, toAnnounce, toServerChain } from './hooks';
 import { ping } from './keepalive';
-import { onRpcr } from './rpc';
+import { onBadRpcr, onRpcr } from './rpc';
 import { SRV_KEY } from './endpoints';
 import { setItem } from './store';
 
@@ -119,9 +119,13 @@ export function onMsg(msg: Record<string, unknown>): void {
   const t = msg.t;
   if (typeof t !== 'string') return;
   if (isConnType(t)) {
-    if (checkMsg('s2c', msg) === null) (HANDLERS[t] as (m: Record<string, unknown>) => void)(msg);
+    if (checkMsg('s2c', msg)) (HANDLERS[t] as (m: ServerMsg) => void)(msg);
+    else if (t === 'rpcr') onBadRpcr(msg);
     return;
   }
+  // The chain's handlers read their messages as typed: one that breaks its shape anywhere
+  // inside is dropped here whole, and never reaches a screen's state.
+  if (Object.hasOwn(SERVER_MSGS, t) && !checkMsg('s2c', msg)) return;
   toServerChain(msg);
 }
 

@@ -241,8 +241,7 @@ export async function alloc(add: Stats): Promise<{ st?: Partial<Stats>; pts?: nu
 
 export async function respec(): Promise<{ st?: Stats; pts?: number; r120?: HeroRecord['r120'] }> {
   await saveFirst();
-  const r = await G.net.rpc('respec', {});
-  return r as { st?: Stats; pts?: number; r120?: HeroRecord['r120'] };
+  return G.net.rpc('respec');
 }
 
 export async function buySpell(i: number): Promise<{ sk?: unknown }> {
