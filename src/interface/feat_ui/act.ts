@@ -6,6 +6,7 @@
 import { G } from '../../core/config';
 import type { Item } from '../../core/data';
 import { html, type Raw, raw } from '../../core/html';
+import { tx } from '../ui/panel-kit';
 import { call, fail, fx, live, on, rf, short, tr } from './core';
 import { openHub, tabLoad } from './hub';
 import { bagPut } from './msgs';
@@ -67,7 +68,7 @@ export function forgeItems(): ForgeEntry[] {
 }
 
 const rarCol = (it: Item): string => G.RARITY?.[it.rarity]?.color ?? '#fff';
-const greet = (key: string): Raw => html`<div class="greet"><i>“${raw(tr(key))}”</i></div>`;
+const greet = (key: string): Raw => html`<div class="greet"><i>“${tx(key)}”</i></div>`;
 
 export function forgeHtml(): string {
   const head = html`${greet('npc.forge.greet')}<div class="dim">${raw(tr('fx.fg.info'))}</div>`.markup;
@@ -89,18 +90,18 @@ export function forgeHtml(): string {
   );
   const it = sel.it;
   const n = num(it.upg);
-  const stat = html`<div>${raw(tr(it.slot === 'weapon' ? 'bag.dmg' : 'bag.def'))}: ${G.itemStat ? G.itemStat(it) : ''}</div>`;
+  const stat = html`<div>${tx(it.slot === 'weapon' ? 'bag.dmg' : 'bag.def')}: ${G.itemStat ? G.itemStat(it) : ''}</div>`;
   let right: Raw;
   if (n >= FEAT.FORGE.max) right = html`<div class="good">${raw(tr('fx.fg.max'))}</div>`;
   else {
     const c = FEAT.forgeCost(it);
     const rate = Math.round(100 * FEAT.forgeRate(it));
     const can = p.gold >= c.gold && p.shards >= c.shards && !fx.busy;
-    right = html`<div>${raw(tr('fx.fg.cost', { g: short(c.gold), s: c.shards }))}</div><div>${raw(tr('fx.fg.rate', { p: rate }))}</div>${
+    right = html`<div>${tx('fx.fg.cost', { g: short(c.gold), s: c.shards })}</div><div>${tx('fx.fg.rate', { p: rate })}</div>${
       n >= FEAT.FORGE.dropFrom
         ? html`<div class="bad">${raw(tr('fx.fg.drop'))}</div>`
         : html`<div class="dim">${raw(tr('fx.fg.safe'))}</div>`
-    }<div class="btns"><button class="btn gold" data-a="fxforge"${dis(!can)}>${raw(tr('fx.fg.up', { n: n + 1 }))}</button></div>`;
+    }<div class="btns"><button class="btn gold" data-a="fxforge"${dis(!can)}>${tx('fx.fg.up', { n: n + 1 })}</button></div>`;
   }
   return html`${raw(head)}${purse}<div class="fxforge"><div class="fcol"><div class="dim">${raw(tr('fx.fg.pick'))}</div><div class="fxgrid">${grid}</div></div><div class="fcol"><div style="color:${rarCol(
     it,
@@ -160,7 +161,7 @@ export function mountsHtml(): string {
         )}</button>`;
     return html`<div class="fxmount"><span class="fxfi" style="border-color:${G.RARITY?.excellent?.color ?? '#fff'}"><img src="${icon}" alt=""></span><div><div>${raw(
       tr(`mount.${kind}`),
-    )}</div><div class="dim">${raw(tr('fx.m.spd', { n: Math.round(100 * m.spd) }))} · ${raw(req)}</div></div>${ctl}</div>`;
+    )}</div><div class="dim">${tx('fx.m.spd', { n: Math.round(100 * m.spd) })} · ${raw(req)}</div></div>${ctl}</div>`;
   });
   return html`${raw(head)}${rows}`.markup;
 }

@@ -19,7 +19,8 @@ function noteMalformed(m: RpcMethod): void {
 }
 
 /** The arguments of a call: they may be left out when the method needs none. */
-export type CallArgs<M extends RpcMethod> = Record<string, never> extends RpcArgs<M> ? [a?: RpcArgs<M>] : [a: RpcArgs<M>];
+export type CallArgs<M extends RpcMethod> =
+  Record<string, never> extends RpcArgs<M> ? [a?: RpcArgs<M>] : [a: RpcArgs<M>];
 
 export async function rpc<M extends RpcMethod>(m: M, ...[a]: CallArgs<M>): Promise<RpcResult<M>> {
   await ensureConn();

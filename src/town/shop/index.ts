@@ -9,6 +9,7 @@ import { G } from '../../core/config';
 import type { CosRow } from '../../core/feat';
 import { fmt, font, wrapOn } from '../../core/util';
 import { html, raw, type Raw } from '../../core/html';
+import { tx } from '../../interface/ui/panel-kit';
 import type { HeroLook } from '../../render/scene/env';
 import {
   CRYSTAL,
@@ -88,7 +89,7 @@ const LOCALES: Readonly<Record<string, string>> = { pt: 'pt-BR', es: 'es' };
 const DEFAULT_LOCALE = 'en-US';
 
 const tr = (k: string, v?: Record<string, string | number>): string => (G.t ? G.t(k, v) : k);
-const T = (k: string, v?: Record<string, string | number>): Raw => raw(tr(k, v));
+const T = tx;
 const cosRows = (): Readonly<Record<string, CosRow>> => G.FEAT.COS;
 const cosName = (id: string | undefined): string => tr(`cos.${id ?? ''}`);
 const ownLooks = (): string[] => G.fx.cos?.own ?? [];
