@@ -5,6 +5,7 @@
 import { G } from '../../core/config';
 import type { Item } from '../../core/data';
 import { remotes } from '../../online/mp/players';
+import { errText, logOnce } from '../../core/util';
 import { call, cosName, dmName, dqName, fx, live, rf, short, tr } from './core';
 import {
   BUBBLE_S,
@@ -315,7 +316,17 @@ export function frame(): void {
     const text = fmtT(Number(el.dataset.cd) - t);
     if (el.textContent !== text) el.textContent = text;
   }
-  placeHeld();
-  fx.hud();
-  fx.partyHud();
+  // Each part of the second's work stands alone: one that throws keeps its last drawing and
+  // never holds back the others or the next second.
+  secondStep('held items', placeHeld);
+  secondStep('hud', fx.hud);
+  secondStep('party frame', fx.partyHud);
+}
+
+function secondStep(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    logOnce(`feature ${name}`, `update failed: ${errText(e)}`);
+  }
 }

@@ -1,4 +1,5 @@
 /** Remote calls over the socket: one id per call, a 15 s limit, answers matched by id and checked. */
+import { logOnce } from '../../core/util';
 import { checkRpcResult, type RpcArgs, type RpcMethod, type RpcResult } from './catalogue';
 import { conn, ensureConn, type NetError, send } from './conn';
 import { NETWORK_FAILED } from './diag';
@@ -9,13 +10,9 @@ export const RPC_MS = 15_000;
 /** The refusal of an answer that does not fit its method's result. */
 const MALFORMED: NetError = { key: 'err.generic' };
 
-/** Methods whose malformed answer was already noted, so a faulty server cannot flood the console. */
-const noted = new Set<RpcMethod>();
-
+/** A faulty server cannot flood the console: each method's refusal is logged once, by name only. */
 function noteMalformed(m: RpcMethod): void {
-  if (noted.has(m)) return;
-  noted.add(m);
-  console.warn('net: malformed answer refused:', m);
+  logOnce(`net ${m}`, 'malformed answer refused');
 }
 
 /** The arguments of a call: they may be left out when the method needs none. */
