@@ -49,7 +49,16 @@ const ENTITIES: Record<string, string> = {
 /** The five characters that can break out of text or of a quoted attribute, as entities. */
 export function esc(text: unknown): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
+  return asText(text).replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
+}
+
+/** A value as text; an object from data whose `toString` is not a function writes nothing rather than throw. */
+function asText(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
 }
 
 export function raw(markup: string): Raw {
