@@ -4,12 +4,11 @@
  * and within the rule book, so no other code has to guard against a half-made or hostile one.
  * Fields the reader does not know are kept as they are; other modules own them.
  */
-import { FORGE } from '../feat/forge';
-import { BONUSES, EXTRA_SLOTS, RARITY, SLOTS } from './classes.tables';
-import type { Bonus, Item } from './types';
+import { BONUSES, type Bonus, EXTRA_SLOTS, type Item, RARITY, SLOTS } from '../data';
+import { UPG_MAX } from './lands';
 
 /** Tower reward boxes live in the bag and the vault beside gear. */
-export const BOX_SLOT = 'box';
+const BOX_SLOT = 'box';
 
 const ITEM_SLOTS: ReadonlySet<string> = new Set<string>([...SLOTS, ...EXTRA_SLOTS, BOX_SLOT]);
 const BONUS_KEYS: ReadonlySet<string> = new Set(BONUSES.map((b) => b.k));
@@ -38,7 +37,7 @@ export function readItem(v: unknown): Item | null {
   if (!text(v.id, ITEM_ID_MAX) || v.id === '' || !text(v.name)) return null;
   if (typeof v.slot !== 'string' || !ITEM_SLOTS.has(v.slot)) return null;
   if (typeof v.rarity !== 'string' || !Object.hasOwn(RARITY, v.rarity)) return null;
-  if (!count(v.lvl) || !count(v.upg) || v.upg > FORGE.max) return null;
+  if (!count(v.lvl) || !count(v.upg) || v.upg > UPG_MAX) return null;
   if (!Array.isArray(v.bon) || !v.bon.every(bonus)) return null;
   const given = (k: string): boolean => v[k] !== undefined && v[k] !== null;
   for (const k of OPTIONAL_TEXTS) if (given(k) && !text(v[k])) return null;
