@@ -21,7 +21,7 @@ import {
   visibleTabs,
   whole,
 } from './rules';
-import type { DailyRow, LoginDay, RankRow, RankState } from './state';
+import type { DailyRow, LoginDay, RankRow } from './state';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 const col = (cls: string | undefined): string => G.CLASSES?.[cls ?? '']?.color ?? '#fff';
@@ -64,13 +64,13 @@ export function tabLoad(): void {
     // A neighbour's failing load leaves its tab on its loading line.
   }
   if (fx.tab === 'rank') {
-    const orNull = (p: Promise<unknown>) =>
+    const orNull = <T>(p: Promise<T>): Promise<T | null> =>
       p.then(
         (r) => r,
         () => null,
       );
     Promise.all([orNull(call('seasonInfo')), orNull(call('duelTop'))]).then(([s, d]) => {
-      fx.rank = { s, d } as RankState;
+      fx.rank = { s, d };
       rf();
     });
   } else if (fx.tab === 'guild')
