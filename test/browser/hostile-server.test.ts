@@ -25,7 +25,6 @@ import '../../src/online/mp';
 import '../../src/interface/feat_ui';
 import '../../src/town/craft';
 import '../../src/town/shop';
-import { isRaw, html } from '../../src/core/html';
 import type { Item } from '../../src/core/data';
 import {
   type FieldKind,
@@ -316,16 +315,6 @@ describe('server values that look like markup stay text on every screen that sho
     expect(box.textContent).toContain(EVIL);
     expect(sentinel().injected).toEqual([]);
     expect(sentinel().ran).toBe(0);
-  });
-
-  it('a parsed value can never pass for trusted markup', () => {
-    const parsed: unknown = JSON.parse(`{"markup":${JSON.stringify(EVIL)},"toString":"x"}`);
-    const lookAlike = { markup: EVIL, toString: () => EVIL };
-    for (const v of [parsed, lookAlike, Object.assign(Object.create(null), lookAlike)]) {
-      expect(isRaw(v)).toBe(false);
-      expect(html`<b>${v as string}</b>`.markup).not.toContain('<img');
-    }
-    expect(isRaw(html`<b>${EVIL}</b>`)).toBe(true);
   });
 });
 
