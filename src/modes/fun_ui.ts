@@ -99,14 +99,10 @@ function install(FUN: FunRules): void {
     if (a && body?.contains(a) && (a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement)) return;
     ui.refresh();
   };
-  const rpc = (m: string, a: Record<string, unknown> = {}): Promise<Record<string, unknown>> =>
-    (G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>)(m, a).then(
-      (r) => (r ?? {}) as Record<string, unknown>,
-    );
 
   const loadCodex = (): void => {
     if (!live() || !fx.on('codex')) return;
-    rpc('codexInfo').then(
+    G.net.rpc('codexInfo').then(
       (r) => {
         st.cx = { c: (r.c ?? {}) as Record<string, number> };
         rf();
@@ -116,7 +112,7 @@ function install(FUN: FunRules): void {
   };
   const loadDeeds = (): void => {
     if (!live() || !fx.on('deeds')) return;
-    rpc('deedInfo').then(
+    G.net.rpc('deedInfo').then(
       (r) => {
         st.dd = { list: Array.isArray(r.list) ? (r.list as DeedState[]) : [] };
         st.ready = readyCount(st.dd.list);
@@ -270,7 +266,8 @@ function install(FUN: FunRules): void {
     } else if (a === 'fundd' && !st.busy && v) {
       st.busy = true;
       ui.refresh();
-      rpc('deedClaim', { id: v })
+      G.net
+        .rpc('deedClaim', { id: v })
         .then((r) => {
           const dd = r.dd as { list?: DeedState[] } | undefined;
           if (dd && Array.isArray(dd.list)) st.dd = { list: dd.list };

@@ -127,10 +127,6 @@ function install(PASS: PassRules): void {
   const shopCat = (): string | undefined => (G as unknown as { shop?: { cat?: string } }).shop?.cat;
   const view = (): boolean =>
     ui.mode === 'hub' && ui.panelOpen() && fx.tab === 'shop' && (shopCat() === undefined || shopCat() === 'pass');
-  const rpc = (m: string, a: Record<string, unknown>): Promise<Record<string, unknown>> =>
-    (G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>)(m, a).then(
-      (r) => (r ?? {}) as Record<string, unknown>,
-    );
   const redraw = (): void => {
     if (ui.panelOpen() && ui.mode === 'hub') ui.refresh();
   };
@@ -141,7 +137,7 @@ function install(PASS: PassRules): void {
 
   function load(): void {
     if (!live() || !passOn()) return;
-    rpc('passInfo', { v: 2 }).then(
+    G.net.rpc('passInfo', { v: 2 }).then(
       (r) => {
         takeInfo(r);
         fx.badge();
@@ -428,7 +424,7 @@ function install(PASS: PassRules): void {
     redraw();
     try {
       await G.net.saveNow?.().catch(() => false);
-      const r = await rpc('passClaim', { k });
+      const r = await G.net.rpc('passClaim', { k });
       takeInfo(r.info);
       const f = r.f as { cos?: unknown } | undefined;
       G.sfx?.(Array.isArray(f?.cos) && f.cos.length > 0 ? 'legend' : 'level');
@@ -452,7 +448,7 @@ function install(PASS: PassRules): void {
     try {
       await G.net.saveNow?.().catch(() => false);
       const res = await claimSeries(k0, n, async (k) => {
-        const a = await rpc('passClaim', { k });
+        const a = await G.net.rpc('passClaim', { k });
         takeInfo(a.info);
         return a as { f?: { cos?: unknown } };
       });
@@ -476,7 +472,7 @@ function install(PASS: PassRules): void {
     const list = premWaiting(steps(), whole(r.s), Array.isArray(r.pc) ? r.pc.map(whole) : []);
     try {
       for (const k of list) {
-        const a = await rpc('passClaimPrem', { k });
+        const a = await G.net.rpc('passClaimPrem', { k });
         if (a.info && typeof a.info === 'object') bp.info = a.info as PassInfo;
       }
       if (list.length > 0) {
