@@ -1,7 +1,8 @@
 /**
- * The first handler of every incoming message: the connection's own types are taken here
- * (a malformed one is dropped, so a faulty server frame cannot corrupt the hero), and every
- * other type goes on to the `onServer` chain of `mp`.
+ * The first handler of every incoming message: the connection's own types are taken here, and
+ * every other type goes on to the `onServer` chain of `mp`. A catalogued message that breaks its
+ * shape anywhere inside is dropped here whole (an answer that does so fails its call at once),
+ * so a faulty server frame cannot corrupt the hero or a screen.
  */
 import { G } from '../../core/config';
 import { CONN_MSGS, type ConnType, checkMsg, SERVER_MSGS, type ServerMsg } from './catalogue';
@@ -123,8 +124,6 @@ export function onMsg(msg: Record<string, unknown>): void {
     else if (t === 'rpcr') onBadRpcr(msg);
     return;
   }
-  // The chain's handlers read their messages as typed: one that breaks its shape anywhere
-  // inside is dropped here whole, and never reaches a screen's state.
   if (Object.hasOwn(SERVER_MSGS, t) && !checkMsg('s2c', msg)) return;
   toServerChain(msg);
 }
