@@ -310,7 +310,7 @@ export class GameServer {
 
   private async onMessage(c: Conn, raw: unknown): Promise<void> {
     if (!this.current(c)) return;
-    if (checkMsg('c2s', raw) !== null) {
+    if (!checkMsg('c2s', raw)) {
       // A malformed first frame ends the attempt; later ones are dropped, and a save is answered.
       if (c.uid === null) c.ws.close(CLOSE_REFUSED);
       else if (isPlain(raw) && raw.t === 'save' && Number.isInteger(raw.id))

@@ -406,7 +406,7 @@ export class Room {
 
   onMessage(peer: Peer, msg: Record<string, unknown>): void {
     const h = this.here.get(peer);
-    if (!h || checkMsg('c2s', msg) !== null) return;
+    if (!h || !checkMsg('c2s', msg)) return;
     const m = msg as ClientMsg;
     switch (m.t) {
       case 'pos':

@@ -30,8 +30,9 @@ export interface SentinelView {
   frames: number;
 }
 
-// Plain script text: it runs before any of the page's own code, in every frame.
-const SCRIPT = `(() => {
+// Plain script text: it runs before any of the page's own code, in every frame. A browser test,
+// which is inside the page already, runs it once itself.
+export const SENTINEL_SCRIPT = `(() => {
   const s = { ran: 0, injected: [], opened: [], sockets: [], frames: 0 };
   Object.defineProperty(window, '__sentinel', { value: s });
   window.__pwn = () => { s.ran++; };
@@ -61,7 +62,7 @@ const SCRIPT = `(() => {
 
 /** Installs the sentinel for every later load of the page, then reloads it. */
 export async function armSentinel(page: Page): Promise<void> {
-  await page.addInitScript({ content: SCRIPT });
+  await page.addInitScript({ content: SENTINEL_SCRIPT });
   await page.reload({ waitUntil: 'load' });
 }
 

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONSTERS } from '../../src/core/data/monsters.tables';
-import { HERO_RECORD, RECORDS, type RecordKind, ROWS, type RowKind, SERVER_MSGS } from '../../src/online/net/catalogue';
+import { HERO_RECORD, RECORDS, type TableKind, ROWS, type RowKind, SERVER_MSGS } from '../../src/online/net/catalogue';
 import { openOnline, type Stack, startStack } from '../devserver';
 import type { Game } from '../harness';
 import { enterPlay, type PageG } from './online';
@@ -226,7 +226,7 @@ function extremeFor(kind: string, r: () => number): unknown {
   }
   if (k in ROWS) return ROWS[k as RowKind].map(([, col]) => extremeFor(col, r));
   if (k in RECORDS) {
-    const rec = Object.fromEntries(Object.entries(RECORDS[k as RecordKind]).map(([f, fk]) => [f, extremeFor(fk, r)]));
+    const rec = Object.fromEntries(Object.entries(RECORDS[k as TableKind]).map(([f, fk]) => [f, extremeFor(fk, r)]));
     // A monster of a known type, so the entry is not skipped before its numbers are read.
     if (k === 'mon') rec.ty = pick(Object.keys(MONSTERS));
     return rec;

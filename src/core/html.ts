@@ -4,14 +4,36 @@
  * each interpolated value; `raw` marks markup that is trusted as it stands (translation
  * texts, icons' image addresses made here, nested `html` results).
  *
+ * The mark is an instance of a class this module keeps to itself, so nothing built from data
+ * (a parsed server value with a `markup` field, say) can pass for trusted markup.
+ *
  * It is shared by the interface and the online screens below it, and imports nothing.
  */
 
-/** Markup that is written into the page as it stands. */
-export interface Raw {
-  readonly markup: string;
-  toString(): string;
+/** Markup that is written into the page as it stands; only `raw` and `html` make one. */
+class Trusted {
+  readonly #markup: string;
+
+  constructor(markup: string) {
+    this.#markup = markup;
+    Object.freeze(this);
+  }
+
+  get markup(): string {
+    return this.#markup;
+  }
+
+  toString(): string {
+    return this.#markup;
+  }
+
+  /** Only an instance made by the constructor carries the private field; a look-alike does not. */
+  static is(v: unknown): v is Trusted {
+    return typeof v === 'object' && v !== null && #markup in v;
+  }
 }
+
+export type Raw = Trusted;
 
 /** What a template may interpolate: absent values and false write nothing. */
 export type Value = string | number | boolean | null | undefined | Raw | readonly Value[];
@@ -27,15 +49,24 @@ const ENTITIES: Record<string, string> = {
 /** The five characters that can break out of text or of a quoted attribute, as entities. */
 export function esc(text: unknown): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
+  return asText(text).replace(/[&<>"']/g, (c) => ENTITIES[c] as string);
+}
+
+/** A value as text; an object from data whose `toString` is not a function writes nothing rather than throw. */
+function asText(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
 }
 
 export function raw(markup: string): Raw {
-  return { markup, toString: () => markup };
+  return new Trusted(String(markup));
 }
 
 export function isRaw(v: unknown): v is Raw {
-  return typeof v === 'object' && v !== null && 'markup' in v && typeof (v as Raw).markup === 'string';
+  return Trusted.is(v);
 }
 
 function part(v: Value): string {

@@ -155,6 +155,21 @@ export function uid(): string {
     .slice(2, 2 + UID_DIGITS);
 }
 
+/** Faults already logged, by tag: one that repeats every frame or every second logs once. */
+const logged = new Set<string>();
+
+/** Logs a fault under its tag the first time only. The detail names what failed, never data. */
+export function logOnce(tag: string, detail: string): void {
+  if (logged.has(tag)) return;
+  logged.add(tag);
+  console.warn(`${tag}: ${detail}`);
+}
+
+/** What an error says, for a log line. */
+export function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** Nearest with halves up, as every shared rule rounds. */
 export function roundHalfUp(v: number): number {
   return Math.floor(v + 0.5);

@@ -488,11 +488,10 @@ function act(a: string): boolean {
       name: g.n,
       okLabel: tr('em.save'),
       onOk: async (code) => {
-        const rpc = G.net?.rpc as ((m: string, a: Record<string, unknown>) => Promise<unknown>) | undefined;
-        if (!rpc) throw { key: 'err.generic' };
-        await rpc('guildEmblem', { emb: code });
-        const view = await rpc('guildInfo', {});
-        f.gfull = view as FxView['gfull'];
+        const net = G.net;
+        if (!net?.rpc) throw { key: 'err.generic' };
+        await net.rpc('guildEmblem', { emb: code });
+        f.gfull = await net.rpc('guildInfo');
         G.ui?.toast(tr('em.saved'), OK_COL);
         G.sfx?.('ui');
         refreshPanel();

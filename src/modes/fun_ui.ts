@@ -7,6 +7,7 @@ import '../css/fun.css';
 import { G } from '../core/config';
 import { fmt, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
+import { tx } from '../interface/ui/panel-kit';
 import type { MonShapeFn } from '../render/scene/monsters';
 import { type Deed, type DeedReward, type FunRules, STARS_MAX } from './fun';
 
@@ -78,7 +79,7 @@ export function deedRewHtml(w: DeedReward | null): string {
   const parts: Raw[] = [];
   if (w.gold) parts.push(html`<span class="gold">${fmt(w.gold)}g</span>`);
   if (w.shards) parts.push(html`<span class="shard">${w.shards}◆</span>`);
-  if (w.cos) parts.push(html`<span class="look">${raw(tr('fun.dd.title2', { name: tr(`cos.${w.cos}`) }))}</span>`);
+  if (w.cos) parts.push(html`<span class="look">${tx('fun.dd.title2', { name: tr(`cos.${w.cos}`) })}</span>`);
   return parts.map((p) => p.markup).join(dot);
 }
 
@@ -98,14 +99,10 @@ function install(FUN: FunRules): void {
     if (a && body?.contains(a) && (a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement)) return;
     ui.refresh();
   };
-  const rpc = (m: string, a: Record<string, unknown> = {}): Promise<Record<string, unknown>> =>
-    (G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>)(m, a).then(
-      (r) => (r ?? {}) as Record<string, unknown>,
-    );
 
   const loadCodex = (): void => {
     if (!live() || !fx.on('codex')) return;
-    rpc('codexInfo').then(
+    G.net.rpc('codexInfo').then(
       (r) => {
         st.cx = { c: (r.c ?? {}) as Record<string, number> };
         rf();
@@ -115,7 +112,7 @@ function install(FUN: FunRules): void {
   };
   const loadDeeds = (): void => {
     if (!live() || !fx.on('deeds')) return;
-    rpc('deedInfo').then(
+    G.net.rpc('deedInfo').then(
       (r) => {
         st.dd = { list: Array.isArray(r.list) ? (r.list as DeedState[]) : [] };
         st.ready = readyCount(st.dd.list);
@@ -148,7 +145,7 @@ function install(FUN: FunRules): void {
     );
     const [a, b, c] = FUN.STARS.reg;
     const [d, e, f] = FUN.STARS.boss;
-    const foot = html`<div class="dim">${raw(tr('fun.cx.info', { a: a ?? 0, b: b ?? 0, c: c ?? 0, d: d ?? 0, e: e ?? 0, f: f ?? 0 }))}</div>${
+    const foot = html`<div class="dim">${tx('fun.cx.info', { a: a ?? 0, b: b ?? 0, c: c ?? 0, d: d ?? 0, e: e ?? 0, f: f ?? 0 })}</div>${
       fx.on('elite') ? html`<div class="dim">${raw(tr('fun.el.info'))}</div>` : ''
     }`;
     return html`${head}${sel ? detail(sel) : ''}${grounds}${foot}`.markup;
@@ -184,18 +181,18 @@ function install(FUN: FunRules): void {
     const next =
       stars >= STARS_MAX
         ? html`${dot}<b class="gold">${raw(tr('fun.cx.mastered'))}</b>`
-        : html`${dot}${raw(tr('fun.cx.next', { n: fmt(goals[stars] ?? 0) }))}`;
+        : html`${dot}${tx('fun.cx.next', { n: fmt(goals[stars] ?? 0) })}`;
     const mapName = G.tMap ? G.tMap(where(ty)) : where(ty);
-    const whereHtml = raw(tr('fun.cx.where', { map: '\u0000' }).replace('\u0000', html`${mapName}`.markup));
+    const whereHtml = tx('fun.cx.where', { map: mapName });
     const lore =
       stars > 0
-        ? html`<div class="cxlore"><i>“${raw(tr(`fun.lore.${ty}`))}”</i></div>`
+        ? html`<div class="cxlore"><i>“${tx(`fun.lore.${ty}`)}”</i></div>`
         : html`<div class="dim">${raw(tr('fun.cx.locked'))}</div>`;
     return html`<div class="cxdet">${portrait(ty, 96, 88, known)}<div class="cxinfo"><div class="cxn">${
       known ? (G.tMon ? G.tMon(ty) : ty) : raw(tr('fun.cx.unknown'))
     }${FUN.isBossT(ty) ? html` <span class="cxboss">${raw(tr('fun.cx.boss'))}</span>` : ''}</div><div class="cxstars">${starRow(
       stars,
-    )}</div><div>${raw(tr('fun.cx.kills', { n: fmt(n) }))}${next}</div><div class="dim">${whereHtml}</div>${lore}</div><button class="btn cxx" data-a="funcx" data-v="">✕</button></div>`;
+    )}</div><div>${tx('fun.cx.kills', { n: fmt(n) })}${next}</div><div class="dim">${whereHtml}</div>${lore}</div><button class="btn cxx" data-a="funcx" data-v="">✕</button></div>`;
   }
 
   function card(ty: string, selected: boolean): Raw {
@@ -247,7 +244,7 @@ function install(FUN: FunRules): void {
           tr('fun.dd.claim'),
         )}</button>`;
     return html`<div class="ddrow${can ? ' can' : ''}${full ? ' full' : ''}"><div class="ddmain"><div class="ddn">${name} ${pips}</div><div class="dim">${
-      known ? raw(tr(descKey, { n: fmt(goal) })) : ''
+      known ? tx(descKey, { n: fmt(goal) }) : ''
     }</div><div class="pbar"><i style="width:${pctV}%"></i><span>${fmt(Math.min(v, goal))} / ${fmt(goal)}</span></div>${rew}</div>${right}</div>`;
   }
 
@@ -269,7 +266,8 @@ function install(FUN: FunRules): void {
     } else if (a === 'fundd' && !st.busy && v) {
       st.busy = true;
       ui.refresh();
-      rpc('deedClaim', { id: v })
+      G.net
+        .rpc('deedClaim', { id: v })
         .then((r) => {
           const dd = r.dd as { list?: DeedState[] } | undefined;
           if (dd && Array.isArray(dd.list)) st.dd = { list: dd.list };

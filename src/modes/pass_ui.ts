@@ -9,6 +9,7 @@ import { type HeroRecord, makeItem } from '../core/data';
 import type { CosRow } from '../core/feat';
 import { fmt, wrap, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
+import { tx } from '../interface/ui/panel-kit';
 import type { HeroLook } from '../render/scene/env';
 import type { PassRules, PassReward, PassStep } from './pass';
 
@@ -126,10 +127,6 @@ function install(PASS: PassRules): void {
   const shopCat = (): string | undefined => (G as unknown as { shop?: { cat?: string } }).shop?.cat;
   const view = (): boolean =>
     ui.mode === 'hub' && ui.panelOpen() && fx.tab === 'shop' && (shopCat() === undefined || shopCat() === 'pass');
-  const rpc = (m: string, a: Record<string, unknown>): Promise<Record<string, unknown>> =>
-    (G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>)(m, a).then(
-      (r) => (r ?? {}) as Record<string, unknown>,
-    );
   const redraw = (): void => {
     if (ui.panelOpen() && ui.mode === 'hub') ui.refresh();
   };
@@ -140,7 +137,7 @@ function install(PASS: PassRules): void {
 
   function load(): void {
     if (!live() || !passOn()) return;
-    rpc('passInfo', { v: 2 }).then(
+    G.net.rpc('passInfo', { v: 2 }).then(
       (r) => {
         takeInfo(r);
         fx.badge();
@@ -214,7 +211,7 @@ function install(PASS: PassRules): void {
       else if (row?.slot === 'wskin') icon = cv(`wv:${id}`, 32, 32);
       else if (row?.slot === 'cape') icon = cv(`cp:${id}`, 32, 32);
       else if (row?.slot === 'aura') icon = cv(`au:${id}`, 32, 32);
-      const name = piece ? raw(tr(`bp.piece.${piece}`)) : raw(tr(`cos.${id}`));
+      const name = piece ? tx(`bp.piece.${piece}`) : tx(`cos.${id}`);
       cells.push(cell(icon, html`${name}${warden}`, col));
     }
     return cells.length ? html`${cells}` : html`<span class="dim">${raw(tr('bp.none'))}</span>`;
@@ -238,7 +235,7 @@ function install(PASS: PassRules): void {
             : row?.slot === 'cape'
               ? '⚑'
               : '★';
-      const label = piece ? raw(tr(`bp.piece.${piece}`)) : raw(tr(`cos.${id}`));
+      const label = piece ? tx(`bp.piece.${piece}`) : tx(`cos.${id}`);
       const tag =
         row?.slot === 'cape' || piece === 'cape' ? html` <span class="tag">${raw(tr('cos.wardenonly'))}</span>` : '';
       out.push(html`<span style="color:${lookCol(id)}">${sym} ${label}</span>${tag}`);
@@ -272,15 +269,15 @@ function install(PASS: PassRules): void {
     const left = (ms: number | undefined) => (fx.fmtT ? fx.fmtT(whole(ms) - fx.nowS()) : '');
     let status: Raw;
     if (p.soon)
-      status = html`<div style="color:${COL.ice}">${raw(tr('bp.soon', { d: dateTxt(p.start) }))}</div><div class="dim">${raw(
+      status = html`<div style="color:${COL.ice}">${tx('bp.soon', { d: dateTxt(p.start) })}</div><div class="dim">${raw(
         tr('bp.soon2', { d: dateTxt(p.start) }),
       )}</div>`;
     else if (xpForm)
       status = html`<div><span style="color:${COL.ice}">${raw(tr('bp.xp'))}: ${raw(
         tr('bp.xpn', { x: Math.min(xp, whole(r.tot)), t: whole(r.tot) }),
-      )}</span>${dot}${raw(tr('bp.ends', { t: left(p.end) }))}</div>`;
+      )}</span>${dot}${tx('bp.ends', { t: left(p.end) })}</div>`;
     else
-      status = html`<div>${raw(tr('bp.day', { d: whole(p.day), t: days }))}${dot}${raw(tr('bp.ends', { t: left(p.end) }))}</div>`;
+      status = html`<div>${tx('bp.day', { d: whole(p.day), t: days })}${dot}${tx('bp.ends', { t: left(p.end) })}</div>`;
     const head = html`<div class="bphead">${title}${status}<div>${raw(tr('bp.set'))}: ${raw(
       tr('bp.pieces', { n: owned, t: PASS.PIECES.length }),
     )}</div></div><div class="bphr"><div class="bpfig">${cv('now', 70, 96)}<div class="dim">${raw(
@@ -290,7 +287,7 @@ function install(PASS: PassRules): void {
     const prem = waiting.length
       ? html`<div class="bpblock can"><div style="color:${COL.gold}">★ ${raw(tr('bp.prem'))}</div><button class="btn gold" data-a="bpclaimp"${dis(
           bp.busy,
-        )}>${raw(tr('bp.claimp', { n: waiting.length }))}</button></div>`
+        )}>${tx('bp.claimp', { n: waiting.length })}</button></div>`
       : '';
     const k = whole(r.k) || s + 1;
     let block: Raw | string = '';
@@ -324,13 +321,13 @@ function install(PASS: PassRules): void {
     const into = Math.max(0, Math.min(step, xp - (k - 1) * step));
     const row = st[k - 1];
     const ready = whole(r.ready);
-    return html`<div class="bpblock${r.done ? ' can' : ''}"><div class="bpbm"><div class="bpbt">${raw(tr('bp.step', { n: k }))}${dot}${raw(
+    return html`<div class="bpblock${r.done ? ' can' : ''}"><div class="bpbm"><div class="bpbt">${tx('bp.step', { n: k })}${dot}${raw(
       tr('bp.xp'),
     )}</div>${bar((100 * into) / step, `${fmt(Math.min(xp, need))} / ${fmt(need)} XP`)}${
-      r.done ? '' : html`<div class="dim">${raw(tr('bp.needxp', { n: fmt(need - xp), k }))}</div>`
+      r.done ? '' : html`<div class="dim">${tx('bp.needxp', { n: fmt(need - xp), k })}</div>`
     }<div>${raw(tr('bp.free'))}: ${row ? rewParts(row.f) : ''}${dot}${raw(tr('bp.prem'))}: ${row ? rewParts(row.p) : ''}</div></div><div class="bpbtns">${
       ready > 1
-        ? html`<button class="btn gold" data-a="bpclaimall"${dis(bp.busy)}>${raw(tr('bp.claimall', { n: ready }))}</button>`
+        ? html`<button class="btn gold" data-a="bpclaimall"${dis(bp.busy)}>${tx('bp.claimall', { n: ready })}</button>`
         : ''
     }<button class="btn gold" data-a="bpclaim" data-v="${k}"${dis(!r.done || bp.busy)}>${raw(tr('bp.claim'))}</button></div></div>`;
   }
@@ -351,8 +348,8 @@ function install(PASS: PassRules): void {
       ? ''
       : k <= whole(day)
         ? bar((100 * whole(r.p)) / Math.max(1, target), `${fmt(Math.min(whole(r.p), target))} / ${fmt(target)}`)
-        : html`<div class="dim">🔒 ${raw(tr('bp.next', { t: fx.fmtT ? fx.fmtT(whole(next) - fx.nowS()) : '' }))}</div>`;
-    return html`<div class="bpblock${r.done ? ' can' : ''}"><div class="bpbm"><div class="bpbt">${raw(tr('bp.step', { n: k }))}${dot}${raw(
+        : html`<div class="dim">🔒 ${tx('bp.next', { t: fx.fmtT ? fx.fmtT(whole(next) - fx.nowS()) : '' })}</div>`;
+    return html`<div class="bpblock${r.done ? ' can' : ''}"><div class="bpbm"><div class="bpbt">${tx('bp.step', { n: k })}${dot}${raw(
       tr('bp.mission'),
     )}: ${mText(m?.k, m?.n)}</div>${prog}<div>${raw(tr('bp.free'))}: ${row ? rewParts(row.f) : ''}${dot}${raw(tr('bp.prem'))}: ${
       row ? rewParts(row.p) : ''
@@ -365,7 +362,7 @@ function install(PASS: PassRules): void {
     const done = list.filter((m) => m.d).length;
     const cards = misOrder(list).map((m) => {
       const n = whole(m.n);
-      return html`<div class="bpmis${m.d ? ' done' : ''}"><span class="bpmx">${raw(tr('bp.mx', { x: whole(m.xp) }))}</span><div class="bpmt">${
+      return html`<div class="bpmis${m.d ? ' done' : ''}"><span class="bpmx">${tx('bp.mx', { x: whole(m.xp) })}</span><div class="bpmt">${
         m.d ? '✔ ' : ''
       }${mText(m.k, m.n)}</div>${n > 1 ? bar(Math.min(100, (100 * whole(m.p)) / Math.max(1, n)), `${fmt(whole(m.p))} / ${fmt(n)}`) : ''}</div>`;
     });
@@ -395,9 +392,9 @@ function install(PASS: PassRules): void {
   function pieceTile(piece: string, i: number, s: number): Raw {
     const ps = pieceStep(i);
     const own = ps !== 0 && ps <= s;
-    return html`<div class="bptile${own ? ' own' : ''}">${cv(`pc:${piece}`, 66, 80)}<b>${raw(tr(`bp.piece.${piece}`))}</b>${
+    return html`<div class="bptile${own ? ' own' : ''}">${cv(`pc:${piece}`, 66, 80)}<b>${tx(`bp.piece.${piece}`)}</b>${
       piece === 'cape' ? html`<span class="tag">${raw(tr('cos.wardenonly'))}</span>` : ''
-    }<div class="dim">${own ? raw(`✔ ${tr('bp.yours')}`) : raw(tr('bp.step', { n: ps }))}</div></div>`;
+    }<div class="dim">${own ? raw(`✔ ${tr('bp.yours')}`) : tx('bp.step', { n: ps })}</div></div>`;
   }
 
   function weaponTiles(st: readonly PassStep[], s: number, pc: readonly number[]): Raw {
@@ -414,7 +411,7 @@ function install(PASS: PassRules): void {
         tiles.push(
           html`<div class="bptile${own ? ' own' : ''}${premRow ? ' prem' : ''}">${cv(`wv:${id}`, 72, 84)}<b style="color:${
             cosRow(id)?.col ?? COL.gold
-          }">${raw(tr(`cos.${id}`))}</b><div class="dim">${raw(own ? `✔ ${tr('bp.yours')}` : where)}</div></div>`,
+          }">${tx(`cos.${id}`)}</b><div class="dim">${raw(own ? `✔ ${tr('bp.yours')}` : where)}</div></div>`,
         );
       }
     return html`${tiles}`;
@@ -427,7 +424,7 @@ function install(PASS: PassRules): void {
     redraw();
     try {
       await G.net.saveNow?.().catch(() => false);
-      const r = await rpc('passClaim', { k });
+      const r = await G.net.rpc('passClaim', { k });
       takeInfo(r.info);
       const f = r.f as { cos?: unknown } | undefined;
       G.sfx?.(Array.isArray(f?.cos) && f.cos.length > 0 ? 'legend' : 'level');
@@ -451,7 +448,7 @@ function install(PASS: PassRules): void {
     try {
       await G.net.saveNow?.().catch(() => false);
       const res = await claimSeries(k0, n, async (k) => {
-        const a = await rpc('passClaim', { k });
+        const a = await G.net.rpc('passClaim', { k });
         takeInfo(a.info);
         return a as { f?: { cos?: unknown } };
       });
@@ -475,7 +472,7 @@ function install(PASS: PassRules): void {
     const list = premWaiting(steps(), whole(r.s), Array.isArray(r.pc) ? r.pc.map(whole) : []);
     try {
       for (const k of list) {
-        const a = await rpc('passClaimPrem', { k });
+        const a = await G.net.rpc('passClaimPrem', { k });
         if (a.info && typeof a.info === 'object') bp.info = a.info as PassInfo;
       }
       if (list.length > 0) {

@@ -69,7 +69,7 @@ export interface SalvageYield {
 }
 
 /** An item as crafting reads it; the record may carry the crafting fields. */
-export type CraftItem = Item & { lk?: number; by?: string; cr?: 'art' | 'mw'; gid?: string };
+export type CraftItem = Item & { by?: string; cr?: 'art' | 'mw' };
 
 const VERSION = 3;
 const REACH = 4.5;

@@ -8,14 +8,12 @@ import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { fmt, wrap, wrapOn } from '../core/util';
 import { html, raw, type Raw } from '../core/html';
+import { tx } from '../interface/ui/panel-kit';
 import type { HeroLook } from '../render/scene/env';
 import type { HwSkin } from './hw_skin';
 
-export interface HwsInfo {
-  open?: boolean;
-  gold?: number;
-  own?: boolean;
-}
+import type { HwsInfo } from '../online/net/catalogue';
+export type { HwsInfo } from '../online/net/catalogue';
 
 export interface Hws {
   st?: HwsInfo;
@@ -62,7 +60,7 @@ export const IRON: Readonly<Partial<HeroLook>> = {
 export const hws: Hws = { ask: false, busy: false, asked: 0, loading: false };
 
 const tr = (k: string, v?: Record<string, string | number>): string => (G.t ? G.t(k, v) : k);
-const T = (k: string, v?: Record<string, string | number>): Raw => raw(tr(k, v));
+const T = tx;
 // The sale rules load long before this screen, so they are always there when it asks.
 const hw = (): HwSkin => G.FEAT.HWSKIN as HwSkin;
 const online = (): boolean => !!G.net?.online;
@@ -94,14 +92,10 @@ const keyOf = (e: unknown): string | undefined =>
     ? (e as { key: string }).key
     : undefined;
 
-function rpc<R>(m: string, a: Record<string, unknown> = {}): Promise<R> {
-  return (G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>)(m, a).then((r) => r as R);
-}
-
 function askInfo(): void {
   if (!online() || hws.loading || (hws.st && Date.now() - hws.asked < INFO_EVERY_MS)) return;
   hws.loading = true;
-  rpc<HwsInfo>('hwsInfo').then(
+  G.net.rpc('hwsInfo').then(
     (r) => {
       hws.st = r;
       hws.asked = Date.now();
@@ -158,12 +152,7 @@ async function buy(): Promise<void> {
   redraw();
   await G.net.saveNow().catch(() => false);
   try {
-    const r = await rpc<{ gold?: number; cos?: { own?: string[]; eq?: Record<string, string> }; hws?: HwsInfo }>(
-      'hwsBuy',
-      {
-        id: hw().id,
-      },
-    );
+    const r = await G.net.rpc('hwsBuy', { id: hw().id });
     hws.busy = false;
     hws.ask = false;
     // The answer's gold is the server's copy; only the price comes off the hero's own purse.
@@ -197,7 +186,7 @@ const ACTIONS: Record<string, (v: string) => void> = {
   hwsbuy: () => void buy(),
   hwswear(v) {
     if (!online()) return failWith('hws.online');
-    rpc<{ own?: string[]; eq?: Record<string, string> }>('cosEquip', { slot: 'outfit', id: v || null }).then(
+    G.net.rpc('cosEquip', v ? { slot: 'outfit', id: v } : { slot: 'outfit' }).then(
       (r) => {
         G.fx.cos = r;
         redraw();

@@ -10,6 +10,7 @@ import { SHOP } from '../core/data';
 import { fmt, iso, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
+import { tx } from '../interface/ui/panel-kit';
 
 export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
 export type Crop = readonly [left: number, top: number, width: number, height: number];
@@ -429,11 +430,11 @@ export function vendorHtml(): string {
   const row = v ? SHOP.find((r) => r.id === v.item) : undefined;
   if (!p || !v || !row) return '';
   const have = v.item === 'hp' ? p.hpPots : p.mpPots;
-  return html`<div class="tavgreet">\u201C${raw(tr(`npc.${role}.greet`))}\u201D</div><div class="shead">${raw(
+  return html`<div class="tavgreet">\u201C${tx(`npc.${role}.greet`)}\u201D</div><div class="shead">${raw(
     tr('bag.gold'),
-  )}: <b class="gold">${fmt(p.gold)}</b> · <span style="color:${v.col}">${raw(tr('tav.have', { n: have }))}</span></div><div class="row offer"><div class="rtxt"><div class="rname" style="color:${
+  )}: <b class="gold">${fmt(p.gold)}</b> · <span style="color:${v.col}">${tx('tav.have', { n: have })}</span></div><div class="row offer"><div class="rtxt"><div class="rname" style="color:${
     v.col
-  }">${raw(tr(`shop.${row.id}.name`))} <span class="price">${row.price}g</span></div><div class="rdesc">${raw(
+  }">${tx(`shop.${row.id}.name`)} <span class="price">${row.price}g</span></div><div class="rdesc">${raw(
     tr(`shop.${row.id}.desc`),
   )}</div></div><div class="rbtns">${BUY_COUNTS.map(
     (n) =>

@@ -9,6 +9,7 @@ import type { LookWeapon } from '../render/scene/env';
 import { fmt, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
+import type { VaultMove, VaultView } from '../online/net/catalogue';
 
 /** Slots on one page of the vault grid; also the bag's size on this screen. */
 export const PAGE = 30;
@@ -17,11 +18,7 @@ const GLOW_BASE = 2;
 const GLOW_PER_LVL = 0.9;
 const COL = { fail: '#ff9a7a', bad: '#ff7a7a', gold: '#ffd27a', ok: '#7aff9a' };
 
-export interface VaultView {
-  items: Record<string, Item>;
-  slots: number;
-  gold: number;
-}
+export type { VaultView } from '../online/net/catalogue';
 
 interface VaultState {
   v: VaultView | null;
@@ -65,29 +62,23 @@ function toast(text: string, col: string): void {
   G.ui?.toast(text, col);
 }
 
-type Answer = { vault?: VaultView; vs?: unknown; moved?: { p: number }; item?: Item };
-
 /**
  * The vault's move discipline: saved first, saves held back while it runs, saved after.
  * Resolves with null on success, else with the refusal's key.
  */
-async function move(
-  method: string,
-  args: Record<string, unknown>,
-  effect: (r: Answer) => void,
-): Promise<string | null> {
+async function move(call: () => Promise<VaultMove>, effect: (r: VaultMove) => void): Promise<string | null> {
   const first = G.net.saveNow().catch(() => false);
   vault.busy = true;
   refresh();
   try {
     await first;
     vault.busy = true;
-    const r = (await G.net.rpc(method, args)) as Answer;
+    const r = await call();
     vault.busy = false;
     const p = hero();
-    if (p && Number.isInteger(r?.vs)) p.vs = r.vs as number;
-    if (r?.vault) vault.v = r.vault;
-    effect(r ?? {});
+    if (p && r.vs !== undefined) p.vs = r.vs;
+    vault.v = r.vault;
+    effect(r);
     if (G.ui) G.ui.dirty = true;
     G.save?.();
     void G.net.saveNow().catch(() => false);
@@ -98,10 +89,9 @@ async function move(
     toast(tr(errKey(e) ?? 'err.generic'), COL.fail);
     if (errKey(e) === 'vault.err.noitem' && G.ui?.mode === 'vault') {
       G.net
-        .rpc('vaultOpen', {})
+        .rpc('vaultOpen')
         .then((r) => {
-          const a = r as Answer;
-          if (a?.vault) vault.v = a.vault;
+          vault.v = r.vault;
           vault.sel = null;
           refresh();
         })
@@ -121,9 +111,12 @@ function open(): void {
     return;
   }
   vault.err = null;
-  void move('vaultOpen', {}, () => {
-    vault.page = 0;
-  }).then((key) => {
+  void move(
+    () => G.net.rpc('vaultOpen'),
+    () => {
+      vault.page = 0;
+    },
+  ).then((key) => {
     if (key) {
       vault.err = key;
       refresh();
@@ -140,17 +133,20 @@ function deposit(i: number): void {
   const it = hero()?.inv[i];
   if (!it) return;
   const id = it.id;
-  void move('vaultDeposit', { id }, (r) => {
-    const p = hero();
-    if (p) {
-      const at = p.inv.findIndex((x) => x.id === id);
-      if (at >= 0) p.inv.splice(at, 1);
-    }
-    vault.sel = r.moved ? `v:${r.moved.p}` : null;
-    if (r.moved) vault.page = Math.floor(r.moved.p / PAGE);
-    G.sfx?.('coin');
-    toast(tr('vault.stored', { name: name(it) }), COL.gold);
-  });
+  void move(
+    () => G.net.rpc('vaultDeposit', { id }),
+    (r) => {
+      const p = hero();
+      if (p) {
+        const at = p.inv.findIndex((x) => x.id === id);
+        if (at >= 0) p.inv.splice(at, 1);
+      }
+      vault.sel = r.moved ? `v:${r.moved.p}` : null;
+      if (r.moved) vault.page = Math.floor(r.moved.p / PAGE);
+      G.sfx?.('coin');
+      toast(tr('vault.stored', { name: name(it) }), COL.gold);
+    },
+  );
 }
 
 function withdraw(i: number): void {
@@ -163,14 +159,17 @@ function withdraw(i: number): void {
     G.sfx?.('deny');
     return;
   }
-  void move('vaultWithdraw', { p: i, id: it.id }, (r) => {
-    const q = hero();
-    const got = r.item;
-    if (q && got && !q.inv.some((x) => x.id === got.id)) q.inv.push(got);
-    vault.sel = null;
-    G.sfx?.('coin');
-    toast(tr('vault.taken', { name: name(got ?? it) }), COL.ok);
-  });
+  void move(
+    () => G.net.rpc('vaultWithdraw', { p: i, id: it.id }),
+    (r) => {
+      const q = hero();
+      const got = r.item;
+      if (q && got && !q.inv.some((x) => x.id === got.id)) q.inv.push(got);
+      vault.sel = null;
+      G.sfx?.('coin');
+      toast(tr('vault.taken', { name: name(got ?? it) }), COL.ok);
+    },
+  );
 }
 
 function goldMove(dir: 'in' | 'out'): void {
@@ -180,13 +179,16 @@ function goldMove(dir: 'in' | 'out'): void {
     G.sfx?.('deny');
     return;
   }
-  void move('vaultGold', { dir, n }, () => {
-    const p = hero();
-    if (p) p.gold = dir === 'in' ? Math.max(0, Math.floor(p.gold) - n) : Math.floor(p.gold) + n;
-    vault.gold = '';
-    G.sfx?.('coin');
-    toast(tr(dir === 'in' ? 'vault.gstored' : 'vault.gtaken', { n: fmt(n) }), COL.gold);
-  });
+  void move(
+    () => G.net.rpc('vaultGold', { dir, n }),
+    () => {
+      const p = hero();
+      if (p) p.gold = dir === 'in' ? Math.max(0, Math.floor(p.gold) - n) : Math.floor(p.gold) + n;
+      vault.gold = '';
+      G.sfx?.('coin');
+      toast(tr(dir === 'in' ? 'vault.gstored' : 'vault.gtaken', { n: fmt(n) }), COL.gold);
+    },
+  );
 }
 
 function select(v: string): void {

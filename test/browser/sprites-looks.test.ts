@@ -252,5 +252,6 @@ describe('Looks drawn by code', () => {
         const cz = { outfit: `cs_${id}`, aura: `aura_cs_${id}`, wskin: `wsk_cs_${id}`, wings: `wsw_cs_${id}` };
         expect([id, cls, change(cls, { cz }, { t: 2 }) > SHOWS]).toEqual([id, cls, true]);
       }
-  });
+    // Every set on every class, warmed and drawn twice over: seconds on a busy machine.
+  }, 60_000);
 });

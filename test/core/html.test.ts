@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { esc, html, raw } from '../../src/core/html';
+import { esc, html, isRaw, raw } from '../../src/core/html';
 
 describe('html template', () => {
   it.each([
@@ -31,5 +31,22 @@ describe('html template', () => {
   it('escapes a string that merely looks like markup made by the code', () => {
     expect(String(html`${'<b>bold</b>'}`)).toBe('&lt;b&gt;bold&lt;/b&gt;');
     expect(esc({ markup: '<b>' })).toBe('[object Object]');
+  });
+});
+
+describe('trusted markup', () => {
+  it('is only what the code made: no parsed value or look-alike passes for it', () => {
+    const parsed: unknown = JSON.parse('{"markup":"<img src=x onerror=alert(1)>"}');
+    const lookAlike = { markup: '<img src=x>', toString: () => '<img src=x>' };
+    for (const v of [parsed, lookAlike, Object.assign(Object.create(null), lookAlike)]) {
+      expect(isRaw(v)).toBe(false);
+      expect(String(html`${v as string}`)).not.toContain('<img');
+    }
+    expect(isRaw(raw('<b>'))).toBe(true);
+    expect(isRaw(html`<b>${'x'}</b>`)).toBe(true);
+  });
+
+  it('writes nothing for a data object whose toString is not a function, rather than throw', () => {
+    expect(esc(JSON.parse('{"toString":"x"}'))).toBe('');
   });
 });

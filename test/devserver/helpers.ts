@@ -2,6 +2,8 @@
 import WebSocket from 'ws';
 import { type Devserver, start } from '../../devserver/index';
 import type { Settings } from '../../devserver/settings';
+import { expect } from 'vitest';
+import { checkRpcResult, isRpcMethod } from '../../src/online/net/catalogue';
 
 export async function testServer(over: Partial<Settings> = {}): Promise<Devserver> {
   return start({ port: 0, dataFile: ':memory:', root: null, worldTimer: false, ...over });
@@ -64,11 +66,15 @@ export class Client {
 
   private rpcId = 0;
 
+  /** A call's answer; one the stand-in gives must fit the method's result, as the client checks it. */
   async rpc(m: string, a: Record<string, unknown> = {}): Promise<Msg> {
     const id = ++this.rpcId;
     const answer = this.next('rpcr', (r) => r.id === id);
     this.send({ t: 'rpc', id, m, a });
-    return answer;
+    const r = await answer;
+    if (r.ok === true && isRpcMethod(m))
+      expect(checkRpcResult(m, r.r), `the answer of ${m} fits its result`).toBe(true);
+    return r;
   }
 
   close(): void {

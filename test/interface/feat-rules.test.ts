@@ -18,6 +18,7 @@ import {
   rewTxt,
   visibleTabs,
 } from '../../src/interface/feat_ui/rules';
+import type { EvState } from '../../src/interface/feat_ui/state';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -118,7 +119,7 @@ describe('the event badges', () => {
   const sw: BadgeSwitches = { dxp: true, wboss: true, missions: true, cw: null };
   const ids = (ev: Parameters<typeof eventBadges>[0], s = sw) => eventBadges(ev, T, s).map((b) => `${b.id}:${b.text}`);
 
-  it.each([
+  it.each<[string, EvState, string[]]>([
     ['a boss 59 minutes away', { wb: { next: T + 59 * MIN } }, ['wb:Boss 59m 00s']],
     ['a boss 61 minutes away', { wb: { next: T + 61 * MIN } }, []],
     ['a live boss', { wb: { active: { end: T + MIN } } }, ['wb:BOSS LIVE']],

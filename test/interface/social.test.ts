@@ -4,7 +4,7 @@ import '../../src/core/util';
 import '../../src/core/data';
 import '../../src/core/feat';
 import { ownPool, PVP_RESET_MS, pvpFresh, pvpHpView, pvpStamp, pvpTargetsOf } from '../../src/interface/feat_ui/pvp';
-import type { PvpScene } from '../../src/interface/feat_ui/state';
+import type { EvState, PvpScene } from '../../src/interface/feat_ui/state';
 
 const inBox = (x: number, y: number) => x >= 0 && x < 10 && y >= 0 && y < 10;
 const court = (x: number, y: number) => Math.hypot(x - 50, y - 50) <= 4;
@@ -36,7 +36,7 @@ const r = (uid: string, o: Partial<PvpScene['remotes'][number]> = {}) => ({
 });
 const duel = { st: 'start', opp: { u: 'b', n: 'B', pv: 7, mh: 100 }, mh: 100, at: 1000 };
 const field = { id: 'davududado', district: { safeAt: inBox } };
-const war = { cw: { on: 1, active: { end: 9e12 } } };
+const war: EvState = { cw: { on: 1, active: { end: 9e12 } } };
 const ids = (s: PvpScene) => pvpTargetsOf(s).map((x) => x.uid);
 
 describe('pvpTargets', () => {

@@ -3,7 +3,7 @@ import {
   CHAIN_MSGS,
   CLIENT_MSGS,
   CONN_MSGS,
-  checkMsg,
+  msgFault,
   checkRpcArgs,
   ONSERVER_CHAIN,
   RPC_METHODS,
@@ -52,7 +52,7 @@ describe('the catalogue', () => {
     ['s2c', { t: 'saved', id: 3, ok: 'yes' }, 'saved.ok: not bool'],
     ['s2c', { nope: 1 }, 't: missing'],
   ] as const)('%s %j: %s', (dir, msg, want) => {
-    expect(checkMsg(dir, msg)).toBe(want);
+    expect(msgFault(dir, msg)).toBe(want);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('what the client sends', () => {
     net.rpc('create', { name: 'Bran', cls: 'windstalker' }).catch(() => {});
     await vi.advanceTimersByTimeAsync(25 * 60_000);
     expect(new Set(s.types())).toEqual(new Set(['auth', 'ping', 'save', 'rpc']));
-    for (const m of s.sent) expect(checkMsg('c2s', m)).toBeNull();
+    for (const m of s.sent) expect(msgFault('c2s', m)).toBeNull();
     for (const m of s.sent.filter((x) => x.t === 'rpc')) expect(checkRpcArgs(String(m.m), m.a)).toBeNull();
     expect(last()).toBe(s);
   });

@@ -31,7 +31,7 @@ it('calls made during an outage wait for the scheduled attempt instead of each o
   const first = await authOk();
   first.drop();
   // Three screens ask for their data while the server is away, one after the other.
-  const calls = ['featInfo', 'storyInfo', 'deedInfo'].map((m) => net.rpc(m).catch(() => null));
+  const calls = (['featInfo', 'storyInfo', 'deedInfo'] as const).map((m) => net.rpc(m).catch(() => null));
   await vi.advanceTimersByTimeAsync(backoffMs(1, 0.5) - 1);
   expect(made).toHaveLength(1);
   await vi.advanceTimersByTimeAsync(1);

@@ -179,8 +179,8 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(0);
     const sent = last().sent.at(-1);
     expect(sent).toMatchObject({ t: 'rpc', m: 'alloc', a: { add: { str: 2, agi: 0, vit: 1, ene: 0 } } });
-    last().recv({ t: 'rpcr', id: sent?.id, ok: true, r: { st: { str: 30 }, pts: 1 } });
-    await expect(call).resolves.toEqual({ st: { str: 30 }, pts: 1 });
+    last().recv({ t: 'rpcr', id: sent?.id, ok: true, r: { st: { str: 30, agi: 5, vit: 5, ene: 5 }, pts: 1 } });
+    await expect(call).resolves.toEqual({ st: { str: 30, agi: 5, vit: 5, ene: 5 }, pts: 1 });
   });
 });
 

@@ -6,11 +6,11 @@
 import { G } from '../../core/config';
 import type { Item } from '../../core/data';
 import { html, type Raw, raw } from '../../core/html';
+import { tx } from '../ui/panel-kit';
 import { call, fail, fx, live, on, rf, short, tr } from './core';
 import { openHub, tabLoad } from './hub';
 import { takeHeld } from './msgs';
 import { bagMax, COL, num, whole } from './rules';
-import type { CosState, DmState, DqState, GuildView, LoginState, RefState } from './state';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 
@@ -41,7 +41,7 @@ async function busy(run: () => Promise<void>): Promise<void> {
 }
 
 function guildInfo(): Promise<void> {
-  return call<GuildView>('guildInfo').then((r) => {
+  return call('guildInfo').then((r) => {
     fx.gfull = r;
   });
 }
@@ -68,7 +68,7 @@ export function forgeItems(): ForgeEntry[] {
 }
 
 const rarCol = (it: Item): string => G.RARITY?.[it.rarity]?.color ?? '#fff';
-const greet = (key: string): Raw => html`<div class="greet"><i>“${raw(tr(key))}”</i></div>`;
+const greet = (key: string): Raw => html`<div class="greet"><i>“${tx(key)}”</i></div>`;
 
 export function forgeHtml(): string {
   const head = html`${greet('npc.forge.greet')}<div class="dim">${raw(tr('fx.fg.info'))}</div>`.markup;
@@ -90,18 +90,18 @@ export function forgeHtml(): string {
   );
   const it = sel.it;
   const n = num(it.upg);
-  const stat = html`<div>${raw(tr(it.slot === 'weapon' ? 'bag.dmg' : 'bag.def'))}: ${G.itemStat ? G.itemStat(it) : ''}</div>`;
+  const stat = html`<div>${tx(it.slot === 'weapon' ? 'bag.dmg' : 'bag.def')}: ${G.itemStat ? G.itemStat(it) : ''}</div>`;
   let right: Raw;
   if (n >= FEAT.FORGE.max) right = html`<div class="good">${raw(tr('fx.fg.max'))}</div>`;
   else {
     const c = FEAT.forgeCost(it);
     const rate = Math.round(100 * FEAT.forgeRate(it));
     const can = p.gold >= c.gold && p.shards >= c.shards && !fx.busy;
-    right = html`<div>${raw(tr('fx.fg.cost', { g: short(c.gold), s: c.shards }))}</div><div>${raw(tr('fx.fg.rate', { p: rate }))}</div>${
+    right = html`<div>${tx('fx.fg.cost', { g: short(c.gold), s: c.shards })}</div><div>${tx('fx.fg.rate', { p: rate })}</div>${
       n >= FEAT.FORGE.dropFrom
         ? html`<div class="bad">${raw(tr('fx.fg.drop'))}</div>`
         : html`<div class="dim">${raw(tr('fx.fg.safe'))}</div>`
-    }<div class="btns"><button class="btn gold" data-a="fxforge"${dis(!can)}>${raw(tr('fx.fg.up', { n: n + 1 }))}</button></div>`;
+    }<div class="btns"><button class="btn gold" data-a="fxforge"${dis(!can)}>${tx('fx.fg.up', { n: n + 1 })}</button></div>`;
   }
   return html`${raw(head)}${purse}<div class="fxforge"><div class="fcol"><div class="dim">${raw(tr('fx.fg.pick'))}</div><div class="fxgrid">${grid}</div></div><div class="fcol"><div style="color:${rarCol(
     it,
@@ -114,11 +114,11 @@ async function forge(): Promise<void> {
   await busy(async () => {
     const before = forgeItems().find((e) => e.it.id === id);
     const cost = before ? G.FEAT.forgeCost(before.it) : { gold: 0, shards: 0 };
-    const r = await call<{ ok?: boolean; upg?: number; gold?: number; shards?: number }>('forgeUp', { id });
+    const r = await call('forgeUp', { id });
     const p = G.S.p;
     if (!p) return;
     const entry = forgeItems().find((e) => e.it.id === id);
-    const upg = whole(r.upg);
+    const upg = r.upg;
     if (entry) entry.it.upg = upg;
     // The answer's purse is the server's copy; only the attempt's cost comes off the hero's own.
     spend(p, cost);
@@ -170,7 +170,7 @@ export function mountsHtml(): string {
         )}</button>`;
     return html`<div class="fxmount"><span class="fxfi" style="border-color:${G.RARITY?.excellent?.color ?? '#fff'}"><img src="${icon}" alt=""></span><div><div>${raw(
       tr(`mount.${kind}`),
-    )}</div><div class="dim">${raw(tr('fx.m.spd', { n: Math.round(100 * m.spd) }))} · ${raw(req)}</div></div>${ctl}</div>`;
+    )}</div><div class="dim">${tx('fx.m.spd', { n: Math.round(100 * m.spd) })} · ${raw(req)}</div></div>${ctl}</div>`;
   });
   return html`${raw(head)}${rows}`.markup;
 }
@@ -184,7 +184,7 @@ async function mountCraft(kind: string): Promise<void> {
   }
   await busy(async () => {
     const m = G.FEAT.MOUNTS[kind];
-    const r = await call<{ item?: Item; held?: unknown }>('mountCraft', { k: kind });
+    const r = await call('mountCraft', { k: kind });
     const hero = G.S.p;
     if (!hero) return;
     if (m) spend(hero, m);
@@ -210,7 +210,7 @@ function cosEquip(v: string): void {
     fail({ key: 'cos.err.cls' });
     return;
   }
-  call<CosState>('cosEquip', { slot, id: id || null }).then((r) => {
+  call('cosEquip', id ? { slot, id } : { slot }).then((r) => {
     fx.cos = r;
     rf();
   }, fail);
@@ -226,30 +226,30 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
   },
   fxdaily() {
     void busy(async () => {
-      const r = await call<{ info?: LoginState }>('dailyClaim');
-      if (fx.info && r.info) fx.info.login = r.info;
+      const r = await call('dailyClaim');
+      if (fx.info) fx.info.login = r.info;
       fx.badge();
     });
   },
   fxdq(v) {
     void busy(async () => {
-      const r = await call<{ dq?: DqState }>('dqClaim', { i: Number(v) });
-      if (r.dq) fx.dq = r.dq;
+      const r = await call('dqClaim', { i: Number(v) });
+      fx.dq = r.dq;
       fx.badge();
     });
   },
   fxdm(v) {
     void busy(async () => {
-      const r = await call<{ dm?: DmState }>('dmClaim', { i: Number(v) });
-      if (r.dm) fx.dm = r.dm;
+      const r = await call('dmClaim', { i: Number(v) });
+      fx.dm = r.dm;
       fx.badge();
       fx.hud();
     });
   },
   fxdmb() {
     void busy(async () => {
-      const r = await call<{ dm?: DmState }>('dmBonus');
-      if (r.dm) fx.dm = r.dm;
+      const r = await call('dmBonus');
+      fx.dm = r.dm;
       fx.badge();
       fx.hud();
     });
@@ -273,9 +273,10 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     const name = val('fxGName');
     fx.gname = name;
     void busy(async () => {
-      const a: Record<string, unknown> = { name };
-      if (fx.emb?.mode === 'create' && fx.emb.hex) a.emb = fx.emb.hex;
-      const r = await call<{ gold?: number }>('guildCreate', a);
+      const r = await call(
+        'guildCreate',
+        fx.emb?.mode === 'create' && fx.emb.hex ? { name, emb: fx.emb.hex } : { name },
+      );
       const p = G.S.p;
       if (p) spend(p, { gold: G.FEAT.GUILD.cost, shards: 0 });
       G.net.takeSeq?.(r);
@@ -288,7 +289,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     });
   },
   fxgnotice() {
-    call<{ g?: GuildView['g'] }>('guildNotice', { txt: val('fxGNotice') }).then((r) => {
+    call('guildNotice', { txt: val('fxGNotice') }).then((r) => {
       if (fx.gfull) fx.gfull.g = r.g ?? fx.gfull.g;
       rf();
     }, fail);
@@ -327,7 +328,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
     const code = val('fxRef');
     if (!code) return;
     void busy(async () => {
-      const r = await call<RefState>('refEnter', { code });
+      const r = await call('refEnter', { code });
       if (fx.info) fx.info.ref = r;
       G.ui.toast(tr('fx.f.done'), COL.sent);
     });

@@ -4,6 +4,8 @@
  */
 import { G } from '../../core/config';
 import { html } from '../../core/html';
+import type { RpcMethod, RpcResult } from '../../online/net/catalogue';
+import type { CallArgs } from '../../online/net/rpc';
 import { COL, fmtT, rewTxt, short, tr } from './rules';
 import { type DailyRow, type Fx, makeFx } from './state';
 
@@ -71,10 +73,10 @@ export const dqName = (x: DailyRow): string => tr(`fx.q.${x.id}`, { n: short(x.g
 export const dmName = (x: DailyRow): string => tr(`dm.${x.id}`, { n: short(x.goal) });
 
 /** Calls the server; a connection that is not there yet rejects like a refusal without a key. */
-export function call<T = Record<string, unknown>>(m: string, a: Record<string, unknown> = {}): Promise<T> {
-  const rpc = G.net?.rpc as ((m: string, a: Record<string, unknown>) => Promise<unknown>) | undefined;
-  if (!rpc) return Promise.reject({ key: 'err.generic' });
-  return rpc(m, a).then((r) => (r ?? {}) as T);
+export function call<M extends RpcMethod>(m: M, ...a: CallArgs<M>): Promise<RpcResult<M>> {
+  const net = G.net;
+  if (!net?.rpc) return Promise.reject({ key: 'err.generic' });
+  return net.rpc(m, ...a);
 }
 
 Object.assign(fx, {

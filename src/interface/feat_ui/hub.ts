@@ -5,6 +5,7 @@
  */
 import { G } from '../../core/config';
 import { html, type Raw, raw } from '../../core/html';
+import { tx } from '../ui/panel-kit';
 import { call, cd, cosName, dmName, dqName, fail, fx, live, nowS, on, rf, shop, short, tr } from './core';
 import {
   clock,
@@ -20,7 +21,7 @@ import {
   visibleTabs,
   whole,
 } from './rules';
-import type { DailyRow, LoginDay, RankRow, RankState } from './state';
+import type { DailyRow, LoginDay, RankRow } from './state';
 
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 const col = (cls: string | undefined): string => G.CLASSES?.[cls ?? '']?.color ?? '#fff';
@@ -63,13 +64,13 @@ export function tabLoad(): void {
     // A neighbour's failing load leaves its tab on its loading line.
   }
   if (fx.tab === 'rank') {
-    const orNull = (p: Promise<unknown>) =>
+    const orNull = <T>(p: Promise<T>): Promise<T | null> =>
       p.then(
         (r) => r,
         () => null,
       );
     Promise.all([orNull(call('seasonInfo')), orNull(call('duelTop'))]).then(([s, d]) => {
-      fx.rank = { s, d } as RankState;
+      fx.rank = { s, d };
       rf();
     });
   } else if (fx.tab === 'guild')
@@ -115,7 +116,7 @@ export function openMissions(): void {
 function tabRow(): string {
   return html`<div class="fxtabs">${visibleTabs(on, fx.ext).map(
     (id) =>
-      html`<button class="btn${fx.tab === id ? ' gold' : ''}" data-a="fxtab" data-v="${id}">${raw(tr(`fx.t.${id}`))}</button>`,
+      html`<button class="btn${fx.tab === id ? ' gold' : ''}" data-a="fxtab" data-v="${id}">${tx(`fx.t.${id}`)}</button>`,
   )}</div>`.markup;
 }
 
@@ -178,12 +179,12 @@ function dailyHtml(): string {
     const d = i + 1;
     const got = d < day || (d === day && claimed);
     const now = d === day && !claimed;
-    return html`<div class="fxday${got ? ' got' : ''}${now ? ' now' : ''}"><div class="dh">${raw(tr('fx.d.day', { n: d }))}</div>${raw(
+    return html`<div class="fxday${got ? ' got' : ''}${now ? ' now' : ''}"><div class="dh">${tx('fx.d.day', { n: d })}</div>${raw(
       rewShort(r),
     )}${got ? html`<div class="ck">✔</div>` : ''}</div>`;
   });
   const foot = claimed
-    ? html`<div class="note">${raw(tr('fx.d.claimed', { t: '\u0000' }).replace('\u0000', cd(l.next)))}</div>`
+    ? html`<div class="note">${tx('fx.d.claimed', { t: raw(cd(l.next)) })}</div>`
     : html`<div class="btns"><button class="btn gold" data-a="fxdaily"${dis(fx.busy)}>${raw(tr('fx.d.claim'))}</button></div>`;
   return html`<h3>${raw(tr('fx.d.title'))}</h3><div class="fxdays">${cards}</div><div class="dim">${raw(
     tr('fx.d.streak', { n: whole(l.streak) }),
@@ -192,7 +193,7 @@ function dailyHtml(): string {
 
 /** A translated line with a countdown in place of its {t}. */
 function withCd(key: string, end: number | undefined, vars: Record<string, string | number> = {}): string {
-  return tr(key, { ...vars, t: '\u0000' }).replace('\u0000', cd(end));
+  return tx(key, { ...vars, t: raw(cd(end)) }).markup;
 }
 
 function rowHtml(
@@ -214,8 +215,8 @@ function rowHtml(
     goal,
   )}%"></i><span>${short(Math.min(n, goal))} / ${short(goal)}</span></div><div class="dim">${raw(tr('q.rewards'))}: ${rew}</div>${
     cl
-      ? html`<div class="good">✔ ${raw(tr(claimedKey))}</div>`
-      : html`<button class="btn gold" data-a="${act}" data-v="${i}"${dis(!enabled)}>${raw(tr(claimKey))}</button>`
+      ? html`<div class="good">✔ ${tx(claimedKey)}</div>`
+      : html`<button class="btn gold" data-a="${act}" data-v="${i}"${dis(!enabled)}>${tx(claimKey)}</button>`
   }</div>`;
 }
 
@@ -312,9 +313,7 @@ function eventsHtml(): string {
   const cw = ev.cw;
   if (cw && truthy(cw.on)) {
     const status = ends(cw.active, t) ? liveTag() : cw.next ? withCd('fx.e.in', cw.next) : '';
-    const owner = cw.owner
-      ? html`${raw(tr('fx.e.owner', { g: '\u0000' }))}`.markup.replace('\u0000', html`${cw.owner}`.markup)
-      : tr('fx.e.noowner');
+    const owner = cw.owner ? tx('fx.e.owner', { g: cw.owner }).markup : tr('fx.e.noowner');
     const need = fx.guild ? '' : dot + tr('fx.cw.need');
     cards.push(
       card(tr('fx.e.cw'), status, `${tr('fx.e.cwinfo', { tz })}<br>${owner}${need}`, here !== G.FEAT?.CASTLE.map),
@@ -325,12 +324,7 @@ function eventsHtml(): string {
     const key = season.key ?? '';
     const pre = G.FEAT?.isPreseason(key) ? `${tr('fx.e.preseason', { s: G.FEAT.SEASON.first })}<br>` : '';
     cards.push(
-      card(
-        html`${raw(tr('fx.e.season', { s: '\u0000' }))}`.markup.replace('\u0000', html`${key}`.markup),
-        withCd('fx.e.ends', season.end),
-        pre + tr('fx.e.seasoninfo'),
-        false,
-      ),
+      card(tx('fx.e.season', { s: key }).markup, withCd('fx.e.ends', season.end), pre + tr('fx.e.seasoninfo'), false),
     );
   }
   const nv = ev.night;
@@ -358,7 +352,7 @@ function rankRow(r: RankRow, value: string): Raw {
   const res = whole(r.r ?? r.resets);
   return html`<div class="fxrk"><span class="rk">#${whole(r.rank)}</span> <span style="color:${col(r.c ?? r.cls)}">${
     r.n ?? r.name ?? '?'
-  }</span> ${raw(tr('hud.lv', { n: lvl }))}${res ? ` ★${res}` : ''}<span class="rv">${raw(value)}</span></div>`;
+  }</span> ${tx('hud.lv', { n: lvl })}${res ? ` ★${res}` : ''}<span class="rv">${raw(value)}</span></div>`;
 }
 
 function rankList(rows: RankRow[] | undefined, value: (r: RankRow) => string): Raw {
@@ -388,7 +382,7 @@ function rankHtml(): string {
     cols.push(
       html`<div class="fxcol"><h3>${raw(tr('fx.e.duels'))}</h3>${rankList(d.top, (r) =>
         tr('fx.e.wins', { n: whole(r.w) }),
-      )}<div class="dim">${raw(tr('fx.e.mywins', { w: whole(d.me?.wins), l: whole(d.me?.losses) }))}</div><div class="dim">${raw(
+      )}<div class="dim">${tx('fx.e.mywins', { w: whole(d.me?.wins), l: whole(d.me?.losses) })}</div><div class="dim">${raw(
         tr('fx.e.duelinfo'),
       )}</div></div>`,
     );
@@ -404,7 +398,7 @@ function partyHtml(): string {
   const members = p?.m ?? [];
   const me = G.net?.uid;
   const lead = !!p && p.leader === me;
-  const parts: Raw[] = [html`<h3>${raw(tr('fx.p.title', { n: p ? members.length : 1, max }))}</h3>`];
+  const parts: Raw[] = [html`<h3>${tx('fx.p.title', { n: p ? members.length : 1, max })}</h3>`];
   if (!p) parts.push(html`<div class="dim">${raw(tr('fx.p.none'))}</div>`);
   else {
     for (const m of members) {
@@ -474,9 +468,9 @@ function guildHtml(): string {
     if (!self && staff && m.role !== 'leader' && !(me === 'officer' && m.role === 'officer'))
       btns.push(html`<button class="btn red" data-a="fxgkick" data-v="${m.id}">${raw(tr('fx.g.kick'))}</button>`);
     const res = whole(m.r);
-    return html`<div class="fxrow"><span style="color:${col(m.c)}">${m.n ?? '?'}</span> ${raw(tr('hud.lv', { n: whole(m.l) }))}${
+    return html`<div class="fxrow"><span style="color:${col(m.c)}">${m.n ?? '?'}</span> ${tx('hud.lv', { n: whole(m.l) })}${
       res ? ` ★${res}` : ''
-    } <span class="dim">${raw(tr(`fx.g.role.${m.role === 'leader' || m.role === 'officer' ? m.role : 'member'}`))}</span>${
+    } <span class="dim">${tx(`fx.g.role.${m.role === 'leader' || m.role === 'officer' ? m.role : 'member'}`)}</span>${
       truthy(m.on) ? html`${dot}<span class="good">${raw(tr('fx.g.on'))}</span>` : ''
     }${btns}</div>`;
   });
@@ -490,7 +484,7 @@ function guildHtml(): string {
           tr('fx.g.save'),
         )}</button></div>`
       : ''
-  }<h3>${raw(tr('fx.g.members', { n: members.length, max: whole(g.max ?? v.max) }))}</h3>${rows}<div class="btns"><button class="btn red" data-a="fxgleave">${raw(
+  }<h3>${tx('fx.g.members', { n: members.length, max: whole(g.max ?? v.max) })}</h3>${rows}<div class="btns"><button class="btn red" data-a="fxgleave">${raw(
     tr('fx.g.leave'),
   )}</button></div>${info}`.markup;
 }
@@ -541,7 +535,7 @@ export function looksOwnHtml(): string {
           tr(`cos.${id}.how`),
         )}</div>${ctl}</div>`;
       });
-    return html`<h3>${raw(tr(`fx.c.slot.${slot}`))}</h3><div class="fxlooks">${cards}</div>`;
+    return html`<h3>${tx(`fx.c.slot.${slot}`)}</h3><div class="fxlooks">${cards}</div>`;
   });
   return html`<div class="dim">${raw(tr('fx.c.title'))}</div>${sections}`.markup;
 }
@@ -551,10 +545,10 @@ function friendsHtml(): string {
   if (!r || !truthy(r.on)) return off();
   const l = whole(r.lvl);
   const by = r.by ?? '?';
-  const inviter = (key: string) => raw(tr(key, { name: '\u0000', l }).replace('\u0000', html`${by}`.markup));
+  const inviter = (key: string) => tx(key, { name: by, l });
   return html`<h3>${raw(tr('fx.f.title'))}</h3><div>${raw(tr('fx.f.code'))}</div><div class="fxcode">${r.code ?? ''}</div><div class="btns"><button class="btn gold" data-a="fxcopy">${raw(
     tr('fx.f.copy'),
-  )}</button></div><div class="dim">${raw(tr('fx.f.share', { l }))}</div><div class="dim">${raw(
+  )}</button></div><div class="dim">${tx('fx.f.share', { l })}</div><div class="dim">${raw(
     tr('fx.f.count', { l, n: whole(r.count), p: whole(r.pending) }),
   )}</div>${
     truthy(r.entered)

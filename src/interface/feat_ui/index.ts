@@ -7,7 +7,7 @@
  */
 import '../../css/feat.css';
 import { G } from '../../core/config';
-import { chainBase, chainBaseOn, wrap, wrapOn } from '../../core/util';
+import { chainBase, chainBaseOn, errText, logOnce, wrap, wrapOn } from '../../core/util';
 import { remotes } from '../../online/mp/players';
 import { extActBase, forgeHtml, mountsHtml } from './act';
 import { fx, tr } from './core';
@@ -125,7 +125,7 @@ function install(): void {
     try {
       frame();
     } catch (e) {
-      console.warn('feat frame', e);
+      logOnce('feature frame', errText(e));
     }
   });
 

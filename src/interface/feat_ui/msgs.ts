@@ -5,6 +5,7 @@
 import { G } from '../../core/config';
 import type { Item } from '../../core/data';
 import { remotes } from '../../online/mp/players';
+import { errText, logOnce } from '../../core/util';
 import { call, cosName, dmName, dqName, fx, live, rf, short, tr } from './core';
 import {
   BUBBLE_S,
@@ -25,7 +26,7 @@ import {
   whole,
 } from './rules';
 import { SOCIAL } from './social';
-import type { CosState, DailyRow, DmState, DqState, EvState, FeatInfo, PartyRec, Reward } from './state';
+import type { CosState, DailyRow, DmState, DqState, EvState, Reward } from './state';
 
 const FOUNDER_KEY = 'brindlemoor_founder_seen';
 const FOUNDER_LOOK = 'founder';
@@ -248,7 +249,7 @@ function founderLine(): void {
 
 export function load(): void {
   if (!live()) return;
-  call<FeatInfo>('featInfo').then(
+  call('featInfo').then(
     (r) => {
       fx.info = r;
       G.fxInfo = r;
@@ -265,7 +266,7 @@ export function load(): void {
         setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
       founderLine();
       fx.dm = r.dm ?? null;
-      call<{ p?: PartyRec | null }>('partyInfo').then(
+      call('partyInfo').then(
         (x) => {
           fx.party = x.p ?? null;
           fx.partyHud();
@@ -325,7 +326,17 @@ export function frame(): void {
     const text = fmtT(Number(el.dataset.cd) - t);
     if (el.textContent !== text) el.textContent = text;
   }
-  placeHeld();
-  fx.hud();
-  fx.partyHud();
+  // Each part of the second's work stands alone: one that throws keeps its last drawing and
+  // never holds back the others or the next second.
+  secondStep('held items', placeHeld);
+  secondStep('hud', fx.hud);
+  secondStep('party frame', fx.partyHud);
+}
+
+function secondStep(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    logOnce(`feature ${name}`, `update failed: ${errText(e)}`);
+  }
 }

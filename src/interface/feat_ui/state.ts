@@ -1,176 +1,48 @@
 /**
  * The feature settings `fx`: the server's word on the live features, held in one record for the
- * page's life. Everything here arrives from the server, so every field is optional and read with
- * care; the client never trusts it to be whole.
+ * page's life. The records arrive from the server in the catalogue's shapes, already checked;
+ * most of their fields are optional, so they are read with care for what is absent.
  */
 import type { Item } from '../../core/data';
 import type { Remote } from '../../online/mp/players';
+import type {
+  CosState,
+  DailyRow,
+  DmState,
+  DqState,
+  DuelOpp,
+  DuelTopView,
+  EvState,
+  FeatInfo,
+  GuildSummary,
+  GuildView,
+  PartyRec,
+  Reward,
+  SeasonView,
+} from '../../online/net/catalogue';
 
-/** A reward as the server sends it with `grant` (gold, XP, shards, potions and items). */
-export interface Reward {
-  gold?: number;
-  xp?: number;
-  shards?: number;
-  hp?: number;
-  mp?: number;
-  items?: Item[];
-}
-
-/** One daily quest or mission as the server counts it. */
-export interface DailyRow {
-  id: string;
-  goal: number;
-  n: number;
-  done?: number | boolean;
-  cl?: number | boolean;
-  rew?: { gold?: number; shards?: number };
-  xp?: number;
-}
-
-export interface DqState {
-  on?: number | boolean;
-  list?: DailyRow[];
-  next?: number;
-  total?: number;
-}
-
-export interface DmState extends DqState {
-  streak?: number;
-  bonus?: number | boolean;
-  bonusReady?: number | boolean;
-  bonusRew?: { gold?: number };
-  bonusXp?: number;
-}
-
-/** One day of the login cycle. */
-export interface LoginDay {
-  gold?: number;
-  shards?: number;
-  hp?: number;
-  mp?: number;
-  item?: string;
-  cos?: string;
-}
-
-export interface LoginState {
-  on?: number | boolean;
-  claimed?: number | boolean;
-  day?: number;
-  cycle?: LoginDay[];
-  streak?: number;
-  next?: number;
-}
-
-export interface RefState {
-  on?: number | boolean;
-  code?: string;
-  lvl?: number;
-  count?: number;
-  pending?: number;
-  entered?: number | boolean;
-  done?: number | boolean;
-  by?: string;
-}
-
-/** A running event window: it ends at `end` (server ms). */
-export interface Window {
-  end?: number;
-}
-
-export interface EvState {
-  now?: number;
-  dxp?: number | boolean;
-  dxpEnd?: number;
-  dxpNext?: number;
-  mult?: number;
-  wb?: { active?: Window | null; next?: number; times?: [number, number][] };
-  cw?: { on?: number | boolean; active?: Window | null; next?: number; owner?: string };
-  season?: { key?: string; end?: number };
-  night?: {
-    on?: number | boolean;
-    active?: Window | null;
-    next?: number;
-    start?: [number, number];
-    durMin?: number;
-    map?: string;
-  };
-  [k: string]: unknown;
-}
-
-export interface CosState {
-  own?: string[];
-  eq?: Record<string, string>;
-}
-
-export interface FeatInfo {
-  on?: Record<string, number>;
-  now?: number;
-  pv?: number;
-  dq?: DqState;
-  dm?: DmState;
-  cos?: CosState;
-  ev?: EvState;
-  login?: LoginState;
-  ref?: RefState;
-  shop?: { mode?: string };
-  /** The items waiting for the hero on the server. */
-  held?: unknown;
-  [k: string]: unknown;
-}
-
-export interface PartyMember {
-  u: string;
-  n?: string;
-  c?: string;
-  l?: number;
-  hp?: number;
-  mh?: number;
-  on?: number | boolean;
-  map?: string;
-}
-
-export interface PartyRec {
-  leader?: string;
-  m?: PartyMember[];
-}
-
-export interface GuildSummary {
-  id?: string;
-  n?: string;
-  role?: string;
-  castle?: number | boolean;
-  e?: string;
-}
-
-export interface GuildMember {
-  id: string;
-  n?: string;
-  c?: string;
-  l?: number;
-  r?: number;
-  role?: string;
-  on?: number | boolean;
-}
-
-export interface GuildView {
-  g?: {
-    n?: string;
-    e?: string;
-    castle?: number | boolean;
-    wins?: number;
-    notice?: string;
-    me?: string;
-    max?: number;
-    m?: GuildMember[];
-  } | null;
-  cost?: number;
-  minLvl?: number;
-  max?: number;
-}
+export type {
+  CosState,
+  DailyRow,
+  DmState,
+  DqState,
+  EvState,
+  FeatInfo,
+  GuildMember,
+  GuildSummary,
+  GuildView,
+  LoginDay,
+  LoginState,
+  PartyMember,
+  PartyRec,
+  RankRow,
+  RefState,
+  Reward,
+} from '../../online/net/catalogue';
 
 export interface DuelStart {
   st: string;
-  opp?: { u?: string; n?: string; pv?: number; mh?: number };
+  opp?: DuelOpp;
   mh?: number;
   at?: number;
 }
@@ -182,23 +54,9 @@ export interface Pool {
   t?: number;
 }
 
-export interface RankRow {
-  rank?: number;
-  n?: string;
-  name?: string;
-  c?: string;
-  cls?: string;
-  l?: number;
-  lvl?: number;
-  r?: number;
-  resets?: number;
-  pts?: number;
-  w?: number;
-}
-
 export interface RankState {
-  s: { on?: number | boolean; key?: string; top?: RankRow[]; me?: { pts?: number; rank?: number } } | null;
-  d: { top?: RankRow[]; me?: { wins?: number; losses?: number } } | null;
+  s: SeasonView | null;
+  d: DuelTopView | null;
 }
 
 /** A hub tab that a later module adds (the codex's deeds and codex, the pass). */

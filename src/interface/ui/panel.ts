@@ -5,6 +5,7 @@
  */
 import { G } from '../../core/config';
 import type { Npc } from '../../core/world';
+import { errText, logOnce } from '../../core/util';
 import { N, tr } from './neighbours';
 import { $, ACTS, isShown, now, ui } from './core';
 import { layoutNotices } from './notices';
@@ -85,6 +86,20 @@ export function open(mode: string): void {
   ui.refresh();
 }
 
+/** The last body each panel drew whole: shown again when drawing it anew throws. */
+const lastGood = new Map<string, string>();
+
+function drawBody(mode: string): string {
+  try {
+    const markup = body(mode);
+    lastGood.set(mode, markup);
+    return markup;
+  } catch (e) {
+    logOnce(`panel ${mode}`, `drawing failed, last body kept: ${errText(e)}`);
+    return lastGood.get(mode) ?? '';
+  }
+}
+
 export function refresh(): void {
   const mode = ui.mode;
   if (mode === null) return;
@@ -95,7 +110,7 @@ export function refresh(): void {
   const scroll = scrolledMode === mode ? b.scrollTop : 0;
   const box = panelBox();
   const top = placed && box && panelOpen() ? box.getBoundingClientRect().top : null;
-  b.innerHTML = body(mode);
+  b.innerHTML = drawBody(mode);
   if (box && top !== null) pin(box, top);
   placed = true;
   scrolledMode = mode;

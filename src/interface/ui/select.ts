@@ -10,6 +10,7 @@ import { esc, html, raw } from '../../core/html';
 import { N, tr } from './neighbours';
 import { $, setShown, ui } from './core';
 import { cardSwing } from './rules';
+import { tx } from './panel-kit';
 
 const DEFAULT_CLASS = 'warden';
 const CARD_W = 200;
@@ -81,7 +82,7 @@ function render(): void {
     </div>
     <div class="cards">${cardsMarkup()}</div>
     <div class="selbtns">
-      ${save ? html`<button type="button" id="bCont" class="btn">${raw(tr('sel.continue', { cls: esc(className(save.cls)), lvl: esc(save.lvl) }))}</button>` : ''}
+      ${save ? html`<button type="button" id="bCont" class="btn">${tx('sel.continue', { cls: className(save.cls), lvl: save.lvl })}</button>` : ''}
       <button type="button" id="bNew" class="btn gold"></button>
     </div>`);
 

@@ -207,7 +207,7 @@ export function openBox(id: string | undefined): void {
       const at = inv.findIndex((x) => x.id === id);
       if (at >= 0) inv.splice(at, 1);
       if (G.ui) G.ui.sel = null;
-      const item = (r as { item?: Item } | null)?.item;
+      const item = r.item;
       const p = hero();
       if (item && typeof item === 'object' && p) {
         const l = G.dropLoot(p.x, p.y, { kind: 'item', item, tw: 1 }) as TowerLoot;

@@ -111,8 +111,7 @@ export function enter(): void {
     .then(go, go)
     .then((r) => {
       tower.busy = false;
-      const a = (r ?? {}) as { rid?: unknown; party?: unknown };
-      begin(newRun(typeof a.rid === 'string' ? a.rid : rid, whole(a.party)));
+      begin(newRun(r.rid || rid, r.party));
       if (G.ui?.mode) G.ui.close();
       sfx('legend');
       G.enterMap(T().MAP);

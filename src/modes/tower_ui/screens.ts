@@ -5,6 +5,7 @@
 import { G } from '../../core/config';
 import { fmt } from '../../core/util';
 import { html, type Raw, raw } from '../../core/html';
+import { tx } from '../../interface/ui/panel-kit';
 import { claimBusy } from './boxes';
 import { classColour } from './hud';
 import {
@@ -149,9 +150,9 @@ function entryHtml(): string {
       html`<span class="twfl${f.b ? ' boss' : f.k === 'elite' ? ' elite' : ''}${claimed.has(f.n) ? ' done' : ''}" title="${fname(f.n)}">${f.n}</span>`,
   )}</div>`;
   const pending = whole(info.pending);
-  return html`${header()}<div class="twfig"><div>${raw(tr('tw.tries', { n: `<b>${tries}</b>`, m: whole(info.triesMax) }))}</div><div>${
+  return html`${header()}<div class="twfig"><div>${tx('tw.tries', { n: html`<b>${tries}</b>`, m: whole(info.triesMax) })}</div><div>${
     best
-      ? html`${raw(tr('tw.best', { f: `<b>${whole(best.f)}</b>`, t: secs(whole(best.ms)) }))}${best.rank ? ` · #${whole(best.rank)}` : ''}`
+      ? html`${tx('tw.best', { f: html`<b>${whole(best.f)}</b>`, t: secs(whole(best.ms)) })}${best.rank ? ` · #${whole(best.rank)}` : ''}`
       : tr('tw.nobest')
   }</div><div>${tr('tw.resets', { d: dur(whole(info.end) - whole(info.now)) })}</div></div>${floors}${partyBlock(
     info,

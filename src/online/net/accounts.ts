@@ -20,6 +20,7 @@ import { isLocalHost, type PageAddress } from './endpoints';
 import type { Net } from './index';
 import { ONLINE_KEY } from './save';
 import { getItem, setItem } from './store';
+import type { rpc } from './rpc';
 import { reservedName, validCharName, validEmail, validPassword, validUsername } from './names';
 
 /** Why an account operation failed: a service code, a translation key, or a message. */
@@ -215,7 +216,7 @@ function currentUser(): AuthUser | null {
 
 /** What the accounts side uses of the connection side of `net`. */
 interface Conn {
-  rpc(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  rpc: typeof rpc;
   disconnect(): void;
   httpBase(): string;
   withTimeout<T>(p: Promise<T>, ms?: number): Promise<T>;
@@ -602,8 +603,8 @@ export const accounts: Accounts = {
   },
 
   async listChars() {
-    const r = await conn().rpc('list', {});
-    const list = Array.isArray(r) ? (r as HeroEntry[]) : [];
+    // An entry the server lists without its id could be neither played nor deleted.
+    const list = (await conn().rpc('list')).flatMap((h): HeroEntry[] => (h.id ? [{ ...h, id: h.id }] : []));
     const at = (h: HeroEntry): number => Number(h.createdAt) || 0;
     return [...list].sort((a, b) => at(a) - at(b));
   },
@@ -613,8 +614,7 @@ export const accounts: Accounts = {
     if (!validCharName(name)) throw fail('err.heroname');
     if (!Object.hasOwn(CLASSES, cls)) throw fail('err.class');
     const c = conn();
-    const r = (await c.rpc('create', { name, cls })) as { id?: unknown } | null;
-    const id = String(r?.id ?? '');
+    const { id } = await c.rpc('create', { name, cls });
     if (!id) throw fail('err.generic');
     const uid = currentUser()?.uid;
     if (uid) {

@@ -9,24 +9,79 @@
  * types of the messages are derived from the same tables, so a field added here is typed
  * everywhere at once.
  */
+import { readItem } from '../../core/feat/item_read';
+import type { Item } from '../../core/data/types';
 
-/** What one field may hold. Record kinds name the tables below; "[]" is a list of them. */
+/**
+ * What one field may hold. Record kinds name the tables below; "[]" is a list of them and "{}"
+ * a record of them under any keys. `int` and `nat` are safe integers (`nat` never below 0);
+ * `item` is an item record as the item reader takes it.
+ */
 export type Kind =
-  | 'str'
-  | 'num'
-  | 'int'
-  | 'bool'
-  | 'bit'
-  | 'flag'
+  | ScalarKind
   | 'obj'
   | 'list'
   | 'json'
   | 'any'
   | RecordKind
-  | `${RecordKind | RowKind}[]`;
+  | RowKind
+  | `${RecordKind | RowKind | 'str'}[]`
+  | `${RecordKind | 'num' | 'str'}{}`;
 
-export type RecordKind = 'mon' | 'player' | 'chat' | 'loot' | 'hero';
-export type RowKind = 'posRow' | 'monRow' | 'hitRow';
+type ScalarKind = 'str' | 'num' | 'int' | 'nat' | 'bool' | 'bit' | 'flag';
+export type RecordKind =
+  | 'mon'
+  | 'player'
+  | 'chat'
+  | 'loot'
+  | 'hero'
+  | 'item'
+  | 'reward'
+  | 'daily'
+  | 'dq'
+  | 'dm'
+  | 'loginDay'
+  | 'login'
+  | 'ref'
+  | 'cos'
+  | 'evWindow'
+  | 'ev'
+  | 'evWb'
+  | 'evCw'
+  | 'evSeason'
+  | 'evNight'
+  | 'featInfo'
+  | 'shopMode'
+  | 'partyMember'
+  | 'party'
+  | 'guildSummary'
+  | 'guildMember'
+  | 'guild'
+  | 'guildView'
+  | 'duelOpp'
+  | 'rankRow'
+  | 'rankMe'
+  | 'seasonView'
+  | 'duelTop'
+  | 'stats'
+  | 'serverRec'
+  | 'craft'
+  | 'craftWings'
+  | 'salvageGot'
+  | 'reforged'
+  | 'matLists'
+  | 'vault'
+  | 'vaultMove'
+  | 'vaultMoved'
+  | 'hws'
+  | 'shopItem'
+  | 'shopShow'
+  | 'vipSet'
+  | 'vipState'
+  | 'shop';
+/** The records described by a table; `item` is the item reader's. */
+export type TableKind = Exclude<RecordKind, 'item'>;
+export type RowKind = 'posRow' | 'monRow' | 'hitRow' | 'hourMin';
 
 export type FieldKind = Kind | `${Kind}?`;
 export type Fields = Readonly<Record<string, FieldKind>>;
@@ -88,7 +143,7 @@ export const CHAT_ENTRY = {
 export const LOOT_ENTRY = {
   kind: 'str',
   amt: 'int?',
-  item: 'obj?',
+  item: 'item?',
 } as const satisfies Fields;
 
 /** The maps a hero may be saved on; any other map is stored as the town. */
@@ -153,13 +208,305 @@ export const HERO_RECORD = {
   createdAt: 'any?',
 } as const satisfies Fields;
 
+// ---- the records of the feature, town and mode answers ----
+// Fields the client does without are optional; a field that is there is of its kind.
+
+/** A reward: `grant` `g`, a daily row's `rew`, the missions' bonus. */
+export const REWARD = {
+  gold: 'nat?',
+  xp: 'nat?',
+  shards: 'nat?',
+  hp: 'nat?',
+  mp: 'nat?',
+  items: 'item[]?',
+} as const satisfies Fields;
+
+/** One daily quest or mission. */
+export const DAILY_ROW = {
+  id: 'str',
+  goal: 'nat',
+  n: 'nat',
+  done: 'flag?',
+  cl: 'flag?',
+  rew: 'reward?',
+  xp: 'nat?',
+} as const satisfies Fields;
+
+export const DQ_STATE = { on: 'flag?', list: 'daily[]?', next: 'num?', total: 'nat?' } as const satisfies Fields;
+
+export const DM_STATE = {
+  ...DQ_STATE,
+  streak: 'nat?',
+  bonus: 'flag?',
+  bonusReady: 'flag?',
+  bonusRew: 'reward?',
+  bonusXp: 'nat?',
+} as const satisfies Fields;
+
+/** One day of the login cycle. */
+export const LOGIN_DAY = {
+  gold: 'nat?',
+  shards: 'nat?',
+  hp: 'nat?',
+  mp: 'nat?',
+  item: 'str?',
+  cos: 'str?',
+} as const satisfies Fields;
+
+export const LOGIN_STATE = {
+  on: 'flag?',
+  claimed: 'flag?',
+  day: 'nat?',
+  cycle: 'loginDay[]?',
+  streak: 'nat?',
+  next: 'num?',
+} as const satisfies Fields;
+
+export const REF_STATE = {
+  on: 'flag?',
+  code: 'str?',
+  lvl: 'nat?',
+  count: 'nat?',
+  pending: 'nat?',
+  entered: 'flag?',
+  done: 'flag?',
+  by: 'str?',
+} as const satisfies Fields;
+
+/** The cosmetics state: owned Look ids and the worn one per slot. */
+export const COS_STATE = { own: 'str[]?', eq: 'str{}?' } as const satisfies Fields;
+
+/** An event window that runs until `end` (server ms). */
+export const EV_WINDOW = { end: 'num?' } as const satisfies Fields;
+
+export const EV_STATE = {
+  now: 'num?',
+  dxp: 'flag?',
+  dxpEnd: 'num?',
+  dxpNext: 'num?',
+  mult: 'num?',
+  wb: 'evWb?',
+  cw: 'evCw?',
+  season: 'evSeason?',
+  night: 'evNight?',
+  afk: 'any?',
+} as const satisfies Fields;
+
+export const EV_WB = { active: 'evWindow?', next: 'num?', times: 'hourMin[]?' } as const satisfies Fields;
+export const EV_CW = { on: 'flag?', active: 'evWindow?', next: 'num?', owner: 'str?' } as const satisfies Fields;
+export const EV_SEASON = { key: 'str?', end: 'num?' } as const satisfies Fields;
+export const EV_NIGHT = {
+  on: 'flag?',
+  active: 'evWindow?',
+  next: 'num?',
+  start: 'hourMin?',
+  durMin: 'num?',
+  map: 'str?',
+} as const satisfies Fields;
+
+/** The feature settings of `featInfo`. */
+export const FEAT_INFO = {
+  on: 'num{}?',
+  now: 'num?',
+  pv: 'int?',
+  dq: 'dq?',
+  dm: 'dm?',
+  cos: 'cos?',
+  ev: 'ev?',
+  login: 'login?',
+  ref: 'ref?',
+  shop: 'shopMode?',
+  /** The items waiting on the server for room in the bag. */
+  held: 'item[]?',
+} as const satisfies Fields;
+
+export const SHOP_MODE = { mode: 'str?' } as const satisfies Fields;
+
+export const PARTY_MEMBER = {
+  u: 'str',
+  n: 'str?',
+  c: 'str?',
+  l: 'nat?',
+  hp: 'num?',
+  mh: 'num?',
+  on: 'flag?',
+  map: 'str?',
+} as const satisfies Fields;
+
+export const PARTY = { leader: 'str?', m: 'partyMember[]' } as const satisfies Fields;
+
+/** The own guild in short (`gstate`). */
+export const GUILD_SUMMARY = {
+  id: 'str?',
+  n: 'str?',
+  role: 'str?',
+  castle: 'flag?',
+  e: 'str?',
+} as const satisfies Fields;
+
+export const GUILD_MEMBER = {
+  id: 'str',
+  n: 'str?',
+  c: 'str?',
+  l: 'nat?',
+  r: 'nat?',
+  role: 'str?',
+  on: 'flag?',
+} as const satisfies Fields;
+
+export const GUILD = {
+  n: 'str?',
+  e: 'str?',
+  castle: 'flag?',
+  wins: 'nat?',
+  notice: 'str?',
+  me: 'str?',
+  max: 'nat?',
+  m: 'guildMember[]?',
+} as const satisfies Fields;
+
+/** The guild screen's view: the own guild or none, and the founding terms. */
+export const GUILD_VIEW = { g: 'guild?', cost: 'nat?', minLvl: 'nat?', max: 'nat?' } as const satisfies Fields;
+
+/** The duel opponent of `duel` "start". */
+export const DUEL_OPP = { u: 'str?', n: 'str?', pv: 'int?', mh: 'num?' } as const satisfies Fields;
+
+/** One row of a ranking (season points, duel wins). */
+export const RANK_ROW = {
+  rank: 'nat?',
+  n: 'str?',
+  name: 'str?',
+  c: 'str?',
+  cls: 'str?',
+  l: 'nat?',
+  lvl: 'nat?',
+  r: 'nat?',
+  resets: 'nat?',
+  pts: 'num?',
+  w: 'nat?',
+} as const satisfies Fields;
+
+export const RANK_ME = { pts: 'num?', rank: 'nat?', wins: 'nat?', losses: 'nat?' } as const satisfies Fields;
+
+export const SEASON_VIEW = { on: 'flag?', key: 'str?', top: 'rankRow[]?', me: 'rankMe?' } as const satisfies Fields;
+export const DUEL_TOP = { top: 'rankRow[]?', me: 'rankMe?' } as const satisfies Fields;
+
+export const STATS = { str: 'nat', agi: 'nat', vit: 'nat', ene: 'nat' } as const satisfies Fields;
+/** The counters only the game server keeps beside a hero (`r120`). */
+export const SERVER_REC = { leg: 'nat?', ask: 'nat?', rs: 'nat?' } as const satisfies Fields;
+
+/** The crafting state every craft move answers with, and what the move adds to it. */
+export const CRAFT_STATE = {
+  lvl: 'nat',
+  xp: 'nat',
+  mats: 'num{}',
+  known: 'str[]',
+  pity: 'num{}',
+  dayShards: 'nat',
+  wings: 'craftWings?',
+  gold: 'nat?',
+  shards: 'nat?',
+  hpPots: 'nat?',
+  mpPots: 'nat?',
+  cs: 'nat?',
+  got: 'salvageGot?',
+  item: 'item?',
+  season: 'nat?',
+  rf: 'reforged?',
+  learned: 'str?',
+} as const satisfies Fields;
+
+export const CRAFT_WINGS = { own: 'str[]?', by: 'str{}?', off: 'bool?' } as const satisfies Fields;
+export const SALVAGE_GOT = { dust: 'nat', bright: 'nat', radiant: 'nat', shards: 'nat' } as const satisfies Fields;
+/** A re-rolled bonus: its place on the item, its key, the new and the old value. */
+export const REFORGED = { b: 'nat', k: 'str', v: 'num', from: 'num' } as const satisfies Fields;
+
+export const MAT_LISTS = { pouch: 'num{}', vault: 'num{}' } as const satisfies Fields;
+
+export const VAULT_VIEW = { items: 'item{}', slots: 'nat', gold: 'nat' } as const satisfies Fields;
+/** A vault move's answer: the vault, the account's vault sequence, and the move's own part. */
+export const VAULT_MOVE = { vault: 'vault', vs: 'nat?', moved: 'vaultMoved?', item: 'item?' } as const satisfies Fields;
+export const VAULT_MOVED = { p: 'nat' } as const satisfies Fields;
+
+export const HWS_INFO = { open: 'bool?', gold: 'nat?', own: 'bool?' } as const satisfies Fields;
+
+export const SHOP_ITEM = {
+  id: 'str',
+  cat: 'str',
+  cos: 'str[]',
+  p: 'nat',
+  base: 'nat?',
+  own: 'bool?',
+  ok: 'bool?',
+  rot: 'str?',
+} as const satisfies Fields;
+
+export const SHOP_SHOW = { ids: 'str[]', until: 'num' } as const satisfies Fields;
+export const VIP_SET = { cos: 'str[]', claimed: 'bool?', owned: 'bool?' } as const satisfies Fields;
+export const VIP_STATE = {
+  relic: 'str?',
+  relicOwned: 'bool?',
+  relicClaimed: 'bool?',
+  set: 'vipSet?',
+} as const satisfies Fields;
+
+export const SHOP_STATE = {
+  bal: 'nat',
+  items: 'shopItem[]',
+  show: 'shopShow?',
+  vip: 'vipState?',
+} as const satisfies Fields;
+
 export const RECORDS = {
   mon: MON_ENTRY,
   player: PLAYER_ENTRY,
   chat: CHAT_ENTRY,
   loot: LOOT_ENTRY,
   hero: HERO_RECORD,
-} as const satisfies Record<RecordKind, Fields>;
+  reward: REWARD,
+  daily: DAILY_ROW,
+  dq: DQ_STATE,
+  dm: DM_STATE,
+  loginDay: LOGIN_DAY,
+  login: LOGIN_STATE,
+  ref: REF_STATE,
+  cos: COS_STATE,
+  evWindow: EV_WINDOW,
+  ev: EV_STATE,
+  evWb: EV_WB,
+  evCw: EV_CW,
+  evSeason: EV_SEASON,
+  evNight: EV_NIGHT,
+  featInfo: FEAT_INFO,
+  shopMode: SHOP_MODE,
+  partyMember: PARTY_MEMBER,
+  party: PARTY,
+  guildSummary: GUILD_SUMMARY,
+  guildMember: GUILD_MEMBER,
+  guild: GUILD,
+  guildView: GUILD_VIEW,
+  duelOpp: DUEL_OPP,
+  rankRow: RANK_ROW,
+  rankMe: RANK_ME,
+  seasonView: SEASON_VIEW,
+  duelTop: DUEL_TOP,
+  stats: STATS,
+  serverRec: SERVER_REC,
+  craft: CRAFT_STATE,
+  craftWings: CRAFT_WINGS,
+  salvageGot: SALVAGE_GOT,
+  reforged: REFORGED,
+  matLists: MAT_LISTS,
+  vault: VAULT_VIEW,
+  vaultMove: VAULT_MOVE,
+  vaultMoved: VAULT_MOVED,
+  hws: HWS_INFO,
+  shopItem: SHOP_ITEM,
+  shopShow: SHOP_SHOW,
+  vipSet: VIP_SET,
+  vipState: VIP_STATE,
+  shop: SHOP_STATE,
+} as const satisfies Record<TableKind, Fields>;
 
 /**
  * Rows travel as lists, in this order. Position row flags: bit 1 moving, bit 2 dead.
@@ -187,6 +534,11 @@ export const ROWS = {
     ['i', 'any'],
     ['d', 'num'],
     ['fl', 'int'],
+  ],
+  /** A time of day in the events' time zone: hour, minute. */
+  hourMin: [
+    ['h', 'num'],
+    ['m', 'num'],
   ],
 } as const satisfies Record<RowKind, readonly (readonly [string, Kind])[]>;
 
@@ -279,7 +631,7 @@ export const CHAIN_MSGS = {
   updreq: { min: 'str', pf: 'str?', links: 'obj?' },
   // biome-ignore lint/suspicious/noThenProperty: the story message's field is named so on the wire; the value is a kind, never a function
   sty: { st: 'obj?', unlock: 'any?', kill: 'str?', dlg: 'any?', then: 'any?', fin: 'any?' },
-  mats: { g: 'obj' },
+  mats: { g: 'num{}' },
   twr: {
     ev: 'str',
     rid: 'any?',
@@ -304,27 +656,27 @@ export const CHAIN_MSGS = {
     pg: 'any?',
     why: 'str?',
   },
-  twbox: { ev: 'str', item: 'obj?', drop: 'any?' },
+  twbox: { ev: 'str', item: 'item?', drop: 'any?' },
   passp: {},
   passr: { k: 'any' },
   passm: { k: 'str', n: 'num?', xp: 'num?' },
   cdx: { ty: 'str', n: 'int?', neu: 'flag?', star: 'any?' },
   deedr: { n: 'int', id: 'str?', tier: 'int?' },
-  grant: { g: 'obj', why: 'str?', rank: 'int?', share: 'num?', cs: 'int?', held: 'list?' },
-  cos: { st: 'obj', fresh: 'str?' },
-  dq: { dq: 'obj', done: 'any?' },
-  dm: { dm: 'obj', done: 'any?' },
+  grant: { g: 'reward', why: 'str?', rank: 'int?', share: 'num?', cs: 'nat?', held: 'item[]?' },
+  cos: { st: 'cos', fresh: 'str?' },
+  dq: { dq: 'dq', done: 'any?' },
+  dm: { dm: 'dm', done: 'any?' },
   pxp: { xp: 'num' },
-  evs: { ev: 'obj' },
-  party: { p: 'any', why: 'str?' },
+  evs: { ev: 'ev' },
+  party: { p: 'party?', why: 'str?' },
   pinv: { fu: 'str', n: 'str' },
   pdecl: { n: 'str' },
-  gstate: { g: 'any' },
+  gstate: { g: 'guildSummary?' },
   ginv: { gid: 'str', n: 'str', gn: 'str' },
   gev: { k: 'str', gn: 'str?', n: 'str?' },
   dreq: { fu: 'str', n: 'str', l: 'int?' },
   ddecl: { n: 'str' },
-  duel: { st: 'str', opp: 'obj?', mh: 'num?', at: 'num?', win: 'int?', ranked: 'any?' },
+  duel: { st: 'str', opp: 'duelOpp?', mh: 'num?', at: 'num?', win: 'int?', ranked: 'any?' },
   pvph: { v: 'int', hp: 'num', mh: 'num', d: 'num' },
   wko: { sec: 'num', by: 'str?', x: 'num', y: 'num' },
   wkill: { n: 'str' },
@@ -434,9 +786,10 @@ export const ONSERVER_CHAIN: readonly {
 ];
 
 /**
- * Remote-call methods: `a` the arguments, `r` the result: its fields (empty when the Parts
- * give none), or one kind when the answer is a bare value (`list` answers the hero list
- * itself, `play` the record itself or none).
+ * Remote-call methods: `a` the arguments, `r` the result: its fields (empty when the answer
+ * carries nothing the client reads), or one kind when the answer is a bare value (`list`
+ * answers the hero list itself, `play` the record itself or none). Every answer is checked
+ * against its result where it arrives.
  */
 export const RPC_METHODS = {
   list: { a: {}, r: 'hero[]' },
@@ -445,17 +798,17 @@ export const RPC_METHODS = {
   play: { a: { id: 'str', rec: 'hero?' }, r: 'hero?' },
   deleteAccount: { a: {}, r: {} },
   recPending: { a: { email: 'str' }, r: {} },
-  alloc: { a: { add: 'obj' }, r: { st: 'obj', pts: 'int' } },
-  respec: { a: {}, r: { st: 'obj', pts: 'int', r120: 'obj?' } },
-  buySpell: { a: { i: 'int', cls: 'str' }, r: { sk: 'list' } },
+  alloc: { a: { add: 'obj' }, r: { st: 'stats', pts: 'nat', cs: 'nat?' } },
+  respec: { a: {}, r: { st: 'stats', pts: 'nat', r120: 'serverRec?', cs: 'nat?' } },
+  buySpell: { a: { i: 'int', cls: 'str' }, r: { sk: 'list', cs: 'nat?' } },
   pushRegister: { a: { token: 'str', platform: 'str', appVer: 'str?', lang: 'str?' }, r: {} },
-  featInfo: { a: {}, r: {} },
-  partyInfo: { a: {}, r: {} },
-  seasonInfo: { a: {}, r: {} },
-  duelTop: { a: {}, r: {} },
-  refInfo: { a: {}, r: {} },
-  guildInfo: { a: {}, r: {} },
-  dmInfo: { a: {}, r: {} },
+  featInfo: { a: {}, r: 'featInfo' },
+  partyInfo: { a: {}, r: { p: 'party?' } },
+  seasonInfo: { a: {}, r: 'seasonView' },
+  duelTop: { a: {}, r: 'duelTop' },
+  refInfo: { a: {}, r: 'ref' },
+  guildInfo: { a: {}, r: 'guildView' },
+  dmInfo: { a: {}, r: 'dm' },
   partyAccept: { a: { fu: 'str' }, r: {} },
   partyDecline: { a: { fu: 'str' }, r: {} },
   duelAccept: { a: { fu: 'str' }, r: {} },
@@ -465,59 +818,62 @@ export const RPC_METHODS = {
   guildInvite: { a: { name: 'str' }, r: {} },
   duelReq: { a: { name: 'str' }, r: {} },
   duelForfeit: { a: {}, r: {} },
-  dailyClaim: { a: {}, r: {} },
-  dmBonus: { a: {}, r: {} },
+  dailyClaim: { a: {}, r: { info: 'login' } },
+  dmBonus: { a: {}, r: { dm: 'dm' } },
   partyLeave: { a: {}, r: {} },
   guildLeave: { a: {}, r: {} },
-  dqClaim: { a: { i: 'int' }, r: {} },
-  dmClaim: { a: { i: 'int' }, r: {} },
+  dqClaim: { a: { i: 'int' }, r: { dq: 'dq' } },
+  dmClaim: { a: { i: 'int' }, r: { dm: 'dm' } },
   partyKick: { a: { u: 'str' }, r: {} },
-  guildCreate: { a: { name: 'str', emb: 'any?' }, r: {} },
-  guildNotice: { a: { txt: 'str' }, r: {} },
+  guildCreate: { a: { name: 'str', emb: 'any?' }, r: { gold: 'nat', cs: 'nat?' } },
+  guildNotice: { a: { txt: 'str' }, r: { g: 'guild?' } },
   guildRole: { a: { id: 'str', role: 'str' }, r: {} },
   guildKick: { a: { id: 'str' }, r: {} },
   guildEmblem: { a: { emb: 'any' }, r: {} },
-  cosEquip: { a: { slot: 'str', id: 'str?' }, r: {} },
-  refEnter: { a: { code: 'str' }, r: {} },
-  mountCraft: { a: { k: 'str' }, r: {} },
-  forgeUp: { a: { id: 'str', charm: 'any?', flux: 'any?' }, r: {} },
-  craftMake: { a: { r: 'str', n: 'int', use: 'any?', rid: 'str' }, r: {} },
-  craftSalvage: { a: { ids: 'list', rid: 'str' }, r: {} },
-  craftWing: { a: { w: 'str', rid: 'str' }, r: {} },
-  craftGear: { a: { g: 'str', slot: 'str', bon: 'any?', rid: 'str' }, r: {} },
-  craftReforge: { a: { id: 'str', b: 'any', rid: 'str' }, r: {} },
-  craftLearn: { a: { k: 'str', rid: 'str' }, r: {} },
-  vaultMatMove: { a: { m: 'str', n: 'int', dir: 'str', rid: 'str' }, r: {} },
-  craftDrink: { a: {}, r: {} },
-  craftOpen: { a: {}, r: {} },
-  craftPouch: { a: {}, r: {} },
-  vaultMats: { a: {}, r: {} },
-  vaultOpen: { a: {}, r: {} },
-  vaultDeposit: { a: { id: 'str' }, r: {} },
-  vaultWithdraw: { a: { p: 'any', id: 'str' }, r: {} },
-  vaultGold: { a: { dir: 'str', n: 'int' }, r: {} },
-  hwsInfo: { a: {}, r: {} },
-  hwsBuy: { a: { id: 'str' }, r: {} },
-  shopState: { a: {}, r: {} },
-  shopBuy: { a: { id: 'str', n: 'str' }, r: {} },
-  vipClaim: { a: {}, r: {} },
-  vipSetClaim: { a: {}, r: {} },
-  codexInfo: { a: {}, r: {} },
-  deedInfo: { a: {}, r: {} },
-  deedClaim: { a: { id: 'str' }, r: {} },
-  passInfo: { a: { v: 'int' }, r: {} },
-  passClaim: { a: { k: 'any' }, r: {} },
-  passClaimPrem: { a: { k: 'any' }, r: {} },
-  storyInfo: { a: {}, r: {} },
-  storyAct: { a: { c: 'any', k: 'any', id: 'any?' }, r: {} },
-  towerEnter: { a: { rid: 'str' }, r: {} },
+  cosEquip: { a: { slot: 'str', id: 'str?' }, r: 'cos' },
+  refEnter: { a: { code: 'str' }, r: 'ref' },
+  mountCraft: { a: { k: 'str' }, r: { item: 'item', gold: 'nat', shards: 'nat', cs: 'nat?', held: 'item[]?' } },
+  forgeUp: {
+    a: { id: 'str', charm: 'any?', flux: 'any?' },
+    r: { ok: 'bool', upg: 'nat', gold: 'nat', shards: 'nat', mats: 'num{}?', charm: 'bool?', cs: 'nat?' },
+  },
+  craftMake: { a: { r: 'str', n: 'int', use: 'any?', rid: 'str' }, r: 'craft' },
+  craftSalvage: { a: { ids: 'list', rid: 'str' }, r: 'craft' },
+  craftWing: { a: { w: 'str', rid: 'str' }, r: 'craft' },
+  craftGear: { a: { g: 'str', slot: 'str', bon: 'any?', rid: 'str' }, r: 'craft' },
+  craftReforge: { a: { id: 'str', b: 'any', rid: 'str' }, r: 'craft' },
+  craftLearn: { a: { k: 'str', rid: 'str' }, r: 'craft' },
+  vaultMatMove: { a: { m: 'str', n: 'int', dir: 'str', rid: 'str' }, r: 'matLists' },
+  craftDrink: { a: {}, r: { gdraught: 'nat', heal: 'num' } },
+  craftOpen: { a: {}, r: 'craft' },
+  craftPouch: { a: {}, r: 'craft' },
+  vaultMats: { a: {}, r: 'matLists' },
+  vaultOpen: { a: {}, r: 'vaultMove' },
+  vaultDeposit: { a: { id: 'str' }, r: 'vaultMove' },
+  vaultWithdraw: { a: { p: 'any', id: 'str' }, r: 'vaultMove' },
+  vaultGold: { a: { dir: 'str', n: 'int' }, r: 'vaultMove' },
+  hwsInfo: { a: {}, r: 'hws' },
+  hwsBuy: { a: { id: 'str' }, r: { gold: 'nat', cos: 'cos', hws: 'hws', cs: 'nat?' } },
+  shopState: { a: {}, r: 'shop' },
+  shopBuy: { a: { id: 'str', n: 'str' }, r: { st: 'shop', got: 'str[]', again: 'bool?' } },
+  vipClaim: { a: {}, r: { st: 'shop', relic: 'str' } },
+  vipSetClaim: { a: {}, r: { st: 'shop', set: 'str', again: 'bool?' } },
+  codexInfo: { a: {}, r: 'obj' },
+  deedInfo: { a: {}, r: 'obj' },
+  deedClaim: { a: { id: 'str' }, r: 'obj' },
+  passInfo: { a: { v: 'int' }, r: 'obj' },
+  passClaim: { a: { k: 'any' }, r: 'obj' },
+  passClaimPrem: { a: { k: 'any' }, r: 'obj' },
+  storyInfo: { a: {}, r: 'obj' },
+  storyAct: { a: { c: 'any', k: 'any', id: 'any?' }, r: 'obj' },
+  towerEnter: { a: { rid: 'str' }, r: { rid: 'str', party: 'nat' } },
   towerNext: { a: {}, r: {} },
   towerLeave: { a: {}, r: {} },
-  towerInfo: { a: {}, r: {} },
-  towerRank: { a: {}, r: {} },
-  towerClaim: { a: {}, r: {} },
-  towerOpen: { a: { id: 'str' }, r: {} },
-  towerBoxVault: { a: { id: 'str' }, r: {} },
+  towerInfo: { a: {}, r: 'obj' },
+  towerRank: { a: {}, r: 'obj' },
+  towerClaim: { a: {}, r: 'obj' },
+  towerOpen: { a: { id: 'str' }, r: { item: 'item?', cs: 'nat?' } },
+  towerBoxVault: { a: { id: 'str' }, r: 'obj' },
 } as const satisfies Record<string, { a: Fields; r: Fields | FieldKind }>;
 
 export type ClientType = keyof typeof CLIENT_MSGS;
@@ -536,7 +892,7 @@ type RowType<R extends RowKind> = Cols<(typeof ROWS)[R]>;
 
 export type KindType<K extends string> = K extends 'str' | 'json'
   ? string
-  : K extends 'num' | 'int'
+  : K extends 'num' | 'int' | 'nat'
     ? number
     : K extends 'bool'
       ? boolean
@@ -555,10 +911,18 @@ export type KindType<K extends string> = K extends 'str' | 'json'
                     ? RowType<E>[]
                     : E extends RecordKind
                       ? RecordOf<E>[]
-                      : never
-                  : K extends RecordKind
-                    ? RecordOf<K>
-                    : never;
+                      : E extends 'str'
+                        ? string[]
+                        : never
+                  : K extends `${infer E}{}`
+                    ? E extends RecordKind
+                      ? Record<string, RecordOf<E>>
+                      : Record<string, KindType<E>>
+                    : K extends RecordKind
+                      ? RecordOf<K>
+                      : K extends RowKind
+                        ? RowType<K>
+                        : never;
 
 type ReqKeys<F> = { [P in keyof F]: F[P] extends `${string}?` ? never : P }[keyof F];
 type OptKeys<F> = { [P in keyof F]: F[P] extends `${string}?` ? P : never }[keyof F];
@@ -568,15 +932,59 @@ export type Shape<F extends Fields> = { -readonly [P in ReqKeys<F>]: KindType<Ba
 };
 
 // Records are given their own interfaces so the recursive kind mapping stays finite.
-export type RecordOf<K extends RecordKind> = K extends 'mon'
-  ? MonEntry
-  : K extends 'player'
-    ? PlayerEntry
-    : K extends 'chat'
-      ? ChatEntry
-      : K extends 'loot'
-        ? LootEntry
-        : SavedHero;
+export type RecordOf<K extends RecordKind> = RecordTypes[K];
+
+interface RecordTypes {
+  mon: MonEntry;
+  player: PlayerEntry;
+  chat: ChatEntry;
+  loot: LootEntry;
+  hero: SavedHero;
+  item: Item;
+  reward: Reward;
+  daily: DailyRow;
+  dq: DqState;
+  dm: DmState;
+  loginDay: LoginDay;
+  login: LoginState;
+  ref: RefState;
+  cos: CosState;
+  evWindow: EvWindow;
+  ev: EvState;
+  evWb: EvWb;
+  evCw: EvCw;
+  evSeason: EvSeason;
+  evNight: EvNight;
+  featInfo: FeatInfo;
+  shopMode: ShopMode;
+  partyMember: PartyMember;
+  party: PartyRec;
+  guildSummary: GuildSummary;
+  guildMember: GuildMember;
+  guild: Guild;
+  guildView: GuildView;
+  duelOpp: DuelOpp;
+  rankRow: RankRow;
+  rankMe: RankMe;
+  seasonView: SeasonView;
+  duelTop: DuelTopView;
+  stats: StatsRec;
+  serverRec: ServerRec;
+  craft: CraftState;
+  craftWings: CraftWings;
+  salvageGot: SalvageGot;
+  reforged: Reforged;
+  matLists: MatLists;
+  vault: VaultView;
+  vaultMove: VaultMove;
+  vaultMoved: VaultMoved;
+  hws: HwsInfo;
+  shopItem: ShopItem;
+  shopShow: ShopShow;
+  vipSet: VipSet;
+  vipState: VipState;
+  shop: ShopState;
+}
 
 export interface MonEntry extends Shape<typeof MON_ENTRY> {}
 export interface PlayerEntry extends Shape<typeof PLAYER_ENTRY> {}
@@ -584,6 +992,49 @@ export interface ChatEntry extends Shape<typeof CHAT_ENTRY> {}
 export interface LootEntry extends Shape<typeof LOOT_ENTRY> {}
 /** The saved hero record; the town-service modules add their own integer fields beside these. */
 export interface SavedHero extends Shape<typeof HERO_RECORD> {}
+export interface Reward extends Shape<typeof REWARD> {}
+export interface DailyRow extends Shape<typeof DAILY_ROW> {}
+export interface DqState extends Shape<typeof DQ_STATE> {}
+export interface DmState extends Shape<typeof DM_STATE> {}
+export interface LoginDay extends Shape<typeof LOGIN_DAY> {}
+export interface LoginState extends Shape<typeof LOGIN_STATE> {}
+export interface RefState extends Shape<typeof REF_STATE> {}
+export interface CosState extends Shape<typeof COS_STATE> {}
+export interface EvWindow extends Shape<typeof EV_WINDOW> {}
+export interface EvState extends Shape<typeof EV_STATE> {}
+export interface EvWb extends Shape<typeof EV_WB> {}
+export interface EvCw extends Shape<typeof EV_CW> {}
+export interface EvSeason extends Shape<typeof EV_SEASON> {}
+export interface EvNight extends Shape<typeof EV_NIGHT> {}
+export interface FeatInfo extends Shape<typeof FEAT_INFO> {}
+export interface ShopMode extends Shape<typeof SHOP_MODE> {}
+export interface PartyMember extends Shape<typeof PARTY_MEMBER> {}
+export interface PartyRec extends Shape<typeof PARTY> {}
+export interface GuildSummary extends Shape<typeof GUILD_SUMMARY> {}
+export interface GuildMember extends Shape<typeof GUILD_MEMBER> {}
+export interface Guild extends Shape<typeof GUILD> {}
+export interface GuildView extends Shape<typeof GUILD_VIEW> {}
+export interface DuelOpp extends Shape<typeof DUEL_OPP> {}
+export interface RankRow extends Shape<typeof RANK_ROW> {}
+export interface RankMe extends Shape<typeof RANK_ME> {}
+export interface SeasonView extends Shape<typeof SEASON_VIEW> {}
+export interface DuelTopView extends Shape<typeof DUEL_TOP> {}
+export interface StatsRec extends Shape<typeof STATS> {}
+export interface ServerRec extends Shape<typeof SERVER_REC> {}
+export interface CraftState extends Shape<typeof CRAFT_STATE> {}
+export interface CraftWings extends Shape<typeof CRAFT_WINGS> {}
+export interface SalvageGot extends Shape<typeof SALVAGE_GOT> {}
+export interface Reforged extends Shape<typeof REFORGED> {}
+export interface MatLists extends Shape<typeof MAT_LISTS> {}
+export interface VaultView extends Shape<typeof VAULT_VIEW> {}
+export interface VaultMove extends Shape<typeof VAULT_MOVE> {}
+export interface VaultMoved extends Shape<typeof VAULT_MOVED> {}
+export interface HwsInfo extends Shape<typeof HWS_INFO> {}
+export interface ShopItem extends Shape<typeof SHOP_ITEM> {}
+export interface ShopShow extends Shape<typeof SHOP_SHOW> {}
+export interface VipSet extends Shape<typeof VIP_SET> {}
+export interface VipState extends Shape<typeof VIP_STATE> {}
+export interface ShopState extends Shape<typeof SHOP_STATE> {}
 export type PosRow = RowType<'posRow'>;
 export type MonRow = RowType<'monRow'>;
 export type HitRow = RowType<'hitRow'>;
@@ -613,8 +1064,19 @@ export interface RpcError {
 
 // ---- checks ----
 
+/** A key that `Object.assign` and `obj[k] = v` would take as the object's prototype. */
+const PROTO_KEY = '__proto__';
+
 function isPlain(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whether no object anywhere inside a parsed value carries a prototype key of its own. */
+export function protoFree(v: unknown): boolean {
+  if (typeof v !== 'object' || v === null) return true;
+  if (Array.isArray(v)) return v.every(protoFree);
+  if (Object.hasOwn(v, PROTO_KEY)) return false;
+  return Object.values(v).every(protoFree);
 }
 
 function isJsonText(v: unknown): boolean {
@@ -641,7 +1103,9 @@ export function checkKind(kind: Kind, v: unknown): boolean {
     case 'num':
       return typeof v === 'number' && Number.isFinite(v);
     case 'int':
-      return Number.isInteger(v);
+      return Number.isSafeInteger(v);
+    case 'nat':
+      return Number.isSafeInteger(v) && (v as number) >= 0;
     case 'bool':
       return typeof v === 'boolean';
     case 'bit':
@@ -656,15 +1120,22 @@ export function checkKind(kind: Kind, v: unknown): boolean {
       return isJsonText(v);
     case 'any':
       return true;
+    case 'item':
+      return readItem(v) !== null;
     default:
       break;
   }
   if (kind.endsWith('[]')) {
-    const el = kind.slice(0, -2) as RecordKind | RowKind;
+    const el = kind.slice(0, -2);
     if (!Array.isArray(v)) return false;
-    return el in ROWS ? v.every((r) => checkRow(el as RowKind, r)) : v.every((r) => checkKind(el as RecordKind, r));
+    return el in ROWS ? v.every((r) => checkRow(el as RowKind, r)) : v.every((r) => checkKind(el as Kind, r));
   }
-  return isPlain(v) && checkFields(RECORDS[kind as RecordKind], v) === null;
+  if (kind.endsWith('{}')) {
+    const el = kind.slice(0, -2) as Kind;
+    return isPlain(v) && Object.values(v).every((x) => checkKind(el, x));
+  }
+  if (kind in ROWS) return checkRow(kind as RowKind, v);
+  return isPlain(v) && checkFields(RECORDS[kind as TableKind], v) === null;
 }
 
 /** The first field of `v` that breaks `fields` ("name: why"), or null when it fits. Extra fields are allowed. */
@@ -682,25 +1153,49 @@ export function checkFields(fields: Fields, v: Record<string, unknown>): string 
   return null;
 }
 
-/**
- * Checks one parsed message against the catalogue of its direction: null when it fits, else
- * what is wrong. A type the catalogue does not hold is reported as unknown; whether that is a
- * fault is the receiver's choice (the client lets unknown incoming types pass and be ignored).
- */
-export function checkMsg(dir: 'c2s' | 's2c', msg: unknown): string | null {
+/** What is wrong with a parsed message of a direction, or null when it fits the catalogue. */
+export function msgFault(dir: 'c2s' | 's2c', msg: unknown): string | null {
   if (!isPlain(msg)) return 'not an object';
   const t = msg.t;
   if (typeof t !== 'string') return 't: missing';
   const table: Record<string, Fields> = dir === 'c2s' ? CLIENT_MSGS : SERVER_MSGS;
   if (!Object.hasOwn(table, t)) return `t: unknown type ${t}`;
+  // The client takes nothing with a prototype key; the server judges such a client frame by its own rules.
+  if (dir === 's2c' && !protoFree(msg)) return `${t}: prototype key`;
   const bad = checkFields(table[t] as Fields, msg);
   return bad === null ? null : `${t}.${bad}`;
 }
 
+/**
+ * Whether one parsed message fits the catalogue of its direction, down to the fields of its
+ * records. A type the catalogue does not hold does not fit; whether that is a fault is the
+ * receiver's choice (the client lets unknown incoming types pass and be ignored).
+ */
+export function checkMsg<D extends 'c2s' | 's2c'>(
+  dir: D,
+  msg: unknown,
+): msg is D extends 'c2s' ? ClientMsg : ServerMsg {
+  return msgFault(dir, msg) === null;
+}
+
 /** Checks the arguments of a remote call against its method's entry. */
 export function checkRpcArgs(m: string, a: unknown): string | null {
-  if (!Object.hasOwn(RPC_METHODS, m)) return `m: unknown method ${m}`;
+  if (!isRpcMethod(m)) return `m: unknown method ${m}`;
   if (!isPlain(a)) return 'a: not an object';
-  const bad = checkFields(RPC_METHODS[m as RpcMethod].a, a);
+  const bad = checkFields(RPC_METHODS[m].a, a);
   return bad === null ? null : `${m}.${bad}`;
+}
+
+export function isRpcMethod(m: string): m is RpcMethod {
+  return Object.hasOwn(RPC_METHODS, m);
+}
+
+/** Whether the answer of a call fits its method's result: the fields of a record, or the one kind. */
+export function checkRpcResult<M extends RpcMethod>(m: M, r: unknown): r is RpcResult<M> {
+  if (!protoFree(r)) return false;
+  const shape: Fields | FieldKind = RPC_METHODS[m].r;
+  if (typeof shape !== 'string') return isPlain(r) && checkFields(shape, r) === null;
+  const opt = shape.endsWith('?');
+  if (r === undefined || r === null) return opt;
+  return checkKind((opt ? shape.slice(0, -1) : shape) as Kind, r);
 }

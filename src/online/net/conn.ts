@@ -7,6 +7,7 @@ import type { AuthUser } from '../../platform/auth';
 import { loadedAuth } from '../../platform/auth';
 import { diag, internetOk, platform, devId } from './diag';
 import { hostOf, lastGoodIdx, serverList } from './endpoints';
+import type { RpcMethod } from './catalogue';
 
 /** The socket as the connection uses it; the browser's WebSocket fits it, and so does a test double. */
 export interface SocketLike {
@@ -52,6 +53,8 @@ interface Waiter {
 }
 
 export interface Pending {
+  /** The method called: its answer is checked against the method's result. */
+  m: RpcMethod;
   resolve(r: unknown): void;
   reject(e: NetError): void;
   timer: ReturnType<typeof setTimeout>;

@@ -1,15 +1,16 @@
 /**
- * The first handler of every incoming message: the connection's own types are taken here
- * (a malformed one is dropped, so a faulty server frame cannot corrupt the hero), and every
- * other type goes on to the `onServer` chain of `mp`.
+ * The first handler of every incoming message: the connection's own types are taken here, and
+ * every other type goes on to the `onServer` chain of `mp`. A catalogued message that breaks its
+ * shape anywhere inside is dropped here whole (an answer that does so fails its call at once),
+ * so a faulty server frame cannot corrupt the hero or a screen.
  */
 import { G } from '../../core/config';
-import { CONN_MSGS, type ConnType, checkMsg, type ServerMsg } from './catalogue';
+import { CONN_MSGS, type ConnType, checkMsg, SERVER_MSGS, type ServerMsg } from './catalogue';
 import { authenticated, conn, signedIn } from './conn';
 import { diag } from './diag';
 import { kick, pingHud, toAnnounce, toServerChain } from './hooks';
 import { ping } from './keepalive';
-import { onRpcr } from './rpc';
+import { onBadRpcr, onRpcr } from './rpc';
 import { SRV_KEY } from './endpoints';
 import { setItem } from './store';
 
@@ -119,9 +120,11 @@ export function onMsg(msg: Record<string, unknown>): void {
   const t = msg.t;
   if (typeof t !== 'string') return;
   if (isConnType(t)) {
-    if (checkMsg('s2c', msg) === null) (HANDLERS[t] as (m: Record<string, unknown>) => void)(msg);
+    if (checkMsg('s2c', msg)) (HANDLERS[t] as (m: ServerMsg) => void)(msg);
+    else if (t === 'rpcr') onBadRpcr(msg);
     return;
   }
+  if (Object.hasOwn(SERVER_MSGS, t) && !checkMsg('s2c', msg)) return;
   toServerChain(msg);
 }
 

@@ -254,9 +254,9 @@ export async function alloc(add: Stats): Promise<{ st?: Partial<Stats>; pts?: nu
 
 export async function respec(): Promise<{ st?: Stats; pts?: number; r120?: HeroRecord['r120'] }> {
   await saveFirst();
-  const r = await G.net.rpc('respec', {});
+  const r = await G.net.rpc('respec');
   takeSeq(r);
-  return r as { st?: Stats; pts?: number; r120?: HeroRecord['r120'] };
+  return r;
 }
 
 export async function buySpell(i: number): Promise<{ sk?: unknown }> {

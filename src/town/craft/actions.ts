@@ -11,11 +11,9 @@ import {
   C,
   COL,
   craft,
-  type CraftState,
   failToast,
   hero,
   hooks,
-  type MatLists,
   refresh,
   rid,
   run,
@@ -43,12 +41,14 @@ function make(v: string): void {
     return;
   }
   craft.conf = undefined;
-  const args: Record<string, unknown> = { r: id, n, rid: rid() };
-  if (r.inAny) args.use = craft.use[id];
-  void run('craftMake', args, () => {
-    sfx('upgOk');
-    toast(tr('craft.done', { r: tr(`craft.r.${id}`), n }), COL.done);
-  });
+  const args = r.inAny ? { r: id, n, rid: rid(), use: craft.use[id] } : { r: id, n, rid: rid() };
+  void run(
+    () => G.net.rpc('craftMake', args),
+    () => {
+      sfx('upgOk');
+      toast(tr('craft.done', { r: tr(`craft.r.${id}`), n }), COL.done);
+    },
+  );
 }
 
 function salvage(): void {
@@ -62,20 +62,23 @@ function salvage(): void {
   }
   craft.confirm = false;
   const ids = items.map((it) => it.id);
-  void run('craftSalvage', { ids, rid: rid() }, (s) => {
-    const p = hero();
-    if (p) p.inv = p.inv.filter((it) => !ids.includes(it.id));
-    craft.sel = [];
-    craft.lockSel = undefined;
-    sfx('coin');
-    const g = s.got ?? { dust: 0, bright: 0, radiant: 0, shards: 0 };
-    const parts = (['dust', 'bright', 'radiant'] as const)
-      .filter((k) => g[k] > 0)
-      .map((k) => `+${g[k]} ${tr(`mat.${k}`)}`);
-    if (g.shards > 0) parts.push(tr('craft.out.shards', { n: g.shards }));
-    const head = tr('craft.salv.done', { n: ids.length });
-    toast(parts.length ? `${head}: ${parts.join(', ')}` : head, COL.gold);
-  });
+  void run(
+    () => G.net.rpc('craftSalvage', { ids, rid: rid() }),
+    (s) => {
+      const p = hero();
+      if (p) p.inv = p.inv.filter((it) => !ids.includes(it.id));
+      craft.sel = [];
+      craft.lockSel = undefined;
+      sfx('coin');
+      const g = s.got ?? { dust: 0, bright: 0, radiant: 0, shards: 0 };
+      const parts = (['dust', 'bright', 'radiant'] as const)
+        .filter((k) => g[k] > 0)
+        .map((k) => `+${g[k]} ${tr(`mat.${k}`)}`);
+      if (g.shards > 0) parts.push(tr('craft.out.shards', { n: g.shards }));
+      const head = tr('craft.salv.done', { n: ids.length });
+      toast(parts.length ? `${head}: ${parts.join(', ')}` : head, COL.gold);
+    },
+  );
 }
 
 function pick(id: string): void {
@@ -118,19 +121,23 @@ function gear(id: string): void {
     refresh();
     return;
   }
-  const args: Record<string, unknown> = { g: id, slot: craft.gslot, rid: rid() };
-  if (g.mw) args.bon = craft.gbon;
-  void run('craftGear', args, (s) => {
-    const p = hero();
-    const it = s.item;
-    if (p && it && !p.inv.some((x) => x.id === it.id)) p.inv.push(it);
-    craft.last = it;
-    const leg = it?.rarity === 'legendary';
-    sfx(leg ? 'legend' : 'upgOk');
-    const name = it ? itemName(it) : '';
-    const season = s.season ? ` ${tr('craft.g.season', { n: s.season })}` : '';
-    toast(`${tr('craft.g.done', { name })}${season}`, leg ? COL.leg : COL.done);
-  });
+  const args = g.mw
+    ? { g: id, slot: craft.gslot, rid: rid(), bon: craft.gbon }
+    : { g: id, slot: craft.gslot, rid: rid() };
+  void run(
+    () => G.net.rpc('craftGear', args),
+    (s) => {
+      const p = hero();
+      const it = s.item;
+      if (p && it && !p.inv.some((x) => x.id === it.id)) p.inv.push(it);
+      craft.last = it;
+      const leg = it?.rarity === 'legendary';
+      sfx(leg ? 'legend' : 'upgOk');
+      const name = it ? itemName(it) : '';
+      const season = s.season ? ` ${tr('craft.g.season', { n: s.season })}` : '';
+      toast(`${tr('craft.g.done', { name })}${season}`, leg ? COL.leg : COL.done);
+    },
+  );
 }
 
 function reroll(v: string): void {
@@ -144,29 +151,36 @@ function reroll(v: string): void {
     return;
   }
   craft.conf = undefined;
-  void run('craftReforge', { id, b: i, rid: rid() }, (s) => {
-    const rf = s.rf;
-    if (!rf) return;
-    const p = hero();
-    const worn = p ? (Object.values(p.equip) as (CraftItem | null)[]) : [];
-    const it = bag().find((x) => x.id === id) ?? worn.find((x) => x?.id === id);
-    const b = it?.bon[rf.b];
-    if (!b || b.k !== rf.k) return;
-    b.v = rf.v;
-    const up = rf.v > rf.from;
-    sfx(up ? 'legend' : 'upgOk');
-    const text = (val: number) => (G.bonusText ? G.bonusText({ k: rf.k, v: val }) : `${rf.k} ${val}`);
-    toast(tr('craft.rf.done', { a: text(rf.from), b: text(rf.v) }), up ? COL.done : COL.gold);
-  });
+  void run(
+    () => G.net.rpc('craftReforge', { id, b: i, rid: rid() }),
+    (s) => {
+      const rf = s.rf;
+      if (!rf) return;
+      const p = hero();
+      const worn = p ? (Object.values(p.equip) as (CraftItem | null)[]) : [];
+      const it = bag().find((x) => x.id === id) ?? worn.find((x) => x?.id === id);
+      // The place is a whole number (the catalogue's check), so it can only name a bonus of the item.
+      const b = it && rf.b < it.bon.length ? it.bon[rf.b] : undefined;
+      if (!b || b.k !== rf.k) return;
+      b.v = rf.v;
+      const up = rf.v > rf.from;
+      sfx(up ? 'legend' : 'upgOk');
+      const text = (val: number) => (G.bonusText ? G.bonusText({ k: rf.k, v: val }) : `${rf.k} ${val}`);
+      toast(tr('craft.rf.done', { a: text(rf.from), b: text(rf.v) }), up ? COL.done : COL.gold);
+    },
+  );
 }
 
 function learn(k: string): void {
-  void run('craftLearn', { k, rid: rid() }, (s) => {
-    if (s.learned) {
-      sfx('legend');
-      toast(tr('craft.book.done', { r: tr(`craft.book.${s.learned}`) }), COL.scroll);
-    } else toast(tr('craft.book.cashed', { n: C.KNOWN_RADIANT }), COL.scroll);
-  });
+  void run(
+    () => G.net.rpc('craftLearn', { k, rid: rid() }),
+    (s) => {
+      if (s.learned) {
+        sfx('legend');
+        toast(tr('craft.book.done', { r: tr(`craft.book.${s.learned}`) }), COL.scroll);
+      } else toast(tr('craft.book.cashed', { n: C.KNOWN_RADIANT }), COL.scroll);
+    },
+  );
 }
 
 function wing(id: string): void {
@@ -178,24 +192,18 @@ function wing(id: string): void {
     return;
   }
   craft.conf = undefined;
-  void run('craftWing', { w: id, rid: rid() }, () => {
-    sfx('legend');
-    toast(tr('craft.w.done', { w: wingName(id) }), COL.scroll);
-    const cos = G.fx?.cos?.own;
-    if (Array.isArray(cos) && !cos.includes(id)) cos.push(id);
-  });
+  void run(
+    () => G.net.rpc('craftWing', { w: id, rid: rid() }),
+    () => {
+      sfx('legend');
+      toast(tr('craft.w.done', { w: wingName(id) }), COL.scroll);
+      const cos = G.fx?.cos?.own;
+      if (Array.isArray(cos) && !cos.includes(id)) cos.push(id);
+    },
+  );
 }
 
 // ---- the Forge aids ------------------------------------------------------------------------
-
-type ForgeAnswer = {
-  ok?: boolean;
-  upg?: number;
-  gold?: number;
-  shards?: number;
-  mats?: Record<string, number>;
-  charm?: boolean;
-};
 
 export async function aidedForge(): Promise<void> {
   const fx = G.fx;
@@ -206,16 +214,16 @@ export async function aidedForge(): Promise<void> {
   const before = [...bag(), ...(Object.values(hero()?.equip ?? {}) as (CraftItem | null)[])].find((x) => x?.id === id);
   const cost = before ? G.FEAT.forgeCost(before) : { gold: 0, shards: 0 };
   try {
-    const r = (await G.net.rpc('forgeUp', {
+    const r = await G.net.rpc('forgeUp', {
       id,
       charm: craft.aid.charm ? 1 : 0,
       flux: craft.aid.flux ? 1 : 0,
-    })) as ForgeAnswer;
+    });
     const p = hero();
     if (!p) return;
     const worn = Object.values(p.equip) as (CraftItem | null)[];
     const it = bag().find((x) => x.id === id) ?? worn.find((x) => x?.id === id) ?? null;
-    const upg = n0(r.upg);
+    const upg = r.upg;
     if (it) it.upg = upg;
     // The answer's purse is the server's copy; only the attempt's cost comes off the hero's own.
     p.gold = Math.max(0, p.gold - cost.gold);
@@ -251,7 +259,7 @@ export async function aidedForge(): Promise<void> {
 export async function loadVaultMats(): Promise<void> {
   if (!G.net?.online || !G.net.charId) return;
   try {
-    craft.vst = (await G.net.rpc('vaultMats', {})) as MatLists;
+    craft.vst = await G.net.rpc('vaultMats');
   } catch (e) {
     failToast(e);
   }
@@ -267,9 +275,9 @@ async function matMove(v: string): Promise<void> {
   craft.busy = true;
   refresh();
   try {
-    const r = (await G.net.rpc('vaultMatMove', { m, n, dir, rid: rid() })) as MatLists;
+    const r = await G.net.rpc('vaultMatMove', { m, n, dir, rid: rid() });
     craft.vst = r;
-    for (const s of [craft.st, craft.pst] as (CraftState | undefined)[]) if (s) s.mats = { ...r.pouch };
+    for (const s of [craft.st, craft.pst]) if (s) s.mats = { ...r.pouch };
     craft.gd = n0(r.pouch.gdraught);
     hooks.drawGd();
     sfx('coin');

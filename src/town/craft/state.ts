@@ -5,33 +5,11 @@
  */
 import { G } from '../../core/config';
 import type { Hero } from '../../core/data';
+import type { CraftState, MatLists } from '../../online/net/catalogue';
 import { type Craft, CRAFT, type CraftItem } from '../craft_data';
 import { newRid } from './rules';
 
-export interface CraftState {
-  lvl: number;
-  xp: number;
-  mats: Record<string, number>;
-  known: string[];
-  pity: Record<string, number>;
-  dayShards: number;
-  wings?: { own?: string[]; by?: Record<string, string>; off?: boolean };
-  gold?: number;
-  shards?: number;
-  hpPots?: number;
-  mpPots?: number;
-  cs?: number;
-  got?: { dust: number; bright: number; radiant: number; shards: number };
-  item?: CraftItem;
-  season?: number;
-  rf?: { b: number; k: string; v: number; from: number };
-  learned?: string;
-}
-
-export interface MatLists {
-  pouch: Record<string, number>;
-  vault: Record<string, number>;
-}
+export type { CraftState, MatLists } from '../../online/net/catalogue';
 
 export type Tab = 'craft' | 'gear' | 'wings' | 'reforge' | 'salvage' | 'recipes' | 'pouch';
 
@@ -151,7 +129,7 @@ export function applyState(s: CraftState | null | undefined, base?: Counters): v
   if (!s || typeof s !== 'object') return;
   craft.st = s;
   craft.pst = s;
-  craft.gd = Math.max(0, Math.trunc(Number(s.mats?.gdraught) || 0));
+  craft.gd = s.mats.gdraught ?? 0;
   hooks.drawGd();
   const p = hero();
   if (!p) return;
@@ -179,7 +157,7 @@ export async function load(): Promise<void> {
   craft.err = undefined;
   craft.busy = true;
   try {
-    applyState((await G.net.rpc('craftOpen', {})) as CraftState);
+    applyState(await G.net.rpc('craftOpen'));
   } catch (e) {
     craft.err = errKey(e) ?? 'err.generic';
   } finally {
@@ -194,7 +172,7 @@ const RELOAD = new Set(['craft.err.noitem', 'craft.err.mats']);
 /** The hero record goes first, the busy hold does not apply to it; its outcome does not matter. */
 let sendingFirst = false;
 
-export async function run(method: string, args: Record<string, unknown>, step: (s: CraftState) => void): Promise<void> {
+export async function run(move: () => Promise<CraftState>, step: (s: CraftState) => void): Promise<void> {
   craft.busy = true;
   refresh();
   sendingFirst = true;
@@ -206,7 +184,7 @@ export async function run(method: string, args: Record<string, unknown>, step: (
     sendingFirst = false;
   }
   try {
-    const s = (await G.net.rpc(method, args)) as CraftState;
+    const s = await move();
     craft.busy = false;
     applyState(s, base);
     step(s);

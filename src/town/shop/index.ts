@@ -9,6 +9,7 @@ import { G } from '../../core/config';
 import type { CosRow } from '../../core/feat';
 import { fmt, font, wrapOn } from '../../core/util';
 import { html, raw, type Raw } from '../../core/html';
+import { tx } from '../../interface/ui/panel-kit';
 import type { HeroLook } from '../../render/scene/env';
 import {
   CRYSTAL,
@@ -88,7 +89,7 @@ const LOCALES: Readonly<Record<string, string>> = { pt: 'pt-BR', es: 'es' };
 const DEFAULT_LOCALE = 'en-US';
 
 const tr = (k: string, v?: Record<string, string | number>): string => (G.t ? G.t(k, v) : k);
-const T = (k: string, v?: Record<string, string | number>): Raw => raw(tr(k, v));
+const T = tx;
 const cosRows = (): Readonly<Record<string, CosRow>> => G.FEAT.COS;
 const cosName = (id: string | undefined): string => tr(`cos.${id ?? ''}`);
 const ownLooks = (): string[] => G.fx.cos?.own ?? [];
@@ -331,7 +332,7 @@ function shopVisualHtml(own: () => string): string {
 function shopLoad(): void {
   if (shop.loading) return;
   shop.loading = true;
-  call<ShopStateAnswer>('shopState').then(
+  G.net.rpc('shopState').then(
     (r) => {
       shop.st = r;
       shop.loading = false;
@@ -342,11 +343,6 @@ function shopLoad(): void {
       G.fx.fail(e);
     },
   );
-}
-
-function call<R>(m: string, a: Record<string, unknown> = {}): Promise<R> {
-  const rpc = G.net.rpc as (m: string, a: Record<string, unknown>) => Promise<unknown>;
-  return rpc(m, a).then((r) => r as R);
 }
 
 // ---- previews ---------------------------------------------------------------------------
@@ -565,11 +561,11 @@ async function buy(id: string): Promise<void> {
   shop.busy = true;
   redraw();
   try {
-    const r = await call<{ st?: ShopStateAnswer; got?: string[]; again?: boolean }>('shopBuy', { id, n: c.n });
-    if (r.st) shop.st = r.st;
+    const r = await G.net.rpc('shopBuy', { id, n: c.n });
+    shop.st = r.st;
     shop.confirm = undefined;
     if (!r.again) {
-      G.ui.toast(tr('shop.bought', { name: (r.got ?? []).map(cosName).join(', ') }), COL_BOUGHT);
+      G.ui.toast(tr('shop.bought', { name: r.got.map(cosName).join(', ') }), COL_BOUGHT);
       G.sfx?.('legend');
     }
   } catch (e) {
@@ -583,10 +579,16 @@ async function buy(id: string): Promise<void> {
 async function claim(method: 'vipClaim' | 'vipSetClaim'): Promise<void> {
   shop.busy = true;
   try {
-    const r = await call<{ st?: ShopStateAnswer; relic?: string; set?: string; again?: boolean }>(method);
-    if (r.st) shop.st = r.st;
-    const name =
-      method === 'vipClaim' ? cosName(r.relic) : r.again ? '' : cosName(G.FEAT.cosSetIds?.(r.set ?? '')[0] ?? '');
+    let name: string;
+    if (method === 'vipClaim') {
+      const r = await G.net.rpc('vipClaim');
+      shop.st = r.st;
+      name = cosName(r.relic);
+    } else {
+      const r = await G.net.rpc('vipSetClaim');
+      shop.st = r.st;
+      name = r.again ? '' : cosName(G.FEAT.cosSetIds?.(r.set)[0] ?? '');
+    }
     if (name) {
       G.ui.toast(tr('fx.c.new', { name }), COL_CLAIM);
       G.sfx?.('legend');

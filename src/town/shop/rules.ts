@@ -4,32 +4,12 @@
  * of a try-on. No page access, so they are tested in Node.
  */
 import type { CosRow } from '../../core/feat';
+import type { ShopState as ShopAnswer, ShopItem } from '../../online/net/catalogue';
 import type { HeroLook } from '../../render/scene/env';
 
-export interface ShopItem {
-  id: string;
-  cat: string;
-  cos: string[];
-  p: number;
-  base?: number;
-  own?: boolean;
-  ok?: boolean;
-  rot?: 'legend' | 'weekly' | string;
-}
-
-export interface VipState {
-  relic?: string;
-  relicOwned?: boolean;
-  relicClaimed?: boolean;
-  set?: { cos: string[]; claimed?: boolean; owned?: boolean };
-}
-
-export interface ShopStateAnswer {
-  bal: number;
-  items: ShopItem[];
-  show?: { ids: string[]; until: number };
-  vip?: VipState;
-}
+export type { ShopItem, VipState } from '../../online/net/catalogue';
+/** The shop's state as the server answers it. */
+export type ShopStateAnswer = ShopAnswer;
 
 export interface Confirm {
   kind: 'item';
