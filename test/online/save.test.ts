@@ -172,6 +172,25 @@ describe('saving', () => {
     expect(p).toMatchObject({ name: 'Aria', map: 'whisper', x: 9, y: 9 });
   });
 
+  it('a save asked for while a server move is out waits for its answer and carries the sequence it raised', async () => {
+    const move = net.alloc({ str: 1, agi: 0, vit: 0, ene: 0 });
+    last().recv({ t: 'saved', id: saves()[0]?.id, ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    const call = last().sent.at(-1);
+    expect(call).toMatchObject({ t: 'rpc', m: 'alloc' });
+    const asked = net.saveNow();
+    const again = net.saveNow();
+    expect(saves()).toHaveLength(1);
+    last().recv({ t: 'rpcr', id: call?.id, ok: true, r: { st: { str: 30, agi: 0, vit: 0, ene: 0 }, pts: 0, cs: 7 } });
+    await move;
+    await vi.advanceTimersByTimeAsync(0);
+    // Made after the answer: the hero already holds the raised sequence the record is made from.
+    expect(saves()).toHaveLength(2);
+    expect(G.S.p?.cs).toBe(7);
+    last().recv({ t: 'saved', id: saves()[1]?.id, ok: true });
+    await expect(Promise.all([asked, again])).resolves.toEqual([true, true]);
+  });
+
   it('saves before a stat allocation and sends the points after it', async () => {
     const call = net.alloc({ str: 2, agi: 0, vit: 1, ene: 0 });
     expect(last().types().slice(-1)).toEqual(['save']);

@@ -252,6 +252,29 @@ function rejectAll(list: { reject(e: NetError): void }[], e: NetError): void {
   for (const w of list) w.reject(e);
 }
 
+/** Saves waiting for the calls that were out when they were asked for. */
+const afterCalls: (() => void)[] = [];
+
+/**
+ * Resolves once every call out now has its answer, a turn after the last one, so the callers
+ * have taken their answers (and the sequence a server move raised) first.
+ */
+export function callsOut(): Promise<void> {
+  const ids = [...conn.pend.keys()];
+  return new Promise((done) => {
+    const check = (): void => {
+      if (ids.some((id) => conn.pend.has(id))) afterCalls.push(check);
+      else setTimeout(done, 0);
+    };
+    check();
+  });
+}
+
+/** A call was answered, failed or given up: the saves waiting on it look again. */
+export function callSettled(): void {
+  for (const check of afterCalls.splice(0)) check();
+}
+
 /** The end of an attempt or of a connection. */
 export function closed(code: number): void {
   const net = G.net;
@@ -267,6 +290,7 @@ export function closed(code: number): void {
     clearTimeout(p.timer);
     p.reject({ key: 'err.server' });
   }
+  callSettled();
   if (conn.fatal) {
     rejectAll(conn.waiters.splice(0), { key: conn.fatal });
     return;

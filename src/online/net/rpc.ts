@@ -1,7 +1,7 @@
 /** Remote calls over the socket: one id per call, a 15 s limit, answers matched by id and checked. */
 import { logOnce } from '../../core/util';
 import { checkRpcResult, type RpcArgs, type RpcMethod, type RpcResult } from './catalogue';
-import { conn, ensureConn, type NetError, send } from './conn';
+import { callSettled, conn, ensureConn, type NetError, send } from './conn';
 import { NETWORK_FAILED } from './diag';
 
 /** A call without an answer by then fails with the network code. */
@@ -25,7 +25,9 @@ export async function rpc<M extends RpcMethod>(m: M, ...[a]: CallArgs<M>): Promi
   const id = conn.rpcId;
   return new Promise<RpcResult<M>>((resolve, reject) => {
     const timer = setTimeout(() => {
-      if (conn.pend.delete(id)) reject({ code: NETWORK_FAILED });
+      if (!conn.pend.delete(id)) return;
+      reject({ code: NETWORK_FAILED });
+      callSettled();
     }, RPC_MS);
     conn.pend.set(id, { m, resolve: resolve as (r: unknown) => void, reject, timer });
     // A socket that closed since the wait takes nothing; the call then fails after its limit.
@@ -52,6 +54,8 @@ function settling(id: unknown): { m: RpcMethod; resolve(r: unknown): void; rejec
   if (!p) return null;
   conn.pend.delete(id);
   clearTimeout(p.timer);
+  // After the caller's own handler: the promise settles first, the waiting saves look a turn later.
+  callSettled();
   return p;
 }
 

@@ -7,6 +7,7 @@ import { G } from '../../core/config';
 import type { Equipment, HeroRecord, Item, Stats } from '../../core/data';
 import type { Hero } from '../../core/data/types';
 import { HERO_COUNTERS, HERO_STATS, SAVE_FORMAT, SAVE_MAPS, type SavedHero } from './catalogue';
+import { callsOut, conn } from './conn';
 import { setItem } from './store';
 
 /** The whole hero record goes to the server on this period, changed or not. */
@@ -165,6 +166,22 @@ const waiting = new Map<number, { resolve(ok: boolean): void; timer: ReturnType<
 
 /** Sends the whole record now; true when the server took it. Never rejects. */
 export function saveNow(): Promise<boolean> {
+  // A server move still out would raise the sequence this save carries, and the server would
+  // refuse the save and undo the play since the last one: it waits for the answers first.
+  if (conn.pend.size > 0) {
+    held ??= callsOut().then(() => {
+      held = null;
+      return sendSave();
+    });
+    return held;
+  }
+  return sendSave();
+}
+
+/** The one save waiting for answers: asking again meanwhile waits for the same one. */
+let held: Promise<boolean> | null = null;
+
+function sendSave(): Promise<boolean> {
   const net = G.net;
   const p = G.S?.p;
   if (!net.online || !p || !net.charId) return Promise.resolve(false);
