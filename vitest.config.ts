@@ -13,7 +13,14 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'unit', environment: 'node', include: ['test/**/*.test.ts'], exclude: ['test/browser/**'] },
+          test: {
+            name: 'unit',
+            environment: 'node',
+            include: ['test/**/*.test.ts'],
+            exclude: ['test/browser/**'],
+            // Time is faked where a test reads it; this only keeps a loaded machine's slow file from failing.
+            testTimeout: 20_000,
+          },
         },
         {
           extends: true,

@@ -87,10 +87,12 @@ describe('the authentication client', () => {
   it('renews the ID token before it runs out, and uses the held one until then', async () => {
     const p = page();
     const c = p.start();
+    // The token's expiry is in whole seconds of the service's clock, taken after this.
+    const before = Date.now();
     const u = await c.createUser(`renewer@${DOMAIN}`, 'secret1');
     const first = await u.getIdToken();
     const due = p.timers.at(-1)!;
-    expect(due.at - Date.now()).toBeGreaterThan(ID_TOKEN_LIFE_S * 1000 - RENEW_BEFORE_MS - 1000);
+    expect(due.at - before).toBeGreaterThanOrEqual(ID_TOKEN_LIFE_S * 1000 - RENEW_BEFORE_MS - 1000);
     p.advance(ID_TOKEN_LIFE_S * 1000 - RENEW_BEFORE_MS - 60_000);
     expect(await u.getIdToken()).toBe(first);
     expect(p.calls.filter((x) => x === 'refresh')).toHaveLength(0);
