@@ -9,7 +9,8 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as wait } from 'node:timers/promises';
 import { validEmail, validPassword } from '../src/online/net/names';
-import { escHtml, HttpError, peerOf, readForm, readJson, sendHtml, sendJson } from './http';
+import { esc } from '../src/core/html';
+import { HttpError, peerOf, readForm, readJson, sendHtml, sendJson } from './http';
 import { isPlain } from './values';
 import { FailureLimit } from './limits';
 import type { Mailer } from './mail';
@@ -239,12 +240,12 @@ export class AuthService {
         200,
         page(
           'Choose a new password',
-          `<form method="post" action="${ACTION}"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="code" value="${escHtml(code)}"><label>New password <input type="password" name="password" minlength="6" maxlength="64" required autocomplete="new-password"></label> <button>Save</button></form>`,
+          `<form method="post" action="${ACTION}"><input type="hidden" name="mode" value="resetPassword"><input type="hidden" name="code" value="${esc(code)}"><label>New password <input type="password" name="password" minlength="6" maxlength="64" required autocomplete="new-password"></label> <button>Save</button></form>`,
         ),
       );
       return;
     }
-    sendHtml(res, r.ok ? 200 : 400, page(r.ok ? 'Done' : 'Link not valid', `<p>${escHtml(r.text)}</p>`));
+    sendHtml(res, r.ok ? 200 : 400, page(r.ok ? 'Done' : 'Link not valid', `<p>${esc(r.text)}</p>`));
   }
 
   /** Routes /auth/v1/* and /auth/action. */
@@ -263,5 +264,5 @@ export class AuthService {
 }
 
 function page(title: string, inner: string): string {
-  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escHtml(title)}</title><body style="font:16px system-ui,sans-serif;margin:2rem;background:#15121c;color:#eee"><h1 style="font-size:1.3rem">${escHtml(title)}</h1>${inner}</body></html>`;
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><body style="font:16px system-ui,sans-serif;margin:2rem;background:#15121c;color:#eee"><h1 style="font-size:1.3rem">${esc(title)}</h1>${inner}</body></html>`;
 }

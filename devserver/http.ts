@@ -159,16 +159,10 @@ export async function readJson(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /** A form post of one of the stand-in's own pages; the same door as JSON for anything else. */
 export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   if (mediaType(req) !== FORM_TYPE) throw new HttpError(415, { error: `the body must be ${FORM_TYPE}` });
   return new URLSearchParams(await readBody(req));
-}
-
-export function escHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => HTML_ESC[c] as string);
 }
 
 /** Runs the handlers in order, behind the doors; the first that takes the request answers it. */

@@ -1,6 +1,6 @@
 /** Readers for values of saved or sent records, which may hold anything: the client's own, under the names used here. */
 import { whole } from '../src/core/data/progress';
-import { isRec as isPlain } from '../src/online/mp/world-read';
+import { isRec as isPlain } from '../src/core/records';
 
 export { isPlain, whole };
 

@@ -9,6 +9,7 @@
  * the control API and `control` for test switches.
  */
 import { G } from '../world/shared';
+import { num } from '../../src/core/records';
 import { SPIRE, TOWER } from '../../src/modes/tower';
 import type { Mon } from '../../src/core/entities';
 import type { BoxItem, Floor, MonRow, Tower } from '../../src/modes/tower';
@@ -114,8 +115,6 @@ interface Week {
   key: string;
   end: number;
 }
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The New York day (yyyy-mm-dd) of an instant. */
 export function nyDay(ms: number): string {

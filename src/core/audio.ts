@@ -7,6 +7,7 @@
  * test can hand in a fake graph and a fake clock.
  */
 import { G } from './config';
+import { logFailure } from './util';
 
 // ---- the audio graph this module uses ----------------------------------------------
 
@@ -508,7 +509,7 @@ function resume(): void {
   // Suspended by the page, or interrupted by the phone (a call, another app's audio).
   if (!c || c.state === 'running' || c.state === 'closed') return;
   try {
-    c.resume().catch(() => {});
+    c.resume().catch(logFailure('audio: resume'));
   } catch {
     // Refused at once: the next gesture tries again.
   }
@@ -516,7 +517,7 @@ function resume(): void {
 
 function onHide(): void {
   try {
-    audio.ctx?.suspend().catch(() => {});
+    audio.ctx?.suspend().catch(logFailure('audio: suspend'));
   } catch {
     // Not suspended: the effects keep their own schedule.
   }

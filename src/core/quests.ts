@@ -6,6 +6,7 @@
  */
 import type { Hero, Item } from './data';
 import { G } from './config';
+import { isRec } from './records';
 import { chainBaseOn, fmt, roundHalfUp } from './util';
 
 // ---- definitions -----------------------------------------------------------------------
@@ -361,10 +362,6 @@ export interface QuestModule {
 
 const BY_ID = new Map(QUESTS.map((d) => [d.id, d]));
 
-function isTable(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function has(o: object, k: string): boolean {
   return Object.hasOwn(o, k);
 }
@@ -372,7 +369,7 @@ function has(o: object, k: string): boolean {
 /** The hero's quest state, or none when it was never set up. */
 function stateOf(hero: Hero | null | undefined): QuestState | null {
   const q: unknown = hero?.q;
-  if (!isTable(q) || !isTable(q.a) || !isTable(q.c) || !isTable(q.dd)) return null;
+  if (!isRec(q) || !isRec(q.a) || !isRec(q.c) || !isRec(q.dd)) return null;
   return q as unknown as QuestState;
 }
 
@@ -432,8 +429,8 @@ function amountOf(p: QuestPayload): number {
 
 function sanitize(raw: unknown): QuestState {
   const out = Q.blank();
-  if (!isTable(raw)) return out;
-  if (isTable(raw.a)) {
+  if (!isRec(raw)) return out;
+  if (isRec(raw.a)) {
     for (const id of Object.keys(raw.a)) {
       const d = BY_ID.get(id);
       if (!d) continue;
@@ -444,14 +441,14 @@ function sanitize(raw: unknown): QuestState {
       });
     }
   }
-  if (isTable(raw.c)) {
+  if (isRec(raw.c)) {
     for (const id of Object.keys(raw.c)) {
       if (!BY_ID.has(id)) continue;
       const v = Number(raw.c[id]);
       out.c[id] = Number.isFinite(v) ? Math.max(1, Math.floor(v)) : 1;
     }
   }
-  if (isTable(raw.dd)) {
+  if (isRec(raw.dd)) {
     for (const id of Object.keys(raw.dd)) {
       const v = raw.dd[id];
       if (BY_ID.has(id) && typeof v === 'string' && DATE_RE.test(v)) out.dd[id] = v;
@@ -463,7 +460,7 @@ function sanitize(raw: unknown): QuestState {
 }
 
 function init(p: Hero): void {
-  const fresh = !isTable(p.q);
+  const fresh = !isRec(p.q);
   const s = Q.sanitize(p.q);
   p.q = s as unknown as Record<string, unknown>;
   const first = BY_ID.get(QUEST_FIRST);

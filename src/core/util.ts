@@ -165,9 +165,23 @@ export function logOnce(tag: string, detail: string): void {
   console.warn(`${tag}: ${detail}`);
 }
 
-/** What an error says, for a log line. */
+/** What an error says, for a log line: its message, or the code or key of a refusal record. */
 export function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'object' && e !== null) {
+    const r = e as { code?: unknown; key?: unknown };
+    const why = [r.code, r.key].filter((v) => typeof v === 'string' && v);
+    if (why.length) return why.join(' ');
+  }
+  return String(e);
+}
+
+/**
+ * The rejection handler of work whose failure changes nothing for the player (a decline, a
+ * refresh ahead of time, an audio resume): logged once per tag with its cause, never dropped.
+ */
+export function logFailure(tag: string): (e: unknown) => void {
+  return (e) => logOnce(tag, errText(e));
 }
 
 /** Nearest with halves up, as every shared rule rounds. */

@@ -7,6 +7,8 @@
  * this module too, so every number comes out the same on both sides; the client only reads them.
  */
 import type { Hero, Item, MapDef } from '../core/data';
+import { whole } from '../core/data/progress';
+import { num } from '../core/records';
 import type { Feat } from '../core/feat';
 import type { Npc } from '../core/world/types';
 import { G } from '../core/config';
@@ -253,9 +255,6 @@ function buildFloor(n: number): Floor {
   if (bossName) f.boss = bossName;
   return f;
 }
-
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const floors: Floor[] = Array.from({ length: FLOORS }, (_, i) => buildFloor(i + 1));
 

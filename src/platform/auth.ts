@@ -278,7 +278,10 @@ class Client implements AuthClient {
     const wait = Math.max(0, this.expiresAt - RENEW_BEFORE_MS - this.deps.now());
     this.renewTimer = this.deps.setTimer(() => {
       this.renewTimer = null;
-      this.token(true).catch(() => {});
+      this.token(true).catch((e: unknown) => {
+        // The held token still works until it runs out; the next call renews it again. Only the code is logged.
+        console.warn('auth: early token renewal failed', (e as { code?: unknown } | null)?.code ?? '');
+      });
     }, wait);
   }
 

@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import type { Hero, Item } from '../core/data';
 import type { LookWeapon } from '../render/scene/env';
-import { fmt, wrapOn } from '../core/util';
+import { fmt, logFailure, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
 import type { VaultMove, VaultView } from '../online/net/catalogue';
@@ -95,7 +95,7 @@ async function move(call: () => Promise<VaultMove>, effect: (r: VaultMove) => vo
           vault.sel = null;
           refresh();
         })
-        .catch(() => {});
+        .catch(logFailure('vault: reload after a refusal'));
     }
     return errKey(e) ?? 'err.generic';
   } finally {

@@ -6,6 +6,7 @@
  */
 import { BONUSES, type Bonus, EXTRA_SLOTS, type Item, RARITY, SLOTS } from '../data';
 import { UPG_MAX } from './lands';
+import { isRec } from '../records';
 
 /** Tower reward boxes live in the bag and the vault beside gear. */
 const BOX_SLOT = 'box';
@@ -20,7 +21,7 @@ const OPTIONAL_TEXTS = ['cls', 'color', 'asc', 'set', 'vis', 'gid', 'mig', 'moun
 const OPTIONAL_AMOUNTS = ['dmg', 'def'] as const;
 
 function plain(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Object.hasOwn(v, '__proto__');
+  return isRec(v) && !Object.hasOwn(v, '__proto__');
 }
 
 const text = (v: unknown, max = TEXT_MAX): v is string => typeof v === 'string' && v.length <= max;

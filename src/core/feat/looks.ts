@@ -3,6 +3,7 @@
  * who may wear what, and the compact form worn Looks travel in to other players.
  * Ownership is per account, wearing per hero; the server grants every Look.
  */
+import { isRec } from '../records';
 import { chainBaseOn } from '../util';
 
 /**
@@ -227,14 +228,10 @@ const PUB_LETTERS: readonly (readonly [slot: string, letter: string])[] = [
   ['mskin', 'm'],
 ];
 
-type Table = Record<string, unknown>;
-
-const isTable = (v: unknown): v is Table => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Worn Looks (slot → id) to the compact form other players receive; only valid ids are written. */
 export function cosPub(worn: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isTable(worn)) return out;
+  if (!isRec(worn)) return out;
   for (const [slot, letter] of PUB_LETTERS) {
     const id = Object.hasOwn(worn, slot) ? worn[slot] : undefined;
     if (typeof id === 'string' && cosOk(id, slot)) out[letter] = id;
@@ -245,7 +242,7 @@ export function cosPub(worn: unknown): Record<string, string> {
 /** The compact form back to worn Looks; a sender's invalid entries are dropped. */
 export function cosUnpub(compact: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isTable(compact)) return out;
+  if (!isRec(compact)) return out;
   for (const [slot, letter] of PUB_LETTERS) {
     const id = Object.hasOwn(compact, letter) ? compact[letter] : undefined;
     if (typeof id === 'string' && cosOk(id, slot)) out[slot] = id;

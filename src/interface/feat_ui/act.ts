@@ -4,6 +4,7 @@
  * Server moves follow one road: busy flag, the hero saved first, the call, the answer copied.
  */
 import { G } from '../../core/config';
+import { logFailure } from '../../core/util';
 import type { Item } from '../../core/data';
 import { html, type Raw, raw } from '../../core/html';
 import { tx } from '../ui/panel-kit';
@@ -285,7 +286,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
       G.ui.toast(tr('fx.g.created', { g: name }), COL.wb);
       G.sfx?.('legend');
       G.save?.();
-      await guildInfo().catch(() => {});
+      await guildInfo().catch(logFailure('guild: view after the change'));
     });
   },
   fxgnotice() {

@@ -4,6 +4,7 @@
  * Each part rewrites the page only when its markup changed.
  */
 import { G } from '../../core/config';
+import { logFailure } from '../../core/util';
 import { html, raw } from '../../core/html';
 import { call, fx, live, on, shopTab, tr } from './core';
 import { eventBadges, num, POP_GRACE_MS, POP_MIN_MS, pingClass, truthy, whole } from './rules';
@@ -72,7 +73,7 @@ export function ensureHud(): void {
     if (t?.closest('#fxForfeit')) {
       e.preventDefault();
       e.stopPropagation();
-      call('duelForfeit').catch(() => {});
+      call('duelForfeit').catch(logFailure('duel: forfeit'));
       return;
     }
     if (t?.closest('[data-fxtab]')) {

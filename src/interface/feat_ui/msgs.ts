@@ -3,6 +3,7 @@
  * hero enters play, the per-frame work, rewards, and party and guild chat.
  */
 import { G } from '../../core/config';
+import { isRec } from '../../core/records';
 import type { Item } from '../../core/data';
 import { remotes } from '../../online/mp/players';
 import { errText, logOnce } from '../../core/util';
@@ -34,8 +35,6 @@ const XP_LIFT = 0.6;
 const XP_SIZE = 12;
 
 type Msg = Record<string, unknown>;
-
-const isRec = (v: unknown): v is Msg => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // ---- rewards ---------------------------------------------------------------------
 

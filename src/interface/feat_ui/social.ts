@@ -3,6 +3,8 @@
  * they carry, their toasts, the invitation popups and the PvP pools with their proxies.
  */
 import { G } from '../../core/config';
+import { logFailure } from '../../core/util';
+import { isRec } from '../../core/records';
 import { remotes } from '../../online/mp/players';
 import { esc } from '../../core/html';
 import { call, fail, fx, live, on, rf, tr } from './core';
@@ -13,7 +15,6 @@ import type { DuelStart, GuildSummary, PartyRec } from './state';
 type Msg = Record<string, unknown>;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isRec = (v: unknown): v is Msg => typeof v === 'object' && v !== null && !Array.isArray(v);
 const toast = (text: string, col: string) => G.ui?.toast(text, col);
 
 const HURT_LIFT = 0.4;
@@ -54,7 +55,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
       fu,
       ask('fx.p.inv', { name: str(m.n) }),
       () => call('partyAccept', { fu }).catch(fail),
-      () => call('partyDecline', { fu }).catch(() => {}),
+      () => call('partyDecline', { fu }).catch(logFailure('party: decline')),
       POP_SEC.p,
     );
     return true;
@@ -111,7 +112,7 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
       fu,
       ask('fx.du.req', { name: str(m.n), l: whole(m.l) }),
       () => call('duelAccept', { fu }).catch(fail),
-      () => call('duelDecline', { fu }).catch(() => {}),
+      () => call('duelDecline', { fu }).catch(logFailure('duel: decline')),
       POP_SEC.d,
     );
     return true;

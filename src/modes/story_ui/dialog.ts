@@ -5,6 +5,7 @@
  * shows waits for it to close.
  */
 import { G } from '../../core/config';
+import { logFailure } from '../../core/util';
 import type { Npc } from '../../core/world';
 import type { Ctx2D } from '../../core/util';
 import { type Line, STORY } from '../story';
@@ -227,6 +228,6 @@ export function show(id: string, opts?: readonly DlgOption[], note?: string): Pr
   const lines = Object.hasOwn(STORY.DLG, id) ? STORY.DLG[id] : undefined;
   if (!lines?.length) return Promise.resolve('ok');
   const next = queue.then(() => run(lines, opts, note));
-  queue = next.catch(() => undefined);
+  queue = next.catch(logFailure('story: dialogue step'));
   return next;
 }

@@ -4,6 +4,7 @@
  * The server decides every step; this side only holds and shows what it says.
  */
 import { G } from '../../core/config';
+import { isRec } from '../../core/records';
 import { type Chapter, frac, type Step, STORY } from '../story';
 
 export interface ChapterState {
@@ -77,8 +78,6 @@ export const story: StoryClient = {
   act,
 };
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Online with a hero in play. */
 export function live(): boolean {
   return !!G.net?.online && !!G.net?.charId;
@@ -88,7 +87,7 @@ export function live(): boolean {
 export function chapter(): ChapterState | undefined {
   const st = story.st;
   if (!st?.on || !Array.isArray(st?.ch)) return undefined;
-  return st.ch.find((c): c is ChapterState => isObj(c) && c.id === CH1.id);
+  return st.ch.find((c): c is ChapterState => isRec(c) && c.id === CH1.id);
 }
 
 export function active(): boolean {
@@ -132,12 +131,12 @@ declare module '../../core/config' {
 }
 
 function errKey(e: unknown): string {
-  return isObj(e) && typeof e.key === 'string' && e.key ? e.key : 'err.generic';
+  return isRec(e) && typeof e.key === 'string' && e.key ? e.key : 'err.generic';
 }
 
 /** Only a record is a state; anything else the server sends clears nothing and sets nothing. */
 function asState(v: unknown): StoryState | null {
-  return isObj(v) ? (v as StoryState) : null;
+  return isRec(v) ? (v as StoryState) : null;
 }
 
 async function load(): Promise<void> {
@@ -190,7 +189,7 @@ async function act(k: string, id: string): Promise<StoryAnswer | undefined> {
     return undefined;
   }
   story.busy = false;
-  const a: StoryAnswer = isObj(answer) ? answer : {};
+  const a: StoryAnswer = isRec(answer) ? answer : {};
   await play(a);
   return a;
 }

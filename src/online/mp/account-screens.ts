@@ -9,6 +9,7 @@
  * markup, every other value (names, addresses, server texts) is escaped.
  */
 import { G } from '../../core/config';
+import { logFailure } from '../../core/util';
 import { html, type Raw, raw } from '../../core/html';
 import type { AuthUser } from '../../platform/auth';
 import { getItem, setItem } from '../net/store';
@@ -311,7 +312,7 @@ export const accountScreens: AccountScreens = {
         if (register) {
           G.net.signupRecovery = null;
           await G.net.register(name, pass, remail);
-          await G.net.acceptEula().catch(() => undefined);
+          await G.net.acceptEula().catch(logFailure('terms: acceptance record'));
         } else await G.net.login(name, pass);
       } catch (e) {
         G.mp.busy = false;

@@ -5,7 +5,8 @@
 import { G } from '../../core/config';
 import { clamp } from '../../core/util';
 import { cleanChat, filterChat } from './chat-filter';
-import { fin, isRec, str } from './world-read';
+import { fin, isRec } from '../../core/records';
+import { str } from './world-read';
 
 export interface AnnounceOps {
   _annShown: { txt: string; until: number };

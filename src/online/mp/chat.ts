@@ -20,7 +20,8 @@ import { remotes } from './players';
 import { shellPlugins } from '../../platform/native';
 import { getItem, setItem } from '../net/store';
 import { NAME_MAX } from './hero-hall-rules';
-import { isRec, type Msg, num, own, str } from './world-read';
+import { isRec, num } from '../../core/records';
+import { type Msg, own, str } from './world-read';
 
 /** One line of the chat log. */
 export interface ChatLine {

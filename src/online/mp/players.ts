@@ -8,7 +8,8 @@ import { iso } from '../../core/util';
 import type { LookRec, RemoteRec } from '../../render/scene/env';
 import type { Npc } from '../../core/world/types';
 import { NAME_MAX } from './hero-hall-rules';
-import { fin, int, isRec, list, type Msg, num, own, type Rec, str } from './world-read';
+import { fin, isRec, num, type Rec } from '../../core/records';
+import { int, list, type Msg, own, str } from './world-read';
 
 /** One reported position: local receive time (ms, monotonic clock) and the tile point. */
 export interface Sample {

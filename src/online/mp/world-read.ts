@@ -4,23 +4,10 @@
  * (`__proto__` among them) changes nothing and a missing number never becomes NaN.
  */
 
+import { fin } from '../../core/records';
+
 /** One incoming message of the `onServer` chain: its type and whatever the server sent beside it. */
 export type Msg = { t: string } & Record<string, unknown>;
-
-export type Rec = Record<string, unknown>;
-
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-export function fin(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-/** A finite number, or the fallback. */
-export function num(v: unknown, d: number): number {
-  return fin(v) ? v : d;
-}
 
 /** A whole number (a finite number cut toward zero), or the fallback. */
 export function int(v: unknown, d: number): number {

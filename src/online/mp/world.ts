@@ -9,7 +9,8 @@ import type { LootDrop } from '../../core/entities/combat';
 import type { Mon, Proj, Pull, Tel, TelShape } from '../../core/entities/types';
 import { CHAT_MSGS } from './chat';
 import { PLAYER_MSGS } from './players';
-import { fin, int, isRec, list, type Msg, monId, num, own, type Rec, str } from './world-read';
+import { fin, isRec, num, type Rec } from '../../core/records';
+import { int, list, type Msg, monId, own, str } from './world-read';
 
 /** A predicted kill: the record taken off the map and when (ms, monotonic clock). */
 export interface Ghost {

@@ -10,6 +10,7 @@
  * everywhere at once.
  */
 import { readItem } from '../../core/feat/item_read';
+import { isRec } from '../../core/records';
 import type { Item } from '../../core/data/types';
 
 /**
@@ -1067,10 +1068,6 @@ export interface RpcError {
 /** A key that `Object.assign` and `obj[k] = v` would take as the object's prototype. */
 const PROTO_KEY = '__proto__';
 
-function isPlain(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Whether no object anywhere inside a parsed value carries a prototype key of its own. */
 export function protoFree(v: unknown): boolean {
   if (typeof v !== 'object' || v === null) return true;
@@ -1113,7 +1110,7 @@ export function checkKind(kind: Kind, v: unknown): boolean {
     case 'flag':
       return typeof v === 'boolean' || v === 0 || v === 1;
     case 'obj':
-      return isPlain(v);
+      return isRec(v);
     case 'list':
       return Array.isArray(v);
     case 'json':
@@ -1132,10 +1129,10 @@ export function checkKind(kind: Kind, v: unknown): boolean {
   }
   if (kind.endsWith('{}')) {
     const el = kind.slice(0, -2) as Kind;
-    return isPlain(v) && Object.values(v).every((x) => checkKind(el, x));
+    return isRec(v) && Object.values(v).every((x) => checkKind(el, x));
   }
   if (kind in ROWS) return checkRow(kind as RowKind, v);
-  return isPlain(v) && checkFields(RECORDS[kind as TableKind], v) === null;
+  return isRec(v) && checkFields(RECORDS[kind as TableKind], v) === null;
 }
 
 /** The first field of `v` that breaks `fields` ("name: why"), or null when it fits. Extra fields are allowed. */
@@ -1155,7 +1152,7 @@ export function checkFields(fields: Fields, v: Record<string, unknown>): string 
 
 /** What is wrong with a parsed message of a direction, or null when it fits the catalogue. */
 export function msgFault(dir: 'c2s' | 's2c', msg: unknown): string | null {
-  if (!isPlain(msg)) return 'not an object';
+  if (!isRec(msg)) return 'not an object';
   const t = msg.t;
   if (typeof t !== 'string') return 't: missing';
   const table: Record<string, Fields> = dir === 'c2s' ? CLIENT_MSGS : SERVER_MSGS;
@@ -1181,7 +1178,7 @@ export function checkMsg<D extends 'c2s' | 's2c'>(
 /** Checks the arguments of a remote call against its method's entry. */
 export function checkRpcArgs(m: string, a: unknown): string | null {
   if (!isRpcMethod(m)) return `m: unknown method ${m}`;
-  if (!isPlain(a)) return 'a: not an object';
+  if (!isRec(a)) return 'a: not an object';
   const bad = checkFields(RPC_METHODS[m].a, a);
   return bad === null ? null : `${m}.${bad}`;
 }
@@ -1194,7 +1191,7 @@ export function isRpcMethod(m: string): m is RpcMethod {
 export function checkRpcResult<M extends RpcMethod>(m: M, r: unknown): r is RpcResult<M> {
   if (!protoFree(r)) return false;
   const shape: Fields | FieldKind = RPC_METHODS[m].r;
-  if (typeof shape !== 'string') return isPlain(r) && checkFields(shape, r) === null;
+  if (typeof shape !== 'string') return isRec(r) && checkFields(shape, r) === null;
   const opt = shape.endsWith('?');
   if (r === undefined || r === null) return opt;
   return checkKind((opt ? shape.slice(0, -1) : shape) as Kind, r);

@@ -3,6 +3,7 @@
  * ends an attempt or a connection, and the back-off before the next pass.
  */
 import { G } from '../../core/config';
+import { isRec } from '../../core/records';
 import type { AuthUser } from '../../platform/auth';
 import { loadedAuth } from '../../platform/auth';
 import { diag, internetOk, platform, devId } from './diag';
@@ -239,7 +240,7 @@ export function open(): void {
   ws.onmessage = (ev) => {
     if (conn.ws !== ws) return;
     const msg = parse(ev.data);
-    if (typeof msg === 'object' && msg !== null && !Array.isArray(msg)) G.net.onMsg(msg as Record<string, unknown>);
+    if (isRec(msg)) G.net.onMsg(msg);
   };
   ws.onerror = () => {};
   ws.onclose = (ev) => {

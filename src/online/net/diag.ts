@@ -3,6 +3,7 @@
  * internet probe, time limits on operations, and the connection notes the player may send.
  */
 import { G } from '../../core/config';
+import { num } from '../../core/records';
 import { platformOf } from '../../platform/native';
 import { getItem, removeItem, setItem } from './store';
 
@@ -102,7 +103,6 @@ function readLog(): Partial<Note>[] {
   }
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const str = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
 
 export const diag = {

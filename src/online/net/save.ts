@@ -4,6 +4,7 @@
  * corrections, loading a hero for play, the calls that must save first, and the one-time gifts.
  */
 import { G } from '../../core/config';
+import { isRec } from '../../core/records';
 import type { Equipment, HeroRecord, Item, Stats } from '../../core/data';
 import type { Hero } from '../../core/data/types';
 import { HERO_COUNTERS, HERO_STATS, SAVE_FORMAT, SAVE_MAPS, type SavedHero } from './catalogue';
@@ -28,7 +29,6 @@ const GID_OK = /^[A-Za-z0-9_-]{1,40}$/;
 export const COL_GIFT = '#ff7a3a';
 export const COL_GIFT_WAIT = '#ffb04a';
 
-const isPlain = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -49,9 +49,9 @@ function coord(v: unknown, map: string, axis: 'x' | 'y'): number {
 
 /** The equipment text: the equipment without `_q`, with the quest state under `_q` when it is short enough. */
 export function packEquip(p: HeroRecord): string {
-  const eq: Record<string, unknown> = { ...(isPlain(p.equip) ? p.equip : {}) };
+  const eq: Record<string, unknown> = { ...(isRec(p.equip) ? p.equip : {}) };
   delete eq._q;
-  if (isPlain(p.q)) {
+  if (isRec(p.q)) {
     const q = JSON.stringify(p.q);
     if (q.length < QUEST_TEXT_MAX) eq._q = p.q;
   }
@@ -95,17 +95,17 @@ function parseJson(text: unknown, empty: string): unknown {
 export function deserialize(rec: SavedHero): HeroRecord {
   const r = rec as Partial<SavedHero> & Record<string, unknown>;
   const cls = String(r.cls ?? '');
-  const st = { ...(isPlain(r.st) ? r.st : {}) } as Record<string, unknown>;
+  const st = { ...(isRec(r.st) ? r.st : {}) } as Record<string, unknown>;
   // The server's copy is outside data too: the same bounds as a save, so a corrupt or hostile
   // record cannot make a stat, a count or the level negative or unbounded.
   const cap = G.STAT_CAP ?? DEFAULT_STAT_CAP;
   for (const k of HERO_STATS) st[k] = Math.min(cap, Math.max(0, finite(st[k])));
   const inv = parseJson(r.inv, '[]');
   const eqRaw = parseJson(r.equip, '{}');
-  const equip: Record<string, unknown> = isPlain(eqRaw) ? eqRaw : {};
+  const equip: Record<string, unknown> = isRec(eqRaw) ? eqRaw : {};
   const q = equip._q;
   delete equip._q;
-  for (const s of [...(G.SLOTS ?? []), ...(G.EXTRA_SLOTS ?? [])]) equip[s] = isPlain(equip[s]) ? equip[s] : null;
+  for (const s of [...(G.SLOTS ?? []), ...(G.EXTRA_SLOTS ?? [])]) equip[s] = isRec(equip[s]) ? equip[s] : null;
   if (!equip.weapon && G.makeItem) equip.weapon = G.makeItem('weapon', 1, 'normal', cls);
   const out: Record<string, unknown> = {
     name: String(r.name ?? ''),
@@ -113,14 +113,14 @@ export function deserialize(rec: SavedHero): HeroRecord {
     st: st as unknown as Stats,
     sel: typeof r.sel === 'number' && r.sel >= 0 ? r.sel : null,
     map: typeof r.map === 'string' && r.map ? r.map : 'town',
-    inv: Array.isArray(inv) ? inv.filter(isPlain) : [],
+    inv: Array.isArray(inv) ? inv.filter(isRec) : [],
     equip: equip as Equipment,
   };
   for (const k of HERO_COUNTERS) out[k] = Math.max(0, finite(r[k]));
   out.lvl = Math.min(G.MAX_LVL ?? DEFAULT_LEVEL_CAP, Math.max(1, out.lvl as number));
   if (Array.isArray(r.sk) && G.normSk) out.sk = G.normSk(r.sk, cls);
-  if (isPlain(q)) out.q = q;
-  if (isPlain(r.r120)) out.r120 = { ...r.r120 };
+  if (isRec(q)) out.q = q;
+  if (isRec(r.r120)) out.r120 = { ...r.r120 };
   out.savedX = finite(r.x);
   out.savedY = finite(r.y);
   return out as unknown as HeroRecord;
@@ -129,7 +129,7 @@ export function deserialize(rec: SavedHero): HeroRecord {
 /** A server correction: the progress fields come from the server's copy; name, class, map and place stay. */
 export function applyResync(rec: SavedHero): void {
   const p = G.S?.p;
-  if (!p || !isPlain(rec)) return;
+  if (!p || !isRec(rec)) return;
   const d = G.net.deserialize(rec);
   p.lvl = d.lvl;
   p.xp = d.xp;
@@ -241,7 +241,7 @@ export function begin(id: string): void {
 /** The hero of that id, read for play. */
 export async function loadChar(id: string): Promise<HeroRecord> {
   const rec = await G.net.rpc('play', { id });
-  if (!isPlain(rec)) throw { key: 'err.nohero' };
+  if (!isRec(rec)) throw { key: 'err.nohero' };
   return G.net.deserialize(rec);
 }
 
@@ -258,7 +258,7 @@ async function saveFirst(): Promise<void> {
  */
 export function takeSeq(m: unknown): void {
   const p = G.S?.p;
-  const cs = isPlain(m) ? m.cs : undefined;
+  const cs = isRec(m) ? m.cs : undefined;
   if (p && Number.isInteger(cs)) p.cs = Math.max(p.cs ?? 0, cs as number);
 }
 
@@ -301,7 +301,7 @@ export const GRANT_KITS: Record<string, (cls: string) => Item[]> = {
 
 function carries(p: HeroRecord, gid: string): boolean {
   const worn = Object.values(p.equip ?? {});
-  return [...(p.inv ?? []), ...worn].some((it) => isPlain(it) && it.gid === gid);
+  return [...(p.inv ?? []), ...worn].some((it) => isRec(it) && it.gid === gid);
 }
 
 export function applyGrant(p: HeroRecord, gid: string, g: Grant, names: readonly string[]): GrantResult {
@@ -335,7 +335,7 @@ export async function claimGrants(): Promise<number> {
   } catch {
     return 0;
   }
-  if (!isPlain(grants)) return 0;
+  if (!isRec(grants)) return 0;
   let names: string[] = [];
   try {
     const list = (await net.listChars?.()) ?? [];
@@ -346,7 +346,7 @@ export async function claimGrants(): Promise<number> {
   let count = 0;
   for (const [gid, g] of Object.entries(grants)) {
     if (!GID_OK.test(gid)) continue;
-    const res = net.applyGrant(p, gid, isPlain(g) ? g : {}, names);
+    const res = net.applyGrant(p, gid, isRec(g) ? g : {}, names);
     if ('skip' in res) {
       if (res.skip === 'full') G.ui?.toast(G.t('msg.giftwait', { n: res.n }), COL_GIFT_WAIT);
       continue;

@@ -6,7 +6,7 @@
  */
 import './craft.css';
 import { G } from '../../core/config';
-import { wrapOn } from '../../core/util';
+import { logFailure, wrapOn } from '../../core/util';
 import { html, raw } from '../../core/html';
 import { tx } from '../../interface/ui/panel-kit';
 import { crAct } from './actions';
@@ -216,7 +216,7 @@ function loadPouch(): void {
       drawGd();
       if (G.ui?.mode === 'forge') refresh();
     })
-    .catch(() => {});
+    .catch(logFailure('craft: pouch for the Forge'));
 }
 
 function poll(): void {

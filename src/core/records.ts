@@ -1,0 +1,19 @@
+/**
+ * The guard every reader of parsed values starts from: a record is a non-null object that is
+ * not a list. Pure, so the game server's stand-in reads with the very same rule.
+ */
+
+export type Rec = Record<string, unknown>;
+
+export function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function fin(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** A finite number, or the fallback. */
+export function num(v: unknown, d = 0): number {
+  return fin(v) ? v : d;
+}
