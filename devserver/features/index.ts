@@ -527,7 +527,7 @@ export class Features {
 
   /**
    * The world boss's rewards by damage: every hero with at least the least share gets its
-   * reward by share and place, as a `grant` "wboss", and its season points.
+   * reward by share and place, as a `grant` "wboss", its season points and its daily quest.
    */
   private worldBoss(k: KillReport): void {
     for (const [rank, e, share] of worldBossEarners(k)) {
@@ -535,6 +535,8 @@ export class Features {
       if (!h || h.uid !== e.uid) continue;
       this.grant(h, FEAT.wbReward(share, rank, this.level(h)), { why: 'wboss', rank: rank + 1, share });
       this.addPts(h, 'wboss');
+      const q = this.quests(h);
+      if (this.count(q.list, 'wboss', 1)) this.host.send(h.uid, { t: 'dq', dq: this.dqView(h), done: 1 });
     }
   }
 
@@ -577,6 +579,7 @@ export class Features {
       this.count(q.list, 'hunt', 1),
       this.count(q.list, 'boss', boss ? 1 : 0),
       this.count(q.list, 'gold', gold),
+      this.count(q.list, 'party', this.social.mates(uid).length > 0 ? 1 : 0),
     ].some(Boolean);
     this.host.send(uid, { t: 'dq', dq: this.dqView(h), ...(qDone ? { done: 1 } : {}) });
     const m = this.missions(h);
