@@ -6,7 +6,6 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
-import type { Mon } from '../../src/core/entities';
 import { FEAT } from '../../src/core/feat';
 import { CLIENT_LIMITS } from '../../src/online/net/catalogue';
 import { account, Client, type Msg, testServer } from './helpers';
