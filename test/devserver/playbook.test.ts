@@ -29,15 +29,15 @@ async function control(op: string, body: Record<string, unknown>): Promise<Msg> 
   return (await r.json()) as Msg;
 }
 
-async function ok(c: Client, m: string, a: Record<string, unknown> = {}): Promise<Msg> {
+async function ok<T = Msg>(c: Client, m: string, a: Record<string, unknown> = {}): Promise<T> {
   const r = await c.rpc(m, a);
   if (!r.ok) throw new Error(`${m}: ${JSON.stringify(r.err)}`);
-  return r.r as Msg;
+  return r.r as T;
 }
 
 /** A hero of the account at a high level, rich, bound to the connection. */
 async function hero(c: Client, name: string, extra: Record<string, unknown> = {}): Promise<string> {
-  const id = ((await ok(c, 'create', { name, cls: 'warden' })) as { id: string }).id;
+  const id = (await ok<{ id: string }>(c, 'create', { name, cls: 'warden' })).id;
   const row = d.store.hero(id);
   if (!row) throw new Error('no hero');
   d.store.updateHero(id, { ...row.rec, lvl: LVL, gold: 5_000_000, shards: 500, ...extra }, row.r120, d.clock.now());
@@ -204,7 +204,7 @@ describe('a hero plays every rule of the stand-in', () => {
     await dailyQuests();
     await ok(me, 'dailyClaim');
 
-    const info = (await ok(me, 'passInfo', { v: 2 })) as { r: { xp: number; mis: { k: string; d: boolean }[] } };
+    const info = await ok<{ r: { xp: number; mis: { k: string; d: boolean }[] } }>(me, 'passInfo', { v: 2 });
     expect(info.r.xp).toBeGreaterThanOrEqual(3000);
     const kinds = new Set(info.r.mis.filter((m) => m.d).map((m) => m.k));
     expect([...kinds].sort()).toEqual([...(FEAT.PASS?.KINDS ?? [])].sort());
@@ -215,7 +215,7 @@ describe('a hero plays every rule of the stand-in', () => {
   }, 60_000);
 
   it('has moved every deed counter by its action', async () => {
-    const list = ((await ok(me, 'deedInfo')) as { list: { id: string; v: number }[] }).list;
+    const list = (await ok<{ list: { id: string; v: number }[] }>(me, 'deedInfo')).list;
     const v = Object.fromEntries(list.map((x) => [x.id, x.v]));
     expect(v).toMatchObject({
       faithful: 2,

@@ -51,7 +51,7 @@ async function floorOne(name: string, over: Record<string, unknown>): Promise<Ms
 }
 
 /** Floor 1's thornling rows as [HP, damage] against a hero (none: the fixed numbers), each once. */
-function expected(h: PressHero | null): number[][] {
+function expected(h: PressHero | null): string[] {
   const f = TOWER.floor(1);
   if (!f) throw new Error('no floor 1');
   const rows = f.mons.filter((x: MonRow) => x[0] === 'thornling');
