@@ -1,8 +1,9 @@
 /**
  * The live features of the stand-in game server, on the shared feature rule book: the feature
- * information, the event timetable and its `evs` pushes, the daily login reward, daily quests
- * and missions counted from kills with their claims, rankings, referral codes, Looks, the Forge
- * and mount crafting. Every reward reaches the hero's stored record and then the client as a
+ * information, the event timetable and its `evs` pushes (with the inactivity settings), the
+ * daily login reward, daily quests and missions counted from kills with their claims, the world
+ * boss's pay by damage, the party's share of a kill's experience (`pxp`), rankings, referral
+ * codes, Looks, the Forge and mount crafting. Every reward reaches the hero's stored record and then the client as a
  * `grant`; its items wait in the hero's stored queue until a save shows them in the bag (or
  * worn), so an item the client's bag cannot take yet is never lost with the page. Everything
  * lasting is kept in the store (`Kept`), in the transaction of the move that changed it.
