@@ -634,10 +634,9 @@ export class Crafting {
       });
     }
     const rare = Object.hasOwn(CRAFT.RARE, k.ty) ? CRAFT.RARE[k.ty] : undefined;
-    const ids = new Set([...gains.keys(), ...(rare ? [top.charId] : [])]);
-    for (const id of ids) {
+    if (rare && !gains.has(top.charId)) gains.set(top.charId, { uid: top.uid, g: {} });
+    for (const [id, e] of gains) {
       const h = this.host.store.hero(id);
-      const e = gains.get(id) ?? { uid: h?.uid ?? '', g: {} };
       if (!h || h.uid !== e.uid) continue;
       this.host.store.tx(() => {
         const p = this.pouch(h);

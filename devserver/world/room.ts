@@ -22,7 +22,7 @@ import {
 } from '../../src/online/net/catalogue';
 import { whole } from '../values';
 import { type Catch, G, lend, newCatch, type SimState } from './shared';
-import type { ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
+import type { ClimbHooks, DamageShare, Peer, SavedHeroView, WorldOptions } from './types';
 
 /** Length of one fixed step of the world. */
 export const TICK_MS = 150;
@@ -492,10 +492,14 @@ export class Room {
       if (o !== m && o.dead && ot) this.broadcast({ t: 'md', i: ot.sid, q: 1 });
     }
     this.sweepDead();
-    const dmg = [...t.dmg]
-      .map(([p, d]) => ({ uid: p.uid, charId: p.charId, d }))
-      .filter((e) => e.d > 0)
-      .sort((a, b) => b.d - a.d);
+    // A hero that came back on a new connection is one hero: its damage is added up.
+    const by = new Map<string, DamageShare>();
+    for (const [p, d] of t.dmg) {
+      const e = by.get(p.charId) ?? { uid: p.uid, charId: p.charId, d: 0 };
+      e.d += d;
+      by.set(p.charId, e);
+    }
+    const dmg = [...by.values()].filter((e) => e.d > 0).sort((a, b) => b.d - a.d);
     this.opts.onKill?.(h.peer, {
       map: this.map,
       ty: m.type,
