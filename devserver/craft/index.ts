@@ -27,6 +27,8 @@ import { int, isPlain } from '../values';
 import type { DamageShare, KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
+/** A hero a kill's materials go to. */
+type Who = Pick<DamageShare, 'uid' | 'charId'>;
 
 export const CRAFT_METHODS = [
   'craftOpen',
@@ -610,14 +612,14 @@ export class Crafting {
     const top = shares[0];
     if (!top) return;
     const gains = new Map<string, { uid: string; g: Record<string, number> }>();
-    const give = (who: { uid: string; charId: string }, m: string, n: number) => {
+    const give = (who: Who, m: string, n: number) => {
       const e = gains.get(who.charId) ?? { uid: who.uid, g: {} };
       e.g[m] = (e.g[m] ?? 0) + n;
       gains.set(who.charId, e);
     };
     const mm = Object.hasOwn(CRAFT.MAP_MATS, k.map) ? CRAFT.MAP_MATS[k.map] : undefined;
     if (mm) {
-      const roll = (who: { uid: string; charId: string }, f: number) => {
+      const roll = (who: Who, f: number) => {
         if (this.rng() < CRAFT.DROP.common * f) give(who, mm.c, 1);
         if (mm.uFrom.includes(k.ty) && this.rng() < CRAFT.DROP.uncommon * f) give(who, mm.u, 1);
       };
@@ -657,8 +659,8 @@ export class Crafting {
   }
 
   /** The party of the top hero on the kill's map and within the party's reach of it. */
-  private matesNear(uid: string, k: KillReport): { uid: string; charId: string }[] {
-    const out: { uid: string; charId: string }[] = [];
+  private matesNear(uid: string, k: KillReport): Who[] {
+    const out: Who[] = [];
     for (const u of this.host.mates?.(uid) ?? []) {
       const at = this.host.where?.(u);
       const h = this.host.playing?.(u);
