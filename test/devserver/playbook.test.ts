@@ -186,6 +186,10 @@ describe('a hero plays every rule of the stand-in', () => {
     await kills(200);
     await kills(3, 'rootfiend');
     for (let i = 0; i < 3; i++) await worldBoss();
+    const wb = me.got.filter((m) => m.t === 'grant' && m.why === 'wboss');
+    expect(wb).toHaveLength(3);
+    // Alone on the boss: the whole damage and the first place.
+    expect(wb[0]).toMatchObject({ rank: 1, share: 1, g: FEAT.wbReward(1, 0, LVL) });
     for (let i = 0; i < 6; i++) await champion();
     // A hundred kills in a party; the mate beside the kills shares their experience.
     await ok(me, 'partyInvite', { name: 'Matey' });
