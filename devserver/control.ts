@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { validUsername } from '../src/online/net/names';
 import type { AcctEndpoints } from './acct';
 import type { AuthService } from './auth';
+import type { Clock } from './clock';
 import { newId } from './auth';
 import type { JsonDb } from './db';
 import type { GameServer } from './game';
@@ -22,6 +23,7 @@ const GRANT_ID_LEN = 16;
 
 export interface ControlDeps {
   s: Settings;
+  clock: Clock;
   store: Store;
   db: JsonDb;
   auth: AuthService;
@@ -127,6 +129,7 @@ export class Control {
       return {};
     },
     'POST reset': () => {
+      this.d.clock.free();
       this.d.game.reset();
       this.d.store.reset();
       this.d.db.reset();
@@ -178,6 +181,13 @@ export class Control {
     // A Golden Champion now among a map's monsters; ok false when none can turn gold there.
     'POST tower': (b) => this.d.game.tower.control(b),
     'POST champion': (b) => ({ ok: this.d.game.modes.spawnChampion(str(b, 'map')) }),
+    // The clock of every time-driven rule: `by` ms forward, `at` an instant, or `free` back to real time.
+    'POST clock': (b) => {
+      if (b.free === true) return { now: this.d.clock.free() };
+      if (typeof b.at === 'number' && Number.isFinite(b.at)) return { now: this.d.clock.set(b.at) };
+      if (typeof b.by === 'number' && Number.isFinite(b.by)) return { now: this.d.clock.advance(b.by) };
+      return { now: this.d.clock.now() };
+    },
     'POST shopclock': (b) => {
       this.d.game.shop.setClock(typeof b.t === 'number' ? b.t : null);
       return {};

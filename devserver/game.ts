@@ -121,6 +121,8 @@ export class GameServer {
       sendAll: (m) => this.sendAll(m),
       heroChanged: (id, rec) => this.heroChanged(id, rec),
       timer: s.worldTimer,
+      afk: s.afk,
+      progress: (charId, what) => this.modes.progress(charId, what),
       world: {
         playing: (uid) => {
           const c = this.byUid.get(uid);
@@ -147,6 +149,10 @@ export class GameServer {
       where: (uid) => this.world.posOf(uid),
       grantLook: (uid, id) => this.features.giveLook(uid, id),
       seasonPts: (charId, kind) => this.features.seasonPoints(charId, kind),
+      mates: (uid) => this.features.social.mates(uid),
+      playing: (uid) => this.playingHero(uid),
+      crafted: (charId, n) => this.modes.progress(charId, 'craft', n),
+      forged: (charId) => this.features.forged(charId),
     });
     this.shop = new Shop({
       now: s.now,
@@ -167,6 +173,7 @@ export class GameServer {
       xpMult: () => this.features.xpMult(),
       infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
+      afk: s.afk ? { kick: s.afk.kick, town: s.afk.town === 1 } : null,
       // The kicked hero's play ends with its `bye`; the socket stays, so the hall can list again.
       onAfk: (p) => {
         const c = this.byUid.get(p.uid);
@@ -180,6 +187,8 @@ export class GameServer {
       rewards: this.features,
       world: this.world,
       timer: s.worldTimer,
+      inParty: (uid) => this.features.social.mates(uid).length > 0,
+      inGuild: (charId) => this.features.social.inGuild(charId),
     });
     this.tower = new TowerServer({
       now: s.now,
@@ -202,9 +211,17 @@ export class GameServer {
         return c?.charId ? this.store.hero(c.charId) : null;
       },
       giveMats: (uid, charId, g) => this.craft.giveMats(uid, charId, g),
+      giveLook: (uid, id) => this.features.giveLook(uid, id),
+      takeLook: (uid, id) => this.features.takeLook(uid, id),
       timer: s.worldTimer,
     });
     if (s.worldTimer) this.stopWorld = this.world.start();
+  }
+
+  /** The hero an account plays now, or null. */
+  private playingHero(uid: string): HeroRow | null {
+    const c = this.byUid.get(uid);
+    return c?.charId ? this.store.hero(c.charId) : null;
   }
 
   /** A module stored a new record of a hero: the connection playing it holds that one once it is committed. */

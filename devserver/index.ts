@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AcctEndpoints } from './acct';
 import { AuthService } from './auth';
+import { Clock } from './clock';
 import { Control } from './control';
 import { JsonDb } from './db';
 import { GameServer } from './game';
@@ -30,6 +31,8 @@ export interface Devserver {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   settings: Settings;
+  /** The clock every rule reads; the control API moves it. */
+  clock: Clock;
   store: Store;
   tokens: Tokens;
   db: JsonDb;
@@ -40,14 +43,16 @@ export interface Devserver {
 }
 
 export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
-  const s = settings(opts);
+  const base = settings(opts);
+  const clock = new Clock(base.now);
+  const s: Settings = { ...base, now: clock.now };
   const store = new Store(s.dataFile);
   const tokens = new Tokens(s, (uid) => store.account(uid));
   const db = new JsonDb(s, store, tokens);
   const auth = new AuthService(s, store, tokens, new Mailer(store, s.now));
   const acct = new AcctEndpoints(s, store, db, auth);
   const game = new GameServer(s, store, db, tokens);
-  const control = new Control({ s, store, db, auth, acct, game });
+  const control = new Control({ s, clock, store, db, auth, acct, game });
   const root = s.root;
   const files = root ? staticHandler(root) : null;
   const doors = new Doors();
@@ -93,6 +98,7 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
     port,
     origin,
     settings: s,
+    clock,
     store,
     tokens,
     db,

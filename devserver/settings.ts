@@ -28,7 +28,19 @@ export interface Settings {
   now: () => number;
   /** Runs the shared world on its own timer (off in tests that tick it themselves). */
   worldTimer: boolean;
+  /** The inactivity rule sent to clients and applied by the world; null sends none. */
+  afk: AfkSettings | null;
 }
+
+/** Seconds of inactivity before the client's warning and before the kick; town 0 spares safe maps. */
+export interface AfkSettings {
+  warn: number;
+  kick: number;
+  town: 0 | 1;
+}
+
+/** The client's own defaults, so `npm start` runs the timer as a deployment would. */
+export const AFK_DEFAULTS: AfkSettings = { warn: 240, kick: 300, town: 1 };
 
 export const DEV_DEFAULTS = {
   apiKey: LOCAL_API_KEY,
@@ -80,6 +92,7 @@ export function settings(over: Partial<Settings> = {}): Settings {
     idTokenLife: over.idTokenLife ?? ID_TOKEN_LIFE_S,
     now: over.now ?? Date.now,
     worldTimer: over.worldTimer ?? true,
+    afk: over.afk === undefined ? { ...AFK_DEFAULTS } : over.afk,
   };
 }
 

@@ -117,7 +117,9 @@ async function pastTerms(): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
+  // No inactivity settings until the last test sends them: with the page's afkdev the timer
+  // would send the hero back in the middle of the others.
+  stack = await startStack({ afk: null });
   mkdirSync(SHOTS, { recursive: true });
   game = await openOnline(stack, VIEWPORT, 2, { afkdev: '5,10' });
   page = game.page;

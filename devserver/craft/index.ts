@@ -24,9 +24,11 @@ import '../../src/core/world';
 import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Store } from '../store';
 import { isPlain, whole } from '../values';
-import type { KillReport } from '../world/types';
+import type { DamageShare, KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
+/** A hero a kill's materials go to. */
+type Who = Pick<DamageShare, 'uid' | 'charId'>;
 
 export const CRAFT_METHODS = [
   'craftOpen',
@@ -61,6 +63,14 @@ export interface CraftHost {
   seasonPts?(charId: string, kind: string): void;
   /** Uniform [0, 1) draws (default Math.random). */
   rng?: () => number;
+  /** The other members of an account's party (account ids). */
+  mates?(uid: string): string[];
+  /** The hero an account plays now, or null. */
+  playing?(uid: string): HeroRow | null;
+  /** A successful aided Forge upgrade, for the pass and the daily quest. */
+  forged?(charId: string): void;
+  /** A workbench craft done, for the pass (n crafts at once). */
+  crafted?(charId: string, n: number): void;
 }
 
 /** Slots of a new account vault (two pages of the vault screen). */
@@ -291,6 +301,7 @@ export class Crafting {
     rec.mpPots = whole(rec.mpPots) + whole(r.out.mp) * n;
     if (r.daily === 'shard') p.dayShards += n;
     p.xp += r.xp * n;
+    this.host.crafted?.(h.id, n);
     return this.done(h, p, rec);
   }
 
@@ -361,6 +372,7 @@ export class Crafting {
         this.host.seasonPts?.(h.id, CRAFT.MW_SEASON.kind);
       }
     }
+    this.host.crafted?.(h.id, 1);
     return this.done(h, p, rec, season ? { item, season } : { item });
   }
 
@@ -384,6 +396,7 @@ export class Crafting {
     rec.inv = JSON.stringify(inv);
     rec.equip = JSON.stringify(equip);
     p.xp += CRAFT.REFORGE.xp;
+    this.host.crafted?.(h.id, 1);
     return this.done(h, p, rec, { rf: { b, k: bonus.k, v: bonus.v, from } });
   }
 
@@ -420,6 +433,7 @@ export class Crafting {
     acct.by[id] = CRAFT.byName(rec.name);
     this.putAcct(h.uid, acct);
     this.host.grantLook?.(h.uid, id);
+    this.host.crafted?.(h.id, 1);
     return this.done(h, p, rec);
   }
 
@@ -471,6 +485,7 @@ export class Crafting {
       this.putPouch(h, p);
       this.write(h, rec);
       this.host.heroChanged(h.id, rec);
+      if (ok) this.host.forged?.(h.id);
       return {
         ok,
         upg: item.upg,
@@ -584,37 +599,88 @@ export class Crafting {
 
   // ---- kills -----------------------------------------------------------------------------
 
-  /** The materials of one kill credited to a hero, pushed as `mats`. */
+  /**
+   * The materials of one kill by the drop rules: the map table rolled for the hero with the most
+   * damage and, at reduced chances, for that hero's party near the kill; a boss's material for
+   * its top hero (the world boss: its top three) and one for every hero with its share of the
+   * damage; the Recipe Scroll only for the top hero. A monster a boss summoned drops nothing.
+   * Each hero's gain is pushed as `mats`, as much as its stacks took.
+   */
   onKill(uid: string, charId: string | null, k: KillReport): void {
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) return;
-    const g: Record<string, number> = {};
-    const give = (m: string, n: number) => {
-      g[m] = (g[m] ?? 0) + n;
+    if (k.minion) return;
+    const shares: DamageShare[] = k.dmg?.length ? k.dmg : charId ? [{ uid, charId, d: 1 }] : [];
+    const top = shares[0];
+    if (!top) return;
+    const gains = new Map<string, { uid: string; g: Record<string, number> }>();
+    const give = (who: Who, m: string, n: number) => {
+      const e = gains.get(who.charId) ?? { uid: who.uid, g: {} };
+      e.g[m] = (e.g[m] ?? 0) + n;
+      gains.set(who.charId, e);
     };
     const mm = Object.hasOwn(CRAFT.MAP_MATS, k.map) ? CRAFT.MAP_MATS[k.map] : undefined;
     if (mm) {
-      if (this.rng() < CRAFT.DROP.common) give(mm.c, 1);
-      if (mm.uFrom.includes(k.ty) && this.rng() < CRAFT.DROP.uncommon) give(mm.u, 1);
+      const roll = (who: Who, f: number) => {
+        if (this.rng() < CRAFT.DROP.common * f) give(who, mm.c, 1);
+        if (mm.uFrom.includes(k.ty) && this.rng() < CRAFT.DROP.uncommon * f) give(who, mm.u, 1);
+      };
+      roll(top, 1);
+      for (const mate of this.matesNear(top.uid, k)) roll(mate, CRAFT.DROP.party);
     }
     const boss = Object.hasOwn(CRAFT.BOSS_MATS, k.ty) ? CRAFT.BOSS_MATS[k.ty] : undefined;
-    if (boss) give(boss.m, boss.n);
-    this.host.store.tx(() => {
-      const p = this.pouch(h);
-      const rare = Object.hasOwn(CRAFT.RARE, k.ty) ? CRAFT.RARE[k.ty] : undefined;
-      if (rare) {
-        const count = whole(p.pity[k.ty]) + 1;
-        if (this.rng() < rare.p || count >= rare.pity) {
-          p.pity[k.ty] = 0;
-          const rec = mat(rare.scroll)?.rec ?? '';
-          if (p.known.includes(rec) || whole(p.mats[rare.scroll]) > 0) give('radiant', CRAFT.KNOWN_RADIANT);
-          else give(rare.scroll, 1);
-        } else p.pity[k.ty] = count;
-      }
-      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, whole(p.mats[m]) + n);
-      this.putPouch(h, p);
-    });
-    if (Object.keys(g).length > 0) this.host.send(uid, { t: 'mats', g });
+    if (boss) {
+      const total = shares.reduce((t, e) => t + e.d, 0);
+      const tops = boss.top ?? 1;
+      shares.forEach((e, i) => {
+        if (i < tops) give(e, boss.m, boss.n);
+        else if (total > 0 && e.d / total >= boss.share) give(e, boss.m, 1);
+      });
+    }
+    const rare = Object.hasOwn(CRAFT.RARE, k.ty) ? CRAFT.RARE[k.ty] : undefined;
+    if (rare && !gains.has(top.charId)) gains.set(top.charId, { uid: top.uid, g: {} });
+    for (const [id, e] of gains) {
+      const h = this.host.store.hero(id);
+      if (!h || h.uid !== e.uid) continue;
+      this.host.store.tx(() => {
+        const p = this.pouch(h);
+        if (rare && id === top.charId) {
+          const count = whole(p.pity[k.ty]) + 1;
+          if (this.rng() < rare.p || count >= rare.pity) {
+            p.pity[k.ty] = 0;
+            const rec = mat(rare.scroll)?.rec ?? '';
+            const m = p.known.includes(rec) || whole(p.mats[rare.scroll]) > 0 ? 'radiant' : rare.scroll;
+            e.g[m] = (e.g[m] ?? 0) + (m === 'radiant' ? CRAFT.KNOWN_RADIANT : 1);
+          } else p.pity[k.ty] = count;
+        }
+        const took = this.stack(p, e.g);
+        this.putPouch(h, p);
+        if (Object.keys(took).length > 0) this.host.send(h.uid, { t: 'mats', g: took });
+      });
+    }
+  }
+
+  /** The party of the top hero on the kill's map and within the party's reach of it. */
+  private matesNear(uid: string, k: KillReport): Who[] {
+    const out: Who[] = [];
+    for (const u of this.host.mates?.(uid) ?? []) {
+      const at = this.host.where?.(u);
+      const h = this.host.playing?.(u);
+      if (!at || !h || at.map !== k.map || at.dead) continue;
+      if (k.at && Math.hypot(at.x - k.at.x, at.y - k.at.y) > FEAT.PARTY.range) continue;
+      out.push({ uid: u, charId: h.id });
+    }
+    return out;
+  }
+
+  /** Adds materials up to the stack limit; what each stack took. */
+  private stack(p: Pouch, g: Record<string, number>): Record<string, number> {
+    const took: Record<string, number> = {};
+    for (const [m, n] of Object.entries(g)) {
+      const have = whole(p.mats[m]);
+      const v = Math.min(CRAFT.STACK_MAX, have + n);
+      p.mats[m] = v;
+      if (v > have) took[m] = v - have;
+    }
+    return took;
   }
 
   /** Materials another mode gives (the tower's first clears): into the hero's pouch, with the push. */
@@ -623,10 +689,10 @@ export class Crafting {
     if (!h || h.uid !== uid) return;
     this.host.store.tx(() => {
       const p = this.pouch(h);
-      for (const [m, n] of Object.entries(g)) p.mats[m] = Math.min(CRAFT.STACK_MAX, whole(p.mats[m]) + n);
+      const took = this.stack(p, g);
       this.putPouch(h, p);
+      if (Object.keys(took).length > 0) this.host.send(uid, { t: 'mats', g: took });
     });
-    this.host.send(uid, { t: 'mats', g });
   }
 
   // ---- saving ------------------------------------------------------------------------

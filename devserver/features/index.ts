@@ -1,8 +1,9 @@
 /**
  * The live features of the stand-in game server, on the shared feature rule book: the feature
- * information, the event timetable and its `evs` pushes, the daily login reward, daily quests
- * and missions counted from kills with their claims, rankings, referral codes, Looks, the Forge
- * and mount crafting. Every reward reaches the hero's stored record and then the client as a
+ * information, the event timetable and its `evs` pushes (with the inactivity settings), the
+ * daily login reward, daily quests and missions counted from kills with their claims, the world
+ * boss's pay by damage, the party's share of a kill's experience (`pxp`), rankings, referral
+ * codes, Looks, the Forge and mount crafting. Every reward reaches the hero's stored record and then the client as a
  * `grant`; its items wait in the hero's stored queue until a save shows them in the bag (or
  * worn), so an item the client's bag cannot take yet is never lost with the page. Everything
  * lasting is kept in the store (`Kept`), in the transaction of the move that changed it.
@@ -18,7 +19,7 @@ import type { Item } from '../../src/core/data';
 import { BAG_MAX, MONSTERS, makeItem, SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import type { DailyEntry } from '../../src/core/feat';
-import type { KillReport } from '../world/types';
+import type { DamageShare, KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { whole } from '../values';
@@ -28,6 +29,20 @@ import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 export { eventState, nyAt, xpFactor } from './schedule';
 
 type Rec = Record<string, unknown>;
+
+/**
+ * Who earned a world boss reward from a kill: every hero with at least the least share of its
+ * damage, as [place from 0, the hero's damage, its share], the most damage first.
+ */
+export function worldBossEarners(k: KillReport): [number, DamageShare, number][] {
+  if (k.ty !== FEAT.WB.type) return [];
+  const list = k.dmg ?? [];
+  const total = list.reduce((t, e) => t + e.d, 0);
+  if (!(total > 0)) return [];
+  return list
+    .map((e, i): [number, DamageShare, number] => [i, e, e.d / total])
+    .filter(([, , share]) => share >= FEAT.WB.partMin);
+}
 
 /** The remote calls this module answers. */
 export const FEATURE_METHODS = [
@@ -61,6 +76,10 @@ export interface FeatureHost {
   rng?: () => number;
   /** Pushes `evs` on a timer (off in tests that push by hand). */
   timer?: boolean;
+  /** A counted deed of a hero for the game modes: a daily reward claimed, a daily quest done, a Forge success. */
+  progress?(charId: string, what: 'login' | 'dq' | 'forge'): void;
+  /** The inactivity settings every event state carries (none: the clients time nothing). */
+  afk?: { warn: number; kick: number; town: 0 | 1 } | null;
   /** Presence in the world for parties, guilds, duels and PvP; without it nobody counts as playing. */
   world?: Pick<SocialHost, 'playing' | 'players' | 'where' | 'refreshInfo' | 'sendToMap'>;
 }
@@ -152,6 +171,7 @@ export class Features {
       refreshInfo: (uid) => w?.refreshInfo(uid),
       sendToMap: (map, msg) => w?.sendToMap(map, msg) ?? 0,
       warOn: () => !!this.events().cw.active,
+      fieldWin: (uid) => this.fieldWin(uid),
     });
     if (host.timer) {
       this.timers = [
@@ -176,6 +196,8 @@ export class Features {
   events(): EventState {
     const ev = eventState(this.host.now(), this.over);
     ev.cw.owner = this.social?.castleOwner() ?? '';
+    const afk = this.host.afk;
+    if (afk) ev.afk = { on: 1, warn: afk.warn, kick: afk.kick, town: afk.town };
     return ev;
   }
 
@@ -303,6 +325,7 @@ export class Features {
       : [];
     if (w.cos) this.giveLook(uid, w.cos);
     this.grant(h, { gold: w.gold, hp: w.hp, mp: w.mp, shards: w.shards, items }, { why: 'daily' });
+    this.host.progress?.(h.id, 'login');
     return { info: this.loginView(uid, lvl) };
   }
 
@@ -320,6 +343,19 @@ export class Features {
     own.add(id);
     const playing = this.host.world?.playing(uid);
     this.host.send(uid, { t: 'cos', st: this.cosState(uid, playing?.id ?? null), fresh: id });
+  }
+
+  /** Takes a Look that lasted its time away from the account, off every hero wearing it. */
+  takeLook(uid: string, id: string): void {
+    const own = this.owned(uid);
+    if (!own.delete(id)) return;
+    for (const h of this.host.store.heroes(uid)) {
+      const eq = this.worn.get(h.id);
+      if (!eq || !Object.values(eq).includes(id)) continue;
+      this.worn.set(h.id, Object.fromEntries(Object.entries(eq).filter(([, v]) => v !== id)));
+    }
+    const playing = this.host.world?.playing(uid);
+    this.host.send(uid, { t: 'cos', st: this.cosState(uid, playing?.id ?? null) });
   }
 
   private cosView(uid: string, charId: string): Rec {
@@ -433,6 +469,7 @@ export class Features {
     this.addPts(h, 'dquest');
     if (q.total === FEAT.WSK_FROST_AT) this.giveLook(h.uid, 'wsk_frost');
     this.grant(h, { gold: w.gold, shards: w.shards, xp: FEAT.xpOfPct(w.xpPct ?? 0, lvl) }, { why: 'dq' });
+    this.host.progress?.(h.id, 'dq');
     return { dq: this.dqView(h) };
   }
 
@@ -470,6 +507,67 @@ export class Features {
     return done;
   }
 
+  /** A successful Forge upgrade, plain or aided: the daily quest and the game modes count it. */
+  forged(charId: string): void {
+    const h = this.host.store.hero(charId);
+    if (!h) return;
+    const q = this.quests(h);
+    if (this.count(q.list, 'forge', 1)) this.host.send(h.uid, { t: 'dq', dq: this.dqView(h), done: 1 });
+    this.host.progress?.(h.id, 'forge');
+  }
+
+  /** A win in the open field of Davududado: the daily mission of field fights. */
+  fieldWin(uid: string): void {
+    const h = this.host.world?.playing(uid);
+    if (!h) return;
+    const m = this.missions(h);
+    if (!m.list.some((e) => e.id === 'pvp')) return;
+    const done = this.count(m.list, 'pvp', 1);
+    this.host.send(uid, { t: 'dm', dm: this.dmView(h), ...(done ? { done: 1 } : {}) });
+  }
+
+  /**
+   * The world boss's rewards by damage: every hero with at least the least share gets its
+   * reward by share and place, as a `grant` "wboss", its season points and its daily quest.
+   */
+  private worldBoss(k: KillReport): void {
+    for (const [rank, e, share] of worldBossEarners(k)) {
+      const h = this.host.store.hero(e.charId);
+      if (!h || h.uid !== e.uid) continue;
+      this.grant(h, FEAT.wbReward(share, rank, this.level(h)), { why: 'wboss', rank: rank + 1, share });
+      this.addPts(h, 'wboss');
+      const q = this.quests(h);
+      if (this.count(q.list, 'wboss', 1)) this.host.send(h.uid, { t: 'dq', dq: this.dqView(h), done: 1 });
+    }
+  }
+
+  /**
+   * The party's share of a kill's experience: the credited hero's party members on the map,
+   * within reach of the kill and within the level gap, each get the kill's experience with the
+   * party bonus, split over everyone sharing, as `pxp`.
+   */
+  private partyXp(uid: string, h: HeroRow, k: KillReport): void {
+    const at = k.at;
+    if (!at || !(k.xp > 0)) return;
+    const lvl = this.level(h);
+    const mates = this.social.mates(uid).filter((u) => {
+      const p = this.host.world?.where(u);
+      const mh = this.host.world?.playing(u);
+      return (
+        !!p &&
+        !!mh &&
+        p.map === k.map &&
+        !p.dead &&
+        Math.hypot(p.x - at.x, p.y - at.y) <= FEAT.PARTY.range &&
+        Math.abs(this.level(mh) - lvl) <= FEAT.PARTY.gap
+      );
+    });
+    if (mates.length === 0) return;
+    const n = mates.length + 1;
+    const xp = Math.round((k.xp * (1 + FEAT.PARTY.bonusPer * (n - 1))) / n);
+    for (const u of mates) this.host.send(u, { t: 'pxp', xp });
+  }
+
   /** A kill the world credited to a hero: quest and mission progress, season points. */
   onKill(uid: string, charId: string, k: KillReport): void {
     const h = this.host.store.hero(charId);
@@ -482,6 +580,7 @@ export class Features {
       this.count(q.list, 'hunt', 1),
       this.count(q.list, 'boss', boss ? 1 : 0),
       this.count(q.list, 'gold', gold),
+      this.count(q.list, 'party', this.social.mates(uid).length > 0 ? 1 : 0),
     ].some(Boolean);
     this.host.send(uid, { t: 'dq', dq: this.dqView(h), ...(qDone ? { done: 1 } : {}) });
     const m = this.missions(h);
@@ -489,6 +588,8 @@ export class Features {
     if (m.list.some((e) => e.id === 'hunt' || (e.id === 'loot' && items > 0)))
       this.host.send(uid, { t: 'dm', dm: this.dmView(h), ...(mDone ? { done: 1 } : {}) });
     this.addPts(h, boss ? 'boss' : 'kill');
+    this.partyXp(uid, h, k);
+    if (k.ty === FEAT.WB.type) this.worldBoss(k);
   }
 
   // ---- rankings and referral ---------------------------------------------------------------
@@ -601,10 +702,7 @@ export class Features {
     rec.inv = JSON.stringify(inv);
     rec.equip = JSON.stringify(equip);
     this.write(h, rec);
-    if (ok) {
-      const q = this.quests(h);
-      if (this.count(q.list, 'forge', 1)) this.host.send(h.uid, { t: 'dq', dq: this.dqView(h), done: 1 });
-    }
+    if (ok) this.forged(h.id);
     return { ok, upg: item.upg, gold: rec.gold, shards: rec.shards, cs: rec.cs };
   }
 

@@ -92,6 +92,8 @@ export interface EventState {
   wb: { active: { end: number } | null; next: number; times: [number, number][] };
   cw: { on: number; active: { end: number } | null; next: number; owner: string };
   season: { key: string; end: number };
+  /** The inactivity settings; absent when the server runs no inactivity rule. */
+  afk?: { on: 1; warn: number; kick: number; town: 0 | 1 };
   night: {
     on: number;
     active: { end: number } | null;

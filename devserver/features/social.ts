@@ -67,6 +67,8 @@ export interface SocialHost {
   heroChanged(charId: string, rec: Rec): void;
   /** Whether the castle war runs now. */
   warOn(): boolean;
+  /** A hero knocked another out in the open field of Davududado. */
+  fieldWin?(uid: string): void;
 }
 
 interface Party {
@@ -215,6 +217,16 @@ export class Social {
   }
 
   // ---- parties -----------------------------------------------------------------------------
+
+  /** The other members of an account's party (account ids); none outside a party. */
+  mates(uid: string): string[] {
+    return (this.partyOf(uid)?.m ?? []).filter((u) => u !== uid);
+  }
+
+  /** Whether a hero belongs to a guild. */
+  inGuild(charId: string): boolean {
+    return this.guildOfHero(charId) !== null;
+  }
 
   private partyOf(uid: string): Party | null {
     for (const p of this.parties.values()) if (p.m.includes(uid)) return p;
@@ -733,7 +745,7 @@ export class Social {
       const me = this.host.playing(uid);
       this.host.send(to, { t: 'wko', sec: FEAT.CASTLE.koSec, by: me ? this.nameOf(me) : '', x: sx + 0.5, y: sy + 0.5 });
       this.host.send(uid, { t: 'wkill', n: this.nameOf(th) });
-    }
+    } else this.host.fieldWin?.(uid);
   }
 
   // ---- the clock -----------------------------------------------------------------------------------

@@ -2,7 +2,9 @@
  * The game modes of the stand-in game server on the shared rules: the monthly pass (its state,
  * Pass XP from missions, claims of both reward rows), the monster codex (kills per species and
  * stars), deeds (tiers and their rewards) and the Golden Champions among each map's monsters.
- * Progress is held in memory per hero; rewards go through the live features' `grant` and `cos`.
+ * Progress is kept per hero in the store; rewards go through the live features' `grant` and `cos`.
+ * Other modules report what they count (`progress`): daily rewards and quests, Forge successes,
+ * crafts.
  *
  * How the socket layer plugs it in: `new Modes(host)`, every name of `MODE_METHODS` routed to
  * `call`, the world's kills to `onKill`, `reset` and `close`.
@@ -16,6 +18,7 @@ import { FEAT } from '../../src/core/feat';
 import type { Mon } from '../../src/core/entities';
 import { DEED, DEEDS, deedOn, deedRew, ELITE, isBossT, SPECIES, starsOf } from '../../src/modes/fun';
 import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from '../../src/modes/pass';
+import { worldBossEarners } from '../features/index';
 import { nyAt } from '../features/schedule';
 import { equipOf, itemList, Refusal } from '../heroes';
 import type { HeroRow, Kept, Store } from '../store';
@@ -52,9 +55,17 @@ export interface ModesHost {
   rng?: () => number;
   /** Runs the champion clock on a timer (off in tests that step by hand). */
   timer?: boolean;
+  /** Whether an account is in a party of two or more. */
+  inParty?(uid: string): boolean;
+  /** Whether a hero belongs to a guild. */
+  inGuild?(charId: string): boolean;
 }
 
+/** What other modules count for the pass and the deeds. */
+export type Progress = 'login' | 'dq' | 'forge' | 'craft';
+
 const MIN_MS = 60_000;
+const MOUNT_SLOT = 'mount';
 const CHAMPION_STEP_MS = 5_000;
 const PASS_ID = (PASS_LIST[0] as (typeof PASS_LIST)[number]).id;
 
@@ -73,6 +84,10 @@ interface HeroModes {
   kills: Record<string, number>;
   bosses: number;
   elites: number;
+  /** Days the daily reward was claimed, daily quests done, world boss rewards earned. */
+  logins: number;
+  dq: number;
+  wb: number;
   /** Deed id to tiers claimed. */
   dc: Record<string, number>;
 }
@@ -105,9 +120,17 @@ export class Modes {
       {
         enc: (m: HeroModes) => ({ ...m, pass: { ...m.pass, got: [...m.pass.got] } }),
         dec: (j) => {
-          const m = j as HeroModes & { pass: { got: unknown } };
+          // Records kept before the daily, quest and world boss counters start them at 0.
+          const m = j as Omit<HeroModes, 'logins' | 'dq' | 'wb'> &
+            Partial<Pick<HeroModes, 'logins' | 'dq' | 'wb'>> & { pass: { got: unknown } };
           const got = Array.isArray(m.pass.got) ? m.pass.got.filter((x): x is string => typeof x === 'string') : [];
-          return { ...m, pass: { ...m.pass, got: new Set(got) } };
+          return {
+            ...m,
+            logins: m.logins ?? 0,
+            dq: m.dq ?? 0,
+            wb: m.wb ?? 0,
+            pass: { ...m.pass, got: new Set(got) },
+          };
         },
       },
       host.store.heroOwner,
@@ -152,7 +175,16 @@ export class Modes {
   private state(h: HeroRow): HeroModes {
     let st = this.heroes.get(h.id);
     if (!st) {
-      st = { pass: { cnt: {}, got: new Set(), xp: 0, s: 0, pc: [] }, kills: {}, bosses: 0, elites: 0, dc: {} };
+      st = {
+        pass: { cnt: {}, got: new Set(), xp: 0, s: 0, pc: [] },
+        kills: {},
+        bosses: 0,
+        elites: 0,
+        logins: 0,
+        dq: 0,
+        wb: 0,
+        dc: {},
+      };
       this.heroes.set(h.id, st);
       this.count(h, st, 'login', 1);
     }
@@ -288,6 +320,16 @@ export class Modes {
         return count(h.rec.resets);
       case 'forge':
         return this.topUpgrade(h);
+      case 'logins':
+        return st.logins;
+      case 'dq':
+        return st.dq;
+      case 'wb':
+        return st.wb;
+      case 'mount':
+        return this.ownsMount(h) ? 1 : 0;
+      case 'guild':
+        return this.host.inGuild?.(h.id) ? 1 : 0;
       case 'species':
         return SPECIES.filter((t) => (st.kills[t] ?? 0) > 0).length;
       case 'mastered':
@@ -295,6 +337,11 @@ export class Modes {
       default:
         return 0;
     }
+  }
+
+  private ownsMount(h: HeroRow): boolean {
+    const items = [...itemList<Rec>(h.rec.inv), ...Object.values(equipOf<Rec>(h.rec.equip))];
+    return items.some((it) => it?.slot === MOUNT_SLOT);
   }
 
   private topUpgrade(h: HeroRow): number {
@@ -345,41 +392,66 @@ export class Modes {
 
   // ---- kills ------------------------------------------------------------------------
 
-  /** A kill the world credited to a hero: codex, deed counters, pass missions, champion rewards. */
+  /** A kill the world credited to a hero: codex, deed counters, pass missions, champion and world boss shares. */
   onKill(uid: string, charId: string, k: KillReport): void {
     const h = this.host.store.hero(charId);
     if (!h || h.uid !== uid) return;
+    const champ = this.takeChampion(k.map, k.ty);
+    this.watch(h, (st) => {
+      const boss = !!MONSTERS[k.ty]?.boss || isBossT(k.ty);
+      if (SPECIES.includes(k.ty) && FEAT.on('codex')) {
+        const n0 = st.kills[k.ty] ?? 0;
+        const n = n0 + 1;
+        st.kills[k.ty] = n;
+        const s0 = starsOf(k.ty, n0);
+        const s1 = starsOf(k.ty, n);
+        const msg: Rec = { t: 'cdx', ty: k.ty, n };
+        if (n0 === 0) msg.neu = 1;
+        if (s1 > s0) msg.star = s1;
+        this.host.send(uid, msg);
+      }
+      if (boss) st.bosses++;
+      if (champ) st.elites++;
+      this.count(h, st, 'hunt', 1);
+      if (boss) this.count(h, st, 'boss', 1);
+      if (champ) this.count(h, st, 'elite', 1);
+      if (this.host.inParty?.(uid)) this.count(h, st, 'party', 1);
+    });
+    if (champ) this.championReward(h, k);
+    for (const [, e] of worldBossEarners(k)) {
+      const w = this.host.store.hero(e.charId);
+      if (!w || w.uid !== e.uid) continue;
+      this.watch(w, (st) => {
+        st.wb++;
+        this.count(w, st, 'wboss', 1);
+      });
+    }
+  }
+
+  /** What another module counted for a hero: a daily reward, a daily quest, a Forge success, crafts. */
+  progress(charId: string, what: Progress, n = 1): void {
+    const h = this.host.store.hero(charId);
+    if (!h) return;
+    this.watch(h, (st) => {
+      if (what === 'login') st.logins++;
+      else if (what === 'dq') {
+        st.dq++;
+        this.count(h, st, 'dq', 1);
+      } else this.count(h, st, what, n);
+    });
+  }
+
+  /** Runs a change of a hero's counters and tells the client when a deed tier became ready. */
+  private watch(h: HeroRow, change: (st: HeroModes) => void): void {
     const st = this.state(h);
     const before = FEAT.on('deeds') ? this.readyByDeed(h, st) : new Map<string, number>();
-    const boss = !!MONSTERS[k.ty]?.boss || isBossT(k.ty);
-    if (SPECIES.includes(k.ty) && FEAT.on('codex')) {
-      const n0 = st.kills[k.ty] ?? 0;
-      const n = n0 + 1;
-      st.kills[k.ty] = n;
-      const s0 = starsOf(k.ty, n0);
-      const s1 = starsOf(k.ty, n);
-      const msg: Rec = { t: 'cdx', ty: k.ty, n };
-      if (n0 === 0) msg.neu = 1;
-      if (s1 > s0) msg.star = s1;
-      this.host.send(uid, msg);
-    }
-    if (boss) st.bosses++;
-    const champ = this.takeChampion(k.map, k.ty);
-    if (champ) {
-      st.elites++;
-      this.championReward(h);
-    }
-    this.count(h, st, 'hunt', 1);
-    if (boss) this.count(h, st, 'boss', 1);
-    if (champ) this.count(h, st, 'elite', 1);
-    if (FEAT.on('deeds')) {
-      const after = this.readyByDeed(h, st);
-      const hit = [...after].find(([id, n]) => n > (before.get(id) ?? 0));
-      if (hit) {
-        const d = this.deedList(h, st).find((x) => x.id === hit[0]) as Rec;
-        this.host.send(uid, { t: 'deedr', n: this.readyCount(h, st), id: hit[0], tier: this.lastReady(d) });
-      }
-    }
+    change(st);
+    if (!FEAT.on('deeds')) return;
+    const after = this.readyByDeed(h, st);
+    const hit = [...after].find(([id, n]) => n > (before.get(id) ?? 0));
+    if (!hit) return;
+    const d = this.deedList(h, st).find((x) => x.id === hit[0]) as Rec;
+    this.host.send(h.uid, { t: 'deedr', n: this.readyCount(h, st), id: hit[0], tier: this.lastReady(d) });
   }
 
   /** Tiers ready per deed. */
@@ -410,10 +482,23 @@ export class Modes {
     return this.champs.splice(i, 1)[0] ?? null;
   }
 
-  private championReward(h: HeroRow): void {
-    const lvl = Math.max(1, count(h.rec.lvl));
-    const item = makeItem('weapon', lvl, ELITE.item, String(h.rec.cls ?? 'warden'));
-    this.host.rewards.reward(h.id, { shards: ELITE.shardsTop, items: [item] }, { why: 'elite' });
+  /**
+   * A champion's pay: the hero with the most damage gets the sure item and the top shards, every
+   * other hero with at least the helpers' share of the damage the helpers' shards.
+   */
+  private championReward(killer: HeroRow, k: KillReport): void {
+    const shares = k.dmg?.length ? k.dmg : [{ uid: killer.uid, charId: killer.id, d: 1 }];
+    const total = shares.reduce((t, e) => t + e.d, 0);
+    shares.forEach((e, i) => {
+      const h = this.host.store.hero(e.charId);
+      if (!h || h.uid !== e.uid) return;
+      if (i === 0) {
+        const lvl = Math.max(1, count(h.rec.lvl));
+        const item = makeItem('weapon', lvl, ELITE.item, String(h.rec.cls ?? 'warden'));
+        this.host.rewards.reward(h.id, { shards: ELITE.shardsTop, items: [item] }, { why: 'elite' });
+      } else if (total > 0 && e.d / total >= ELITE.helpShare)
+        this.host.rewards.reward(h.id, { shards: ELITE.shardsHelp }, { why: 'elite' });
+    });
   }
 
   private muOf(c: Champion, el: boolean): object | null {

@@ -1,8 +1,10 @@
 /**
  * The Starspire on the stand-in server: attempts, entering alone or with a party, one room of the
  * tower map per climb with each floor's monsters (marked `te`), the floor timer, points split by
- * damage, first-clear rewards and reward boxes once a week, the weekly board, and the climb events
- * `twr` and box messages `twbox`. Every number comes from the shared tower rules.
+ * damage, first-clear rewards and reward boxes once a week, the weekly board with its rollover
+ * (Monday 00:00 New York: last week's places get the weekly Looks, the week before loses them),
+ * and the climb events `twr` and box messages `twbox`. Floors press against the climb's strongest
+ * hero. Every number comes from the shared tower rules.
  *
  * How the socket layer plugs it in: `new TowerServer(host)`, every name of `TOWER_METHODS` routed
  * to `call`, every accepted save to `saved`, `tick` on a timer (or `timer: true`), `reset` with
@@ -12,13 +14,13 @@ import { G } from '../world/shared';
 import { num } from '../../src/core/records';
 import { SPIRE, TOWER } from '../../src/modes/tower';
 import type { Mon } from '../../src/core/entities';
-import type { BoxItem, Floor, MonRow, Tower } from '../../src/modes/tower';
+import type { BoxItem, Floor, MonRow, PressHero, Tower } from '../../src/modes/tower';
 import { FEAT } from '../../src/core/feat';
 import { nyAt } from '../features/schedule';
 import { itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import type { World } from '../world/index';
-import type { Room } from '../world/room';
+import { heroFromRecord, type Room } from '../world/room';
 import { count, whole } from '../values';
 import type { Peer } from '../world/types';
 
@@ -51,6 +53,9 @@ export interface TowerHost {
   playing(uid: string): HeroRow | null;
   /** Runs the tick on a timer of its own. */
   timer?: boolean;
+  /** Weekly Looks given at the rollover and taken at the next one. */
+  giveLook?(uid: string, id: string): void;
+  takeLook?(uid: string, id: string): void;
 }
 
 /** The climbs' clocks (floor timers, falls, ends) are read this often. */
@@ -63,7 +68,11 @@ const WEEK_DAYS = 7;
 const BOX_ID_LEN = 12;
 const B36 = 36;
 const RANK_ROWS = 50;
+/** The board places of the weekly Looks: the first, the top ten, the top fifth. */
+const TITLE_TOP10 = 10;
+const TITLE_SHARE = 0.2;
 const TOP_INFO = 5;
+const CUR_WEEK = 'cur';
 
 interface Climber {
   uid: string;
@@ -116,6 +125,13 @@ interface Week {
   end: number;
 }
 
+/** The board's week as the rollover left it: its key, last week's leaders and the Looks they hold. */
+interface WeekRec {
+  wk: string;
+  last: { p: number; n: string }[];
+  looks: Record<string, string[]>;
+}
+
 /** The New York day (yyyy-mm-dd) of an instant. */
 export function nyDay(ms: number): string {
   return FEAT.dayKey(ms);
@@ -143,6 +159,7 @@ export class TowerServer {
   private readonly boxes: Kept<{ c: string; box: BoxItem }>;
   /** First-clear gold and shards, added to the stored hero by its next save. */
   private readonly grants: Kept<{ gold: number; shards: number }>;
+  private readonly weeks: Kept<WeekRec>;
   /** Test switches: monsters per floor at most, and the floor time in seconds. */
   private test: { mons: number; sec: number } = { mons: 0, sec: 0 };
   private seq = 0;
@@ -171,6 +188,7 @@ export class TowerServer {
     this.pending = st.kept('tower.pending', plain(), byHero);
     this.boxes = st.kept('tower.boxes', plain(), () => '');
     this.grants = st.kept('tower.grants', plain(), byHero);
+    this.weeks = st.kept('tower.week', plain(), () => '');
     // The rules hang the map on the map table when they load after the rule book; a process that
     // loaded them first still gets its tower map.
     G.MAPS[TOWER.MAP] ??= SPIRE;
@@ -193,6 +211,7 @@ export class TowerServer {
     this.pending.clear();
     this.boxes.clear();
     this.grants.clear();
+    this.weeks.clear();
     this.test = { mons: 0, sec: 0 };
   }
 
@@ -203,6 +222,7 @@ export class TowerServer {
   }
 
   call(m: TowerMethod, uid: string, charId: string | null, a: Rec): unknown {
+    this.rollover();
     const h = charId ? this.host.store.hero(charId) : null;
     if (!h || h.uid !== uid) throw new Refusal('err.nohero');
     switch (m) {
@@ -250,6 +270,47 @@ export class TowerServer {
 
   // ---- the week, the day -----------------------------------------------------------------
 
+  /**
+   * Closes the board's week once the clock is past it: the Looks of the week before are taken
+   * away, the closed week's first hero, top ten and top fifth get theirs, and its leaders become
+   * last week's. The first week the server sees only starts the record.
+   */
+  rollover(): void {
+    const wk = this.week().key;
+    const was = this.weeks.get(CUR_WEEK);
+    if (was?.wk === wk) return;
+    this.host.store.tx(() => {
+      if (!was) {
+        this.weeks.set(CUR_WEEK, { wk, last: [], looks: {} });
+        return;
+      }
+      for (const [uid, ids] of Object.entries(was.looks)) for (const id of ids) this.host.takeLook?.(uid, id);
+      const rows = this.rowsOf(was.wk);
+      const looks: Record<string, string[]> = {};
+      const share = Math.ceil(rows.length * TITLE_SHARE);
+      rows.forEach((r, i) => {
+        const uid = this.host.store.hero(r.charId)?.uid;
+        const ids =
+          i === 0
+            ? this.T.TITLES.top1
+            : i < TITLE_TOP10
+              ? this.T.TITLES.top10
+              : i < share
+                ? this.T.TITLES.top20pct
+                : [];
+        if (!uid || ids.length === 0) return;
+        const mine = (looks[uid] ??= []);
+        for (const id of ids) {
+          if (mine.includes(id)) continue;
+          mine.push(id);
+          this.host.giveLook?.(uid, id);
+        }
+      });
+      const last = rows.slice(0, TITLE_TOP10).map((r, i) => ({ p: i + 1, n: r.n }));
+      this.weeks.set(CUR_WEEK, { wk, last, looks });
+    });
+  }
+
   private week(): Week {
     return nyWeek(this.host.now());
   }
@@ -277,7 +338,10 @@ export class TowerServer {
   }
 
   private rows(): BoardEntry[] {
-    const wk = this.week().key;
+    return this.rowsOf(this.week().key);
+  }
+
+  private rowsOf(wk: string): BoardEntry[] {
     return [...this.board.values()]
       .filter((b) => b.wk === wk)
       .map((b) => b.row)
@@ -469,8 +533,7 @@ export class TowerServer {
       now: this.host.now(),
       me: mine ? { rank: rows.indexOf(mine) + 1, p: mine.p, f: mine.f, ms: mine.ms } : null,
       top: rows.slice(0, RANK_ROWS).map((r) => this.view(r)),
-      // The stand-in keeps no past weeks.
-      last: [],
+      last: [...(this.weeks.get(CUR_WEEK)?.last ?? [])],
     };
   }
 
@@ -596,6 +659,7 @@ export class TowerServer {
     const lead = c.members[0];
     const path = this.T.PATH;
     let cap = this.test.mons || Number.POSITIVE_INFINITY;
+    const press = this.strongest(c);
     const all: { row: MonRow; guard: boolean }[] = [];
     f.mons.forEach((row, i) => {
       for (let k = 0; k < row[1]; k++) all.push({ row, guard: i === 0 && f.kind === 'boss' });
@@ -606,7 +670,7 @@ export class TowerServer {
       if (cap-- <= 0) return;
       const x = e.guard ? FAR_END : EDGE + ((FAR_END - EDGE) * (i + 0.5)) / all.length;
       const y = path.cy(x) + (Math.random() * 2 - 1) * (path.half - 1);
-      const s = this.T.monStats(f, e.row, null);
+      const s = this.T.monStats(f, e.row, press);
       const mon = c.room.addMon(e.row[0], x, y, (m) => {
         m.lvl = e.row[7];
         m.maxHp = Math.round(s.hp * mul.hp);
@@ -618,6 +682,18 @@ export class TowerServer {
       });
       if (mon) c.mons.set(mon, { row: e.row, dmg: new Map(), guard: e.guard });
     });
+  }
+
+  /** The climb's strongest hero as the soft pressure reads it (the most damage per second), or null. */
+  private strongest(c: Climb): PressHero | null {
+    let best: PressHero | null = null;
+    for (const m of this.active(c)) {
+      const h = this.host.store.hero(m.charId);
+      if (!h) continue;
+      const w = FEAT.wbHero(G.calc(heroFromRecord(h.rec, m.lvl)));
+      if (w && (!best || w.dps > best.dps)) best = { hp: w.maxHp, def: w.def, dps: w.dps };
+    }
+    return best;
   }
 
   private hit(c: Climb, peer: Peer, mon: Mon, d: number): void {
@@ -842,6 +918,7 @@ export class TowerServer {
 
   /** The floor timer and the party's start wait. */
   tick(): void {
+    this.rollover();
     const now = this.host.now();
     for (const c of [...this.climbs.values()]) {
       if (c.state === 'fight' && now - c.fT >= this.sec() * 1000) this.finish(c, 'time');

@@ -24,7 +24,7 @@ import {
 import { equipOf } from '../heroes';
 import { count } from '../values';
 import { type Catch, G, lend, newCatch, type SimState } from './shared';
-import type { ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
+import type { ClimbHooks, DamageShare, Peer, SavedHeroView, WorldOptions } from './types';
 
 /** Length of one fixed step of the world. */
 export const WORLD_STEP_MS = 150;
@@ -103,6 +103,8 @@ interface Track {
   tgt: Here | null;
   row: MonRow | null;
   holdUntil: number;
+  /** Damage per hero that landed while the monster still had HP, for the kill's shares. */
+  dmg: Map<Peer, number>;
 }
 
 function r2(v: number): number {
@@ -513,6 +515,7 @@ export class Room {
       t.holdUntil = now + ROW_HOLD_MS;
       if (p.dead || !(d > 0) || d > cap) continue;
       if (Math.hypot(mon.x - p.x, mon.y - p.y) > HIT_REACH) continue;
+      t.dmg.set(h.peer, (t.dmg.get(h.peer) ?? 0) + Math.min(d, Math.max(0, mon.hp)));
       mon.hp -= d;
       this.climb?.hit(h.peer, mon, d);
       mon.aggro = true;
@@ -542,7 +545,23 @@ export class Room {
       if (o !== m && o.dead && ot) this.broadcast({ t: 'md', i: ot.sid, q: 1 });
     }
     this.sweepDead();
-    this.opts.onKill?.(h.peer, { map: this.map, ty: m.type, xp, loot });
+    // A hero that came back on a new connection is one hero: its damage is added up.
+    const by = new Map<string, DamageShare>();
+    for (const [p, d] of t.dmg) {
+      const e = by.get(p.charId) ?? { uid: p.uid, charId: p.charId, d: 0 };
+      e.d += d;
+      by.set(p.charId, e);
+    }
+    const dmg = [...by.values()].filter((e) => e.d > 0).sort((a, b) => b.d - a.d);
+    this.opts.onKill?.(h.peer, {
+      map: this.map,
+      ty: m.type,
+      xp,
+      loot,
+      dmg,
+      at: { x: m.x, y: m.y },
+      minion: !!m.minion,
+    });
     if (this.climb) {
       this.sim.respawns.length = 0;
       this.climb.kill(h.peer, m);
@@ -618,7 +637,7 @@ export class Room {
   private track(m: Mon): Track {
     let t = this.tracks.get(m);
     if (!t) {
-      t = { sid: this.nextSid++, tgt: null, row: null, holdUntil: 0 };
+      t = { sid: this.nextSid++, tgt: null, row: null, holdUntil: 0, dmg: new Map() };
       m.sid = t.sid;
       this.tracks.set(m, t);
       this.bySid.set(t.sid, m);

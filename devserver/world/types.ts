@@ -69,12 +69,25 @@ export interface WorldOptions {
   onReport?: (peer: Peer, report: ReportCopy) => void;
 }
 
+/** One hero's damage on a monster. */
+export interface DamageShare {
+  uid: string;
+  charId: string;
+  d: number;
+}
+
 /** A loot record of `kill`. */
 export interface KillReport {
   map: string;
   ty: string;
   xp: number;
   loot: LootEntry[];
+  /** Every hero who hurt the monster, the most damage first; absent: the credited hero alone. */
+  dmg?: DamageShare[];
+  /** Where the monster fell. */
+  at?: { x: number; y: number };
+  /** A boss summoned it. */
+  minion?: boolean;
 }
 
 export interface ReportCopy {

@@ -20,6 +20,16 @@ export async function account(
   return { uid, token: (await d.auth.session(a)).idToken };
 }
 
+/** One call of the control API, as the tests' own scripts make it: a JSON post from this machine. */
+export async function control<T = Record<string, unknown>>(d: Devserver, op: string, body: object): Promise<T> {
+  const r = await fetch(`${d.origin}/__control/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as T;
+}
+
 export type Msg = Record<string, unknown> & { t: string };
 
 /** A bare socket client that keeps every message and waits for the next of a type. */

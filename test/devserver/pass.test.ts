@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { Modes } from '../../devserver/pass/index';
+import { type ChampionWorld, Modes } from '../../devserver/pass/index';
+import type { Mon } from '../../src/core/entities';
 import { Store } from '../../devserver/store';
 
 /** A running pass day (p1 runs New York 2026-12-05 to 2027-01-03). */
 const NOW = Date.UTC(2026, 11, 20, 12);
 
-function setup() {
+function setup(room: ChampionWorld['room'] = () => null) {
   const sent: Record<string, unknown>[] = [];
   const paid: { gold?: number; shards?: number; items?: unknown[] }[] = [];
+  const paidTo: [string, { shards?: number; items?: unknown[] }][] = [];
   const looks: string[] = [];
   const store = new Store(':memory:');
   const rec = { lvl: 30, cls: 'warden', inv: '[]' };
@@ -20,18 +22,19 @@ function setup() {
       return true;
     },
     rewards: {
-      reward: (_c, g) => {
+      reward: (c, g) => {
         paid.push(g);
+        paidTo.push([c, g]);
         return true;
       },
       giveLook: (_u, id) => void looks.push(id),
     },
-    world: { players: () => ({}), room: () => null },
+    world: { players: () => ({}), room },
   });
   const kill = (ty: string, n = 1) => {
     for (let i = 0; i < n; i++) modes.onKill('u1', 'h1', { map: 'whisper', ty, xp: 1, loot: [] });
   };
-  return { modes, sent, paid, looks, kill };
+  return { modes, store, sent, paid, paidTo, looks, kill };
 }
 
 describe('the modes server', () => {
@@ -77,5 +80,34 @@ describe('the modes server', () => {
     expect(() => modes.call('deedClaim', 'u1', 'h1', { id: 'bossbane' })).toThrow(
       expect.objectContaining({ key: 'fun.err.notyet' }),
     );
+  });
+
+  it('pays a Golden Champion to the top damage and to every helper with a tenth of it', () => {
+    const mon = { type: 'thornling', hp: 10, maxHp: 10, dmg: 2, xp: 5, def: 0, lvl: 1, dead: false } as Mon;
+    const { modes, store, paidTo } = setup(() => ({ monsters: () => [mon], sidOf: () => 1, broadcast: () => 0 }));
+    for (const id of ['h2', 'h3', 'h4'])
+      store.addHero({
+        id,
+        uid: `u${id}`,
+        nameLower: id,
+        rec: { lvl: 30, cls: 'warden' },
+        created: NOW,
+        updated: NOW,
+        r120: {},
+      });
+    expect(modes.spawnChampion('whisper')).toBe(true);
+    mon.dead = true;
+    const dmg = [
+      { uid: 'uh2', charId: 'h2', d: 55 },
+      { uid: 'u1', charId: 'h1', d: 30 },
+      { uid: 'uh3', charId: 'h3', d: 10 },
+      { uid: 'uh4', charId: 'h4', d: 5 },
+    ];
+    modes.onKill('u1', 'h1', { map: 'whisper', ty: 'thornling', xp: 1, loot: [], dmg });
+    expect(paidTo.map(([c, g]) => [c, g.shards, g.items?.length ?? 0])).toEqual([
+      ['h2', 2, 1],
+      ['h1', 1, 0],
+      ['h3', 1, 0],
+    ]);
   });
 });

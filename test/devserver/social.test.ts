@@ -17,6 +17,7 @@ let now: number;
 let inbox: Map<string, Msg[]>;
 let at: Map<string, { map: string; x: number; y: number; dead: boolean }>;
 let s: Social;
+let wins: string[];
 
 function hero(uid: string, name: string, over: Record<string, unknown> = {}): void {
   store.addAccount({ uid, email: `${uid}@x.y`, salt: '', hash: '', created: NOW, gen: 0, staff: '', autherr: '' });
@@ -41,6 +42,7 @@ beforeEach(() => {
   now = NOW;
   inbox = new Map();
   at = new Map();
+  wins = [];
   s = new Social({
     now: () => now,
     store,
@@ -55,6 +57,7 @@ beforeEach(() => {
     sendToMap: () => 0,
     heroChanged: () => {},
     warOn: () => false,
+    fieldWin: (uid) => void wins.push(uid),
   });
   for (const [u, n] of [
     ['a', 'Ana'],
@@ -174,5 +177,21 @@ describe('duels', () => {
     now += (FEAT.DUEL.countdown + FEAT.DUEL.maxSec + 1) * 1000;
     s.tick();
     expect(last('b', 'duel')).toMatchObject({ st: 'end', win: -1, ranked: 0 });
+  });
+});
+
+describe('the open field of Davududado', () => {
+  it('a knockout there is a field win for the hero who landed it, and the pool starts full again', () => {
+    at.set('a', { map: 'davududado', x: 60, y: 60, dead: false });
+    at.set('b', { map: 'davududado', x: 61, y: 60, dead: false });
+    const pv = s.infoExtra('b', 'hb').pv as number;
+    let hits = 0;
+    while (wins.length === 0 && hits++ < 1000) s.onPvpHit('a', pv, 100);
+    expect(wins).toEqual(['a']);
+    expect(last('b', 'pvph')).toMatchObject({ hp: 0 });
+    s.onPvpHit('a', pv, 100);
+    const after = last('b', 'pvph');
+    expect(after.hp).toBe((after.mh as number) - (after.d as number));
+    expect(got('b', 'wko')).toEqual([]);
   });
 });

@@ -16,7 +16,8 @@ import {
   ROW_HOLD_MS,
 } from '../../devserver/world/room';
 import { G } from '../../devserver/world/shared';
-import type { Peer, PeerFlags, SavedHeroView } from '../../devserver/world';
+import type { KillReport, Peer, PeerFlags, SavedHeroView } from '../../devserver/world';
+import type { Mon } from '../../src/core/entities';
 
 type Msg = Record<string, unknown> & { t: string };
 
@@ -203,6 +204,42 @@ describe('hits', () => {
     const back = b.of('ms').flatMap((x) => x.m as Msg[]);
     expect(back).toMatchObject([{ ty: 'thornling', x: home.x, y: home.y }]);
     expect(back[0]?.i).not.toBe(sid);
+  });
+});
+
+describe('kill shares', () => {
+  it('reports every hero’s damage up to the HP left, the most first, and whether a boss summoned the monster', () => {
+    const kills: KillReport[] = [];
+    world = new World({ now: () => clock, rng: seeded(7), onKill: (_p, k) => void kills.push(k) });
+    const a = peer('a', lvl(5));
+    const b = peer('b', lvl(5));
+    join(a, 'whisper', 6.5, 26.5);
+    join(b, 'whisper', 6.5, 26.5);
+    const { m, sid } = whisperMon('thornling');
+    pos(a, m.x, m.y);
+    pos(b, m.x, m.y);
+    const hp = m.hp;
+    world.onMessage(a, { t: 'hit', h: [[sid, 2, 0]] });
+    world.onMessage(b, { t: 'hit', h: [[sid, hp, 0]] });
+    expect(kills).toEqual([
+      expect.objectContaining({
+        ty: 'thornling',
+        dmg: [
+          { uid: 'b', charId: 'b-c', d: hp - 2 },
+          { uid: 'a', charId: 'a-c', d: 2 },
+        ],
+        at: { x: m.x, y: m.y },
+        minion: false,
+      }),
+    ]);
+    const room = world.room('whisper');
+    const boss = room?.monsters().find((o) => o.type === 'rootfiend');
+    const add = room?.addMon('sapling', m.x, m.y, (o) => {
+      o.minion = boss;
+      o.hp = 1;
+    });
+    world.onMessage(a, { t: 'hit', h: [[room?.sidOf(add as Mon) as number, 1, 0]] });
+    expect(kills[1]).toMatchObject({ ty: 'sapling', minion: true, dmg: [{ uid: 'a', d: 1 }] });
   });
 });
 
