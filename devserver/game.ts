@@ -151,6 +151,7 @@ export class GameServer {
       xpMult: () => this.features.xpMult(),
       infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
+      onMapChange: (p) => this.features.social.onMapChange(p.uid),
       // The kicked hero's play ends with its `bye`; the socket stays, so the hall can list again.
       onAfk: (p) => {
         const c = this.byUid.get(p.uid);
