@@ -203,6 +203,27 @@ describe('the feature HUD', () => {
   });
 });
 
+describe('the duel countdown', () => {
+  it('shows each whole second before the start for its full second, and nothing from the start on', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.now();
+    fx().off = 0;
+    fx().ev = { now: start };
+    G.mp.onServer({ t: 'duel', st: 'start', at: start + 3000, mh: 100, opp: { u: 'u2', n: 'Bo', pv: 7, mh: 100 } });
+    const seen: string[] = [];
+    for (let ms = 0; ms <= 3400; ms += 100) {
+      vi.setSystemTime(start + ms);
+      fx().frame();
+      seen.push(/ (\d)…/.exec($('#fxhud .fxb.du')?.textContent ?? '')?.[1] ?? '-');
+    }
+    const want = Array.from({ length: seen.length }, (_, i) =>
+      i < 30 ? String(Math.ceil((3000 - i * 100) / 1000)) : '-',
+    );
+    expect(seen).toEqual(want);
+    G.mp.onServer({ t: 'duel', st: 'end', win: 1 });
+  });
+});
+
 describe('party chat', () => {
   it('"/P hello" goes to the party; "/p" alone is map chat', async () => {
     const send = vi.spyOn(G.net, 'send').mockReturnValue(true);

@@ -23,6 +23,7 @@ import {
   truthy,
   whole,
 } from './rules';
+import { duelCount } from './hud';
 import { SOCIAL } from './social';
 import type { CosState, DailyRow, DmState, DqState, EvState, FeatInfo, PartyRec, Reward } from './state';
 
@@ -272,6 +273,7 @@ export function load(): void {
 let lastTick = 0;
 let lastPhp = '';
 let lastPhpT = 0;
+let lastCount = 0;
 
 function reportHp(now: number): void {
   const p = G.S?.p;
@@ -308,6 +310,13 @@ export function frame(): void {
   }
   fx.syncPvp();
   reportHp(now);
+  // The duel's countdown steps on its own second boundaries, not on the once-a-second pass,
+  // so each number stands a full second and the last is gone the moment the duel starts.
+  const count = duelCount(fx.nowS());
+  if (count !== lastCount) {
+    lastCount = count;
+    fx.hud();
+  }
   if (now - lastTick < TICK_MS) return;
   lastTick = now;
   const t = fx.nowS();
