@@ -203,9 +203,31 @@ describe('the feature HUD', () => {
   });
 });
 
+describe('the login reward reminder', () => {
+  it('shows once a day however often the feature information loads, and again the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    vi.setSystemTime(Date.UTC(2027, 2, 10, 17));
+    fx().off = 0;
+    answers = { featInfo: () => fx().info };
+    const toast = vi.spyOn(G.ui, 'toast');
+    const reminders = () => toast.mock.calls.filter(([t]) => t === 'Daily reward ready!').length;
+    const loadTwice = async () => {
+      for (let i = 0; i < 2; i++) {
+        fx().load();
+        await vi.advanceTimersByTimeAsync(5_000);
+      }
+    };
+    await loadTwice();
+    expect(reminders()).toBe(1);
+    vi.setSystemTime(Date.UTC(2027, 2, 11, 17));
+    await loadTwice();
+    expect(reminders()).toBe(2);
+  });
+});
+
 describe('the duel countdown', () => {
   it('shows each whole second before the start for its full second, and nothing from the start on', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
     const start = Date.now();
     fx().off = 0;
     fx().ev = { now: start };

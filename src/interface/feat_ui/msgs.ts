@@ -238,6 +238,16 @@ function founderLine(): void {
   G.mp?.sysLine(tr('fx.founder'));
 }
 
+/** The account and New York day the login reward reminder was shown for: once for each. */
+let dailyTold = '';
+
+function remindDaily(): void {
+  const cause = `${G.net.uid}|${G.FEAT.dayKey(fx.nowS())}`;
+  if (cause === dailyTold) return;
+  dailyTold = cause;
+  setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
+}
+
 export function load(): void {
   if (!live()) return;
   call<FeatInfo>('featInfo').then(
@@ -252,8 +262,7 @@ export function load(): void {
       fx.badge();
       fx.hud();
       rf();
-      if (truthy(r.login?.on) && !truthy(r.login?.claimed))
-        setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
+      if (truthy(r.login?.on) && !truthy(r.login?.claimed)) remindDaily();
       founderLine();
       fx.dm = r.dm ?? null;
       call<{ p?: PartyRec | null }>('partyInfo').then(
