@@ -5,7 +5,7 @@
  * The server keeps the crystals and decides every purchase; this only shows and asks.
  */
 import '../../css/shop.css';
-import { G } from '../../core/config';
+import { G, shipped } from '../../core/config';
 import type { CosRow } from '../../core/feat';
 import { fmt, font, wrapOn } from '../../core/util';
 import { html, raw, type Raw } from '../../core/html';
@@ -171,8 +171,9 @@ function secBar(ids: readonly string[]): string {
 }
 
 function cardPic(item: ShopItem): Raw {
-  if (item.cos.length === 1 && CARD_ART.has(item.id) && !missingArt.has(item.id))
-    return html`<img class="shart" data-art="${item.id}" src="media/shop/${item.id}.webp" width="${CARD_W}" height="${CARD_H}" alt="">`;
+  const art = `media/shop/${item.id}.webp`;
+  if (item.cos.length === 1 && CARD_ART.has(item.id) && !missingArt.has(item.id) && shipped(art))
+    return html`<img class="shart" data-art="${item.id}" src="${art}" width="${CARD_W}" height="${CARD_H}" alt="">`;
   return html`<canvas class="shprev" data-prev="${item.id}" width="${PREV_W}" height="${PREV_H}"></canvas>`;
 }
 
