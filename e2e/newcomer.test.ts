@@ -164,7 +164,7 @@ describe.each(SIZES)('at $name size', (size) => {
     await stand(
       a.page,
       'whisper',
-      `const pt = G.S.world.portals.find((p) => p.to === 'town'); G.S.p.x = pt.x + 1.2; G.S.p.y = pt.y + 1.2;`,
+      `const pt = G.S.world.portals.find((p) => p.to === 'town'); G.S.p.x = pt.x + 2.2; G.S.p.y = pt.y + 0.8;`,
     );
     await shot(a.page, 'whisper-portal');
 
