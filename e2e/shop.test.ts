@@ -84,7 +84,15 @@ afterAll(async () => {
 
 it('shows a Look the balance cannot pay as unavailable, with the crystals it lacks', async () => {
   await g((G) => G.ui.openHub('looks'));
-  await page.waitForFunction(() => (globalThis as unknown as PageG).G.shop.st, null, { timeout: 10_000 });
+  await page.waitForFunction(
+    () => (globalThis as unknown as PageG).G.shop.st && (globalThis as unknown as PageG).G.fx.cos,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  // The balance line is drawn once the shop's state is in the panel, which then stops moving.
+  await page.locator('#pbody .shtop').waitFor({ timeout: 10_000 });
   await click('[data-a="shcat"][data-v="other"]');
   const price = await g(
     (G) => (G.shop.st as unknown as { items: { id: string; p: number }[] }).items.find((i) => i.id === 'wsk_azure')?.p,
