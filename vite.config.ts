@@ -56,6 +56,19 @@ function walk(dir: string): string[] {
   });
 }
 
+const PUBLIC_DIR = 'public';
+
+/**
+ * The files the build ships as they stand (the public folder), page-relative: built into the
+ * client, whose loaders ask for no other picture, sheet, video or track.
+ */
+export function shippedList(dir = PUBLIC_DIR): string[] {
+  if (!existsSync(dir)) return [];
+  return walk(dir)
+    .map((p) => relative(dir, p).split('\\').join('/'))
+    .sort();
+}
+
 /** The pre-cache list of a finished build, from the files it actually wrote. */
 export function precacheList(outDir: string): string[] {
   const files = walk(outDir)
@@ -102,8 +115,8 @@ const CHUNK_WARN_KB = 2048;
 
 export default defineConfig({
   base: './',
-  publicDir: 'public',
-  define: { __BM_DEPLOY__: JSON.stringify(deploySettings()) },
+  publicDir: PUBLIC_DIR,
+  define: { __BM_DEPLOY__: JSON.stringify(deploySettings()), __BM_SHIPPED__: JSON.stringify(shippedList()) },
   plugins: [offlineCache()],
   build: {
     outDir: 'dist',

@@ -174,6 +174,7 @@ export class GameServer {
       infoExtra: (p) => this.features.social.infoExtra(p.uid, p.charId),
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
       afk: s.afk ? { kick: s.afk.kick, town: s.afk.town === 1 } : null,
+      onMapChange: (p) => this.features.social.onMapChange(p.uid),
       // The kicked hero's play ends with its `bye`; the socket stays, so the hall can list again.
       onAfk: (p) => {
         const c = this.byUid.get(p.uid);

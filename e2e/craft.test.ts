@@ -200,6 +200,8 @@ it('salvage, a draught, gear and its re-roll, and the vault shared by two heroes
   await play(page, ids.a, [27.5, 19.5]);
   await page.evaluate(() => (globalThis as unknown as W).G.ui.EXT_ROLE.vault({}));
   await until(page, `!!document.querySelector('#vtGold')`);
+  // The amount field wears the dark panel skin, not the browser's white box.
+  expect(await page.$eval('#vtGold', (e) => getComputedStyle(e).backgroundColor)).toBe('rgb(11, 13, 22)');
   await click(page, 'vtsel', 'b:0');
   await click(page, 'vtsel', 'b:0');
   await until(page, `globalThis.G.S.p.inv.length === 0`);

@@ -11,19 +11,6 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 const DIST = 'dist';
 const SHOTS = 'artifacts/e2e';
-/**
- * Assets the repository does not ship (the login music and videos, rendered sprite sheets, skin
- * images, shop card pictures):
- * the page copes without them, so their failed loads are expected and not counted as errors.
- */
-export const ABSENT_ASSETS = [
-  /^\/audio\/music\//,
-  /^\/vu\//,
-  /^\/media\/ui_df\//,
-  /^\/media\/shop\//,
-  /^\/media\/login_bg_\d+\.mp4$/,
-];
-
 /** A phone held in landscape, the game's home. */
 export const VIEWPORT = { width: 844, height: 390 };
 
@@ -55,8 +42,8 @@ export interface PageOptions {
 
 /**
  * A headless Chromium page at `url` that keeps what the page threw or logged and every failed
- * load but the assets the repository does not ship. Only a failed load's path is kept: database
- * addresses carry the sign-in token in their query.
+ * load. Only a failed load's path is kept: database addresses carry the sign-in token in their
+ * query.
  */
 export async function openPage(
   url: string,
@@ -76,7 +63,8 @@ export async function openPage(
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
-      if (r.status() >= 400 && !ABSENT_ASSETS.some((re) => re.test(path))) errors.push(`HTTP ${r.status()} ${path}`);
+      // The client asks only for files the build ships, so every failed load is an error.
+      if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${path}`);
     });
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());

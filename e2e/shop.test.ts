@@ -82,6 +82,30 @@ afterAll(async () => {
   await stack?.stop();
 });
 
+it('shows a Look the balance cannot pay as unavailable, with the crystals it lacks', async () => {
+  await g((G) => G.ui.openHub('looks'));
+  await page.waitForFunction(
+    () => (globalThis as unknown as PageG).G.shop.st && (globalThis as unknown as PageG).G.fx.cos,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  // The balance line is drawn once the shop's state is in the panel, which then stops moving.
+  await page.locator('#pbody .shtop').waitFor({ timeout: 10_000 });
+  await click('[data-a="shcat"][data-v="other"]');
+  const price = await g(
+    (G) => (G.shop.st as unknown as { items: { id: string; p: number }[] }).items.find((i) => i.id === 'wsk_azure')?.p,
+  );
+  const buy = page.locator('.shcard[data-v="wsk_azure"] [data-a="shask"]');
+  expect([await g((G) => G.shop.st?.bal), await buy.isDisabled()]).toEqual([0, true]);
+  expect(await page.locator('.shcard[data-v="wsk_azure"] .shbuy .bad').textContent()).toBe(
+    `You need ${price} more crystals`,
+  );
+  await shot('short');
+  await g((G) => G.ui.close());
+}, 30_000);
+
 it('buys a Look once for one nonce, tries it on and wears it', async () => {
   const uid = await g((G) => G.net.uid);
   await control('crystals', { uid, n: 2000 });

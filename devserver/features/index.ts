@@ -11,13 +11,14 @@
  * How the socket layer plugs it in: `new Features(host)`, every name of `FEATURE_METHODS` routed
  * to `call`, the world's kills to `onKill`, `control` behind the control API, `reset` and `close`.
  */
-import '../../src/core/util';
+import { seeded } from '../../src/core/util';
 import '../../src/core/i18n';
 import '../../src/lang/lang_en';
 import '../../src/core/data';
 import type { Item } from '../../src/core/data';
 import { BAG_MAX, MONSTERS, makeItem, SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
+import { GREY_LAYOUT } from '../../src/core/world';
 import type { DailyEntry } from '../../src/core/feat';
 import type { DamageShare, KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
@@ -117,6 +118,18 @@ interface RefRec {
 
 const parseList = (text: unknown): Item[] => itemList<Item>(text);
 const parseEquip = (text: unknown): Record<string, Item | null> => equipOf<Item>(text);
+
+/**
+ * One draw of an invite code: the letters come from a generator seeded by the account, since the
+ * low bits of the hash alone repeat across accounts whose ids differ only in their last letters.
+ */
+function drawRefCode(uid: string, salt: number): string {
+  const { alphabet, codeLen } = FEAT.REF;
+  const R = seeded(FEAT.hash(`ref|${uid}|${salt}`));
+  let out = '';
+  for (let i = 0; i < codeLen; i++) out += alphabet[Math.floor(R() * alphabet.length)];
+  return out;
+}
 
 /** A reward as `grant` carries it. */
 export interface Grant {
@@ -630,17 +643,24 @@ export class Features {
     };
   }
 
-  /** A stable code per account from the rule book's alphabet. */
-  refCode(uid: string): string {
-    const { alphabet, codeLen } = FEAT.REF;
-    let h = FEAT.hash(`ref|${uid}`);
-    let out = '';
-    for (let i = 0; i < codeLen; i++) {
-      out += alphabet[h % alphabet.length];
-      // Kept unsigned: a signed mix would index below the alphabet and spell "undefined".
-      h = (Math.floor(h / alphabet.length) ^ FEAT.hash(`${out}|${i}`)) >>> 0;
+  /**
+   * Every account's invite code, stable: accounts draw in sign-up order, and one whose draw an
+   * earlier account already holds draws again with the next salt, so no two accounts share one.
+   */
+  private refCodes(): Map<string, string> {
+    const codes = new Map<string, string>();
+    const taken = new Set<string>();
+    for (const { uid } of this.host.store.accounts()) {
+      let code = drawRefCode(uid, 0);
+      for (let salt = 1; taken.has(code); salt++) code = drawRefCode(uid, salt);
+      codes.set(uid, code);
+      taken.add(code);
     }
-    return out;
+    return codes;
+  }
+
+  refCode(uid: string): string {
+    return this.refCodes().get(uid) ?? drawRefCode(uid, 0);
   }
 
   private refView(uid: string): Rec {
@@ -667,10 +687,10 @@ export class Features {
     const text = typeof a.code === 'string' ? a.code.trim() : '';
     const lower = text.toLowerCase();
     const store = this.host.store;
-    const owner = store
-      .accounts()
-      .map((x) => x.uid)
-      .find((u) => this.refCode(u) === text.toUpperCase() || store.heroes(u).some((h) => h.nameLower === lower));
+    const codes = this.refCodes();
+    const owner = [...codes.keys()].find(
+      (u) => codes.get(u) === text.toUpperCase() || store.heroes(u).some((h) => h.nameLower === lower),
+    );
     if (!text || !owner) throw new Refusal('ref.err.notfound');
     if (owner === uid) throw new Refusal('ref.err.self');
     if (this.refs.get(uid)?.by) throw new Refusal('ref.err.already');
@@ -735,7 +755,7 @@ export class Features {
     this.host.send(uid, { t: 'gstate', g: this.social.guildState(h.id) });
     const lvl = this.level(h);
     return {
-      on: { ...FEAT.ON },
+      on: { ...FEAT.ON, greyLayout: GREY_LAYOUT },
       now: this.host.now(),
       pv: this.social.pvOf(uid),
       dq: this.dqView(h),

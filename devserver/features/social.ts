@@ -257,6 +257,12 @@ export class Social {
     };
   }
 
+  /** A hero's map is part of its party row, so the others' frames follow it from map to map. */
+  onMapChange(uid: string): void {
+    const p = this.partyOf(uid);
+    if (p) this.sendParty(p);
+  }
+
   private sendParty(p: Party, why?: string): void {
     const v = this.partyView(p);
     for (const u of p.m) this.host.send(u, why ? { t: 'party', p: v, why } : { t: 'party', p: v });

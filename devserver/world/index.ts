@@ -68,7 +68,7 @@ export class World {
         peer.send({ t: 'mapdenied', why: 'tower', map, to: 'town', n: 0 });
         return;
       }
-      if (cr.join(peer, msg)) this.where.set(peer, cr);
+      if (cr.join(peer, msg)) this.entered(peer, cr, map);
       return;
     }
     const r = this.room(map);
@@ -76,7 +76,12 @@ export class World {
       peer.send({ t: 'mapdenied', why: 'unknown', map, to: 'town', n: 0 });
       return;
     }
-    if (r.join(peer, msg)) this.where.set(peer, r);
+    if (r.join(peer, msg)) this.entered(peer, r, map);
+  }
+
+  private entered(peer: Peer, r: Room, map: string): void {
+    this.where.set(peer, r);
+    this.opts.onMapChange?.(peer, map);
   }
 
   leave(peer: Peer): void {

@@ -65,6 +65,8 @@ export interface WorldOptions {
   infoExtra?: (peer: Peer) => Record<string, unknown>;
   /** A hit on another hero: the client's negative monster id is minus the target's PvP id. */
   onPvpHit?: (peer: Peer, pv: number, dmg: number) => void;
+  /** Called once a hero was admitted to a map (its room or its climb), after it is placed there. */
+  onMapChange?: (peer: Peer, map: string) => void;
   /** Called for every `report` message (the server's own copy). */
   onReport?: (peer: Peer, report: ReportCopy) => void;
 }

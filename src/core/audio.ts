@@ -6,7 +6,7 @@
  * The audio graph is reached only through the small interfaces below and a host record, so a
  * test can hand in a fake graph and a fake clock.
  */
-import { G } from './config';
+import { G, shipped } from './config';
 import { logFailure } from './util';
 
 // ---- the audio graph this module uses ----------------------------------------------
@@ -221,7 +221,8 @@ const pageHost: AudioHost = {
     }
   },
   now: () => performance.now(),
-  fetch: (url) => fetch(url),
+  // A track the build does not ship is answered as absent without a request.
+  fetch: (url) => (shipped(url) ? fetch(url) : Promise.resolve(new Response(null, { status: 404 }))),
   canPlayOgg: () => typeof document !== 'undefined' && document.createElement('audio').canPlayType(OGG_TYPE) !== '',
   running: () => G.running === true,
 };

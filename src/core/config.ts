@@ -72,6 +72,21 @@ const EMPTY_DEPLOY: DeploySettings = {
 
 const deploy: DeploySettings = typeof __BM_DEPLOY__ === 'undefined' ? EMPTY_DEPLOY : __BM_DEPLOY__;
 
+declare const __BM_SHIPPED__: readonly string[] | undefined;
+
+/** The files the build ships beside the page, as the build listed them; none without a build. */
+const SHIPPED: ReadonlySet<string> = new Set(typeof __BM_SHIPPED__ === 'undefined' ? [] : __BM_SHIPPED__);
+/** An address with a scheme (a blob, a data picture, another origin) is not a file of the page. */
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/**
+ * Whether a loader may ask for a page-relative file: only for one the build ships, so a picture,
+ * sheet, video or track that is absent takes its code-drawn or silent path without a request.
+ */
+export function shipped(url: string): boolean {
+  return SCHEME.test(url) || SHIPPED.has(url.replace(/^\.?\//, ''));
+}
+
 type Holder = { G?: Namespace };
 
 /**

@@ -352,7 +352,7 @@ export interface QuestModule {
   ev(kind: string, payload?: QuestPayload): void;
   /** The callers' name for `ev`. */
   event(kind: string, payload?: QuestPayload): void;
-  onReady(id: string): void;
+  onReady(id: string, talking?: string): void;
   check(hero: Hero, quiet?: boolean): void;
   changed(save?: boolean): void;
   objLabel(o: Objective): string;
@@ -675,12 +675,14 @@ function ev(kind: string, payload: QuestPayload = {}): void {
       }
     });
     if (changed) any = true;
-    if ((changed || kind === 'level') && !was && Q.isReady(p, id)) Q.onReady(id);
+    if ((changed || kind === 'level') && !was && Q.isReady(p, id))
+      Q.onReady(id, kind === 'talk' && typeof payload.npc === 'string' ? payload.npc : undefined);
   }
   if (any) Q.changed(false);
 }
 
-function onReady(id: string): void {
+/** `talking`: the NPC the hero is talking to, whose dialog then shows the hand-in itself. */
+function onReady(id: string, talking?: string): void {
   const d = BY_ID.get(id);
   if (!d) return;
   if (d.auto) {
@@ -692,8 +694,9 @@ function onReady(id: string): void {
     return;
   }
   const npc = Q.turnin(d) ?? d.giver;
-  toast(t(G.npcKey('q.toast.ready', npc), { name: name(id), npc: G.tNpc(npc) }), COL_READY);
   G.sfx?.('upgOk');
+  if (npc === talking) return;
+  toast(t(G.npcKey('q.toast.ready', npc), { name: name(id), npc: G.tNpc(npc) }), COL_READY);
 }
 
 function check(p: Hero, quiet?: boolean): void {

@@ -4,7 +4,7 @@
  * champion drawn over its monster. The server counts and pays everything; this only shows and asks.
  */
 import '../css/fun.css';
-import { G } from '../core/config';
+import { G, shipped } from '../core/config';
 import { fmt, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
@@ -167,9 +167,11 @@ function install(FUN: FunRules): void {
   function portrait(ty: string, w: number, h: number, known: boolean): Raw {
     const stand = standIn(ty);
     const bg = stand ? html`<i style="background-image:url(${stand})"></i>` : '';
-    const file = missing.has(ty)
-      ? ''
-      : html`<img loading="lazy" alt="" width="${w}" height="${h}" data-cx="${ty}" src="vu/codex/${ty}.webp">`;
+    const src = `vu/codex/${ty}.webp`;
+    const file =
+      missing.has(ty) || !shipped(src)
+        ? ''
+        : html`<img loading="lazy" alt="" width="${w}" height="${h}" data-cx="${ty}" src="${src}">`;
     return html`<div class="cxpt${known ? '' : ' sil'}">${bg}${file}</div>`;
   }
 

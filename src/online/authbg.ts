@@ -4,7 +4,7 @@
  * hall and in play it is paused and emptied, so it costs no decoder, memory or battery there.
  * Anything that goes wrong ends in the still, which is always underneath.
  */
-import { G } from '../core/config';
+import { G, shipped } from '../core/config';
 import { shellPlugins } from '../platform/native';
 import { getItem, setItem } from './net/store';
 
@@ -155,6 +155,7 @@ export const authbg: AuthBg = {
 
   blocker(v) {
     if (getItem(SETTING_KEY) === 'off') return 'setting';
+    if (!shipped(authbg.pick())) return 'absent';
     if (matches('(prefers-reduced-motion: reduce)')) return 'reduced-motion';
     if ((navigator as NavExtras).connection?.saveData) return 'save-data';
     if (lowBattery) return 'low-battery';

@@ -5,6 +5,7 @@
  * it by copying the overlap onto itself; the uncovered strips get the 1x ground and then their
  * sharp tiles, at most one a frame. The same hook cross-fades into a newly arrived ground.
  */
+import { shipped } from '../core/config';
 import { makeCanvas, type Ctx2D } from '../core/util';
 
 export const FADE_MS = 250;
@@ -390,8 +391,9 @@ export function groundHiWith(
 
 /** Loads, decodes fully and turns a tile into a drawable bitmap before it is handed over. */
 export const loadTile: TileLoader = (url, done) => {
-  if (typeof Image === 'undefined') {
-    // A host without images (the game server's rule run, a Node test) has no picture to give.
+  if (typeof Image === 'undefined' || !shipped(url)) {
+    // A host without images (the game server's rule run, a Node test), or a file the build
+    // does not ship, has no picture to give.
     queueMicrotask(() => done(null));
     return { cancel() {} };
   }

@@ -3,7 +3,7 @@
  * the tolerant reading of rig points, where a trimmed frame lands, the sprite tier and the
  * 3x wish of this device, the 3x texture budgets, and releasing pages and frames.
  */
-import { G } from '../core/config';
+import { G, shipped } from '../core/config';
 import type { PageImage } from './gfx';
 
 /** [page, x, y, w, h, ox, oy] in the sheet's own pixels. */
@@ -43,12 +43,19 @@ export interface SheetHost {
 export const vuHost: SheetHost = {
   url: (path) => path,
   async json(path) {
-    const res = await fetch(vuHost.url(path));
+    const url = vuHost.url(path);
+    if (!shipped(url)) throw new Error(`${path}: not shipped`);
+    const res = await fetch(url);
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
     return res.json();
   },
   image(path) {
     return new Promise((ok, fail) => {
+      const url = vuHost.url(path);
+      if (!shipped(url)) {
+        fail(new Error(`${path}: not shipped`));
+        return;
+      }
       const img = new Image();
       img.decoding = 'async';
       img.onload = () => ok(img);
@@ -56,7 +63,7 @@ export const vuHost: SheetHost = {
         release(img);
         fail(new Error(`${path}: page failed`));
       };
-      img.src = vuHost.url(path);
+      img.src = url;
     });
   },
 };

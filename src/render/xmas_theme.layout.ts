@@ -3,6 +3,7 @@
  * festive props, swags, snow patches, lit trees and wreaths stand. Every choice comes from
  * the integer lattice hash, so a map gets the same layout on every visit and every device.
  */
+import { TH, TW } from '../core/util';
 import { latticeHash as hash } from '../core/world/noise';
 import { K_PATH, K_POOL } from '../core/world/types';
 
@@ -157,6 +158,33 @@ export const TOWN: readonly XmItem[] = [
   it('gifts', 0, 26.0, 27.0),
 ];
 
+/** Picture sizes in game px, width × height; their bottom centre stands 12 px below the item's point. */
+export const PIC_SIZE: Readonly<Record<string, readonly [number, number]>> = {
+  xtree: [150, 236],
+  gifts: [70, 56],
+  snowman: [64, 92],
+  candy: [36, 84],
+  lpost: [56, 124],
+  sled: [96, 70],
+  snow: [110, 46],
+};
+export const FEET_BELOW = 12;
+/** The hot map's code-drawn props take the room of the cold prop they stand for. */
+const SIZE_AS: Readonly<Partial<Record<XmType, string>>> = { hgifts: 'gifts', hcandy: 'candy', lantern: 'lpost' };
+
+/** A box on the screen in game px around a world point: half width, reach above and below it. */
+interface Keep {
+  x: number;
+  y: number;
+  hw: number;
+  up: number;
+  down: number;
+}
+/** A hero or NPC figure standing on its point. */
+const FIGURE = { hw: 22, up: 78, down: 6 };
+/** A portal: its ring around the point and its sign 80 px above it. */
+const PORTAL = { hw: 56, up: 94, down: 18 };
+
 const SIZE_MISSING = 34;
 const SEED_START = 7;
 const SPOT_TRIES = 40;
@@ -188,6 +216,39 @@ const SWAG_FORWARD = 0.45;
 const within = (list: readonly { x: number; y: number }[], x: number, y: number, r: number): boolean =>
   list.some((o) => Math.hypot(o.x - x, o.y - y) < r);
 
+const keep = (o: { x: number; y: number }, box: { hw: number; up: number; down: number }): Keep => ({
+  x: ((o.x - o.y) * TW) / 2,
+  y: ((o.x + o.y) * TH) / 2,
+  ...box,
+});
+
+/**
+ * Whether a prop of type t at (x, y) would stand over a spot of play on the screen: its picture
+ * box meets the box of an arrival point, a portal with its sign, or an NPC.
+ */
+export function hidesSpot(t: XmType, x: number, y: number, spots: readonly Keep[]): boolean {
+  const size = PIC_SIZE[t] ?? PIC_SIZE[SIZE_AS[t] ?? ''];
+  if (!size) return false;
+  const sx = ((x - y) * TW) / 2;
+  const bottom = ((x + y) * TH) / 2 + FEET_BELOW;
+  const top = bottom - size[1];
+  return spots.some((k) => Math.abs(k.x - sx) < k.hw + size[0] / 2 && top < k.y + k.down && bottom > k.y - k.up);
+}
+
+/** The prop a scattered candidate becomes by its draw r. */
+function scatterKind(hot: boolean, r: number): [XmType, Partial<XmItem>] {
+  if (hot) {
+    if (r < 0.4) return ['hgifts', {}];
+    if (r < 0.75) return ['hcandy', {}];
+    return ['lantern', { lamp: 1 }];
+  }
+  if (r < 0.28) return ['gifts', {}];
+  if (r < 0.5) return ['candy', {}];
+  if (r < 0.75) return ['snowman', {}];
+  if (r < 0.9) return ['sled', {}];
+  return ['xtree', { lights: 1 }];
+}
+
 /** Builds a world's festive layout; the order of the spot searches binds, because the seed runs on through them. */
 export function buildXm(w: XmWorld): XmLayout {
   const tr = treat(w);
@@ -207,15 +268,23 @@ export function buildXm(w: XmWorld): XmLayout {
   };
   const clear = (x: number, y: number, r: number): boolean =>
     !within(items, x, y, r) && !within(w.npcs, x, y, NPC_GAP) && !within(w.portals, x, y, PORTAL_GAP);
+  // Where play happens: the arrival point, every portal with its sign, every NPC. No prop of
+  // the season may cover one on the screen, posts included.
+  const spots: Keep[] = [
+    keep({ x: spawn[0] + 0.5, y: spawn[1] + 0.5 }, FIGURE),
+    ...w.portals.map((p) => keep(p, PORTAL)),
+    ...w.npcs.map((n) => keep(n, FIGURE)),
+  ];
+  const open = (t: XmType, x: number, y: number): boolean => free(x, y) && !hidesSpot(t, x, y, spots);
 
   let seed = SEED_START;
-  const spot = (ax: number, ay: number, r0: number, r1: number, k: number, postOnly = false) => {
+  const spot = (t: XmType, ax: number, ay: number, r0: number, r1: number, k: number, postOnly = false) => {
     for (let i = 0; i < SPOT_TRIES; i++) {
       const ang = 2 * Math.PI * hash(i, k, seed++);
       const rad = r0 + (r1 - r0) * hash(k, i, seed++);
       const x = ax + rad * Math.cos(ang);
       const y = ay + Y_SQUASH * rad * Math.sin(ang);
-      if (free(x, y) && (postOnly || clear(x, y, SPOT_CLEAR))) return { x, y };
+      if (open(t, x, y) && (postOnly || clear(x, y, SPOT_CLEAR))) return { x, y };
     }
     return null;
   };
@@ -225,24 +294,25 @@ export function buildXm(w: XmWorld): XmLayout {
   };
   const gifts: XmType = hot ? 'hgifts' : 'gifts';
   const candy: XmType = hot ? 'hcandy' : 'candy';
-  const post = (at: { x: number; y: number }) => put(hot ? 'lantern' : 'lpost', 0, at, { lamp: 1 });
+  const postType: XmType = hot ? 'lantern' : 'lpost';
+  const post = (at: { x: number; y: number }) => put(postType, 0, at, { lamp: 1 });
 
   if (w.id === 'town') for (const t of TOWN) items.push({ ...t });
   else {
     const cx = spawn[0] + 0.5;
     const cy = spawn[1] + 0.5;
     if (!hot) {
-      put('xtree', 0, spot(cx, cy, 4.2, 6.2, 1), { lights: 1 });
-      put('snowman', 0, spot(cx, cy, 3, 5, 2));
-      put('sled', 0, spot(cx, cy, 3.6, 5.6, 3));
+      put('xtree', 0, spot('xtree', cx, cy, 4.2, 6.2, 1), { lights: 1 });
+      put('snowman', 0, spot('snowman', cx, cy, 3, 5, 2));
+      put('sled', 0, spot('sled', cx, cy, 3.6, 5.6, 3));
     }
-    put(gifts, 0, spot(cx, cy, 2, 3.4, 4));
-    put(gifts, 1, spot(cx, cy, 2, 3.6, 5));
-    put(candy, 0, spot(cx, cy, 2.2, 3.8, 6));
-    put(candy, 0, spot(cx, cy, 2.2, 3.8, 7));
-    put(candy, 0, spot(cx, cy, 2.5, 4.2, 8));
-    const a = spot(cx, cy, 2.6, 3.6, 9, true);
-    const b = a ? spot(cx, cy, 2.6, 3.8, 10, true) : null;
+    put(gifts, 0, spot(gifts, cx, cy, 2, 3.4, 4));
+    put(gifts, 1, spot(gifts, cx, cy, 2, 3.6, 5));
+    put(candy, 0, spot(candy, cx, cy, 2.2, 3.8, 6));
+    put(candy, 0, spot(candy, cx, cy, 2.2, 3.8, 7));
+    put(candy, 0, spot(candy, cx, cy, 2.5, 4.2, 8));
+    const a = spot(postType, cx, cy, 2.6, 3.6, 9, true);
+    const b = a ? spot(postType, cx, cy, 2.6, 3.8, 10, true) : null;
     if (a && b) {
       post(a);
       post(b);
@@ -252,11 +322,11 @@ export function buildXm(w: XmWorld): XmLayout {
       for (const d of GATE_OFFSETS) {
         const l = { x: p.x + d, y: p.y - d };
         const r = { x: p.x - d, y: p.y + d };
-        if (!free(l.x, l.y) || !free(r.x, r.y)) continue;
+        if (!open(postType, l.x, l.y) || !open(postType, r.x, r.y)) continue;
         post(l);
         post(r);
         swags.push({ x1: l.x, y1: l.y, x2: r.x, y2: r.y, hi: 1 });
-        put(gifts, 0, spot(p.x, p.y, 2.1, 3.2, 20 + i));
+        put(gifts, 0, spot(gifts, p.x, p.y, 2.1, 3.2, 20 + i));
         return;
       }
     });
@@ -268,15 +338,8 @@ export function buildXm(w: XmWorld): XmLayout {
       const r = hash(i, 9, 47);
       const v = i % 2;
       const at = { x, y };
-      if (hot) {
-        if (r < 0.4) put('hgifts', v, at);
-        else if (r < 0.75) put('hcandy', v, at);
-        else put('lantern', v, at, { lamp: 1 });
-      } else if (r < 0.28) put('gifts', v, at);
-      else if (r < 0.5) put('candy', v, at);
-      else if (r < 0.75) put('snowman', v, at);
-      else if (r < 0.9) put('sled', v, at);
-      else put('xtree', v, at, { lights: 1 });
+      const [t, extra] = scatterKind(hot, r);
+      if (!hidesSpot(t, x, y, spots)) put(t, v, at, extra);
     }
   }
 

@@ -4,23 +4,12 @@
  * lanterns) and the wreaths are drawn by code, painted once at twice their size; the cold
  * props get a code-drawn stand-in while their pictures are missing, so the season still shows.
  */
+import { shipped } from '../core/config';
 import { makeCanvas, sprite, type Ctx2D, type SpriteCanvas } from '../core/util';
-import type { XmType } from './xmas_theme.layout';
+import { FEET_BELOW, type XmType } from './xmas_theme.layout';
 
 export const PIC_DIR = 'vu/map/xmas/';
 const PROP_SCALE = 2;
-
-/** Picture sizes in game px, width × height; their bottom centre stands 12 px below the item's point. */
-export const PIC_SIZE: Readonly<Record<string, readonly [number, number]>> = {
-  xtree: [150, 236],
-  gifts: [70, 56],
-  snowman: [64, 92],
-  candy: [36, 84],
-  lpost: [56, 124],
-  sled: [96, 70],
-  snow: [110, 46],
-};
-export const FEET_BELOW = 12;
 
 type PicState = 'loading' | 'ok' | 'fail';
 interface Pic {
@@ -41,16 +30,20 @@ export function picture(type: string, v: number): { img: HTMLImageElement | null
   let p = pics.get(key);
   if (!p) {
     const img = makeImage();
-    const rec: Pic = { img, state: 'loading' };
+    const file = `${PIC_DIR}${key}.webp`;
+    // A picture the build does not ship fails at once: the prop is drawn by code.
+    const rec: Pic = { img, state: shipped(file) ? 'loading' : 'fail' };
     p = rec;
     pics.set(key, rec);
-    img.onload = () => {
-      rec.state = 'ok';
-    };
-    img.onerror = () => {
-      rec.state = 'fail';
-    };
-    img.src = `${PIC_DIR}${key}.webp`;
+    if (rec.state === 'loading') {
+      img.onload = () => {
+        rec.state = 'ok';
+      };
+      img.onerror = () => {
+        rec.state = 'fail';
+      };
+      img.src = file;
+    }
   }
   return { img: p.state === 'ok' ? p.img : null, state: p.state };
 }

@@ -17,6 +17,8 @@ import {
   type XmLayout,
   type XmWorld,
   buildXm,
+  FEET_BELOW,
+  PIC_SIZE,
   xmSwitch,
   XM_FROM,
   XM_TO,
@@ -24,10 +26,8 @@ import {
 import { type LoginSnow, loginSnow } from './xmas_theme.login';
 import {
   codeProp,
-  FEET_BELOW,
   FLAT,
   FLAT_OTHER,
-  PIC_SIZE,
   picture,
   type SnowLayer,
   SNOW_TILE,

@@ -13,6 +13,7 @@ import type { Mon } from '../core/entities/types';
 import { mergeI18n } from '../core/i18n';
 import { iso, wrap, wrapOn } from '../core/util';
 import type { District, World } from '../core/world/types';
+import { GREY_LAYOUT } from '../core/world/davududado';
 
 /** Roof opacity while a hero stands inside the building, and outside. */
 export const ROOF_IN = 0.12;
@@ -26,7 +27,6 @@ export const BANNER_X = 42;
 export const FOOT_FIRST = 'rgba(176,132,72,0.95)';
 export const FOOT_OTHER = 'rgba(92,78,64,0.9)';
 export const FOOT_PIER = 'rgba(70,68,64,0.9)';
-export const GREY_LAYOUT = 2;
 const ROLE = 'ombral';
 
 declare module '../core/config' {

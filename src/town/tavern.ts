@@ -5,7 +5,7 @@
  * vendors who answer only from inside the room.
  */
 import '../css/shop.css';
-import { G } from '../core/config';
+import { G, shipped } from '../core/config';
 import { SHOP } from '../core/data';
 import { fmt, iso, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
@@ -191,6 +191,7 @@ const hs = {
 };
 
 function loadImg(src: string): Promise<HTMLImageElement | null> {
+  if (!shipped(src)) return Promise.resolve(null);
   const im = new Image();
   im.decoding = 'async';
   im.src = src;

@@ -203,6 +203,49 @@ describe('the feature HUD', () => {
   });
 });
 
+describe('the login reward reminder', () => {
+  it('shows once a day however often the feature information loads, and again the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    vi.setSystemTime(Date.UTC(2027, 2, 10, 17));
+    fx().off = 0;
+    answers = { featInfo: () => fx().info };
+    const toast = vi.spyOn(G.ui, 'toast');
+    const reminders = () => toast.mock.calls.filter(([t]) => t === 'Daily reward ready!').length;
+    const loadTwice = async () => {
+      for (let i = 0; i < 2; i++) {
+        fx().load();
+        await vi.advanceTimersByTimeAsync(5_000);
+      }
+    };
+    await loadTwice();
+    expect(reminders()).toBe(1);
+    vi.setSystemTime(Date.UTC(2027, 2, 11, 17));
+    await loadTwice();
+    expect(reminders()).toBe(2);
+  });
+});
+
+describe('the duel countdown', () => {
+  it('shows each whole second before the start for its full second, and nothing from the start on', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const start = Date.now();
+    fx().off = 0;
+    fx().ev = { now: start };
+    G.mp.onServer({ t: 'duel', st: 'start', at: start + 3000, mh: 100, opp: { u: 'u2', n: 'Bo', pv: 7, mh: 100 } });
+    const seen: string[] = [];
+    for (let ms = 0; ms <= 3400; ms += 100) {
+      vi.setSystemTime(start + ms);
+      fx().frame();
+      seen.push(/ (\d)…/.exec($('#fxhud .fxb.du')?.textContent ?? '')?.[1] ?? '-');
+    }
+    const want = Array.from({ length: seen.length }, (_, i) =>
+      i < 30 ? String(Math.ceil((3000 - i * 100) / 1000)) : '-',
+    );
+    expect(seen).toEqual(want);
+    G.mp.onServer({ t: 'duel', st: 'end', win: 1 });
+  });
+});
+
 describe('party chat', () => {
   it('"/P hello" goes to the party; "/p" alone is map chat', async () => {
     const send = vi.spyOn(G.net, 'send').mockReturnValue(true);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { precacheList } from '../../vite.config';
+import { precacheList, shippedList } from '../../vite.config';
 
 const out = mkdtempSync(join(tmpdir(), 'bm-dist-'));
 const FILES = [
@@ -59,5 +59,17 @@ describe('the pre-cache list of a build', () => {
       'fonts/LICENSE-noto-color-emoji.txt',
     ])
       expect(list).not.toContain(f);
+  });
+});
+
+describe('the list of shipped files', () => {
+  it('names every file of the public folder page-relative, in order, and nothing without the folder', () => {
+    const pub = join(out, 'pub');
+    for (const f of ['vu/mon/wolf.json', 'media/login_bg.jpg', 'icons/icon-192.png']) {
+      mkdirSync(dirname(join(pub, f)), { recursive: true });
+      writeFileSync(join(pub, f), 'x');
+    }
+    expect(shippedList(pub)).toEqual(['icons/icon-192.png', 'media/login_bg.jpg', 'vu/mon/wolf.json']);
+    expect(shippedList(join(out, 'none'))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameEndpoints } from '../../src/core/config';
+import { gameEndpoints, shipped } from '../../src/core/config';
 
 const A = 'wss://play.example.org/ws';
 const B = 'wss://old.example.org/ws';
@@ -25,5 +25,18 @@ describe('game-server endpoints', () => {
     ['gives nothing without any address', [], '', []],
   ])('%s', (_, servers, server, want) => {
     expect(gameEndpoints(servers, server)).toEqual(want);
+  });
+});
+
+describe('shipped files', () => {
+  it.each([
+    ['a picture of the public folder', 'media/login_bg.jpg', true],
+    ['the same, written from the page folder', './media/login_bg.jpg', true],
+    ['a sprite sheet the build leaves out', 'vu/mon/wolf.json', false],
+    ['the login video the build leaves out', 'media/login_bg_720.mp4', false],
+    ['a picture made on the page', 'blob:http://127.0.0.1/1', true],
+    ['a drawn picture', 'data:image/png;base64,AA', true],
+  ])('%s: %s → %s', (_name, url, want) => {
+    expect(shipped(url)).toBe(want);
   });
 });

@@ -155,7 +155,6 @@ describe('the tutorial chain', () => {
     const gold = p.gold;
     const pots = p.hpPots;
     Q.ev('talk', { npc: 'maren' });
-    expect(toastTexts()).toContain('A Warm Welcome: done! Return to Captain Maren.');
     const r = Q.complete('t_arrive');
     expect(r).toMatchObject({ ok: true, items: [], xp: 20 });
     expect(p.gold - gold).toBe(50);
@@ -187,6 +186,28 @@ describe('events', () => {
     const p = hero({ v: 1, a: { t_supply: [0, 0] }, c: {}, dd: {} });
     Q.ev(kind, payload);
     expect(qs(p).a.t_supply).toEqual(want);
+  });
+
+  it.each([
+    [
+      'talking to the hand-in NPC readies a quest without telling the player to return to her',
+      't_arrive',
+      [0],
+      'maren',
+      [],
+    ],
+    [
+      'talking to another NPC readies a quest and tells where to hand it in',
+      't_supply',
+      [0, 1],
+      'merchant',
+      ['Supplies for the Road: done! Return to Captain Maren.'],
+    ],
+  ])('%s', (_name, id, counts, npc, want) => {
+    const p = hero({ v: 1, a: { [id]: counts }, c: {}, dd: {} });
+    Q.ev('talk', { npc });
+    expect(Q.isReady(p, id)).toBe(true);
+    expect(toastTexts()).toEqual(want);
   });
 
   it('confirming 5 stat points at once meets the stat objective of t_stats', () => {

@@ -8,6 +8,7 @@ import { eventState, Features, nyAt } from '../../devserver/features/index';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import { Store } from '../../devserver/store';
 import { FEAT } from '../../src/core/feat';
+import { GREY_LAYOUT } from '../../src/core/world';
 
 type Msg = Record<string, unknown>;
 const NOW = Date.UTC(2026, 5, 10, 16, 0); // a Wednesday, noon in New York
@@ -203,5 +204,48 @@ describe('the event timetable', () => {
     const saturday = nyAt(NOW, 3, 12, 0);
     expect(eventState(saturday).dxp).toBe(1);
     expect(eventState(NOW, { dxp: true }).dxp).toBe(1);
+  });
+});
+
+describe('invite codes', () => {
+  const ACCOUNTS = 40;
+  const uids = Array.from({ length: ACCOUNTS }, (_, i) => `acct-${i}-${'x'.repeat(i)}`);
+  const code = (uid: string) => (f.call('refInfo', uid, '', {}) as { code: string }).code;
+
+  beforeEach(() => {
+    for (const [i, uid] of uids.entries())
+      store.addAccount({
+        uid,
+        email: `${i}@b.c`,
+        salt: '',
+        hash: '',
+        created: NOW + i,
+        gen: 0,
+        staff: '',
+        autherr: '',
+      });
+  });
+
+  it('are of the rule book length and alphabet, one per account and the same at every ask', () => {
+    const { alphabet, codeLen } = FEAT.REF;
+    const shape = new RegExp(`^[${alphabet}]{${codeLen}}$`);
+    const codes = uids.map(code);
+    for (const c of codes) expect(c).toMatch(shape);
+    expect(new Set(codes).size).toBe(ACCOUNTS);
+    expect(uids.map(code)).toEqual(codes);
+  });
+
+  it('a code shown on one account is taken on another, in any letter case', () => {
+    const [owner, friend] = uids as [string, string];
+    const r = f.call('refEnter', friend, '', { code: ` ${code(owner).toLowerCase()} ` }) as { entered: number };
+    expect(r.entered).toBe(1);
+    expect(refusal(() => f.call('refEnter', owner, '', { code: code(owner) }))).toBe('ref.err.self');
+  });
+});
+
+describe('the feature information', () => {
+  it('opens Davududado to a client that builds the same district layout', () => {
+    const info = f.call('featInfo', 'u1', 'h1', {}) as { on: Record<string, number> };
+    expect(info.on).toMatchObject({ davududado: 1, greyLayout: GREY_LAYOUT });
   });
 });

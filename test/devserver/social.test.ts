@@ -96,6 +96,20 @@ describe('parties', () => {
     expect(last('b', 'party')).toMatchObject({ p: null, why: 'kicked' });
     expect(last('a', 'party')).toMatchObject({ p: null, why: 'disband' });
   });
+
+  it('a member entering another map sends every member the row with that map', () => {
+    s.call('partyInvite', 'a', { name: 'Bo' });
+    s.call('partyAccept', 'b', { fu: 'a' });
+    at.set('b', { map: 'whisper', x: 6, y: 26, dead: false });
+    s.onMapChange('b');
+    for (const uid of ['a', 'b']) {
+      const rows = (last(uid, 'party').p as { m: { u: string; map: string }[] }).m;
+      expect(rows.find((m) => m.u === 'b')?.map).toBe('whisper');
+    }
+    const before = got('c', 'party').length;
+    s.onMapChange('c');
+    expect(got('c', 'party')).toHaveLength(before);
+  });
 });
 
 describe('guilds', () => {

@@ -98,6 +98,17 @@ describe('joining a map', () => {
     expect(world.mapOf('a')).toBe(want.t === 'mapstate' ? map : null);
   });
 
+  it('tells the server of each map a hero was admitted to, and of none it was refused', () => {
+    const entered: string[] = [];
+    world = new World({ now: () => clock, rng: seeded(7), onMapChange: (p, map) => entered.push(`${p.uid}:${map}`) });
+    const a = peer('a', lvl(10));
+    for (const map of ['whisper', 'ashen', 'frost']) {
+      const [x, y] = world.room(map)?.def.spawn ?? [0, 0];
+      join(a, map, x + 0.5, y + 0.5);
+    }
+    expect(entered).toEqual(['a:whisper', 'a:ashen']);
+  });
+
   it('shows each hero to the others, and not to itself, with its monsters and recent chat', () => {
     const a = peer('a', lvl(5));
     const b = peer('b', lvl(5));

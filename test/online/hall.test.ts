@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DOUBLE_TAP_MS, hitSlot, layout, pixelRatio, TapRule } from '../../src/online/hall/layout';
+import { DOUBLE_TAP_MS, hitSlot, layout, pixelRatio, RIDER_REACH, TapRule } from '../../src/online/hall/layout';
 import { makeMotes } from '../../src/online/hall/paint';
 import { byAge, nameCheck, plateLine, preselect } from '../../src/online/mp/hero-hall-rules';
 import { reservedName, validCharName } from '../../src/online/net/names';
@@ -7,6 +7,8 @@ import type { HeroEntry } from '../../src/online/net/accounts';
 
 const W = 1000;
 const H = 500;
+/** Floating-point slack of a slot that stands exactly at the edge. */
+const ROUNDING = 1e-9;
 
 describe('where the slots stand', () => {
   it.each([
@@ -34,6 +36,21 @@ describe('where the slots stand', () => {
     expect(((four[0]?.y ?? 0) - (four[1]?.y ?? 0)) / H).toBeCloseTo(0.0667, 4);
     const three = layout(3, W, H).slots;
     expect(three[1]?.s).toBeCloseTo((three[0]?.s ?? 0) * 0.88, 6);
+  });
+});
+
+describe('riders at the edges', () => {
+  it.each([
+    [844, 390],
+    [1280, 720],
+    [667, 375],
+    [1000, 500],
+  ])('at %i × %i every slot of one to four keeps a mounted hero inside the canvas', (w, h) => {
+    for (let n = 1; n <= 4; n++)
+      for (const p of layout(n, w, h).slots) {
+        expect(p.x - RIDER_REACH * p.hs).toBeGreaterThanOrEqual(-ROUNDING);
+        expect(p.x + RIDER_REACH * p.hs).toBeLessThanOrEqual(w + ROUNDING);
+      }
   });
 });
 

@@ -66,6 +66,7 @@ describe('portals', () => {
     G.labelHitsHud = () => true;
     G.hudRects = () => [{ x: 0, y: 0, w: 1, h: 1 }];
     G.drawPortal(rec.ctx, { x: 1, y: 1, to: 'ashen', color: '#ff6a1a' }, 0);
+    G.flushLabels?.(rec.ctx, 0);
     expect(rec.of('fillText')).toHaveLength(0);
     expect(rec.of('drawImage')).toHaveLength(11);
     expect(rec.of('stroke')).toHaveLength(1);
@@ -73,10 +74,21 @@ describe('portals', () => {
     G.labelHitsHud = () => false;
     const r2 = recorder();
     G.drawPortal(r2.ctx, { x: 1, y: 1, to: 'ashen', color: '#ff6a1a' }, 0);
+    expect(r2.of('fillText')).toHaveLength(0);
+    G.flushLabels?.(r2.ctx, 0);
     expect(r2.of('fillText').map((c) => [c.fill, c.args[1], c.args[2]])).toEqual([
       ['rgba(0,0,0,0.75)', 1, 32 - 79],
       ['#fff', 0, 32 - 80],
     ]);
+  });
+
+  it('writes its sign after every prop the depth pass draws later, so none stands over it', () => {
+    G.labelHitsHud = () => false;
+    G.drawPortal(rec.ctx, { x: 1, y: 1, to: 'ashen', color: '#ff6a1a' }, 0);
+    rec.ctx.drawImage(recorder().ctx.canvas, 0, 0);
+    G.flushLabels?.(rec.ctx, 0);
+    const order = rec.calls.map((c) => c.op);
+    expect(order.indexOf('fillText')).toBeGreaterThan(order.lastIndexOf('drawImage'));
   });
 });
 

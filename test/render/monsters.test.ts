@@ -72,6 +72,7 @@ describe('drawMon', () => {
     G.drawMon(rec.ctx, mon({ aggro: true, d: { shape: 'blob', color: '#6aa84a', size } }), 0);
     expect(backing(rec)[0]?.args[2]).toBeCloseTo(bw + 2, 9);
     expect(bar(rec)[0]?.args[2]).toBeCloseTo(bw, 9);
+    G.flushLabels?.(rec.ctx, 0);
     expect(rec.of('fillText').map((c) => c.args[0])).toContain('Lv3 Thornling');
   });
 

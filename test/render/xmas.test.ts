@@ -2,7 +2,18 @@
 // it gives them.
 import { describe, expect, it } from 'vitest';
 import { G } from '../fixtures/sim';
-import { buildXm, TOWN, treat, XM_FROM, XM_TO, type XmWorld, xmSwitch } from '../../src/render/xmas_theme.layout';
+import {
+  buildXm,
+  FEET_BELOW,
+  PIC_SIZE,
+  TOWN,
+  treat,
+  XM_FROM,
+  XM_TO,
+  type XmWorld,
+  xmSwitch,
+} from '../../src/render/xmas_theme.layout';
+import { iso } from '../../src/core/util';
 import { winterMood } from '../../src/render/xmas_theme';
 import { ATM } from '../../src/render/scene/atm';
 import '../../src/render/scene';
@@ -98,4 +109,44 @@ describe('climates and layouts', () => {
     const gates = L.items.filter((i) => i.t === 'swag' && i.sw?.hi);
     expect(gates.length).toBe(w.portals.length - 1);
   });
+});
+
+describe('props and the spots of play', () => {
+  /** Screen points that must stay in view: a figure's middle, a portal's ring and its sign. */
+  const FIGURE_MID = 40;
+  const SIGN_LIFT = 80;
+  const SIZE_AS: Record<string, string> = { hgifts: 'gifts', hcandy: 'candy', lantern: 'lpost' };
+
+  it.each(['whisper', 'arena', 'davududado', 'fen', 'voidscar', 'frost', 'ashen'])(
+    '%s: no prop covers the arrival point, a portal ring or sign, or an NPC',
+    (id) => {
+      const w = built(id);
+      const sp = w.def?.spawn ?? [0, 0];
+      const arrival = iso((sp[0] ?? 0) + 0.5, (sp[1] ?? 0) + 0.5);
+      const points = [
+        { what: 'arrival', x: arrival.x, y: arrival.y - FIGURE_MID },
+        ...w.portals.flatMap((p) => {
+          const q = iso(p.x, p.y);
+          return [
+            { what: 'portal ring', x: q.x, y: q.y },
+            { what: 'portal sign', x: q.x, y: q.y - SIGN_LIFT },
+          ];
+        }),
+        ...w.npcs.map((n) => {
+          const q = iso(n.x, n.y);
+          return { what: 'npc', x: q.x, y: q.y - FIGURE_MID };
+        }),
+      ];
+      const covered: string[] = [];
+      for (const item of buildXm(w).items) {
+        const size = PIC_SIZE[item.t] ?? PIC_SIZE[SIZE_AS[item.t] ?? ''];
+        if (!size) continue;
+        const q = iso(item.x, item.y);
+        for (const pt of points)
+          if (Math.abs(pt.x - q.x) < size[0] / 2 && pt.y < q.y + FEET_BELOW && pt.y > q.y + FEET_BELOW - size[1])
+            covered.push(`${item.t} over ${pt.what}`);
+      }
+      expect(covered).toEqual([]);
+    },
+  );
 });

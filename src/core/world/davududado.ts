@@ -45,6 +45,12 @@ export interface GreyLayout {
   spawns: { type: string; x: number; y: number }[];
 }
 
+/**
+ * The version of this layout. The server announces the version its rooms build, and the client
+ * offers the district only when the two agree, so both walk the same grids.
+ */
+export const GREY_LAYOUT = 2;
+
 const sp = (type: string, x: number, y: number) => ({ type, x, y });
 
 export const GREY: GreyLayout = {

@@ -33,7 +33,7 @@ export type { HallDef } from './layouts';
 export { K_DARK, K_GROUND, K_PATH, K_PAVE, K_POOL } from './types';
 export { fbm, line, PAL, shadeCol, vnoise, latticeHash } from './noise';
 export { makeQueries, PATH_CAP } from './grid';
-export { buildDavududado, GREY, GREY_PATH_CAP, GREY_XP } from './davududado';
+export { buildDavududado, GREY, GREY_LAYOUT, GREY_PATH_CAP, GREY_XP } from './davududado';
 export { HALL } from './layouts';
 export { SOLID } from './fixers';
 

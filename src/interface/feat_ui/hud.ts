@@ -157,11 +157,18 @@ function bar(label: string, pool: Pool | null | undefined): string {
   return html`<span class="fxduel"><b>${label}</b><i><u style="width:${w}%"></u></i></span>`.markup;
 }
 
+/** Whole seconds, rounded up, until the running duel starts at feature time t; 0 once it has (or without one). */
+export function duelCount(t: number): number {
+  const at = num(fx.duel?.at);
+  return at > t ? Math.ceil((at - t) / 1000) : 0;
+}
+
 function duelBadge(t: number): string {
   const d = fx.duel;
   if (!d) return '';
   const opp = d.opp?.pv !== undefined ? fx.pvp[String(d.opp.pv)] : undefined;
-  const wait = num(d.at) > t ? ` ${Math.ceil((num(d.at) - t) / 1000)}…` : '';
+  const count = duelCount(t);
+  const wait = count > 0 ? ` ${count}…` : '';
   return html`<span class="fxb du">${tr('fx.du.hp')} ${raw(bar(G.S?.p?.name ?? '', fx.myPvp))}${raw(
     bar(d.opp?.n ?? '', opp),
   )}${wait}<button id="fxForfeit" type="button" class="btn red">${tr('fx.du.forfeit')}</button></span>`.markup;

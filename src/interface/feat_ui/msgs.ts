@@ -26,6 +26,7 @@ import {
   truthy,
   whole,
 } from './rules';
+import { duelCount } from './hud';
 import { SOCIAL } from './social';
 import type { CosState, DailyRow, DmState, DqState, EvState, Reward } from './state';
 
@@ -246,6 +247,16 @@ function founderLine(): void {
   G.mp?.sysLine(tr('fx.founder'));
 }
 
+/** The account and New York day the login reward reminder was shown for: once for each. */
+let dailyTold = '';
+
+function remindDaily(): void {
+  const cause = `${G.net.uid}|${G.FEAT.dayKey(fx.nowS())}`;
+  if (cause === dailyTold) return;
+  dailyTold = cause;
+  setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
+}
+
 export function load(): void {
   if (!live()) return;
   call('featInfo').then(
@@ -261,8 +272,7 @@ export function load(): void {
       fx.badge();
       fx.hud();
       rf();
-      if (truthy(r.login?.on) && !truthy(r.login?.claimed))
-        setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
+      if (truthy(r.login?.on) && !truthy(r.login?.claimed)) remindDaily();
       founderLine();
       fx.dm = r.dm ?? null;
       call('partyInfo').then(
@@ -282,6 +292,7 @@ export function load(): void {
 let lastTick = 0;
 let lastPhp = '';
 let lastPhpT = 0;
+let lastCount = 0;
 
 function reportHp(now: number): void {
   const p = G.S?.p;
@@ -318,6 +329,13 @@ export function frame(): void {
   }
   fx.syncPvp();
   reportHp(now);
+  // The duel's countdown steps on its own second boundaries, not on the once-a-second pass,
+  // so each number stands a full second and the last is gone the moment the duel starts.
+  const count = duelCount(fx.nowS());
+  if (count !== lastCount) {
+    lastCount = count;
+    fx.hud();
+  }
   if (now - lastTick < HUD_REFRESH_MS) return;
   lastTick = now;
   const t = fx.nowS();

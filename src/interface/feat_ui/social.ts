@@ -221,7 +221,8 @@ export function playerMenuLink(prev: (uid: string, name: string) => void): (uid:
     const remote = remotes()[uid];
     const sent = (key: string, col: string) => () => toast(tr(key, { name }), col);
     const buttons: HTMLButtonElement[] = [];
-    if (on('party'))
+    const member = fx.party?.m?.some((m) => m.u === uid) ?? false;
+    if (on('party') && !member)
       buttons.push(
         menuButton(tr('fx.pm.party'), () => call('partyInvite', { name }).then(sent('fx.p.sent', COL.sent), fail)),
       );

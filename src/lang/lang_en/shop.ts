@@ -93,6 +93,7 @@ export const EN_SHOP: Readonly<Record<string, string>> = {
   'shop.attack': 'Attacking',
   'shop.confirm': 'Confirm purchase',
   'shop.after': 'Balance after: {n} crystals',
+  'shop.short': 'You need {n} more crystals',
   'shop.yes': 'Buy',
   'shop.no': 'Cancel',
   'shop.err.funds': 'Not enough crystals.',

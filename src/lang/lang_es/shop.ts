@@ -95,6 +95,7 @@ export const ES_SHOP: Readonly<Record<string, string>> = {
   'shop.attack': 'Atacando',
   'shop.confirm': 'Confirmar compra',
   'shop.after': 'Saldo después: {n} cristales',
+  'shop.short': 'Te faltan {n} cristales',
   'shop.yes': 'Comprar',
   'shop.no': 'Cancelar',
   'shop.err.funds': 'No tienes suficientes cristales.',

@@ -94,6 +94,7 @@ export const PT_SHOP: Readonly<Record<string, string>> = {
   'shop.attack': 'Atacando',
   'shop.confirm': 'Confirmar compra',
   'shop.after': 'Saldo depois: {n} cristais',
+  'shop.short': 'Faltam {n} cristais',
   'shop.yes': 'Comprar',
   'shop.no': 'Cancelar',
   'shop.err.funds': 'Cristais insuficientes.',

@@ -34,6 +34,11 @@ const SPAN_W = 0.62;
 const SPAN_H_WIDE = 2.2;
 const SPAN_H = 1.7;
 const FEET_Y = 0.8;
+/**
+ * Hero units a hero reaches to either side of its feet, on its widest mount facing either way:
+ * the outer slots keep that much of the canvas beside them, so no edge cuts a rider.
+ */
+export const RIDER_REACH = 56;
 /** How far back (share of H) and how much smaller the middle of the arc stands. */
 const ARC_BACK = 0.075;
 const ARC_SHRINK = 0.12;
@@ -80,7 +85,9 @@ export function sceneScale(W: number, H: number): number {
 export function layout(n: number, W: number, H: number): Layout {
   const scale = sceneScale(W, H);
   const wide = n > WIDE_FROM;
-  const span = Math.min(W * (wide ? SPAN_W_WIDE : SPAN_W), H * (wide ? SPAN_H_WIDE : SPAN_H));
+  // The outer slots stand at the front of the arc, at the full hero scale.
+  const room = W - 2 * RIDER_REACH * scale * HERO_OVER_PEDESTAL;
+  const span = Math.max(0, Math.min(W * (wide ? SPAN_W_WIDE : SPAN_W), H * (wide ? SPAN_H_WIDE : SPAN_H), room));
   const slots: SlotPos[] = [];
   for (let i = 0; i < n; i++) {
     const u = n === 1 ? 0 : (2 * i) / (n - 1) - 1;

@@ -5,7 +5,7 @@ import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt } from './herostamp';
 import { type Box, ScaledKeys, stampOrPaint, stampScale } from './stamps';
-import { takePlate } from './labels';
+import { queueSign, takePlate } from './labels';
 
 /*
  * Every figure here is drawn on every frame: the point drawn at is kept, and the texts and
@@ -157,14 +157,11 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   ringCol = col;
   stampOrPaint(c, ringKeys.get(sc, col), RING_BOX, sc, paintRing, p.x, p.y);
   const sign = E.tMap ? worded(portalSigns, pt, pt.to, portalSign) : portalSign(pt.label ?? pt.to);
-  c.font = passFont('700 11px');
-  c.textAlign = 'center';
+  const font = passFont('700 11px');
+  c.font = font;
   const hw = c.measureText(sign).width / 2 + 4;
   if (G.labelHitsHud?.(G.hudRects?.() ?? [], p.x, p.y - 80, hw, 12, 4)) return;
-  c.fillStyle = 'rgba(0,0,0,0.75)';
-  c.fillText(sign, p.x + 1, p.y - 79);
-  c.fillStyle = '#fff';
-  c.fillText(sign, p.x, p.y - 80);
+  queueSign(sign, p.x, p.y - 80, font, '#fff', 'rgba(0,0,0,0.75)');
 }
 
 /** A look colour field: a text is a colour, a number a shared set colour. */

@@ -283,8 +283,46 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
 const NO_RECTS: readonly Rect[] = [];
 const hudNow = (): readonly Rect[] => (G.hudRects?.() as Rect[] | undefined) ?? NO_RECTS;
 
-/** Places and draws the queue, then empties it. */
+/**
+ * A text the depth pass writes at its own place (a portal's sign, a monster's plate), kept until
+ * the plates are drawn so that no prop standing deeper covers it.
+ */
+interface Sign {
+  txt: string;
+  x: number;
+  y: number;
+  font: string;
+  col: string;
+  shade: string;
+}
+/** The signs of this frame; kept and written over, as the plates are. */
+const signs: Sign[] = [];
+let signsN = 0;
+
+/** Queues a sign: its shade 1 px down and right, then the text in its colour, over the depth pass. */
+export function queueSign(txt: string, x: number, y: number, font: string, col: string, shade: string): void {
+  const s = signs[signsN];
+  if (s) Object.assign(s, { txt, x, y, font, col, shade });
+  else signs.push({ txt, x, y, font, col, shade });
+  signsN++;
+}
+
+function flushSigns(ctx: Ctx2D): void {
+  ctx.textAlign = 'center';
+  for (let i = 0; i < signsN; i++) {
+    const s = signs[i] as Sign;
+    ctx.font = s.font;
+    ctx.fillStyle = s.shade;
+    ctx.fillText(s.txt, s.x + 1, s.y + 1);
+    ctx.fillStyle = s.col;
+    ctx.fillText(s.txt, s.x, s.y);
+  }
+  signsN = 0;
+}
+
+/** Draws the signs, then places and draws the queue, and empties both. */
 export function flushLabels(ctx: Ctx2D, t: number): void {
+  flushSigns(ctx);
   const q = G._labels as Plate[] | undefined;
   if (!q?.length) return;
   ctx.textAlign = 'center';

@@ -12,6 +12,7 @@ import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
 import { barWidth, monHeightOf, monScale } from './geom';
 import { drawStamp, phaseStep, STAMPS, stampScale, stepPhase, TURN, type Box } from './stamps';
+import { queueSign } from './labels';
 
 export type MonShapeFn = (c: Ctx2D, m: SceneMon, s: number, a: number, t: number) => void;
 type Pt = readonly [number, number];
@@ -981,11 +982,5 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
     c.fillStyle = '#e23a3a';
     c.fillRect(p.x - bw / 2, p.y - h, bw * frac, 3);
   }
-  const label = monLabel(m);
-  c.font = passFont('600 9px');
-  c.textAlign = 'center';
-  c.fillStyle = 'rgba(0,0,0,0.7)';
-  c.fillText(label, p.x + 1, p.y - h - 3);
-  c.fillStyle = '#ffdede';
-  c.fillText(label, p.x, p.y - h - 4);
+  queueSign(monLabel(m), p.x, p.y - h - 4, passFont('600 9px'), '#ffdede', 'rgba(0,0,0,0.7)');
 }

@@ -5,7 +5,7 @@
  * The server keeps the crystals and decides every purchase; this only shows and asks.
  */
 import '../../css/shop.css';
-import { G } from '../../core/config';
+import { G, shipped } from '../../core/config';
 import type { CosRow } from '../../core/feat';
 import { fmt, font, wrapOn } from '../../core/util';
 import { html, raw, type Raw } from '../../core/html';
@@ -125,10 +125,20 @@ function nameCol(r: CosRow | undefined): string {
 const crystals = (n: number): string => `${CRYSTAL} ${fmt(n)}`;
 const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
 
+/** Crystals the balance lacks for an item; 0 when it pays, or while the balance is not known. */
+const shortBy = (item: ShopItem, bal = shop.st?.bal): number => (bal === undefined ? 0 : Math.max(0, item.p - bal));
+
+const shortLine = (need: number): Raw => html`<div class="bad">${T('shop.short', { n: fmt(need) })}</div>`;
+
+/** The Buy button; an item the balance cannot pay shows it disabled, with what is missing. */
 function buyBtn(item: ShopItem): Raw {
-  return html`<button class="btn gold" data-a="shask" data-v="${item.id}"${dis(shop.busy)}>${T('shop.cbuy', {
-    p: fmt(item.p),
-  })} ${CRYSTAL}</button>`;
+  const need = shortBy(item);
+  return html`<button class="btn gold" data-a="shask" data-v="${item.id}"${dis(shop.busy || need > 0)}>${T(
+    'shop.cbuy',
+    {
+      p: fmt(item.p),
+    },
+  )} ${CRYSTAL}</button>${need > 0 ? shortLine(need) : ''}`;
 }
 
 const baseOwned = (r: CosRow | undefined): boolean => {
@@ -162,8 +172,9 @@ function secBar(ids: readonly string[]): string {
 }
 
 function cardPic(item: ShopItem): Raw {
-  if (item.cos.length === 1 && CARD_ART.has(item.id) && !missingArt.has(item.id))
-    return html`<img class="shart" data-art="${item.id}" src="media/shop/${item.id}.webp" width="${CARD_W}" height="${CARD_H}" alt="">`;
+  const art = `media/shop/${item.id}.webp`;
+  if (item.cos.length === 1 && CARD_ART.has(item.id) && !missingArt.has(item.id) && shipped(art))
+    return html`<img class="shart" data-art="${item.id}" src="${art}" width="${CARD_W}" height="${CARD_H}" alt="">`;
   return html`<canvas class="shprev" data-prev="${item.id}" width="${PREV_W}" height="${PREV_H}"></canvas>`;
 }
 
@@ -226,20 +237,18 @@ function tryHtml(item: ShopItem): Raw {
 
 function confirmHtml(item: ShopItem, st: ShopStateAnswer): Raw {
   const r = mainLook(item, cosRows());
-  const after = st.bal - item.p;
-  const short = after < 0;
+  const need = shortBy(item, st.bal);
+  const short = need > 0;
   const missing = item.cos.length > 1 ? missingLooks(item, ownLooks()).map(cosName).join(', ') : '';
   return html`<div class="shconfirm"><h3>${T('shop.confirm')}</h3><div><b>${itemName(item)}</b></div>${
     r?.slot === 'cape'
       ? html`<div class="warn">${T('cos.wardenonly')}${G.FEAT.clsUsesCape(G.S?.p?.cls) ? '' : html` ${T('shop.cape.warn')}`}</div>`
       : ''
-  }<div>${T('shop.after', { n: after < 0 ? `-${fmt(-after)}` : fmt(after) })}</div>${
+  }${short ? shortLine(need) : html`<div>${T('shop.after', { n: fmt(st.bal - item.p) })}</div>`}${
     missing ? html`<div class="dim">${missing}</div>` : ''
   }<div class="btns"><button class="btn gold" data-a="shbuy" data-v="${item.id}"${dis(shop.busy || short)}>${T(
     'shop.yes',
-  )}</button><button class="btn" data-a="shno">${T('shop.no')}</button></div>${
-    short ? html`<div class="bad">${T('shop.err.funds')}</div>` : ''
-  }</div>`;
+  )}</button><button class="btn" data-a="shno">${T('shop.no')}</button></div></div>`;
 }
 
 function showcaseLine(until: number): string {
