@@ -103,6 +103,11 @@ function laidOut(el: HTMLElement | null): el is HTMLElement {
   return !!el && el.getClientRects().length > 0;
 }
 
+/** Whether two boxes share some of their horizontal extent. */
+function sideBySide(a: DOMRect, b: DOMRect): boolean {
+  return a.left >= b.right || b.left >= a.right;
+}
+
 export function layoutChat(): void {
   const box = $('netbox');
   const log = $('chatlog');
@@ -122,18 +127,20 @@ export function layoutChat(): void {
   const form = $('chatform');
   const bar = $('chatbar');
   const topl = $('topl');
+  const skillBox = laidOut(skill) ? skill.getBoundingClientRect() : null;
   const m = chatLayout({
     open,
     innerH,
     viewBot,
     joyTop: laidOut(joy) ? joy.getBoundingClientRect().top : innerH - 160,
-    skillTop: laidOut(skill) ? skill.getBoundingClientRect().top : viewBot,
+    skillTop: skillBox && !sideBySide(skillBox, box.getBoundingClientRect()) ? skillBox.top : viewBot,
     platBot: rect(topl)?.bottom ?? 110,
     qbtnBot: isShown(qbtn) && laidOut(qbtn) ? qbtn.getBoundingClientRect().bottom : null,
     trackBot: trackOpen ? track.getBoundingClientRect().bottom : null,
     chatbarH: rect(bar)?.height ?? null,
     formH: open && isShown(form) ? form.getBoundingClientRect().height : null,
   });
+  if (track && track.classList.contains('aside') !== m.trackAside) track.classList.toggle('aside', m.trackAside);
   setStyle(box, 'top', `${m.top}px`);
   setStyle(box, 'bottom', `${m.bottom}px`);
   if (log.style.height) log.style.height = '';
