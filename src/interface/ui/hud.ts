@@ -144,7 +144,12 @@ export function layoutChat(): void {
   setStyle(box, 'top', `${m.top}px`);
   setStyle(box, 'bottom', `${m.bottom}px`);
   if (log.style.height) log.style.height = '';
-  setStyle(log, 'maxHeight', `${m.logMax}px`);
+  const cap = `${m.logMax}px`;
+  if (log.style.maxHeight !== cap) {
+    setStyle(log, 'maxHeight', cap);
+    // The newest line stays in sight when the room changes.
+    log.scrollTop = log.scrollHeight;
+  }
 }
 
 export function updateAuto(): void {
