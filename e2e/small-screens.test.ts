@@ -71,8 +71,11 @@ interface PageG {
     };
     makeItem(slot: string, lvl: number, rarity: string, cls: string): unknown;
     setLang(code: string): boolean;
-    fx: { tab: string };
-    mp: { openChat(): void; closeChat(): void; sysLine(m: string): void };
+    fx: {
+      tab: string;
+      popup(kind: string, key: string, html: string, yes: () => void, no: () => void, sec: number): void;
+    };
+    mp: { openChat(): void; closeChat(): void; sysLine(m: string): void; playerMenu(uid: string, name: string): void };
   };
 }
 
@@ -237,13 +240,27 @@ for (const size of SIZES) {
       await g(page, (G) => {
         for (let i = 0; i < 8; i++)
           G.mp.sysLine(i % 2 ? `Hi ${i}` : `Line ${i + 1}: the bells of Zavuzozod ring for the market`);
-        if (!G.ui._qOpen) G.ui.toggleTracker();
+        if (G.ui._qOpen) G.ui.toggleTracker();
+      });
+      await page.waitForSelector('#qtrack.hidden', { state: 'attached', ...WAIT });
+      await page.waitForFunction(FRAMES);
+      const lines = await page.locator('#chatlog .cl').count();
+      const last = `#chatlog .cl:nth-child(${lines})`;
+      // With the tracker closed the newest line shows whole under the Quest button.
+      expect(await overlaps(page, '#qbtn', '#netbox')).toBeNull();
+      expect(await layoutFaults(page, { scope: ['#netbox'], text: size.text, inside: [last] })).toEqual([]);
+      expect(
+        await page.locator(last).evaluate((el) => {
+          const log = el.parentElement as HTMLElement;
+          return el.getBoundingClientRect().bottom <= log.getBoundingClientRect().bottom + 1;
+        }),
+      ).toBe(true);
+      await g(page, (G) => {
+        G.ui.toggleTracker();
         G.ui.updateTracker(true);
       });
       await page.waitForSelector('#qtrack.open', WAIT);
       await page.waitForFunction(FRAMES);
-      const lines = await page.locator('#chatlog .cl').count();
-      const last = `#chatlog .cl:nth-child(${lines})`;
       for (const [a, b] of [
         ['#qbtn', '#qtrack'],
         ['#qbtn', last],
@@ -356,6 +373,27 @@ for (const size of SIZES) {
       await page.locator(`${box} .btns .btn`).click();
       await page.waitForSelector('#shNews', { state: 'detached', ...WAIT });
       await g(page, (G) => G.ui.close());
+    });
+
+    it('shows the player menu and an invitation inside the viewport, pressable', async () => {
+      await g(page, (G) => {
+        G.mp.playerMenu('u-other', 'Ysolde');
+        G.fx.popup(
+          'party',
+          'u-other',
+          '<b>Ysolde</b> invites you to a party',
+          () => {},
+          () => {},
+          60,
+        );
+      });
+      await page.waitForSelector('#pmenu:not(.hidden)', WAIT);
+      await page.waitForSelector('#fxpop:not(.hidden)', WAIT);
+      for (const box of ['#pmenu', '#fxpop'])
+        expect(await layoutFaults(page, { scope: [box], touch: true, text: size.text, inside: [box] })).toEqual([]);
+      await page.locator('#pmenu [data-pm="cancel"]').click();
+      await page.locator('#fxPopN').click();
+      await page.waitForSelector('#fxpop.hidden', { state: 'attached', ...WAIT });
     });
 
     it('places the Artificer for its content once the server answered', async () => {
