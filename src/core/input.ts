@@ -15,7 +15,7 @@ const WATCH_EVERY_MS = 250;
 const WATCH_THROTTLE_MS = 200;
 const BASE_HALF = 60;
 const OVERLAYS = ['panel', 'pmenu', 'death', 'docview', 'chatform'];
-const SCROLLERS = '#pbody,#select,#login,#chatform,#chatlog,#netbox,#panel,#pmenu';
+const SCROLLERS = '#pbody,#select,#login,#chatform,#chatlog,#netbox,#panel,#pmenu,#fxpop,#pushask';
 const ATTACK_KEYS = new Set(['KeyJ', 'Space']);
 const SKILL_KEYS = 6;
 

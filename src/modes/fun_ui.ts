@@ -132,7 +132,7 @@ function install(FUN: FunRules): void {
   const where = (ty: string): string => FUN.CODEX.find(([, list]) => list.includes(ty))?.[0] ?? '';
 
   function codexHtml(): string {
-    if (!st.cx) return `<div class="note">${tr('fx.loading')}</div>`;
+    if (!st.cx) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
     const found = FUN.SPECIES.filter((t) => kills(t) > 0).length;
     const mastered = FUN.SPECIES.filter((t) => FUN.starsOf(t, kills(t)) >= STARS_MAX).length;
     const head = html`<h3>${raw(tr('fun.cx.title'))}${dot}<span class="dim">${raw(
@@ -211,7 +211,7 @@ function install(FUN: FunRules): void {
 
   function deedsHtml(): string {
     const list = st.dd?.list;
-    if (!st.dd || !list) return `<div class="note">${tr('fx.loading')}</div>`;
+    if (!st.dd || !list) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
     const done = list.reduce((s, d) => s + whole(d.c), 0);
     const all = list.reduce((s, d) => s + (d.g?.length ?? 0), 0);
     const rows = deedOrder(list).map(deedRow);

@@ -251,7 +251,7 @@ function install(PASS: PassRules): void {
   function passHtml(): string {
     if (!live()) return `<div class="note">${tr('fx.offline')}</div>`;
     const info = bp.info;
-    if (!info) return `<div class="note">${tr('fx.loading')}</div>`;
+    if (!info) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
     const title = html`<div class="bphl"><div class="bpt">❄ ${raw(tr('bp.title'))} ❄</div><div class="dim">${raw(tr('bp.sub'))}</div>`;
     const p = info.pass;
     if (!p) return html`<div class="bphead">${title}<div>${raw(tr('bp.over'))}</div></div></div>`.markup;

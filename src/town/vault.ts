@@ -289,7 +289,7 @@ export function vaultHtml(): string {
   if (vault.err) return html`${head}<div class="bad">${tx(vault.err)}</div>`.markup;
   const v = vault.v;
   const p = hero();
-  if (!v || !p) return html`${head}<div class="dim">${tx('vault.loading')}</div>`.markup;
+  if (!v || !p) return html`${head}<div class="dim" data-wait>${tx('vault.loading')}</div>`.markup;
   const off = raw(vault.busy ? ' disabled' : '');
   const goldRow = html`<div class="vtgold"><div>${tx('vault.goldline', {
     h: raw(`<b class="gold">${fmt(p.gold)}</b>`),

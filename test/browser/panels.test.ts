@@ -134,6 +134,32 @@ describe('the open panel', () => {
     expect(new Set(tops).size).toBe(1);
   });
 
+  it('is placed for its content once the server answered, then keeps its top', async () => {
+    await viewport.viewport(568, 320);
+    let rows = 0;
+    G.ui.EXT.late = {
+      title: () => 'Late',
+      html: () =>
+        rows === 0
+          ? '<div data-wait>Loading...</div>'
+          : Array.from({ length: rows }, (_, i) => `<p>Row ${i}</p>`).join(''),
+    };
+    G.ui.open('late');
+    const waiting = box().getBoundingClientRect();
+    rows = 30;
+    G.ui.refresh();
+    const placed = box().getBoundingClientRect();
+    rows = 3;
+    G.ui.refresh();
+    const later = box().getBoundingClientRect();
+    G.ui.close();
+    delete G.ui.EXT.late;
+    expect(placed.top).toBeLessThan(waiting.top);
+    // Centred for what it holds: as much room above the box as below it.
+    expect(Math.abs(placed.top - (320 - placed.bottom))).toBeLessThanOrEqual(1);
+    expect(later.top).toBe(placed.top);
+  });
+
   it('opens at its top, whatever the panel before was scrolled to', async () => {
     await viewport.viewport(844, 390);
     G.ui.open('stats');

@@ -137,11 +137,19 @@ describe('chat box placement', () => {
   };
 
   it('sits compact between the quest button and the stick', () => {
-    expect(chatLayout(base)).toEqual({ top: 134, bottom: 144, logMax: 70 });
+    expect(chatLayout(base)).toEqual({ top: 134, bottom: 144, logMax: 70, trackAside: false });
   });
 
   it('stays under the open tracker', () => {
     expect(chatLayout({ ...base, trackBot: 200 }).top).toBe(204);
+  });
+
+  it('reaches past the stick when the stick leaves it no room, down to the skill bar or the viewport', () => {
+    const short = { ...base, innerH: 320, viewBot: 320, joyTop: 160, platBot: 103, qbtnBot: 149 };
+    expect(chatLayout({ ...short, skillTop: 320 })).toEqual({ top: 153, bottom: 63, logMax: 70, trackAside: false });
+    const low = chatLayout({ ...short, skillTop: 220 });
+    expect(320 - low.bottom).toBe(216);
+    expect(low.logMax).toBe(216 - 4 - 153 - 30);
   });
 
   it.each([
@@ -150,19 +158,28 @@ describe('chat box placement', () => {
   ])('typing, %s: the lower edge sits 4 px above it', (_, viewBot, skillTop, edge) => {
     const m = chatLayout({ ...base, open: true, viewBot, skillTop, formH: 30 });
     expect(base.innerH - m.bottom).toBe(edge);
-    expect(m.top).toBe(100);
+    expect(m.top).toBe(134);
   });
 
-  it('grows the open log into the room left, never under 70 px', () => {
+  it('grows the open log into the room left under the quest button, never under 70 px', () => {
     const roomy = chatLayout({ ...base, open: true, formH: 30 });
-    expect(roomy.logMax).toBe(Math.floor(296 - 4 - 100 - (24 + 6 + 30 + 4)));
+    expect(roomy.logMax).toBe(Math.floor(296 - 4 - 134 - (24 + 6 + 30 + 4)));
     const cramped = chatLayout({ ...base, open: true, viewBot: 150, formH: 30 });
     expect(cramped.logMax).toBe(70);
   });
 
+  it.each([
+    ['keeps the tracker when the form fits under it', 390, 150, false, 154],
+    ['sets the tracker aside when the form does not fit under it', 320, 240, true, 134],
+  ])('typing, %s', (_, viewBot, trackBot, aside, top) => {
+    const m = chatLayout({ ...base, innerH: viewBot, viewBot, skillTop: viewBot, open: true, trackBot, formH: 40 });
+    expect(m.trackAside).toBe(aside);
+    expect(m.top).toBe(top);
+  });
+
   it('falls back to a 30 px bar when there is none', () => {
     const m = chatLayout({ ...base, open: true, chatbarH: null });
-    expect(m.logMax).toBe(Math.floor(296 - 4 - 100 - 36));
+    expect(m.logMax).toBe(Math.floor(296 - 4 - 134 - 36));
   });
 });
 

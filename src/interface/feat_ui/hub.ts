@@ -124,7 +124,7 @@ export function hubHtml(): string {
   const shopView = fx.tab === 'shop';
   const row = shopView ? '' : tabRow();
   if (!live()) return `${row}<div class="note">${tr('fx.offline')}</div>`;
-  if (!fx.info) return `${row}<div class="note">${tr('fx.loading')}</div>`;
+  if (!fx.info) return `${row}<div class="note" data-wait>${tr('fx.loading')}</div>`;
   const ext = Object.hasOwn(fx.ext, fx.tab) ? fx.ext[fx.tab] : undefined;
   const row0 = TABS.find((r) => r.id === fx.tab);
   if (ext?.html && row0?.ext && (row0.flag === null || on(row0.flag))) return row + ext.html();
@@ -288,7 +288,7 @@ const ends = (w: { end?: number } | null | undefined, t: number): boolean => !!w
 
 function eventsHtml(): string {
   const ev = fx.ev;
-  if (!ev) return `<div class="note">${tr('fx.loading')}</div>`;
+  if (!ev) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
   const t = nowS();
   const here = G.S?.p?.map;
   const tz = tr('fx.nyt');
@@ -364,7 +364,7 @@ function rankList(rows: RankRow[] | undefined, value: (r: RankRow) => string): R
 
 function rankHtml(): string {
   const rk = fx.rank;
-  if (!rk) return `<div class="note">${tr('fx.loading')}</div>`;
+  if (!rk) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
   const cols: Raw[] = [];
   const s = rk.s;
   if (s && truthy(s.on)) {
@@ -431,7 +431,7 @@ function partyHtml(): string {
 
 function guildHtml(): string {
   const v = fx.gfull;
-  if (!v) return `<div class="note">${tr('fx.loading')}</div>`;
+  if (!v) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
   const em = emblem();
   const g = v.g;
   const info = html`<div class="dim">${raw(tr('fx.g.info'))}</div>`;
@@ -501,7 +501,7 @@ interface PassRules {
 export function looksOwnHtml(): string {
   const st = fx.cos;
   const FEAT = G.FEAT;
-  if (!st || !FEAT) return `<div class="note">${tr('fx.loading')}</div>`;
+  if (!st || !FEAT) return `<div class="note" data-wait>${tr('fx.loading')}</div>`;
   const own = st.own ?? [];
   const eq = st.eq ?? {};
   const cls = G.S?.p?.cls;

@@ -103,6 +103,11 @@ function laidOut(el: HTMLElement | null): el is HTMLElement {
   return !!el && el.getClientRects().length > 0;
 }
 
+/** Whether two boxes share some of their horizontal extent. */
+function sideBySide(a: DOMRect, b: DOMRect): boolean {
+  return a.left >= b.right || b.left >= a.right;
+}
+
 export function layoutChat(): void {
   const box = $('netbox');
   const log = $('chatlog');
@@ -122,22 +127,29 @@ export function layoutChat(): void {
   const form = $('chatform');
   const bar = $('chatbar');
   const topl = $('topl');
+  const skillBox = laidOut(skill) ? skill.getBoundingClientRect() : null;
   const m = chatLayout({
     open,
     innerH,
     viewBot,
     joyTop: laidOut(joy) ? joy.getBoundingClientRect().top : innerH - 160,
-    skillTop: laidOut(skill) ? skill.getBoundingClientRect().top : viewBot,
+    skillTop: skillBox && !sideBySide(skillBox, box.getBoundingClientRect()) ? skillBox.top : viewBot,
     platBot: rect(topl)?.bottom ?? 110,
     qbtnBot: isShown(qbtn) && laidOut(qbtn) ? qbtn.getBoundingClientRect().bottom : null,
     trackBot: trackOpen ? track.getBoundingClientRect().bottom : null,
     chatbarH: rect(bar)?.height ?? null,
     formH: open && isShown(form) ? form.getBoundingClientRect().height : null,
   });
+  if (track && track.classList.contains('aside') !== m.trackAside) track.classList.toggle('aside', m.trackAside);
   setStyle(box, 'top', `${m.top}px`);
   setStyle(box, 'bottom', `${m.bottom}px`);
   if (log.style.height) log.style.height = '';
-  setStyle(log, 'maxHeight', `${m.logMax}px`);
+  const cap = `${m.logMax}px`;
+  if (log.style.maxHeight !== cap) {
+    setStyle(log, 'maxHeight', cap);
+    // The newest line stays in sight when the room changes.
+    log.scrollTop = log.scrollHeight;
+  }
 }
 
 export function updateAuto(): void {

@@ -42,8 +42,12 @@ function body(mode: string): string {
 
 /** The mode whose scroll position the body holds; a body built for another mode starts at its top. */
 let scrolledMode: string | null = null;
-/** The box is laid out by the page (centred) until its first content is in; then its top stays. */
+/**
+ * The box is laid out by the page (centred) until its first real content is in; then its top
+ * stays. A body still waiting for the server's answer marks its note with this attribute.
+ */
 let placed = false;
+const WAITING = '[data-wait]';
 
 function panelBox(): HTMLElement | null {
   return $('panel')?.querySelector<HTMLElement>('.pbox') ?? null;
@@ -112,7 +116,7 @@ export function refresh(): void {
   const top = placed && box && panelOpen() ? box.getBoundingClientRect().top : null;
   b.innerHTML = drawBody(mode);
   if (box && top !== null) pin(box, top);
-  placed = true;
+  if (!b.querySelector(WAITING)) placed = true;
   scrolledMode = mode;
   b.scrollTop = scroll;
   for (const el of b.querySelectorAll<HTMLElement>('[data-a]')) {

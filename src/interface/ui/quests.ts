@@ -236,10 +236,15 @@ export function trackerCap(room: number): number {
   return Math.max(TRACK_MIN, Math.min(cap, room - TRACK_KEEP));
 }
 
-/** The tracker's top and height cap from the quest button's bottom edge and the stick's top. */
-export function trackerPlace(btnBottom: number, joyTop: number): { top: number; cap: number } {
+/**
+ * The tracker's top and height cap from the quest button's bottom edge and the stick's top.
+ * On a screen so short that the stick leaves no room for a title and its objective, the
+ * tracker reaches down past the stick's resting ring to the viewport's bottom instead.
+ */
+export function trackerPlace(btnBottom: number, joyTop: number, viewBot: number): { top: number; cap: number } {
   const top = Math.round(btnBottom + TRACK_GAP);
-  const room = Math.floor(joyTop - TRACK_GAP - top);
+  const toStick = Math.floor(joyTop - TRACK_GAP - top);
+  const room = toStick >= TRACK_ENOUGH ? toStick : Math.max(toStick, Math.floor(viewBot - TRACK_GAP - top));
   return { top, cap: trackerCap(room) };
 }
 
@@ -252,7 +257,9 @@ export function layoutQuest(): void {
   if (!box.classList.contains('open')) return;
   const joy = $('joybase');
   const joyTop = joy && joy.getClientRects().length > 0 ? joy.getBoundingClientRect().top : innerHeight - JOY_FALLBACK;
-  const { top, cap } = trackerPlace(btn.getBoundingClientRect().bottom, joyTop);
+  const vv = window.visualViewport;
+  const viewBot = vv ? vv.offsetTop + vv.height : innerHeight;
+  const { top, cap } = trackerPlace(btn.getBoundingClientRect().bottom, joyTop, viewBot);
   setStyle(box, 'top', `${top}px`);
   setStyle(box, 'maxHeight', `${cap}px`);
 }

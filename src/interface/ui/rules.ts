@@ -190,6 +190,7 @@ export interface ChatMeasure {
   innerH: number;
   viewBot: number;
   joyTop: number;
+  /** Top of the skill bar where it stands under the chat's column, else the viewport's bottom. */
   skillTop: number;
   /** Bottom of the status plate, 110 without it. */
   platBot: number;
@@ -201,25 +202,42 @@ export interface ChatMeasure {
   formH: number | null;
 }
 
+export interface ChatPlace {
+  top: number;
+  bottom: number;
+  logMax: number;
+  /** The open tracker steps aside while the chat is typed in: under it the form would not fit. */
+  trackAside: boolean;
+}
+
 export const CHAT_GAP = 4;
 export const CHAT_LOG_MIN = 70;
 const CHATBAR_DEFAULT = 30;
+/** The chat bar's padding and the log's margin to it. */
+const CHATBAR_PAD = 6;
 
 /**
- * Where the chat box goes: compact, between the quest button (or the open tracker) and
- * the stick; while typing, from under the status plate down to just above the skill bar
- * or the on-screen keyboard, whichever is higher.
+ * Where the chat box goes: always under the quest button and the open tracker, never over
+ * them. Compact, down to the stick; on a screen too short for that it reaches past the
+ * stick's resting ring (it takes taps only on its text). While typing, down to just above
+ * the skill bar or the on-screen keyboard, whichever is higher; when the open tracker
+ * leaves no room for the form, the tracker steps aside until the typing ends.
  */
-export function chatLayout(m: ChatMeasure): { top: number; bottom: number; logMax: number } {
-  let ceil = m.platBot;
-  if (!m.open) ceil = Math.max(ceil, m.qbtnBot ?? ceil, m.trackBot ?? ceil);
-  const floor = m.open ? Math.min(m.skillTop, m.viewBot) - CHAT_GAP : m.joyTop - CHAT_GAP;
+export function chatLayout(m: ChatMeasure): ChatPlace {
+  const formH = m.open && m.formH !== null ? m.formH + CHAT_GAP : 0;
+  const barH = (m.chatbarH ?? CHATBAR_DEFAULT) + CHATBAR_PAD + formH;
+  const need = CHAT_LOG_MIN + barH + CHAT_GAP;
+  const low = Math.min(m.skillTop, m.viewBot) - CHAT_GAP;
+  const plate = Math.max(m.platBot, m.qbtnBot ?? m.platBot);
+  const trackAside = m.open && m.trackBot !== null && low - m.trackBot - CHAT_GAP < need;
+  const ceil = trackAside ? plate : Math.max(plate, m.trackBot ?? plate);
   const top = Math.max(0, Math.round(ceil + CHAT_GAP));
+  let floor = m.open ? low : m.joyTop - CHAT_GAP;
+  if (!m.open && floor - top < need) floor = Math.min(low, top + need);
   const bottom = Math.max(0, Math.round(m.innerH - floor));
-  let barH = (m.chatbarH ?? CHATBAR_DEFAULT) + 6;
-  if (m.open && m.formH !== null) barH += m.formH + 4;
-  const logMax = m.open ? Math.max(CHAT_LOG_MIN, Math.floor(floor - CHAT_GAP - top - barH)) : CHAT_LOG_MIN;
-  return { top, bottom, logMax };
+  const room = Math.floor(floor - CHAT_GAP - top - barH);
+  const logMax = m.open ? Math.max(CHAT_LOG_MIN, room) : Math.max(0, Math.min(CHAT_LOG_MIN, room));
+  return { top, bottom, logMax, trackAside };
 }
 
 /** One weapon swing every 2 s on the class cards. */

@@ -140,7 +140,7 @@ function rewards(): Raw {
 
 export function storyHtml(): string {
   const c = chapter();
-  if (!c) return html`<div class="dim">${t('fx.loading')}</div>`.markup;
+  if (!c) return html`<div class="dim" data-wait>${t('fx.loading')}</div>`.markup;
   const list = readAgain(c);
   const again = list.length
     ? html`<div class="stysect">${t('sty.reread')}</div><div class="styread">${list.map(

@@ -127,7 +127,7 @@ function partyBlock(info: Info): Raw {
 function entryHtml(): string {
   if (tower.err) return html`${header()}<div class="twerr">${keyText(tower.err)}</div>`.markup;
   const info = tower.info;
-  if (!info) return html`${header()}<div class="dim">${tr('fx.loading')}</div>`.markup;
+  if (!info) return html`${header()}<div class="dim" data-wait>${tr('fx.loading')}</div>`.markup;
   const minLvl = whole(info.minLvl) || T().MIN_LVL;
   const tries = whole(info.tries);
   const low = (hero()?.lvl ?? 0) < minLvl;
@@ -218,7 +218,7 @@ function resultHtml(): string {
 
 function rankHtml(): string {
   const r = tower.rank;
-  if (!r) return html`<div class="dim">${tr('fx.loading')}</div>`.markup;
+  if (!r) return html`<div class="dim" data-wait>${tr('fx.loading')}</div>`.markup;
   const last = (r.last ?? []).slice(0, LAST_MAX).map((x) => `#${whole(x.p)} ${x.n ?? ''}`);
   return html`<div class="twh">${tr('tw.rk.title', { w: r.week ?? '' })}<span class="dim"> · ${tr('tw.resets', {
     d: dur(whole(r.end) - whole(r.now)),

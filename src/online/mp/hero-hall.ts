@@ -233,9 +233,15 @@ function buttonBar(st: HallState): Raw {
     <div class="hbr"><input id="chName" type="text" maxlength="${NAME_MAX}" placeholder="${t('ch.name')}" autocapitalize="off" autocorrect="off" autocomplete="off" spellcheck="false" enterkeyhint="done" /><button id="chCreate" class="btn gold big" type="button">${t('ch.create')}</button></div>`;
 }
 
-/** Stands each plate with its bottom centre above its hero, inside the element. */
+/**
+ * Stands each plate with its bottom centre above its hero, inside the element; a plate under
+ * the recovery strip's columns stands low enough to keep its top line clear of the strip.
+ */
 function placePlates(): void {
-  const W = box()?.clientWidth ?? 0;
+  const el = box();
+  const W = el?.clientWidth ?? 0;
+  const origin = el?.getBoundingClientRect();
+  const strip = byId('rcStrip')?.getBoundingClientRect();
   const maxW = Math.floor(W / Math.max(PLATE_MIN_SLOTS, view.slots.length)) - PLATE_GAP;
   view.plates.forEach((p, i) => {
     const e = view.entries[i];
@@ -244,8 +250,15 @@ function placePlates(): void {
     const w = wide ? Math.max(maxW, Math.min(CARD_WIDE_MAX, CARD_WIDE_SHARE * W)) : maxW;
     p.style.maxWidth = `${w}px`;
     const hw = (p.offsetWidth || PLATE_GUESS_W) / 2 + PLATE_EDGE;
-    p.style.left = `${clamp(e.x, hw, Math.max(hw, W - hw))}px`;
-    p.style.top = `${Math.max(PLATE_EDGE, e.top)}px`;
+    const x = clamp(e.x, hw, Math.max(hw, W - hw));
+    p.style.left = `${x}px`;
+    let top = Math.max(PLATE_EDGE, e.top);
+    if (strip && origin && strip.height > 0) {
+      const half = hw - PLATE_EDGE;
+      const under = x - half < strip.right - origin.left && x + half > strip.left - origin.left;
+      if (under) top = Math.max(top, strip.bottom - origin.top + PLATE_GAP + p.offsetHeight);
+    }
+    p.style.top = `${top}px`;
   });
 }
 

@@ -124,7 +124,7 @@ function vaultTabs(): string {
 
 function vaultMatsHtml(): string {
   const v = craft.vst;
-  if (!v) return html`<div class="dim">${tx('vault.loading')}</div>`.markup;
+  if (!v) return html`<div class="dim" data-wait>${tx('vault.loading')}</div>`.markup;
   const rows = C.MAT_ORDER.filter((k) => {
     const m = C.MATS[k];
     return !!m && C.VAULT_MATS.kinds.includes(m.kind) && (n0(v.pouch[k]) > 0 || n0(v.vault[k]) > 0);

@@ -469,7 +469,7 @@ export function craftHtml(): string {
   const head = greet('npc.craft.greet');
   if (craft.err) return html`${head}<div class="bad">${tx(craft.err)}</div>`.markup;
   const s = craft.st;
-  if (!s) return html`${head}<div class="dim">${tx('craft.loading')}</div>`.markup;
+  if (!s) return html`${head}<div class="dim" data-wait>${tx('craft.loading')}</div>`.markup;
   const body = Object.hasOwn(BODY, craft.tab) ? BODY[craft.tab] : craftTab;
   return html`${head}${tabRow(s)}<div class="crbody">${body(s)}</div>`.markup;
 }

@@ -266,7 +266,7 @@ function catalogHtml(): string {
   const st = shop.st;
   if (!st) {
     shop.shopLoad();
-    return html`<div class="note">${T('fx.loading')}</div>`.markup;
+    return html`<div class="note" data-wait>${T('fx.loading')}</div>`.markup;
   }
   if (shop.confirm) {
     const c = st.items.find((i) => i.id === shop.confirm?.id);
@@ -323,7 +323,7 @@ function shopHtml(): string {
   const head = topHtml() + secBar(shopSections(open(), passOn()));
   if (shop.cat === PASS) {
     const ext = G.fx.ext.pass;
-    return head + (ext?.html ? ext.html() : html`<div class="note">${T('fx.loading')}</div>`.markup);
+    return head + (ext?.html ? ext.html() : html`<div class="note" data-wait>${T('fx.loading')}</div>`.markup);
   }
   return head + vipHtml() + catalogHtml();
 }
@@ -334,7 +334,7 @@ function shopVisualHtml(own: () => string): string {
   if (!shop.st && shop.cat !== OWNED) shop.shopLoad();
   const head = topHtml() + secBar(looksSections(shop.st));
   if (shop.cat === OWNED || !LOOKS_IDS.has(shop.cat)) return head + own();
-  if (!shop.st) return head + html`<div class="note">${T('fx.loading')}</div>`.markup;
+  if (!shop.st) return head + html`<div class="note" data-wait>${T('fx.loading')}</div>`.markup;
   return head + catalogHtml();
 }
 

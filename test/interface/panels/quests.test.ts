@@ -139,6 +139,10 @@ describe('the tracker', () => {
   });
 
   it('sits 4 px under the quest button and measures its room to the stick', () => {
-    expect(trackerPlace(100.4, 300)).toEqual({ top: 104, cap: trackerCap(192) });
+    expect(trackerPlace(100.4, 300, 390)).toEqual({ top: 104, cap: trackerCap(192) });
+  });
+
+  it('reaches past the stick to the viewport bottom when the stick leaves no room for a quest', () => {
+    expect(trackerPlace(149, 160, 320)).toEqual({ top: 153, cap: trackerCap(163) });
   });
 });
