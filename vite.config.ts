@@ -97,6 +97,52 @@ function offlineCache(): Plugin {
   };
 }
 
+/** The page's first-screen modules, loaded by the entry once the loading screen is painted. */
+const FIRST_SCREEN = '/src/first.ts';
+/** The faces the loading screen writes in: its logo and its line of text. */
+const LOADING_FONTS = ['cinzel-decorative-latin-900-normal.woff2', 'cinzel-latin-400-normal.woff'];
+
+/**
+ * The entry waits for the loading screen to paint before it runs the first screen's modules, so
+ * the page names them for the browser to fetch and compile meanwhile; and the loading screen's
+ * two faces are fetched with the page instead of after its first layout.
+ */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'brindlemoor-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const out = Object.values(ctx.bundle ?? {});
+        const first = out.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(FIRST_SCREEN));
+        if (first?.type !== 'chunk') throw new Error(`the build has no chunk for ${FIRST_SCREEN}`);
+        const scripts = [first.fileName, ...first.imports].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+          injectTo: 'head' as const,
+        }));
+        const fonts = LOADING_FONTS.map((face) => {
+          const file = out.find((a) => a.type === 'asset' && a.originalFileNames.some((n) => n.endsWith(`/${face}`)));
+          if (!file) throw new Error(`the build has no font file ${face}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: `font/${face.split('.').pop()}`,
+              crossorigin: true,
+              href: `./${file.fileName}`,
+            },
+            injectTo: 'head' as const,
+          };
+        });
+        return [...fonts, ...scripts];
+      },
+    },
+  };
+}
+
 /** Bundle size past which the build warns, in kB: well above today's client (about 1,130 kB). */
 const CHUNK_WARN_KB = 2048;
 
@@ -104,7 +150,7 @@ export default defineConfig({
   base: './',
   publicDir: 'public',
   define: { __BM_DEPLOY__: JSON.stringify(deploySettings()) },
-  plugins: [offlineCache()],
+  plugins: [offlineCache(), firstScreenPreloads()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
