@@ -83,6 +83,7 @@ export async function openPage(
     });
     if (options.init) await page.addInitScript(options.init);
     await page.goto(url, { waitUntil: 'load' });
+    await booted(page);
     mkdirSync(SHOTS, { recursive: true });
     const open = browser;
     return {
@@ -118,6 +119,14 @@ export async function openGame(
     init: options.withoutAuthLibrary ? WITHOUT_AUTH_LIBRARY : undefined,
     after: () => server.close(),
   });
+}
+
+/**
+ * Waits until the page has booted to its first screen. The page's load comes first: the entry
+ * lets the loading screen paint before it runs the first screen's modules.
+ */
+export async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(globalThis as { G?: { later?: unknown } }).G?.later);
 }
 
 /** True when the element exists and is displayed. */
