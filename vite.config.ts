@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { LOCAL_PORT, localBuildEnv } from './scripts/local-config.mjs';
 import type { DeploySettings } from './src/core/config.ts';
@@ -115,7 +116,7 @@ function firstScreenPreloads(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const out = Object.values(ctx.bundle ?? {});
-        const first = out.find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(FIRST_SCREEN));
+        const first = out.find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(FIRST_SCREEN)));
         if (first?.type !== 'chunk') throw new Error(`the build has no chunk for ${FIRST_SCREEN}`);
         const scripts = [first.fileName, ...first.imports].map((f) => ({
           tag: 'link',
@@ -143,6 +144,29 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/**
+ * Everything the first screen's modules import goes into their one chunk, so the code the later
+ * modules share with them is not split off into a chunk of its own (one request and one set of
+ * cross-chunk bindings fewer).
+ */
+function firstScreenChunk(): (id: string, ctx: ChunkingContext) => string | null {
+  let members: Set<string> | null = null;
+  const entry = resolve(FIRST_SCREEN.slice(1));
+  return (id, ctx) => {
+    if (!members) {
+      const found = new Set<string>();
+      const stack = [entry];
+      for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+        if (found.has(next)) continue;
+        found.add(next);
+        stack.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+      members = found;
+    }
+    return members.has(id) ? 'first' : null;
+  };
+}
+
 /** Bundle size past which the build warns, in kB: well above today's client (about 1,130 kB). */
 const CHUNK_WARN_KB = 2048;
 
@@ -156,12 +180,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // Browsers without module preloading load the same chunks, only later: no polyfill for a hint.
+    modulePreload: { polyfill: false },
     // The client is one script on purpose (its modules register in a fixed order), and its size
     // is watched by the start-up benchmark: the generic warning would only put a stray address
     // before the one `npm start` prints.
     chunkSizeWarningLimit: CHUNK_WARN_KB,
     rollupOptions: {
       output: {
+        codeSplitting: { groups: [{ name: firstScreenChunk(), debugName: 'first screen' }] },
         assetFileNames: (info) =>
           /\.woff2?$/.test(info.names[0] ?? '') ? 'fonts/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
       },
