@@ -90,11 +90,12 @@ async function visit(context: BrowserContext, page: Page, url: string, cpu: numb
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction('window.__firstFrame !== undefined', undefined, { timeout: WAIT_MS });
-  const v = await page.evaluate<Visit>(`({
-    firstFrame: window.__firstFrame,
-    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    scripts: window.__scriptsBefore,
-  })`);
+  const v = await page.evaluate<Visit>(`new Promise((done) => new PerformanceObserver((list, obs) => {
+    const fcp = list.getEntriesByName('first-contentful-paint')[0];
+    if (!fcp) return;
+    obs.disconnect();
+    done({ firstFrame: window.__firstFrame, firstPaint: fcp.startTime, scripts: window.__scriptsBefore });
+  }).observe({ type: 'paint', buffered: true }))`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return v;
