@@ -167,7 +167,7 @@ function firstScreenChunk(): (id: string, ctx: ChunkingContext) => string | null
   };
 }
 
-/** Bundle size past which the build warns, in kB: well above today's client (about 1,130 kB). */
+/** Chunk size past which the build warns, in kB: well above either of the client's two (about 630 and 500 kB). */
 const CHUNK_WARN_KB = 2048;
 
 export default defineConfig({
@@ -182,9 +182,9 @@ export default defineConfig({
     sourcemap: false,
     // Browsers without module preloading load the same chunks, only later: no polyfill for a hint.
     modulePreload: { polyfill: false },
-    // The client is one script on purpose (its modules register in a fixed order), and its size
-    // is watched by the start-up benchmark: the generic warning would only put a stray address
-    // before the one `npm start` prints.
+    // The client is two chunks on purpose (the first screen's modules, then the rest, each in the
+    // load order), and their size is watched by the start-up benchmark: the generic warning would
+    // only put a stray address before the one `npm start` prints.
     chunkSizeWarningLimit: CHUNK_WARN_KB,
     rollupOptions: {
       output: {

@@ -2,8 +2,8 @@
 // load (src/first.ts), and right after that screen's first frame the rest (src/later.ts). Each
 // list keeps the load order, which binds: a later module may wrap an earlier one's operation,
 // and the last-loaded wrapper runs first. No first-screen module wraps an operation that a
-// later module wraps too, so every chain keeps its order; test/load-order.test.ts holds the
-// lists to that, and the chain test to the order of every chain.
+// later module wraps too (input wraps `enterMap` only once they are in), so every chain keeps
+// its order: test/load-order.test.ts holds the lists to the load order, the chain test every chain.
 
 /** A task queued from a frame callback runs once that frame is on the screen. */
 const painted = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
