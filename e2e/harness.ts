@@ -122,11 +122,13 @@ export async function openGame(
 }
 
 /**
- * Waits until the page has booted to its first screen. The page's load comes first: the entry
- * lets the loading screen paint before it runs the first screen's modules.
+ * Waits until the page has booted to its first screen and every module is in, so a flow may call
+ * `start` and find the hero in the world at once. The page's load comes first: the entry lets the
+ * loading screen paint before it runs the first screen's modules, and the rest follow its first frame.
  */
 export async function booted(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(globalThis as { G?: { later?: unknown } }).G?.later);
+  await page.evaluate(() => (globalThis as unknown as { G: { later: Promise<void> } }).G.later);
 }
 
 /** True when the element exists and is displayed. */
