@@ -37,7 +37,7 @@ afterEach(async () => {
   stack = null;
 });
 
-async function openHeld(url: string): Promise<HeldPage> {
+async function openHeld(url: string, fetchLater = true): Promise<HeldPage> {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
   const errors: string[] = [];
@@ -55,7 +55,7 @@ async function openHeld(url: string): Promise<HeldPage> {
   });
   await page.route(LATER_SCRIPT, async (route: Route) => {
     await released;
-    await route.continue();
+    await (fetchLater ? route.continue() : route.abort());
   });
   await page.goto(url, { waitUntil: 'load' });
   return { page, errors, release };
@@ -83,6 +83,18 @@ it('enters the world from the offline selection tapped before the later modules 
     'town',
   );
   expect(errors).toEqual([]);
+});
+
+it('ends on the screen with Retry when the later modules cannot be fetched, not on a hang', async () => {
+  server = await serveStatic({ root: 'dist' });
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, false);
+  await page.locator('#select #bNew').click();
+  await page.locator('#loading').waitFor({ state: 'visible' });
+  release();
+  await page.locator('#bRetry').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading').isVisible()).toBe(false);
+  expect(await page.locator('#hud').isVisible()).toBe(false);
+  expect(errors.filter((e) => !e.startsWith('HTTP'))).toEqual([]);
 });
 
 /** Each screen of the later modules: how the world opens it, and the panel it shows. */

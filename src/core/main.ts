@@ -448,8 +448,19 @@ chainBase('start', 'boot', start);
  * frame, and until they are in, a step that needs them waits behind the loading screen.
  */
 export function bootWhenLoaded(loadLater: () => Promise<unknown>): Promise<void> {
-  const later = firstFrame.then(loadLater).then(() => {
-    laterPending = null;
+  // Without them the page cannot go on: the player gets the no-network screen with its Retry,
+  // and what waits for them keeps waiting rather than running half-loaded.
+  const later = new Promise<void>((done) => {
+    void firstFrame.then(loadLater).then(
+      () => {
+        laterPending = null;
+        done();
+      },
+      () => {
+        byId('loading')?.classList.add('hidden');
+        G.mp.noOnline();
+      },
+    );
   });
   laterPending = later;
   G.later = later;
