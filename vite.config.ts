@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { LOCAL_PORT, localBuildEnv } from './scripts/local-config.mjs';
 import type { DeploySettings } from './src/core/config.ts';
@@ -110,25 +111,97 @@ function offlineCache(): Plugin {
   };
 }
 
-/** Bundle size past which the build warns, in kB: well above today's client (about 1,130 kB). */
+/** The page's first-screen modules, loaded by the entry once the loading screen is painted. */
+const FIRST_SCREEN = '/src/first.ts';
+/** The faces the loading screen writes in: its logo and its line of text. */
+const LOADING_FONTS = ['cinzel-decorative-latin-900-normal.woff2', 'cinzel-latin-400-normal.woff'];
+
+/**
+ * The entry waits for the loading screen to paint before it runs the first screen's modules, so
+ * the page names them for the browser to fetch and compile meanwhile; and the loading screen's
+ * two faces are fetched with the page instead of after its first layout.
+ */
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'brindlemoor-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const out = Object.values(ctx.bundle ?? {});
+        const first = out.find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(FIRST_SCREEN)));
+        if (first?.type !== 'chunk') throw new Error(`the build has no chunk for ${FIRST_SCREEN}`);
+        const scripts = [first.fileName, ...first.imports].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+          injectTo: 'head' as const,
+        }));
+        const fonts = LOADING_FONTS.map((face) => {
+          const file = out.find((a) => a.type === 'asset' && a.originalFileNames.some((n) => n.endsWith(`/${face}`)));
+          if (!file) throw new Error(`the build has no font file ${face}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: `font/${face.split('.').pop()}`,
+              crossorigin: true,
+              href: `./${file.fileName}`,
+            },
+            injectTo: 'head' as const,
+          };
+        });
+        return [...fonts, ...scripts];
+      },
+    },
+  };
+}
+
+/**
+ * Everything the first screen's modules import goes into their one chunk, so the code the later
+ * modules share with them is not split off into a chunk of its own (one request and one set of
+ * cross-chunk bindings fewer).
+ */
+function firstScreenChunk(): (id: string, ctx: ChunkingContext) => string | null {
+  let members: Set<string> | null = null;
+  const entry = resolve(FIRST_SCREEN.slice(1));
+  return (id, ctx) => {
+    if (!members) {
+      const found = new Set<string>();
+      const stack = [entry];
+      for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+        if (found.has(next)) continue;
+        found.add(next);
+        stack.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+      members = found;
+    }
+    return members.has(id) ? 'first' : null;
+  };
+}
+
+/** Chunk size past which the build warns, in kB: well above either of the client's two (about 630 and 500 kB). */
 const CHUNK_WARN_KB = 2048;
 
 export default defineConfig({
   base: './',
   publicDir: PUBLIC_DIR,
   define: { __BM_DEPLOY__: JSON.stringify(deploySettings()), __BM_SHIPPED__: JSON.stringify(shippedList()) },
-  plugins: [offlineCache()],
+  plugins: [offlineCache(), firstScreenPreloads()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    // The client is one script on purpose (its modules register in a fixed order), and its size
-    // is watched by the start-up benchmark: the generic warning would only put a stray address
-    // before the one `npm start` prints.
+    // Browsers without module preloading load the same chunks, only later: no polyfill for a hint.
+    modulePreload: { polyfill: false },
+    // The client is two chunks on purpose (the first screen's modules, then the rest, each in the
+    // load order), and their size is watched by the start-up benchmark: the generic warning would
+    // only put a stray address before the one `npm start` prints.
     chunkSizeWarningLimit: CHUNK_WARN_KB,
     rollupOptions: {
       output: {
+        codeSplitting: { groups: [{ name: firstScreenChunk(), debugName: 'first screen' }] },
         assetFileNames: (info) =>
           /\.woff2?$/.test(info.names[0] ?? '') ? 'fonts/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
       },

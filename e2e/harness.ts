@@ -71,6 +71,7 @@ export async function openPage(
     });
     if (options.init) await page.addInitScript(options.init);
     await page.goto(url, { waitUntil: 'load' });
+    await booted(page);
     mkdirSync(SHOTS, { recursive: true });
     const open = browser;
     return {
@@ -106,6 +107,16 @@ export async function openGame(
     init: options.withoutAuthLibrary ? WITHOUT_AUTH_LIBRARY : undefined,
     after: () => server.close(),
   });
+}
+
+/**
+ * Waits until the page has booted to its first screen and every module is in, so a flow may call
+ * `start` and find the hero in the world at once. The page's load comes first: the entry lets the
+ * loading screen paint before it runs the first screen's modules, and the rest follow its first frame.
+ */
+export async function booted(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(globalThis as { G?: { later?: unknown } }).G?.later);
+  await page.evaluate(() => (globalThis as unknown as { G: { later: Promise<void> } }).G.later);
 }
 
 /** True when the element exists and is displayed. */

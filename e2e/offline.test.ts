@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Game, openGame, shown } from './harness';
+import { booted, type Game, openGame, shown } from './harness';
 
 const SAVE_KEY = 'rkfszmjhbqd_hmhj_b4';
 
@@ -34,6 +34,7 @@ describe('offline cache and the offline save', () => {
     expect(await page.evaluate('navigator.serviceWorker.getRegistrations().then((r) => r.length)')).toBe(1);
     await page.addInitScript("globalThis.brindlemoorShell = { platform: 'android' }");
     await page.reload({ waitUntil: 'load' });
+    await booted(page);
     expect(await page.evaluate('G.isNative')).toBe(true);
     await expect.poll(() => page.evaluate('navigator.serviceWorker.getRegistrations().then((r) => r.length)')).toBe(0);
   });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openOnline, type Stack, startStack } from './devserver';
-import type { Game } from './harness';
+import { booted, type Game } from './harness';
 
 interface PageG {
   G: {
@@ -82,6 +82,7 @@ it('a hero saved online comes back after a reload where it stood', async () => {
   await game.shot('online-save-before');
 
   await page.reload({ waitUntil: 'load' });
+  await booted(page);
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
   await ready(page);
   const back = await page.evaluate(async (id) => {

@@ -1,62 +1,14 @@
-// Every module of the client, imported once for its effect, in the load order.
-// The order binds: a later module may wrap an earlier one's operation, and the
-// last-loaded wrapper runs first. test/load-order.test.ts holds every module to it.
-import './platform/auth';
-import './core/config';
-import './core/util';
-import './render/gfx';
-import './core/i18n';
-import './lang/lang_en';
-import './lang/lang_pt';
-import './lang/lang_es';
-import './core/data';
-import './core/feat';
-import './town/craft_data';
-import './lang/lang_feat';
-import './town/hw_skin';
-import './modes/fun';
-import './modes/pass';
-import './town/cos_sets';
-import './modes/tower';
-import './modes/story';
-import './core/audio';
-import './core/world';
-import './core/entities';
-import './core/quests';
-import './render/scene';
-import './appearance/hero';
-import './render/halloween';
-import './render/xmas_theme';
-import './render/vu_monsters';
-import './render/vu_map';
-import './appearance/vu_heroes';
-import './render/npcs';
-import './core/input';
-import './interface/ui';
-import './online/net';
-import './online/hall';
-import './online/mp';
-import './interface/feat_ui';
-import './interface/emblem';
-import './appearance/vu_actors';
-import './appearance/shop_art';
-import './town/shop';
-import './town/hw_skin_ui';
-import './modes/fun_ui';
-import './modes/pass_ui';
-import './town/vault';
-import './modes/tower_ui';
-import './town/craft';
-import './town/tavern';
-import './town/district';
-import './render/ruin_build';
-import './modes/story_ui';
-import './appearance/item_art';
-import './appearance/paperdoll';
-import './core/pickup';
-import './online/afk';
-import './online/forceupdate';
-import './appearance/cos_sets_fx';
-import './online/authbg';
-import './core/main';
-import './online/push';
+// The page's entry. The loading screen is painted first; then the modules of the first screen
+// load (src/first.ts), and right after that screen's first frame the rest (src/later.ts). Each
+// list keeps the load order, which binds: a later module may wrap an earlier one's operation,
+// and the last-loaded wrapper runs first. No first-screen module wraps an operation that a
+// later module wraps too (input wraps `enterMap` only once they are in), so every chain keeps
+// its order: test/load-order.test.ts holds the lists to the load order, the chain test every chain.
+
+/** A task queued from a frame callback runs once that frame is on the screen. */
+const painted = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
+/** Settles once every module is in: the first screen's, then the ones after its first frame. */
+export const loaded: Promise<void> = (document.hidden ? Promise.resolve() : painted()) // a hidden page paints nothing
+  .then(() => import('./first'))
+  .then(({ bootWhenLoaded }) => bootWhenLoaded(() => import('./later')));

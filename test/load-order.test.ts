@@ -4,9 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(__dirname, '../src');
 
-/** Module names in load order, as src/modules.ts imports them ("core/config", ...). */
-function loadOrder(): string[] {
-  const text = readFileSync(join(SRC, 'modules.ts'), 'utf8');
+/** The lists of modules the page loads, each in load order: the first screen's, then the rest after its first frame. */
+const LISTS = ['first.ts', 'later.ts'];
+
+/** Module names as a list imports them ("core/config", ...). */
+function listed(file: string): string[] {
+  const text = readFileSync(join(SRC, file), 'utf8');
   return [...text.matchAll(/^import '\.\/([^']+)';$/gm)].map((m) => m[1] as string);
 }
 
@@ -51,19 +54,22 @@ function resolveImport(from: string, spec: string): string {
 }
 
 describe('load order', () => {
-  const order = loadOrder();
+  const [first = [], later = []] = LISTS.map(listed);
+  // The order the modules run in: a first-screen module never waits for one loaded after the first frame.
+  const order = [...first, ...later];
 
-  it('lists every module once, config first and main before push', () => {
+  it('lists every module once, config first, the boot module last of the first screen and push last of all', () => {
     expect(new Set(order).size).toBe(order.length);
     expect(order[0]).toBe('platform/auth');
     expect(order[1]).toBe('core/config');
-    expect(order.slice(-2)).toEqual(['core/main', 'online/push']);
+    expect(first.at(-1)).toBe('core/main');
+    expect(later.at(-1)).toBe('online/push');
   });
 
   it('never lets a module take a value from a module loaded after it', () => {
     const bad: string[] = [];
     for (const file of files(SRC)) {
-      if (file.endsWith('modules.ts')) continue;
+      if (['modules.ts', ...LISTS].some((list) => file === join(SRC, list))) continue;
       const own = moduleOf(file, order);
       for (const spec of valueImports(file)) {
         const target = moduleOf(resolveImport(file, spec), order);

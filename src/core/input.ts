@@ -452,7 +452,10 @@ function init(): void {
   observeOverlays();
   bindGestures();
   setInterval(() => input.watch(), WATCH_EVERY_MS);
-  wrapEnterMap();
+  // Outermost, as when every module is in before the boot: the map modules that load after the
+  // first frame wrap `enterMap` too, and no map is entered before they are in.
+  if (G.later) void G.later.then(wrapEnterMap);
+  else wrapEnterMap();
 }
 
 /** The stick lets go before every map change; done once however often `init` runs. */

@@ -131,6 +131,11 @@ export function startHint(p: Hero): { key: string; col: string } | null {
 }
 
 function start(p: Hero): void {
+  // The world's renderer, looks and screens arrive after the first frame; the whole chain runs again once they are in.
+  if (laterPending) {
+    whenLoaded(() => G.start(p));
+    return;
+  }
   G.stopLogin?.();
   if (G.AUTO) {
     G.AUTO.on = false;
@@ -288,6 +293,42 @@ const pageHost: FrameHost = {
   save: () => G.save(),
 };
 
+// ---- modules that load after the first frame ------------------------------------
+
+let firstFrameDrawn: () => void = () => {};
+const firstFrame = new Promise<void>((done) => {
+  firstFrameDrawn = done;
+});
+let laterPending: Promise<void> | null = null;
+
+/** Runs `fn` now when every module is in, else shows the loading screen and runs it once they are. */
+function whenLoaded(fn: () => void): void {
+  if (!laterPending) {
+    fn();
+    return;
+  }
+  const screen = byId('loading');
+  screen?.classList.remove('hidden');
+  void laterPending.then(() => {
+    screen?.classList.add('hidden');
+    fn();
+  });
+}
+
+/**
+ * The hero hall draws in the hall scene, which is among the later modules: a sign-in that ends
+ * before they are in waits for them. No later module wraps `showChars`, so the stand-in goes
+ * when they are in.
+ */
+function holdHallUntilLoaded(pending: Promise<void>): void {
+  const showChars = G.mp.showChars;
+  G.mp.showChars = (eulaOk) =>
+    new Promise<void>((done, fail) => whenLoaded(() => G.mp.showChars(eulaOk).then(done, fail)));
+  void pending.then(() => {
+    G.mp.showChars = showChars;
+  });
+}
+
 // ---- boot ------------------------------------------------------------------------
 
 function byId(id: string): HTMLElement | null {
@@ -356,7 +397,10 @@ function boot(): void {
   else if (G.net.devOffline) G.ui.showSelect();
   else G.mp.noOnline();
 
+  if (laterPending) holdHallUntilLoaded(laterPending);
   requestAnimationFrame(frameLoop(pageHost, (cb) => requestAnimationFrame(cb)));
+  // A task queued from a frame callback runs once that frame is painted.
+  requestAnimationFrame(() => setTimeout(firstFrameDrawn));
 
   // The worker is a build product; the development server has none to register.
   if (import.meta.env.PROD) void offlineCache(G.isNative, navigator.serviceWorker, location.protocol);
@@ -379,6 +423,8 @@ declare module './config' {
     save: () => void;
     deleteSave: () => void;
     loadRaw: () => SavedHero | null;
+    /** Settles once the modules that load after the first frame are in; absent outside the page. */
+    later?: Promise<void>;
   }
 }
 
@@ -396,8 +442,29 @@ Object.assign(G, {
 // The push module wraps it to ask for notifications once the hero is in the world.
 chainBase('start', 'boot', start);
 
-// Only a page boots; tests import this module for its rules.
-if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+/**
+ * Boots the page once it has loaded (tests import this module for its rules and boot nothing).
+ * `loadLater` brings the modules the first screen does without; they load right after its first
+ * frame, and until they are in, a step that needs them waits behind the loading screen.
+ */
+export function bootWhenLoaded(loadLater: () => Promise<unknown>): Promise<void> {
+  // Without them the page cannot go on: the player gets the no-network screen with its Retry,
+  // and what waits for them keeps waiting rather than running half-loaded.
+  const later = new Promise<void>((done) => {
+    void firstFrame.then(loadLater).then(
+      () => {
+        laterPending = null;
+        done();
+      },
+      () => {
+        byId('loading')?.classList.add('hidden');
+        G.mp.noOnline();
+      },
+    );
+  });
+  laterPending = later;
+  G.later = later;
   if (document.readyState === 'complete') boot();
   else addEventListener('load', boot, { once: true });
+  return later;
 }

@@ -9,7 +9,8 @@ beforeAll(async () => {
   const doc = new DOMParser().parseFromString(page, 'text/html');
   for (const s of doc.body.querySelectorAll('script')) s.remove();
   document.body.innerHTML = doc.body.innerHTML;
-  await import('../../src/modules');
+  // The modules the first screen does without come after its first frame.
+  await (await import('../../src/modules')).loaded;
   CHAINS = (globalThis as { G?: Namespace }).G?.CHAINS ?? {};
 });
 

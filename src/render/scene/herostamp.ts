@@ -9,7 +9,7 @@
 import { G } from '../../core/config';
 import { type Ctx2D, glow } from '../../core/util';
 import { env, type HeroLook } from './env';
-import { glowColor, glowLvl, glowTurns, LINE_PEAK_T, lineAlpha, SPARKLE_LVL } from './glow';
+import { glowColor, glowLvl, glowTurns, LINE_PEAK_T, lineAlpha, SPARKLE_LVL } from '../../core/data/glow';
 import {
   bakePulse,
   drawStamp,

@@ -3,8 +3,8 @@
  * the glow line along the blade. The code-drawn hero paints with these, and the hero stamps
  * bake and colour the glow layers with the same numbers, so a stamp matches the live figure.
  */
-import { clamp } from '../../core/util';
-import type { LookWeapon } from './env';
+import { clamp } from '../util';
+import type { LookWeapon } from '../../render/scene/env';
 
 /** A +9 weapon's glow walks through these, six steps a second. */
 export const RAINBOW = ['#ff4a4a', '#ffb34a', '#fff04a', '#4aff7a', '#4ad8ff', '#b04aff'] as const;

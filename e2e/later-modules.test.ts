@@ -1,0 +1,151 @@
+/**
+ * The modules the first screen does without arrive right after its first frame. Here their
+ * script is held back until the test lets it through, so a tap made before they are in is made
+ * for sure: entering the world from the offline selection and signing in to the hero hall both
+ * wait behind the loading screen, then go on. Once they are in, every screen that lives in them
+ * opens with its content.
+ */
+import type { Browser, Page, Route } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import { serveStatic, type StaticServer } from '../devserver/static';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
+import { type Stack, startStack } from './devserver';
+import { VIEWPORT } from './harness';
+
+const LATER_SCRIPT = /\/assets\/later-[^/]+\.js$/;
+const PW = 'lantern42';
+const WAIT = { timeout: 20_000 };
+
+interface HeldPage {
+  page: Page;
+  errors: string[];
+  /** Lets the later modules' script through. */
+  release(): void;
+}
+
+let browser: Browser | null = null;
+let server: StaticServer | null = null;
+let stack: Stack | null = null;
+
+afterEach(async () => {
+  await browser?.close();
+  await server?.close();
+  await stack?.stop();
+  browser = null;
+  server = null;
+  stack = null;
+});
+
+async function openHeld(url: string, fetchLater = true): Promise<HeldPage> {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    // The client asks only for files the build ships, so any failed load is a fault.
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${path}`);
+  });
+  let release = (): void => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(LATER_SCRIPT, async (route: Route) => {
+    await released;
+    await (fetchLater ? route.continue() : route.abort());
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  return { page, errors, release };
+}
+
+const laterIn = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const g = (globalThis as unknown as { G: { hall?: unknown; shop?: unknown } }).G;
+    return !!g.hall && !!g.shop;
+  });
+
+it('enters the world from the offline selection tapped before the later modules are in', async () => {
+  server = await serveStatic({ root: 'dist' });
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`);
+  await page.locator('#select #bNew').click();
+  await page.locator('#loading').waitFor({ state: 'visible' });
+  expect(await laterIn(page)).toBe(false);
+  expect(await page.evaluate(() => (globalThis as unknown as { G: { running: boolean } }).G.running)).toBe(false);
+  expect(await page.locator('#hud').isVisible()).toBe(false);
+
+  release();
+  await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading').isVisible()).toBe(false);
+  expect(await page.evaluate(() => (globalThis as unknown as { G: { S: { p: { map: string } } } }).G.S.p.map)).toBe(
+    'town',
+  );
+  expect(errors).toEqual([]);
+});
+
+it('ends on the screen with Retry when the later modules cannot be fetched, not on a hang', async () => {
+  server = await serveStatic({ root: 'dist' });
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, false);
+  await page.locator('#select #bNew').click();
+  await page.locator('#loading').waitFor({ state: 'visible' });
+  release();
+  await page.locator('#bRetry').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading').isVisible()).toBe(false);
+  expect(await page.locator('#hud').isVisible()).toBe(false);
+  expect(errors.filter((e) => !e.startsWith('HTTP'))).toEqual([]);
+});
+
+/** Each screen of the later modules: how the world opens it, and the panel it shows. */
+const SCREENS: [string, string, string][] = [
+  ['shop', "G.ui.openHub('shop')", 'hub'],
+  ['pass', "G.ui.openHub('pass')", 'hub'],
+  ['codex', "G.ui.openHub('codex')", 'hub'],
+  ['crafting', 'G.ui.EXT_ROLE.craft({})', 'craft'],
+  ['forge', 'G.ui.EXT_ROLE.forge({})', 'forge'],
+  ['vault', 'G.ui.EXT_ROLE.vault({})', 'vault'],
+  ['tower', 'G.ui.EXT_ROLE.tower({})', 'tower'],
+  ['story', "G.ui.open('story')", 'story'],
+];
+
+it('signs in to the hero hall before the later modules are in, then opens every later screen', async () => {
+  stack = await startStack();
+  const user = 'latehall';
+  await stack.control.createAccount(user, PW);
+  const { page, errors, release } = await openHeld(stack.pageUrl());
+  page.on('dialog', (d) => void d.accept());
+  await page.waitForSelector('#lgForm', WAIT);
+  await page.fill('#lgUser', user);
+  await page.fill('#lgPass', PW);
+  await page.click('#bLogin');
+  await page.locator('#loading').waitFor({ state: 'visible', ...WAIT });
+  expect(await laterIn(page)).toBe(false);
+  expect(await page.$('#login.hall')).toBeNull();
+
+  release();
+  const terms = await Promise.race([
+    page.waitForSelector('#euOk', WAIT).then(() => true),
+    page.waitForSelector('#login.hall', WAIT).then(() => false),
+  ]);
+  if (terms) await page.click('#euOk');
+  await page.waitForSelector('#login.hall', WAIT);
+  expect(await page.locator('#loading').isVisible()).toBe(false);
+  await page.click('#hPlates .hplate[data-i="0"]');
+  await page.fill('#chName', 'Latecomer');
+  await page.click('#chCreate');
+  await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
+
+  const shown: Record<string, string> = {};
+  for (const [name, open] of SCREENS) {
+    await page.evaluate(open);
+    await page.locator('#panel').waitFor({ state: 'visible', ...WAIT });
+    const body = ((await page.locator('#pbody').textContent()) ?? '').trim();
+    shown[name] = body ? await page.evaluate<string>('G.ui.mode') : 'an empty panel';
+    await page.evaluate('G.ui.close()');
+    await page.locator('#panel').waitFor({ state: 'hidden', ...WAIT });
+  }
+  expect(shown).toEqual(Object.fromEntries(SCREENS.map(([name, , mode]) => [name, mode])));
+  expect(errors).toEqual([]);
+}, 90_000);
