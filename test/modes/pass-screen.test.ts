@@ -12,6 +12,7 @@ import {
   fitZoom,
   goldLabel,
   misOrder,
+  previewDensity,
   sourceDensity,
 } from '../../src/modes/pass_ui';
 
@@ -57,6 +58,14 @@ describe('the pass screen rules', () => {
     ['aura, DPR 1, 2x art', 'au:aura_p1_frostfire', false, '2x', 1, 0.9],
   ])('zoom of %s', (_, kind, p4, tier, dpr, want) => {
     expect(figureZoom(kind, sourceDensity(p4, tier), dpr)).toBeCloseTo(want, 6);
+  });
+
+  it.each([
+    ['the code-drawn figure, no sprite service', undefined, 1],
+    ['the code-drawn figure beside 2x sprites', { tier: '2x', portraitReady: () => false }, 2],
+    ['a ready 4x portrait', { tier: '2x', portraitReady: () => true }, 4],
+  ])('a preview of %s has a source density of %i', (_, v, want) => {
+    expect(previewDensity(v, { cls: 'warden' } as never)).toBe(want);
   });
 
   it('measures a piece from the pixels above the alpha floor, in hero units from the feet', () => {

@@ -714,17 +714,11 @@ export function mountLookLink(prev: (p: HeroRecord) => string): (p: HeroRecord) 
 }
 
 /** A mount item's name in the player's language, none for any other item. */
-export function mountName(item: { slot?: unknown; mount?: unknown } | null | undefined): string | null {
+export function mountName(item: object | null | undefined): string | null {
+  const { slot, mount } = (item ?? {}) as { slot?: unknown; mount?: unknown };
   const FEAT = deps().FEAT;
-  if (
-    !item ||
-    item.slot !== 'mount' ||
-    typeof item.mount !== 'string' ||
-    !FEAT ||
-    !Object.hasOwn(FEAT.MOUNTS, item.mount)
-  )
-    return null;
-  return G.t(`mount.${item.mount}`);
+  if (slot !== 'mount' || typeof mount !== 'string' || !FEAT || !Object.hasOwn(FEAT.MOUNTS, mount)) return null;
+  return G.t(`mount.${mount}`);
 }
 
 // ---- icons and tags ----------------------------------------------------------
