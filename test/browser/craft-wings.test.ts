@@ -159,7 +159,8 @@ describe('the Greater Healing Draught and material drops', () => {
   });
 
   it('writes the drop text at the hero, 52 px up', () => {
-    const p = G.S.p as HeroRecord;
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
     G.mp.onServer({ t: 'mats', g: { cinderash: 2 } } as never);
     const ft = G.S.texts.at(-1);
     expect(ft && { x: ft.x, y: ft.y, z: ft.z }).toEqual({ x: p.x, y: p.y, z: 52 });

@@ -109,7 +109,7 @@ describe('NPC names inside the Looks texts', () => {
   it.each(['pt', 'es'] as const)('%s keeps "Artificer Odalys" wherever English names her so', (lang) => {
     const table = I18N[lang] ?? {};
     const named = Object.entries(I18N.en ?? {}).filter(
-      ([k, v]) => (k.startsWith('cos.') || k.startsWith('shop.')) && v.includes('Artificer Odalys'),
+      ([k, v]) => (k.startsWith('cos.') || k.startsWith('shop.')) && !!v?.includes('Artificer Odalys'),
     );
     expect(named.length).toBeGreaterThan(0);
     expect(named.filter(([k]) => !table[k]?.includes('Artificer Odalys')).map(([k]) => k)).toEqual([]);
