@@ -180,7 +180,7 @@ describe('set effects', () => {
     ['a preview', undefined, 1],
   ])('draws the blade glow of %s in the frame the blade is drawn in', (_name, ent, scale) => {
     const before = { vuh: G.VUH, k: G.VUH_WORLD_SCALE };
-    const [, , wsk] = G.FEAT.cosSetIds('neon');
+    const [, , wsk] = G.FEAT.cosSetIds?.('neon') ?? [];
     G.VUH_WORLD_SCALE = 1.15;
     G.VUH = {
       on: true,
