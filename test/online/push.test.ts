@@ -108,7 +108,7 @@ describe('in the shell', () => {
   it.each([
     ['already granted', 'granted', 0],
     ['not yet decided', 'prompt', 1],
-  ])('on entering the world, a device whose permission is %s is asked %i times', async (_n, receive, asked) => {
+  ])('on entering the world, a device whose permission is %s (%s) is asked %i times', async (_n, receive, asked) => {
     vi.useFakeTimers();
     const s = shell('android');
     s.pushPlugin.checkPermissions = vi.fn(async () => {
