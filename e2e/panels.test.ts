@@ -24,7 +24,8 @@ describe('the built-in panels in the offline mode', () => {
 
   it('loots, equips, sells, upgrades, places points, hands in the first quest and warps', async () => {
     mkdirSync(SHOTS, { recursive: true });
-    game = await openGame('?offline=1');
+    // In the Christmas dress, which every player has in the season.
+    game = await openGame('?offline=1&xmas=1');
     const { page } = game;
     const shot = async (what: string) => {
       await page.waitForFunction(FRAMES);
@@ -52,6 +53,18 @@ describe('the built-in panels in the offline mode', () => {
     await act('sel', 'i:0').tap();
     await act('equip').waitFor();
     await shot('bag-detail');
+    // The garland hangs over the window and both corner studs stay.
+    expect(
+      await page.evaluate(() => {
+        const box = document.querySelector('#panel .pbox') as HTMLElement;
+        const head = document.querySelector('#panel .phead') as HTMLElement;
+        return {
+          xmas: document.body.classList.contains('xmas'),
+          studs: ['::before', '::after'].map((s) => getComputedStyle(box, s).width),
+          garland: getComputedStyle(head, '::before').height,
+        };
+      }),
+    ).toEqual({ xmas: true, studs: ['10px', '10px'], garland: '14px' });
     await act('equip').tap();
     expect(await page.evaluate('G.S.p.equip.helm?.slot')).toBe('helm');
     expect(await num(page, 'G.S.p.inv.length')).toBe(0);

@@ -1,5 +1,6 @@
 /**
- * Two players, each in its own browser, in the Arena of Valor on the real stack: a party invite
+ * Two players, each in its own browser, in the Arena of Valor on the real stack: one riding a
+ * wolf is seen riding it by the other; a party invite
  * from the player menu answered in the popup shows the party frame; a guild founded with a
  * painted flag shows that flag on the leader's name tag for the other once invited and accepted;
  * a duel fought by ordinary hits on the opponent's proxy ends with the winner and the loser told.
@@ -8,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { makeMount } from '../src/core/feat/forge';
 import { openOnline, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
@@ -44,7 +46,7 @@ interface PageG {
       p: { x: number; y: number; name: string } | null;
       world: { free(x: number, y: number): boolean } | null;
       mons: { pvp?: boolean; dead: boolean; sid: number }[];
-      remotes: Record<string, { ge?: string; gn?: string; pv?: number }>;
+      remotes: Record<string, { ge?: string; gn?: string; pv?: number; look?: { mt?: string } }>;
     };
   };
 }
@@ -78,8 +80,8 @@ async function toastSeen(page: Page, text: string): Promise<void> {
   }
 }
 
-/** A new account and hero of level 40 with gold for a guild, in the arena. */
-async function player(user: string, hero: string, dx: number): Promise<{ page: Page; uid: string }> {
+/** A new account and hero of level 40 with gold for a guild, in the arena, riding a mount when given one. */
+async function player(user: string, hero: string, dx: number, mount?: string): Promise<{ page: Page; uid: string }> {
   const game = await openOnline(stack);
   games.push(game);
   const { page } = game;
@@ -95,7 +97,11 @@ async function player(user: string, hero: string, dx: number): Promise<{ page: P
   );
   const row = stack.server.store.hero(id);
   if (!row) throw new Error('hero missing');
-  stack.server.store.updateHero(id, { ...row.rec, lvl: LVL, gold: GOLD }, row.r120, Date.now());
+  // The stored record keeps its equipment as JSON text.
+  const equip = mount
+    ? JSON.stringify({ ...JSON.parse(String(row.rec.equip ?? '{}')), mount: makeMount(mount) })
+    : row.rec.equip;
+  stack.server.store.updateHero(id, { ...row.rec, lvl: LVL, gold: GOLD, equip }, row.r120, Date.now());
   const uid = await page.evaluate(
     async ([cid, map, off]) => {
       const { G } = globalThis as unknown as PageG;
@@ -125,10 +131,19 @@ async function accept(page: Page): Promise<void> {
 }
 
 it('party, guild with its flag, and a duel to the end between two players', async () => {
-  const a = await player('social_a', 'Aldric', 0);
+  const a = await player('social_a', 'Aldric', 0, 'wolf');
   const b = await player('social_b', 'Brisa', 1.5);
   await wait(a.page, `!!globalThis.G.S.remotes['${b.uid}']?.pv`);
   await wait(b.page, `!!globalThis.G.S.remotes['${a.uid}']?.pv`);
+
+  // The other player sees Aldric riding his wolf.
+  await wait(b.page, `globalThis.G.S.remotes['${a.uid}']?.look?.mt === 'wolf'`);
+  // Once the map's name and the welcome have faded, nothing covers the riders.
+  await wait(
+    b.page,
+    `getComputedStyle(document.getElementById('area')).opacity === '0' && !document.querySelector('#toasts .toast')`,
+  );
+  await shot(b.page, 'other-rides-wolf');
 
   // The party: an invite from the menu, the popup answered, the frame on both.
   await menu(a.page, b.uid, 'Brisa', 'Invite to party');

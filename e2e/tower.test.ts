@@ -66,6 +66,7 @@ type W = {
       talk(): void;
       openBag(): void;
       refresh(): void;
+      toast(text: string, colour: string): void;
       sel: string | null;
     };
     start(h: unknown): void;
@@ -190,6 +191,13 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   await page.waitForTimeout(1300);
   expect(await text(page, '#twHud .twtime')).not.toBe(t0);
   expect(await page.evaluate(() => document.body.classList.contains('twon'))).toBe(true);
+  // A toast during the climb stands below the band, centred on the screen.
+  const centre = await page.evaluate(() => {
+    (globalThis as unknown as W).G.ui.toast('Floor 1 begins', '#ffd27a');
+    const r = (document.querySelector('#toasts .toast') as HTMLElement).getBoundingClientRect();
+    return { x: r.left + r.width / 2, mid: innerWidth / 2 };
+  });
+  expect(Math.abs(centre.x - centre.mid)).toBeLessThan(2);
   await shot(page, '2-floor1');
 
   // Clear it: the card shows the first-clear reward, the box comes into the bag, the portal opens.

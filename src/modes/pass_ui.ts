@@ -7,7 +7,7 @@ import '../css/pass.css';
 import { G, type Namespace } from '../core/config';
 import { type HeroRecord, makeItem } from '../core/data';
 import type { CosRow } from '../core/feat';
-import { fmt, wrap, wrapOn } from '../core/util';
+import { fmt, makeCanvas, wrap, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
 import type { HeroLook } from '../render/scene/env';
@@ -211,6 +211,11 @@ function install(PASS: PassRules): void {
       else if (row?.slot === 'wskin') icon = cv(`wv:${id}`, 32, 32);
       else if (row?.slot === 'cape') icon = cv(`cp:${id}`, 32, 32);
       else if (row?.slot === 'aura') icon = cv(`au:${id}`, 32, 32);
+      else if (row?.slot === 'title')
+        icon = img(
+          safe(() => titleIcon(row.col)),
+          col,
+        );
       const name = piece ? tx(`bp.piece.${piece}`) : tx(`cos.${id}`);
       cells.push(cell(icon, html`${name}${warden}`, col));
     }
@@ -581,6 +586,52 @@ function excellentIcon(): string | undefined {
   return excIcon || undefined;
 }
 
+/** The title crest: a shield in the title's colour with a star, drawn on a 40-unit grid. */
+const CREST_GRID = 40;
+const CREST_SHIELD = [20, 4, 34, 10, 31, 24, 20, 36, 9, 24, 6, 10] as const;
+const CREST_FROM = [8, 6] as const;
+const CREST_TO = [32, 34] as const;
+const CREST_DARK = '#1a1420';
+const CREST_LINE = 1.1;
+const CREST_EDGE = 'rgba(0,0,0,0.55)';
+const CREST_STAR = { x: 20, y: 17, outer: 7.2, inner: 3.2, points: 5, col: '#fff8e0' } as const;
+const crests = new Map<string, string>();
+
+/** The title crest's picture in a title colour (gold when none), made once per colour. */
+export function titleIcon(col: string | undefined): string {
+  const key = col || COL.gold;
+  const hit = crests.get(key);
+  if (hit) return hit;
+  const cv = makeCanvas(ICON_PX, ICON_PX);
+  const c = cv.getContext('2d');
+  if (!c) return '';
+  c.scale(ICON_PX / CREST_GRID, ICON_PX / CREST_GRID);
+  const g = c.createLinearGradient(CREST_FROM[0], CREST_FROM[1], CREST_TO[0], CREST_TO[1]);
+  g.addColorStop(0, key);
+  g.addColorStop(1, CREST_DARK);
+  c.beginPath();
+  for (let i = 0; i < CREST_SHIELD.length; i += 2) c.lineTo(CREST_SHIELD[i] as number, CREST_SHIELD[i + 1] as number);
+  c.closePath();
+  c.fillStyle = g;
+  c.fill();
+  c.strokeStyle = CREST_EDGE;
+  c.lineWidth = CREST_LINE;
+  c.stroke();
+  const st = CREST_STAR;
+  c.beginPath();
+  for (let i = 0; i < st.points * 2; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / st.points;
+    const r = i % 2 ? st.inner : st.outer;
+    c.lineTo(st.x + r * Math.cos(a), st.y + r * Math.sin(a));
+  }
+  c.closePath();
+  c.fillStyle = st.col;
+  c.fill();
+  const url = cv.toDataURL('image/png');
+  crests.set(key, url);
+  return url;
+}
+
 function safe<T>(fn: () => T): T | undefined {
   try {
     return fn();
@@ -644,6 +695,19 @@ const CROWN_HELM = 'crown';
 /** The source density of the art: 4 with the 4x portrait, 2 with 2x sprites, else 1. */
 export function sourceDensity(portrait4x: boolean, tier: string | undefined): number {
   return portrait4x ? 4 : tier === '2x' ? 2 : 1;
+}
+
+/**
+ * The source density of the art a preview draws the look with. The density cap keeps sprite art
+ * from being magnified past its pixels; the code-drawn figure is paths drawn at the device's own
+ * resolution, so it sets no limit (capping it would draw it a third of its size at ratio 3).
+ */
+export function previewDensity(
+  v: { ready?(look: never): readonly unknown[]; portraitReady?(look: never): boolean; tier?: string } | undefined,
+  look: HeroLook,
+): number {
+  if (!v?.ready?.(look as never).length) return CODE_DRAWN_DENSITY;
+  return sourceDensity(!!v.portraitReady?.(look as never), v.tier);
 }
 
 /** The zoom of a whole-figure preview: the wanted zoom, capped by what the art allows at this ratio. */
@@ -789,8 +853,7 @@ function drawSurface(el: HTMLCanvasElement, kind: string, p: HeroRecord, t: numb
   const look = lookFor(p, kind);
   look.t = t;
   const v = G.VUH;
-  const layered = !!v?.ready(look as never).length;
-  const density = layered ? sourceDensity(!!v?.portraitReady?.(look as never), v?.tier) : CODE_DRAWN_DENSITY;
+  const density = previewDensity(v, look);
   const maxZ = density / dpr;
   if (kind.startsWith('pc:')) {
     const piece = kind.slice(3);

@@ -93,6 +93,8 @@ let active = false;
 let startTimer: ReturnType<typeof setTimeout> | null = null;
 let retries = 0;
 let lowBattery = false;
+/** Files the video element failed on in this page: asking again would only fail again. */
+const failed = new Set<string>();
 
 const layer = (): HTMLElement | null => document.getElementById('authbg');
 const video = (): HTMLVideoElement | null => document.getElementById('authvid') as HTMLVideoElement | null;
@@ -189,6 +191,7 @@ export const authbg: AuthBg = {
     v.loop = true;
     v.playsInline = true;
     const file = authbg.pick();
+    if (failed.has(file)) return still('error');
     if (v.getAttribute('src') !== file) v.setAttribute('src', file);
     authbg.src = file;
     authbg.mode = 'loading';
@@ -297,7 +300,10 @@ function setup(): void {
   const v = video();
   v?.addEventListener('playing', onPlaying);
   v?.addEventListener('error', () => {
-    if (active && v.getAttribute('src')) still('error');
+    const src = v.getAttribute('src');
+    if (!src) return;
+    failed.add(src);
+    if (active) still('error');
   });
   for (const ev of ['pointerdown', 'touchend', 'keydown'])
     document.addEventListener(ev, retry, { capture: true, passive: true });

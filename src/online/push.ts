@@ -233,8 +233,9 @@ export const push: Push = {
   onWorld() {
     if (!inShell()) return;
     listen();
-    setTimeout(() => {
-      void checkGranted();
+    // The question waits for the permission check, so a device that already allowed is not asked.
+    setTimeout(async () => {
+      await checkGranted();
       if (!readStatus().status) push.maybeAsk();
     }, WORLD_DELAY_MS);
   },

@@ -267,8 +267,9 @@ function tier(): boolean {
   return tierCache;
 }
 
+/** The sprite service's 3x decision when it is loaded, so the map art follows the same choice. */
 function want3x(): boolean {
-  const hero = (G as { want3x?: () => boolean }).want3x;
+  const hero = G.VUH?.want3x;
   if (hero) return hero();
   return want3xOf({ query: VM.host.query, tier: tier(), dpr: G.dpr ?? 1, zoom: G.zoom ?? 1, memory: VM.host.memory });
 }

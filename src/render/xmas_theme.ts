@@ -118,9 +118,13 @@ const SWAG_BULBS = 8;
 
 const layoutOf = (w: SceneWorld): XmLayout | undefined => (w as { _xmTheme?: XmLayout })._xmTheme;
 
-function layout(w: SceneWorld): XmLayout {
-  const rec = w as SceneWorld & { _xmTheme?: XmLayout };
-  rec._xmTheme ??= buildXm(w as unknown as XmWorld);
+/**
+ * A world's festive layout, built once. The tower corridor is a trial, not a place to dress:
+ * it keeps the season's weather and takes no props, lights or snow patches.
+ */
+export function layout(w: SceneWorld): XmLayout {
+  const rec = w as SceneWorld & { _xmTheme?: XmLayout; def?: { tower?: boolean } };
+  rec._xmTheme ??= rec.def?.tower ? { items: [], snow: [], lit: [], tr: treat(w) } : buildXm(w as unknown as XmWorld);
   return rec._xmTheme;
 }
 

@@ -5,7 +5,9 @@ import '../../src/core/feat';
 import { G } from '../../src/core/config';
 import { ITEM_STYLES, WEAPON_STYLES } from '../../src/appearance/item_art/styles';
 import { lohi, Lru, recolourPixels } from '../../src/appearance/cos_sets_fx/recolor';
-import { MAX_PARTS, step } from '../../src/appearance/cos_sets_fx';
+import { MAX_PARTS, setLink, step } from '../../src/appearance/cos_sets_fx';
+import '../../src/town/cos_sets';
+import { recorder, useRecordingCanvases } from '../render/rec';
 import { SET_DEFS } from '../../src/appearance/cos_sets_fx/sets';
 import { wingKey } from '../../src/appearance/vu_heroes/draw';
 import { deathFrame, layersOf } from '../../src/appearance/vu_heroes/store';
@@ -173,6 +175,36 @@ describe('monster atlases', () => {
 });
 
 describe('set effects', () => {
+  it.each([
+    ['a world hero', {}, 1.15],
+    ['a preview', undefined, 1],
+  ])('draws the blade glow of %s in the frame the blade is drawn in', (_name, ent, scale) => {
+    const before = { vuh: G.VUH, k: G.VUH_WORLD_SCALE };
+    const [, , wsk] = G.FEAT.cosSetIds?.('neon') ?? [];
+    G.VUH_WORLD_SCALE = 1.15;
+    G.VUH = {
+      on: true,
+      stats: () => ({ tier: '2x' }),
+      at: (_o: Look, x: number, y: number, name: string) =>
+        name === 'tip' ? { x: x + 10, y: y - 40 } : { x, y: y - 20 },
+    } as never;
+    useRecordingCanvases();
+    const rec = recorder();
+    try {
+      setLink(() => 0)(rec.ctx, 100, 200, { cls: 'warden', cz: { wskin: wsk }, t: 1, ent } as unknown as Look);
+    } finally {
+      G.VUH = before.vuh;
+      G.VUH_WORLD_SCALE = before.k;
+    }
+    const at = rec.calls.findIndex((c) => c.op === 'drawImage' && c.args[1] === 110 - 9 && c.args[2] === 160 - 9);
+    expect(at).toBeGreaterThan(-1);
+    const open = rec.calls.slice(0, at).reduce((k, c) => {
+      if (c.op === 'scale') return c.args[0] as number;
+      return c.op === 'restore' ? 1 : k;
+    }, 1);
+    expect(open).toBeCloseTo(scale, 6);
+  });
+
   it('keeps 160 particles, dropping the oldest', () => {
     const st = { parts: [] as ReturnType<typeof Array<never>>, tr: [], acc: {} } as unknown as Parameters<
       typeof step

@@ -21,9 +21,10 @@ it.each([
   ['drawDeco', ['ruin_build', 'tavern', 'vu_map', 'vu_monsters', 'render']],
   ['enterMap', ['input', 'tower', 'entities']],
   ['refresh', ['pickup', 'paperdoll', 'story', 'craft', 'shop', 'ui']],
-  ['lookOf', ['item_art', 'net']],
+  ['lookOf', ['item_art', 'feat_ui', 'net']],
   ['itemIcon', ['item_art', 'tower', 'feat_ui', 'ui']],
   ['heroLook', ['item_art', 'feat_ui', 'render']],
+  ['itemName', ['tower', 'feat_ui', 'i18n']],
 ])('the %s chain runs its links in load order', (name, links) => {
   expect(CHAINS[name]).toEqual(links);
 });

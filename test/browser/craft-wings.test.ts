@@ -1,8 +1,9 @@
 /**
  * The Artificer's Wings tab on the real panel: each row's preview shows the own hero from
- * behind in that row's wing, and the loop that keeps them moving runs only while the tab shows.
+ * behind in that row's wing, and the loop that keeps them moving runs only while the tab shows;
+ * and the HUD's share of crafting: the Greater Healing Draught button and the material drop text.
  */
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import markup from '../../index.html?raw';
 import '../../src/css/style.css';
@@ -139,5 +140,29 @@ describe('the Wings tab previews', () => {
     vi.advanceTimersByTime(passes * (PASS_MS + FRAME_MS));
     expect(draw).not.toHaveBeenCalled();
     draw.mockRestore();
+  });
+});
+
+describe('the Greater Healing Draught and material drops', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
+  });
+
+  it('a draught pushed by the server shows its button as a potion with a star, and the count', () => {
+    G.mp.onServer({ t: 'mats', g: { gdraught: 1 } } as never);
+    const btn = document.getElementById('bGd') as HTMLElement;
+    expect(btn.classList.contains('hidden')).toBe(false);
+    const flask = btn.querySelector('.flask') as HTMLElement;
+    expect(getComputedStyle(flask).backgroundImage).toContain('radial-gradient');
+    expect(flask.querySelector('.gdico')?.textContent).toBe('★');
+    expect(Number(btn.querySelector('#gdCount')?.textContent)).toBeGreaterThan(0);
+  });
+
+  it('writes the drop text at the hero, 52 px up', () => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    G.mp.onServer({ t: 'mats', g: { cinderash: 2 } } as never);
+    const ft = G.S.texts.at(-1);
+    expect(ft && { x: ft.x, y: ft.y, z: ft.z }).toEqual({ x: p.x, y: p.y, z: 52 });
   });
 });

@@ -20,6 +20,7 @@ import '../../src/online/net';
 import '../../src/online/mp';
 import '../../src/interface/feat_ui';
 import type { Item } from '../../src/core/data';
+import { playerMenuLink } from '../../src/interface/feat_ui/social';
 
 const EVIL = '<img src=x onerror="window.hacked=1">';
 type Answers = Record<string, unknown | ((a: Record<string, unknown>) => unknown)>;
@@ -256,6 +257,22 @@ describe('party chat', () => {
     G.net._chatTimes.length = 0;
     await G.net.sendChat('/p');
     expect(send).toHaveBeenLastCalledWith({ t: 'chat', msg: '/p' });
+  });
+});
+
+describe('the player menu', () => {
+  it('adds the party, guild and duel buttons by their ids, in that order, right after the header', () => {
+    const menu = $('#pmenu') as HTMLElement;
+    Object.assign(G.S.p as object, { map: G.FEAT.DUEL.map });
+    fx().guild = { n: 'Oaks', role: 'leader' } as never;
+    fx().duel = null;
+    playerMenuLink(() => {
+      menu.innerHTML = '<b>Bo</b><button id="pmClose">x</button>';
+      menu.classList.remove('hidden');
+    })('u2', 'Bo');
+    expect([...menu.querySelectorAll('button')].map((b) => b.id)).toEqual(['fxPmP', 'fxPmG', 'fxPmD', 'pmClose']);
+    menu.classList.add('hidden');
+    fx().guild = null;
   });
 });
 

@@ -129,6 +129,21 @@ describe('the Pass section claims', () => {
   });
 });
 
+describe('the Pass section rewards', () => {
+  it('shows a title reward with the title crest, not the plain star badge', () => {
+    const bp = G.bp;
+    if (!bp || !G.fx.ext.pass?.html) throw new Error('the pass client did not install');
+    bp.info = passState(0, 1);
+    const box = document.createElement('div');
+    box.innerHTML = G.fx.ext.pass.html();
+    const label = [...box.querySelectorAll('.bptrack .bpcell')].find((c) =>
+      c.textContent?.includes(G.t('cos.ttl_p1_frostbound')),
+    );
+    expect(label?.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(label?.querySelector('.bpstar')).toBeNull();
+  });
+});
+
 describe('the Codex and Deeds tabs', () => {
   it('counts the species found and mastered and shows each card its stars', () => {
     const fun = G.fun;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../index.html?raw';
+import '../../src/css/style.css';
 import type { Namespace } from '../../src/core/config';
 import type { Item } from '../../src/core/data';
 import type { Portal } from '../../src/core/world';
@@ -155,7 +156,49 @@ describe('the guarded requests', () => {
   });
 });
 
+describe('the band over the screen', () => {
+  it.each(['toasts', 'bossbar'])('moves #%s below the band and keeps it centred', (id) => {
+    const hud = $('hud');
+    const shown = !hud.classList.contains('hidden');
+    hud.classList.remove('hidden');
+    const el = $(id);
+    const hid = el.classList.contains('hidden');
+    el.classList.remove('hidden');
+    el.style.width = '200px';
+    const was = document.body.classList.contains('twon');
+    document.body.classList.remove('twon');
+    const before = el.getBoundingClientRect();
+    document.body.classList.add('twon');
+    const after = el.getBoundingClientRect();
+    document.body.classList.toggle('twon', was);
+    el.style.width = '';
+    el.classList.toggle('hidden', hid);
+    if (!shown) hud.classList.add('hidden');
+    expect(after.left + after.width / 2).toBeCloseTo(innerWidth / 2, 0);
+    expect(after.top - before.top).toBeCloseTo(66, 0);
+  });
+});
+
 describe('the quarter-second refresh', () => {
+  it("keeps the band's Leave button under a finger while its clocks run during a fight", () => {
+    let now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    twr({ ev: 'floor', n: 1 });
+    vi.advanceTimersByTime(250);
+    const leave = document.querySelector('#twHud [data-a="leave"]');
+    const climb = () => document.querySelector('#twHud .twclimb')?.textContent;
+    const first = climb();
+    expect(leave).not.toBeNull();
+    for (let i = 0; i < 12; i++) {
+      now += 250;
+      vi.advanceTimersByTime(250);
+    }
+    expect(document.querySelector('#twHud [data-a="leave"]')).toBe(leave);
+    expect(climb()).not.toBe(first);
+    expect(climb()).toMatch(/^Climb \d+\.\ds$/);
+    clock.mockRestore();
+  });
+
   it("keeps the clear card's buttons under a finger while nothing on it changes", () => {
     clearedFloor(1);
     vi.advanceTimersByTime(250);
@@ -170,14 +213,7 @@ describe('a granted box', () => {
   const full = () => Array.from({ length: 30 }, (_, i) => ({ ...box(`b${i}`), slot: 'helm' }) as Item);
   it.each([
     ['room in the bag', 10, false, null, 'Spire Cache added to your bag', 11],
-    [
-      'a full bag with drop set',
-      30,
-      true,
-      null,
-      'Bag and vault are full: claim your box from Spire Warden Caelis.',
-      30,
-    ],
+    ['a full bag with drop set', 30, true, null, '✦ Spire Cache added to your bag', 30],
     ['a full bag sent to the vault', 30, false, 'ok', 'Bag full: Spire Cache was sent to your vault', 30],
     [
       'a full bag and a full vault',
@@ -211,11 +247,11 @@ describe('a granted box', () => {
     expect(lastToast()).toBe('');
   });
 
-  it('its detail in the sell view has neither Open nor the equipped-items line', () => {
+  it('its detail in the sell view has no Open button but the line that it cannot be sold', () => {
     const sell = G.ui.boxDetail?.(box('s1'), true) ?? '';
     const bagView = G.ui.boxDetail?.(box('s1'), false) ?? '';
     expect(sell).not.toContain('twopen');
-    expect(sell).not.toContain(G.t('bag.nosell'));
+    expect(sell).toContain(G.t('bag.nosell'));
     expect(sell).toContain('Upgrade: +9 30% · +10 55% · +11 15% · Excellent 85% · Legendary 15%');
     expect(bagView).toContain('data-a="twopen"');
   });

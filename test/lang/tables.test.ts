@@ -8,6 +8,7 @@ import { CLASS_IDS, MONSTER_IDS, SKILL_IDS } from '../fixtures/ids';
 import '../../src/lang/lang_en';
 import '../../src/lang/lang_pt';
 import '../../src/lang/lang_es';
+import '../../src/lang/lang_feat';
 import { EN_CORE } from '../../src/lang/lang_en/core';
 import { EN_FENS } from '../../src/lang/lang_en/fens';
 import { ES_CORE } from '../../src/lang/lang_es/core';
@@ -92,6 +93,26 @@ describe('the assembled tables', () => {
 
   it('Portuguese and Spanish hold the same keys as each other', () => {
     expect(Object.keys(I18N.pt ?? {}).sort()).toEqual(Object.keys(I18N.es ?? {}).sort());
+  });
+});
+
+describe('texts the game server words its update notification with', () => {
+  it.each(LANGS)('%s holds the title, the body and the body with a version', (lang) => {
+    const table = I18N[lang] ?? {};
+    expect(table['push.upd.title']).toBe('Brindlemoor');
+    expect(table['push.upd.body']).toMatch(/Brindlemoor/);
+    expect(placeholders(table['push.upd.body.v'] ?? '')).toEqual(['v']);
+  });
+});
+
+describe('NPC names inside the Looks texts', () => {
+  it.each(['pt', 'es'] as const)('%s keeps "Artificer Odalys" wherever English names her so', (lang) => {
+    const table = I18N[lang] ?? {};
+    const named = Object.entries(I18N.en ?? {}).filter(
+      ([k, v]) => (k.startsWith('cos.') || k.startsWith('shop.')) && !!v?.includes('Artificer Odalys'),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter(([k]) => !table[k]?.includes('Artificer Odalys')).map(([k]) => k)).toEqual([]);
   });
 });
 

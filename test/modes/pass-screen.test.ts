@@ -12,6 +12,7 @@ import {
   fitZoom,
   goldLabel,
   misOrder,
+  previewDensity,
   sourceDensity,
 } from '../../src/modes/pass_ui';
 
@@ -57,6 +58,15 @@ describe('the pass screen rules', () => {
     ['aura, DPR 1, 2x art', 'au:aura_p1_frostfire', false, '2x', 1, 0.9],
   ])('zoom of %s', (_, kind, p4, tier, dpr, want) => {
     expect(figureZoom(kind, sourceDensity(p4, tier), dpr)).toBeCloseTo(want, 6);
+  });
+
+  it.each([
+    ['the code-drawn figure, no sprite service', undefined, Number.POSITIVE_INFINITY],
+    ['the code-drawn figure, sprite layers not ready', { tier: '2x', ready: () => [] }, Number.POSITIVE_INFINITY],
+    ['2x sprite layers', { tier: '2x', ready: () => [1], portraitReady: () => false }, 2],
+    ['a ready 4x portrait', { tier: '2x', ready: () => [1], portraitReady: () => true }, 4],
+  ])('a preview of %s has a source density of %d', (_, v, want) => {
+    expect(previewDensity(v, { cls: 'warden' } as never)).toBe(want);
   });
 
   it('measures a piece from the pixels above the alpha floor, in hero units from the feet', () => {

@@ -105,6 +105,23 @@ describe('in the shell', () => {
     expect(push.maybeAsk({ p: { q: { sk: 1 } } as never, force: true })).toBe(false);
   });
 
+  it.each([
+    ['already granted', 'granted', 0],
+    ['not yet decided', 'prompt', 1],
+  ])('on entering the world, a device whose permission is %s (%s) is asked %i times', async (_n, receive, asked) => {
+    vi.useFakeTimers();
+    const s = shell('android');
+    s.pushPlugin.checkPermissions = vi.fn(async () => {
+      await Promise.resolve();
+      return { receive };
+    });
+    setPushHost(s.host);
+    const ask = vi.spyOn(push, 'maybeAsk').mockReturnValue(false);
+    push.onWorld();
+    await vi.runAllTimersAsync();
+    expect(ask).toHaveBeenCalledTimes(asked);
+  });
+
   it('does not ask a hero in the middle of the tutorial', () => {
     setPushHost(shell('android').host);
     const tutorial = (G.Q?.QUESTS ?? []).filter((d) => d.tier === 'tutorial').map((d) => d.id);

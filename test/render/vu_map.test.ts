@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { G } from '../fixtures/sim';
 import '../../src/render/scene';
 import '../../src/appearance/hero';
-import { flag, hiTier, thinList, VM_MAPS, want3xOf } from '../../src/render/vu_map';
+import { flag, hiTier, thinList, VM, VM_MAPS, want3xOf } from '../../src/render/vu_map';
 import { needsRecompose, newCorner, tileKept, tileLayout, tilesIn, windowSize } from '../../src/render/vu_map.tiles';
 
 describe('switches', () => {
@@ -40,6 +40,18 @@ describe('switches', () => {
     ['', false, 3, 1, false],
   ])('3x art with %s, tier %s at %f × %f: %s', (query, tier, dpr, zoom, on) => {
     expect(want3xOf({ query, tier, dpr, zoom, memory: 8 })).toBe(on);
+  });
+});
+
+describe("the sprite service's 3x decision", () => {
+  it.each([true, false])('decides the map art too when it says %s', (on) => {
+    const before = G.VUH;
+    G.VUH = { ...before, want3x: () => on } as typeof G.VUH;
+    try {
+      expect(VM.want3x()).toBe(on);
+    } finally {
+      G.VUH = before;
+    }
   });
 });
 

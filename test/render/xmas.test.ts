@@ -14,7 +14,8 @@ import {
   xmSwitch,
 } from '../../src/render/xmas_theme.layout';
 import { iso } from '../../src/core/util';
-import { winterMood } from '../../src/render/xmas_theme';
+import { layout, winterMood } from '../../src/render/xmas_theme';
+import '../../src/modes/tower';
 import { ATM } from '../../src/render/scene/atm';
 import '../../src/render/scene';
 import '../../src/appearance/hero';
@@ -62,6 +63,12 @@ describe('climates and layouts', () => {
     ['arena', 'cold', 1, 0.04],
   ])('%s is %s with snow %i and patches %f', (id, k, snow, patch) => {
     expect(treat(built(id))).toEqual({ k, snow, patch });
+  });
+
+  it('the tower corridor keeps its weather and takes no props, lights or snow patches', () => {
+    const spire = G.buildMap('spire');
+    expect(layout(spire as never)).toEqual({ items: [], snow: [], lit: [], tr: treat(spire as unknown as XmWorld) });
+    expect(layout(G.buildMap('voidscar') as never).items.length).toBeGreaterThan(0);
   });
 
   it('the same map gives the same layout every time', () => {

@@ -16,6 +16,7 @@ import {
   useOf,
 } from '../../src/town/craft/rules';
 import { goldAmount, pageCount, pageSlots } from '../../src/town/vault';
+import { itemCard } from '../../src/town/craft/view';
 
 const item = (id: string, rarity: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -26,6 +27,16 @@ const item = (id: string, rarity: string, over: Record<string, unknown> = {}) =>
   bon: [],
   name: id,
   ...over,
+});
+
+describe("an item card's crafter", () => {
+  it.each([
+    ["O'Neil", 'O&#39;Neil'],
+    ['<i>Jo</i> & "Al"', '&lt;i&gt;Jo&lt;/i&gt; &amp; &quot;Al&quot;'],
+  ])('shows %s escaped, every character kept', (by, shown) => {
+    const card = itemCard({ ...item('c1', 'rare'), by, cr: 'c' } as never).markup;
+    expect(card).toContain(shown);
+  });
 });
 
 describe('crafting screen rules', () => {

@@ -5,6 +5,7 @@ import '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import { cosSetIds } from '../../src/town/cos_sets';
 import {
+  lookBase,
   lookWith,
   looksSections,
   makeNonce,
@@ -21,6 +22,16 @@ const ST: ShopStateAnswer = {
   items: [item('wsk_azure', 'other'), item('msk_moonlit', 'mount'), item('set_neon', 'set', cosSetIds('neon'))],
   show: { ids: ['set_neon', 'wsk_azure'], until: 0 },
 };
+
+describe('the Look a Look is built on', () => {
+  it.each([
+    ['the class wing of the hero playing', { base: 'class' }, 'arcanist', 'wings_arcanist'],
+    ['a named base', { base: 'wings_warden' }, 'arcanist', 'wings_warden'],
+    ['no base', {}, 'arcanist', undefined],
+  ])('is %s', (_name, row, cls, want) => {
+    expect(lookBase(row, cls)).toBe(want);
+  });
+});
 
 describe('sections', () => {
   it('lists the showcase in the order of the items, not of its ids', () => {

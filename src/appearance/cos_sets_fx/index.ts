@@ -235,24 +235,26 @@ export function setLink(prev: (c: Ctx2D, x: number, y: number, lk: Look) => unkn
         st.tr.push({ x: tip.x, y: tip.y, t });
         st.tr = st.tr.filter((p) => t - p.t <= TRAIL_S && p.t <= t);
       }
-      if (tip && hilt) {
-        c.globalCompositeOperation = 'lighter';
-        for (let i = 0; i < 7; i++) {
-          const f = i / 6;
-          drawGlow(
-            c,
-            weapon.wcol,
-            hilt.x + (tip.x - hilt.x) * f,
-            hilt.y + (tip.y - hilt.y) * f,
-            5,
-            0.22 + 0.05 * Math.sin(6 * t),
-          );
-        }
-        drawGlow(c, weapon.wcol, tip.x, tip.y, 9, 0.6);
-        drawGlow(c, '#ffffff', tip.x, tip.y, 3.2, 0.8);
-        c.globalCompositeOperation = 'source-over';
-        if (q === 'high') trail(c, st.tr, (u) => weapon.tr(u, t), 3.2, 0.9);
-      }
+      // The rig points are in the unscaled frame; the blade is drawn at the world scale about the feet.
+      if (tip && hilt)
+        scaled(() => {
+          c.globalCompositeOperation = 'lighter';
+          for (let i = 0; i < 7; i++) {
+            const f = i / 6;
+            drawGlow(
+              c,
+              weapon.wcol,
+              hilt.x + (tip.x - hilt.x) * f,
+              hilt.y + (tip.y - hilt.y) * f,
+              5,
+              0.22 + 0.05 * Math.sin(6 * t),
+            );
+          }
+          drawGlow(c, weapon.wcol, tip.x, tip.y, 9, 0.6);
+          drawGlow(c, '#ffffff', tip.x, tip.y, 3.2, 0.8);
+          c.globalCompositeOperation = 'source-over';
+          if (q === 'high') trail(c, st.tr, (u) => weapon.tr(u, t), 3.2, 0.9);
+        });
     }
     if (aura) scaled(() => drawParts(c, st, aura, true));
     c.globalAlpha = 1;

@@ -102,8 +102,9 @@ export function burst(x: number, y: number, n: number, color: string, spd: numbe
   }
 }
 
-export function text(x: number, y: number, txt: string, color: string, size: number): void {
-  const ft: FloatText = { x, y, z: TEXT_Z, txt, color, size, t: 0 };
+/** A floating text at a tile position, `z` px above the ground. */
+export function text(x: number, y: number, txt: string, color: string, size: number, z = TEXT_Z): void {
+  const ft: FloatText = { x, y, z, txt, color, size, t: 0 };
   S.texts.push(ft);
   if (S.texts.length > TEXT_CAP) S.texts.shift();
 }

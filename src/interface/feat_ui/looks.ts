@@ -674,13 +674,18 @@ export function looksLink(prev: (c: Ctx2D, x: number, y: number, lk: Look) => un
   };
 }
 
+/** The kind of the mount item a hero record wears, '' without one of a known kind. */
+function wornMount(p: HeroRecord): string {
+  const FEAT = deps().FEAT;
+  const mount = (p.equip as Record<string, Item | null | undefined> | undefined)?.mount;
+  return mount && typeof mount.mount === 'string' && FEAT && Object.hasOwn(FEAT.MOUNTS, mount.mount) ? mount.mount : '';
+}
+
 /** The Looks and mount of a hero record, put into its look. */
 export function looksOf(p: HeroRecord, lk: Look): Look {
   const D = deps();
   const own = p === D.S?.p;
-  const mount = (p.equip as Record<string, Item | null | undefined> | undefined)?.mount;
-  const kind =
-    mount && typeof mount.mount === 'string' && D.FEAT && Object.hasOwn(D.FEAT.MOUNTS, mount.mount) ? mount.mount : '';
+  const kind = wornMount(p);
   if (own && D.fx?.live?.()) {
     lk.cz = D.fx.cos?.eq ?? null;
     lk.mt = kind;
@@ -690,6 +695,30 @@ export function looksOf(p: HeroRecord, lk: Look): Look {
     lk.cz = rest;
   }
   return lk;
+}
+
+/** The look record link that tells other players which mount the hero rides. */
+export function mountLookLink(prev: (p: HeroRecord) => string): (p: HeroRecord) => string {
+  return (p) => {
+    const text = prev(p);
+    const kind = wornMount(p);
+    if (!kind) return text;
+    try {
+      const rec: unknown = JSON.parse(text);
+      if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return text;
+      return JSON.stringify({ ...rec, mt: kind });
+    } catch {
+      return text;
+    }
+  };
+}
+
+/** A mount item's name in the player's language, none for any other item. */
+export function mountName(item: object | null | undefined): string | null {
+  const { slot, mount } = (item ?? {}) as { slot?: unknown; mount?: unknown };
+  const FEAT = deps().FEAT;
+  if (slot !== 'mount' || typeof mount !== 'string' || !FEAT || !Object.hasOwn(FEAT.MOUNTS, mount)) return null;
+  return G.t(`mount.${mount}`);
 }
 
 // ---- icons and tags ----------------------------------------------------------
@@ -749,7 +778,10 @@ declare module '../../core/config' {
 }
 
 export function installLooks(): void {
-  if (!G.FEAT || !G.drawHero) return;
+  if (!G.FEAT) return;
+  if (G.lookOf) wrap('lookOf', 'feat_ui', mountLookLink);
+  wrap('itemName', 'feat_ui', (prev) => (item) => mountName(item) ?? prev(item));
+  if (!G.drawHero) return;
   G.drawMountShape = drawMountShape;
   G.tagOf = tagOf;
   G.mShade ??= mShade;

@@ -200,9 +200,10 @@ export const SOCIAL: Record<string, (m: Msg) => boolean> = {
 
 // ---- the player menu ------------------------------------------------------------------
 
-function menuButton(label: string, run: () => void): HTMLButtonElement {
+function menuButton(id: string, label: string, run: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
+  b.id = id;
   b.className = 'btn gold';
   b.textContent = label;
   b.addEventListener('click', () => {
@@ -224,15 +225,19 @@ export function playerMenuLink(prev: (uid: string, name: string) => void): (uid:
     const member = fx.party?.m?.some((m) => m.u === uid) ?? false;
     if (on('party') && !member)
       buttons.push(
-        menuButton(tr('fx.pm.party'), () => call('partyInvite', { name }).then(sent('fx.p.sent', COL.sent), fail)),
+        menuButton('fxPmP', tr('fx.pm.party'), () =>
+          call('partyInvite', { name }).then(sent('fx.p.sent', COL.sent), fail),
+        ),
       );
     if (on('guild') && fx.guild && fx.guild.role !== 'member' && !remote?.gn)
       buttons.push(
-        menuButton(tr('fx.pm.guild'), () => call('guildInvite', { name }).then(sent('fx.p.sent', COL.sent), fail)),
+        menuButton('fxPmG', tr('fx.pm.guild'), () =>
+          call('guildInvite', { name }).then(sent('fx.p.sent', COL.sent), fail),
+        ),
       );
     if (on('duel') && G.S?.p?.map === G.FEAT?.DUEL.map && !fx.duel)
       buttons.push(
-        menuButton(tr('fx.pm.duel'), () => call('duelReq', { name }).then(sent('fx.du.sent', COL.wb), fail)),
+        menuButton('fxPmD', tr('fx.pm.duel'), () => call('duelReq', { name }).then(sent('fx.du.sent', COL.wb), fail)),
       );
     if (buttons.length === 0) return;
     const head = box.firstElementChild;

@@ -30,4 +30,7 @@ export const EN_ACCOUNTS: Readonly<Record<string, string>> = {
     'Allow notifications so we can tell you when a new Brindlemoor update is available. Tap the notification to open the update page.',
   'push.ask.yes': 'Allow',
   'push.ask.later': 'Not now',
+  'push.upd.title': 'Brindlemoor',
+  'push.upd.body': 'A new Brindlemoor update is available — tap to update',
+  'push.upd.body.v': 'Brindlemoor {v} is available — tap to update',
 };

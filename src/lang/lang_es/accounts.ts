@@ -30,4 +30,7 @@ export const ES_ACCOUNTS: Readonly<Record<string, string>> = {
     'Permite las notificaciones para avisarte cuando haya una nueva actualización de Brindlemoor. Toca la notificación para abrir la página de la actualización.',
   'push.ask.yes': 'Permitir',
   'push.ask.later': 'Ahora no',
+  'push.upd.title': 'Brindlemoor',
+  'push.upd.body': 'Hay una nueva actualización de Brindlemoor disponible — toca para actualizar',
+  'push.upd.body.v': 'Brindlemoor {v} está disponible — toca para actualizar',
 };

@@ -15,19 +15,19 @@ export const EN_LOOKS: Readonly<Record<string, string>> = {
 export const PT_LOOKS: Readonly<Record<string, string>> = {
   'fx.t.shop': 'Loja',
   'fx.c.slot.mskin': 'Skin de montaria',
-  'cos.needclasswing': 'Crie a asa da sua classe com a Artífice Odalys para usar',
+  'cos.needclasswing': 'Crie a asa da sua classe com a Artificer Odalys para usar',
   'cos.needbase': 'Precisa de {w}',
   'cos.err.cls': 'Este visual é de outra classe.',
-  'cos.err.base': 'Crie primeiro a asa da sua classe com a Artífice Odalys.',
+  'cos.err.base': 'Crie primeiro a asa da sua classe com a Artificer Odalys.',
   'em.edit': 'Editar emblema',
 };
 
 export const ES_LOOKS: Readonly<Record<string, string>> = {
   'fx.t.shop': 'Tienda',
   'fx.c.slot.mskin': 'Apariencia de montura',
-  'cos.needclasswing': 'Crea el ala de tu clase con la Artífice Odalys para usarla',
+  'cos.needclasswing': 'Crea el ala de tu clase con la Artificer Odalys para usarla',
   'cos.needbase': 'Requiere {w}',
   'cos.err.cls': 'Esta apariencia es de otra clase.',
-  'cos.err.base': 'Crea primero el ala de tu clase con la Artífice Odalys.',
+  'cos.err.base': 'Crea primero el ala de tu clase con la Artificer Odalys.',
   'em.edit': 'Editar emblema',
 };

@@ -30,4 +30,7 @@ export const PT_ACCOUNTS: Readonly<Record<string, string>> = {
     'Permita as notificações para avisarmos quando houver uma nova atualização de Brindlemoor. Toque na notificação para abrir a página da atualização.',
   'push.ask.yes': 'Permitir',
   'push.ask.later': 'Agora não',
+  'push.upd.title': 'Brindlemoor',
+  'push.upd.body': 'Uma nova atualização de Brindlemoor está disponível — toque para atualizar',
+  'push.upd.body.v': 'Brindlemoor {v} está disponível — toque para atualizar',
 };

@@ -112,7 +112,7 @@ export function oddsText(row: BoxRow): string {
   return tr('tw.box.odds', { u, r: parts.join(' · ') });
 }
 
-/** The bag's detail column for a box; the sell view gets no Open button and no sell line. */
+/** The bag's detail column for a box; the sell view says it cannot be sold instead of offering Open. */
 export function boxDetail(it: BoxLike, shop: boolean): string {
   const row = rowOf(it);
   return html`<div class="twbox"><div class="twboxh" style="color:${row.color}"><img src="${boxIcon(it)}" width="${DETAIL_ICON_PX}" height="${DETAIL_ICON_PX}" alt="">${boxName(
@@ -121,7 +121,7 @@ export function boxDetail(it: BoxLike, shop: boolean): string {
     row,
   )}</div><div class="dim">${tr('tw.box.earned')}</div>${
     shop
-      ? ''
+      ? html`<div class="dl dim">${tr('bag.nosell')}</div>`
       : html`<div class="btns"><button class="btn gold" data-a="twopen" data-v="${it.id}"${raw(
           tower.busy || !live() ? ' disabled' : '',
         )}>${tr('tw.box.open')}</button></div>`
@@ -150,8 +150,8 @@ export function onBox(m: Record<string, unknown>): void {
       if (G.ui) G.ui.dirty = true;
       return;
     }
-    // A full bag with `drop` set: the server keeps the box; the hero claims it at the Warden.
-    if (m.drop) toast(tr('tw.box.later'), COL.gold);
+    // A full bag with `drop` set: the server keeps the box and says where it went; nothing to store here.
+    if (m.drop) toast(`\u2726 ${tr('tw.box.got', { name })}`, COL.gold);
     else toVault(it, name);
   } else if (m.ev === 'vault') toast(tr('tw.box.vault', { name }), COL.gold);
   else toast(tr('tw.box.later'), COL.fail);

@@ -74,9 +74,16 @@ function cardHtml(): string | null {
   )}</div>`.markup;
 }
 
-function bandHtml(): string {
+/** The band: its markup, which holds still while only its two clocks run, and the clocks' texts. */
+interface Band {
+  markup: string;
+  left: string;
+  climb: string;
+}
+
+function bandView(): Band | null {
   const run = tower.run;
-  if (!run) return '';
+  if (!run) return null;
   const t = clock();
   const frozen = run.state === 'clear' || run.state === 'end';
   const el = frozen ? run.fEl : t - run.fT;
@@ -86,19 +93,20 @@ function bandHtml(): string {
   const n = run.n || 1;
   const f = T().floor(n);
   const tag = run.boss ? tr('tw.guardian') : f?.kind === 'elite' ? tr('tw.elite') : '';
-  return html`<div class="twl1"><b>${tr('tw.floor', { n, m: run.max })}</b> <span>${fname(n)}</span>${
+  const markup = html`<div class="twl1"><b>${tr('tw.floor', { n, m: run.max })}</b> <span>${fname(n)}</span>${
     tag ? html` <span class="twtag">${tag}</span>` : ''
-  }</div><div class="twl2"><span class="twtime${fight && leftMs < WARN_MS ? ' warn' : ''}">\u23F1 ${mmss(leftMs)}</span><span>${tr(
-    'tw.rtime',
-    { t: secs(climb) },
-  )}</span>${fight ? html`<span>\u2694 ${tr('tw.left', { n: run.left })}</span>` : ''}<span class="twgold">\u2605 ${tr(
-    'tw.hud.pts',
-    {
-      n: myPts(),
-    },
-  )}</span>${raw(btn('leave', 'tw.leave', '', tower.quitBusy))}</div>${(run.pl?.length ?? 0) >= 2 ? raw(chips(run.pl ?? [])) : ''}${
-    run.dead ? html`<div class="twwarn">\u2620 ${tr('tw.p.dead')}</div>` : ''
-  }`.markup;
+  }</div><div class="twl2"><span class="twtime${fight && leftMs < WARN_MS ? ' warn' : ''}"></span><span class="twclimb"></span>${
+    fight ? html`<span>\u2694 ${tr('tw.left', { n: run.left })}</span>` : ''
+  }<span class="twgold">\u2605 ${tr('tw.hud.pts', { n: myPts() })}</span>${raw(btn('leave', 'tw.leave', '', tower.quitBusy))}</div>${
+    (run.pl?.length ?? 0) >= 2 ? raw(chips(run.pl ?? [])) : ''
+  }${run.dead ? html`<div class="twwarn">\u2620 ${tr('tw.p.dead')}</div>` : ''}`.markup;
+  return { markup, left: `\u23F1 ${mmss(leftMs)}`, climb: tr('tw.rtime', { t: secs(climb) }) };
+}
+
+/** Writes a clock's text into its span, leaving the rest of the band, its Leave button too, in place. */
+function setClock(box: HTMLElement, sel: string, text: string): void {
+  const el = box.querySelector(sel);
+  if (el && el.textContent !== text) el.textContent = text;
 }
 
 function stop(e: Event): void {
@@ -137,7 +145,12 @@ export function hud(): void {
     card.classList.add('hidden');
     return;
   }
-  setHtml(band, bandHtml());
+  const b = bandView();
+  setHtml(band, b?.markup ?? '');
+  if (b) {
+    setClock(band, '.twtime', b.left);
+    setClock(band, '.twclimb', b.climb);
+  }
   band.classList.remove('hidden');
   const c = cardHtml();
   if (c === null) card.classList.add('hidden');

@@ -42,7 +42,7 @@ declare module '../../core/config' {
 const isInt = (v: unknown): v is number => Number.isInteger(v);
 const n0 = (v: unknown): number => Math.max(0, Math.trunc(Number(v) || 0));
 
-/** Floating text of a material drop: above the hero, in the colour of its kind. */
+/** Floating text of a material drop: px above the hero, in the colour of its kind. */
 const DROP_RISE = 52;
 const DROP_SIZE = 12;
 const DROP_COL: Record<string, string> = { s: '#ffe07a', b: '#ffb84a', u: '#7affc8' };
@@ -58,7 +58,7 @@ function onMats(g: unknown): void {
     const n = Math.trunc(Number(v) || 0);
     if (!m || n <= 0) continue;
     if (craft.st) craft.st.mats = { ...craft.st.mats, [k]: n0(craft.st.mats[k]) + n };
-    if (p) G.text?.(p.x, p.y - DROP_RISE, `+${n} ${tr(`mat.${k}`)}`, DROP_COL[m.kind] ?? DROP_COL_OTHER, DROP_SIZE);
+    if (p) G.text?.(p.x, p.y, `+${n} ${tr(`mat.${k}`)}`, DROP_COL[m.kind] ?? DROP_COL_OTHER, DROP_SIZE, DROP_RISE);
     if (m.kind === 's') {
       sfx('legend');
       toast(tr('craft.scroll.found', { r: tr(`mat.${k}`) }), '#ffe07a');
@@ -164,7 +164,8 @@ function drawGd(): void {
     gdBtn.id = 'bGd';
     gdBtn.className = 'abtn pot gd hidden';
     gdBtn.setAttribute('aria-label', tr('mat.gdraught'));
-    gdBtn.innerHTML = '<span class="gdico">\u2605</span><span id="gdCount"></span>';
+    gdBtn.innerHTML =
+      '<span class="flask" aria-hidden="true"><span class="gdico">\u2605</span></span><span id="gdCount"></span>';
     const press = (e: Event) => {
       e.preventDefault();
       e.stopPropagation();

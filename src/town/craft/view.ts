@@ -237,7 +237,7 @@ export function bagFull(): boolean {
 
 /** The card of an item: icon, name, kind, stat, bonuses and its crafter. */
 export function itemCard(it: CraftItem): Raw {
-  const by = it.by ? C.byName(it.by).replace(/[&<>"']/g, '') : '';
+  const by = it.by ? C.byName(it.by) : '';
   return html`<div class="crcard"><span class="crout" style="border-color:${rarCol(it.rarity)}"><img src="${itemIcon(it)}" alt=""></span><div><div style="color:${rarCol(
     it.rarity,
   )}">${itemName(it)}${upg(it) > 0 ? ` +${upg(it)}` : ''}</div><div class="dim">${tx('bag.kind', {

@@ -26,6 +26,7 @@ import {
   OWNED,
   PASS,
   LOOKS_IDS,
+  lookBase,
   type ShopItem,
   type ShopState,
   type ShopStateAnswer,
@@ -141,13 +142,14 @@ function buyBtn(item: ShopItem): Raw {
   )} ${CRYSTAL}</button>${need > 0 ? shortLine(need) : ''}`;
 }
 
+const heroCls = (): string => G.S?.p?.cls ?? '';
+
 const baseOwned = (r: CosRow | undefined): boolean => {
-  if (!r?.base) return true;
-  const need = r.base === 'class' ? G.FEAT.classWing(G.S?.p?.cls ?? '') : r.base;
-  return ownLooks().includes(need);
+  const need = r && lookBase(r, heroCls());
+  return !need || ownLooks().includes(need);
 };
 
-const baseName = (r: CosRow): string => (r.base === 'class' ? cosName(G.FEAT.classWing(r.cls ?? '')) : cosName(r.base));
+const baseName = (r: CosRow): string => cosName(lookBase(r, heroCls()));
 
 // ---- header, sections, catalogue ---------------------------------------------------------
 

@@ -4,6 +4,7 @@
  * of a try-on. No page access, so they are tested in Node.
  */
 import type { CosRow } from '../../core/feat';
+import { classWing } from '../../core/feat/looks';
 import type { ShopState as ShopAnswer, ShopItem } from '../../online/net/catalogue';
 import type { HeroLook } from '../../render/scene/env';
 
@@ -139,4 +140,10 @@ export function lookWith(
 /** What a multi-Look item would still add: its Looks the account does not own. */
 export function missingLooks(item: ShopItem, own: readonly string[]): string[] {
   return item.cos.filter((id) => !own.includes(id));
+}
+
+/** The Look a Look is built on: its named base, or for base "class" the wing of the hero's class. */
+export function lookBase(r: Pick<CosRow, 'base'>, heroCls: string): string | undefined {
+  if (!r.base) return undefined;
+  return r.base === 'class' ? classWing(heroCls) : r.base;
 }
