@@ -19,7 +19,7 @@ import {
   x3Now,
 } from '../render/vu_monsters.sheets';
 import type { Look } from './vu_heroes';
-import { MDX, MSAD } from '../interface/feat_ui/looks';
+import { MDX, MSAD } from '../core/feat/forge';
 
 export const VUH_WORLD_SCALE = 1.15;
 /** A rendered mount is drawn this much larger than its sheet's natural size. */

@@ -5,7 +5,7 @@
  */
 import { G } from '../core/config';
 import type { Hero, Item } from '../core/data';
-import type { LookWeapon } from '../render/scene/env';
+import type { LookWeapon } from '../core/data/glow';
 import { fmt, logFailure, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';

@@ -8,8 +8,8 @@ import '../../src/appearance/hero';
 import type { HeroRecord, Item } from '../../src/core/data';
 import type { Particle } from '../../src/core/entities/types';
 import { glowLine, heroLean, heroLook, lookRecord, visFromLook } from '../../src/appearance/hero/look';
-import type { HeroLook, LookWeapon, SceneState } from '../../src/render/scene/env';
-import { glowColor, glowLvl } from '../../src/core/data/glow';
+import type { HeroLook, SceneState } from '../../src/render/scene/env';
+import { glowColor, glowLvl, type LookWeapon } from '../../src/core/data/glow';
 import { recorder, useRecordingCanvases } from '../render/rec';
 
 const ARMOR = ['helm', 'armor', 'pants', 'gloves', 'boots'] as const;

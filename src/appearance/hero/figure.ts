@@ -6,7 +6,8 @@
 import { G } from '../../core/config';
 import { ARMOR_VIS, type ArmorPalette, CLASSES, VIS_BY_CODE } from '../../core/data';
 import { clamp, type Ctx2D, drawGlow } from '../../core/util';
-import type { HeroLook, LookWeapon } from '../../render/scene/env';
+import type { LookWeapon } from '../../core/data/glow';
+import type { HeroLook } from '../../render/scene/env';
 import { glowColor, glowLvl } from '../../core/data/glow';
 import type { GearStyles, SetStyle, WeaponStyle } from '../item_art/styles';
 import { attackProgress, DEFAULT_ARMOR, DEFAULT_BOOT, SKIN, type VisCodes } from './look';

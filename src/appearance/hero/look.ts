@@ -19,7 +19,8 @@ import {
 import { chainBase, clamp, type Ctx2D, drawGlow, rr } from '../../core/util';
 import type { GearStyles } from '../item_art/styles';
 import type { Particle } from '../../core/entities/types';
-import type { HeroLook, LookRec, LookWeapon } from '../../render/scene/env';
+import type { LookWeapon } from '../../core/data/glow';
+import type { HeroLook, LookRec } from '../../render/scene/env';
 import { GLOW_UPG_MAX, glowColor, glowLvl, lineAlpha, RAINBOW, SPARKLE_LVL } from '../../core/data/glow';
 
 export const SKIN = '#e8c29a';

@@ -4,7 +4,16 @@
  * bake and colour the glow layers with the same numbers, so a stamp matches the live figure.
  */
 import { clamp } from '../util';
-import type { LookWeapon } from '../../render/scene/env';
+
+/** What every hero drawer reads of a weapon: an item record, or the small remote form. */
+export interface LookWeapon {
+  cls: string;
+  rarity: string;
+  upg: number;
+  vis?: unknown;
+  /** The real upgrade when the looks layer caps the drawn one at +9. */
+  gu?: number;
+}
 
 /** A +9 weapon's glow walks through these, six steps a second. */
 export const RAINBOW = ['#ff4a4a', '#ffb34a', '#fff04a', '#4aff7a', '#4ad8ff', '#b04aff'] as const;

@@ -133,3 +133,8 @@ export function mountCraftable(kind: string, hero: MountCrafter): boolean {
   const same = (it: GearRef | null | undefined): boolean => !!it && it.slot === MOUNT_SLOT && it.mount === kind;
   return !hero.inv.some(same) && !same(hero.equip.mount);
 }
+
+/** The mounts' seat geometry that every rider drawer shares. Saddle top above the ground, in mount units. */
+export const MSAD: Record<string, number> = { wolf: 18.4, stag: 22, drake: 19.4 };
+/** How far the mount's origin sits ahead of the rider, in mount units. */
+export const MDX: Record<string, number> = { wolf: 3.5, stag: 7, drake: 3.5 };

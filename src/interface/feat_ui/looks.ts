@@ -6,14 +6,11 @@
  */
 import { G } from '../../core/config';
 import type { CosRow } from '../../core/feat';
+import { MDX, MSAD } from '../../core/feat/forge';
 import { type Ctx2D, drawGlow, hexA, makeCanvas, wrap } from '../../core/util';
 import type { Look } from '../../appearance/vu_heroes';
 import type { HeroRecord, Item } from '../../core/data';
 
-/** Saddle top above the ground, in mount units. */
-export const MSAD: Record<string, number> = { wolf: 18.4, stag: 22, drake: 19.4 };
-/** How far the mount's origin sits ahead of the rider, in mount units. */
-export const MDX: Record<string, number> = { wolf: 3.5, stag: 7, drake: 3.5 };
 /** Where each mount stands in its 40-unit item icon: x, y, scale. */
 const ICON_AT: Record<string, readonly [number, number, number]> = {
   wolf: [18, 32, 0.66],

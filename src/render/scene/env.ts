@@ -4,6 +4,7 @@
  * the owning modules' fuller records satisfy these shapes structurally.
  */
 import { G, type Namespace } from '../../core/config';
+import type { LookWeapon } from '../../core/data/glow';
 import type { Hero, Item, MapDef, MonType } from '../../core/data/types';
 import type { FloatText, Fx, Loot, Mon, Particle, Proj, Tel } from '../../core/entities/types';
 import type { Ctx2D } from '../../core/util';
@@ -162,16 +163,6 @@ export interface DrawItem {
 }
 
 /** The hero look handed to `drawHero`; the appearance modules add their own fields. */
-/** What every hero drawer reads of a weapon: an item record, or the small remote form. */
-export interface LookWeapon {
-  cls: string;
-  rarity: string;
-  upg: number;
-  vis?: unknown;
-  /** The real upgrade when the looks layer caps the drawn one at +9. */
-  gu?: number;
-}
-
 export interface HeroLook {
   cls: string;
   face: number;
