@@ -657,6 +657,8 @@ export class GameServer {
       this.store.moveHero(id, rec, h.r120, this.s.now());
       this.heroChanged(id, rec);
       if (this.byUid.get(h.uid)?.charId === id) this.sendTo(h.uid, { t: 'resync', rec: this.entry({ ...h, rec }) });
+      // A level that opens the Chronicle opens it as a save reaching it would.
+      this.story.saved(h.uid, id, rec);
     });
     return true;
   }

@@ -209,9 +209,9 @@ export async function standAt(stack: Stack, page: Page, uid: string, x: number, 
   }, `the server to see ${uid} at ${x}, ${y}`);
 }
 
-/** The number fields of a hero record a test may start from. */
+/** The number fields of a hero record a test may start from, and its bag (the JSON text of its items). */
 export type Progress = Partial<
-  Record<'lvl' | 'xp' | 'pts' | 'gold' | 'hpPots' | 'mpPots' | 'shards' | 'resets' | 'tokens', number>
+  Record<'lvl' | 'xp' | 'pts' | 'gold' | 'hpPots' | 'mpPots' | 'shards' | 'resets' | 'tokens', number> & { inv: string }
 >;
 
 /**
@@ -227,7 +227,7 @@ export async function grantProgress(control: ControlClient, page: Page, progress
   await page.waitForFunction(
     (want) => {
       const p = (globalThis as unknown as { G: { S: { p: Record<string, unknown> | null } } }).G.S.p;
-      return !!p && Object.entries(want).every(([k, v]) => p[k] === v);
+      return !!p && Object.entries(want).every(([k, v]) => (k === 'inv' ? JSON.stringify(p.inv) : p[k]) === v);
     },
     progress,
     { timeout: 10_000 },
