@@ -175,7 +175,7 @@ it('a resync replaces the progress of the hero with the server copy; name, class
       mpPots: 3,
       shards: 11,
       st,
-      inv: JSON.stringify([G.makeItem('helm', 5, 'rare', 'warden')]),
+      inv: JSON.stringify([G.makeItem('helm', 5, 'excellent', 'warden')]),
     };
     return { sent, before };
   }, null);
