@@ -1,7 +1,8 @@
 /**
  * The control API for tests and development, under /__control/ on the same port: accounts made
- * directly, a hero's stored progress, messages to an account, a map or everyone, forced refusals, dropped or stalled sockets
- * and methods, gifts, staff roles, a reset, the mailbox and an operator's view of the database.
+ * directly, a hero's stored progress, messages to an account, a map or everyone, forced
+ * refusals, dropped or stalled sockets and methods, gifts, staff roles, a reset, the mailbox and
+ * an operator's view of the database.
  * Only for this machine's own processes: a request from elsewhere, or one sent by a web page
  * (it carries an Origin), is refused, so no page can drive it.
  */
