@@ -1,11 +1,13 @@
 /**
  * The control API for tests and development, under /__control/ on the same port: accounts made
- * directly, messages to an account, a map or everyone, forced refusals, dropped or stalled sockets
- * and methods, gifts, staff roles, a reset, the mailbox and an operator's view of the database.
+ * directly, a hero's stored progress, messages to an account, a map or everyone, forced
+ * refusals, dropped or stalled sockets and methods, gifts, staff roles, a reset, the mailbox and
+ * an operator's view of the database.
  * Only for this machine's own processes: a request from elsewhere, or one sent by a web page
  * (it carries an Origin), is refused, so no page can drive it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { checkFields, HERO_RECORD } from '../src/online/net/catalogue';
 import { validUsername } from '../src/online/net/names';
 import type { AcctEndpoints } from './acct';
 import type { AuthService } from './auth';
@@ -151,6 +153,18 @@ export class Control {
       return {};
     },
     'GET heroes': (_b, url) => this.d.store.heroes(url.searchParams.get('uid') ?? ''),
+    // Progress for a test's hero, stored as the server's own moves store it (gold, level, bag ...).
+    'POST hero': (b) => {
+      const fields = isPlain(b.rec) ? b.rec : {};
+      const row = this.d.store.hero(str(b, 'id'));
+      need(row !== null, 'no such hero');
+      const bad =
+        Object.keys(fields).find((k) => !Object.hasOwn(HERO_RECORD, k)) ??
+        checkFields(HERO_RECORD, { ...row!.rec, ...fields });
+      if (bad) throw new HttpError(400, { error: `rec: ${bad}` });
+      this.d.game.setHero(row!.id, fields);
+      return {};
+    },
     'GET state': () => ({
       sockets: this.d.game.connectionCount(),
       accounts: this.d.game.connected(),

@@ -661,6 +661,26 @@ export class GameServer {
 
   // ---- control ----
 
+  /**
+   * Sets fields of a hero's stored record as a move of the server's own would (tests start from
+   * progress this way, never from a save claiming it): the sequence is raised, so a save written
+   * before is refused, and the connection playing the hero gets the new record as a correction.
+   * False when there is no such hero.
+   */
+  setHero(id: string, fields: H.Rec): boolean {
+    const h = this.store.hero(id);
+    if (!h) return false;
+    const rec = { ...h.rec, ...fields };
+    this.store.tx(() => {
+      this.store.moveHero(id, rec, h.r120, this.s.now());
+      this.heroChanged(id, rec);
+      if (this.byUid.get(h.uid)?.charId === id) this.sendTo(h.uid, { t: 'resync', rec: this.entry({ ...h, rec }) });
+      // A level that opens the Chronicle opens it as a save reaching it would.
+      this.story.saved(h.uid, id, rec);
+    });
+    return true;
+  }
+
   connected(): { uid: string; charId: string | null; map: string | null }[] {
     return [...this.byUid.values()].map((c) => ({
       uid: c.uid as string,

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CRAFT } from '../src/town/craft_data';
-import { openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
 const PHONE = { width: 844, height: 390 };
@@ -127,16 +127,14 @@ it('salvage, a draught, gear and its re-roll, and the vault shared by two heroes
   });
 
   await play(page, ids.a, [CRAFT.NPC.x, CRAFT.NPC.y]);
-  const loot = await page.evaluate(async () => {
+  // Savings and three helms from earlier hunts, stored by the server.
+  const bag = await page.evaluate(() => {
     const { G } = globalThis as unknown as W;
-    const p = G.S.p;
-    p.gold = 50_000;
-    const items = [1, 2, 3].map(() => G.makeItem('helm', 12, 'normal', 'warden'));
-    p.inv.push(...items);
-    await G.net.saveNow();
-    G.ui.EXT_ROLE.craft({});
-    return items.map((i) => i.id);
+    return JSON.stringify([...G.S.p.inv, ...[1, 2, 3].map(() => G.makeItem('helm', 12, 'normal', 'warden'))]);
   });
+  await grantProgress(stack.control, page, { gold: 50_000, inv: bag });
+  const loot = (JSON.parse(bag) as PageItem[]).slice(-3).map((i) => i.id);
+  await page.evaluate(() => (globalThis as unknown as W).G.ui.EXT_ROLE.craft({}));
   await until(page, `!!document.querySelector('#pbody [data-a="crtab"]')`);
   await shot(page, '1-craft-tab');
 

@@ -107,6 +107,10 @@ export class ControlClient {
   heroes(uid: string): Promise<HeroRow[]> {
     return this.call('GET', `heroes?uid=${encodeURIComponent(uid)}`);
   }
+  /** Stores fields of a hero's record as the server's own moves do; the page playing it gets them as a correction. */
+  async setHero(id: string, rec: Record<string, unknown>): Promise<void> {
+    await this.call('POST', 'hero', { id, rec });
+  }
   state(): Promise<StackState> {
     return this.call('GET', 'state');
   }
@@ -203,4 +207,29 @@ export async function standAt(stack: Stack, page: Page, uid: string, x: number, 
     const at = world.posOf(uid);
     return at?.x === x && at?.y === y;
   }, `the server to see ${uid} at ${x}, ${y}`);
+}
+
+/** The number fields of a hero record a test may start from, and its bag (the JSON text of its items). */
+export type Progress = Partial<
+  Record<'lvl' | 'xp' | 'pts' | 'gold' | 'hpPots' | 'mpPots' | 'shards' | 'resets' | 'tokens', number> & { inv: string }
+>;
+
+/**
+ * Gives the page's playing hero progress it did not earn in play, the way the server would:
+ * stored, then taken by the page from the correction. Resolves once the page holds it.
+ */
+export async function grantProgress(control: ControlClient, page: Page, progress: Progress): Promise<void> {
+  const id = await page.evaluate('G.net.charId');
+  if (typeof id !== 'string') throw new Error('no hero in play');
+  // The correction brings the whole stored record: what the page holds is stored first.
+  if ((await page.evaluate('G.net.saveNow()')) !== true) throw new Error('the hero was not saved');
+  await control.setHero(id, progress);
+  await page.waitForFunction(
+    (want) => {
+      const p = (globalThis as unknown as { G: { S: { p: Record<string, unknown> | null } } }).G.S.p;
+      return !!p && Object.entries(want).every(([k, v]) => (k === 'inv' ? JSON.stringify(p.inv) : p[k]) === v);
+    },
+    progress,
+    { timeout: 10_000 },
+  );
 }

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'features');
@@ -159,11 +159,9 @@ describe('the live features online', () => {
     await shot(page, 'phone-hud-dxp');
 
     // The Forge to +10, failing on the way.
+    await grantProgress(stack.control, page, { gold: 90_000_000, shards: 400 });
     const itemId = await page.evaluate(async () => {
       const { G } = globalThis as unknown as PageWin;
-      G.S.p.gold = 90_000_000;
-      G.S.p.shards = 400;
-      await G.net.saveNow();
       G.ui.EXT_ROLE.forge?.();
       return G.fx.sel as string;
     });
@@ -204,12 +202,8 @@ describe('the live features online', () => {
     expect(storedUpg).toBe(upg);
 
     // A wolf crafted into the bag, and worn it raises the speed.
-    await page.evaluate(async () => {
-      const { G } = globalThis as unknown as PageWin;
-      G.S.p.lvl = 30;
-      await G.net.saveNow();
-      G.ui.openMounts();
-    });
+    await grantProgress(stack.control, page, { lvl: 30 });
+    await page.evaluate(() => (globalThis as unknown as PageWin).G.ui.openMounts());
     await page.waitForSelector('#pbody [data-a="fxmount"][data-v="wolf"]:not([disabled])');
     await shot(page, 'phone-mounts');
     await click(page, '#pbody [data-a="fxmount"][data-v="wolf"]');

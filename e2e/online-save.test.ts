@@ -72,9 +72,10 @@ it('a hero saved online comes back after a reload where it stood', async () => {
           spot = [Math.floor(p.x + dx) + 0.25, Math.floor(p.y + dy) + 0.5];
     if (!spot) throw new Error('no free tile');
     [p.x, p.y] = spot;
-    p.gold = 4321;
+    // Gold spent since the hero was made: a change only this save can carry.
+    p.gold -= 17;
     const saved = await G.net.saveNow();
-    return { before: before.length, listed, id, saved, spot };
+    return { before: before.length, listed, id, saved, spot, gold: p.gold };
   });
   expect(first.before).toBe(0);
   expect(first.listed).toEqual(['Stayer']);
@@ -93,7 +94,7 @@ it('a hero saved online comes back after a reload where it stood', async () => {
     G.start(hero);
     return { saved, at: G.S.p ? [G.S.p.x, G.S.p.y] : null };
   }, first.id);
-  expect(back.saved).toEqual({ x: first.spot[0], y: first.spot[1], gold: 4321 });
+  expect(back.saved).toEqual({ x: first.spot[0], y: first.spot[1], gold: first.gold });
   expect(back.at).toEqual(first.spot);
   await game.shot('online-save-after');
   // The login video and its seasonal still are not shipped with the repository.

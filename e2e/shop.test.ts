@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HW_FROM } from '../src/town/hw_skin';
-import { openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = 'artifacts/shop';
@@ -163,9 +163,8 @@ it('claims the set of the month once', async () => {
 
 it('buys the Hollow King in its window at the merchant and wears it', async () => {
   await control('shopclock', { t: HW_FROM + 60_000 });
+  await grantProgress(stack.control, page, { gold: 60_000 });
   await g(async (G) => {
-    G.S.p.gold = 60_000;
-    await G.net.saveNow();
     // The page's own clock is not in the sale window; the card goes by the server's answer.
     G.HWS.st = await G.net.rpc('hwsInfo').catch((e) => {
       throw new Error(JSON.stringify(e));
@@ -201,10 +200,8 @@ it('walks into the tavern and buys from a vendor', async () => {
   expect(state.strips).toBe(105);
   await page.waitForTimeout(400);
   await shot('tavern-hall');
-  const before = await g((G) => {
-    G.S.p.gold = 150;
-    return [G.ui.nearNpc()?.id, G.S.p.hpPots];
-  });
+  await grantProgress(stack.control, page, { gold: 150 });
+  const before = await g((G) => [G.ui.nearNpc()?.id, G.S.p.hpPots]);
   expect(before[0]).toBe('tavern_hp');
   await g((G) => G.ui.talk());
   await page.locator('[data-a="buy"][data-v="hp:50"]').waitFor();

@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openOnline, type Stack, standAt, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, standAt, startStack } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = 'artifacts/story';
@@ -64,7 +64,6 @@ async function enter(page: Page, name: string, cls: string): Promise<{ uid: stri
       G.start(hero);
       const p = G.S.p;
       if (!p) throw new Error('no hero');
-      p.lvl = 12;
       p.q.c.t_boss = 1;
       // The forest's monsters are not this test's subject: the hero stays at full health.
       setInterval(() => {
@@ -76,6 +75,7 @@ async function enter(page: Page, name: string, cls: string): Promise<{ uid: stri
     },
     [name, cls] as const,
   );
+  await grantProgress(stack.control, page, { lvl: 12 });
   await page.waitForFunction(() => (globalThis as unknown as PageG).G.story?.st?.ch?.[0]?.lock === 0, null, {
     timeout: 15_000,
   });

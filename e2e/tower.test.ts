@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openOnline, type Stack, standAt, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, standAt, startStack } from './devserver';
 import { TOWER } from '../src/modes/tower';
 import type { Game } from './harness';
 
@@ -91,7 +91,7 @@ const text = (page: Page, sel: string) => page.locator(sel).first().innerText();
 
 async function play(page: Page, id: string): Promise<void> {
   await page.evaluate(
-    async ({ id, near, lvl }) => {
+    async ({ id, near }) => {
       const { G } = globalThis as unknown as W;
       const hero = (await G.net.loadChar(id)) as Record<string, unknown>;
       G.net.begin(id);
@@ -99,7 +99,6 @@ async function play(page: Page, id: string): Promise<void> {
       document.getElementById('login')?.classList.add('hidden');
       document.getElementById('hall')?.classList.add('hidden');
       const p = G.S.p;
-      p.lvl = lvl;
       const w = G.S.world;
       const [nx, ny] = near as [number, number];
       const spots: [number, number][] = [
@@ -116,8 +115,9 @@ async function play(page: Page, id: string): Promise<void> {
       }
       await G.net.saveNow();
     },
-    { id, near: [TOWER.NPC.x, TOWER.NPC.y], lvl: LEVEL },
+    { id, near: [TOWER.NPC.x, TOWER.NPC.y] },
   );
+  await grantProgress(stack.control, page, { lvl: LEVEL });
   await page.waitForTimeout(500);
 }
 

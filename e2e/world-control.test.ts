@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, startStack } from './devserver';
 import { type Game, VIEWPORT } from './harness';
 
 const SHOTS = 'artifacts/world';
@@ -142,6 +142,16 @@ beforeAll(async () => {
   }
 });
 
+/** Gold the hero has put by, stored by the server, so a test can spend from it in the page. */
+const SAVINGS = 10_000;
+
+/** Stores progress for the hero in play as the server's own moves do. */
+async function grantStored(rec: Rec): Promise<void> {
+  const id = await page.evaluate('G.net.charId');
+  if (typeof id !== 'string') throw new Error('no hero in play');
+  await stack.control.setHero(id, rec);
+}
+
 afterAll(async () => {
   await game?.close();
   await stack?.stop();
@@ -167,7 +177,7 @@ it('a resync replaces the progress of the hero with the server copy; name, class
       mpPots: 3,
       shards: 11,
       st,
-      inv: JSON.stringify([G.makeItem('helm', 5, 'rare', 'warden')]),
+      inv: JSON.stringify([G.makeItem('helm', 5, 'excellent', 'warden')]),
     };
     return { sent, before };
   }, null);
@@ -186,6 +196,9 @@ it('a resync replaces the progress of the hero with the server copy; name, class
   };
   expect(progress(after)).toEqual(progress(sent));
   for (const k of KEPT.filter((k) => k !== 'updatedAt')) expect(after[k], k).toEqual(before[k]);
+  // The server's copy now holds that progress too, so the saves that follow claim nothing it never gave.
+  const { name: _n, nameLower: _l, map: _m, x: _x, y: _y, ...progressOnly } = sent;
+  await grantStored(progressOnly);
 });
 
 it('a posfix puts the hero on the spot, and the server then holds it there', async () => {
@@ -331,7 +344,9 @@ it.each([
   [20, 'Server restarting in 20 seconds for an update. Your progress is saved.', true],
 ])('a restart in %i s shows "%s"; saved at once: %s', async (s, text, saves) => {
   const gold = 5000 + s;
-  // The periodic save is put a whole period away, so only the announcement can save now.
+  await grantProgress(stack.control, page, { gold: SAVINGS });
+  // The periodic save is put a whole period away, so only the announcement can save now; the
+  // change it carries is gold spent.
   await page.evaluate((g) => {
     const { G } = globalThis as unknown as PageG;
     G.net.saveT = 0;
@@ -367,6 +382,7 @@ it('afkdev=5,10: a warning after 5 s, put off by a key, then the kick back to th
   // The timer ticks once a second, so each step lands up to a second after its mark.
   expect((Date.now() - calm) / 1000).toBeGreaterThanOrEqual(4);
 
+  await grantProgress(stack.control, page, { gold: SAVINGS });
   await page.evaluate(() => {
     const { G } = globalThis as unknown as PageG;
     G.net.saveT = 0;

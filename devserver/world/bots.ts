@@ -50,9 +50,11 @@ export class Bot implements Peer {
     this.charId = `${uid}-hero`;
     this.name = (spec.name ?? uid).slice(0, 12);
     this.spec = spec;
-    this.rec = { name: this.name, cls: spec.cls ?? 'warden', lvl: spec.lvl ?? DEFAULT_LVL, resets: 0 };
     this.x = spec.x ?? spawn[0] + 0.5;
     this.y = spec.y ?? spawn[1] + 0.5;
+    // A bot's record stands where it starts, so it joins there as a hero joins at its stored spot.
+    const at = { map: spec.map, x: this.x, y: this.y };
+    this.rec = { name: this.name, cls: spec.cls ?? 'warden', lvl: spec.lvl ?? DEFAULT_LVL, resets: 0, ...at };
     this.hx = this.x;
     this.hy = this.y;
     this.wx = this.x;

@@ -17,7 +17,7 @@
  */
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { Bot } from './bots';
-import { Room, WORLD_STEP_MS } from './room';
+import { Room, type Spot, WORLD_STEP_MS } from './room';
 import { G, loadShared } from './shared';
 import type { BotSpec, ClimbHooks, Peer, WorldOptions } from './types';
 
@@ -34,6 +34,8 @@ export class World {
   /** Tower climbs: each climb's own room, and the climb each account is in. */
   private readonly climbs = new Map<string, Room>();
   private readonly climbOf = new Map<string, string>();
+  /** Where the server warped an account's hero onto another map, until its next join. */
+  private readonly warped = new Map<string, { map: string; x: number; y: number }>();
   private readonly now: () => number;
   private readonly opts: WorldOptions & { rng: () => number };
   private last = Number.NaN;
@@ -57,6 +59,11 @@ export class World {
   /** Handles `join`: leaves the previous room, then asks the new one (which may refuse with `mapdenied`). */
   join(peer: Peer, msg: Record<string, unknown>): void {
     const map = typeof msg.map === 'string' ? msg.map : '';
+    // Besides the map's own arrivals, a hero may come in where the server last saw it on that map
+    // (a join again, a new connection) or where the server warped it.
+    const also: Spot[] = [];
+    for (const at of [this.posOf(peer.uid), this.warped.get(peer.uid)]) if (at?.map === map) also.push([at.x, at.y]);
+    this.warped.delete(peer.uid);
     this.leave(peer);
     // A hero is in one place: a new connection of the same account replaces the old presence at
     // once, so the old socket closing later cannot make the others drop the hero.
@@ -68,7 +75,7 @@ export class World {
         peer.send({ t: 'mapdenied', why: 'tower', map, to: 'town', n: 0 });
         return;
       }
-      if (cr.join(peer, msg)) this.entered(peer, cr, map);
+      if (cr.join(peer, msg, also)) this.entered(peer, cr, map);
       return;
     }
     const r = this.room(map);
@@ -76,7 +83,7 @@ export class World {
       peer.send({ t: 'mapdenied', why: 'unknown', map, to: 'town', n: 0 });
       return;
     }
-    if (r.join(peer, msg)) this.entered(peer, r, map);
+    if (r.join(peer, msg, also)) this.entered(peer, r, map);
   }
 
   private entered(peer: Peer, r: Room, map: string): void {
@@ -192,12 +199,17 @@ export class World {
     return false;
   }
 
-  /** Notes what a message the server sends to a hero does to its presence: a warp on its own map moves it. */
+  /**
+   * Notes what a message the server sends to a hero does to its presence: a warp on its own map
+   * moves it; a warp to a spot of another map is where it may join next.
+   */
   sending(peer: Peer, msg: object): void {
     const m = msg as Record<string, unknown>;
-    if (m.t !== 'warp' || typeof m.x !== 'number' || typeof m.y !== 'number') return;
+    if (m.t !== 'warp' || typeof m.map !== 'string' || !Number.isFinite(m.x) || !Number.isFinite(m.y)) return;
+    const [x, y] = [m.x as number, m.y as number];
     const r = this.where.get(peer);
-    if (r && r.map === m.map && Number.isFinite(m.x) && Number.isFinite(m.y)) r.moveTo(peer, m.x, m.y);
+    if (r && r.map === m.map) r.moveTo(peer, x, y);
+    else this.warped.set(peer.uid, { map: m.map, x, y });
   }
 
   /** Sends a message to the hero of an account wherever it plays; false when not in the world. */
@@ -243,6 +255,7 @@ export class World {
     this.rooms.clear();
     this.climbs.clear();
     this.climbOf.clear();
+    this.warped.clear();
     this.where.clear();
     this.bots.clear();
     this.last = Number.NaN;

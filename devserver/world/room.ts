@@ -7,7 +7,13 @@ import type { Hero, Item, MapDef } from '../../src/core/data';
 import type { Mon, Tel } from '../../src/core/entities';
 import { CRIT_MULT } from '../../src/core/entities/combat';
 import { CHARGE_T } from '../../src/core/entities/skills';
-import { DASH_SPEED, RESPAWN_AWAY, RESPAWN_RETRY } from '../../src/core/entities/update';
+import {
+  DASH_SPEED,
+  RESPAWN_AWAY,
+  RESPAWN_RETRY,
+  TOWN_ARRIVAL,
+  TOWN_ARRIVAL_DEFAULT,
+} from '../../src/core/entities/update';
 import type { World as MapWorld } from '../../src/core/world';
 import {
   CLIENT_LIMITS,
@@ -57,6 +63,9 @@ export const POS_SPEED_MARGIN = 1.25;
 export const POS_CREDIT_S = 3;
 /** The farthest a charge carries a hero beyond walking. */
 export const DASH_TILES = DASH_SPEED * CHARGE_T;
+/** How far a join may lie from the spot it comes to: the rounding of positions to hundredths, twice. */
+export const JOIN_SLACK = 0.05;
+const TOWN = 'town';
 /** Longest look record kept. */
 export const LOOK_MAX = 300;
 export const NAME_MAX = 12;
@@ -71,6 +80,8 @@ const PL_MOVING = 1;
 const PL_DEAD = 2;
 
 type Sendable = ServerMsg;
+/** A point of a map, in tiles. */
+export type Spot = readonly [number, number];
 
 /** A hero on this map. */
 interface Here {
@@ -301,8 +312,24 @@ export class Room {
 
   // ---- heroes ----
 
-  /** Admits a hero or answers `mapdenied`; true when the hero is now on this map. */
-  join(peer: Peer, msg: Record<string, unknown>): boolean {
+  /**
+   * Where a hero may come onto this map without walking there: the map's spawn point, the
+   * portals' landings, its stored spot on this map and the spots the world adds (where the server
+   * last saw it here, where the server warped it).
+   */
+  private arrivals(rec: SavedHeroView | null, also: readonly Spot[]): Spot[] {
+    const [sx, sy] = this.def.spawn;
+    const out: Spot[] = [[sx + 0.5, sy + 0.5], ...also];
+    if (this.map === TOWN) out.push(...Object.values(TOWN_ARRIVAL), TOWN_ARRIVAL_DEFAULT);
+    if (rec?.map === this.map && typeof rec.x === 'number' && typeof rec.y === 'number') out.push([rec.x, rec.y]);
+    return out;
+  }
+
+  /**
+   * Admits a hero or answers `mapdenied`; true when the hero is now on this map. A hero that
+   * claims to come in anywhere else than an arrival is put on the spawn point and told so.
+   */
+  join(peer: Peer, msg: Record<string, unknown>, also: readonly Spot[] = []): boolean {
     const rec = peer.hero();
     const lvl = Math.max(1, count(rec?.lvl ?? msg.l));
     const resets = count(rec?.resets);
@@ -326,7 +353,11 @@ export class Room {
     const [sx, sy] = this.def.spawn;
     const x = typeof msg.x === 'number' ? msg.x : Number.NaN;
     const y = typeof msg.y === 'number' ? msg.y : Number.NaN;
-    const ok = Number.isFinite(x) && Number.isFinite(y) && this.world.free(x, y);
+    const ok =
+      Number.isFinite(x) &&
+      Number.isFinite(y) &&
+      this.world.free(x, y) &&
+      this.arrivals(rec, also).some(([ax, ay]) => Math.hypot(x - ax, y - ay) <= JOIN_SLACK);
     hero.x = ok ? x : sx + 0.5;
     hero.y = ok ? y : sy + 0.5;
     const now = this.now();

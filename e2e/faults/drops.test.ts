@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from '../devserver';
+import { grantProgress, openOnline, type Stack, startStack } from '../devserver';
 import type { Game } from '../harness';
 import { seeded } from '../../src/core/util';
 import { compareStored, enterPlay, type PageG, PROGRESS } from './online';
@@ -23,6 +23,8 @@ const MAP = 'whisper';
 const SETTLE_MS = 1_000;
 const BACK = 'Reconnected to the game server.';
 const LOST = 'Connection to the game server lost. Reconnecting…';
+/** Gold put by in earlier play: two shards' worth and the starting purse. */
+const SAVINGS = 500;
 
 let stack: Stack;
 let game: Game;
@@ -47,6 +49,8 @@ beforeAll(async () => {
   game = await openOnline(stack);
   page = game.page;
   ({ uid, heroId } = await enterPlay(page, 'dropper', 'Dropper', MAP));
+  // Savings from earlier play, so a shard can be bought early on.
+  await grantProgress(stack.control, page, { gold: SAVINGS });
   // The page records what the player is shown and plays on its own: it walks, fights the
   // server's monsters, picks up what they drop, buys a shard and upgrades its weapon now and then.
   await page.evaluate(() => {
@@ -73,8 +77,6 @@ beforeAll(async () => {
     let step = 0;
     const SHARD_PRICE = 220;
     const BAG_ROOM = 30;
-    // Savings from earlier play, so a shard can be bought early on.
-    if (G.S.p) G.S.p.gold += 2 * SHARD_PRICE;
     setInterval(() => {
       const p = G.S.p;
       const world = G.S.world;
@@ -160,14 +162,15 @@ it(`the hero survives ${DROPS} dropped sockets with nothing lost or doubled`, as
     await page.waitForTimeout(PLAY_MIN_MS + rnd() * PLAY_SPAN_MS);
     const before = await backs();
     if (i === DROPS - 1) {
-      // The last cut comes right behind a change no save has carried: only the resume can.
+      // The last cut comes right behind a change no save has carried (a potion drunk; the play
+      // only ever adds potions): only the resume can.
       await page.evaluate(() => {
         (globalThis as unknown as { __watch: Watch }).__watch.paused = true;
       });
       await page.waitForTimeout(SETTLE_MS);
       await page.evaluate(() => {
         const p = (globalThis as unknown as PageG).G.S.p;
-        if (p) p.gold += 1;
+        if (p) p.hpPots -= 1;
       });
     } else if (i % MID_SAVE_EVERY === 0) {
       await page.evaluate(() => void (globalThis as unknown as PageG).G.net.saveNow());
@@ -215,11 +218,11 @@ it(`the hero survives ${DROPS} dropped sockets with nothing lost or doubled`, as
 }, 180_000);
 
 it('a stalled save waits its 10 s and fails, the next one lands and nothing is lost', async () => {
-  const gold = await page.evaluate(() => {
+  const pots = await page.evaluate(() => {
     const p = (globalThis as unknown as PageG).G.S.p;
     if (!p) throw new Error('no hero');
-    p.gold += 321;
-    return p.gold;
+    p.hpPots -= 1;
+    return p.hpPots;
   });
   await stack.control.stall(uid, true);
   const t0 = Date.now();
@@ -229,12 +232,15 @@ it('a stalled save waits its 10 s and fails, the next one lands and nothing is l
   await stack.control.stall(uid, false);
   const next = await page.evaluate(() => (globalThis as unknown as PageG).G.net.saveNow());
   const after = await compareStored(page, stack.control, uid, heroId);
-  console.log(`fault: stalled save answered false after ${waited} ms, next save ${next}, gold lost ${after.lost.gold}`);
+  console.log(
+    `fault: stalled save answered false after ${waited} ms, next save ${next}, potions differing ${after.lost.hpPots}`,
+  );
   expect(stalled).toBe(false);
   expect(waited).toBeGreaterThanOrEqual(SAVE_WAIT_MS - 100);
-  expect(during.lost.gold).toBe(321);
+  // The client holds one potion fewer than the copy the stalled save could not replace.
+  expect(during.lost.hpPots).toBe(-1);
   expect(next).toBe(true);
-  expect(Number(after.stored.gold)).toBe(gold);
+  expect(Number(after.stored.hpPots)).toBe(pots);
   expect(after.lost).toEqual(Object.fromEntries(PROGRESS.map((k) => [k, 0])));
 }, 40_000);
 

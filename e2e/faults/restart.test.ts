@@ -1,7 +1,7 @@
 /**
  * The devserver process is killed mid-play and started again on the same database file: the
  * client reconnects with back-off, re-opens the hero with its current record, and the hero is
- * where it stood with what it had gained since the last save.
+ * where it stood with what changed since the last save.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +16,8 @@ import { compareStored, enterPlay, openAt, type PageG, pageUrlFor } from './onli
 /** Long enough for at least two failed attempts of the back-off (about 1.4 s, then 2.3 s). */
 const OUTAGE_MS = 4_500;
 const START_MS = 30_000;
-const GAINED_GOLD = 77;
+/** Gold spent since the last save (a new hero starts with more). */
+const SPENT_GOLD = 17;
 const BACK = 'Reconnected to the game server.';
 /** The local build that `npm test` makes. */
 const DIST = 'dist';
@@ -94,8 +95,8 @@ it('a killed and restarted devserver finds the hero where it stood', async () =>
   game = await openAt(pageUrlFor(port));
   const { page } = game;
   const { uid, heroId } = await enterPlay(page, 'restarter', 'Restarter');
-  // Saved at one spot, then a step on and some gold that no save has carried yet.
-  const stood = await page.evaluate(async (gain) => {
+  // Saved at one spot, then a step on and some gold spent that no save has carried yet.
+  const stood = await page.evaluate(async (spent) => {
     const { G } = globalThis as unknown as PageG;
     const p = G.S.p;
     const w = G.S.world;
@@ -107,7 +108,7 @@ it('a killed and restarted devserver finds the hero where it stood', async () =>
         p.y = Math.floor(p.y) + 0.5;
         break;
       }
-    p.gold += gain;
+    p.gold -= spent;
     const toasts: string[] = [];
     (globalThis as unknown as { __toasts: string[] }).__toasts = toasts;
     const toast = G.ui.toast.bind(G.ui);
@@ -116,7 +117,7 @@ it('a killed and restarted devserver finds the hero where it stood', async () =>
       toast(msg, col);
     };
     return { x: p.x, y: p.y, gold: p.gold };
-  }, GAINED_GOLD);
+  }, SPENT_GOLD);
 
   if (!child) throw new Error('no devserver');
   await kill(child);

@@ -150,3 +150,40 @@ describe('scripted players through the control API', () => {
     expect(await (await control('bots/remove', { uid })).json()).toEqual({ removed: true });
   });
 });
+
+describe("a test hero's progress through the control API", () => {
+  const control = (body: object) =>
+    fetch(`http://127.0.0.1:${d.port}/__control/hero`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('is stored as a move of the server, reaches the playing client, and outdates the saves before it', async () => {
+    const { token } = await account(d, 'setup');
+    const c = await connect(token);
+    const { id, rec } = await playing(c, 'Setup');
+    const resync = c.next('resync');
+    expect((await control({ id, rec: { gold: 60_000, lvl: 30 } })).status).toBe(200);
+    expect((await resync).rec).toMatchObject({ id, gold: 60_000, lvl: 30, cs: 1 });
+    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 60_000, lvl: 30, cs: 1 });
+    const answer = c.next('saved', (m) => m.id === 1);
+    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), gold: 5 } });
+    expect((await answer).ok).toBe(false);
+    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 60_000 });
+  });
+
+  let refused = 0;
+  it.each([
+    ['no such hero', { id: 'nobody', rec: { gold: 1 } }, 404],
+    ['a field the record does not have', { rec: { staff: 'adm' } }, 400],
+    ['a value of the wrong kind', { rec: { gold: 1.5 } }, 400],
+  ])('refuses %s', async (_what, body, status) => {
+    const { token } = await account(d, `refused${++refused}`);
+    const c = await connect(token);
+    const { id } = await playing(c, `Refused${refused}`);
+    expect((await control({ id, ...body })).status).toBe(status);
+    expect(d.store.hero(id)?.rec).not.toHaveProperty('staff');
+    expect(d.store.hero(id)?.rec.gold).not.toBe(1.5);
+  });
+});

@@ -42,10 +42,12 @@ async function hero(c: Client, name: string, extra: Record<string, unknown> = {}
   return id;
 }
 
-async function join(c: Client, map: string, at = SPAWN): Promise<void> {
+/** Joins a map and stands the hero at `at` there: a join lands where the server knows the hero, then it is put on the spot. */
+async function join(c: Client, map: string, at = SPAWN, uid = meUid): Promise<void> {
   const state = c.next('mapstate');
   c.send({ t: 'join', map, x: at.x, y: at.y, look: '{}', l: LVL });
   await state;
+  if (at !== SPAWN) await stand(c, uid, at);
 }
 
 /**

@@ -29,7 +29,8 @@ async function floorOne(name: string, over: Record<string, unknown>): Promise<Ms
     const id = ((await c.rpc('create', { name, cls: 'warden' })).r as { id: string }).id;
     const row = d.store.hero(id);
     if (!row) throw new Error('no hero');
-    d.store.updateHero(id, { ...row.rec, ...over }, row.r120, WED);
+    // Stored beside the Warden, where the join below may land.
+    d.store.updateHero(id, { ...row.rec, ...over, map: 'town', ...AT_WARDEN }, row.r120, WED);
     await c.rpc('play', { id });
     const town = c.next('mapstate');
     c.send({ t: 'join', map: 'town', ...AT_WARDEN, look: '{}', l: 20 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RESPAWN_RETRY } from '../../src/core/entities/update';
+import { RESPAWN_RETRY, TOWN_ARRIVAL } from '../../src/core/entities/update';
 import { seeded } from '../../src/core/util';
 import { WORLD_STEP_MS, World } from '../../devserver/world';
 import {
@@ -8,6 +8,7 @@ import {
   DASH_TILES,
   HIT_REACH,
   heroFromRecord,
+  JOIN_SLACK,
   hitCap,
   PL_BEAT_MS,
   POS_CREDIT_S,
@@ -55,7 +56,15 @@ function run(ms: number): void {
   }
 }
 
+/** Joins a map as a hero stored on that spot comes back to it. */
 function join(p: Peer, map: string, x: number, y: number): void {
+  const rec = p.hero();
+  if (rec) Object.assign(rec, { map, x, y });
+  joinAt(p, map, x, y);
+}
+
+/** Joins a map at a spot, wherever the hero's stored record stands. */
+function joinAt(p: Peer, map: string, x: number, y: number): void {
   world.onMessage(p, { t: 'join', map, x, y, look: '{}', l: 1 });
 }
 
@@ -122,6 +131,48 @@ describe('joining a map', () => {
     expect(a.of('pj')).toMatchObject([{ p: { u: 'b', x: 7.5, y: 26.5 } }]);
     world.onMessage(b, { t: 'leave' });
     expect(a.of('pq')).toMatchObject([{ u: 'b' }]);
+  });
+
+  // Stored on Whisperwood at 6.5, 26.5; the Vaultkeeper stands elsewhere.
+  const STORED = { map: 'whisper', x: 6.5, y: 26.5 };
+  const spawnOf = (map: string): [number, number] => {
+    const [x, y] = G.MAPS[map]?.spawn ?? [Number.NaN, Number.NaN];
+    return [x + 0.5, y + 0.5];
+  };
+  it.each<[string, string, () => readonly [number, number], boolean]>([
+    ['its stored spot', 'whisper', () => [6.5, 26.5], true],
+    ['within the rounding of its stored spot', 'whisper', () => [6.5 + JOIN_SLACK, 26.5], true],
+    ['the spawn point', 'whisper', () => spawnOf('whisper'), true],
+    ['a portal landing in the town', 'town', () => TOWN_ARRIVAL.ashen ?? [Number.NaN, Number.NaN], true],
+    ['the town spawn point', 'town', () => spawnOf('town'), true],
+    ['a free tile a few steps off its stored spot', 'whisper', () => [8.5, 26.5], false],
+    ['the stored spot, on another map', 'town', () => [6.5, 26.5], false],
+  ])('a join at %s on %s is taken: %s (else the hero is put on the spawn point)', (_what, map, spot, taken) => {
+    const a = peer('a', { ...lvl(5), ...STORED });
+    const [x, y] = spot();
+    expect(world.room(map)?.world.free(x, y)).toBe(true);
+    joinAt(a, map, x, y);
+    const [sx, sy] = spawnOf(map);
+    expect(world.posOf('a')).toMatchObject(taken ? { map, x, y } : { map, x: sx, y: sy });
+    expect(a.of('posfix')).toEqual(taken ? [] : [{ t: 'posfix', x: sx, y: sy }]);
+  });
+
+  it('takes a join again where the server last saw the hero, and one where the server warped it', () => {
+    const a = peer('a', { ...lvl(5), ...STORED });
+    join(a, 'whisper', 6.5, 26.5);
+    clock += 1000;
+    pos(a, 7.5, 26.5);
+    joinAt(a, 'whisper', 7.5, 26.5);
+    expect(world.posOf('a')).toMatchObject({ x: 7.5, y: 26.5 });
+    const [tx, ty] = [spawnOf('town')[0] + 2, spawnOf('town')[1]];
+    expect(world.room('town')?.world.free(tx, ty)).toBe(true);
+    world.sending(a, { t: 'warp', map: 'town', x: tx, y: ty });
+    joinAt(a, 'town', tx, ty);
+    expect(world.posOf('a')).toMatchObject({ map: 'town', x: tx, y: ty });
+    // The warp counts once.
+    joinAt(a, 'town', tx, ty);
+    expect(world.posOf('a')).toMatchObject({ map: 'town', x: tx, y: ty });
+    expect(a.of('posfix')).toEqual([]);
   });
 
   it('lets a new connection of the same account replace the old one, whose later close drops nobody', () => {

@@ -43,7 +43,8 @@ export const TOWN_ARRIVAL: Record<string, [number, number]> = {
   voidscar: [6.2, 17.5],
   fen: [17.5, 27.6],
 };
-const TOWN_ARRIVAL_DEFAULT: [number, number] = [17.5, 6.8];
+/** Where a portal to the town from any other map lands the hero. */
+export const TOWN_ARRIVAL_DEFAULT: [number, number] = [17.5, 6.8];
 
 function regen(dt: number, c: { maxHp: number; maxMp: number }): void {
   const p = S.p;
