@@ -1,5 +1,13 @@
-/** The login video on the real elements, with its files absent as in a build without them. */
+/**
+ * The login video on the real elements, listed as shipped but failing to load: a build whose
+ * file is damaged or a server that loses it. (A file the build does not list is never asked for.)
+ */
 import { beforeAll, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/core/config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/core/config')>()),
+  shipped: () => true,
+}));
 
 const video = () => document.getElementById('authvid') as HTMLVideoElement;
 let requests = 0;
