@@ -77,9 +77,20 @@ export const _labels: Plate[] = [];
  * Plates are queued and placed on every frame, so the queue's plates, the placement's boxes
  * and lists and the plate texts are kept and written over rather than made anew.
  */
-/** The plates handed out; only the queue holds them, so they are handed out again once it is empty. */
+/**
+ * The plates handed out; only the queue holds them, so they are handed out again from the
+ * start once it is emptied. Owners may queue plain records too, so the pool cannot tell an
+ * empty queue from the queue's length: the flush that empties it says so.
+ */
 const platePool: Plate[] = [];
 let platesOut = 0;
+/** More plates than this in one frame are made for the frame and not kept. */
+export const PLATE_POOL_MAX = 256;
+
+/** How many plates the pool keeps, for the tests that stand in one place for a while. */
+export function platesKept(): number {
+  return platePool.length;
+}
 
 /** A plate of the pool with only the fields every plate has, for the queue. */
 export function takePlate(pr: number, x: number, y: number, txt: string, col: string, up: number): Plate {
@@ -87,7 +98,7 @@ export function takePlate(pr: number, x: number, y: number, txt: string, col: st
   let e = platePool[platesOut];
   if (!e) {
     e = { pr, x, y, txt, col, up };
-    platePool.push(e);
+    if (platePool.length < PLATE_POOL_MAX) platePool.push(e);
   }
   platesOut++;
   e.pr = pr;
@@ -286,6 +297,7 @@ const hudNow = (): readonly Rect[] => (G.hudRects?.() as Rect[] | undefined) ?? 
 /** Places and draws the queue, then empties it. */
 export function flushLabels(ctx: Ctx2D, t: number): void {
   const q = G._labels as Plate[] | undefined;
+  platesOut = 0;
   if (!q?.length) return;
   ctx.textAlign = 'center';
   for (const e of placeLabels(ctx, q, hudNow)) drawPlate(ctx, e, t);
