@@ -32,7 +32,11 @@ import {
 import {
   bannerSprite,
   bat,
-  flame,
+  FLAME_HEIGHT_RANGE,
+  FLAME_LEAN_MAX,
+  flameHeight,
+  flameLean,
+  flameShape,
   GROUND_ABOVE,
   hwSprite,
   type SpriteKind,
@@ -45,6 +49,7 @@ import type { HalloweenHooks } from './scene';
 import type { Mood } from './scene/atm';
 import type { AddItem, DecoRec, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
 import { KIND } from './scene/geom';
+import { type Box, ScaledKeys, stampOrPaint, stampScale } from './scene/stamps';
 
 const EVAL_MS = 1000;
 const POP_DOWN_S = 60;
@@ -70,6 +75,17 @@ const CANDLE_FLAMES: readonly [number, number][] = [
 ];
 const FLAME_K = 0.9;
 const FLAME_LIFT = 0.5;
+/**
+ * Candle flames come by the dozen, so each is copied from a stamp of its nearest pose: its
+ * height and its lean in this many steps across their ranges, too small a step to see.
+ */
+const FLAME_HEIGHTS = 6;
+const FLAME_LEANS = 5;
+const FLAME_IDS = Array.from({ length: FLAME_HEIGHTS * FLAME_LEANS }, (_, i) => String(i));
+const FLAME_BOX: Box = { x: -3, y: -7, w: 6, h: 8 };
+const flameKeys = new ScaledKeys('hwflame');
+const flamePose = { f: 1, w: 0 };
+const paintFlame = (c: Ctx2D): void => flameShape(c, 0, 0, flamePose.f, flamePose.w, FLAME_K);
 const TWINKLE = { dx: 6, dy: -17, col: '#fff2a0' };
 const LIGHT_MARGIN = 60;
 const WISP_MARGIN = 80;
@@ -158,6 +174,17 @@ function runPops(set: HwSet, dt: number): void {
   }
 }
 
+/** One candle flame with its foot at (x, y), in its pose now. */
+function candleFlame(c: Ctx2D, x: number, y: number, t: number, phase: number): void {
+  const [lo, hi] = FLAME_HEIGHT_RANGE;
+  const fi = Math.round(((flameHeight(t, phase) - lo) / (hi - lo)) * (FLAME_HEIGHTS - 1));
+  const wi = Math.round(((flameLean(t, phase) + FLAME_LEAN_MAX) / (2 * FLAME_LEAN_MAX)) * (FLAME_LEANS - 1));
+  flamePose.f = lo + (fi / (FLAME_HEIGHTS - 1)) * (hi - lo);
+  flamePose.w = FLAME_LEAN_MAX * ((2 * wi) / (FLAME_LEANS - 1) - 1);
+  const sc = stampScale(G.zoom, G.dpr);
+  stampOrPaint(c, flameKeys.get(sc, FLAME_IDS[fi * FLAME_LEANS + wi]), FLAME_BOX, sc, paintFlame, x, y);
+}
+
 function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined): void {
   const q = isoTo(at, it.x, it.y);
   const alive = hero && !(hero as { dead?: boolean }).dead ? hero : null;
@@ -190,7 +217,7 @@ function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined):
     for (let i = 0; i < CANDLE_FLAMES.length; i++) {
       const [ax, ay] = CANDLE_FLAMES[i] as readonly [number, number];
       const up = i === 1 ? 0 : it.v;
-      flame(c, q.x + ax, q.y + ay - up - FLAME_LIFT, t, it.ph + 1.7 * i, FLAME_K);
+      candleFlame(c, q.x + ax, q.y + ay - up - FLAME_LIFT, t, it.ph + 1.7 * i);
     }
   if (it.k === 'pop') {
     const tw = 0.5 + 0.5 * Math.sin(3 * t + it.ph);

@@ -342,8 +342,16 @@ function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): voi
     const L = layers[li] as SnowLayer;
     const ox = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
     const oy = snowMod(L.speed * t);
-    for (let y = oy - SNOW_TILE; y < vh; y += SNOW_TILE)
-      for (let x = ox - SNOW_TILE; x < vw; x += SNOW_TILE) c.drawImage(L.tile, x, y, SNOW_TILE, SNOW_TILE);
+    // Each tile is cut to the view, so a layer covers the screen once rather than twice.
+    for (let y = oy - SNOW_TILE; y < vh; y += SNOW_TILE) {
+      const y0 = Math.max(0, y);
+      const h = Math.min(vh, y + SNOW_TILE) - y0;
+      for (let x = ox - SNOW_TILE; x < vw; x += SNOW_TILE) {
+        const x0 = Math.max(0, x);
+        const w = Math.min(vw, x + SNOW_TILE) - x0;
+        if (w > 0 && h > 0) c.drawImage(L.tile, x0 - x, y0 - y, w, h, x0, y0, w, h);
+      }
+    }
   }
   c.globalAlpha = 1;
 }
