@@ -5,7 +5,7 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, isoTo, type Ctx2D, type Point } from '../core/util';
+import { drawGlow, isoTo, makeCanvas, type Ctx2D, type Point } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
@@ -333,26 +333,48 @@ let layers: SnowLayer[] | null = null;
 
 const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
 
+/**
+ * The flake tiles are made at page px, so both layers are laid into one page-px buffer and the
+ * buffer copied over the screen once: a screen of device pixels a frame rather than one a layer.
+ */
+const snowBuf = { cv: null as HTMLCanvasElement | null, c: null as Ctx2D | null };
+
+function snowBuffer(w: number, h: number): Ctx2D | null {
+  if (!snowBuf.cv || snowBuf.cv.width !== w || snowBuf.cv.height !== h) {
+    snowBuf.cv ??= makeCanvas(w, h);
+    snowBuf.cv.width = w;
+    snowBuf.cv.height = h;
+    snowBuf.c = snowBuf.cv.getContext('2d') as Ctx2D | null;
+  }
+  return snowBuf.c;
+}
+
 function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
   if (!tr.snow) return;
+  const W = Math.ceil(vw);
+  const H = Math.ceil(vh);
+  const b = snowBuffer(W, H);
+  if (!b || !snowBuf.cv) return;
   layers ??= snowLayers();
   const camx = N.S?.camx ?? 0;
-  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
+  b.clearRect(0, 0, W, H);
   for (let li = 0; li < layers.length; li++) {
     const L = layers[li] as SnowLayer;
     const ox = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
     const oy = snowMod(L.speed * t);
-    // Each tile is cut to the view, so a layer covers the screen once rather than twice.
-    for (let y = oy - SNOW_TILE; y < vh; y += SNOW_TILE) {
+    // Each tile is cut to the view, so a layer covers it once rather than about twice.
+    for (let y = oy - SNOW_TILE; y < H; y += SNOW_TILE) {
       const y0 = Math.max(0, y);
-      const h = Math.min(vh, y + SNOW_TILE) - y0;
-      for (let x = ox - SNOW_TILE; x < vw; x += SNOW_TILE) {
+      const h = Math.min(H, y + SNOW_TILE) - y0;
+      for (let x = ox - SNOW_TILE; x < W; x += SNOW_TILE) {
         const x0 = Math.max(0, x);
-        const w = Math.min(vw, x + SNOW_TILE) - x0;
-        if (w > 0 && h > 0) c.drawImage(L.tile, x0 - x, y0 - y, w, h, x0, y0, w, h);
+        const w = Math.min(W, x + SNOW_TILE) - x0;
+        if (w > 0 && h > 0) b.drawImage(L.tile, x0 - x, y0 - y, w, h, x0, y0, w, h);
       }
     }
   }
+  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
+  c.drawImage(snowBuf.cv, 0, 0, W, H);
   c.globalAlpha = 1;
 }
 

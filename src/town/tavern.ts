@@ -205,7 +205,8 @@ function loadImg(src: string): Promise<HTMLImageElement | null> {
 }
 
 function startLoads(): void {
-  if (hs.img !== 'idle' || typeof Image === 'undefined') return;
+  // The hall's pictures are map art: with the map art switched off it stays code-drawn.
+  if (hs.img !== 'idle' || typeof Image === 'undefined' || G.VM?.on === false) return;
   hs.img = 'loading';
   const layers = Promise.all(LAYERS.map((l) => loadImg(`${IMG_DIR}hall37_${l.id}.webp`)));
   const table = loadImg(`${IMG_DIR}tavtable_0.webp`);
