@@ -11,9 +11,8 @@
 import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
 import type { Counts, SceneSummary, Times } from '../e2e/scene-harness';
-import { PLACE_GOAL } from '../e2e/scene-goals';
+import { PLACE_GOAL, PLACE_SCENES } from '../e2e/scene-goals';
 
-const DRESSES = ['none', 'halloween', 'xmas'] as const;
 const COUNT_FRAMES = 20;
 const TIME_FRAMES = 200;
 /** A minute of standing at 60 frames a second. */
@@ -61,29 +60,27 @@ export async function benchPlaces(
   const dev = await openDevPage('/e2e/scene-places.html', { deviceScaleFactor: 3, harness: true });
   try {
     const { page } = dev;
-    const places = await page.evaluate(() => (window as unknown as { places: string[] }).places);
     const out: PlaceFigures[] = [];
-    for (const place of places)
-      for (const dress of DRESSES) {
-        const r = await page.evaluate(
-          ([pl, dr, c, t]) => {
-            const w = window as unknown as Win;
-            const scene = (w.setPlace as (p: string, d: string) => SceneSummary)(pl as string, dr as string);
-            (w.cache as (on: boolean) => void)(true);
-            const counts = (w.count as (n: number, which: string) => Counts)(c as number, 'busy');
-            const times = (w.time as (n: number) => Times)(t as number);
-            return { scene, counts, times };
-          },
-          [place, dress, nc, nt] as const,
-        );
-        // The first stretch warms what a minute there makes once; the second is what stays.
-        await stand(page, STAND_STEP);
-        const before = await settledHeap(page);
-        await stand(page, standFrames);
-        const after = await settledHeap(page);
-        const plates = await page.evaluate(() => ((window as unknown as Win).platesKept as () => number)());
-        out.push({ ...r, heap: { before, after }, plates });
-      }
+    for (const [place, dress] of PLACE_SCENES) {
+      const r = await page.evaluate(
+        ([pl, dr, c, t]) => {
+          const w = window as unknown as Win;
+          const scene = (w.setPlace as (p: string, d: string) => SceneSummary)(pl as string, dr as string);
+          (w.cache as (on: boolean) => void)(true);
+          const counts = (w.count as (n: number, which: string) => Counts)(c as number, 'busy');
+          const times = (w.time as (n: number) => Times)(t as number);
+          return { scene, counts, times };
+        },
+        [place, dress, nc, nt] as const,
+      );
+      // The first stretch warms what a minute there makes once; the second is what stays.
+      await stand(page, STAND_STEP);
+      const before = await settledHeap(page);
+      await stand(page, standFrames);
+      const after = await settledHeap(page);
+      const plates = await page.evaluate(() => ((window as unknown as Win).platesKept as () => number)());
+      out.push({ ...r, heap: { before, after }, plates });
+    }
     if (dev.errors.length) throw new Error(`the page failed: ${dev.errors.join('; ')}`);
     return out;
   } finally {

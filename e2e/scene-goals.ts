@@ -9,3 +9,14 @@ export const CROWD_GOAL = { paths: 80, draws: 800, area: 4 };
  * dress): the crowd's per frame, and what standing a minute may leave on the heap once collected.
  */
 export const PLACE_GOAL = { ...CROWD_GOAL, ratio: RATIO_GOAL.crowd ?? 3, heapMb: 0.5 };
+/** The places and the dresses their frames are counted and measured in. */
+export const PLACES = ['town', 'davududado', 'tavern'] as const;
+export const DRESSES = ['none', 'halloween', 'xmas'] as const;
+export const PLACE_SCENES: readonly (readonly [string, string])[] = PLACES.flatMap((p) =>
+  DRESSES.map((d) => [p, d] as const),
+);
+/**
+ * The screens of device pixels the places' frames may cover until they meet the goal, by dress:
+ * today's most and a margin, so that they do not grow meanwhile.
+ */
+export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 9, halloween: 9, xmas: 9 };

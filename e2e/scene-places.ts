@@ -13,11 +13,12 @@ import '../src/town/district';
 import '../src/render/ruin_build';
 import { G } from '../src/core/config';
 import { platesKept } from '../src/render/scene/labels';
+import { type DRESSES, PLACES as PLACE_NAMES } from './scene-goals';
 
-type Dress = 'none' | 'halloween' | 'xmas';
+type Dress = (typeof DRESSES)[number];
 
 /** Where each place is seen from: its map and the tile the hero stands on. */
-const PLACES: Readonly<Record<string, { map: string; at: readonly [number, number] }>> = {
+const PLACES: Readonly<Record<(typeof PLACE_NAMES)[number], { map: string; at: readonly [number, number] }>> = {
   town: { map: 'town', at: [17.5, 22.5] },
   davududado: { map: 'davududado', at: [20.5, 30.5] },
   // Inside the hall, between the counter and the long tables.
@@ -34,7 +35,7 @@ function season(which: Dress): void {
 
 /** The hero at the place with ten other players around it, names and plates on, in the dress. */
 function setPlace(place: string, dress: Dress): SceneSummary {
-  const at = PLACES[place];
+  const at = PLACES[place as (typeof PLACE_NAMES)[number]];
   if (!at) throw new Error(`no place ${place}`);
   size();
   season(dress);
@@ -45,4 +46,4 @@ function setPlace(place: string, dress: Dress): SceneSummary {
   return { ...summary(place), scene: `${place} ${dress}` };
 }
 
-Object.assign(window, { setPlace, season, platesKept, places: Object.keys(PLACES) });
+Object.assign(window, { setPlace, season, platesKept, places: PLACE_NAMES });

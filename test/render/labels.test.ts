@@ -6,6 +6,8 @@ import {
   labelHitsHud,
   nameTag,
   PLATE_POOL_MAX,
+  PLATE_TEXTS_MAX,
+  plateTextsKept,
   type Plate,
   placeLabels,
   platesKept,
@@ -124,6 +126,14 @@ describe('plate pool', () => {
     const kept = platesKept();
     for (let i = 0; i < 50; i++) frame(plainFirst, 12);
     expect(platesKept()).toBe(kept);
+  });
+
+  it('keeps the plate texts of at most its bound of names, however many players come by', () => {
+    const ctx = recorder().ctx;
+    for (let i = 0; i < PLATE_TEXTS_MAX + 40; i++) nameTag(ctx, 0, 0, `Hero${i}`, 1, 0, '#fff');
+    expect(plateTextsKept()).toBeLessThanOrEqual(PLATE_TEXTS_MAX);
+    nameTag(ctx, 0, 0, 'Ada', 12, 0, '#fff');
+    expect(G._labels?.at(-1)?.txt).toBe('Ada  Lv 12');
   });
 
   it('keeps no more than its bound when one frame queues more', () => {

@@ -92,6 +92,11 @@ export function platesKept(): number {
   return platePool.length;
 }
 
+/** How many hero names have their plate text kept, for the same tests. */
+export function plateTextsKept(): number {
+  return plateTexts.size;
+}
+
 /** A plate of the pool with only the fields every plate has, for the queue. */
 export function takePlate(pr: number, x: number, y: number, txt: string, col: string, up: number): Plate {
   if (!G._labels?.length) platesOut = 0;
@@ -125,6 +130,8 @@ interface PlateText {
 }
 /** The last plate text of each hero name: it changes with the level, the resets and the language. */
 const plateTexts = new Map<string, PlateText>();
+/** Names kept at most: a town sees players come and go all evening, so past this it starts afresh. */
+export const PLATE_TEXTS_MAX = 512;
 
 function plateText(name: string, lvl: number, resets: number): string {
   const lang = G.lang ?? '';
@@ -137,7 +144,10 @@ function plateText(name: string, lvl: number, resets: number): string {
     hit.resets = resets;
     hit.lang = lang;
     hit.txt = txt;
-  } else plateTexts.set(name, { lvl, resets, lang, txt });
+  } else {
+    if (plateTexts.size >= PLATE_TEXTS_MAX) plateTexts.clear();
+    plateTexts.set(name, { lvl, resets, lang, txt });
+  }
   return txt;
 }
 
