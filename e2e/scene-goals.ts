@@ -17,6 +17,8 @@ export const PLACE_SCENES: readonly (readonly [string, string])[] = PLACES.flatM
 );
 /**
  * The screens of device pixels the places' frames may cover until they meet the goal, by dress:
- * today's most and a margin, so that they do not grow meanwhile.
+ * today's most and a margin, so that they do not grow meanwhile. The ground window, the fog and
+ * grade, and the town's houses take about four screens before anyone stands there; the snow
+ * adds one more, and the snow on the ground a little.
  */
-export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 9, halloween: 9, xmas: 9 };
+export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 4.6, halloween: 5.1, xmas: 6.3 };

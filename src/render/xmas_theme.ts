@@ -115,6 +115,7 @@ const SWAG_UP = 74;
 const SWAG_UP_GATE = 104;
 const SWAG_SAG = 25.2;
 const SWAG_BULBS = 8;
+const SWAG_BULB_R = 2.2;
 
 /*
  * The overlay runs for every item in view on every frame, so the points it projects into are
@@ -193,13 +194,17 @@ function drawSwag(c: Ctx2D, i: XmItem): void {
   swagCurve(c, a, m, b);
   c.stroke();
   c.setLineDash(NO_DASH);
-  for (let k = 1; k <= SWAG_BULBS; k++) {
-    const u = k / (SWAG_BULBS + 1);
-    const x = (1 - u) ** 2 * a.x + 2 * u * (1 - u) * m.x + u * u * b.x;
-    const y = (1 - u) ** 2 * a.y + 2 * u * (1 - u) * m.y + u * u * b.y + 3;
-    c.fillStyle = BULBS[(k - 1) % BULBS.length] as string;
+  // The bulbs of one colour go down in one path: they never touch.
+  for (let ci = 0; ci < BULBS.length; ci++) {
+    c.fillStyle = BULBS[ci] as string;
     c.beginPath();
-    c.arc(x, y, 2.2, 0, Math.PI * 2);
+    for (let k = ci + 1; k <= SWAG_BULBS; k += BULBS.length) {
+      const u = k / (SWAG_BULBS + 1);
+      const x = (1 - u) ** 2 * a.x + 2 * u * (1 - u) * m.x + u * u * b.x;
+      const y = (1 - u) ** 2 * a.y + 2 * u * (1 - u) * m.y + u * u * b.y + 3;
+      c.moveTo(x + SWAG_BULB_R, y);
+      c.arc(x, y, SWAG_BULB_R, 0, Math.PI * 2);
+    }
     c.fill();
   }
 }
@@ -336,8 +341,12 @@ const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE
 /**
  * The flake tiles are made at page px, so both layers are laid into one page-px buffer and the
  * buffer copied over the screen once: a screen of device pixels a frame rather than one a layer.
+ * Each layer is one fill of its tile as a pattern, moved by the pattern's own transform.
  */
 const snowBuf = { cv: null as HTMLCanvasElement | null, c: null as Ctx2D | null };
+let patterns: CanvasPattern[] | null = null;
+/** The transform that moves a layer's pattern, written over for each layer. */
+let shift: DOMMatrix | null = null;
 
 function snowBuffer(w: number, h: number): Ctx2D | null {
   if (!snowBuf.cv || snowBuf.cv.width !== w || snowBuf.cv.height !== h) {
@@ -356,22 +365,20 @@ function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): voi
   const b = snowBuffer(W, H);
   if (!b || !snowBuf.cv) return;
   layers ??= snowLayers();
+  patterns ??= layers.map((L) => b.createPattern(L.tile, 'repeat') as CanvasPattern);
+  shift ??= new DOMMatrix();
   const camx = N.S?.camx ?? 0;
-  b.clearRect(0, 0, W, H);
+  // The first layer replaces what the buffer held, so it needs no clearing.
+  b.globalCompositeOperation = 'copy';
   for (let li = 0; li < layers.length; li++) {
     const L = layers[li] as SnowLayer;
-    const ox = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
-    const oy = snowMod(L.speed * t);
-    // Each tile is cut to the view, so a layer covers it once rather than about twice.
-    for (let y = oy - SNOW_TILE; y < H; y += SNOW_TILE) {
-      const y0 = Math.max(0, y);
-      const h = Math.min(H, y + SNOW_TILE) - y0;
-      for (let x = ox - SNOW_TILE; x < W; x += SNOW_TILE) {
-        const x0 = Math.max(0, x);
-        const w = Math.min(W, x + SNOW_TILE) - x0;
-        if (w > 0 && h > 0) b.drawImage(L.tile, x0 - x, y0 - y, w, h, x0, y0, w, h);
-      }
-    }
+    const pat = patterns[li] as CanvasPattern;
+    shift.e = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
+    shift.f = snowMod(L.speed * t);
+    pat.setTransform(shift);
+    b.fillStyle = pat;
+    b.fillRect(0, 0, W, H);
+    b.globalCompositeOperation = 'source-over';
   }
   c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
   c.drawImage(snowBuf.cv, 0, 0, W, H);
