@@ -10,6 +10,7 @@ import { drawGlow, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
 import { sortStable } from './geom';
+import { WORLD } from './stamps';
 import type { LabelEntry } from './index';
 
 export interface StaffRec {
@@ -314,6 +315,28 @@ export function flushLabels(ctx: Ctx2D, t: number): void {
   q.length = 0;
 }
 
+const NAME_SHADOW = 'rgba(0,0,0,0.75)';
+const TAG_SHADOW = 'rgba(0,0,0,0.8)';
+const NO_SHADOW = 'rgba(0,0,0,0)';
+
+/**
+ * The dark copy a px down and right under a plate's text, as the text's own shadow: one call a
+ * line instead of two. A shadow's offset is in device px, so it is the world's scale.
+ */
+function underShadow(ctx: Ctx2D, col: string): void {
+  const k = WORLD.c === ctx ? WORLD.k : 1;
+  ctx.shadowColor = col;
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetX = k;
+  ctx.shadowOffsetY = k;
+}
+
+function noShadow(ctx: Ctx2D): void {
+  ctx.shadowColor = NO_SHADOW;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = 0;
+}
+
 function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   const { x, y } = e;
   if (e.npc && (e.dy ?? 0) < -LEADER_MIN) {
@@ -325,10 +348,10 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
     ctx.stroke();
   }
   ctx.font = passFont('700 11px');
-  ctx.fillStyle = 'rgba(0,0,0,0.75)';
-  ctx.fillText(e.txt, x + 1, y + 1);
   ctx.fillStyle = e.col;
+  underShadow(ctx, NAME_SHADOW);
   ctx.fillText(e.txt, x, y);
+  noShadow(ctx);
   if (e.npc) drawNpcExtras(ctx, e, t);
   if (e.sf) {
     const s = `[${e.sf.tag}]`;
@@ -346,10 +369,10 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   if (e.tag) {
     const ty = y - UP_TAG - (e.sf ? UP_STAFF : 0);
     ctx.font = passFont('700 10px');
-    ctx.fillStyle = 'rgba(0,0,0,0.8)';
-    ctx.fillText(e.tag.txt, x + 1, ty + 1);
     ctx.fillStyle = e.tag.col;
+    underShadow(ctx, TAG_SHADOW);
     ctx.fillText(e.tag.txt, x, ty);
+    noShadow(ctx);
     const emblem = env().emblem;
     if (e.tag.emb && emblem?.drawTag) {
       const tw = ctx.measureText(e.tag.txt).width;
