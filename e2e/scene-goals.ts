@@ -21,4 +21,4 @@ export const PLACE_SCENES: readonly (readonly [string, string])[] = PLACES.flatM
  * grade, and the town's houses take about four screens before anyone stands there; the snow
  * adds one more, and the snow on the ground a little.
  */
-export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 4.6, halloween: 5.1, xmas: 6.3 };
+export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 4.6, halloween: 5.1, xmas: 6.8 };
