@@ -1,12 +1,13 @@
 /**
- * The busy crowd frame's canvas work, counted rather than timed (the counts do not depend on
- * the machine): with the frame caches on, once every pose in view has been baked, a frame
- * stays within the paths, draws and screens of pixels it is allowed.
+ * The busy frames' canvas work, counted rather than timed (the counts do not depend on the
+ * machine): with the frame caches on, once every pose in view has been baked, a frame of the
+ * crowd, and of the town, Davududado and the tavern in each season's dress, stays within the
+ * paths, draws and screens of pixels it is allowed.
  */
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevPage, openDevPage } from './devpage';
 import type { Counts } from './scene-harness';
-import { CROWD_GOAL } from './scene-goals';
+import { CROWD_GOAL, PLACE_AREA_CEILING, PLACE_GOAL, PLACE_SCENES } from './scene-goals';
 
 let dev: DevPage;
 
@@ -46,3 +47,37 @@ it(
   },
   WARM_TIMEOUT_MS,
 );
+
+describe('where players spend their time', () => {
+  let places: DevPage;
+  beforeAll(async () => {
+    places = await openDevPage('/e2e/scene-places.html', { deviceScaleFactor: 3, harness: true });
+  });
+  afterAll(async () => {
+    await places?.close();
+  });
+
+  it.each(PLACE_SCENES)(
+    '%s in the %s dress keeps to its paths, draws and screens of pixels',
+    async (place, dress) => {
+      const c = await places.page.evaluate(
+        ([pl, dr, n]) => {
+          const w = window as unknown as {
+            setPlace: (p: string, d: string) => void;
+            cache: (on: boolean) => void;
+            count: (n: number, which: string) => Counts;
+          };
+          w.setPlace(pl as string, dr as string);
+          w.cache(true);
+          return w.count(n as number, 'busy');
+        },
+        [place, dress, COUNTED] as const,
+      );
+      expect(c.total.paths).toBeLessThanOrEqual(PLACE_GOAL.paths);
+      expect(c.total.draws).toBeLessThanOrEqual(PLACE_GOAL.draws);
+      expect(c.total.area).toBeLessThanOrEqual(PLACE_AREA_CEILING[dress] ?? PLACE_GOAL.area);
+      expect(places.errors).toEqual([]);
+    },
+    WARM_TIMEOUT_MS,
+  );
+});

@@ -54,7 +54,7 @@ const N = G as unknown as Loose;
 const S = G.S as Busy;
 
 /** Canvas size and zoom as boot gives them: a phone's canvas lies under the pixel budget. */
-function size(): void {
+export function size(): void {
   const dpr = Math.min(G.GFX.dprMax(), window.devicePixelRatio || 1);
   cv.width = Math.round(innerWidth * dpr);
   cv.height = Math.round(innerHeight * dpr);
@@ -79,7 +79,7 @@ function onScreen(hx: number, hy: number, x: number, y: number): boolean {
 }
 
 /** A new hero on the map with the map populated as the offline game populates it. */
-function enter(): NonNullable<GameState['p']> {
+export function enter(map = MAP): NonNullable<GameState['p']> {
   // Offline, so that entering the map populates it as the offline game does.
   if (G.net) G.net.online = false;
   Object.assign(S, createState(), { remotes: {} });
@@ -91,7 +91,7 @@ function enter(): NonNullable<GameState['p']> {
   p.lvl = 14;
   p.hp = G.calc(p).maxHp;
   S.p = p;
-  G.enterMap(MAP);
+  G.enterMap(map);
   return p;
 }
 
@@ -130,12 +130,12 @@ const RARITIES = ['normal', 'excellent', 'legendary', 'ascended'];
 const NAMES = ['Bramwell', 'Isolde', 'Corvin', 'Maelis', 'Tobiah', 'Wrenna', 'Osric', 'Liesel', 'Faolan', 'Sabine'];
 
 /** Other players around the hero, as the online client keeps them, with looks of every kind. */
-function players(hx: number, hy: number): void {
+export function players(hx: number, hy: number, map = MAP): void {
   for (let i = 0; i < PLAYERS; i++) {
     const [x, y] = freeNear(hx, hy, 1.6 + (i % 4) * 0.8, i * 0.63);
     const tier = i % 4;
     S.remotes[`u${i}`] = {
-      map: MAP,
+      map,
       x,
       y,
       name: NAMES[i] as string,
@@ -183,7 +183,7 @@ function fight(hx: number, hy: number): void {
 }
 
 /** Names, plates and the map's mood are all on: the own hero's plate shows only while online. */
-function online(): void {
+export function online(): void {
   G.net = { ...(G.net ?? {}), online: true, staff: '' } as typeof G.net;
 }
 
@@ -199,7 +199,7 @@ export interface SceneSummary {
   impacts: number;
 }
 
-function summary(scene: string): SceneSummary {
+export function summary(scene: string): SceneSummary {
   return {
     scene,
     mons: S.mons.length,
@@ -262,12 +262,15 @@ function setBoss(): SceneSummary {
 function bare(): { state: Busy; off: () => () => void } {
   const w = S.world;
   if (!w) throw new Error('no world');
-  const world = { ...w, decos: [], npcs: [], portals: [], lamps: [], lava: [], water: [] };
+  // No district either: its add-on queues a plate over the workshop on every frame.
+  const world = { ...w, decos: [], npcs: [], portals: [], lamps: [], lava: [], water: [], district: undefined };
   // A dead hero is not drawn, while the camera still follows it.
   const state = { ...createState(), world, p: { ...S.p, dead: true }, remotes: {} } as unknown as Busy;
   const off = (): (() => void) => {
     const fog = G.drawFog;
     const motes = G.drawMotes;
+    const hw = G.HW;
+    const overlays = G.OVL;
     const wasOnline = G.net.online;
     state.time = S.time;
     Object.assign(state.p as object, { x: S.p?.x, y: S.p?.y });
@@ -277,11 +280,16 @@ function bare(): { state: Busy; off: () => () => void } {
     N.S = state;
     G.drawFog = undefined;
     G.drawMotes = undefined;
+    // The seasons dress the world, so the bare frame goes without them.
+    N.HW = undefined;
+    G.OVL = [];
     G.net.online = false;
     return () => {
       N.S = S;
       G.drawFog = fog;
       G.drawMotes = motes;
+      N.HW = hw;
+      G.OVL = overlays;
       G.net.online = wasOnline;
     };
   };

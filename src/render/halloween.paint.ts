@@ -136,9 +136,16 @@ function candleWax(c: Ctx2D, x: number, y: number, h: number, col = '#efe3c4'): 
 }
 
 /** A live candle flame at (x, y). */
-export function flame(c: Ctx2D, x: number, y: number, t: number, phase: number, k: number): void {
-  const f = 1 + 0.12 * Math.sin(13 * t + phase) + 0.08 * Math.sin(29 * t + 2 * phase);
-  const w = 0.6 * Math.sin(7 * t + phase);
+/** How tall a candle flame stands now (1 at rest), flickering with the clock. */
+export const flameHeight = (t: number, phase: number): number =>
+  1 + 0.12 * Math.sin(13 * t + phase) + 0.08 * Math.sin(29 * t + 2 * phase);
+/** How far a candle flame's tip leans now, in px. */
+export const flameLean = (t: number, phase: number): number => 0.6 * Math.sin(7 * t + phase);
+export const FLAME_HEIGHT_RANGE: readonly [number, number] = [0.8, 1.2];
+export const FLAME_LEAN_MAX = 0.6;
+
+/** A candle flame of height f and lean w with its foot at (x, y). */
+export function flameShape(c: Ctx2D, x: number, y: number, f: number, w: number, k: number): void {
   c.fillStyle = '#ffb43a';
   c.beginPath();
   c.moveTo(x - 1.5 * k, y);

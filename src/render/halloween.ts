@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import { bossList } from '../core/data';
 import { mergeI18n } from '../core/i18n';
-import { drawGlow, iso, type Ctx2D } from '../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point } from '../core/util';
 import { latticeHash } from '../core/world/noise';
 import { EN_HALLOWEEN } from '../lang/lang_en/district';
 import { ES_HALLOWEEN } from '../lang/lang_es/district';
@@ -32,7 +32,11 @@ import {
 import {
   bannerSprite,
   bat,
-  flame,
+  FLAME_HEIGHT_RANGE,
+  FLAME_LEAN_MAX,
+  flameHeight,
+  flameLean,
+  flameShape,
   GROUND_ABOVE,
   hwSprite,
   type SpriteKind,
@@ -43,8 +47,9 @@ import {
 } from './halloween.paint';
 import type { HalloweenHooks } from './scene';
 import type { Mood } from './scene/atm';
-import type { DecoRec, DrawItem, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
+import type { AddItem, DecoRec, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
 import { KIND } from './scene/geom';
+import { type Box, ScaledKeys, stampOrPaint, stampScale } from './scene/stamps';
 
 const EVAL_MS = 1000;
 const POP_DOWN_S = 60;
@@ -70,11 +75,32 @@ const CANDLE_FLAMES: readonly [number, number][] = [
 ];
 const FLAME_K = 0.9;
 const FLAME_LIFT = 0.5;
+/**
+ * Candle flames come by the dozen, so each is copied from a stamp of its nearest pose: its
+ * height and its lean in this many steps across their ranges, too small a step to see.
+ */
+const FLAME_HEIGHTS = 6;
+const FLAME_LEANS = 5;
+const FLAME_IDS = Array.from({ length: FLAME_HEIGHTS * FLAME_LEANS }, (_, i) => String(i));
+const FLAME_BOX: Box = { x: -3, y: -7, w: 6, h: 8 };
+const flameKeys = new ScaledKeys('hwflame');
+const flamePose = { f: 1, w: 0 };
+const paintFlame = (c: Ctx2D): void => flameShape(c, 0, 0, flamePose.f, flamePose.w, FLAME_K);
 const TWINKLE = { dx: 6, dy: -17, col: '#fff2a0' };
 const LIGHT_MARGIN = 60;
 const WISP_MARGIN = 80;
 const BAT_COL = '#140a1c';
 const BAT_EDGE = 60;
+
+/*
+ * The hooks run for every item in view on every frame, so the points they project into and
+ * the wisps' heads are kept and written over, never made anew.
+ */
+const at: Point = { x: 0, y: 0 };
+const heroAt: Point = { x: 0, y: 0 };
+/** The wisps' heads of the frame (the first `headsN`), for their outline in one path. */
+const heads: Point[] = [];
+let headsN = 0;
 
 /** What the theme reads of its neighbours; the feature client and the connection come later. */
 interface HwNeighbours {
@@ -148,8 +174,19 @@ function runPops(set: HwSet, dt: number): void {
   }
 }
 
+/** One candle flame with its foot at (x, y), in its pose now. */
+function candleFlame(c: Ctx2D, x: number, y: number, t: number, phase: number): void {
+  const [lo, hi] = FLAME_HEIGHT_RANGE;
+  const fi = Math.round(((flameHeight(t, phase) - lo) / (hi - lo)) * (FLAME_HEIGHTS - 1));
+  const wi = Math.round(((flameLean(t, phase) + FLAME_LEAN_MAX) / (2 * FLAME_LEAN_MAX)) * (FLAME_LEANS - 1));
+  flamePose.f = lo + (fi / (FLAME_HEIGHTS - 1)) * (hi - lo);
+  flamePose.w = FLAME_LEAN_MAX * ((2 * wi) / (FLAME_LEANS - 1) - 1);
+  const sc = stampScale(G.zoom, G.dpr);
+  stampOrPaint(c, flameKeys.get(sc, FLAME_IDS[fi * FLAME_LEANS + wi]), FLAME_BOX, sc, paintFlame, x, y);
+}
+
 function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined): void {
-  const q = iso(it.x, it.y);
+  const q = isoTo(at, it.x, it.y);
   const alive = hero && !(hero as { dead?: boolean }).dead ? hero : null;
   if (it.k === 'banner') {
     const near = alive && Math.abs(alive.x - it.x) < BANNER_NEAR_X && Math.abs(alive.y - it.y) < BANNER_NEAR_Y;
@@ -168,7 +205,7 @@ function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined):
   const { w, h } = spriteSize(kind);
   let alpha = 1;
   if (it.k === 'giant' && alive) {
-    const hq = iso(alive.x, alive.y);
+    const hq = isoTo(heroAt, alive.x, alive.y);
     const dy = q.y - hq.y;
     if (it.x + it.y > alive.x + alive.y && Math.abs(q.x - hq.x) < GIANT_SIDE && dy >= 0 && dy <= GIANT_BELOW)
       alpha = GIANT_SEE;
@@ -177,10 +214,11 @@ function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined):
   c.drawImage(hwSprite(kind, it.k === 'pop' ? 2 : it.v), q.x - w / 2, q.y - (h - GROUND_ABOVE), w, h);
   c.globalAlpha = 1;
   if (it.k === 'candles')
-    CANDLE_FLAMES.forEach(([ax, ay], i) => {
+    for (let i = 0; i < CANDLE_FLAMES.length; i++) {
+      const [ax, ay] = CANDLE_FLAMES[i] as readonly [number, number];
       const up = i === 1 ? 0 : it.v;
-      flame(c, q.x + ax, q.y + ay - up - FLAME_LIFT, t, it.ph + 1.7 * i, FLAME_K);
-    });
+      candleFlame(c, q.x + ax, q.y + ay - up - FLAME_LIFT, t, it.ph + 1.7 * i);
+    }
   if (it.k === 'pop') {
     const tw = 0.5 + 0.5 * Math.sin(3 * t + it.ph);
     c.globalCompositeOperation = 'lighter';
@@ -194,27 +232,31 @@ function lights(c: Ctx2D, world: SceneWorld, t: number, inView: InView): void {
   if (!set) return;
   c.globalCompositeOperation = 'lighter';
   for (const l of set.lights) {
-    const q = iso(l.x, l.y);
+    const q = isoTo(at, l.x, l.y);
     if (!inView(q, LIGHT_MARGIN)) continue;
     const f = 0.42 + 0.1 * Math.sin(9 * t + l.ph) + 0.07 * Math.sin(23 * t + 3 * l.ph);
     drawGlow(c, l.col, q.x, q.y - l.z, l.r * (0.92 + 0.2 * f), f);
   }
-  const shown: { x: number; y: number }[] = [];
+  headsN = 0;
   for (const wi of set.wisps) {
-    const q = iso(wi.x + 1.3 * Math.sin(0.35 * t + wi.ph), wi.y + 1.1 * Math.cos(0.29 * t + 1.3 * wi.ph));
+    const q = isoTo(at, wi.x + 1.3 * Math.sin(0.35 * t + wi.ph), wi.y + 1.1 * Math.cos(0.29 * t + 1.3 * wi.ph));
     if (!inView(q, WISP_MARGIN)) continue;
     const z = 58 + 8 * Math.sin(1.3 * t + wi.ph);
     const u = 0.75 + 0.2 * Math.sin(3.1 * t + wi.ph);
     drawGlow(c, wi.col, q.x, q.y - z, 22, 0.45 * u);
     drawGlow(c, '#ffffff', q.x, q.y - z, 5, 0.75 * u);
-    shown.push({ x: q.x, y: q.y - z });
+    const h = heads[headsN] ?? { x: 0, y: 0 };
+    h.x = q.x;
+    h.y = q.y - z;
+    heads[headsN++] = h;
   }
   c.globalCompositeOperation = 'source-over';
-  if (!shown.length) return;
+  if (!headsN) return;
   c.strokeStyle = 'rgba(30,20,40,0.85)';
   c.lineWidth = 1;
   c.beginPath();
-  for (const s of shown) {
+  for (let i = 0; i < headsN; i++) {
+    const s = heads[i] as Point;
     c.moveTo(s.x - 3.5, s.y - 5);
     c.lineTo(s.x + 3.5, s.y - 5);
     c.moveTo(s.x - 3, s.y + 5);
@@ -248,7 +290,7 @@ function deco(c: Ctx2D, d: DecoRec): void {
   const web = webOf(d.t, d.x, d.y);
   if (web === 'none') return;
   const a = WEB[d.t] as readonly [number, number];
-  const p = iso(d.x, d.y);
+  const p = isoTo(at, d.x, d.y);
   const s = d.s ?? 1;
   const mirror = web === 'mirror';
   const x = p.x + s * (mirror ? -a[0] : a[0]) - (mirror ? WEB_W : 0);
@@ -300,14 +342,14 @@ const HW: Halloween = {
     runPops(build(worldOf(world)), dt);
     return true;
   },
-  items(world: SceneWorld, inView: InView, list: DrawItem[]) {
+  items(world: SceneWorld, inView: InView, add: AddItem) {
     const set = worldOf(world)._hw;
     if (!set) return;
     for (const it of set.items) {
       if (it.k === 'pop' && (it.gone ?? 0) > 0) continue;
       const big = it.k === 'giant' || it.k === 'banner';
-      if (!inView(iso(it.x, it.y), big ? MARGIN_BIG : MARGIN_ITEM)) continue;
-      list.push({ k: it.x + it.y + (it.k === 'banner' ? BANNER_DEPTH : 0), f: KIND.hw, o: it });
+      if (!inView(isoTo(at, it.x, it.y), big ? MARGIN_BIG : MARGIN_ITEM)) continue;
+      add(it.x + it.y + (it.k === 'banner' ? BANNER_DEPTH : 0), KIND.hw, it);
     }
   },
   draw: (c, item, t, hero) => drawItem(c, item as HwItem, t, hero as SceneHero | undefined),

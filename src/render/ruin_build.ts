@@ -7,7 +7,7 @@
  * district's colours, so what blocks is always seen.
  */
 import { G } from '../core/config';
-import { iso, makeCanvas, type Ctx2D, wrap } from '../core/util';
+import { iso, isoTo, makeCanvas, type Ctx2D, wrap } from '../core/util';
 import type { Deco, Rect, World } from '../core/world/types';
 import type { DecoRec } from './scene/env';
 import { ruinFallback } from './ruin_build.paint';
@@ -321,8 +321,43 @@ interface Bake {
   r: number;
   ver: number;
   full: boolean;
+  rows: Rows;
 }
 const bakes: Record<string, Bake> = {};
+
+/**
+ * The painted rows of a bake in each of its columns (one a game px), in bake px, the bottom
+ * exclusive: a far strip copies only the rows its columns paint, not the frame's whole height,
+ * which is mostly sky above the walls. The roof's fade keeps it painted, so they change only
+ * with the pictures.
+ */
+export interface Rows {
+  top: Int32Array;
+  bot: Int32Array;
+}
+
+export function paintedRows(cv: HTMLCanvasElement, ss: number): Rows {
+  const cols = Math.ceil(cv.width / ss);
+  const top = new Int32Array(cols).fill(cv.height);
+  const bot = new Int32Array(cols);
+  const d = (cv.getContext('2d') as Ctx2D).getImageData(0, 0, cv.width, cv.height)?.data;
+  // A canvas that cannot be read back (a recording stand-in) counts as painted all over.
+  if (!d) {
+    top.fill(0);
+    bot.fill(cv.height);
+    return { top, bot };
+  }
+  for (let y = 0; y < cv.height; y++) {
+    const row = y * cv.width * 4;
+    for (let x = 0; x < cv.width; x++) {
+      if (d[row + x * 4 + 3] === 0) continue;
+      const col = Math.floor(x / ss);
+      if (y < (top[col] as number)) top[col] = y;
+      bot[col] = y + 1;
+    }
+  }
+  return { top, bot };
+}
 
 export function heroNear(box: Rect, x: number, y: number): boolean {
   return x >= box[0] - NEAR && x < box[1] + NEAR && y >= box[2] - NEAR && y < box[3] + NEAR;
@@ -357,9 +392,30 @@ export function bakeOf(b: Building): Bake {
     c.drawImage(src.img, src.ox * ss, src.oy * ss, src.img.width * k, src.img.height * k);
   }
   c.globalAlpha = 1;
-  const bake: Bake = { cv, ss, r, ver, full };
+  const same = old && old.ss === ss && old.ver === ver && old.full === full;
+  const bake: Bake = { cv, ss, r, ver, full, rows: same ? old.rows : paintedRows(cv, ss) };
   bakes[b.id] = bake;
   return bake;
+}
+
+/** Where the strip being drawn is anchored; only read while it is drawn. */
+const stripAt = { x: 0, y: 0 };
+
+/** Draws the painted rows of a far building's bake that lie in the strip's column. */
+function sliceBake(c: Ctx2D, bake: Bake, d: Strip): void {
+  const { cv, ss, rows } = bake;
+  const a = Math.max(d.sx, 0);
+  const b = Math.min(d.sx + d.sw, cv.width / ss);
+  if (b <= a) return;
+  let y0 = cv.height;
+  let y1 = 0;
+  for (let x = Math.floor(a); x < Math.ceil(b); x++) {
+    y0 = Math.min(y0, rows.top[x] ?? y0);
+    y1 = Math.max(y1, rows.bot[x] ?? y1);
+  }
+  if (y1 <= y0) return;
+  const p = isoTo(stripAt, d.ax, d.ay);
+  c.drawImage(cv, a * ss, y0, (b - a) * ss, y1 - y0, p.x - d.AX + a, p.y - d.AY + y0 / ss, b - a, (y1 - y0) / ss);
 }
 
 /** Draws the part of a source that lies in the strip's column. */
@@ -367,7 +423,7 @@ function slice(c: Ctx2D, src: Source, d: Strip): void {
   const a = Math.max(d.sx, src.ox);
   const b = Math.min(d.sx + d.sw, src.ox + src.img.width / src.ss);
   if (b <= a) return;
-  const p = iso(d.ax, d.ay);
+  const p = isoTo(stripAt, d.ax, d.ay);
   const h = src.img.height;
   c.drawImage(
     src.img,
@@ -401,8 +457,7 @@ export function drawStrip(c: Ctx2D, d: Strip): void {
   const col = `${id}|${d.sx}`;
   if (seen[col]) return;
   seen[col] = 1;
-  const bake = bakeOf(b);
-  slice(c, { img: bake.cv, ss: bake.ss, ox: 0, oy: 0 }, d);
+  sliceBake(c, bakeOf(b), d);
 }
 
 function drawDistrictProp(c: Ctx2D, d: DecoRec): boolean {

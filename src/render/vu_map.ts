@@ -207,7 +207,9 @@ export interface Vm {
   apply(w: SceneWorld, id: string, ground: CanvasImageSource): void;
 }
 
+/** One map picture; with the map art switched off none is requested, and none comes. */
 function loadImage(url: string): Promise<Decoded | null> {
+  if (!VM.on) return Promise.resolve(null);
   return new Promise((res) => {
     VM.load(url, res);
   });

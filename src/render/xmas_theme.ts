@@ -5,10 +5,10 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, iso, type Ctx2D } from '../core/util';
+import { drawGlow, isoTo, makeCanvas, type Ctx2D, type Point } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
-import type { DrawItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
+import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
 import { KIND } from './scene/geom';
 import {
   type Climate,
@@ -115,6 +115,19 @@ const SWAG_UP = 74;
 const SWAG_UP_GATE = 104;
 const SWAG_SAG = 25.2;
 const SWAG_BULBS = 8;
+const SWAG_BULB_R = 2.2;
+
+/*
+ * The overlay runs for every item in view on every frame, so the points it projects into are
+ * kept and written over, never made anew.
+ */
+const at: Point = { x: 0, y: 0 };
+const heroAt: Point = { x: 0, y: 0 };
+const swagA: Point = { x: 0, y: 0 };
+const swagB: Point = { x: 0, y: 0 };
+const swagMid: Point = { x: 0, y: 0 };
+const SWAG_DASH = [4, 5];
+const NO_DASH: number[] = [];
 
 const layoutOf = (w: SceneWorld): XmLayout | undefined => (w as { _xmTheme?: XmLayout })._xmTheme;
 
@@ -153,48 +166,55 @@ function blit(c: Ctx2D, img: CanvasImageSource, x: number, y: number, w: number,
 function seeThrough(i: XmItem, q: { x: number; y: number }, hero: SceneHero | undefined): boolean {
   const rule = i.t === 'xtree' ? SEE.xtree : i.t === 'lpost' ? SEE.lpost : null;
   if (!rule || !hero || (hero as { dead?: boolean }).dead || i.x + i.y <= hero.x + hero.y) return false;
-  const h = iso(hero.x, hero.y);
+  const h = isoTo(heroAt, hero.x, hero.y);
   const dy = q.y - h.y;
   return Math.abs(q.x - h.x) < rule.side && dy >= 0 && dy <= rule.below;
+}
+
+function swagCurve(c: Ctx2D, a: Point, m: Point, b: Point): void {
+  c.beginPath();
+  c.moveTo(a.x, a.y);
+  c.quadraticCurveTo(m.x, m.y, b.x, b.y);
 }
 
 function drawSwag(c: Ctx2D, i: XmItem): void {
   const s = i.sw;
   if (!s) return;
   const up = s.hi ? SWAG_UP_GATE : SWAG_UP;
-  const a = iso(s.x1, s.y1);
-  const b = iso(s.x2, s.y2);
+  const a = isoTo(swagA, s.x1, s.y1);
+  const b = isoTo(swagB, s.x2, s.y2);
   a.y -= up;
   b.y -= up;
-  const m = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 + SWAG_SAG };
-  const curve = (): void => {
-    c.beginPath();
-    c.moveTo(a.x, a.y);
-    c.quadraticCurveTo(m.x, m.y, b.x, b.y);
-  };
+  const m = swagMid;
+  m.x = (a.x + b.x) / 2;
+  m.y = (a.y + b.y) / 2 + SWAG_SAG;
   c.strokeStyle = '#1c4a26';
   c.lineWidth = 3;
-  curve();
+  swagCurve(c, a, m, b);
   c.stroke();
   c.strokeStyle = '#d8202e';
   c.lineWidth = 1.3;
-  c.setLineDash([4, 5]);
-  curve();
+  c.setLineDash(SWAG_DASH);
+  swagCurve(c, a, m, b);
   c.stroke();
-  c.setLineDash([]);
-  for (let k = 1; k <= SWAG_BULBS; k++) {
-    const u = k / (SWAG_BULBS + 1);
-    const x = (1 - u) ** 2 * a.x + 2 * u * (1 - u) * m.x + u * u * b.x;
-    const y = (1 - u) ** 2 * a.y + 2 * u * (1 - u) * m.y + u * u * b.y + 3;
-    c.fillStyle = BULBS[(k - 1) % BULBS.length] as string;
+  c.setLineDash(NO_DASH);
+  // The bulbs of one colour go down in one path: they never touch.
+  for (let ci = 0; ci < BULBS.length; ci++) {
+    c.fillStyle = BULBS[ci] as string;
     c.beginPath();
-    c.arc(x, y, 2.2, 0, Math.PI * 2);
+    for (let k = ci + 1; k <= SWAG_BULBS; k += BULBS.length) {
+      const u = k / (SWAG_BULBS + 1);
+      const x = (1 - u) ** 2 * a.x + 2 * u * (1 - u) * m.x + u * u * b.x;
+      const y = (1 - u) ** 2 * a.y + 2 * u * (1 - u) * m.y + u * u * b.y + 3;
+      c.moveTo(x + SWAG_BULB_R, y);
+      c.arc(x, y, SWAG_BULB_R, 0, Math.PI * 2);
+    }
     c.fill();
   }
 }
 
 function drawFestive(c: Ctx2D, i: XmItem, hero: SceneHero | undefined): void {
-  const q = iso(i.x, i.y);
+  const q = isoTo(at, i.x, i.y);
   if (i.t === 'swag') {
     drawSwag(c, i);
     return;
@@ -241,7 +261,7 @@ function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
   if (!L || L.tr.patch <= 0) return;
   const [pw, ph] = PIC_SIZE.snow as readonly [number, number];
   for (const s of L.snow) {
-    const q = iso(s.x, s.y);
+    const q = isoTo(at, s.x, s.y);
     if (!inView(q, MARGIN_PATCH)) continue;
     const pic = picture('snow', s.v);
     const img = pic.img ?? (pic.state === 'fail' ? codeProp('snow') : null);
@@ -263,12 +283,14 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
   if (!L) return;
   c.globalCompositeOperation = 'lighter';
   for (const i of L.items) {
-    const q = iso(i.x, i.y);
+    const q = isoTo(at, i.x, i.y);
     if (i.t === 'swag' && i.sw) {
       const s = i.sw;
-      const a = iso(s.x1, s.y1);
-      const b = iso(s.x2, s.y2);
-      if (!inView({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, MARGIN_SWAG)) continue;
+      const a = isoTo(swagA, s.x1, s.y1);
+      const b = isoTo(swagB, s.x2, s.y2);
+      swagMid.x = (a.x + b.x) / 2;
+      swagMid.y = (a.y + b.y) / 2;
+      if (!inView(swagMid, MARGIN_SWAG)) continue;
       const up = s.hi ? SWAG_UP_GATE : SWAG_UP;
       for (let k = 1; k <= SWAG_BULBS; k++) {
         const u = k / (SWAG_BULBS + 1);
@@ -302,7 +324,7 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
   let lit = 0;
   for (const tr of L.lit) {
     if (lit >= LIT_PER_FRAME) break;
-    const q = iso(tr.x, tr.y);
+    const q = isoTo(at, tr.x, tr.y);
     if (!inView(q, MARGIN_SWAG)) continue;
     lit++;
     const n = tr.i;
@@ -318,18 +340,52 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
 const SNOW_ALPHA: Readonly<Record<number, number>> = { 1: 0.8, 2: 1 };
 let layers: SnowLayer[] | null = null;
 
+const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
+
+/**
+ * The flake tiles are made at page px, so both layers are laid into one page-px buffer and the
+ * buffer copied over the screen once: a screen of device pixels a frame rather than one a layer.
+ * Each layer is one fill of its tile as a pattern, moved by the pattern's own transform.
+ */
+const snowBuf = { cv: null as HTMLCanvasElement | null, c: null as Ctx2D | null };
+let patterns: CanvasPattern[] | null = null;
+/** The transform that moves a layer's pattern, written over for each layer. */
+let shift: DOMMatrix | null = null;
+
+function snowBuffer(w: number, h: number): Ctx2D | null {
+  if (!snowBuf.cv || snowBuf.cv.width !== w || snowBuf.cv.height !== h) {
+    snowBuf.cv ??= makeCanvas(w, h);
+    snowBuf.cv.width = w;
+    snowBuf.cv.height = h;
+    snowBuf.c = snowBuf.cv.getContext('2d') as Ctx2D | null;
+  }
+  return snowBuf.c;
+}
+
 function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
   if (!tr.snow) return;
+  const W = Math.ceil(vw);
+  const H = Math.ceil(vh);
+  const b = snowBuffer(W, H);
+  if (!b || !snowBuf.cv) return;
   layers ??= snowLayers();
+  patterns ??= layers.map((L) => b.createPattern(L.tile, 'repeat') as CanvasPattern);
+  shift ??= new DOMMatrix();
   const camx = N.S?.camx ?? 0;
+  // The first layer replaces what the buffer held, so it needs no clearing.
+  b.globalCompositeOperation = 'copy';
+  for (let li = 0; li < layers.length; li++) {
+    const L = layers[li] as SnowLayer;
+    const pat = patterns[li] as CanvasPattern;
+    shift.e = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
+    shift.f = snowMod(L.speed * t);
+    pat.setTransform(shift);
+    b.fillStyle = pat;
+    b.fillRect(0, 0, W, H);
+    b.globalCompositeOperation = 'source-over';
+  }
   c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
-  layers.forEach((L, li) => {
-    const mod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
-    const ox = mod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
-    const oy = mod(L.speed * t);
-    for (let y = oy - SNOW_TILE; y < vh; y += SNOW_TILE)
-      for (let x = ox - SNOW_TILE; x < vw; x += SNOW_TILE) c.drawImage(L.tile, x, y, SNOW_TILE, SNOW_TILE);
-  });
+  c.drawImage(snowBuf.cv, 0, 0, W, H);
   c.globalAlpha = 1;
 }
 
@@ -376,9 +432,9 @@ const OV: XmOverlay = {
     return OV.on;
   },
   ground: (c, w, _t, inView) => drawPatches(c, w, inView),
-  items(world: SceneWorld, inView: InView, list: DrawItem[]) {
+  items(world: SceneWorld, inView: InView, add: AddItem) {
     for (const i of layout(world).items)
-      if (inView(iso(i.x, i.y), marginOf(i))) list.push({ k: depthOf(i), f: KIND.overlay, o: i, ov: OV });
+      if (inView(isoTo(at, i.x, i.y), marginOf(i))) add(depthOf(i), KIND.overlay, i, OV);
   },
   draw: (c, item, _t, hero) => drawFestive(c, item as XmItem, hero),
   lights: drawLights,

@@ -11,9 +11,10 @@ import { PT_DISTRICT_TEXTS } from '../lang/lang_pt/district';
 import { G } from '../core/config';
 import type { Mon } from '../core/entities/types';
 import { mergeI18n } from '../core/i18n';
-import { iso, wrap, wrapOn } from '../core/util';
+import { isoTo, wrap, wrapOn } from '../core/util';
 import type { District, World } from '../core/world/types';
 import { GREY_LAYOUT } from '../core/world/davududado';
+import { takePlate } from '../render/scene/labels';
 
 /** Roof opacity while a hero stands inside the building, and outside. */
 export const ROOF_IN = 0.12;
@@ -98,6 +99,8 @@ export function greyTravel(): boolean {
 }
 
 let bannerShown = false;
+/** Where the workshop's name goes, written over on every frame. */
+const labelAt = { x: 0, y: 0 };
 
 /** Roof fade, the workshop's name and the once-per-page banner, before the frame is drawn. */
 export function districtFrame(dt: number): void {
@@ -111,11 +114,11 @@ export function districtFrame(dt: number): void {
     const inside = p.x >= x0 && p.x < x1 && p.y >= y0 && p.y < y1;
     G.greyRoof[pl.id] = easeRoof(cur, inside ? ROOF_IN : ROOF_OUT, dt);
   }
-  const ws = d.places.find((pl) => pl.id === 'workshop');
-  if (ws) {
-    const q = iso(ws.anchor[0], ws.anchor[1] - LABEL_LIFT);
-    G._labels?.push({ pr: LABEL_PR, x: q.x, y: q.y, txt: G.t('dist.workshop'), col: LABEL_COL, up: 0 });
-  }
+  for (const pl of d.places)
+    if (pl.id === 'workshop') {
+      const q = isoTo(labelAt, pl.anchor[0], pl.anchor[1] - LABEL_LIFT);
+      G._labels?.push(takePlate(LABEL_PR, q.x, q.y, G.t('dist.workshop'), LABEL_COL, 0));
+    }
   if (!bannerShown && p.x >= BANNER_X) {
     bannerShown = true;
     G.ui?.areaToast(G.t('dist.beyond'), G.t('dist.beyond.sub'));

@@ -7,10 +7,11 @@
 import '../css/shop.css';
 import { G, shipped } from '../core/config';
 import { SHOP } from '../core/data';
-import { fmt, iso, wrap, wrapOn } from '../core/util';
+import { fmt, iso, isoTo, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
+import { takePlate } from '../render/scene/labels';
 
 export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
 export type Crop = readonly [left: number, top: number, width: number, height: number];
@@ -61,6 +62,10 @@ const LIFT = 31.2;
 const PLATE_AT = [7.6, 2.5] as const;
 const PLATE_UP = 140;
 const PLATE_COL = '#ffd27a';
+/** The hall's name sits among the place labels, under the heroes' and the NPCs' plates. */
+const PLATE_PR = 3;
+/** Where the hall's name goes, written over on every frame. */
+const plateAt = { x: 0, y: 0 };
 const REACH = 2.6;
 
 export const LAYERS: readonly Layer[] = [
@@ -202,7 +207,8 @@ function loadImg(src: string): Promise<HTMLImageElement | null> {
 }
 
 function startLoads(): void {
-  if (hs.img !== 'idle' || typeof Image === 'undefined') return;
+  // The hall's pictures are map art: with the map art switched off it stays code-drawn.
+  if (hs.img !== 'idle' || typeof Image === 'undefined' || G.VM?.on === false) return;
   hs.img = 'loading';
   const layers = Promise.all(LAYERS.map((l) => loadImg(`${IMG_DIR}hall37_${l.id}.webp`)));
   const table = loadImg(`${IMG_DIR}tavtable_0.webp`);
@@ -342,8 +348,8 @@ function frameStep(w: World & { hall: { x: number; y: number } }, t: number): vo
   const dt = hs.last < 0 ? 1 : Math.min(DT_MAX, Math.max(0, t - hs.last));
   hs.last = t;
   hs.alpha = stepAlpha(hs.alpha, fadeTarget(G.S?.p, w.hall, hs.mask), dt);
-  const q = iso(PLATE_AT[0], PLATE_AT[1]);
-  G._labels?.push({ pr: 3, x: q.x, y: q.y - PLATE_UP, txt: tr('hall.name'), col: PLATE_COL, up: 0 });
+  const q = isoTo(plateAt, PLATE_AT[0], PLATE_AT[1]);
+  G._labels?.push(takePlate(PLATE_PR, q.x, q.y - PLATE_UP, tr('hall.name'), PLATE_COL, 0));
 }
 
 function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {

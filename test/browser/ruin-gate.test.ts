@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import '../render/load';
 import '../../src/town/district';
-import { BUILDINGS, frameOf, type Layer, layerSource } from '../../src/render/ruin_build';
+import { BUILDINGS, frameOf, type Layer, layerSource, paintedRows } from '../../src/render/ruin_build';
 
 const gate = BUILDINGS.gate as NonNullable<(typeof BUILDINGS)['gate']>;
 const f = frameOf(gate);
@@ -49,5 +49,21 @@ describe('the code-drawn gate', () => {
   it('spans the road with the arch above head height', () => {
     expect(alphaAt('fr', 40.6, 33, 120)).toBeGreaterThan(0);
     expect(alphaAt('fr', 40.6, 30.2, 100)).toBeGreaterThan(0);
+  });
+});
+
+describe('painted rows of a building picture', () => {
+  it('give each game-px column the rows it paints, and none to a bare column', () => {
+    const cv = document.createElement('canvas');
+    cv.width = 8;
+    cv.height = 30;
+    const c = cv.getContext('2d') as CanvasRenderingContext2D;
+    c.fillStyle = '#fff';
+    c.fillRect(2, 10, 2, 6);
+    c.fillRect(5, 3, 1, 2);
+    // Two bake px per game px: columns 0..3.
+    const rows = paintedRows(cv, 2);
+    expect([...rows.top]).toEqual([30, 10, 3, 30]);
+    expect([...rows.bot]).toEqual([0, 16, 5, 0]);
   });
 });

@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
 import type { LabelEntry } from '../../src/render/scene';
-import { labelHitsHud, nameTag, type Plate, placeLabels, type Rect } from '../../src/render/scene/labels';
+import {
+  labelHitsHud,
+  nameTag,
+  PLATE_POOL_MAX,
+  PLATE_TEXTS_MAX,
+  plateTextsKept,
+  type Plate,
+  placeLabels,
+  platesKept,
+  type Rect,
+  takePlate,
+} from '../../src/render/scene/labels';
 import { recorder, useRecordingCanvases } from './rec';
 
 // The recorder measures 5 px per character, so a plate of n characters is 2.5·n + 3 px either side of x.
@@ -96,6 +107,39 @@ describe('nameTag', () => {
     nameTag(recorder().ctx, 0, 200, 'Ada', 1, 0, '#fff', 0.5);
     delete N.heroTagUp;
     expect(G._labels?.[0]).toMatchObject({ y: 116, pr: 0.5 });
+  });
+});
+
+describe('plate pool', () => {
+  /** One frame of plates: a place label queued as a plain record first, or not, then n plates. */
+  const frame = (plainFirst: boolean, n: number): void => {
+    if (plainFirst) G._labels?.push({ pr: 2, x: 0, y: 0, txt: 'Workshop', col: '#ffe7a8', up: 0 });
+    for (let i = 0; i < n; i++) G._labels?.push(takePlate(1, i * 40, 100, 'Orla', '#fff', 0));
+    G.flushLabels?.(recorder().ctx, 0);
+  };
+
+  it.each([
+    ['plates only', false],
+    ['a plain record queued first', true],
+  ])('hands the same plates out again frame after frame: %s', (_n, plainFirst) => {
+    frame(plainFirst, 12);
+    const kept = platesKept();
+    for (let i = 0; i < 50; i++) frame(plainFirst, 12);
+    expect(platesKept()).toBe(kept);
+  });
+
+  it('keeps the plate texts of at most its bound of names, however many players come by', () => {
+    const ctx = recorder().ctx;
+    for (let i = 0; i < PLATE_TEXTS_MAX + 40; i++) nameTag(ctx, 0, 0, `Hero${i}`, 1, 0, '#fff');
+    expect(plateTextsKept()).toBeLessThanOrEqual(PLATE_TEXTS_MAX);
+    nameTag(ctx, 0, 0, 'Ada', 12, 0, '#fff');
+    expect(G._labels?.at(-1)?.txt).toBe('Ada  Lv 12');
+  });
+
+  it('keeps no more than its bound when one frame queues more', () => {
+    frame(false, PLATE_POOL_MAX + 40);
+    expect(platesKept()).toBe(PLATE_POOL_MAX);
+    expect(G._labels).toHaveLength(0);
   });
 });
 

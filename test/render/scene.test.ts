@@ -133,13 +133,12 @@ describe('draw list', () => {
   });
 
   it('adds Halloween items only when its frame says it is on, and overlay items before remote players', () => {
-    const item = { k: 20, f: 7, o: {} };
-    G.HW = { frame: () => false, items: (_w, _v, l) => l.push(item) };
+    G.HW = { frame: () => false, items: (_w, _v, add) => add(20, 7, {}) };
     const ov: Overlay = {
       id: 'snow',
       on: true,
       frame: () => true,
-      items: (_w, _v, l) => l.push({ k: 20, f: 8, o: {}, ov }),
+      items: (_w, _v, add) => add(20, 8, {}, ov),
     };
     const S = state({ p: hero(), remotes: { a: { map: 'whisper', x: 10, y: 10 } } });
     const off = buildDrawList(S, world(), everywhere, { ...opts, overlays: [ov] });

@@ -145,7 +145,7 @@ export interface Overlay {
   on: boolean;
   frame(world: SceneWorld, t: number, dt: number): boolean;
   ground?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;
-  items?(world: SceneWorld, inView: InView, list: DrawItem[]): void;
+  items?(world: SceneWorld, inView: InView, add: AddItem): void;
   draw?(ctx: Ctx2D, item: unknown, t: number, hero: SceneHero): void;
   lights?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;
   screen?(ctx: Ctx2D, vw: number, vh: number, t: number): void;
@@ -153,6 +153,12 @@ export interface Overlay {
 }
 
 export type InView = (pt: { x: number; y: number }, margin: number) => boolean;
+
+/**
+ * How a hook puts one of its items on the frame's draw list: the list's records are the pass's
+ * own, kept across frames, so a hook never makes one.
+ */
+export type AddItem = (k: number, f: number, o: unknown, ov?: Overlay) => void;
 
 /** One entry of the depth-sorted draw list. */
 export interface DrawItem {

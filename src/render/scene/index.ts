@@ -10,8 +10,8 @@ import type { flushLabels, hudRects, labelHitsHud, nameTag } from './labels';
 import type { drawFx, drawTel } from './tels';
 import { drawDecoBase } from './decos';
 import type {
+  AddItem,
   DecoRec,
-  DrawItem,
   HeroLook,
   InView,
   LootRec,
@@ -47,7 +47,7 @@ export interface LabelEntry {
 export interface HalloweenHooks {
   on?: boolean;
   frame(world: SceneWorld, t: number, dt: number): boolean;
-  items?(world: SceneWorld, inView: InView, list: DrawItem[]): void;
+  items?(world: SceneWorld, inView: InView, add: AddItem): void;
   deco?(ctx: Ctx2D, d: DecoRec, theme: string): void;
   draw?(ctx: Ctx2D, item: unknown, t: number, hero: unknown): void;
   lights?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;

@@ -10,6 +10,7 @@ import { drawGlow, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
 import { sortStable } from './geom';
+import { WORLD } from './stamps';
 import type { LabelEntry } from './index';
 
 export interface StaffRec {
@@ -77,9 +78,25 @@ export const _labels: Plate[] = [];
  * Plates are queued and placed on every frame, so the queue's plates, the placement's boxes
  * and lists and the plate texts are kept and written over rather than made anew.
  */
-/** The plates handed out; only the queue holds them, so they are handed out again once it is empty. */
+/**
+ * The plates handed out; only the queue holds them, so they are handed out again from the
+ * start once it is emptied. Owners may queue plain records too, so the pool cannot tell an
+ * empty queue from the queue's length: the flush that empties it says so.
+ */
 const platePool: Plate[] = [];
 let platesOut = 0;
+/** More plates than this in one frame are made for the frame and not kept. */
+export const PLATE_POOL_MAX = 256;
+
+/** How many plates the pool keeps, for the tests that stand in one place for a while. */
+export function platesKept(): number {
+  return platePool.length;
+}
+
+/** How many hero names have their plate text kept, for the same tests. */
+export function plateTextsKept(): number {
+  return plateTexts.size;
+}
 
 /** A plate of the pool with only the fields every plate has, for the queue. */
 export function takePlate(pr: number, x: number, y: number, txt: string, col: string, up: number): Plate {
@@ -87,7 +104,7 @@ export function takePlate(pr: number, x: number, y: number, txt: string, col: st
   let e = platePool[platesOut];
   if (!e) {
     e = { pr, x, y, txt, col, up };
-    platePool.push(e);
+    if (platePool.length < PLATE_POOL_MAX) platePool.push(e);
   }
   platesOut++;
   e.pr = pr;
@@ -114,6 +131,8 @@ interface PlateText {
 }
 /** The last plate text of each hero name: it changes with the level, the resets and the language. */
 const plateTexts = new Map<string, PlateText>();
+/** Names kept at most: a town sees players come and go all evening, so past this it starts afresh. */
+export const PLATE_TEXTS_MAX = 512;
 
 function plateText(name: string, lvl: number, resets: number): string {
   const lang = G.lang ?? '';
@@ -126,7 +145,10 @@ function plateText(name: string, lvl: number, resets: number): string {
     hit.resets = resets;
     hit.lang = lang;
     hit.txt = txt;
-  } else plateTexts.set(name, { lvl, resets, lang, txt });
+  } else {
+    if (plateTexts.size >= PLATE_TEXTS_MAX) plateTexts.clear();
+    plateTexts.set(name, { lvl, resets, lang, txt });
+  }
   return txt;
 }
 
@@ -324,10 +346,33 @@ function flushSigns(ctx: Ctx2D): void {
 export function flushLabels(ctx: Ctx2D, t: number): void {
   flushSigns(ctx);
   const q = G._labels as Plate[] | undefined;
+  platesOut = 0;
   if (!q?.length) return;
   ctx.textAlign = 'center';
   for (const e of placeLabels(ctx, q, hudNow)) drawPlate(ctx, e, t);
   q.length = 0;
+}
+
+const NAME_SHADOW = 'rgba(0,0,0,0.75)';
+const TAG_SHADOW = 'rgba(0,0,0,0.8)';
+const NO_SHADOW = 'rgba(0,0,0,0)';
+
+/**
+ * The dark copy a px down and right under a plate's text, as the text's own shadow: one call a
+ * line instead of two. A shadow's offset is in device px, so it is the world's scale.
+ */
+function underShadow(ctx: Ctx2D, col: string): void {
+  const k = WORLD.c === ctx ? WORLD.k : 1;
+  ctx.shadowColor = col;
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetX = k;
+  ctx.shadowOffsetY = k;
+}
+
+function noShadow(ctx: Ctx2D): void {
+  ctx.shadowColor = NO_SHADOW;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = 0;
 }
 
 function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
@@ -341,10 +386,10 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
     ctx.stroke();
   }
   ctx.font = passFont('700 11px');
-  ctx.fillStyle = 'rgba(0,0,0,0.75)';
-  ctx.fillText(e.txt, x + 1, y + 1);
   ctx.fillStyle = e.col;
+  underShadow(ctx, NAME_SHADOW);
   ctx.fillText(e.txt, x, y);
+  noShadow(ctx);
   if (e.npc) drawNpcExtras(ctx, e, t);
   if (e.sf) {
     const s = `[${e.sf.tag}]`;
@@ -362,10 +407,10 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   if (e.tag) {
     const ty = y - UP_TAG - (e.sf ? UP_STAFF : 0);
     ctx.font = passFont('700 10px');
-    ctx.fillStyle = 'rgba(0,0,0,0.8)';
-    ctx.fillText(e.tag.txt, x + 1, ty + 1);
     ctx.fillStyle = e.tag.col;
+    underShadow(ctx, TAG_SHADOW);
     ctx.fillText(e.tag.txt, x, ty);
+    noShadow(ctx);
     const emblem = env().emblem;
     if (e.tag.emb && emblem?.drawTag) {
       const tw = ctx.measureText(e.tag.txt).width;

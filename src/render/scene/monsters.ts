@@ -6,7 +6,7 @@
  */
 import { G } from '../../core/config';
 import type { GameState } from '../../core/entities/types';
-import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
@@ -132,6 +132,8 @@ const wolf: MonShapeFn = (c, m, s, a) => {
 const IMP_FLAP = 14;
 const WRAITH_BOB = 2.5;
 const SAPLING_SWAY = 4;
+/** The rootfiend's crown sways this fast with the clock. */
+const TREE_SWAY = 1.2;
 /** The wisp floats on its own phase; its trail also sways with the clock. */
 const WISP_FLOAT = 3;
 const wispY = (s: number, a: number, t: number): number => -28 * s + 4 * Math.sin(WISP_FLOAT * t + a);
@@ -305,7 +307,7 @@ const wraith: MonShapeFn = (c, _m, s, a, t) => {
   });
 };
 
-const brute: MonShapeFn = (c, m, s, a, t) => {
+const bruteBody: MonShapeFn = (c, m, s, a) => {
   legs(c, s, -12, 3, -16, 9, 16, 3 * Math.sin(a), '#2a2020');
   const col = m.d.color;
   oval(c, 0, -32 * s, 20 * s, 18 * s, col);
@@ -332,10 +334,14 @@ const brute: MonShapeFn = (c, m, s, a, t) => {
     '#ff6a1a',
     2,
   );
-  lights(c, () => {
-    drawGlow(c, '#ff5a1a', 0, -32 * s, 22 * s, 0.35 + 0.15 * Math.sin(3 * t));
-    drawGlow(c, '#ffd24a', 7 * s, -54 * s, 5 * s, 1);
-  });
+  lights(c, () => drawGlow(c, '#ffd24a', 7 * s, -54 * s, 5 * s, 1));
+};
+/** The brute's belly glow, which pulses with the clock. */
+const bruteGlow: MonShapeFn = (c, _m, s, _a, t) =>
+  lights(c, () => drawGlow(c, '#ff5a1a', 0, -32 * s, 22 * s, 0.35 + 0.15 * Math.sin(3 * t)));
+const brute: MonShapeFn = (c, m, s, a, t) => {
+  bruteBody(c, m, s, a, t);
+  bruteGlow(c, m, s, a, t);
 };
 
 const treeboss: MonShapeFn = (c, m, s, _a, t) => {
@@ -382,7 +388,7 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
     7 * s,
     true,
   );
-  const w = 3 * Math.sin(1.2 * t);
+  const w = 3 * Math.sin(TREE_SWAY * t);
   for (const [x, y, r, col] of [
     [0, -62, 26, '#2a4a1a'],
     [-18, -56, 16, '#355a22'],
@@ -465,7 +471,7 @@ const serpent: MonShapeFn = (c, m, s, a) => {
   c.stroke();
 };
 
-const drowned: MonShapeFn = (c, m, s, a, t) => {
+const drownedBody: MonShapeFn = (c, m, s, a) => {
   const col = m.d.color;
   const k = m.atkT > 0 ? -10 : 0;
   legs(c, s, -8, 2, -16, 6, 16, 3 * Math.sin(a), '#2a2e2a');
@@ -508,6 +514,9 @@ const drowned: MonShapeFn = (c, m, s, a, t) => {
     drawGlow(c, '#7ae8d8', -2 * s, -51 * s, 4 * s, 0.9);
     drawGlow(c, '#7ae8d8', 3 * s, -51 * s, 4 * s, 0.9);
   });
+};
+/** Water running off the drowned, with the clock. */
+const drownedDrips: MonShapeFn = (c, _m, s, _a, t) => {
   c.strokeStyle = 'rgba(90,140,150,0.5)';
   c.lineWidth = 1;
   c.beginPath();
@@ -517,6 +526,10 @@ const drowned: MonShapeFn = (c, m, s, a, t) => {
     c.lineTo((-6 + 6 * i) * s, (-12 + 14 * p) * s);
   }
   c.stroke();
+};
+const drowned: MonShapeFn = (c, m, s, a, t) => {
+  drownedBody(c, m, s, a, t);
+  drownedDrips(c, m, s, a, t);
 };
 
 interface Emit {
@@ -568,10 +581,14 @@ export function emit(
   });
 }
 
-const drownking: MonShapeFn = (c, m, s, a, t) => {
+/** The drowned king's aura, pulsing with the clock under its body, and the drops it sheds. */
+const drownkingAura: MonShapeFn = (c, m, s, _a, t) => {
+  lights(c, () => drawGlow(c, '#3ab0c8', 0, -40 * s, 50 * s, 0.28 + 0.06 * Math.sin(2 * t)));
+  emit('drownking', m, env().S);
+};
+const drownkingBody: MonShapeFn = (c, m, s, a) => {
   const col = m.d.color;
   const k = m.atkT > 0 ? -14 : 0;
-  lights(c, () => drawGlow(c, '#3ab0c8', 0, -40 * s, 50 * s, 0.28 + 0.06 * Math.sin(2 * t)));
   const cloak: Pt[] = [
     [-18, -58],
     [18, -58],
@@ -658,7 +675,10 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
     drawGlow(c, '#7af0e0', -3 * s, -70 * s, 6 * s, 1);
     drawGlow(c, '#7af0e0', 3 * s, -70 * s, 6 * s, 1);
   });
-  emit('drownking', m, env().S);
+};
+const drownking: MonShapeFn = (c, m, s, a, t) => {
+  drownkingAura(c, m, s, a, t);
+  drownkingBody(c, m, s, a, t);
 };
 
 const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
@@ -742,8 +762,12 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   emit('eclipsewyrm', m, env().S);
 };
 
-const fireboss: MonShapeFn = (c, m, s, a, t) => {
+/** The fire lord's heat, pulsing with the clock under its body, and the embers it sheds. */
+const firebossAura: MonShapeFn = (c, m, s, _a, t) => {
   lights(c, () => drawGlow(c, '#ff4a0a', 0, -40 * s, 50 * s, 0.4 + 0.1 * Math.sin(4 * t)));
+  emit('fireboss', m, env().S);
+};
+const firebossBody: MonShapeFn = (c, m, s, a) => {
   legs(c, s, -12, 3, -18, 9, 18, 3 * Math.sin(a), '#2a0a08');
   poly(
     c,
@@ -791,7 +815,10 @@ const fireboss: MonShapeFn = (c, m, s, a, t) => {
     drawGlow(c, '#ffe24a', -4 * s, -65 * s, 6 * s, 1);
     drawGlow(c, '#ffe24a', 4 * s, -65 * s, 6 * s, 1);
   });
-  emit('fireboss', m, env().S);
+};
+const fireboss: MonShapeFn = (c, m, s, a, t) => {
+  firebossAura(c, m, s, a, t);
+  firebossBody(c, m, s, a, t);
 };
 
 /** The shape registry, in its fixed order; later modules wrap its entries in place. */
@@ -820,7 +847,7 @@ const BASE_SHAPES: Readonly<Record<string, MonShapeFn>> = { ...drawMonFn };
  * How a shape's picture moves, for the stamps: it repeats over `period` of its phase and may
  * lift a limb while attacking. The phase is the animation phase, plus `clock` times the scene
  * clock for shapes that also move with it (`anim` false: with the clock alone). A shape may
- * bake only part of itself (`bake`) and draw the rest live under the stamp (`under`). Shapes
+ * bake only part of itself (`bake`) and draw the rest live under the stamp (`under`) or over it (`over`). Shapes
  * absent here move with the clock in ways one phase cannot hold: a stamp would freeze them.
  */
 export interface MonMotion {
@@ -830,6 +857,7 @@ export interface MonMotion {
   anim?: boolean;
   bake?: MonShapeFn;
   under?: MonShapeFn;
+  over?: MonShapeFn;
 }
 export const MON_MOTION: Readonly<Record<string, MonMotion>> = {
   blob: { period: TURN, atk: false },
@@ -841,6 +869,11 @@ export const MON_MOTION: Readonly<Record<string, MonMotion>> = {
   wraith: { period: TURN, atk: false, clock: WRAITH_BOB },
   imp: { period: TURN, atk: false, clock: IMP_FLAP, anim: false },
   wisp: { period: TURN, atk: false, clock: WISP_FLOAT, bake: wispBody, under: wispTrail },
+  brute: { period: TURN, atk: true, bake: bruteBody, over: bruteGlow },
+  treeboss: { period: TURN, atk: true, clock: TREE_SWAY, anim: false },
+  drowned: { period: TURN, atk: true, bake: drownedBody, over: drownedDrips },
+  drownking: { period: TURN, atk: true, bake: drownkingBody, under: drownkingAura },
+  fireboss: { period: TURN, atk: true, bake: firebossBody, under: firebossAura },
 };
 
 /** The phase of a shape's picture now. */
@@ -937,6 +970,15 @@ function monLabel(m: SceneMon): string {
 /** Where the monster being drawn stands; only read while it is drawn, so no frame makes a point. */
 const monAt = { x: 0, y: 0 };
 
+/** The live part of a stamped shape, facing as the monster faces, with its feet at p. */
+function liveAt(c: Ctx2D, fn: MonShapeFn, m: SceneMon, p: Point, flip: number, s: number, t: number): void {
+  c.save();
+  c.translate(p.x, p.y);
+  c.scale(flip, 1);
+  fn(c, m, s, m.anim, t);
+  c.restore();
+}
+
 /** Draws one monster at scene time t on the world-transformed canvas. */
 export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const p = isoTo(monAt, m.x, m.y);
@@ -946,15 +988,10 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const stamped = monStamp(m, s, sr, t);
   if (stamped) {
     const flip = m.face < 0 ? -1 : 1;
-    const under = MON_MOTION[m.d.shape]?.under;
-    if (under) {
-      c.save();
-      c.translate(p.x, p.y);
-      c.scale(flip, 1);
-      under(c, m, s, m.anim, t);
-      c.restore();
-    }
+    const mo = MON_MOTION[m.d.shape];
+    if (mo?.under) liveAt(c, mo.under, m, p, flip, s, t);
     drawStamp(c, stamped, p.x, p.y, flip);
+    if (mo?.over) liveAt(c, mo.over, m, p, flip, s, t);
   } else {
     oval(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
     c.save();

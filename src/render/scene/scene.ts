@@ -11,6 +11,7 @@ import { drawHeroAt } from './herostamp';
 import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
 import {
   env,
+  type AddItem,
   type DecoRec,
   type DrawItem,
   type HeroLook,
@@ -92,6 +93,7 @@ function put(f: number, o: unknown): DrawItem {
   if (it) {
     it.f = f;
     it.o = o;
+    it.ov = undefined;
   } else {
     it = { k: 0, f, o };
     records.push(it);
@@ -104,11 +106,12 @@ function put(f: number, o: unknown): DrawItem {
   return it;
 }
 
-/** Hooks push their own items onto the list, so it must end at the count while they run. */
-function listForHook(): DrawItem[] {
-  built.list.length = count;
-  return built.list;
-}
+/** How the seasonal hooks and the overlays add their items: onto records of the pool. */
+const addItem: AddItem = (k, f, o, ov) => {
+  const it = put(f, o);
+  it.k = k;
+  it.ov = ov;
+};
 
 /** The deepest far strip of each building column (by column id) and the build that set it. */
 const farBest: DecoRec[] = [];
@@ -155,15 +158,8 @@ export function buildDrawList(
   if (p && (!p.dead || opts.spriteHeroes)) put(KIND.hero, p).k = p.x + p.y;
   const hw = G.HW;
   const halloween = !!hw?.frame(w, opts.t, opts.dt);
-  if (halloween && hw?.items) {
-    hw.items(w, inView, listForHook());
-    count = built.list.length;
-  }
-  for (const ov of opts.overlays)
-    if (ov.items) {
-      ov.items(w, inView, listForHook());
-      count = built.list.length;
-    }
+  if (halloween) hw?.items?.(w, inView, addItem);
+  for (const ov of opts.overlays) ov.items?.(w, inView, addItem);
   const remotes = S.remotes;
   for (const id in remotes) {
     const r = remotes[id] as RemoteRec;
