@@ -44,26 +44,39 @@ describe('the plate pool', () => {
   });
 });
 
-/** The map-art pictures the page asks for from its load until it has drawn each place. */
-async function mapArtRequests(page: Page, query: string): Promise<string[]> {
-  const asked: string[] = [];
+/**
+ * What the page does about map-art pictures from its load until it has drawn each place: the
+ * pictures its loader takes on (`VM.load`), and the ones it asks the network for. The build ships
+ * no map art, so a loaded picture is never fetched; the switch decides whether one is taken on.
+ */
+async function mapArt(page: Page, query: string): Promise<{ loads: string[]; fetched: string[] }> {
+  const fetched: string[] = [];
   page.on('request', (r) => {
-    if (MAP_ART.test(r.url())) asked.push(r.url());
+    if (MAP_ART.test(r.url())) fetched.push(r.url());
   });
   await page.goto(`${page.url().replace(/\?.*$/, '')}${query}`);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
-  await page.evaluate((n) => {
+  const loads = await page.evaluate((n) => {
     const w = window as unknown as {
       places: string[];
       setPlace: (p: string, d: string) => void;
       frames: (n: number) => void;
+      G: { VM: { load(url: string, done: (d: unknown) => void): void } };
+    };
+    const taken: string[] = [];
+    const vm = w.G.VM;
+    const load = vm.load.bind(vm);
+    vm.load = (url, done) => {
+      taken.push(url);
+      load(url, done);
     };
     for (const p of w.places) {
       w.setPlace(p, 'none');
       w.frames(n);
     }
+    return taken;
   }, SETTLE_FRAMES);
-  return asked;
+  return { loads, fetched };
 }
 
 describe('the map art switch', () => {
@@ -73,8 +86,9 @@ describe('the map art switch', () => {
   ])('%s: map pictures asked for only while it is on', async (_n, query, asks) => {
     const dev = await openDevPage('/e2e/scene-places.html', { harness: true });
     try {
-      const asked = await mapArtRequests(dev.page, query);
-      expect(asked.length > 0, asked.join(', ')).toBe(asks);
+      const { loads, fetched } = await mapArt(dev.page, query);
+      expect(loads.length > 0, loads.join(', ')).toBe(asks);
+      expect(fetched).toEqual([]);
       expect(dev.errors).toEqual([]);
     } finally {
       await dev.close();
