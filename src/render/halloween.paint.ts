@@ -4,6 +4,7 @@
  * once into a cached sprite; only flames, twinkles, cages and bats are drawn live.
  */
 import { G } from '../core/config';
+import { softShadow } from './scene/decos';
 import { font, sprite, type Ctx2D, type SpriteCanvas } from '../core/util';
 import type { HwKind } from './halloween.build';
 
@@ -22,16 +23,7 @@ function shade(col: string, k: number): string {
 
 /** A soft ellipse under the ground point. */
 export function shadow(c: Ctx2D, rx: number, ry: number, a = 0.4): void {
-  c.save();
-  c.scale(1, ry / rx);
-  const g = c.createRadialGradient(0, 0, 0, 0, 0, rx);
-  g.addColorStop(0, `rgba(0,0,0,${a})`);
-  g.addColorStop(1, 'rgba(0,0,0,0)');
-  c.fillStyle = g;
-  c.beginPath();
-  c.arc(0, 0, rx, 0, Math.PI * 2);
-  c.fill();
-  c.restore();
+  softShadow(c, rx, ry, a);
 }
 
 interface PumpkinOpts {

@@ -5,6 +5,7 @@
  * props get a code-drawn stand-in while their pictures are missing, so the season still shows.
  */
 import { shipped } from '../core/config';
+import { softShadow } from './scene/decos';
 import { makeCanvas, sprite, type Ctx2D, type SpriteCanvas } from '../core/util';
 import { FEET_BELOW, type XmType } from './xmas_theme.layout';
 
@@ -61,19 +62,6 @@ interface Box {
   w: number;
   h: number;
   paint: (c: Ctx2D) => void;
-}
-
-function softShadow(c: Ctx2D, rx: number, ry: number, a: number): void {
-  c.save();
-  c.scale(1, ry / rx);
-  const g = c.createRadialGradient(0, 0, 0, 0, 0, rx);
-  g.addColorStop(0, `rgba(0,0,0,${a})`);
-  g.addColorStop(1, 'rgba(0,0,0,0)');
-  c.fillStyle = g;
-  c.beginPath();
-  c.arc(0, 0, rx, 0, Math.PI * 2);
-  c.fill();
-  c.restore();
 }
 
 interface GiftBox {
