@@ -3,7 +3,7 @@
  * a move whose answer was lost changes nothing twice and a save written before it cannot undo it,
  * a full bag refuses crafted gear, the vault is shared by the account's heroes, drops keep the pity.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Crafting } from '../../devserver/craft/index';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import type { Devserver } from '../../devserver/index';
@@ -13,10 +13,12 @@ import { account, Client, type Msg, testServer } from './helpers';
 
 type Rec = Record<string, unknown>;
 const NOW = Date.UTC(2026, 5, 10, 16, 0);
+const DAY_MS = 86_400_000;
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5, hp: 100 };
 const AT_VAULT = { map: 'town', x: 27, y: 19.5, hp: 100 };
 
 let store: Store;
+let now: number;
 let roll: number;
 let sent: Msg[];
 let c: Crafting;
@@ -59,10 +61,11 @@ const item = (id: string, rarity = 'normal', upg = 0) => ({
 
 beforeEach(() => {
   store = new Store(':memory:');
+  now = NOW;
   roll = 0.5;
   sent = [];
   c = new Crafting({
-    now: () => NOW,
+    now: () => now,
     store,
     send: (_uid, m) => {
       sent.push(m as Msg);
@@ -105,11 +108,24 @@ describe('refusals', () => {
     ['eleven crafts', {}, { r: 'refine_bright', n: 11 }, 'craft.err.amount'],
     ['an unknown recipe', {}, { r: 'bread', n: 1 }, 'craft.err.recipe'],
     ['a bundle without its material', {}, { r: 'hp_bundle', n: 1 }, 'craft.err.use'],
-    ['a book recipe not learned', {}, { r: 'gdraught', n: 1, use: 'thornwood' }, 'craft.err.lvl'],
+    ['a book recipe below its level', {}, { r: 'gdraught', n: 1, use: 'thornwood' }, 'craft.err.lvl'],
   ])('%s', (_n, over, a, key) => {
     hero('h2', 'u1', over);
     pouch('h2', 'u1', { dust: 99, thornwood: 99, rootseed: 9 });
     expect(refusal(() => c.call('craftMake', 'u1', 'h2', { ...a, rid: 'crefused0001' }))).toBe(key);
+  });
+
+  it.each([
+    ['not learned', [], 'craft.err.unknown'],
+    ['learned', ['gdraught'], 'no refusal'],
+  ])('a book recipe at its level, %s', (_n, known, key) => {
+    const mats = { thornwood: 4, rootseed: 1 };
+    store.putPouch('h1', 'u1', { mats, xp: CRAFT.xpFor(CRAFT.RECIPES.gdraught?.lvl ?? 0), known });
+    const a = { r: 'gdraught', n: 1, use: 'thornwood', rid: 'cbook0000001' };
+    expect(refusal(() => c.call('craftMake', 'u1', 'h1', a))).toBe(key);
+    const kept = (c.call('craftPouch', 'u1', 'h1', {}) as { mats: Rec }).mats;
+    if (key === 'no refusal') expect(kept).toMatchObject({ thornwood: 0, rootseed: 0, gdraught: 3 });
+    else expect(kept).toEqual(mats);
   });
 
   it('the shard recipe stops at ten a day', () => {
@@ -117,6 +133,18 @@ describe('refusals', () => {
     c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 10, rid: 'cshard000001' });
     expect(rec('h1').shards).toBe(10);
     expect(refusal(() => c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 1, rid: 'cshard000002' }))).toBe(
+      'craft.err.daily',
+    );
+  });
+
+  it('the shard count starts again the next day', () => {
+    pouch('h1', 'u1', { dust: 400, bright: 40 }, CRAFT.xpFor(3));
+    c.call('craftMake', 'u1', 'h1', { r: 'shard', n: CRAFT.SHARD_DAY, rid: 'cshard000001' });
+    now += DAY_MS;
+    expect((c.call('craftPouch', 'u1', 'h1', {}) as Rec).dayShards).toBe(0);
+    c.call('craftMake', 'u1', 'h1', { r: 'shard', n: CRAFT.SHARD_DAY, rid: 'cshard000002' });
+    expect(rec('h1').shards).toBe(2 * CRAFT.SHARD_DAY);
+    expect(refusal(() => c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 1, rid: 'cshard000003' }))).toBe(
       'craft.err.daily',
     );
   });
@@ -145,6 +173,16 @@ describe('salvage and the Forge aids', () => {
     expect(inv('h2').map((i) => i.id)).toEqual(['keep']);
     expect(rec('h2').shards).toBe(2);
     expect(r.xp).toBe(4);
+  });
+
+  it.each([
+    ['below the level legendary salvage needs', CRAFT.LEG_SALVAGE_LVL - 1, 'craft.err.leglvl', ['leg']],
+    ['at that level', CRAFT.LEG_SALVAGE_LVL, 'no refusal', []],
+  ])('a legendary item %s', (_n, lvl, key, left) => {
+    hero('h2', 'u1', {}, [item('leg', 'legendary')]);
+    pouch('h2', 'u1', {}, CRAFT.xpFor(lvl));
+    expect(refusal(() => c.call('craftSalvage', 'u1', 'h2', { ids: ['leg'], rid: 'csalvleg0001' }))).toBe(key);
+    expect(inv('h2').map((i) => i.id)).toEqual(left);
   });
 
   it('a Lucky Flux raises the chance and is spent; a Steadfast Charm keeps a +6 item', () => {
@@ -226,7 +264,7 @@ describe('on the socket', () => {
     const a = { ids: ['junk'], rid: 'cdrop0000001' };
     // The call reaches the server; the socket ends before its answer can come back.
     cl.send({ t: 'rpc', id: 99, m: 'craftSalvage', a });
-    await new Promise((ok) => setTimeout(ok, 50));
+    await vi.waitFor(() => expect(JSON.parse(String(d.store.hero(id)?.rec.inv))).toEqual([]));
     cl.ws.terminate();
     cl = await Client.authed(d, token);
     await cl.rpc('play', { id });
