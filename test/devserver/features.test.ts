@@ -241,6 +241,39 @@ describe('invite codes', () => {
     expect(r.entered).toBe(1);
     expect(refusal(() => f.call('refEnter', owner, '', { code: code(owner) }))).toBe('ref.err.self');
   });
+
+  const [owner, friend, third] = uids as [string, string, string];
+  const enter = (uid: string, c: string) => refusal(() => f.call('refEnter', uid, '', { code: c }));
+  const playing = (uid: string, lvl: number) =>
+    store.addHero({
+      id: `h-${uid}`,
+      uid,
+      nameLower: `n${uid.length}`,
+      rec: { ...starterRecord(`N${uid.length}`, 'warden', NOW), lvl },
+      created: NOW,
+      updated: NOW,
+      r120: {},
+    });
+  it.each<[string, () => void, () => string, string]>([
+    ['an empty code', () => {}, () => '  ', 'ref.err.notfound'],
+    ['a code nobody holds', () => {}, () => '#'.repeat(FEAT.REF.codeLen), 'ref.err.notfound'],
+    ['a second code', () => void enter(friend, code(owner)), () => code(third), 'ref.err.already'],
+    ['a hero at the level that ends it', () => playing(friend, FEAT.REF.lvl), () => code(owner), 'ref.err.toolate'],
+    ['a hero one level below it', () => playing(friend, FEAT.REF.lvl - 1), () => code(owner), 'no refusal'],
+    [
+      "the code of the account's own invitee",
+      () => void enter(owner, code(friend)),
+      () => code(owner),
+      'ref.err.cycle',
+    ],
+  ])('entering %s', (_n, given, c, key) => {
+    given();
+    const before = (f.call('refInfo', friend, '', {}) as { by: string }).by;
+    expect(enter(friend, c())).toBe(key);
+    const after = f.call('refInfo', friend, '', {}) as { entered: number; by: string };
+    if (key === 'no refusal') expect(after.entered).toBe(1);
+    else expect(after.by).toBe(before);
+  });
 });
 
 describe('the feature information', () => {
