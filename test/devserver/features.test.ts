@@ -115,6 +115,9 @@ describe('the Forge', () => {
     hero('h3', { gold: 0, shards: 100 }, [{ id: 'x', slot: 'boots', lvl: 1, rarity: 'common', upg: 0, bon: [] }]);
     expect(refusal(() => f.call('forgeUp', 'u1', 'h3', { id: 'x' }))).toBe('forge.err.gold');
     expect(rec('h3').shards).toBe(100);
+    hero('h4', { gold: 1e7, shards: 0 }, [{ id: 'y', slot: 'boots', lvl: 1, rarity: 'common', upg: 0, bon: [] }]);
+    expect(refusal(() => f.call('forgeUp', 'u1', 'h4', { id: 'y' }))).toBe('forge.err.shards');
+    expect([rec('h4').gold, inv('h4')[0]?.upg]).toEqual([1e7, 0]);
   });
 });
 
@@ -137,6 +140,25 @@ describe('mounts', () => {
     }));
     hero('h6', { lvl: 50, gold: 1e7, shards: 100 }, full);
     expect(refusal(() => f.call('mountCraft', 'u1', 'h6', { k: 'wolf' }))).toBe('mount.err.bag');
+  });
+});
+
+describe('wearing a Look', () => {
+  const SKIN = 'wsw_warden_bloodsteel';
+  it.each<[string, string, string[], string, string, string]>([
+    ['an owned cape', 'warden', ['cape_royal'], 'cape', 'cape_royal', 'no refusal'],
+    ['a cape not owned', 'warden', [], 'cape', 'cape_royal', 'cos.err.notowned'],
+    ['a Look of no such name', 'warden', [], 'cape', 'cape_none', 'cos.err.notowned'],
+    ['an owned Look in another slot', 'warden', ['cape_royal'], 'wings', 'cape_royal', 'cos.err.notowned'],
+    ['a cape on a class without one', 'arcanist', ['cape_royal'], 'cape', 'cape_royal', 'cos.err.cls'],
+    ['a wing skin without its wings', 'warden', [SKIN], 'wings', SKIN, 'cos.err.base'],
+    ['a wing skin with its wings', 'warden', [SKIN, 'wings_warden'], 'wings', SKIN, 'no refusal'],
+  ])('%s', (_n, cls, own, slot, id, key) => {
+    hero('h7', { cls });
+    for (const l of own) f.giveLook('u1', l);
+    expect(refusal(() => f.call('cosEquip', 'u1', 'h7', { slot, id }))).toBe(key);
+    const eq = (f.cosState('u1', 'h7') as { eq: Record<string, string> }).eq;
+    expect(eq).toEqual(key === 'no refusal' ? { [slot]: id } : {});
   });
 });
 
