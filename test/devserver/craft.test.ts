@@ -128,6 +128,28 @@ describe('refusals', () => {
     else expect(kept).toEqual(mats);
   });
 
+  it.each<[string, Rec, string, Rec, string]>([
+    ['no request id', {}, 'craftMake', { r: 'refine_bright', n: 1 }, 'craft.err.generic'],
+    ['a short purse', { gold: 49 }, 'craftMake', { r: 'refine_bright', n: 1 }, 'craft.err.gold'],
+    ['a material past its stack', {}, 'craftMake', { r: 'refine_bright', n: 1, stack: 1 }, 'craft.err.stack'],
+    ['gear of no such name', {}, 'craftGear', { g: 'art_nowhere', slot: 'helm' }, 'craft.err.recipe'],
+    ['gear for no such slot', {}, 'craftGear', { g: 'art_whisper', slot: 'tail' }, 'craft.err.slot'],
+    ['wings of no such name', {}, 'craftWing', { w: 'wings_none' }, 'craft.err.wing'],
+    ["another class's wings", {}, 'craftWing', { w: 'wings_arcanist' }, 'craft.err.cls'],
+    ['a Forge aid not in the pouch', { shards: 99 }, 'forgeUp', { id: 'w', charm: 1 }, 'forge.err.charm'],
+    ['a Forge step without its shards', { shards: 0 }, 'forgeUp', { id: 'w' }, 'forge.err.shards'],
+  ])('%s', (_n, over, m, a, key) => {
+    const { stack, ...args } = a;
+    hero('h2', 'u1', over, [item('w')]);
+    const mats = { dust: 4, thornwood: 6, bright: stack ? CRAFT.STACK_MAX : 2 };
+    pouch('h2', 'u1', mats, CRAFT.xpFor(12));
+    const before = rec('h2');
+    const rid = m === 'forgeUp' || key === 'craft.err.generic' ? {} : { rid: 'cedge0000001' };
+    expect(refusal(() => c.call(m as 'craftMake', 'u1', 'h2', { ...args, ...rid }))).toBe(key);
+    expect(rec('h2')).toEqual(before);
+    expect((c.call('craftPouch', 'u1', 'h2', {}) as { mats: Rec }).mats).toEqual(mats);
+  });
+
   it('the shard recipe stops at ten a day', () => {
     pouch('h1', 'u1', { dust: 200, bright: 20 }, CRAFT.xpFor(3));
     c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 10, rid: 'cshard000001' });
