@@ -4,7 +4,7 @@
  * a full bag refuses crafted gear, the vault is shared by the account's heroes, drops keep the pity.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Crafting } from '../../devserver/craft/index';
+import { Crafting, VAULT_GOLD_MAX } from '../../devserver/craft/index';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import type { Devserver } from '../../devserver/index';
 import { Store } from '../../devserver/store';
@@ -234,6 +234,29 @@ describe('the vault', () => {
     expect(refusal(() => c.call('vaultGold', 'u1', 'h3', { dir: 'out', n: 1 }))).toBe('vault.err.vgold');
     expect(refusal(() => c.call('vaultGold', 'u1', 'h3', { dir: 'in', n: 301 }))).toBe('vault.err.gold');
     expect(refusal(() => c.call('vaultWithdraw', 'u1', 'h3', { p: 0, id: 'sword' }))).toBe('vault.err.noitem');
+  });
+
+  const VAULT_GOLD = 1000;
+  it.each<[string, Rec, string, Rec, string]>([
+    ['no amount', {}, 'vaultGold', { dir: 'in', n: 0 }, 'vault.err.amount'],
+    ['no direction', {}, 'vaultGold', { dir: 'up', n: 1 }, 'vault.err.amount'],
+    [
+      'gold past what a vault holds',
+      {},
+      'vaultGold',
+      { dir: 'in', n: VAULT_GOLD_MAX - VAULT_GOLD + 1 },
+      'vault.err.goldmax',
+    ],
+    ['gold up to what a vault holds', {}, 'vaultGold', { dir: 'in', n: VAULT_GOLD_MAX - VAULT_GOLD }, 'no refusal'],
+    ['an item into a full vault', { slots: 1 }, 'vaultDeposit', { id: 'sword' }, 'vault.err.full'],
+    ['an item into its last place', { slots: 2 }, 'vaultDeposit', { id: 'sword' }, 'no refusal'],
+  ])('%s', (_n, v, m, a, key) => {
+    hero('h2', 'u1', { ...AT_VAULT, gold: VAULT_GOLD_MAX }, [item('sword')]);
+    store.putVault('u1', { items: { 0: item('kept') }, gold: VAULT_GOLD, mats: {}, seq: 0, slots: 2, ...v });
+    const before = { rec: rec('h2'), vault: store.vaultOf('u1') };
+    expect(refusal(() => c.call(m as 'vaultGold', 'u1', 'h2', a))).toBe(key);
+    if (key === 'no refusal') expect(store.vaultOf('u1')).not.toEqual(before.vault);
+    else expect({ rec: rec('h2'), vault: store.vaultOf('u1') }).toEqual(before);
   });
 
   it('another account sees its own vault', () => {
