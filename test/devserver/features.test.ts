@@ -42,7 +42,13 @@ beforeEach(() => {
   sent = [];
   now = NOW;
   roll = 0;
-  f = new Features({
+  f = features();
+  hero('h1', { lvl: 40, gold: 1_000_000, shards: 500 });
+});
+
+/** The features server on the store as it stands (a restart reads what is kept). */
+function features(): Features {
+  return new Features({
     now: () => now,
     store,
     send: (_uid, m) => sent.push(m as Msg) > 0,
@@ -50,8 +56,7 @@ beforeEach(() => {
     heroChanged: () => {},
     rng: () => roll,
   });
-  hero('h1', { lvl: 40, gold: 1_000_000, shards: 500 });
-});
+}
 
 describe('the login reward', () => {
   it('pays once a New York day, into the stored hero and as a grant', () => {
@@ -85,6 +90,41 @@ describe('daily quests', () => {
     expect(r.dq.total).toBe(1);
     expect(sent.filter((m) => m.t === 'grant')).toHaveLength(1);
     expect(refusal(() => f.call('dqClaim', 'u1', 'h1', { i }))).toBe('dq.err.claimed');
+  });
+});
+
+describe('daily missions', () => {
+  const DAY_MS = 86_400_000;
+  /** Kept missions of a day: each entry done, and claimed when `cl`; the bonus taken when `bonus`. */
+  function kept(day: number, cl: boolean, bonus: boolean, streak = 1): void {
+    const g = FEAT.dmGen('h1', FEAT.dayKey(day), 40);
+    const list = g.list.map((e) => ({ ...e, done: 1, ...(cl ? { cl: 1 } : {}) }));
+    store.keptPut('feat.dm', 'h1', 'u1', JSON.stringify({ ...g, list, bonus: bonus ? 1 : 0, streak }));
+    f = features();
+  }
+  const view = () => f.call('dmInfo', 'u1', 'h1', {}) as { streak: number; bonus: number };
+
+  it.each<[string, () => void, string, string, number]>([
+    ['the bonus before every mission is claimed', () => kept(NOW, false, false, 0), 'dmBonus', 'dm.err.bonus', 0],
+    ['the bonus once every mission is claimed', () => kept(NOW, true, false, 0), 'dmBonus', 'no refusal', 1],
+    ['the bonus twice', () => kept(NOW, true, true), 'dmBonus', 'dm.err.claimed', 1],
+    ['a mission claimed twice', () => kept(NOW, true, false, 0), 'dmClaim', 'dm.err.claimed', 0],
+    ['a mission not done', () => {}, 'dmClaim', 'dm.err.notdone', 0],
+  ])('%s', (_n, given, m, key, streak) => {
+    given();
+    const gold = rec('h1').gold;
+    expect(refusal(() => f.call(m as 'dmBonus', 'u1', 'h1', { i: 0 }))).toBe(key);
+    expect(view().streak).toBe(streak);
+    if (key !== 'no refusal') expect(rec('h1').gold).toBe(gold);
+  });
+
+  it.each([
+    ["after yesterday's bonus the streak goes on", NOW - DAY_MS, true, 1],
+    ['after a day without the bonus it starts again', NOW - DAY_MS, false, 0],
+    ['after a day missed it starts again', NOW - 2 * DAY_MS, true, 0],
+  ])('%s', (_n, day, bonus, streak) => {
+    kept(day, true, bonus, 1);
+    expect(view()).toMatchObject({ streak, bonus: 0 });
   });
 });
 
