@@ -64,6 +64,15 @@ it('claims the relic once a month and the set of December 2026 once, a repeat an
   expect(await refusal('vipSetClaim')).toBe('vip.err.noset');
 });
 
+it('gives the relic again once New York enters the next month, not a second before', async () => {
+  d.game.shop.setClock(Date.UTC(2027, 2, 1, 4, 59, 59));
+  expect((await ok('vipClaim')).relic).toBe('aura_ombralhalo');
+  expect(await refusal('vipClaim')).toBe('vip.err.claimed');
+  d.game.shop.setClock(Date.UTC(2027, 2, 1, 5));
+  expect((await ok('vipClaim')).relic).toBe('aura_ombralhalo');
+  expect(await refusal('vipClaim')).toBe('vip.err.claimed');
+});
+
 it('sells the Hollow King only inside its window and for the hero gold', async () => {
   d.game.shop.setClock(HW_TO);
   expect(await ok('hwsInfo')).toMatchObject({ open: false, gold: 50_000, own: false });
