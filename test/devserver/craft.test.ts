@@ -136,11 +136,18 @@ describe('refusals', () => {
     ['gear for no such slot', {}, 'craftGear', { g: 'art_whisper', slot: 'tail' }, 'craft.err.slot'],
     ['wings of no such name', {}, 'craftWing', { w: 'wings_none' }, 'craft.err.wing'],
     ["another class's wings", {}, 'craftWing', { w: 'wings_arcanist' }, 'craft.err.cls'],
+    ['a masterwork without its bonus', {}, 'craftGear', { g: 'mw_ashen', slot: 'helm' }, 'craft.err.bon'],
+    ['wings the account already made', { owns: 'wings_warden' }, 'craftWing', { w: 'wings_warden' }, 'craft.err.owned'],
+    ['salvage of an item not in the bag', {}, 'craftSalvage', { ids: ['gone'] }, 'craft.err.noitem'],
+    ['salvage of a locked item', { locked: 1 }, 'craftSalvage', { ids: ['w'] }, 'craft.err.cant'],
+    ['salvage of the same item twice', {}, 'craftSalvage', { ids: ['w', 'w'] }, 'craft.err.amount'],
     ['a Forge aid not in the pouch', { shards: 99 }, 'forgeUp', { id: 'w', charm: 1 }, 'forge.err.charm'],
     ['a Forge step without its shards', { shards: 0 }, 'forgeUp', { id: 'w' }, 'forge.err.shards'],
-  ])('%s', (_n, over, m, a, key) => {
+  ])('%s', (_n, given, m, a, key) => {
     const { stack, ...args } = a;
-    hero('h2', 'u1', over, [item('w')]);
+    const { owns, locked, ...over } = given;
+    hero('h2', 'u1', over, [{ ...item('w'), ...(locked ? { lk: 1 } : {}) }]);
+    if (owns) store.putCraftAcct('u1', { own: [owns], by: { [String(owns)]: 'Hh2' } });
     const mats = { dust: 4, thornwood: 6, bright: stack ? CRAFT.STACK_MAX : 2 };
     pouch('h2', 'u1', mats, CRAFT.xpFor(12));
     const before = rec('h2');
