@@ -154,22 +154,17 @@ it('salvage, a draught, gear and its re-roll, and the vault shared by two heroes
   await shot(page, '3-draught-confirm');
   await page.locator('#pbody [data-a="crmake"][data-v^="gdraught:"]').first().click();
   await until(page, `!document.querySelector('#bGd').classList.contains('hidden')`);
-  const drunk = await page.evaluate(async () => {
+  await page.evaluate(() => {
     const { G } = globalThis as unknown as W;
     G.ui.close();
     G.S.p.hp = 1;
     G.drinkGreater();
     G.drinkGreater();
-    await new Promise((ok) => setTimeout(ok, 600));
-    return {
-      hp: G.S.p.hp as number,
-      max: G.calc(G.S.p).maxHp,
-      left: (document.querySelector('#gdCount') as HTMLElement).textContent,
-    };
   });
-  expect(drunk.hp).toBeGreaterThan(drunk.max * 0.6);
+  await until(page, 'globalThis.G.S.p.hp > globalThis.G.calc(globalThis.G.S.p).maxHp * 0.6');
+
   // Max made the draught twice (two Rootheart Seeds): six, and the second press waited for the first answer.
-  expect(drunk.left).toBe('5');
+  expect(await page.locator('#gdCount').textContent()).toBe('5');
   await shot(page, '4-draught-button');
 
   // Artisan gear for the chosen slot, then one bonus re-rolled with a Reforge Prism.
@@ -186,11 +181,13 @@ it('salvage, a draught, gear and its re-roll, and the vault shared by two heroes
   await click(page, 'crxrsel', made.id);
   await click(page, 'crxrf', '0');
   await click(page, 'crxrf', '0');
-  await page.waitForTimeout(800);
-  const after = (await page.evaluate(() => (globalThis as unknown as W).G.net.rpc('craftPouch', {}))) as {
-    mats: Record<string, number>;
-  };
-  expect(after.mats.prism).toBe(1);
+  const prisms = async () =>
+    (
+      (await page.evaluate(() => (globalThis as unknown as W).G.net.rpc('craftPouch', {}))) as {
+        mats: Record<string, number>;
+      }
+    ).mats.prism;
+  await expect.poll(prisms, { timeout: 10_000 }).toBe(1);
   await shot(page, '6-reforge');
 
   // The vault: the crafted boots and 3000 gold go in.
@@ -224,10 +221,11 @@ it('salvage, a draught, gear and its re-roll, and the vault shared by two heroes
   await shot(page, '9-vault-taken');
   const second = (await page.evaluate(() => (globalThis as unknown as W).G.S.p.inv[0])) as PageItem;
   expect(second.id).toBe(made.id);
-  await page.waitForTimeout(300);
-  expect(JSON.parse(String(stack.server.store.hero(ids.b)?.rec.inv)).map((i: { id: string }) => i.id)).toEqual([
-    made.id,
-  ]);
+  await expect
+    .poll(() => JSON.parse(String(stack.server.store.hero(ids.b)?.rec.inv)).map((i: { id: string }) => i.id), {
+      timeout: 10_000,
+    })
+    .toEqual([made.id]);
   // The login video and its seasonal still are not shipped with the repository.
   expect(game.errors.filter((e) => !/^HTTP 404 \/media\/login_bg/.test(e))).toEqual([]);
 });

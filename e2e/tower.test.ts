@@ -188,8 +188,7 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   await until(page, `!document.getElementById('twHud').classList.contains('hidden')`);
   expect(await text(page, '#twHud')).toContain('Floor 1 / 15');
   const t0 = await text(page, '#twHud .twtime');
-  await page.waitForTimeout(1300);
-  expect(await text(page, '#twHud .twtime')).not.toBe(t0);
+  await expect.poll(() => text(page, '#twHud .twtime'), { timeout: 12_000 }).not.toBe(t0);
   expect(await page.evaluate(() => document.body.classList.contains('twon'))).toBe(true);
   // A toast during the climb stands below the band, centred on the screen.
   const centre = await page.evaluate(() => {

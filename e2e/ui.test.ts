@@ -89,9 +89,9 @@ describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewp
       if (b) { b.aggro = true; b.hp = Math.round(b.maxHp * 0.6); G.S.mons.push(b); }
     })()`);
     await page.waitForFunction(FRAMES);
-    await page.waitForTimeout(300);
+    const cooldown = () => page.locator('#skillbar .skb .cdt').nth(1).textContent();
+    await expect.poll(cooldown, { timeout: 10_000 }).toMatch(/^[1-4]$/);
     expect(await page.locator('#skillbar .skb.sel').count()).toBe(1);
-    expect(await page.locator('#skillbar .skb .cdt').nth(1).textContent()).toMatch(/^[1-4]$/);
     expect(await shown(page, '#bossbar')).toBe(true);
     await shot('fight');
 

@@ -31,17 +31,37 @@ function check(label, cmd, args) {
   else failed++;
 }
 
-function vitest(project) {
+// The unit and browser files run in a shuffled order, so a test leaning on another's leftovers
+// fails. The order is fixed for a commit (replayable) and changes with the next one.
+const FALLBACK_SEED = 1;
+const SEED_HEX_DIGITS = 8;
+function shuffleSeed() {
+  const given = Number(process.env.TEST_SEED);
+  if (Number.isSafeInteger(given) && given > 0) return given;
+  const head = spawnSync('git', ['rev-parse', 'HEAD'], { encoding: 'utf8' });
+  const hex = head.status === 0 ? head.stdout.trim().slice(0, SEED_HEX_DIGITS) : '';
+  return /^[0-9a-f]+$/.test(hex) ? Number.parseInt(hex, 16) : FALLBACK_SEED;
+}
+const SEED = shuffleSeed();
+
+function vitest(project, shuffled = false) {
   const out = `artifacts/vitest-${project}.json`;
   rmSync(out, { force: true });
+  const order = shuffled ? ['--sequence.shuffle', `--sequence.seed=${SEED}`] : [];
+  if (shuffled)
+    console.log(
+      `\n${project} shuffled with seed ${SEED} (replay: TEST_SEED=${SEED} npm test, or vitest run --project ${project} --sequence.shuffle --sequence.seed=${SEED})`,
+    );
   const ok = run(`vitest ${project}`, 'vitest', [
     'run',
     '--project',
     project,
+    ...order,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${out}`,
   ]);
+  if (!ok && shuffled) console.log(`${project} failed with shuffle seed ${SEED}`);
   if (!existsSync(out)) {
     failed++;
     return;
@@ -56,14 +76,14 @@ function vitest(project) {
 mkdirSync('artifacts', { recursive: true });
 check('type-check', 'tsc', ['--noEmit', '-p', '.']);
 check('lint', 'biome', ['check', '.']);
-vitest('unit');
+vitest('unit', true);
 if (haveChromium) {
   // The e2e flows run against dist/: after a failed build they would test the previous one.
   // It is the local build of `npm start`; online flows point it at their own devserver.
   const built = run('build', 'vite', ['build', '--logLevel', 'warn'], { BM_LOCAL: '1' });
   if (built) passed++;
   else failed++;
-  vitest('browser');
+  vitest('browser', true);
   if (built) vitest('e2e');
 } else {
   failed++;

@@ -79,14 +79,17 @@ describe('the account endpoints', () => {
   });
 
   it('mails a reset link only to a real e-mail, with the same answer either way', async () => {
+    await account(d, 'synthonly');
+    const { uid } = await account(d, 'forgetful');
+    d.store.setEmail(uid, 'forgetful@example.org');
     const before = d.store.mailbox().length;
     const none = await post('/api/acct/forgot', { id: 'nosuchname', lang: 'es' });
-    const synth = await post('/api/acct/forgot', { id: 'guessed', lang: 'es' });
+    const synth = await post('/api/acct/forgot', { id: 'synthonly', lang: 'es' });
     expect(d.store.mailbox().length).toBe(before);
-    const real = await post('/api/acct/forgot', { id: 'roamer@example.org', lang: 'es' });
+    const real = await post('/api/acct/forgot', { id: 'forgetful@example.org', lang: 'es' });
     expect([none, synth, real].map((r) => [r.status, r.body])).toEqual(Array(3).fill([200, { ok: true }]));
     const mail = d.store.mailbox().at(-1)!;
-    expect(mail).toMatchObject({ to: 'roamer@example.org', lang: 'es' });
+    expect(mail).toMatchObject({ to: 'forgetful@example.org', lang: 'es' });
     const id = mail.id;
     const opened = await fetch(`${d.origin}/__control/mailbox/open`, {
       method: 'POST',
@@ -94,6 +97,6 @@ describe('the account endpoints', () => {
       body: JSON.stringify({ id, password: 'brandnew1' }),
     });
     expect((await opened.json()).ok).toBe(true);
-    expect((await service('signIn', { email: 'roamer@example.org', password: 'brandnew1' })).status).toBe(200);
+    expect((await service('signIn', { email: 'forgetful@example.org', password: 'brandnew1' })).status).toBe(200);
   });
 });

@@ -3,8 +3,8 @@
  * a move whose answer was lost changes nothing twice and a save written before it cannot undo it,
  * a full bag refuses crafted gear, the vault is shared by the account's heroes, drops keep the pity.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Crafting } from '../../devserver/craft/index';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Crafting, VAULT_GOLD_MAX } from '../../devserver/craft/index';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import type { Devserver } from '../../devserver/index';
 import { Store } from '../../devserver/store';
@@ -13,10 +13,12 @@ import { account, Client, type Msg, testServer } from './helpers';
 
 type Rec = Record<string, unknown>;
 const NOW = Date.UTC(2026, 5, 10, 16, 0);
+const DAY_MS = 86_400_000;
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5, hp: 100 };
 const AT_VAULT = { map: 'town', x: 27, y: 19.5, hp: 100 };
 
 let store: Store;
+let now: number;
 let roll: number;
 let sent: Msg[];
 let c: Crafting;
@@ -59,10 +61,11 @@ const item = (id: string, rarity = 'normal', upg = 0) => ({
 
 beforeEach(() => {
   store = new Store(':memory:');
+  now = NOW;
   roll = 0.5;
   sent = [];
   c = new Crafting({
-    now: () => NOW,
+    now: () => now,
     store,
     send: (_uid, m) => {
       sent.push(m as Msg);
@@ -105,11 +108,53 @@ describe('refusals', () => {
     ['eleven crafts', {}, { r: 'refine_bright', n: 11 }, 'craft.err.amount'],
     ['an unknown recipe', {}, { r: 'bread', n: 1 }, 'craft.err.recipe'],
     ['a bundle without its material', {}, { r: 'hp_bundle', n: 1 }, 'craft.err.use'],
-    ['a book recipe not learned', {}, { r: 'gdraught', n: 1, use: 'thornwood' }, 'craft.err.lvl'],
+    ['a book recipe below its level', {}, { r: 'gdraught', n: 1, use: 'thornwood' }, 'craft.err.lvl'],
   ])('%s', (_n, over, a, key) => {
     hero('h2', 'u1', over);
     pouch('h2', 'u1', { dust: 99, thornwood: 99, rootseed: 9 });
     expect(refusal(() => c.call('craftMake', 'u1', 'h2', { ...a, rid: 'crefused0001' }))).toBe(key);
+  });
+
+  it.each([
+    ['not learned', [], 'craft.err.unknown'],
+    ['learned', ['gdraught'], 'no refusal'],
+  ])('a book recipe at its level, %s', (_n, known, key) => {
+    const mats = { thornwood: 4, rootseed: 1 };
+    store.putPouch('h1', 'u1', { mats, xp: CRAFT.xpFor(CRAFT.RECIPES.gdraught?.lvl ?? 0), known });
+    const a = { r: 'gdraught', n: 1, use: 'thornwood', rid: 'cbook0000001' };
+    expect(refusal(() => c.call('craftMake', 'u1', 'h1', a))).toBe(key);
+    const kept = (c.call('craftPouch', 'u1', 'h1', {}) as { mats: Rec }).mats;
+    if (key === 'no refusal') expect(kept).toMatchObject({ thornwood: 0, rootseed: 0, gdraught: 3 });
+    else expect(kept).toEqual(mats);
+  });
+
+  it.each<[string, Rec, string, Rec, string]>([
+    ['no request id', {}, 'craftMake', { r: 'refine_bright', n: 1 }, 'craft.err.generic'],
+    ['a short purse', { gold: 49 }, 'craftMake', { r: 'refine_bright', n: 1 }, 'craft.err.gold'],
+    ['a material past its stack', {}, 'craftMake', { r: 'refine_bright', n: 1, stack: 1 }, 'craft.err.stack'],
+    ['gear of no such name', {}, 'craftGear', { g: 'art_nowhere', slot: 'helm' }, 'craft.err.recipe'],
+    ['gear for no such slot', {}, 'craftGear', { g: 'art_whisper', slot: 'tail' }, 'craft.err.slot'],
+    ['wings of no such name', {}, 'craftWing', { w: 'wings_none' }, 'craft.err.wing'],
+    ["another class's wings", {}, 'craftWing', { w: 'wings_arcanist' }, 'craft.err.cls'],
+    ['a masterwork without its bonus', {}, 'craftGear', { g: 'mw_ashen', slot: 'helm' }, 'craft.err.bon'],
+    ['wings the account already made', { owns: 'wings_warden' }, 'craftWing', { w: 'wings_warden' }, 'craft.err.owned'],
+    ['salvage of an item not in the bag', {}, 'craftSalvage', { ids: ['gone'] }, 'craft.err.noitem'],
+    ['salvage of a locked item', { locked: 1 }, 'craftSalvage', { ids: ['w'] }, 'craft.err.cant'],
+    ['salvage of the same item twice', {}, 'craftSalvage', { ids: ['w', 'w'] }, 'craft.err.amount'],
+    ['a Forge aid not in the pouch', { shards: 99 }, 'forgeUp', { id: 'w', charm: 1 }, 'forge.err.charm'],
+    ['a Forge step without its shards', { shards: 0 }, 'forgeUp', { id: 'w' }, 'forge.err.shards'],
+  ])('%s', (_n, given, m, a, key) => {
+    const { stack, ...args } = a;
+    const { owns, locked, ...over } = given;
+    hero('h2', 'u1', over, [{ ...item('w'), ...(locked ? { lk: 1 } : {}) }]);
+    if (owns) store.putCraftAcct('u1', { own: [owns], by: { [String(owns)]: 'Hh2' } });
+    const mats = { dust: 4, thornwood: 6, bright: stack ? CRAFT.STACK_MAX : 2 };
+    pouch('h2', 'u1', mats, CRAFT.xpFor(12));
+    const before = rec('h2');
+    const rid = m === 'forgeUp' || key === 'craft.err.generic' ? {} : { rid: 'cedge0000001' };
+    expect(refusal(() => c.call(m as 'craftMake', 'u1', 'h2', { ...args, ...rid }))).toBe(key);
+    expect(rec('h2')).toEqual(before);
+    expect((c.call('craftPouch', 'u1', 'h2', {}) as { mats: Rec }).mats).toEqual(mats);
   });
 
   it('the shard recipe stops at ten a day', () => {
@@ -117,6 +162,18 @@ describe('refusals', () => {
     c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 10, rid: 'cshard000001' });
     expect(rec('h1').shards).toBe(10);
     expect(refusal(() => c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 1, rid: 'cshard000002' }))).toBe(
+      'craft.err.daily',
+    );
+  });
+
+  it('the shard count starts again the next day', () => {
+    pouch('h1', 'u1', { dust: 400, bright: 40 }, CRAFT.xpFor(3));
+    c.call('craftMake', 'u1', 'h1', { r: 'shard', n: CRAFT.SHARD_DAY, rid: 'cshard000001' });
+    now += DAY_MS;
+    expect((c.call('craftPouch', 'u1', 'h1', {}) as Rec).dayShards).toBe(0);
+    c.call('craftMake', 'u1', 'h1', { r: 'shard', n: CRAFT.SHARD_DAY, rid: 'cshard000002' });
+    expect(rec('h1').shards).toBe(2 * CRAFT.SHARD_DAY);
+    expect(refusal(() => c.call('craftMake', 'u1', 'h1', { r: 'shard', n: 1, rid: 'cshard000003' }))).toBe(
       'craft.err.daily',
     );
   });
@@ -147,6 +204,16 @@ describe('salvage and the Forge aids', () => {
     expect(r.xp).toBe(4);
   });
 
+  it.each([
+    ['below the level legendary salvage needs', CRAFT.LEG_SALVAGE_LVL - 1, 'craft.err.leglvl', ['leg']],
+    ['at that level', CRAFT.LEG_SALVAGE_LVL, 'no refusal', []],
+  ])('a legendary item %s', (_n, lvl, key, left) => {
+    hero('h2', 'u1', {}, [item('leg', 'legendary')]);
+    pouch('h2', 'u1', {}, CRAFT.xpFor(lvl));
+    expect(refusal(() => c.call('craftSalvage', 'u1', 'h2', { ids: ['leg'], rid: 'csalvleg0001' }))).toBe(key);
+    expect(inv('h2').map((i) => i.id)).toEqual(left);
+  });
+
   it('a Lucky Flux raises the chance and is spent; a Steadfast Charm keeps a +6 item', () => {
     hero('h2', 'u1', { gold: 1e6, shards: 99 }, [item('w', 'normal', 6)]);
     pouch('h2', 'u1', { flux: 1, charm: 1 });
@@ -174,6 +241,29 @@ describe('the vault', () => {
     expect(refusal(() => c.call('vaultGold', 'u1', 'h3', { dir: 'out', n: 1 }))).toBe('vault.err.vgold');
     expect(refusal(() => c.call('vaultGold', 'u1', 'h3', { dir: 'in', n: 301 }))).toBe('vault.err.gold');
     expect(refusal(() => c.call('vaultWithdraw', 'u1', 'h3', { p: 0, id: 'sword' }))).toBe('vault.err.noitem');
+  });
+
+  const VAULT_GOLD = 1000;
+  it.each<[string, Rec, string, Rec, string]>([
+    ['no amount', {}, 'vaultGold', { dir: 'in', n: 0 }, 'vault.err.amount'],
+    ['no direction', {}, 'vaultGold', { dir: 'up', n: 1 }, 'vault.err.amount'],
+    [
+      'gold past what a vault holds',
+      {},
+      'vaultGold',
+      { dir: 'in', n: VAULT_GOLD_MAX - VAULT_GOLD + 1 },
+      'vault.err.goldmax',
+    ],
+    ['gold up to what a vault holds', {}, 'vaultGold', { dir: 'in', n: VAULT_GOLD_MAX - VAULT_GOLD }, 'no refusal'],
+    ['an item into a full vault', { slots: 1 }, 'vaultDeposit', { id: 'sword' }, 'vault.err.full'],
+    ['an item into its last place', { slots: 2 }, 'vaultDeposit', { id: 'sword' }, 'no refusal'],
+  ])('%s', (_n, v, m, a, key) => {
+    hero('h2', 'u1', { ...AT_VAULT, gold: VAULT_GOLD_MAX }, [item('sword')]);
+    store.putVault('u1', { items: { 0: item('kept') }, gold: VAULT_GOLD, mats: {}, seq: 0, slots: 2, ...v });
+    const before = { rec: rec('h2'), vault: store.vaultOf('u1') };
+    expect(refusal(() => c.call(m as 'vaultGold', 'u1', 'h2', a))).toBe(key);
+    if (key === 'no refusal') expect(store.vaultOf('u1')).not.toEqual(before.vault);
+    else expect({ rec: rec('h2'), vault: store.vaultOf('u1') }).toEqual(before);
   });
 
   it('another account sees its own vault', () => {
@@ -226,7 +316,7 @@ describe('on the socket', () => {
     const a = { ids: ['junk'], rid: 'cdrop0000001' };
     // The call reaches the server; the socket ends before its answer can come back.
     cl.send({ t: 'rpc', id: 99, m: 'craftSalvage', a });
-    await new Promise((ok) => setTimeout(ok, 50));
+    await vi.waitFor(() => expect(JSON.parse(String(d.store.hero(id)?.rec.inv))).toEqual([]));
     cl.ws.terminate();
     cl = await Client.authed(d, token);
     await cl.rpc('play', { id });

@@ -96,31 +96,34 @@ describe('the database refuses', () => {
 describe('the database allows', () => {
   it('the registration, hero and deletion writes of the client', async () => {
     const TS = { '.sv': 'timestamp' };
-    const c = await Client.authed(d, eve.token);
+    // An account of its own: the refusals above read the other accounts as set up.
+    const ann = await account(d, 'ann');
+    d.db.adminWrite(`grants/${ann.uid}/g2`, { kit: 'top_set' });
+    const c = await Client.authed(d, ann.token);
     const h7 = ((await c.rpc('create', { name: 'Evie', cls: 'warden' })).r as { id: string }).id;
     c.close();
     expect((await req('GET', 'usernames/carol', null)).body).toBeNull();
-    expect((await req('PUT', 'usernames/carol', eve.token, eve.uid)).status).toBe(200);
-    expect((await req('GET', 'usernames/carol', null)).body).toBe(eve.uid);
-    const patch = await req('PATCH', '', eve.token, {
-      [`characters/${eve.uid}/${h7}`]: { name: 'Evie', createdAt: TS },
-      'charnames/evie': { uid: eve.uid, charId: h7 },
-      [`eula/${eve.uid}`]: { v: 1, t: TS },
+    expect((await req('PUT', 'usernames/carol', ann.token, ann.uid)).status).toBe(200);
+    expect((await req('GET', 'usernames/carol', null)).body).toBe(ann.uid);
+    const patch = await req('PATCH', '', ann.token, {
+      [`characters/${ann.uid}/${h7}`]: { name: 'Evie', createdAt: TS },
+      'charnames/evie': { uid: ann.uid, charId: h7 },
+      [`eula/${ann.uid}`]: { v: 1, t: TS },
     });
     expect(patch.status).toBe(200);
-    expect(d.db.read(`eula/${eve.uid}`)).toEqual({ v: 1, t: clock });
-    const post = await req('POST', 'reports', eve.token, { by: eve.uid, reason: 'spam' });
+    expect(d.db.read(`eula/${ann.uid}`)).toEqual({ v: 1, t: clock });
+    const post = await req('POST', 'reports', ann.token, { by: ann.uid, reason: 'spam' });
     expect(post.body.name).toMatch(/^[-\w]{20}$/);
-    const clean = await req('PATCH', '', eve.token, {
-      [`characters/${eve.uid}/${h7}`]: null,
+    const clean = await req('PATCH', '', ann.token, {
+      [`characters/${ann.uid}/${h7}`]: null,
       'charnames/evie': null,
-      [`presence/town/${eve.uid}`]: null,
+      [`presence/town/${ann.uid}`]: null,
     });
     expect(clean.status).toBe(200);
-    expect(d.db.read(`characters/${eve.uid}`)).toBeNull();
+    expect(d.db.read(`characters/${ann.uid}`)).toBeNull();
     expect(d.db.read('charnames/evie')).toBeNull();
-    expect((await req('DELETE', `grants/${bob.uid}/g1`, bob.token)).status).toBe(200);
-    expect((await req('DELETE', 'usernames/carol', eve.token)).status).toBe(200);
+    expect((await req('DELETE', `grants/${ann.uid}/g2`, ann.token)).status).toBe(200);
+    expect((await req('DELETE', 'usernames/carol', ann.token)).status).toBe(200);
   });
 
   it('carries a database kept as whole subtrees into its rows on the first start', async () => {

@@ -228,25 +228,37 @@ describe('the doors refuse what once got through', () => {
     },
     // Five wrong passwords from one sender once locked the right one out for everybody.
     ...(['login', 'signIn'] as const).flatMap((via): Row[] => {
-      const name = `locked${via.toLowerCase()}`;
-      const email = `${name}@players.brindlemoor.invalid`;
-      const post = (password: string, from?: string) =>
+      const post = (name: string, password: string, from?: string) =>
         via === 'login'
           ? ask({ method: 'POST', path: '/api/acct/login', body: { u: name, p: password }, from })
-          : ask({ method: 'POST', path: service('signIn'), body: { key: key(), email, password }, from });
+          : ask({
+              method: 'POST',
+              path: service('signIn'),
+              body: { key: key(), email: `${name}@players.brindlemoor.invalid`, password },
+              from,
+            });
+      /** A fresh account of its own, guessed at MAX_FAILURES times from the other sender. */
+      const guessed = async (name: string) => {
+        await account(d, name);
+        for (let i = 0; i < MAX_FAILURES; i++) await post(name, `wrong${i}x`, OTHER_PEER);
+      };
       return [
         {
           what: `the right password after ${MAX_FAILURES} wrong ones from another sender (${via})`,
           send: async () => {
-            await account(d, name);
-            for (let i = 0; i < MAX_FAILURES; i++) await post(`wrong${i}x`, OTHER_PEER);
-            return post('secret1');
+            const name = `locked${via.toLowerCase()}`;
+            await guessed(name);
+            return post(name, 'secret1');
           },
           want: 200,
         },
         {
           what: `the guessing sender's next try (${via})`,
-          send: () => post('secret1', OTHER_PEER),
+          send: async () => {
+            const name = `guessed${via.toLowerCase()}`;
+            await guessed(name);
+            return post(name, 'secret1', OTHER_PEER);
+          },
           want: via === 'login' ? 429 : 400,
           check: (a) => expect(a.text).toMatch(via === 'login' ? /"ok":false/ : /too-many-requests/),
         },

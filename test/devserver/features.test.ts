@@ -42,7 +42,13 @@ beforeEach(() => {
   sent = [];
   now = NOW;
   roll = 0;
-  f = new Features({
+  f = features();
+  hero('h1', { lvl: 40, gold: 1_000_000, shards: 500 });
+});
+
+/** The features server on the store as it stands (a restart reads what is kept). */
+function features(): Features {
+  return new Features({
     now: () => now,
     store,
     send: (_uid, m) => sent.push(m as Msg) > 0,
@@ -50,8 +56,7 @@ beforeEach(() => {
     heroChanged: () => {},
     rng: () => roll,
   });
-  hero('h1', { lvl: 40, gold: 1_000_000, shards: 500 });
-});
+}
 
 describe('the login reward', () => {
   it('pays once a New York day, into the stored hero and as a grant', () => {
@@ -88,6 +93,41 @@ describe('daily quests', () => {
   });
 });
 
+describe('daily missions', () => {
+  const DAY_MS = 86_400_000;
+  /** Kept missions of a day: each entry done, and claimed when `cl`; the bonus taken when `bonus`. */
+  function kept(day: number, cl: boolean, bonus: boolean, streak = 1): void {
+    const g = FEAT.dmGen('h1', FEAT.dayKey(day), 40);
+    const list = g.list.map((e) => ({ ...e, done: 1, ...(cl ? { cl: 1 } : {}) }));
+    store.keptPut('feat.dm', 'h1', 'u1', JSON.stringify({ ...g, list, bonus: bonus ? 1 : 0, streak }));
+    f = features();
+  }
+  const view = () => f.call('dmInfo', 'u1', 'h1', {}) as { streak: number; bonus: number };
+
+  it.each<[string, () => void, string, string, number]>([
+    ['the bonus before every mission is claimed', () => kept(NOW, false, false, 0), 'dmBonus', 'dm.err.bonus', 0],
+    ['the bonus once every mission is claimed', () => kept(NOW, true, false, 0), 'dmBonus', 'no refusal', 1],
+    ['the bonus twice', () => kept(NOW, true, true), 'dmBonus', 'dm.err.claimed', 1],
+    ['a mission claimed twice', () => kept(NOW, true, false, 0), 'dmClaim', 'dm.err.claimed', 0],
+    ['a mission not done', () => {}, 'dmClaim', 'dm.err.notdone', 0],
+  ])('%s', (_n, given, m, key, streak) => {
+    given();
+    const gold = rec('h1').gold;
+    expect(refusal(() => f.call(m as 'dmBonus', 'u1', 'h1', { i: 0 }))).toBe(key);
+    expect(view().streak).toBe(streak);
+    if (key !== 'no refusal') expect(rec('h1').gold).toBe(gold);
+  });
+
+  it.each([
+    ["after yesterday's bonus the streak goes on", NOW - DAY_MS, true, 1],
+    ['after a day without the bonus it starts again', NOW - DAY_MS, false, 0],
+    ['after a day missed it starts again', NOW - 2 * DAY_MS, true, 0],
+  ])('%s', (_n, day, bonus, streak) => {
+    kept(day, true, bonus, 1);
+    expect(view()).toMatchObject({ streak, bonus: 0 });
+  });
+});
+
 describe('the Forge', () => {
   const forge = (upg: number, r: number) => {
     hero('h2', { gold: 10_000_000, shards: 100 }, [{ id: 'it', slot: 'helm', lvl: 50, rarity: 'rare', upg, bon: [] }]);
@@ -115,6 +155,9 @@ describe('the Forge', () => {
     hero('h3', { gold: 0, shards: 100 }, [{ id: 'x', slot: 'boots', lvl: 1, rarity: 'common', upg: 0, bon: [] }]);
     expect(refusal(() => f.call('forgeUp', 'u1', 'h3', { id: 'x' }))).toBe('forge.err.gold');
     expect(rec('h3').shards).toBe(100);
+    hero('h4', { gold: 1e7, shards: 0 }, [{ id: 'y', slot: 'boots', lvl: 1, rarity: 'common', upg: 0, bon: [] }]);
+    expect(refusal(() => f.call('forgeUp', 'u1', 'h4', { id: 'y' }))).toBe('forge.err.shards');
+    expect([rec('h4').gold, inv('h4')[0]?.upg]).toEqual([1e7, 0]);
   });
 });
 
@@ -137,6 +180,25 @@ describe('mounts', () => {
     }));
     hero('h6', { lvl: 50, gold: 1e7, shards: 100 }, full);
     expect(refusal(() => f.call('mountCraft', 'u1', 'h6', { k: 'wolf' }))).toBe('mount.err.bag');
+  });
+});
+
+describe('wearing a Look', () => {
+  const SKIN = 'wsw_warden_bloodsteel';
+  it.each<[string, string, string[], string, string, string]>([
+    ['an owned cape', 'warden', ['cape_royal'], 'cape', 'cape_royal', 'no refusal'],
+    ['a cape not owned', 'warden', [], 'cape', 'cape_royal', 'cos.err.notowned'],
+    ['a Look of no such name', 'warden', [], 'cape', 'cape_none', 'cos.err.notowned'],
+    ['an owned Look in another slot', 'warden', ['cape_royal'], 'wings', 'cape_royal', 'cos.err.notowned'],
+    ['a cape on a class without one', 'arcanist', ['cape_royal'], 'cape', 'cape_royal', 'cos.err.cls'],
+    ['a wing skin without its wings', 'warden', [SKIN], 'wings', SKIN, 'cos.err.base'],
+    ['a wing skin with its wings', 'warden', [SKIN, 'wings_warden'], 'wings', SKIN, 'no refusal'],
+  ])('%s', (_n, cls, own, slot, id, key) => {
+    hero('h7', { cls });
+    for (const l of own) f.giveLook('u1', l);
+    expect(refusal(() => f.call('cosEquip', 'u1', 'h7', { slot, id }))).toBe(key);
+    const eq = (f.cosState('u1', 'h7') as { eq: Record<string, string> }).eq;
+    expect(eq).toEqual(key === 'no refusal' ? { [slot]: id } : {});
   });
 });
 
@@ -240,6 +302,39 @@ describe('invite codes', () => {
     const r = f.call('refEnter', friend, '', { code: ` ${code(owner).toLowerCase()} ` }) as { entered: number };
     expect(r.entered).toBe(1);
     expect(refusal(() => f.call('refEnter', owner, '', { code: code(owner) }))).toBe('ref.err.self');
+  });
+
+  const [owner, friend, third] = uids as [string, string, string];
+  const enter = (uid: string, c: string) => refusal(() => f.call('refEnter', uid, '', { code: c }));
+  const playing = (uid: string, lvl: number) =>
+    store.addHero({
+      id: `h-${uid}`,
+      uid,
+      nameLower: `n${uid.length}`,
+      rec: { ...starterRecord(`N${uid.length}`, 'warden', NOW), lvl },
+      created: NOW,
+      updated: NOW,
+      r120: {},
+    });
+  it.each<[string, () => void, () => string, string]>([
+    ['an empty code', () => {}, () => '  ', 'ref.err.notfound'],
+    ['a code nobody holds', () => {}, () => '#'.repeat(FEAT.REF.codeLen), 'ref.err.notfound'],
+    ['a second code', () => void enter(friend, code(owner)), () => code(third), 'ref.err.already'],
+    ['a hero at the level that ends it', () => playing(friend, FEAT.REF.lvl), () => code(owner), 'ref.err.toolate'],
+    ['a hero one level below it', () => playing(friend, FEAT.REF.lvl - 1), () => code(owner), 'no refusal'],
+    [
+      "the code of the account's own invitee",
+      () => void enter(owner, code(friend)),
+      () => code(owner),
+      'ref.err.cycle',
+    ],
+  ])('entering %s', (_n, given, c, key) => {
+    given();
+    const before = (f.call('refInfo', friend, '', {}) as { by: string }).by;
+    expect(enter(friend, c())).toBe(key);
+    const after = f.call('refInfo', friend, '', {}) as { entered: number; by: string };
+    if (key === 'no refusal') expect(after.entered).toBe(1);
+    else expect(after.by).toBe(before);
   });
 });
 

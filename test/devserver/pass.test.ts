@@ -1,21 +1,61 @@
 import { describe, expect, it } from 'vitest';
 import { type ChampionWorld, Modes } from '../../devserver/pass/index';
 import type { Mon } from '../../src/core/entities';
+import { Refusal } from '../../devserver/heroes';
 import { Store } from '../../devserver/store';
+import { BAG_MAX } from '../../src/core/data';
+import { xpFor } from '../../src/modes/pass';
 
 /** A running pass day (p1 runs New York 2026-12-05 to 2027-01-03). */
 const NOW = Date.UTC(2026, 11, 20, 12);
+/** Midnight in New York after the pass's last day. */
+const PASS_END = Date.UTC(2027, 0, 4, 5);
+/** Steps of p1: 5 and 10 carry premium Looks, 6 gold only, 7 an item. */
+const LOOK_STEP = 5;
+const GOLD_STEP = 6;
+const ITEM_STEP = 7;
 
-function setup(room: ChampionWorld['room'] = () => null) {
+function refusal(fn: () => unknown): string {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof Refusal) return e.key;
+    throw e;
+  }
+  return 'ok';
+}
+
+interface Given {
+  /** The clock. */
+  at?: number;
+  /** The hero's stored pass record and claimed deed tiers. */
+  pass?: { xp: number; s: number; pc: number[] };
+  dc?: Record<string, number>;
+  /** How many items the bag holds. */
+  bag?: number;
+}
+
+function setup(room: ChampionWorld['room'] = () => null, given: Given = {}) {
   const sent: Record<string, unknown>[] = [];
   const paid: { gold?: number; shards?: number; items?: unknown[] }[] = [];
   const paidTo: [string, { shards?: number; items?: unknown[] }][] = [];
   const looks: string[] = [];
   const store = new Store(':memory:');
-  const rec = { lvl: 30, cls: 'warden', inv: '[]' };
+  const bag = Array.from({ length: given.bag ?? 0 }, (_, i) => ({
+    id: `i${i}`,
+    slot: 'helm',
+    lvl: 1,
+    rarity: 'normal',
+  }));
+  const rec = { lvl: 30, cls: 'warden', inv: JSON.stringify(bag) };
   store.addHero({ id: 'h1', uid: 'u1', nameLower: 'h1', rec, created: NOW, updated: NOW, r120: {} });
+  if (given.pass || given.dc) {
+    const pass = { cnt: {}, got: [], xp: 0, s: 0, pc: [], ...given.pass };
+    const st = { pass, kills: {}, bosses: 0, elites: 0, logins: 1, dq: 0, wb: 0, dc: given.dc ?? {} };
+    store.keptPut('modes.heroes', 'h1', 'u1', JSON.stringify(st));
+  }
   const modes = new Modes({
-    now: () => NOW,
+    now: () => given.at ?? NOW,
     store,
     send: (_uid, m) => {
       sent.push(m as Record<string, unknown>);
@@ -109,5 +149,81 @@ describe('the modes server', () => {
       ['h1', 1, 0],
       ['h3', 1, 0],
     ]);
+  });
+});
+
+describe('the pass and deed rules at their edges', () => {
+  const upTo = (s: number, pc: number[] = []) => ({ xp: xpFor(s + 1), s, pc });
+  // The last column: the free steps claimed as the pass shows them (null: an ended pass shows none).
+  it.each<[string, Given, string, Record<string, unknown>, string, number | null]>([
+    ['a step on the last second of the pass', { at: PASS_END - 1, pass: upTo(0) }, 'passClaim', { k: 1 }, 'ok', 1],
+    ['a step once the pass has ended', { at: PASS_END, pass: upTo(0) }, 'passClaim', { k: 1 }, 'bp.err.none', null],
+    [
+      'an item step into a full bag',
+      { pass: upTo(ITEM_STEP - 1), bag: BAG_MAX },
+      'passClaim',
+      { k: ITEM_STEP },
+      'bp.err.bag',
+      6,
+    ],
+    [
+      'an item step with one place left',
+      { pass: upTo(ITEM_STEP - 1), bag: BAG_MAX - 1 },
+      'passClaim',
+      { k: ITEM_STEP },
+      'ok',
+      7,
+    ],
+    [
+      'the premium Look of a step without one',
+      { pass: upTo(GOLD_STEP) },
+      'passClaimPrem',
+      { k: GOLD_STEP },
+      'bp.err.notyet',
+      6,
+    ],
+    [
+      'a premium Look before its free step',
+      { pass: upTo(LOOK_STEP - 1) },
+      'passClaimPrem',
+      { k: LOOK_STEP },
+      'bp.err.order',
+      4,
+    ],
+    [
+      'a premium Look claimed twice',
+      { pass: upTo(LOOK_STEP, [LOOK_STEP]) },
+      'passClaimPrem',
+      { k: LOOK_STEP },
+      'bp.err.claimed',
+      5,
+    ],
+    ['a premium Look after its free step', { pass: upTo(LOOK_STEP) }, 'passClaimPrem', { k: LOOK_STEP }, 'ok', 5],
+    [
+      'a premium Look once the pass has ended',
+      { at: PASS_END, pass: upTo(LOOK_STEP) },
+      'passClaimPrem',
+      { k: LOOK_STEP },
+      'bp.err.none',
+      null,
+    ],
+  ])('%s', (_n, given, m, a, key, s) => {
+    const { modes, paid, looks } = setup(() => null, given);
+    expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a))).toBe(key);
+    const r = (modes.call('passInfo', 'u1', 'h1', { v: 2 }) as { r?: { s: number; pc: number[] } }).r;
+    expect(r?.s ?? null).toBe(s);
+    if (key !== 'ok') expect([paid, looks]).toEqual([[], []]);
+    else if (m === 'passClaimPrem') expect(r?.pc).toEqual([LOOK_STEP]);
+    if (key === 'ok' && a.k === ITEM_STEP) expect(paid.at(-1)?.items).toHaveLength(1);
+  });
+
+  it.each([
+    ['a deed that does not exist', {}, 'nosuch', 'fun.err.off'],
+    ['a deed whose last tier is claimed', { rider: 1 }, 'rider', 'fun.err.claimed'],
+    ['a deed tier not yet reached', {}, 'rider', 'fun.err.notyet'],
+  ])('%s', (_n, dc, id, key) => {
+    const { modes, paid } = setup(() => null, { dc });
+    expect(refusal(() => modes.call('deedClaim', 'u1', 'h1', { id }))).toBe(key);
+    expect(paid).toEqual([]);
   });
 });

@@ -159,7 +159,8 @@ afterAll(async () => {
   await d.stop();
 });
 
-describe('a hero plays every rule of the stand-in', () => {
+// One journey in steps: the deed counters are read after the plays of the step before them.
+describe('a hero plays every rule of the stand-in', { shuffle: false }, () => {
   it('advances every pass mission kind by its action and claims all 30 steps', async () => {
     // Crafts at the workbench: fifteen refinements.
     d.store.putPouch(heroId, meUid, { mats: { dust: 60 }, xp: 0 });

@@ -65,10 +65,10 @@ it('claims the relic once a month and the set of December 2026 once, a repeat an
 });
 
 it('gives the relic again once New York enters the next month, not a second before', async () => {
-  d.game.shop.setClock(Date.UTC(2027, 0, 1, 4, 59, 59));
+  d.game.shop.setClock(Date.UTC(2027, 2, 1, 4, 59, 59));
   expect((await ok('vipClaim')).relic).toBe('aura_ombralhalo');
   expect(await refusal('vipClaim')).toBe('vip.err.claimed');
-  d.game.shop.setClock(Date.UTC(2027, 0, 1, 5));
+  d.game.shop.setClock(Date.UTC(2027, 2, 1, 5));
   expect((await ok('vipClaim')).relic).toBe('aura_ombralhalo');
   expect(await refusal('vipClaim')).toBe('vip.err.claimed');
 });

@@ -51,6 +51,16 @@ describe('the catalogue', () => {
     ['s2c', { t: 'authok', uid: 42 }, 'authok.uid: not str'],
     ['s2c', { t: 'saved', id: 3, ok: 'yes' }, 'saved.ok: not bool'],
     ['s2c', { nope: 1 }, 't: missing'],
+    // The server leaves an optional field out or sends it as null; a flag comes as a boolean or as 0/1.
+    ['s2c', { t: 'announce', k: null, s: null, txt: 'Hi', from: null, v: null, old: null, ts: null }, null],
+    ['s2c', { t: 'authok', staff: null, now: null, uid: 'u1', un: null }, null],
+    ['s2c', { t: 'authok', uid: null }, 'authok.uid: missing'],
+    ['s2c', { t: 'cdx', ty: 'wolf', neu: 1 }, null],
+    ['s2c', { t: 'cdx', ty: 'wolf', neu: 0 }, null],
+    ['s2c', { t: 'cdx', ty: 'wolf', neu: true }, null],
+    ['s2c', { t: 'md', i: 3, q: 1 }, null],
+    ['s2c', { t: 'cdx', ty: 'wolf', neu: 2 }, 'cdx.neu: not flag'],
+    ['s2c', { t: 'cdx', ty: 'wolf', neu: 'yes' }, 'cdx.neu: not flag'],
   ] as const)('%s %j: %s', (dir, msg, want) => {
     expect(msgFault(dir, msg)).toBe(want);
   });
