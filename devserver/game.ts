@@ -613,7 +613,11 @@ export class GameServer {
   /** Checks and stores a record of the bound hero; a refusal is answered with the server's copy. */
   private take(c: Conn & { uid: string }, h: HeroRow, rec: unknown, id: number | null): boolean {
     const uid = c.uid;
-    if (this.craft.staleSave(rec, h.rec) || Buffer.byteLength(JSON.stringify(rec)) > MAX_SAVE_BYTES) {
+    if (
+      this.craft.staleSave(rec, h.rec) ||
+      this.craft.vaultCopy(uid, rec) ||
+      Buffer.byteLength(JSON.stringify(rec)) > MAX_SAVE_BYTES
+    ) {
       this.refuseSave(c, id);
       return false;
     }

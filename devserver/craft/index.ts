@@ -711,6 +711,17 @@ export class Crafting {
     return false;
   }
 
+  /**
+   * Whether a save carries an item the account's vault holds. Only a vault move takes a piece
+   * out, so a bag that still has a deposited one would copy it, whatever sequence it carries.
+   */
+  vaultCopy(uid: string, rec: unknown): boolean {
+    if (!isPlain(rec)) return false;
+    const stored = new Set(Object.values(this.vault(uid).items).map((it) => it.id));
+    const carried = [...itemList<Rec>(rec.inv), ...Object.values(equipOf<Rec>(rec.equip))];
+    return carried.some((it) => isPlain(it) && typeof it.id === 'string' && stored.has(it.id));
+  }
+
   // ---- the calls -----------------------------------------------------------------------
 
   /** Answers one remote call of the hero being played; a refusal throws its key. */

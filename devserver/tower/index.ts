@@ -556,7 +556,9 @@ export class TowerServer {
   private open(h: HeroRow, id: string): Rec {
     const inv = itemList<Rec>(h.rec.inv);
     const at = inv.findIndex((x) => x.id === id && x.slot === 'box');
-    if (at < 0) throw new Refusal('tw.err.nobox');
+    // Only a box this hero won and has not opened rolls: a save may carry a box of its own
+    // making, or one already opened, since a save's bag is checked for shape only.
+    if (at < 0 || this.boxes.get(id)?.c !== h.id) throw new Refusal('tw.err.nobox');
     const box = inv[at] as Rec;
     inv.splice(at, 1);
     const item = this.T.rollBox(box, { cls: String(h.rec.cls ?? ''), lvl: whole(h.rec.lvl) });

@@ -105,8 +105,23 @@ describe('a save written before a server move', () => {
       `${name} (${mv.m}): stale save ${stale.ok ? 'taken' : 'refused'}, resync ${stale.resync ? 'sent' : 'none'}`,
     );
 
-    // The client that took the answer carries the raised sequences, and its save is taken.
-    expect((await save(c, { ...written, cs: moved.cs, vs: moved.vs })).ok).toBe(true);
+    // The client that took the answer carries the raised sequences and the bag the move left, and its save is taken.
+    expect((await save(c, { ...written, inv: moved.inv, cs: moved.cs, vs: moved.vs })).ok).toBe(true);
+    c.close();
+  });
+
+  it('a deposit: a save that took the raised sequence but kept the piece is refused, the piece not copied', async () => {
+    const { uid, token } = await account(d, `stale${++n}`);
+    const c = await Client.authed(d, token);
+    const { id } = (await c.rpc('create', { name: `Stale${n}`, cls: 'warden' })).r as { id: string };
+    const kept = { ...saveable((await c.rpc('play', { id })).r as Msg), inv: JSON.stringify([HELM]), ...AT_VAULT };
+    expect((await save(c, kept)).ok).toBe(true);
+    const vs = ((await c.rpc('vaultDeposit', { id: HELM.id })).r as Msg).vs;
+    const moved = d.store.hero(id)?.rec;
+    for (const copy of [{ inv: kept.inv }, { inv: '[]', equip: JSON.stringify({ helm: HELM }) }])
+      expect(await save(c, { ...kept, ...copy, vs })).toEqual({ ok: false, resync: true });
+    expect(d.store.hero(id)?.rec).toEqual(moved);
+    expect(d.store.vaultOf(uid)).toMatchObject({ items: { 0: { id: HELM.id } } });
     c.close();
   });
 });

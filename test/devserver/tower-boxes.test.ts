@@ -87,4 +87,18 @@ describe('a reward box', () => {
     expect([r.cs, rec().cs, rec().inv]).toEqual([1, 1, '[]']);
     expect(refusal(() => t.call('towerBoxVault', 'u1', 'h1', { id: BOX.id }))).toBe('tw.err.nobox');
   });
+
+  it.each<[string, () => BoxItem]>([
+    ['opened once and saved back into the bag', () => BOX],
+    ['never won, made by the client', () => TOWER.makeBox(15, '2026-12-28', 'twmade0000001') as BoxItem],
+  ])('%s does not roll, and the stored record stays as it is', (_what, made) => {
+    bag([BOX]);
+    const t = tower();
+    t.call('towerOpen', 'u1', 'h1', { id: BOX.id });
+    const box = made();
+    bag([box]);
+    const before = rec();
+    expect(refusal(() => t.call('towerOpen', 'u1', 'h1', { id: box.id }))).toBe('tw.err.nobox');
+    expect(rec()).toEqual(before);
+  });
 });
