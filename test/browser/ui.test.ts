@@ -537,6 +537,8 @@ describe('HUD pass', () => {
   });
 
   it('keeps the chat log cap at 70 px or more', () => {
+    // Measured on the page as a player sees it: an earlier test may have scrolled the document.
+    window.scrollTo(0, 0);
     $('netbox').classList.remove('hidden');
     $('netbox').classList.add('open');
     $('chatform').classList.remove('hidden');
