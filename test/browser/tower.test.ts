@@ -79,6 +79,8 @@ afterAll(() => {
 
 beforeEach(() => {
   calls = [];
+  // No panel an earlier test opened stands over the band and the card.
+  G.ui.close();
   const t = G.tower;
   if (t) {
     t.run = null;
