@@ -1,9 +1,14 @@
+import { availableParallelism } from 'node:os';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 import viteConfig from './vite.config.ts';
 
 const executablePath = chromiumPath();
+/** Flows side by side at most, and the cores each one's Chromium keeps busy. */
+const E2E_WORKERS_MAX = 4;
+const CORES_PER_FLOW = 2;
+const e2eWorkers = Math.max(1, Math.min(E2E_WORKERS_MAX, Math.floor(availableParallelism() / CORES_PER_FLOW)));
 
 export default mergeConfig(
   viteConfig,
@@ -45,8 +50,9 @@ export default mergeConfig(
             testTimeout: 60000,
             hookTimeout: 120000,
             // Every flow has its own servers on free ports and its own browser, so files can run
-            // side by side; each worker drives a Chromium of several processes, hence a few only.
-            maxWorkers: 4,
+            // side by side; each worker drives a Chromium of several processes, hence a few only,
+            // and fewer on a machine with few cores, where side by side they would run out of time.
+            maxWorkers: e2eWorkers,
           },
         },
       ],
