@@ -2,6 +2,10 @@
 import WebSocket from 'ws';
 import { type Devserver, start } from '../../devserver/index';
 import type { Settings } from '../../devserver/settings';
+import type { Clock } from '../../devserver/clock';
+import type { Store } from '../../devserver/store';
+import { type TowerHost, TowerServer } from '../../devserver/tower/index';
+import type { World } from '../../devserver/world/index';
 import { expect } from 'vitest';
 import { checkRpcResult, isRpcMethod } from '../../src/online/net/catalogue';
 
@@ -28,6 +32,22 @@ export async function control<T = Record<string, unknown>>(d: Devserver, op: str
     body: JSON.stringify(body),
   });
   return (await r.json()) as T;
+}
+
+/** The tower's rules on their own: a host that sends, places and pays nothing unless a test says so. */
+export function quietTower(store: Store, clock: Clock, over: Partial<TowerHost> = {}): TowerServer {
+  return new TowerServer({
+    now: clock.now,
+    store,
+    world: {} as World,
+    send: () => {},
+    where: () => null,
+    party: () => null,
+    heroChanged: () => {},
+    giveMats: () => {},
+    playing: () => null,
+    ...over,
+  });
 }
 
 export type Msg = Record<string, unknown> & { t: string };

@@ -7,8 +7,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../devserver/clock';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import { Store } from '../../devserver/store';
-import { nyDay, TowerServer } from '../../devserver/tower/index';
+import { nyDay, type TowerServer } from '../../devserver/tower/index';
 import type { World } from '../../devserver/world/index';
+import { quietTower } from './helpers';
 import type { Room } from '../../devserver/world/room';
 import { TOWER } from '../../src/modes/tower';
 
@@ -41,15 +42,10 @@ function level(lvl: number): void {
 }
 
 function tower(): TowerServer {
-  return new TowerServer({
-    now: clock.now,
-    store,
+  return quietTower(store, clock, {
     world: { openClimb: () => (opens ? ({} as Room) : null) } as unknown as World,
-    send: () => {},
     where: (uid) => places.get(uid) ?? null,
     party: () => party,
-    heroChanged: () => {},
-    giveMats: () => {},
     playing: (uid) => store.hero(`h${uid.slice(1)}`) ?? null,
   });
 }

@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../devserver/clock';
 import { starterRecord } from '../../devserver/heroes';
 import { Store } from '../../devserver/store';
-import { nyWeek, TowerServer } from '../../devserver/tower/index';
-import type { World } from '../../devserver/world/index';
+import { nyWeek, type TowerServer } from '../../devserver/tower/index';
+import { quietTower } from './helpers';
 import { TOWER } from '../../src/modes/tower';
 
 type Rec = Record<string, unknown>;
@@ -34,17 +34,7 @@ let clock: Clock;
 let mats: Record<string, number>[];
 
 function tower(): TowerServer {
-  return new TowerServer({
-    now: clock.now,
-    store,
-    world: {} as World,
-    send: () => {},
-    where: () => null,
-    party: () => null,
-    heroChanged: () => {},
-    giveMats: (_uid, _id, m) => void mats.push(m),
-    playing: () => null,
-  });
+  return quietTower(store, clock, { giveMats: (_uid, _id, m) => void mats.push(m) });
 }
 
 /** Clears the floor for hero h1 and answers the reward (null: none), committed to the store. */

@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../devserver/clock';
 import { starterRecord } from '../../devserver/heroes';
 import { Store } from '../../devserver/store';
-import { nyWeek, TowerServer } from '../../devserver/tower/index';
-import type { World } from '../../devserver/world/index';
+import { nyWeek, type TowerServer } from '../../devserver/tower/index';
+import { quietTower } from './helpers';
 import { TOWER } from '../../src/modes/tower';
 
 type Msg = Record<string, unknown>;
@@ -22,16 +22,7 @@ let looks: Map<string, Set<string>>;
 let given: number;
 
 function tower(): TowerServer {
-  return new TowerServer({
-    now: clock.now,
-    store,
-    world: {} as World,
-    send: () => {},
-    where: () => null,
-    party: () => null,
-    heroChanged: () => {},
-    giveMats: () => {},
-    playing: () => null,
+  return quietTower(store, clock, {
     giveLook: (uid, id) => {
       given++;
       (looks.get(uid) ?? looks.set(uid, new Set()).get(uid))?.add(id);
