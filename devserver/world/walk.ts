@@ -1,23 +1,19 @@
 /**
- * The least a hero can have walked between two spots of a map. A hero moves one axis at a time
- * and never into a blocked tile, so it goes from tile to tile over shared sides, or past a corner
- * where a third tile is free, but never through the point where two blocked tiles touch.
+ * How far a hero must have walked between two spots of a map. A hero moves one axis at a time and
+ * never into a blocked tile, so it goes from tile to tile over shared sides, or past a corner where
+ * a third tile is free, but never through the point where two blocked tiles touch.
  *
- * A clear straight line is its own answer. Otherwise the route runs over tile corners: each free
- * tile joins its four corners along its sides and its diagonal, and a corner where two free tiles
- * meet at that point alone counts as two corners, one for each, so a wall of tiles set corner to
- * corner holds. Such a route is a real walk, and it is longer than the shortest walk by at most
- * OCTILE_OVER times, plus what the tiles at the two ends add. So the walk a hero must at least have
- * made is the route less the ends, divided by OCTILE_OVER: honest walking is never counted longer
- * than it was. The search gives up at the longest route that could still pass, so a hostile spot
- * costs no more than the area a hero could have walked in that time.
+ * A clear straight line is its own answer. Otherwise the walk is the shortest route over tile
+ * corners: each free tile joins its four corners along its sides and its diagonal, and a corner
+ * where two free tiles meet at that point alone counts as two corners, one for each, so a wall of
+ * tiles set corner to corner holds. Such a route is a real walk. Away from its ends it is at most
+ * 8 % longer than the shortest walk (side and diagonal steps against a line at 22.5 degrees), and
+ * it is exact where it bends at a corner of the tile it starts or ends on, as a step past a corner
+ * does; the speed margin of positions is wider. The search gives up at the longest route that
+ * could still pass, so a hostile spot costs no more than the area a hero could walk in that time.
  */
 import { OpenHeap } from '../../src/core/world/grid';
 
-/** The most a route of side and diagonal steps overstates the straight line (at 22.5 degrees). */
-export const OCTILE_OVER = Math.sqrt(4 - 2 * Math.SQRT2);
-/** What one end of a route can add: from the spot to a corner of its tile, and that tile's diagonal. */
-export const END_SLACK = 2 * Math.SQRT2;
 /** Positions are sent rounded to hundredths: a hero at a tile's edge may be reported just over it. */
 export const POS_ROUND = 0.01;
 /** How far inside its tile a spot reported over the edge is taken to be. */
@@ -34,7 +30,7 @@ export interface Walker {
   /** Whether a hero reported at (x, y) can stand there, allowing the rounding of positions. */
   stands(x: number, y: number): boolean;
   /**
-   * The least walk from a to b: exact along a clear straight line, never more than an honest walk.
+   * The walk from a to b: exact along a clear straight line, else the shortest corner route.
    * Infinity when b is no place to stand or no route fits `limit`; a value above `limit` fails too.
    */
   least(ax: number, ay: number, bx: number, by: number, limit: number): number;
@@ -187,8 +183,7 @@ export function makeWalker(g: WalkGrid): Walker {
       const tx = inside(bx, bcx);
       const ty = inside(by, (b - bcx) / W);
       if (clear(sx, sy, tx, ty)) return straight;
-      const d = route(a, sx, sy, b, tx, ty, limit * OCTILE_OVER + 2 * END_SLACK);
-      return Math.max(straight, (d - 2 * END_SLACK) / OCTILE_OVER);
+      return Math.max(straight, route(a, sx, sy, b, tx, ty, limit));
     },
   };
 }
