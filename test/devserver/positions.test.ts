@@ -141,7 +141,10 @@ describe('the walk a position needs', () => {
       'riding farther than walking could',
       { from: t(1.5, 1.5), to: t(1.5 + rideLen, 1.5), since: RIDE_S, drained: true, ride: true, taken: true },
     ],
-    ['walking as far', { from: t(1.5, 1.5), to: t(1.5 + rideLen, 1.5), since: RIDE_S, drained: true, taken: false }],
+    [
+      'walking as far in that time',
+      { from: t(1.5, 1.5), to: t(1.5 + rideLen, 1.5), since: RIDE_S, drained: true, taken: false },
+    ],
     [
       'a charge from standing',
       { from: t(1.5, 1.5), to: t(1.5 + DASH_TILES, 1.5), since: CHARGE_T, drained: false, taken: true },
@@ -318,12 +321,12 @@ describe('a dead hero', () => {
     expect(m.hp).toBe(hp);
   });
 
-  it.each<[string, (a: WorldPeer) => void, boolean]>([
-    ['joins the map again', (a) => join(a, 'whisper', [6.6, 26.5]), true],
-    ['comes back on a new connection', (a) => join({ ...a, inbox: [] }, 'whisper', [6.6, 26.5]), true],
-    ['joins another map', (a) => join(a, 'ashen', [6.5, 26.5]), true],
-    ['arrives in the town, as the respawn brings it', (a) => join(a, 'town', [17.5, 22.5]), false],
-  ])('%s: dead %s', (_what, then, dead) => {
+  it.each<[string, boolean, (a: WorldPeer) => void]>([
+    ['joins the map again', true, (a) => join(a, 'whisper', [6.6, 26.5])],
+    ['comes back on a new connection', true, (a) => join({ ...a, inbox: [] }, 'whisper', [6.6, 26.5])],
+    ['joins another map', true, (a) => join(a, 'ashen', [6.5, 26.5])],
+    ['arrives in the town, as the respawn brings it', false, (a) => join(a, 'town', [17.5, 22.5])],
+  ])('%s: dead %s', (_what, dead, then) => {
     const a = fallen();
     Object.assign(a.hero() ?? {}, { lvl: 10 });
     then(a);
