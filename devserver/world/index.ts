@@ -24,6 +24,7 @@ import type { BotSpec, ClimbHooks, Peer, WorldOptions } from './types';
 export type * from './types';
 export { WORLD_STEP_MS } from './room';
 
+const TOWN = 'town';
 /** At most this many fixed steps are run by one `tick` call after a stall, so a long pause cannot snowball. */
 const MAX_CATCH_UP = 4;
 
@@ -36,6 +37,11 @@ export class World {
   private readonly climbOf = new Map<string, string>();
   /** Where the server warped an account's hero onto another map, until its next join. */
   private readonly warped = new Map<string, { map: string; x: number; y: number }>();
+  /**
+   * Heroes (by hero id) that left a map dead: they come back dead anywhere but in the town, where
+   * the respawn brings them, so a new connection or a join elsewhere revives no one.
+   */
+  private readonly fallen = new Set<string>();
   private readonly now: () => number;
   private readonly opts: WorldOptions & { rng: () => number };
   private last = Number.NaN;
@@ -68,6 +74,8 @@ export class World {
     // A hero is in one place: a new connection of the same account replaces the old presence at
     // once, so the old socket closing later cannot make the others drop the hero.
     for (const p of [...this.where.keys()]) if (p.uid === peer.uid) this.leave(p);
+    if (map === TOWN) this.fallen.delete(peer.charId);
+    const fallen = this.fallen.has(peer.charId);
     const climb = this.climbOf.get(peer.uid);
     if (G.MAPS[map]?.tower) {
       const cr = climb ? this.climbs.get(climb) : undefined;
@@ -75,7 +83,7 @@ export class World {
         peer.send({ t: 'mapdenied', why: 'tower', map, to: 'town', n: 0 });
         return;
       }
-      if (cr.join(peer, msg, also)) this.entered(peer, cr, map);
+      if (cr.join(peer, msg, also, fallen)) this.entered(peer, cr, map);
       return;
     }
     const r = this.room(map);
@@ -83,7 +91,7 @@ export class World {
       peer.send({ t: 'mapdenied', why: 'unknown', map, to: 'town', n: 0 });
       return;
     }
-    if (r.join(peer, msg, also)) this.entered(peer, r, map);
+    if (r.join(peer, msg, also, fallen)) this.entered(peer, r, map);
   }
 
   private entered(peer: Peer, r: Room, map: string): void {
@@ -94,6 +102,8 @@ export class World {
   leave(peer: Peer): void {
     const r = this.where.get(peer);
     if (!r) return;
+    if (r.posOf(peer)?.dead) this.fallen.add(peer.charId);
+    else this.fallen.delete(peer.charId);
     this.where.delete(peer);
     r.leave(peer);
   }
@@ -201,10 +211,15 @@ export class World {
 
   /**
    * Notes what a message the server sends to a hero does to its presence: a warp on its own map
-   * moves it; a warp to a spot of another map is where it may join next.
+   * or a knock-out in the castle war moves it; a warp to a spot of another map is where it may
+   * join next.
    */
   sending(peer: Peer, msg: object): void {
     const m = msg as Record<string, unknown>;
+    if (m.t === 'wko' && Number.isFinite(m.x) && Number.isFinite(m.y)) {
+      this.where.get(peer)?.moveTo(peer, m.x as number, m.y as number);
+      return;
+    }
     if (m.t !== 'warp' || typeof m.map !== 'string' || !Number.isFinite(m.x) || !Number.isFinite(m.y)) return;
     const [x, y] = [m.x as number, m.y as number];
     const r = this.where.get(peer);
@@ -256,6 +271,7 @@ export class World {
     this.climbs.clear();
     this.climbOf.clear();
     this.warped.clear();
+    this.fallen.clear();
     this.where.clear();
     this.bots.clear();
     this.last = Number.NaN;

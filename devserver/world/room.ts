@@ -31,6 +31,7 @@ import { equipOf } from '../heroes';
 import { count } from '../values';
 import { type Catch, G, lend, newCatch, type SimState } from './shared';
 import type { ClimbHooks, DamageShare, Peer, SavedHeroView, WorldOptions } from './types';
+import { makeWalker, type Walker } from './walk';
 
 /** Length of one fixed step of the world. */
 export const WORLD_STEP_MS = 150;
@@ -95,6 +96,13 @@ interface Here {
   /** Tiles the hero may still move, and when (server ms) that was counted. */
   reach: number;
   reachAt: number;
+  /** Tiles a boss's pull may carry the hero besides its own walking. */
+  pulled: number;
+  /**
+   * Spots the first position after a join may also be counted from: the stored spot, since a
+   * hero that comes back joins at the spawn point and is then put there by its own client.
+   */
+  from: Spot[];
   /** Positions the hero may still send, and when that was counted. */
   posLeft: number;
   posAt: number;
@@ -174,6 +182,7 @@ export class Room {
   readonly def: MapDef;
   readonly world: MapWorld;
   private readonly sim: SimState;
+  private readonly walk: Walker;
   private readonly here = new Map<Peer, Here>();
   private readonly tracks = new Map<Mon, Track>();
   private readonly bySid = new Map<number, Mon>();
@@ -243,6 +252,7 @@ export class Room {
     h.hero.y = y;
     h.reach = reachMax(h.spd);
     h.reachAt = this.now();
+    h.from = [];
     return h;
   }
 
@@ -268,6 +278,7 @@ export class Room {
     this.map = map;
     this.def = def;
     this.world = G.buildMap(map);
+    this.walk = makeWalker(this.world);
     this.sim = { world: this.world, mons: [], tels: [], projs: [], respawns: [] };
   }
 
@@ -321,15 +332,22 @@ export class Room {
     const [sx, sy] = this.def.spawn;
     const out: Spot[] = [[sx + 0.5, sy + 0.5], ...also];
     if (this.map === TOWN) out.push(...Object.values(TOWN_ARRIVAL), TOWN_ARRIVAL_DEFAULT);
-    if (rec?.map === this.map && typeof rec.x === 'number' && typeof rec.y === 'number') out.push([rec.x, rec.y]);
+    const stored = this.storedSpot(rec);
+    if (stored) out.push(stored);
     return out;
+  }
+
+  /** The spot of the stored record when it stands on this map. */
+  private storedSpot(rec: SavedHeroView | null): Spot | null {
+    return rec?.map === this.map && typeof rec.x === 'number' && typeof rec.y === 'number' ? [rec.x, rec.y] : null;
   }
 
   /**
    * Admits a hero or answers `mapdenied`; true when the hero is now on this map. A hero that
-   * claims to come in anywhere else than an arrival is put on the spawn point and told so.
+   * claims to come in anywhere else than an arrival is put on the spawn point and told so. A hero
+   * that fell and has not come back through the town yet comes in dead.
    */
-  join(peer: Peer, msg: Record<string, unknown>, also: readonly Spot[] = []): boolean {
+  join(peer: Peer, msg: Record<string, unknown>, also: readonly Spot[] = [], fallen = false): boolean {
     const rec = peer.hero();
     const lvl = Math.max(1, count(rec?.lvl ?? msg.l));
     const resets = count(rec?.resets);
@@ -360,6 +378,8 @@ export class Room {
       this.arrivals(rec, also).some(([ax, ay]) => Math.hypot(x - ax, y - ay) <= JOIN_SLACK);
     hero.x = ok ? x : sx + 0.5;
     hero.y = ok ? y : sy + 0.5;
+    hero.dead = fallen;
+    const stored = this.storedSpot(rec);
     const now = this.now();
     const spd = G.calc(hero).spd;
     const h: Here = {
@@ -370,6 +390,8 @@ export class Room {
       spd,
       reach: reachMax(spd),
       reachAt: now,
+      pulled: 0,
+      from: stored ? [stored] : [],
       posLeft: POS_PER_S,
       posAt: now,
       look: typeof msg.look === 'string' && msg.look.length <= LOOK_MAX ? msg.look : DEFAULT_LOOK,
@@ -437,6 +459,10 @@ export class Room {
     if (h.peer.flags.ac) this.send(h.peer, { t: 'posfix', x: r2(h.hero.x), y: r2(h.hero.y) });
   }
 
+  private acdie(h: Here): void {
+    if (h.peer.flags.ac) this.send(h.peer, { t: 'acdie' });
+  }
+
   onMessage(peer: Peer, msg: Record<string, unknown>): void {
     const h = this.here.get(peer);
     if (!h || !checkMsg('c2s', msg)) return;
@@ -474,21 +500,41 @@ export class Room {
     return true;
   }
 
-  /** Whether the hero could have walked (or ridden, or charged) there since the last accepted position. */
+  /**
+   * Whether the hero could have walked (or ridden, or charged, or been pulled) there over free
+   * ground since the last accepted position; a pull's tiles are spent before the hero's own.
+   */
   private reachable(h: Here, x: number, y: number, now: number): boolean {
-    const r = Math.min(reachMax(h.spd), h.reach + ((now - h.reachAt) / 1000) * h.spd * POS_SPEED_MARGIN);
-    const d = Math.hypot(x - h.hero.x, y - h.hero.y);
+    const own = Math.min(reachMax(h.spd), h.reach + ((now - h.reachAt) / 1000) * h.spd * POS_SPEED_MARGIN);
+    const r = own + h.pulled;
+    let d = this.walk.least(h.hero.x, h.hero.y, x, y, r);
+    for (const [fx, fy] of h.from) d = Math.min(d, this.walk.least(fx, fy, x, y, r));
     h.reachAt = now;
-    h.reach = d <= r ? r - d : r;
-    return d <= r;
+    if (!(d <= r)) {
+      h.reach = own;
+      return false;
+    }
+    const byPull = Math.min(h.pulled, d);
+    h.pulled -= byPull;
+    h.reach = own - (d - byPull);
+    h.from = [];
+    return true;
   }
 
+  /**
+   * A dead hero stays where it fell until it comes back through the town: its positions move
+   * nothing, and one that claims it lives is told it is dead.
+   */
   private onPos(h: Here, m: ClientMsg<'pos'>): void {
     const now = this.now();
     if (!this.posDue(h, now)) return;
     this.refresh(h);
     const p = h.hero;
-    if (!this.world.free(m.x, m.y) || !this.reachable(h, m.x, m.y, now)) {
+    if (p.dead) {
+      if (!m.dead) this.acdie(h);
+      return;
+    }
+    if (!this.reachable(h, m.x, m.y, now)) {
       this.posfix(h);
       return;
     }
@@ -496,7 +542,7 @@ export class Room {
     p.y = m.y;
     p.fx = m.fx;
     p.fy = m.fy;
-    if (m.dead && !p.dead) this.climb?.fell(h.peer);
+    if (m.dead) this.climb?.fell(h.peer);
     p.dead = m.dead;
     h.mv = m.mv === 1;
     h.sw = Math.min(1, Math.max(0, m.sw));
@@ -808,6 +854,8 @@ export class Room {
     if (pull) {
       msg.pull = { x: r2(pull.x), y: r2(pull.y), t: pull.t, str: pull.str, k: pull.k };
       G.S.pull = null;
+      // Each client pulls its own hero, from where it stands: every hero here may be carried once.
+      for (const h of this.here.values()) h.pulled = Math.max(h.pulled, pull.t * pull.str);
     }
     this.broadcast(msg);
   }

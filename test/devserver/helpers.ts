@@ -5,7 +5,7 @@ import type { Settings } from '../../devserver/settings';
 import type { Clock } from '../../devserver/clock';
 import type { Store } from '../../devserver/store';
 import { type TowerHost, TowerServer } from '../../devserver/tower/index';
-import type { World } from '../../devserver/world/index';
+import type { Peer, PeerFlags, SavedHeroView, World } from '../../devserver/world/index';
 import { expect } from 'vitest';
 import { checkRpcResult, isRpcMethod } from '../../src/online/net/catalogue';
 
@@ -51,6 +51,32 @@ export function quietTower(store: Store, clock: Clock, over: Partial<TowerHost> 
 }
 
 export type Msg = Record<string, unknown> & { t: string };
+
+/** A hero's connection as the shared world sees it, keeping what it is sent. */
+export interface WorldPeer extends Peer {
+  inbox: Msg[];
+  of(t: string): Msg[];
+}
+
+export function worldPeer(
+  uid: string,
+  rec: SavedHeroView | null,
+  flags: PeerFlags = { ac: true, gb: true },
+): WorldPeer {
+  const inbox: Msg[] = [];
+  return {
+    uid,
+    charId: `${uid}-c`,
+    name: `Hero${uid}`,
+    staff: '',
+    flags,
+    hero: () => rec,
+    // Through JSON, as a socket would carry it: nothing the world keeps can leak by reference.
+    send: (m) => inbox.push(JSON.parse(JSON.stringify(m)) as Msg),
+    inbox,
+    of: (t) => inbox.filter((m) => m.t === t),
+  };
+}
 
 /** A bare socket client that keeps every message and waits for the next of a type. */
 export class Client {

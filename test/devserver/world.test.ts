@@ -17,31 +17,9 @@ import {
   ROW_HOLD_MS,
 } from '../../devserver/world/room';
 import { G } from '../../devserver/world/shared';
-import type { KillReport, Peer, PeerFlags, SavedHeroView } from '../../devserver/world';
+import type { KillReport, Peer, SavedHeroView } from '../../devserver/world';
+import { type Msg, type WorldPeer as TestPeer, worldPeer as peer } from './helpers';
 import type { Mon } from '../../src/core/entities';
-
-type Msg = Record<string, unknown> & { t: string };
-
-interface TestPeer extends Peer {
-  inbox: Msg[];
-  of(t: string): Msg[];
-}
-
-function peer(uid: string, rec: SavedHeroView | null, flags: PeerFlags = { ac: true, gb: true }): TestPeer {
-  const inbox: Msg[] = [];
-  return {
-    uid,
-    charId: `${uid}-c`,
-    name: `Hero${uid}`,
-    staff: '',
-    flags,
-    hero: () => rec,
-    // Through JSON, as a socket would carry it: nothing the world keeps can leak by reference.
-    send: (m) => inbox.push(JSON.parse(JSON.stringify(m)) as Msg),
-    inbox,
-    of: (t) => inbox.filter((m) => m.t === t),
-  };
-}
 
 const lvl = (n: number, resets = 0): SavedHeroView => ({ cls: 'warden', lvl: n, resets });
 

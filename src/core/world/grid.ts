@@ -27,7 +27,7 @@ export interface GridSource {
 }
 
 /** Binary min-heap of (priority, cell); equal priorities keep the parent above, the left child wins ties. */
-class OpenHeap {
+export class OpenHeap {
   private pr: number[] = [];
   private cell: number[] = [];
 
