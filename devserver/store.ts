@@ -106,11 +106,6 @@ CREATE TABLE IF NOT EXISTS jdb_rows (path TEXT PRIMARY KEY, acct TEXT NOT NULL, 
 CREATE INDEX IF NOT EXISTS jdb_rows_acct ON jdb_rows(acct, path);
 CREATE TABLE IF NOT EXISTS jdb_usage (acct TEXT PRIMARY KEY, bytes INTEGER NOT NULL) WITHOUT ROWID;
 `,
-  // What the game server told each hero it earned since its last accepted save (devserver/ledger).
-  `
-CREATE TABLE ledger (char_id TEXT PRIMARY KEY, uid TEXT NOT NULL, json TEXT NOT NULL);
-CREATE INDEX ledger_uid ON ledger(uid);
-`,
 ];
 
 /**
@@ -123,7 +118,7 @@ const FILE_PRAGMAS = ['journal_mode = WAL', 'synchronous = FULL', `busy_timeout 
 
 /** The crafting and vault tables (devserver/craft) are game data of the account too. */
 const CRAFT_TABLES = ['craft_pouch', 'craft_rid', 'craft_acct', 'vault'];
-const GAME_TABLES = ['heroes', 'gifts', 'recovery', 'push', 'kept', 'ledger', ...CRAFT_TABLES];
+const GAME_TABLES = ['heroes', 'gifts', 'recovery', 'push', 'kept', ...CRAFT_TABLES];
 const TABLES = [
   'accounts',
   'codes',
@@ -135,7 +130,6 @@ const TABLES = [
   'dbnodes',
   'netdiag',
   'kept',
-  'ledger',
   ...CRAFT_TABLES,
 ];
 
@@ -598,19 +592,6 @@ export class Store {
 
   deleteHero(id: string): void {
     this.sql('DELETE FROM heroes WHERE id = ?').run(id);
-    this.sql('DELETE FROM ledger WHERE char_id = ?').run(id);
-  }
-
-  // ---- what each hero earned since its last accepted save (devserver/ledger) ----
-
-  ledgerOf(charId: string): unknown {
-    return this.json('SELECT json FROM ledger WHERE char_id = ?', charId);
-  }
-
-  putLedger(charId: string, uid: string, l: unknown): void {
-    this.sql(
-      'INSERT INTO ledger (char_id, uid, json) VALUES (?, ?, ?) ON CONFLICT(char_id) DO UPDATE SET json = excluded.json',
-    ).run(charId, uid, JSON.stringify(l));
   }
 
   // ---- crafting and the vault (JSON records of devserver/craft) ----
