@@ -9,14 +9,7 @@
  */
 import '../src/core/data';
 import { RARITY, SHARD_UPG_MAX, SHOP } from '../src/core/data/classes.tables';
-import {
-  ascPrice,
-  itemPrice,
-  makeAscended,
-  makeItem,
-  makeTopKit,
-  migrateItem,
-} from '../src/core/data/items';
+import { ascPrice, itemPrice, makeAscended, makeItem, makeTopKit, migrateItem } from '../src/core/data/items';
 import { resetTokens, xpNeedR } from '../src/core/data/progress';
 import type { Item } from '../src/core/data/types';
 import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
@@ -36,7 +29,7 @@ export interface Gains {
 
 const GAIN_KEYS = ['xp', 'gold', 'hpPots', 'mpPots', 'shards'] as const;
 
-/** The earnings of one stretch of time (from `t`, for `BUCKET_MS`). */
+/** The earnings of one stretch of time (from `t`, for `LEDGER_BUCKET_MS`). */
 interface Bucket extends Gains {
   t: number;
 }
@@ -57,7 +50,7 @@ export interface Ledger {
  */
 export const LEDGER_KEEP_MS = 10 * 60_000;
 /** Earnings are summed per stretch of this length, so a ledger holds a few buckets, not every kill. */
-const BUCKET_MS = 60_000;
+export const LEDGER_BUCKET_MS = 60_000;
 /** At most this many unclaimed items are kept (the oldest lapse first): a few bags' worth. */
 export const LEDGER_ITEMS = 60;
 /** The equipment key that carries the quest state, not an item. */
@@ -119,13 +112,13 @@ export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null
 /** The ledger without what has lapsed by `now`. */
 function live(l: Ledger, now: number): Ledger {
   const from = now - LEDGER_KEEP_MS;
-  return { b: l.b.filter((x) => x.t + BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q };
+  return { b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q };
 }
 
 /** The ledger with what a message handed the hero at `now`. */
 export function credit(l: Ledger, now: number, add: Partial<Gains>, items: readonly Rec[]): Ledger {
   const out = live(l, now);
-  const t = Math.floor(now / BUCKET_MS) * BUCKET_MS;
+  const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
   if (GAIN_KEYS.some((k) => count(add[k]) > 0)) {
     const last = out.b.at(-1);
     const b = last && last.t === t ? { ...last } : { t, xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
