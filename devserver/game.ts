@@ -326,12 +326,17 @@ export class GameServer {
     return true;
   }
 
-  /** What a message hands the hero it goes to (a kill's loot, a grant's experience) joins its ledger. */
+  /**
+   * What a message hands the hero it goes to (a kill's loot, a grant's experience) joins its
+   * ledger, stored before the message leaves: a restart never refuses a claim the client heard.
+   */
   private heard(charId: string, msg: H.Rec): void {
     const e = L.earnedBy(msg);
     if (!e) return;
-    const had = this.ledgers.get(charId) ?? L.emptyLedger();
-    this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items));
+    this.store.tx(() => {
+      const had = this.ledgers.get(charId) ?? L.emptyLedger();
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items));
+    });
   }
 
   /** Whether the connection still writes for its account: a replaced one is cut and heard no more. */

@@ -333,10 +333,18 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     0,
   );
   const carriedNow = new Set(carried(rec).map(keyOf));
-  const sales = stored
-    .filter((it) => it.slot !== MOUNT_SLOT && !carriedNow.has(keyOf(it)))
-    .reduce((s, it) => s + itemPrice(it as unknown as Item), 0);
-  const goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
+  const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !carriedNow.has(keyOf(it));
+  const sales = stored.filter(sellable).reduce((s, it) => s + itemPrice(it as unknown as Item), 0);
+  let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
+  // A piece picked up and sold before any save held it: its price counts only where the gold
+  // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
+  const soldLoot = new Set<string>();
+  for (const x of l.it) {
+    if (goldGain <= have.gold) break;
+    if (!sellable(x.item)) continue;
+    goldGain -= itemPrice(x.item as unknown as Item);
+    soldLoot.add(keyOf(x.item));
+  }
   if (goldGain > have.gold) return no('gold');
 
   const xpGain = totalXp(rec) - (reset ? 0 : totalXp(held)) - quest.xp;
@@ -353,6 +361,6 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   };
   for (const k of GAIN_KEYS) if (use[k] > 0) b = spend(b, k, use[k]);
   b = b.filter((x) => GAIN_KEYS.some((k) => x[k] > 0));
-  const it = l.it.filter((x) => !carriedNow.has(keyOf(x.item)));
+  const it = l.it.filter((x) => !carriedNow.has(keyOf(x.item)) && !soldLoot.has(keyOf(x.item)));
   return { why: null, next: { b, it, q: quest.q } };
 }

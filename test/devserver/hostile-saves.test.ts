@@ -299,6 +299,20 @@ describe('a save after real kills', () => {
     expect(await save(h.c, 3, picked(earned, kills))).toMatchObject({ ok: false });
   });
 
+  it("loot picked up and sold before a save held it is paid at the merchant's price, and is gone", async () => {
+    const h = await hero();
+    const kills = [await slay(h, true)];
+    const earned = picked(h.rec, kills);
+    const loot = (JSON.parse(String(earned.inv)) as Parameters<typeof itemPrice>[0][]).slice(
+      JSON.parse(String(h.rec.inv)).length,
+    );
+    const price = loot.reduce((n, it) => n + itemPrice(it), 0);
+    const sale = { ...earned, inv: h.rec.inv, gold: (earned.gold as number) + price };
+    expect(await save(h.c, 1, { ...sale, gold: (sale.gold as number) + 1 })).toEqual({ ok: false, resync: true });
+    expect(await save(h.c, 2, sale)).toMatchObject({ ok: true });
+    expect(await save(h.c, 3, { ...sale, inv: earned.inv })).toMatchObject({ ok: false });
+  });
+
   it('what a save did not claim waits two saves on, and lapses after a while', async () => {
     const h = await hero();
     const kills = [await slay(h, false)];
