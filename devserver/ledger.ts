@@ -100,9 +100,12 @@ export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null
     case 'twbox':
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;
     case 'rpcr': {
-      // A call that queues items for the bag (a crafted mount) answers with the hero's whole queue.
+      // A call that queues items for the bag (a crafted mount) answers with the hero's whole
+      // queue; one whose piece the client places itself (an opened tower box) with the piece.
       const r = msg.ok === true && isPlain(msg.r) ? msg.r : null;
-      return r && Array.isArray(r.held) ? { add: {}, items: r.held.filter(isPlain) } : null;
+      if (!r) return null;
+      const items = [...(Array.isArray(r.held) ? r.held.filter(isPlain) : []), ...(isPlain(r.item) ? [r.item] : [])];
+      return items.length > 0 ? { add: {}, items } : null;
     }
     default:
       return null;
