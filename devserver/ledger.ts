@@ -149,10 +149,11 @@ const worth = (it: Rec): string => JSON.stringify(WORTH.map((k) => it[k] ?? null
 /** An item's identity: its id, or, for an old item without one, what it is. */
 const keyOf = (it: Rec): string => (typeof it.id === 'string' ? `id:${it.id}` : `w:${worth(it)}`);
 
-/** What a known item may look like in a save: as it was, or as the client's load converts it for the class. */
-function formsOf(it: Rec, cls: string): string[] {
+/** Whether a known item may look so in a save: as it was, or as the client's load converts it for the class. */
+function sameAs(w: string, it: Rec, cls: string): boolean {
+  if (worth(it) === w) return true;
   const moved = migrateItem(structuredClone(it) as unknown as Item, cls);
-  return [worth(it), worth(moved.it as unknown as Rec)];
+  return moved.ch && worth(moved.it as unknown as Rec) === w;
 }
 
 /** Every item a record carries: the bag, then the worn pieces. */
@@ -275,11 +276,10 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   const quest = questPay(rec, held, l.q, lvlTop);
 
   // Items: each one known (stored, or rolled and granted since) once, or one the client's rules make.
-  const known = new Map<string, { forms: string[]; upg: number; fromLedger: boolean }>();
-  for (const x of l.it)
-    known.set(keyOf(x.item), { forms: formsOf(x.item, cls), upg: count(x.item.upg), fromLedger: true });
+  const known = new Map<string, Rec>();
+  for (const x of l.it) known.set(keyOf(x.item), x.item);
   const stored = carried(held);
-  for (const it of stored) known.set(keyOf(it), { forms: formsOf(it, cls), upg: count(it.upg), fromLedger: false });
+  for (const it of stored) known.set(keyOf(it), it);
   const kit = new Map<string, string[]>();
   const kitOf = (gid: string): string[] => {
     let left = kit.get(gid);
@@ -291,19 +291,20 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   };
   const questItems = [...quest.items];
   let starterWeapon = !isPlain(equipOf<Rec>(held.equip).weapon);
-  const starter = worth(makeItem('weapon', 1, 'normal', cls) as unknown as Rec);
+  const starter = (): string => worth(makeItem('weapon', 1, 'normal', cls) as unknown as Rec);
   const used = new Set<string>();
   let upgSteps = 0;
   let tokensSpent = 0;
-  for (const it of carried(rec)) {
+  const carriedNow = carried(rec);
+  for (const it of carriedNow) {
     const key = keyOf(it);
     const w = worth(it);
     const src = used.has(key) ? undefined : known.get(key);
     used.add(key);
     let from = 0;
     if (src) {
-      if (!src.forms.includes(w)) return no(`item ${key} changed`);
-      from = src.upg;
+      if (!sameAs(w, src, cls)) return no(`item ${key} changed`);
+      from = count(src.upg);
     } else if (typeof it.gid === 'string' && gifts.includes(it.gid) && kitOf(it.gid).includes(w)) {
       const left = kitOf(it.gid);
       left.splice(left.indexOf(w), 1);
@@ -314,7 +315,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
       );
     } else if (armoryPrice(cls, w) !== null) {
       tokensSpent += armoryPrice(cls, w) ?? 0;
-    } else if (starterWeapon && w === starter) {
+    } else if (starterWeapon && w === starter()) {
       starterWeapon = false;
     } else return no(`item ${key}`);
     // Shards raise an item one step at a time, up to their limit; the Forge's steps are the server's.
@@ -335,8 +336,8 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     (s, k) => s + bought[k] * (SHOP_PRICE[k] ?? Number.POSITIVE_INFINITY),
     0,
   );
-  const carriedNow = new Set(carried(rec).map(keyOf));
-  const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !carriedNow.has(keyOf(it));
+  const kept = new Set(carriedNow.map(keyOf));
+  const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !kept.has(keyOf(it));
   const sales = stored.filter(sellable).reduce((s, it) => s + itemPrice(it as unknown as Item), 0);
   let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
   // A piece picked up and sold before any save held it: its price counts only where the gold
@@ -364,6 +365,6 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   };
   for (const k of GAIN_KEYS) if (use[k] > 0) b = spend(b, k, use[k]);
   b = b.filter((x) => GAIN_KEYS.some((k) => x[k] > 0));
-  const it = l.it.filter((x) => !carriedNow.has(keyOf(x.item)) && !soldLoot.has(keyOf(x.item)));
+  const it = l.it.filter((x) => !kept.has(keyOf(x.item)) && !soldLoot.has(keyOf(x.item)));
   return { why: null, next: { b, it, q: quest.q } };
 }
