@@ -3,6 +3,9 @@
  * keeps; beside each, its honest neighbour, which must pass. Then the second login: a replaced
  * connection writes nothing more.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_SAVE_BYTES } from '../../devserver/game';
 import type { Devserver } from '../../devserver/index';
@@ -39,14 +42,17 @@ afterAll(() => d.stop());
 type Rec = Record<string, unknown>;
 
 /** A new account with one warden (its stored record first changed by `held`, as the server's own moves would), bound to a connection. */
-async function hero(held: Rec = {}): Promise<{ c: Client; token: string; uid: string; id: string; rec: Rec }> {
-  const { token, uid } = await account(d, `hero${++seq}`);
-  const c = await Client.authed(d, token);
+async function hero(
+  held: Rec = {},
+  srv: Devserver = d,
+): Promise<{ c: Client; token: string; uid: string; id: string; rec: Rec }> {
+  const { token, uid } = await account(srv, `hero${++seq}`);
+  const c = await Client.authed(srv, token);
   open.push(c);
   const id = ((await c.rpc('create', { name: `Hero${seq}`, cls: 'warden' })).r as { id: string }).id;
-  const row = d.store.hero(id);
+  const row = srv.store.hero(id);
   if (!row) throw new Error('no hero');
-  d.store.updateHero(id, { ...row.rec, ...held }, row.r120, Date.now());
+  srv.store.updateHero(id, { ...row.rec, ...held }, row.r120, Date.now());
   const { id: _i, createdAt: _c, r120: _r, ...rec } = (await c.rpc('play', { id })).r as Msg;
   return { c, token, uid, id, rec };
 }
@@ -245,18 +251,18 @@ describe('a save after real kills', () => {
   const FIELD = { map: 'whisper', x: 6.5, y: 26.5 };
 
   /** Joins the field and kills a monster of it (a boss, whose loot always holds items) with one allowed hit. */
-  async function slay(h: { c: Client; uid: string }, boss: boolean): Promise<Msg> {
-    if (!d.game.world.posOf(h.uid)) {
+  async function slay(h: { c: Client; uid: string }, boss: boolean, srv: Devserver = d): Promise<Msg> {
+    if (!srv.game.world.posOf(h.uid)) {
       const state = h.c.next('mapstate');
       h.c.send({ t: 'join', ...FIELD, look: '{}', l: 1 });
       await state;
     }
-    const room = d.game.world.room(FIELD.map);
+    const room = srv.game.world.room(FIELD.map);
     const m = room?.monsters().find((o) => !o.dead && !!MONSTERS[o.type]?.boss === boss);
     if (!room || !m) throw new Error('no monster');
     const sid = room.sidOf(m) as number;
     m.hp = 1;
-    d.game.world.moveTo(h.uid, m.x, m.y);
+    srv.game.world.moveTo(h.uid, m.x, m.y);
     const kill = h.c.next('kill', (k) => k.i === sid);
     h.c.send({ t: 'hit', h: [[sid, 1, 0]] });
     return kill;
@@ -311,6 +317,25 @@ describe('a save after real kills', () => {
     expect(await save(h.c, 1, { ...sale, gold: (sale.gold as number) + 1 })).toEqual({ ok: false, resync: true });
     expect(await save(h.c, 2, sale)).toMatchObject({ ok: true });
     expect(await save(h.c, 3, { ...sale, inv: earned.inv })).toMatchObject({ ok: false });
+  });
+
+  it('what a kill handed before a restart is claimable after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bm-ledger-'));
+    let srv = await testServer({ dataFile: join(dir, 'data.sqlite') });
+    try {
+      const h = await hero({}, srv);
+      const kills = [await slay(h, false, srv)];
+      h.c.close();
+      await srv.stop();
+      srv = await testServer({ dataFile: join(dir, 'data.sqlite') });
+      const c = await Client.authed(srv, h.token);
+      open.push(c);
+      await c.rpc('play', { id: h.id });
+      expect(await save(c, 1, picked(h.rec, kills))).toEqual({ ok: true, resync: false });
+    } finally {
+      await srv.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('what a save did not claim waits two saves on, and lapses after a while', async () => {
