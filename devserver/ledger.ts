@@ -41,6 +41,8 @@ export interface Ledger {
   it: { t: number; item: Rec }[];
   /** Per quest, the completions whose reward a save has already brought in. */
   q: Record<string, number>;
+  /** Per daily quest, when a save last brought in its reward (within the last day). */
+  qt: Record<string, number[]>;
 }
 
 /**
@@ -55,9 +57,15 @@ export const LEDGER_BUCKET_MS = 60_000;
 export const LEDGER_ITEMS = 60;
 /** The equipment key that carries the quest state, not an item. */
 const QUEST_KEY = '_q';
+const DAY_MS = 24 * 60 * 60_000;
+/**
+ * A daily quest is turned in once per day of the player's own calendar, which the server does
+ * not know: within any 24 hours that is at most twice (just before and just after a midnight).
+ */
+const DAILY_PER_DAY = 2;
 
 export function emptyLedger(): Ledger {
-  return { b: [], it: [], q: {} };
+  return { b: [], it: [], q: {}, qt: {} };
 }
 
 const gainsOf = (v: Rec): Gains => Object.fromEntries(GAIN_KEYS.map((k) => [k, count(v[k])])) as unknown as Gains;
@@ -70,7 +78,10 @@ export function readLedger(j: unknown): Ledger {
     ? j.it.filter((x) => isPlain(x) && isPlain(x.item)).map((x) => ({ t: count(x.t), item: x.item as Rec }))
     : [];
   const q = isPlain(j.q) ? Object.fromEntries(Object.entries(j.q).map(([k, v]) => [k, count(v)])) : {};
-  return { b, it, q };
+  const qt = isPlain(j.qt)
+    ? Object.fromEntries(Object.entries(j.qt).map(([k, v]) => [k, Array.isArray(v) ? v.map(count) : []]))
+    : {};
+  return { b, it, q, qt };
 }
 
 /** What one message to the hero hands it to keep; null for a message that hands nothing. */
@@ -115,7 +126,13 @@ export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null
 /** The ledger without what has lapsed by `now`. */
 function live(l: Ledger, now: number): Ledger {
   const from = now - LEDGER_KEEP_MS;
-  return { b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q };
+  const day = now - DAY_MS;
+  const qt = Object.fromEntries(
+    Object.entries(l.qt)
+      .map(([k, ts]) => [k, ts.filter((t) => t > day)] as const)
+      .filter(([, ts]) => ts.length > 0),
+  );
+  return { b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q, qt };
 }
 
 /** The ledger with what a message handed the hero at `now`. */
@@ -204,8 +221,9 @@ function questPiece(it: Rec, spec: RewardItem, cls: string, lvlTop: number): boo
 /** What the change of the quest state pays: the rewards of each quest completed since, once. */
 interface QuestPay extends Gains {
   items: RewardItem[];
-  /** The completions the save reaches, for the ledger. */
+  /** The completions the save reaches, and when dailies were paid, for the ledger. */
   q: Record<string, number>;
+  qt: Record<string, number[]>;
 }
 
 function questCounts(rec: Rec): Record<string, number> {
@@ -214,13 +232,19 @@ function questCounts(rec: Rec): Record<string, number> {
   return Object.fromEntries(Object.entries(c).map(([k, v]) => [k, count(v)]));
 }
 
-function questPay(rec: Rec, held: Rec, paid: Record<string, number>, lvlTop: number): QuestPay {
+function questPay(rec: Rec, held: Rec, l: Ledger, lvlTop: number, t: number): QuestPay {
   const now = questCounts(rec);
   const was = questCounts(held);
-  const out: QuestPay = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0, items: [], q: { ...paid } };
+  const out: QuestPay = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0, items: [], q: { ...l.q }, qt: { ...l.qt } };
   for (const d of QUESTS) {
     const n = now[d.id] ?? 0;
-    if (n <= Math.max(was[d.id] ?? 0, paid[d.id] ?? 0)) continue;
+    const before = Math.max(was[d.id] ?? 0, l.q[d.id] ?? 0);
+    if (n <= before) continue;
+    out.q[d.id] = n;
+    // Other quests are done once for good; a daily once a day.
+    const times = l.qt[d.id] ?? [];
+    if (d.daily ? times.length >= DAILY_PER_DAY : before > 0) continue;
+    if (d.daily) out.qt[d.id] = [...times, t];
     // However far the count moved, one save brings one completion: a quest is turned in once at a time.
     const r = d.rew;
     out.xp += rewardXp(d, lvlTop);
@@ -229,7 +253,6 @@ function questPay(rec: Rec, held: Rec, paid: Record<string, number>, lvlTop: num
     out.mpPots += r.mp ?? 0;
     out.shards += r.shards ?? 0;
     out.items.push(...(r.items ?? []));
-    out.q[d.id] = n;
   }
   return out;
 }
@@ -273,7 +296,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   const have: Gains = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
   for (const x of l.b) for (const k of GAIN_KEYS) have[k] += x[k];
   const lvlTop = Math.max(count(held.lvl), count(rec.lvl), 1);
-  const quest = questPay(rec, held, l.q, lvlTop);
+  const quest = questPay(rec, held, l, lvlTop, now);
 
   // Items: each one known (stored, or rolled and granted since) once, or one the client's rules make.
   const known = new Map<string, Rec>();
@@ -366,5 +389,5 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   for (const k of GAIN_KEYS) if (use[k] > 0) b = spend(b, k, use[k]);
   b = b.filter((x) => GAIN_KEYS.some((k) => x[k] > 0));
   const it = l.it.filter((x) => !kept.has(keyOf(x.item)) && !soldLoot.has(keyOf(x.item)));
-  return { why: null, next: { b, it, q: quest.q } };
+  return { why: null, next: { b, it, q: quest.q, qt: quest.qt } };
 }

@@ -24,7 +24,7 @@ import {
 } from '../../src/core/data/progress';
 import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
-import { QUESTS } from '../../src/core/quests.tables';
+import { QUESTS, rewardXp } from '../../src/core/quests.tables';
 import { account, Client, type Msg, testServer } from './helpers';
 
 let d: Devserver;
@@ -103,13 +103,13 @@ function questState(id: string, done: boolean): Rec {
 const questReady = (id: string) => questState(id, false);
 const questDone = (id: string) => questState(id, true);
 /** What the client's hand-in makes of the record: the quest done, its reward added. */
-function turnedIn(r: Rec, id: string): Rec {
+function turnedIn(r: Rec, id: string, times = 1): Rec {
   const w = quest(id).rew;
   const eq = JSON.parse(String(r.equip));
-  eq._q = { v: 1, a: {}, c: { [id]: 1 }, dd: {} };
+  eq._q = { v: 1, a: {}, c: { [id]: times }, dd: {} };
   const items = (w.items ?? []).map((x) => makeItem(x.slot, x.lvl === 'p' ? 1 : x.lvl, x.rar, 'warden'));
   return {
-    ...levelled(r, w.xp ?? 0),
+    ...levelled(r, rewardXp(quest(id), r.lvl as number)),
     gold: (r.gold as number) + (w.gold ?? 0),
     hpPots: (r.hpPots as number) + (w.hp ?? 0),
     mpPots: (r.mpPots as number) + (w.mp ?? 0),
@@ -178,6 +178,7 @@ describe('a hostile save', () => {
       (r) => ({ gold: (r.gold as number) + 50, hpPots: (r.hpPots as number) + 2 }),
     ],
     ['a quest reward taken twice', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive')],
+    ['a quest done for good, turned in again', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive', 2)],
   ])('%s is refused with the server copy, and nothing is stored', async (_what, held, claim) => {
     const h = await hero(held);
     const before = d.store.hero(h.id)?.rec;
@@ -226,6 +227,27 @@ describe('a hostile save', () => {
     expect(now).toMatchObject(stored);
     expect(now).not.toHaveProperty('staff');
     expect(now.inv).toBe(rec.inv);
+  });
+});
+
+describe('a daily quest', () => {
+  it('pays at most twice within a day, whatever its count says, and again the next day', async () => {
+    const h = await hero(questDone('d_thorns'));
+    let rec = h.rec;
+    const answers: unknown[] = [];
+    for (let n = 2; n <= 4; n++) {
+      const next = { ...rec, ...turnedIn(rec, 'd_thorns', n) };
+      const r = await save(h.c, n, next);
+      answers.push(r.ok);
+      if (r.ok) rec = next;
+    }
+    expect(answers).toEqual([true, true, false]);
+    d.clock.advance(24 * 60 * 60_000);
+    try {
+      expect((await save(h.c, 5, { ...rec, ...turnedIn(rec, 'd_thorns', 5) })).ok).toBe(true);
+    } finally {
+      d.clock.free();
+    }
   });
 });
 
