@@ -15,7 +15,7 @@ import type { Item } from '../src/core/data/types';
 import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
 import { QUESTS, type RewardItem, rewardXp } from '../src/core/quests.tables';
 import { MOUNT_SLOT } from '../src/core/feat/forge';
-import { equipOf, itemList, type Rec } from './heroes';
+import { equipOf, itemList, QUEST_KEY, type Rec } from './heroes';
 import { count, isPlain } from './values';
 
 /** The amounts a save may add to the stored record's counters. */
@@ -53,10 +53,8 @@ export interface Ledger {
 export const LEDGER_KEEP_MS = 10 * 60_000;
 /** Earnings are summed per stretch of this length, so a ledger holds a few buckets, not every kill. */
 export const LEDGER_BUCKET_MS = 60_000;
-/** At most this many unclaimed items are kept (the oldest lapse first): a few bags' worth. */
+/** At most this many unclaimed items are kept (the oldest lapse first): two bags' worth. */
 export const LEDGER_ITEMS = 60;
-/** The equipment key that carries the quest state, not an item. */
-const QUEST_KEY = '_q';
 const DAY_MS = 24 * 60 * 60_000;
 /**
  * A daily quest is turned in once per day of the player's own calendar, which the server does
