@@ -150,7 +150,7 @@ async function startFlood(control: ControlClient, port: number): Promise<{ stop:
 async function roundTrips(p: { c: Bare; rec: Msg }, from: number, paceMs = 0): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < SAVES; i++) {
-    out.push(await p.c.save(from + i, { ...p.rec, gold: i, x: 10 + (i % 7) }));
+    out.push(await p.c.save(from + i, { ...p.rec, x: 10 + (i % 7) }));
     if (paceMs) await new Promise((r) => setTimeout(r, paceMs));
   }
   return out;
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     );
     let n = 1;
     const busy = setInterval(() => {
-      for (const o of others) void o.c.save(n++ * 1000, { ...o.rec, gold: n });
+      for (const o of others) void o.c.save(n++ * 1000, { ...o.rec, x: 10 + (n % 7) });
     }, BUSY_PERIOD_MS);
     line(`save round trip, ${CLIENTS} others saving 20 times a second`, await roundTrips(probe, SAVES + 1, PACE_MS));
     clearInterval(busy);
@@ -190,7 +190,7 @@ async function main(): Promise<void> {
         players.map(async (p, k) => {
           const out: number[] = [];
           for (let i = 0; i < BIG_SAVE_ROUNDS; i++) {
-            out.push(await p.c.save(from + k * 1000 + i, { ...p.rec, gold: i }));
+            out.push(await p.c.save(from + k * 1000 + i, { ...p.rec, x: 10 + (i % 7) }));
             await new Promise((r) => setTimeout(r, BIG_SAVE_PACE_MS));
           }
           return out;

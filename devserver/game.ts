@@ -15,7 +15,8 @@ import * as H from './heroes';
 import { newId } from './auth';
 import { loopbackOrigin } from './http';
 import type { Settings } from './settings';
-import type { HeroRow, Store } from './store';
+import * as L from './ledger';
+import type { HeroRow, Kept, Store } from './store';
 import type { Tokens } from './tokens';
 import { isPlain } from './values';
 import { World, type Peer, type StaffRole } from './world/index';
@@ -107,6 +108,8 @@ export class GameServer {
   refuseUpgrades = false;
   stallAuth = false;
   private stopWorld: (() => void) | null = null;
+  /** Per hero, what the server told it it earned since its last accepted save. */
+  private readonly ledgers: Kept<L.Ledger>;
 
   constructor(
     private readonly s: Settings,
@@ -114,6 +117,7 @@ export class GameServer {
     private readonly db: JsonDb,
     private readonly tokens: Tokens,
   ) {
+    this.ledgers = store.kept('ledger', { enc: (v) => v, dec: L.readLedger }, store.heroOwner);
     this.features = new Features({
       now: s.now,
       store,
@@ -317,8 +321,22 @@ export class GameServer {
   private send(c: Conn, msg: object): boolean {
     if (c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
     if (c.peer) this.world.sending(c.peer, msg);
+    if (c.charId) this.heard(c.charId, msg as H.Rec);
     c.ws.send(JSON.stringify(msg));
     return true;
+  }
+
+  /**
+   * What a message hands the hero it goes to (a kill's loot, a grant's experience) joins its
+   * ledger, stored before the message leaves: a restart never refuses a claim the client heard.
+   */
+  private heard(charId: string, msg: H.Rec): void {
+    const e = L.earnedBy(msg);
+    if (!e) return;
+    this.store.tx(() => {
+      const had = this.ledgers.get(charId) ?? L.emptyLedger();
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items));
+    });
   }
 
   /** Whether the connection still writes for its account: a replaced one is cut and heard no more. */
@@ -509,6 +527,7 @@ export class GameServer {
       if (!h) throw new H.Refusal('err.nohero');
       if (c.charId === h.id) this.unbind(c);
       this.store.deleteHero(h.id);
+      this.ledgers.delete(h.id);
       return {};
     },
     play: (c, a) => {
@@ -639,6 +658,12 @@ export class GameServer {
       this.refuseSave(c, id);
       return false;
     }
+    // Within the caps, a save may still claim only what the hero earned since the stored record.
+    const earned = L.judge(rec as H.Rec, h.rec, this.ledgers.get(h.id) ?? L.emptyLedger(), this.s.now(), check.claims);
+    if (earned.why) {
+      this.refuseSave(c, id);
+      return false;
+    }
     const stored = H.storedAfterSave(rec as H.Rec, h.rec);
     // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
@@ -647,6 +672,7 @@ export class GameServer {
       this.features.saved(h.id, stored);
       this.tower.saved(uid, h.id, stored);
       for (const gid of check.claims) this.store.claimGift(uid, gid, h.id);
+      this.ledgers.set(h.id, earned.next);
     });
     if (c.charId === h.id) c.held = this.store.hero(h.id)?.rec ?? stored;
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });

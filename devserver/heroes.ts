@@ -138,7 +138,7 @@ const TOP_DRAW = 1 - 1e-9;
 /** The rarity of every fixed piece (the Armory's, the top sets'). */
 const FIXED_RARITY = 'ascended';
 /** The equipment key that carries the quest state, not an item. */
-const QUEST_KEY = '_q';
+export const QUEST_KEY = '_q';
 const EQUIP_SLOTS: readonly string[] = [...SLOTS, ...EXTRA_SLOTS];
 
 /** The most of each bonus key, and the most bonuses, that the fixed pieces (the Armory, the top sets) carry. */

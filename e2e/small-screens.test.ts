@@ -11,7 +11,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 import { layoutFaults, overlaps, TEXT_MIN } from './layout-check';
 
@@ -317,10 +317,15 @@ for (const size of SIZES) {
     });
 
     it('opens every panel readable and pressable', async () => {
-      await g(page, (G) => {
-        G.S.p.gold = 50_000;
-        G.S.p.inv.push(G.makeItem('armor', 6, 'excellent', 'warden'), G.makeItem('weapon', 8, 'legendary', 'warden'));
-      });
+      // Gold and pieces to show, given as the server would: the hero's save could not claim them.
+      const inv = await g(page, (G) =>
+        JSON.stringify([
+          ...G.S.p.inv,
+          G.makeItem('armor', 6, 'excellent', 'warden'),
+          G.makeItem('weapon', 8, 'legendary', 'warden'),
+        ]),
+      );
+      await grantProgress(stack.control, page, { gold: 50_000, inv });
       const faults: Record<string, string[]> = {};
       for (const mode of MODES) {
         await g(page, new Function('G', `G.ui.open('${mode}')`) as (G: PageG['G']) => void);

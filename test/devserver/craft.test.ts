@@ -309,10 +309,9 @@ describe('on the socket', () => {
     let cl = await Client.authed(d, token);
     const { r: made } = await cl.rpc('create', { name: 'Smith', cls: 'warden' });
     const id = (made as { id: string }).id;
-    const { r: played } = await cl.rpc('play', { id });
-    const old = { ...(played as Rec), ...AT_ARTIFICER, inv: JSON.stringify([item('junk')]) };
-    cl.send({ t: 'save', id: 1, rec: old });
-    expect((await cl.next('saved')).ok).toBe(true);
+    await cl.rpc('play', { id });
+    d.game.setHero(id, { ...AT_ARTIFICER, inv: JSON.stringify([item('junk')]) });
+    const old = { ...d.store.hero(id)?.rec };
     const a = { ids: ['junk'], rid: 'cdrop0000001' };
     // The call reaches the server; the socket ends before its answer can come back.
     cl.send({ t: 'rpc', id: 99, m: 'craftSalvage', a });

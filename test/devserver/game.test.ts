@@ -20,7 +20,7 @@ async function playing(c: Client, name: string): Promise<{ id: string; rec: Msg 
   return { id, rec };
 }
 
-function saveable(rec: Msg): Msg {
+function saveable(rec: Record<string, unknown>): Msg {
   const { id: _id, createdAt: _c, r120: _r, ...rest } = rec;
   return rest as Msg;
 }
@@ -80,13 +80,15 @@ describe('the game server', () => {
   it('stores a good save, and answers a refused one with saved false and the server copy', async () => {
     const { token } = await account(d, 'saver');
     const c = await connect(token);
-    const { id, rec } = await playing(c, 'Saver');
+    const { id } = await playing(c, 'Saver');
+    d.game.setHero(id, { gold: 777 });
+    const rec = saveable(d.store.hero(id)?.rec ?? {});
     const good = c.next('saved');
-    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), gold: 777, x: 12.5, y: 9 } });
+    c.send({ t: 'save', id: 1, rec: { ...rec, x: 12.5, y: 9 } });
     expect(await good).toEqual({ t: 'saved', id: 1, ok: true });
     const bad = c.next('saved');
     const resync = c.next('resync');
-    c.send({ t: 'save', id: 2, rec: { ...saveable(rec), lvl: 500 } });
+    c.send({ t: 'save', id: 2, rec: { ...rec, lvl: 500 } });
     expect(await bad).toEqual({ t: 'saved', id: 2, ok: false });
     expect(((await resync).rec as Msg).gold).toBe(777);
     expect(d.store.hero(id)?.rec).toMatchObject({ gold: 777, x: 12.5, lvl: 1 });
@@ -116,9 +118,8 @@ describe('the game server', () => {
     const { token } = await account(d, 'spender');
     const c = await connect(token);
     const { id, rec } = await playing(c, 'Spender');
-    const saved = c.next('saved');
-    c.send({ t: 'save', id: 1, rec: { ...saveable(rec), lvl: 3, pts: 8, gold: 100 } });
-    await saved;
+    // Progress as a server move would store it, without raising the sequence the calls below count.
+    d.store.updateHero(id, { ...saveable(rec), lvl: 3, pts: 8, gold: 100 }, d.store.hero(id)?.r120 ?? {}, Date.now());
     expect((await c.rpc('alloc', { add: { str: 5 } })).r).toMatchObject({ pts: 3 });
     expect((await c.rpc('buySpell', { i: 0, cls: 'warden' })).r).toEqual({ sk: [0], cs: 2 });
     expect(await c.rpc('alloc', { add: { str: 4 } })).toMatchObject({ ok: false, err: { key: 'st.err.pts' } });

@@ -41,8 +41,8 @@ it('a reward the full bag could not take survives a reload and leaves the queue 
   const { token } = await account(d, 'holder');
   let c = await Client.authed(d, token);
   const { id } = (await c.rpc('create', { name: 'Holder', cls: 'warden' })).r as { id: string };
-  const rec = saveable((await c.rpc('play', { id })).r as Msg);
-  expect(await save(c, 1, { ...rec, inv: JSON.stringify(full) })).toBe(true);
+  await c.rpc('play', { id });
+  d.game.setHero(id, { inv: JSON.stringify(full) });
 
   const granted = c.next('grant');
   d.game.features.reward(id, { gold: 10, items: [PRIZE] });

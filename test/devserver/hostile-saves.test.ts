@@ -3,12 +3,28 @@
  * keeps; beside each, its honest neighbour, which must pass. Then the second login: a replaced
  * connection writes nothing more.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_SAVE_BYTES } from '../../devserver/game';
 import type { Devserver } from '../../devserver/index';
-import { makeItem, makeTop, weaponDmg } from '../../src/core/data/items';
-import { ptsEarned, RESET_PTS, RESET_TOKENS, STAT_CAP, xpNeedR } from '../../src/core/data/progress';
+import { LEDGER_BUCKET_MS, LEDGER_KEEP_MS } from '../../devserver/ledger';
+import { SHOP } from '../../src/core/data/classes.tables';
+import { itemPrice, makeAscended, makeItem, makeTop, weaponDmg } from '../../src/core/data/items';
+import { MONSTERS } from '../../src/core/data/monsters.tables';
+import {
+  MAX_LVL,
+  ptsEarned,
+  ptsPerLevel,
+  RESET_PTS,
+  RESET_TOKENS,
+  STAT_CAP,
+  xpNeedR,
+} from '../../src/core/data/progress';
+import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
+import { QUESTS, rewardXp } from '../../src/core/quests.tables';
 import { account, Client, type Msg, testServer } from './helpers';
 
 let d: Devserver;
@@ -26,16 +42,19 @@ afterAll(() => d.stop());
 type Rec = Record<string, unknown>;
 
 /** A new account with one warden (its stored record first changed by `held`, as the server's own moves would), bound to a connection. */
-async function hero(held: Rec = {}): Promise<{ c: Client; token: string; id: string; rec: Rec }> {
-  const { token } = await account(d, `hero${++seq}`);
-  const c = await Client.authed(d, token);
+async function hero(
+  held: Rec = {},
+  srv: Devserver = d,
+): Promise<{ c: Client; token: string; uid: string; id: string; rec: Rec }> {
+  const { token, uid } = await account(srv, `hero${++seq}`);
+  const c = await Client.authed(srv, token);
   open.push(c);
   const id = ((await c.rpc('create', { name: `Hero${seq}`, cls: 'warden' })).r as { id: string }).id;
-  const row = d.store.hero(id);
+  const row = srv.store.hero(id);
   if (!row) throw new Error('no hero');
-  d.store.updateHero(id, { ...row.rec, ...held }, row.r120, Date.now());
+  srv.store.updateHero(id, { ...row.rec, ...held }, row.r120, Date.now());
   const { id: _i, createdAt: _c, r120: _r, ...rec } = (await c.rpc('play', { id })).r as Msg;
-  return { c, token, id, rec };
+  return { c, token, uid, id, rec };
 }
 
 async function save(c: Client, id: number, rec: Rec): Promise<{ ok: unknown; resync: boolean }> {
@@ -51,6 +70,67 @@ const bag = (items: object[]) => ({ inv: JSON.stringify(items) });
 const weapon = (patch: Rec) => ({ ...makeItem('weapon', 40, 'excellent', 'warden'), ...patch });
 const LVL = 12;
 const AT_CAP = { lvl: 200, xp: 0 };
+const HELM = { ...makeItem('helm', 10, 'normal', 'warden'), id: 'helm1' };
+const TOP_ROLL = weapon({
+  id: 'top1',
+  upg: UPG_MAX,
+  dmg: weaponDmg(40, 1.2, false),
+  bon: [{ k: 'hp', v: 20 + 2 * 40 }],
+});
+
+const price = (k: string): number => SHOP.find((r) => r.adds === k)?.price ?? Number.NaN;
+/** The record with every stored piece gone but the first `keep`, sold at the merchant's price plus `over`. */
+function sold(r: Rec, over: number): Rec {
+  const inv = JSON.parse(String(r.inv)) as Parameters<typeof itemPrice>[0][];
+  return { inv: '[]', gold: (r.gold as number) + inv.reduce((n, it) => n + itemPrice(it), 0) + over };
+}
+function bought(r: Rec, k: string, n: number): Rec {
+  return { [k]: (r[k] as number) + n, gold: (r.gold as number) - n * price(k) };
+}
+const quest = (id: string) => {
+  const q = QUESTS.find((x) => x.id === id);
+  if (!q) throw new Error(`no quest ${id}`);
+  return q;
+};
+/** The stored equipment with a quest state: `id` active and its objectives met, or done. */
+function questState(id: string, done: boolean): Rec {
+  const q = quest(id);
+  const state = done
+    ? { v: 1, a: {}, c: { [id]: 1 }, dd: {} }
+    : { v: 1, a: { [id]: q.obj.map((o) => o.n) }, c: {}, dd: {} };
+  return { equip: JSON.stringify({ weapon: makeItem('weapon', 1, 'normal', 'warden'), _q: state }) };
+}
+const questReady = (id: string) => questState(id, false);
+const questDone = (id: string) => questState(id, true);
+/** What the client's hand-in makes of the record: the quest done, its reward added. */
+function turnedIn(r: Rec, id: string, times = 1): Rec {
+  const w = quest(id).rew;
+  const eq = JSON.parse(String(r.equip));
+  eq._q = { v: 1, a: {}, c: { [id]: times }, dd: {} };
+  const items = (w.items ?? []).map((x) => makeItem(x.slot, x.lvl === 'p' ? 1 : x.lvl, x.rar, 'warden'));
+  return {
+    ...levelled(r, rewardXp(quest(id), r.lvl as number)),
+    gold: (r.gold as number) + (w.gold ?? 0),
+    hpPots: (r.hpPots as number) + (w.hp ?? 0),
+    mpPots: (r.mpPots as number) + (w.mp ?? 0),
+    shards: (r.shards as number) + (w.shards ?? 0),
+    inv: JSON.stringify([...JSON.parse(String(r.inv)), ...items]),
+    equip: JSON.stringify(eq),
+  };
+}
+/** Level, experience and points after `xp` more, by the client's rules. */
+function levelled(r: Rec, xp: number): Rec {
+  let lvl = r.lvl as number;
+  let left = (r.xp as number) + xp;
+  let pts = r.pts as number;
+  const resets = r.resets as number;
+  while (lvl < MAX_LVL && left >= xpNeedR(lvl, resets)) {
+    left -= xpNeedR(lvl, resets);
+    lvl++;
+    pts += ptsPerLevel(resets);
+  }
+  return { lvl, xp: lvl >= MAX_LVL ? 0 : left, pts };
+}
 
 describe('a hostile save', () => {
   it.each<[string, Rec, (r: Rec) => Rec]>([
@@ -80,6 +160,25 @@ describe('a hostile save', () => {
     ['a reset below the level cap', { lvl: 199 }, () => ({ lvl: 1, resets: 1, pts: RESET_PTS })],
     ['a reset with more tokens than it gives', AT_CAP, () => ({ lvl: 1, resets: 1, tokens: RESET_TOKENS + 1 })],
     ['a record over the size cap', {}, () => bag([weapon({ name: 'x'.repeat(MAX_SAVE_BYTES) })])],
+    // Within every cap, but more than the hero earned since its stored record.
+    ['gold it never earned', {}, (r) => ({ gold: (r.gold as number) + 1000 })],
+    ['experience it never earned', {}, () => ({ xp: xpNeedR(1, 0) - 1 })],
+    ['a level it never earned', {}, () => ({ lvl: 2, pts: ptsEarned(2, 0) })],
+    ['a level from experience it never earned, at the level cap', { lvl: MAX_LVL - 1 }, () => AT_CAP],
+    ["an item invented within the makers' ranges", {}, () => bag([weapon({})])],
+    ['a stored piece twice', bag([HELM]), () => bag([HELM, HELM])],
+    ['a stored piece made better', bag([HELM]), () => bag([{ ...HELM, def: (HELM.def ?? 0) + 1 }])],
+    ['a stored piece past the shards it paid', bag([HELM]), () => bag([{ ...HELM, upg: 1 }])],
+    ["a stored piece sold above the merchant's price", bag([HELM]), (r) => sold(r, 1)],
+    ['potions it did not pay for', { gold: 10 }, (r) => ({ hpPots: (r.hpPots as number) + 1 })],
+    ['an Armory piece without the tokens', {}, () => bag([makeAscended('warden', 'helm', 0)])],
+    [
+      'a quest reward without the quest turned in',
+      {},
+      (r) => ({ gold: (r.gold as number) + 50, hpPots: (r.hpPots as number) + 2 }),
+    ],
+    ['a quest reward taken twice', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive')],
+    ['a quest done for good, turned in again', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive', 2)],
   ])('%s is refused with the server copy, and nothing is stored', async (_what, held, claim) => {
     const h = await hero(held);
     const before = d.store.hero(h.id)?.rec;
@@ -89,26 +188,37 @@ describe('a hostile save', () => {
   });
 
   it.each<[string, Rec, (r: Rec) => Rec, Rec]>([
-    ['a field the record does not have', {}, () => ({ staff: 'adm', gold: 70 }), { gold: 70 }],
+    ['a field the record does not have', { gold: 70 }, () => ({ staff: 'adm', gold: 70 }), { gold: 70 }],
     [
       'the points of its levels, spent and free',
-      {},
-      (r) => ({ lvl: LVL, st: st(r.st as Record<string, number>, { str: 40 }), pts: ptsEarned(LVL, 0) - 40 }),
+      { lvl: LVL, pts: ptsEarned(LVL, 0) },
+      (r) => ({ st: st(r.st as Record<string, number>, { str: 40 }), pts: ptsEarned(LVL, 0) - 40 }),
       { lvl: LVL, pts: ptsEarned(LVL, 0) - 40 },
     ],
-    ['experience just below the cost of the level', {}, (r) => ({ xp: xpNeedR(r.lvl as number, 0) - 1 }), {}],
-    [
-      'a drop at its top roll, upgraded to the Forge maximum',
-      {},
-      () => bag([weapon({ upg: UPG_MAX, dmg: weaponDmg(40, 1.2, false), bon: [{ k: 'hp', v: 20 + 2 * 40 }] })]),
-      {},
-    ],
+    ['experience just below the cost of the level', { xp: xpNeedR(1, 0) - 1 }, () => ({}), {}],
+    ['a drop at its top roll, upgraded to the Forge maximum', bag([TOP_ROLL]), () => bag([TOP_ROLL]), {}],
     [
       'a reset from the level cap with its points and tokens',
       AT_CAP,
       (r) => ({ lvl: 1, resets: 1, pts: (r.pts as number) + RESET_PTS, tokens: RESET_TOKENS }),
       { lvl: 1, resets: 1, tokens: RESET_TOKENS },
     ],
+    ["a stored piece sold at the merchant's price", bag([HELM]), (r) => sold(r, 0), { inv: '[]' }],
+    ['potions bought with gold', { gold: 100 }, (r) => bought(r, 'hpPots', 2), { gold: 100 - 2 * price('hpPots') }],
+    [
+      'a shard on a stored piece',
+      { ...bag([HELM]), shards: 2 },
+      () => ({ ...bag([{ ...HELM, upg: 1 }]), shards: 1 }),
+      { shards: 1 },
+    ],
+    [
+      'an Armory piece paid with tokens',
+      { tokens: ascPrice('helm', 0) },
+      () => ({ ...bag([makeAscended('warden', 'helm', 0)]), tokens: 0 }),
+      { tokens: 0 },
+    ],
+    ['a quest turned in, with its reward', questReady('t_arrive'), (r) => turnedIn(r, 't_arrive'), { lvl: 1 }],
+    ['a quest whose reward is an item', questReady('t_loot'), (r) => turnedIn(r, 't_loot'), {}],
   ])('%s is taken, and stored as a saved record', async (_what, held, claim, stored) => {
     const h = await hero(held);
     const rec = { ...h.rec, ...claim(h.rec) };
@@ -117,6 +227,152 @@ describe('a hostile save', () => {
     expect(now).toMatchObject(stored);
     expect(now).not.toHaveProperty('staff');
     expect(now.inv).toBe(rec.inv);
+  });
+});
+
+describe('a daily quest', () => {
+  it('pays at most twice within a day, whatever its count says, and again the next day', async () => {
+    const h = await hero(questDone('d_thorns'));
+    let rec = h.rec;
+    const answers: unknown[] = [];
+    for (let n = 2; n <= 4; n++) {
+      const next = { ...rec, ...turnedIn(rec, 'd_thorns', n) };
+      const r = await save(h.c, n, next);
+      answers.push(r.ok);
+      if (r.ok) rec = next;
+    }
+    expect(answers).toEqual([true, true, false]);
+    d.clock.advance(24 * 60 * 60_000);
+    try {
+      expect((await save(h.c, 5, { ...rec, ...turnedIn(rec, 'd_thorns', 5) })).ok).toBe(true);
+    } finally {
+      d.clock.free();
+    }
+  });
+});
+
+describe('a save after a server move', () => {
+  const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
+  const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+  it.each<[string, string, Rec, Rec]>([
+    ['a vault deposit', 'vaultDeposit', { id: HELM.id }, AT_VAULT],
+    ['vault gold', 'vaultGold', { n: 100, dir: 'in' }, AT_VAULT],
+    ['the Forge', 'forgeUp', { id: HELM.id }, {}],
+    ['a salvage', 'craftSalvage', { ids: [HELM.id], rid: 'chostile00001' }, AT_ARTIFICER],
+  ])('carrying the raised sequences but the gold and bag from before %s is refused', async (_what, m, a, at) => {
+    const h = await hero({ ...bag([HELM]), gold: 5_000_000, shards: 50, ...at });
+    const r = await h.c.rpc(m, a);
+    expect(r.ok, JSON.stringify(r.err)).toBe(true);
+    const moved = d.store.hero(h.id)?.rec as Rec;
+    expect(await save(h.c, 1, { ...h.rec, cs: moved.cs, vs: moved.vs })).toEqual({ ok: false, resync: true });
+    expect(d.store.hero(h.id)?.rec).toEqual(moved);
+  });
+});
+
+describe('a save after real kills', () => {
+  const FIELD = { map: 'whisper', x: 6.5, y: 26.5 };
+
+  /** Joins the field and kills a monster of it (a boss, whose loot always holds items) with one allowed hit. */
+  async function slay(h: { c: Client; uid: string }, boss: boolean, srv: Devserver = d): Promise<Msg> {
+    if (!srv.game.world.posOf(h.uid)) {
+      const state = h.c.next('mapstate');
+      h.c.send({ t: 'join', ...FIELD, look: '{}', l: 1 });
+      await state;
+    }
+    const room = srv.game.world.room(FIELD.map);
+    const m = room?.monsters().find((o) => !o.dead && !!MONSTERS[o.type]?.boss === boss);
+    if (!room || !m) throw new Error('no monster');
+    const sid = room.sidOf(m) as number;
+    m.hp = 1;
+    srv.game.world.moveTo(h.uid, m.x, m.y);
+    const kill = h.c.next('kill', (k) => k.i === sid);
+    h.c.send({ t: 'hit', h: [[sid, 1, 0]] });
+    return kill;
+  }
+
+  /** The record as the client's rules leave it after the kills, with every piece of loot picked up. */
+  function picked(r: Rec, kills: Msg[]): Rec {
+    const out: Rec = {
+      ...r,
+      ...levelled(
+        r,
+        kills.reduce((n, k) => n + (k.xp as number), 0),
+      ),
+    };
+    const inv = JSON.parse(String(r.inv)) as unknown[];
+    const one = { hp: 'hpPots', mp: 'mpPots', shard: 'shards' } as Record<string, string>;
+    for (const l of kills.flatMap((k) => k.loot as Rec[])) {
+      if (l.kind === 'gold') out.gold = (out.gold as number) + (l.amt as number);
+      else if (l.kind === 'item') inv.push(l.item);
+      else if (one[l.kind as string])
+        out[one[l.kind as string] as string] = (out[one[l.kind as string] as string] as number) + 1;
+    }
+    return { ...out, inv: JSON.stringify(inv) };
+  }
+
+  it('claiming exactly what they gave is taken; a gold piece more is refused', async () => {
+    const h = await hero();
+    const kills = [await slay(h, true), await slay(h, false)];
+    expect(kills[0]?.loot).toEqual(expect.arrayContaining([expect.objectContaining({ kind: 'item' })]));
+    const earned = picked(h.rec, kills);
+    expect(await save(h.c, 1, { ...earned, gold: (earned.gold as number) + 1 })).toEqual({ ok: false, resync: true });
+    expect(await save(h.c, 2, earned)).toMatchObject({ ok: true });
+    expect(d.store.hero(h.id)?.rec).toMatchObject({
+      lvl: earned.lvl,
+      xp: earned.xp,
+      gold: earned.gold,
+      inv: earned.inv,
+    });
+    // What a save took is used up: the same claim once more is refused.
+    expect(await save(h.c, 3, picked(earned, kills))).toMatchObject({ ok: false });
+  });
+
+  it("loot picked up and sold before a save held it is paid at the merchant's price, and is gone", async () => {
+    const h = await hero();
+    const kills = [await slay(h, true)];
+    const earned = picked(h.rec, kills);
+    const loot = (JSON.parse(String(earned.inv)) as Parameters<typeof itemPrice>[0][]).slice(
+      JSON.parse(String(h.rec.inv)).length,
+    );
+    const price = loot.reduce((n, it) => n + itemPrice(it), 0);
+    const sale = { ...earned, inv: h.rec.inv, gold: (earned.gold as number) + price };
+    expect(await save(h.c, 1, { ...sale, gold: (sale.gold as number) + 1 })).toEqual({ ok: false, resync: true });
+    expect(await save(h.c, 2, sale)).toMatchObject({ ok: true });
+    expect(await save(h.c, 3, { ...sale, inv: earned.inv })).toMatchObject({ ok: false });
+  });
+
+  it('what a kill handed before a restart is claimable after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bm-ledger-'));
+    let srv = await testServer({ dataFile: join(dir, 'data.sqlite') });
+    try {
+      const h = await hero({}, srv);
+      const kills = [await slay(h, false, srv)];
+      h.c.close();
+      await srv.stop();
+      srv = await testServer({ dataFile: join(dir, 'data.sqlite') });
+      const c = await Client.authed(srv, h.token);
+      open.push(c);
+      await c.rpc('play', { id: h.id });
+      expect(await save(c, 1, picked(h.rec, kills))).toEqual({ ok: true, resync: false });
+    } finally {
+      await srv.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('what a save did not claim waits two saves on, and lapses after a while', async () => {
+    const h = await hero();
+    const kills = [await slay(h, false)];
+    for (const id of [1, 2]) expect(await save(h.c, id, h.rec)).toEqual({ ok: true, resync: false });
+    const earned = picked(h.rec, kills);
+    expect(await save(h.c, 3, earned)).toEqual({ ok: true, resync: false });
+    const later = [await slay(h, false)];
+    d.clock.advance(LEDGER_KEEP_MS + LEDGER_BUCKET_MS);
+    try {
+      expect(await save(h.c, 4, picked(earned, later))).toEqual({ ok: false, resync: true });
+    } finally {
+      d.clock.free();
+    }
   });
 });
 
@@ -162,6 +418,10 @@ describe('a second login', () => {
     expect((await bye).why).toBe('elsewhere');
     await second.rpc('play', { id: first.id });
     const lvl = 8;
+    // The progress the second session saves, stored first as the server's own moves would.
+    const row = d.store.hero(first.id);
+    if (!row) throw new Error('no hero');
+    d.store.updateHero(first.id, { ...row.rec, lvl, gold: 5000, xp: 777 }, row.r120, Date.now());
     expect(await save(second, 1, { ...first.rec, lvl, gold: 5000, xp: 777 })).toEqual({ ok: true, resync: false });
     // The old socket tries to write over it; the socket may already be gone, and must end without a close frame.
     const stale = { ...first.rec, gold: 1, xp: 0 };

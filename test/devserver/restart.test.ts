@@ -177,21 +177,10 @@ describe('a killed stand-in', () => {
 
     let pa = await Player.open(origin, a.uid);
     const { id } = (await pa.call('create', { name: 'Keeper', cls: 'warden' })) as { id: string };
-    const rec = await enter(pa, id, maren.x, maren.y);
-    const { id: _i, createdAt: _c, r120: _r, ...saveable } = rec;
-    // The story needs a reset, which the server takes only from a stored level 200.
-    await pa.call('play', { id, rec: { ...saveable, lvl: 200 } });
-    const saved = {
-      ...saveable,
-      lvl: 60,
-      resets: 1,
-      gold: 5_000_000,
-      shards: 900,
-      map: 'town',
-      x: maren.x,
-      y: maren.y,
-    };
-    await pa.call('play', { id, rec: saved });
+    await enter(pa, id, maren.x, maren.y);
+    // Progress as the server's own moves store it; the story needs a reset.
+    const progress = { lvl: 60, resets: 1, gold: 5_000_000, shards: 900, map: 'town', x: maren.x, y: maren.y };
+    await control(origin, 'hero', { id, rec: progress });
     pa.send({ t: 'join', map: 'town', x: maren.x, y: maren.y, look: '{}', l: 1 });
 
     // Progress of every kind: a login reward, a mount waiting for the bag, a guild, a story

@@ -90,7 +90,7 @@ describe('a save written before a server move', () => {
       inv: JSON.stringify([HELM]),
       ...(mv.at ?? {}),
     };
-    expect((await save(c, base)).ok).toBe(true);
+    d.game.setHero(id, base);
     if (mv.pouch) d.store.putPouch(id, uid, { mats: mv.pouch, xp: 0 });
     if (mv.before) expect((await c.rpc(mv.before[0], { ...mv.before[1] })).ok).toBe(true);
     const written = saveable({ ...(d.store.hero(id)?.rec ?? {}) });
@@ -105,8 +105,8 @@ describe('a save written before a server move', () => {
       `${name} (${mv.m}): stale save ${stale.ok ? 'taken' : 'refused'}, resync ${stale.resync ? 'sent' : 'none'}`,
     );
 
-    // The client that took the answer carries the raised sequences and the bag the move left, and its save is taken.
-    expect((await save(c, { ...written, inv: moved.inv, cs: moved.cs, vs: moved.vs })).ok).toBe(true);
+    // The client that took the answer carries what the move left and its raised sequences, and its save is taken.
+    expect((await save(c, saveable(moved))).ok).toBe(true);
     c.close();
   });
 
@@ -114,8 +114,9 @@ describe('a save written before a server move', () => {
     const { uid, token } = await account(d, `stale${++n}`);
     const c = await Client.authed(d, token);
     const { id } = (await c.rpc('create', { name: `Stale${n}`, cls: 'warden' })).r as { id: string };
-    const kept = { ...saveable((await c.rpc('play', { id })).r as Msg), inv: JSON.stringify([HELM]), ...AT_VAULT };
-    expect((await save(c, kept)).ok).toBe(true);
+    await c.rpc('play', { id });
+    d.game.setHero(id, { inv: JSON.stringify([HELM]), ...AT_VAULT });
+    const kept = saveable({ ...d.store.hero(id)?.rec });
     const vs = ((await c.rpc('vaultDeposit', { id: HELM.id })).r as Msg).vs;
     const moved = d.store.hero(id)?.rec;
     for (const copy of [{ inv: kept.inv }, { inv: '[]', equip: JSON.stringify({ helm: HELM }) }])

@@ -1,0 +1,36 @@
+/** The ledger's bounds: what it keeps cannot grow without limit, and a damaged row reads as empty. */
+import { describe, expect, it } from 'vitest';
+import {
+  credit,
+  emptyLedger,
+  LEDGER_BUCKET_MS,
+  LEDGER_ITEMS,
+  LEDGER_KEEP_MS,
+  readLedger,
+} from '../../devserver/ledger';
+
+const T0 = 1_000 * LEDGER_BUCKET_MS;
+
+describe('the ledger', () => {
+  it('keeps the newest items up to its limit, each id once', () => {
+    let l = emptyLedger();
+    for (let i = 0; i <= LEDGER_ITEMS; i++) l = credit(l, T0, {}, [{ id: `i${i}` }, { id: `i${i}` }]);
+    expect(l.it.map((x) => x.item.id)).toEqual(Array.from({ length: LEDGER_ITEMS }, (_, i) => `i${i + 1}`));
+  });
+
+  it('sums earnings per stretch of time and lets the old ones lapse', () => {
+    let l = emptyLedger();
+    for (const dt of [0, 1, LEDGER_BUCKET_MS]) l = credit(l, T0 + dt, { xp: 5, gold: 2 }, []);
+    expect(l.b.map((b) => [b.xp, b.gold])).toEqual([
+      [10, 4],
+      [5, 2],
+    ]);
+    // A stretch lapses once its end is that old: nothing lapses before its time.
+    l = credit(l, T0 + 2 * LEDGER_BUCKET_MS + LEDGER_KEEP_MS, { xp: 1 }, []);
+    expect(l.b.map((b) => b.xp)).toEqual([1]);
+  });
+
+  it.each([null, 'x', { b: 'x', it: [1, { item: 'y' }], q: [] }])('reads %j as an empty ledger', (j) => {
+    expect(readLedger(j)).toEqual(emptyLedger());
+  });
+});
