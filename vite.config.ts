@@ -4,6 +4,7 @@ import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { LOCAL_PORT, localBuildEnv } from './scripts/local-config.mjs';
 import type { DeploySettings } from './src/core/config.ts';
+import { deferMarkup } from './src/page-markup.ts';
 
 /**
  * Deployment values are read at build time from brindlemoor.config.json (git-ignored)
@@ -157,6 +158,11 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/** The page's hidden elements reach the browser inert, so its loading screen paints first. */
+function loadingScreenFirst(): Plugin {
+  return { name: 'brindlemoor-loading-screen-first', apply: 'build', transformIndexHtml: deferMarkup };
+}
+
 /**
  * Everything the first screen's modules import goes into their one chunk, so the code the later
  * modules share with them is not split off into a chunk of its own (one request and one set of
@@ -187,7 +193,7 @@ export default defineConfig({
   base: './',
   publicDir: PUBLIC_DIR,
   define: { __BM_DEPLOY__: JSON.stringify(deploySettings()), __BM_SHIPPED__: JSON.stringify(shippedList()) },
-  plugins: [offlineCache(), firstScreenPreloads()],
+  plugins: [offlineCache(), firstScreenPreloads(), loadingScreenFirst()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

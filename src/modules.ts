@@ -5,10 +5,13 @@
 // later module wraps too (input wraps `enterMap` only once they are in), so every chain keeps
 // its order: test/load-order.test.ts holds the lists to the load order, the chain test every chain.
 
+import { placeDeferredMarkup } from './page-markup';
+
 /** A task queued from a frame callback runs once that frame is on the screen. */
 const painted = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
 /** Settles once every module is in: the first screen's, then the ones after its first frame. */
 export const loaded: Promise<void> = (document.hidden ? Promise.resolve() : painted()) // a hidden page paints nothing
+  .then(() => placeDeferredMarkup(document))
   .then(() => import('./first'))
   .then(({ bootWhenLoaded }) => bootWhenLoaded(() => import('./later')));
