@@ -158,6 +158,23 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/** The bundler's module that brings in a chunk loaded later, and the client's own in its place. */
+const CHUNK_LOADER = '\0vite/preload-helper.js';
+const OWN_CHUNK_LOADER = resolve('src/chunk-loader.ts');
+
+/**
+ * The bundler's generic chunk loader is a good part of the entry's script; the client needs only
+ * its stylesheet step (src/chunk-loader.ts).
+ */
+function ownChunkLoader(): Plugin {
+  return {
+    name: 'brindlemoor-own-chunk-loader',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === CHUNK_LOADER ? OWN_CHUNK_LOADER : null),
+  };
+}
+
 /** The page's hidden elements reach the browser inert, so its loading screen paints first. */
 function loadingScreenFirst(): Plugin {
   return { name: 'brindlemoor-loading-screen-first', apply: 'build', transformIndexHtml: deferMarkup };
@@ -193,14 +210,15 @@ export default defineConfig({
   base: './',
   publicDir: PUBLIC_DIR,
   define: { __BM_DEPLOY__: JSON.stringify(deploySettings()), __BM_SHIPPED__: JSON.stringify(shippedList()) },
-  plugins: [offlineCache(), firstScreenPreloads(), loadingScreenFirst()],
+  plugins: [ownChunkLoader(), offlineCache(), firstScreenPreloads(), loadingScreenFirst()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    // Browsers without module preloading load the same chunks, only later: no polyfill for a hint.
-    modulePreload: { polyfill: false },
+    // The page names its first chunk for preloading itself, and the later one is fetched when the
+    // first screen's first frame is drawn: the chunk loader has only stylesheets to bring.
+    modulePreload: false,
     // The client is two chunks on purpose (the first screen's modules, then the rest, each in the
     // load order), and their size is watched by the start-up benchmark: the generic warning would
     // only put a stray address before the one `npm start` prints.
