@@ -214,7 +214,7 @@ async function visit(browser: Browser, tab: Tab, url: string, cpu: number): Prom
   const committed = browser.event(
     'Page.frameNavigated',
     tab.session,
-    (p) => !(p?.frame as { parentId?: string }).parentId,
+    (p) => !(p?.frame as { parentId?: string } | undefined)?.parentId,
   );
   await browser.send('Page.navigate', { url }, tab.session);
   await committed;
