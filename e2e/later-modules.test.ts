@@ -108,7 +108,7 @@ it.each([
 /** The ids of the page as written, in document order. */
 const PAGE_IDS = [...readFileSync('index.html', 'utf8').matchAll(/\sid="([^"]+)"/g)].map((m) => m[1] as string);
 
-it('paints the loading screen before the hidden parts of the page, which are all in their order before the first screen', async () => {
+it('ships the hidden parts of the page held back behind the loading screen, and has them all in their order by the first screen', async () => {
   server = await serveStatic({ root: 'dist' });
   const { page, errors, release } = await openHeld(`${server.url}?offline=1`);
   const built = await (await fetch(server.url)).text();
