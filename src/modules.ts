@@ -1,10 +1,10 @@
 // The page's entry. The loading screen is painted first; then the page's hidden parts are put in
 // place (src/page-markup.ts), the modules of the first screen load (src/first.ts), and right
-// after that screen's first frame the rest (src/later.ts). Each
-// list keeps the load order, which binds: a later module may wrap an earlier one's operation,
-// and the last-loaded wrapper runs first. No first-screen module wraps an operation that a
-// later module wraps too (input wraps `enterMap` only once they are in), so every chain keeps
-// its order: test/load-order.test.ts holds the lists to the load order, the chain test every chain.
+// after that screen's first frame the rest (src/later.ts). Each list keeps the load order, which
+// binds: a later module may wrap an earlier one's operation, and the last-loaded wrapper runs
+// first. No first-screen module wraps an operation that a later module wraps too (input wraps
+// `enterMap` only once they are in), so every chain keeps its order: test/load-order.test.ts
+// holds the lists to the load order, the chain test every chain.
 
 import { placeDeferredMarkup } from './page-markup';
 
