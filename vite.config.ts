@@ -4,6 +4,7 @@ import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { LOCAL_PORT, localBuildEnv } from './scripts/local-config.mjs';
 import type { DeploySettings } from './src/core/config.ts';
+import { deferMarkup } from './src/page-markup.ts';
 
 /**
  * Deployment values are read at build time from brindlemoor.config.json (git-ignored)
@@ -157,6 +158,28 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/** The bundler's module that brings in a chunk loaded later, and the client's own in its place. */
+const CHUNK_LOADER = '\0vite/preload-helper.js';
+const OWN_CHUNK_LOADER = resolve('src/chunk-loader.ts');
+
+/**
+ * The bundler's generic chunk loader is a good part of the entry's script; the client needs only
+ * its stylesheet step (src/chunk-loader.ts).
+ */
+function ownChunkLoader(): Plugin {
+  return {
+    name: 'brindlemoor-own-chunk-loader',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === CHUNK_LOADER ? OWN_CHUNK_LOADER : null),
+  };
+}
+
+/** The page's hidden elements reach the browser inert, so its loading screen paints first. */
+function loadingScreenFirst(): Plugin {
+  return { name: 'brindlemoor-loading-screen-first', apply: 'build', transformIndexHtml: deferMarkup };
+}
+
 /**
  * Everything the first screen's modules import goes into their one chunk, so the code the later
  * modules share with them is not split off into a chunk of its own (one request and one set of
@@ -187,14 +210,15 @@ export default defineConfig({
   base: './',
   publicDir: PUBLIC_DIR,
   define: { __BM_DEPLOY__: JSON.stringify(deploySettings()), __BM_SHIPPED__: JSON.stringify(shippedList()) },
-  plugins: [offlineCache(), firstScreenPreloads()],
+  plugins: [ownChunkLoader(), offlineCache(), firstScreenPreloads(), loadingScreenFirst()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    // Browsers without module preloading load the same chunks, only later: no polyfill for a hint.
-    modulePreload: { polyfill: false },
+    // The page names its first chunk for preloading itself, and the later one is fetched when the
+    // first screen's first frame is drawn: the chunk loader has only stylesheets to bring.
+    modulePreload: false,
     // The client is two chunks on purpose (the first screen's modules, then the rest, each in the
     // load order), and their size is watched by the start-up benchmark: the generic warning would
     // only put a stray address before the one `npm start` prints.

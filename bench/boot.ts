@@ -5,11 +5,17 @@
  * the sign-in screen; the first paint (the loading screen) at 6×; the script fetched before the
  * first frame and the whole client's script (gzipped); and a repeat visit, served by the worker.
  * Figures are medians of several runs in one go.
+ *
+ * The browser is driven over its own DevTools connection, not through a test driver: a driver
+ * builds a script world of its own in every page it opens, and at 6× that alone held the first
+ * paint back by about 100 ms, which is the harness's time and not the page's.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { serveStatic } from '../devserver/static';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
@@ -20,6 +26,8 @@ const RATIO = 3;
 /** A mid-range phone runs script about six times slower than this machine. */
 const SLOW_CPU = 6;
 const WAIT_MS = 20_000;
+/** How often a visit asks the page whether its first frame has come. */
+const POLL_MS = 20;
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -85,34 +93,154 @@ interface Visit {
   scripts: string[];
 }
 
-async function visit(context: BrowserContext, page: Page, url: string, cpu: number): Promise<Visit> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__firstFrame !== undefined', undefined, { timeout: WAIT_MS });
-  const v = await page.evaluate<Visit>(`new Promise((done) => new PerformanceObserver((list, obs) => {
+interface Reply {
+  id?: number;
+  method?: string;
+  sessionId?: string;
+  params?: Record<string, unknown>;
+  result?: { result?: { value?: unknown } } & Record<string, unknown>;
+  error?: { message: string };
+}
+
+/** A Chromium with a DevTools connection: commands by method, and the events of one session awaited. */
+class Browser {
+  private next = 0;
+  private readonly replies = new Map<number, (r: Reply) => void>();
+  private readonly waits: {
+    method: string;
+    sessionId: string;
+    when: (params: Reply['params']) => boolean;
+    done: () => void;
+  }[] = [];
+
+  private constructor(
+    private readonly proc: ChildProcess,
+    private readonly ws: WebSocket,
+    private readonly profile: string,
+  ) {
+    ws.on('message', (data) => {
+      const r = JSON.parse(String(data)) as Reply;
+      if (r.id !== undefined) {
+        this.replies.get(r.id)?.(r);
+        this.replies.delete(r.id);
+        return;
+      }
+      const at = this.waits.findIndex((w) => w.method === r.method && w.sessionId === r.sessionId && w.when(r.params));
+      if (at >= 0) this.waits.splice(at, 1)[0]?.done();
+    });
+  }
+
+  static async launch(executablePath: string): Promise<Browser> {
+    const profile = mkdtempSync(join(tmpdir(), 'bm-bench-'));
+    const proc = spawn(executablePath, [...chromiumArgs(), '--remote-debugging-port=0', `--user-data-dir=${profile}`], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    const address = await new Promise<string>((done, fail) => {
+      let said = '';
+      // The pipe is read to the end, or a talkative Chromium would stall on it; only its start is kept.
+      proc.stderr?.on('data', (d) => {
+        if (said.includes('DevTools listening')) return;
+        said += String(d);
+        const m = said.match(/DevTools listening on (ws:\/\/\S+)/);
+        if (m?.[1]) done(m[1]);
+      });
+      proc.once('exit', () => fail(new Error(`Chromium stopped before it listened: ${said}`)));
+    });
+    const ws = new WebSocket(address);
+    await new Promise((done, fail) => ws.once('open', done).once('error', fail));
+    return new Browser(proc, ws, profile);
+  }
+
+  send(method: string, params: object = {}, sessionId?: string): Promise<NonNullable<Reply['result']>> {
+    const id = ++this.next;
+    return new Promise((done, fail) => {
+      this.replies.set(id, (r) => (r.error ? fail(new Error(`${method}: ${r.error.message}`)) : done(r.result ?? {})));
+      this.ws.send(JSON.stringify({ id, method, params, sessionId }));
+    });
+  }
+
+  /** The next event `method` of the session for which `when` holds. */
+  event(method: string, sessionId: string, when: (params: Reply['params']) => boolean): Promise<void> {
+    return new Promise((done) => this.waits.push({ method, sessionId, when, done }));
+  }
+
+  /** The value of a page expression, promises awaited. */
+  async value<T>(sessionId: string, expression: string): Promise<T> {
+    const r = await this.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId);
+    return r.result?.value as T;
+  }
+
+  async close(): Promise<void> {
+    this.ws.close();
+    const stopped = new Promise((done) => this.proc.once('exit', done));
+    this.proc.kill();
+    await stopped;
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+/** A tab of its own profile (no cache, no worker) at the phone's size, with the first-frame probe. */
+interface Tab {
+  context: string;
+  session: string;
+}
+
+async function freshTab(browser: Browser): Promise<Tab> {
+  const { browserContextId: context } = (await browser.send('Target.createBrowserContext')) as {
+    browserContextId: string;
+  };
+  const { targetId } = (await browser.send('Target.createTarget', {
+    url: 'about:blank',
+    browserContextId: context,
+  })) as {
+    targetId: string;
+  };
+  const { sessionId: session } = (await browser.send('Target.attachToTarget', { targetId, flatten: true })) as {
+    sessionId: string;
+  };
+  await browser.send(
+    'Emulation.setDeviceMetricsOverride',
+    { ...VIEW, deviceScaleFactor: RATIO, mobile: false },
+    session,
+  );
+  await browser.send('Page.enable', {}, session);
+  await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: FIRST_FRAME_PROBE }, session);
+  return { context, session };
+}
+
+async function visit(browser: Browser, tab: Tab, url: string, cpu: number): Promise<Visit> {
+  await browser.send('Emulation.setCPUThrottlingRate', { rate: cpu }, tab.session);
+  // The page's own frame, not a frame inside the page before.
+  const committed = browser.event(
+    'Page.frameNavigated',
+    tab.session,
+    (p) => !(p?.frame as { parentId?: string } | undefined)?.parentId,
+  );
+  await browser.send('Page.navigate', { url }, tab.session);
+  await committed;
+  const until = Date.now() + WAIT_MS;
+  while (!(await browser.value<boolean>(tab.session, 'window.__firstFrame !== undefined'))) {
+    if (Date.now() > until) throw new Error(`no first frame at ${url} within ${WAIT_MS} ms`);
+    await new Promise((done) => setTimeout(done, POLL_MS));
+  }
+  const v = await browser.value<Visit>(
+    tab.session,
+    `new Promise((done) => new PerformanceObserver((list, obs) => {
     const fcp = list.getEntriesByName('first-contentful-paint')[0];
     if (!fcp) return;
     obs.disconnect();
     done({ firstFrame: window.__firstFrame, firstPaint: fcp.startTime, scripts: window.__scriptsBefore });
-  }).observe({ type: 'paint', buffered: true }))`);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
+  }).observe({ type: 'paint', buffered: true }))`,
+  );
+  await browser.send('Emulation.setCPUThrottlingRate', { rate: 1 }, tab.session);
   return v;
-}
-
-async function freshContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: RATIO });
-  const page = await context.newPage();
-  await page.addInitScript(FIRST_FRAME_PROBE);
-  return { context, page };
 }
 
 async function boot(all: Map<string, { raw: number; gz: number }>): Promise<void> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH');
   const server = await serveStatic({ root: DIST });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const browser = await Browser.launch(executablePath);
   const gzOf = (paths: string[]): number =>
     [...new Set(paths)].reduce((s, p) => s + (all.get(p.replace(/^\//, ''))?.gz ?? 0), 0);
   try {
@@ -126,8 +254,8 @@ async function boot(all: Map<string, { raw: number; gz: number }>): Promise<void
       const row: Record<string, number[]> = { fast: [], slow: [], paint: [], before: [] };
       for (let i = 0; i < RUNS; i++) {
         for (const cpu of [1, SLOW_CPU]) {
-          const { context, page } = await freshContext(browser);
-          const v = await visit(context, page, `${server.url}${query}`, cpu);
+          const tab = await freshTab(browser);
+          const v = await visit(browser, tab, `${server.url}${query}`, cpu);
           if (cpu === 1) {
             row.fast?.push(v.firstFrame);
             row.before?.push(gzOf(v.scripts));
@@ -135,7 +263,7 @@ async function boot(all: Map<string, { raw: number; gz: number }>): Promise<void
             row.slow?.push(v.firstFrame);
             row.paint?.push(v.firstPaint);
           }
-          await context.close();
+          await browser.send('Target.disposeBrowserContext', { browserContextId: tab.context });
         }
       }
       console.log(
@@ -148,13 +276,13 @@ async function boot(all: Map<string, { raw: number; gz: number }>): Promise<void
     const first: number[] = [];
     const again: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await freshContext(browser);
-      first.push((await visit(context, page, `${server.url}?offline=1`, SLOW_CPU)).firstFrame);
-      await page.evaluate('navigator.serviceWorker.ready');
+      const tab = await freshTab(browser);
+      first.push((await visit(browser, tab, `${server.url}?offline=1`, SLOW_CPU)).firstFrame);
+      await browser.value(tab.session, 'navigator.serviceWorker.ready.then(() => true)');
       // A second load warms the compiled-code cache the way a player's second day does.
-      await visit(context, page, `${server.url}?offline=1`, 1);
-      again.push((await visit(context, page, `${server.url}?offline=1`, SLOW_CPU)).firstFrame);
-      await context.close();
+      await visit(browser, tab, `${server.url}?offline=1`, 1);
+      again.push((await visit(browser, tab, `${server.url}?offline=1`, SLOW_CPU)).firstFrame);
+      await browser.send('Target.disposeBrowserContext', { browserContextId: tab.context });
     }
     console.log(`  first visit ${ms(median(first))}   repeat visit ${ms(median(again))}`);
   } finally {

@@ -5,15 +5,18 @@
  * wait behind the loading screen, then go on. Once they are in, every screen that lives in them
  * opens with its content.
  */
+import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { serveStatic, type StaticServer } from '../devserver/static';
+import { DEFERRED_MARKUP_ID } from '../src/page-markup';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { type Stack, startStack } from './devserver';
 import { VIEWPORT } from './harness';
 
 const LATER_SCRIPT = /\/assets\/later-[^/]+\.js$/;
+const LATER_STYLES = /\/assets\/later-[^/]+\.css$/;
 const PW = 'lantern42';
 const WAIT = { timeout: 20_000 };
 
@@ -37,7 +40,8 @@ afterEach(async () => {
   stack = null;
 });
 
-async function openHeld(url: string, fetchLater = true): Promise<HeldPage> {
+/** Opens the page with `held` (the later modules' script unless said) kept back until released; then fetched or refused. */
+async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Promise<HeldPage> {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
   const errors: string[] = [];
@@ -54,7 +58,7 @@ async function openHeld(url: string, fetchLater = true): Promise<HeldPage> {
   const released = new Promise<void>((done) => {
     release = done;
   });
-  await page.route(LATER_SCRIPT, async (route: Route) => {
+  await page.route(held, async (route: Route) => {
     await released;
     await (fetchLater ? route.continue() : route.abort());
   });
@@ -86,9 +90,12 @@ it('enters the world from the offline selection tapped before the later modules 
   expect(errors).toEqual([]);
 });
 
-it('ends on the screen with Retry when the later modules cannot be fetched, not on a hang', async () => {
+it.each([
+  ['script', LATER_SCRIPT],
+  ['stylesheet', LATER_STYLES],
+])("ends on the screen with Retry when the later modules' %s cannot be fetched, not on a hang", async (_what, held) => {
   server = await serveStatic({ root: 'dist' });
-  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, false);
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, false, held);
   await page.locator('#select #bNew').click();
   await page.locator('#loading').waitFor({ state: 'visible' });
   release();
@@ -96,6 +103,50 @@ it('ends on the screen with Retry when the later modules cannot be fetched, not 
   expect(await page.locator('#loading').isVisible()).toBe(false);
   expect(await page.locator('#hud').isVisible()).toBe(false);
   expect(errors.filter((e) => !e.startsWith('HTTP'))).toEqual([]);
+});
+
+/** The ids of the page as written, in document order. */
+const PAGE_IDS = [...readFileSync('index.html', 'utf8').matchAll(/\sid="([^"]+)"/g)].map((m) => m[1] as string);
+
+it('ships the hidden parts of the page held back behind the loading screen, and has them all in their order by the first screen', async () => {
+  server = await serveStatic({ root: 'dist' });
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`);
+  const built = await (await fetch(server.url)).text();
+  const shipped = await page.evaluate(
+    ([html, id]) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      const held = doc.getElementById(id);
+      return {
+        body: [...doc.body.children].map((e) => e.id),
+        held:
+          held instanceof HTMLTemplateElement
+            ? [...held.content.children].map((e) => `${e.id}${e.classList.contains('hidden') ? '' : ' shown'}`)
+            : [],
+      };
+    },
+    [built, DEFERRED_MARKUP_ID] as const,
+  );
+  expect(shipped.body).toEqual(['cv', DEFERRED_MARKUP_ID, 'loading', 'rotate']);
+  expect(shipped.held.length).toBeGreaterThan(0);
+  expect(shipped.held.filter((e) => e.endsWith(' shown'))).toEqual([]);
+
+  await page.locator('#select #bNew').waitFor({ state: 'visible', ...WAIT });
+  const live = await page.evaluate(() => [...document.querySelectorAll('[id]')].map((e) => e.id));
+  expect(live.filter((id) => PAGE_IDS.includes(id))).toEqual(PAGE_IDS);
+  expect(await page.locator(`#${DEFERRED_MARKUP_ID}`).count()).toBe(0);
+
+  // Each chunk's stylesheets come in once, the later one's with its modules.
+  const sheets = (): Promise<string[]> =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname),
+    );
+  expect((await sheets()).filter((p) => /\/assets\/first-/.test(p))).toHaveLength(1);
+  release();
+  await expect.poll(() => laterIn(page), WAIT).toBe(true);
+  const all = await sheets();
+  expect(all.filter((p) => /\/assets\/(first|later)-/.test(p))).toHaveLength(2);
+  expect(new Set(all).size).toBe(all.length);
+  expect(errors).toEqual([]);
 });
 
 /** Each screen of the later modules: how the world opens it, and the panel it shows. */

@@ -1,14 +1,18 @@
-// The page's entry. The loading screen is painted first; then the modules of the first screen
-// load (src/first.ts), and right after that screen's first frame the rest (src/later.ts). Each
-// list keeps the load order, which binds: a later module may wrap an earlier one's operation,
-// and the last-loaded wrapper runs first. No first-screen module wraps an operation that a
-// later module wraps too (input wraps `enterMap` only once they are in), so every chain keeps
-// its order: test/load-order.test.ts holds the lists to the load order, the chain test every chain.
+// The page's entry. The loading screen is painted first; then the page's hidden parts are put in
+// place (src/page-markup.ts), the modules of the first screen load (src/first.ts), and right
+// after that screen's first frame the rest (src/later.ts). Each list keeps the load order, which
+// binds: a later module may wrap an earlier one's operation, and the last-loaded wrapper runs
+// first. No first-screen module wraps an operation that a later module wraps too (input wraps
+// `enterMap` only once they are in), so every chain keeps its order: test/load-order.test.ts
+// holds the lists to the load order, the chain test every chain.
+
+import { placeDeferredMarkup } from './page-markup';
 
 /** A task queued from a frame callback runs once that frame is on the screen. */
 const painted = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 
 /** Settles once every module is in: the first screen's, then the ones after its first frame. */
 export const loaded: Promise<void> = (document.hidden ? Promise.resolve() : painted()) // a hidden page paints nothing
+  .then(() => placeDeferredMarkup(document))
   .then(() => import('./first'))
   .then(({ bootWhenLoaded }) => bootWhenLoaded(() => import('./later')));
