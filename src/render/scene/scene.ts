@@ -42,11 +42,13 @@ import {
   MARGIN_RUIN_STRIP,
   makeInView,
   nearBuilding,
+  overlaps,
   PORTAL_DEPTH,
   projectTo,
   ruinColumnId,
   sortDrawList,
   stepCamera,
+  stripPicture,
   viewRectTo,
   type ViewRect,
 } from './geom';
@@ -75,6 +77,17 @@ export interface DrawListOpts {
   t: number;
   dt: number;
   overlays: readonly Overlay[];
+  /** What the canvas shows, in isometric px: building strips whose pictures miss it are left out. */
+  shown?: ViewRect;
+}
+
+const picture: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
+
+/** Whether a prop's picture may reach what the canvas shows: only a strip's picture is known. */
+function mayShow(d: DecoRec, shown: ViewRect | undefined): boolean {
+  if (!shown) return true;
+  const box = stripPicture(d, picture);
+  return !box || overlaps(box, shown);
 }
 
 /**
@@ -134,7 +147,8 @@ export function buildDrawList(
   for (const d of w.decos) {
     if (d.t === 'ruinB') {
       if (p && nearBuilding(d, p.x, p.y)) {
-        if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) put(KIND.deco, d).k = decoKey(d);
+        if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP) && mayShow(d, opts.shown))
+          put(KIND.deco, d).k = decoKey(d);
       } else {
         const col = ruinColumnId(d);
         if (farBuild[col] !== builds) {
@@ -145,11 +159,12 @@ export function buildDrawList(
       }
       continue;
     }
-    if (inView(isoTo(at, d.x, d.y), decoMargin(d.t))) put(KIND.deco, d).k = decoKey(d);
+    if (inView(isoTo(at, d.x, d.y), decoMargin(d.t)) && mayShow(d, opts.shown)) put(KIND.deco, d).k = decoKey(d);
   }
   for (let i = 0; i < farN; i++) {
     const d = farBest[farCols[i] as number] as DecoRec;
-    if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) put(KIND.deco, d).k = decoKey(d);
+    if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP) && mayShow(d, opts.shown))
+      put(KIND.deco, d).k = decoKey(d);
   }
   for (const m of S.mons) if (!m.pvp && inView(isoTo(at, m.x, m.y), MARGIN_ACTOR)) put(KIND.mon, m).k = m.x + m.y;
   for (const n of w.npcs) put(KIND.npc, n).k = n.x + n.y;
@@ -399,7 +414,7 @@ const groundView: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
 const inView = makeInView(view);
 /** The overlays active this frame, in `G.OVL` order. */
 const active: Overlay[] = [];
-const listOpts: DrawListOpts = { spriteHeroes: false, t: 0, dt: 0, overlays: active };
+const listOpts: DrawListOpts = { spriteHeroes: false, t: 0, dt: 0, overlays: active, shown: groundView };
 const itemFrame: ItemFrame = {
   w: undefined as unknown as SceneWorld,
   S: undefined as unknown as SceneState,
