@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
+import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD, worldGlow } from './stamps';
 import {
   env,
   type AddItem,
@@ -257,7 +257,7 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     c.globalCompositeOperation = 'lighter';
     for (const pt of w.lava) {
       const q = isoTo(at, pt.x, pt.y);
-      if (inView(q, MARGIN_LIQUID)) drawGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
+      if (inView(q, MARGIN_LIQUID)) worldGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
     }
     c.globalCompositeOperation = 'source-over';
   }
@@ -511,7 +511,7 @@ export function render(dt: number): void {
     c.globalCompositeOperation = 'lighter';
     for (const l of w.lamps) {
       const q = isoTo(at, l.x, l.y);
-      drawGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
+      worldGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
     }
     c.globalCompositeOperation = 'source-over';
   }
