@@ -5,9 +5,13 @@
  * the canvas calls of one steady frame (paths, draws, screens of device pixels: counts that do
  * not depend on the machine), the busy/bare frame-time ratio measured in turns in the same run,
  * and what standing a minute there (3,600 frames) leaves on the heap after forced collections,
- * with the plates the nameplate pool keeps, each against the goal.
+ * with the plates the nameplate pool keeps, each against the goal. Each frame measured is kept
+ * as a picture in artifacts/places, to be looked at.
  * Run: npx tsx bench/scene-places.bench.ts
+ * To look at a few scenes quickly: PLACES=town:none,davududado:none STAND_FRAMES=600 STEPS=1
+ * (STEPS prints each scene's frame by step of the pass: paths, draws and screens).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
 import type { Counts, SceneSummary, Times } from '../e2e/scene-harness';
@@ -17,6 +21,7 @@ const COUNT_FRAMES = 20;
 const TIME_FRAMES = 200;
 /** A minute of standing at 60 frames a second. */
 const STAND_FRAMES = 3600;
+const SHOTS = 'artifacts/places';
 /** Frames drawn in one call while standing, so the page stays answerable. */
 const STAND_STEP = 600;
 const MB = 1024 * 1024;
@@ -56,22 +61,28 @@ export async function benchPlaces(
   nc = COUNT_FRAMES,
   nt = TIME_FRAMES,
   standFrames = STAND_FRAMES,
+  scenes: readonly (readonly [string, string])[] = PLACE_SCENES,
 ): Promise<PlaceFigures[]> {
+  mkdirSync(SHOTS, { recursive: true });
   const dev = await openDevPage('/e2e/scene-places.html', { deviceScaleFactor: 3, harness: true });
   try {
     const { page } = dev;
     const out: PlaceFigures[] = [];
-    for (const [place, dress] of PLACE_SCENES) {
-      const r = await page.evaluate(
+    for (const [place, dress] of scenes) {
+      const { shot, ...r } = await page.evaluate(
         ([pl, dr, c, t]) => {
           const w = window as unknown as Win;
           const scene = (w.setPlace as (p: string, d: string) => SceneSummary)(pl as string, dr as string);
           (w.cache as (on: boolean) => void)(true);
           const counts = (w.count as (n: number, which: string) => Counts)(c as number, 'busy');
           const times = (w.time as (n: number) => Times)(t as number);
-          return { scene, counts, times };
+          return { scene, counts, times, shot: (w.shot as () => string)() };
         },
         [place, dress, nc, nt] as const,
+      );
+      writeFileSync(
+        `${SHOTS}/${place}-${dress}.png`,
+        Buffer.from(shot.replace(/^data:image\/png;base64,/, ''), 'base64'),
       );
       // The first stretch warms what a minute there makes once; the second is what stays.
       await stand(page, STAND_STEP);
@@ -106,9 +117,9 @@ function checks(f: PlaceFigures): Record<'paths' | 'draws' | 'area' | 'ratio' | 
 
 const passes = (f: PlaceFigures): boolean => Object.values(checks(f)).every(Boolean);
 
-export function report(figs: PlaceFigures[]): string[] {
+export function report(figs: PlaceFigures[], standFrames = STAND_FRAMES): string[] {
   const g = PLACE_GOAL;
-  const head = `goal per frame: ≤ ${g.paths} paths, ≤ ${g.draws} draws, ≤ ${g.area} screens, busy/bare ≤ ${g.ratio}; standing ${STAND_FRAMES} frames: heap growth < ${g.heapMb} MB`;
+  const head = `goal per frame: ≤ ${g.paths} paths, ≤ ${g.draws} draws, ≤ ${g.area} screens, busy/bare ≤ ${g.ratio}; standing ${standFrames} frames: heap growth < ${g.heapMb} MB`;
   const rows = figs.map((f) => {
     const t = f.counts.total;
     const ok = checks(f);
@@ -129,6 +140,30 @@ export function report(figs: PlaceFigures[]): string[] {
   return [head, ...rows, `places × dresses: ${figs.every(passes) ? 'every goal met' : 'goals missed'}`];
 }
 
+/** Each step of the frame: paths, draws and screens of device pixels. */
+export function stepReport(figs: PlaceFigures[]): string[] {
+  return figs.flatMap((f) => [
+    f.scene.scene,
+    ...Object.entries(f.counts.steps).map(
+      ([step, t]) =>
+        `  ${step.padEnd(16)} ${String(t.paths).padStart(6)} paths ${String(t.draws).padStart(7)} draws ${t.area.toFixed(2).padStart(6)} screens`,
+    ),
+  ]);
+}
+
+/** The scenes named in `PLACES` (place:dress, comma-separated), else every one. */
+function chosenScenes(named: string | undefined): readonly (readonly [string, string])[] {
+  if (!named) return PLACE_SCENES;
+  const picked = named.split(',').map((s) => s.trim().split(':') as [string, string]);
+  for (const [p, d] of picked)
+    if (!PLACE_SCENES.some(([sp, sd]) => sp === p && sd === d)) throw new Error(`no scene ${p}:${d}`);
+  return picked;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const line of report(await benchPlaces())) console.log(line);
+  const env = process.env;
+  const standFrames = env.STAND_FRAMES ? Number(env.STAND_FRAMES) : STAND_FRAMES;
+  const figs = await benchPlaces(COUNT_FRAMES, TIME_FRAMES, standFrames, chosenScenes(env.PLACES));
+  for (const line of report(figs, standFrames)) console.log(line);
+  if (env.STEPS) for (const line of stepReport(figs)) console.log(line);
 }

@@ -75,7 +75,7 @@ describe('where players spend their time', () => {
       );
       expect(c.total.paths).toBeLessThanOrEqual(PLACE_GOAL.paths);
       expect(c.total.draws).toBeLessThanOrEqual(PLACE_GOAL.draws);
-      expect(c.total.area).toBeLessThanOrEqual(PLACE_AREA_CEILING[dress] ?? PLACE_GOAL.area);
+      expect(c.total.area).toBeLessThanOrEqual(PLACE_AREA_CEILING[`${place} ${dress}`] ?? PLACE_GOAL.area);
       expect(places.errors).toEqual([]);
     },
     WARM_TIMEOUT_MS,

@@ -16,9 +16,19 @@ export const PLACE_SCENES: readonly (readonly [string, string])[] = PLACES.flatM
   DRESSES.map((d) => [p, d] as const),
 );
 /**
- * The screens of device pixels the places' frames may cover until they meet the goal, by dress:
- * today's most and a margin, so that they do not grow meanwhile. The ground window, the fog and
- * grade, and the town's houses take about four screens before anyone stands there; the snow
- * adds one more, and the snow on the ground a little.
+ * The screens of device pixels each place's frame may cover until it meets the goal, by place
+ * and dress: today's figure and a margin, so that none grows meanwhile. The ground window and
+ * the fog and grade take two screens wherever the hero stands; inside the hall its room's
+ * strips add two more, and the Christmas snow about one and a half.
  */
-export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 4.6, halloween: 5.1, xmas: 6.8 };
+export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = {
+  'town none': 2.9,
+  'town halloween': 3.65,
+  'town xmas': 5.1,
+  'davududado none': 3.5,
+  'davududado halloween': 3.7,
+  'davududado xmas': 5.5,
+  'tavern none': 4.6,
+  'tavern halloween': 5.1,
+  'tavern xmas': 6.5,
+};

@@ -132,6 +132,40 @@ describe('draw list', () => {
     expect(near).toHaveLength(4);
   });
 
+  it.each([
+    // The hall's frame spans 290 px above its anchor's point to 180 px below it, from 320 px to its left.
+    ['a hall strip whose frame reaches the canvas from above', 'hallS', 320, -180 - 100 + 2, true],
+    ['a hall strip whose frame ends just above the canvas', 'hallS', 320, -180 - 100 - 2, false],
+    ['a hall strip whose column lies left of the canvas', 'hallS', -200 + 320 - 16 - 2, 0, false],
+    ['a hall strip whose column reaches the canvas from the left', 'hallS', -200 + 320 - 16 + 2, 0, true],
+    ['a far building column whose frame reaches the canvas from below', 'ruinB', 0, 100 + 300 - 2, true],
+    ['a far building column whose frame starts just below the canvas', 'ruinB', 0, 100 + 300 + 2, false],
+  ])('with what the canvas shows given: %s is pushed: %s', (_what, t, px, py, pushed) => {
+    // The canvas shows 400 × 200 iso px centred on (0, 0); the strips' anchors sit at (px, py).
+    const shown = viewRect(0, 0, 400, 200, 1);
+    const tile = { x: (px / 32 + py / 16) / 2, y: (py / 16 - px / 32) / 2 };
+    const d =
+      t === 'hallS'
+        ? { t, ...tile, sx: 0, sw: 16 }
+        : {
+            t,
+            ...tile,
+            ax: tile.x,
+            ay: tile.y,
+            box: [90, 91, 90, 91] as const,
+            g2: 'cot_fr',
+            sx: 0,
+            sw: 16,
+            AX: 8,
+            AY: 300,
+          };
+    const { list } = buildDrawList(state({ p: hero({ x: 0, y: 0 }) }), world({ decos: [d] }), everywhere, {
+      ...opts,
+      shown,
+    });
+    expect(list.some((e) => e.o === d)).toBe(pushed);
+  });
+
   it('adds Halloween items only when its frame says it is on, and overlay items before remote players', () => {
     G.HW = { frame: () => false, items: (_w, _v, add) => add(20, 7, {}) };
     const ov: Overlay = {

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { HeroLook } from '../../src/render/scene/env';
 import { lookKey, poseOf, stampable } from '../../src/render/scene/herostamp';
-import { BakeBudget, type Box, StampCache, type Stamp } from '../../src/render/scene/stamps';
+import {
+  BakeBudget,
+  type Box,
+  enterWorld,
+  leaveWorld,
+  StampCache,
+  type Stamp,
+  worldGlow,
+} from '../../src/render/scene/stamps';
+import { recorder, useRecordingCanvases } from './rec';
 
 const BOX: Box = { x: -10, y: -20, w: 20, h: 24 };
 const paint = (): void => {};
@@ -153,5 +162,41 @@ describe('hero stamp keys', () => {
       return;
     }
     expect(stampable({ ...LOOK, ...change }, false)).toBe(!live);
+  });
+});
+
+describe('glows of the world', () => {
+  beforeAll(() => {
+    useRecordingCanvases();
+  });
+  // A canvas of 100 × 50 device px, two per scene unit, with scene (0, 0) at device (10, 20).
+  const seen = (x: number, y: number, r: number): boolean => {
+    const rec = recorder(100, 50);
+    enterWorld(rec.ctx, 2, 10, 20);
+    try {
+      worldGlow(rec.ctx, '#ffffff', x, y, r, 1);
+    } finally {
+      leaveWorld();
+    }
+    return rec.of('drawImage').length === 1;
+  };
+
+  it.each([
+    ['inside the canvas', 10, 5, 2, true],
+    ['just reaching in from the left', -5 - 3 + 0.5, 5, 3, true],
+    ['wholly left of the canvas', -5 - 3, 5, 3, false],
+    ['just reaching in from the right', 45 + 2 - 0.5, 5, 2, true],
+    ['wholly right of the canvas', 45 + 2, 5, 2, false],
+    ['wholly above the canvas', 10, -10 - 4, 4, false],
+    ['wholly below the canvas', 10, 15 + 4, 4, false],
+    ['just reaching in from below', 10, 15 + 4 - 0.5, 4, true],
+  ])('%s is drawn: %s', (_where, x, y, r, drawn) => {
+    expect(seen(x, y, r)).toBe(drawn);
+  });
+
+  it('is drawn wherever it lies when the context is not the world', () => {
+    const rec = recorder(100, 50);
+    worldGlow(rec.ctx, '#ffffff', -500, -500, 2, 1);
+    expect(rec.of('drawImage')).toHaveLength(1);
   });
 });

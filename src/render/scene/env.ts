@@ -19,6 +19,10 @@ export interface StripFields {
   ay?: number;
   g2?: string;
   sx?: number;
+  /** The column's width, and the frame pixel the anchor projects to (district buildings). */
+  sw?: number;
+  AX?: number;
+  AY?: number;
 }
 
 /** A prop as the painters read it: variant and scale may be left out of a small record. */

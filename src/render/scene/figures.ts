@@ -1,10 +1,10 @@
 /** Figures in the world besides monsters and the own hero: NPCs, portals and other players. */
 import { G } from '../../core/config';
-import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
+import { isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt } from './herostamp';
-import { type Box, ScaledKeys, stampOrPaint, stampScale } from './stamps';
+import { type Box, ScaledKeys, stampOrPaint, stampScale, worldGlow } from './stamps';
 import { queueSign, takePlate } from './labels';
 
 /*
@@ -145,11 +145,11 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const p = isoTo(figAt, pt.x, pt.y);
   const col = pt.color;
   c.globalCompositeOperation = 'lighter';
-  drawGlow(c, col, p.x, p.y - 30, 46, 0.5 + 0.1 * Math.sin(3 * t));
+  worldGlow(c, col, p.x, p.y - 30, 46, 0.5 + 0.1 * Math.sin(3 * t));
   for (let i = 0; i < SPARKS; i++) {
     const a = 2 * t + 0.628 * i;
     const h = (40 * t + 13 * i) % SPARK_RISE;
-    drawGlow(c, col, p.x + 26 * Math.cos(a), p.y + 12 * Math.sin(a) - h, 6, 1 - h / SPARK_RISE);
+    worldGlow(c, col, p.x + 26 * Math.cos(a), p.y + 12 * Math.sin(a) - h, 6, 1 - h / SPARK_RISE);
   }
   c.globalCompositeOperation = 'source-over';
   const E = env();

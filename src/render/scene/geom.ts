@@ -145,6 +145,59 @@ export const MARGIN_LIQUID = 40;
 /** A district building counts as entered this far outside its footprint. */
 export const RUIN_NEAR = 0.4;
 
+/**
+ * The Heroes' Hall's picture frame: the frame pixel its anchor tile projects to, the frame's
+ * height, and how far each strip reaches into the next to hide the seams.
+ */
+export const HALL_ANCHOR_X = 320;
+export const HALL_ANCHOR_Y = 290;
+export const HALL_FRAME_H = 470;
+export const HALL_SEAM = 0.6;
+/**
+ * A district building's frame reaches below its anchor by its footprint's depth and one
+ * margin, never more than half the frame's width: this many px past the anchor column.
+ */
+const RUIN_BELOW_PAST_AX = 1;
+/** Slack around a picture box for the rounding of a copy to device pixels. */
+const PICTURE_SLACK = 1;
+
+/**
+ * Where a building strip's picture can lie, in isometric px (into `out`): its column across,
+ * its frame from top to bottom. Null for any other prop: its picture is small beside its
+ * culling margin. A strip is a screen column of a picture far larger than its margin allows
+ * for, so the margin alone keeps many strips whose pixels all fall off the screen.
+ */
+export function stripPicture(d: DecoRec, out: ViewRect): ViewRect | null {
+  if (d.sx === undefined || d.sw === undefined) return null;
+  if (d.t === 'hallS') {
+    const ox = (d.x - d.y) * GROUND_TILE_W - HALL_ANCHOR_X;
+    const oy = (d.x + d.y) * GROUND_TILE_H - HALL_ANCHOR_Y;
+    out.x0 = ox + d.sx;
+    out.x1 = out.x0 + d.sw + HALL_SEAM;
+    out.y0 = oy;
+    out.y1 = oy + HALL_FRAME_H;
+  } else if (d.t === 'ruinB' && d.AX !== undefined && d.AY !== undefined) {
+    const ax = d.ax ?? d.x;
+    const ay = d.ay ?? d.y;
+    const px = (ax - ay) * GROUND_TILE_W;
+    const py = (ax + ay) * GROUND_TILE_H;
+    out.x0 = px - d.AX + d.sx;
+    out.x1 = out.x0 + d.sw;
+    out.y0 = py - d.AY;
+    out.y1 = py + d.AX + RUIN_BELOW_PAST_AX;
+  } else return null;
+  out.x0 -= PICTURE_SLACK;
+  out.y0 -= PICTURE_SLACK;
+  out.x1 += PICTURE_SLACK;
+  out.y1 += PICTURE_SLACK;
+  return out;
+}
+
+/** Whether two rectangles overlap (strictly, on both axes). */
+export function overlaps(a: ViewRect, b: ViewRect): boolean {
+  return a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+}
+
 export function decoMargin(type: string): number {
   return type === 'house' ? MARGIN_HOUSE : type === 'hallS' ? MARGIN_HALL_STRIP : MARGIN_DECO;
 }

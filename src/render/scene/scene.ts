@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
+import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD, worldGlow } from './stamps';
 import {
   env,
   type AddItem,
@@ -42,11 +42,13 @@ import {
   MARGIN_RUIN_STRIP,
   makeInView,
   nearBuilding,
+  overlaps,
   PORTAL_DEPTH,
   projectTo,
   ruinColumnId,
   sortDrawList,
   stepCamera,
+  stripPicture,
   viewRectTo,
   type ViewRect,
 } from './geom';
@@ -75,6 +77,17 @@ export interface DrawListOpts {
   t: number;
   dt: number;
   overlays: readonly Overlay[];
+  /** What the canvas shows, in isometric px: building strips whose pictures miss it are left out. */
+  shown?: ViewRect;
+}
+
+const picture: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
+
+/** Whether a prop's picture may reach what the canvas shows: only a strip's picture is known. */
+function mayShow(d: DecoRec, shown: ViewRect | undefined): boolean {
+  if (!shown) return true;
+  const box = stripPicture(d, picture);
+  return !box || overlaps(box, shown);
 }
 
 /**
@@ -134,7 +147,8 @@ export function buildDrawList(
   for (const d of w.decos) {
     if (d.t === 'ruinB') {
       if (p && nearBuilding(d, p.x, p.y)) {
-        if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) put(KIND.deco, d).k = decoKey(d);
+        if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP) && mayShow(d, opts.shown))
+          put(KIND.deco, d).k = decoKey(d);
       } else {
         const col = ruinColumnId(d);
         if (farBuild[col] !== builds) {
@@ -145,11 +159,12 @@ export function buildDrawList(
       }
       continue;
     }
-    if (inView(isoTo(at, d.x, d.y), decoMargin(d.t))) put(KIND.deco, d).k = decoKey(d);
+    if (inView(isoTo(at, d.x, d.y), decoMargin(d.t)) && mayShow(d, opts.shown)) put(KIND.deco, d).k = decoKey(d);
   }
   for (let i = 0; i < farN; i++) {
     const d = farBest[farCols[i] as number] as DecoRec;
-    if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP)) put(KIND.deco, d).k = decoKey(d);
+    if (inView(isoTo(at, d.ax ?? d.x, d.ay ?? d.y), MARGIN_RUIN_STRIP) && mayShow(d, opts.shown))
+      put(KIND.deco, d).k = decoKey(d);
   }
   for (const m of S.mons) if (!m.pvp && inView(isoTo(at, m.x, m.y), MARGIN_ACTOR)) put(KIND.mon, m).k = m.x + m.y;
   for (const n of w.npcs) put(KIND.npc, n).k = n.x + n.y;
@@ -242,7 +257,7 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     c.globalCompositeOperation = 'lighter';
     for (const pt of w.lava) {
       const q = isoTo(at, pt.x, pt.y);
-      if (inView(q, MARGIN_LIQUID)) drawGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
+      if (inView(q, MARGIN_LIQUID)) worldGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
     }
     c.globalCompositeOperation = 'source-over';
   }
@@ -399,7 +414,7 @@ const groundView: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
 const inView = makeInView(view);
 /** The overlays active this frame, in `G.OVL` order. */
 const active: Overlay[] = [];
-const listOpts: DrawListOpts = { spriteHeroes: false, t: 0, dt: 0, overlays: active };
+const listOpts: DrawListOpts = { spriteHeroes: false, t: 0, dt: 0, overlays: active, shown: groundView };
 const itemFrame: ItemFrame = {
   w: undefined as unknown as SceneWorld,
   S: undefined as unknown as SceneState,
@@ -496,7 +511,7 @@ export function render(dt: number): void {
     c.globalCompositeOperation = 'lighter';
     for (const l of w.lamps) {
       const q = isoTo(at, l.x, l.y);
-      drawGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
+      worldGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
     }
     c.globalCompositeOperation = 'source-over';
   }

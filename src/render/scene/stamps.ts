@@ -7,7 +7,7 @@
  * past a pixel budget, and a figure is drawn live until its stamp exists.
  */
 import { CUT_STEP_MS } from '../gfx';
-import { makeCanvas, type Ctx2D } from '../../core/util';
+import { drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
 import { type Band, cutBands, rowSpans } from './bands';
 
 /** Scene-unit box around the anchor that a bake may paint into. */
@@ -389,6 +389,23 @@ export function toDevice(c: Ctx2D): void {
 
 export function backToWorld(c: Ctx2D): void {
   c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+}
+
+/**
+ * Whether a box of scene units lands wholly off the canvas under the world transform: a copy
+ * there paints nothing, yet the rasteriser is still handed it. False outside the world.
+ */
+export function offCanvas(c: Ctx2D, x: number, y: number, w: number, h: number): boolean {
+  if (WORLD.c !== c) return false;
+  const k = WORLD.k;
+  const X = k * x + WORLD.ex;
+  const Y = k * y + WORLD.ey;
+  return X >= c.canvas.width || Y >= c.canvas.height || X + k * w <= 0 || Y + k * h <= 0;
+}
+
+/** A glow of the world, left out when it would land wholly off the canvas. */
+export function worldGlow(c: Ctx2D, colour: string, x: number, y: number, r: number, alpha: number): void {
+  if (!offCanvas(c, x - r, y - r, 2 * r, 2 * r)) drawGlow(c, colour, x, y, r, alpha);
 }
 
 /** The device pixel a scene x (or y) lands on under the world transform. */
