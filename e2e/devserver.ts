@@ -218,6 +218,23 @@ export type Progress = Partial<
  * Gives the page's playing hero progress it did not earn in play, the way the server would:
  * stored, then taken by the page from the correction. Resolves once the page holds it.
  */
+/**
+ * Moves the page's hero to a spot of its map the way the server does (a `warp`), since the server
+ * takes a position only as far as the hero could have walked there.
+ */
+export async function warpHero(control: ControlClient, page: Page, x: number, y: number): Promise<void> {
+  const [uid, map] = (await page.evaluate('[G.net.uid, G.S.p.map]')) as [string, string];
+  if ((await control.send({ uid }, { t: 'warp', map, x, y })) !== 1) throw new Error('the hero is not connected');
+  await page.waitForFunction(
+    ([wx, wy]) => {
+      const p = (globalThis as unknown as { G: { S: { p: { x: number; y: number } | null } } }).G.S.p;
+      return !!p && p.x === wx && p.y === wy;
+    },
+    [x, y] as const,
+    { timeout: 10_000 },
+  );
+}
+
 export async function grantProgress(control: ControlClient, page: Page, progress: Progress): Promise<void> {
   const id = await page.evaluate('G.net.charId');
   if (typeof id !== 'string') throw new Error('no hero in play');

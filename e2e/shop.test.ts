@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HW_FROM } from '../src/town/hw_skin';
-import { grantProgress, openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, startStack, warpHero } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = 'artifacts/shop';
@@ -191,12 +191,9 @@ it('buys the Hollow King in its window at the merchant and wears it', async () =
 }, 30_000);
 
 it('walks into the tavern and buys from a vendor', async () => {
-  const state = await g((G) => {
-    G.ui.close();
-    G.S.p.x = 6.5;
-    G.S.p.y = 5.2;
-    return G.hallState();
-  });
+  await g((G) => G.ui.close());
+  await warpHero(stack.control, page, 6.5, 5.2);
+  const state = await g((G) => G.hallState());
   expect(state.strips).toBe(105);
   await page.waitForTimeout(400);
   await shot('tavern-hall');
