@@ -13,7 +13,7 @@ import { nyWeek, PORTAL_SLACK } from '../../devserver/tower/index';
 import { heroFromRecord, hitCap } from '../../devserver/world/room';
 import { TOWER } from '../../src/modes/tower';
 import { CLIENT_LIMITS } from '../../src/online/net/catalogue';
-import { Client, control, type Msg, testServer } from './helpers';
+import { account, Client, control, type Msg, testServer } from './helpers';
 
 /** A Wednesday of the week of Monday 2026-12-28. */
 const WED = Date.UTC(2026, 11, 30, 17);
@@ -58,7 +58,7 @@ async function server(t: number): Promise<Devserver> {
 
 /** The account's connection with its hero bound: a new climber, or the one of an earlier process. */
 async function connect(d: Devserver, known?: Climber): Promise<Climber> {
-  const uid = known?.uid ?? (await d.control.createAccount('climber', 'secret1')).uid;
+  const uid = known?.uid ?? (await account(d, 'climber')).uid;
   const a = d.store.account(uid);
   if (!a) throw new Error('no account');
   const c = await Client.authed(d, (await d.auth.session(a)).idToken);
