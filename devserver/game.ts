@@ -241,7 +241,12 @@ export class GameServer {
     this.features.close();
     this.modes.close();
     this.tower.close();
-    for (const c of this.conns) c.ws.terminate();
+    // Each connection leaves the world now, while the store is still open: a socket's own close
+    // event comes after the store is shut, and a climb its hero leaves writes its record.
+    for (const c of this.conns) {
+      this.closed(c);
+      c.ws.terminate();
+    }
     this.wss.close();
   }
 

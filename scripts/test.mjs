@@ -31,10 +31,8 @@ function check(label, cmd, args) {
   else failed++;
 }
 
-// The unit files and their tests run in a shuffled order, so a test leaning on another's
-// leftovers fails; the browser files run shuffled too (each in a page of its own), their tests in
-// their written order, since a few page tests still take up the page as the one before left it.
-// The order is fixed for a commit (replayable) and changes with the next one.
+// The unit and browser files and their tests run in a shuffled order, so a test leaning on
+// another's leftovers fails. The order is fixed for a commit (replayable) and changes with the next one.
 const FALLBACK_SEED = 1;
 const SEED_HEX_DIGITS = 8;
 function shuffleSeed() {
@@ -46,14 +44,13 @@ function shuffleSeed() {
 }
 const SEED = shuffleSeed();
 
-function vitest(project, shuffled = false, filesOnly = false) {
+function vitest(project, shuffled = false) {
   const out = `artifacts/vitest-${project}.json`;
   rmSync(out, { force: true });
-  const how = filesOnly ? '--sequence.shuffle.files' : '--sequence.shuffle';
-  const order = shuffled ? [how, `--sequence.seed=${SEED}`] : [];
+  const order = shuffled ? ['--sequence.shuffle', `--sequence.seed=${SEED}`] : [];
   if (shuffled)
     console.log(
-      `\n${project} shuffled with seed ${SEED} (replay: TEST_SEED=${SEED} npm test, or vitest run --project ${project} ${how} --sequence.seed=${SEED})`,
+      `\n${project} shuffled with seed ${SEED} (replay: TEST_SEED=${SEED} npm test, or vitest run --project ${project} --sequence.shuffle --sequence.seed=${SEED})`,
     );
   const ok = run(`vitest ${project}`, 'vitest', [
     'run',
@@ -86,7 +83,7 @@ if (haveChromium) {
   const built = run('build', 'vite', ['build', '--logLevel', 'warn'], { BM_LOCAL: '1' });
   if (built) passed++;
   else failed++;
-  vitest('browser', true, true);
+  vitest('browser', true);
   if (built) vitest('e2e');
 } else {
   failed++;

@@ -63,7 +63,8 @@ const CLIMB_CHECK_MS = 500;
 const TOWN = 'town';
 const EDGE = 12;
 const FAR_END = 88;
-const PORTAL_SLACK = 6;
+/** How far past the portal's own ring a hero may stand and still step through: a position is a few steps old. */
+export const PORTAL_SLACK = 6;
 const WEEK_DAYS = 7;
 const BOX_ID_LEN = 12;
 const B36 = 36;

@@ -20,6 +20,7 @@ import '../../src/online/net';
 import '../../src/online/mp';
 import '../../src/interface/feat_ui';
 import type { Item } from '../../src/core/data';
+import { HUD_REFRESH_MS } from '../../src/interface/feat_ui/rules';
 import { playerMenuLink } from '../../src/interface/feat_ui/social';
 
 const EVIL = '<img src=x onerror="window.hacked=1">';
@@ -349,8 +350,11 @@ describe('mounts and the bag', () => {
     expect([p.inv.length, fx().held.map((i) => i.id)]).toEqual([30, ['n2']]);
     expect(toasts()).toContain('Your bag is full.');
     p.inv.splice(0, 1);
+    // The frame's once-a-second pass places it: a second on from any frame before, however soon
+    // after the page opened this test runs.
+    const later = performance.now() + HUD_REFRESH_MS;
+    vi.spyOn(performance, 'now').mockReturnValue(later);
     fx().frame();
-    // The frame's once-a-second pass places it.
     expect(p.inv.map((i) => i.id)).toContain('n2');
     expect(fx().held).toEqual([]);
   });

@@ -37,7 +37,10 @@ function brightness(cv: HTMLCanvasElement): number {
 }
 
 describe('the hall scene', () => {
-  afterEach(() => hall.stop());
+  afterEach(() => {
+    hall.stop();
+    vi.restoreAllMocks();
+  });
 
   it('the same canvas size gives the same bricks and flagstones', () => {
     const a = painted(422, 195);
@@ -53,6 +56,8 @@ describe('the hall scene', () => {
     document.body.innerHTML = '<canvas id="cv" style="width:422px;height:195px;display:block"></canvas>';
     const cv = document.getElementById('cv') as HTMLCanvasElement;
     hall._skipFade = skip;
+    // The first frame is drawn at the moment of mounting, however late a busy page gives it.
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now());
     hall.mount(cv, [{ kind: 'empty', look: { cls: 'warden', face: 1, t: 0 }, col: '#ffd27a' }], -1);
     await frame();
     const b = brightness(cv);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../index.html?raw';
 import '../../src/css/style.css';
 import type { Namespace } from '../../src/core/config';
@@ -10,6 +10,10 @@ type Pending = { m: string; a: Record<string, unknown>; ok(v?: unknown): void; n
 
 let G: Namespace;
 let calls: Pending[] = [];
+/** The timers the page keeps for good once loaded: the band's refresh, the loot tick and the like. */
+let standing = 0;
+/** Rounds of running out a test's timers: each may set going the next step, none sets going more. */
+const DRAIN_ROUNDS = 10;
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 
 async function settle(): Promise<void> {
@@ -71,6 +75,22 @@ beforeAll(async () => {
   G.net.saveNow = () => Promise.resolve(true);
   G.net.rpc = ((m: string, a: Record<string, unknown>) =>
     new Promise((ok, no) => calls.push({ m, a, ok, no }))) as Rpc as typeof G.net.rpc;
+  // What loading left to run once runs now; the timers still there are the page's standing ones.
+  vi.runOnlyPendingTimers();
+  standing = vi.getTimerCount();
+});
+
+/** Runs out the timers now pending and those they set going, the page's standing ones once each. */
+function drain(): void {
+  for (let i = 0; i < DRAIN_ROUNDS && vi.getTimerCount() > standing; i++) vi.runOnlyPendingTimers();
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  // What a test set going (the result's step home, the card hiding itself) runs out before the
+  // next test, not in the middle of it, where it would end that test's climb.
+  drain();
+  expect(vi.getTimerCount(), 'timers a test left running').toBe(standing);
 });
 
 afterAll(() => {
@@ -79,8 +99,6 @@ afterAll(() => {
 
 beforeEach(() => {
   calls = [];
-  // No panel an earlier test opened stands over the band and the card.
-  G.ui.close();
   const t = G.tower;
   if (t) {
     t.run = null;
@@ -90,6 +108,9 @@ beforeEach(() => {
     t.claimBusy = false;
     t.ask = false;
   }
+  // No panel an earlier test opened stands over the band and the card; closed with no climb
+  // ended, closing it sends nobody home.
+  G.ui.close();
   if (G.S.p) G.S.p.inv = [];
   $('toasts').innerHTML = '';
   inSpire();
@@ -184,7 +205,7 @@ describe('the band over the screen', () => {
 describe('the quarter-second refresh', () => {
   it("keeps the band's Leave button under a finger while its clocks run during a fight", () => {
     let now = performance.now();
-    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
     twr({ ev: 'floor', n: 1 });
     vi.advanceTimersByTime(250);
     const leave = document.querySelector('#twHud [data-a="leave"]');
@@ -198,7 +219,6 @@ describe('the quarter-second refresh', () => {
     expect(document.querySelector('#twHud [data-a="leave"]')).toBe(leave);
     expect(climb()).not.toBe(first);
     expect(climb()).toMatch(/^Climb \d+\.\ds$/);
-    clock.mockRestore();
   });
 
   it("keeps the clear card's buttons under a finger while nothing on it changes", () => {

@@ -4,6 +4,7 @@ import type { Mon } from '../../src/core/entities';
 import { Refusal } from '../../devserver/heroes';
 import { Store } from '../../devserver/store';
 import { BAG_MAX } from '../../src/core/data';
+import { FEAT } from '../../src/core/feat';
 import { xpFor } from '../../src/modes/pass';
 
 /** A running pass day (p1 runs New York 2026-12-05 to 2027-01-03). */
@@ -215,6 +216,37 @@ describe('the pass and deed rules at their edges', () => {
     if (key !== 'ok') expect([paid, looks]).toEqual([[], []]);
     else if (m === 'passClaimPrem') expect(r?.pc).toEqual([LOOK_STEP]);
     if (key === 'ok' && a.k === ITEM_STEP) expect(paid.at(-1)?.items).toHaveLength(1);
+  });
+
+  // The last two columns: the answer with the feature switched off, then once it is on again,
+  // which finds the stored pass and deeds as they were.
+  it.each<[string, string, string, Record<string, unknown>, string, string]>([
+    ['a free step', 'pass', 'passClaim', { k: LOOK_STEP + 1 }, 'bp.err.off', 'ok'],
+    ['a premium Look', 'pass', 'passClaimPrem', { k: LOOK_STEP }, 'bp.err.off', 'ok'],
+    ['the deed list', 'deeds', 'deedInfo', {}, 'fun.err.off', 'ok'],
+    ['a deed tier reached', 'deeds', 'deedClaim', { id: 'bossbane' }, 'fun.err.off', 'ok'],
+    [
+      "a deed of a feature of its own, that feature's",
+      'mounts',
+      'deedClaim',
+      { id: 'rider' },
+      'fun.err.off',
+      'fun.err.notyet',
+    ],
+  ])('%s with %s switched off', (_n, flag, m, a, key, after) => {
+    const { modes, paid, looks, kill } = setup(() => null, {
+      pass: { xp: xpFor(LOOK_STEP + 1), s: LOOK_STEP, pc: [] },
+    });
+    kill('rootfiend');
+    const was = FEAT.ON[flag];
+    FEAT.ON[flag] = 0;
+    try {
+      expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a))).toBe(key);
+    } finally {
+      FEAT.ON[flag] = was ?? 1;
+    }
+    expect([paid, looks]).toEqual([[], []]);
+    expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a))).toBe(after);
   });
 
   it.each([

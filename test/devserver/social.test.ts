@@ -4,7 +4,14 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Refusal, starterRecord } from '../../devserver/heroes';
-import { EMBLEM_WAIT_MS, PARTY_INVITE_MS, Social } from '../../devserver/features/social';
+import {
+  DUEL_REQ_MS,
+  EMBLEM_WAIT_MS,
+  GUILD_INVITE_MS,
+  PARTY_INVITE_MS,
+  Social,
+  type SocialMethod,
+} from '../../devserver/features/social';
 import { Store } from '../../devserver/store';
 import { FEAT } from '../../src/core/feat';
 
@@ -18,12 +25,14 @@ let inbox: Map<string, Msg[]>;
 let at: Map<string, { map: string; x: number; y: number; dead: boolean }>;
 let s: Social;
 let wins: string[];
+let names: Map<string, string>;
 
 function hero(uid: string, name: string, over: Record<string, unknown> = {}): void {
   store.addAccount({ uid, email: `${uid}@x.y`, salt: '', hash: '', created: NOW, gen: 0, staff: '', autherr: '' });
   const rec = { ...starterRecord(name, 'warden', NOW), lvl: 40, gold: 100_000, ...over };
   store.addHero({ id: `h${uid}`, uid, nameLower: name.toLowerCase(), rec, created: NOW, updated: NOW, r120: {} });
   at.set(uid, { map: 'arena', x: 20, y: 20, dead: false });
+  names.set(uid, name);
 }
 const got = (uid: string, t: string) => (inbox.get(uid) ?? []).filter((m) => m.t === t);
 const last = (uid: string, t: string) => got(uid, t).at(-1) as Msg;
@@ -34,7 +43,7 @@ const refusal = (fn: () => unknown): string => {
     if (e instanceof Refusal) return e.key;
     throw e;
   }
-  return 'none';
+  return 'taken';
 };
 
 beforeEach(() => {
@@ -43,6 +52,7 @@ beforeEach(() => {
   inbox = new Map();
   at = new Map();
   wins = [];
+  names = new Map();
   s = new Social({
     now: () => now,
     store,
@@ -50,7 +60,7 @@ beforeEach(() => {
       inbox.set(uid, [...(inbox.get(uid) ?? []), m as Msg]);
       return true;
     },
-    playing: (uid) => store.hero(`h${uid}`),
+    playing: (uid) => (at.has(uid) ? store.hero(`h${uid}`) : null),
     players: () => [...at.keys()],
     where: (uid) => at.get(uid) ?? null,
     refreshInfo: () => {},
@@ -207,5 +217,492 @@ describe('the open field of Davududado', () => {
     const after = last('b', 'pvph');
     expect(after.hp).toBe((after.mh as number) - (after.d as number));
     expect(got('b', 'wko')).toEqual([]);
+  });
+});
+
+describe('every social refusal', () => {
+  /** One call as the game server makes it: in a transaction of its own, undone when refused. */
+  const act = (uid: string, m: SocialMethod, a: Msg = {}) => store.tx(() => s.call(m, uid, a));
+  const nameOf = (uid: string) => names.get(uid) ?? '';
+  function party(leader: string, ...members: string[]): void {
+    for (const u of members) {
+      act(leader, 'partyInvite', { name: nameOf(u) });
+      act(u, 'partyAccept', { fu: leader });
+    }
+  }
+  const guild = (leader: string, name = 'Oaks') => act(leader, 'guildCreate', { name, emb: FLAG });
+  function join(by: string, ...members: string[]): void {
+    for (const u of members) {
+      act(by, 'guildInvite', { name: nameOf(u) });
+      act(u, 'guildAccept', { gid: last(u, 'ginv').gid });
+    }
+  }
+  /** Heroes enough to fill the guild of `leader` to its last place. */
+  function fill(leader: string, has: number): void {
+    for (let i = has; i < FEAT.GUILD.max; i++) {
+      hero(`m${i}`, `Member${i}`);
+      join(leader, `m${i}`);
+    }
+  }
+  function set(uid: string, over: Msg): void {
+    const h = store.hero(`h${uid}`);
+    if (h) store.updateHero(h.id, { ...h.rec, ...over }, h.r120, NOW);
+  }
+  const duel = (a: string, b: string) => {
+    act(a, 'duelReq', { name: nameOf(b) });
+    act(b, 'duelAccept', { fu: a });
+  };
+  const OTHER_FLAG = `${'7'.repeat(4)}${'0'.repeat(60)}`;
+  /** What a refusal leaves as stored: every hero's record and the social records. */
+  const stored = () => ({
+    kept: ['social.parties', 'social.guilds', 'social.ranked', 'social.record'].map((ns) =>
+      store.keptRows(ns).sort((x, y) => x.key.localeCompare(y.key)),
+    ),
+    recs: [...names.keys()].map((u) => store.hero(`h${u}`)?.rec),
+  });
+
+  // (what went before, the wait, the call) → the refusal key, or 'taken' on the near side of an edge.
+  it.each<[string, () => void, number, string, SocialMethod, Msg, string]>([
+    ['an invite of oneself', () => {}, 0, 'a', 'partyInvite', { name: 'Ana' }, 'party.err.self'],
+    ['an invite of a name no one plays', () => {}, 0, 'a', 'partyInvite', { name: 'Nobody' }, 'party.err.notfound'],
+    [
+      'an invite by a member who does not lead',
+      () => party('a', 'b'),
+      0,
+      'b',
+      'partyInvite',
+      { name: 'Cy' },
+      'party.err.leader',
+    ],
+    [
+      'an invite out of a full party',
+      () => party('a', 'b', 'c', 'd'),
+      0,
+      'a',
+      'partyInvite',
+      { name: 'Ed' },
+      'party.err.full',
+    ],
+    ['an invite of a hero in a party', () => party('c', 'd'), 0, 'a', 'partyInvite', { name: 'Di' }, 'party.err.busy'],
+    [
+      'an accept while in a party',
+      () => {
+        act('a', 'partyInvite', { name: 'Bo' });
+        party('c', 'b');
+      },
+      0,
+      'b',
+      'partyAccept',
+      { fu: 'a' },
+      'party.err.busy',
+    ],
+    [
+      'an accept into a party that filled meanwhile',
+      () => {
+        act('a', 'partyInvite', { name: 'Ed' });
+        party('a', 'b', 'c', 'd');
+      },
+      0,
+      'e',
+      'partyAccept',
+      { fu: 'a' },
+      'party.err.full',
+    ],
+    [
+      'an accept at the last moment of the invite',
+      () => act('a', 'partyInvite', { name: 'Bo' }),
+      PARTY_INVITE_MS,
+      'b',
+      'partyAccept',
+      { fu: 'a' },
+      'taken',
+    ],
+    [
+      'an accept a moment after the invite ran out',
+      () => act('a', 'partyInvite', { name: 'Bo' }),
+      PARTY_INVITE_MS + 1,
+      'b',
+      'partyAccept',
+      { fu: 'a' },
+      'party.err.expired',
+    ],
+    ['an accept with no invite', () => {}, 0, 'b', 'partyAccept', { fu: 'a' }, 'party.err.expired'],
+    [
+      'an accept of an inviter no longer playing',
+      () => {
+        act('a', 'partyInvite', { name: 'Bo' });
+        at.delete('a');
+      },
+      0,
+      'b',
+      'partyAccept',
+      { fu: 'a' },
+      'party.err.notfound',
+    ],
+    [
+      'an accept of an inviter since led by another',
+      () => {
+        act('a', 'partyInvite', { name: 'Cy' });
+        party('b', 'a');
+      },
+      0,
+      'c',
+      'partyAccept',
+      { fu: 'a' },
+      'party.err.leader',
+    ],
+    ['a kick by a member', () => party('a', 'b'), 0, 'b', 'partyKick', { u: 'a' }, 'party.err.leader'],
+    [
+      'a kick of a hero outside the party',
+      () => party('a', 'b'),
+      0,
+      'a',
+      'partyKick',
+      { u: 'c' },
+      'party.err.notfound',
+    ],
+    ['a kick of oneself', () => party('a', 'b'), 0, 'a', 'partyKick', { u: 'a' }, 'party.err.notfound'],
+    ['leaving no party', () => {}, 0, 'a', 'partyLeave', {}, 'fx.p.none'],
+    ['founding a second guild', () => guild('a'), 0, 'a', 'guildCreate', { name: 'Elms' }, 'guild.err.inguild'],
+    [
+      'founding a level below the rule',
+      () => set('a', { lvl: FEAT.GUILD.minLvl - 1 }),
+      0,
+      'a',
+      'guildCreate',
+      { name: 'Oaks' },
+      'guild.err.lvl',
+    ],
+    [
+      'founding at the level of the rule',
+      () => set('a', { lvl: FEAT.GUILD.minLvl }),
+      0,
+      'a',
+      'guildCreate',
+      { name: 'Oaks' },
+      'taken',
+    ],
+    ['founding under a name the rule refuses', () => {}, 0, 'a', 'guildCreate', { name: 'x' }, 'guild.err.name'],
+    [
+      'founding under a taken name in other letters',
+      () => guild('b'),
+      0,
+      'a',
+      'guildCreate',
+      { name: 'OAKS' },
+      'guild.err.taken',
+    ],
+    [
+      'founding one gold short',
+      () => set('a', { gold: FEAT.GUILD.cost - 1 }),
+      0,
+      'a',
+      'guildCreate',
+      { name: 'Oaks' },
+      'guild.err.gold',
+    ],
+    [
+      'founding with the cost exactly',
+      () => set('a', { gold: FEAT.GUILD.cost }),
+      0,
+      'a',
+      'guildCreate',
+      { name: 'Oaks' },
+      'taken',
+    ],
+    [
+      'founding under a flag the rule refuses',
+      () => {},
+      0,
+      'a',
+      'guildCreate',
+      { name: 'Oaks', emb: '0'.repeat(64) },
+      'guild.err.emblem',
+    ],
+    ['a guild invite with no guild', () => {}, 0, 'a', 'guildInvite', { name: 'Bo' }, 'guild.err.none'],
+    [
+      'a guild invite by a member',
+      () => {
+        guild('a');
+        join('a', 'b');
+      },
+      0,
+      'b',
+      'guildInvite',
+      { name: 'Cy' },
+      'guild.err.role',
+    ],
+    [
+      'a guild invite of a name no one plays',
+      () => guild('a'),
+      0,
+      'a',
+      'guildInvite',
+      { name: 'Nobody' },
+      'party.err.notfound',
+    ],
+    [
+      'a guild invite of a hero of another',
+      () => {
+        guild('a');
+        guild('c', 'Elms');
+      },
+      0,
+      'a',
+      'guildInvite',
+      { name: 'Cy' },
+      'guild.err.theirs',
+    ],
+    [
+      'a guild invite into a full guild',
+      () => {
+        guild('a');
+        fill('a', 1);
+      },
+      0,
+      'a',
+      'guildInvite',
+      { name: 'Bo' },
+      'guild.err.full',
+    ],
+    [
+      'a guild accept into a guild that filled meanwhile',
+      () => {
+        guild('a');
+        act('a', 'guildInvite', { name: 'Bo' });
+        fill('a', 1);
+      },
+      0,
+      'b',
+      'guildAccept',
+      { gid: 'g1' },
+      'guild.err.full',
+    ],
+    [
+      'a guild accept while in a guild',
+      () => {
+        guild('a');
+        act('a', 'guildInvite', { name: 'Bo' });
+        guild('b', 'Elms');
+      },
+      0,
+      'b',
+      'guildAccept',
+      { gid: 'g1' },
+      'guild.err.inguild',
+    ],
+    [
+      'a guild accept at the last moment of the invite',
+      () => {
+        guild('a');
+        act('a', 'guildInvite', { name: 'Bo' });
+      },
+      GUILD_INVITE_MS,
+      'b',
+      'guildAccept',
+      { gid: 'g1' },
+      'taken',
+    ],
+    [
+      'a guild accept a moment after the invite ran out',
+      () => {
+        guild('a');
+        act('a', 'guildInvite', { name: 'Bo' });
+      },
+      GUILD_INVITE_MS + 1,
+      'b',
+      'guildAccept',
+      { gid: 'g1' },
+      'guild.err.expired',
+    ],
+    [
+      'a guild accept of a guild its last member left',
+      () => {
+        guild('a');
+        act('a', 'guildInvite', { name: 'Bo' });
+        act('a', 'guildLeave');
+      },
+      0,
+      'b',
+      'guildAccept',
+      { gid: 'g1' },
+      'guild.err.expired',
+    ],
+    [
+      'a notice by a member',
+      () => {
+        guild('a');
+        join('a', 'b');
+      },
+      0,
+      'b',
+      'guildNotice',
+      { txt: 'hi' },
+      'guild.err.role',
+    ],
+    [
+      'a role given by an officer',
+      () => {
+        guild('a');
+        join('a', 'b', 'c');
+        act('a', 'guildRole', { id: 'hb', role: 'officer' });
+      },
+      0,
+      'b',
+      'guildRole',
+      { id: 'hc', role: 'officer' },
+      'guild.err.role',
+    ],
+    [
+      'a role for a hero outside the guild',
+      () => guild('a'),
+      0,
+      'a',
+      'guildRole',
+      { id: 'hc', role: 'officer' },
+      'guild.err.none',
+    ],
+    [
+      'the leader kicked by an officer',
+      () => {
+        guild('a');
+        join('a', 'b');
+        act('a', 'guildRole', { id: 'hb', role: 'officer' });
+      },
+      0,
+      'b',
+      'guildKick',
+      { id: 'ha' },
+      'guild.err.role',
+    ],
+    [
+      'an officer kicked by an officer',
+      () => {
+        guild('a');
+        join('a', 'b', 'c');
+        act('a', 'guildRole', { id: 'hb', role: 'officer' });
+        act('a', 'guildRole', { id: 'hc', role: 'officer' });
+      },
+      0,
+      'b',
+      'guildKick',
+      { id: 'hc' },
+      'guild.err.role',
+    ],
+    [
+      'a new flag by an officer',
+      () => {
+        guild('a');
+        join('a', 'b');
+        act('a', 'guildRole', { id: 'hb', role: 'officer' });
+      },
+      0,
+      'b',
+      'guildEmblem',
+      { emb: OTHER_FLAG },
+      'guild.err.role',
+    ],
+    [
+      'a second new flag a moment before the wait is over',
+      () => {
+        guild('a');
+        act('a', 'guildEmblem', { emb: OTHER_FLAG });
+      },
+      EMBLEM_WAIT_MS - 1,
+      'a',
+      'guildEmblem',
+      { emb: FLAG },
+      'guild.err.emblemwait',
+    ],
+    [
+      'a second new flag once the wait is over',
+      () => {
+        guild('a');
+        act('a', 'guildEmblem', { emb: OTHER_FLAG });
+      },
+      EMBLEM_WAIT_MS,
+      'a',
+      'guildEmblem',
+      { emb: FLAG },
+      'taken',
+    ],
+    ['a duel asked of oneself', () => {}, 0, 'a', 'duelReq', { name: 'Ana' }, 'party.err.notfound'],
+    [
+      'a duel asked outside the arena',
+      () => at.set('a', { map: 'town', x: 20, y: 20, dead: false }),
+      0,
+      'a',
+      'duelReq',
+      { name: 'Bo' },
+      'duel.err.arena',
+    ],
+    [
+      'a duel asked a moment beyond reach',
+      () => at.set('b', { map: 'arena', x: 20 + FEAT.DUEL.range + 0.01, y: 20, dead: false }),
+      0,
+      'a',
+      'duelReq',
+      { name: 'Bo' },
+      'duel.err.far',
+    ],
+    [
+      'a duel asked at the edge of reach',
+      () => at.set('b', { map: 'arena', x: 20 + FEAT.DUEL.range, y: 20, dead: false }),
+      0,
+      'a',
+      'duelReq',
+      { name: 'Bo' },
+      'taken',
+    ],
+    ['a duel asked of a hero in a duel', () => duel('b', 'c'), 0, 'a', 'duelReq', { name: 'Bo' }, 'duel.err.busy'],
+    ['a duel accepted with no request', () => {}, 0, 'b', 'duelAccept', { fu: 'a' }, 'duel.err.expired'],
+    [
+      'a duel accepted at the last moment of the request',
+      () => act('a', 'duelReq', { name: 'Bo' }),
+      DUEL_REQ_MS,
+      'b',
+      'duelAccept',
+      { fu: 'a' },
+      'taken',
+    ],
+    [
+      'a duel accepted a moment after the request ran out',
+      () => act('a', 'duelReq', { name: 'Bo' }),
+      DUEL_REQ_MS + 1,
+      'b',
+      'duelAccept',
+      { fu: 'a' },
+      'duel.err.expired',
+    ],
+    [
+      'a duel accepted of a hero no longer playing',
+      () => {
+        act('a', 'duelReq', { name: 'Bo' });
+        at.delete('a');
+      },
+      0,
+      'b',
+      'duelAccept',
+      { fu: 'a' },
+      'party.err.notfound',
+    ],
+    [
+      'a duel accepted after the asker left the arena',
+      () => {
+        act('a', 'duelReq', { name: 'Bo' });
+        at.set('a', { map: 'town', x: 20, y: 20, dead: false });
+      },
+      0,
+      'b',
+      'duelAccept',
+      { fu: 'a' },
+      'duel.err.arena',
+    ],
+  ])('%s', (_n, before, wait, uid, m, a, key) => {
+    before();
+    now += wait;
+    const was = stored();
+    expect(refusal(() => act(uid, m, a))).toBe(key);
+    if (key !== 'taken') expect(stored()).toEqual(was);
   });
 });
