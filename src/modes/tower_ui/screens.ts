@@ -25,8 +25,8 @@ import {
   T,
   tower,
   tr,
-  whole,
 } from './state';
+import { whole } from '../../core/data';
 
 const LAST_MAX = 10;
 const TOP_TEN = 10;

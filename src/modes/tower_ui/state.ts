@@ -4,7 +4,7 @@
  * formats, the reward text and the refusal toast.
  */
 import { G } from '../../core/config';
-import type { Hero, Item } from '../../core/data';
+import { type Hero, type Item, whole } from '../../core/data';
 import { fmt } from '../../core/util';
 import type { Tower } from '../tower';
 
@@ -208,8 +208,6 @@ export function dur(ms: number): string {
 export function fname(n: number): string {
   return tr(`tw.f.${n}`);
 }
-
-export const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 export function rwText(rw: RewardMsg | null | undefined): string {
   if (!rw || typeof rw !== 'object') return '';
