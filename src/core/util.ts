@@ -142,6 +142,13 @@ function paintGlow(colour: string): SpriteCanvas {
   );
 }
 
+/** Runs the drawing under additive compositing, then back to normal. */
+export function lighter(c: Ctx2D, fn: () => void): void {
+  c.globalCompositeOperation = 'lighter';
+  fn();
+  c.globalCompositeOperation = 'source-over';
+}
+
 /** The one light primitive: callers set additive compositing around it. Leaves alpha at 1. */
 export function drawGlow(cx: Ctx2D, colour: string, x: number, y: number, r: number, alpha?: number): void {
   cx.globalAlpha = alpha ?? 1;
