@@ -3,6 +3,7 @@ import {
   CHAIN_MSGS,
   CLIENT_MSGS,
   CONN_MSGS,
+  isServerMsg,
   msgFault,
   checkRpcArgs,
   ONSERVER_CHAIN,
@@ -63,6 +64,8 @@ describe('the catalogue', () => {
     ['s2c', { t: 'cdx', ty: 'wolf', neu: 'yes' }, 'cdx.neu: not flag'],
   ] as const)('%s %j: %s', (dir, msg, want) => {
     expect(msgFault(dir, msg)).toBe(want);
+    // The client's own incoming check agrees with the catalogue's on every message from the server.
+    if (dir === 's2c') expect(isServerMsg(msg)).toBe(want === null);
   });
 
   it.each([

@@ -1150,17 +1150,21 @@ export function checkFields(fields: Fields, v: Record<string, unknown>): string 
   return null;
 }
 
-/** What is wrong with a parsed message of a direction, or null when it fits the catalogue. */
-export function msgFault(dir: 'c2s' | 's2c', msg: unknown): string | null {
+/** What is wrong with a parsed message against its direction's table, or null when it fits. */
+function faultIn(table: Record<string, Fields>, msg: unknown, fromServer: boolean): string | null {
   if (!isRec(msg)) return 'not an object';
   const t = msg.t;
   if (typeof t !== 'string') return 't: missing';
-  const table: Record<string, Fields> = dir === 'c2s' ? CLIENT_MSGS : SERVER_MSGS;
   if (!Object.hasOwn(table, t)) return `t: unknown type ${t}`;
   // The client takes nothing with a prototype key; the server judges such a client frame by its own rules.
-  if (dir === 's2c' && !protoFree(msg)) return `${t}: prototype key`;
+  if (fromServer && !protoFree(msg)) return `${t}: prototype key`;
   const bad = checkFields(table[t] as Fields, msg);
   return bad === null ? null : `${t}.${bad}`;
+}
+
+/** What is wrong with a parsed message of a direction, or null when it fits the catalogue. */
+export function msgFault(dir: 'c2s' | 's2c', msg: unknown): string | null {
+  return dir === 'c2s' ? faultIn(CLIENT_MSGS, msg, false) : faultIn(SERVER_MSGS, msg, true);
 }
 
 /**
@@ -1173,6 +1177,14 @@ export function checkMsg<D extends 'c2s' | 's2c'>(
   msg: unknown,
 ): msg is D extends 'c2s' ? ClientMsg : ServerMsg {
   return msgFault(dir, msg) === null;
+}
+
+/**
+ * The client's own form of `checkMsg('s2c', msg)`: it leaves the table of what clients send,
+ * which only the server reads, out of the client's script.
+ */
+export function isServerMsg(msg: unknown): msg is ServerMsg {
+  return faultIn(SERVER_MSGS, msg, true) === null;
 }
 
 /** Checks the arguments of a remote call against its method's entry. */
