@@ -7,7 +7,8 @@ import {
   msgFault,
   checkRpcArgs,
   ONSERVER_CHAIN,
-  RPC_METHODS,
+  RPC_ARGS,
+  RPC_RESULTS,
 } from '../../src/online/net/catalogue';
 import { authOk, G, last, net, resetConn } from './netfakes';
 
@@ -80,7 +81,11 @@ describe('the catalogue', () => {
 
   it('names every method the client calls', () => {
     for (const m of ['list', 'create', 'delete', 'play', 'alloc', 'respec', 'buySpell', 'recPending', 'deleteAccount'])
-      expect(RPC_METHODS).toHaveProperty(m);
+      expect(RPC_RESULTS).toHaveProperty(m);
+  });
+
+  it('gives every method both its arguments and its result, and no method only one', () => {
+    expect(Object.keys(RPC_ARGS).sort()).toEqual(Object.keys(RPC_RESULTS).sort());
   });
 });
 
