@@ -5,7 +5,7 @@
  */
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
-import { type Ctx2D, drawGlow, hexA } from '../core/util';
+import { type Ctx2D, drawGlow, hexA, lighter } from '../core/util';
 import { star4 } from './vu_heroes/draw';
 
 const TAU = Math.PI * 2;
@@ -33,14 +33,8 @@ export function mixCol(a: string, b: string, k: number): string {
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r},${g},${b},${a})`;
 
-function add(c: Ctx2D, fn: () => void): void {
-  c.globalCompositeOperation = 'lighter';
-  fn();
-  c.globalCompositeOperation = 'source-over';
-}
-
 function glow(c: Ctx2D, col: string, x: number, y: number, r: number, a: number): void {
-  add(c, () => drawGlow(c, col, x, y, r, Math.max(0, a)));
+  lighter(c, () => drawGlow(c, col, x, y, r, Math.max(0, a)));
 }
 
 interface FeatherOpts {

@@ -9,6 +9,7 @@
  */
 import { G } from './config';
 import { chainBase } from './util';
+import { esc } from './html';
 
 export type LangCode = 'en' | 'pt' | 'es';
 
@@ -238,9 +239,6 @@ function applyStaticI18n(root?: ParentNode): void {
     el.setAttribute('aria-label', G.t(el.dataset.i18nAria ?? ''));
   document.title = G.t('doc.title');
 }
-
-const ESC: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c] ?? c);
 
 function langBar(extra?: string): string {
   const cls = extra ? `langbar ${esc(extra)}` : 'langbar';

@@ -17,3 +17,9 @@ export function fin(v: unknown): v is number {
 export function num(v: unknown, d = 0): number {
   return fin(v) ? v : d;
 }
+
+/** The text key a refused request carries (`{ key: 'err.…' }`), or null when it carries none. */
+export function errKey(e: unknown): string | null {
+  const k = typeof e === 'object' && e !== null ? (e as { key?: unknown }).key : null;
+  return typeof k === 'string' && k ? k : null;
+}

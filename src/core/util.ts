@@ -142,6 +142,21 @@ function paintGlow(colour: string): SpriteCanvas {
   );
 }
 
+/** A filled ellipse, level. */
+export function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string | CanvasGradient): void {
+  c.fillStyle = col;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  c.fill();
+}
+
+/** Runs the drawing under additive compositing, then back to normal. */
+export function lighter(c: Ctx2D, fn: () => void): void {
+  c.globalCompositeOperation = 'lighter';
+  fn();
+  c.globalCompositeOperation = 'source-over';
+}
+
 /** The one light primitive: callers set additive compositing around it. Leaves alpha at 1. */
 export function drawGlow(cx: Ctx2D, colour: string, x: number, y: number, r: number, alpha?: number): void {
   cx.globalAlpha = alpha ?? 1;

@@ -5,6 +5,7 @@
  */
 import '../css/fun.css';
 import { G, shipped } from '../core/config';
+import { whole } from '../core/data';
 import { fmt, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
@@ -40,7 +41,6 @@ const STAR_OFF = '☆';
 const dot = ' · ';
 
 const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 const enHas = (key: string): boolean => !!G.I18N?.en && Object.hasOwn(G.I18N.en, key);
 
 /** Three characters: a filled star for each one earned. */

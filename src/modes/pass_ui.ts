@@ -5,7 +5,7 @@
  */
 import '../css/pass.css';
 import { G, type Namespace } from '../core/config';
-import { type HeroRecord, makeItem } from '../core/data';
+import { type HeroRecord, makeItem, whole } from '../core/data';
 import type { CosRow } from '../core/feat';
 import { fmt, makeCanvas, wrap, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
@@ -61,7 +61,6 @@ const WSK = ['wsk_p1_rimefang', 'wsk_p1_brand', 'wsk_p1_emberfrost', 'wsk_p1_aur
 const dot = ' · ';
 
 const tr = (key: string, vars?: Record<string, string | number>): string => (G.t ? G.t(key, vars) : key);
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 /** "5k gold" for a whole thousand, else the amount as `fmt` writes it. */
 export function goldLabel(amount: number): string {

@@ -6,6 +6,7 @@
  */
 import type { Feat } from '../core/feat';
 import { G } from '../core/config';
+import { whole } from '../core/data';
 import { I18N, mergeI18n } from '../core/i18n';
 import { EN_STORY } from '../lang/lang_en/story';
 
@@ -153,11 +154,6 @@ export const LOOKS: readonly [string, { slot: string; col: string; src: string }
   ['aura_rootward', { slot: 'aura', col: '#6ad87a', src: 'story' }],
   ['wsk_wardgrain', { slot: 'wskin', col: '#c8e07a', src: 'story' }],
 ];
-
-/** A count as a whole number; anything that is not a finite number counts as 0. */
-function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
 
 export function frac(c: unknown, n: unknown): string {
   return `${whole(c)} / ${whole(n)}`;

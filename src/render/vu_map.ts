@@ -20,6 +20,7 @@ import {
   type TileLoader,
   tileLayout,
 } from './vu_map.tiles';
+import { getItem } from '../online/net/store';
 
 export interface GroundEntry {
   dir: string;
@@ -174,13 +175,7 @@ function pageHost(): VmHost {
   const nav = (typeof navigator === 'undefined' ? {} : navigator) as { deviceMemory?: number };
   return {
     query: typeof location === 'undefined' ? '' : location.search,
-    getItem: (k) => {
-      try {
-        return typeof localStorage === 'undefined' ? null : localStorage.getItem(k);
-      } catch {
-        return null;
-      }
-    },
+    getItem,
     memory: nav.deviceMemory,
     now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
   };

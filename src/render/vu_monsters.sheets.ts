@@ -5,6 +5,7 @@
  */
 import { G, shipped } from '../core/config';
 import type { PageImage } from './gfx';
+import { getItem } from '../online/net/store';
 
 /** [page, x, y, w, h, ox, oy] in the sheet's own pixels. */
 export type FrameRect = readonly number[];
@@ -115,23 +116,7 @@ export function resOverride(param = 'vures', key = 'bm_vu_res'): string {
   } catch {
     // an unreadable URL gives no override
   }
-  return stored(key) ?? '';
-}
-
-export function stored(key: string): string | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-export function store(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // storage that cannot be written counts as empty
-  }
+  return getItem(key) ?? '';
 }
 
 /** A switch that is off when the URL parameter or the stored value says "0". */
@@ -141,7 +126,7 @@ export function switchOn(param: string, key: string): boolean {
   } catch {
     // an unreadable URL gives no override
   }
-  return stored(key) !== '0';
+  return getItem(key) !== '0';
 }
 
 export function tierOf(force: string, d: Device): Tier {

@@ -27,7 +27,6 @@ import {
   resOverride,
   type RigPoints,
   type Sheet,
-  store,
   switchOn,
   type Tier,
   tierOf,
@@ -35,6 +34,7 @@ import {
   wants3x,
   x3Now,
 } from './vu_monsters.sheets';
+import { setItem } from '../online/net/store';
 
 export interface MonCfg {
   id: string;
@@ -526,7 +526,7 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
     },
     vuToggle(on) {
       vb.on = on === undefined ? !vb.on : on;
-      store('bm_vu', vb.on ? '1' : '0');
+      setItem('bm_vu', vb.on ? '1' : '0');
       const w = deps().S?.world;
       if (vb.on && w) vb.zone_(w.id, true);
       return vb.on;

@@ -10,6 +10,7 @@ import { fmt, logFailure, wrapOn } from '../core/util';
 import { html, type Raw, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
 import type { VaultMove, VaultView } from '../online/net/catalogue';
+import { errKey } from '../core/records';
 
 /** Slots on one page of the vault grid; also the bag's size on this screen. */
 export const PAGE = 30;
@@ -53,10 +54,6 @@ const hero = () => (G.S?.p as (Hero & { vs?: number }) | undefined) ?? null;
 const refresh = (): void => G.ui?.refresh();
 const name = (it: Item): string => (G.itemName ? G.itemName(it) : it.name);
 const upg = (it: Item): number => (Number.isInteger(it.upg) ? it.upg : 0);
-const errKey = (e: unknown): string | null => {
-  const k = typeof e === 'object' && e !== null ? (e as { key?: unknown }).key : null;
-  return typeof k === 'string' && k ? k : null;
-};
 
 function toast(text: string, col: string): void {
   G.ui?.toast(text, col);

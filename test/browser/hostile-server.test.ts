@@ -30,7 +30,8 @@ import {
   type FieldKind,
   type Fields,
   type Kind,
-  RPC_METHODS,
+  RPC_ARGS,
+  RPC_RESULTS,
   type RpcMethod,
   SERVER_MSGS,
 } from '../../src/online/net/catalogue';
@@ -149,7 +150,7 @@ afterEach(() => {
 // ---- every answer of every remote call --------------------------------------------------
 
 function argsOf(m: RpcMethod): Msg {
-  return sampleFields(RPC_METHODS[m].a);
+  return sampleFields(RPC_ARGS[m]);
 }
 
 function resultVariants(shape: Fields | FieldKind): Variant[] {
@@ -160,9 +161,9 @@ function resultVariants(shape: Fields | FieldKind): Variant[] {
 }
 
 describe('every remote call refuses every broken answer at once, with err.generic, and changes nothing', () => {
-  it.each(Object.keys(RPC_METHODS) as RpcMethod[])('%s', async (m) => {
+  it.each(Object.keys(RPC_RESULTS) as RpcMethod[])('%s', async (m) => {
     const before = snapshot();
-    for (const v of resultVariants(RPC_METHODS[m].r)) {
+    for (const v of resultVariants(RPC_RESULTS[m])) {
       replies[m] = answer(v.value);
       const got = await G.net.rpc(m, argsOf(m) as never).then(
         () => `${m} ${v.where}: taken`,
@@ -174,8 +175,8 @@ describe('every remote call refuses every broken answer at once, with err.generi
   });
 
   it('takes the well-formed answer of each, so the refusals above are the shapes and not the road', async () => {
-    for (const m of Object.keys(RPC_METHODS) as RpcMethod[]) {
-      const shape = RPC_METHODS[m].r;
+    for (const m of Object.keys(RPC_RESULTS) as RpcMethod[]) {
+      const shape = RPC_RESULTS[m];
       const good = typeof shape === 'string' ? sample(shape.replace('?', '') as Kind) : sampleFields(shape);
       replies[m] = answer(good);
       await expect(G.net.rpc(m, argsOf(m) as never), m).resolves.toEqual(good);

@@ -3,10 +3,12 @@ import {
   CHAIN_MSGS,
   CLIENT_MSGS,
   CONN_MSGS,
+  isServerMsg,
   msgFault,
   checkRpcArgs,
   ONSERVER_CHAIN,
-  RPC_METHODS,
+  RPC_ARGS,
+  RPC_RESULTS,
 } from '../../src/online/net/catalogue';
 import { authOk, G, last, net, resetConn } from './netfakes';
 
@@ -63,6 +65,8 @@ describe('the catalogue', () => {
     ['s2c', { t: 'cdx', ty: 'wolf', neu: 'yes' }, 'cdx.neu: not flag'],
   ] as const)('%s %j: %s', (dir, msg, want) => {
     expect(msgFault(dir, msg)).toBe(want);
+    // The client's own incoming check agrees with the catalogue's on every message from the server.
+    if (dir === 's2c') expect(isServerMsg(msg)).toBe(want === null);
   });
 
   it.each([
@@ -77,7 +81,11 @@ describe('the catalogue', () => {
 
   it('names every method the client calls', () => {
     for (const m of ['list', 'create', 'delete', 'play', 'alloc', 'respec', 'buySpell', 'recPending', 'deleteAccount'])
-      expect(RPC_METHODS).toHaveProperty(m);
+      expect(RPC_RESULTS).toHaveProperty(m);
+  });
+
+  it('gives every method both its arguments and its result, and no method only one', () => {
+    expect(Object.keys(RPC_ARGS).sort()).toEqual(Object.keys(RPC_RESULTS).sort());
   });
 });
 

@@ -6,11 +6,12 @@
  */
 import { G } from '../../core/config';
 import { type Ctx2D, drawGlow, makeCanvas, wrap } from '../../core/util';
-import { stored } from '../../render/vu_monsters.sheets';
+
 import type { Look } from '../vu_heroes';
 import type { LayerEntry } from '../vu_heroes/types';
 import { type CacheEntry, lohi, Lru, recolourPixels } from './recolor';
 import { type Particle, SET_DEFS, type SetDef } from './sets';
+import { getItem } from '../../online/net/store';
 
 export type Quality = 'high' | 'low' | 'off';
 export const MAXFXH = 4;
@@ -42,7 +43,7 @@ try {
 
 export function cosq(): Quality {
   if (QS.includes(urlQ)) return urlQ as Quality;
-  const s = stored('bm_cosq');
+  const s = getItem('bm_cosq');
   if (s && QS.includes(s)) return s as Quality;
   const tier = G.VUH?.stats().tier;
   const mem = (typeof navigator === 'undefined' ? undefined : (navigator as { deviceMemory?: number }).deviceMemory) as

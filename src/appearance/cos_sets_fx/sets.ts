@@ -2,7 +2,7 @@
  * The five set effect definitions: recolour values, afterimage tints, blade colour and trail,
  * aura particle emitters and their drawers, ground effects and body effects.
  */
-import { type Ctx2D, drawGlow, hexA } from '../../core/util';
+import { type Ctx2D, drawGlow, hexA, lighter } from '../../core/util';
 import type { RigPoints } from '../../render/vu_monsters.sheets';
 import type { Look } from '../vu_heroes';
 import { hsl, type Recolour } from './recolor';
@@ -60,12 +60,6 @@ const toHex = (rgb: readonly number[]) =>
     .join('')}`;
 const hslHex = (h: number, s: number, l: number) => toHex(hsl(h, s, l));
 
-function add(c: Ctx2D, fn: () => void): void {
-  c.globalCompositeOperation = 'lighter';
-  fn();
-  c.globalCompositeOperation = 'source-over';
-}
-
 export function ring(
   c: Ctx2D,
   x: number,
@@ -77,7 +71,7 @@ export function ring(
   dash?: readonly number[],
   off = 0,
 ): void {
-  add(c, () => {
+  lighter(c, () => {
     c.save();
     c.translate(x, y);
     c.scale(1, SQUASH);
@@ -95,7 +89,7 @@ export function ring(
 }
 
 export function pool(c: Ctx2D, x: number, y: number, col: string, r: number, a: number): void {
-  add(c, () => {
+  lighter(c, () => {
     c.save();
     c.translate(x, y);
     c.scale(1, SQUASH);
@@ -145,7 +139,7 @@ function wave(c: Ctx2D, pts: RigPoints, t: number, front: boolean): void {
   const chest = pts.chest ?? [0, -32];
   const y0 = hips[1] + 10;
   const y1 = head[1] + 6;
-  add(c, () => {
+  lighter(c, () => {
     c.lineCap = 'round';
     for (let r = 0; r < 2; r++) {
       c.strokeStyle = hexA(r ? '#8ffff0' : '#3fd0e8', front ? 0.8 : 0.4);
@@ -202,7 +196,7 @@ const neon: SetDef = {
   ],
   pdraw: {
     px: (c, p, u) =>
-      add(c, () => {
+      lighter(c, () => {
         const s = p.s ?? 1;
         c.fillStyle = hexA(p.c ?? '#27f2ff', Math.max(0, (1 - u) * (0.6 + 0.4 * Math.sin(30 * p.age))));
         c.fillRect(Math.floor(p.x), Math.floor(p.y), s, s);
@@ -215,7 +209,7 @@ const neon: SetDef = {
     ring(c, x, y, 27, '#ff2bd6', 0.7, 1, [2, 5], 40 * t);
     const k = (0.6 * t) % 1;
     ring(c, x, y, 10 + 34 * k, '#27f2ff', 0.55 * (1 - k), 1.2);
-    add(c, () => {
+    lighter(c, () => {
       c.strokeStyle = hexA('#27f2ff', 0.28);
       c.lineWidth = 0.7;
       c.beginPath();
@@ -230,7 +224,7 @@ const neon: SetDef = {
   fx0(c, _o, pts, t) {
     const head = pts.head ?? [0, -50];
     const chest = pts.chest ?? [0, -32];
-    add(c, () => {
+    lighter(c, () => {
       c.lineWidth = 0.8;
       for (let i = 0; i < 3; i++) {
         const y = head[1] + ((26 * t + 24 * i) % 70);
@@ -258,7 +252,7 @@ function rays(
   fill: (i: number) => string,
   squash: number,
 ): void {
-  add(c, () => {
+  lighter(c, () => {
     for (let i = 0; i < n; i++) {
       const a = (i * TAU) / n + turn;
       const tip = tips(i);
@@ -315,8 +309,8 @@ const solar: SetDef = {
     },
   ],
   pdraw: {
-    em: (c, p, u) => add(c, () => drawGlow(c, p.c ?? '#ffd84a', p.x, p.y, 1.6 * (p.s ?? 1), 0.9 * (1 - u))),
-    st: (c, p, u) => add(c, () => star4(c, p.x, p.y, (p.s ?? 3) * Math.sin(Math.PI * u), p.c ?? '#fff6d0', 0.95)),
+    em: (c, p, u) => lighter(c, () => drawGlow(c, p.c ?? '#ffd84a', p.x, p.y, 1.6 * (p.s ?? 1), 0.9 * (1 - u))),
+    st: (c, p, u) => lighter(c, () => star4(c, p.x, p.y, (p.s ?? 3) * Math.sin(Math.PI * u), p.c ?? '#fff6d0', 0.95)),
   },
   ground(c, x, y, t) {
     pool(c, x, y, '#ffb81c', 40, 0.6);
@@ -340,7 +334,7 @@ const solar: SetDef = {
     const head = pts.head ?? [0, -50];
     const cx = ch[0];
     const cy = ch[1] - 2;
-    add(c, () => {
+    lighter(c, () => {
       drawGlow(c, '#ffb81c', cx, cy, 52, 0.42 + 0.06 * Math.sin(3 * t));
       drawGlow(c, '#fff2c0', cx, cy, 22, 0.35);
     });
@@ -392,7 +386,7 @@ const prism: SetDef = {
   ],
   pdraw: {
     sp: (c, p, u) =>
-      add(c, () => {
+      lighter(c, () => {
         const h = (p.h ?? 0) + 0.4 * p.age;
         const s = p.s ?? 2;
         star4(c, p.x, p.y, s * Math.sin(Math.PI * u) + 0.3, hslHex(h, 0.9, 0.7), 0.95);
@@ -408,7 +402,7 @@ const prism: SetDef = {
   },
   fx0(c, _o, pts, t) {
     const ch = pts.chest ?? [0, -32];
-    add(c, () => {
+    lighter(c, () => {
       for (let i = 0; i < 4; i++) {
         const a = 0.8 * t + 1.57 * i;
         drawGlow(
@@ -476,7 +470,7 @@ const wild: SetDef = {
   pdraw: {
     ff: (c, p, u) => {
       const k = 0.5 + 0.5 * Math.sin(6 * p.age + (p.ph ?? 0));
-      add(c, () => {
+      lighter(c, () => {
         drawGlow(c, '#d6ff5a', p.x, p.y, 3 + 3 * k, 0.35 + 0.6 * k * Math.min(1, 4 * (1 - u)));
         c.fillStyle = hexA('#fffbd0', 0.9 * k);
         c.fillRect(p.x - 0.6, p.y - 0.6, 1.3, 1.3);
@@ -536,7 +530,7 @@ const wild: SetDef = {
         else petal(c, q[0] - 1.5, q[1], 2.6, Math.PI + 0.5, '#2f8a2a', '#9be84a', 0.95);
       }
     }
-    add(c, () => drawGlow(c, '#b6ff4a', ch[0] + 1, ch[1], 5 + Math.sin(3 * t), 0.7));
+    lighter(c, () => drawGlow(c, '#b6ff4a', ch[0] + 1, ch[1], 5 + Math.sin(3 * t), 0.7));
   },
 };
 
@@ -571,7 +565,7 @@ const tide: SetDef = {
   ],
   pdraw: {
     bb: (c, p, u) =>
-      add(c, () => {
+      lighter(c, () => {
         const r = p.r ?? 2;
         c.strokeStyle = hexA('#bff8ff', 0.8 * (1 - u * u));
         c.lineWidth = 0.7;
@@ -592,7 +586,7 @@ const tide: SetDef = {
     c.beginPath();
     c.arc(0, 0, 30, 0, TAU);
     c.clip();
-    add(c, () => {
+    lighter(c, () => {
       c.strokeStyle = hexA('#bffcff', 0.35);
       c.lineWidth = 1;
       for (let i = 0; i < 5; i++) {

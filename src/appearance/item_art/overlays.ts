@@ -2,12 +2,11 @@
  * The gear overlays of the code-drawn hero: the bag's pieces reduced and placed on the body,
  * so a hero wears what its bag shows. Each undoes its transforms, clips and compositing.
  */
-import type { Ctx2D } from '../../core/util';
+import { type Ctx2D, ell } from '../../core/util';
 import type { HeroArt } from '../hero/figure';
 import {
   BACK_TOPPERS,
   emblem,
-  ellipse,
   fillOut,
   gem,
   glow,
@@ -80,7 +79,7 @@ function helm(c: Ctx2D, st: SetStyle): void {
       c.beginPath();
       c.arc(-0.4, -44.2, 8.6, 0, TAU);
       fillOut(c, shellGrad(c, st), SHELL_OUT);
-      ellipse(c, 3.4, -42.6, 4.2, 5, FACE);
+      ell(c, 3.4, -42.6, 4.2, 5, FACE);
       c.fillStyle = 'rgba(0,0,0,0.3)';
       c.fillRect(-0.6, -47.2, 8, 1.6);
       stroke(c, [-6, -36.8, 7, -38], st.trim, 0.8);
@@ -132,7 +131,7 @@ function chest(c: Ctx2D, st: SetStyle, cls: string): void {
       [-5, -22],
       [5, -22],
     ] as const)
-      ellipse(c, x, y, 0.6, 0.6, '#ffe0a0');
+      ell(c, x, y, 0.6, 0.6, '#ffe0a0');
   if (PATTERN_MATS.has(st.mat)) {
     c.save();
     c.beginPath();
@@ -163,7 +162,7 @@ function boot(c: Ctx2D, st: SetStyle): void {
     c.fillStyle = st.trim;
     c.fill();
   }
-  if (st.pd === 'fur' || st.fur) for (let i = 0; i < 3; i++) ellipse(c, 0.8 + 1.7 * i, -7, 1.2, 1, st.fur ?? '#a89070');
+  if (st.pd === 'fur' || st.fur) for (let i = 0; i < 3; i++) ell(c, 0.8 + 1.7 * i, -7, 1.2, 1, st.fur ?? '#a89070');
   if (st.pd === 'feather') {
     path(c, [0, -6, -4.5, -10, -0.5, -4]);
     c.fillStyle = st.trim;

@@ -2,7 +2,7 @@
  * Drawing conventions of the item pictures on their 40-unit grid (colour steps, outline,
  * glows, gems), the emblems and surface patterns, and the five armour painters.
  */
-import type { Ctx2D } from '../../core/util';
+import { type Ctx2D, ell } from '../../core/util';
 import type { Material, SetStyle } from './styles';
 
 export const OUTLINE = 'rgba(8,6,10,0.85)';
@@ -64,13 +64,6 @@ export function stroke(c: Ctx2D, pts: readonly number[], col: string | CanvasGra
   c.stroke();
 }
 
-export function ellipse(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string | CanvasGradient): void {
-  c.beginPath();
-  c.ellipse(x, y, rx, ry, 0, 0, TAU);
-  c.fillStyle = col;
-  c.fill();
-}
-
 /** Additive light: the colour fading from alpha a at the centre to nothing at radius r. */
 export function glow(c: Ctx2D, col: string, x: number, y: number, r: number, a: number): void {
   if (!HEX6.test(col)) return;
@@ -87,9 +80,9 @@ export function glow(c: Ctx2D, col: string, x: number, y: number, r: number, a: 
 }
 
 export function gem(c: Ctx2D, x: number, y: number, r: number, col: string): void {
-  ellipse(c, x, y, r, r, tone(col, -0.5));
-  ellipse(c, x, y, 0.72 * r, 0.72 * r, col);
-  ellipse(c, x - 0.3 * r, y - 0.3 * r, 0.3 * r, 0.3 * r, 'rgba(255,255,255,0.9)');
+  ell(c, x, y, r, r, tone(col, -0.5));
+  ell(c, x, y, 0.72 * r, 0.72 * r, col);
+  ell(c, x - 0.3 * r, y - 0.3 * r, 0.3 * r, 0.3 * r, 'rgba(255,255,255,0.9)');
 }
 
 export function starPath(c: Ctx2D, x: number, y: number, ro: number, ri: number): void {
@@ -123,7 +116,7 @@ const EMBLEMS: Record<string, EmblemFn> = {
   anvil: (c, col) => fillP(c, [-4, -2, 4, -2, 3, 0, 1.2, 0.6, 2.5, 3, -2.5, 3, -1.2, 0.6, -3, 0], col),
   bolt: (c, col) => fillP(c, [1, -5, -2.4, 0.6, -0.2, 0.6, -1, 5, 2.4, -0.8, 0.2, -0.8], col),
   sun: (c, col) => {
-    ellipse(c, 0, 0, 2.2, 2.2, col);
+    ell(c, 0, 0, 2.2, 2.2, col);
     for (let i = 0; i < 8; i++) {
       const a = (i * Math.PI) / 4;
       strokeP(c, [Math.cos(a) * 3, Math.sin(a) * 3, Math.cos(a) * 4.8, Math.sin(a) * 4.8], col, 1);
@@ -147,7 +140,7 @@ const EMBLEMS: Record<string, EmblemFn> = {
     c.quadraticCurveTo(0, 4.5, -5, 0);
     c.fillStyle = col;
     c.fill();
-    ellipse(c, 0, 0, 1.8, 1.8, dark ?? '#000000');
+    ell(c, 0, 0, 1.8, 1.8, dark ?? '#000000');
   },
   moon: (c, col) => {
     c.beginPath();
@@ -608,7 +601,7 @@ export function paintChest(c: Ctx2D, st: SetStyle): void {
       [13, 30],
       [27, 30],
     ] as const)
-      ellipse(c, x, y, 0.8, 0.8, '#ffe0a0');
+      ell(c, x, y, 0.8, 0.8, '#ffe0a0');
   pauldron(c, st, 9.5, -1);
   pauldron(c, st, 30.5, 1);
   if (st.glow) glow(c, st.glow, 20, 19, 7, 0.45);
@@ -622,7 +615,7 @@ export function paintChest(c: Ctx2D, st: SetStyle): void {
 function helmShell(c: Ctx2D, st: SetStyle): void {
   const g = () => grad(c, 8, 6, 32, 32, [tone(st.base, 0.5), st.base, tone(st.base, -0.45)]);
   if (st.h === 'cap') {
-    ellipse(c, 20, 30, 8, 4, 'rgba(0,0,0,0.35)');
+    ell(c, 20, 30, 8, 4, 'rgba(0,0,0,0.35)');
     c.beginPath();
     c.arc(20, 21, 11.5, Math.PI, TAU);
     c.lineTo(32, 25);
@@ -659,10 +652,10 @@ function helmShell(c: Ctx2D, st: SetStyle): void {
     };
     cowl();
     fillOut(c, g());
-    ellipse(c, 20, 23, 7.2, 8.4, DARK_FACE);
+    ell(c, 20, 23, 7.2, 8.4, DARK_FACE);
     const eye = st.glow ?? '#e8e0c8';
-    ellipse(c, 17.2, 22, 1.1, 0.8, eye);
-    ellipse(c, 22.8, 22, 1.1, 0.8, eye);
+    ell(c, 17.2, 22, 1.1, 0.8, eye);
+    ell(c, 22.8, 22, 1.1, 0.8, eye);
     stroke(c, [6.5, 33, 33.5, 33], st.trim, 1.6);
     cowl();
     clipPattern(c, () => pattern(c, st.mat, st));
@@ -674,10 +667,10 @@ function helmShell(c: Ctx2D, st: SetStyle): void {
     c.quadraticCurveTo(7, 6, 20, 5);
     c.closePath();
     fillOut(c, g());
-    ellipse(c, 20, 20, 7, 5, DARK_FACE);
+    ell(c, 20, 20, 7, 5, DARK_FACE);
     const eye = st.glow ?? st.trim;
-    ellipse(c, 17, 19.5, 1.2, 0.8, eye);
-    ellipse(c, 23, 19.5, 1.2, 0.8, eye);
+    ell(c, 17, 19.5, 1.2, 0.8, eye);
+    ell(c, 23, 19.5, 1.2, 0.8, eye);
     path(c, [12, 23, 28, 23, 26, 31, 20, 33, 14, 31]);
     fillOut(c, grad(c, 0, 23, 0, 33, ['#dfe4ea', '#8a90a0']), 0.8);
   } else if (st.h === 'circlet') {
@@ -801,7 +794,7 @@ export function paintGloves(c: Ctx2D, st: SetStyle): void {
     for (const x of [15.5, 20, 24.7]) {
       stroke(c, [x - 1.6, 10, x + 1.6, 10], 'rgba(0,0,0,0.45)', 0.7);
       stroke(c, [x - 1.6, 13, x + 1.6, 13], 'rgba(0,0,0,0.45)', 0.7);
-      ellipse(c, x, 15.5, 1.6, 1.1, tone(st.trim, -0.1));
+      ell(c, x, 15.5, 1.6, 1.1, tone(st.trim, -0.1));
     }
   } else if (st.mat === 'cloth') {
     c.globalAlpha = 0.55;

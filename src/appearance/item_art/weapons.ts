@@ -2,8 +2,8 @@
  * Painters of the weapon pictures (sword, staff, bow, each from its weapon style), the two
  * potions, the Starforge Shard and gold, on the same 40-unit grid as the armour.
  */
-import type { Ctx2D } from '../../core/util';
-import { ellipse, emblem, fillOut, gem, glow, grad, OUTLINE, path, stroke, tone } from './paint';
+import { type Ctx2D, ell } from '../../core/util';
+import { emblem, fillOut, gem, glow, grad, OUTLINE, path, stroke, tone } from './paint';
 import type { WeaponStyle } from './styles';
 
 const TAU = Math.PI * 2;
@@ -95,8 +95,8 @@ export function swordHilt(c: Ctx2D, ws: WeaponStyle): void {
       c.beginPath();
       c.rect(-8, -3.5, 16, 2);
       fillOut(c, gc, 0.8);
-      ellipse(c, -8, -2.5, 1.4, 1.4, gc);
-      ellipse(c, 8, -2.5, 1.4, 1.4, gc);
+      ell(c, -8, -2.5, 1.4, 1.4, gc);
+      ell(c, 8, -2.5, 1.4, 1.4, gc);
       break;
     case 'crescent':
       c.beginPath();
@@ -214,7 +214,7 @@ export function staffHead(c: Ctx2D, ws: WeaponStyle, hx: number, hy: number): vo
       c.arc(hx, hy, 6.5, 0, TAU);
       fillOut(c, '#ffcf5a', 0.8);
       glow(c, '#ffb02a', hx, hy, 10, 0.6);
-      ellipse(c, hx + 1.2, hy - 0.8, 5.2, 5.2, '#1a1008');
+      ell(c, hx + 1.2, hy - 0.8, 5.2, 5.2, '#1a1008');
       for (let i = 0; i < 8; i++) {
         const a = (i * Math.PI) / 4;
         stroke(
@@ -240,7 +240,7 @@ export function staffHead(c: Ctx2D, ws: WeaponStyle, hx: number, hy: number): vo
     case 'star':
       emblem(c, 'star', hx, hy, 7, '#ffffff');
       emblem(c, 'star', hx, hy, 4.2, hc);
-      ellipse(c, hx, hy, 1.4, 1.4, '#ffffff');
+      ell(c, hx, hy, 1.4, 1.4, '#ffffff');
       break;
     case 'eye':
       for (const d of [-1, 1]) {
@@ -268,13 +268,13 @@ export function staffHead(c: Ctx2D, ws: WeaponStyle, hx: number, hy: number): vo
       c.arc(hx, hy, 5.5, 2.87 + TAU, 5.07, true);
       c.closePath();
       fillOut(c, hc, 0.8);
-      ellipse(c, hx, hy, 4, 4, '#06030c');
+      ell(c, hx, hy, 4, 4, '#06030c');
       c.beginPath();
       c.arc(hx, hy, 4, 0, TAU);
       c.strokeStyle = orb;
       c.lineWidth = 0.8;
       c.stroke();
-      ellipse(c, hx - 1, hy - 1, 1.2, 1.2, '#d8fbff');
+      ell(c, hx - 1, hy - 1, 1.2, 1.2, '#d8fbff');
       break;
     case 'horns':
       for (const d of [-1, 1]) {
@@ -442,12 +442,12 @@ export function paintPotion(c: Ctx2D, col: string, cork = '#8a5a2a'): void {
   c.fillStyle = grad(c, 0, 19, 0, 35, [tone(col, 0.3), col, tone(col, -0.5)]);
   c.fillRect(0, 19, 40, 21);
   c.restore();
-  ellipse(c, 20, 19.4, 10.4, 1.8, tone(col, 0.45));
+  ell(c, 20, 19.4, 10.4, 1.8, tone(col, 0.45));
   glow(c, col, 20, 27, 9, 0.4);
   c.save();
   c.translate(14, 22);
   c.rotate(0.3);
-  ellipse(c, 0, 0, 1.6, 4, 'rgba(255,255,255,0.65)');
+  ell(c, 0, 0, 1.6, 4, 'rgba(255,255,255,0.65)');
   c.restore();
   flask();
   c.strokeStyle = OUTLINE;
@@ -467,14 +467,14 @@ export function paintShard(c: Ctx2D): void {
 }
 
 export function paintGold(c: Ctx2D): void {
-  ellipse(c, 22, 30, 13, 6.2, '#6a4a08');
-  ellipse(c, 18, 22, 11, 5.6, '#b8860b');
-  ellipse(c, 15, 18, 10, 5, '#ffd84a');
-  ellipse(c, 25, 16, 8, 4.2, '#ffe98a');
+  ell(c, 22, 30, 13, 6.2, '#6a4a08');
+  ell(c, 18, 22, 11, 5.6, '#b8860b');
+  ell(c, 15, 18, 10, 5, '#ffd84a');
+  ell(c, 25, 16, 8, 4.2, '#ffe98a');
   c.save();
   c.translate(12, 16);
   c.rotate(-0.4);
-  ellipse(c, 0, 0, 3.2, 1.6, 'rgba(255,255,255,0.5)');
+  ell(c, 0, 0, 3.2, 1.6, 'rgba(255,255,255,0.5)');
   c.restore();
   c.beginPath();
   c.ellipse(15, 18, 10, 5, 0, 0, TAU);

@@ -4,7 +4,7 @@
  * and the services the looks layer asks of it: rendered wings, the fitted aura and the cape.
  */
 import { G } from '../../core/config';
-import { type Ctx2D, drawGlow, hexA, makeCanvas } from '../../core/util';
+import { type Ctx2D, drawGlow, hexA, makeCanvas, lighter } from '../../core/util';
 import {
   blit,
   type FrameRect,
@@ -79,12 +79,6 @@ interface Palette {
 function palette(code: string): Palette | undefined {
   const id = TOP[code];
   return id ? (G.ARMOR_VIS as Record<string, Palette> | undefined)?.[id] : undefined;
-}
-
-function lighter(c: Ctx2D, fn: () => void): void {
-  c.globalCompositeOperation = 'lighter';
-  fn();
-  c.globalCompositeOperation = 'source-over';
 }
 
 /** A grey frame multiplied by a colour and cut back to its own alpha. */

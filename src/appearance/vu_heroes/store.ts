@@ -20,7 +20,6 @@ import {
   releaseAll,
   resOverride,
   type RigPoints,
-  store,
   switchOn,
   type Tier,
   tierOf,
@@ -29,6 +28,7 @@ import {
   x3Now,
 } from '../../render/vu_monsters.sheets';
 import type { ClassSheet, LayerEntry, Look, PortraitSheet, Sidecar } from './types';
+import { setItem } from '../../online/net/store';
 
 export const CLASSES = ['warden', 'arcanist', 'windstalker'] as const;
 export const SLOT_CODE = { helm: 'h', armor: 'a', pants: 'p', gloves: 'g', boots: 'b' } as const;
@@ -174,7 +174,7 @@ export function want3x(v: Vuh): boolean {
 
 export function toggle(v: Vuh, on?: boolean): boolean {
   v.on = on === undefined ? !v.on : on;
-  store('bm_vuh', v.on ? '1' : '0');
+  setItem('bm_vuh', v.on ? '1' : '0');
   return v.on;
 }
 

@@ -6,6 +6,7 @@ import { html, type Raw, raw } from '../../core/html';
 import { $, ACTS, ui } from './core';
 import { N, tr } from './neighbours';
 import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './panel-kit';
+import { errKey } from '../../core/records';
 
 const REPORT_NAME_MAX = 12;
 export const REPORT_NOTE_MAX = 200;
@@ -190,12 +191,11 @@ export async function sendReport(): Promise<void> {
     Object.assign(f, { busy: false, ok: tr('pm.thanks'), name: '', note: '' });
     toast(f.ok, COL_OK);
   } catch (e) {
-    const key = typeof e === 'object' && e !== null && 'key' in e ? (e as { key: unknown }).key : null;
+    const key = errKey(e);
     f.busy = false;
-    f.err =
-      typeof key === 'string' && key
-        ? tr(key)
-        : tr('pm.failed', { err: net().errMsg?.(e) ?? (e instanceof Error ? e.message : tr('err.generic')) });
+    f.err = key
+      ? tr(key)
+      : tr('pm.failed', { err: net().errMsg?.(e) ?? (e instanceof Error ? e.message : tr('err.generic')) });
     sfx('deny');
     toast(f.err, COL_FAIL);
   }

@@ -7,6 +7,7 @@ import type { Hero, Stats } from '../../core/data';
 import type { Net } from '../../online/net';
 import { esc, html, isRaw, type Raw, raw } from '../../core/html';
 import { hero, N, tr } from './neighbours';
+import { errKey } from '../../core/records';
 
 export { hero };
 
@@ -68,8 +69,7 @@ export function clampHp(): void {
 
 /** The message of a refused server request, as the player reads it. */
 export function errText(e: unknown): string {
-  const key = typeof e === 'object' && e !== null && 'key' in e ? (e as { key: unknown }).key : null;
-  return tr(typeof key === 'string' && key ? key : 'err.generic');
+  return tr(errKey(e) ?? 'err.generic');
 }
 
 /** The game server's calls of the spell shop and the Character panel. */

@@ -3,7 +3,7 @@
  * becomes real only on Confirm, and the one free point reset takes every spent point back.
  * Online the game server decides both; offline they are applied here.
  */
-import type { Derived, Hero, StatKey, Stats } from '../../core/data';
+import { type Derived, type Hero, type StatKey, type Stats, whole } from '../../core/data';
 import { fmt } from '../../core/util';
 import { html, type Raw, raw } from '../../core/html';
 import { ACTS, ui } from './core';
@@ -18,10 +18,6 @@ const MINUS = '\u2212';
 
 function isStat(k: string | undefined): k is StatKey {
   return (STAT_KEYS as readonly (string | undefined)[]).includes(k);
-}
-
-function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
 function pendingTotal(): number {

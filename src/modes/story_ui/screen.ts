@@ -4,6 +4,7 @@
  * held story state; every text and server value goes into the markup escaped.
  */
 import { G } from '../../core/config';
+import { whole } from '../../core/data';
 import { wrapOn, chainBaseOn } from '../../core/util';
 import { html, type Raw } from '../../core/html';
 import { frac, killsDone, type Objective, objDone, STORY, type Step } from '../story';
@@ -52,10 +53,6 @@ export function readLabel(id: string): string {
   const row = READ_STEPS.find(([, d]) => d === id);
   if (row) return stepTitle(row[2]);
   return id.startsWith(END_PREFIX) ? stepTitle('tell') : t('sty.epilogue');
-}
-
-function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
 
 /** One objective with its progress value, ticked when done. */

@@ -4,7 +4,7 @@
  * The server decides every step; this side only holds and shows what it says.
  */
 import { G } from '../../core/config';
-import { isRec } from '../../core/records';
+import { isRec, errKey } from '../../core/records';
 import { type Chapter, frac, type Step, STORY } from '../story';
 
 export interface ChapterState {
@@ -130,10 +130,6 @@ declare module '../../core/config' {
   }
 }
 
-function errKey(e: unknown): string {
-  return isRec(e) && typeof e.key === 'string' && e.key ? e.key : 'err.generic';
-}
-
 /** Only a record is a state; anything else the server sends clears nothing and sets nothing. */
 function asState(v: unknown): StoryState | null {
   return isRec(v) ? (v as StoryState) : null;
@@ -185,7 +181,7 @@ async function act(k: string, id: string): Promise<StoryAnswer | undefined> {
   } catch (e) {
     story.busy = false;
     G.sfx?.('deny');
-    G.ui.toast(G.t(errKey(e)), COL_FAIL);
+    G.ui.toast(G.t(errKey(e) ?? 'err.generic'), COL_FAIL);
     return undefined;
   }
   story.busy = false;

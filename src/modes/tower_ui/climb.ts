@@ -30,8 +30,8 @@ import {
   toast,
   tower,
   tr,
-  whole,
 } from './state';
+import { whole } from '../../core/data';
 
 const PORTAL_COL = '#c9b8ff';
 const CARD_HIDE_MS = 5000;

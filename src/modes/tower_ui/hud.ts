@@ -6,7 +6,8 @@ import { G } from '../../core/config';
 import { html, raw } from '../../core/html';
 import { setHtml } from '../../interface/ui/core';
 import { backToTown } from './climb';
-import { clock, fail, fname, hero, inTower, type Member, mmss, rwText, secs, T, tower, tr, whole } from './state';
+import { clock, fail, fname, hero, inTower, type Member, mmss, rwText, secs, T, tower, tr } from './state';
+import { whole } from '../../core/data';
 
 const WARN_MS = 30_000;
 const WHITE = '#ffffff';

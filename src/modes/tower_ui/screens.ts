@@ -25,8 +25,9 @@ import {
   T,
   tower,
   tr,
-  whole,
 } from './state';
+import { whole } from '../../core/data';
+import { errKey } from '../../core/records';
 
 const LAST_MAX = 10;
 const TOP_TEN = 10;
@@ -71,8 +72,7 @@ export function load(): void {
       refresh();
     })
     .catch((e: unknown) => {
-      const k = typeof e === 'object' && e !== null ? (e as { key?: unknown }).key : null;
-      tower.err = typeof k === 'string' && k ? k : 'err.generic';
+      tower.err = errKey(e) ?? 'err.generic';
       refresh();
     });
 }

@@ -4,9 +4,10 @@
  * formats, the reward text and the refusal toast.
  */
 import { G } from '../../core/config';
-import type { Hero, Item } from '../../core/data';
+import { type Hero, type Item, whole } from '../../core/data';
 import { fmt } from '../../core/util';
 import type { Tower } from '../tower';
+import { errKey } from '../../core/records';
 
 export interface Member {
   n?: string;
@@ -209,8 +210,6 @@ export function fname(n: number): string {
   return tr(`tw.f.${n}`);
 }
 
-export const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-
 export function rwText(rw: RewardMsg | null | undefined): string {
   if (!rw || typeof rw !== 'object') return '';
   const out: string[] = [];
@@ -220,11 +219,6 @@ export function rwText(rw: RewardMsg | null | undefined): string {
   if (rw.box && typeof rw.box.box === 'string') out.push(tr(`tw.box.${rw.box.box}`));
   for (const b of Array.isArray(rw.boxes) ? rw.boxes : []) out.push(tr(`tw.box.${b}`));
   return out.join(' · ');
-}
-
-export function errKey(e: unknown): string | null {
-  const k = typeof e === 'object' && e !== null ? (e as { key?: unknown }).key : null;
-  return typeof k === 'string' && k ? k : null;
 }
 
 /** The text of a tower key with its `{n}`: the party maximum for the party limit, else the entry level. */

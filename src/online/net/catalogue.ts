@@ -787,101 +787,184 @@ export const ONSERVER_CHAIN: readonly {
 ];
 
 /**
- * Remote-call methods: `a` the arguments, `r` the result: its fields (empty when the answer
- * carries nothing the client reads), or one kind when the answer is a bare value (`list`
- * answers the hero list itself, `play` the record itself or none). Every answer is checked
- * against its result where it arrives.
+ * What each remote-call method answers: the fields of its result (empty when the answer carries
+ * nothing the client reads), or one kind when the answer is a bare value (`list` answers the hero
+ * list itself, `play` the record itself or none). Every answer is checked against it where it
+ * arrives.
  */
-export const RPC_METHODS = {
-  list: { a: {}, r: 'hero[]' },
-  create: { a: { name: 'str', cls: 'str' }, r: { id: 'str' } },
-  delete: { a: { id: 'str' }, r: {} },
-  play: { a: { id: 'str', rec: 'hero?' }, r: 'hero?' },
-  deleteAccount: { a: {}, r: {} },
-  recPending: { a: { email: 'str' }, r: {} },
-  alloc: { a: { add: 'obj' }, r: { st: 'stats', pts: 'nat', cs: 'nat?' } },
-  respec: { a: {}, r: { st: 'stats', pts: 'nat', r120: 'serverRec?', cs: 'nat?' } },
-  buySpell: { a: { i: 'int', cls: 'str' }, r: { sk: 'list', cs: 'nat?' } },
-  pushRegister: { a: { token: 'str', platform: 'str', appVer: 'str?', lang: 'str?' }, r: {} },
-  featInfo: { a: {}, r: 'featInfo' },
-  partyInfo: { a: {}, r: { p: 'party?' } },
-  seasonInfo: { a: {}, r: 'seasonView' },
-  duelTop: { a: {}, r: 'duelTop' },
-  refInfo: { a: {}, r: 'ref' },
-  guildInfo: { a: {}, r: 'guildView' },
-  dmInfo: { a: {}, r: 'dm' },
-  partyAccept: { a: { fu: 'str' }, r: {} },
-  partyDecline: { a: { fu: 'str' }, r: {} },
-  duelAccept: { a: { fu: 'str' }, r: {} },
-  duelDecline: { a: { fu: 'str' }, r: {} },
-  guildAccept: { a: { gid: 'str' }, r: {} },
-  partyInvite: { a: { name: 'str' }, r: {} },
-  guildInvite: { a: { name: 'str' }, r: {} },
-  duelReq: { a: { name: 'str' }, r: {} },
-  duelForfeit: { a: {}, r: {} },
-  dailyClaim: { a: {}, r: { info: 'login' } },
-  dmBonus: { a: {}, r: { dm: 'dm' } },
-  partyLeave: { a: {}, r: {} },
-  guildLeave: { a: {}, r: {} },
-  dqClaim: { a: { i: 'int' }, r: { dq: 'dq' } },
-  dmClaim: { a: { i: 'int' }, r: { dm: 'dm' } },
-  partyKick: { a: { u: 'str' }, r: {} },
-  guildCreate: { a: { name: 'str', emb: 'any?' }, r: { gold: 'nat', cs: 'nat?' } },
-  guildNotice: { a: { txt: 'str' }, r: { g: 'guild?' } },
-  guildRole: { a: { id: 'str', role: 'str' }, r: {} },
-  guildKick: { a: { id: 'str' }, r: {} },
-  guildEmblem: { a: { emb: 'any' }, r: {} },
-  cosEquip: { a: { slot: 'str', id: 'str?' }, r: 'cos' },
-  refEnter: { a: { code: 'str' }, r: 'ref' },
-  mountCraft: { a: { k: 'str' }, r: { item: 'item', gold: 'nat', shards: 'nat', cs: 'nat?', held: 'item[]?' } },
-  forgeUp: {
-    a: { id: 'str', charm: 'any?', flux: 'any?' },
-    r: { ok: 'bool', upg: 'nat', gold: 'nat', shards: 'nat', mats: 'num{}?', charm: 'bool?', cs: 'nat?' },
-  },
-  craftMake: { a: { r: 'str', n: 'int', use: 'any?', rid: 'str' }, r: 'craft' },
-  craftSalvage: { a: { ids: 'list', rid: 'str' }, r: 'craft' },
-  craftWing: { a: { w: 'str', rid: 'str' }, r: 'craft' },
-  craftGear: { a: { g: 'str', slot: 'str', bon: 'any?', rid: 'str' }, r: 'craft' },
-  craftReforge: { a: { id: 'str', b: 'any', rid: 'str' }, r: 'craft' },
-  craftLearn: { a: { k: 'str', rid: 'str' }, r: 'craft' },
-  vaultMatMove: { a: { m: 'str', n: 'int', dir: 'str', rid: 'str' }, r: 'matLists' },
-  craftDrink: { a: {}, r: { gdraught: 'nat', heal: 'num' } },
-  craftOpen: { a: {}, r: 'craft' },
-  craftPouch: { a: {}, r: 'craft' },
-  vaultMats: { a: {}, r: 'matLists' },
-  vaultOpen: { a: {}, r: 'vaultMove' },
-  vaultDeposit: { a: { id: 'str' }, r: 'vaultMove' },
-  vaultWithdraw: { a: { p: 'any', id: 'str' }, r: 'vaultMove' },
-  vaultGold: { a: { dir: 'str', n: 'int' }, r: 'vaultMove' },
-  hwsInfo: { a: {}, r: 'hws' },
-  hwsBuy: { a: { id: 'str' }, r: { gold: 'nat', cos: 'cos', hws: 'hws', cs: 'nat?' } },
-  shopState: { a: {}, r: 'shop' },
-  shopBuy: { a: { id: 'str', n: 'str' }, r: { st: 'shop', got: 'str[]', again: 'bool?' } },
-  vipClaim: { a: {}, r: { st: 'shop', relic: 'str' } },
-  vipSetClaim: { a: {}, r: { st: 'shop', set: 'str', again: 'bool?' } },
-  codexInfo: { a: {}, r: 'obj' },
-  deedInfo: { a: {}, r: 'obj' },
-  deedClaim: { a: { id: 'str' }, r: 'obj' },
-  passInfo: { a: { v: 'int' }, r: 'obj' },
-  passClaim: { a: { k: 'any' }, r: 'obj' },
-  passClaimPrem: { a: { k: 'any' }, r: 'obj' },
-  storyInfo: { a: {}, r: 'obj' },
-  storyAct: { a: { c: 'any', k: 'any', id: 'any?' }, r: 'obj' },
-  towerEnter: { a: { rid: 'str' }, r: { rid: 'str', party: 'nat' } },
-  towerNext: { a: {}, r: {} },
-  towerLeave: { a: {}, r: {} },
-  towerInfo: { a: {}, r: 'obj' },
-  towerRank: { a: {}, r: 'obj' },
-  towerClaim: { a: {}, r: 'obj' },
-  towerOpen: { a: { id: 'str' }, r: { item: 'item?', cs: 'nat?' } },
-  towerBoxVault: { a: { id: 'str' }, r: 'obj' },
-} as const satisfies Record<string, { a: Fields; r: Fields | FieldKind }>;
+export const RPC_RESULTS = {
+  list: 'hero[]',
+  create: { id: 'str' },
+  delete: {},
+  play: 'hero?',
+  deleteAccount: {},
+  recPending: {},
+  alloc: { st: 'stats', pts: 'nat', cs: 'nat?' },
+  respec: { st: 'stats', pts: 'nat', r120: 'serverRec?', cs: 'nat?' },
+  buySpell: { sk: 'list', cs: 'nat?' },
+  pushRegister: {},
+  featInfo: 'featInfo',
+  partyInfo: { p: 'party?' },
+  seasonInfo: 'seasonView',
+  duelTop: 'duelTop',
+  refInfo: 'ref',
+  guildInfo: 'guildView',
+  dmInfo: 'dm',
+  partyAccept: {},
+  partyDecline: {},
+  duelAccept: {},
+  duelDecline: {},
+  guildAccept: {},
+  partyInvite: {},
+  guildInvite: {},
+  duelReq: {},
+  duelForfeit: {},
+  dailyClaim: { info: 'login' },
+  dmBonus: { dm: 'dm' },
+  partyLeave: {},
+  guildLeave: {},
+  dqClaim: { dq: 'dq' },
+  dmClaim: { dm: 'dm' },
+  partyKick: {},
+  guildCreate: { gold: 'nat', cs: 'nat?' },
+  guildNotice: { g: 'guild?' },
+  guildRole: {},
+  guildKick: {},
+  guildEmblem: {},
+  cosEquip: 'cos',
+  refEnter: 'ref',
+  mountCraft: { item: 'item', gold: 'nat', shards: 'nat', cs: 'nat?', held: 'item[]?' },
+  forgeUp: { ok: 'bool', upg: 'nat', gold: 'nat', shards: 'nat', mats: 'num{}?', charm: 'bool?', cs: 'nat?' },
+  craftMake: 'craft',
+  craftSalvage: 'craft',
+  craftWing: 'craft',
+  craftGear: 'craft',
+  craftReforge: 'craft',
+  craftLearn: 'craft',
+  vaultMatMove: 'matLists',
+  craftDrink: { gdraught: 'nat', heal: 'num' },
+  craftOpen: 'craft',
+  craftPouch: 'craft',
+  vaultMats: 'matLists',
+  vaultOpen: 'vaultMove',
+  vaultDeposit: 'vaultMove',
+  vaultWithdraw: 'vaultMove',
+  vaultGold: 'vaultMove',
+  hwsInfo: 'hws',
+  hwsBuy: { gold: 'nat', cos: 'cos', hws: 'hws', cs: 'nat?' },
+  shopState: 'shop',
+  shopBuy: { st: 'shop', got: 'str[]', again: 'bool?' },
+  vipClaim: { st: 'shop', relic: 'str' },
+  vipSetClaim: { st: 'shop', set: 'str', again: 'bool?' },
+  codexInfo: 'obj',
+  deedInfo: 'obj',
+  deedClaim: 'obj',
+  passInfo: 'obj',
+  passClaim: 'obj',
+  passClaimPrem: 'obj',
+  storyInfo: 'obj',
+  storyAct: 'obj',
+  towerEnter: { rid: 'str', party: 'nat' },
+  towerNext: {},
+  towerLeave: {},
+  towerInfo: 'obj',
+  towerRank: 'obj',
+  towerClaim: 'obj',
+  towerOpen: { item: 'item?', cs: 'nat?' },
+  towerBoxVault: 'obj',
+} as const satisfies Record<string, Fields | FieldKind>;
+
+/**
+ * The arguments of each remote-call method, as the server checks them. A table apart from the
+ * results, so the client's script carries only what it reads.
+ */
+export const RPC_ARGS = {
+  list: {},
+  create: { name: 'str', cls: 'str' },
+  delete: { id: 'str' },
+  play: { id: 'str', rec: 'hero?' },
+  deleteAccount: {},
+  recPending: { email: 'str' },
+  alloc: { add: 'obj' },
+  respec: {},
+  buySpell: { i: 'int', cls: 'str' },
+  pushRegister: { token: 'str', platform: 'str', appVer: 'str?', lang: 'str?' },
+  featInfo: {},
+  partyInfo: {},
+  seasonInfo: {},
+  duelTop: {},
+  refInfo: {},
+  guildInfo: {},
+  dmInfo: {},
+  partyAccept: { fu: 'str' },
+  partyDecline: { fu: 'str' },
+  duelAccept: { fu: 'str' },
+  duelDecline: { fu: 'str' },
+  guildAccept: { gid: 'str' },
+  partyInvite: { name: 'str' },
+  guildInvite: { name: 'str' },
+  duelReq: { name: 'str' },
+  duelForfeit: {},
+  dailyClaim: {},
+  dmBonus: {},
+  partyLeave: {},
+  guildLeave: {},
+  dqClaim: { i: 'int' },
+  dmClaim: { i: 'int' },
+  partyKick: { u: 'str' },
+  guildCreate: { name: 'str', emb: 'any?' },
+  guildNotice: { txt: 'str' },
+  guildRole: { id: 'str', role: 'str' },
+  guildKick: { id: 'str' },
+  guildEmblem: { emb: 'any' },
+  cosEquip: { slot: 'str', id: 'str?' },
+  refEnter: { code: 'str' },
+  mountCraft: { k: 'str' },
+  forgeUp: { id: 'str', charm: 'any?', flux: 'any?' },
+  craftMake: { r: 'str', n: 'int', use: 'any?', rid: 'str' },
+  craftSalvage: { ids: 'list', rid: 'str' },
+  craftWing: { w: 'str', rid: 'str' },
+  craftGear: { g: 'str', slot: 'str', bon: 'any?', rid: 'str' },
+  craftReforge: { id: 'str', b: 'any', rid: 'str' },
+  craftLearn: { k: 'str', rid: 'str' },
+  vaultMatMove: { m: 'str', n: 'int', dir: 'str', rid: 'str' },
+  craftDrink: {},
+  craftOpen: {},
+  craftPouch: {},
+  vaultMats: {},
+  vaultOpen: {},
+  vaultDeposit: { id: 'str' },
+  vaultWithdraw: { p: 'any', id: 'str' },
+  vaultGold: { dir: 'str', n: 'int' },
+  hwsInfo: {},
+  hwsBuy: { id: 'str' },
+  shopState: {},
+  shopBuy: { id: 'str', n: 'str' },
+  vipClaim: {},
+  vipSetClaim: {},
+  codexInfo: {},
+  deedInfo: {},
+  deedClaim: { id: 'str' },
+  passInfo: { v: 'int' },
+  passClaim: { k: 'any' },
+  passClaimPrem: { k: 'any' },
+  storyInfo: {},
+  storyAct: { c: 'any', k: 'any', id: 'any?' },
+  towerEnter: { rid: 'str' },
+  towerNext: {},
+  towerLeave: {},
+  towerInfo: {},
+  towerRank: {},
+  towerClaim: {},
+  towerOpen: { id: 'str' },
+  towerBoxVault: { id: 'str' },
+} as const satisfies Record<RpcMethod, Fields>;
 
 export type ClientType = keyof typeof CLIENT_MSGS;
 export type ConnType = keyof typeof CONN_MSGS;
 export type ChainType = keyof typeof CHAIN_MSGS;
 export type ServerType = ConnType | ChainType;
-export type RpcMethod = keyof typeof RPC_METHODS;
+export type RpcMethod = keyof typeof RPC_RESULTS;
 
 // ---- types derived from the tables ----
 
@@ -1046,7 +1129,7 @@ export type ClientMsg<T extends ClientType = ClientType> = T extends ClientType
 export type ServerMsg<T extends ServerType = ServerType> = T extends ServerType
   ? { t: T } & Shape<(typeof SERVER_MSGS)[T]>
   : never;
-export type RpcArgs<M extends RpcMethod> = Shape<(typeof RPC_METHODS)[M]['a']>;
+export type RpcArgs<M extends RpcMethod> = Shape<(typeof RPC_ARGS)[M]>;
 type ResultOf<R> = R extends `${infer K}?`
   ? KindType<K> | null
   : R extends string
@@ -1054,7 +1137,7 @@ type ResultOf<R> = R extends `${infer K}?`
     : R extends Fields
       ? Shape<R>
       : never;
-export type RpcResult<M extends RpcMethod> = ResultOf<(typeof RPC_METHODS)[M]['r']>;
+export type RpcResult<M extends RpcMethod> = ResultOf<(typeof RPC_RESULTS)[M]>;
 
 /** A remote-call error: a translation key the caller shows, or an authentication-service code. */
 export interface RpcError {
@@ -1150,17 +1233,21 @@ export function checkFields(fields: Fields, v: Record<string, unknown>): string 
   return null;
 }
 
-/** What is wrong with a parsed message of a direction, or null when it fits the catalogue. */
-export function msgFault(dir: 'c2s' | 's2c', msg: unknown): string | null {
+/** What is wrong with a parsed message against its direction's table, or null when it fits. */
+function faultIn(table: Record<string, Fields>, msg: unknown, fromServer: boolean): string | null {
   if (!isRec(msg)) return 'not an object';
   const t = msg.t;
   if (typeof t !== 'string') return 't: missing';
-  const table: Record<string, Fields> = dir === 'c2s' ? CLIENT_MSGS : SERVER_MSGS;
   if (!Object.hasOwn(table, t)) return `t: unknown type ${t}`;
   // The client takes nothing with a prototype key; the server judges such a client frame by its own rules.
-  if (dir === 's2c' && !protoFree(msg)) return `${t}: prototype key`;
+  if (fromServer && !protoFree(msg)) return `${t}: prototype key`;
   const bad = checkFields(table[t] as Fields, msg);
   return bad === null ? null : `${t}.${bad}`;
+}
+
+/** What is wrong with a parsed message of a direction, or null when it fits the catalogue. */
+export function msgFault(dir: 'c2s' | 's2c', msg: unknown): string | null {
+  return dir === 'c2s' ? faultIn(CLIENT_MSGS, msg, false) : faultIn(SERVER_MSGS, msg, true);
 }
 
 /**
@@ -1175,22 +1262,30 @@ export function checkMsg<D extends 'c2s' | 's2c'>(
   return msgFault(dir, msg) === null;
 }
 
+/**
+ * The client's own form of `checkMsg('s2c', msg)`: it leaves the table of what clients send,
+ * which only the server reads, out of the client's script.
+ */
+export function isServerMsg(msg: unknown): msg is ServerMsg {
+  return faultIn(SERVER_MSGS, msg, true) === null;
+}
+
 /** Checks the arguments of a remote call against its method's entry. */
 export function checkRpcArgs(m: string, a: unknown): string | null {
   if (!isRpcMethod(m)) return `m: unknown method ${m}`;
   if (!isRec(a)) return 'a: not an object';
-  const bad = checkFields(RPC_METHODS[m].a, a);
+  const bad = checkFields(RPC_ARGS[m], a);
   return bad === null ? null : `${m}.${bad}`;
 }
 
 export function isRpcMethod(m: string): m is RpcMethod {
-  return Object.hasOwn(RPC_METHODS, m);
+  return Object.hasOwn(RPC_RESULTS, m);
 }
 
 /** Whether the answer of a call fits its method's result: the fields of a record, or the one kind. */
 export function checkRpcResult<M extends RpcMethod>(m: M, r: unknown): r is RpcResult<M> {
   if (!protoFree(r)) return false;
-  const shape: Fields | FieldKind = RPC_METHODS[m].r;
+  const shape: Fields | FieldKind = RPC_RESULTS[m];
   if (typeof shape !== 'string') return isRec(r) && checkFields(shape, r) === null;
   const opt = shape.endsWith('?');
   if (r === undefined || r === null) return opt;

@@ -5,7 +5,7 @@
  * so a faulty server frame cannot corrupt the hero or a screen.
  */
 import { G } from '../../core/config';
-import { CONN_MSGS, type ConnType, checkMsg, SERVER_MSGS, type ServerMsg } from './catalogue';
+import { CONN_MSGS, type ConnType, isServerMsg, SERVER_MSGS, type ServerMsg } from './catalogue';
 import { authenticated, conn, signedIn } from './conn';
 import { diag } from './diag';
 import { kick, pingHud, toAnnounce, toServerChain } from './hooks';
@@ -120,11 +120,11 @@ export function onMsg(msg: Record<string, unknown>): void {
   const t = msg.t;
   if (typeof t !== 'string') return;
   if (isConnType(t)) {
-    if (checkMsg('s2c', msg)) (HANDLERS[t] as (m: ServerMsg) => void)(msg);
+    if (isServerMsg(msg)) (HANDLERS[t] as (m: ServerMsg) => void)(msg);
     else if (t === 'rpcr') onBadRpcr(msg);
     return;
   }
-  if (Object.hasOwn(SERVER_MSGS, t) && !checkMsg('s2c', msg)) return;
+  if (Object.hasOwn(SERVER_MSGS, t) && !isServerMsg(msg)) return;
   toServerChain(msg);
 }
 

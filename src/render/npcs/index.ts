@@ -5,7 +5,7 @@
  * are replayed additively so they still bloom over the ground and the neighbours.
  */
 import { G } from '../../core/config';
-import { chainBase, clamp, drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
+import { chainBase, clamp, drawGlow, makeCanvas, type Ctx2D, ell } from '../../core/util';
 import type { NpcRec } from '../scene/env';
 import { drawTrimmed, trimOf } from '../scene/decos';
 import { backToWorld, copyBands, devX, devY, drawStamp, inWorld, ScaledKeys, STAMPS, toDevice } from '../scene/stamps';
@@ -148,13 +148,6 @@ export function npcFrame(n: NpcRec, fn: Figure, t: number, sc: number): Frame {
     rec.fr[k] = fr;
   }
   return fr;
-}
-
-function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
-  c.fillStyle = col;
-  c.beginPath();
-  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  c.fill();
 }
 
 /** The two shadows under an NPC's feet, one stamp for all of them. */

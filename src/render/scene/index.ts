@@ -4,7 +4,7 @@
  * and the HUD minimap. Later render modules hook in through the optional operations below.
  */
 import { G } from '../../core/config';
-import { chainBase, type Ctx2D } from '../../core/util';
+import { chainBase, type Ctx2D, ell } from '../../core/util';
 import type { drawAtmo, drawMotes, Mood } from './atm';
 import type { flushLabels, hudRects, labelHitsHud, nameTag } from './labels';
 import type { drawFx, drawTel } from './tels';
@@ -54,13 +54,6 @@ export interface HalloweenHooks {
   screen?(ctx: Ctx2D, vw: number, vh: number, t: number): void;
   hat?(ctx: Ctx2D, m: SceneMon, s: number, t: number): void;
   atm?(theme: string, mood: Mood): Mood | null | undefined;
-}
-
-export function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
-  c.fillStyle = col;
-  c.beginPath();
-  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  c.fill();
 }
 
 export function shadow(c: Ctx2D, x: number, y: number, r: number): void {

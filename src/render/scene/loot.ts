@@ -1,5 +1,5 @@
 /** Loot piles on the ground: gold, potions, shards and items with their rarity light. */
-import { drawGlow, isoTo, type Ctx2D } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D, ell } from '../../core/util';
 import { passFont } from './fonts';
 import { withAlpha } from './colour';
 import { env, type LootRec } from './env';
@@ -8,13 +8,6 @@ import { type Box, stampOrPaint, stampScale } from './stamps';
 const LEGEND_COLUMN = 120;
 const COLUMN = 60;
 const STACK_STEP = 12;
-
-function ell(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string): void {
-  c.fillStyle = col;
-  c.beginPath();
-  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  c.fill();
-}
 
 function shardGlow(c: Ctx2D, x: number, y: number, t: number): void {
   c.globalCompositeOperation = 'lighter';

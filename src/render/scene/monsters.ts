@@ -6,7 +6,7 @@
  */
 import { G } from '../../core/config';
 import type { GameState } from '../../core/entities/types';
-import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point, lighter } from '../../core/util';
 import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
@@ -23,13 +23,6 @@ const SHADOW_R_BOSS = 40;
 const FLASH_ALPHA_PER_S = 5;
 const SLOW_ALPHA = 0.5;
 const BAR_UP = 10;
-
-/** Glows of one group, under additive compositing, then back to normal. */
-function lights(c: Ctx2D, fn: () => void): void {
-  c.globalCompositeOperation = 'lighter';
-  fn();
-  c.globalCompositeOperation = 'source-over';
-}
 
 /** A filled ellipse; radii are kept above zero so a squashed pose never throws. */
 function oval(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string | CanvasGradient, rot = 0): void {
@@ -125,7 +118,7 @@ const wolf: MonShapeFn = (c, m, s, a) => {
     col,
   );
   oval(c, 22 * s, -19 * s, 4 * s, 3 * s, '#44445a');
-  lights(c, () => drawGlow(c, '#ff3a6a', 18 * s, -23 * s, 6 * s, 1));
+  lighter(c, () => drawGlow(c, '#ff3a6a', 18 * s, -23 * s, 6 * s, 1));
 };
 
 /** Clock rates of the shapes that move with the scene clock, in radians a second. */
@@ -150,7 +143,7 @@ const wispTrail: MonShapeFn = (c, m, s, a, t) => {
 
 const wispBody: MonShapeFn = (c, m, s, a, t) => {
   const y = wispY(s, a, t);
-  lights(c, () => drawGlow(c, m.d.color, 0, y, 26 * s, 0.8));
+  lighter(c, () => drawGlow(c, m.d.color, 0, y, 26 * s, 0.8));
   oval(c, 0, y, 8 * s, 8 * s, '#e8ffff');
   oval(c, -3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
   oval(c, 3 * s, y - 1, 1.6 * s, 2.4 * s, '#1a4a5a');
@@ -195,7 +188,7 @@ const golem: MonShapeFn = (c, m, s, a) => {
     'rgba(0,0,0,0.3)',
     2,
   );
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#7aff5a', -5 * s, -36 * s, 6 * s, 1);
     drawGlow(c, '#7aff5a', 5 * s, -36 * s, 6 * s, 1);
   });
@@ -244,7 +237,7 @@ const imp: MonShapeFn = (c, m, s, _a, t) => {
     ]),
     '#2a0a0a',
   );
-  lights(c, () => drawGlow(c, '#ffd24a', 3 * s, -32 * s, 5 * s, 1));
+  lighter(c, () => drawGlow(c, '#ffd24a', 3 * s, -32 * s, 5 * s, 1));
 };
 
 const scorpion: MonShapeFn = (c, m, s, a) => {
@@ -286,7 +279,7 @@ const scorpion: MonShapeFn = (c, m, s, a) => {
 
 const wraith: MonShapeFn = (c, _m, s, a, t) => {
   const b = 3 * Math.sin(WRAITH_BOB * t + a);
-  lights(c, () => drawGlow(c, '#ff6a1a', 0, -26 * s + b, 28 * s, 0.6));
+  lighter(c, () => drawGlow(c, '#ff6a1a', 0, -26 * s + b, 28 * s, 0.6));
   c.fillStyle = '#2a1a1a';
   c.beginPath();
   c.moveTo(-12 * s, -38 * s + b);
@@ -301,7 +294,7 @@ const wraith: MonShapeFn = (c, _m, s, a, t) => {
     c.lineTo(x * s, y * s + b);
   c.closePath();
   c.fill();
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#ffaa3a', -3 * s, -36 * s + b, 5 * s, 1);
     drawGlow(c, '#ffaa3a', 4 * s, -36 * s + b, 5 * s, 1);
   });
@@ -334,11 +327,11 @@ const bruteBody: MonShapeFn = (c, m, s, a) => {
     '#ff6a1a',
     2,
   );
-  lights(c, () => drawGlow(c, '#ffd24a', 7 * s, -54 * s, 5 * s, 1));
+  lighter(c, () => drawGlow(c, '#ffd24a', 7 * s, -54 * s, 5 * s, 1));
 };
 /** The brute's belly glow, which pulses with the clock. */
 const bruteGlow: MonShapeFn = (c, _m, s, _a, t) =>
-  lights(c, () => drawGlow(c, '#ff5a1a', 0, -32 * s, 22 * s, 0.35 + 0.15 * Math.sin(3 * t)));
+  lighter(c, () => drawGlow(c, '#ff5a1a', 0, -32 * s, 22 * s, 0.35 + 0.15 * Math.sin(3 * t)));
 const brute: MonShapeFn = (c, m, s, a, t) => {
   bruteBody(c, m, s, a, t);
   bruteGlow(c, m, s, a, t);
@@ -397,7 +390,7 @@ const treeboss: MonShapeFn = (c, m, s, _a, t) => {
   ] as const)
     oval(c, x * s + w, y * s, r * s, 0.8 * r * s, col);
   oval(c, 0, -30 * s, 6 * s, 4 * s, '#1a1008');
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#aaff3a', -6 * s, -40 * s, 7 * s, 1);
     drawGlow(c, '#aaff3a', 6 * s, -40 * s, 7 * s, 1);
     drawGlow(c, '#6aff3a', 0, -50 * s, 40 * s, 0.2);
@@ -434,7 +427,7 @@ const sapling: MonShapeFn = (c, m, s, a, t) => {
   ] as const)
     oval(c, x * s + w, y * s, r * s, 0.8 * r * s, m.d.color);
   oval(c, -3 * s + w, -31 * s, 3 * s, 2.4 * s, '#7a9a4a');
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#c8ff6a', -2 * s, -17 * s, 3 * s, 0.9);
     drawGlow(c, '#c8ff6a', 3 * s, -17 * s, 3 * s, 0.9);
   });
@@ -460,7 +453,7 @@ const serpent: MonShapeFn = (c, m, s, a) => {
     '#2a2a1a',
   );
   oval(c, (hx - 2) * s, (hy - 2) * s, 4 * s, 2 * s, 'rgba(200,210,150,0.35)');
-  lights(c, () => drawGlow(c, '#e8d84a', (hx + 3) * s, (hy - 2) * s, 4 * s, 1));
+  lighter(c, () => drawGlow(c, '#e8d84a', (hx + 3) * s, (hy - 2) * s, 4 * s, 1));
   c.strokeStyle = 'rgba(40,50,30,0.6)';
   c.lineWidth = 1;
   c.beginPath();
@@ -510,7 +503,7 @@ const drownedBody: MonShapeFn = (c, m, s, a) => {
   );
   oval(c, 0, -50 * s, 7 * s, 7.5 * s, shade(col, 0.9));
   box(c, -5 * s, -52 * s, 10 * s, 3 * s, '#1a1e1c');
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#7ae8d8', -2 * s, -51 * s, 4 * s, 0.9);
     drawGlow(c, '#7ae8d8', 3 * s, -51 * s, 4 * s, 0.9);
   });
@@ -583,7 +576,7 @@ export function emit(
 
 /** The drowned king's aura, pulsing with the clock under its body, and the drops it sheds. */
 const drownkingAura: MonShapeFn = (c, m, s, _a, t) => {
-  lights(c, () => drawGlow(c, '#3ab0c8', 0, -40 * s, 50 * s, 0.28 + 0.06 * Math.sin(2 * t)));
+  lighter(c, () => drawGlow(c, '#3ab0c8', 0, -40 * s, 50 * s, 0.28 + 0.06 * Math.sin(2 * t)));
   emit('drownking', m, env().S);
 };
 const drownkingBody: MonShapeFn = (c, m, s, a) => {
@@ -671,7 +664,7 @@ const drownkingBody: MonShapeFn = (c, m, s, a) => {
   for (let i = 0; i <= 4; i++) crown.push([-10 + 5 * i, -86 + 5 * (i % 2)], [-7.5 + 5 * i, -78]);
   crown.push([10, -76]);
   poly(c, sc(s, crown), '#8a7a3a');
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#7af0e0', -3 * s, -70 * s, 6 * s, 1);
     drawGlow(c, '#7af0e0', 3 * s, -70 * s, 6 * s, 1);
   });
@@ -687,11 +680,11 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   const ph = m.phase ?? 0;
   const hy = -74 - 6 * A;
   const S = (x: number, y: number): Pt => [x * s, y * s];
-  lights(c, () => drawGlow(c, '#7a2aff', 0, -46 * s, 62 * s, 0.32 + 0.06 * Math.sin(3 * t)));
+  lighter(c, () => drawGlow(c, '#7a2aff', 0, -46 * s, 62 * s, 0.32 + 0.06 * Math.sin(3 * t)));
   const sunX = -6 * s;
   const sunY = -96 * s;
   const Rr = 21 * s;
-  lights(c, () => drawGlow(c, ph >= 2 ? '#ff9a2a' : '#ffcf6a', sunX, sunY, 2.3 * Rr, 0.75 + 0.12 * Math.sin(5 * t)));
+  lighter(c, () => drawGlow(c, ph >= 2 ? '#ff9a2a' : '#ffcf6a', sunX, sunY, 2.3 * Rr, 0.75 + 0.12 * Math.sin(5 * t)));
   oval(c, sunX, sunY, Rr, Rr, '#05020a');
   c.strokeStyle = 'rgba(255,214,120,0.95)';
   c.lineWidth = 2.2 * s;
@@ -755,7 +748,7 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   if (A) poly(c, [S(hx + 2, hy + 6), S(hx + 20, hy + 7), S(hx + 4, hy + 10)], '#ffcf6a');
   poly(c, [S(hx - 6, hy - 3), S(hx - 20, hy - 22), S(hx - 1, hy - 5)], '#d8c08a');
   poly(c, [S(hx + 2, hy - 3), S(hx - 6, hy - 26), S(hx + 6, hy - 3)], '#d8c08a');
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#ffd27a', (hx + 8) * s, (hy + 1) * s, 7 * s, 1);
     drawGlow(c, '#ffffff', (hx + 8) * s, (hy + 1) * s, 3 * s, 1);
   });
@@ -764,7 +757,7 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
 
 /** The fire lord's heat, pulsing with the clock under its body, and the embers it sheds. */
 const firebossAura: MonShapeFn = (c, m, s, _a, t) => {
-  lights(c, () => drawGlow(c, '#ff4a0a', 0, -40 * s, 50 * s, 0.4 + 0.1 * Math.sin(4 * t)));
+  lighter(c, () => drawGlow(c, '#ff4a0a', 0, -40 * s, 50 * s, 0.4 + 0.1 * Math.sin(4 * t)));
   emit('fireboss', m, env().S);
 };
 const firebossBody: MonShapeFn = (c, m, s, a) => {
@@ -811,7 +804,7 @@ const firebossBody: MonShapeFn = (c, m, s, a) => {
     '#ffaa2a',
     2,
   );
-  lights(c, () => {
+  lighter(c, () => {
     drawGlow(c, '#ffe24a', -4 * s, -65 * s, 6 * s, 1);
     drawGlow(c, '#ffe24a', 4 * s, -65 * s, 6 * s, 1);
   });

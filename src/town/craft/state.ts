@@ -8,6 +8,7 @@ import type { Hero } from '../../core/data';
 import type { CraftState, MatLists } from '../../online/net/catalogue';
 import { type Craft, CRAFT, type CraftItem } from '../craft_data';
 import { newRid } from './rules';
+import { errKey } from '../../core/records';
 
 export type { CraftState, MatLists } from '../../online/net/catalogue';
 
@@ -89,12 +90,6 @@ export function sfx(name: string): void {
 
 export function toast(text: string, colour: string): void {
   G.ui?.toast(text, colour);
-}
-
-/** The key a refusal carries, or none. */
-export function errKey(e: unknown): string | null {
-  const k = typeof e === 'object' && e !== null ? (e as { key?: unknown }).key : null;
-  return typeof k === 'string' && k ? k : null;
 }
 
 /** The crafting error toast: sound "deny" and the key's text, `err.generic` without one. */
