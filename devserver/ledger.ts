@@ -156,8 +156,26 @@ export function credit(l: Ledger, now: number, add: Partial<Gains>, items: reado
 
 // ---- items ----
 
-/** The fields that make an item what it is worth; names, colours, marks and locks are the client's. */
-const WORTH = ['slot', 'lvl', 'rarity', 'cls', 'dmg', 'def', 'bon', 'asc', 'set', 'mount', 'box', 'fl', 'wk'] as const;
+/**
+ * The fields that make an item what it is worth; names, colours, marks and locks are the client's.
+ * The look of a top piece counts too: the client's load converts a piece by it.
+ */
+const WORTH = [
+  'slot',
+  'lvl',
+  'rarity',
+  'cls',
+  'dmg',
+  'def',
+  'bon',
+  'asc',
+  'set',
+  'vis',
+  'mount',
+  'box',
+  'fl',
+  'wk',
+] as const;
 
 const worth = (it: Rec): string => JSON.stringify(WORTH.map((k) => it[k] ?? null));
 

@@ -168,6 +168,11 @@ describe('a hostile save', () => {
     ["an item invented within the makers' ranges", {}, () => bag([weapon({})])],
     ['a stored piece twice', bag([HELM]), () => bag([HELM, HELM])],
     ['a stored piece made better', bag([HELM]), () => bag([{ ...HELM, def: (HELM.def ?? 0) + 1 }])],
+    [
+      'a stored piece given a top look that the load would convert it by',
+      bag([HELM]),
+      () => bag([{ ...HELM, vis: 'oracle' }]),
+    ],
     ['a stored piece past the shards it paid', bag([HELM]), () => bag([{ ...HELM, upg: 1 }])],
     ["a stored piece sold above the merchant's price", bag([HELM]), (r) => sold(r, 1)],
     ['potions it did not pay for', { gold: 10 }, (r) => ({ hpPots: (r.hpPots as number) + 1 })],
