@@ -389,29 +389,38 @@ describe('a join', () => {
     throw new Error('no free tile');
   }
 
-  it.each<[string, (stored: [number, number], vault: [number, number]) => [number, number], boolean]>([
-    ['its stored spot', (stored) => stored, true],
-    ['beside the Vaultkeeper, after a leave', (_s, vault) => vault, false],
-  ])('at %s is taken: %s (else the hero stands on the spawn point, and is told so)', async (_what, spot, taken) => {
-    const vaultkeeper = d.game.world.room('town')?.world.npcs.find((n) => n.role === 'vault');
-    if (!vaultkeeper) throw new Error('no Vaultkeeper');
-    const vault = freeNear(vaultkeeper.x, vaultkeeper.y);
-    const [sx, sy] = d.game.world.room('town')?.def.spawn ?? [0, 0];
-    const stored = freeNear(sx + 0.5, sy + 0.5);
-    const h = await hero({ map: 'town', x: stored[0], y: stored[1] });
-    const [x, y] = spot(stored, vault);
-    const state = h.c.next('mapstate');
-    h.c.send({ t: 'join', map: 'town', x: stored[0], y: stored[1], look: '{}', l: 1 });
-    await state;
-    h.c.send({ t: 'leave' });
-    const again = h.c.next('mapstate');
-    h.c.send({ t: 'join', map: 'town', x, y, look: '{}', l: 1 });
-    await again;
-    const uid = d.game.connected().find((c) => c.charId === h.id)?.uid ?? '';
-    const at = taken ? { x, y } : { x: sx + 0.5, y: sy + 0.5 };
-    expect(d.game.world.posOf(uid)).toMatchObject({ map: 'town', ...at });
-    expect(h.c.got.filter((m) => m.t === 'posfix')).toEqual(taken ? [] : [{ t: 'posfix', ...at }]);
-  });
+  it.each<[string, (stored: [number, number], vault: [number, number]) => [number, number], boolean, boolean]>([
+    ['its stored spot', (stored) => stored, false, true],
+    ['beside the Vaultkeeper, after a leave', (_s, vault) => vault, false, false],
+    ['beside the Vaultkeeper, after a save naming that spot and a leave', (_s, vault) => vault, true, false],
+  ])(
+    'at %s is taken: %s (else the hero stands on the spawn point, and is told so)',
+    async (_what, spot, saved, taken) => {
+      const vaultkeeper = d.game.world.room('town')?.world.npcs.find((n) => n.role === 'vault');
+      if (!vaultkeeper) throw new Error('no Vaultkeeper');
+      const vault = freeNear(vaultkeeper.x, vaultkeeper.y);
+      const [sx, sy] = d.game.world.room('town')?.def.spawn ?? [0, 0];
+      const stored = freeNear(sx + 0.5, sy + 0.5);
+      const h = await hero({ map: 'town', x: stored[0], y: stored[1] });
+      const state = h.c.next('mapstate');
+      h.c.send({ t: 'join', map: 'town', x: stored[0], y: stored[1], look: '{}', l: 1 });
+      await state;
+      const [x, y] = spot(stored, vault);
+      if (saved) {
+        // The save is taken, but the spot stored is where the server saw the hero.
+        expect(await save(h.c, 1, { ...h.rec, x, y })).toEqual({ ok: true, resync: false });
+        expect(d.store.hero(h.id)?.rec).toMatchObject({ map: 'town', x: stored[0], y: stored[1] });
+      }
+      h.c.send({ t: 'leave' });
+      const again = h.c.next('mapstate');
+      h.c.send({ t: 'join', map: 'town', x, y, look: '{}', l: 1 });
+      await again;
+      const uid = d.game.connected().find((c) => c.charId === h.id)?.uid ?? '';
+      const at = taken ? { x, y } : { x: sx + 0.5, y: sy + 0.5 };
+      expect(d.game.world.posOf(uid)).toMatchObject({ map: 'town', ...at });
+      expect(h.c.got.filter((m) => m.t === 'posfix')).toEqual(taken ? [] : [{ t: 'posfix', ...at }]);
+    },
+  );
 });
 
 describe('a second login', () => {
