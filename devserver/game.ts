@@ -335,7 +335,7 @@ export class GameServer {
     if (!e) return;
     this.store.tx(() => {
       const had = this.ledgers.get(charId) ?? L.emptyLedger();
-      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items));
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, this.store.hero(charId)?.rec));
     });
   }
 

@@ -133,8 +133,12 @@ function live(l: Ledger, now: number): Ledger {
   return { b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q, qt };
 }
 
-/** The ledger with what a message handed the hero at `now`. */
-export function credit(l: Ledger, now: number, add: Partial<Gains>, items: readonly Rec[]): Ledger {
+/**
+ * The ledger with what a message handed the hero at `now`. A piece the stored record `held`
+ * carries already (a vault withdrawal, a crafted piece the answer names) is not owed: owed as
+ * well, it could be sold twice, or kept once it went back to the vault and on to another hero.
+ */
+export function credit(l: Ledger, now: number, add: Partial<Gains>, items: readonly Rec[], held: Rec = {}): Ledger {
   const out = live(l, now);
   const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
   if (GAIN_KEYS.some((k) => count(add[k]) > 0)) {
@@ -143,7 +147,7 @@ export function credit(l: Ledger, now: number, add: Partial<Gains>, items: reado
     for (const k of GAIN_KEYS) b[k] += count(add[k]);
     out.b = last && last.t === t ? [...out.b.slice(0, -1), b] : [...out.b, b];
   }
-  const have = new Set(out.it.map((x) => keyOf(x.item)));
+  const have = new Set([...out.it.map((x) => keyOf(x.item)), ...carried(held).map(keyOf)]);
   const fresh = items.filter((it) => {
     const k = keyOf(it);
     if (have.has(k)) return false;

@@ -274,6 +274,41 @@ describe('a save after a server move', () => {
   });
 });
 
+describe('a piece a move hands back from the vault', () => {
+  const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+  /** Deposits the helm and takes it out again; the place it had in the vault. */
+  async function roundTrip(c: Client): Promise<number> {
+    const dep = await c.rpc('vaultDeposit', { id: HELM.id });
+    const p = (dep.r as { moved: { p: number } }).moved.p;
+    expect((await c.rpc('vaultWithdraw', { id: HELM.id, p })).ok).toBe(true);
+    return p;
+  }
+
+  it('is paid once when sold', async () => {
+    const h = await hero({ ...bag([HELM]), ...AT_VAULT });
+    await roundTrip(h.c);
+    const now = d.store.hero(h.id)?.rec as Rec;
+    const sale = (n: number) => ({ ...now, inv: '[]', gold: (now.gold as number) + n * itemPrice(HELM) });
+    expect(await save(h.c, 1, sale(2))).toEqual({ ok: false, resync: true });
+    expect(await save(h.c, 2, sale(1))).toMatchObject({ ok: true });
+  });
+
+  it('is not kept once it went back and another hero of the account took it', async () => {
+    const a = await hero({ ...bag([HELM]), ...AT_VAULT });
+    const b = ((await a.c.rpc('create', { name: `Hero${++seq}`, cls: 'warden' })).r as { id: string }).id;
+    const row = d.store.hero(b);
+    if (!row) throw new Error('no hero');
+    d.store.updateHero(b, { ...row.rec, ...AT_VAULT }, row.r120, Date.now());
+    await roundTrip(a.c);
+    const p = ((await a.c.rpc('vaultDeposit', { id: HELM.id })).r as { moved: { p: number } }).moved.p;
+    await a.c.rpc('play', { id: b });
+    expect((await a.c.rpc('vaultWithdraw', { id: HELM.id, p })).ok).toBe(true);
+    await a.c.rpc('play', { id: a.id });
+    const now = d.store.hero(a.id)?.rec as Rec;
+    expect(await save(a.c, 1, { ...now, ...bag([HELM]) })).toEqual({ ok: false, resync: true });
+  });
+});
+
 describe('a save after real kills', () => {
   const FIELD = { map: 'whisper', x: 6.5, y: 26.5 };
 
