@@ -295,6 +295,12 @@ function spend(b: Bucket[], k: keyof Gains, n: number): Bucket[] {
   });
 }
 
+/** What the merchant pays for a piece; nothing for one whose price is no number (a damaged record). */
+function salePrice(it: Rec): number {
+  const v = itemPrice(it as unknown as Item);
+  return Number.isFinite(v) && v > 0 ? v : 0;
+}
+
 const SHOP_PRICE = Object.fromEntries(SHOP.map((r) => [r.adds, r.price])) as Partial<Record<keyof Gains, number>>;
 
 export interface Verdict {
@@ -381,7 +387,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   );
   const kept = new Set(carriedNow.map(keyOf));
   const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !kept.has(keyOf(it));
-  const sales = stored.filter(sellable).reduce((s, it) => s + itemPrice(it as unknown as Item), 0);
+  const sales = stored.filter(sellable).reduce((s, it) => s + salePrice(it), 0);
   let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
   // A piece picked up and sold before any save held it: its price counts only where the gold
   // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
@@ -389,7 +395,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   for (const x of l.it) {
     if (goldGain <= have.gold) break;
     if (!sellable(x.item)) continue;
-    goldGain -= itemPrice(x.item as unknown as Item);
+    goldGain -= salePrice(x.item);
     soldLoot.add(keyOf(x.item));
   }
   if (goldGain > have.gold) return no('gold');

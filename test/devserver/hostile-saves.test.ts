@@ -175,6 +175,11 @@ describe('a hostile save', () => {
     ],
     ['a stored piece past the shards it paid', bag([HELM]), () => bag([{ ...HELM, upg: 1 }])],
     ["a stored piece sold above the merchant's price", bag([HELM]), (r) => sold(r, 1)],
+    [
+      'any gold for a stored piece whose price is no number',
+      bag([{ id: 'old1', slot: 'box', rarity: 'normal', upg: 0, bon: [], name: 'Old' }]),
+      (r) => ({ inv: '[]', gold: (r.gold as number) + 1_000_000 }),
+    ],
     ['potions it did not pay for', { gold: 10 }, (r) => ({ hpPots: (r.hpPots as number) + 1 })],
     ['an Armory piece without the tokens', {}, () => bag([makeAscended('warden', 'helm', 0)])],
     [
