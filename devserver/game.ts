@@ -643,7 +643,6 @@ export class GameServer {
     const check = H.checkSave(
       rec,
       h.rec,
-      h.id,
       {
         openKit: (gid) => {
           const g = this.db.read(`grants/${uid}/${gid}`);

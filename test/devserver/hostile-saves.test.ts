@@ -11,7 +11,7 @@ import { MAX_SAVE_BYTES } from '../../devserver/game';
 import type { Devserver } from '../../devserver/index';
 import { LEDGER_BUCKET_MS, LEDGER_KEEP_MS } from '../../devserver/ledger';
 import { SHOP } from '../../src/core/data/classes.tables';
-import { itemPrice, makeAscended, makeItem, makeTop, weaponDmg } from '../../src/core/data/items';
+import { itemPrice, makeAscended, makeItem, makeTop, makeTopKit, weaponDmg } from '../../src/core/data/items';
 import { MONSTERS } from '../../src/core/data/monsters.tables';
 import {
   MAX_LVL,
@@ -276,6 +276,25 @@ describe('a save after a server move', () => {
     const moved = d.store.hero(h.id)?.rec as Rec;
     expect(await save(h.c, 1, { ...h.rec, cs: moved.cs, vs: moved.vs })).toEqual({ ok: false, resync: true });
     expect(d.store.hero(h.id)?.rec).toEqual(moved);
+  });
+});
+
+describe('a gift', () => {
+  it('comes in once: its kit brought in again after the pieces were sold is refused', async () => {
+    const h = await hero();
+    d.db.adminWrite(`grants/${h.uid}/g1`, { kit: 'top_set' });
+    const kit = makeTopKit('warden', true).map((it) => ({ ...it, gid: 'g1' }));
+    const start = JSON.parse(String(h.rec.inv)) as object[];
+    expect(await save(h.c, 1, { ...h.rec, ...bag([...start, ...kit]) })).toMatchObject({ ok: true });
+    const price = kit.reduce((n, it) => n + itemPrice(it), 0);
+    const claimed = d.store.hero(h.id)?.rec as Rec;
+    expect(await save(h.c, 2, { ...claimed, ...bag(start), gold: (claimed.gold as number) + price })).toMatchObject({
+      ok: true,
+    });
+    const sold = d.store.hero(h.id)?.rec as Rec;
+    const again = makeTopKit('warden', true).map((it) => ({ ...it, gid: 'g1' }));
+    expect(await save(h.c, 3, { ...sold, ...bag([...start, ...again]) })).toEqual({ ok: false, resync: true });
+    expect(d.store.hero(h.id)?.rec).toEqual(sold);
   });
 });
 
