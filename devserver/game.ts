@@ -9,7 +9,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { validEmail } from '../src/online/net/names';
-import { checkMsg, checkRpcArgs, type RpcError, SAVE_MAPS } from '../src/online/net/catalogue';
+import { checkMsg, checkRpcArgs, type RpcError } from '../src/online/net/catalogue';
 import type { JsonDb } from './db';
 import * as H from './heroes';
 import { newId } from './auth';
@@ -663,7 +663,15 @@ export class GameServer {
       this.refuseSave(c, id);
       return false;
     }
-    const stored = { ...H.storedAfterSave(rec as H.Rec, h.rec), ...this.spotOf(uid, h.rec) };
+    const claim = rec as H.Rec;
+    const spot = this.world.savedSpot(
+      uid,
+      h.id,
+      { map: claim.map as string, x: claim.x as number, y: claim.y as number },
+      h.rec,
+      h.updated,
+    );
+    const stored = { ...H.storedAfterSave(claim, h.rec), ...spot };
     // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
       this.store.updateHero(h.id, stored, h.r120, this.s.now());
@@ -676,19 +684,6 @@ export class GameServer {
     if (c.charId === h.id) c.held = this.store.hero(h.id)?.rec ?? stored;
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });
     return true;
-  }
-
-  /**
-   * Where a save leaves the hero: where the server last saw it, on a map a record may name, else
-   * where the stored record has it. A join may come in at the stored spot, so a spot of the
-   * client's own choosing would carry the hero anywhere on the map.
-   */
-  private spotOf(uid: string, held: H.Rec): H.Rec {
-    const at = this.world.posOf(uid);
-    if (at && (SAVE_MAPS as readonly string[]).includes(at.map)) return { map: at.map, x: at.x, y: at.y };
-    return Object.fromEntries(
-      (['map', 'x', 'y'] as const).filter((k) => held[k] !== undefined).map((k) => [k, held[k]]),
-    );
   }
 
   private save(c: Conn & { uid: string }, msg: Msg): void {

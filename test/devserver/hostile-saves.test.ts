@@ -441,6 +441,8 @@ describe('a save after real kills', () => {
 });
 
 describe('a join', () => {
+  /** Tiles beyond a new warden's hand of walking and a charge (about 21). */
+  const FAR = 25;
   /** A free tile of the town some steps east of a point. */
   function freeNear(x: number, y: number): [number, number] {
     const town = d.game.world.room('town')?.world;
@@ -448,10 +450,26 @@ describe('a join', () => {
     throw new Error('no free tile');
   }
 
-  it.each<[string, (stored: [number, number], vault: [number, number]) => [number, number], boolean, boolean]>([
-    ['its stored spot', (stored) => stored, false, true],
-    ['beside the Vaultkeeper, after a leave', (_s, vault) => vault, false, false],
-    ['beside the Vaultkeeper, after a save naming that spot and a leave', (_s, vault) => vault, true, false],
+  /** A free tile of the town farther from a point than a hero could walk in a few seconds. */
+  function farFrom([x0, y0]: [number, number]): [number, number] {
+    const town = d.game.world.room('town')?.world;
+    for (let y = 1; town && y < town.H; y++)
+      for (let x = 1; x < town.W; x++)
+        if (town.free(x + 0.5, y + 0.5) && Math.hypot(x - x0, y - y0) > FAR) return [x + 0.5, y + 0.5];
+    throw new Error('no far tile');
+  }
+  type Saved = 'never' | 'on the map' | 'off the map';
+  it.each<[string, (stored: [number, number], vault: [number, number]) => [number, number], Saved, boolean]>([
+    ['its stored spot', (stored) => stored, 'never', true],
+    ['beside the Vaultkeeper, after a leave', (_s, vault) => vault, 'never', false],
+    ['beside the Vaultkeeper, after a save naming that spot and a leave', (_s, vault) => vault, 'on the map', false],
+    ['across the town, after a leave and a save naming that spot', (stored) => farFrom(stored), 'off the map', false],
+    [
+      'a step from where it left, after a leave and a save naming that spot',
+      (stored) => freeNear(stored[0], stored[1]),
+      'off the map',
+      true,
+    ],
   ])(
     'at %s is taken: %s (else the hero stands on the spawn point, and is told so)',
     async (_what, spot, saved, taken) => {
@@ -465,12 +483,17 @@ describe('a join', () => {
       h.c.send({ t: 'join', map: 'town', x: stored[0], y: stored[1], look: '{}', l: 1 });
       await state;
       const [x, y] = spot(stored, vault);
-      if (saved) {
-        // The save is taken, but the spot stored is where the server saw the hero.
+      // A save naming the spot is taken, but what is stored is a spot the hero could have walked to.
+      const saveThere = async () => {
         expect(await save(h.c, 1, { ...h.rec, x, y })).toEqual({ ok: true, resync: false });
-        expect(d.store.hero(h.id)?.rec).toMatchObject({ map: 'town', x: stored[0], y: stored[1] });
-      }
+        expect(d.store.hero(h.id)?.rec).toMatchObject({
+          map: 'town',
+          ...(taken ? { x, y } : { x: stored[0], y: stored[1] }),
+        });
+      };
+      if (saved === 'on the map') await saveThere();
       h.c.send({ t: 'leave' });
+      if (saved === 'off the map') await saveThere();
       const again = h.c.next('mapstate');
       h.c.send({ t: 'join', map: 'town', x, y, look: '{}', l: 1 });
       await again;
