@@ -298,6 +298,17 @@ describe('a gift', () => {
   });
 });
 
+describe('a reward for another hero of the account', () => {
+  it("is not the played hero's to claim", async () => {
+    const a = await hero();
+    const b = ((await a.c.rpc('create', { name: `Hero${++seq}`, cls: 'warden' })).r as { id: string }).id;
+    const { id: _i, createdAt: _c, r120: _r, ...rec } = (await a.c.rpc('play', { id: b })).r as Msg;
+    const xp = xpNeedR(1, 0) - 1;
+    d.store.tx(() => d.game.features.reward(a.id, { xp, items: [HELM] }));
+    expect(await save(a.c, 1, { ...rec, xp, ...bag([HELM]) })).toEqual({ ok: false, resync: true });
+  });
+});
+
 describe('a piece a move hands back from the vault', () => {
   const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
   /** Deposits the helm and takes it out again; the place it had in the vault. */
