@@ -10,7 +10,7 @@
 import '../src/core/data';
 import { RARITY, SHARD_UPG_MAX, SHOP } from '../src/core/data/classes.tables';
 import { ascPrice, itemPrice, makeAscended, makeItem, makeTopKit, migrateItem } from '../src/core/data/items';
-import { resetTokens, xpNeedR } from '../src/core/data/progress';
+import { MAX_LVL, resetTokens, xpNeedR } from '../src/core/data/progress';
 import type { Item } from '../src/core/data/types';
 import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
 import { QUESTS, type RewardItem, rewardXp } from '../src/core/quests.tables';
@@ -241,6 +241,9 @@ function questPiece(it: Rec, spec: RewardItem, cls: string, lvlTop: number): boo
 /** What the change of the quest state pays: the rewards of each quest completed since, once. */
 interface QuestPay extends Gains {
   items: RewardItem[];
+  /** Per quest paid, its experience; and the highest level one was paid at. */
+  xpBy: Record<string, number>;
+  top: number;
   /** The completions the save reaches, and when dailies were paid, for the ledger. */
   q: Record<string, number>;
   qt: Record<string, number[]>;
@@ -252,10 +255,22 @@ function questCounts(rec: Rec): Record<string, number> {
   return Object.fromEntries(Object.entries(c).map(([k, v]) => [k, count(v)]));
 }
 
-function questPay(rec: Rec, held: Rec, l: Ledger, lvlTop: number, t: number): QuestPay {
+/** What the quests completed since pay, each at the level `lvlOf` gives it. */
+function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number, t: number): QuestPay {
   const now = questCounts(rec);
   const was = questCounts(held);
-  const out: QuestPay = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0, items: [], q: { ...l.q }, qt: { ...l.qt } };
+  const out: QuestPay = {
+    xp: 0,
+    gold: 0,
+    hpPots: 0,
+    mpPots: 0,
+    shards: 0,
+    items: [],
+    xpBy: {},
+    top: Math.max(count(held.lvl), 1),
+    q: { ...l.q },
+    qt: { ...l.qt },
+  };
   for (const d of QUESTS) {
     const n = now[d.id] ?? 0;
     const before = Math.max(was[d.id] ?? 0, l.q[d.id] ?? 0);
@@ -267,7 +282,10 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlTop: number, t: number): Qu
     if (d.daily) out.qt[d.id] = [...times, t];
     // However far the count moved, one save brings one completion: a quest is turned in once at a time.
     const r = d.rew;
-    out.xp += rewardXp(d, lvlTop);
+    const xp = rewardXp(d, lvlOf(d.id));
+    out.xp += xp;
+    out.xpBy[d.id] = xp;
+    out.top = Math.max(out.top, lvlOf(d.id));
     out.gold += r.gold ?? 0;
     out.hpPots += r.hp ?? 0;
     out.mpPots += r.mp ?? 0;
@@ -283,6 +301,42 @@ function totalXp(rec: Rec): number {
   let t = count(rec.xp);
   for (let l = 1; l < count(rec.lvl); l++) t += xpNeedR(l, resets);
   return t;
+}
+
+/** The level a total of experience reaches. */
+function levelOf(total: number, resets: number): number {
+  let lvl = 1;
+  let left = total;
+  while (lvl < MAX_LVL && left >= xpNeedR(lvl, resets)) {
+    left -= xpNeedR(lvl, resets);
+    lvl++;
+  }
+  return lvl;
+}
+
+/**
+ * What the quests pay at the levels they were turned in at. A quest pays by the hero's level
+ * then: at most what the stored experience, what the server handed since and the other quests'
+ * pay reach, never the level a save merely names. Each quest's level is raised until none moves.
+ */
+function questAtLevels(rec: Rec, held: Rec, l: Ledger, earned: number, t: number): QuestPay {
+  const floor = Math.max(count(held.lvl), 1);
+  const top = Math.max(floor, count(rec.lvl));
+  const base = totalXp(held) + earned;
+  const lv: Record<string, number> = {};
+  const at = (id: string): number => lv[id] ?? floor;
+  for (;;) {
+    const pay = questPay(rec, held, l, at, t);
+    let moved = false;
+    for (const [id, xp] of Object.entries(pay.xpBy)) {
+      const n = Math.min(top, levelOf(base + pay.xp - xp, count(held.resets)));
+      if (n > at(id)) {
+        lv[id] = n;
+        moved = true;
+      }
+    }
+    if (!moved) return pay;
+  }
 }
 
 /** Takes `n` of a kind from the oldest buckets first. */
@@ -321,8 +375,10 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   const reset = count(rec.resets) > count(held.resets);
   const have: Gains = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
   for (const x of l.b) for (const k of GAIN_KEYS) have[k] += x[k];
-  const lvlTop = Math.max(count(held.lvl), count(rec.lvl), 1);
-  const quest = questPay(rec, held, l, lvlTop, now);
+  // After a reset the levels start over: its quests pay at most at the level either record names.
+  const lvlMax = Math.max(count(held.lvl), count(rec.lvl), 1);
+  const quest = reset ? questPay(rec, held, l, () => lvlMax, now) : questAtLevels(rec, held, l, have.xp, now);
+  const lvlTop = quest.top;
 
   // Items: each one known (stored, or rolled and granted since) once, or one the client's rules make.
   const known = new Map<string, Rec>();

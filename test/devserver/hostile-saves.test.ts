@@ -187,6 +187,11 @@ describe('a hostile save', () => {
       {},
       (r) => ({ gold: (r.gold as number) + 50, hpPots: (r.hpPots as number) + 2 }),
     ],
+    [
+      "a daily's experience at the level its own reward reaches",
+      { ...questReady('d_thorns'), lvl: LVL, xp: xpNeedR(LVL, 0) - 1 },
+      (r) => ({ ...turnedIn(r, 'd_thorns'), ...levelled(r, rewardXp(quest('d_thorns'), LVL + 1)) }),
+    ],
     ['a quest reward taken twice', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive')],
     ['a quest done for good, turned in again', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive', 2)],
   ])('%s is refused with the server copy, and nothing is stored', async (_what, held, claim) => {
@@ -229,6 +234,12 @@ describe('a hostile save', () => {
     ],
     ['a quest turned in, with its reward', questReady('t_arrive'), (r) => turnedIn(r, 't_arrive'), { lvl: 1 }],
     ['a quest whose reward is an item', questReady('t_loot'), (r) => turnedIn(r, 't_loot'), {}],
+    [
+      'a daily turned in just below a level, its experience at that level',
+      { ...questReady('d_thorns'), lvl: LVL, xp: xpNeedR(LVL, 0) - 1 },
+      (r) => turnedIn(r, 'd_thorns'),
+      { lvl: LVL + 1 },
+    ],
   ])('%s is taken, and stored as a saved record', async (_what, held, claim, stored) => {
     const h = await hero(held);
     const rec = { ...h.rec, ...claim(h.rec) };
