@@ -335,7 +335,8 @@ export class GameServer {
     if (!e) return;
     this.store.tx(() => {
       const had = this.ledgers.get(charId) ?? L.emptyLedger();
-      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, this.store.hero(charId)?.rec));
+      const held = e.items.length > 0 ? this.store.hero(charId)?.rec : undefined;
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, held));
     });
   }
 
