@@ -672,7 +672,7 @@ export class GameServer {
       h.rec,
       h.updated,
     );
-    const stored = { ...H.storedAfterSave(claim, h.rec), ...spot };
+    const stored = { ...H.storedAfterSave(claim, h.rec, this.s.now()), ...spot };
     // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
       this.store.updateHero(h.id, stored, h.r120, this.s.now());

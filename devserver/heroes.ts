@@ -324,11 +324,17 @@ const SERVER_FIELDS: readonly string[] = ['id', 'createdAt', 'r120'];
 /** The craft and vault sequences: only the server raises them. */
 const SEQUENCES = ['cs', 'vs'] as const;
 
-/** The record as stored after an accepted save: the fields of a saved record only, and the server's own spell list. */
-export function storedAfterSave(rec: Rec, held: Rec): Rec {
+/**
+ * The record as stored after an accepted save at `now`: the fields of a saved record only, with
+ * the server's own spell list, name key and time (a save's time is a placeholder for the
+ * server's, and a key of its own would be any text it liked).
+ */
+export function storedAfterSave(rec: Rec, held: Rec, now: number): Rec {
   const out: Rec = {};
   for (const k of Object.keys(HERO_RECORD)) if (rec[k] !== undefined && !SERVER_FIELDS.includes(k)) out[k] = rec[k];
   out.sk = normSk(held.sk, held.cls as string);
+  out.nameLower = String(held.name ?? '').toLowerCase();
+  out.updatedAt = now;
   return out;
 }
 

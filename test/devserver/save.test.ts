@@ -4,7 +4,16 @@ import { makeTop } from '../../src/core/data/items';
 import { BAG_MAX } from '../../src/core/data/progress';
 import { UPG_MAX } from '../../src/core/feat/lands';
 import { QUEST_TEXT_MAX } from '../../src/online/net/save';
-import { alloc, buySpell, checkSave, type GiftView, respec, type Rec, starterRecord } from '../../devserver/heroes';
+import {
+  alloc,
+  buySpell,
+  checkSave,
+  type GiftView,
+  respec,
+  type Rec,
+  starterRecord,
+  storedAfterSave,
+} from '../../devserver/heroes';
 
 const held = starterRecord('Tess', 'warden', 1);
 const open: GiftView = { openKit: (gid) => (gid === 'open1' ? 'top_set' : null), claimedBy: () => null };
@@ -57,6 +66,13 @@ describe('a saved record is taken when', () => {
     const none: GiftView = { openKit: () => null, claimedBy: () => 'h1' };
     expect(checkSave(rec, rec, none).ok).toBe(true);
     expect(checkSave(withInv([gift('helm'), gift('boots')]), rec, none).ok).toBe(false);
+  });
+});
+
+describe('a saved record as stored', () => {
+  it("keeps the server's name key and time, whatever the save says", () => {
+    const out = storedAfterSave({ ...held, nameLower: 'someone', updatedAt: { pad: 'x'.repeat(100) } }, held, 5);
+    expect(out).toMatchObject({ name: 'Tess', nameLower: 'tess', updatedAt: 5 });
   });
 });
 
