@@ -145,11 +145,13 @@ export class World {
     if (!last) return null;
     const r = claim.map === last.map ? this.room(last.map) : null;
     const credit = seen ? (this.credit.get(charId) ?? null) : null;
-    const left = r?.walkOff(held, [last.x, last.y], [claim.x, claim.y], last.t, credit);
-    if (!left) return { map: last.map, x: last.x, y: last.y };
-    this.seen.set(charId, { ...claim, t: this.now() });
-    this.credit.set(charId, left);
-    return claim;
+    const walk = r?.walkOff(held, [last.x, last.y], [claim.x, claim.y], last.t, credit);
+    const spot = walk?.ok ? claim : { map: last.map, x: last.x, y: last.y };
+    if (walk) {
+      this.seen.set(charId, { ...spot, t: this.now() });
+      this.credit.set(charId, walk.left);
+    }
+    return spot;
   }
 
   /** Routes one client message; true when the world took it. */

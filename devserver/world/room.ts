@@ -302,8 +302,10 @@ export class Room {
 
   /**
    * Whether a hero of that record, off the maps since `since` with `credit` left when it left,
-   * could have walked (or ridden) from one spot of this map to another by now: what it has left
-   * then, or null. Off the maps the client still walks, for a while.
+   * could have walked (or ridden) from one spot of this map to another by now, and what it has
+   * left then (all it had, within a hand, when it could not: the next claim counts from now, so
+   * a hostile one costs one search of the hand's area, not one of the whole map each time).
+   * Off the maps the client still walks, for a while.
    */
   walkOff(
     rec: SavedHeroView | null,
@@ -311,7 +313,7 @@ export class Room {
     to: Spot,
     since: number,
     credit: WalkCredit | null,
-  ): WalkCredit | null {
+  ): { ok: boolean; left: WalkCredit } {
     const now = this.now();
     const spd = G.calc(heroFromRecord(rec, 1)).spd;
     const had = credit ? credit.reach : reachMax(spd);
@@ -321,13 +323,14 @@ export class Room {
       reachMax(spd) + OFF_MAP_WALK_S * spd * POS_SPEED_MARGIN,
     );
     const d = this.walk.least(from[0], from[1], to[0], to[1], own);
-    if (!(d <= own)) return null;
-    return {
-      reach: Math.min(reachMax(spd), own - d),
+    const ok = d <= own;
+    const left = {
+      reach: Math.min(reachMax(spd), ok ? own - d : own),
       reachAt: now,
       posLeft: credit?.posLeft ?? POS_PER_S,
       posAt: credit?.posAt ?? now,
     };
+    return { ok, left };
   }
 
   /** Where a hero on this map stands, or null (the story's reach checks). */

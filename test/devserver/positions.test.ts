@@ -368,3 +368,21 @@ describe('moves the server makes', () => {
     expect(a.of('posfix')).toEqual([]);
   });
 });
+
+describe('a save off the maps', () => {
+  it('keeps the spot it names only as far as the hero could have walked since it left; a refused one counts from then', () => {
+    const rec = walker();
+    const a = worldPeer('a', rec);
+    drawTown();
+    join(a, 'town', t(1.5, 1.5));
+    world.onMessage(a, { t: 'leave' });
+    const hand = handOf(rec);
+    const perS = spdOf(rec) * POS_SPEED_MARGIN;
+    clock += 1000;
+    const along = (d: number) => ({ map: 'town', x: t(1.5 + d, 1.5)[0], y: t(1.5, 1.5)[1] });
+    const claim = (d: number) => world.savedSpot('a', a.charId, along(d), rec, 0);
+    expect(claim(hand + perS + 0.5)).toEqual(along(0));
+    expect(claim(hand + perS / 2)).toEqual(along(0));
+    expect(claim(hand - 0.5)).toEqual(along(hand - 0.5));
+  });
+});
