@@ -58,6 +58,9 @@ const RATE_WINDOW_MS = 1_000;
 
 type Msg = Record<string, unknown> & { t: string };
 
+/** Calls whose answer hands a piece the client puts in the bag itself. */
+const PLACED_BY_CLIENT: ReadonlySet<string> = new Set(['towerOpen']);
+
 interface Conn {
   ws: WebSocket;
   uid: string | null;
@@ -332,7 +335,10 @@ export class GameServer {
    */
   private heard(charId: string, msg: H.Rec): void {
     const e = L.earnedBy(msg);
-    if (!e) return;
+    if (e) this.owe(charId, e);
+  }
+
+  private owe(charId: string, e: { add: Partial<L.Gains>; items: H.Rec[] }): void {
     this.store.tx(() => {
       const had = this.ledgers.get(charId) ?? L.emptyLedger();
       const held = e.items.length > 0 ? this.store.hero(charId)?.rec : undefined;
@@ -437,6 +443,11 @@ export class GameServer {
       // A call is one transaction: a refusal leaves nothing of it, and its answer and pushes go
       // out only once it is stored.
       const r = await this.store.tx(() => fn(c, msg.a as Record<string, unknown>));
+      // A piece the client places itself (an opened box) is owed until a save holds it. Other
+      // answers that name a piece placed it already (crafted gear, a withdrawal), and a replayed
+      // one names it again after it may have gone (salvaged, sold).
+      if (c.charId && PLACED_BY_CLIENT.has(m) && isPlain(r) && isPlain(r.item))
+        this.owe(c.charId, { add: {}, items: [r.item] });
       this.send(c, { t: 'rpcr', id, ok: true, r: r ?? null });
     } catch (e) {
       const err: RpcError = e instanceof H.Refusal ? { key: e.key } : { key: 'err.generic' };

@@ -110,10 +110,9 @@ export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;
     case 'rpcr': {
       // A call that queues items for the bag (a crafted mount) answers with the hero's whole
-      // queue; one whose piece the client places itself (an opened tower box) with the piece.
+      // queue. A piece an answer names is the socket layer's to judge: only some calls hand one.
       const r = msg.ok === true && isPlain(msg.r) ? msg.r : null;
-      if (!r) return null;
-      const items = [...(Array.isArray(r.held) ? r.held.filter(isPlain) : []), ...(isPlain(r.item) ? [r.item] : [])];
+      const items = r && Array.isArray(r.held) ? r.held.filter(isPlain) : [];
       return items.length > 0 ? { add: {}, items } : null;
     }
     default:

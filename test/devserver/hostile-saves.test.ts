@@ -25,6 +25,7 @@ import {
 import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
 import { QUESTS, rewardXp } from '../../src/core/quests.tables';
+import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, type Msg, testServer } from './helpers';
 
 let d: Devserver;
@@ -352,6 +353,20 @@ describe('a piece a move hands back from the vault', () => {
     await a.c.rpc('play', { id: a.id });
     const now = d.store.hero(a.id)?.rec as Rec;
     expect(await save(a.c, 1, { ...now, ...bag([HELM]) })).toEqual({ ok: false, resync: true });
+  });
+});
+
+describe('a crafted piece', () => {
+  it('salvaged, then named again by the replayed answer of its craft, is not kept', async () => {
+    const h = await hero({ map: 'town', x: 8, y: 19.5, gold: 100_000 });
+    d.store.putPouch(h.id, h.uid, { mats: { thornwood: 60, bright: 20 }, xp: CRAFT.xpFor(12) });
+    const craft = { g: 'art_whisper', slot: 'helm', rid: 'cgear0000001' };
+    const made = (await h.c.rpc('craftGear', craft)).r as { item: Rec };
+    expect((await h.c.rpc('craftSalvage', { ids: [made.item.id], rid: 'csalv0000001' })).ok).toBe(true);
+    expect(((await h.c.rpc('craftGear', craft)).r as { item: Rec }).item).toEqual(made.item);
+    const now = d.store.hero(h.id)?.rec as Rec;
+    const inv = JSON.parse(String(now.inv)) as object[];
+    expect(await save(h.c, 1, { ...now, ...bag([...inv, made.item]) })).toEqual({ ok: false, resync: true });
   });
 });
 
