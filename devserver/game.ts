@@ -58,6 +58,9 @@ const RATE_WINDOW_MS = 1_000;
 
 type Msg = Record<string, unknown> & { t: string };
 
+/** Calls whose answer hands a piece the client puts in the bag itself. */
+const PLACED_BY_CLIENT: ReadonlySet<string> = new Set(['towerOpen']);
+
 interface Conn {
   ws: WebSocket;
   uid: string | null;
@@ -337,10 +340,14 @@ export class GameServer {
    */
   private heard(charId: string, msg: H.Rec): void {
     const e = L.earnedBy(msg);
-    if (!e) return;
+    if (e) this.owe(charId, e);
+  }
+
+  private owe(charId: string, e: { add: Partial<L.Gains>; items: H.Rec[] }): void {
     this.store.tx(() => {
       const had = this.ledgers.get(charId) ?? L.emptyLedger();
-      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items));
+      const held = e.items.length > 0 ? this.store.hero(charId)?.rec : undefined;
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, held));
     });
   }
 
@@ -441,6 +448,11 @@ export class GameServer {
       // A call is one transaction: a refusal leaves nothing of it, and its answer and pushes go
       // out only once it is stored.
       const r = await this.store.tx(() => fn(c, msg.a as Record<string, unknown>));
+      // A piece the client places itself (an opened box) is owed until a save holds it. Other
+      // answers that name a piece placed it already (crafted gear, a withdrawal), and a replayed
+      // one names it again after it may have gone (salvaged, sold).
+      if (c.charId && PLACED_BY_CLIENT.has(m) && isPlain(r) && isPlain(r.item))
+        this.owe(c.charId, { add: {}, items: [r.item] });
       this.send(c, { t: 'rpcr', id, ok: true, r: r ?? null });
     } catch (e) {
       const err: RpcError = e instanceof H.Refusal ? { key: e.key } : { key: 'err.generic' };
@@ -648,7 +660,6 @@ export class GameServer {
     const check = H.checkSave(
       rec,
       h.rec,
-      h.id,
       {
         openKit: (gid) => {
           const g = this.db.read(`grants/${uid}/${gid}`);
@@ -669,7 +680,15 @@ export class GameServer {
       this.refuseSave(c, id);
       return false;
     }
-    const stored = H.storedAfterSave(rec as H.Rec, h.rec);
+    const claim = rec as H.Rec;
+    const spot = this.world.savedSpot(
+      uid,
+      h.id,
+      { map: claim.map as string, x: claim.x as number, y: claim.y as number },
+      h.rec,
+      h.updated,
+    );
+    const stored = { ...H.storedAfterSave(claim, h.rec, this.s.now()), ...spot };
     // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
       this.store.updateHero(h.id, stored, h.r120, this.s.now());

@@ -270,11 +270,11 @@ function progressRefusal(rec: Rec, held: Rec, r120: Rec): string | null {
 }
 
 /**
- * Checks one saved record of hero `charId` against the copy the server holds (and its reset
+ * Checks one saved record of a hero against the copy the server holds (and its reset
  * record). The name and the class belong to the server; the spells too (a record may not claim
  * one the server never sold); the craft and vault sequences as well (only the held ones pass).
  */
-export function checkSave(rec: unknown, held: Rec, charId: string, gifts: GiftView, r120: Rec = {}): SaveCheck {
+export function checkSave(rec: unknown, held: Rec, gifts: GiftView, r120: Rec = {}): SaveCheck {
   const no = (why: string): SaveCheck => ({ ok: false, why, claims: [] });
   if (!isPlain(rec)) return no('not a record');
   const bad = checkFields(HERO_RECORD, rec);
@@ -311,7 +311,8 @@ export function checkSave(rec: unknown, held: Rec, charId: string, gifts: GiftVi
     if (n <= (had.get(gid) ?? 0)) continue;
     const kit = gifts.openKit(gid);
     const by = gifts.claimedBy(gid);
-    if (!kit || (by !== null && by !== charId)) return no(`gift ${gid}`);
+    // A kit comes in once: after that, only the pieces the stored record holds carry its id.
+    if (!kit || by !== null) return no(`gift ${gid}`);
     if (n > makeTopKit(rec.cls as string, true).length) return no(`gift ${gid} count`);
     claims.push(gid);
   }
@@ -323,11 +324,17 @@ const SERVER_FIELDS: readonly string[] = ['id', 'createdAt', 'r120'];
 /** The craft and vault sequences: only the server raises them. */
 const SEQUENCES = ['cs', 'vs'] as const;
 
-/** The record as stored after an accepted save: the fields of a saved record only, and the server's own spell list. */
-export function storedAfterSave(rec: Rec, held: Rec): Rec {
+/**
+ * The record as stored after an accepted save at `now`: the fields of a saved record only, with
+ * the server's own spell list, name key and time (a save's time is a placeholder for the
+ * server's, and a key of its own would be any text it liked).
+ */
+export function storedAfterSave(rec: Rec, held: Rec, now: number): Rec {
   const out: Rec = {};
   for (const k of Object.keys(HERO_RECORD)) if (rec[k] !== undefined && !SERVER_FIELDS.includes(k)) out[k] = rec[k];
   out.sk = normSk(held.sk, held.cls as string);
+  out.nameLower = String(held.name ?? '').toLowerCase();
+  out.updatedAt = now;
   return out;
 }
 

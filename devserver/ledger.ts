@@ -10,7 +10,7 @@
 import '../src/core/data';
 import { RARITY, SHARD_UPG_MAX, SHOP } from '../src/core/data/classes.tables';
 import { ascPrice, itemPrice, makeAscended, makeItem, makeTopKit, migrateItem } from '../src/core/data/items';
-import { resetTokens, xpNeedR } from '../src/core/data/progress';
+import { MAX_LVL, resetTokens, xpNeedR } from '../src/core/data/progress';
 import type { Item } from '../src/core/data/types';
 import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
 import { QUESTS, type RewardItem, rewardXp } from '../src/core/quests.tables';
@@ -110,10 +110,9 @@ export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;
     case 'rpcr': {
       // A call that queues items for the bag (a crafted mount) answers with the hero's whole
-      // queue; one whose piece the client places itself (an opened tower box) with the piece.
+      // queue. A piece an answer names is the socket layer's to judge: only some calls hand one.
       const r = msg.ok === true && isPlain(msg.r) ? msg.r : null;
-      if (!r) return null;
-      const items = [...(Array.isArray(r.held) ? r.held.filter(isPlain) : []), ...(isPlain(r.item) ? [r.item] : [])];
+      const items = r && Array.isArray(r.held) ? r.held.filter(isPlain) : [];
       return items.length > 0 ? { add: {}, items } : null;
     }
     default:
@@ -133,8 +132,12 @@ function live(l: Ledger, now: number): Ledger {
   return { b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q, qt };
 }
 
-/** The ledger with what a message handed the hero at `now`. */
-export function credit(l: Ledger, now: number, add: Partial<Gains>, items: readonly Rec[]): Ledger {
+/**
+ * The ledger with what a message handed the hero at `now`. A piece the stored record `held`
+ * carries already (a vault withdrawal, a crafted piece the answer names) is not owed: owed as
+ * well, it could be sold twice, or kept once it went back to the vault and on to another hero.
+ */
+export function credit(l: Ledger, now: number, add: Partial<Gains>, items: readonly Rec[], held: Rec = {}): Ledger {
   const out = live(l, now);
   const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
   if (GAIN_KEYS.some((k) => count(add[k]) > 0)) {
@@ -143,7 +146,7 @@ export function credit(l: Ledger, now: number, add: Partial<Gains>, items: reado
     for (const k of GAIN_KEYS) b[k] += count(add[k]);
     out.b = last && last.t === t ? [...out.b.slice(0, -1), b] : [...out.b, b];
   }
-  const have = new Set(out.it.map((x) => keyOf(x.item)));
+  const have = new Set([...out.it.map((x) => keyOf(x.item)), ...carried(held).map(keyOf)]);
   const fresh = items.filter((it) => {
     const k = keyOf(it);
     if (have.has(k)) return false;
@@ -156,8 +159,26 @@ export function credit(l: Ledger, now: number, add: Partial<Gains>, items: reado
 
 // ---- items ----
 
-/** The fields that make an item what it is worth; names, colours, marks and locks are the client's. */
-const WORTH = ['slot', 'lvl', 'rarity', 'cls', 'dmg', 'def', 'bon', 'asc', 'set', 'mount', 'box', 'fl', 'wk'] as const;
+/**
+ * The fields that make an item what it is worth; names, colours, marks and locks are the client's.
+ * The look of a top piece counts too: the client's load converts a piece by it.
+ */
+const WORTH = [
+  'slot',
+  'lvl',
+  'rarity',
+  'cls',
+  'dmg',
+  'def',
+  'bon',
+  'asc',
+  'set',
+  'vis',
+  'mount',
+  'box',
+  'fl',
+  'wk',
+] as const;
 
 const worth = (it: Rec): string => JSON.stringify(WORTH.map((k) => it[k] ?? null));
 
@@ -219,6 +240,9 @@ function questPiece(it: Rec, spec: RewardItem, cls: string, lvlTop: number): boo
 /** What the change of the quest state pays: the rewards of each quest completed since, once. */
 interface QuestPay extends Gains {
   items: RewardItem[];
+  /** Per quest paid, its experience; and the highest level one was paid at. */
+  xpBy: Record<string, number>;
+  top: number;
   /** The completions the save reaches, and when dailies were paid, for the ledger. */
   q: Record<string, number>;
   qt: Record<string, number[]>;
@@ -230,10 +254,22 @@ function questCounts(rec: Rec): Record<string, number> {
   return Object.fromEntries(Object.entries(c).map(([k, v]) => [k, count(v)]));
 }
 
-function questPay(rec: Rec, held: Rec, l: Ledger, lvlTop: number, t: number): QuestPay {
+/** What the quests completed since pay, each at the level `lvlOf` gives it. */
+function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number, t: number): QuestPay {
   const now = questCounts(rec);
   const was = questCounts(held);
-  const out: QuestPay = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0, items: [], q: { ...l.q }, qt: { ...l.qt } };
+  const out: QuestPay = {
+    xp: 0,
+    gold: 0,
+    hpPots: 0,
+    mpPots: 0,
+    shards: 0,
+    items: [],
+    xpBy: {},
+    top: Math.max(count(held.lvl), 1),
+    q: { ...l.q },
+    qt: { ...l.qt },
+  };
   for (const d of QUESTS) {
     const n = now[d.id] ?? 0;
     const before = Math.max(was[d.id] ?? 0, l.q[d.id] ?? 0);
@@ -245,7 +281,10 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlTop: number, t: number): Qu
     if (d.daily) out.qt[d.id] = [...times, t];
     // However far the count moved, one save brings one completion: a quest is turned in once at a time.
     const r = d.rew;
-    out.xp += rewardXp(d, lvlTop);
+    const xp = rewardXp(d, lvlOf(d.id));
+    out.xp += xp;
+    out.xpBy[d.id] = xp;
+    out.top = Math.max(out.top, lvlOf(d.id));
     out.gold += r.gold ?? 0;
     out.hpPots += r.hp ?? 0;
     out.mpPots += r.mp ?? 0;
@@ -263,6 +302,42 @@ function totalXp(rec: Rec): number {
   return t;
 }
 
+/** The level a total of experience reaches. */
+function levelOf(total: number, resets: number): number {
+  let lvl = 1;
+  let left = total;
+  while (lvl < MAX_LVL && left >= xpNeedR(lvl, resets)) {
+    left -= xpNeedR(lvl, resets);
+    lvl++;
+  }
+  return lvl;
+}
+
+/**
+ * What the quests pay at the levels they were turned in at. A quest pays by the hero's level
+ * then: at most what the stored experience, what the server handed since and the other quests'
+ * pay reach, never the level a save merely names. Each quest's level is raised until none moves.
+ */
+function questAtLevels(rec: Rec, held: Rec, l: Ledger, earned: number, t: number): QuestPay {
+  const floor = Math.max(count(held.lvl), 1);
+  const top = Math.max(floor, count(rec.lvl));
+  const base = totalXp(held) + earned;
+  const lv: Record<string, number> = {};
+  const at = (id: string): number => lv[id] ?? floor;
+  for (;;) {
+    const pay = questPay(rec, held, l, at, t);
+    let moved = false;
+    for (const [id, xp] of Object.entries(pay.xpBy)) {
+      const n = Math.min(top, levelOf(base + pay.xp - xp, count(held.resets)));
+      if (n > at(id)) {
+        lv[id] = n;
+        moved = true;
+      }
+    }
+    if (!moved) return pay;
+  }
+}
+
 /** Takes `n` of a kind from the oldest buckets first. */
 function spend(b: Bucket[], k: keyof Gains, n: number): Bucket[] {
   let left = n;
@@ -271,6 +346,12 @@ function spend(b: Bucket[], k: keyof Gains, n: number): Bucket[] {
     left -= take;
     return take > 0 ? { ...x, [k]: x[k] - take } : x;
   });
+}
+
+/** What the merchant pays for a piece; nothing for one whose price is no number (a damaged record). */
+function salePrice(it: Rec): number {
+  const v = itemPrice(it as unknown as Item);
+  return Number.isFinite(v) && v > 0 ? v : 0;
 }
 
 const SHOP_PRICE = Object.fromEntries(SHOP.map((r) => [r.adds, r.price])) as Partial<Record<keyof Gains, number>>;
@@ -293,8 +374,10 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   const reset = count(rec.resets) > count(held.resets);
   const have: Gains = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
   for (const x of l.b) for (const k of GAIN_KEYS) have[k] += x[k];
-  const lvlTop = Math.max(count(held.lvl), count(rec.lvl), 1);
-  const quest = questPay(rec, held, l, lvlTop, now);
+  // After a reset the levels start over: its quests pay at most at the level either record names.
+  const lvlMax = Math.max(count(held.lvl), count(rec.lvl), 1);
+  const quest = reset ? questPay(rec, held, l, () => lvlMax, now) : questAtLevels(rec, held, l, have.xp, now);
+  const lvlTop = quest.top;
 
   // Items: each one known (stored, or rolled and granted since) once, or one the client's rules make.
   const known = new Map<string, Rec>();
@@ -359,7 +442,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   );
   const kept = new Set(carriedNow.map(keyOf));
   const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !kept.has(keyOf(it));
-  const sales = stored.filter(sellable).reduce((s, it) => s + itemPrice(it as unknown as Item), 0);
+  const sales = stored.filter(sellable).reduce((s, it) => s + salePrice(it), 0);
   let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
   // A piece picked up and sold before any save held it: its price counts only where the gold
   // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
@@ -367,7 +450,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   for (const x of l.it) {
     if (goldGain <= have.gold) break;
     if (!sellable(x.item)) continue;
-    goldGain -= itemPrice(x.item as unknown as Item);
+    goldGain -= salePrice(x.item);
     soldLoot.add(keyOf(x.item));
   }
   if (goldGain > have.gold) return no('gold');

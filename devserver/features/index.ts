@@ -272,6 +272,10 @@ export class Features {
     rec.mpPots = whole(rec.mpPots) + whole(g.mp);
     this.write(h, rec);
     const held = this.hold(h.id, g.items ?? []);
+    // Only to the hero itself: an account playing another hero now (a share of a kill it left
+    // before) would have that hero credited with it. The items wait in the queue all the same.
+    const world = this.host.world;
+    if (world && world.playing(h.uid)?.id !== h.id) return;
     this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: rec.cs, held, ...extra });
   }
 

@@ -16,10 +16,18 @@
  * `mapOf`, `players`, `reset`.
  */
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
+import { SAVE_MAPS } from '../../src/online/net/catalogue';
 import { Bot } from './bots';
-import { Room, type Spot, WORLD_STEP_MS } from './room';
+import { Room, type Spot, type WalkCredit, WORLD_STEP_MS } from './room';
 import { G, loadShared } from './shared';
-import type { BotSpec, ClimbHooks, Peer, WorldOptions } from './types';
+import type { BotSpec, ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
+
+/** A spot of a map. */
+export interface Placed {
+  map: string;
+  x: number;
+  y: number;
+}
 
 export type * from './types';
 export { WORLD_STEP_MS } from './room';
@@ -42,6 +50,10 @@ export class World {
    * the respawn brings them, so a new connection or a join elsewhere revives no one.
    */
   private readonly fallen = new Set<string>();
+  /** Heroes (by hero id) off the maps a record may name: where they left one, and when. */
+  private readonly seen = new Map<string, Placed & { t: number }>();
+  /** Heroes (by hero id) between two maps: what they had left of their walking when they left. */
+  private readonly credit = new Map<string, WalkCredit>();
   private readonly now: () => number;
   private readonly opts: WorldOptions & { rng: () => number };
   private last = Number.NaN;
@@ -76,6 +88,7 @@ export class World {
     for (const p of [...this.where.keys()]) if (p.uid === peer.uid) this.leave(p);
     if (map === TOWN) this.fallen.delete(peer.charId);
     const fallen = this.fallen.has(peer.charId);
+    const credit = this.credit.get(peer.charId) ?? null;
     const climb = this.climbOf.get(peer.uid);
     if (G.MAPS[map]?.tower) {
       const cr = climb ? this.climbs.get(climb) : undefined;
@@ -83,7 +96,7 @@ export class World {
         peer.send({ t: 'mapdenied', why: 'tower', map, to: 'town', n: 0 });
         return;
       }
-      if (cr.join(peer, msg, also, fallen)) this.entered(peer, cr, map);
+      if (cr.join(peer, msg, also, fallen, credit)) this.entered(peer, cr, map);
       return;
     }
     const r = this.room(map);
@@ -91,10 +104,11 @@ export class World {
       peer.send({ t: 'mapdenied', why: 'unknown', map, to: 'town', n: 0 });
       return;
     }
-    if (r.join(peer, msg, also, fallen)) this.entered(peer, r, map);
+    if (r.join(peer, msg, also, fallen, credit)) this.entered(peer, r, map);
   }
 
   private entered(peer: Peer, r: Room, map: string): void {
+    this.credit.delete(peer.charId);
     this.where.set(peer, r);
     this.opts.onMapChange?.(peer, map);
   }
@@ -104,8 +118,40 @@ export class World {
     if (!r) return;
     if (r.posOf(peer)?.dead) this.fallen.add(peer.charId);
     else this.fallen.delete(peer.charId);
+    const at = r.posOf(peer);
+    if (at && (SAVE_MAPS as readonly string[]).includes(r.map))
+      this.seen.set(peer.charId, { map: r.map, x: at.x, y: at.y, t: this.now() });
     this.where.delete(peer);
-    r.leave(peer);
+    const credit = r.leave(peer);
+    if (credit) this.credit.set(peer.charId, credit);
+  }
+
+  /**
+   * Where a save leaves a hero. On a map, where the server sees it. Off the maps (between two,
+   * or back after a lost connection or a restart), the spot the save names when the hero could
+   * have walked there since it was last seen (where it left a map, else its stored spot when that
+   * was stored), else that last spot; null when nothing is known. A join may come in at the
+   * stored spot, so a spot of the client's own choosing would carry the hero anywhere.
+   */
+  savedSpot(uid: string, charId: string, claim: Placed, held: SavedHeroView, heldAt: number): Placed | null {
+    const at = this.posOf(uid);
+    if (at && (SAVE_MAPS as readonly string[]).includes(at.map)) return { map: at.map, x: at.x, y: at.y };
+    const stored =
+      typeof held.map === 'string' && typeof held.x === 'number' && typeof held.y === 'number'
+        ? { map: held.map, x: held.x, y: held.y, t: heldAt }
+        : null;
+    const seen = this.seen.get(charId);
+    const last = seen ?? stored;
+    if (!last) return null;
+    const r = claim.map === last.map ? this.room(last.map) : null;
+    const credit = seen ? (this.credit.get(charId) ?? null) : null;
+    const walk = r?.walkOff(held, [last.x, last.y], [claim.x, claim.y], last.t, credit);
+    const spot = walk?.ok ? claim : { map: last.map, x: last.x, y: last.y };
+    if (walk) {
+      this.seen.set(charId, { ...spot, t: this.now() });
+      this.credit.set(charId, walk.left);
+    }
+    return spot;
   }
 
   /** Routes one client message; true when the world took it. */
@@ -272,6 +318,8 @@ export class World {
     this.climbOf.clear();
     this.warped.clear();
     this.fallen.clear();
+    this.credit.clear();
+    this.seen.clear();
     this.where.clear();
     this.bots.clear();
     this.last = Number.NaN;

@@ -62,6 +62,8 @@ export const POS_PER_S = CLIENT_LIMITS.posPerSecond;
 export const POS_SPEED_MARGIN = 1.25;
 /** Seconds of walking a hero may have in hand: steps a network stall held back arrive together. */
 export const POS_CREDIT_S = 3;
+/** Seconds of walking a client may do off the maps (through a lost connection) that its next save may bring. */
+export const OFF_MAP_WALK_S = 60;
 /** The farthest a charge carries a hero beyond walking. */
 export const DASH_TILES = DASH_SPEED * CHARGE_T;
 /** How far a join may lie from the spot it comes to: the rounding of positions to hundredths, twice. */
@@ -83,6 +85,18 @@ const PL_DEAD = 2;
 type Sendable = ServerMsg;
 /** A point of a map, in tiles. */
 export type Spot = readonly [number, number];
+
+/**
+ * What a hero has left of its walking and of its positions' rate, and when that was counted. It
+ * belongs to the hero, not to the map: a join again where the hero stands would otherwise hand it
+ * fresh credit each time.
+ */
+export interface WalkCredit {
+  reach: number;
+  reachAt: number;
+  posLeft: number;
+  posAt: number;
+}
 
 /** A hero on this map. */
 interface Here {
@@ -286,6 +300,39 @@ export class Room {
     return this.here.size;
   }
 
+  /**
+   * Whether a hero of that record, off the maps since `since` with `credit` left when it left,
+   * could have walked (or ridden) from one spot of this map to another by now, and what it has
+   * left then (all it had, within a hand, when it could not: the next claim counts from now, so
+   * a hostile one costs one search of the hand's area, not one of the whole map each time).
+   * Off the maps the client still walks, for a while.
+   */
+  walkOff(
+    rec: SavedHeroView | null,
+    from: Spot,
+    to: Spot,
+    since: number,
+    credit: WalkCredit | null,
+  ): { ok: boolean; left: WalkCredit } {
+    const now = this.now();
+    const spd = G.calc(heroFromRecord(rec, 1)).spd;
+    const had = credit ? credit.reach : reachMax(spd);
+    const at = credit ? credit.reachAt : since;
+    const own = Math.min(
+      had + (Math.max(0, now - at) / 1000) * spd * POS_SPEED_MARGIN,
+      reachMax(spd) + OFF_MAP_WALK_S * spd * POS_SPEED_MARGIN,
+    );
+    const d = this.walk.least(from[0], from[1], to[0], to[1], own);
+    const ok = d <= own;
+    const left = {
+      reach: Math.min(reachMax(spd), ok ? own - d : own),
+      reachAt: now,
+      posLeft: credit?.posLeft ?? POS_PER_S,
+      posAt: credit?.posAt ?? now,
+    };
+    return { ok, left };
+  }
+
   /** Where a hero on this map stands, or null (the story's reach checks). */
   posOf(peer: Peer): { x: number; y: number; dead: boolean } | null {
     const h = this.here.get(peer);
@@ -347,7 +394,13 @@ export class Room {
    * claims to come in anywhere else than an arrival is put on the spawn point and told so. A hero
    * that fell and has not come back through the town yet comes in dead.
    */
-  join(peer: Peer, msg: Record<string, unknown>, also: readonly Spot[] = [], fallen = false): boolean {
+  join(
+    peer: Peer,
+    msg: Record<string, unknown>,
+    also: readonly Spot[] = [],
+    fallen = false,
+    credit: WalkCredit | null = null,
+  ): boolean {
     const rec = peer.hero();
     const lvl = Math.max(1, count(rec?.lvl ?? msg.l));
     const resets = count(rec?.resets);
@@ -388,11 +441,13 @@ export class Room {
       rec,
       cap: hitCap(hero),
       spd,
-      reach: reachMax(spd),
+      reach: credit
+        ? Math.min(reachMax(spd), credit.reach + ((now - credit.reachAt) / 1000) * spd * POS_SPEED_MARGIN)
+        : reachMax(spd),
       reachAt: now,
       pulled: 0,
       from: stored ? [stored] : [],
-      posLeft: POS_PER_S,
+      posLeft: credit ? Math.min(POS_PER_S, credit.posLeft + ((now - credit.posAt) / 1000) * POS_PER_S) : POS_PER_S,
       posAt: now,
       look: typeof msg.look === 'string' && msg.look.length <= LOOK_MAX ? msg.look : DEFAULT_LOOK,
       lvl,
@@ -420,13 +475,15 @@ export class Room {
     return true;
   }
 
-  leave(peer: Peer): void {
+  /** Takes a hero off this map; what it had left of its walking, or null when it was not here. */
+  leave(peer: Peer): WalkCredit | null {
     const h = this.here.get(peer);
-    if (!h) return;
+    if (!h) return null;
     this.here.delete(peer);
     this.climb?.left(peer);
     for (const t of this.tracks.values()) if (t.tgt === h) t.tgt = null;
     this.broadcast({ t: 'pq', u: peer.uid });
+    return { reach: h.reach, reachAt: h.reachAt, posLeft: h.posLeft, posAt: h.posAt };
   }
 
   private info(h: Here): PlayerEntry {

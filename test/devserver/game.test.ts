@@ -84,14 +84,14 @@ describe('the game server', () => {
     d.game.setHero(id, { gold: 777 });
     const rec = saveable(d.store.hero(id)?.rec ?? {});
     const good = c.next('saved');
-    c.send({ t: 'save', id: 1, rec: { ...rec, x: 12.5, y: 9 } });
+    c.send({ t: 'save', id: 1, rec: { ...rec, hp: 1 } });
     expect(await good).toEqual({ t: 'saved', id: 1, ok: true });
     const bad = c.next('saved');
     const resync = c.next('resync');
     c.send({ t: 'save', id: 2, rec: { ...rec, lvl: 500 } });
     expect(await bad).toEqual({ t: 'saved', id: 2, ok: false });
     expect(((await resync).rec as Msg).gold).toBe(777);
-    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 777, x: 12.5, lvl: 1 });
+    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 777, hp: 1, lvl: 1 });
   });
 
   it('takes gifted items only with an open grant of the account', async () => {

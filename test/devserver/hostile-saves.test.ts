@@ -11,7 +11,7 @@ import { MAX_SAVE_BYTES } from '../../devserver/game';
 import type { Devserver } from '../../devserver/index';
 import { LEDGER_BUCKET_MS, LEDGER_KEEP_MS } from '../../devserver/ledger';
 import { SHOP } from '../../src/core/data/classes.tables';
-import { itemPrice, makeAscended, makeItem, makeTop, weaponDmg } from '../../src/core/data/items';
+import { itemPrice, makeAscended, makeItem, makeTop, makeTopKit, weaponDmg } from '../../src/core/data/items';
 import { MONSTERS } from '../../src/core/data/monsters.tables';
 import {
   MAX_LVL,
@@ -25,6 +25,7 @@ import {
 import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
 import { QUESTS, rewardXp } from '../../src/core/quests.tables';
+import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, type Msg, testServer } from './helpers';
 
 let d: Devserver;
@@ -168,14 +169,29 @@ describe('a hostile save', () => {
     ["an item invented within the makers' ranges", {}, () => bag([weapon({})])],
     ['a stored piece twice', bag([HELM]), () => bag([HELM, HELM])],
     ['a stored piece made better', bag([HELM]), () => bag([{ ...HELM, def: (HELM.def ?? 0) + 1 }])],
+    [
+      'a stored piece given a top look that the load would convert it by',
+      bag([HELM]),
+      () => bag([{ ...HELM, vis: 'oracle' }]),
+    ],
     ['a stored piece past the shards it paid', bag([HELM]), () => bag([{ ...HELM, upg: 1 }])],
     ["a stored piece sold above the merchant's price", bag([HELM]), (r) => sold(r, 1)],
+    [
+      'any gold for a stored piece whose price is no number',
+      bag([{ id: 'old1', slot: 'box', rarity: 'normal', upg: 0, bon: [], name: 'Old' }]),
+      (r) => ({ inv: '[]', gold: (r.gold as number) + 1_000_000 }),
+    ],
     ['potions it did not pay for', { gold: 10 }, (r) => ({ hpPots: (r.hpPots as number) + 1 })],
     ['an Armory piece without the tokens', {}, () => bag([makeAscended('warden', 'helm', 0)])],
     [
       'a quest reward without the quest turned in',
       {},
       (r) => ({ gold: (r.gold as number) + 50, hpPots: (r.hpPots as number) + 2 }),
+    ],
+    [
+      "a daily's experience at the level its own reward reaches",
+      { ...questReady('d_thorns'), lvl: LVL, xp: xpNeedR(LVL, 0) - 1 },
+      (r) => ({ ...turnedIn(r, 'd_thorns'), ...levelled(r, rewardXp(quest('d_thorns'), LVL + 1)) }),
     ],
     ['a quest reward taken twice', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive')],
     ['a quest done for good, turned in again', questDone('t_arrive'), (r) => turnedIn(r, 't_arrive', 2)],
@@ -219,6 +235,12 @@ describe('a hostile save', () => {
     ],
     ['a quest turned in, with its reward', questReady('t_arrive'), (r) => turnedIn(r, 't_arrive'), { lvl: 1 }],
     ['a quest whose reward is an item', questReady('t_loot'), (r) => turnedIn(r, 't_loot'), {}],
+    [
+      'a daily turned in just below a level, its experience at that level',
+      { ...questReady('d_thorns'), lvl: LVL, xp: xpNeedR(LVL, 0) - 1 },
+      (r) => turnedIn(r, 'd_thorns'),
+      { lvl: LVL + 1 },
+    ],
   ])('%s is taken, and stored as a saved record', async (_what, held, claim, stored) => {
     const h = await hero(held);
     const rec = { ...h.rec, ...claim(h.rec) };
@@ -266,6 +288,85 @@ describe('a save after a server move', () => {
     const moved = d.store.hero(h.id)?.rec as Rec;
     expect(await save(h.c, 1, { ...h.rec, cs: moved.cs, vs: moved.vs })).toEqual({ ok: false, resync: true });
     expect(d.store.hero(h.id)?.rec).toEqual(moved);
+  });
+});
+
+describe('a gift', () => {
+  it('comes in once: its kit brought in again after the pieces were sold is refused', async () => {
+    const h = await hero();
+    d.db.adminWrite(`grants/${h.uid}/g1`, { kit: 'top_set' });
+    const kit = makeTopKit('warden', true).map((it) => ({ ...it, gid: 'g1' }));
+    const start = JSON.parse(String(h.rec.inv)) as object[];
+    expect(await save(h.c, 1, { ...h.rec, ...bag([...start, ...kit]) })).toMatchObject({ ok: true });
+    const price = kit.reduce((n, it) => n + itemPrice(it), 0);
+    const claimed = d.store.hero(h.id)?.rec as Rec;
+    expect(await save(h.c, 2, { ...claimed, ...bag(start), gold: (claimed.gold as number) + price })).toMatchObject({
+      ok: true,
+    });
+    const sold = d.store.hero(h.id)?.rec as Rec;
+    const again = makeTopKit('warden', true).map((it) => ({ ...it, gid: 'g1' }));
+    expect(await save(h.c, 3, { ...sold, ...bag([...start, ...again]) })).toEqual({ ok: false, resync: true });
+    expect(d.store.hero(h.id)?.rec).toEqual(sold);
+  });
+});
+
+describe('a reward for another hero of the account', () => {
+  it("is not the played hero's to claim", async () => {
+    const a = await hero();
+    const b = ((await a.c.rpc('create', { name: `Hero${++seq}`, cls: 'warden' })).r as { id: string }).id;
+    const { id: _i, createdAt: _c, r120: _r, ...rec } = (await a.c.rpc('play', { id: b })).r as Msg;
+    const xp = xpNeedR(1, 0) - 1;
+    d.store.tx(() => d.game.features.reward(a.id, { xp, items: [HELM] }));
+    expect(await save(a.c, 1, { ...rec, xp, ...bag([HELM]) })).toEqual({ ok: false, resync: true });
+  });
+});
+
+describe('a piece a move hands back from the vault', () => {
+  const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+  /** Deposits the helm and takes it out again; the place it had in the vault. */
+  async function roundTrip(c: Client): Promise<number> {
+    const dep = await c.rpc('vaultDeposit', { id: HELM.id });
+    const p = (dep.r as { moved: { p: number } }).moved.p;
+    expect((await c.rpc('vaultWithdraw', { id: HELM.id, p })).ok).toBe(true);
+    return p;
+  }
+
+  it('is paid once when sold', async () => {
+    const h = await hero({ ...bag([HELM]), ...AT_VAULT });
+    await roundTrip(h.c);
+    const now = d.store.hero(h.id)?.rec as Rec;
+    const sale = (n: number) => ({ ...now, inv: '[]', gold: (now.gold as number) + n * itemPrice(HELM) });
+    expect(await save(h.c, 1, sale(2))).toEqual({ ok: false, resync: true });
+    expect(await save(h.c, 2, sale(1))).toMatchObject({ ok: true });
+  });
+
+  it('is not kept once it went back and another hero of the account took it', async () => {
+    const a = await hero({ ...bag([HELM]), ...AT_VAULT });
+    const b = ((await a.c.rpc('create', { name: `Hero${++seq}`, cls: 'warden' })).r as { id: string }).id;
+    const row = d.store.hero(b);
+    if (!row) throw new Error('no hero');
+    d.store.updateHero(b, { ...row.rec, ...AT_VAULT }, row.r120, Date.now());
+    await roundTrip(a.c);
+    const p = ((await a.c.rpc('vaultDeposit', { id: HELM.id })).r as { moved: { p: number } }).moved.p;
+    await a.c.rpc('play', { id: b });
+    expect((await a.c.rpc('vaultWithdraw', { id: HELM.id, p })).ok).toBe(true);
+    await a.c.rpc('play', { id: a.id });
+    const now = d.store.hero(a.id)?.rec as Rec;
+    expect(await save(a.c, 1, { ...now, ...bag([HELM]) })).toEqual({ ok: false, resync: true });
+  });
+});
+
+describe('a crafted piece', () => {
+  it('salvaged, then named again by the replayed answer of its craft, is not kept', async () => {
+    const h = await hero({ map: 'town', x: 8, y: 19.5, gold: 100_000 });
+    d.store.putPouch(h.id, h.uid, { mats: { thornwood: 60, bright: 20 }, xp: CRAFT.xpFor(12) });
+    const craft = { g: 'art_whisper', slot: 'helm', rid: 'cgear0000001' };
+    const made = (await h.c.rpc('craftGear', craft)).r as { item: Rec };
+    expect((await h.c.rpc('craftSalvage', { ids: [made.item.id], rid: 'csalv0000001' })).ok).toBe(true);
+    expect(((await h.c.rpc('craftGear', craft)).r as { item: Rec }).item).toEqual(made.item);
+    const now = d.store.hero(h.id)?.rec as Rec;
+    const inv = JSON.parse(String(now.inv)) as object[];
+    expect(await save(h.c, 1, { ...now, ...bag([...inv, made.item]) })).toEqual({ ok: false, resync: true });
   });
 });
 
@@ -377,6 +478,8 @@ describe('a save after real kills', () => {
 });
 
 describe('a join', () => {
+  /** Tiles beyond a new warden's hand of walking and a charge (about 21). */
+  const FAR = 25;
   /** A free tile of the town some steps east of a point. */
   function freeNear(x: number, y: number): [number, number] {
     const town = d.game.world.room('town')?.world;
@@ -384,29 +487,59 @@ describe('a join', () => {
     throw new Error('no free tile');
   }
 
-  it.each<[string, (stored: [number, number], vault: [number, number]) => [number, number], boolean]>([
-    ['its stored spot', (stored) => stored, true],
-    ['beside the Vaultkeeper, after a leave', (_s, vault) => vault, false],
-  ])('at %s is taken: %s (else the hero stands on the spawn point, and is told so)', async (_what, spot, taken) => {
-    const vaultkeeper = d.game.world.room('town')?.world.npcs.find((n) => n.role === 'vault');
-    if (!vaultkeeper) throw new Error('no Vaultkeeper');
-    const vault = freeNear(vaultkeeper.x, vaultkeeper.y);
-    const [sx, sy] = d.game.world.room('town')?.def.spawn ?? [0, 0];
-    const stored = freeNear(sx + 0.5, sy + 0.5);
-    const h = await hero({ map: 'town', x: stored[0], y: stored[1] });
-    const [x, y] = spot(stored, vault);
-    const state = h.c.next('mapstate');
-    h.c.send({ t: 'join', map: 'town', x: stored[0], y: stored[1], look: '{}', l: 1 });
-    await state;
-    h.c.send({ t: 'leave' });
-    const again = h.c.next('mapstate');
-    h.c.send({ t: 'join', map: 'town', x, y, look: '{}', l: 1 });
-    await again;
-    const uid = d.game.connected().find((c) => c.charId === h.id)?.uid ?? '';
-    const at = taken ? { x, y } : { x: sx + 0.5, y: sy + 0.5 };
-    expect(d.game.world.posOf(uid)).toMatchObject({ map: 'town', ...at });
-    expect(h.c.got.filter((m) => m.t === 'posfix')).toEqual(taken ? [] : [{ t: 'posfix', ...at }]);
-  });
+  /** A free tile of the town farther from a point than a hero could walk in a few seconds. */
+  function farFrom([x0, y0]: [number, number]): [number, number] {
+    const town = d.game.world.room('town')?.world;
+    for (let y = 1; town && y < town.H; y++)
+      for (let x = 1; x < town.W; x++)
+        if (town.free(x + 0.5, y + 0.5) && Math.hypot(x - x0, y - y0) > FAR) return [x + 0.5, y + 0.5];
+    throw new Error('no far tile');
+  }
+  type Saved = 'never' | 'on the map' | 'off the map';
+  it.each<[string, (stored: [number, number], vault: [number, number]) => [number, number], Saved, boolean]>([
+    ['its stored spot', (stored) => stored, 'never', true],
+    ['beside the Vaultkeeper, after a leave', (_s, vault) => vault, 'never', false],
+    ['beside the Vaultkeeper, after a save naming that spot and a leave', (_s, vault) => vault, 'on the map', false],
+    ['across the town, after a leave and a save naming that spot', (stored) => farFrom(stored), 'off the map', false],
+    [
+      'a step from where it left, after a leave and a save naming that spot',
+      (stored) => freeNear(stored[0], stored[1]),
+      'off the map',
+      true,
+    ],
+  ])(
+    'at %s is taken: %s (else the hero stands on the spawn point, and is told so)',
+    async (_what, spot, saved, taken) => {
+      const vaultkeeper = d.game.world.room('town')?.world.npcs.find((n) => n.role === 'vault');
+      if (!vaultkeeper) throw new Error('no Vaultkeeper');
+      const vault = freeNear(vaultkeeper.x, vaultkeeper.y);
+      const [sx, sy] = d.game.world.room('town')?.def.spawn ?? [0, 0];
+      const stored = freeNear(sx + 0.5, sy + 0.5);
+      const h = await hero({ map: 'town', x: stored[0], y: stored[1] });
+      const state = h.c.next('mapstate');
+      h.c.send({ t: 'join', map: 'town', x: stored[0], y: stored[1], look: '{}', l: 1 });
+      await state;
+      const [x, y] = spot(stored, vault);
+      // A save naming the spot is taken, but what is stored is a spot the hero could have walked to.
+      const saveThere = async () => {
+        expect(await save(h.c, 1, { ...h.rec, x, y })).toEqual({ ok: true, resync: false });
+        expect(d.store.hero(h.id)?.rec).toMatchObject({
+          map: 'town',
+          ...(taken ? { x, y } : { x: stored[0], y: stored[1] }),
+        });
+      };
+      if (saved === 'on the map') await saveThere();
+      h.c.send({ t: 'leave' });
+      if (saved === 'off the map') await saveThere();
+      const again = h.c.next('mapstate');
+      h.c.send({ t: 'join', map: 'town', x, y, look: '{}', l: 1 });
+      await again;
+      const uid = d.game.connected().find((c) => c.charId === h.id)?.uid ?? '';
+      const at = taken ? { x, y } : { x: sx + 0.5, y: sy + 0.5 };
+      expect(d.game.world.posOf(uid)).toMatchObject({ map: 'town', ...at });
+      expect(h.c.got.filter((m) => m.t === 'posfix')).toEqual(taken ? [] : [{ t: 'posfix', ...at }]);
+    },
+  );
 });
 
 describe('a second login', () => {

@@ -98,6 +98,8 @@ interface Row {
   ride?: boolean;
   /** Where the server puts the hero first. */
   warp?: Spot;
+  /** The hero joins the map again where it stands before the position (after a join refused elsewhere). */
+  rejoin?: 'here' | 'after a refusal';
   taken: boolean;
 }
 
@@ -154,6 +156,18 @@ describe('the walk a position needs', () => {
       { from: t(1.5, 1.5), to: t(1.5 + DASH_TILES, 1.5), since: CHARGE_T, drained: true, taken: false },
     ],
     [
+      'after a join again where it stands, with nothing in hand',
+      { from: t(1.5, 1.5), to: t(6.5, 1.5), since: 0, drained: true, rejoin: 'here', taken: false },
+    ],
+    [
+      'after a join refused on another map and one again where it stands, with nothing in hand',
+      { from: t(1.5, 1.5), to: t(6.5, 1.5), since: 0, drained: true, rejoin: 'after a refusal', taken: false },
+    ],
+    [
+      'after a join again where it stands, in time',
+      { from: t(1.5, 1.5), to: t(6.5, 1.5), since: 1.5, drained: true, rejoin: 'here', taken: true },
+    ],
+    [
       'beside where the server put it past the wall',
       { from: t(3.5, 5.5), warp: t(3.5, 7.5), to: t(3.6, 7.5), since: 0, drained: false, taken: true },
     ],
@@ -163,6 +177,9 @@ describe('the walk a position needs', () => {
     drawTown();
     join(a, 'town', row.from);
     if (row.drained) drain(a, row.from, handOf(rec));
+    if (row.rejoin === 'after a refusal')
+      world.onMessage(a, { t: 'join', map: 'voidscar', x: 1, y: 1, look: '{}', l: 5 });
+    if (row.rejoin) join(a, 'town', row.from);
     if (row.warp) world.moveTo('a', ...row.warp);
     clock += row.since * 1000;
     pos(a, row.to);
@@ -349,5 +366,23 @@ describe('moves the server makes', () => {
     pos(a, [x + 0.1, y]);
     expect(world.posOf('a')).toMatchObject({ x: x + 0.1, y });
     expect(a.of('posfix')).toEqual([]);
+  });
+});
+
+describe('a save off the maps', () => {
+  it('keeps the spot it names only as far as the hero could have walked since it left; a refused one counts from then', () => {
+    const rec = walker();
+    const a = worldPeer('a', rec);
+    drawTown();
+    join(a, 'town', t(1.5, 1.5));
+    world.onMessage(a, { t: 'leave' });
+    const hand = handOf(rec);
+    const perS = spdOf(rec) * POS_SPEED_MARGIN;
+    clock += 1000;
+    const along = (d: number) => ({ map: 'town', x: t(1.5 + d, 1.5)[0], y: t(1.5, 1.5)[1] });
+    const claim = (d: number) => world.savedSpot('a', a.charId, along(d), rec, 0);
+    expect(claim(hand + perS + 0.5)).toEqual(along(0));
+    expect(claim(hand + perS / 2)).toEqual(along(0));
+    expect(claim(hand - 0.5)).toEqual(along(hand - 0.5));
   });
 });

@@ -4,7 +4,16 @@ import { makeTop } from '../../src/core/data/items';
 import { BAG_MAX } from '../../src/core/data/progress';
 import { UPG_MAX } from '../../src/core/feat/lands';
 import { QUEST_TEXT_MAX } from '../../src/online/net/save';
-import { alloc, buySpell, checkSave, type GiftView, respec, type Rec, starterRecord } from '../../devserver/heroes';
+import {
+  alloc,
+  buySpell,
+  checkSave,
+  type GiftView,
+  respec,
+  type Rec,
+  starterRecord,
+  storedAfterSave,
+} from '../../devserver/heroes';
 
 const held = starterRecord('Tess', 'warden', 1);
 const open: GiftView = { openKit: (gid) => (gid === 'open1' ? 'top_set' : null), claimedBy: () => null };
@@ -31,18 +40,21 @@ describe('a saved record is refused when', () => {
     ['a gift has no open grant', withInv([{ ...gift('helm'), gid: 'nope' }])],
     ['a gift brings more items than its kit', withInv(Array.from({ length: 9 }, () => gift('helm')))],
   ])('%s', (_, rec) => {
-    expect(checkSave(rec, held, 'h1', open).ok).toBe(false);
+    expect(checkSave(rec, held, open).ok).toBe(false);
   });
 
-  it('a gift was already claimed by another hero of the account', () => {
-    const other: GiftView = { ...open, claimedBy: () => 'h2' };
-    expect(checkSave(withInv([gift('helm')]), held, 'h1', other).ok).toBe(false);
+  it.each([
+    ['another hero of the account', 'h2'],
+    ['this hero, whose pieces are gone since', 'h1'],
+  ])('a gift was already claimed by %s', (_, by) => {
+    const claimed: GiftView = { ...open, claimedBy: () => by };
+    expect(checkSave(withInv([gift('helm')]), held, claimed).ok).toBe(false);
   });
 });
 
 describe('a saved record is taken when', () => {
   it('it is the server copy with honest progress', () => {
-    expect(checkSave({ ...held, lvl: 12, gold: 900, x: 20.5, y: 3 }, held, 'h1', open)).toEqual({
+    expect(checkSave({ ...held, lvl: 12, gold: 900, x: 20.5, y: 3 }, held, open)).toEqual({
       ok: true,
       claims: [],
     });
@@ -50,10 +62,17 @@ describe('a saved record is taken when', () => {
 
   it('its gift items name an open grant, and later saves keep them after the grant is gone', () => {
     const rec = withInv([gift('helm')]);
-    expect(checkSave(rec, held, 'h1', open)).toEqual({ ok: true, claims: ['open1'] });
+    expect(checkSave(rec, held, open)).toEqual({ ok: true, claims: ['open1'] });
     const none: GiftView = { openKit: () => null, claimedBy: () => 'h1' };
-    expect(checkSave(rec, rec, 'h1', none).ok).toBe(true);
-    expect(checkSave(withInv([gift('helm'), gift('boots')]), rec, 'h1', none).ok).toBe(false);
+    expect(checkSave(rec, rec, none).ok).toBe(true);
+    expect(checkSave(withInv([gift('helm'), gift('boots')]), rec, none).ok).toBe(false);
+  });
+});
+
+describe('a saved record as stored', () => {
+  it("keeps the server's name key and time, whatever the save says", () => {
+    const out = storedAfterSave({ ...held, nameLower: 'someone', updatedAt: { pad: 'x'.repeat(100) } }, held, 5);
+    expect(out).toMatchObject({ name: 'Tess', nameLower: 'tess', updatedAt: 5 });
   });
 });
 
@@ -104,7 +123,7 @@ describe('the size cap on saves', () => {
     const quests = JSON.stringify({ pad: 'q'.repeat(QUEST_TEXT_MAX - 12) });
     expect(quests.length).toBeLessThan(QUEST_TEXT_MAX);
     const rec = { ...held, inv: JSON.stringify(bag), equip: JSON.stringify({ ...equip, _q: JSON.parse(quests) }) };
-    expect(checkSave(rec, held, 'h1', { openKit: () => 'top_set', claimedBy: () => null }).ok).toBe(true);
+    expect(checkSave(rec, held, { openKit: () => 'top_set', claimedBy: () => null }).ok).toBe(true);
     expect(Buffer.byteLength(JSON.stringify({ t: 'save', id: 1, rec }))).toBeLessThanOrEqual((MAX_SAVE_BYTES * 2) / 3);
   });
 });
