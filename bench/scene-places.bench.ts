@@ -6,7 +6,8 @@
  * not depend on the machine), the busy/bare frame-time ratio measured in turns in the same run,
  * and what standing a minute there (3,600 frames) leaves on the heap after forced collections,
  * with the plates the nameplate pool keeps, each against the goal.
- * Run: npx tsx bench/scene-places.bench.ts
+ * Run: npx tsx bench/scene-places.bench.ts; to look at a few scenes quickly, name them and the
+ * standing time, e.g. PLACES=tavern:xmas,town:none STAND_FRAMES=600 npx tsx bench/scene-places.bench.ts
  */
 import type { Page } from 'playwright-core';
 import { openDevPage } from '../e2e/devpage';
@@ -15,11 +16,18 @@ import { PLACE_GOAL, PLACE_SCENES } from '../e2e/scene-goals';
 
 const COUNT_FRAMES = 20;
 const TIME_FRAMES = 200;
-/** A minute of standing at 60 frames a second. */
-const STAND_FRAMES = 3600;
+/** A minute of standing at 60 frames a second, unless the run asks for less. */
+const STAND_FRAMES = Number(process.env.STAND_FRAMES) || 3600;
 /** Frames drawn in one call while standing, so the page stays answerable. */
 const STAND_STEP = 600;
 const MB = 1024 * 1024;
+
+/** The scenes the run asks for as place:dress pairs, or every one. */
+function scenesAsked(): readonly (readonly [string, string])[] {
+  const asked = process.env.PLACES?.split(',').filter(Boolean);
+  if (!asked?.length) return PLACE_SCENES;
+  return PLACE_SCENES.filter(([p, d]) => asked.includes(`${p}:${d}`));
+}
 
 export interface PlaceFigures {
   scene: SceneSummary;
@@ -61,7 +69,7 @@ export async function benchPlaces(
   try {
     const { page } = dev;
     const out: PlaceFigures[] = [];
-    for (const [place, dress] of PLACE_SCENES) {
+    for (const [place, dress] of scenesAsked()) {
       const r = await page.evaluate(
         ([pl, dr, c, t]) => {
           const w = window as unknown as Win;

@@ -7,10 +7,12 @@
 import '../css/shop.css';
 import { G, shipped } from '../core/config';
 import { SHOP } from '../core/data';
-import { fmt, iso, isoTo, wrap, wrapOn } from '../core/util';
+import { fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
+import { paintedRows, type Rows } from '../render/ruin_build.paint';
+import { BAND_PAD } from '../render/scene/bands';
 import { takePlate } from '../render/scene/labels';
 
 export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
@@ -106,6 +108,9 @@ export function keyFns([x0, x1, y0, y1]: Box): KeyFns {
   };
 }
 
+/** The back walls' depth keys, which the fade test reads on every frame. */
+const BACK_KEYS = BACK.box ? keyFns(BACK.box) : null;
+
 export function minOver(f: (c: number) => number, a: number, b: number, k?: number): number {
   const m = Math.min(f(a), f(b));
   return k !== undefined && a < k && k < b ? Math.min(m, f(k)) : m;
@@ -157,17 +162,21 @@ export interface Mask {
   a: Uint8Array;
 }
 
+/** The hero's and the hall's points of the fade test, written over on every frame. */
+const heroPt = { x: 0, y: 0 };
+const hallPt = { x: 0, y: 0 };
+
 export function fadeTarget(
   hero: { x: number; y: number; dead?: boolean } | null | undefined,
   hall: { x: number; y: number },
   mask: Mask | null,
 ): number {
-  if (!hero || hero.dead || !mask || !BACK.box) return 1;
+  if (!hero || hero.dead || !mask || !BACK_KEYS) return 1;
   const c = hero.x - hero.y;
   const k = hero.x + hero.y;
-  if (k >= keyFns(BACK.box).back(c) - KEY_MARGIN) return 1;
-  const h = iso(hero.x, hero.y);
-  const a = iso(hall.x, hall.y);
+  if (k >= BACK_KEYS.back(c) - KEY_MARGIN) return 1;
+  const h = isoTo(heroPt, hero.x, hero.y);
+  const a = isoTo(hallPt, hall.x, hall.y);
   for (const up of PROBES) {
     const cx = Math.floor((h.x - a.x + ANCHOR_PX) / MASK_CELL);
     const cy = Math.floor((h.y - up - a.y + ANCHOR_PY) / MASK_CELL);
@@ -352,6 +361,88 @@ function frameStep(w: World & { hall: { x: number; y: number } }, t: number): vo
   G._labels?.push(takePlate(PLATE_PR, q.x, q.y - PLATE_UP, tr('hall.name'), PLATE_COL, 0));
 }
 
+/**
+ * Where a strip paints: the layers are mostly clear above and below the walls and furniture a
+ * column holds, so a strip copies only the rows its columns paint, with one clear row kept at
+ * each end so that the copy's edges filter as the whole column's did. The floor, one strip as
+ * wide as the room, is a diamond in its box, so it is copied in pieces of `FLOOR_PIECE` columns,
+ * each as tall as its paint. Worked out once per strip and source (the fallback drawing, then
+ * the pictures once they are in).
+ */
+interface Cut {
+  src: CanvasImageSource;
+  /** Per piece: first frame column, width in frame px, first and end row in source px. */
+  pieces: Float64Array;
+}
+const FLOOR_PIECE = 4 * SW;
+const PIECE = 4;
+const cuts = new WeakMap<HallStrip, Cut>();
+/** The painted rows of each source by column, null for one that cannot be read back. */
+const paints = new WeakMap<CanvasImageSource, Rows | null>();
+
+/** The painted rows of a source holding frame columns `s` source px wide. */
+function paintOf(src: HTMLCanvasElement | HTMLImageElement, s: number): Rows | null {
+  const hit = paints.get(src);
+  if (hit !== undefined) return hit;
+  let rows: Rows | null = null;
+  try {
+    let cv = src instanceof HTMLCanvasElement ? src : null;
+    if (!cv) {
+      cv = makeCanvas(src.width, src.height);
+      cv.getContext('2d')?.drawImage(src, 0, 0);
+    }
+    rows = paintedRows(cv, s);
+  } catch {
+    // A picture that cannot be read back is copied whole.
+  }
+  paints.set(src, rows);
+  return rows;
+}
+
+/** How a source maps to the frame: frame column = `col` + source column / `s`, rows likewise from `row`. */
+interface Place {
+  s: number;
+  col: number;
+  row: number;
+  /** The rows of the layer's crop in the source. */
+  lo: number;
+  hi: number;
+}
+const place: Place = { s: 1, col: 0, row: 0, lo: 0, hi: 0 };
+
+/** The pieces of a strip drawn `dw` frame px wide from a source placed as `at`. */
+function cutOf(d: HallStrip, src: HTMLCanvasElement | HTMLImageElement, at: Place, dw: number, piece: number): Cut {
+  const hit = cuts.get(d);
+  if (hit?.src === src) return hit;
+  const rows = paintOf(src, at.s);
+  const n = Math.ceil(dw / piece);
+  const pieces = new Float64Array(n * PIECE);
+  for (let i = 0; i < n; i++) {
+    const fx = d.sx + i * piece;
+    const fw = Math.min(piece, d.sx + dw - fx);
+    let y0 = at.lo;
+    let y1 = at.hi;
+    if (rows) {
+      y0 = at.hi;
+      y1 = at.lo;
+      const end = Math.min(rows.top.length, Math.ceil(fx + fw - at.col));
+      for (let x = Math.max(0, Math.floor(fx - at.col)); x < end; x++) {
+        y0 = Math.min(y0, rows.top[x] as number);
+        y1 = Math.max(y1, rows.bot[x] as number);
+      }
+      y0 = Math.max(at.lo, y0 - BAND_PAD);
+      y1 = Math.min(at.hi, y1 + BAND_PAD);
+    }
+    pieces.set([fx, fw, y0, y1], i * PIECE);
+  }
+  const cut: Cut = { src, pieces };
+  cuts.set(d, cut);
+  return cut;
+}
+
+/** The hall's anchor or a table on screen, written over for each one drawn. */
+const anchorPt = { x: 0, y: 0 };
+
 function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   const w = G.S?.world;
   if (!w?.hall) return;
@@ -362,36 +453,49 @@ function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   const im = hs.img === 'ok' ? hs.layers.get(l.id) : undefined;
   const src = im ?? fallbacks(w.hall.x, w.hall.y).get(l.id);
   if (!src) return;
-  const o = iso(d.x, d.y);
+  // The picture holds the crop alone, at s picture px a frame px; the fallback is a whole frame.
+  place.s = im ? im.width / width : 1;
+  place.col = im ? left : 0;
+  place.row = im ? top : 0;
+  place.lo = im ? 0 : top;
+  place.hi = im ? im.height : top + height;
+  const floor = l.mode === 'floor';
+  const dw = floor ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
+  const { pieces } = cutOf(d, src, place, dw, floor ? FLOOR_PIECE : dw);
+  const o = isoTo(anchorPt, d.x, d.y);
   const ox = o.x - ANCHOR_PX;
   const oy = o.y - ANCHOR_PY;
-  const dw = l.mode === 'floor' ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
   const fade = l.mode === 'back' && hs.alpha < 1;
   const before = c.globalAlpha;
   if (fade) c.globalAlpha = before * hs.alpha;
-  if (im) {
-    const s = im.width / width;
-    c.drawImage(im, (d.sx - left) * s, 0, dw * s, im.height, ox + d.sx, oy + top, dw, height);
-  } else c.drawImage(src, d.sx, top, dw, height, ox + d.sx, oy + top, dw, height);
+  const { s, col, row } = place;
+  for (let i = 0; i < pieces.length; i += PIECE) {
+    const fx = pieces[i] as number;
+    const fw = pieces[i + 1] as number;
+    const y0 = pieces[i + 2] as number;
+    const rows = (pieces[i + 3] as number) - y0;
+    if (rows > 0) c.drawImage(src, (fx - col) * s, y0, fw * s, rows, ox + fx, oy + row + y0 / s, fw, rows / s);
+  }
   if (fade) c.globalAlpha = before;
 }
 
+function ellipse(c: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, col: string): void {
+  c.fillStyle = col;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  c.fill();
+}
+
 function drawTable(c: CanvasRenderingContext2D, d: { x: number; y: number }): void {
-  const p = iso(d.x, d.y);
+  const p = isoTo(anchorPt, d.x, d.y);
   if (hs.table) {
     c.drawImage(hs.table, p.x - 60, p.y - 72, 120, 100);
     return;
   }
-  const ell = (x: number, y: number, rx: number, ry: number, col: string) => {
-    c.fillStyle = col;
-    c.beginPath();
-    c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-    c.fill();
-  };
-  ell(p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
+  ellipse(c, p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
   c.fillStyle = WOOD;
   c.fillRect(p.x - 3, p.y - 24, 6, 24);
-  ell(p.x, p.y - 26, 20, 9, WOOD_TOP);
+  ellipse(c, p.x, p.y - 26, 20, 9, WOOD_TOP);
 }
 
 // ---- the vendors --------------------------------------------------------------------------
