@@ -5,7 +5,7 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, isoTo, makeCanvas, type Ctx2D, type Point } from '../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
@@ -26,6 +26,7 @@ import {
 import { type LoginSnow, loginSnow } from './xmas_theme.login';
 import {
   codeProp,
+  FLAKE,
   FLAT,
   FLAT_OTHER,
   picture,
@@ -342,50 +343,40 @@ let layers: SnowLayer[] | null = null;
 
 const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
 
-/**
- * The flake tiles are made at page px, so both layers are laid into one page-px buffer and the
- * buffer copied over the screen once: a screen of device pixels a frame rather than one a layer.
- * Each layer is one fill of its tile as a pattern, moved by the pattern's own transform.
- */
-const snowBuf = { cv: null as HTMLCanvasElement | null, c: null as Ctx2D | null };
-let patterns: CanvasPattern[] | null = null;
-/** The transform that moves a layer's pattern, written over for each layer. */
-let shift: DOMMatrix | null = null;
-
-function snowBuffer(w: number, h: number): Ctx2D | null {
-  if (!snowBuf.cv || snowBuf.cv.width !== w || snowBuf.cv.height !== h) {
-    snowBuf.cv ??= makeCanvas(w, h);
-    snowBuf.cv.width = w;
-    snowBuf.cv.height = h;
-    snowBuf.c = snowBuf.cv.getContext('2d') as Ctx2D | null;
+/** One shade of a layer: every flake at each place its tile repeats to on the screen. */
+function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, vh: number): void {
+  for (let i = 0; i < f.length; i += FLAKE) {
+    const r = f[i + 2] as number;
+    const x0 = (f[i] as number) + ox - SNOW_TILE;
+    const y0 = (f[i + 1] as number) + oy - SNOW_TILE;
+    for (let y = y0; y < vh + r; y += SNOW_TILE) {
+      if (y < -r) continue;
+      for (let x = x0; x < vw + r; x += SNOW_TILE) {
+        if (x < -r) continue;
+        c.moveTo(x + r, y);
+        c.arc(x, y, r, 0, Math.PI * 2);
+      }
+    }
   }
-  return snowBuf.c;
 }
 
-function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
+/** The falling snow: each layer's tile of flakes repeated over the screen, moved with the camera and the wind. */
+export function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
   if (!tr.snow) return;
-  const W = Math.ceil(vw);
-  const H = Math.ceil(vh);
-  const b = snowBuffer(W, H);
-  if (!b || !snowBuf.cv) return;
   layers ??= snowLayers();
-  patterns ??= layers.map((L) => b.createPattern(L.tile, 'repeat') as CanvasPattern);
-  shift ??= new DOMMatrix();
   const camx = N.S?.camx ?? 0;
-  // The first layer replaces what the buffer held, so it needs no clearing.
-  b.globalCompositeOperation = 'copy';
+  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
   for (let li = 0; li < layers.length; li++) {
     const L = layers[li] as SnowLayer;
-    const pat = patterns[li] as CanvasPattern;
-    shift.e = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
-    shift.f = snowMod(L.speed * t);
-    pat.setTransform(shift);
-    b.fillStyle = pat;
-    b.fillRect(0, 0, W, H);
-    b.globalCompositeOperation = 'source-over';
+    const ox = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
+    const oy = snowMod(L.speed * t);
+    for (const sh of L.shades) {
+      c.fillStyle = sh.fill;
+      c.beginPath();
+      flakes(c, sh.flakes, ox, oy, vw, vh);
+      c.fill();
+    }
   }
-  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
-  c.drawImage(snowBuf.cv, 0, 0, W, H);
   c.globalAlpha = 1;
 }
 
