@@ -25,28 +25,33 @@ export function setImageFactory(f: () => HTMLImageElement): void {
   makeImage = f;
 }
 
-/** The picture of a type and variant once loaded; asks for it on the first call, never again. */
-export function picture(type: string, v: number): { img: HTMLImageElement | null; state: PicState } {
+/** The pictures asked for, by type and variant: found for every prop of every frame without building a key. */
+const byType: Record<string, Pic[]> = {};
+
+/**
+ * The picture of a type and variant, its element to be drawn once its state is "ok"; asks for it
+ * on the first call, never again.
+ */
+export function picture(type: string, v: number): Readonly<Pic> {
+  const hit = byType[type]?.[v];
+  if (hit) return hit;
   const key = `${type}_${v}`;
-  let p = pics.get(key);
-  if (!p) {
-    const img = makeImage();
-    const file = `${PIC_DIR}${key}.webp`;
-    // A picture the build does not ship fails at once: the prop is drawn by code.
-    const rec: Pic = { img, state: shipped(file) ? 'loading' : 'fail' };
-    p = rec;
-    pics.set(key, rec);
-    if (rec.state === 'loading') {
-      img.onload = () => {
-        rec.state = 'ok';
-      };
-      img.onerror = () => {
-        rec.state = 'fail';
-      };
-      img.src = file;
-    }
+  const img = makeImage();
+  const file = `${PIC_DIR}${key}.webp`;
+  // A picture the build does not ship fails at once: the prop is drawn by code.
+  const rec: Pic = { img, state: shipped(file) ? 'loading' : 'fail' };
+  pics.set(key, rec);
+  (byType[type] ??= [])[v] = rec;
+  if (rec.state === 'loading') {
+    img.onload = () => {
+      rec.state = 'ok';
+    };
+    img.onerror = () => {
+      rec.state = 'fail';
+    };
+    img.src = file;
   }
-  return { img: p.state === 'ok' ? p.img : null, state: p.state };
+  return rec;
 }
 
 /** Pictures still loading, for the screenshot drivers and the developer tools. */
@@ -453,11 +458,16 @@ const CODE: Readonly<Record<string, Box>> = {
   snow: { w: 110, h: 46, paint: snowPatch },
 };
 
+/** The code-drawn props made, by name. */
+const props = new Map<string, SpriteCanvas>();
+
 /** A code-drawn prop, feet at (w/2, h − 12) of its box. */
 export function codeProp(name: string): SpriteCanvas | null {
+  const hit = props.get(name);
+  if (hit) return hit;
   const b = CODE[name];
   if (!b) return null;
-  return sprite(
+  const made = sprite(
     `xm_${name}`,
     b.w,
     b.h,
@@ -467,6 +477,8 @@ export function codeProp(name: string): SpriteCanvas | null {
     },
     PROP_SCALE,
   );
+  props.set(name, made);
+  return made;
 }
 
 /** The code prop drawn in place of a picture that failed. */

@@ -5,10 +5,11 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, isoTo, type Ctx2D, type Point } from '../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
+import { drawBoxed } from './boxed';
 import { KIND } from './scene/geom';
 import {
   type Climate,
@@ -164,6 +165,11 @@ function blit(c: Ctx2D, img: CanvasImageSource, x: number, y: number, w: number,
   c.drawImage(img, x - w / 2, y + FEET_BELOW - h, w, h);
 }
 
+/** A code-drawn prop standing on (x, y), copied only where it is painted. */
+function blitProp(c: Ctx2D, spr: SpriteCanvas, x: number, y: number, w = spr.w, h = spr.h): void {
+  drawBoxed(c, spr, x - w / 2, y + FEET_BELOW - h, w, h);
+}
+
 function seeThrough(i: XmItem, q: { x: number; y: number }, hero: SceneHero | undefined): boolean {
   const rule = i.t === 'xtree' ? SEE.xtree : i.t === 'lpost' ? SEE.lpost : null;
   if (!rule || !hero || (hero as { dead?: boolean }).dead || i.x + i.y <= hero.x + hero.y) return false;
@@ -224,30 +230,30 @@ function drawFestive(c: Ctx2D, i: XmItem, hero: SceneHero | undefined): void {
     const spr = codeProp('wreath');
     const k = WREATH_ON_ROCK * (i.s ?? 1);
     const lift = (ROCK_LIFT[i.rock ?? 'rock'] ?? ROCK_LIFT.rock ?? 0) * (i.s ?? 1);
-    if (spr) c.drawImage(spr, q.x - (WREATH_W * k) / 2, q.y - lift - (WREATH_H * k) / 2, WREATH_W * k, WREATH_H * k);
+    if (spr) drawBoxed(c, spr, q.x - (WREATH_W * k) / 2, q.y - lift - (WREATH_H * k) / 2, WREATH_W * k, WREATH_H * k);
     return;
   }
   if (i.t === 'lampwreath') {
     const spr = codeProp('wreath');
     if (spr)
-      c.drawImage(spr, q.x - LAMPWREATH_W / 2, q.y - LAMPWREATH_UP - LAMPWREATH_H / 2, LAMPWREATH_W, LAMPWREATH_H);
+      drawBoxed(c, spr, q.x - LAMPWREATH_W / 2, q.y - LAMPWREATH_UP - LAMPWREATH_H / 2, LAMPWREATH_W, LAMPWREATH_H);
     return;
   }
   const code = CODE_OF[i.t];
   if (code) {
     const spr = codeProp(code(i.v));
-    if (spr) blit(c, spr, q.x, q.y, spr.w, spr.h);
+    if (spr) blitProp(c, spr, q.x, q.y);
     return;
   }
   const size = PIC_SIZE[i.t];
   if (!size) return;
   c.globalAlpha = seeThrough(i, q, hero) ? SEE_ALPHA : 1;
   const pic = picture(i.t, i.v);
-  if (pic.img) blit(c, pic.img, q.x, q.y, size[0], size[1]);
+  if (pic.state === 'ok') blit(c, pic.img, q.x, q.y, size[0], size[1]);
   else if (pic.state === 'fail') {
     const name = standIn(i.t, i.v);
     const spr = name ? codeProp(name) : null;
-    if (spr) blit(c, spr, q.x, q.y, spr.w, spr.h);
+    if (spr) blitProp(c, spr, q.x, q.y);
   } else {
     c.fillStyle = FLAT[i.t] ?? FLAT_OTHER;
     c.beginPath();
@@ -265,10 +271,11 @@ function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
     const q = isoTo(at, s.x, s.y);
     if (!inView(q, MARGIN_PATCH)) continue;
     const pic = picture('snow', s.v);
-    const img = pic.img ?? (pic.state === 'fail' ? codeProp('snow') : null);
-    if (!img) continue;
+    const spr = pic.state === 'fail' ? codeProp('snow') : null;
+    if (pic.state !== 'ok' && !spr) continue;
     c.globalAlpha = s.a;
-    blit(c, img, q.x, q.y, pw, ph);
+    if (spr) blitProp(c, spr, q.x, q.y, pw, ph);
+    else blit(c, pic.img, q.x, q.y, pw, ph);
   }
   c.globalAlpha = 1;
 }
