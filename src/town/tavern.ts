@@ -7,13 +7,22 @@
 import '../css/shop.css';
 import { G, shipped } from '../core/config';
 import { SHOP } from '../core/data';
-import { fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/util';
+import { type Ctx2D, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
 import { paintedRows, type Rows } from '../render/ruin_build.paint';
 import { BAND_PAD } from '../render/scene/bands';
 import { takePlate } from '../render/scene/labels';
+import {
+  type Box as StampBox,
+  drawStamp,
+  inWorld,
+  PROP_STAMPS,
+  StampCache,
+  stampScale,
+  WORLD,
+} from '../render/scene/stamps';
 
 export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
 export type Crop = readonly [left: number, top: number, width: number, height: number];
@@ -373,10 +382,15 @@ interface Cut {
   src: CanvasImageSource;
   /** Per piece: first frame column, width in frame px, first and end row in source px. */
   pieces: Float64Array;
+  /** The stamp key of each piece at the bake scale `sc`. */
+  keys: string[];
+  sc: number;
+  id: number;
 }
 const FLOOR_PIECE = 4 * SW;
 const PIECE = 4;
 const cuts = new WeakMap<HallStrip, Cut>();
+let cutIds = 0;
 /** The painted rows of each source by column, null for one that cannot be read back. */
 const paints = new WeakMap<CanvasImageSource, Rows | null>();
 
@@ -435,9 +449,47 @@ function cutOf(d: HallStrip, src: HTMLCanvasElement | HTMLImageElement, at: Plac
     }
     pieces.set([fx, fw, y0, y1], i * PIECE);
   }
-  const cut: Cut = { src, pieces };
+  const cut: Cut = { src, pieces, keys: [], sc: 0, id: cutIds++ };
   cuts.set(d, cut);
   return cut;
+}
+
+/**
+ * The pieces are copied from stamps baked at the view's device scale, at whole device pixels:
+ * an enlarged copy costs the rasteriser several times more, and the hall's hundred pieces cost
+ * more than the rest of the props together. Each piece's box starts on a whole device pixel
+ * from the hall's frame, so all of them land on the one grid and meet as drawn at once. They
+ * bake within the props' budget of bakes a frame, into a cache of their own.
+ */
+const HALL_PIXELS_MAX = 4_000_000;
+const HALL_STAMPS = new StampCache({ maxPx: HALL_PIXELS_MAX, budget: PROP_STAMPS.budget });
+/** The piece being drawn or baked: its source rectangle and its box from the frame's origin. */
+const piece = { src: null as CanvasImageSource | null, sx: 0, sy: 0, sw: 0, sh: 0, x: 0, y: 0, w: 0, h: 0 };
+const pieceBox: StampBox = { x: 0, y: 0, w: 0, h: 0 };
+
+/** Paints the piece with the frame's origin at (ox, oy). */
+function paintPiece(c: Ctx2D, ox = 0, oy = 0): void {
+  const p = piece;
+  if (p.src) c.drawImage(p.src, p.sx, p.sy, p.sw, p.sh, ox + p.x, oy + p.y, p.w, p.h);
+}
+
+/** Copies piece i of a cut from its stamp; false when it must be painted. */
+function stampPiece(c: Ctx2D, cut: Cut, i: number, ox: number, oy: number): boolean {
+  const sc = WORLD.k;
+  if (!HALL_STAMPS.on || !inWorld(c, sc) || sc !== stampScale(sc, 1)) return false;
+  if (cut.sc !== sc) {
+    cut.sc = sc;
+    cut.keys = Array.from({ length: cut.pieces.length / PIECE }, (_, k) => `hall|${sc}|${cut.id}|${k}`);
+  }
+  const p = piece;
+  pieceBox.x = Math.floor(p.x * sc) / sc;
+  pieceBox.y = Math.floor(p.y * sc) / sc;
+  pieceBox.w = Math.ceil((p.x + p.w) * sc) / sc - pieceBox.x;
+  pieceBox.h = Math.ceil((p.y + p.h) * sc) / sc - pieceBox.y;
+  const st = HALL_STAMPS.get(cut.keys[i] as string, pieceBox, sc, paintPiece);
+  if (!st) return false;
+  drawStamp(c, st, ox, oy);
+  return true;
 }
 
 /** The hall's anchor or a table on screen, written over for each one drawn. */
@@ -461,7 +513,8 @@ function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   place.hi = im ? im.height : top + height;
   const floor = l.mode === 'floor';
   const dw = floor ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
-  const { pieces } = cutOf(d, src, place, dw, floor ? FLOOR_PIECE : dw);
+  const cut = cutOf(d, src, place, dw, floor ? FLOOR_PIECE : dw);
+  const { pieces } = cut;
   const o = isoTo(anchorPt, d.x, d.y);
   const ox = o.x - ANCHOR_PX;
   const oy = o.y - ANCHOR_PY;
@@ -474,7 +527,17 @@ function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
     const fw = pieces[i + 1] as number;
     const y0 = pieces[i + 2] as number;
     const rows = (pieces[i + 3] as number) - y0;
-    if (rows > 0) c.drawImage(src, (fx - col) * s, y0, fw * s, rows, ox + fx, oy + row + y0 / s, fw, rows / s);
+    if (rows <= 0) continue;
+    piece.src = src;
+    piece.sx = (fx - col) * s;
+    piece.sy = y0;
+    piece.sw = fw * s;
+    piece.sh = rows;
+    piece.x = fx;
+    piece.y = row + y0 / s;
+    piece.w = fw;
+    piece.h = rows / s;
+    if (!stampPiece(c, cut, i / PIECE, ox, oy)) paintPiece(c, ox, oy);
   }
   if (fade) c.globalAlpha = before;
 }
