@@ -18,7 +18,7 @@ export const PLACE_SCENES: readonly (readonly [string, string])[] = PLACES.flatM
 /**
  * The screens of device pixels the places' frames may cover until they meet the goal, by dress:
  * today's most and a margin, so that they do not grow meanwhile. The ground window, the fog and
- * grade, and the town's houses take about four screens before anyone stands there; the snow
- * adds one more, and the snow on the ground a little.
+ * grade, and the town's houses take about four screens before anyone stands there; the seasonal
+ * props, lights and the snow on the ground add half a screen or more.
  */
-export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 4.6, halloween: 5.1, xmas: 6.8 };
+export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = { none: 4.3, halloween: 4.6, xmas: 5 };
