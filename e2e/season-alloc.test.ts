@@ -16,7 +16,7 @@ const OWN_FILES: readonly string[] = [
   'src/render/halloween.paint.ts',
   'src/render/xmas_theme.ts',
   'src/render/xmas_theme.paint.ts',
-  'src/render/boxed.ts',
+  'src/render/halloween.boxed.ts',
   'src/town/tavern.ts',
   'src/render/ruin_build.ts',
 ];

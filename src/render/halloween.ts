@@ -48,7 +48,7 @@ import {
 import type { HalloweenHooks } from './scene';
 import type { Mood } from './scene/atm';
 import type { AddItem, DecoRec, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
-import { drawBoxed } from './boxed';
+import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
 import { type Box, ScaledKeys, stampOrPaint, stampScale } from './scene/stamps';
 

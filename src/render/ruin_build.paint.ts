@@ -407,36 +407,3 @@ export function ruinFallback(b: Shape, f: FrameLike, layer: string): Cropped {
   cache.set(key, cv);
   return cv;
 }
-
-/**
- * The painted rows of a canvas in each of its columns (one a game px, `ss` canvas px wide), in
- * canvas px, the bottom exclusive: a strip of a building copies only the rows its columns
- * paint, not the frame's whole height, which is mostly sky above the walls.
- */
-export interface Rows {
-  top: Int32Array;
-  bot: Int32Array;
-}
-
-export function paintedRows(cv: HTMLCanvasElement, ss: number): Rows {
-  const cols = Math.ceil(cv.width / ss);
-  const top = new Int32Array(cols).fill(cv.height);
-  const bot = new Int32Array(cols);
-  const d = (cv.getContext('2d') as Ctx2D).getImageData(0, 0, cv.width, cv.height)?.data;
-  // A canvas that cannot be read back (a recording stand-in) counts as painted all over.
-  if (!d) {
-    top.fill(0);
-    bot.fill(cv.height);
-    return { top, bot };
-  }
-  for (let y = 0; y < cv.height; y++) {
-    const row = y * cv.width * 4;
-    for (let x = 0; x < cv.width; x++) {
-      if (d[row + x * 4 + 3] === 0) continue;
-      const col = Math.floor(x / ss);
-      if (y < (top[col] as number)) top[col] = y;
-      bot[col] = y + 1;
-    }
-  }
-  return { top, bot };
-}

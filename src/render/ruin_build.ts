@@ -10,7 +10,8 @@ import { G } from '../core/config';
 import { isoTo, makeCanvas, type Ctx2D, wrap } from '../core/util';
 import type { Deco, Rect, World } from '../core/world/types';
 import type { DecoRec } from './scene/env';
-import { paintedRows, type Rows, ruinFallback } from './ruin_build.paint';
+import { paintedRows, type Rows } from './halloween.boxed';
+import { ruinFallback } from './ruin_build.paint';
 
 export type Layer = 'fl' | 'bk' | 'fr' | 'fn' | 'rf';
 

@@ -9,7 +9,7 @@ import { drawGlow, isoTo, type Ctx2D, type Point, type SpriteCanvas } from '../c
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
-import { drawBoxed } from './boxed';
+import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
 import {
   type Climate,

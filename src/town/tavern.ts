@@ -11,7 +11,7 @@ import { type Ctx2D, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/u
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
-import { paintedRows, type Rows } from '../render/ruin_build.paint';
+import { paintedRows, type Rows } from '../render/halloween.boxed';
 import { BAND_PAD } from '../render/scene/bands';
 import { takePlate } from '../render/scene/labels';
 import {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import '../render/load';
 import '../../src/town/district';
 import { BUILDINGS, frameOf, type Layer, layerSource } from '../../src/render/ruin_build';
-import { paintedRows } from '../../src/render/ruin_build.paint';
+import { paintedRows } from '../../src/render/halloween.boxed';
 
 const gate = BUILDINGS.gate as NonNullable<(typeof BUILDINGS)['gate']>;
 const f = frameOf(gate);
