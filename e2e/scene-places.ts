@@ -1,10 +1,12 @@
 /**
  * The busy-scene harness where players spend their time: the town plaza, Davududado and the
  * Heroes' Hall, each with ten other players and their nameplates, dressed for no season, for
- * Halloween or for Christmas. The seasonal overlays, the map art, the tavern, the district and
- * its buildings load after the renderer, in the load order.
+ * Halloween or for Christmas. The feature texts (the forge's and the guild's names among them),
+ * the seasonal overlays, the map art, the tavern, the district and its buildings load after the
+ * renderer, in the load order.
  */
 import { enter, online, players, size, summary, type SceneSummary } from './scene-harness';
+import '../src/lang/lang_feat';
 import '../src/render/halloween';
 import '../src/render/xmas_theme';
 import '../src/render/vu_map';

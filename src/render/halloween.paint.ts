@@ -247,10 +247,15 @@ export function spriteSize(k: SpriteKind): { w: number; h: number } {
   return PAINT[k];
 }
 
+/** The sprites made, by kind and variant: found for every item of every frame without building a key. */
+const kinds: Partial<Record<SpriteKind, SpriteCanvas[]>> = {};
+
 /** The cached sprite of a kind and variant, painted about its ground point. */
 export function hwSprite(k: SpriteKind, v: number): SpriteCanvas {
+  const hit = kinds[k]?.[v];
+  if (hit) return hit;
   const row = PAINT[k];
-  return sprite(
+  const made = sprite(
     `hw_${k}${v}`,
     row.w,
     row.h,
@@ -260,6 +265,8 @@ export function hwSprite(k: SpriteKind, v: number): SpriteCanvas {
     },
     HW_SCALE,
   );
+  (kinds[k] ??= [])[v] = made;
+  return made;
 }
 
 const BANNER_BOX = 200;
@@ -290,13 +297,19 @@ function post(c: Ctx2D, x: number, y: number): void {
   c.fillRect(x - 4, y - 80, 8, 4);
 }
 
-/** The "Happy Halloween" banner, once per language. */
-export function bannerSprite(lang: string, text: string): SpriteCanvas {
-  return sprite(
+/** The banners made, by language. */
+const banners = new Map<string, SpriteCanvas>();
+
+/** The "Happy Halloween" banner, once per language; `text` is asked for only the first time. */
+export function bannerSprite(lang: string, textOf: () => string): SpriteCanvas {
+  const hit = banners.get(lang);
+  if (hit) return hit;
+  const made = sprite(
     `hw_ban_${lang}`,
     BANNER_BOX,
     BANNER_BOX,
     (c) => {
+      const text = textOf();
       const [gx, gy] = BANNER_GROUND;
       const L = { x: gx - POST_DX, y: gy - POST_DY };
       const Rt = { x: gx + POST_DX, y: gy + POST_DY };
@@ -370,6 +383,8 @@ export function bannerSprite(lang: string, text: string): SpriteCanvas {
     },
     BANNER_SCALE,
   );
+  banners.set(lang, made);
+  return made;
 }
 
 export const WEB_W = 40;
@@ -377,9 +392,14 @@ export const WEB_H = 34;
 const WEB_THREADS = 6;
 const WEB_RINGS = [7, 13, 19, 25];
 
+/** The two cobwebs made, as they are: plain, then mirrored. */
+const webs: SpriteCanvas[] = [];
+
 /** A corner cobweb with its spider; v = 1 is mirrored left to right. */
 export function webSprite(v: number): SpriteCanvas {
-  return sprite(
+  const hit = webs[v];
+  if (hit) return hit;
+  const made = sprite(
     `hw_web${v}`,
     WEB_W,
     WEB_H,
@@ -421,6 +441,8 @@ export function webSprite(v: number): SpriteCanvas {
     },
     HW_SCALE,
   );
+  webs[v] = made;
+  return made;
 }
 
 /** One bat about its centre; w is the wing beat. */

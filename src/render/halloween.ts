@@ -48,6 +48,7 @@ import {
 import type { HalloweenHooks } from './scene';
 import type { Mood } from './scene/atm';
 import type { AddItem, DecoRec, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
+import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
 import { type Box, ScaledKeys, stampOrPaint, stampScale } from './scene/stamps';
 
@@ -87,6 +88,8 @@ const flameKeys = new ScaledKeys('hwflame');
 const flamePose = { f: 1, w: 0 };
 const paintFlame = (c: Ctx2D): void => flameShape(c, 0, 0, flamePose.f, flamePose.w, FLAME_K);
 const TWINKLE = { dx: 6, dy: -17, col: '#fff2a0' };
+/** The banner's words, asked for when its sprite is made for a language. */
+const bannerText = (): string => (G.t ? G.t('hw.banner') : 'Happy Halloween');
 const LIGHT_MARGIN = 60;
 const WISP_MARGIN = 80;
 const BAT_COL = '#140a1c';
@@ -191,13 +194,7 @@ function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined):
   if (it.k === 'banner') {
     const near = alive && Math.abs(alive.x - it.x) < BANNER_NEAR_X && Math.abs(alive.y - it.y) < BANNER_NEAR_Y;
     c.globalAlpha = near ? BANNER_FADED : 1;
-    c.drawImage(
-      bannerSprite(G.lang || 'en', G.t ? G.t('hw.banner') : 'Happy Halloween'),
-      q.x - 100,
-      q.y - 120,
-      200,
-      200,
-    );
+    drawBoxed(c, bannerSprite(G.lang || 'en', bannerText), q.x - 100, q.y - 120, 200, 200);
     c.globalAlpha = 1;
     return;
   }
@@ -211,7 +208,7 @@ function drawItem(c: Ctx2D, it: HwItem, t: number, hero: SceneHero | undefined):
       alpha = GIANT_SEE;
   }
   c.globalAlpha = alpha;
-  c.drawImage(hwSprite(kind, it.k === 'pop' ? 2 : it.v), q.x - w / 2, q.y - (h - GROUND_ABOVE), w, h);
+  drawBoxed(c, hwSprite(kind, it.k === 'pop' ? 2 : it.v), q.x - w / 2, q.y - (h - GROUND_ABOVE), w, h);
   c.globalAlpha = 1;
   if (it.k === 'candles')
     for (let i = 0; i < CANDLE_FLAMES.length; i++) {
@@ -294,7 +291,7 @@ function deco(c: Ctx2D, d: DecoRec): void {
   const s = d.s ?? 1;
   const mirror = web === 'mirror';
   const x = p.x + s * (mirror ? -a[0] : a[0]) - (mirror ? WEB_W : 0);
-  c.drawImage(webSprite(mirror ? 1 : 0), x, p.y + s * a[1], WEB_W, WEB_H);
+  drawBoxed(c, webSprite(mirror ? 1 : 0), x, p.y + s * a[1], WEB_W, WEB_H);
 }
 
 const HAT_K = 1.2;
@@ -311,7 +308,7 @@ function hat(c: Ctx2D, m: SceneMon, s: number, t: number): void {
   const k = HAT_K * a[2] * s;
   const bob = BOB[m.d.shape];
   const ay = a[1] * s + (bob ? bob[0] * Math.sin(bob[1] * t + m.anim) : 0);
-  c.drawImage(hwSprite('hat', 0), a[0] * s - HAT_PIN[0] * k, ay - HAT_PIN[1] * k, HAT_W * k, HAT_H * k);
+  drawBoxed(c, hwSprite('hat', 0), a[0] * s - HAT_PIN[0] * k, ay - HAT_PIN[1] * k, HAT_W * k, HAT_H * k);
 }
 
 const HW: Halloween = {

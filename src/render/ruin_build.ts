@@ -7,9 +7,10 @@
  * district's colours, so what blocks is always seen.
  */
 import { G } from '../core/config';
-import { iso, isoTo, makeCanvas, type Ctx2D, wrap } from '../core/util';
+import { isoTo, makeCanvas, type Ctx2D, wrap } from '../core/util';
 import type { Deco, Rect, World } from '../core/world/types';
 import type { DecoRec } from './scene/env';
+import { paintedRows, type Rows } from './halloween.boxed';
 import { ruinFallback } from './ruin_build.paint';
 
 export type Layer = 'fl' | 'bk' | 'fr' | 'fn' | 'rf';
@@ -197,7 +198,7 @@ export function strips(b: Building): Strip[] {
       const s: Strip = {
         t: 'ruinB',
         part: layer,
-        g2: `${b.id}_${layer}`,
+        g2: layerKey(b.id, layer),
         box: [...b.box],
         x: b.ax,
         y: b.ay,
@@ -254,25 +255,42 @@ interface Source {
 const layerImg: Record<string, Source> = {};
 /** Bumped whenever a picture arrives, so far bakes made before are made again. */
 const version: Record<string, number> = {};
+/** Pictures arrived per building, so that whether it has them all is one look-up a strip. */
+const arrived: Record<string, number> = {};
+/** The code-drawn stand-in of each layer as a source, made once. */
+const standIns: Record<string, Source> = {};
+
+const layerKey = (id: string, layer: Layer): string => `${id}_${layer}`;
 
 /** A layer picture has arrived. */
 export function layerLoaded(id: string, layer: Layer, img: Source['img']): void {
-  layerImg[`${id}_${layer}`] = { img, ss: SS, ox: 0, oy: 0 };
+  const key = layerKey(id, layer);
+  if (!layerImg[key]) arrived[id] = (arrived[id] ?? 0) + 1;
+  layerImg[key] = { img, ss: SS, ox: 0, oy: 0 };
   version[id] = (version[id] ?? 0) + 1;
 }
 
 /** Whether every layer of a building has its picture. */
 function complete(b: Building): boolean {
-  return b.layers.every((l) => layerImg[`${b.id}_${l}`]);
+  return (arrived[b.id] ?? 0) >= b.layers.length;
+}
+
+/** The source of one layer under its key (`g2` of its strips), for the strips drawn every frame. */
+function sourceOf(b: Building, layer: Layer, key: string): Source | null {
+  if (complete(b)) return layerImg[key] ?? null;
+  let src = standIns[key];
+  if (!src) {
+    const cv = ruinFallback(b, frameOf(b), layer);
+    src = { img: cv, ss: 1, ox: cv.ox, oy: cv.oy };
+    standIns[key] = src;
+  }
+  return src;
 }
 
 /** The source of one layer: the pictures when the building has them all, else its code-drawn stand-in. */
 export function layerSource(id: string, layer: Layer): Source | null {
   const b = BUILDINGS[id];
-  if (!b) return null;
-  if (complete(b)) return layerImg[`${id}_${layer}`] ?? null;
-  const cv = ruinFallback(b, frameOf(b), layer);
-  return { img: cv, ss: 1, ox: cv.ox, oy: cv.oy };
+  return b ? sourceOf(b, layer, layerKey(id, layer)) : null;
 }
 
 /** Requests every layer picture once. */
@@ -297,16 +315,20 @@ const PROP_BOX: Readonly<Record<string, readonly [number, number]>> = {
 };
 const FEET_ABOVE = 12;
 
+/** The picture keys of the district props by type and variant, so a prop drawn every frame builds no text. */
+const PROP_KEYS: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  Object.entries(DISTRICT_PROPS).map(([type, n]) => [type, Array.from({ length: n }, (_, v) => `town:${type}_${v}`)]),
+);
+
 function requestProps(): void {
   const vm = G.VM;
   if (!vm) return;
-  for (const [type, n] of Object.entries(DISTRICT_PROPS))
-    for (let v = 0; v < n; v++) {
-      const key = `town:${type}_${v}`;
+  for (const [type, keys] of Object.entries(PROP_KEYS))
+    keys.forEach((key, v) => {
       void vm.loadImage(`vu/map/town/${type}_${v}.webp`).then((d) => {
         if (d && !vm.img[key]) vm.img[key] = d.src;
       });
-    }
+    });
 }
 
 // ---- drawing ------------------------------------------------------------------------------
@@ -321,43 +343,10 @@ interface Bake {
   r: number;
   ver: number;
   full: boolean;
+  /** What each column paints: the roof's fade keeps it painted, so they change only with the pictures. */
   rows: Rows;
 }
 const bakes: Record<string, Bake> = {};
-
-/**
- * The painted rows of a bake in each of its columns (one a game px), in bake px, the bottom
- * exclusive: a far strip copies only the rows its columns paint, not the frame's whole height,
- * which is mostly sky above the walls. The roof's fade keeps it painted, so they change only
- * with the pictures.
- */
-export interface Rows {
-  top: Int32Array;
-  bot: Int32Array;
-}
-
-export function paintedRows(cv: HTMLCanvasElement, ss: number): Rows {
-  const cols = Math.ceil(cv.width / ss);
-  const top = new Int32Array(cols).fill(cv.height);
-  const bot = new Int32Array(cols);
-  const d = (cv.getContext('2d') as Ctx2D).getImageData(0, 0, cv.width, cv.height)?.data;
-  // A canvas that cannot be read back (a recording stand-in) counts as painted all over.
-  if (!d) {
-    top.fill(0);
-    bot.fill(cv.height);
-    return { top, bot };
-  }
-  for (let y = 0; y < cv.height; y++) {
-    const row = y * cv.width * 4;
-    for (let x = 0; x < cv.width; x++) {
-      if (d[row + x * 4 + 3] === 0) continue;
-      const col = Math.floor(x / ss);
-      if (y < (top[col] as number)) top[col] = y;
-      bot[col] = y + 1;
-    }
-  }
-  return { top, bot };
-}
 
 export function heroNear(box: Rect, x: number, y: number): boolean {
   return x >= box[0] - NEAR && x < box[1] + NEAR && y >= box[2] - NEAR && y < box[3] + NEAR;
@@ -398,7 +387,7 @@ export function bakeOf(b: Building): Bake {
   return bake;
 }
 
-/** Where the strip being drawn is anchored; only read while it is drawn. */
+/** Where the strip or prop being drawn is anchored; only read while it is drawn. */
 const stripAt = { x: 0, y: 0 };
 
 /** Draws the painted rows of a far building's bake that lie in the strip's column. */
@@ -438,14 +427,21 @@ function slice(c: Ctx2D, src: Source, d: Strip): void {
   );
 }
 
+/** The building of each strip key, so a strip drawn every frame finds it without cutting its key. */
+const BUILDING_OF = new Map<string, Building>(
+  Object.values(BUILDINGS).flatMap((b) => b.layers.map((l) => [layerKey(b.id, l), b] as const)),
+);
+
+/**
+ * Near its building a strip draws its own layer; far away the pass lists one strip a column,
+ * which draws that column of the building's bake.
+ */
 export function drawStrip(c: Ctx2D, d: Strip): void {
-  const cut = d.g2.lastIndexOf('_');
-  const id = d.g2.slice(0, cut);
-  const b = BUILDINGS[id];
+  const b = BUILDING_OF.get(d.g2);
   if (!b) return;
   const p = G.S?.p;
   if (p && heroNear(d.box, p.x, p.y)) {
-    const src = layerSource(id, d.part);
+    const src = sourceOf(b, d.part, d.g2);
     if (!src) return;
     const a = c.globalAlpha;
     if (d.part === 'rf' && b.fade) c.globalAlpha = a * roofOf(b);
@@ -453,19 +449,15 @@ export function drawStrip(c: Ctx2D, d: Strip): void {
     c.globalAlpha = a;
     return;
   }
-  const seen = (G._ruinStamp ??= { seen: {} }).seen;
-  const col = `${id}|${d.sx}`;
-  if (seen[col]) return;
-  seen[col] = 1;
   sliceBake(c, bakeOf(b), d);
 }
 
 function drawDistrictProp(c: Ctx2D, d: DecoRec): boolean {
-  const n = DISTRICT_PROPS[d.t];
+  const keys = PROP_KEYS[d.t];
   const box = PROP_BOX[d.t];
-  const img = n && box ? G.VM?.img[`town:${d.t}_${(d.v ?? 0) % n}`] : undefined;
+  const img = keys && box ? G.VM?.img[keys[(d.v ?? 0) % keys.length] as string] : undefined;
   if (!img || !box) return false;
-  const p = iso(d.x, d.y);
+  const p = isoTo(stripAt, d.x, d.y);
   const s = d.s ?? 1;
   c.drawImage(img, p.x - (box[0] / 2) * s, p.y - (box[1] - FEET_ABOVE) * s, box[0] * s, box[1] * s);
   return true;

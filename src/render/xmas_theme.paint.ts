@@ -6,7 +6,7 @@
  */
 import { shipped } from '../core/config';
 import { softShadow } from './scene/decos';
-import { makeCanvas, sprite, type Ctx2D, type SpriteCanvas } from '../core/util';
+import { sprite, type Ctx2D, type SpriteCanvas } from '../core/util';
 import { FEET_BELOW, type XmType } from './xmas_theme.layout';
 
 export const PIC_DIR = 'vu/map/xmas/';
@@ -25,28 +25,33 @@ export function setImageFactory(f: () => HTMLImageElement): void {
   makeImage = f;
 }
 
-/** The picture of a type and variant once loaded; asks for it on the first call, never again. */
-export function picture(type: string, v: number): { img: HTMLImageElement | null; state: PicState } {
+/** The pictures asked for, by type and variant: found for every prop of every frame without building a key. */
+const byType: Record<string, Pic[]> = {};
+
+/**
+ * The picture of a type and variant, its element to be drawn once its state is "ok"; asks for it
+ * on the first call, never again.
+ */
+export function picture(type: string, v: number): Readonly<Pic> {
+  const hit = byType[type]?.[v];
+  if (hit) return hit;
   const key = `${type}_${v}`;
-  let p = pics.get(key);
-  if (!p) {
-    const img = makeImage();
-    const file = `${PIC_DIR}${key}.webp`;
-    // A picture the build does not ship fails at once: the prop is drawn by code.
-    const rec: Pic = { img, state: shipped(file) ? 'loading' : 'fail' };
-    p = rec;
-    pics.set(key, rec);
-    if (rec.state === 'loading') {
-      img.onload = () => {
-        rec.state = 'ok';
-      };
-      img.onerror = () => {
-        rec.state = 'fail';
-      };
-      img.src = file;
-    }
+  const img = makeImage();
+  const file = `${PIC_DIR}${key}.webp`;
+  // A picture the build does not ship fails at once: the prop is drawn by code.
+  const rec: Pic = { img, state: shipped(file) ? 'loading' : 'fail' };
+  pics.set(key, rec);
+  (byType[type] ??= [])[v] = rec;
+  if (rec.state === 'loading') {
+    img.onload = () => {
+      rec.state = 'ok';
+    };
+    img.onerror = () => {
+      rec.state = 'fail';
+    };
+    img.src = file;
   }
-  return { img: p.state === 'ok' ? p.img : null, state: p.state };
+  return rec;
 }
 
 /** Pictures still loading, for the screenshot drivers and the developer tools. */
@@ -453,11 +458,16 @@ const CODE: Readonly<Record<string, Box>> = {
   snow: { w: 110, h: 46, paint: snowPatch },
 };
 
+/** The code-drawn props made, by name. */
+const props = new Map<string, SpriteCanvas>();
+
 /** A code-drawn prop, feet at (w/2, h − 12) of its box. */
 export function codeProp(name: string): SpriteCanvas | null {
+  const hit = props.get(name);
+  if (hit) return hit;
   const b = CODE[name];
   if (!b) return null;
-  return sprite(
+  const made = sprite(
     `xm_${name}`,
     b.w,
     b.h,
@@ -467,6 +477,8 @@ export function codeProp(name: string): SpriteCanvas | null {
     },
     PROP_SCALE,
   );
+  props.set(name, made);
+  return made;
 }
 
 /** The code prop drawn in place of a picture that failed. */
@@ -482,29 +494,59 @@ export const FLAT_OTHER = '#eef2f6';
 // ---- falling snow ----------------------------------------------------------------------
 
 export const SNOW_TILE = 256;
+/**
+ * The flakes of one layer in a tile of `SNOW_TILE` page px, repeated over the screen: drawn as
+ * discs, one path for each of a few shades, so the snow costs a handful of fills and no copy
+ * of the screen. Per shade, x, y and r of each flake in turn.
+ */
 export interface SnowLayer {
-  tile: HTMLCanvasElement;
   speed: number;
+  shades: readonly { fill: string; flakes: Float32Array }[];
 }
 const LAYERS = [
   { n: 70, r: [0.6, 1.1], a: 0.55, speed: 16 },
   { n: 34, r: [1.2, 2.0], a: 0.85, speed: 34 },
 ] as const;
 const ALPHA_SPREAD: readonly [number, number] = [0.6, 1];
+/** Shades a layer's flakes are drawn in: each flake takes the nearest, too close to tell apart. */
+export const SNOW_SHADES = 3;
+/** Numbers kept per flake. */
+export const FLAKE = 3;
 
-/** The two flake tiles, far then near; made once. */
+/**
+ * How far a flake's edge spread when the flakes were painted into page-px tiles and enlarged:
+ * a disc drawn this much wider, its alpha lowered to keep its light, reads as soft as before.
+ */
+export const FLAKE_SOFT = 1;
+
+/** The two flake layers, far then near; made once. */
 export function snowLayers(rand: () => number = Math.random): SnowLayer[] {
   return LAYERS.map((L) => {
-    const tile = makeCanvas(SNOW_TILE, SNOW_TILE);
-    const c = tile.getContext('2d') as Ctx2D;
+    const made: number[] = [];
     for (let i = 0; i < L.n; i++) {
       const r = L.r[0] + rand() * (L.r[1] - L.r[0]);
       const a = L.a * (ALPHA_SPREAD[0] + rand() * (ALPHA_SPREAD[1] - ALPHA_SPREAD[0]));
-      c.fillStyle = `rgba(255,255,255,${a.toFixed(3)})`;
-      c.beginPath();
-      c.arc(rand() * SNOW_TILE, rand() * SNOW_TILE, r, 0, Math.PI * 2);
-      c.fill();
+      const soft = Math.hypot(r, FLAKE_SOFT);
+      made.push(rand() * SNOW_TILE, rand() * SNOW_TILE, soft, (a * r * r) / (soft * soft));
     }
-    return { tile, speed: L.speed };
+    let lo = 1;
+    let hi = 0;
+    for (let i = 3; i < made.length; i += 4) {
+      lo = Math.min(lo, made[i] as number);
+      hi = Math.max(hi, made[i] as number);
+    }
+    const step = (hi - lo) / SNOW_SHADES || 1;
+    const by: number[][] = Array.from({ length: SNOW_SHADES }, () => []);
+    for (let i = 0; i < made.length; i += 4) {
+      const shade = Math.min(SNOW_SHADES - 1, Math.floor(((made[i + 3] as number) - lo) / step));
+      by[shade]?.push(made[i] as number, made[i + 1] as number, made[i + 2] as number);
+    }
+    return {
+      speed: L.speed,
+      shades: by.map((flakes, i) => ({
+        fill: `rgba(255,255,255,${(lo + (i + 0.5) * step).toFixed(3)})`,
+        flakes: Float32Array.from(flakes),
+      })),
+    };
   });
 }

@@ -5,10 +5,11 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, isoTo, makeCanvas, type Ctx2D, type Point } from '../core/util';
+import { drawGlow, isoTo, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
+import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
 import {
   type Climate,
@@ -26,6 +27,7 @@ import {
 import { type LoginSnow, loginSnow } from './xmas_theme.login';
 import {
   codeProp,
+  FLAKE,
   FLAT,
   FLAT_OTHER,
   picture,
@@ -163,6 +165,11 @@ function blit(c: Ctx2D, img: CanvasImageSource, x: number, y: number, w: number,
   c.drawImage(img, x - w / 2, y + FEET_BELOW - h, w, h);
 }
 
+/** A code-drawn prop standing on (x, y), copied only where it is painted. */
+function blitProp(c: Ctx2D, spr: SpriteCanvas, x: number, y: number, w = spr.w, h = spr.h): void {
+  drawBoxed(c, spr, x - w / 2, y + FEET_BELOW - h, w, h);
+}
+
 function seeThrough(i: XmItem, q: { x: number; y: number }, hero: SceneHero | undefined): boolean {
   const rule = i.t === 'xtree' ? SEE.xtree : i.t === 'lpost' ? SEE.lpost : null;
   if (!rule || !hero || (hero as { dead?: boolean }).dead || i.x + i.y <= hero.x + hero.y) return false;
@@ -223,30 +230,30 @@ function drawFestive(c: Ctx2D, i: XmItem, hero: SceneHero | undefined): void {
     const spr = codeProp('wreath');
     const k = WREATH_ON_ROCK * (i.s ?? 1);
     const lift = (ROCK_LIFT[i.rock ?? 'rock'] ?? ROCK_LIFT.rock ?? 0) * (i.s ?? 1);
-    if (spr) c.drawImage(spr, q.x - (WREATH_W * k) / 2, q.y - lift - (WREATH_H * k) / 2, WREATH_W * k, WREATH_H * k);
+    if (spr) drawBoxed(c, spr, q.x - (WREATH_W * k) / 2, q.y - lift - (WREATH_H * k) / 2, WREATH_W * k, WREATH_H * k);
     return;
   }
   if (i.t === 'lampwreath') {
     const spr = codeProp('wreath');
     if (spr)
-      c.drawImage(spr, q.x - LAMPWREATH_W / 2, q.y - LAMPWREATH_UP - LAMPWREATH_H / 2, LAMPWREATH_W, LAMPWREATH_H);
+      drawBoxed(c, spr, q.x - LAMPWREATH_W / 2, q.y - LAMPWREATH_UP - LAMPWREATH_H / 2, LAMPWREATH_W, LAMPWREATH_H);
     return;
   }
   const code = CODE_OF[i.t];
   if (code) {
     const spr = codeProp(code(i.v));
-    if (spr) blit(c, spr, q.x, q.y, spr.w, spr.h);
+    if (spr) blitProp(c, spr, q.x, q.y);
     return;
   }
   const size = PIC_SIZE[i.t];
   if (!size) return;
   c.globalAlpha = seeThrough(i, q, hero) ? SEE_ALPHA : 1;
   const pic = picture(i.t, i.v);
-  if (pic.img) blit(c, pic.img, q.x, q.y, size[0], size[1]);
+  if (pic.state === 'ok') blit(c, pic.img, q.x, q.y, size[0], size[1]);
   else if (pic.state === 'fail') {
     const name = standIn(i.t, i.v);
     const spr = name ? codeProp(name) : null;
-    if (spr) blit(c, spr, q.x, q.y, spr.w, spr.h);
+    if (spr) blitProp(c, spr, q.x, q.y);
   } else {
     c.fillStyle = FLAT[i.t] ?? FLAT_OTHER;
     c.beginPath();
@@ -264,10 +271,11 @@ function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
     const q = isoTo(at, s.x, s.y);
     if (!inView(q, MARGIN_PATCH)) continue;
     const pic = picture('snow', s.v);
-    const img = pic.img ?? (pic.state === 'fail' ? codeProp('snow') : null);
-    if (!img) continue;
+    const spr = pic.state === 'fail' ? codeProp('snow') : null;
+    if (pic.state !== 'ok' && !spr) continue;
     c.globalAlpha = s.a;
-    blit(c, img, q.x, q.y, pw, ph);
+    if (spr) blitProp(c, spr, q.x, q.y, pw, ph);
+    else blit(c, pic.img, q.x, q.y, pw, ph);
   }
   c.globalAlpha = 1;
 }
@@ -342,50 +350,40 @@ let layers: SnowLayer[] | null = null;
 
 const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
 
-/**
- * The flake tiles are made at page px, so both layers are laid into one page-px buffer and the
- * buffer copied over the screen once: a screen of device pixels a frame rather than one a layer.
- * Each layer is one fill of its tile as a pattern, moved by the pattern's own transform.
- */
-const snowBuf = { cv: null as HTMLCanvasElement | null, c: null as Ctx2D | null };
-let patterns: CanvasPattern[] | null = null;
-/** The transform that moves a layer's pattern, written over for each layer. */
-let shift: DOMMatrix | null = null;
-
-function snowBuffer(w: number, h: number): Ctx2D | null {
-  if (!snowBuf.cv || snowBuf.cv.width !== w || snowBuf.cv.height !== h) {
-    snowBuf.cv ??= makeCanvas(w, h);
-    snowBuf.cv.width = w;
-    snowBuf.cv.height = h;
-    snowBuf.c = snowBuf.cv.getContext('2d') as Ctx2D | null;
+/** One shade of a layer: every flake at each place its tile repeats to on the screen. */
+function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, vh: number): void {
+  for (let i = 0; i < f.length; i += FLAKE) {
+    const r = f[i + 2] as number;
+    const x0 = (f[i] as number) + ox - SNOW_TILE;
+    const y0 = (f[i + 1] as number) + oy - SNOW_TILE;
+    for (let y = y0; y < vh + r; y += SNOW_TILE) {
+      if (y < -r) continue;
+      for (let x = x0; x < vw + r; x += SNOW_TILE) {
+        if (x < -r) continue;
+        c.moveTo(x + r, y);
+        c.arc(x, y, r, 0, Math.PI * 2);
+      }
+    }
   }
-  return snowBuf.c;
 }
 
-function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
+/** The falling snow: each layer's tile of flakes repeated over the screen, moved with the camera and the wind. */
+export function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
   if (!tr.snow) return;
-  const W = Math.ceil(vw);
-  const H = Math.ceil(vh);
-  const b = snowBuffer(W, H);
-  if (!b || !snowBuf.cv) return;
   layers ??= snowLayers();
-  patterns ??= layers.map((L) => b.createPattern(L.tile, 'repeat') as CanvasPattern);
-  shift ??= new DOMMatrix();
   const camx = N.S?.camx ?? 0;
-  // The first layer replaces what the buffer held, so it needs no clearing.
-  b.globalCompositeOperation = 'copy';
+  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
   for (let li = 0; li < layers.length; li++) {
     const L = layers[li] as SnowLayer;
-    const pat = patterns[li] as CanvasPattern;
-    shift.e = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
-    shift.f = snowMod(L.speed * t);
-    pat.setTransform(shift);
-    b.fillStyle = pat;
-    b.fillRect(0, 0, W, H);
-    b.globalCompositeOperation = 'source-over';
+    const ox = snowMod(-camx * (0.1 + 0.15 * li) + 12 * Math.sin(0.5 * t + li));
+    const oy = snowMod(L.speed * t);
+    for (const sh of L.shades) {
+      c.fillStyle = sh.fill;
+      c.beginPath();
+      flakes(c, sh.flakes, ox, oy, vw, vh);
+      c.fill();
+    }
   }
-  c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
-  c.drawImage(snowBuf.cv, 0, 0, W, H);
   c.globalAlpha = 1;
 }
 

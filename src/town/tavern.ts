@@ -7,11 +7,22 @@
 import '../css/shop.css';
 import { G, shipped } from '../core/config';
 import { SHOP } from '../core/data';
-import { fmt, iso, isoTo, wrap, wrapOn } from '../core/util';
+import { type Ctx2D, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
+import { paintedRows, type Rows } from '../render/halloween.boxed';
+import { BAND_PAD } from '../render/scene/bands';
 import { takePlate } from '../render/scene/labels';
+import {
+  type Box as StampBox,
+  drawStamp,
+  inWorld,
+  PROP_STAMPS,
+  StampCache,
+  stampScale,
+  WORLD,
+} from '../render/scene/stamps';
 
 export type Box = readonly [x0: number, x1: number, y0: number, y1: number];
 export type Crop = readonly [left: number, top: number, width: number, height: number];
@@ -106,6 +117,9 @@ export function keyFns([x0, x1, y0, y1]: Box): KeyFns {
   };
 }
 
+/** The back walls' depth keys, which the fade test reads on every frame. */
+const BACK_KEYS = BACK.box ? keyFns(BACK.box) : null;
+
 export function minOver(f: (c: number) => number, a: number, b: number, k?: number): number {
   const m = Math.min(f(a), f(b));
   return k !== undefined && a < k && k < b ? Math.min(m, f(k)) : m;
@@ -157,17 +171,21 @@ export interface Mask {
   a: Uint8Array;
 }
 
+/** The hero's and the hall's points of the fade test, written over on every frame. */
+const heroPt = { x: 0, y: 0 };
+const hallPt = { x: 0, y: 0 };
+
 export function fadeTarget(
   hero: { x: number; y: number; dead?: boolean } | null | undefined,
   hall: { x: number; y: number },
   mask: Mask | null,
 ): number {
-  if (!hero || hero.dead || !mask || !BACK.box) return 1;
+  if (!hero || hero.dead || !mask || !BACK_KEYS) return 1;
   const c = hero.x - hero.y;
   const k = hero.x + hero.y;
-  if (k >= keyFns(BACK.box).back(c) - KEY_MARGIN) return 1;
-  const h = iso(hero.x, hero.y);
-  const a = iso(hall.x, hall.y);
+  if (k >= BACK_KEYS.back(c) - KEY_MARGIN) return 1;
+  const h = isoTo(heroPt, hero.x, hero.y);
+  const a = isoTo(hallPt, hall.x, hall.y);
   for (const up of PROBES) {
     const cx = Math.floor((h.x - a.x + ANCHOR_PX) / MASK_CELL);
     const cy = Math.floor((h.y - up - a.y + ANCHOR_PY) / MASK_CELL);
@@ -352,6 +370,131 @@ function frameStep(w: World & { hall: { x: number; y: number } }, t: number): vo
   G._labels?.push(takePlate(PLATE_PR, q.x, q.y - PLATE_UP, tr('hall.name'), PLATE_COL, 0));
 }
 
+/**
+ * Where a strip paints: the layers are mostly clear above and below the walls and furniture a
+ * column holds, so a strip copies only the rows its columns paint, with one clear row kept at
+ * each end so that the copy's edges filter as the whole column's did. The floor, one strip as
+ * wide as the room, is a diamond in its box, so it is copied in pieces of `FLOOR_PIECE` columns,
+ * each as tall as its paint. Worked out once per strip and source (the fallback drawing, then
+ * the pictures once they are in).
+ */
+interface Cut {
+  src: CanvasImageSource;
+  /** Per piece: first frame column, width in frame px, first and end row in source px. */
+  pieces: Float64Array;
+  /** The stamp key of each piece at the bake scale `sc`. */
+  keys: string[];
+  sc: number;
+  id: number;
+}
+const FLOOR_PIECE = 4 * SW;
+const PIECE = 4;
+const cuts = new WeakMap<HallStrip, Cut>();
+let cutIds = 0;
+/** The painted rows of each source by column, null for one that cannot be read back. */
+const paints = new WeakMap<CanvasImageSource, Rows | null>();
+
+/** The painted rows of a source holding frame columns `s` source px wide. */
+function paintOf(src: HTMLCanvasElement | HTMLImageElement, s: number): Rows | null {
+  const hit = paints.get(src);
+  if (hit !== undefined) return hit;
+  let rows: Rows | null = null;
+  try {
+    let cv = src instanceof HTMLCanvasElement ? src : null;
+    if (!cv) {
+      cv = makeCanvas(src.width, src.height);
+      cv.getContext('2d')?.drawImage(src, 0, 0);
+    }
+    rows = paintedRows(cv, s);
+  } catch {
+    // A picture that cannot be read back is copied whole.
+  }
+  paints.set(src, rows);
+  return rows;
+}
+
+/** How a source maps to the frame: frame column = `col` + source column / `s`, rows likewise from `row`. */
+interface Place {
+  s: number;
+  col: number;
+  row: number;
+  /** The rows of the layer's crop in the source. */
+  lo: number;
+  hi: number;
+}
+const place: Place = { s: 1, col: 0, row: 0, lo: 0, hi: 0 };
+
+/** The pieces of a strip drawn `dw` frame px wide from a source placed as `at`. */
+function cutOf(d: HallStrip, src: HTMLCanvasElement | HTMLImageElement, at: Place, dw: number, piece: number): Cut {
+  const hit = cuts.get(d);
+  if (hit?.src === src) return hit;
+  const rows = paintOf(src, at.s);
+  const n = Math.ceil(dw / piece);
+  const pieces = new Float64Array(n * PIECE);
+  for (let i = 0; i < n; i++) {
+    const fx = d.sx + i * piece;
+    const fw = Math.min(piece, d.sx + dw - fx);
+    let y0 = at.lo;
+    let y1 = at.hi;
+    if (rows) {
+      y0 = at.hi;
+      y1 = at.lo;
+      const end = Math.min(rows.top.length, Math.ceil(fx + fw - at.col));
+      for (let x = Math.max(0, Math.floor(fx - at.col)); x < end; x++) {
+        y0 = Math.min(y0, rows.top[x] as number);
+        y1 = Math.max(y1, rows.bot[x] as number);
+      }
+      y0 = Math.max(at.lo, y0 - BAND_PAD);
+      y1 = Math.min(at.hi, y1 + BAND_PAD);
+    }
+    pieces.set([fx, fw, y0, y1], i * PIECE);
+  }
+  const cut: Cut = { src, pieces, keys: [], sc: 0, id: cutIds++ };
+  cuts.set(d, cut);
+  return cut;
+}
+
+/**
+ * The pieces are copied from stamps baked at the view's device scale, at whole device pixels:
+ * an enlarged copy costs the rasteriser several times more, and the hall's hundred pieces cost
+ * more than the rest of the props together. Each piece's box starts on a whole device pixel
+ * from the hall's frame, so all of them land on the one grid and meet as drawn at once. They
+ * bake within the props' budget of bakes a frame, into a cache of their own.
+ */
+const HALL_PIXELS_MAX = 4_000_000;
+const HALL_STAMPS = new StampCache({ maxPx: HALL_PIXELS_MAX, budget: PROP_STAMPS.budget });
+/** The piece being drawn or baked: its source rectangle and its box from the frame's origin. */
+const piece = { src: null as CanvasImageSource | null, sx: 0, sy: 0, sw: 0, sh: 0, x: 0, y: 0, w: 0, h: 0 };
+const pieceBox: StampBox = { x: 0, y: 0, w: 0, h: 0 };
+
+/** Paints the piece with the frame's origin at (ox, oy). */
+function paintPiece(c: Ctx2D, ox = 0, oy = 0): void {
+  const p = piece;
+  if (p.src) c.drawImage(p.src, p.sx, p.sy, p.sw, p.sh, ox + p.x, oy + p.y, p.w, p.h);
+}
+
+/** Copies piece i of a cut from its stamp; false when it must be painted. */
+function stampPiece(c: Ctx2D, cut: Cut, i: number, ox: number, oy: number): boolean {
+  const sc = WORLD.k;
+  if (!HALL_STAMPS.on || !inWorld(c, sc) || sc !== stampScale(sc, 1)) return false;
+  if (cut.sc !== sc) {
+    cut.sc = sc;
+    cut.keys = Array.from({ length: cut.pieces.length / PIECE }, (_, k) => `hall|${sc}|${cut.id}|${k}`);
+  }
+  const p = piece;
+  pieceBox.x = Math.floor(p.x * sc) / sc;
+  pieceBox.y = Math.floor(p.y * sc) / sc;
+  pieceBox.w = Math.ceil((p.x + p.w) * sc) / sc - pieceBox.x;
+  pieceBox.h = Math.ceil((p.y + p.h) * sc) / sc - pieceBox.y;
+  const st = HALL_STAMPS.get(cut.keys[i] as string, pieceBox, sc, paintPiece);
+  if (!st) return false;
+  drawStamp(c, st, ox, oy);
+  return true;
+}
+
+/** The hall's anchor or a table on screen, written over for each one drawn. */
+const anchorPt = { x: 0, y: 0 };
+
 function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   const w = G.S?.world;
   if (!w?.hall) return;
@@ -362,36 +505,60 @@ function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   const im = hs.img === 'ok' ? hs.layers.get(l.id) : undefined;
   const src = im ?? fallbacks(w.hall.x, w.hall.y).get(l.id);
   if (!src) return;
-  const o = iso(d.x, d.y);
+  // The picture holds the crop alone, at s picture px a frame px; the fallback is a whole frame.
+  place.s = im ? im.width / width : 1;
+  place.col = im ? left : 0;
+  place.row = im ? top : 0;
+  place.lo = im ? 0 : top;
+  place.hi = im ? im.height : top + height;
+  const floor = l.mode === 'floor';
+  const dw = floor ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
+  const cut = cutOf(d, src, place, dw, floor ? FLOOR_PIECE : dw);
+  const { pieces } = cut;
+  const o = isoTo(anchorPt, d.x, d.y);
   const ox = o.x - ANCHOR_PX;
   const oy = o.y - ANCHOR_PY;
-  const dw = l.mode === 'floor' ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
   const fade = l.mode === 'back' && hs.alpha < 1;
   const before = c.globalAlpha;
   if (fade) c.globalAlpha = before * hs.alpha;
-  if (im) {
-    const s = im.width / width;
-    c.drawImage(im, (d.sx - left) * s, 0, dw * s, im.height, ox + d.sx, oy + top, dw, height);
-  } else c.drawImage(src, d.sx, top, dw, height, ox + d.sx, oy + top, dw, height);
+  const { s, col, row } = place;
+  for (let i = 0; i < pieces.length; i += PIECE) {
+    const fx = pieces[i] as number;
+    const fw = pieces[i + 1] as number;
+    const y0 = pieces[i + 2] as number;
+    const rows = (pieces[i + 3] as number) - y0;
+    if (rows <= 0) continue;
+    piece.src = src;
+    piece.sx = (fx - col) * s;
+    piece.sy = y0;
+    piece.sw = fw * s;
+    piece.sh = rows;
+    piece.x = fx;
+    piece.y = row + y0 / s;
+    piece.w = fw;
+    piece.h = rows / s;
+    if (!stampPiece(c, cut, i / PIECE, ox, oy)) paintPiece(c, ox, oy);
+  }
   if (fade) c.globalAlpha = before;
 }
 
+function ellipse(c: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, col: string): void {
+  c.fillStyle = col;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
+  c.fill();
+}
+
 function drawTable(c: CanvasRenderingContext2D, d: { x: number; y: number }): void {
-  const p = iso(d.x, d.y);
+  const p = isoTo(anchorPt, d.x, d.y);
   if (hs.table) {
     c.drawImage(hs.table, p.x - 60, p.y - 72, 120, 100);
     return;
   }
-  const ell = (x: number, y: number, rx: number, ry: number, col: string) => {
-    c.fillStyle = col;
-    c.beginPath();
-    c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-    c.fill();
-  };
-  ell(p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
+  ellipse(c, p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
   c.fillStyle = WOOD;
   c.fillRect(p.x - 3, p.y - 24, 6, 24);
-  ell(p.x, p.y - 26, 20, 9, WOOD_TOP);
+  ellipse(c, p.x, p.y - 26, 20, 9, WOOD_TOP);
 }
 
 // ---- the vendors --------------------------------------------------------------------------

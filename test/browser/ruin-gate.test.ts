@@ -6,7 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import '../render/load';
 import '../../src/town/district';
-import { BUILDINGS, frameOf, type Layer, layerSource, paintedRows } from '../../src/render/ruin_build';
+import { BUILDINGS, frameOf, type Layer, layerSource } from '../../src/render/ruin_build';
+import { paintedRows } from '../../src/render/halloween.boxed';
 
 const gate = BUILDINGS.gate as NonNullable<(typeof BUILDINGS)['gate']>;
 const f = frameOf(gate);

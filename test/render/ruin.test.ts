@@ -13,6 +13,7 @@ import {
   frameOf,
   keyFns,
   layerLoaded,
+  layerSource,
   minOver,
   ruinStamp,
   type Strip,
@@ -101,7 +102,7 @@ describe('drawing', () => {
   const made = useRecordingCanvases();
   const strip = (id: string, part: string, sx: number): Strip =>
     strips(BUILDINGS[id] as (typeof BUILDINGS)[string]).find((s) => s.part === part && s.sx === sx) as Strip;
-  it('near a building every strip is drawn; far, each column once a frame from the bake', async () => {
+  it('near a building every strip draws its own layer; far, a strip draws its column of the bake', async () => {
     heroOn('davududado');
     const p = S.p as NonNullable<typeof S.p>;
     const { recorder } = await import('./rec');
@@ -110,17 +111,15 @@ describe('drawing', () => {
     p.y = 32 - 0.3;
     drawStrip(near.ctx, strip('cot', 'fr', 160));
     drawStrip(near.ctx, strip('cot', 'bk', 160));
-    expect(near.of('drawImage')).toHaveLength(2);
+    expect(near.of('drawImage').map((c) => c.args[0])).toEqual([
+      layerSource('cot', 'fr')?.img,
+      layerSource('cot', 'bk')?.img,
+    ]);
     const far = recorder();
-    p.x = 10.5;
     p.y = 32 - 0.5;
-    G._ruinStamp = { seen: {} };
-    drawStrip(far.ctx, strip('cot', 'fr', 160));
     drawStrip(far.ctx, strip('cot', 'bk', 160));
-    expect(far.of('drawImage')).toHaveLength(1);
-    G._ruinStamp = { seen: {} };
-    drawStrip(far.ctx, strip('cot', 'bk', 160));
-    expect(far.of('drawImage')).toHaveLength(2);
+    const cot = BUILDINGS.cot as (typeof BUILDINGS)['cot'];
+    expect(far.of('drawImage').map((c) => c.args[0])).toEqual([bakeOf(cot).cv]);
     expect(made.length).toBeGreaterThan(0);
   });
 

@@ -14,7 +14,9 @@ import {
   xmSwitch,
 } from '../../src/render/xmas_theme.layout';
 import { iso } from '../../src/core/util';
-import { layout, winterMood } from '../../src/render/xmas_theme';
+import { drawSnow, layout, winterMood } from '../../src/render/xmas_theme';
+import { SNOW_SHADES, SNOW_TILE } from '../../src/render/xmas_theme.paint';
+import { recorder } from './rec';
 import '../../src/modes/tower';
 import { ATM } from '../../src/render/scene/atm';
 import '../../src/render/scene';
@@ -156,4 +158,48 @@ describe('props and the spots of play', () => {
       expect(covered).toEqual([]);
     },
   );
+});
+
+describe('falling snow', () => {
+  const VW = 700;
+  const VH = 300;
+  const FLAKES = [70, 34];
+  const SPEEDS = [16, 34];
+  /** The flake centres of each layer drawn at time t, by the fill that took them. */
+  const centres = (t: number): [number, number][][] => {
+    const r = recorder(VW, VH);
+    drawSnow(r.ctx, { k: 'cold', snow: 2, patch: 0 }, VW, VH, t);
+    expect(r.of('drawImage')).toEqual([]);
+    expect(r.of('fillRect')).toEqual([]);
+    const layers: [number, number][][] = [[], []];
+    let fills = 0;
+    for (const c of r.calls) {
+      if (c.op === 'fill') fills++;
+      if (c.op === 'arc') layers[Math.floor(fills / SNOW_SHADES)]?.push([c.args[0] as number, c.args[1] as number]);
+    }
+    expect(fills).toBe(2 * SNOW_SHADES);
+    return layers;
+  };
+  const inTile = (pts: [number, number][]) =>
+    pts.filter(([x, y]) => x >= 0 && x < SNOW_TILE && y >= 0 && y < SNOW_TILE);
+
+  it('lays every flake once in each tile of the screen, in a fill a shade and no copy', () => {
+    const layers = centres(0);
+    layers.forEach((pts, i) => {
+      expect(inTile(pts)).toHaveLength(FLAKES[i] as number);
+      expect(pts.every(([x, y]) => x > -3 && x < VW + 3 && y > -3 && y < VH + 3)).toBe(true);
+    });
+  });
+
+  it('falls at the speed of each layer and drifts with the wind', () => {
+    const [a, b] = [centres(0), centres(1)];
+    const mod = (v: number) => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
+    const near = (u: number, v: number) => Math.abs(((u - v + SNOW_TILE * 1.5) % SNOW_TILE) - SNOW_TILE / 2) < 0.01;
+    SPEEDS.forEach((speed, i) => {
+      const drift = 12 * Math.sin(0.5 + i) - 12 * Math.sin(i);
+      const moved = (a[i] ?? []).map(([x, y]) => [mod(x + drift), mod(y + speed)] as const);
+      const lost = (b[i] ?? []).filter(([x, y]) => !moved.some(([mx, my]) => near(x, mx) && near(y, my)));
+      expect(lost).toEqual([]);
+    });
+  });
 });
