@@ -5,7 +5,7 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, isoTo, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
+import { drawGlow, isoTo, makeCanvas, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
@@ -263,13 +263,12 @@ function drawFestive(c: Ctx2D, i: XmItem, hero: SceneHero | undefined): void {
   c.globalAlpha = 1;
 }
 
-function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
-  const L = layoutOf(w);
-  if (!L || L.tr.patch <= 0) return;
+/** The snow patches of layout L, those near the view when inView is given, else all of them. */
+function paintPatches(c: Ctx2D, L: XmLayout, inView: InView | null): void {
   const [pw, ph] = PIC_SIZE.snow as readonly [number, number];
   for (const s of L.snow) {
     const q = isoTo(at, s.x, s.y);
-    if (!inView(q, MARGIN_PATCH)) continue;
+    if (inView && !inView(q, MARGIN_PATCH)) continue;
     const pic = picture('snow', s.v);
     const spr = pic.state === 'fail' ? codeProp('snow') : null;
     if (pic.state !== 'ok' && !spr) continue;
@@ -278,6 +277,47 @@ function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
     else blit(c, pic.img, q.x, q.y, pw, ph);
   }
   c.globalAlpha = 1;
+}
+
+function patchesSettled(L: XmLayout): boolean {
+  for (const s of L.snow) if (picture('snow', s.v).state === 'loading') return false;
+  return true;
+}
+
+/** A world's ground with its snow patches in, and the plain ground it was painted from. */
+interface SnowGround {
+  from: HTMLCanvasElement;
+  cv: HTMLCanvasElement;
+}
+const snowGrounds = new WeakMap<SceneWorld, SnowGround>();
+
+/**
+ * The patches lie flat under everything and never move, so they are painted once into a copy
+ * of the ground (a new copy when the ground picture changes) instead of drawn every frame. The
+ * tiled map art paints its own ground, and a patch whose picture is still loading would be
+ * missing for good: those frames draw the patches live.
+ */
+export function snowGround(w: SceneWorld): HTMLCanvasElement | null {
+  const g = w.ground;
+  const L = layoutOf(w);
+  if (!g || w.__vmHi || !L || L.tr.patch <= 0 || !L.snow.length) return null;
+  const hit = snowGrounds.get(w);
+  if (hit?.from === g) return hit.cv;
+  if (!patchesSettled(L)) return null;
+  const cv = makeCanvas(g.width, g.height);
+  const c = cv.getContext('2d') as Ctx2D;
+  c.drawImage(g, 0, 0);
+  const sx = w.gscx ?? 1;
+  c.setTransform(sx, 0, 0, w.gscy ?? 1, (w.gox ?? 0) * sx, 0);
+  paintPatches(c, L, null);
+  snowGrounds.set(w, { from: g, cv });
+  return cv;
+}
+
+function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
+  const L = layoutOf(w);
+  if (!L || L.tr.patch <= 0 || (!w.__vmHi && snowGrounds.get(w)?.from === w.ground)) return;
+  paintPatches(c, L, inView);
 }
 
 const TREE_LIGHTS = 14;
@@ -429,6 +469,7 @@ const OV: XmOverlay = {
     if (OV.on) layout(world);
     return OV.on;
   },
+  groundPic: snowGround,
   ground: (c, w, _t, inView) => drawPatches(c, w, inView),
   items(world: SceneWorld, inView: InView, add: AddItem) {
     for (const i of layout(world).items)
