@@ -11,7 +11,7 @@ import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
 import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
-import { worldGlow } from './scene/stamps';
+import { offCanvas, worldGlow } from './scene/stamps';
 import {
   type Climate,
   treat,
@@ -163,7 +163,8 @@ const CODE_OF: Partial<Record<XmItem['t'], (v: number) => string>> = {
 };
 
 function blit(c: Ctx2D, img: CanvasImageSource, x: number, y: number, w: number, h: number): void {
-  c.drawImage(img, x - w / 2, y + FEET_BELOW - h, w, h);
+  const top = y + FEET_BELOW - h;
+  if (!offCanvas(c, x - w / 2, top, w, h)) c.drawImage(img, x - w / 2, top, w, h);
 }
 
 /** A code-drawn prop standing on (x, y), copied only where it is painted. */
