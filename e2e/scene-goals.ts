@@ -19,16 +19,16 @@ export const PLACE_SCENES: readonly (readonly [string, string])[] = PLACES.flatM
  * The screens of device pixels each place's frame may cover until it meets the goal, by place
  * and dress: today's figure and a margin, so that none grows meanwhile. The ground window and
  * the fog and grade take two screens wherever the hero stands; inside the hall its room's
- * strips add two more, and the Christmas snow about one and a half.
+ * strips add one and a half more, and a dress's props and glows a few tenths.
  */
 export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = {
   'town none': 2.9,
-  'town halloween': 3.65,
-  'town xmas': 5.1,
+  'town halloween': 3.3,
+  'town xmas': 3.25,
   'davududado none': 3.5,
-  'davududado halloween': 3.7,
-  'davududado xmas': 5.5,
-  'tavern none': 4.6,
-  'tavern halloween': 5.1,
-  'tavern xmas': 6.5,
+  'davududado halloween': 3.6,
+  'davududado xmas': 3.8,
+  'tavern none': 3.95,
+  'tavern halloween': 4.2,
+  'tavern xmas': 4.1,
 };

@@ -9,6 +9,7 @@
 import type { Ctx2D } from '../core/util';
 import { BAND_GAIN, BAND_PAD, type Band, cutBands, rowSpans } from './scene/bands';
 import { TRIM } from './scene/decos';
+import { offCanvas } from './scene/stamps';
 
 /** The painted box of each sprite measured, `WHOLE` for one that cannot be read back, null for a clear one. */
 const WHOLE = 'whole';
@@ -23,17 +24,20 @@ function boxOf(cv: HTMLCanvasElement): Band | typeof WHOLE | null {
   return box;
 }
 
-/** Copies a sprite whose whole box would land at (x, y, w, h), only over its painted box. */
+/** Copies a sprite whose whole box would land at (x, y, w, h), only over its painted box, and not at all off the canvas. */
 export function drawBoxed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
   const b = TRIM.on ? boxOf(cv) : WHOLE;
   if (b === WHOLE) {
-    c.drawImage(cv, x, y, w, h);
+    if (!offCanvas(c, x, y, w, h)) c.drawImage(cv, x, y, w, h);
     return;
   }
   if (!b) return;
   const kx = w / cv.width;
   const ky = h / cv.height;
-  c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, x + b.sx * kx, y + b.sy * ky, b.sw * kx, b.sh * ky);
+  const dx = x + b.sx * kx;
+  const dy = y + b.sy * ky;
+  if (!offCanvas(c, dx, dy, b.sw * kx, b.sh * ky))
+    c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
 }
 
 /**

@@ -50,7 +50,7 @@ import type { Mood } from './scene/atm';
 import type { AddItem, DecoRec, InView, SceneHero, SceneMon, SceneWorld } from './scene/env';
 import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
-import { type Box, ScaledKeys, stampOrPaint, stampScale } from './scene/stamps';
+import { type Box, ScaledKeys, stampOrPaint, stampScale, worldGlow } from './scene/stamps';
 
 const EVAL_MS = 1000;
 const POP_DOWN_S = 60;
@@ -232,7 +232,7 @@ function lights(c: Ctx2D, world: SceneWorld, t: number, inView: InView): void {
     const q = isoTo(at, l.x, l.y);
     if (!inView(q, LIGHT_MARGIN)) continue;
     const f = 0.42 + 0.1 * Math.sin(9 * t + l.ph) + 0.07 * Math.sin(23 * t + 3 * l.ph);
-    drawGlow(c, l.col, q.x, q.y - l.z, l.r * (0.92 + 0.2 * f), f);
+    worldGlow(c, l.col, q.x, q.y - l.z, l.r * (0.92 + 0.2 * f), f);
   }
   headsN = 0;
   for (const wi of set.wisps) {
@@ -240,8 +240,8 @@ function lights(c: Ctx2D, world: SceneWorld, t: number, inView: InView): void {
     if (!inView(q, WISP_MARGIN)) continue;
     const z = 58 + 8 * Math.sin(1.3 * t + wi.ph);
     const u = 0.75 + 0.2 * Math.sin(3.1 * t + wi.ph);
-    drawGlow(c, wi.col, q.x, q.y - z, 22, 0.45 * u);
-    drawGlow(c, '#ffffff', q.x, q.y - z, 5, 0.75 * u);
+    worldGlow(c, wi.col, q.x, q.y - z, 22, 0.45 * u);
+    worldGlow(c, '#ffffff', q.x, q.y - z, 5, 0.75 * u);
     const h = heads[headsN] ?? { x: 0, y: 0 };
     h.x = q.x;
     h.y = q.y - z;

@@ -5,12 +5,13 @@
  * background. It only draws: no obstacle, no rule, nothing sent to the server.
  */
 import { G } from '../core/config';
-import { drawGlow, isoTo, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
+import { isoTo, makeCanvas, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
 import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
+import { offCanvas, worldGlow } from './scene/stamps';
 import {
   type Climate,
   treat,
@@ -162,7 +163,8 @@ const CODE_OF: Partial<Record<XmItem['t'], (v: number) => string>> = {
 };
 
 function blit(c: Ctx2D, img: CanvasImageSource, x: number, y: number, w: number, h: number): void {
-  c.drawImage(img, x - w / 2, y + FEET_BELOW - h, w, h);
+  const top = y + FEET_BELOW - h;
+  if (!offCanvas(c, x - w / 2, top, w, h)) c.drawImage(img, x - w / 2, top, w, h);
 }
 
 /** A code-drawn prop standing on (x, y), copied only where it is painted. */
@@ -263,13 +265,12 @@ function drawFestive(c: Ctx2D, i: XmItem, hero: SceneHero | undefined): void {
   c.globalAlpha = 1;
 }
 
-function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
-  const L = layoutOf(w);
-  if (!L || L.tr.patch <= 0) return;
+/** The snow patches of layout L, those near the view when inView is given, else all of them. */
+function paintPatches(c: Ctx2D, L: XmLayout, inView: InView | null): void {
   const [pw, ph] = PIC_SIZE.snow as readonly [number, number];
   for (const s of L.snow) {
     const q = isoTo(at, s.x, s.y);
-    if (!inView(q, MARGIN_PATCH)) continue;
+    if (inView && !inView(q, MARGIN_PATCH)) continue;
     const pic = picture('snow', s.v);
     const spr = pic.state === 'fail' ? codeProp('snow') : null;
     if (pic.state !== 'ok' && !spr) continue;
@@ -278,6 +279,47 @@ function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
     else blit(c, pic.img, q.x, q.y, pw, ph);
   }
   c.globalAlpha = 1;
+}
+
+function patchesSettled(L: XmLayout): boolean {
+  for (const s of L.snow) if (picture('snow', s.v).state === 'loading') return false;
+  return true;
+}
+
+/** A world's ground with its snow patches in, and the plain ground it was painted from. */
+interface SnowGround {
+  from: HTMLCanvasElement;
+  cv: HTMLCanvasElement;
+}
+const snowGrounds = new WeakMap<SceneWorld, SnowGround>();
+
+/**
+ * The patches lie flat under everything and never move, so they are painted once into a copy
+ * of the ground (a new copy when the ground picture changes) instead of drawn every frame. The
+ * tiled map art paints its own ground, and a patch whose picture is still loading would be
+ * missing for good: those frames draw the patches live.
+ */
+export function snowGround(w: SceneWorld): HTMLCanvasElement | null {
+  const g = w.ground;
+  const L = layoutOf(w);
+  if (!g || w.__vmHi || !L || L.tr.patch <= 0 || !L.snow.length) return null;
+  const hit = snowGrounds.get(w);
+  if (hit?.from === g) return hit.cv;
+  if (!patchesSettled(L)) return null;
+  const cv = makeCanvas(g.width, g.height);
+  const c = cv.getContext('2d') as Ctx2D;
+  c.drawImage(g, 0, 0);
+  const sx = w.gscx ?? 1;
+  c.setTransform(sx, 0, 0, w.gscy ?? 1, (w.gox ?? 0) * sx, 0);
+  paintPatches(c, L, null);
+  snowGrounds.set(w, { from: g, cv });
+  return cv;
+}
+
+function drawPatches(c: Ctx2D, w: SceneWorld, inView: InView): void {
+  const L = layoutOf(w);
+  if (!L || L.tr.patch <= 0 || (!w.__vmHi && snowGrounds.get(w)?.from === w.ground)) return;
+  paintPatches(c, L, inView);
 }
 
 const TREE_LIGHTS = 14;
@@ -305,28 +347,28 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
         const x = a.x + (b.x - a.x) * u;
         const y = a.y + (b.y - a.y) * u - up + 22 * Math.sin(Math.PI * u) + 3;
         const f = 0.5 + 0.5 * Math.sin(3 * t + 1.3 * k);
-        drawGlow(c, BULBS[(k - 1) % BULBS.length] as string, x, y, 8, 0.35 + 0.4 * f);
+        worldGlow(c, BULBS[(k - 1) % BULBS.length] as string, x, y, 8, 0.35 + 0.4 * f);
       }
     } else if (i.t === 'xtree' && i.lights) {
       if (!inView(q, LIGHT_MARGIN_TREE)) continue;
-      drawGlow(c, '#ffd27a', q.x, q.y - 218, 26, 0.55 + 0.12 * Math.sin(3 * t));
-      drawGlow(c, '#ffe9b0', q.x, q.y - 218, 10, 0.9);
+      worldGlow(c, '#ffd27a', q.x, q.y - 218, 26, 0.55 + 0.12 * Math.sin(3 * t));
+      worldGlow(c, '#ffe9b0', q.x, q.y - 218, 10, 0.9);
       for (let k = 0; k < TREE_LIGHTS; k++) {
         const f = 0.5 + 0.5 * Math.sin((2 + (k % 3)) * t + 1.7 * k);
         const side = Math.sin(2.4 * k) * (36 * (1 - k / 15) + 6);
-        drawGlow(c, BULBS[k % BULBS.length] as string, q.x + side, q.y - (30 + 12 * k), 7, 0.35 * f);
+        worldGlow(c, BULBS[k % BULBS.length] as string, q.x + side, q.y - (30 + 12 * k), 7, 0.35 * f);
       }
-      drawGlow(c, '#ffcf8a', q.x, q.y - 90, 90, 0.08);
+      worldGlow(c, '#ffcf8a', q.x, q.y - 90, 90, 0.08);
     } else if (i.t === 'lantern') {
       if (!inView(q, LIGHT_MARGIN)) continue;
-      drawGlow(c, '#ff7a3a', q.x + 8, q.y - 100, 30, 0.42 + 0.08 * Math.sin(3 * t + i.x));
-      drawGlow(c, '#ffd27a', q.x + 8, q.y - 100, 12, 0.8);
+      worldGlow(c, '#ff7a3a', q.x + 8, q.y - 100, 30, 0.42 + 0.08 * Math.sin(3 * t + i.x));
+      worldGlow(c, '#ffd27a', q.x + 8, q.y - 100, 12, 0.8);
     } else if (i.lamp) {
       if (!inView(q, LIGHT_MARGIN)) continue;
-      drawGlow(c, '#ffb85a', q.x + 12, q.y - 72, 16, 0.5 + 0.1 * Math.sin(5 * t + i.x));
+      worldGlow(c, '#ffb85a', q.x + 12, q.y - 72, 16, 0.5 + 0.1 * Math.sin(5 * t + i.x));
     } else if (i.t === 'lampwreath') {
       if (!inView(q, LIGHT_MARGIN)) continue;
-      drawGlow(c, '#ff5a4a', q.x, q.y - LAMPWREATH_UP, 9, 0.25 + 0.1 * Math.sin(3 * t + i.x));
+      worldGlow(c, '#ff5a4a', q.x, q.y - LAMPWREATH_UP, 9, 0.25 + 0.1 * Math.sin(3 * t + i.x));
     }
   }
   let lit = 0;
@@ -339,7 +381,7 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     for (let k = 0; k < LIT_BULBS; k++) {
       const f = 0.5 + 0.5 * Math.sin((2 + (k % 3)) * t + 1.9 * k + n);
       const side = Math.sin(2.4 * k + n) * (30 * (1 - k / 10) + 5) * tr.s;
-      drawGlow(c, BULBS[(k + n) % BULBS.length] as string, q.x + side, q.y - (26 + 13 * k) * tr.s, 7, 0.3 + 0.5 * f);
+      worldGlow(c, BULBS[(k + n) % BULBS.length] as string, q.x + side, q.y - (26 + 13 * k) * tr.s, 7, 0.3 + 0.5 * f);
     }
   }
   c.globalCompositeOperation = 'source-over';
@@ -429,6 +471,7 @@ const OV: XmOverlay = {
     if (OV.on) layout(world);
     return OV.on;
   },
+  groundPic: snowGround,
   ground: (c, w, _t, inView) => drawPatches(c, w, inView),
   items(world: SceneWorld, inView: InView, add: AddItem) {
     for (const i of layout(world).items)

@@ -14,11 +14,12 @@ import {
   xmSwitch,
 } from '../../src/render/xmas_theme.layout';
 import { iso } from '../../src/core/util';
-import { drawSnow, layout, winterMood } from '../../src/render/xmas_theme';
-import { SNOW_SHADES, SNOW_TILE } from '../../src/render/xmas_theme.paint';
-import { recorder } from './rec';
+import { drawSnow, layout, snowGround, winterMood } from '../../src/render/xmas_theme';
+import { SNOW_SHADES, SNOW_TILE, setImageFactory } from '../../src/render/xmas_theme.paint';
+import { recorder, useRecordingCanvases } from './rec';
 import '../../src/modes/tower';
 import { ATM } from '../../src/render/scene/atm';
+import type { SceneWorld } from '../../src/render/scene/env';
 import '../../src/render/scene';
 import '../../src/appearance/hero';
 
@@ -201,5 +202,50 @@ describe('falling snow', () => {
       const lost = (b[i] ?? []).filter(([x, y]) => !moved.some(([mx, my]) => near(x, mx) && near(y, my)));
       expect(lost).toEqual([]);
     });
+  });
+});
+
+describe('snow patches on the ground', () => {
+  setImageFactory(() => ({}) as HTMLImageElement);
+  const GOX = 640;
+  const plain = () => ({ width: 4000, height: 2000 }) as HTMLCanvasElement;
+  const town = () => {
+    const w = built('town') as unknown as SceneWorld;
+    w.ground = plain();
+    w.gox = GOX;
+    w.gscx = 0.5;
+    w.gscy = 0.5;
+    layout(w);
+    return w;
+  };
+
+  it('paints every patch once into a copy of the ground, under the ground scale and offset', () => {
+    const made = useRecordingCanvases();
+    const w = town();
+    const g = w.ground;
+    const cv = snowGround(w);
+    const rec = made.find((r) => r.ctx.canvas.width === 4000);
+    expect(cv).not.toBeNull();
+    expect(cv?.width).toBe(g?.width);
+    expect(rec?.calls[0]).toMatchObject({ op: 'drawImage', args: [g, 0, 0] });
+    expect(rec?.of('setTransform')).toEqual([expect.objectContaining({ args: [0.5, 0, 0, 0.5, GOX * 0.5, 0] })]);
+    const patches = layout(w).snow.length;
+    expect(patches).toBeGreaterThan(0);
+    expect(rec?.of('drawImage').length).toBe(1 + patches);
+    const calls = rec?.calls.length;
+    expect(snowGround(w)).toBe(cv);
+    expect(rec?.calls.length).toBe(calls);
+  });
+
+  it('paints a new copy when the ground picture changes, and none for the tiled map art', () => {
+    useRecordingCanvases();
+    const w = town();
+    const first = snowGround(w);
+    w.ground = plain();
+    const second = snowGround(w);
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    w.__vmHi = 1;
+    expect(snowGround(w)).toBeNull();
   });
 });

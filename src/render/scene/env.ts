@@ -148,6 +148,8 @@ export interface Overlay {
   id: string;
   on: boolean;
   frame(world: SceneWorld, t: number, dt: number): boolean;
+  /** The world's ground with this dress's flat, still marks painted in, copied in its place; null keeps the plain one. */
+  groundPic?(world: SceneWorld): HTMLCanvasElement | null;
   ground?(ctx: Ctx2D, world: SceneWorld, t: number, inView: InView): void;
   items?(world: SceneWorld, inView: InView, add: AddItem): void;
   draw?(ctx: Ctx2D, item: unknown, t: number, hero: SceneHero): void;

@@ -233,8 +233,16 @@ function widen(out: ViewRect, v: ViewRect, m: number): ViewRect {
   return out;
 }
 
-function drawGround(c: Ctx2D, w: SceneWorld, v: ViewRect): void {
-  const g = w.ground;
+/** The ground picture this frame copies: a dress's own copy with its marks in, else the world's. */
+function groundPic(w: SceneWorld, overlays: readonly Overlay[]): HTMLCanvasElement | undefined {
+  for (const o of overlays) {
+    const g = o.groundPic?.(w);
+    if (g) return g;
+  }
+  return w.ground;
+}
+
+function drawGround(c: Ctx2D, w: SceneWorld, v: ViewRect, g: HTMLCanvasElement | undefined): void {
   if (!g) return;
   const gox = w.gox ?? 0;
   const win = groundWindow(v, gox, w.gfullW ?? g.width, w.gfullH ?? g.height, groundAt);
@@ -483,8 +491,8 @@ export function render(dt: number): void {
   c.setTransform(dpr * zoom, 0, 0, dpr * zoom, ex, ey);
   enterWorld(c, dpr * zoom, ex, ey);
 
-  drawGround(c, w, groundView);
   const overlays = activeOverlays(w, t, dt);
+  drawGround(c, w, groundView, groundPic(w, overlays));
   for (const o of overlays) o.ground?.(c, w, t, inView);
   drawLiquid(c, w, t, inView);
   for (const tel of S.tels) G.drawTel?.(c, tel);
