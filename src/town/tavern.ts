@@ -13,6 +13,12 @@ import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
 import { paintedRows, type Rows } from '../render/halloween.boxed';
 import { BAND_PAD } from '../render/scene/bands';
+import {
+  HALL_ANCHOR_X as ANCHOR_PX,
+  HALL_ANCHOR_Y as ANCHOR_PY,
+  HALL_FRAME_H as FRAME_H,
+  HALL_SEAM as SEAM,
+} from '../render/scene/geom';
 import { takePlate } from '../render/scene/labels';
 import {
   type Box as StampBox,
@@ -51,12 +57,8 @@ declare module '../core/world/types' {
 
 export const SW = 16;
 export const FRAME_W = 640;
-export const FRAME_H = 470;
-export const ANCHOR_PX = 320;
-export const ANCHOR_PY = 290;
 export const KEY_MARGIN = 0.05;
 export const FLOOR_KEY = 0.01;
-export const SEAM = 0.6;
 export const FADED = 0.42;
 export const FADE_RATE = 8;
 export const FADE_SNAP = 0.01;
