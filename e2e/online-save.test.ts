@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, type Stack, startStack, warpHero } from './devserver';
 import { booted, type Game } from './harness';
 
 interface PageG {
@@ -71,15 +71,21 @@ it('a hero saved online comes back after a reload where it stood', async () => {
         if (!spot && w.free(Math.floor(p.x + dx), Math.floor(p.y + dy)))
           spot = [Math.floor(p.x + dx) + 0.25, Math.floor(p.y + dy) + 0.5];
     if (!spot) throw new Error('no free tile');
-    [p.x, p.y] = spot;
+    return { before: before.length, listed, id, spot };
+  });
+  // The server keeps where it saw the hero: the spot is reached the way the server moves a hero.
+  await warpHero(stack.control, page, first.spot[0], first.spot[1]);
+  const after = await page.evaluate(async () => {
+    const { G } = globalThis as unknown as PageG;
+    const p = G.S.p;
+    if (!p) throw new Error('no hero in the world');
     // Gold spent since the hero was made: a change only this save can carry.
     p.gold -= 17;
-    const saved = await G.net.saveNow();
-    return { before: before.length, listed, id, saved, spot, gold: p.gold };
+    return { saved: await G.net.saveNow(), gold: p.gold };
   });
   expect(first.before).toBe(0);
   expect(first.listed).toEqual(['Stayer']);
-  expect(first.saved).toBe(true);
+  expect(after.saved).toBe(true);
   await game.shot('online-save-before');
 
   await page.reload({ waitUntil: 'load' });
@@ -94,7 +100,7 @@ it('a hero saved online comes back after a reload where it stood', async () => {
     G.start(hero);
     return { saved, at: G.S.p ? [G.S.p.x, G.S.p.y] : null };
   }, first.id);
-  expect(back.saved).toEqual({ x: first.spot[0], y: first.spot[1], gold: first.gold });
+  expect(back.saved).toEqual({ x: first.spot[0], y: first.spot[1], gold: after.gold });
   expect(back.at).toEqual(first.spot);
   await game.shot('online-save-after');
   // The login video and its seasonal still are not shipped with the repository.
