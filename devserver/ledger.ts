@@ -306,8 +306,8 @@ function totalXp(rec: Rec): number {
 function levelOf(total: number, resets: number): number {
   let lvl = 1;
   let left = total;
-  while (lvl < MAX_LVL && left >= xpNeedR(lvl, resets)) {
-    left -= xpNeedR(lvl, resets);
+  for (let cost = xpNeedR(lvl, resets); lvl < MAX_LVL && left >= cost; cost = xpNeedR(lvl, resets)) {
+    left -= cost;
     lvl++;
   }
   return lvl;
