@@ -15,6 +15,7 @@ import {
   SAVE_MAPS,
 } from '../src/online/net/catalogue';
 import { G } from '../src/core/config';
+import { isOwnRec } from '../src/core/records';
 import { CLASSES } from '../src/core/data/classes.tables';
 import { BONUSES, EXTRA_SLOTS, RARITY, SLOTS } from '../src/core/data/classes.tables';
 import { calc, newPlayer, normSk, spellPrice } from '../src/core/data/hero';
@@ -196,7 +197,7 @@ function bonusRefusal(bon: unknown, lvl: number, fixed: boolean): string | null 
  * numbers they do carry stay within the same ranges. Fields of other modules pass untouched.
  */
 export function itemRefusal(v: unknown): string | null {
-  if (!isPlain(v) || typeof v.slot !== 'string') return 'not an item';
+  if (!isOwnRec(v) || typeof v.slot !== 'string') return 'not an item';
   const slot = v.slot;
   const gear = (SLOTS as readonly string[]).includes(slot);
   if ((gear || v.lvl !== undefined) && !wholeIn(v.lvl, 1, ITEM_LVL_MAX)) return 'lvl';

@@ -9,6 +9,14 @@ export function isRec(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/**
+ * A record that parsing could have given an own `__proto__` key (JSON does): such a key is no
+ * field of ours, and carried on it would reach whoever spreads or stores the record next.
+ */
+export function isOwnRec(v: unknown): v is Rec {
+  return isRec(v) && !Object.hasOwn(v, '__proto__');
+}
+
 export function fin(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }

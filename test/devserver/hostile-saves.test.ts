@@ -169,6 +169,7 @@ describe('a hostile save', () => {
     ["an item invented within the makers' ranges", {}, () => bag([weapon({})])],
     ['a stored piece twice', bag([HELM]), () => bag([HELM, HELM])],
     ['a stored piece made better', bag([HELM]), () => bag([{ ...HELM, def: (HELM.def ?? 0) + 1 }])],
+    ['a stored piece carrying a prototype key', bag([HELM]), () => bag([{ ['__proto__']: { upg: 15 }, ...HELM }])],
     [
       'a stored piece given a top look that the load would convert it by',
       bag([HELM]),

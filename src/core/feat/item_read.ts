@@ -6,7 +6,7 @@
  */
 import { BONUSES, type Bonus, EXTRA_SLOTS, type Item, RARITY, SLOTS } from '../data';
 import { UPG_MAX } from './lands';
-import { isRec } from '../records';
+import { isOwnRec } from '../records';
 
 /** Tower reward boxes live in the bag and the vault beside gear. */
 const BOX_SLOT = 'box';
@@ -20,21 +20,17 @@ const TEXT_MAX = 200;
 const OPTIONAL_TEXTS = ['cls', 'color', 'asc', 'set', 'vis', 'gid', 'mig', 'mount', 'src'] as const;
 const OPTIONAL_AMOUNTS = ['dmg', 'def'] as const;
 
-function plain(v: unknown): v is Record<string, unknown> {
-  return isRec(v) && !Object.hasOwn(v, '__proto__');
-}
-
 const text = (v: unknown, max = TEXT_MAX): v is string => typeof v === 'string' && v.length <= max;
 const count = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 const amount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
 function bonus(v: unknown): v is Bonus {
-  return plain(v) && typeof v.k === 'string' && BONUS_KEYS.has(v.k) && amount(v.v);
+  return isOwnRec(v) && typeof v.k === 'string' && BONUS_KEYS.has(v.k) && amount(v.v);
 }
 
 /** The item itself when it is one the rules could have made, else null. */
 export function readItem(v: unknown): Item | null {
-  if (!plain(v)) return null;
+  if (!isOwnRec(v)) return null;
   if (!text(v.id, ITEM_ID_MAX) || v.id === '' || !text(v.name)) return null;
   if (typeof v.slot !== 'string' || !ITEM_SLOTS.has(v.slot)) return null;
   if (typeof v.rarity !== 'string' || !Object.hasOwn(RARITY, v.rarity)) return null;
