@@ -258,4 +258,7 @@ export async function grantProgress(control: ControlClient, page: Page, progress
     progress,
     { timeout: 10_000 },
   );
+  // A steady save built before the move is refused with a correction; one save round trip after
+  // it (answers come in order) lets that pass before the caller starts counting.
+  if ((await page.evaluate('G.net.saveNow()')) !== true) throw new Error('the hero was not saved after the move');
 }
