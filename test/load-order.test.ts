@@ -41,6 +41,19 @@ function valueImports(file: string): string[] {
   return out;
 }
 
+/**
+ * A language's text blocks (every file of its folder but the index) are constants that install
+ * nothing: the language's index merges them when it loads, so a block taken earlier changes nothing.
+ */
+const TEXT_BLOCK = /^lang\/lang_(en|pt|es)\/(?!index\.ts$)[^/]+\.ts$/;
+
+function isTextBlock(file: string): boolean {
+  return TEXT_BLOCK.test(relative(SRC, file).split('\\').join('/'));
+}
+
+/** What may stand at the start of a line in a text block: imports, constants, their ends, comments. */
+const BLOCK_LINE = /^(|import \{.*|(export )?const [A-Z_]+(: [\w<>, ]+)? = (\{.*|'[^']*';)|\};?|\s.*|\/\/.*|\/\*\*.*)$/;
+
 function resolveImport(from: string, spec: string): string {
   const base = resolve(dirname(from), spec);
   for (const cand of [`${base}.ts`, join(base, 'index.ts')]) {
@@ -72,7 +85,9 @@ describe('load order', () => {
       if (['modules.ts', ...LISTS].some((list) => file === join(SRC, list))) continue;
       const own = moduleOf(file, order);
       for (const spec of valueImports(file)) {
-        const target = moduleOf(resolveImport(file, spec), order);
+        const resolved = resolveImport(file, spec);
+        if (isTextBlock(resolved)) continue;
+        const target = moduleOf(resolved, order);
         if (!target) continue;
         if (!own) {
           bad.push(`${relative(SRC, file)} (a shared helper) imports module ${target}`);
@@ -80,6 +95,23 @@ describe('load order', () => {
         }
         if (order.indexOf(target) > order.indexOf(own)) bad.push(`${own} imports ${target}, which loads later`);
       }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('finds the text blocks it lets anyone take to be constants that take only other blocks', () => {
+    const blocks = files(SRC).filter(isTextBlock);
+    expect(blocks.length).toBeGreaterThan(50);
+    const bad: string[] = [];
+    for (const file of blocks) {
+      const name = relative(SRC, file);
+      readFileSync(file, 'utf8')
+        .split('\n')
+        .forEach((line, i) => {
+          if (!BLOCK_LINE.test(line)) bad.push(`${name}:${i + 1} ${line}`);
+        });
+      for (const spec of valueImports(file))
+        if (!isTextBlock(resolveImport(file, spec))) bad.push(`${name} imports ${spec}`);
     }
     expect(bad).toEqual([]);
   });

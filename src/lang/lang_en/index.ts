@@ -3,24 +3,27 @@
  * the rule tables write their own English names into it after this module has loaded.
  */
 import { mergeI18n } from '../../core/i18n';
-import { EN_CORE } from './core';
-import { EN_FENS } from './fens';
-import { EN_NPCS } from './npcs';
-import { EN_VAULT } from './vault';
-import { EN_CRAFT } from './crafting';
-import { EN_TAVERN } from './tavern-keepers';
-import { EN_PANELS } from './panels';
-import { EN_DISTRICT, EN_HALLOWEEN } from './district';
-import { EN_ACCOUNTS } from './accounts';
-import { EN_NET } from './net';
-import { EN_FIRST_SCREENS } from './first-screens';
-import { EN_WORLD } from './world';
-import { EN_STORY } from './story';
-import { EN_SHOP } from './shop';
-import { EN_FUN } from './fun';
-import { EN_PASS } from './pass';
-import { EN_PD } from './paperdoll';
-import { EN_TOWER_TEXTS } from './tower';
+import {
+  EN_CORE,
+  EN_FENS,
+  EN_NPCS,
+  EN_VAULT,
+  EN_CRAFT,
+  EN_TAVERN,
+  EN_PANELS,
+  EN_DISTRICT,
+  EN_HALLOWEEN,
+  EN_ACCOUNTS,
+  EN_NET,
+  EN_FIRST_SCREENS,
+  EN_WORLD,
+  EN_STORY,
+  EN_SHOP,
+  EN_FUN,
+  EN_PASS,
+  EN_PD,
+  EN_TOWER_TEXTS,
+} from '../tables';
 
 mergeI18n('en', EN_CORE);
 mergeI18n('en', EN_FENS);

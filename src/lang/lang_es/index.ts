@@ -1,25 +1,30 @@
 /** The Spanish table; a key it lacks shows in English. */
 import { mergeI18n } from '../../core/i18n';
-import { ES_CORE } from './core';
-import { ES_FENS } from './fens';
-import { ES_NPCS } from './npcs';
-import { ES_GRAMMAR_A, ES_GRAMMAR_B } from './grammar';
-import { ES_VAULT } from './vault';
-import { ES_CRAFT } from './crafting';
-import { ES_TAVERN } from './tavern-keepers';
-import { ES_NAMES_A, ES_NAMES_B } from './names';
-import { ES_PANELS } from './panels';
-import { ES_DISTRICT_TEXTS, ES_HALLOWEEN } from './district';
-import { ES_ACCOUNTS } from './accounts';
-import { ES_NET } from './net';
-import { ES_FIRST_SCREENS } from './first-screens';
-import { ES_WORLD } from './world';
-import { ES_STORY } from './story';
-import { ES_SHOP } from './shop';
-import { ES_FUN } from './fun';
-import { ES_PASS } from './pass';
-import { ES_PD } from './paperdoll';
-import { ES_TOWER_TEXTS } from './tower';
+import {
+  ES_CORE,
+  ES_FENS,
+  ES_NPCS,
+  ES_GRAMMAR_A,
+  ES_GRAMMAR_B,
+  ES_VAULT,
+  ES_CRAFT,
+  ES_TAVERN,
+  ES_NAMES_A,
+  ES_NAMES_B,
+  ES_PANELS,
+  ES_DISTRICT_TEXTS,
+  ES_HALLOWEEN,
+  ES_ACCOUNTS,
+  ES_NET,
+  ES_FIRST_SCREENS,
+  ES_WORLD,
+  ES_STORY,
+  ES_SHOP,
+  ES_FUN,
+  ES_PASS,
+  ES_PD,
+  ES_TOWER_TEXTS,
+} from '../tables';
 
 mergeI18n('es', { ...ES_CORE, ...ES_NAMES_A });
 mergeI18n('es', { ...ES_FENS, ...ES_NAMES_B, ...ES_NPCS });

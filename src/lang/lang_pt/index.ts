@@ -1,25 +1,30 @@
 /** The Brazilian Portuguese table; a key it lacks shows in English. */
 import { mergeI18n } from '../../core/i18n';
-import { PT_CORE } from './core';
-import { PT_FENS } from './fens';
-import { PT_NPCS } from './npcs';
-import { PT_GRAMMAR_A, PT_GRAMMAR_B } from './grammar';
-import { PT_VAULT } from './vault';
-import { PT_CRAFT } from './crafting';
-import { PT_TAVERN } from './tavern-keepers';
-import { PT_NAMES_A, PT_NAMES_B } from './names';
-import { PT_PANELS } from './panels';
-import { PT_DISTRICT_TEXTS, PT_HALLOWEEN } from './district';
-import { PT_ACCOUNTS } from './accounts';
-import { PT_NET } from './net';
-import { PT_FIRST_SCREENS } from './first-screens';
-import { PT_WORLD } from './world';
-import { PT_STORY } from './story';
-import { PT_SHOP } from './shop';
-import { PT_FUN } from './fun';
-import { PT_PASS } from './pass';
-import { PT_PD } from './paperdoll';
-import { PT_TOWER_TEXTS } from './tower';
+import {
+  PT_CORE,
+  PT_FENS,
+  PT_NPCS,
+  PT_GRAMMAR_A,
+  PT_GRAMMAR_B,
+  PT_VAULT,
+  PT_CRAFT,
+  PT_TAVERN,
+  PT_NAMES_A,
+  PT_NAMES_B,
+  PT_PANELS,
+  PT_DISTRICT_TEXTS,
+  PT_HALLOWEEN,
+  PT_ACCOUNTS,
+  PT_NET,
+  PT_FIRST_SCREENS,
+  PT_WORLD,
+  PT_STORY,
+  PT_SHOP,
+  PT_FUN,
+  PT_PASS,
+  PT_PD,
+  PT_TOWER_TEXTS,
+} from '../tables';
 
 mergeI18n('pt', { ...PT_CORE, ...PT_NAMES_A });
 mergeI18n('pt', { ...PT_FENS, ...PT_NAMES_B, ...PT_NPCS });
