@@ -81,8 +81,9 @@ export class World {
   private readonly credit = new Map<string, WalkCredit>();
   private readonly now: () => number;
   private readonly opts: RoomOptions;
-  /** A walking credit counted this long ago is a full hand; one this old is past the longest walk a save may bring. */
+  /** A walking credit counted this long ago is a full hand, whatever the hero's speed. */
   private readonly refillMs: number;
+  /** A walk off the maps counted from this long ago is the longest a save may bring. */
   private readonly offMapFullMs: number;
   private last = Number.NaN;
   private nextSweep = Number.NEGATIVE_INFINITY;
@@ -233,7 +234,7 @@ export class World {
     }
   }
 
-  /** Forgets a share of what no answer needs any more (see `seenCounts`, `creditCounts`, `warpCounts`). */
+  /** Forgets a share of what no answer needs any more; a warp counts while its account exists. */
   private sweep(now: number): void {
     sweepFront(this.seen, SWEEP_BATCH, (id, s) => this.seenCounts(id, s, now));
     sweepFront(this.credit, SWEEP_BATCH, (id, c) => this.creditCounts(id, c, now));

@@ -331,10 +331,14 @@ export class Room {
   ): { ok: boolean; left: WalkCredit } {
     const now = this.now();
     const spd = G.calc(heroFromRecord(rec, 1)).spd;
+    const perMs = (spd * POS_SPEED_MARGIN) / 1000;
     const had = credit ? credit.reach : reachMax(spd);
     const at = credit ? credit.reachAt : since;
+    // On the map the hand filled no further than a full one: standing still before it left lends
+    // a hero no walking off the maps.
+    const hand = at < since ? Math.min(reachMax(spd), had + (since - at) * perMs) : had;
     const own = Math.min(
-      had + (Math.max(0, now - at) / 1000) * spd * POS_SPEED_MARGIN,
+      hand + Math.max(0, now - Math.max(at, since)) * perMs,
       reachMax(spd) + OFF_MAP_WALK_S * spd * POS_SPEED_MARGIN,
     );
     const d = this.walk.least(from[0], from[1], to[0], to[1], own);

@@ -372,21 +372,28 @@ describe('moves the server makes', () => {
 });
 
 describe('a save off the maps', () => {
-  it('keeps the spot it names only as far as the hero could have walked since it left; a refused one counts from then', () => {
-    const rec = walker();
-    const a = worldPeer('a', rec);
-    drawTown();
-    join(a, 'town', t(1.5, 1.5));
-    world.onMessage(a, { t: 'leave' });
-    const hand = handOf(rec);
-    const perS = spdOf(rec) * POS_SPEED_MARGIN;
-    clock += 1000;
-    const along = (d: number) => ({ map: 'town', x: t(1.5 + d, 1.5)[0], y: t(1.5, 1.5)[1] });
-    const claim = (d: number) => world.savedSpot('a', a.charId, along(d), rec, 0);
-    expect(claim(hand + perS + 0.5)).toEqual(along(0));
-    expect(claim(hand + perS / 2)).toEqual(along(0));
-    expect(claim(hand - 0.5)).toEqual(along(hand - 0.5));
-  });
+  it.each([
+    ['right after its join', 0],
+    ['after standing still a while, which lends it nothing', 10],
+  ])(
+    'keeps the spot it names only as far as the hero could have walked since it left %s; a refused one counts from then',
+    (_when, stillS) => {
+      const rec = walker();
+      const a = worldPeer('a', rec);
+      drawTown();
+      join(a, 'town', t(1.5, 1.5));
+      clock += stillS * 1000;
+      world.onMessage(a, { t: 'leave' });
+      const hand = handOf(rec);
+      const perS = spdOf(rec) * POS_SPEED_MARGIN;
+      clock += 1000;
+      const along = (d: number) => ({ map: 'town', x: t(1.5 + d, 1.5)[0], y: t(1.5, 1.5)[1] });
+      const claim = (d: number) => world.savedSpot('a', a.charId, along(d), rec, 0);
+      expect(claim(hand + perS + 0.5)).toEqual(along(0));
+      expect(claim(hand + perS / 2)).toEqual(along(0));
+      expect(claim(hand - 0.5)).toEqual(along(hand - 0.5));
+    },
+  );
 });
 
 describe('what the world forgets of heroes off the maps', () => {
@@ -425,19 +432,19 @@ describe('what the world forgets of heroes off the maps', () => {
 
   const P = t(4.5, 1.5);
   const ELSEWHERE = { map: 'whisper', x: 6.5, y: 26.5 };
-  it.each<[string, SavedHeroView | null, number]>([
-    ['the spot it left, as a save after leaving holds it', { ...walker(), map: 'town', x: P[0], y: P[1] }, 0],
-    ['a spot of another map, saved before it walked', { ...walker(), ...ELSEWHERE }, 1],
-    ['no spot', walker(), 1],
-    ['nothing: the hero is gone', null, 0],
-  ])('the stored record names %s: where it left is kept %d times past the longest walk', (_what, rec, kept) => {
+  it.each<[string, SavedHeroView | null, boolean]>([
+    ['the spot it left, as a save after leaving holds it', { ...walker(), map: 'town', x: P[0], y: P[1] }, false],
+    ['a spot of another map, saved before it walked', { ...walker(), ...ELSEWHERE }, true],
+    ['no spot', walker(), true],
+    ['nothing: the hero is gone', null, false],
+  ])('the stored record names %s: where it left is still held past the longest walk: %s', (_what, rec, kept) => {
     const a = worldPeer('a', walker());
     const left = leaveAt(a, P);
     stored = rec;
     later(left + FULL_MS - 1 - clock);
     expect(world.memories()).toEqual({ seen: 1, credit: 1, warped: 0 });
     later(FULL_MS + SWEEP_MS);
-    expect(world.memories()).toEqual({ seen: kept, credit: 0, warped: 0 });
+    expect(world.memories()).toEqual({ seen: kept ? 1 : 0, credit: 0, warped: 0 });
     // A save naming the other map is still held to where the hero left the town.
     if (rec) expect(world.savedSpot('a', a.charId, ELSEWHERE, rec, left)).toEqual({ map: 'town', x: P[0], y: P[1] });
   });
