@@ -620,7 +620,8 @@ export class Room {
     p.fy = m.fy;
     if (m.dead) {
       this.climb?.fell(h.peer);
-      this.opts.fell?.(h.peer, true);
+      // A dead hero keeps reporting where it lies: the mark is stored once, when it falls.
+      if (!p.dead) this.opts.fell?.(h.peer, true);
     }
     p.dead = m.dead;
     h.mv = m.mv === 1;
