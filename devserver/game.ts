@@ -16,7 +16,7 @@ import { newId } from './auth';
 import { loopbackOrigin } from './http';
 import type { Settings } from './settings';
 import * as L from './ledger';
-import type { HeroRow, Kept, Store } from './store';
+import { type HeroRow, type Kept, plain, type Store } from './store';
 import type { Tokens } from './tokens';
 import { isPlain } from './values';
 import { World, type Peer, type StaffRole } from './world/index';
@@ -113,6 +113,8 @@ export class GameServer {
   private stopWorld: (() => void) | null = null;
   /** Per hero, what the server told it it earned since its last accepted save. */
   private readonly ledgers: Kept<L.Ledger>;
+  /** The heroes that fell and have not come back through the town yet. */
+  private readonly fallen: Kept<true>;
 
   constructor(
     private readonly s: Settings,
@@ -121,6 +123,7 @@ export class GameServer {
     private readonly tokens: Tokens,
   ) {
     this.ledgers = store.kept('ledger', { enc: (v) => v, dec: L.readLedger }, store.heroOwner);
+    this.fallen = store.kept('world.fallen', plain<true>(), store.heroOwner);
     this.features = new Features({
       now: s.now,
       store,
@@ -169,6 +172,9 @@ export class GameServer {
     });
     this.world = new World({
       now: s.now,
+      fallen: this.fallen,
+      held: (id) => this.store.hero(id)?.rec ?? null,
+      account: (uid) => this.store.account(uid) !== null,
       // A kill's progress in every module is one transaction; its pushes leave after it.
       onKill: (p, k) =>
         this.store.tx(() => {
@@ -545,6 +551,7 @@ export class GameServer {
       if (c.charId === h.id) this.unbind(c);
       this.store.deleteHero(h.id);
       this.ledgers.delete(h.id);
+      this.fallen.delete(h.id);
       return {};
     },
     play: (c, a) => {

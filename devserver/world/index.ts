@@ -18,9 +18,18 @@
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { SAVE_MAPS } from '../../src/online/net/catalogue';
 import { Bot } from './bots';
-import { Room, type Spot, type WalkCredit, WORLD_STEP_MS } from './room';
+import {
+  handRefillMs,
+  OFF_MAP_WALK_S,
+  POS_REFILL_MS,
+  Room,
+  type RoomOptions,
+  type Spot,
+  type WalkCredit,
+  WORLD_STEP_MS,
+} from './room';
 import { G, loadShared } from './shared';
-import type { BotSpec, ClimbHooks, Peer, SavedHeroView, WorldOptions } from './types';
+import type { BotSpec, ClimbHooks, HeroMarks, Peer, SavedHeroView, WorldOptions } from './types';
 
 /** A spot of a map. */
 export interface Placed {
@@ -35,6 +44,22 @@ export { WORLD_STEP_MS } from './room';
 const TOWN = 'town';
 /** At most this many fixed steps are run by one `tick` call after a stall, so a long pause cannot snowball. */
 const MAX_CATCH_UP = 4;
+/**
+ * How often the tick forgets what can no longer change an answer, and how many entries of each
+ * memory one pass looks at: a pass costs the same however many heroes ever played.
+ */
+export const SWEEP_MS = 1000;
+const SWEEP_BATCH = 64;
+
+/** Looks at up to `n` entries from the front; those `keep` holds on to go to the back, the rest are dropped. */
+function sweepFront<V>(m: Map<string, V>, n: number, keep: (k: string, v: V) => boolean): void {
+  let left = Math.min(n, m.size);
+  for (const [k, v] of m) {
+    if (left-- <= 0) return;
+    m.delete(k);
+    if (keep(k, v)) m.set(k, v);
+  }
+}
 
 export class World {
   private readonly rooms = new Map<string, Room>();
@@ -46,23 +71,40 @@ export class World {
   /** Where the server warped an account's hero onto another map, until its next join. */
   private readonly warped = new Map<string, { map: string; x: number; y: number }>();
   /**
-   * Heroes (by hero id) that left a map dead: they come back dead anywhere but in the town, where
-   * the respawn brings them, so a new connection or a join elsewhere revives no one.
+   * Heroes (by hero id) that fell: they come back dead anywhere but in the town, where the
+   * respawn brings them, so a new connection, a join elsewhere or a restart revives no one.
    */
-  private readonly fallen = new Set<string>();
+  private readonly fallen: HeroMarks;
   /** Heroes (by hero id) off the maps a record may name: where they left one, and when. */
   private readonly seen = new Map<string, Placed & { t: number }>();
   /** Heroes (by hero id) between two maps: what they had left of their walking when they left. */
   private readonly credit = new Map<string, WalkCredit>();
   private readonly now: () => number;
-  private readonly opts: WorldOptions & { rng: () => number };
+  private readonly opts: RoomOptions;
+  /** A walking credit counted this long ago is a full hand, whatever the hero's speed. */
+  private readonly refillMs: number;
+  /** A walk off the maps counted from this long ago is the longest a save may bring. */
+  private readonly offMapFullMs: number;
   private last = Number.NaN;
+  private nextSweep = Number.NEGATIVE_INFINITY;
   private botSeq = 0;
 
   constructor(opts: WorldOptions = {}) {
     loadShared();
     this.now = opts.now ?? Date.now;
-    this.opts = { clean: cleanChat, filter: filterChat, ...opts, rng: opts.rng ?? Math.random };
+    this.fallen = opts.fallen ?? new Map<string, true>();
+    this.opts = {
+      clean: cleanChat,
+      filter: filterChat,
+      ...opts,
+      rng: opts.rng ?? Math.random,
+      fell: (p, dead) => {
+        if (dead) this.fallen.set(p.charId, true);
+        else this.fallen.delete(p.charId);
+      },
+    };
+    this.refillMs = handRefillMs();
+    this.offMapFullMs = OFF_MAP_WALK_S * 1000 + this.refillMs;
   }
 
   /** The room of a map, built on first use; null for an unknown map. */
@@ -116,8 +158,6 @@ export class World {
   leave(peer: Peer): void {
     const r = this.where.get(peer);
     if (!r) return;
-    if (r.posOf(peer)?.dead) this.fallen.add(peer.charId);
-    else this.fallen.delete(peer.charId);
     const at = r.posOf(peer);
     if (at && (SAVE_MAPS as readonly string[]).includes(r.map))
       this.seen.set(peer.charId, { map: r.map, x: at.x, y: at.y, t: this.now() });
@@ -188,6 +228,48 @@ export class World {
       for (const r of this.climbs.values()) r.step(this.last);
     }
     if (nowMs - this.last >= WORLD_STEP_MS) this.last = nowMs;
+    if (nowMs >= this.nextSweep) {
+      this.nextSweep = nowMs + SWEEP_MS;
+      this.sweep(nowMs);
+    }
+  }
+
+  /** Forgets a share of what no answer needs any more; a warp counts while its account exists. */
+  private sweep(now: number): void {
+    sweepFront(this.seen, SWEEP_BATCH, (id, s) => this.seenCounts(id, s, now));
+    sweepFront(this.credit, SWEEP_BATCH, (id, c) => this.creditCounts(id, c, now));
+    sweepFront(this.warped, SWEEP_BATCH, (uid) => this.opts.account?.(uid) ?? true);
+  }
+
+  /**
+   * Whether a save may still be answered otherwise without this spot: while the walk a save may
+   * claim from it (or from the credit beside it) can still grow, and while the stored record
+   * names another spot, or none, which a save would then be counted from instead. Without a way
+   * to read stored records, the world keeps it.
+   */
+  private seenCounts(id: string, s: Placed & { t: number }, now: number): boolean {
+    const c = this.credit.get(id);
+    if (now < s.t + this.offMapFullMs || (c && now < c.reachAt + this.offMapFullMs)) return true;
+    if (!this.opts.held) return true;
+    const held = this.opts.held(id);
+    return held !== null && !(held.map === s.map && held.x === s.x && held.y === s.y);
+  }
+
+  /**
+   * Whether a join or a save may still be answered otherwise without this credit: until its
+   * hand and its positions are full again, and while a save's walk from the spot it left may
+   * still grow.
+   */
+  private creditCounts(id: string, c: WalkCredit, now: number): boolean {
+    if (now < c.posAt + POS_REFILL_MS) return true;
+    const s = this.seen.get(id);
+    if (!s) return now < c.reachAt + this.refillMs;
+    return now < s.t + this.offMapFullMs || now < c.reachAt + this.offMapFullMs;
+  }
+
+  /** How many heroes the world remembers off the maps, per memory (for tests). */
+  memories(): { seen: number; credit: number; warped: number } {
+    return { seen: this.seen.size, credit: this.credit.size, warped: this.warped.size };
   }
 
   /** Ticks on a real timer; returns the stop function. */
@@ -323,5 +405,6 @@ export class World {
     this.where.clear();
     this.bots.clear();
     this.last = Number.NaN;
+    this.nextSweep = Number.NEGATIVE_INFINITY;
   }
 }

@@ -64,6 +64,8 @@ export const POS_SPEED_MARGIN = 1.25;
 export const POS_CREDIT_S = 3;
 /** Seconds of walking a client may do off the maps (through a lost connection) that its next save may bring. */
 export const OFF_MAP_WALK_S = 60;
+/** Positions a hero has in hand fill up from none in this long. */
+export const POS_REFILL_MS = 1000;
 /** The farthest a charge carries a hero beyond walking. */
 export const DASH_TILES = DASH_SPEED * CHARGE_T;
 /** How far a join may lie from the spot it comes to: the rounding of positions to hundredths, twice. */
@@ -83,6 +85,13 @@ const PL_MOVING = 1;
 const PL_DEAD = 2;
 
 type Sendable = ServerMsg;
+
+/** What a room takes from its world: the world's options, its one draw, and where a hero's fall or rise is noted. */
+export type RoomOptions = WorldOptions & {
+  rng: () => number;
+  /** A hero here fell (true) or was brought back up by the server (false). */
+  fell?: (peer: Peer, dead: boolean) => void;
+};
 /** A point of a map, in tiles. */
 export type Spot = readonly [number, number];
 
@@ -176,6 +185,16 @@ function reachMax(spd: number): number {
   return spd * POS_SPEED_MARGIN * POS_CREDIT_S + DASH_TILES;
 }
 
+/**
+ * How long an empty hand of walking takes to fill at the slowest speed a record allows (no
+ * agility, no mount): a walking credit counted that long ago is a full one, whatever the hero's
+ * speed by then.
+ */
+export function handRefillMs(): number {
+  const slowest = G.calc(heroFromRecord({ st: { str: 0, agi: 0, vit: 0, ene: 0 } }, 1)).spd;
+  return (reachMax(slowest) / (slowest * POS_SPEED_MARGIN)) * 1000;
+}
+
 function telShape(t: Tel): Record<string, unknown> {
   const o: Record<string, unknown> = { k: t.k, x: r2(t.x), y: r2(t.y), dur: t.dur, dmg: Math.round(t.dmg) };
   for (const key of ['r', 'r0', 'r1', 'ang', 'len', 'wid', 'arc', 'slow'] as const) {
@@ -211,7 +230,7 @@ export class Room {
   /** One climb's own room of a tower map (no spawn points: the climb places its monsters), or null. */
   static makeClimb(
     map: string,
-    opts: WorldOptions & { rng: () => number },
+    opts: RoomOptions,
     now: () => number,
     evict: (p: Peer) => void,
     hooks: ClimbHooks,
@@ -254,6 +273,7 @@ export class Room {
   place(peer: Peer, x: number, y: number): void {
     const h = this.moveTo(peer, x, y);
     if (!h) return;
+    if (h.hero.dead) this.opts.fell?.(peer, false);
     h.hero.dead = false;
     this.posfix(h);
   }
@@ -271,12 +291,7 @@ export class Room {
   }
 
   /** A room for a map that heroes may join (not the tower), or null. */
-  static make(
-    map: string,
-    opts: WorldOptions & { rng: () => number },
-    now: () => number,
-    evict: (p: Peer) => void,
-  ): Room | null {
+  static make(map: string, opts: RoomOptions, now: () => number, evict: (p: Peer) => void): Room | null {
     const def = G.MAPS[map];
     if (!def || def.tower) return null;
     return new Room(map, def, opts, now, evict);
@@ -285,7 +300,7 @@ export class Room {
   private constructor(
     map: string,
     def: MapDef,
-    private readonly opts: WorldOptions & { rng: () => number },
+    private readonly opts: RoomOptions,
     private readonly now: () => number,
     private readonly evict: (p: Peer) => void,
   ) {
@@ -316,10 +331,14 @@ export class Room {
   ): { ok: boolean; left: WalkCredit } {
     const now = this.now();
     const spd = G.calc(heroFromRecord(rec, 1)).spd;
+    const perMs = (spd * POS_SPEED_MARGIN) / 1000;
     const had = credit ? credit.reach : reachMax(spd);
     const at = credit ? credit.reachAt : since;
+    // On the map the hand filled no further than a full one: standing still before it left lends
+    // a hero no walking off the maps.
+    const hand = at < since ? Math.min(reachMax(spd), had + (since - at) * perMs) : had;
     const own = Math.min(
-      had + (Math.max(0, now - at) / 1000) * spd * POS_SPEED_MARGIN,
+      hand + Math.max(0, now - Math.max(at, since)) * perMs,
       reachMax(spd) + OFF_MAP_WALK_S * spd * POS_SPEED_MARGIN,
     );
     const d = this.walk.least(from[0], from[1], to[0], to[1], own);
@@ -599,7 +618,11 @@ export class Room {
     p.y = m.y;
     p.fx = m.fx;
     p.fy = m.fy;
-    if (m.dead) this.climb?.fell(h.peer);
+    if (m.dead) {
+      this.climb?.fell(h.peer);
+      // A dead hero keeps reporting where it lies: the mark is stored once, when it falls.
+      if (!p.dead) this.opts.fell?.(h.peer, true);
+    }
     p.dead = m.dead;
     h.mv = m.mv === 1;
     h.sw = Math.min(1, Math.max(0, m.sw));

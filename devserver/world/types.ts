@@ -69,6 +69,20 @@ export interface WorldOptions {
   onMapChange?: (peer: Peer, map: string) => void;
   /** Called for every `report` message (the server's own copy). */
   onReport?: (peer: Peer, report: ReportCopy) => void;
+  /** Where the heroes that fell are marked (default: in memory); the socket layer keeps them with the heroes. */
+  fallen?: HeroMarks;
+  /** A hero's stored record, or null when there is no such hero: what a save off the maps is counted from. */
+  held?: (charId: string) => SavedHeroView | null;
+  /** Whether an account still exists. */
+  account?: (uid: string) => boolean;
+}
+
+/** A set of hero ids; a stored collection fits it, so the marks outlive the process. */
+export interface HeroMarks {
+  has(charId: string): boolean;
+  set(charId: string, on: true): unknown;
+  delete(charId: string): unknown;
+  clear(): void;
 }
 
 /** One hero's damage on a monster. */

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type SavedHeroView, WORLD_STEP_MS, World } from '../../devserver/world';
+import { type SavedHeroView, SWEEP_MS, WORLD_STEP_MS, World } from '../../devserver/world';
 import {
   DASH_TILES,
+  handRefillMs,
   heroFromRecord,
+  OFF_MAP_WALK_S,
   POS_CREDIT_S,
   POS_PER_S,
   POS_SPEED_MARGIN,
@@ -370,19 +372,118 @@ describe('moves the server makes', () => {
 });
 
 describe('a save off the maps', () => {
-  it('keeps the spot it names only as far as the hero could have walked since it left; a refused one counts from then', () => {
+  it.each([
+    ['right after its join', 0],
+    ['after standing still a while, which lends it nothing', 10],
+  ])(
+    'keeps the spot it names only as far as the hero could have walked since it left %s; a refused one counts from then',
+    (_when, stillS) => {
+      const rec = walker();
+      const a = worldPeer('a', rec);
+      drawTown();
+      join(a, 'town', t(1.5, 1.5));
+      clock += stillS * 1000;
+      world.onMessage(a, { t: 'leave' });
+      const hand = handOf(rec);
+      const perS = spdOf(rec) * POS_SPEED_MARGIN;
+      clock += 1000;
+      const along = (d: number) => ({ map: 'town', x: t(1.5 + d, 1.5)[0], y: t(1.5, 1.5)[1] });
+      const claim = (d: number) => world.savedSpot('a', a.charId, along(d), rec, 0);
+      expect(claim(hand + perS + 0.5)).toEqual(along(0));
+      expect(claim(hand + perS / 2)).toEqual(along(0));
+      expect(claim(hand - 0.5)).toEqual(along(hand - 0.5));
+    },
+  );
+});
+
+describe('what the world forgets of heroes off the maps', () => {
+  /** Past the longest walk a save may claim from where a hero left, counted from an empty hand. */
+  const FULL_MS = OFF_MAP_WALK_S * 1000 + handRefillMs();
+  /** A day off the maps. */
+  const DAY_MS = 86_400_000;
+  let stored: SavedHeroView | null = null;
+  let accounts = new Set<string>();
+
+  beforeEach(() => {
+    stored = null;
+    accounts = new Set(['a']);
+    world = new World({
+      now: () => clock,
+      rng: seeded(7),
+      held: () => stored,
+      account: (uid) => accounts.has(uid),
+    });
+    drawTown();
+  });
+
+  function later(ms: number): void {
+    clock += ms;
+    world.tick(clock);
+  }
+
+  /** A hero that walks from its join to `at` on the town's open lane and leaves there; when it left. */
+  function leaveAt(a: WorldPeer, at: Spot): number {
+    join(a, 'town', t(1.5, 1.5));
+    clock += 1000;
+    pos(a, at);
+    world.onMessage(a, { t: 'leave' });
+    return clock;
+  }
+
+  const P = t(4.5, 1.5);
+  const ELSEWHERE = { map: 'whisper', x: 6.5, y: 26.5 };
+  it.each<[string, SavedHeroView | null, boolean]>([
+    ['the spot it left, as a save after leaving holds it', { ...walker(), map: 'town', x: P[0], y: P[1] }, false],
+    ['a spot of another map, saved before it walked', { ...walker(), ...ELSEWHERE }, true],
+    ['no spot', walker(), true],
+    ['nothing: the hero is gone', null, false],
+  ])('the stored record names %s: where it left is still held past the longest walk: %s', (_what, rec, kept) => {
+    const a = worldPeer('a', walker());
+    const left = leaveAt(a, P);
+    stored = rec;
+    later(left + FULL_MS - 1 - clock);
+    expect(world.memories()).toEqual({ seen: 1, credit: 1, warped: 0 });
+    later(FULL_MS + SWEEP_MS);
+    expect(world.memories()).toEqual({ seen: kept ? 1 : 0, credit: 0, warped: 0 });
+    // A save naming the other map is still held to where the hero left the town.
+    if (rec) expect(world.savedSpot('a', a.charId, ELSEWHERE, rec, left)).toEqual({ map: 'town', x: P[0], y: P[1] });
+  });
+
+  it.each([
+    ['at once, its emptied hand', 0, false],
+    ['once the world forgot it, a fresh hand', FULL_MS + SWEEP_MS, true],
+  ])('a hero that left with nothing in hand joins again %s', (_what, wait, taken) => {
     const rec = walker();
     const a = worldPeer('a', rec);
-    drawTown();
-    join(a, 'town', t(1.5, 1.5));
+    const from = t(1.5, 1.5);
+    join(a, 'town', from);
+    drain(a, from, handOf(rec));
     world.onMessage(a, { t: 'leave' });
-    const hand = handOf(rec);
-    const perS = spdOf(rec) * POS_SPEED_MARGIN;
-    clock += 1000;
-    const along = (d: number) => ({ map: 'town', x: t(1.5 + d, 1.5)[0], y: t(1.5, 1.5)[1] });
-    const claim = (d: number) => world.savedSpot('a', a.charId, along(d), rec, 0);
-    expect(claim(hand + perS + 0.5)).toEqual(along(0));
-    expect(claim(hand + perS / 2)).toEqual(along(0));
-    expect(claim(hand - 0.5)).toEqual(along(hand - 0.5));
+    stored = a.hero();
+    later(wait);
+    expect(world.memories()).toEqual(taken ? { seen: 0, credit: 0, warped: 0 } : { seen: 1, credit: 1, warped: 0 });
+    join(a, 'town', from);
+    pos(a, [from[0] + handOf(rec) - 0.5, from[1]]);
+    expect(a.of('posfix')).toHaveLength(taken ? 0 : 1);
+  });
+
+  it.each([
+    ['stays a day while its account does', true],
+    ['goes with its account', false],
+  ])('a warp onto another map %s', (_what, stays) => {
+    const a = worldPeer('a', walker());
+    join(a, 'town', t(1.5, 1.5));
+    const room = world.room('whisper');
+    if (!room) throw new Error('no whisper');
+    const [x, y] = laneOf(room.world, 1);
+    world.sending(a, { t: 'warp', map: 'whisper', x, y });
+    world.onMessage(a, { t: 'leave' });
+    if (!stays) accounts.delete('a');
+    later(DAY_MS);
+    expect(world.memories().warped).toBe(stays ? 1 : 0);
+    world.onMessage(a, { t: 'join', map: 'whisper', x, y, look: '{}', l: 5 });
+    const [sx, sy] = room.def.spawn;
+    expect(world.posOf('a')).toMatchObject(stays ? { x, y } : { x: sx + 0.5, y: sy + 0.5 });
+    expect(world.memories().warped).toBe(0);
   });
 });
