@@ -15,6 +15,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { type Stack, startStack } from './devserver';
 import { VIEWPORT } from './harness';
 
+const FIRST_SCRIPT = /\/assets\/first-[^/]+\.js$/;
 const LATER_SCRIPT = /\/assets\/later-[^/]+\.js$/;
 const LATER_STYLES = /\/assets\/later-[^/]+\.css$/;
 const PW = 'lantern42';
@@ -40,8 +41,8 @@ afterEach(async () => {
   stack = null;
 });
 
-/** Opens the page with `held` (the later modules' script unless said) kept back until released; then fetched or refused. */
-async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Promise<HeldPage> {
+/** A page of its own browser whose errors are collected. */
+async function launch(): Promise<{ page: Page; errors: string[] }> {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
   const errors: string[] = [];
@@ -54,6 +55,12 @@ async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Pr
     // The client asks only for files the build ships, so any failed load is a fault.
     if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${path}`);
   });
+  return { page, errors };
+}
+
+/** Opens the page with `held` (the later modules' script unless said) kept back until released; then fetched or refused. */
+async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Promise<HeldPage> {
+  const { page, errors } = await launch();
   let release = (): void => {};
   const released = new Promise<void>((done) => {
     release = done;
@@ -103,6 +110,27 @@ it.each([
   expect(await page.locator('#loading').isVisible()).toBe(false);
   expect(await page.locator('#hud').isVisible()).toBe(false);
   expect(errors.filter((e) => !e.startsWith('HTTP'))).toEqual([]);
+
+  // Once the file can be fetched again, Retry brings the whole page back.
+  await page.unroute(held);
+  await page.click('#bRetry');
+  await page.locator('#select #bNew').click(WAIT);
+  await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
+  expect(await laterIn(page)).toBe(true);
+});
+
+it("offers Retry on the loading screen when the first screen's script cannot be fetched, and Retry brings the page", async () => {
+  server = await serveStatic({ root: 'dist' });
+  const { page } = await launch();
+  await page.route(FIRST_SCRIPT, (route) => route.abort());
+  await page.goto(`${server.url}?offline=1`, { waitUntil: 'load' });
+  await page.locator('#loading #bRetry').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading .spin').count()).toBe(0);
+
+  await page.unroute(FIRST_SCRIPT);
+  await page.click('#loading #bRetry');
+  await page.locator('#select #bNew').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading').isVisible()).toBe(false);
 });
 
 /** The ids of the page as written, in document order. */
