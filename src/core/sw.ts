@@ -74,6 +74,25 @@ export function cacheKey(url: string): string {
   return u.href;
 }
 
+/** A build's own scripts and stylesheets: named by their content, so the list of each build names all of its own. */
+const BUILT_FILE = /^\/assets\/[^/]+\.(js|css)$/;
+
+/**
+ * The copies a new worker drops when it takes over: the scripts and stylesheets of earlier builds,
+ * which no page of this one asks for and which would otherwise pile up build after build in the
+ * one cache, and any copy an earlier worker kept under a query, which a lookup that ignores the
+ * query could find before the latest. `base` is the worker's own address, the list's base.
+ */
+export function staleCopies(keys: readonly string[], list: readonly string[], base: string): string[] {
+  const listed = new Set(list.map((path) => new URL(path, base).href));
+  const home = new URL('./', base).pathname;
+  return keys.filter((key) => {
+    if (cacheKey(key) !== key) return true;
+    const path = new URL(key).pathname;
+    return path.startsWith(home) && BUILT_FILE.test(path.slice(home.length - 1)) && !listed.has(key);
+  });
+}
+
 /** The pieces of the worker's world that a handled request uses. */
 export interface Fetcher<Req, Res extends { clone(): Res }> {
   fetch(req: Req): Promise<Res>;
@@ -137,13 +156,9 @@ interface WorkerScope {
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
 }
 
-/** Copies an earlier worker kept under a query: a lookup that ignores the query could find one before the latest. */
-async function dropQueried(cache: Cache): Promise<void> {
-  const keys = await cache.keys();
-  await Promise.all(keys.filter((k) => cacheKey(k.url) !== k.url).map((k) => cache.delete(k)));
-}
-
 function install(scope: WorkerScope): void {
+  // Named once: the build writes the list in place of this one name.
+  const list = PRECACHE_LIST;
   scope.addEventListener('install', (e) => {
     // The list is the worker's own, relative to its address, as the cache's `addAll` would take it.
     const href = (path: string): string => new URL(path, scope.location.href).href;
@@ -151,7 +166,7 @@ function install(scope: WorkerScope): void {
       caches
         .open(CACHE_NAME)
         .then((c) =>
-          precache(PRECACHE_LIST, {
+          precache(list, {
             fetch: (path) => fetch(href(path)),
             keep: (path, res) => keeps(href(path), res),
             put: (path, res) => c.put(cacheKey(href(path)), res),
@@ -167,7 +182,10 @@ function install(scope: WorkerScope): void {
         .keys()
         .then((names) => Promise.all(names.filter((n) => n !== CACHE_NAME).map((n) => caches.delete(n))))
         .then(() => caches.open(CACHE_NAME))
-        .then(dropQueried)
+        .then(async (c) => {
+          const keys = (await c.keys()).map((k) => k.url);
+          await Promise.all(staleCopies(keys, list, scope.location.href).map((k) => c.delete(k)));
+        })
         .then(() => scope.clients.claim()),
     );
   });

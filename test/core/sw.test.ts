@@ -8,6 +8,7 @@ import {
   keeps,
   precache,
   respond,
+  staleCopies,
 } from '../../src/core/sw';
 
 const ORIGIN = 'https://game.example.org';
@@ -152,5 +153,30 @@ describe('the install', () => {
     const { f, put } = fill(unfit, missing);
     await expect(precache(LIST, f)).rejects.toThrow();
     expect(put).toEqual([]);
+  });
+});
+
+describe('what a new worker drops when it takes over', () => {
+  const base = `${ORIGIN}/sw.js`;
+  const LIST = ['./', 'index.html', 'assets/first-new.js', 'assets/later-new.js', 'assets/later-new.css'];
+  const at = (path: string) => `${ORIGIN}${path}`;
+
+  it.each([
+    ['a script of an earlier build', '/assets/later-old.js', true],
+    ['a stylesheet of an earlier build', '/assets/later-old.css', true],
+    ['a page kept under a query', '/?offline=1', true],
+    ['a script of this build', '/assets/later-new.js', false],
+    ['the page', '/', false],
+    ['a picture fetched on use', '/vu/map/town.webp', false],
+    ['a font subset fetched on use', '/fonts/noto-color-emoji-3-400-normal-abc.woff2', false],
+    ['a script outside the build folder', '/media/assets/x.js', false],
+  ])('%s: %s', (_, path, dropped) => {
+    expect(staleCopies([at(path)], LIST, base)).toEqual(dropped ? [at(path)] : []);
+  });
+
+  it('reads the list from where the worker lives', () => {
+    const deep = `${ORIGIN}/game/sw.js`;
+    const keys = [`${ORIGIN}/game/assets/later-new.js`, `${ORIGIN}/game/assets/later-old.js`, at('/assets/later-x.js')];
+    expect(staleCopies(keys, LIST, deep)).toEqual([`${ORIGIN}/game/assets/later-old.js`]);
   });
 });
