@@ -58,8 +58,13 @@ async function launch(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-/** Opens the page with `held` (the later modules' script unless said) kept back until released; then fetched or refused. */
-async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Promise<HeldPage> {
+/** What a held file gets once released: itself, a refusal, or a script that throws as it runs. */
+type Outcome = 'fetch' | 'refuse' | 'throw';
+
+const THROWING_SCRIPT = "throw new Error('a fault in a later module');";
+
+/** Opens the page with `held` (the later modules' script unless said) kept back until released; then `outcome`. */
+async function openHeld(url: string, outcome: Outcome = 'fetch', held = LATER_SCRIPT): Promise<HeldPage> {
   const { page, errors } = await launch();
   let release = (): void => {};
   const released = new Promise<void>((done) => {
@@ -67,7 +72,9 @@ async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Pr
   });
   await page.route(held, async (route: Route) => {
     await released;
-    await (fetchLater ? route.continue() : route.abort());
+    if (outcome === 'fetch') await route.continue();
+    else if (outcome === 'refuse') await route.abort();
+    else await route.fulfill({ status: 200, contentType: 'text/javascript', body: THROWING_SCRIPT });
   });
   await page.goto(url, { waitUntil: 'load' });
   return { page, errors, release };
@@ -98,11 +105,12 @@ it('enters the world from the offline selection tapped before the later modules 
 });
 
 it.each([
-  ['script', LATER_SCRIPT],
-  ['stylesheet', LATER_STYLES],
-])("ends on the screen with Retry when the later modules' %s cannot be fetched, not on a hang", async (_what, held) => {
+  ['script cannot be fetched', LATER_SCRIPT, 'refuse'],
+  ['stylesheet cannot be fetched', LATER_STYLES, 'refuse'],
+  ['script throws as it runs', LATER_SCRIPT, 'throw'],
+] as const)("ends on the screen with Retry when the later modules' %s, not on a hang", async (_what, held, outcome) => {
   server = await serveStatic({ root: 'dist' });
-  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, false, held);
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, outcome, held);
   await page.locator('#select #bNew').click();
   await page.locator('#loading').waitFor({ state: 'visible' });
   release();
