@@ -202,6 +202,8 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   const user = 'latehall';
   await stack.control.createAccount(user, PW);
   const { page, errors, release } = await openHeld(stack.pageUrl());
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
   page.on('dialog', (d) => void d.accept());
   await page.waitForSelector('#lgForm', WAIT);
   await page.fill('#lgUser', user);
@@ -210,6 +212,9 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   await page.locator('#loading').waitFor({ state: 'visible', ...WAIT });
   expect(await laterIn(page)).toBe(false);
   expect(await page.$('#login.hall')).toBeNull();
+  // The game connection opens behind them too, so no message of the server arrives before the
+  // modules that take it (the tower's, the party's, the pass's, the story's) are in.
+  expect(sockets).toEqual([]);
 
   release();
   const terms = await Promise.race([
@@ -219,6 +224,7 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   if (terms) await page.click('#euOk');
   await page.waitForSelector('#login.hall', WAIT);
   expect(await page.locator('#loading').isVisible()).toBe(false);
+  expect(sockets).toHaveLength(1);
   await page.click('#hPlates .hplate[data-i="0"]');
   await page.fill('#chName', 'Latecomer');
   await page.click('#chCreate');
