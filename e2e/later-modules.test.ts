@@ -133,7 +133,7 @@ it("offers Retry on the loading screen when the first screen's script cannot be 
   await page.route(FIRST_SCRIPT, (route) => route.abort());
   await page.goto(`${server.url}?offline=1`, { waitUntil: 'load' });
   await page.locator('#loading #bRetry').waitFor({ state: 'visible', ...WAIT });
-  expect(await page.locator('#loading .spin').count()).toBe(0);
+  expect(await page.locator('#loading .spin, #loading .ltxt').count()).toBe(0);
 
   await page.unroute(FIRST_SCRIPT);
   await page.click('#loading #bRetry');

@@ -29,7 +29,7 @@ function offerRetry(e: unknown): void {
   console.error('the page could not load its first screen:', e instanceof Error ? e.message : String(e));
   const screen = document.getElementById('loading');
   if (!screen) return;
-  screen.querySelector('.spin')?.remove();
+  for (const waiting of screen.querySelectorAll('.spin, .ltxt')) waiting.remove();
   const retry = document.createElement('button');
   retry.id = 'bRetry';
   retry.type = 'button';
