@@ -197,7 +197,8 @@ function install(scope: WorkerScope): void {
         fetch: (req) => fetch(req),
         keep: (req, res) => keeps(req.url, res),
         store: (req, res) => e.waitUntil(caches.open(CACHE_NAME).then((c) => c.put(cacheKey(req.url), res))),
-        cached: (req) => caches.match(req, { ignoreSearch: true }),
+        // By address alone: one copy per file is kept, so the request's headers choose nothing.
+        cached: (req) => caches.match(req, { ignoreSearch: true, ignoreVary: true }),
         fail: () => Response.error(),
       }),
     );

@@ -1,17 +1,19 @@
 /**
- * A repeat visit after a new build: the new page comes from the network, the new worker takes over
- * and keeps only the new build's scripts and stylesheets, and the start without network that
- * follows runs the new build whole (no script of the old one is asked for, none is left to mix).
- * The second build is the first with its hashed script and stylesheet names changed everywhere
- * they are written, as a build with new code would name them.
+ * The worker's cache in a real browser. A repeat visit after a new build: the new page comes from
+ * the network, the new worker takes over and keeps only the new build's scripts and stylesheets,
+ * and the start without network that follows runs the new build whole (no script of the old one
+ * is asked for, none is left to mix). The second build is the first with its hashed script and
+ * stylesheet names changed everywhere they are written, as a build with new code would name them.
+ * And a host whose answers vary by a request header still gets its files from the cache.
  */
+import { createServer, type Server } from 'node:http';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { serveStatic, type StaticServer } from '../devserver/static';
+import { serveStatic, type StaticServer, staticHandler } from '../devserver/static';
 import { CACHE_NAME } from '../src/core/sw';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { VIEWPORT } from './harness';
@@ -22,10 +24,13 @@ const WAIT = { timeout: 20_000 };
 let browser: Browser | null = null;
 let server: StaticServer | null = null;
 let dir: string | null = null;
+let varying: Server | null = null;
 
 afterEach(async () => {
   await browser?.close();
   await server?.close();
+  await new Promise((done) => (varying ? varying.close(done) : done(undefined)));
+  varying = null;
   if (dir) rmSync(dir, { recursive: true, force: true });
   browser = null;
   server = null;
@@ -100,4 +105,30 @@ it('after a new build keeps only its files, and the start without network runs i
   await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
   expect(await laterIn(page)).toBe(true);
   expect((await scriptsAsked(page)).filter((p) => old.includes(p))).toEqual([]);
+});
+
+it('finds its files without network when the host says its answers vary by what the browser accepts', async () => {
+  const files = staticHandler('dist');
+  const host = createServer((req, res) => {
+    res.setHeader('vary', 'Accept');
+    files(req, res);
+  });
+  varying = host;
+  await new Promise<void>((done) => host.listen(0, '127.0.0.1', done));
+  const address = host.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/?offline=1`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const page = await browser.newPage({ viewport: VIEWPORT, hasTouch: true });
+
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate('navigator.serviceWorker.ready');
+  await page.waitForFunction('navigator.serviceWorker.controller !== null');
+  await expect.poll(() => laterIn(page), WAIT).toBe(true);
+  await page.reload({ waitUntil: 'load' });
+  await expect.poll(() => laterIn(page), WAIT).toBe(true);
+
+  await page.context().setOffline(true);
+  await page.reload({ waitUntil: 'load' });
+  await page.locator('#select #bNew').click(WAIT);
+  await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
 });
