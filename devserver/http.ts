@@ -165,11 +165,20 @@ export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(await readBody(req));
 }
 
+/** The request's address; a target that is no address (the parser lets `http://[` through) is a 400, not a fault of the process. */
+function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new HttpError(400, { error: 'bad request target' });
+  }
+}
+
 /** Runs the handlers in order, behind the doors; the first that takes the request answers it. */
 export function router(doors: Doors, handlers: Handler[]): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const run = async () => {
+      const url = requestUrl(req);
       if (!doors.hostOk(req)) throw new HttpError(421, { error: 'unknown host' });
       if (!doors.originOk(req)) throw new HttpError(403, { error: 'origin not allowed' });
       if (cors(doors, req, res)) return;

@@ -526,6 +526,13 @@ describe('the doors refuse what once got through', () => {
       },
       want: 429,
     },
+    // A request target the parser lets through but no address reads threw outside every answer.
+    {
+      what: 'a request whose target is no address',
+      send: () => ask({ path: 'http://[' }),
+      want: 400,
+      check: async () => expect((await ask({ path: '/index.html' })).status).toBe(200),
+    },
     // A missing file of the client answered as a refused database path.
     {
       what: 'a sheet of the client that is not there',
