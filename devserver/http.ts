@@ -6,6 +6,7 @@
  * a request: database URLs carry the ID token in their query, so no URL is ever written out.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /** Larger bodies are refused: nothing the client sends comes near it (a hero record is well below). */
 export const BODY_LIMIT = 512 * 1024;
@@ -78,6 +79,14 @@ export class Doors {
     const origin = req.headers.origin;
     return SAFE_METHODS.includes(req.method ?? '') || origin === undefined || this.ownOrigin(origin);
   }
+}
+
+/**
+ * A socket handed over for an upgrade has left the HTTP server's care, its error listener with it:
+ * a peer that resets it (say while its refusal is written) must end that socket, not the process.
+ */
+export function guardUpgrade(socket: Duplex): void {
+  socket.on('error', () => socket.destroy());
 }
 
 /** Adds CORS headers for the game's own page; answers a preflight. True when the request is done. */
