@@ -22,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 it('hands the chain what came before the later modules once they are in, in order, then each message at once', async () => {
@@ -30,7 +31,14 @@ it('hands the chain what came before the later modules once they are in, in orde
     laterLoaded = done;
   });
   const seen: Msg[] = [];
-  (G as unknown as { mp: { onServer(m: Msg): void } }).mp = { onServer: (m) => void seen.push(m) };
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  (G as unknown as { mp: { onServer(m: Msg): void } }).mp = {
+    onServer: (m) => {
+      seen.push(m);
+      // A handler that fails on one message leaves the others that waited with it.
+      if (m.t === 'updreq') throw new Error('the update screen failed');
+    },
+  };
   void net.ensureConn();
   const s = await authOk();
 
@@ -47,6 +55,8 @@ it('hands the chain what came before the later modules once they are in, in orde
     { t: 'pinv', fu: 'u0', n: 'Hero0' },
     { t: 'pinv', fu: 'u1', n: 'Hero1' },
   ]);
+
+  expect(warn).toHaveBeenCalledTimes(1);
 
   s.recv({ t: 'pinv', fu: 'late', n: 'Latecomer' });
   expect(seen.at(-1)).toEqual({ t: 'pinv', fu: 'late', n: 'Latecomer' });

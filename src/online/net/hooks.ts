@@ -4,6 +4,7 @@
  * the ping readout of the feature client. Messages for the chain wait for the later modules.
  */
 import { G } from '../../core/config';
+import { errText, logOnce } from '../../core/util';
 
 interface MpHooks {
   onServer?(msg: Record<string, unknown>): void;
@@ -35,7 +36,14 @@ function release(): void {
   laterIn = true;
   const waiting = held;
   held = [];
-  for (const m of waiting) n().mp?.onServer?.(m);
+  // Each message stands alone, as each one that arrives does in its own event.
+  for (const m of waiting) {
+    try {
+      n().mp?.onServer?.(m);
+    } catch (e) {
+      logOnce(`held message ${String(m.t)}`, errText(e));
+    }
+  }
 }
 
 /**
