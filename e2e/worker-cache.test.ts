@@ -4,9 +4,10 @@
  * and the start without network that follows runs the new build whole (no script of the old one
  * is asked for, none is left to mix). The second build is the first with its hashed script and
  * stylesheet names changed everywhere they are written, as a build with new code would name them.
- * And a host whose answers vary by a request header still gets its files from the cache.
+ * And hosts that answer in their own ways (answers that vary by a request header, a page sent
+ * on to its folder) still get the page and its files from the cache.
  */
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,20 +108,39 @@ it('after a new build keeps only its files, and the start without network runs i
   expect((await scriptsAsked(page)).filter((p) => old.includes(p))).toEqual([]);
 });
 
-it('finds its files without network when the host says its answers vary by what the browser accepts', async () => {
+/** Hosts that answer the client's files their own way: a header the answers vary by, a page sent to its folder. */
+const HOSTS: [string, (req: IncomingMessage, res: ServerResponse) => boolean][] = [
+  [
+    'says its answers vary by what the browser accepts',
+    (_req, res) => {
+      res.setHeader('vary', 'Accept');
+      return false;
+    },
+  ],
+  [
+    'sends the page under its name to its folder',
+    (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname !== '/index.html') return false;
+      res.writeHead(301, { location: `/${url.search}` }).end();
+      return true;
+    },
+  ],
+];
+
+it.each(HOSTS)('finds the page and its files without network when the host %s', async (_, own) => {
   const files = staticHandler('dist');
   const host = createServer((req, res) => {
-    res.setHeader('vary', 'Accept');
-    files(req, res);
+    if (!own(req, res)) files(req, res);
   });
   varying = host;
   await new Promise<void>((done) => host.listen(0, '127.0.0.1', done));
   const address = host.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/?offline=1`;
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const page = await browser.newPage({ viewport: VIEWPORT, hasTouch: true });
 
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(`${origin}/?offline=1`, { waitUntil: 'load' });
   await page.evaluate('navigator.serviceWorker.ready');
   await page.waitForFunction('navigator.serviceWorker.controller !== null');
   await expect.poll(() => laterIn(page), WAIT).toBe(true);
@@ -128,7 +148,9 @@ it('finds its files without network when the host says its answers vary by what 
   await expect.poll(() => laterIn(page), WAIT).toBe(true);
 
   await page.context().setOffline(true);
-  await page.reload({ waitUntil: 'load' });
-  await page.locator('#select #bNew').click(WAIT);
-  await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
+  for (const path of ['/', '/index.html']) {
+    await page.goto(`${origin}${path}?offline=1`, { waitUntil: 'load' });
+    await page.locator('#select #bNew').waitFor({ state: 'visible', ...WAIT });
+    await expect.poll(() => laterIn(page), WAIT).toBe(true);
+  }
 });

@@ -33,9 +33,8 @@ export function handles(req: RequestView, origin: string): boolean {
 /** What the keep rule looks at of an answer. */
 export interface AnswerView {
   status: number;
-  /** "basic" for an answer of our own origin that no redirect led elsewhere. */
+  /** "basic" for an answer of our own origin, also after a redirect that stayed on it. */
   type: string;
-  redirected: boolean;
   headers: { get(name: string): string | null };
 }
 
@@ -48,12 +47,13 @@ const SCRIPT_TYPE = /^(text|application)\/(x-)?(java|ecma)script$/;
 
 /**
  * Whether an answer may stand for its file when the network is gone: the whole file, from our own
- * origin without a redirect, in the media type its path names. So a portal's or a host's error
- * page in place of a script, a stylesheet or any other file, a partial or redirected answer, and
- * anything but a page in place of the page never become the client of a later visit.
+ * origin (a redirect to another one makes it "cors" or opaque), in the media type its path names.
+ * So a portal's or a host's error page in place of a script, a stylesheet or any other file, a
+ * partial answer, and anything but a page in place of the page never become the client of a
+ * later visit.
  */
 export function keeps(url: string, res: AnswerView): boolean {
-  if (res.status !== WHOLE_FILE || res.type !== 'basic' || res.redirected) return false;
+  if (res.status !== WHOLE_FILE || res.type !== 'basic') return false;
   const media = (res.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   const path = new URL(url).pathname;
   if (path.endsWith('/') || path.endsWith('.html')) return media === PAGE_TYPE;
@@ -141,6 +141,16 @@ export async function precache<Res>(paths: readonly string[], io: Filler<Res>): 
 
 // ---- the worker itself ----------------------------------------------------------
 
+/**
+ * The copy to keep of an answer: one a redirect on our own origin led to (a host that sends
+ * "index.html" to "./") is kept as the plain answer it ends in, since a page cannot be served from
+ * an answer still marked as redirected.
+ */
+function plain(res: Response): Response {
+  if (!res.redirected) return res;
+  return new Response(res.body, { status: res.status, statusText: res.statusText, headers: res.headers });
+}
+
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
 }
@@ -169,7 +179,7 @@ function install(scope: WorkerScope): void {
           precache(list, {
             fetch: (path) => fetch(href(path)),
             keep: (path, res) => keeps(href(path), res),
-            put: (path, res) => c.put(cacheKey(href(path)), res),
+            put: (path, res) => c.put(cacheKey(href(path)), plain(res)),
           }),
         )
         .then(() => scope.skipWaiting()),
@@ -196,7 +206,7 @@ function install(scope: WorkerScope): void {
       respond(e.request, {
         fetch: (req) => fetch(req),
         keep: (req, res) => keeps(req.url, res),
-        store: (req, res) => e.waitUntil(caches.open(CACHE_NAME).then((c) => c.put(cacheKey(req.url), res))),
+        store: (req, res) => e.waitUntil(caches.open(CACHE_NAME).then((c) => c.put(cacheKey(req.url), plain(res)))),
         // By address alone: one copy per file is kept, so the request's headers choose nothing.
         cached: (req) => caches.match(req, { ignoreSearch: true, ignoreVary: true }),
         fail: () => Response.error(),

@@ -81,7 +81,6 @@ describe('network first, cache when the network fails', () => {
 const answer = (type: string | null, o: Partial<Omit<AnswerView, 'headers'>> = {}): AnswerView => ({
   status: 200,
   type: 'basic',
-  redirected: false,
   headers: { get: (h) => (h === 'content-type' ? type : null) },
   ...o,
 });
@@ -106,9 +105,8 @@ describe('what may stand for a file when the network is gone', () => {
     ['a part of a file (206)', '/assets/later-a.js', answer(JS, { status: 206 }), false],
     ['an empty success (204)', '/assets/later-a.js', answer(JS, { status: 204 }), false],
     ['a missing file (404)', '/assets/later-a.js', answer(HTML, { status: 404 }), false],
-    ['an answer of another origin', '/assets/later-a.js', answer(JS, { type: 'cors' }), false],
     ['an opaque answer', '/assets/later-a.js', answer(null, { type: 'opaque', status: 0 }), false],
-    ['an answer a redirect led to', '/assets/later-a.js', answer(JS, { redirected: true }), false],
+    ['an answer a redirect to another origin led to', '/assets/later-a.js', answer(JS, { type: 'cors' }), false],
   ])('%s: %s', (_, path, a, want) => {
     expect(keeps(`${ORIGIN}${path}`, a)).toBe(want);
   });
