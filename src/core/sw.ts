@@ -194,7 +194,7 @@ function install(scope: WorkerScope): void {
         .then(() => caches.open(CACHE_NAME))
         .then(async (c) => {
           const keys = (await c.keys()).map((k) => k.url);
-          await Promise.all(staleCopies(keys, list, scope.location.href).map((k) => c.delete(k)));
+          await Promise.all(staleCopies(keys, list, scope.location.href).map((k) => c.delete(k, { ignoreVary: true })));
         })
         .then(() => scope.clients.claim()),
     );
