@@ -6,6 +6,7 @@
  * a request: database URLs carry the ID token in their query, so no URL is ever written out.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /** Larger bodies are refused: nothing the client sends comes near it (a hero record is well below). */
 export const BODY_LIMIT = 512 * 1024;
@@ -78,6 +79,14 @@ export class Doors {
     const origin = req.headers.origin;
     return SAFE_METHODS.includes(req.method ?? '') || origin === undefined || this.ownOrigin(origin);
   }
+}
+
+/**
+ * A socket handed over for an upgrade has left the HTTP server's care, its error listener with it:
+ * a peer that resets it (say while its refusal is written) must end that socket, not the process.
+ */
+export function guardUpgrade(socket: Duplex): void {
+  socket.on('error', () => socket.destroy());
 }
 
 /** Adds CORS headers for the game's own page; answers a preflight. True when the request is done. */
@@ -165,11 +174,20 @@ export async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(await readBody(req));
 }
 
+/** The request's address; a target that is no address (the parser lets `http://[` through) is a 400, not a fault of the process. */
+function requestUrl(req: IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new HttpError(400, { error: 'bad request target' });
+  }
+}
+
 /** Runs the handlers in order, behind the doors; the first that takes the request answers it. */
 export function router(doors: Doors, handlers: Handler[]): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const run = async () => {
+      const url = requestUrl(req);
       if (!doors.hostOk(req)) throw new HttpError(421, { error: 'unknown host' });
       if (!doors.originOk(req)) throw new HttpError(403, { error: 'origin not allowed' });
       if (cors(doors, req, res)) return;

@@ -17,7 +17,7 @@ import { Clock } from './clock';
 import { Control } from './control';
 import { JsonDb } from './db';
 import { GameServer } from './game';
-import { Doors, type Handler, router } from './http';
+import { Doors, guardUpgrade, type Handler, router } from './http';
 import { Mailer } from './mail';
 import { type Settings, settings } from './settings';
 import { staticHandler } from './static';
@@ -74,6 +74,7 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
   ];
   const server = createServer(router(doors, handlers));
   server.on('upgrade', (req, socket, head) => {
+    guardUpgrade(socket);
     // A socket of a page of another site, or one reached through a rebound name, is never opened.
     const origin = req.headers.origin;
     if (!doors.hostOk(req) || (origin !== undefined && !doors.ownOrigin(origin))) {

@@ -4,9 +4,10 @@
  *
  *   npx tsx devserver/static.ts [--port 8080] [--root dist]
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, fstatSync, openSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 
 const HOST = '127.0.0.1';
@@ -31,7 +32,7 @@ const TYPES: Record<string, string> = {
 
 /** Files that must never be stale after a new build: the page and the worker that caches it. */
 const ALWAYS_FRESH = new Set(['.html', '.webmanifest']);
-const WORKER = '/sw.js';
+const WORKER = 'sw.js';
 
 export interface StaticServer {
   url: string;
@@ -53,36 +54,59 @@ export function fileFor(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-/** Whether root holds a file at this request path. */
-export function hasFile(root: string, urlPath: string): boolean {
-  const file = fileFor(resolve(root), urlPath);
-  return !!file && existsSync(file) && statSync(file).isFile();
+/** The open file and its size, or none when the path names no readable file. */
+function openFile(file: string): { fd: number; size: number } | null {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const st = fstatSync(fd);
+    if (st.isFile()) return { fd, size: st.size };
+  } catch {
+    // Falls through to close it.
+  }
+  closeSync(fd);
+  return null;
 }
 
-/** Answers GET and HEAD of the files under root. */
+/**
+ * Answers GET and HEAD of the files under root. The file is opened before the answer starts, so
+ * one removed meanwhile (a new build being written) is a 404, and a read that fails midway ends
+ * that one answer rather than the process.
+ */
 export function staticHandler(rootDir: string): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(rootDir);
+  const worker = join(root, WORKER);
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { allow: 'GET, HEAD', 'x-content-type-options': 'nosniff' }).end();
       return;
     }
-    const urlPath = req.url ?? '/';
-    const file = fileFor(root, urlPath);
-    if (!file || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+    const file = fileFor(root, req.url ?? '/');
+    const open = file ? openFile(file) : null;
+    if (!file || !open) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+      res.end('not found');
       return;
     }
     const ext = extname(file);
-    const fresh = ALWAYS_FRESH.has(ext) || urlPath.split('?')[0] === WORKER;
+    const fresh = ALWAYS_FRESH.has(ext) || file === worker;
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
+      'content-length': open.size,
       'cache-control': fresh ? 'no-cache' : 'public, max-age=3600',
       'x-content-type-options': 'nosniff',
     });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      closeSync(open.fd);
+      res.end();
+      return;
+    }
+    // A failed read or a client gone midway ends this answer and closes the file.
+    pipeline(createReadStream('', { fd: open.fd }), res, () => {});
   };
 }
 

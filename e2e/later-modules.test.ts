@@ -15,6 +15,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { type Stack, startStack } from './devserver';
 import { VIEWPORT } from './harness';
 
+const FIRST_SCRIPT = /\/assets\/first-[^/]+\.js$/;
 const LATER_SCRIPT = /\/assets\/later-[^/]+\.js$/;
 const LATER_STYLES = /\/assets\/later-[^/]+\.css$/;
 const PW = 'lantern42';
@@ -40,8 +41,8 @@ afterEach(async () => {
   stack = null;
 });
 
-/** Opens the page with `held` (the later modules' script unless said) kept back until released; then fetched or refused. */
-async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Promise<HeldPage> {
+/** A page of its own browser whose errors are collected. */
+async function launch(): Promise<{ page: Page; errors: string[] }> {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
   const errors: string[] = [];
@@ -54,13 +55,26 @@ async function openHeld(url: string, fetchLater = true, held = LATER_SCRIPT): Pr
     // The client asks only for files the build ships, so any failed load is a fault.
     if (r.status() >= 400) errors.push(`HTTP ${r.status()} ${path}`);
   });
+  return { page, errors };
+}
+
+/** What a held file gets once released: itself, a refusal, or a script that throws as it runs. */
+type Outcome = 'fetch' | 'refuse' | 'throw';
+
+const THROWING_SCRIPT = "throw new Error('a fault in a later module');";
+
+/** Opens the page with `held` (the later modules' script unless said) kept back until released; then `outcome`. */
+async function openHeld(url: string, outcome: Outcome = 'fetch', held = LATER_SCRIPT): Promise<HeldPage> {
+  const { page, errors } = await launch();
   let release = (): void => {};
   const released = new Promise<void>((done) => {
     release = done;
   });
   await page.route(held, async (route: Route) => {
     await released;
-    await (fetchLater ? route.continue() : route.abort());
+    if (outcome === 'fetch') await route.continue();
+    else if (outcome === 'refuse') await route.abort();
+    else await route.fulfill({ status: 200, contentType: 'text/javascript', body: THROWING_SCRIPT });
   });
   await page.goto(url, { waitUntil: 'load' });
   return { page, errors, release };
@@ -91,11 +105,12 @@ it('enters the world from the offline selection tapped before the later modules 
 });
 
 it.each([
-  ['script', LATER_SCRIPT],
-  ['stylesheet', LATER_STYLES],
-])("ends on the screen with Retry when the later modules' %s cannot be fetched, not on a hang", async (_what, held) => {
+  ['script cannot be fetched', LATER_SCRIPT, 'refuse'],
+  ['stylesheet cannot be fetched', LATER_STYLES, 'refuse'],
+  ['script throws as it runs', LATER_SCRIPT, 'throw'],
+] as const)("ends on the screen with Retry when the later modules' %s, not on a hang", async (_what, held, outcome) => {
   server = await serveStatic({ root: 'dist' });
-  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, false, held);
+  const { page, errors, release } = await openHeld(`${server.url}?offline=1`, outcome, held);
   await page.locator('#select #bNew').click();
   await page.locator('#loading').waitFor({ state: 'visible' });
   release();
@@ -103,6 +118,27 @@ it.each([
   expect(await page.locator('#loading').isVisible()).toBe(false);
   expect(await page.locator('#hud').isVisible()).toBe(false);
   expect(errors.filter((e) => !e.startsWith('HTTP'))).toEqual([]);
+
+  // Once the file can be fetched again, Retry brings the whole page back.
+  await page.unroute(held);
+  await page.click('#bRetry');
+  await page.locator('#select #bNew').click(WAIT);
+  await page.locator('#hud').waitFor({ state: 'visible', ...WAIT });
+  expect(await laterIn(page)).toBe(true);
+});
+
+it("offers Retry on the loading screen when the first screen's script cannot be fetched, and Retry brings the page", async () => {
+  server = await serveStatic({ root: 'dist' });
+  const { page } = await launch();
+  await page.route(FIRST_SCRIPT, (route) => route.abort());
+  await page.goto(`${server.url}?offline=1`, { waitUntil: 'load' });
+  await page.locator('#loading #bRetry').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading .spin, #loading .ltxt').count()).toBe(0);
+
+  await page.unroute(FIRST_SCRIPT);
+  await page.click('#loading #bRetry');
+  await page.locator('#select #bNew').waitFor({ state: 'visible', ...WAIT });
+  expect(await page.locator('#loading').isVisible()).toBe(false);
 });
 
 /** The ids of the page as written, in document order. */
@@ -166,6 +202,8 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   const user = 'latehall';
   await stack.control.createAccount(user, PW);
   const { page, errors, release } = await openHeld(stack.pageUrl());
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
   page.on('dialog', (d) => void d.accept());
   await page.waitForSelector('#lgForm', WAIT);
   await page.fill('#lgUser', user);
@@ -174,6 +212,9 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   await page.locator('#loading').waitFor({ state: 'visible', ...WAIT });
   expect(await laterIn(page)).toBe(false);
   expect(await page.$('#login.hall')).toBeNull();
+  // The game connection opens behind them too, so no message of the server arrives before the
+  // modules that take it (the tower's, the party's, the pass's, the story's) are in.
+  expect(sockets).toEqual([]);
 
   release();
   const terms = await Promise.race([
@@ -183,6 +224,7 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   if (terms) await page.click('#euOk');
   await page.waitForSelector('#login.hall', WAIT);
   expect(await page.locator('#loading').isVisible()).toBe(false);
+  expect(sockets).toHaveLength(1);
   await page.click('#hPlates .hplate[data-i="0"]');
   await page.fill('#chName', 'Latecomer');
   await page.click('#chCreate');

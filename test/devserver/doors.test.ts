@@ -4,6 +4,7 @@
  */
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -95,6 +96,24 @@ async function resetPassword(email: string, password: string): Promise<void> {
   const link = new URL(d.store.mailbox().at(-1)?.link ?? '');
   const r = await d.auth.openLink('resetPassword', link.searchParams.get('code') ?? '', password);
   if (!r.ok) throw new Error(r.text);
+}
+
+/** Enough resets for one to land while the refusal is being written. */
+const RESETS = 50;
+
+/** A socket request through a rebound name, its connection reset as soon as it is sent. */
+function resetUpgrade(): Promise<void> {
+  return new Promise((done) => {
+    const s = connect(d.port, '127.0.0.1', () => {
+      s.write(
+        'GET /ws HTTP/1.1\r\nHost: evil.example\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      );
+      s.resetAndDestroy();
+      done();
+    });
+    s.on('error', () => done());
+  });
 }
 
 function nested(depth: number): unknown {
@@ -525,6 +544,22 @@ describe('the doors refuse what once got through', () => {
         return last as Answer;
       },
       want: 429,
+    },
+    // A request target the parser lets through but no address reads threw outside every answer.
+    {
+      what: 'a request whose target is no address',
+      send: () => ask({ path: 'http://[' }),
+      want: 400,
+      check: async () => expect((await ask({ path: '/index.html' })).status).toBe(200),
+    },
+    // A socket request refused by its Host, reset by the peer while the refusal is written.
+    {
+      what: 'refused socket requests reset at once by their sender',
+      send: async () => {
+        for (let i = 0; i < RESETS; i++) await resetUpgrade();
+        return ask({ path: '/api/probe' });
+      },
+      want: 204,
     },
     // A missing file of the client answered as a refused database path.
     {

@@ -242,6 +242,9 @@ describe('database requests', () => {
       dbPort: 9000,
     });
     expect(emulatorOf({ hostname: 'play.example.org', search: '?emu=1' })).toBeNull();
+    // A link from another site opens the local page too: the emulators stay on this machine.
+    expect(emulatorOf({ hostname: '127.0.0.1', search: '?emu=1&emuhost=evil.example' })?.host).toBe('127.0.0.1');
+    expect(emulatorOf({ hostname: '127.0.0.1', search: '?emu=1&emuhost=localhost' })?.host).toBe('localhost');
   });
 });
 

@@ -53,6 +53,15 @@ describe('addresses', () => {
       ['wss://a/ws'],
     ],
     ['a plain parameter to another machine', ['wss://a/ws'], '', local('?server=ws://far.test/ws'), ['wss://a/ws']],
+    // A link from another site opens the local page too and must not pick where the token goes.
+    [
+      'a secure parameter to another machine',
+      ['wss://a/ws'],
+      '',
+      local('?server=wss://evil.example/ws'),
+      ['wss://a/ws'],
+    ],
+    ['a parameter that is no address', ['wss://a/ws'], '', local('?server=nothing'), ['wss://a/ws']],
   ])('endpoint list: %s', (_, servers, server, loc, want) => {
     expect(serverList(servers, server, loc)).toEqual(want);
   });

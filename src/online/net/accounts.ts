@@ -57,6 +57,8 @@ export const REST_TIMEOUT = 10_000;
 export const ACCT_TIMEOUT = 12_000;
 export const REAUTH_TIMEOUT = 15_000;
 export const RECOVERY_PENDING_MS = 3 * 86_400_000;
+/** Where the local emulators listen unless the page names another of this machine's names. */
+export const EMU_HOST = '127.0.0.1';
 export const EMU_AUTH_PORT = 9099;
 export const EMU_DB_PORT = 9000;
 /** Maps whose old presence records go with a deleted account. */
@@ -181,14 +183,17 @@ function port(v: string | null, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65_536 ? n : fallback;
 }
 
-/** Where the local emulators listen, when the page asks for them on this machine. */
+/**
+ * Where the local emulators listen, when the page asks for them on this machine; always on this
+ * machine, as a link from another site could otherwise send the sign-in password to its own host.
+ */
 export function emulatorOf(loc: PageAddress): { host: string; authPort: number; dbPort: number } | null {
   if (!isLocalHost(loc.hostname)) return null;
   const q = new URLSearchParams(loc.search);
   if (!q.has('emu')) return null;
   const host = q.get('emuhost') ?? '';
   return {
-    host: /^[A-Za-z0-9.-]{1,253}$/.test(host) ? host : '127.0.0.1',
+    host: isLocalHost(host) ? host : EMU_HOST,
     authPort: port(q.get('authport'), EMU_AUTH_PORT),
     dbPort: port(q.get('dbport'), EMU_DB_PORT),
   };

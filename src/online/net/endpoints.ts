@@ -20,14 +20,25 @@ export function isLocalHost(host: string): boolean {
   return LOCAL_HOSTS.includes(host);
 }
 
+/** Whether an address names this machine. */
+function onThisMachine(url: string): boolean {
+  try {
+    return isLocalHost(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The ordered endpoint list: the listed servers when the list is not empty, else the single
- * server, each safe URL once. On a development host the page's `server` parameter replaces it.
+ * server, each safe URL once. On a development host the page's `server` parameter replaces it
+ * when it names this machine too: a link from another site opens the local page as well, and
+ * must not send the sign-in token to a server of its choosing.
  */
 export function serverList(servers: unknown, server: string, loc?: PageAddress | null): string[] {
   if (loc && isLocalHost(loc.hostname)) {
     const forced = new URLSearchParams(loc.search).get('server');
-    if (forced) {
+    if (forced && onThisMachine(forced)) {
       const one = gameEndpoints([forced], '');
       if (one.length > 0) return one;
     }
