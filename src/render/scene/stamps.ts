@@ -9,6 +9,7 @@
 import { CUT_STEP_MS } from '../gfx';
 import { drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
 import { type Band, cutBands, rowSpans } from './bands';
+import { coverTop, covered } from './cover';
 
 /** Scene-unit box around the anchor that a bake may paint into. */
 export interface Box {
@@ -403,6 +404,17 @@ export function offCanvas(c: Ctx2D, x: number, y: number, w: number, h: number):
   return X >= c.canvas.width || Y >= c.canvas.height || X + k * w <= 0 || Y + k * h <= 0;
 }
 
+/**
+ * Whether a box of scene units would show nothing: wholly off the canvas, or wholly under
+ * opaque layers drawn later in the frame (cover.ts).
+ */
+export function unseen(c: Ctx2D, x: number, y: number, w: number, h: number): boolean {
+  if (offCanvas(c, x, y, w, h)) return true;
+  if (WORLD.c !== c) return false;
+  const k = WORLD.k;
+  return covered(k * x + WORLD.ex, k * y + WORLD.ey, k * w, k * h);
+}
+
 /** A glow of the world, left out when it would land wholly off the canvas. */
 export function worldGlow(c: Ctx2D, colour: string, x: number, y: number, r: number, alpha: number): void {
   if (!offCanvas(c, x - r, y - r, 2 * r, 2 * r)) drawGlow(c, colour, x, y, r, alpha);
@@ -434,7 +446,8 @@ export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): 
 
 /**
  * Copies part of a canvas to a whole device pixel under an identity transform, cut to the
- * target canvas: a figure half off the screen costs only its part on it.
+ * target canvas and to what later layers leave of it: a figure half off the screen costs only
+ * its part on it.
  */
 function clipped(
   c: Ctx2D,
@@ -450,7 +463,10 @@ function clipped(
   const cut1 = Math.max(0, -dy);
   const w = Math.min(sw, c.canvas.width - dx) - cut0;
   const h = Math.min(sh, c.canvas.height - dy) - cut1;
-  if (w > 0 && h > 0) c.drawImage(cv, sx + cut0, sy + cut1, w, h, dx + cut0, dy + cut1, w, h);
+  if (w <= 0 || h <= 0) return;
+  // Rows that opaque layers drawn later paint over are left out too.
+  const shown = WORLD.c === c ? coverTop(dx + cut0, dy + cut1, w, h) - dy - cut1 : h;
+  if (shown > 0) c.drawImage(cv, sx + cut0, sy + cut1, w, shown, dx + cut0, dy + cut1, w, shown);
 }
 
 /**
