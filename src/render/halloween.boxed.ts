@@ -24,11 +24,23 @@ function boxOf(cv: HTMLCanvasElement): Band | typeof WHOLE | null {
   return box;
 }
 
-/** Copies a sprite whose whole box would land at (x, y, w, h), only over its painted box, and not at all where it cannot show. */
-export function drawBoxed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
+/**
+ * Copies a sprite whose whole box would land at (x, y, w, h), only over its painted box, and not
+ * at all where it cannot show. A box in a figure's own units (`local`, under a transform of the
+ * figure's) cannot be placed on the canvas from the world's transform, so it is always copied.
+ */
+export function drawBoxed(
+  c: Ctx2D,
+  cv: HTMLCanvasElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  local = false,
+): void {
   const b = TRIM.on ? boxOf(cv) : WHOLE;
   if (b === WHOLE) {
-    if (!unseen(c, x, y, w, h)) c.drawImage(cv, x, y, w, h);
+    if (local || !unseen(c, x, y, w, h)) c.drawImage(cv, x, y, w, h);
     return;
   }
   if (!b) return;
@@ -36,7 +48,8 @@ export function drawBoxed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number,
   const ky = h / cv.height;
   const dx = x + b.sx * kx;
   const dy = y + b.sy * ky;
-  if (!unseen(c, dx, dy, b.sw * kx, b.sh * ky)) c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
+  if (local || !unseen(c, dx, dy, b.sw * kx, b.sh * ky))
+    c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
 }
 
 /**
