@@ -9,7 +9,7 @@
 import type { Ctx2D } from '../core/util';
 import { BAND_GAIN, BAND_PAD, type Band, cutBands, rowSpans } from './scene/bands';
 import { TRIM } from './scene/decos';
-import { unseen } from './scene/stamps';
+import { drawCut } from './scene/stamps';
 
 /** The painted box of each sprite measured, `WHOLE` for one that cannot be read back, null for a clear one. */
 const WHOLE = 'whole';
@@ -40,7 +40,8 @@ export function drawBoxed(
 ): void {
   const b = TRIM.on ? boxOf(cv) : WHOLE;
   if (b === WHOLE) {
-    if (local || !unseen(c, x, y, w, h)) c.drawImage(cv, x, y, w, h);
+    if (local) c.drawImage(cv, x, y, w, h);
+    else drawCut(c, cv, 0, 0, cv.width, cv.height, x, y, w, h);
     return;
   }
   if (!b) return;
@@ -48,8 +49,8 @@ export function drawBoxed(
   const ky = h / cv.height;
   const dx = x + b.sx * kx;
   const dy = y + b.sy * ky;
-  if (local || !unseen(c, dx, dy, b.sw * kx, b.sh * ky))
-    c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
+  if (local) c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
+  else drawCut(c, cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
 }
 
 /**
