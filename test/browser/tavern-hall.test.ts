@@ -79,7 +79,7 @@ describe('the hall drawn from its stamps', () => {
     c.setTransform(K, 0, 0, K, EX, EY);
     enterWorld(c, K, EX, EY);
     resetCovers();
-    strips.forEach((d, i) => G.propCovers?.(c, d, i, ROUNDS));
+    for (const [i, d] of strips.entries()) G.propCovers?.(c, d, i, ROUNDS);
     // Before the first strip, whatever the hall names covers what is drawn then.
     drawingAt(-1);
     const hidden: [number, number][] = [];
