@@ -415,7 +415,8 @@ interface Cut {
   sc: number;
   id: number;
 }
-const FLOOR_PIECE = 4 * SW;
+/** A wall strip's width: narrower pieces follow the diamond's edges closer, a small copy each more. */
+const FLOOR_PIECE = SW;
 const PIECE = 4;
 const cuts = new WeakMap<HallStrip, Cut>();
 let cutIds = 0;
