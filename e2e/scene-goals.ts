@@ -28,7 +28,7 @@ export const PLACE_AREA_CEILING: Readonly<Record<string, number>> = {
   'davududado none': 3.5,
   'davududado halloween': 3.6,
   'davududado xmas': 3.8,
-  'tavern none': 3.95,
-  'tavern halloween': 4.2,
-  'tavern xmas': 4.1,
+  'tavern none': 3.8,
+  'tavern halloween': 4.0,
+  'tavern xmas': 3.9,
 };

@@ -9,7 +9,7 @@
 import type { Ctx2D } from '../core/util';
 import { BAND_GAIN, BAND_PAD, type Band, cutBands, rowSpans } from './scene/bands';
 import { TRIM } from './scene/decos';
-import { offCanvas } from './scene/stamps';
+import { drawCut } from './scene/stamps';
 
 /** The painted box of each sprite measured, `WHOLE` for one that cannot be read back, null for a clear one. */
 const WHOLE = 'whole';
@@ -24,11 +24,24 @@ function boxOf(cv: HTMLCanvasElement): Band | typeof WHOLE | null {
   return box;
 }
 
-/** Copies a sprite whose whole box would land at (x, y, w, h), only over its painted box, and not at all off the canvas. */
-export function drawBoxed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number, w: number, h: number): void {
+/**
+ * Copies a sprite whose whole box would land at (x, y, w, h), only over its painted box, and not
+ * at all where it cannot show. A box in a figure's own units (`local`, under a transform of the
+ * figure's) cannot be placed on the canvas from the world's transform, so it is always copied.
+ */
+export function drawBoxed(
+  c: Ctx2D,
+  cv: HTMLCanvasElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  local = false,
+): void {
   const b = TRIM.on ? boxOf(cv) : WHOLE;
   if (b === WHOLE) {
-    if (!offCanvas(c, x, y, w, h)) c.drawImage(cv, x, y, w, h);
+    if (local) c.drawImage(cv, x, y, w, h);
+    else drawCut(c, cv, 0, 0, cv.width, cv.height, x, y, w, h);
     return;
   }
   if (!b) return;
@@ -36,8 +49,8 @@ export function drawBoxed(c: Ctx2D, cv: HTMLCanvasElement, x: number, y: number,
   const ky = h / cv.height;
   const dx = x + b.sx * kx;
   const dy = y + b.sy * ky;
-  if (!offCanvas(c, dx, dy, b.sw * kx, b.sh * ky))
-    c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
+  if (local) c.drawImage(cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
+  else drawCut(c, cv, b.sx, b.sy, b.sw, b.sh, dx, dy, b.sw * kx, b.sh * ky);
 }
 
 /**
@@ -68,6 +81,35 @@ export function paintedRows(cv: HTMLCanvasElement, ss: number): Rows {
       const col = Math.floor(x / ss);
       if (y < (top[col] as number)) top[col] = y;
       bot[col] = y + 1;
+    }
+  }
+  return { top, bot };
+}
+
+/**
+ * For each column (one a game px, `ss` canvas px wide), the longest run of rows where all its
+ * pixels are opaque, in canvas px, the bottom exclusive (top = bottom for none): what a layer
+ * drawn whole paints over for certain.
+ */
+export function opaqueRows(cv: HTMLCanvasElement, ss: number): Rows {
+  const cols = Math.ceil(cv.width / ss);
+  const top = new Int32Array(cols);
+  const bot = new Int32Array(cols);
+  const d = (cv.getContext('2d') as Ctx2D).getImageData(0, 0, cv.width, cv.height)?.data;
+  // A canvas that cannot be read back covers nothing for certain.
+  if (!d) return { top, bot };
+  const run = new Int32Array(cols);
+  for (let y = 0; y < cv.height; y++) {
+    const row = y * cv.width * 4;
+    for (let col = 0; col < cols; col++) {
+      let solid = true;
+      const end = Math.min(cv.width, Math.ceil((col + 1) * ss));
+      for (let x = Math.floor(col * ss); x < end && solid; x++) solid = d[row + x * 4 + 3] === 255;
+      run[col] = solid ? (run[col] as number) + 1 : 0;
+      if ((run[col] as number) > (bot[col] as number) - (top[col] as number)) {
+        top[col] = y + 1 - (run[col] as number);
+        bot[col] = y + 1;
+      }
     }
   }
   return { top, bot };

@@ -308,7 +308,8 @@ function hat(c: Ctx2D, m: SceneMon, s: number, t: number): void {
   const k = HAT_K * a[2] * s;
   const bob = BOB[m.d.shape];
   const ay = a[1] * s + (bob ? bob[0] * Math.sin(bob[1] * t + m.anim) : 0);
-  drawBoxed(c, hwSprite('hat', 0), a[0] * s - HAT_PIN[0] * k, ay - HAT_PIN[1] * k, HAT_W * k, HAT_H * k);
+  // Drawn under the monster's own transform, about its feet.
+  drawBoxed(c, hwSprite('hat', 0), a[0] * s - HAT_PIN[0] * k, ay - HAT_PIN[1] * k, HAT_W * k, HAT_H * k, true);
 }
 
 const HW: Halloween = {

@@ -11,8 +11,9 @@ import { type Ctx2D, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/u
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
-import { paintedRows, type Rows } from '../render/halloween.boxed';
+import { opaqueRows, paintedRows, type Rows } from '../render/halloween.boxed';
 import { BAND_PAD } from '../render/scene/bands';
+import { addCover, coverFrame } from '../render/scene/cover';
 import {
   HALL_ANCHOR_X as ANCHOR_PX,
   HALL_ANCHOR_Y as ANCHOR_PY,
@@ -130,6 +131,10 @@ export function minOver(f: (c: number) => number, a: number, b: number, k?: numb
 /** The town column of a frame pixel column, for an anchor on column c0. */
 export const colOf = (sx: number, c0 = 1): number => c0 + (sx - ANCHOR_PX) / TILE_X;
 
+/** Each strip's neighbour on its left in its layer: where both are opaque, so is the seam between them. */
+const leftOf = new WeakMap<HallStrip, HallStrip>();
+const rightOf = new WeakMap<HallStrip, HallStrip>();
+
 export function makeStrips(ax: number, ay: number): HallStrip[] {
   const c0 = ax - ay;
   const out: HallStrip[] = [];
@@ -146,7 +151,13 @@ export function makeStrips(ax: number, ay: number): HallStrip[] {
       const a = colOf(sx, c0);
       const b = colOf(sx + sw, c0);
       const key = (l.mode === 'back' ? minOver(k.back, a, b, k.kb) : minOver(k.front, a, b)) - KEY_MARGIN;
-      out.push({ ...base, sx, sw, key });
+      const strip: HallStrip = { ...base, sx, sw, key };
+      const prev = out[out.length - 1];
+      if (sx > left && prev) {
+        leftOf.set(strip, prev);
+        rightOf.set(prev, strip);
+      }
+      out.push(strip);
     }
   }
   return out;
@@ -210,6 +221,8 @@ const hs = {
   mask: null as Mask | null,
   alpha: 1,
   last: -1,
+  /** The frame time the hall's name was last queued at. */
+  named: -1,
   table: null as HTMLImageElement | null,
   layers: new Map<string, HTMLImageElement>(),
   fallback: null as Map<string, HTMLCanvasElement> | null,
@@ -363,11 +376,18 @@ function fallbacks(ax: number, ay: number): Map<string, HTMLCanvasElement> {
 
 // ---- drawing ------------------------------------------------------------------------------
 
-function frameStep(w: World & { hall: { x: number; y: number } }, t: number): void {
+/** The back walls' fade, stepped once a frame: the strips' covers ask before the strips are drawn. */
+function stepFade(w: World & { hall: { x: number; y: number } }, t: number): void {
   if (t === hs.last) return;
   const dt = hs.last < 0 ? 1 : Math.min(DT_MAX, Math.max(0, t - hs.last));
   hs.last = t;
   hs.alpha = stepAlpha(hs.alpha, fadeTarget(G.S?.p, w.hall, hs.mask), dt);
+}
+
+function frameStep(w: World & { hall: { x: number; y: number } }, t: number): void {
+  stepFade(w, t);
+  if (t === hs.named) return;
+  hs.named = t;
   const q = isoTo(plateAt, PLATE_AT[0], PLATE_AT[1]);
   G._labels?.push(takePlate(PLATE_PR, q.x, q.y - PLATE_UP, tr('hall.name'), PLATE_COL, 0));
 }
@@ -384,35 +404,57 @@ interface Cut {
   src: CanvasImageSource;
   /** Per piece: first frame column, width in frame px, first and end row in source px. */
   pieces: Float64Array;
+  /**
+   * Per piece, the box it paints opaque for certain, kept `COVER_INSET` frame px inside the
+   * opaque pixels so that filtering and device rounding stay within them: first and end frame
+   * column, first and end row in source px; end before first for none.
+   */
+  covers: Float64Array;
   /** The stamp key of each piece at the bake scale `sc`. */
   keys: string[];
   sc: number;
   id: number;
 }
-const FLOOR_PIECE = 4 * SW;
+/** A wall strip's width: narrower pieces follow the diamond's edges closer, a small copy each more. */
+const FLOOR_PIECE = SW;
 const PIECE = 4;
 const cuts = new WeakMap<HallStrip, Cut>();
 let cutIds = 0;
-/** The painted rows of each source by column, null for one that cannot be read back. */
-const paints = new WeakMap<CanvasImageSource, Rows | null>();
+/** Frame px kept between a cover's edges and the opaque pixels it was measured from. */
+const COVER_INSET = 1;
+/** The painted and the surely opaque rows of each source by column, null for one that cannot be read back. */
+const paints = new WeakMap<CanvasImageSource, { painted: Rows; opaque: Rows } | null>();
 
-/** The painted rows of a source holding frame columns `s` source px wide. */
-function paintOf(src: HTMLCanvasElement | HTMLImageElement, s: number): Rows | null {
+/** The painted and opaque rows of a source holding frame columns `s` source px wide. */
+function paintOf(src: HTMLCanvasElement | HTMLImageElement, s: number): { painted: Rows; opaque: Rows } | null {
   const hit = paints.get(src);
   if (hit !== undefined) return hit;
-  let rows: Rows | null = null;
+  let rows: { painted: Rows; opaque: Rows } | null = null;
   try {
     let cv = src instanceof HTMLCanvasElement ? src : null;
     if (!cv) {
       cv = makeCanvas(src.width, src.height);
       cv.getContext('2d')?.drawImage(src, 0, 0);
     }
-    rows = paintedRows(cv, s);
+    rows = { painted: paintedRows(cv, s), opaque: opaqueRows(cv, s) };
   } catch {
-    // A picture that cannot be read back is copied whole.
+    // A picture that cannot be read back is copied whole and covers nothing.
   }
   paints.set(src, rows);
   return rows;
+}
+
+/** The rows every frame column from c0 to c1 (exclusive, source-relative) holds opaque, into `out`. */
+function opaqueSpan(o: Rows, c0: number, c1: number, out: Float64Array, at: number): void {
+  let y0 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.POSITIVE_INFINITY;
+  for (let x = Math.max(0, c0); x < Math.min(o.top.length, c1); x++) {
+    y0 = Math.max(y0, o.top[x] as number);
+    y1 = Math.min(y1, o.bot[x] as number);
+  }
+  if (c0 < 0 || c1 > o.top.length) y1 = y0;
+  out[at] = y0;
+  out[at + 1] = y1;
 }
 
 /** How a source maps to the frame: frame column = `col` + source column / `s`, rows likewise from `row`. */
@@ -430,12 +472,24 @@ const place: Place = { s: 1, col: 0, row: 0, lo: 0, hi: 0 };
 function cutOf(d: HallStrip, src: HTMLCanvasElement | HTMLImageElement, at: Place, dw: number, piece: number): Cut {
   const hit = cuts.get(d);
   if (hit?.src === src) return hit;
-  const rows = paintOf(src, at.s);
+  const both = paintOf(src, at.s);
+  const rows = both?.painted;
   const n = Math.ceil(dw / piece);
   const pieces = new Float64Array(n * PIECE);
+  const covers = new Float64Array(n * PIECE);
   for (let i = 0; i < n; i++) {
     const fx = d.sx + i * piece;
     const fw = Math.min(piece, d.sx + dw - fx);
+    const c0 = Math.ceil(fx);
+    const c1 = Math.floor(fx + fw);
+    covers[i * PIECE] = c0 + COVER_INSET;
+    covers[i * PIECE + 1] = c1 - COVER_INSET;
+    covers[i * PIECE + 3] = 0;
+    if (both && c1 - c0 > 2 * COVER_INSET) {
+      opaqueSpan(both.opaque, Math.round(c0 - at.col), Math.round(c1 - at.col), covers, i * PIECE + 2);
+      covers[i * PIECE + 2] = Math.max(at.lo, (covers[i * PIECE + 2] as number) + COVER_INSET * at.s);
+      covers[i * PIECE + 3] = Math.min(at.hi, (covers[i * PIECE + 3] as number) - COVER_INSET * at.s);
+    }
     let y0 = at.lo;
     let y1 = at.hi;
     if (rows) {
@@ -451,7 +505,7 @@ function cutOf(d: HallStrip, src: HTMLCanvasElement | HTMLImageElement, at: Plac
     }
     pieces.set([fx, fw, y0, y1], i * PIECE);
   }
-  const cut: Cut = { src, pieces, keys: [], sc: 0, id: cutIds++ };
+  const cut: Cut = { src, pieces, covers, keys: [], sc: 0, id: cutIds++ };
   cuts.set(d, cut);
   return cut;
 }
@@ -497,16 +551,12 @@ function stampPiece(c: Ctx2D, cut: Cut, i: number, ox: number, oy: number): bool
 /** The hall's anchor or a table on screen, written over for each one drawn. */
 const anchorPt = { x: 0, y: 0 };
 
-function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
-  const w = G.S?.world;
-  if (!w?.hall) return;
-  frameStep(w as World & { hall: { x: number; y: number } }, t);
-  const l = BY_ID.get(d.layer);
-  if (!l) return;
+/** The cut a strip is drawn from this frame, with `place` set for its source; null when it has none. */
+function stripCut(w: { hall: { x: number; y: number } }, l: Layer, d: HallStrip): Cut | null {
   const [left, top, width, height] = l.crop;
   const im = hs.img === 'ok' ? hs.layers.get(l.id) : undefined;
   const src = im ?? fallbacks(w.hall.x, w.hall.y).get(l.id);
-  if (!src) return;
+  if (!src) return null;
   // The picture holds the crop alone, at s picture px a frame px; the fallback is a whole frame.
   place.s = im ? im.width / width : 1;
   place.col = im ? left : 0;
@@ -515,8 +565,72 @@ function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   place.hi = im ? im.height : top + height;
   const floor = l.mode === 'floor';
   const dw = floor ? d.sw : Math.min(d.sw + SEAM, left + width - d.sx);
-  const cut = cutOf(d, src, place, dw, floor ? FLOOR_PIECE : dw);
-  const { pieces } = cut;
+  return cutOf(d, src, place, dw, floor ? FLOOR_PIECE : dw);
+}
+
+/** The device box a wall or furniture strip covers this frame, kept per strip for its neighbours. */
+interface StripCover {
+  frame: number;
+  order: number;
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+const stripCovers = new WeakMap<HallStrip, StripCover>();
+
+/** The box of a strip and its neighbour together, when both were named this frame: the seam is painted by both. */
+function coverPair(a: StripCover | undefined, b: StripCover | undefined, frame: number): void {
+  if (a?.frame !== frame || b?.frame !== frame) return;
+  addCover(a.x0, Math.max(a.y0, b.y0), b.x1, Math.min(a.y1, b.y1), Math.min(a.order, b.order));
+}
+
+/**
+ * Names the device box a strip will paint opaque this frame, at its place `order` in the draw
+ * order, and the boxes it makes with its neighbours: the walls and furniture, not the floor
+ * (drawn first of all), nor the back walls while they fade.
+ */
+function coverStrip(c: Ctx2D, d: HallStrip, order: number, t: number): void {
+  const w = G.S?.world;
+  if (!w?.hall || WORLD.c !== c) return;
+  stepFade(w as World & { hall: { x: number; y: number } }, t);
+  const l = BY_ID.get(d.layer);
+  if (!l || l.mode === 'floor' || (l.mode === 'back' && hs.alpha < 1)) return;
+  const cut = stripCut(w as { hall: { x: number; y: number } }, l, d);
+  // A wall or furniture strip is one piece.
+  if (!cut || cut.covers.length !== PIECE) return;
+  const o = isoTo(anchorPt, d.x, d.y);
+  const ox = o.x - ANCHOR_PX;
+  const oy = o.y - ANCHOR_PY + place.row;
+  const { k, ex, ey } = WORLD;
+  const cv = cut.covers;
+  let sc = stripCovers.get(d);
+  if (!sc) {
+    sc = { frame: 0, order: 0, x0: 0, y0: 0, x1: 0, y1: 0 };
+    stripCovers.set(d, sc);
+  }
+  sc.frame = coverFrame();
+  sc.order = order;
+  sc.x0 = Math.ceil(k * (ox + (cv[0] as number)) + ex);
+  sc.x1 = Math.floor(k * (ox + (cv[1] as number)) + ex);
+  sc.y0 = Math.ceil(k * (oy + (cv[2] as number) / place.s) + ey);
+  sc.y1 = Math.floor(k * (oy + (cv[3] as number) / place.s) + ey);
+  addCover(sc.x0, sc.y0, sc.x1, sc.y1, order);
+  const left = leftOf.get(d);
+  const right = rightOf.get(d);
+  coverPair(left && stripCovers.get(left), sc, sc.frame);
+  coverPair(sc, right && stripCovers.get(right), sc.frame);
+}
+
+function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
+  const w = G.S?.world;
+  if (!w?.hall) return;
+  frameStep(w as World & { hall: { x: number; y: number } }, t);
+  const l = BY_ID.get(d.layer);
+  if (!l) return;
+  const cut = stripCut(w as { hall: { x: number; y: number } }, l, d);
+  if (!cut) return;
+  const { pieces, src } = cut;
   const o = isoTo(anchorPt, d.x, d.y);
   const ox = o.x - ANCHOR_PX;
   const oy = o.y - ANCHOR_PY;
@@ -640,6 +754,9 @@ function install(): void {
     else if (d.t === 'tavtable') drawTable(c as CanvasRenderingContext2D, d);
     else prev(c, d, theme, t);
   });
+  G.propCovers = (c, d, order, t) => {
+    if (d.t === 'hallS') coverStrip(c, d as unknown as HallStrip, order, t);
+  };
   G.hallKeys = { lay: LAYERS, crop: Object.fromEntries(LAYERS.map((l) => [l.id, l.crop])), colOf, keyFns, SW };
   G.hallState = () => ({
     img: hs.img,

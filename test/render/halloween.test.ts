@@ -18,6 +18,9 @@ import {
   wearsHat,
 } from '../../src/render/halloween.build';
 import { bossList } from '../../src/core/data';
+import type { SceneMon } from '../../src/render/scene/env';
+import { enterWorld, leaveWorld } from '../../src/render/scene/stamps';
+import { recorder, useRecordingCanvases } from './rec';
 
 const built = (id: string) => G.buildMap(id) as unknown as HwWorld & { id: string };
 
@@ -135,5 +138,21 @@ describe('dusk, bats and hats', () => {
     expect(wearsHat({ hx: 1, hy: 1, d: { shape: 'treeboss' } })).toBe(false);
     const m = { hx: 0, hy: 0, d: { shape: 'blob' }, _hwHat: true };
     expect(wearsHat(m)).toBe(true);
+  });
+});
+
+describe('a hat on a monster drawn live', () => {
+  it.each([
+    ['by the world origin', 0, 0],
+    ['far from it, as the camera mostly is', -60_000, 40_000],
+  ])('is copied under the monster transform with the world %s', (_where, ex, ey) => {
+    useRecordingCanvases();
+    const r = recorder(844, 390);
+    enterWorld(r.ctx, 2.925, ex, ey);
+    r.ctx.setTransform(2.925, 0, 0, 2.925, 400, 200);
+    const m = { d: { shape: 'blob' }, _hwHat: true, anim: 0 } as unknown as SceneMon;
+    G.HW?.hat?.(r.ctx, m, 1, 0);
+    leaveWorld();
+    expect(r.of('drawImage')).toHaveLength(1);
   });
 });

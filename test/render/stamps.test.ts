@@ -4,12 +4,14 @@ import { lookKey, poseOf, stampable } from '../../src/render/scene/herostamp';
 import {
   BakeBudget,
   type Box,
+  drawCut,
   enterWorld,
   leaveWorld,
   StampCache,
   type Stamp,
   worldGlow,
 } from '../../src/render/scene/stamps';
+import { addCover, drawingAt, resetCovers } from '../../src/render/scene/cover';
 import { recorder, useRecordingCanvases } from './rec';
 
 const BOX: Box = { x: -10, y: -20, w: 20, h: 24 };
@@ -197,6 +199,47 @@ describe('glows of the world', () => {
   it('is drawn wherever it lies when the context is not the world', () => {
     const rec = recorder(100, 50);
     worldGlow(rec.ctx, '#ffffff', -500, -500, 2, 1);
+    expect(rec.of('drawImage')).toHaveLength(1);
+  });
+});
+
+describe('copies cut to what can show', () => {
+  // The same canvas: 100 × 50 device px, two per scene unit, scene (0, 0) at device (10, 20);
+  // an image of 40 × 20 px copied onto 20 × 10 scene units, one image px a device px.
+  const IMG = { width: 40, height: 20 } as unknown as CanvasImageSource;
+  const copy = (x: number, y: number, cover?: readonly number[]): unknown[][] => {
+    const rec = recorder(100, 50);
+    enterWorld(rec.ctx, 2, 10, 20);
+    resetCovers();
+    if (cover) {
+      addCover(cover[0] as number, cover[1] as number, cover[2] as number, cover[3] as number, 1);
+      drawingAt(0);
+    }
+    try {
+      drawCut(rec.ctx, IMG, 0, 0, 40, 20, x, y, 20, 10);
+    } finally {
+      drawingAt(Number.POSITIVE_INFINITY);
+      leaveWorld();
+    }
+    return rec.of('drawImage').map((call) => call.args.slice(1));
+  };
+
+  it.each([
+    ['wholly inside, as it is', 0, 0, undefined, [[0, 0, 40, 20, 0, 0, 20, 10]]],
+    ['over the left edge, from the edge', -10, 0, undefined, [[10, 0, 30, 20, -5, 0, 15, 10]]],
+    ['over the foot of the canvas, to the foot', 0, 10, undefined, [[0, 0, 40, 10, 0, 10, 20, 5]]],
+    ['over the right edge, to the edge', 30, -5, undefined, [[0, 0, 30, 20, 30, -5, 15, 10]]],
+    ['wholly off the canvas, not at all', 50, 0, undefined, []],
+    ['wholly under a later layer, not at all', 0, 0, [0, 0, 100, 50], []],
+    ['with its foot under a later layer, down to that layer', 0, 0, [0, 30, 100, 50], [[0, 0, 40, 10, 0, 0, 20, 5]]],
+    ['beside a later layer, as it is', 0, 0, [60, 0, 100, 50], [[0, 0, 40, 20, 0, 0, 20, 10]]],
+  ])('%s', (_where, x, y, cover, calls) => {
+    expect(copy(x, y, cover)).toEqual(calls);
+  });
+
+  it('copies whole wherever it lies when the context is not the world', () => {
+    const rec = recorder(100, 50);
+    drawCut(rec.ctx, IMG, 0, 0, 40, 20, -500, -500, 20, 10);
     expect(rec.of('drawImage')).toHaveLength(1);
   });
 });

@@ -95,6 +95,9 @@ const FOG_FINE = 12.8;
 const FOG_TILE_W = 768;
 const FOG_TILE_H = 384;
 const FOG_LAYER_SHIFT = 140;
+/** Screen px a second the first fog layer drifts left, and how much faster each layer above it. */
+const FOG_DRIFT = 7;
+const FOG_DRIFT_STEP = 5;
 const FOG_LAYER_FADE = 0.8;
 const MOTE_TOP_GAP = 30;
 
@@ -171,7 +174,7 @@ export function fogOffset(
   t: number,
   out = { ox: 0, oy: 0 },
 ): { ox: number; oy: number } {
-  out.ox = -mod(camx * (0.55 + 0.25 * L) + t * (7 + 5 * L), FOG_TILE_W);
+  out.ox = -mod(camx * (0.55 + 0.25 * L) + t * (FOG_DRIFT + FOG_DRIFT_STEP * L), FOG_TILE_W);
   out.oy = -mod(camy * (0.55 + 0.25 * L) + FOG_LAYER_SHIFT * L, FOG_TILE_H);
   return out;
 }
@@ -375,12 +378,13 @@ export function drawAtmo(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: numbe
     buffers = { key, s, vign: buildGrade(world, W, H), atmo: makeCanvas(W, H), fresh: true };
     held.fill(Number.NaN);
   }
+  const ft = FOG_HOLD.on ? fogClock(world, t) : t;
   // moved() runs every frame so the offsets it holds stay current.
-  if (moved(world, t) || buffers.fresh || !FOG_HOLD.on) {
+  if (moved(world, ft) || buffers.fresh || !FOG_HOLD.on) {
     buffers.fresh = false;
     const a = buffers.atmo.getContext('2d') as Ctx2D;
     a.clearRect(0, 0, W, H);
-    drawFog(a, world, vw, vh, t, s, FOG_HOLD.on ? FOG_SNAP : 0);
+    drawFog(a, world, vw, vh, ft, s, FOG_HOLD.on ? FOG_SNAP : 0);
     a.drawImage(buffers.vign, 0, 0);
   }
   ctx.imageSmoothingEnabled = false;
@@ -397,6 +401,18 @@ const LAYERS_MAX = 4;
 const held = new Array<number>(2 * LAYERS_MAX).fill(Number.NaN);
 
 const snapTo = (v: number, step: number): number => Math.round(v / step) * step;
+
+/**
+ * The time the held fog is drawn at: the clock in steps of the time the fastest layer takes to
+ * drift one snap, so that every layer moves on the same frames and the buffer is composed once
+ * for all of them, not once for each.
+ */
+function fogClock(world: Pick<SceneWorld, 'theme'>, t: number): number {
+  const A = atmOf(world);
+  if (!A || A.layers < 1) return t;
+  const step = FOG_SNAP / (FOG_DRIFT + FOG_DRIFT_STEP * (Math.min(A.layers, LAYERS_MAX) - 1));
+  return Math.round(t / step) * step;
+}
 
 /** Whether a fog layer's snapped offset differs from what the buffer holds; records the new ones. */
 function moved(world: Pick<SceneWorld, 'theme'>, t: number): boolean {

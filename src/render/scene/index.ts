@@ -98,6 +98,8 @@ declare module '../../core/config' {
     flushLabels?: typeof flushLabels;
     hudRects?: typeof hudRects;
     labelHitsHud?: typeof labelHitsHud;
+    /** Names the boxes a prop will paint opaque this frame, at its place in the draw order (cover.ts). */
+    propCovers?: (ctx: Ctx2D, d: DecoRec, order: number, t: number) => void;
     drawFog?: typeof drawAtmo;
     drawMotes?: typeof drawMotes;
   }

@@ -6,6 +6,7 @@
  */
 import { G } from '../../core/config';
 import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
+import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
 import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD, worldGlow } from './stamps';
@@ -513,7 +514,15 @@ export function render(dt: number): void {
   f.hero.ix = at.x;
   f.hero.iy = at.y;
   f.hero.dead = !!p.dead;
-  for (const it of list) drawItem(c, it, f);
+  resetCovers();
+  const covers = G.propCovers;
+  if (covers)
+    for (let i = 0; i < list.length; i++) if (list[i]?.f === KIND.deco) covers(c, list[i]?.o as DecoRec, i, t);
+  for (let i = 0; i < list.length; i++) {
+    drawingAt(i);
+    drawItem(c, list[i] as DrawItem, f);
+  }
+  drawingAt(Number.POSITIVE_INFINITY);
 
   if (w.lamps?.length) {
     c.globalCompositeOperation = 'lighter';

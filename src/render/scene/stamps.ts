@@ -7,8 +7,9 @@
  * past a pixel budget, and a figure is drawn live until its stamp exists.
  */
 import { CUT_STEP_MS } from '../gfx';
-import { drawGlow, makeCanvas, type Ctx2D } from '../../core/util';
+import { glow, makeCanvas, type Ctx2D } from '../../core/util';
 import { type Band, cutBands, rowSpans } from './bands';
+import { coverTop } from './cover';
 
 /** Scene-unit box around the anchor that a bake may paint into. */
 export interface Box {
@@ -403,9 +404,63 @@ export function offCanvas(c: Ctx2D, x: number, y: number, w: number, h: number):
   return X >= c.canvas.width || Y >= c.canvas.height || X + k * w <= 0 || Y + k * h <= 0;
 }
 
-/** A glow of the world, left out when it would land wholly off the canvas. */
+/**
+ * Copies part of an image onto a box of scene units; on the world canvas, only the part that
+ * can show: cut to the canvas, less the rows at its foot that opaque layers drawn later cover
+ * (cover.ts), and not at all when nothing is left. The cut edges lie off the canvas or under
+ * those layers, so the picture is the same.
+ */
+export function drawCut(
+  c: Ctx2D,
+  img: CanvasImageSource,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  if (WORLD.c !== c) {
+    c.drawImage(img, sx, sy, sw, sh, x, y, w, h);
+    return;
+  }
+  const k = WORLD.k;
+  const X = k * x + WORLD.ex;
+  const Y = k * y + WORLD.ey;
+  const left = Math.max(0, -X);
+  const top = Math.max(0, -Y);
+  const right = Math.min(k * w, c.canvas.width - X);
+  const foot = Math.min(k * h, c.canvas.height - Y);
+  if (right <= left || foot <= top) return;
+  const bottom = coverTop(X + left, Y + top, right - left, foot - top) - Y;
+  if (bottom <= top) return;
+  if (left === 0 && top === 0 && right === k * w && bottom === k * h) {
+    c.drawImage(img, sx, sy, sw, sh, x, y, w, h);
+    return;
+  }
+  const fx = sw / (k * w);
+  const fy = sh / (k * h);
+  c.drawImage(
+    img,
+    sx + left * fx,
+    sy + top * fy,
+    (right - left) * fx,
+    (bottom - top) * fy,
+    x + left / k,
+    y + top / k,
+    (right - left) / k,
+    (bottom - top) / k,
+  );
+}
+
+/** A glow of the world, copied only where it can show; it leaves alpha at 1. */
 export function worldGlow(c: Ctx2D, colour: string, x: number, y: number, r: number, alpha: number): void {
-  if (!offCanvas(c, x - r, y - r, 2 * r, 2 * r)) drawGlow(c, colour, x, y, r, alpha);
+  const g = glow(colour);
+  c.globalAlpha = alpha;
+  drawCut(c, g, 0, 0, g.width, g.height, x - r, y - r, 2 * r, 2 * r);
+  c.globalAlpha = 1;
 }
 
 /** The device pixel a scene x (or y) lands on under the world transform. */
@@ -434,7 +489,8 @@ export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): 
 
 /**
  * Copies part of a canvas to a whole device pixel under an identity transform, cut to the
- * target canvas: a figure half off the screen costs only its part on it.
+ * target canvas and to what later layers leave of it: a figure half off the screen costs only
+ * its part on it.
  */
 function clipped(
   c: Ctx2D,
@@ -450,7 +506,10 @@ function clipped(
   const cut1 = Math.max(0, -dy);
   const w = Math.min(sw, c.canvas.width - dx) - cut0;
   const h = Math.min(sh, c.canvas.height - dy) - cut1;
-  if (w > 0 && h > 0) c.drawImage(cv, sx + cut0, sy + cut1, w, h, dx + cut0, dy + cut1, w, h);
+  if (w <= 0 || h <= 0) return;
+  // Rows that opaque layers drawn later paint over are left out too.
+  const shown = WORLD.c === c ? coverTop(dx + cut0, dy + cut1, w, h) - dy - cut1 : h;
+  if (shown > 0) c.drawImage(cv, sx + cut0, sy + cut1, w, shown, dx + cut0, dy + cut1, w, shown);
 }
 
 /**
