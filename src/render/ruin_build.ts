@@ -432,9 +432,24 @@ const BUILDING_OF = new Map<string, Building>(
   Object.values(BUILDINGS).flatMap((b) => b.layers.map((l) => [layerKey(b.id, l), b] as const)),
 );
 
+/** Each building's number, so that a far column's mark is a small whole number, not a new text. */
+const BUILDING_NO = new Map<Building, number>(Object.values(BUILDINGS).map((b, i) => [b, i] as const));
+/** More columns than the widest building has: a mark is the building's number times this, plus its column. */
+const COLS_PER_BUILDING = Math.max(...Object.values(BUILDINGS).map((b) => Math.ceil(frameOf(b).w / STRIP))) + 1;
+
+/** Marks a far column (building and strip offset) as drawn this frame; false when it already was. */
+function firstOfColumn(b: Building, sx: number): boolean {
+  const marks = G._ruinStamp.seen;
+  const col = (BUILDING_NO.get(b) ?? 0) * COLS_PER_BUILDING + sx / STRIP;
+  if (marks[col]) return false;
+  marks[col] = true;
+  return true;
+}
+
 /**
- * Near its building a strip draws its own layer; far away the pass lists one strip a column,
- * which draws that column of the building's bake.
+ * Near its building a strip draws its own layer; far away a column draws its slice of the
+ * building's bake once a frame: the pass lists one strip a column, and a second strip of the
+ * same column draws nothing.
  */
 export function drawStrip(c: Ctx2D, d: Strip): void {
   const b = BUILDING_OF.get(d.g2);
@@ -449,7 +464,7 @@ export function drawStrip(c: Ctx2D, d: Strip): void {
     c.globalAlpha = a;
     return;
   }
-  sliceBake(c, bakeOf(b), d);
+  if (firstOfColumn(b, d.sx)) sliceBake(c, bakeOf(b), d);
 }
 
 function drawDistrictProp(c: Ctx2D, d: DecoRec): boolean {

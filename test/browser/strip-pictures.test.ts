@@ -65,4 +65,37 @@ describe('a building strip picture box', () => {
   it('is none for a small prop', () => {
     expect(stripPicture({ t: 'tree', x: 1, y: 1 }, { x0: 0, x1: 0, y0: 0, y1: 0 })).toBeNull();
   });
+
+  it('draws a far column of a building once a frame, whichever of its layers comes again', () => {
+    const w = G.buildMap('davududado');
+    G.S = { world: w, p: { x: 45, y: 5, dead: false }, time: 0 } as unknown as typeof G.S;
+    const strips = w.decos.filter((d) => d.t === 'ruinB') as DecoRec[];
+    const building = (d: DecoRec): string => d.g2?.split('_').slice(0, -1).join('_') ?? '';
+    const cv = document.createElement('canvas');
+    const c = cv.getContext('2d') as CanvasRenderingContext2D;
+    let n = 0;
+    const draw = c.drawImage.bind(c) as (...a: unknown[]) => void;
+    c.drawImage = ((...args: unknown[]) => {
+      n++;
+      draw(...args);
+    }) as typeof c.drawImage;
+    /** The copies one strip makes in a frame of its own. */
+    const alone = (d: DecoRec): number => {
+      G._ruinStamp = { seen: {} };
+      const before = n;
+      G.drawDeco(c, d, w.theme, 0);
+      return n - before;
+    };
+    const a = strips.find(
+      (d) => alone(d) > 0 && strips.some((o) => o.g2 !== d.g2 && building(o) === building(d) && o.sx === d.sx),
+    );
+    if (!a) throw new Error('no far column with two layers');
+    const again = strips.filter((o) => o !== a && building(o) === building(a) && o.sx === a.sx);
+    G._ruinStamp = { seen: {} };
+    G.drawDeco(c, a, w.theme, 0);
+    const once = n;
+    for (const d of again) G.drawDeco(c, d, w.theme, 0);
+    expect(n).toBe(once);
+    expect(alone(again[0] as DecoRec)).toBeGreaterThan(0);
+  });
 });
