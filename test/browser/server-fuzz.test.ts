@@ -8,12 +8,13 @@
  * leave); what it takes must leave the hero a record the rules could have made. Nothing may
  * throw, run a payload, add an element built from a server text or touch a prototype.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../index.html?raw';
 import { PAYLOADS, SENTINEL_SCRIPT, type SentinelView } from '../../e2e/faults/sentinel';
 import { G } from '../../src/core/config';
 import { seeded } from '../../src/core/util';
 import { readItem } from '../../src/core/feat/item_read';
+import { TABS } from '../../src/interface/feat_ui/rules';
 import type { Item } from '../../src/core/data';
 import {
   AMOUNT_MAX,
@@ -23,6 +24,7 @@ import {
   HERO_COUNTERS,
   isServerMsg,
   type Kind,
+  ONSERVER_CHAIN,
   RECORDS,
   ROWS,
   type RowKind,
@@ -65,7 +67,7 @@ function frame(value: unknown): string {
 }
 
 const MAP = 'whisper';
-const MON_TYPE = 'wolf';
+const MON_TYPE = 'gloomwolf';
 const MON_ID = 7;
 const PEER = 'peer1';
 const ME = 'me';
@@ -104,7 +106,7 @@ const EXAMPLES: Partial<Record<ServerType, Msg>> = {
   pj: { p: { u: 'peer2', n: 'Cy', c: 'warden', x: 11, y: 11 } },
   pi: { p: { u: PEER, n: 'Bo', c: 'warden', x: 11, y: 11 } },
   pq: { u: PEER },
-  cast: { u: PEER, sk: 'slash', x: 11, y: 11, tx: 12, ty: 12 },
+  cast: { u: PEER, sk: 'crush', x: 11, y: 11, tx: 12, ty: 12 },
   chat: { c: { uid: PEER, name: 'Bo', msg: 'hello' } },
   pvph: { v: 1, hp: 50, mh: 100, d: 5 },
   grant: { g: { gold: 5, xp: 5, items: [VALID_ITEM] }, why: 'gift' },
@@ -228,6 +230,8 @@ function mixed(fields: Fields, good: Msg, rnd: () => number): Variant[] {
 
 const sentinel = (): SentinelView => (window as unknown as { __sentinel: SentinelView }).__sentinel;
 const uncaught: string[] = [];
+/** Errors a guard caught and logged: a handler or a panel threw on what the server sent. */
+const caught: string[] = [];
 const sent: Msg[] = [];
 
 /** The answer the stand-in gives to a method, as the frame's `r`; any other call is refused. */
@@ -278,6 +282,10 @@ function play(): void {
   p.mp = c.maxMp;
   G.S.p = p;
   G.S.mons.length = 0;
+  G.S.fx.length = 0;
+  G.S.tels.length = 0;
+  G.S.projs.length = 0;
+  G.S.pull = null;
   Object.assign(G.net, { online: true, charId: 'h1', uid: ME, map: MAP, offset: 0, staff: '', saveT: 0 });
   Object.assign(conn, { ws: socket, authed: true, state: 'open', want: true, fatal: null });
   Object.assign(G.fx, { busy: false, held: [], party: null, guild: null, duel: null, gfull: null });
@@ -309,6 +317,7 @@ function expectUnharmed(where: string): void {
   expect(protoKeys(), where).toEqual(cleanProtos);
   expect(({} as { polluted?: unknown }).polluted, where).toBeUndefined();
   expect(uncaught, where).toEqual([]);
+  expect(caught, where).toEqual([]);
 }
 
 /** A hero the rules could have made: whole, bounded counts, a place on the map, every item readable. */
@@ -327,15 +336,40 @@ function expectSaneHero(where: string): void {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** One frame's length, in seconds. */
+const FRAME_S = 1 / 60;
+let frameAt = 0;
+
+/** One frame of the page's loop, without its saving: what a message left must still simulate and draw. */
+function frame1(): void {
+  frameAt += FRAME_S * 1000;
+  G.update(FRAME_S);
+  G.render(FRAME_S);
+  G.ui.update(frameAt);
+  G.mp.update(FRAME_S);
+  G.mp.hud(frameAt);
+}
+
 beforeAll(async () => {
   new Function(SENTINEL_SCRIPT)();
   window.addEventListener('error', (e) => uncaught.push(String(e.message)));
   window.addEventListener('unhandledrejection', (e) => uncaught.push(String(e.reason)));
+  for (const level of ['warn', 'error'] as const) {
+    const log = console[level].bind(console);
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      const err = args.find((a) => a instanceof Error);
+      if (err) caught.push(`${String(args[0])}: ${String(err)}`);
+      log(...args);
+    });
+  }
   const doc = new DOMParser().parseFromString(markup, 'text/html');
   for (const s of doc.body.querySelectorAll('script')) s.remove();
   document.body.innerHTML = doc.body.innerHTML;
   await import('../../src/first');
   await import('../../src/later');
+  G.cv = document.getElementById('cv') as HTMLCanvasElement;
+  G.ctx = G.cv.getContext('2d', { alpha: false }) as CanvasRenderingContext2D;
+  G.resize();
   G.ui.init();
   G.mp.init();
   G.setLang('en');
@@ -356,12 +390,38 @@ beforeAll(async () => {
   cleanProtos = protoKeys();
 });
 
+beforeEach(() => {
+  // One test's failure is its own: what an earlier one caught is not counted again.
+  uncaught.length = 0;
+  caught.length = 0;
+});
+
 afterAll(() => {
   Object.assign(conn, { ws: null, authed: false, state: 'idle', want: false });
   vi.restoreAllMocks();
 });
 
 const TYPES = (Object.keys(SERVER_MSGS) as ServerType[]).filter((t) => t !== 'rpcr');
+/** The types the feature client keeps for its hub: each wild one is drawn on every tab. */
+const HUB_TYPES: ReadonlySet<string> = new Set(ONSERVER_CHAIN.find((l) => l.link === 'feat_ui')?.types);
+
+describe('the well-formed examples reach the work of their handlers, so the wild ones do too', () => {
+  const deliver = (t: ServerType): void =>
+    socket.deliver(frame({ ...sampleFields(SERVER_MSGS[t] as Fields), ...EXAMPLES[t], t }));
+  it.each<[ServerType, () => unknown, unknown]>([
+    ['mapstate', () => G.S.mons.map((m) => m.sid), [MON_ID]],
+    ['grant', () => hero().gold, 123_456 + 5],
+    ['chat', () => G.mp.log.at(-1)?.msg, 'hello'],
+    ['pj', () => Object.keys((G.S as { remotes?: object }).remotes ?? {}).includes('peer2'), true],
+    ['pxp', () => hero().xp > 0, true],
+    ['cast', () => G.S.fx.length > 0, true],
+  ])('%s', async (t, seen, want) => {
+    play();
+    deliver(t);
+    await flush();
+    expect(seen()).toEqual(want);
+  });
+});
 
 describe('every message type, made wild where its kinds allow, leaves the hero one the rules could make', () => {
   it.each(TYPES)('%s', async (t) => {
@@ -374,6 +434,8 @@ describe('every message type, made wild where its kinds allow, leaves the hero o
       const where = `${t} ${v.where}`;
       expect(() => socket.deliver(text), where).not.toThrow();
       await flush();
+      expect(frame1, where).not.toThrow();
+      if (HUB_TYPES.has(t)) for (const tab of TABS) G.ui.openHub?.(tab.id);
       expectUnharmed(where);
       expectSaneHero(where);
     }
