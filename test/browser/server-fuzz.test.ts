@@ -49,6 +49,9 @@ const DEPTH = 200_000;
 const MIXED_PER_TYPE = 12;
 const SEED = 20_261_231;
 
+/** A type with several examples runs some thousand variants, each simulated and drawn. */
+const TYPE_RUN_MS = 120_000;
+
 const MARKUP = PAYLOADS.join(' ');
 /** Stand for texts too large to build per variant; `send` writes them into the frame. */
 const BIG = '@@big@@';
@@ -76,7 +79,7 @@ const ME = 'me';
  * The well-formed example of a type where the catalogue's own sample would be passed over by
  * its handler (an unknown monster, another map, nobody known): these reach the handler's work.
  */
-const EXAMPLES: Partial<Record<ServerType, Msg>> = {
+const EXAMPLES: Partial<Record<ServerType, Msg | Msg[]>> = {
   authok: { uid: ME },
   warp: { map: MAP, x: 10, y: 10 },
   mapstate: {
@@ -110,7 +113,37 @@ const EXAMPLES: Partial<Record<ServerType, Msg>> = {
   chat: { c: { uid: PEER, name: 'Bo', msg: 'hello' } },
   pvph: { v: 1, hp: 50, mh: 100, d: 5 },
   grant: { g: { gold: 5, xp: 5, items: [VALID_ITEM] }, why: 'gift' },
-  twbox: { ev: 'got', item: { ...VALID_ITEM, slot: 'box' } },
+  twbox: [
+    { ev: 'got', item: { ...VALID_ITEM, slot: 'box' } },
+    { ev: 'bag', item: { ...VALID_ITEM, slot: 'box' } },
+  ],
+  twr: [
+    { ev: 'pcheck', bad: [{ n: 'Bo', k: 'tw.pw.off' }] },
+    { ev: 'pstart', rid: 'tw.1', k: 2 },
+    { ev: 'pts', rid: 'tw.1', pl: [{ n: 'Ann', c: 'warden', p: 3, pf: 50, st: 'in' }] },
+    { ev: 'floor', rid: 'tw.1', n: 2, max: 50, boss: 0, sec: 60, el: 0, ms: 0, state: 'fight', left: 3, party: 1 },
+    { ev: 'clear', rid: 'tw.1', el: 1000, ms: 1000, rw: { gold: 5 }, last: 0, pts: 4, portal: { x: 10, y: 10 } },
+    { ev: 'pfell', rid: 'tw.1', n: 'Bo' },
+    { ev: 'end', rid: 'tw.1', why: 'top', n: 3, pts: 9, ms: 5000, rw: { gold: 5 }, pl: [{ n: 'Ann', c: 'warden' }] },
+  ],
+  duel: [
+    { st: 'start', opp: { u: PEER, n: 'Bo', pv: 3, mh: 100 }, mh: 100, at: 1 },
+    { st: 'end', win: 1, ranked: 1 },
+  ],
+  bye: [{ why: 'restart' }, { why: 'elsewhere' }, { why: 'afk' }],
+  announce: { k: 'restart', s: 20, txt: 'soon', from: 'staff' },
+  mapdenied: [
+    { why: 'tower', map: MAP },
+    { why: 'lvl', map: MAP, r: 1, n: 2 },
+  ],
+  updreq: { min: '0.0.1' },
+};
+
+/** The well-formed examples of a type: the table's, else the catalogue's own sample. */
+const examplesOf = (t: ServerType): Msg[] => {
+  const base = sampleFields(SERVER_MSGS[t] as Fields);
+  const ex = EXAMPLES[t];
+  return (ex === undefined ? [{}] : Array.isArray(ex) ? ex : [ex]).map((e) => ({ ...base, ...e }));
 };
 
 const isRow = (k: string): k is RowKind => Object.hasOwn(ROWS, k);
@@ -289,6 +322,7 @@ function play(): void {
   Object.assign(G.net, { online: true, charId: 'h1', uid: ME, map: MAP, offset: 0, staff: '', saveT: 0 });
   Object.assign(conn, { ws: socket, authed: true, state: 'open', want: true, fatal: null });
   Object.assign(G.fx, { busy: false, held: [], party: null, guild: null, duel: null, gfull: null });
+  if (G.tower) Object.assign(G.tower, { run: null, end: null });
   G.ui.close();
 }
 
@@ -385,6 +419,8 @@ beforeAll(async () => {
   socket.deliver(wire({ t: 'authok', uid: ME, now: Date.now() }));
   await up;
   vi.spyOn(G.net, 'resume').mockResolvedValue();
+  // The server's inactivity kick reloads the page; the test's page is the runner's frame.
+  vi.spyOn(G.afk, 'reload').mockImplementation(() => {});
   play();
   G.enterMap(MAP);
   cleanProtos = protoKeys();
@@ -406,8 +442,7 @@ const TYPES = (Object.keys(SERVER_MSGS) as ServerType[]).filter((t) => t !== 'rp
 const HUB_TYPES: ReadonlySet<string> = new Set(ONSERVER_CHAIN.find((l) => l.link === 'feat_ui')?.types);
 
 describe('the well-formed examples reach the work of their handlers, so the wild ones do too', () => {
-  const deliver = (t: ServerType): void =>
-    socket.deliver(frame({ ...sampleFields(SERVER_MSGS[t] as Fields), ...EXAMPLES[t], t }));
+  const deliver = (t: ServerType): void => socket.deliver(frame({ ...examplesOf(t)[0], t }));
   it.each<[ServerType, () => unknown, unknown]>([
     ['mapstate', () => G.S.mons.map((m) => m.sid), [MON_ID]],
     ['grant', () => hero().gold, 123_456 + 5],
@@ -424,28 +459,32 @@ describe('the well-formed examples reach the work of their handlers, so the wild
 });
 
 describe('every message type, made wild where its kinds allow, leaves the hero one the rules could make', () => {
-  it.each(TYPES)('%s', async (t) => {
-    const fields = SERVER_MSGS[t] as Fields;
-    const good = { ...sampleFields(fields), ...EXAMPLES[t] };
-    const rnd = seeded(SEED + t.length * 131 + t.charCodeAt(0));
-    for (const v of [...wildFields(fields, good), ...mixed(fields, good, rnd)]) {
-      play();
-      const text = frame({ ...(v.value as Msg), t });
-      const where = `${t} ${v.where}`;
-      expect(() => socket.deliver(text), where).not.toThrow();
-      await flush();
-      expect(frame1, where).not.toThrow();
-      if (HUB_TYPES.has(t)) for (const tab of TABS) G.ui.openHub?.(tab.id);
-      expectUnharmed(where);
-      expectSaneHero(where);
-    }
-  });
+  it.each(TYPES)(
+    '%s',
+    async (t) => {
+      const fields = SERVER_MSGS[t] as Fields;
+      const rnd = seeded(SEED + t.length * 131 + t.charCodeAt(0));
+      const variants = examplesOf(t).flatMap((good) => [...wildFields(fields, good), ...mixed(fields, good, rnd)]);
+      for (const v of variants) {
+        play();
+        const text = frame({ ...(v.value as Msg), t });
+        const where = `${t} ${v.where}`;
+        expect(() => socket.deliver(text), where).not.toThrow();
+        await flush();
+        expect(frame1, where).not.toThrow();
+        if (HUB_TYPES.has(t)) for (const tab of TABS) G.ui.openHub?.(tab.id);
+        expectUnharmed(where);
+        expectSaneHero(where);
+      }
+    },
+    TYPE_RUN_MS,
+  );
 });
 
 describe('every message type, broken anywhere inside, is dropped and nothing of it is saved', () => {
   it.each(TYPES)('%s', async (t) => {
     const fields = SERVER_MSGS[t] as Fields;
-    const good = { ...sampleFields(fields), ...EXAMPLES[t] };
+    const good = examplesOf(t)[0] ?? {};
     for (const v of [...brokenFields(fields), ...brokenMore(fields, good)]) {
       play();
       const before = snapshot();

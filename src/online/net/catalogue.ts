@@ -88,7 +88,9 @@ export type RecordKind =
   | 'shopShow'
   | 'vipSet'
   | 'vipState'
-  | 'shop';
+  | 'shop'
+  | 'twBad'
+  | 'twMember';
 /** The records described by a table; `item` is the item reader's. */
 export type TableKind = Exclude<RecordKind, 'item'>;
 export type RowKind = 'posRow' | 'monRow' | 'hitRow' | 'hourMin';
@@ -467,6 +469,22 @@ export const SHOP_STATE = {
   vip: 'vipState?',
 } as const satisfies Fields;
 
+/** A party member the tower would not take (`twr` "pcheck"): the hero's name and the reason's key. */
+export const TW_BAD = { n: 'str', k: 'str' } as const satisfies Fields;
+
+/** A climber as the tower's events list them (`twr` `pl`). */
+export const TW_MEMBER = {
+  n: 'str?',
+  c: 'str?',
+  p: 'num?',
+  pf: 'num?',
+  st: 'str?',
+  l: 'num?',
+  lead: 'any?',
+  k: 'num?',
+  w: 'str?',
+} as const satisfies Fields;
+
 export const RECORDS = {
   mon: MON_ENTRY,
   player: PLAYER_ENTRY,
@@ -516,6 +534,8 @@ export const RECORDS = {
   vipSet: VIP_SET,
   vipState: VIP_STATE,
   shop: SHOP_STATE,
+  twBad: TW_BAD,
+  twMember: TW_MEMBER,
 } as const satisfies Record<TableKind, Fields>;
 
 /**
@@ -645,9 +665,9 @@ export const CHAIN_MSGS = {
   twr: {
     ev: 'str',
     rid: 'str?',
-    pl: 'list?',
+    pl: 'twMember[]?',
     pts: 'any?',
-    bad: 'list?',
+    bad: 'twBad[]?',
     k: 'int?',
     n: 'any?',
     max: 'int?',
@@ -658,7 +678,7 @@ export const CHAIN_MSGS = {
     state: 'any?',
     left: 'int?',
     party: 'any?',
-    names: 'any?',
+    names: 'str{}?',
     portal: 'any?',
     rw: 'any?',
     last: 'any?',
@@ -1077,6 +1097,8 @@ interface RecordTypes {
   vipSet: VipSet;
   vipState: VipState;
   shop: ShopState;
+  twBad: TwBad;
+  twMember: TwMember;
 }
 
 export interface MonEntry extends Shape<typeof MON_ENTRY> {}
@@ -1128,6 +1150,8 @@ export interface ShopShow extends Shape<typeof SHOP_SHOW> {}
 export interface VipSet extends Shape<typeof VIP_SET> {}
 export interface VipState extends Shape<typeof VIP_STATE> {}
 export interface ShopState extends Shape<typeof SHOP_STATE> {}
+export interface TwBad extends Shape<typeof TW_BAD> {}
+export interface TwMember extends Shape<typeof TW_MEMBER> {}
 export type PosRow = RowType<'posRow'>;
 export type MonRow = RowType<'monRow'>;
 export type HitRow = RowType<'hitRow'>;
