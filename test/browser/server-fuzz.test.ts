@@ -20,6 +20,7 @@ import {
   AMOUNT_MAX,
   checkMsg,
   type FieldKind,
+  NEST_MAX,
   type Fields,
   HERO_COUNTERS,
   isServerMsg,
@@ -53,7 +54,7 @@ const SEED = 20_261_231;
 const TYPE_RUN_MS = 120_000;
 
 const MARKUP = PAYLOADS.join(' ');
-/** Stand for texts too large to build per variant; `send` writes them into the frame. */
+/** Stand for texts too large to build per variant; `frame` writes them out. */
 const BIG = '@@big@@';
 const DEEP_LIST = '@@deepList@@';
 const DEEP_REC = '@@deepRec@@';
@@ -151,6 +152,14 @@ const isTable = (k: string): k is TableKind => Object.hasOwn(RECORDS, k);
 const bare = (f: FieldKind): Kind => (f.endsWith('?') ? f.slice(0, -1) : f) as Kind;
 /** An object with a constructor key of its own, which a careless copy takes for the class. */
 const ctor = (): Msg => ({ constructor: { prototype: { polluted: 1 } }, hasOwnProperty: MARKUP, toString: MARKUP });
+/** Levels of nesting that leave room for the message around them within the catalogue's bound. */
+const ROOM = 8;
+/** A record nested as deep as a message may hold it. */
+const nestedRec = (): Msg => {
+  let v: Msg = { a: MARKUP };
+  for (let i = 0; i < NEST_MAX - ROOM; i++) v = { a: v };
+  return v;
+};
 
 /** Values a kind takes that no honest server sends; each is a place's wild form. */
 function wildFor(kind: Kind): unknown[] {
@@ -171,9 +180,9 @@ function wildFor(kind: Kind): unknown[] {
     case 'flag':
       return [];
     case 'obj':
-      return [ctor(), DEEP_REC, { a: DEEP_LIST }];
+      return [ctor(), nestedRec()];
     case 'list':
-      return [[ctor()], DEEP_LIST, [MARKUP, 1e308, null]];
+      return [[ctor()], [nestedRec()], [MARKUP, 1e308, null]];
     case 'json':
       return [
         JSON.stringify(MARKUP),
@@ -182,7 +191,7 @@ function wildFor(kind: Kind): unknown[] {
         JSON.stringify({ weapon: null, _q: ctor(), [MARKUP]: VALID_ITEM }),
       ];
     case 'any':
-      return [ctor(), DEEP_LIST, DEEP_REC, MARKUP, BIG, [], 1e308, null];
+      return [ctor(), nestedRec(), MARKUP, BIG, [], 1e308, null];
     case 'item':
       return [
         { ...VALID_ITEM, name: MARKUP },
@@ -203,7 +212,7 @@ function wildFor(kind: Kind): unknown[] {
   }
   if (isRow(kind)) {
     const good = sample(kind) as unknown[];
-    const out: unknown[] = [[...good, MARKUP, DEEP_LIST]];
+    const out: unknown[] = [[...good, MARKUP, nestedRec()]];
     ROWS[kind].forEach(([, k], i) => {
       for (const v of wildFor(k)) out.push(good.map((g, j) => (j === i ? v : g)));
     });
@@ -222,7 +231,7 @@ function wildFields(fields: Fields, good: Msg, at = ''): Variant[] {
   const required = Object.fromEntries(Object.entries(good).filter(([k]) => !String(fields[k] ?? '').endsWith('?')));
   const out: Variant[] = [
     { where: `${at}. only the required fields`, value: required },
-    { where: `${at}. extra fields`, value: { ...good, ...ctor(), zz: DEEP_LIST, [MARKUP]: MARKUP } },
+    { where: `${at}. extra fields`, value: { ...good, ...ctor(), zz: nestedRec(), [MARKUP]: MARKUP } },
   ];
   for (const [name, entry] of Object.entries(fields)) {
     for (const [i, v] of wildFor(bare(entry)).entries()) {
@@ -232,15 +241,21 @@ function wildFields(fields: Fields, good: Msg, at = ''): Variant[] {
   return out;
 }
 
-/** Places broken past their kind, beyond the catalogue's own broken forms: a deep or huge value where a small one belongs. */
+/**
+ * Places broken past their kind, beyond the catalogue's own broken forms: a value nested past
+ * any stack (in every field, whatever its kind; as a JSON text where one belongs) or a megabyte
+ * of text where no text belongs.
+ */
 function brokenMore(fields: Fields, good: Msg): Variant[] {
   const out: Variant[] = [];
   for (const [name, entry] of Object.entries(fields)) {
     const kind = bare(entry);
-    if (kind === 'any' || kind === 'obj' || kind === 'list' || kind === 'json') continue;
-    out.push({ where: `.${name} deep list`, value: { ...good, [name]: DEEP_LIST } });
-    out.push({ where: `.${name} deep record`, value: { ...good, [name]: DEEP_REC } });
-    if (kind !== 'str') out.push({ where: `.${name} a megabyte of text`, value: { ...good, [name]: BIG } });
+    const put = (where: string, value: unknown) =>
+      out.push({ where: `.${name} ${where}`, value: { ...good, [name]: value } });
+    put('deep list', DEEP_LIST);
+    put('deep record', DEEP_REC);
+    if (kind === 'json') put('deep JSON text', DEEP_LIST_TEXT);
+    if (kind !== 'str' && kind !== 'any' && kind !== 'json') put('a megabyte of text', BIG);
   }
   return out;
 }
