@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  AMOUNT_MAX,
   CHAIN_MSGS,
+  checkRpcResult,
   CLIENT_MSGS,
   CONN_MSGS,
   isServerMsg,
   msgFault,
+  NEST_MAX,
   checkRpcArgs,
   ONSERVER_CHAIN,
   RPC_ARGS,
@@ -114,5 +117,50 @@ describe('what the client sends', () => {
     for (const m of s.sent) expect(msgFault('c2s', m)).toBeNull();
     for (const m of s.sent.filter((x) => x.t === 'rpc')) expect(checkRpcArgs(String(m.m), m.a)).toBeNull();
     expect(last()).toBe(s);
+  });
+});
+
+describe('what the client takes from a server, at the edges of its kinds', () => {
+  const nested = (depth: number): unknown => {
+    let v: unknown = 0;
+    for (let i = 0; i < depth; i++) v = { a: v };
+    return v;
+  };
+  const HUGE_DEPTH = 200_000;
+  const hero = (over: Record<string, unknown>) => ({
+    ...net.serialize(G.initRuntime(G.newPlayer('warden')), 1),
+    ...over,
+  });
+
+  // Each message is made in the test: a table that held them would be walked when the test is named.
+  it.each<[string, () => unknown, boolean]>([
+    ['a message as deep as an honest one may be', () => ({ t: 'twr', ev: 'pts', pl: [nested(NEST_MAX - 3)] }), true],
+    ['a message nested past the bound', () => ({ t: 'twr', ev: 'pts', pl: [nested(NEST_MAX)] }), false],
+    ['a message nested far past any stack', () => ({ t: 'twr', ev: 'pts', pl: [nested(HUGE_DEPTH)] }), false],
+    ['a grant of the most one move hands', () => ({ t: 'grant', g: { gold: AMOUNT_MAX } }), true],
+    ['a grant of one more', () => ({ t: 'grant', g: { gold: AMOUNT_MAX + 1 } }), false],
+    ['loot gold taken away', () => ({ t: 'kill', i: 1, ty: 'wolf', xp: 1, loot: [{ kind: 'gold', amt: -5 }] }), false],
+    ['half an experience point shared', () => ({ t: 'pxp', xp: 0.5 }), false],
+    ['kill experience of -1', () => ({ t: 'kill', i: 1, ty: 'wolf', xp: -1 }), false],
+    ['a server hero of a class', () => ({ t: 'resync', rec: hero({}) }), true],
+    ['a server hero of no class', () => ({ t: 'resync', rec: hero({ cls: 'constructor' }) }), false],
+    [
+      'a bag text with its own prototype key',
+      () => ({ t: 'resync', rec: hero({ inv: '[{"__proto__":{"x":1}}]' }) }),
+      false,
+    ],
+    [
+      'a bag text nested past the bound',
+      () => ({ t: 'resync', rec: hero({ inv: JSON.stringify([nested(NEST_MAX)]) }) }),
+      false,
+    ],
+    ['a climb id that is no text', () => ({ t: 'twr', ev: 'pts', rid: { toString: 'x' } }), false],
+  ])('%s: taken %s', (_name, msg, taken) => {
+    expect(isServerMsg(msg())).toBe(taken);
+  });
+
+  it('refuses an answer nested far past any stack, without throwing', () => {
+    expect(checkRpcResult('towerInfo', nested(HUGE_DEPTH))).toBe(false);
+    expect(checkRpcResult('towerInfo', nested(NEST_MAX - 1))).toBe(true);
   });
 });

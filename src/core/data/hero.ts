@@ -418,7 +418,9 @@ export function skillUnlocked(h: HeroRecord, i: number): boolean {
 export function normSk(list: unknown, cls: string): number[] {
   if (!Array.isArray(list)) return [];
   const count = CLASSES[cls]?.skills.length ?? 0;
-  const ok = list.map(Number).filter((n) => Number.isInteger(n) && n >= 0 && n < count);
+  // Only numbers and number texts are read: `Number` of a parsed record runs its own `toString`.
+  const read = (v: unknown): number => (typeof v === 'number' || typeof v === 'string' ? Number(v) : Number.NaN);
+  const ok = list.map(read).filter((n) => Number.isInteger(n) && n >= 0 && n < count);
   return [...new Set(ok)].sort((a, b) => a - b);
 }
 

@@ -329,7 +329,8 @@ export function runFx(e: Fx, dt: number): void {
 
 /** Another player's cast: the same pictures and sounds, no damage, buffs or hero movement. */
 export function castRemote(cast: RemoteCast): void {
-  const run = SKILL_FX[cast.sk];
+  // The skill id is the server's text: only the table's own entries are skills.
+  const run = Object.hasOwn(SKILL_FX, cast.sk) ? SKILL_FX[cast.sk] : undefined;
   if (!run) return;
   run(
     { x: cast.x, y: cast.y, remote: true },

@@ -240,15 +240,17 @@ export function onTwr(m: Msg): void {
   if (Array.isArray(m.pl)) run.pl = m.pl as Member[];
   if (ev !== 'end' && m.pts !== undefined) run.pts = whole(m.pts);
   const me = hero()?.name;
+  // `n` is a floor's number on some events and a climber's name on others: a name is only a text.
+  const who = typeof m.n === 'string' ? m.n : '';
   switch (ev) {
     case 'pwait':
       run.state = 'join';
       break;
     case 'pfell':
-      if (m.n !== me) toast(`\u2620 ${tr('tw.p.fell', { name: String(m.n ?? '') })}`, COL.fail);
+      if (who !== me) toast(`\u2620 ${tr('tw.p.fell', { name: who })}`, COL.fail);
       break;
     case 'pleft':
-      toast(tr('tw.p.leftrun', { name: String(m.n ?? '') }), COL.gold);
+      toast(tr('tw.p.leftrun', { name: who }), COL.gold);
       break;
     case 'pdead':
       run.dead = 1;

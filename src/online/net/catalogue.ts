@@ -9,6 +9,7 @@
  * types of the messages are derived from the same tables, so a field added here is typed
  * everywhere at once.
  */
+import { CLASSES } from '../../core/data/classes.tables';
 import { readItem } from '../../core/feat/item_read';
 import { isRec } from '../../core/records';
 import type { Item } from '../../core/data/types';
@@ -16,7 +17,9 @@ import type { Item } from '../../core/data/types';
 /**
  * What one field may hold. Record kinds name the tables below; "[]" is a list of them and "{}"
  * a record of them under any keys. `int` and `nat` are safe integers (`nat` never below 0);
- * `item` is an item record as the item reader takes it.
+ * `amt` is one amount a server move hands the hero (a whole number from 0 to `AMOUNT_MAX`);
+ * `cls` is a hero class id; `item` is an item record as the item reader takes it; `json` is a
+ * JSON text of a value as safe to walk as a message.
  */
 export type Kind =
   | ScalarKind
@@ -29,7 +32,13 @@ export type Kind =
   | `${RecordKind | RowKind | 'str'}[]`
   | `${RecordKind | 'num' | 'str'}{}`;
 
-type ScalarKind = 'str' | 'num' | 'int' | 'nat' | 'bool' | 'bit' | 'flag';
+type ScalarKind = 'str' | 'num' | 'int' | 'nat' | 'amt' | 'cls' | 'bool' | 'bit' | 'flag';
+
+/**
+ * The most one server move hands in one amount (gold, experience, potions, shards): far above
+ * any reward the rules give, and low enough that no run of them takes a counter past a safe integer.
+ */
+export const AMOUNT_MAX = 2_000_000_000;
 export type RecordKind =
   | 'mon'
   | 'player'
@@ -79,7 +88,9 @@ export type RecordKind =
   | 'shopShow'
   | 'vipSet'
   | 'vipState'
-  | 'shop';
+  | 'shop'
+  | 'twBad'
+  | 'twMember';
 /** The records described by a table; `item` is the item reader's. */
 export type TableKind = Exclude<RecordKind, 'item'>;
 export type RowKind = 'posRow' | 'monRow' | 'hitRow' | 'hourMin';
@@ -143,7 +154,7 @@ export const CHAT_ENTRY = {
 /** Loot record (`kill` `loot`): gold with `amt`, one potion, one shard, or an item. */
 export const LOOT_ENTRY = {
   kind: 'str',
-  amt: 'int?',
+  amt: 'amt?',
   item: 'item?',
 } as const satisfies Fields;
 
@@ -181,7 +192,7 @@ export const HERO_RECORD = {
   v: 'int',
   name: 'str',
   nameLower: 'str',
-  cls: 'str',
+  cls: 'cls',
   st: 'obj',
   sel: 'int',
   map: 'str',
@@ -214,11 +225,11 @@ export const HERO_RECORD = {
 
 /** A reward: `grant` `g`, a daily row's `rew`, the missions' bonus. */
 export const REWARD = {
-  gold: 'nat?',
-  xp: 'nat?',
-  shards: 'nat?',
-  hp: 'nat?',
-  mp: 'nat?',
+  gold: 'amt?',
+  xp: 'amt?',
+  shards: 'amt?',
+  hp: 'amt?',
+  mp: 'amt?',
   items: 'item[]?',
 } as const satisfies Fields;
 
@@ -458,6 +469,22 @@ export const SHOP_STATE = {
   vip: 'vipState?',
 } as const satisfies Fields;
 
+/** A party member the tower would not take (`twr` "pcheck"): the hero's name and the reason's key. */
+export const TW_BAD = { n: 'str', k: 'str' } as const satisfies Fields;
+
+/** A climber as the tower's events list them (`twr` `pl`). */
+export const TW_MEMBER = {
+  n: 'str?',
+  c: 'str?',
+  p: 'num?',
+  pf: 'num?',
+  st: 'str?',
+  l: 'num?',
+  lead: 'any?',
+  k: 'num?',
+  w: 'str?',
+} as const satisfies Fields;
+
 export const RECORDS = {
   mon: MON_ENTRY,
   player: PLAYER_ENTRY,
@@ -507,6 +534,8 @@ export const RECORDS = {
   vipSet: VIP_SET,
   vipState: VIP_STATE,
   shop: SHOP_STATE,
+  twBad: TW_BAD,
+  twMember: TW_MEMBER,
 } as const satisfies Record<TableKind, Fields>;
 
 /**
@@ -635,10 +664,10 @@ export const CHAIN_MSGS = {
   mats: { g: 'num{}' },
   twr: {
     ev: 'str',
-    rid: 'any?',
-    pl: 'list?',
+    rid: 'str?',
+    pl: 'twMember[]?',
     pts: 'any?',
-    bad: 'list?',
+    bad: 'twBad[]?',
     k: 'int?',
     n: 'any?',
     max: 'int?',
@@ -649,7 +678,7 @@ export const CHAIN_MSGS = {
     state: 'any?',
     left: 'int?',
     party: 'any?',
-    names: 'any?',
+    names: 'str{}?',
     portal: 'any?',
     rw: 'any?',
     last: 'any?',
@@ -667,7 +696,7 @@ export const CHAIN_MSGS = {
   cos: { st: 'cos', fresh: 'str?' },
   dq: { dq: 'dq', done: 'any?' },
   dm: { dm: 'dm', done: 'any?' },
-  pxp: { xp: 'num' },
+  pxp: { xp: 'amt' },
   evs: { ev: 'ev' },
   party: { p: 'party?', why: 'str?' },
   pinv: { fu: 'str', n: 'str' },
@@ -691,7 +720,7 @@ export const CHAIN_MSGS = {
   },
   mo: { m: 'monRow[]' },
   md: { i: 'int', q: 'flag?' },
-  kill: { i: 'int', ty: 'str', xp: 'num', loot: 'loot[]?' },
+  kill: { i: 'int', ty: 'str', xp: 'amt', loot: 'loot[]?' },
   ma: { i: 'int', d: 'num' },
   mp: { i: 'int', x: 'num', y: 'num', vx: 'num', vy: 'num' },
   tel: { i: 'int', mx: 'num?', my: 'num?', a: 'any?', ls: 'list?', pull: 'obj?' },
@@ -974,9 +1003,9 @@ type Bare<S extends string> = S extends `${infer K}?` ? K : S;
 type Cols<T> = { -readonly [I in keyof T]: T[I] extends readonly [string, infer K extends Kind] ? KindType<K> : never };
 type RowType<R extends RowKind> = Cols<(typeof ROWS)[R]>;
 
-export type KindType<K extends string> = K extends 'str' | 'json'
+export type KindType<K extends string> = K extends 'str' | 'json' | 'cls'
   ? string
-  : K extends 'num' | 'int' | 'nat'
+  : K extends 'num' | 'int' | 'nat' | 'amt'
     ? number
     : K extends 'bool'
       ? boolean
@@ -1068,6 +1097,8 @@ interface RecordTypes {
   vipSet: VipSet;
   vipState: VipState;
   shop: ShopState;
+  twBad: TwBad;
+  twMember: TwMember;
 }
 
 export interface MonEntry extends Shape<typeof MON_ENTRY> {}
@@ -1119,6 +1150,8 @@ export interface ShopShow extends Shape<typeof SHOP_SHOW> {}
 export interface VipSet extends Shape<typeof VIP_SET> {}
 export interface VipState extends Shape<typeof VIP_STATE> {}
 export interface ShopState extends Shape<typeof SHOP_STATE> {}
+export interface TwBad extends Shape<typeof TW_BAD> {}
+export interface TwMember extends Shape<typeof TW_MEMBER> {}
 export type PosRow = RowType<'posRow'>;
 export type MonRow = RowType<'monRow'>;
 export type HitRow = RowType<'hitRow'>;
@@ -1151,19 +1184,33 @@ export interface RpcError {
 /** A key that `Object.assign` and `obj[k] = v` would take as the object's prototype. */
 const PROTO_KEY = '__proto__';
 
-/** Whether no object anywhere inside a parsed value carries a prototype key of its own. */
-export function protoFree(v: unknown): boolean {
-  if (typeof v !== 'object' || v === null) return true;
-  if (Array.isArray(v)) return v.every(protoFree);
-  if (Object.hasOwn(v, PROTO_KEY)) return false;
-  return Object.values(v).every(protoFree);
+/**
+ * No honest message nests its lists and records deeper than this; a deeper one would take any
+ * reader that walks it (a copy, a save's JSON) past the stack, so the client takes none.
+ */
+export const NEST_MAX = 32;
+
+/**
+ * Whether a parsed value nests no deeper than `NEST_MAX` and no object inside it carries a
+ * prototype key of its own. The walk keeps its own list, so a hostile depth cannot throw here.
+ */
+export function safeTree(v: unknown): boolean {
+  const todo: [unknown, number][] = [[v, 0]];
+  for (let next = todo.pop(); next; next = todo.pop()) {
+    const [x, depth] = next;
+    if (typeof x !== 'object' || x === null) continue;
+    if (depth >= NEST_MAX) return false;
+    if (!Array.isArray(x) && Object.hasOwn(x, PROTO_KEY)) return false;
+    for (const y of Object.values(x)) todo.push([y, depth + 1]);
+  }
+  return true;
 }
 
+/** A JSON text whose value is as safe to walk as a message: the hero's bag and equipment, a look. */
 function isJsonText(v: unknown): boolean {
   if (typeof v !== 'string') return false;
   try {
-    JSON.parse(v);
-    return true;
+    return safeTree(JSON.parse(v));
   } catch {
     return false;
   }
@@ -1186,6 +1233,10 @@ export function checkKind(kind: Kind, v: unknown): boolean {
       return Number.isSafeInteger(v);
     case 'nat':
       return Number.isSafeInteger(v) && (v as number) >= 0;
+    case 'amt':
+      return Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= AMOUNT_MAX;
+    case 'cls':
+      return typeof v === 'string' && Object.hasOwn(CLASSES, v);
     case 'bool':
       return typeof v === 'boolean';
     case 'bit':
@@ -1239,8 +1290,8 @@ function faultIn(table: Record<string, Fields>, msg: unknown, fromServer: boolea
   const t = msg.t;
   if (typeof t !== 'string') return 't: missing';
   if (!Object.hasOwn(table, t)) return `t: unknown type ${t}`;
-  // The client takes nothing with a prototype key; the server judges such a client frame by its own rules.
-  if (fromServer && !protoFree(msg)) return `${t}: prototype key`;
+  // The client takes nothing nested too deep or with a prototype key; the server judges such a client frame by its own rules.
+  if (fromServer && !safeTree(msg)) return `${t}: prototype key or too deep`;
   const bad = checkFields(table[t] as Fields, msg);
   return bad === null ? null : `${t}.${bad}`;
 }
@@ -1284,7 +1335,7 @@ export function isRpcMethod(m: string): m is RpcMethod {
 
 /** Whether the answer of a call fits its method's result: the fields of a record, or the one kind. */
 export function checkRpcResult<M extends RpcMethod>(m: M, r: unknown): r is RpcResult<M> {
-  if (!protoFree(r)) return false;
+  if (!safeTree(r)) return false;
   const shape: Fields | FieldKind = RPC_RESULTS[m];
   if (typeof shape !== 'string') return isRec(r) && checkFields(shape, r) === null;
   const opt = shape.endsWith('?');

@@ -102,10 +102,11 @@ export function deserialize(rec: SavedHero): HeroRecord {
   for (const k of HERO_STATS) st[k] = Math.min(cap, Math.max(0, finite(st[k])));
   const inv = parseJson(r.inv, '[]');
   const eqRaw = parseJson(r.equip, '{}');
-  const equip: Record<string, unknown> = isRec(eqRaw) ? eqRaw : {};
-  const q = equip._q;
-  delete equip._q;
-  for (const s of [...(G.SLOTS ?? []), ...(G.EXTRA_SLOTS ?? [])]) equip[s] = isRec(equip[s]) ? equip[s] : null;
+  const worn: Record<string, unknown> = isRec(eqRaw) ? eqRaw : {};
+  const q = worn._q;
+  // Only the slots are taken: any other key would travel back in every save, which the server refuses.
+  const equip: Record<string, unknown> = {};
+  for (const s of [...(G.SLOTS ?? []), ...(G.EXTRA_SLOTS ?? [])]) equip[s] = isRec(worn[s]) ? worn[s] : null;
   if (!equip.weapon && G.makeItem) equip.weapon = G.makeItem('weapon', 1, 'normal', cls);
   const out: Record<string, unknown> = {
     name: String(r.name ?? ''),
