@@ -1,6 +1,7 @@
 /**
- * A hostile game server against the whole client, every module loaded: each message type of
- * the catalogue, from a well-formed example, is sent as socket text with one place at a time
+ * What the hostile-server runs share (test/browser/server-fuzz-*.test.ts, split so that they
+ * run side by side): a hostile game server against the whole client, every module loaded. Each
+ * message type of the catalogue, from a well-formed example, is sent as socket text with one place at a time
  * (and, seeded, several at once) given a value its kind takes but no honest server sends — a
  * megabyte of text, markup, prototype and constructor names, the far ends of the numbers, -0,
  * extra fields, deep nesting — and with one place broken past its kind. What the catalogue
@@ -23,25 +24,21 @@ import {
   NEST_MAX,
   type Fields,
   HERO_COUNTERS,
-  isServerMsg,
   type Kind,
   ONSERVER_CHAIN,
   RECORDS,
   ROWS,
   type RowKind,
-  RPC_ARGS,
-  RPC_RESULTS,
-  type RpcMethod,
   SERVER_MSGS,
   type ServerType,
   type TableKind,
 } from '../../src/online/net/catalogue';
 import { conn, OPEN, type SocketLike, sockets } from '../../src/online/net/conn';
-import { brokenFields, sample, sampleFields, VALID_ITEM, type Variant, wire } from '../fixtures/hostile';
+import { sample, sampleFields, VALID_ITEM, type Variant, wire } from '../fixtures/hostile';
 
-type Msg = Record<string, unknown>;
+export type Msg = Record<string, unknown>;
 
-const REFUSED = { key: 'err.generic' };
+export const REFUSED = { key: 'err.generic' };
 
 const MB = 1 << 20;
 /** Lists and records nested this deep: far past any stack a recursive reader could walk. */
@@ -63,7 +60,7 @@ const DEEP_REC_TEXT = `${'{"a":'.repeat(DEPTH)}0${'}'.repeat(DEPTH)}`;
 const BIG_TEXT = `${MARKUP}${'x'.repeat(MB)}`;
 
 /** The JSON text of a variant, with the stand-ins written out as a server would send them. */
-function frame(value: unknown): string {
+export function frame(value: unknown): string {
   return wire(value)
     .replaceAll(`"${BIG}"`, JSON.stringify(BIG_TEXT))
     .replaceAll(`"${DEEP_LIST}"`, DEEP_LIST_TEXT)
@@ -72,7 +69,7 @@ function frame(value: unknown): string {
 
 const MAP = 'whisper';
 const MON_TYPE = 'gloomwolf';
-const MON_ID = 7;
+export const MON_ID = 7;
 const PEER = 'peer1';
 const ME = 'me';
 
@@ -141,7 +138,7 @@ const EXAMPLES: Partial<Record<ServerType, Msg | Msg[]>> = {
 };
 
 /** The well-formed examples of a type: the table's, else the catalogue's own sample. */
-const examplesOf = (t: ServerType): Msg[] => {
+export const examplesOf = (t: ServerType): Msg[] => {
   const base = sampleFields(SERVER_MSGS[t] as Fields);
   const ex = EXAMPLES[t];
   return (ex === undefined ? [{}] : Array.isArray(ex) ? ex : [ex]).map((e) => ({ ...base, ...e }));
@@ -162,7 +159,7 @@ const nestedRec = (): Msg => {
 };
 
 /** Values a kind takes that no honest server sends; each is a place's wild form. */
-function wildFor(kind: Kind): unknown[] {
+export function wildFor(kind: Kind): unknown[] {
   switch (kind) {
     case 'str':
       return [MARKUP, BIG, '__proto__', 'constructor', ''];
@@ -224,7 +221,7 @@ function wildFor(kind: Kind): unknown[] {
 
 /** The start of a value as it travels, to name a variant. */
 const PREVIEW = 60;
-const preview = (v: unknown): string => (JSON.stringify(v) ?? String(v)).slice(0, PREVIEW);
+export const preview = (v: unknown): string => (JSON.stringify(v) ?? String(v)).slice(0, PREVIEW);
 
 /** A record's wild forms: each field in turn made wild, every optional one left out, extra fields beside. */
 function wildFields(fields: Fields, good: Msg, at = ''): Variant[] {
@@ -246,7 +243,7 @@ function wildFields(fields: Fields, good: Msg, at = ''): Variant[] {
  * any stack (in every field, whatever its kind; as a JSON text where one belongs) or a megabyte
  * of text where no text belongs.
  */
-function brokenMore(fields: Fields, good: Msg): Variant[] {
+export function brokenMore(fields: Fields, good: Msg): Variant[] {
   const out: Variant[] = [];
   for (const [name, entry] of Object.entries(fields)) {
     const kind = bare(entry);
@@ -283,9 +280,9 @@ const caught: string[] = [];
 const sent: Msg[] = [];
 
 /** The answer the stand-in gives to a method, as the frame's `r`; any other call is refused. */
-const answers = new Map<string, unknown>();
+export const answers = new Map<string, unknown>();
 
-const socket: SocketLike & { deliver(text: string): void; later(text: string): void } = {
+export const socket: SocketLike & { deliver(text: string): void; later(text: string): void } = {
   readyState: 0,
   send(data: string) {
     const msg = JSON.parse(data) as Msg;
@@ -317,10 +314,10 @@ const PROTOS = [Object.prototype, Array.prototype, Function.prototype, String.pr
 const protoKeys = () => PROTOS.map((o) => Object.getOwnPropertyNames(o).sort().join(','));
 let cleanProtos: string[] = [];
 
-const hero = () => G.S.p as NonNullable<typeof G.S.p>;
+export const hero = () => G.S.p as NonNullable<typeof G.S.p>;
 
 /** A fresh hero on the joined map, online, with gold, shards and a bag. */
-function play(): void {
+export function play(): void {
   const p = G.initRuntime(G.newPlayer('warden'));
   Object.assign(p, { name: 'Ann', lvl: 90, resets: 1, gold: 123_456, shards: 40, x: 10, y: 10, map: MAP });
   p.equip.helm = structuredClone(VALID_ITEM) as Item;
@@ -342,7 +339,7 @@ function play(): void {
 }
 
 /** Everything a refused message may not change, including the saves that leave after it. */
-function snapshot(): string {
+export function snapshot(): string {
   const p = hero();
   const fx = G.fx;
   return JSON.stringify({
@@ -357,10 +354,10 @@ function snapshot(): string {
   });
 }
 
-const saves = (): Msg[] => sent.filter((m) => m.t === 'save');
+export const saves = (): Msg[] => sent.filter((m) => m.t === 'save');
 
 /** What no message, taken or refused, may do to the page. */
-function expectUnharmed(where: string): void {
+export function expectUnharmed(where: string): void {
   expect(sentinel().ran, where).toBe(0);
   expect(sentinel().injected, where).toEqual([]);
   expect(protoKeys(), where).toEqual(cleanProtos);
@@ -370,7 +367,7 @@ function expectUnharmed(where: string): void {
 }
 
 /** A hero the rules could have made: whole, bounded counts, a place on the map, every item readable. */
-function expectSaneHero(where: string): void {
+export function expectSaneHero(where: string): void {
   const p = hero() as unknown as Record<string, unknown>;
   for (const k of HERO_COUNTERS) {
     expect(Number.isSafeInteger(p[k]) && (p[k] as number) >= 0, `${where}: ${k} = ${p[k]}`).toBe(true);
@@ -383,7 +380,7 @@ function expectSaneHero(where: string): void {
   expect(checkMsg('c2s', { t: 'save', id: 1, rec }), `${where}: the save record`).toBe(true);
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+export const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** One frame's length, in seconds. */
 const FRAME_S = 1 / 60;
@@ -452,80 +449,16 @@ afterAll(() => {
   vi.restoreAllMocks();
 });
 
-const TYPES = (Object.keys(SERVER_MSGS) as ServerType[]).filter((t) => t !== 'rpcr');
+export const TYPES = (Object.keys(SERVER_MSGS) as ServerType[]).filter((t) => t !== 'rpcr');
+/** Where the wild run's types are cut in two, one half a file. */
+export const WILD_SPLIT = Math.ceil(TYPES.length / 2);
 /** The types the feature client keeps for its hub: each wild one is drawn on every tab. */
 const HUB_TYPES: ReadonlySet<string> = new Set(ONSERVER_CHAIN.find((l) => l.link === 'feat_ui')?.types);
-
-describe('the well-formed examples reach the work of their handlers, so the wild ones do too', () => {
-  const deliver = (t: ServerType): void => socket.deliver(frame({ ...examplesOf(t)[0], t }));
-  it.each<[ServerType, () => unknown, unknown]>([
-    ['mapstate', () => G.S.mons.map((m) => m.sid), [MON_ID]],
-    ['grant', () => hero().gold, 123_456 + 5],
-    ['chat', () => G.mp.log.at(-1)?.msg, 'hello'],
-    ['pj', () => Object.keys((G.S as { remotes?: object }).remotes ?? {}).includes('peer2'), true],
-    ['pxp', () => hero().xp > 0, true],
-    ['cast', () => G.S.fx.length > 0, true],
-  ])('%s', async (t, seen, want) => {
-    play();
-    deliver(t);
-    await flush();
-    expect(seen()).toEqual(want);
-  });
-});
-
-describe('every message type, made wild where its kinds allow, leaves the hero one the rules could make', () => {
-  it.each(TYPES)(
-    '%s',
-    async (t) => {
-      const fields = SERVER_MSGS[t] as Fields;
-      const rnd = seeded(SEED + t.length * 131 + t.charCodeAt(0));
-      const variants = examplesOf(t).flatMap((good) => [...wildFields(fields, good), ...mixed(fields, good, rnd)]);
-      for (const v of variants) {
-        play();
-        const text = frame({ ...(v.value as Msg), t });
-        const where = `${t} ${v.where}`;
-        expect(() => socket.deliver(text), where).not.toThrow();
-        await flush();
-        expect(frame1, where).not.toThrow();
-        if (HUB_TYPES.has(t)) for (const tab of TABS) G.ui.openHub?.(tab.id);
-        expectUnharmed(where);
-        expectSaneHero(where);
-      }
-    },
-    TYPE_RUN_MS,
-  );
-});
-
-describe('every message type, broken anywhere inside, is dropped and nothing of it is saved', () => {
-  it.each(TYPES)('%s', async (t) => {
-    const fields = SERVER_MSGS[t] as Fields;
-    const good = examplesOf(t)[0] ?? {};
-    for (const v of [...brokenFields(fields), ...brokenMore(fields, good)]) {
-      play();
-      const before = snapshot();
-      const text = frame({ ...(v.value as Msg), t });
-      const where = `${t} ${v.where}`;
-      expect(isServerMsg(JSON.parse(text)), where).toBe(false);
-      expect(() => socket.deliver(text), where).not.toThrow();
-      await flush();
-      expect(snapshot(), where).toBe(before);
-      const n = saves().length;
-      await G.net.saveNow();
-      expect(
-        saves()
-          .slice(n)
-          .map((s) => s.rec),
-        where,
-      ).toEqual([JSON.parse(before).saved].map((r) => ({ ...r, updatedAt: expect.anything() })));
-      expectUnharmed(where);
-    }
-  });
-});
 
 // ---- every answer of every remote call ------------------------------------------------------
 
 /** The wild and the broken forms of a method's answer. */
-function answerVariants(shape: Fields | FieldKind): { wild: Variant[]; broken: Variant[] } {
+export function answerVariants(shape: Fields | FieldKind): { wild: Variant[]; broken: Variant[] } {
   if (typeof shape !== 'string') {
     const good = sampleFields(shape);
     return { wild: [...wildFields(shape, good), ...mixed(shape, good, seeded(SEED))], broken: brokenMore(shape, good) };
@@ -538,38 +471,28 @@ function answerVariants(shape: Fields | FieldKind): { wild: Variant[]; broken: V
   };
 }
 
-describe('every remote call takes its wild answers as sent or refuses them, and refuses every broken one', () => {
-  it.each(Object.keys(RPC_RESULTS) as RpcMethod[])('%s', async (m) => {
-    const { wild, broken } = answerVariants(RPC_RESULTS[m]);
-    const args = sampleFields(RPC_ARGS[m]);
-    for (const v of [...wild, ...broken]) {
-      play();
-      const where = `${m} ${v.where}`;
-      answers.set(m, v.value);
-      const got = await G.net.rpc(m, args as never).then(
-        (r: unknown) => ({ r }),
-        (e: unknown) => ({ e }),
-      );
-      if (broken.includes(v)) expect(got, where).toEqual({ e: REFUSED });
-      else if ('r' in got) expect(JSON.parse(frame(got.r)), where).toEqual(JSON.parse(frame(v.value)));
-      else expect(got, where).toEqual({ e: REFUSED });
-      expectUnharmed(where);
-    }
-    answers.delete(m);
+/** Every message type of `types`, made wild where its kinds allow: the run is split over files so they go side by side. */
+export function wildRun(types: readonly ServerType[]): void {
+  describe('every message type, made wild where its kinds allow, leaves the hero one the rules could make', () => {
+    it.each(types)(
+      '%s',
+      async (t) => {
+        const fields = SERVER_MSGS[t] as Fields;
+        const rnd = seeded(SEED + t.length * 131 + t.charCodeAt(0));
+        const variants = examplesOf(t).flatMap((good) => [...wildFields(fields, good), ...mixed(fields, good, rnd)]);
+        for (const v of variants) {
+          play();
+          const text = frame({ ...(v.value as Msg), t });
+          const where = `${t} ${v.where}`;
+          expect(() => socket.deliver(text), where).not.toThrow();
+          await flush();
+          expect(frame1, where).not.toThrow();
+          if (HUB_TYPES.has(t)) for (const tab of TABS) G.ui.openHub?.(tab.id);
+          expectUnharmed(where);
+          expectSaneHero(where);
+        }
+      },
+      TYPE_RUN_MS,
+    );
   });
-
-  it('a hero the server hands for play, however wild where its kinds allow, is one the rules could make', async () => {
-    for (const [i, rec] of wildFor('hero').entries()) {
-      play();
-      answers.set('play', rec);
-      const read = await G.net.loadChar('h1').then(
-        (r) => r,
-        () => null,
-      );
-      if (read) G.S.p = G.initRuntime(read);
-      expectUnharmed(`play wild#${i}`);
-      expectSaneHero(`play wild#${i} ${preview(rec)}`);
-    }
-    answers.delete('play');
-  });
-});
+}
