@@ -3,7 +3,7 @@ import { backoffMs, CONNECT_MS, NEXT_ENDPOINT_MS } from '../../src/online/net/co
 import { DIAG_LOG_KEY } from '../../src/online/net/diag';
 import { SRV_KEY } from '../../src/online/net/endpoints';
 import { RPC_MS } from '../../src/online/net/rpc';
-import { authOk, conn, G, last, made, net, resetConn, storage } from './netfakes';
+import { authOk, conn, G, last, leavePage, made, net, offlinePage, resetConn, storage } from './netfakes';
 
 const A = 'wss://a.test/ws';
 const B = 'wss://b.test/ws';
@@ -11,20 +11,12 @@ const B = 'wss://b.test/ws';
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  offlinePage([A]);
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
-  // The probe finds no internet unless a test says otherwise.
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  resetConn([A]);
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  leavePage();
 });
 
 const notes = (): { s: string; h: string }[] => JSON.parse(storage.getItem(DIAG_LOG_KEY) ?? '[]');

@@ -6,22 +6,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedHero } from '../../src/online/net/catalogue';
 import { backoffMs } from '../../src/online/net/conn';
-import { authOk, G, last, made, net, resetConn } from './netfakes';
+import { authOk, G, last, leavePage, made, net, offlinePage } from './netfakes';
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  offlinePage();
   vi.spyOn(Math, 'random').mockReturnValue(0.5);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  resetConn(['wss://a.test/ws']);
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  leavePage();
   G.S.p = null;
   G.S.world = null;
 });

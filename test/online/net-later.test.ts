@@ -6,23 +6,16 @@
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { HELD_MAX } from '../../src/online/net/hooks';
-import { authOk, G, net, resetConn } from './netfakes';
+import { authOk, G, leavePage, net, offlinePage } from './netfakes';
 
 type Msg = Record<string, unknown>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => Promise.reject(new Error('offline'))),
-  );
-  resetConn(['wss://a.test/ws']);
+  offlinePage();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  leavePage();
 });
 
 it('hands the chain what came before the later modules once they are in, in order, then each message at once', async () => {

@@ -2,6 +2,7 @@
  * Stand-ins for the connection tests: an in-memory local storage, a socket the test opens,
  * answers and closes by hand, a signed-in account, and a reset of the one connection record.
  */
+import { vi } from 'vitest';
 import { G } from '../../src/core/config';
 import '../../src/core/util';
 import '../../src/core/i18n';
@@ -100,6 +101,23 @@ export function resetConn(servers: string[] = ['wss://a.test/ws']): void {
   net.charId = null;
   net.offset = 0;
   net.initServers(null);
+}
+
+/** A page just loaded with the given endpoints, on fake timers, whose probe finds no internet unless a test says otherwise. */
+export function offlinePage(servers: string[] = ['wss://a.test/ws']): void {
+  vi.useFakeTimers();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new Error('offline'))),
+  );
+  resetConn(servers);
+}
+
+/** The clock, the globals and the spies back as they were before `offlinePage`. */
+export function leavePage(): void {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 }
 
 /** Opens the connection on the current socket and authenticates it. */
