@@ -392,6 +392,25 @@ let layers: SnowLayer[] | null = null;
 
 const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
 
+/**
+ * A flake is a few device pixels across, where a hexagon and a disc fill the same pixels to the
+ * eye; the curves of an arc cost the rasteriser most of the snow's time, the straight edges of a
+ * hexagon far less.
+ */
+const FLAKE_SIDES = 6;
+/** The corners of the unit hexagon after the first, at (1, 0), in turn. */
+const FLAKE_CORNERS = Float32Array.from({ length: 2 * (FLAKE_SIDES - 1) }, (_, i) => {
+  const a = (2 * Math.PI * ((i >> 1) + 1)) / FLAKE_SIDES;
+  return i % 2 ? Math.sin(a) : Math.cos(a);
+});
+
+function flake(c: Ctx2D, x: number, y: number, r: number): void {
+  c.moveTo(x + r, y);
+  for (let k = 0; k < FLAKE_CORNERS.length; k += 2)
+    c.lineTo(x + r * (FLAKE_CORNERS[k] as number), y + r * (FLAKE_CORNERS[k + 1] as number));
+  c.closePath();
+}
+
 /** One shade of a layer: every flake at each place its tile repeats to on the screen. */
 function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, vh: number): void {
   for (let i = 0; i < f.length; i += FLAKE) {
@@ -402,8 +421,7 @@ function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, v
       if (y < -r) continue;
       for (let x = x0; x < vw + r; x += SNOW_TILE) {
         if (x < -r) continue;
-        c.moveTo(x + r, y);
-        c.arc(x, y, r, 0, Math.PI * 2);
+        flake(c, x, y, r);
       }
     }
   }
