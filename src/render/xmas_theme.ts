@@ -11,7 +11,7 @@ import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
 import { drawBoxed } from './halloween.boxed';
 import { KIND } from './scene/geom';
-import { offCanvas, worldGlow } from './scene/stamps';
+import { fixedGlow, offCanvas } from './scene/stamps';
 import {
   type Climate,
   treat,
@@ -347,28 +347,28 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
         const x = a.x + (b.x - a.x) * u;
         const y = a.y + (b.y - a.y) * u - up + 22 * Math.sin(Math.PI * u) + 3;
         const f = 0.5 + 0.5 * Math.sin(3 * t + 1.3 * k);
-        worldGlow(c, BULBS[(k - 1) % BULBS.length] as string, x, y, 8, 0.35 + 0.4 * f);
+        fixedGlow(c, BULBS[(k - 1) % BULBS.length] as string, x, y, 8, 0.35 + 0.4 * f);
       }
     } else if (i.t === 'xtree' && i.lights) {
       if (!inView(q, LIGHT_MARGIN_TREE)) continue;
-      worldGlow(c, '#ffd27a', q.x, q.y - 218, 26, 0.55 + 0.12 * Math.sin(3 * t));
-      worldGlow(c, '#ffe9b0', q.x, q.y - 218, 10, 0.9);
+      fixedGlow(c, '#ffd27a', q.x, q.y - 218, 26, 0.55 + 0.12 * Math.sin(3 * t));
+      fixedGlow(c, '#ffe9b0', q.x, q.y - 218, 10, 0.9);
       for (let k = 0; k < TREE_LIGHTS; k++) {
         const f = 0.5 + 0.5 * Math.sin((2 + (k % 3)) * t + 1.7 * k);
         const side = Math.sin(2.4 * k) * (36 * (1 - k / 15) + 6);
-        worldGlow(c, BULBS[k % BULBS.length] as string, q.x + side, q.y - (30 + 12 * k), 7, 0.35 * f);
+        fixedGlow(c, BULBS[k % BULBS.length] as string, q.x + side, q.y - (30 + 12 * k), 7, 0.35 * f);
       }
-      worldGlow(c, '#ffcf8a', q.x, q.y - 90, 90, 0.08);
+      fixedGlow(c, '#ffcf8a', q.x, q.y - 90, 90, 0.08);
     } else if (i.t === 'lantern') {
       if (!inView(q, LIGHT_MARGIN)) continue;
-      worldGlow(c, '#ff7a3a', q.x + 8, q.y - 100, 30, 0.42 + 0.08 * Math.sin(3 * t + i.x));
-      worldGlow(c, '#ffd27a', q.x + 8, q.y - 100, 12, 0.8);
+      fixedGlow(c, '#ff7a3a', q.x + 8, q.y - 100, 30, 0.42 + 0.08 * Math.sin(3 * t + i.x));
+      fixedGlow(c, '#ffd27a', q.x + 8, q.y - 100, 12, 0.8);
     } else if (i.lamp) {
       if (!inView(q, LIGHT_MARGIN)) continue;
-      worldGlow(c, '#ffb85a', q.x + 12, q.y - 72, 16, 0.5 + 0.1 * Math.sin(5 * t + i.x));
+      fixedGlow(c, '#ffb85a', q.x + 12, q.y - 72, 16, 0.5 + 0.1 * Math.sin(5 * t + i.x));
     } else if (i.t === 'lampwreath') {
       if (!inView(q, LIGHT_MARGIN)) continue;
-      worldGlow(c, '#ff5a4a', q.x, q.y - LAMPWREATH_UP, 9, 0.25 + 0.1 * Math.sin(3 * t + i.x));
+      fixedGlow(c, '#ff5a4a', q.x, q.y - LAMPWREATH_UP, 9, 0.25 + 0.1 * Math.sin(3 * t + i.x));
     }
   }
   let lit = 0;
@@ -381,7 +381,7 @@ function drawLights(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     for (let k = 0; k < LIT_BULBS; k++) {
       const f = 0.5 + 0.5 * Math.sin((2 + (k % 3)) * t + 1.9 * k + n);
       const side = Math.sin(2.4 * k + n) * (30 * (1 - k / 10) + 5) * tr.s;
-      worldGlow(c, BULBS[(k + n) % BULBS.length] as string, q.x + side, q.y - (26 + 13 * k) * tr.s, 7, 0.3 + 0.5 * f);
+      fixedGlow(c, BULBS[(k + n) % BULBS.length] as string, q.x + side, q.y - (26 + 13 * k) * tr.s, 7, 0.3 + 0.5 * f);
     }
   }
   c.globalCompositeOperation = 'source-over';
@@ -391,6 +391,25 @@ const SNOW_ALPHA: Readonly<Record<number, number>> = { 1: 0.8, 2: 1 };
 let layers: SnowLayer[] | null = null;
 
 const snowMod = (v: number): number => ((v % SNOW_TILE) + SNOW_TILE) % SNOW_TILE;
+
+/**
+ * A flake is a few device pixels across, where a hexagon and a disc fill the same pixels to the
+ * eye; the curves of an arc cost the rasteriser most of the snow's time, the straight edges of a
+ * hexagon far less.
+ */
+const FLAKE_SIDES = 6;
+/** The corners of the unit hexagon after the first, at (1, 0), in turn. */
+const FLAKE_CORNERS = Float32Array.from({ length: 2 * (FLAKE_SIDES - 1) }, (_, i) => {
+  const a = (2 * Math.PI * ((i >> 1) + 1)) / FLAKE_SIDES;
+  return i % 2 ? Math.sin(a) : Math.cos(a);
+});
+
+function flake(c: Ctx2D, x: number, y: number, r: number): void {
+  c.moveTo(x + r, y);
+  for (let k = 0; k < FLAKE_CORNERS.length; k += 2)
+    c.lineTo(x + r * (FLAKE_CORNERS[k] as number), y + r * (FLAKE_CORNERS[k + 1] as number));
+  c.closePath();
+}
 
 /** One shade of a layer: every flake at each place its tile repeats to on the screen. */
 function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, vh: number): void {
@@ -402,8 +421,7 @@ function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, v
       if (y < -r) continue;
       for (let x = x0; x < vw + r; x += SNOW_TILE) {
         if (x < -r) continue;
-        c.moveTo(x + r, y);
-        c.arc(x, y, r, 0, Math.PI * 2);
+        flake(c, x, y, r);
       }
     }
   }

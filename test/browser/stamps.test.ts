@@ -16,11 +16,13 @@ import {
   bakeStamp,
   clearStamps,
   enterWorld,
+  fixedGlow,
   leaveWorld,
   PROP_STAMPS,
   STAMPS,
   stepPhase,
   TURN,
+  worldGlow,
 } from '../../src/render/scene/stamps';
 import { CLASSES, MONSTERS } from '../../src/core/data';
 
@@ -425,5 +427,46 @@ describe('stamps in the world transform', () => {
     expect(r.share, name).toBeLessThan(PIXEL_SHARE);
     expect(r.mean, name).toBeLessThan(MEAN_TOL);
     expect(blockDiff(live, stamped), name).toBeLessThan(SNAP_BLOCK_TOL);
+  });
+});
+
+describe('a glow of a fixed radius', () => {
+  const GLOWS: [string, number, number][] = [
+    ['#ffd27a', 7, 0.8],
+    ['#7ab8ff', 26, 0.55],
+    ['#ffcf8a', 40, 0.3],
+  ];
+  const lit = (glow: typeof worldGlow) =>
+    world((c, x, y) => {
+      c.globalCompositeOperation = 'lighter';
+      GLOWS.forEach(([col, r, a], i) => {
+        glow(c, col, x + (i - 1) * 31.3, y - i * 17.7, r, a);
+      });
+      c.globalCompositeOperation = 'source-over';
+    });
+
+  it('lights the ground as the scaled glow does, copied whole at a device pixel', async () => {
+    const live = lit(worldGlow);
+    const fixed = lit(fixedGlow);
+    await save('glow-fixed', live, fixed);
+    const r = diff(live, fixed);
+    expect(r.share).toBeLessThan(PIXEL_SHARE);
+    expect(r.mean).toBeLessThan(MEAN_TOL);
+    expect(blockDiff(live, fixed)).toBeLessThan(BLOCK_TOL);
+
+    const copies: number[][] = [];
+    world((c, x, y) => {
+      const draw = c.drawImage.bind(c);
+      c.drawImage = ((img: CanvasImageSource, ...a: number[]) => {
+        copies.push(a);
+        (draw as (i: CanvasImageSource, ...b: number[]) => void)(img, ...a);
+      }) as typeof c.drawImage;
+      fixedGlow(c, '#ffd27a', x, y, 7, 1);
+    });
+    const [sx, sy, sw, sh, dx, dy, dw, dh] = copies[0] ?? [];
+    expect(copies).toHaveLength(1);
+    expect([sx, sy, dw, dh]).toEqual([0, 0, sw, sh]);
+    expect(Number.isInteger(dx) && Number.isInteger(dy)).toBe(true);
+    expect(dw).toBe(Math.round(2 * 7 * SCALE));
   });
 });

@@ -174,10 +174,18 @@ describe('falling snow', () => {
     expect(r.of('fillRect')).toEqual([]);
     const layers: [number, number][][] = [[], []];
     let fills = 0;
+    // A flake is one closed outline: its centre is the mean of its corners.
+    let corners: [number, number][] = [];
     for (const c of r.calls) {
       if (c.op === 'fill') fills++;
-      if (c.op === 'arc') layers[Math.floor(fills / SNOW_SHADES)]?.push([c.args[0] as number, c.args[1] as number]);
+      if (c.op === 'moveTo' || c.op === 'lineTo') corners.push([c.args[0] as number, c.args[1] as number]);
+      if (c.op === 'closePath') {
+        const mean = (k: 0 | 1) => corners.reduce((sum, p) => sum + p[k], 0) / corners.length;
+        layers[Math.floor(fills / SNOW_SHADES)]?.push([mean(0), mean(1)]);
+        corners = [];
+      }
     }
+    expect(r.of('arc')).toEqual([]);
     expect(fills).toBe(2 * SNOW_SHADES);
     return layers;
   };

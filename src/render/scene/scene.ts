@@ -9,7 +9,7 @@ import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
-import { backToWorld, devX, devY, enterWorld, leaveWorld, stampsFrame, toDevice, WORLD, worldGlow } from './stamps';
+import { backToWorld, devX, devY, enterWorld, fixedGlow, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
 import {
   env,
   type AddItem,
@@ -266,7 +266,7 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     c.globalCompositeOperation = 'lighter';
     for (const pt of w.lava) {
       const q = isoTo(at, pt.x, pt.y);
-      if (inView(q, MARGIN_LIQUID)) worldGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
+      if (inView(q, MARGIN_LIQUID)) fixedGlow(c, col, q.x, q.y, 40, 0.25 + 0.12 * Math.sin(2 * t + pt.ph));
     }
     c.globalCompositeOperation = 'source-over';
   }
@@ -528,7 +528,7 @@ export function render(dt: number): void {
     c.globalCompositeOperation = 'lighter';
     for (const l of w.lamps) {
       const q = isoTo(at, l.x, l.y);
-      worldGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
+      fixedGlow(c, LAMP_COL, q.x, q.y - LAMP_LIFT, LAMP_R, 0.5 + 0.08 * Math.sin(4 * t + l.x));
     }
     c.globalCompositeOperation = 'source-over';
   }

@@ -455,6 +455,54 @@ export function drawCut(
   );
 }
 
+/** Glow copies made at the device size they are drawn at, kept at most this many. */
+export const SIZED_GLOWS_MAX = 64;
+/** Glow copies by colour, then by device diameter: found without building a key. */
+const sizedGlows = new Map<string, Map<number, HTMLCanvasElement>>();
+let sizedCount = 0;
+
+function sizedGlow(colour: string, d: number): HTMLCanvasElement {
+  const hit = sizedGlows.get(colour)?.get(d);
+  if (hit) return hit;
+  // A zoom walks the sizes; past the bound the copies are made anew for the sizes now in use.
+  if (sizedCount >= SIZED_GLOWS_MAX) {
+    sizedGlows.clear();
+    sizedCount = 0;
+  }
+  const g = glow(colour);
+  const cv = makeCanvas(d, d);
+  (cv.getContext('2d') as Ctx2D).drawImage(g, 0, 0, g.width, g.height, 0, 0, d, d);
+  let byD = sizedGlows.get(colour);
+  if (!byD) {
+    byD = new Map();
+    sizedGlows.set(colour, byD);
+  }
+  byD.set(d, cv);
+  sizedCount++;
+  return cv;
+}
+
+/**
+ * A glow of the world whose radius stays the same from frame to frame: copied unscaled, from a
+ * copy made at its device size, at a whole device pixel. A scaled or fractional copy goes
+ * through the filtering path, about twice the cost of a plain one; the glow is soft, so a shift
+ * of under half a device pixel does not show. Off the world canvas it is drawn as any glow.
+ */
+export function fixedGlow(c: Ctx2D, colour: string, x: number, y: number, r: number, alpha: number): void {
+  if (WORLD.c !== c) {
+    worldGlow(c, colour, x, y, r, alpha);
+    return;
+  }
+  const d = Math.max(1, Math.round(2 * r * WORLD.k));
+  const cv = sizedGlow(colour, d);
+  const half = d / 2;
+  c.globalAlpha = alpha;
+  toDevice(c);
+  clipped(c, cv, 0, 0, d, d, Math.round(WORLD.k * x + WORLD.ex - half), Math.round(WORLD.k * y + WORLD.ey - half));
+  backToWorld(c);
+  c.globalAlpha = 1;
+}
+
 /** A glow of the world, copied only where it can show; it leaves alpha at 1. */
 export function worldGlow(c: Ctx2D, colour: string, x: number, y: number, r: number, alpha: number): void {
   const g = glow(colour);
