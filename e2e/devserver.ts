@@ -214,10 +214,6 @@ export type Progress = Partial<
   Record<'lvl' | 'xp' | 'pts' | 'gold' | 'hpPots' | 'mpPots' | 'shards' | 'resets' | 'tokens', number> & { inv: string }
 >;
 
-/**
- * Gives the page's playing hero progress it did not earn in play, the way the server would:
- * stored, then taken by the page from the correction. Resolves once the page holds it.
- */
 /** How often, and how many times, a test asks whether the server has the hero on its map. */
 const JOIN_POLL_MS = 50;
 const JOIN_POLLS = 200;
@@ -244,6 +240,10 @@ export async function warpHero(control: ControlClient, page: Page, x: number, y:
   );
 }
 
+/**
+ * Gives the page's playing hero progress it did not earn in play, the way the server would:
+ * stored, then taken by the page from the correction. Resolves once the page holds it.
+ */
 export async function grantProgress(control: ControlClient, page: Page, progress: Progress): Promise<void> {
   const id = await page.evaluate('G.net.charId');
   if (typeof id !== 'string') throw new Error('no hero in play');
