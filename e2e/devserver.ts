@@ -176,9 +176,9 @@ export function openOnline(
 }
 
 /** Waits until `ok` holds, looking again every few milliseconds; fails after `ms`. */
-async function until(ok: () => boolean, what: string, ms = 10_000): Promise<void> {
+async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
-  while (!ok()) {
+  while (!(await ok())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -215,24 +215,13 @@ export type Progress = Partial<
 >;
 
 /**
- * Gives the page's playing hero progress it did not earn in play, the way the server would:
- * stored, then taken by the page from the correction. Resolves once the page holds it.
- */
-/** How often, and how many times, a test asks whether the server has the hero on its map. */
-const JOIN_POLL_MS = 50;
-const JOIN_POLLS = 200;
-
-/**
  * Moves the page's hero to a spot of its map the way the server does (a `warp`), since the server
  * takes a position only as far as the hero could have walked there.
  */
 export async function warpHero(control: ControlClient, page: Page, x: number, y: number): Promise<void> {
   const [uid, map] = (await page.evaluate('[G.net.uid, G.S.p.map]')) as [string, string];
   // A warp moves a hero the server has on that map, so its join must have arrived first.
-  for (let left = JOIN_POLLS; !(await control.state()).world[map]?.includes(uid); left--) {
-    if (left <= 0) throw new Error(`the hero never joined ${map}`);
-    await page.waitForTimeout(JOIN_POLL_MS);
-  }
+  await until(async () => (await control.state()).world[map]?.includes(uid) === true, `the hero to join ${map}`);
   if ((await control.send({ uid }, { t: 'warp', map, x, y })) !== 1) throw new Error('the hero is not connected');
   await page.waitForFunction(
     ([wx, wy]) => {
@@ -244,6 +233,10 @@ export async function warpHero(control: ControlClient, page: Page, x: number, y:
   );
 }
 
+/**
+ * Gives the page's playing hero progress it did not earn in play, the way the server would:
+ * stored, then taken by the page from the correction. Resolves once the page holds it.
+ */
 export async function grantProgress(control: ControlClient, page: Page, progress: Progress): Promise<void> {
   const id = await page.evaluate('G.net.charId');
   if (typeof id !== 'string') throw new Error('no hero in play');

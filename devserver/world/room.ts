@@ -332,19 +332,20 @@ export class Room {
     const now = this.now();
     const spd = G.calc(heroFromRecord(rec, 1)).spd;
     const perMs = (spd * POS_SPEED_MARGIN) / 1000;
-    const had = credit ? credit.reach : reachMax(spd);
+    const full = reachMax(spd);
+    const had = credit ? credit.reach : full;
     const at = credit ? credit.reachAt : since;
     // On the map the hand filled no further than a full one: standing still before it left lends
     // a hero no walking off the maps.
-    const hand = at < since ? Math.min(reachMax(spd), had + (since - at) * perMs) : had;
+    const hand = at < since ? Math.min(full, had + (since - at) * perMs) : had;
     const own = Math.min(
       hand + Math.max(0, now - Math.max(at, since)) * perMs,
-      reachMax(spd) + OFF_MAP_WALK_S * spd * POS_SPEED_MARGIN,
+      full + OFF_MAP_WALK_S * spd * POS_SPEED_MARGIN,
     );
     const d = this.walk.least(from[0], from[1], to[0], to[1], own);
     const ok = d <= own;
     const left = {
-      reach: Math.min(reachMax(spd), ok ? own - d : own),
+      reach: Math.min(full, ok ? own - d : own),
       reachAt: now,
       posLeft: credit?.posLeft ?? POS_PER_S,
       posAt: credit?.posAt ?? now,

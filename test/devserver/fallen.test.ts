@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import type { Devserver } from '../../devserver/index';
 import { G } from '../../devserver/world/shared';
 import { account, Client, testServer } from './helpers';
@@ -23,14 +23,6 @@ afterAll(async () => {
   for (const s of servers) await s.stop();
   rmSync(dir, { recursive: true, force: true });
 });
-
-async function until(what: string, ok: () => boolean): Promise<void> {
-  const end = Date.now() + WAIT_MS;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`never: ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 async function server(): Promise<Devserver> {
   const s = await testServer({ dataFile });
@@ -64,7 +56,9 @@ async function newHero(srv: Devserver, name: string): Promise<{ c: Client; uid: 
 async function fall(srv: Devserver, c: Client, uid: string, id: string): Promise<void> {
   const at = srv.game.world.posOf(uid);
   c.send({ t: 'pos', x: at?.x, y: at?.y, fx: 1, fy: 0, mv: 0, sw: 0, dead: true, l: 1, r: 0, look: '{}' });
-  await until('the mark is stored', () => srv.store.keptRow('world.fallen', id) !== null);
+  await vi.waitFor(() => expect(srv.store.keptRow('world.fallen', id), 'the mark is stored').not.toBeNull(), {
+    timeout: WAIT_MS,
+  });
 }
 
 /** Joins a map at its spawn point; whether the server has the hero dead there. */
@@ -89,7 +83,9 @@ it('a fallen hero is dead after a restart until it joins the town, and alive aft
   let c = await play(second, token, id);
   expect(await joined(second, c, uid, 'whisper')).toBe(true);
   expect(await joined(second, c, uid, 'town')).toBe(false);
-  await until('the mark is gone', () => second.store.keptRow('world.fallen', id) === null);
+  await vi.waitFor(() => expect(second.store.keptRow('world.fallen', id), 'the mark is gone').toBeNull(), {
+    timeout: WAIT_MS,
+  });
   c.close();
   await second.stop();
 
@@ -107,5 +103,7 @@ it.each([
   await joined(srv, c, uid, 'whisper');
   await fall(srv, c, uid, id);
   await remove(c, id);
-  await until('the mark is gone', () => srv.store.keptRow('world.fallen', id) === null);
+  await vi.waitFor(() => expect(srv.store.keptRow('world.fallen', id), 'the mark is gone').toBeNull(), {
+    timeout: WAIT_MS,
+  });
 });
