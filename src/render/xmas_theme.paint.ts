@@ -517,7 +517,7 @@ export const FLAKE = 3;
  * How far a flake's edge spread when the flakes were painted into page-px tiles and enlarged:
  * a disc drawn this much wider, its alpha lowered to keep its light, reads as soft as before.
  */
-export const FLAKE_SOFT = 1;
+const FLAKE_SOFT = 1;
 
 /** The two flake layers, far then near; made once. */
 export function snowLayers(rand: () => number = Math.random): SnowLayer[] {

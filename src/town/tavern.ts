@@ -7,7 +7,7 @@
 import '../css/shop.css';
 import { G, shipped } from '../core/config';
 import { SHOP } from '../core/data';
-import { type Ctx2D, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/util';
+import { type Ctx2D, ell, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../core/util';
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
@@ -658,23 +658,16 @@ function drawStrip(c: CanvasRenderingContext2D, d: HallStrip, t: number): void {
   if (fade) c.globalAlpha = before;
 }
 
-function ellipse(c: CanvasRenderingContext2D, x: number, y: number, rx: number, ry: number, col: string): void {
-  c.fillStyle = col;
-  c.beginPath();
-  c.ellipse(x, y, rx, ry, 0, 0, Math.PI * 2);
-  c.fill();
-}
-
 function drawTable(c: CanvasRenderingContext2D, d: { x: number; y: number }): void {
   const p = isoTo(anchorPt, d.x, d.y);
   if (hs.table) {
     c.drawImage(hs.table, p.x - 60, p.y - 72, 120, 100);
     return;
   }
-  ellipse(c, p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
+  ell(c, p.x, p.y, 22, 10, 'rgba(0,0,0,0.3)');
   c.fillStyle = WOOD;
   c.fillRect(p.x - 3, p.y - 24, 6, 24);
-  ellipse(c, p.x, p.y - 26, 20, 9, WOOD_TOP);
+  ell(c, p.x, p.y - 26, 20, 9, WOOD_TOP);
 }
 
 // ---- the vendors --------------------------------------------------------------------------

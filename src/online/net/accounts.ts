@@ -58,7 +58,7 @@ export const ACCT_TIMEOUT = 12_000;
 export const REAUTH_TIMEOUT = 15_000;
 export const RECOVERY_PENDING_MS = 3 * 86_400_000;
 /** Where the local emulators listen unless the page names another of this machine's names. */
-export const EMU_HOST = '127.0.0.1';
+const EMU_HOST = '127.0.0.1';
 export const EMU_AUTH_PORT = 9099;
 export const EMU_DB_PORT = 9000;
 /** Maps whose old presence records go with a deleted account. */

@@ -1194,7 +1194,7 @@ export const NEST_MAX = 32;
  * Whether a parsed value nests no deeper than `NEST_MAX` and no object inside it carries a
  * prototype key of its own. The walk keeps its own list, so a hostile depth cannot throw here.
  */
-export function safeTree(v: unknown): boolean {
+function safeTree(v: unknown): boolean {
   const todo: [unknown, number][] = [[v, 0]];
   for (let next = todo.pop(); next; next = todo.pop()) {
     const [x, depth] = next;

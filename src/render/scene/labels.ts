@@ -9,7 +9,7 @@ import { staffOf } from '../../core/data/sets';
 import { drawGlow, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
-import { sortStable } from './geom';
+import { overlaps, sortStable, type ViewRect } from './geom';
 import { WORLD } from './stamps';
 import type { LabelEntry } from './index';
 
@@ -231,18 +231,7 @@ export function labelHitsHud(
   return false;
 }
 
-interface Box {
-  x0: number;
-  x1: number;
-  y0: number;
-  y1: number;
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x0 < b.x1 && a.x1 > b.x0 && a.y0 < b.y1 && a.y1 > b.y0;
-}
-
-function setBox(b: Box, x: number, w: number, y: number, asc: number): Box {
+function setBox(b: ViewRect, x: number, w: number, y: number, asc: number): ViewRect {
   b.x0 = x - w;
   b.x1 = x + w;
   b.y0 = y - asc;
@@ -251,9 +240,9 @@ function setBox(b: Box, x: number, w: number, y: number, asc: number): Box {
 }
 
 /** The placed plates' boxes (the first `placedN` count), the box tried and the lists of one placement. */
-const placed: Box[] = [];
+const placed: ViewRect[] = [];
 let placedN = 0;
-const trial: Box = { x0: 0, x1: 0, y0: 0, y1: 0 };
+const trial: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
 const order: Plate[] = [];
 const shown: Plate[] = [];
 
@@ -261,9 +250,9 @@ const shown: Plate[] = [];
 const byPlace = (a: Plate, b: Plate): number =>
   a.pr !== b.pr ? (a.pr < b.pr ? -1 : 1) : a.y !== b.y ? (a.y > b.y ? -1 : 1) : 0;
 
-function firstOverlap(b: Box): Box | undefined {
+function firstOverlap(b: ViewRect): ViewRect | undefined {
   for (let i = 0; i < placedN; i++) {
-    const p = placed[i] as Box;
+    const p = placed[i] as ViewRect;
     if (overlaps(b, p)) return p;
   }
   return undefined;

@@ -456,7 +456,7 @@ export function drawCut(
 }
 
 /** Glow copies made at the device size they are drawn at, kept at most this many. */
-export const SIZED_GLOWS_MAX = 64;
+const SIZED_GLOWS_MAX = 64;
 /** Glow copies by colour, then by device diameter: found without building a key. */
 const sizedGlows = new Map<string, Map<number, HTMLCanvasElement>>();
 let sizedCount = 0;
