@@ -47,7 +47,7 @@ const HERO_ID_LEN = 20;
 export const BYE_SAVE_GRACE_MS = 8_000;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
-const CLOSE_REPLACED = 4002;
+export const CLOSE_REPLACED = 4002;
 const CLOSE_DROPPED = 4003;
 export const CLOSE_FLOOD = 4004;
 /**

@@ -181,21 +181,20 @@ export class World {
   }
 
   /**
-   * A join's spot when the hero could have walked there from where the server last had it on
-   * that map: where it left the map, else its stored spot since that was saved (a restart forgets
-   * the rest). The walk is the one a save off the maps may bring, so a hero that walked on
-   * through a restart comes back where it stands, and a farther spot is still a teleport. With
-   * what the walk leaves of the hero's hand; null when the spot is none of these.
+   * A join's spot when the server knows nothing newer of the hero than its stored spot (a restart
+   * forgot the rest, or this process never had it on a map) and the hero could have walked there
+   * since that was saved: the walk a save off the maps may bring, so a hero that walked on
+   * through a restart comes back where it stands, and a farther spot is still a teleport. Once
+   * the server saw the hero leave a map, a join comes in only where a hero may arrive. With what
+   * the walk leaves of the hero's hand; null when the spot is none of these.
    */
   private walkedTo(peer: Peer, msg: Record<string, unknown>): { to: Spot; left: WalkCredit } | null {
     const [map, x, y] = [msg.map, msg.x, msg.y];
     if (typeof map !== 'string' || typeof x !== 'number' || typeof y !== 'number') return null;
     const held = peer.hero();
-    const seen = this.seen.get(peer.charId);
-    const last = seen ?? (held ? storedSpot(held) : null);
-    if (!held || last?.map !== map) return null;
-    const credit = seen ? (this.credit.get(peer.charId) ?? null) : null;
-    const walk = this.room(map)?.walkOff(held, [last.x, last.y], [x, y], last.t, credit);
+    const stored = held && !this.seen.has(peer.charId) ? storedSpot(held) : null;
+    if (!held || stored?.map !== map) return null;
+    const walk = this.room(map)?.walkOff(held, [stored.x, stored.y], [x, y], stored.t, null);
     return walk?.ok ? { to: [x, y], left: walk.left } : null;
   }
 
