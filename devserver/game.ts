@@ -518,28 +518,28 @@ export class GameServer {
     c.flags = { ac: msg.ac === 1, gb: msg.gb === 1 };
     const old = this.byUid.get(acct.uid);
     this.byUid.set(acct.uid, c);
-    const gone = old && old !== c ? this.replaced(old) : null;
+    if (old && old !== c) this.replaced(old);
     this.send(c, { t: 'authok', staff: c.staff, now: this.s.now(), uid: acct.uid, un: this.db.usernameOf(acct.uid) });
-    // One writer at a time: what this connection sends next waits until the old one's last save is in.
-    await gone;
+    // One writer at a time: what this connection sends next waits until every older one's last save is in.
+    const ending = [...this.conns].filter((o) => o !== c && o.uid === acct.uid && o.ending);
+    await Promise.all(ending.map((o) => o.ending?.done));
   }
 
   /**
    * Ends a connection a newer one of its account replaced. Its `bye` goes out with a closing
    * handshake: every save it sent before it saw them is still read and taken, then it is
-   * unbound (at the latest after the grace) and the socket ends. Settles once it is unbound.
+   * unbound (at the latest after the grace) and the socket ends.
    */
-  private replaced(old: Conn): Promise<void> {
+  private replaced(old: Conn): void {
     if (old.stalled || old.ws.readyState !== WebSocket.OPEN) {
       this.unbind(old);
       old.ws.terminate();
-      return Promise.resolve();
+      return;
     }
     // Ending starts while the socket is open; one that played no hero just closes.
-    const gone = old.charId ? this.endPlay(old, false, () => old.ws.terminate()) : Promise.resolve();
+    if (old.charId) void this.endPlay(old, false, () => old.ws.terminate());
     old.ws.send(JSON.stringify({ t: 'bye', why: 'elsewhere' }));
     old.ws.close(CLOSE_REPLACED);
-    return gone;
   }
 
   // ---- remote calls ----
