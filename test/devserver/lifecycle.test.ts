@@ -125,6 +125,16 @@ const ENDINGS: Ending[] = [
     playing: 1,
   },
   {
+    how: 'a newer login replaced at once by a third',
+    on: 'bye',
+    leave: false,
+    end: async (d, p) => {
+      await connect(d, p.token);
+      return (await connect(d, p.token)).rpc('play', { id: p.id });
+    },
+    playing: 1,
+  },
+  {
     how: 'a shutdown',
     on: 'savenow',
     leave: false,
