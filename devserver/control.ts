@@ -7,7 +7,7 @@
  * (it carries an Origin), is refused, so no page can drive it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkFields, HERO_RECORD } from '../src/online/net/catalogue';
+import { HERO_RECORD } from '../src/online/net/catalogue';
 import { validUsername } from '../src/online/net/names';
 import type { AcctEndpoints } from './acct';
 import type { AuthService } from './auth';
@@ -158,9 +158,9 @@ export class Control {
       const fields = isPlain(b.rec) ? b.rec : {};
       const row = this.d.store.hero(str(b, 'id'));
       need(row !== null, 'no such hero');
+      // The same check a save gets: a record no save could match would refuse every save after it.
       const bad =
-        Object.keys(fields).find((k) => !Object.hasOwn(HERO_RECORD, k)) ??
-        checkFields(HERO_RECORD, { ...row!.rec, ...fields });
+        Object.keys(fields).find((k) => !Object.hasOwn(HERO_RECORD, k)) ?? this.d.game.heroRefusal(row!.id, fields);
       if (bad) throw new HttpError(400, { error: `rec: ${bad}` });
       this.d.game.setHero(row!.id, fields);
       return {};

@@ -39,8 +39,15 @@ export const MAX_FRAME = 2 * MAX_SAVE_BYTES;
 /** A socket that has not authenticated by then is closed. */
 export const AUTH_DEADLINE_MS = 15_000;
 const HERO_ID_LEN = 20;
+/**
+ * How long a connection whose play the server ended (an inactivity kick, a newer login, a
+ * shutdown) may still bring its goodbye save before it is unbound: the client waits 6 s for that
+ * save, and the network gets 2 s more. Real time: a moved clock must not cut it short.
+ */
+export const BYE_SAVE_GRACE_MS = 8_000;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
+export const CLOSE_REPLACED = 4002;
 const CLOSE_DROPPED = 4003;
 export const CLOSE_FLOOD = 4004;
 /**
@@ -57,6 +64,17 @@ export const MAX_BYTES_PER_S = 8 * MAX_SAVE_BYTES;
 const RATE_WINDOW_MS = 1_000;
 
 type Msg = Record<string, unknown> & { t: string };
+
+/** The server ended a connection's play; until `done` its hero stays bound for the goodbye save alone. */
+interface Ending {
+  /** A shutdown asks for one save: the first one taken ends it. */
+  oneSave: boolean;
+  timer: ReturnType<typeof setTimeout>;
+  /** Unbinds once every message read before is handled, or at once (a shutdown); at most once. */
+  finish: (atOnce?: boolean) => void;
+  /** Settles once the hero is unbound. */
+  done: Promise<void>;
+}
 
 /** Calls whose answer hands a piece the client puts in the bag itself. */
 const PLACED_BY_CLIENT: ReadonlySet<string> = new Set(['towerOpen']);
@@ -76,6 +94,7 @@ interface Conn {
   win: { t0: number; n: number; bytes: number };
   /** A socket error was logged (once per connection). */
   erred: boolean;
+  ending: Ending | null;
 }
 
 type RpcFn = (c: Conn & { uid: string }, a: Record<string, unknown>) => unknown;
@@ -172,6 +191,7 @@ export class GameServer {
     });
     this.world = new World({
       now: s.now,
+      mono: s.mono,
       fallen: this.fallen,
       held: (id) => this.store.hero(id)?.rec ?? null,
       account: (uid) => this.store.account(uid) !== null,
@@ -188,10 +208,10 @@ export class GameServer {
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
       afk: s.afk ? { kick: s.afk.kick, town: s.afk.town === 1 } : null,
       onMapChange: (p) => this.features.social.onMapChange(p.uid),
-      // The kicked hero's play ends with its `bye`; the socket stays, so the hall can list again.
+      // The kicked hero's play ends after its goodbye save; the socket stays, so the hall can list again.
       onAfk: (p) => {
         const c = this.byUid.get(p.uid);
-        if (c?.peer === p) this.unbind(c);
+        if (c?.peer === p) this.endPlay(c, false);
       },
     });
     this.modes = new Modes({
@@ -253,6 +273,7 @@ export class GameServer {
     // Each connection leaves the world now, while the store is still open: a socket's own close
     // event comes after the store is shut, and a climb its hero leaves writes its record.
     for (const c of this.conns) {
+      c.ending?.finish(true);
       this.closed(c);
       c.ws.terminate();
     }
@@ -284,6 +305,7 @@ export class GameServer {
       queue: Promise.resolve(),
       win: { t0: 0, n: 0, bytes: 0 },
       erred: false,
+      ending: null,
     };
     this.conns.add(c);
     if (!this.stallAuth) c.deadline = setTimeout(() => c.uid === null && ws.close(CLOSE_REFUSED), AUTH_DEADLINE_MS);
@@ -328,8 +350,85 @@ export class GameServer {
   private closed(c: Conn): void {
     if (c.deadline) clearTimeout(c.deadline);
     this.conns.delete(c);
-    this.unbind(c);
+    // A goodbye save read before the close is still taken: the binding goes once it is handled.
+    if (c.ending) c.ending.finish();
+    else this.unbind(c);
     if (c.uid && this.byUid.get(c.uid) === c) this.byUid.delete(c.uid);
+  }
+
+  /**
+   * Ends the play of a connection the server sends away (its `bye` is sent by the caller): for
+   * `BYE_SAVE_GRACE_MS` it may still save its hero, then it is unbound. It ends sooner when the
+   * client says it left, when its socket closes, or (`oneSave`) when a save was taken. So what the
+   * page then says ("Your hero was saved") is true. Settles once the hero is unbound.
+   */
+  private endPlay(c: Conn, oneSave: boolean, then: () => void = () => {}): Promise<void> {
+    if (c.ending) return c.ending.done;
+    if (!c.charId || c.stalled || c.ws.readyState !== WebSocket.OPEN) {
+      this.unbind(c);
+      then();
+      return Promise.resolve();
+    }
+    let settle = () => {};
+    const done = new Promise<void>((ok) => {
+      settle = ok;
+    });
+    let finished = false;
+    const end = () => {
+      if (c.ending === e) c.ending = null;
+      this.unbind(c);
+      then();
+      settle();
+    };
+    const e: Ending = {
+      oneSave,
+      done,
+      timer: setTimeout(() => e.finish(), BYE_SAVE_GRACE_MS),
+      finish: (atOnce = false) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(e.timer);
+        if (atOnce) end();
+        else c.queue = c.queue.then(end);
+      },
+    };
+    c.ending = e;
+    return done;
+  }
+
+  /** What a connection whose play is ending may still do: save, leave, keep alive. */
+  private onEnding(c: Conn & { uid: string; ending: Ending }, msg: Msg): void {
+    switch (msg.t) {
+      case 'save':
+        if (this.save(c, msg) && c.ending.oneSave) c.ending.finish();
+        return;
+      case 'leave':
+        c.ending.finish();
+        return;
+      case 'ping':
+        this.send(c, { t: 'pong', c: msg.c });
+        return;
+      case 'rpc':
+        this.send(c, { t: 'rpcr', id: msg.id, ok: false, err: { key: 'err.generic' } satisfies RpcError });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /**
+   * Ends every hero's play before a shutdown: each client is asked to save at once and told of
+   * the restart, and each goodbye save is taken (or its grace runs out) before this settles.
+   */
+  drain(): Promise<void> {
+    const ends: Promise<void>[] = [];
+    for (const c of this.conns) {
+      if (!c.uid || !c.charId || !this.current(c) || c.ending) continue;
+      this.send(c, { t: 'savenow' });
+      this.send(c, { t: 'bye', why: 'restart' });
+      ends.push(this.endPlay(c, true));
+    }
+    return Promise.all(ends).then(() => {});
   }
 
   private send(c: Conn, msg: object): boolean {
@@ -363,7 +462,7 @@ export class GameServer {
   }
 
   private async onMessage(c: Conn, raw: unknown): Promise<void> {
-    if (!this.current(c)) return;
+    if (!this.current(c) && !c.ending) return;
     if (!checkMsg('c2s', raw)) {
       // A malformed first frame ends the attempt; later ones are dropped, and a save is answered.
       if (c.uid === null) c.ws.close(CLOSE_REFUSED);
@@ -372,6 +471,7 @@ export class GameServer {
       return;
     }
     const msg = raw as Msg;
+    if (c.ending && c.uid !== null) return this.onEnding(c as Conn & { uid: string; ending: Ending }, msg);
     if (msg.t === 'auth') return this.auth(c, msg);
     if (c.uid === null) {
       c.ws.close(CLOSE_REFUSED);
@@ -420,19 +520,26 @@ export class GameServer {
     this.byUid.set(acct.uid, c);
     if (old && old !== c) this.replaced(old);
     this.send(c, { t: 'authok', staff: c.staff, now: this.s.now(), uid: acct.uid, un: this.db.usernameOf(acct.uid) });
+    // One writer at a time: what this connection sends next waits until every older one's last save is in.
+    const ending = [...this.conns].filter((o) => o !== c && o.uid === acct.uid && o.ending);
+    await Promise.all(ending.map((o) => o.ending?.done));
   }
 
   /**
-   * Cuts a connection a newer one of its account replaced: from now on nothing it sends is
-   * applied, and the socket ends as soon as its `bye` is written (at once when it cannot be).
+   * Ends a connection a newer one of its account replaced. Its `bye` goes out with a closing
+   * handshake: every save it sent before it saw them is still read and taken, then it is
+   * unbound (at the latest after the grace) and the socket ends.
    */
   private replaced(old: Conn): void {
-    this.unbind(old);
     if (old.stalled || old.ws.readyState !== WebSocket.OPEN) {
+      this.unbind(old);
       old.ws.terminate();
       return;
     }
-    old.ws.send(JSON.stringify({ t: 'bye', why: 'elsewhere' }), () => old.ws.terminate());
+    // Ending starts while the socket is open; one that played no hero just closes.
+    if (old.charId) void this.endPlay(old, false, () => old.ws.terminate());
+    old.ws.send(JSON.stringify({ t: 'bye', why: 'elsewhere' }));
+    old.ws.close(CLOSE_REPLACED);
   }
 
   // ---- remote calls ----
@@ -710,14 +817,15 @@ export class GameServer {
     return true;
   }
 
-  private save(c: Conn & { uid: string }, msg: Msg): void {
+  /** Whether the save was taken. */
+  private save(c: Conn & { uid: string }, msg: Msg): boolean {
     const id = msg.id as number;
     const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
     if (!h) {
       this.send(c, { t: 'saved', id, ok: false });
-      return;
+      return false;
     }
-    this.take(c, h, msg.rec, id);
+    return this.take(c, h, msg.rec, id);
   }
 
   // ---- control ----
@@ -740,6 +848,22 @@ export class GameServer {
       this.story.saved(h.uid, id, rec);
     });
     return true;
+  }
+
+  /**
+   * Why a hero's stored record with these fields set could not be saved again as it stands, or
+   * null: the save check with that record as the held copy (its gifts are its own by then), the
+   * size limit and the vault. A record the control API stores must take the honest saves after it.
+   */
+  heroRefusal(id: string, fields: H.Rec): string | null {
+    const h = this.store.hero(id);
+    if (!h) return 'no such hero';
+    const rec = { ...h.rec, ...fields };
+    const noGifts: H.GiftView = { openKit: () => null, claimedBy: () => null };
+    const check = H.checkSave(rec, rec, noGifts, h.r120);
+    if (!check.ok) return check.why ?? 'rec';
+    if (Buffer.byteLength(JSON.stringify(rec)) > MAX_SAVE_BYTES) return 'size';
+    return this.craft.vaultCopy(h.uid, rec) ? 'inv: an item the vault holds' : null;
   }
 
   connected(): { uid: string; charId: string | null; map: string | null }[] {

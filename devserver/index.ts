@@ -132,11 +132,15 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const data = arg('data');
   const dev = await start({ root, ...(port ? { port: Number(port) } : {}), ...(data ? { dataFile: data } : {}) });
   console.log(`Brindlemoor is running at ${dev.origin}/`);
+  // Each hero's goodbye save is taken before the process ends.
   const stop = () => {
-    dev.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    dev.game
+      .drain()
+      .then(() => dev.stop())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

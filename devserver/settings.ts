@@ -26,6 +26,8 @@ export interface Settings {
   idTokenLife: number;
   /** The clock in ms (tests pass their own). */
   now: () => number;
+  /** Real time in ms, which the control API never moves: inactivity and the goodbye save's grace run on it. */
+  mono: () => number;
   /** Runs the shared world on its own timer (off in tests that tick it themselves). */
   worldTimer: boolean;
   /** The inactivity rule sent to clients and applied by the world; null sends none. */
@@ -91,6 +93,7 @@ export function settings(over: Partial<Settings> = {}): Settings {
     tokenSecret: over.tokenSecret ?? env.BM_DEV_TOKEN_SECRET ?? keptSecret(dataFile),
     idTokenLife: over.idTokenLife ?? ID_TOKEN_LIFE_S,
     now: over.now ?? Date.now,
+    mono: over.mono ?? (() => performance.now()),
     worldTimer: over.worldTimer ?? true,
     afk: over.afk === undefined ? { ...AFK_DEFAULTS } : over.afk,
   };

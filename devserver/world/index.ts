@@ -61,6 +61,17 @@ function sweepFront<V>(m: Map<string, V>, n: number, keep: (k: string, v: V) => 
   }
 }
 
+/** The spot a stored record names and when it was stored (by default the record's own time of saving), or null. */
+function storedSpot(held: SavedHeroView, at = held.updatedAt): (Placed & { t: number }) | null {
+  return typeof held.map === 'string' &&
+    typeof held.x === 'number' &&
+    typeof held.y === 'number' &&
+    typeof at === 'number' &&
+    Number.isFinite(at)
+    ? { map: held.map, x: held.x, y: held.y, t: at }
+    : null;
+}
+
 export class World {
   private readonly rooms = new Map<string, Room>();
   private readonly where = new Map<Peer, Room>();
@@ -98,6 +109,7 @@ export class World {
       filter: filterChat,
       ...opts,
       rng: opts.rng ?? Math.random,
+      mono: opts.mono ?? (() => performance.now()),
       fell: (p, dead) => {
         if (dead) this.fallen.set(p.charId, true);
         else this.fallen.delete(p.charId);
@@ -130,7 +142,9 @@ export class World {
     for (const p of [...this.where.keys()]) if (p.uid === peer.uid) this.leave(p);
     if (map === TOWN) this.fallen.delete(peer.charId);
     const fallen = this.fallen.has(peer.charId);
-    const credit = this.credit.get(peer.charId) ?? null;
+    const walked = this.walkedTo(peer, msg);
+    if (walked) also.push(walked.to);
+    const credit = walked?.left ?? this.credit.get(peer.charId) ?? null;
     const climb = this.climbOf.get(peer.uid);
     if (G.MAPS[map]?.tower) {
       const cr = climb ? this.climbs.get(climb) : undefined;
@@ -167,6 +181,24 @@ export class World {
   }
 
   /**
+   * A join's spot when the server knows nothing newer of the hero than its stored spot (a restart
+   * forgot the rest, or this process never had it on a map) and the hero could have walked there
+   * since that was saved: the walk a save off the maps may bring, so a hero that walked on
+   * through a restart comes back where it stands, and a farther spot is still a teleport. Once
+   * the server saw the hero leave a map, a join comes in only where a hero may arrive. With what
+   * the walk leaves of the hero's hand; null when the spot is none of these.
+   */
+  private walkedTo(peer: Peer, msg: Record<string, unknown>): { to: Spot; left: WalkCredit } | null {
+    const [map, x, y] = [msg.map, msg.x, msg.y];
+    if (typeof map !== 'string' || typeof x !== 'number' || typeof y !== 'number') return null;
+    const held = peer.hero();
+    const stored = held && !this.seen.has(peer.charId) ? storedSpot(held) : null;
+    if (!held || stored?.map !== map) return null;
+    const walk = this.room(map)?.walkOff(held, [stored.x, stored.y], [x, y], stored.t, null);
+    return walk?.ok ? { to: [x, y], left: walk.left } : null;
+  }
+
+  /**
    * Where a save leaves a hero. On a map, where the server sees it. Off the maps (between two,
    * or back after a lost connection or a restart), the spot the save names when the hero could
    * have walked there since it was last seen (where it left a map, else its stored spot when that
@@ -176,10 +208,7 @@ export class World {
   savedSpot(uid: string, charId: string, claim: Placed, held: SavedHeroView, heldAt: number): Placed | null {
     const at = this.posOf(uid);
     if (at && (SAVE_MAPS as readonly string[]).includes(at.map)) return { map: at.map, x: at.x, y: at.y };
-    const stored =
-      typeof held.map === 'string' && typeof held.x === 'number' && typeof held.y === 'number'
-        ? { map: held.map, x: held.x, y: held.y, t: heldAt }
-        : null;
+    const stored = storedSpot(held, heldAt);
     const seen = this.seen.get(charId);
     const last = seen ?? stored;
     if (!last) return null;

@@ -89,6 +89,7 @@ type Sendable = ServerMsg;
 /** What a room takes from its world: the world's options, its one draw, and where a hero's fall or rise is noted. */
 export type RoomOptions = WorldOptions & {
   rng: () => number;
+  mono: () => number;
   /** A hero here fell (true) or was brought back up by the server (false). */
   fell?: (peer: Peer, dead: boolean) => void;
 };
@@ -135,6 +136,7 @@ interface Here {
   mv: boolean;
   sw: number;
   chatTimes: number[];
+  /** Real time (`mono`) of the last `act`, or null when the client never ran its timer here. */
   lastAct: number | null;
   moved: boolean;
 }
@@ -558,7 +560,7 @@ export class Room {
         this.onChat(h, m);
         return;
       case 'act':
-        h.lastAct = this.now();
+        h.lastAct = this.opts.mono();
         return;
       case 'report':
         this.onReport(h, m);
@@ -884,7 +886,7 @@ export class Room {
   /** One fixed step: inactivity, monsters, boss attacks landing, respawns, then the rows. */
   step(now: number): void {
     if (this.here.size === 0) return;
-    this.afkSweep(now);
+    this.afkSweep();
     if (this.here.size === 0) return;
     const dt = WORLD_STEP_MS / 1000;
     const S = G.S;
@@ -993,10 +995,12 @@ export class Room {
     if (rows.length > 0) this.broadcast({ t: 'pl', p: rows });
   }
 
-  private afkSweep(now: number): void {
+  /** Idle time is real time: moving the clock of the other rules forward idles no one. */
+  private afkSweep(): void {
     const rule = this.opts.afk;
     if (!rule || (!rule.town && this.def.safe)) return;
     const limit = (rule.kick + AFK_GRACE_S) * 1000;
+    const now = this.opts.mono();
     for (const h of [...this.here.values()]) {
       if (h.lastAct === null || now - h.lastAct < limit) continue;
       this.send(h.peer, { t: 'bye', why: 'afk' });

@@ -48,6 +48,11 @@ export interface AfkRule {
 export interface WorldOptions {
   /** Clock in ms (default Date.now). */
   now?: () => number;
+  /**
+   * Real time in ms, for the rules a moved clock must not set off (inactivity): it only counts
+   * up, whatever the control API does to `now` (default: the process's monotonic clock).
+   */
+  mono?: () => number;
   /** Uniform [0, 1) generator for every draw of the world (default Math.random). */
   rng?: () => number;
   /** The word filter for chat (default: the shared filter the client applies too). */

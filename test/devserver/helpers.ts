@@ -137,3 +137,9 @@ export class Client {
     this.ws.close();
   }
 }
+
+/** A hero entry as the server answers it, made a save: without the fields only its hero list carries. */
+export function saveable(rec: Record<string, unknown>): Msg {
+  const { id: _id, createdAt: _c, r120: _r, ...rest } = rec;
+  return rest as Msg;
+}

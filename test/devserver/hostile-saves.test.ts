@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_SAVE_BYTES } from '../../devserver/game';
+import { CLOSE_REPLACED, MAX_SAVE_BYTES } from '../../devserver/game';
 import type { Devserver } from '../../devserver/index';
 import { LEDGER_BUCKET_MS, LEDGER_KEEP_MS } from '../../devserver/ledger';
 import { SHOP } from '../../src/core/data/classes.tables';
@@ -557,7 +557,8 @@ describe('a second login', () => {
     if (!row) throw new Error('no hero');
     d.store.updateHero(first.id, { ...row.rec, lvl, gold: 5000, xp: 777 }, row.r120, Date.now());
     expect(await save(second, 1, { ...first.rec, lvl, gold: 5000, xp: 777 })).toEqual({ ok: true, resync: false });
-    // The old socket tries to write over it; the socket may already be gone, and must end without a close frame.
+    // The old socket tries to write over it; the socket may already be gone. It ends with the
+    // closing handshake that let what it sent before it heard `bye` be read first.
     const stale = { ...first.rec, gold: 1, xp: 0 };
     const heard = first.c.got.length;
     for (const m of [
@@ -565,7 +566,7 @@ describe('a second login', () => {
       { t: 'save', id: 91, rec: stale },
     ])
       first.c.ws.send(JSON.stringify(m), () => {});
-    expect(await first.c.closed).toBe(1006);
+    expect(await first.c.closed).toBe(CLOSE_REPLACED);
     expect(await save(second, 2, { ...first.rec, lvl, gold: 5000, xp: 777 })).toEqual({ ok: true, resync: false });
     expect(d.store.hero(first.id)?.rec).toMatchObject({ lvl, gold: 5000, xp: 777 });
     expect(first.c.got.slice(heard).some((m) => m.t === 'saved' || m.t === 'rpcr')).toBe(false);

@@ -390,6 +390,8 @@ describe('inactivity', () => {
     const gone: string[] = [];
     world = new World({
       now: () => clock,
+      // One clock for both here: no control API moves this one.
+      mono: () => clock,
       rng: seeded(3),
       afk: { kick: 60, town: true },
       onAfk: (p) => gone.push(p.uid),
