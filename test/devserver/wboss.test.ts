@@ -3,7 +3,8 @@
  * empty before a window, holds Kharzul while it runs, and two heroes who fell it over the socket
  * each get their reward by damage, their pass mission, deed, codex entry, daily quest and boss
  * material. Felled, it does not come back in that window; unfought, it leaves when its window
- * closes. The windows move on the control API's clock.
+ * closes. Fought in window after window, it pays every tier of its deed, the deed's title and the
+ * Ember Aura. The windows move on the control API's clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventState } from '../../devserver/features/index';
@@ -11,6 +12,7 @@ import type { Devserver } from '../../devserver/index';
 import { WORLD_STEP_MS } from '../../devserver/world/index';
 import { G } from '../../devserver/world/shared';
 import { FEAT } from '../../src/core/feat';
+import { DEED } from '../../src/modes/fun';
 import { account, Client, control, type Msg, testServer } from './helpers';
 
 /** New York 10:00 of the pass's second day (p1 runs 2026-12-05 to 2027-01-03), an hour before a window. */
@@ -55,6 +57,8 @@ const bossIn = () =>
     .find((m) => m.type === FEAT.WB.type) ?? null;
 const questIds = async (c: Client) =>
   ((await ok(c, 'featInfo')).dq as { list: { id: string }[] }).list.map((q) => q.id);
+
+const owns = async (c: Client, look: string) => ((await ok(c, 'featInfo')).cos as { own: string[] }).own.includes(look);
 
 /** Everything the server sent this connection before now has arrived. */
 async function roundTrip(c: Client): Promise<void> {
@@ -159,6 +163,32 @@ describe('the world boss in its windows', { shuffle: false }, () => {
     expect(bossIn()).toBeNull();
     expect(heroes.flatMap((h, i) => h.c.got.slice(from[i])).filter((m) => m.t === 'ms')).toEqual([]);
   });
+
+  it('pays every tier of Storm Chaser with its title, and the Ember Aura at the fifth reward', async () => {
+    const a = heroes[0] as (typeof heroes)[0];
+    const goals = DEED.storm?.goals ?? [];
+    const top = goals[goals.length - 1] ?? 0;
+    const aura: boolean[] = [];
+    const storm = async () =>
+      ((await ok(a.c, 'deedInfo')).list as { id: string; v: number }[]).find((x) => x.id === 'storm')?.v ?? 0;
+    for (let n = await storm(); n < top; n++) {
+      await at(eventState(d.clock.now()).wb.next + INTO_WINDOW_MS);
+      const boss = bossIn();
+      const sid = boss && arena()?.sidOf(boss);
+      if (!boss || !sid) throw new Error('no world boss in its window');
+      boss.hp = 1;
+      const killed = a.c.next('kill', (m) => m.i === sid);
+      a.c.send({ t: 'hit', h: [[sid, 1, 0]] });
+      await killed;
+      if (n + 1 === FEAT.WB.aura - 1 || n + 1 === FEAT.WB.aura) aura.push(await owns(a.c, 'aura_ember'));
+    }
+    expect(await storm()).toBe(top);
+    expect(aura).toEqual([false, true]);
+    const claims = [];
+    for (let tier = 0; tier < goals.length; tier++) claims.push(await ok(a.c, 'deedClaim', { id: 'storm' }));
+    expect(claims.at(-1)).toMatchObject({ cos: 'ttl_stormbreaker' });
+    expect(await owns(a.c, 'ttl_stormbreaker')).toBe(true);
+  }, 30_000);
 
   it('leaves quietly when its next window closes unfought', async () => {
     const next = eventState(d.clock.now()).wb.next;
