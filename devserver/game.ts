@@ -199,7 +199,7 @@ export class GameServer {
       },
     });
     this.wboss = new WorldBoss({
-      window: () => this.features.events().wb.active,
+      window: () => this.features.wbWindow(),
       room: (map) => this.world.room(map),
     });
     this.modes = new Modes({

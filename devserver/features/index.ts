@@ -24,7 +24,15 @@ import type { DamageShare, KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { whole } from '../values';
-import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
+import {
+  type EventOverrides,
+  type EventState,
+  eventState,
+  nextMidnight,
+  wbWindows,
+  xpFactor,
+  yesterdayKey,
+} from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
 export { eventState, nyAt, xpFactor } from './schedule';
@@ -217,6 +225,11 @@ export class Features {
     const afk = this.host.afk;
     if (afk) ev.afk = { on: 1, warn: afk.warn, kick: afk.kick, town: afk.town };
     return ev;
+  }
+
+  /** The world boss window running now, as `events` tells the clients; null between windows. */
+  wbWindow(): { end: number } | null {
+    return wbWindows(this.host.now(), this.over).active;
   }
 
   /** The factor on the experience of kills right now: the double-XP event's `mult` while it runs, else 1. */
