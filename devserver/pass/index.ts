@@ -7,7 +7,8 @@
  * crafts.
  *
  * How the socket layer plugs it in: `new Modes(host)`, every name of `MODE_METHODS` routed to
- * `call`, the world's kills to `onKill`, `reset` and `close`.
+ * `call`, the world's kills to `onKill`, each hero's entry into the game (`play`) to `entered`,
+ * `reset` and `close`.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';
