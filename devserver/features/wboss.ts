@@ -51,7 +51,7 @@ export class WorldBoss {
     this.boss = this.place(room);
   }
 
-  /** The live boss, or null (tests and the control API). */
+  /** The live boss, or null (for tests). */
   live(): Mon | null {
     return this.boss && !this.boss.dead ? this.boss : null;
   }

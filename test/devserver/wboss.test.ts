@@ -28,6 +28,8 @@ const LVL = 150;
 const FIGHT_HP = 10;
 const FIRST_SHARE = 6;
 const ARENA_SPAWN = { x: 20.5, y: 34.5 };
+/** The target of the pass's second world boss mission. */
+const WB_MISSION_TOP = 3;
 
 let d: Devserver;
 const heroes: { c: Client; uid: string; id: string }[] = [];
@@ -164,7 +166,7 @@ describe('the world boss in its windows', { shuffle: false }, () => {
     expect(heroes.flatMap((h, i) => h.c.got.slice(from[i])).filter((m) => m.t === 'ms')).toEqual([]);
   });
 
-  it('pays every tier of Storm Chaser with its title, and the Ember Aura at the fifth reward', async () => {
+  it('pays both pass missions, every tier of Storm Chaser with its title, and the Ember Aura at the fifth reward', async () => {
     const a = heroes[0] as (typeof heroes)[0];
     const goals = DEED.storm?.goals ?? [];
     const top = goals[goals.length - 1] ?? 0;
@@ -181,6 +183,13 @@ describe('the world boss in its windows', { shuffle: false }, () => {
       a.c.send({ t: 'hit', h: [[sid, 1, 0]] });
       await killed;
       if (n + 1 === FEAT.WB.aura - 1 || n + 1 === FEAT.WB.aura) aura.push(await owns(a.c, 'aura_ember'));
+      if (n + 1 === WB_MISSION_TOP) {
+        const mis = ((await ok(a.c, 'passInfo', { v: 2 })).r as { mis: { k: string; n: number; d: boolean }[] }).mis;
+        expect(mis.filter((m) => m.k === 'wboss')).toEqual([
+          expect.objectContaining({ n: 1, d: true }),
+          expect.objectContaining({ n: WB_MISSION_TOP, d: true }),
+        ]);
+      }
     }
     expect(await storm()).toBe(top);
     expect(aura).toEqual([false, true]);
