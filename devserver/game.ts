@@ -26,6 +26,7 @@ import { SHOP_METHODS, Shop } from './shop/index';
 import { CRAFT_METHODS, Crafting } from './craft/index';
 import { StoryServer } from './story/index';
 import { TOWER_METHODS, TowerServer } from './tower/index';
+import { WorldBoss } from './features/wboss';
 
 export const WS_PATH = '/ws';
 /**
@@ -121,6 +122,8 @@ export class GameServer {
   readonly shop: Shop;
   /** The Starspire (devserver/tower): its calls, climb rooms and events. */
   readonly tower: TowerServer;
+  /** The world boss in the arena for its windows (devserver/features/wboss). */
+  readonly wboss: WorldBoss;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly conns = new Set<Conn>();
   private readonly byUid = new Map<string, Conn>();
@@ -208,11 +211,16 @@ export class GameServer {
       onPvpHit: (p, pv, d) => this.features.social.onPvpHit(p.uid, pv, d),
       afk: s.afk ? { kick: s.afk.kick, town: s.afk.town === 1 } : null,
       onMapChange: (p) => this.features.social.onMapChange(p.uid),
+      onSecond: () => this.wboss.step(),
       // The kicked hero's play ends after its goodbye save; the socket stays, so the hall can list again.
       onAfk: (p) => {
         const c = this.byUid.get(p.uid);
         if (c?.peer === p) this.endPlay(c, false);
       },
+    });
+    this.wboss = new WorldBoss({
+      window: () => this.features.wbWindow(),
+      room: (map) => this.world.room(map),
     });
     this.modes = new Modes({
       now: s.now,
@@ -665,6 +673,7 @@ export class GameServer {
       const h = this.heroOf(c.uid, a.id);
       if (!h) return null;
       this.bind(c, h);
+      this.modes.entered(h.id);
       if (a.rec !== undefined && a.rec !== null) this.take(c, h, a.rec, null);
       const now = this.heroOf(c.uid, h.id);
       return now ? this.entry(now) : null;
@@ -946,6 +955,7 @@ export class GameServer {
     this.refuseUpgrades = false;
     this.stallAuth = false;
     this.world.reset();
+    this.wboss.reset();
     this.features.reset();
     this.modes.reset();
     this.story.reset();

@@ -91,8 +91,14 @@ interface Pouch {
   mwN: number;
 }
 
+/** One item in the vault, in its slot. */
+interface VaultEntry {
+  p: number;
+  it: Item;
+}
+
 interface VaultRec {
-  items: Record<string, Item>;
+  items: VaultEntry[];
   slots: number;
   gold: number;
   mats: Record<string, number>;
@@ -105,6 +111,22 @@ interface AcctRec {
 }
 
 const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+const SLOT_KEY = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The vault's items as stored: a list of slots and items, or, in records written before the
+ * list, a map from slot to item. Either reads as the list, which is what is written back.
+ */
+function vaultItems(stored: unknown): VaultEntry[] {
+  if (Array.isArray(stored))
+    return stored
+      .filter((e) => isPlain(e) && Number.isSafeInteger(e.p) && (e.p as number) >= 0 && isPlain(e.it))
+      .map((e) => ({ p: e.p as number, it: e.it as Item }));
+  if (!isPlain(stored)) return [];
+  return Object.entries(stored)
+    .filter(([k, it]) => SLOT_KEY.test(k) && isPlain(it))
+    .map(([k, it]) => ({ p: Number(k), it: it as Item }));
+}
 
 const parseList = (text: unknown): CraftItem[] => itemList<CraftItem>(text);
 const parseEquip = (text: unknown): Record<string, CraftItem | null> => equipOf<CraftItem>(text);
@@ -160,7 +182,7 @@ export class Crafting {
   private vault(uid: string): VaultRec {
     const v = (this.host.store.vaultOf(uid) ?? {}) as Partial<VaultRec>;
     return {
-      items: isPlain(v.items) ? (v.items as Record<string, Item>) : {},
+      items: vaultItems(v.items),
       slots: isCount(v.slots) ? v.slots : VAULT_SLOTS,
       gold: whole(v.gold),
       mats: isPlain(v.mats) ? (v.mats as Record<string, number>) : {},
@@ -505,7 +527,7 @@ export class Crafting {
   }
 
   private vaultView(v: VaultRec): Rec {
-    return { items: { ...v.items }, slots: v.slots, gold: v.gold };
+    return { items: v.items.map((e) => ({ p: e.p, it: e.it })), slots: v.slots, gold: v.gold };
   }
 
   /** Ends a vault move: the vault and the hero stored, the account's sequence on the hero. */
@@ -527,11 +549,12 @@ export class Crafting {
       const it = inv[at];
       if (!it) throw new Refusal('vault.err.noitem');
       const v = this.vault(h.uid);
+      const taken = new Set(v.items.map((e) => e.p));
       let p = 0;
-      while (p < v.slots && Object.hasOwn(v.items, String(p))) p++;
+      while (p < v.slots && taken.has(p)) p++;
       if (p >= v.slots) throw new Refusal('vault.err.full');
       inv.splice(at, 1);
-      v.items[String(p)] = it;
+      v.items.push({ p, it });
       rec.inv = JSON.stringify(inv);
       return this.vaultDone(h, v, rec, { moved: { p } });
     });
@@ -541,13 +564,13 @@ export class Crafting {
     this.atVault(h, 'vault');
     return this.host.store.tx(() => {
       const v = this.vault(h.uid);
-      const key = Number.isInteger(a.p) ? String(a.p) : '';
-      const it = key && Object.hasOwn(v.items, key) ? v.items[key] : undefined;
+      const at = v.items.findIndex((e) => e.p === a.p);
+      const it = v.items[at]?.it;
       if (!it || it.id !== a.id) throw new Refusal('vault.err.noitem');
       const rec = { ...h.rec };
       const inv = parseList(rec.inv);
       if (inv.length >= BAG_MAX) throw new Refusal('msg.bagfull');
-      delete v.items[key];
+      v.items.splice(at, 1);
       inv.push(it as CraftItem);
       rec.inv = JSON.stringify(inv);
       return this.vaultDone(h, v, rec, { item: it });
@@ -717,7 +740,7 @@ export class Crafting {
    */
   vaultCopy(uid: string, rec: unknown): boolean {
     if (!isPlain(rec)) return false;
-    const stored = new Set(Object.values(this.vault(uid).items).map((it) => it.id));
+    const stored = new Set(this.vault(uid).items.map((e) => e.it.id));
     const carried = [...itemList<Rec>(rec.inv), ...Object.values(equipOf<Rec>(rec.equip))];
     return carried.some((it) => isPlain(it) && typeof it.id === 'string' && stored.has(it.id));
   }

@@ -24,7 +24,15 @@ import type { DamageShare, KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { whole } from '../values';
-import { type EventOverrides, type EventState, eventState, nextMidnight, xpFactor, yesterdayKey } from './schedule';
+import {
+  type EventOverrides,
+  type EventState,
+  eventState,
+  nextMidnight,
+  wbWindows,
+  xpFactor,
+  yesterdayKey,
+} from './schedule';
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
 export { eventState, nyAt, xpFactor } from './schedule';
@@ -91,6 +99,11 @@ export const SOCIAL_TICK_MS = 1000;
 /** `evs` goes out this often, so every countdown on screen stays aligned. */
 export const EVS_EVERY_MS = 60_000;
 const MISSIONS_PER_DAY = 3;
+/** The world boss's Looks: the title of the most damage, and the wings the first places may win. */
+const WB_SLAYER = 'wbslayer';
+const WB_WINGS = 'wings_eclipse';
+const WB_WINGS_PLACES = 3;
+const WB_WINGS_CHANCE = 0.25;
 const GEAR: ReadonlySet<string> = new Set(SLOTS);
 const MOUNT_SLOT = 'mount';
 
@@ -212,6 +225,11 @@ export class Features {
     const afk = this.host.afk;
     if (afk) ev.afk = { on: 1, warn: afk.warn, kick: afk.kick, town: afk.town };
     return ev;
+  }
+
+  /** The world boss window running now, as `events` tells the clients; null between windows. */
+  wbWindow(): { end: number } | null {
+    return wbWindows(this.host.now(), this.over).active;
   }
 
   /** The factor on the experience of kills right now: the double-XP event's `mult` while it runs, else 1. */
@@ -545,12 +563,16 @@ export class Features {
 
   /**
    * The world boss's rewards by damage: every hero with at least the least share gets its
-   * reward by share and place, as a `grant` "wboss", its season points and its daily quest.
+   * reward by share and place, as a `grant` "wboss", its season points and its daily quest; the
+   * most damage earns the Colossus Slayer title, and each of the first places a chance at the
+   * Eclipse Wings.
    */
   private worldBoss(k: KillReport): void {
     for (const [rank, e, share] of worldBossEarners(k)) {
       const h = this.host.store.hero(e.charId);
       if (!h || h.uid !== e.uid) continue;
+      if (rank === 0) this.giveLook(h.uid, WB_SLAYER);
+      if (rank < WB_WINGS_PLACES && this.rng() < WB_WINGS_CHANCE) this.giveLook(h.uid, WB_WINGS);
       this.grant(h, FEAT.wbReward(share, rank, this.level(h)), { why: 'wboss', rank: rank + 1, share });
       this.addPts(h, 'wboss');
       const q = this.quests(h);

@@ -104,7 +104,8 @@ export interface EventState {
   };
 }
 
-export function eventState(now: number, over: EventOverrides = {}): EventState {
+/** The world boss's window running at `now` and its next start, a forced next boss included. */
+export function wbWindows(now: number, over: EventOverrides = {}): { active: Slot | null; next: number } {
   const wbLife = FEAT.WB.lifeMin * MIN_MS;
   const wb = windows(now, dailyStarts(now, FEAT.WB.times), wbLife);
   if (typeof over.wbAt === 'number') {
@@ -112,6 +113,11 @@ export function eventState(now: number, over: EventOverrides = {}): EventState {
     wb.active = at <= now && now < at + wbLife ? { start: at, end: at + wbLife } : null;
     wb.next = at > now ? at : wb.next;
   }
+  return wb;
+}
+
+export function eventState(now: number, over: EventOverrides = {}): EventState {
+  const wb = wbWindows(now, over);
   const cw = windows(now, weeklyStarts(now, FEAT.CASTLE.day, FEAT.CASTLE.start), FEAT.CASTLE.durMin * MIN_MS);
   if (over.cw === true && !cw.active) cw.active = { start: now, end: now + FEAT.CASTLE.durMin * MIN_MS };
   if (over.cw === false) cw.active = null;

@@ -7,7 +7,8 @@
  * crafts.
  *
  * How the socket layer plugs it in: `new Modes(host)`, every name of `MODE_METHODS` routed to
- * `call`, the world's kills to `onKill`, `reset` and `close`.
+ * `call`, the world's kills to `onKill`, each hero's entry into the game (`play`) to `entered`,
+ * `reset` and `close`.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';
@@ -67,6 +68,8 @@ export type Progress = 'login' | 'dq' | 'forge' | 'craft';
 const MIN_MS = 60_000;
 const MOUNT_SLOT = 'mount';
 const CHAMPION_STEP_MS = 5_000;
+/** The Look of a hero's world boss fights reaching the rule book's count. */
+const WB_AURA = 'aura_ember';
 const PASS_ID = (PASS_LIST[0] as (typeof PASS_LIST)[number]).id;
 
 interface PassRec {
@@ -77,6 +80,8 @@ interface PassRec {
   xp: number;
   s: number;
   pc: number[];
+  /** The New York day whose first entry counted for the login missions. */
+  ld?: string;
 }
 
 interface HeroModes {
@@ -186,9 +191,20 @@ export class Modes {
         dc: {},
       };
       this.heroes.set(h.id, st);
-      this.count(h, st, 'login', 1);
     }
     return st;
+  }
+
+  /** A hero entered the game: the first entry of each New York day counts for the login missions. */
+  entered(charId: string): void {
+    const h = this.host.store.hero(charId);
+    if (!h || !FEAT.on('pass') || !this.running()) return;
+    const today = FEAT.dayKey(this.host.now());
+    this.watch(h, (st) => {
+      if (st.pass.ld === today) return;
+      st.pass.ld = today;
+      this.count(h, st, 'login', 1);
+    });
   }
 
   // ---- the pass -------------------------------------------------------------------
@@ -399,17 +415,7 @@ export class Modes {
     const champ = this.takeChampion(k.map, k.ty);
     this.watch(h, (st) => {
       const boss = !!MONSTERS[k.ty]?.boss || isBossT(k.ty);
-      if (SPECIES.includes(k.ty) && FEAT.on('codex')) {
-        const n0 = st.kills[k.ty] ?? 0;
-        const n = n0 + 1;
-        st.kills[k.ty] = n;
-        const s0 = starsOf(k.ty, n0);
-        const s1 = starsOf(k.ty, n);
-        const msg: Rec = { t: 'cdx', ty: k.ty, n };
-        if (n0 === 0) msg.neu = 1;
-        if (s1 > s0) msg.star = s1;
-        this.host.send(uid, msg);
-      }
+      this.codex(uid, st, k.ty);
       if (boss) st.bosses++;
       if (champ) st.elites++;
       this.count(h, st, 'hunt', 1);
@@ -418,14 +424,32 @@ export class Modes {
       if (this.host.inParty?.(uid)) this.count(h, st, 'party', 1);
     });
     if (champ) this.championReward(h, k);
+    // Everyone who earned a world boss reward fought it down: each records it in the codex, and
+    // its fights count toward the Ember Aura, whoever landed the last blow.
     for (const [, e] of worldBossEarners(k)) {
       const w = this.host.store.hero(e.charId);
       if (!w || w.uid !== e.uid) continue;
       this.watch(w, (st) => {
+        if (w.id !== h.id) this.codex(w.uid, st, k.ty);
         st.wb++;
         this.count(w, st, 'wboss', 1);
+        if (st.wb >= FEAT.WB.aura) this.host.rewards.giveLook(w.uid, WB_AURA);
       });
     }
+  }
+
+  /** One more of a species in the hero's codex, with the new-entry and star message. */
+  private codex(uid: string, st: HeroModes, ty: string): void {
+    if (!SPECIES.includes(ty) || !FEAT.on('codex')) return;
+    const n0 = st.kills[ty] ?? 0;
+    const n = n0 + 1;
+    st.kills[ty] = n;
+    const s0 = starsOf(ty, n0);
+    const s1 = starsOf(ty, n);
+    const msg: Rec = { t: 'cdx', ty, n };
+    if (n0 === 0) msg.neu = 1;
+    if (s1 > s0) msg.star = s1;
+    this.host.send(uid, msg);
   }
 
   /** What another module counted for a hero: a daily reward, a daily quest, a Forge success, crafts. */

@@ -2,8 +2,8 @@
  * The Chronicle on the stand-in game server: the story state of every hero, the remote calls
  * `storyInfo` and `storyAct` judged by the shared story rules, kills on Whisperwood counted into
  * the current step, `sty` pushes, and the story Looks granted through the Looks' owner, which
- * sends the `cos` message. The state lives in memory for the process's life, as the rest of the
- * stand-in's feature state does.
+ * sends the `cos` message. The state is kept in the store (SQLite) as kept collections, so it
+ * outlives the process, as the rest of the stand-in's feature state does.
  *
  * How the socket layer plugs it in:
  *

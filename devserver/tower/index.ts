@@ -1,6 +1,6 @@
 /**
  * The Starspire on the stand-in server: attempts, entering alone or with a party, one room of the
- * tower map per climb with each floor's monsters (marked `te`), the floor timer, points split by
+ * tower map per climb with each floor's monsters (its elite rows marked `te`), the floor timer, points split by
  * damage, first-clear rewards and reward boxes once a week, the weekly board with its rollover
  * (Monday 00:00 New York: last week's places get the weekly Looks, the week before loses them),
  * and the climb events `twr` and box messages `twbox`. Floors press against the climb's strongest
@@ -680,8 +680,11 @@ export class TowerServer {
         m.hp = m.maxHp;
         m.dmg = Math.round(s.dmg * mul.dmg);
         m.xp = this.T.killXp(f, e.row, lead?.lvl ?? 1);
-        (m as { te?: number }).te = 1;
-        if (e.row[6]) m.elite = true;
+        // Only a floor's elite rows are Spire Elites: they alone wear the gold ring and the title.
+        if (e.row[6]) {
+          (m as { te?: number }).te = 1;
+          m.elite = true;
+        }
       });
       if (mon) c.mons.set(mon, { row: e.row, dmg: new Map(), guard: e.guard });
     });

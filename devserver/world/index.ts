@@ -247,7 +247,11 @@ export class World {
 
   /** Runs every fixed step due by `nowMs`. */
   tick(nowMs: number): void {
-    if (Number.isNaN(this.last)) this.last = nowMs - WORLD_STEP_MS;
+    if (Number.isNaN(this.last) || nowMs < this.last) {
+      // The first tick, or the control API set the clock back: the steps count from now.
+      this.last = nowMs - WORLD_STEP_MS;
+      this.nextSweep = Number.NEGATIVE_INFINITY;
+    }
     let steps = 0;
     while (nowMs - this.last >= WORLD_STEP_MS && steps < MAX_CATCH_UP) {
       this.last += WORLD_STEP_MS;
@@ -260,6 +264,7 @@ export class World {
     if (nowMs >= this.nextSweep) {
       this.nextSweep = nowMs + SWEEP_MS;
       this.sweep(nowMs);
+      this.opts.onSecond?.(nowMs);
     }
   }
 

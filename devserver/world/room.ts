@@ -221,6 +221,8 @@ export class Room {
   private readonly here = new Map<Peer, Here>();
   private readonly tracks = new Map<Mon, Track>();
   private readonly bySid = new Map<number, Mon>();
+  /** Monsters `addMon` placed. */
+  private readonly placed = new WeakSet<Mon>();
   private readonly chat: ChatEntry[] = [];
   private nextSid = 1;
   private populated = false;
@@ -245,14 +247,27 @@ export class Room {
     return r;
   }
 
-  /** Places one monster of a climb and tells the heroes here. */
+  /**
+   * Places one monster of the server's own choosing (a climb's floor, the world boss) and tells
+   * the heroes here. Its placer alone brings it back: a kill queues no respawn for it.
+   */
   addMon(type: string, x: number, y: number, set: (m: Mon) => void): Mon | null {
     const m = this.lend(null, newCatch(), () => G.spawnMon(type, x, y));
     if (!m) return null;
     set(m);
+    this.placed.add(m);
     this.sim.mons.push(m);
     this.broadcast({ t: 'ms', m: [this.entry(m)] });
     return m;
+  }
+
+  /** Takes one live monster away without a kill (the world boss leaving when its window closes). */
+  removeMon(m: Mon): void {
+    const t = this.tracks.get(m);
+    if (!t || m.dead) return;
+    m.dead = true;
+    this.broadcast({ t: 'md', i: t.sid, q: 1 });
+    this.sweepDead();
   }
 
   /** The heroes on this map. */
@@ -690,7 +705,9 @@ export class Room {
     const t = this.tracks.get(m);
     if (!t) return;
     const c = newCatch();
+    const queued = this.sim.respawns.length;
     this.lend(h.hero, c, () => G.killMon(m));
+    if (this.placed.has(m)) this.sim.respawns.length = queued;
     const loot: LootEntry[] = c.loot.map((o) => {
       const e: LootEntry = { kind: o.kind };
       if (o.amt !== undefined) e.amt = o.amt;

@@ -80,6 +80,8 @@ export interface WorldOptions {
   held?: (charId: string) => SavedHeroView | null;
   /** Whether an account still exists. */
   account?: (uid: string) => boolean;
+  /** Called about once a second from the tick, with its time: the server's own timetable (the world boss). */
+  onSecond?: (now: number) => void;
 }
 
 /** A set of hero ids; a stored collection fits it, so the marks outlive the process. */

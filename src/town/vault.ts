@@ -122,8 +122,7 @@ function open(): void {
 }
 
 function vaultItem(i: number): Item | undefined {
-  const items = vault.v?.items ?? {};
-  return Object.hasOwn(items, String(i)) ? items[String(i)] : undefined;
+  return vault.v?.items.find((e) => e.p === i)?.it;
 }
 
 function deposit(i: number): void {
@@ -311,7 +310,7 @@ export function vaultHtml(): string {
   for (let i = pg.from; i < pg.to; i++) vslots.push(slot(vaultItem(i), `v:${i}`, 'vault.empty'));
   const bslots = Array.from({ length: BAG_PLACES }, (_, i) => slot(p.inv[i], `b:${i}`, 'bag.empty'));
   return html`${head}${goldRow}<div class="vtcols"><div><div class="vthd">${tx('vault.title', {
-    n: Object.keys(v.items).length,
+    n: v.items.length,
     m: v.slots,
   })}${pageBtns}</div><div class="grid">${vslots}</div></div><div><div class="vthd">${tx('bag.count', {
     n: p.inv.length,

@@ -8,6 +8,7 @@ import { Crafting, VAULT_GOLD_MAX } from '../../devserver/craft/index';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import type { Devserver } from '../../devserver/index';
 import { Store } from '../../devserver/store';
+import { checkRpcResult } from '../../src/online/net/catalogue';
 import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, type Msg, testServer } from './helpers';
 
@@ -270,7 +271,34 @@ describe('the vault', () => {
     hero('h2', 'u1', AT_VAULT, [item('sword')]);
     hero('h9', 'u9', AT_VAULT);
     c.call('vaultDeposit', 'u1', 'h2', { id: 'sword' });
-    expect((c.call('vaultOpen', 'u9', 'h9', {}) as { vault: { items: Rec } }).vault.items).toEqual({});
+    expect((c.call('vaultOpen', 'u9', 'h9', {}) as { vault: { items: Rec } }).vault.items).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list of slots and items', [{ p: 3, it: item('kept') }]],
+    ['the map from slot to item of older records', { 3: item('kept') }],
+  ])('reads a stored vault kept as %s, answers the client its list and stores the list', (_n, items) => {
+    hero('h2', 'u1', AT_VAULT, [item('sword')]);
+    store.putVault('u1', { items, gold: 0, mats: {}, seq: 0, slots: 4 });
+    const open = c.call('vaultOpen', 'u1', 'h2', {});
+    expect(checkRpcResult('vaultOpen', open)).toBe(true);
+    expect((open as { vault: Rec }).vault.items).toEqual([{ p: 3, it: item('kept') }]);
+    const dep = c.call('vaultDeposit', 'u1', 'h2', { id: 'sword' });
+    expect(checkRpcResult('vaultDeposit', dep)).toBe(true);
+    const list = [
+      { p: 3, it: item('kept') },
+      { p: 0, it: item('sword') },
+    ];
+    expect(store.vaultOf('u1')).toMatchObject({ items: list });
+    expect(c.call('vaultWithdraw', 'u1', 'h2', { p: 3, id: 'kept' })).toMatchObject({ item: { id: 'kept' } });
+    expect(store.vaultOf('u1')).toMatchObject({ items: [list[1]] });
+  });
+
+  it('is read by the client as the list only: a vault sent as a map from slot to item fails its check', () => {
+    const vault = (items: unknown) => ({ vault: { items, slots: 60, gold: 0 }, vs: 1 });
+    expect(checkRpcResult('vaultOpen', vault([{ p: 0, it: item('kept') }]))).toBe(true);
+    expect(checkRpcResult('vaultOpen', vault({ 0: item('kept') }))).toBe(false);
+    expect(checkRpcResult('vaultOpen', vault([{ p: -1, it: item('kept') }]))).toBe(false);
   });
 
   it('moves materials but never Recipe Scrolls', () => {

@@ -93,6 +93,7 @@ describe('the modes server', () => {
 
   it('claims steps in order against Pass XP and pays the free row', () => {
     const { modes, paid, kill } = setup();
+    modes.entered('h1');
     kill('thornling', 100);
     const info = modes.call('passInfo', 'u1', 'h1', { v: 2 }) as { r: { xp: number; ready: number; k: number } };
     expect(info.r).toMatchObject({ xp: 200, ready: 2, k: 1 });

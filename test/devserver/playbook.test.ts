@@ -2,9 +2,10 @@
  * One hero plays the whole rule book on an in-process stand-in: every pass mission kind is
  * advanced by its own action (kills, bosses, the world boss, champions, daily quests, the Forge,
  * party kills, crafts), every deed counter moves with its action, and all 30 pass steps and the
- * extra row are claimed. The days move on the control API's clock.
+ * extra row are claimed. The days and the world boss's windows move on the control API's clock.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventState } from '../../devserver/features/index';
 import type { Devserver } from '../../devserver/index';
 import { FEAT } from '../../src/core/feat';
 import { CLIENT_LIMITS } from '../../src/online/net/catalogue';
@@ -80,9 +81,16 @@ async function kills(n: number, type = 'thornling'): Promise<void> {
     await kill(me, meUid, type, Math.min(left, CLIENT_LIMITS.hitsPerMsg));
 }
 
+/** The next world boss window on the control clock: the boss the arena holds then, fought down alone. */
 async function worldBoss(): Promise<void> {
+  await control('clock', { at: eventState(d.clock.now()).wb.next });
+  d.game.world.tick(d.clock.now());
   await join(me, 'arena');
-  await kill(me, meUid, FEAT.WB.type);
+  const room = d.game.world.room(FEAT.WB.map);
+  const boss = room?.monsters().find((m) => m.type === FEAT.WB.type);
+  if (!room || !boss) throw new Error('no world boss in its window');
+  boss.hp = 1;
+  await hitToDeath(me, [room.sidOf(boss) as number]);
   await join(me, 'whisper');
 }
 

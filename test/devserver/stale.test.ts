@@ -122,7 +122,7 @@ describe('a save written before a server move', () => {
     for (const copy of [{ inv: kept.inv }, { inv: '[]', equip: JSON.stringify({ helm: HELM }) }])
       expect(await save(c, { ...kept, ...copy, vs })).toEqual({ ok: false, resync: true });
     expect(d.store.hero(id)?.rec).toEqual(moved);
-    expect(d.store.vaultOf(uid)).toMatchObject({ items: { 0: { id: HELM.id } } });
+    expect(d.store.vaultOf(uid)).toMatchObject({ items: [{ p: 0, it: { id: HELM.id } }] });
     c.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../src/core/config';
 import './load';
-import type { HeroLook } from '../../src/render/scene/env';
+import type { HeroLook, RemoteRec } from '../../src/render/scene/env';
 import { remoteLook } from '../../src/render/scene/figures';
 import { hero, state } from './fixtures';
 import { type Rec, recorder, useRecordingCanvases } from './rec';
@@ -143,6 +143,12 @@ describe('other players', () => {
       mt: '',
     });
     expect(remoteLook({}, 0)).toMatchObject({ armorCol: '#6a5a4a', bootCol: '#3a2a1a', anim: 0, swing: 0 });
+  });
+
+  it('wears only the Looks of the player info entry, never a worn-Looks key inside the look record', () => {
+    const look = JSON.parse('{"w":0,"cz":{"wings":"wings_demon"}}') as RemoteRec['look'];
+    expect(remoteLook({ cls: 'warden', look }, 0).cz).toBeUndefined();
+    expect(remoteLook({ cls: 'warden', look, cz: { aura: 'aura_season' } }, 0).cz).toEqual({ aura: 'aura_season' });
   });
 
   it('passes the weapon and the chat line while it lasts', () => {

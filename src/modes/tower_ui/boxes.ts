@@ -250,8 +250,10 @@ export function lootTick(): void {
 }
 
 /**
- * Before a map change the tower pieces on the ground go into the bag; a piece that does not fit
- * is carried over and dropped again at the hero's feet on the new map, with the full-bag warning.
+ * Before a map change the tower pieces on the ground go into the bag. A piece that does not fit
+ * is carried over and dropped again at the hero's feet on the new map, with the full-bag warning,
+ * rather than left behind with the old map: nothing a player won disappears, and the piece waits
+ * on the ground there until the bag has room for it.
  */
 export function beforeMapChange(): Item[] {
   const carried: Item[] = [];

@@ -81,6 +81,7 @@ export type RecordKind =
   | 'reforged'
   | 'matLists'
   | 'vault'
+  | 'vaultEntry'
   | 'vaultMove'
   | 'vaultMoved'
   | 'hws'
@@ -435,7 +436,9 @@ export const REFORGED = { b: 'nat', k: 'str', v: 'num', from: 'num' } as const s
 
 export const MAT_LISTS = { pouch: 'num{}', vault: 'num{}' } as const satisfies Fields;
 
-export const VAULT_VIEW = { items: 'item{}', slots: 'nat', gold: 'nat' } as const satisfies Fields;
+/** The vault: its items, each with its slot (slots no entry names are empty), its slots and its gold. */
+export const VAULT_VIEW = { items: 'vaultEntry[]', slots: 'nat', gold: 'nat' } as const satisfies Fields;
+export const VAULT_ENTRY = { p: 'nat', it: 'item' } as const satisfies Fields;
 /** A vault move's answer: the vault, the account's vault sequence, and the move's own part. */
 export const VAULT_MOVE = { vault: 'vault', vs: 'nat?', moved: 'vaultMoved?', item: 'item?' } as const satisfies Fields;
 export const VAULT_MOVED = { p: 'nat' } as const satisfies Fields;
@@ -526,6 +529,7 @@ export const RECORDS = {
   reforged: REFORGED,
   matLists: MAT_LISTS,
   vault: VAULT_VIEW,
+  vaultEntry: VAULT_ENTRY,
   vaultMove: VAULT_MOVE,
   vaultMoved: VAULT_MOVED,
   hws: HWS_INFO,
@@ -1089,6 +1093,7 @@ interface RecordTypes {
   reforged: Reforged;
   matLists: MatLists;
   vault: VaultView;
+  vaultEntry: VaultEntry;
   vaultMove: VaultMove;
   vaultMoved: VaultMoved;
   hws: HwsInfo;
@@ -1142,6 +1147,7 @@ export interface SalvageGot extends Shape<typeof SALVAGE_GOT> {}
 export interface Reforged extends Shape<typeof REFORGED> {}
 export interface MatLists extends Shape<typeof MAT_LISTS> {}
 export interface VaultView extends Shape<typeof VAULT_VIEW> {}
+export interface VaultEntry extends Shape<typeof VAULT_ENTRY> {}
 export interface VaultMove extends Shape<typeof VAULT_MOVE> {}
 export interface VaultMoved extends Shape<typeof VAULT_MOVED> {}
 export interface HwsInfo extends Shape<typeof HWS_INFO> {}

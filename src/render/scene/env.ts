@@ -114,7 +114,6 @@ export interface LookRec {
   p?: string | number;
   g?: string | number;
   mt?: unknown;
-  cz?: unknown;
   v?: unknown;
   f?: unknown;
 }

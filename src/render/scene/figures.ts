@@ -199,7 +199,7 @@ export function remoteLook(r: RemoteRec, t: number): HeroLook {
     vis: vf?.vis,
     full: vf?.full,
     st: E.stylesFromLook?.(lk),
-    cz: r.cz ?? lk.cz,
+    cz: r.cz,
     mt: typeof lk.mt === 'string' ? lk.mt : '',
   };
   return poseOnto(look, r, t);
