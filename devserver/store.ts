@@ -580,6 +580,7 @@ export class Store {
     t: number,
     seq: 'cs' | 'vs' = 'cs',
   ): void {
+    const was = this.onMove ? this.hero(id)?.rec : undefined;
     if (seq === 'cs') {
       const was = this.sql("SELECT json_extract(rec, '$.cs') AS cs FROM heroes WHERE id = ?").get(id) as
         | { cs: unknown }
@@ -587,8 +588,12 @@ export class Store {
       const cs = Number(was?.cs);
       rec.cs = (Number.isInteger(cs) && cs > 0 ? cs : 0) + 1;
     }
+    if (was) this.onMove?.(id, was, rec);
     this.updateHero(id, rec, r120, t);
   }
+
+  /** Told of every move in its transaction, with the record it replaces and the new one (its sequence raised). */
+  onMove: ((id: string, was: Record<string, unknown>, rec: Record<string, unknown>) => void) | null = null;
 
   deleteHero(id: string): void {
     this.sql('DELETE FROM heroes WHERE id = ?').run(id);

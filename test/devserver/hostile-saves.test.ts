@@ -26,7 +26,7 @@ import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
 import { QUESTS, rewardXp } from '../../src/core/quests.tables';
 import { CRAFT } from '../../src/town/craft_data';
-import { account, Client, type Msg, testServer } from './helpers';
+import { account, Client, heardKills, type Msg, testServer } from './helpers';
 
 let d: Devserver;
 const open: Client[] = [];
@@ -102,6 +102,13 @@ function questState(id: string, done: boolean): Rec {
   return { equip: JSON.stringify({ weapon: makeItem('weapon', 1, 'normal', 'warden'), _q: state }) };
 }
 const questReady = (id: string) => questState(id, false);
+/** The kills a quest's objectives name, told to the hero by the server as the world would. */
+async function slainFor(h: { c: Client; uid: string }, id: string, srv: Devserver = d): Promise<void> {
+  for (const o of quest(id).obj) if (o.t === 'kill') await heardKills(srv, h.c, h.uid, o.mon ?? o.mons?.[0] ?? '', o.n);
+}
+/** The quests a stored quest state has under way. */
+const underWay = (held: Rec): string[] =>
+  typeof held.equip === 'string' ? Object.keys(JSON.parse(held.equip)._q?.a ?? {}) : [];
 const questDone = (id: string) => questState(id, true);
 /** What the client's hand-in makes of the record: the quest done, its reward added. */
 function turnedIn(r: Rec, id: string, times = 1): Rec {
@@ -244,6 +251,7 @@ describe('a hostile save', () => {
     ],
   ])('%s is taken, and stored as a saved record', async (_what, held, claim, stored) => {
     const h = await hero(held);
+    for (const q of underWay(held)) await slainFor(h, q);
     const rec = { ...h.rec, ...claim(h.rec) };
     expect(await save(h.c, 1, rec)).toEqual({ ok: true, resync: false });
     const now = d.store.hero(h.id)?.rec as Rec;
@@ -259,6 +267,7 @@ describe('a daily quest', () => {
     let rec = h.rec;
     const answers: unknown[] = [];
     for (let n = 2; n <= 4; n++) {
+      await slainFor(h, 'd_thorns');
       const next = { ...rec, ...turnedIn(rec, 'd_thorns', n) };
       const r = await save(h.c, n, next);
       answers.push(r.ok);
@@ -267,6 +276,7 @@ describe('a daily quest', () => {
     expect(answers).toEqual([true, true, false]);
     d.clock.advance(24 * 60 * 60_000);
     try {
+      await slainFor(h, 'd_thorns');
       expect((await save(h.c, 5, { ...rec, ...turnedIn(rec, 'd_thorns', 5) })).ok).toBe(true);
     } finally {
       d.clock.free();
