@@ -713,6 +713,12 @@ export class GameServer {
     });
     if (c.charId === h.id) c.held = this.store.hero(h.id)?.rec ?? stored;
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });
+    // A record resumed after a reconnect may cross moves whose messages never reached the client:
+    // it gets the record they made, before it plays on from it.
+    else if (rec !== sent) {
+      const now = this.heroOf(uid, h.id);
+      if (now) this.send(c, { t: 'resync', rec: this.entry(now) });
+    }
     return true;
   }
 
