@@ -96,7 +96,7 @@ describe("a quest's reward", () => {
     ['a quest with its kills at the level it names', 't_wolves', { lvl: 8 }, true, true],
     ['a quest with its kills below the level it names', 't_wolves', { lvl: 1 }, true, false],
     ['a hero quest with its kills below its lowest level', 'h_pyre', { lvl: 1 }, true, false],
-  ])('%s: %s taken %s', async (_what, id, at, killed, taken) => {
+  ])('%s (%s)', async (_what, id, at, killed, taken) => {
     const h = await hero(d, at);
     const held = { ...h.rec, ...ready(h.rec, id) };
     d.store.updateHero(h.id, { ...(d.store.hero(h.id)?.rec as Rec), ...ready(h.rec, id) }, {}, Date.now());
@@ -136,7 +136,7 @@ describe('an Armory piece', () => {
   it.each([
     ['its full price', 0, true],
     ['one token short', 1, false],
-  ])('paid with %s: taken %s', async (_what, short, taken) => {
+  ])('paid with %s', async (_what, short, taken) => {
     const h = await hero(d, { tokens: ascPrice('helm', 0) - short });
     const bought = { ...h.rec, inv: JSON.stringify([piece]), tokens: 0 };
     expect((await save(h.c, bought)).ok).toBe(taken);
