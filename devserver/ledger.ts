@@ -558,11 +558,19 @@ interface QuestPay extends Gains {
 
 /**
  * Whether what the server sees of a quest's objectives was met on the hero after it took the
- * quest: kills of the named monsters since, the level, and the maps. The rest (talks, spells,
+ * quest: the quests it needs done (each of those judged the same way when the save turns it in
+ * too), kills of the named monsters since, the level, and the maps. The rest (talks, spells,
  * potions, bag and stats) only the client sees.
  */
-function objectivesMet(d: QuestDef, lvl: number, rec: Rec, held: Rec, l: Ledger): boolean {
-  if (lvl < (d.minLvl ?? 0)) return false;
+function objectivesMet(
+  d: QuestDef,
+  lvl: number,
+  rec: Rec,
+  held: Rec,
+  l: Ledger,
+  done: Record<string, number>,
+): boolean {
+  if (lvl < (d.minLvl ?? 0) || (d.req ?? []).some((id) => !((done[id] ?? 0) > 0))) return false;
   const base = l.qb[d.id] ?? { k: l.ks, t: l.ls };
   return d.obj.every((o) => {
     if (o.t === 'level') return lvl >= o.n;
@@ -604,7 +612,7 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     // Other quests are done once for good; a daily once a day.
     const times = l.qt[d.id] ?? [];
     if (d.daily ? times.length >= DAILY_PER_DAY : before > 0) continue;
-    if (!objectivesMet(d, lvlOf(d.id), rec, held, l)) out.bad ??= d.id;
+    if (!objectivesMet(d, lvlOf(d.id), rec, held, l, now)) out.bad ??= d.id;
     if (d.daily) out.qt[d.id] = [...times, t];
     // However far the count moved, one save brings one completion: a quest is turned in once at a time.
     const r = d.rew;

@@ -68,9 +68,17 @@ const quest = (id: string) => {
   if (!q) throw new Error(`no quest ${id}`);
   return q;
 };
+/** The quests a quest needs done before it, and theirs, each done once. */
+const before = (id: string): Record<string, number> =>
+  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
 /** The stored equipment with `id` under way, its objectives met as far as the client counts them. */
 const ready = (r: Rec, id: string): Rec => ({
-  equip: equip(JSON.parse(String(r.equip)) as Rec, { v: 1, a: { [id]: quest(id).obj.map((o) => o.n) }, c: {}, dd: {} }),
+  equip: equip(JSON.parse(String(r.equip)) as Rec, {
+    v: 1,
+    a: { [id]: quest(id).obj.map((o) => o.n) },
+    c: before(id),
+    dd: {},
+  }),
 });
 /** What the client's hand-in makes of the record: the quest done, its gold, potions, shards and experience added. */
 function turnedIn(r: Rec, id: string): Rec {
@@ -83,7 +91,7 @@ function turnedIn(r: Rec, id: string): Rec {
     hpPots: (r.hpPots as number) + (w.hp ?? 0),
     mpPots: (r.mpPots as number) + (w.mp ?? 0),
     shards: (r.shards as number) + (w.shards ?? 0),
-    equip: equip(eq, { v: 1, a: {}, c: { [id]: 1 }, dd: {} }),
+    equip: equip(eq, { v: 1, a: {}, c: { ...before(id), [id]: 1 }, dd: {} }),
   };
 }
 const killsOf = (id: string): [string, number][] =>
@@ -104,8 +112,27 @@ describe("a quest's reward", () => {
     expect((await save(h.c, turnedIn(held, id))).ok).toBe(taken);
   });
 
-  it('counts only the kills made after the quest was taken', async () => {
+  it("on the client's word alone is taken only once the quests before it are done", async () => {
     const h = await hero(d);
+    const alone = {
+      ...h.rec,
+      equip: equip(JSON.parse(String(h.rec.equip)) as Rec, { v: 1, a: { t_forge: [1] }, c: {}, dd: {} }),
+    };
+    expect((await save(h.c, turnedIn(alone, 't_forge'))).ok).toBe(false);
+    for (const [ty, n] of killsOf('t_thorn')) await heardKills(d, h.c, h.uid, ty, n);
+    d.store.updateHero(
+      h.id,
+      { ...(d.store.hero(h.id)?.rec as Rec), lvl: 5, ...ready(h.rec, 't_forge') },
+      {},
+      Date.now(),
+    );
+    const after = { ...h.rec, lvl: 5, ...ready(h.rec, 't_forge') };
+    expect((await save(h.c, turnedIn(after, 't_forge'))).ok).toBe(true);
+  });
+
+  it('counts only the kills made after the quest was taken', async () => {
+    const worn = { weapon: makeItem('weapon', 1, 'normal', 'warden') };
+    const h = await hero(d, { equip: equip(worn, { v: 1, a: {}, c: before('d_thorns'), dd: {} }) });
     for (const [ty, n] of killsOf('d_thorns')) await heardKills(d, h.c, h.uid, ty, n);
     expect(await save(h.c, h.rec)).toEqual({ ok: true, resync: false });
     const taken = { ...h.rec, ...ready(h.rec, 'd_thorns') };

@@ -93,12 +93,15 @@ const quest = (id: string) => {
   if (!q) throw new Error(`no quest ${id}`);
   return q;
 };
+/** The quests a quest needs done before it, and theirs, each done once. */
+const before = (id: string): Record<string, number> =>
+  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
 /** The stored equipment with a quest state: `id` active and its objectives met, or done. */
 function questState(id: string, done: boolean): Rec {
   const q = quest(id);
   const state = done
-    ? { v: 1, a: {}, c: { [id]: 1 }, dd: {} }
-    : { v: 1, a: { [id]: q.obj.map((o) => o.n) }, c: {}, dd: {} };
+    ? { v: 1, a: {}, c: { ...before(id), [id]: 1 }, dd: {} }
+    : { v: 1, a: { [id]: q.obj.map((o) => o.n) }, c: before(id), dd: {} };
   return { equip: JSON.stringify({ weapon: makeItem('weapon', 1, 'normal', 'warden'), _q: state }) };
 }
 const questReady = (id: string) => questState(id, false);
@@ -114,7 +117,7 @@ const questDone = (id: string) => questState(id, true);
 function turnedIn(r: Rec, id: string, times = 1): Rec {
   const w = quest(id).rew;
   const eq = JSON.parse(String(r.equip));
-  eq._q = { v: 1, a: {}, c: { [id]: times }, dd: {} };
+  eq._q = { v: 1, a: {}, c: { ...before(id), [id]: times }, dd: {} };
   const items = (w.items ?? []).map((x) => makeItem(x.slot, x.lvl === 'p' ? 1 : x.lvl, x.rar, 'warden'));
   return {
     ...levelled(r, rewardXp(quest(id), r.lvl as number)),
