@@ -78,6 +78,8 @@ export interface Ledger {
   mp: Record<string, number>;
   /** Per quest under way, where it was taken from. */
   qb: Record<string, QuestBase>;
+  /** The quests a save showed done without the objectives the server sees: never paid, and no quest's prerequisite. */
+  qx: string[];
   /** The stored record has worn a weapon: the client's load-time starter weapon is then no gift to sell. */
   w: boolean;
   /** Starter weapons the client's load made for a record that had worn one: kept, but worth nothing sold. */
@@ -112,7 +114,7 @@ const DAY_MS = 24 * 60 * 60_000;
 const DAILY_PER_DAY = 2;
 
 export function emptyLedger(): Ledger {
-  return { b: [], it: [], q: {}, qt: {}, k: {}, ks: {}, ls: 0, mp: {}, qb: {}, w: false, fw: [], mv: [] };
+  return { b: [], it: [], q: {}, qt: {}, k: {}, ks: {}, ls: 0, mp: {}, qb: {}, qx: [], w: false, fw: [], mv: [] };
 }
 
 const gainsOf = (v: Rec): Gains => Object.fromEntries(GAIN_KEYS.map((k) => [k, count(v[k])])) as unknown as Gains;
@@ -136,7 +138,10 @@ export function readLedger(j: unknown): Ledger {
       )
     : {};
   const mv = Array.isArray(j.mv) ? j.mv.filter(isMove) : [];
-  const fw = Array.isArray(j.fw) ? j.fw.filter((x): x is string => typeof x === 'string') : [];
+  const strings = (v: unknown): string[] =>
+    Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  const fw = strings(j.fw);
+  const qx = strings(j.qx).filter((id) => QUESTS.some((d) => d.id === id));
   return {
     b,
     it,
@@ -147,6 +152,7 @@ export function readLedger(j: unknown): Ledger {
     ls: count(j.ls),
     mp: counts(j.mp),
     qb,
+    qx,
     w: j.w === true,
     fw,
     mv,
@@ -552,8 +558,8 @@ interface QuestPay extends Gains {
   /** The completions the save reaches, and when dailies were paid, for the ledger. */
   q: Record<string, number>;
   qt: Record<string, number[]>;
-  /** A quest the save turns in whose objectives the server saw unmet, or null. */
-  bad: string | null;
+  /** The quests done without pay: their objectives, as far as the server sees them, were not met. */
+  qx: string[];
 }
 
 /**
@@ -568,9 +574,9 @@ function objectivesMet(
   rec: Rec,
   held: Rec,
   l: Ledger,
-  done: Record<string, number>,
+  done: (id: string) => boolean,
 ): boolean {
-  if (lvl < (d.minLvl ?? 0) || (d.req ?? []).some((id) => !((done[id] ?? 0) > 0))) return false;
+  if (lvl < (d.minLvl ?? 0) || !(d.req ?? []).every(done)) return false;
   const base = l.qb[d.id] ?? { k: l.ks, t: l.ls };
   return d.obj.every((o) => {
     if (o.t === 'level') return lvl >= o.n;
@@ -602,8 +608,9 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     top: Math.max(count(held.lvl), 1),
     q: { ...l.q },
     qt: { ...l.qt },
-    bad: null,
+    qx: [...l.qx],
   };
+  const paid = (id: string): boolean => (now[id] ?? 0) > 0 && !out.qx.includes(id);
   for (const d of QUESTS) {
     const n = now[d.id] ?? 0;
     const before = Math.max(was[d.id] ?? 0, l.q[d.id] ?? 0);
@@ -612,7 +619,12 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     // Other quests are done once for good; a daily once a day.
     const times = l.qt[d.id] ?? [];
     if (d.daily ? times.length >= DAILY_PER_DAY : before > 0) continue;
-    if (!objectivesMet(d, lvlOf(d.id), rec, held, l, now)) out.bad ??= d.id;
+    // A quest the save shows done whose objectives the server did not see met pays nothing, and
+    // opens no quest that needs it.
+    if (!objectivesMet(d, lvlOf(d.id), rec, held, l, paid)) {
+      out.qx.push(d.id);
+      continue;
+    }
     if (d.daily) out.qt[d.id] = [...times, t];
     // However far the count moved, one save brings one completion: a quest is turned in once at a time.
     const r = d.rew;
@@ -727,7 +739,6 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   const lvlMax = Math.max(count(held.lvl), count(rec.lvl), 1);
   const quest = reset ? questPay(rec, held, l, () => lvlMax, now) : questAtLevels(rec, held, l, have.xp, now);
   const lvlTop = quest.top;
-  if (quest.bad) return no(`quest ${quest.bad}`);
 
   // Items: each one known (stored, or rolled and granted since) once, or one the client's rules make.
   const known = new Map<string, Rec>();
@@ -838,6 +849,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     it,
     q: quest.q,
     qt: quest.qt,
+    qx: quest.qx,
     ks: l.k,
     ls: now,
     mp: Object.fromEntries(Object.entries(mp).slice(-MAPS_KEPT)),
