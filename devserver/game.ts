@@ -705,11 +705,12 @@ export class GameServer {
     // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
       this.store.updateHero(h.id, stored, h.r120, this.s.now());
+      // First, so that a move the modules make on the saved record (a first clear's pay) is noted on it.
+      this.ledgers.set(h.id, earned.next);
       this.story.saved(uid, h.id, stored);
       this.features.saved(h.id, stored, earned.sold);
       this.tower.saved(uid, h.id, stored);
       for (const gid of check.claims) this.store.claimGift(uid, gid, h.id);
-      this.ledgers.set(h.id, earned.next);
     });
     if (c.charId === h.id) c.held = this.store.hero(h.id)?.rec ?? stored;
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });

@@ -1,7 +1,8 @@
 /**
  * Honest play in random order against a running stand-in: kills, Golden Champion rewards and
  * grants (read by the client some time after they arrive, so saves cross them), Forge attempts,
- * vault gold both ways, saves in flight, reconnects (with rewards made while away) and restarts.
+ * crafts (at the Artificer) or vault gold both ways (at the vault: half the runs each), saves in
+ * flight, reconnects (with rewards made while away) and restarts.
  * Every save is taken, and in the end the stored record holds every point the server handed.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +22,7 @@ import { hero, levelled, type Rec, save, saveable } from './honest';
 const RUNS = 24;
 const STEPS = 40;
 const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
 
 /** A small seeded generator (mulberry32): a failing run is replayed by its seed. */
 function prng(seed: number): () => number {
@@ -90,7 +92,10 @@ async function run(seed: number): Promise<void> {
   const file = join(dir, 'data.sqlite');
   let d: Devserver = await testServer({ dataFile: file });
   try {
-    const h = await hero(d, { ...AT_VAULT, gold: 2_000, shards: 40 });
+    const atVault = seed % 2 === 1;
+    const h = await hero(d, { ...(atVault ? AT_VAULT : AT_ARTIFICER), gold: 2_000, shards: 40 });
+    d.store.putPouch(h.id, h.uid, { mats: { dust: 400 }, xp: 0 });
+    let rid = 0;
     const p: Player = { c: h.c, me: h.rec, read: h.c.got.length };
     const weaponId = (JSON.parse(String(h.rec.equip)).weapon as Rec).id as string;
     // What the server handed, and what its moves took, from the start.
@@ -203,8 +208,24 @@ async function run(seed: number): Promise<void> {
       ],
       [
         2,
+        'craft',
+        async () => {
+          if (atVault) return;
+          readAll(p);
+          await saved('pre-craft');
+          const before = d.store.hero(h.id)?.rec.gold as number;
+          const r = await p.c.rpc('craftMake', { r: 'refine_bright', n: 1, rid: `chonest${seed}r${++rid}` });
+          expect(r.ok, `seed ${seed}: craft ${JSON.stringify(r.err)}`).toBe(true);
+          const cost = before - (d.store.hero(h.id)?.rec.gold as number);
+          gold -= cost;
+          p.me = { ...p.me, gold: (p.me.gold as number) - cost, cs: (r.r as Rec).cs };
+        },
+      ],
+      [
+        2,
         'vault',
         async () => {
+          if (!atVault) return;
           const room =
             Math.min(p.me.gold as number, (d.store.hero(h.id)?.rec.gold as number) ?? 0) - freshPurse('warden');
           const out = vaulted > 0 && rnd() < 0.5;

@@ -39,7 +39,7 @@ describe('the ledger', () => {
     const n = 3 * LEDGER_BUCKETS;
     for (let i = 0; i < n; i++) l = credit(l, T0 + i * LEDGER_BUCKET_MS, { xp: 1, gold: 2 }, []);
     expect(l.b.length).toBe(LEDGER_BUCKETS);
-    expect(l.b.reduce((s, b) => [s[0] + b.xp, s[1] + b.gold], [0, 0])).toEqual([n, 2 * n]);
+    expect([l.b.reduce((s, b) => s + b.xp, 0), l.b.reduce((s, b) => s + b.gold, 0)]).toEqual([n, 2 * n]);
   });
 
   it('keeps its newest moves: a save behind all of them is refused, one they all follow is taken with each', () => {
