@@ -130,6 +130,19 @@ describe("a quest's reward", () => {
     expect((await save(h.c, turnedIn(after, 't_forge'))).ok).toBe(true);
   });
 
+  it("is not paid again by deleting the hero: the account's next hero must meet the objectives itself", async () => {
+    const a = await hero(d);
+    const held = { ...a.rec, ...ready(a.rec, 'd_thorns') };
+    d.store.updateHero(a.id, { ...(d.store.hero(a.id)?.rec as Rec), ...ready(a.rec, 'd_thorns') }, {}, Date.now());
+    for (const [ty, n] of killsOf('d_thorns')) await heardKills(d, a.c, a.uid, ty, n);
+    expect((await save(a.c, turnedIn(held, 'd_thorns'))).ok).toBe(true);
+    expect((await a.c.rpc('delete', { id: a.id })).ok).toBe(true);
+    const id = ((await a.c.rpc('create', { name: 'Again', cls: 'warden' })).r as { id: string }).id;
+    const { id: _i, createdAt: _c, r120: _r, ...fresh } = (await a.c.rpc('play', { id })).r as Rec;
+    d.store.updateHero(id, { ...(d.store.hero(id)?.rec as Rec), ...ready(fresh, 'd_thorns') }, {}, Date.now());
+    expect((await save(a.c, turnedIn({ ...fresh, ...ready(fresh, 'd_thorns') }, 'd_thorns'))).ok).toBe(false);
+  });
+
   it('counts only the kills made after the quest was taken', async () => {
     const worn = { weapon: makeItem('weapon', 1, 'normal', 'warden') };
     const h = await hero(d, { equip: equip(worn, { v: 1, a: {}, c: before('d_thorns'), dd: {} }) });
