@@ -2,10 +2,13 @@
  * What the game server told a hero it earned since its last accepted save, and the rule that
  * holds a save to it. The server rolls every kill's experience and loot and makes every grant,
  * so from the stored record a save may add only that, plus what the client's own rules make
- * between two saves: quest rewards (from the change of the quest state, each completion once),
- * the merchant's price for a stored item gone from the bag, potions and shards bought with gold,
- * shard upgrades paid with shards, Armory pieces paid with tokens. Whatever a save did not use
- * is kept for the next one, for a while. Pure: the socket layer keeps one ledger per hero.
+ * between two saves: quest rewards (from the change of the quest state, each completion once,
+ * and only once the objectives the server sees were met), the merchant's price for a stored item
+ * gone from the bag, potions and shards bought with gold, shard upgrades paid with shards, Armory
+ * pieces paid with tokens. Whatever a save did not use is kept for the next one, for as long as
+ * the client may still bring it. The ledger also notes the server's own moves of the record, so
+ * that a save written before them is taken with their change in it (`rebase`). Pure: the socket
+ * layer keeps one ledger per hero.
  */
 import '../src/core/data';
 import { RARITY, SHARD_UPG_MAX, SHOP } from '../src/core/data/classes.tables';
