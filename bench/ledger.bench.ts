@@ -1,11 +1,12 @@
 /**
  * What holding a save to the ledger costs the stand-in: one check of a save whose bag and
  * equipment are full and whose ledger holds its most items, median and p95 µs; and one kill
- * message entered into a ledger already at that size. A player saves every 15 s.
+ * message entered into a ledger already at that size; one save taken across the most moves the
+ * ledger keeps, each a Forge step on a worn piece. A player saves every 15 s.
  * Run: npx tsx bench/ledger.bench.ts
  */
 import { starterRecord } from '../devserver/heroes';
-import { credit, emptyLedger, judge, LEDGER_ITEMS } from '../devserver/ledger';
+import { credit, emptyLedger, judge, LEDGER_ITEMS, LEDGER_MOVES, noteMove, rebase } from '../devserver/ledger';
 import { BAG_MAX } from '../src/core/data/progress';
 import { makeItem } from '../src/core/data/items';
 import { SLOTS } from '../src/core/data/classes.tables';
@@ -38,6 +39,19 @@ const save = time(() => {
   if (judge(held, held, ledger, NOW, []).why) throw new Error('the honest save was refused');
 });
 const heard = time(() => credit(ledger, NOW, kill, one));
+let moved = { ...ledger };
+let rec: Record<string, unknown> = { ...held, cs: 0 };
+for (let i = 0; i < LEDGER_MOVES; i++) {
+  const eq = JSON.parse(String(rec.equip)) as Record<string, Record<string, unknown>>;
+  const next = { ...rec, equip: JSON.stringify({ ...eq, helm: { ...eq.helm, upg: i + 1 } }), cs: i + 1 };
+  moved = noteMove(moved, NOW, rec, next);
+  rec = next;
+}
+const stale = { ...held, cs: 0 };
+const crossed = time(() => {
+  if (rebase(stale, rec, moved) === null) throw new Error('the save could not be taken across the moves');
+});
 const f = (r: { median: number; p95: number }) => `median ${r.median.toFixed(1)} µs, p95 ${r.p95.toFixed(1)} µs`;
 console.log(`ledger check of a full save (${BAG_MAX} in the bag, ${LEDGER_ITEMS} in the ledger): ${f(save)}`);
 console.log(`a kill entered into that ledger: ${f(heard)}`);
+console.log(`a save written before ${LEDGER_MOVES} moves, taken across them: ${f(crossed)}`);

@@ -146,6 +146,9 @@ export class GameServer {
   ) {
     this.ledgers = store.kept('ledger', { enc: (v) => v, dec: L.readLedger }, store.heroOwner);
     this.fallen = store.kept('world.fallen', plain<true>(), store.heroOwner);
+    // Every move of a stored record is noted, so a save written before it can be taken with it.
+    store.onMove = (id, was, rec) =>
+      this.ledgers.set(id, L.noteMove(this.ledgers.get(id) ?? L.emptyLedger(), this.s.now(), was, rec));
     this.features = new Features({
       now: s.now,
       store,
@@ -456,11 +459,11 @@ export class GameServer {
     if (e) this.owe(charId, e);
   }
 
-  private owe(charId: string, e: { add: Partial<L.Gains>; items: H.Rec[] }): void {
+  private owe(charId: string, e: L.Earning): void {
     this.store.tx(() => {
       const had = this.ledgers.get(charId) ?? L.emptyLedger();
       const held = e.items.length > 0 ? this.store.hero(charId)?.rec : undefined;
-      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, held));
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, held, e.kill));
     });
   }
 
@@ -770,13 +773,16 @@ export class GameServer {
   }
 
   /** Checks and stores a record of the bound hero; a refusal is answered with the server's copy. */
-  private take(c: Conn & { uid: string }, h: HeroRow, rec: unknown, id: number | null): boolean {
+  private take(c: Conn & { uid: string }, h: HeroRow, sent: unknown, id: number | null): boolean {
     const uid = c.uid;
-    if (
-      this.craft.staleSave(rec, h.rec) ||
-      this.craft.vaultCopy(uid, rec) ||
-      Buffer.byteLength(JSON.stringify(rec)) > MAX_SAVE_BYTES
-    ) {
+    const ledger = this.ledgers.get(h.id) ?? L.emptyLedger();
+    if (Buffer.byteLength(JSON.stringify(sent)) > MAX_SAVE_BYTES) {
+      this.refuseSave(c, id);
+      return false;
+    }
+    // A save written before the server's last moves is judged with their change taken into it.
+    const rec = this.craft.stale(sent, h.rec) ? L.rebase(sent, h.rec, ledger) : sent;
+    if (rec === null || this.craft.vaultCopy(uid, rec)) {
       this.refuseSave(c, id);
       return false;
     }
@@ -798,7 +804,7 @@ export class GameServer {
       return false;
     }
     // Within the caps, a save may still claim only what the hero earned since the stored record.
-    const earned = L.judge(rec as H.Rec, h.rec, this.ledgers.get(h.id) ?? L.emptyLedger(), this.s.now(), check.claims);
+    const earned = L.judge(rec as H.Rec, h.rec, ledger, this.s.now(), check.claims);
     if (earned.why) {
       this.refuseSave(c, id);
       return false;
@@ -815,14 +821,21 @@ export class GameServer {
     // Nothing inside leaves the process or touches the connection: a rollback undoes it all.
     this.store.tx(() => {
       this.store.updateHero(h.id, stored, h.r120, this.s.now());
+      // First, so that a move the modules make on the saved record (a first clear's pay) is noted on it.
+      this.ledgers.set(h.id, earned.next);
       this.story.saved(uid, h.id, stored);
-      this.features.saved(h.id, stored);
+      this.features.saved(h.id, stored, earned.sold);
       this.tower.saved(uid, h.id, stored);
       for (const gid of check.claims) this.store.claimGift(uid, gid, h.id);
-      this.ledgers.set(h.id, earned.next);
     });
     if (c.charId === h.id) c.held = this.store.hero(h.id)?.rec ?? stored;
     if (id !== null) this.send(c, { t: 'saved', id, ok: true });
+    // A record resumed after a reconnect may cross moves whose messages never reached the client:
+    // it gets the record they made, before it plays on from it.
+    else if (rec !== sent) {
+      const now = this.heroOf(uid, h.id);
+      if (now) this.send(c, { t: 'resync', rec: this.entry(now) });
+    }
     return true;
   }
 

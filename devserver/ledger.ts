@@ -2,10 +2,13 @@
  * What the game server told a hero it earned since its last accepted save, and the rule that
  * holds a save to it. The server rolls every kill's experience and loot and makes every grant,
  * so from the stored record a save may add only that, plus what the client's own rules make
- * between two saves: quest rewards (from the change of the quest state, each completion once),
- * the merchant's price for a stored item gone from the bag, potions and shards bought with gold,
- * shard upgrades paid with shards, Armory pieces paid with tokens. Whatever a save did not use
- * is kept for the next one, for a while. Pure: the socket layer keeps one ledger per hero.
+ * between two saves: quest rewards (from the change of the quest state, each completion once,
+ * and only once the objectives the server sees were met), the merchant's price for a stored item
+ * gone from the bag, potions and shards bought with gold, shard upgrades paid with shards, Armory
+ * pieces paid with tokens. Whatever a save did not use is kept for the next one, for as long as
+ * the client may still bring it. The ledger also notes the server's own moves of the record, so
+ * that a save written before them is taken with their change in it (`rebase`). Pure: the socket
+ * layer keeps one ledger per hero.
  */
 import '../src/core/data';
 import { RARITY, SHARD_UPG_MAX, SHOP } from '../src/core/data/classes.tables';
@@ -13,9 +16,11 @@ import { ascPrice, itemPrice, makeAscended, makeItem, makeTopKit, migrateItem } 
 import { MAX_LVL, resetTokens, xpNeedR } from '../src/core/data/progress';
 import type { Item } from '../src/core/data/types';
 import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
-import { QUESTS, type RewardItem, rewardXp } from '../src/core/quests.tables';
+import { type QuestDef, QUESTS, type RewardItem, rewardXp } from '../src/core/quests.tables';
 import { MOUNT_SLOT } from '../src/core/feat/forge';
+import { newPlayer } from '../src/core/data/hero';
 import { equipOf, itemList, QUEST_KEY, type Rec } from './heroes';
+import { REFRESH_LIFE_S } from './tokens';
 import { count, isPlain } from './values';
 
 /** The amounts a save may add to the stored record's counters. */
@@ -34,6 +39,31 @@ interface Bucket extends Gains {
   t: number;
 }
 
+/** Where a quest was taken from: the hero's kills of each monster type then, and the time. */
+interface QuestBase {
+  k: Record<string, number>;
+  t: number;
+}
+
+/** A change of one value by a server move: a number moved by `n`, a record field by field, anything else set to `v`. */
+export type Delta = { n: number } | { o: Record<string, Delta> } | { v: unknown };
+
+/**
+ * One server move of the stored record: the sequence it raised (`q`) from `from` to `n`, when,
+ * what it did to the record's values (`d`), and to its items by identity: gone, put (in the bag
+ * or a slot) and changed.
+ */
+export interface Move {
+  q: 'cs' | 'vs';
+  from: number;
+  n: number;
+  t: number;
+  d: Record<string, Delta>;
+  gone: string[];
+  put: { at: string; item: Rec }[];
+  ch: Record<string, Delta>;
+}
+
 export interface Ledger {
   /** Earnings not yet claimed, oldest first. */
   b: Bucket[];
@@ -43,18 +73,42 @@ export interface Ledger {
   q: Record<string, number>;
   /** Per daily quest, when a save last brought in its reward (within the last day). */
   qt: Record<string, number[]>;
+  /** The hero's kills by monster type, as the server sent them; and the same at the last accepted save. */
+  k: Record<string, number>;
+  ks: Record<string, number>;
+  /** When the last save was accepted, and when a save last named each map. */
+  ls: number;
+  mp: Record<string, number>;
+  /** Per quest under way, where it was taken from. */
+  qb: Record<string, QuestBase>;
+  /** The quests a save showed done without the objectives the server sees: never paid, and no quest's prerequisite. */
+  qx: string[];
+  /** The stored record has worn a weapon: the client's load-time starter weapon is then no gift to sell. */
+  w: boolean;
+  /** Starter weapons the client's load made for a record that had worn one: kept, but worth nothing sold. */
+  fw: string[];
+  /** The server's moves of the record a save written before them may still cross, oldest first. */
+  mv: Move[];
 }
 
 /**
- * How long an unclaimed earning stays claimable: loot lies on the ground for a while before it
- * is picked up, and a save may cross the kill's message. Past it, what is left lapses, so the
- * ledger never grows without limit.
+ * How long an unclaimed earning, or a move a save may cross, stays on the books: as long as the
+ * client may still hold it unsaved. A page keeps its hero through any number of reconnect passes
+ * (they never give up while it wants the connection) and a server restart, and a player who
+ * keeps playing is never kicked, so the only end is the sign-in: once the refresh token has
+ * expired, the client cannot authenticate again to bring the record back.
  */
-export const LEDGER_KEEP_MS = 10 * 60_000;
+export const LEDGER_KEEP_MS = REFRESH_LIFE_S * 1000;
 /** Earnings are summed per stretch of this length, so a ledger holds a few buckets, not every kill. */
 export const LEDGER_BUCKET_MS = 60_000;
+/** At most this many buckets are kept: past it the two oldest are summed, so nothing earned lapses early. */
+export const LEDGER_BUCKETS = 48;
 /** At most this many unclaimed items are kept (the oldest lapse first): two bags' worth. */
 export const LEDGER_ITEMS = 60;
+/** At most this many moves are kept; a save older than all of them is refused. */
+export const LEDGER_MOVES = 64;
+/** At most this many free starter weapons are remembered. */
+const FREE_STARTERS = 4;
 const DAY_MS = 24 * 60 * 60_000;
 /**
  * A daily quest is turned in once per day of the player's own calendar, which the server does
@@ -63,7 +117,7 @@ const DAY_MS = 24 * 60 * 60_000;
 const DAILY_PER_DAY = 2;
 
 export function emptyLedger(): Ledger {
-  return { b: [], it: [], q: {}, qt: {} };
+  return { b: [], it: [], q: {}, qt: {}, k: {}, ks: {}, ls: 0, mp: {}, qb: {}, qx: [], w: false, fw: [], mv: [] };
 }
 
 const gainsOf = (v: Rec): Gains => Object.fromEntries(GAIN_KEYS.map((k) => [k, count(v[k])])) as unknown as Gains;
@@ -79,11 +133,60 @@ export function readLedger(j: unknown): Ledger {
   const qt = isPlain(j.qt)
     ? Object.fromEntries(Object.entries(j.qt).map(([k, v]) => [k, Array.isArray(v) ? v.map(count) : []]))
     : {};
-  return { b, it, q, qt };
+  const qb = isPlain(j.qb)
+    ? Object.fromEntries(
+        Object.entries(j.qb)
+          .filter(([, v]) => isPlain(v))
+          .map(([k, v]) => [k, { k: counts((v as Rec).k), t: count((v as Rec).t) }]),
+      )
+    : {};
+  const mv = Array.isArray(j.mv) ? j.mv.filter(isMove) : [];
+  const strings = (v: unknown): string[] =>
+    Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  const fw = strings(j.fw);
+  const qx = strings(j.qx).filter((id) => QUESTS.some((d) => d.id === id));
+  return {
+    b,
+    it,
+    q,
+    qt,
+    k: counts(j.k),
+    ks: counts(j.ks),
+    ls: count(j.ls),
+    mp: counts(j.mp),
+    qb,
+    qx,
+    w: j.w === true,
+    fw,
+    mv,
+  };
+}
+
+function counts(v: unknown): Record<string, number> {
+  return isPlain(v) ? Object.fromEntries(Object.entries(v).map(([k, n]) => [k, count(n)])) : {};
+}
+
+function isMove(v: unknown): v is Move {
+  return (
+    isPlain(v) &&
+    (v.q === 'cs' || v.q === 'vs') &&
+    [v.from, v.n, v.t].every(Number.isInteger) &&
+    isPlain(v.d) &&
+    Array.isArray(v.gone) &&
+    Array.isArray(v.put) &&
+    isPlain(v.ch)
+  );
+}
+
+/** What one message hands the hero: amounts, items, and the type of a monster it killed. */
+export interface Earning {
+  add: Partial<Gains>;
+  items: Rec[];
+  kill?: string;
 }
 
 /** What one message to the hero hands it to keep; null for a message that hands nothing. */
-export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null {
+export function earnedBy(msg: Rec): Earning | null {
   switch (msg.t) {
     case 'kill': {
       const add: Gains = { xp: count(msg.xp), gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
@@ -96,7 +199,7 @@ export function earnedBy(msg: Rec): { add: Partial<Gains>; items: Rec[] } | null
         else if (l.kind === 'shard') add.shards++;
         else if (l.kind === 'item' && isPlain(l.item)) items.push(l.item);
       }
-      return { add, items };
+      return typeof msg.ty === 'string' ? { add, items, kill: msg.ty } : { add, items };
     }
     case 'pxp':
       return { add: { xp: count(msg.xp) }, items: [] };
@@ -129,7 +232,13 @@ function live(l: Ledger, now: number): Ledger {
       .map(([k, ts]) => [k, ts.filter((t) => t > day)] as const)
       .filter(([, ts]) => ts.length > 0),
   );
-  return { b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from), it: l.it.filter((x) => x.t > from), q: l.q, qt };
+  return {
+    ...l,
+    b: l.b.filter((x) => x.t + LEDGER_BUCKET_MS > from),
+    it: l.it.filter((x) => x.t > from),
+    qt,
+    mv: l.mv.filter((x) => x.t > from),
+  };
 }
 
 /**
@@ -137,7 +246,14 @@ function live(l: Ledger, now: number): Ledger {
  * carries already (a vault withdrawal, a crafted piece the answer names) is not owed: owed as
  * well, it could be sold twice, or kept once it went back to the vault and on to another hero.
  */
-export function credit(l: Ledger, now: number, add: Partial<Gains>, items: readonly Rec[], held: Rec = {}): Ledger {
+export function credit(
+  l: Ledger,
+  now: number,
+  add: Partial<Gains>,
+  items: readonly Rec[],
+  held: Rec = {},
+  kill?: string,
+): Ledger {
   const out = live(l, now);
   const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
   if (GAIN_KEYS.some((k) => count(add[k]) > 0)) {
@@ -145,7 +261,15 @@ export function credit(l: Ledger, now: number, add: Partial<Gains>, items: reado
     const b = last && last.t === t ? { ...last } : { t, xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
     for (const k of GAIN_KEYS) b[k] += count(add[k]);
     out.b = last && last.t === t ? [...out.b.slice(0, -1), b] : [...out.b, b];
+    // The two oldest become one, stamped with the newer time: what they hold lapses no sooner.
+    while (out.b.length > LEDGER_BUCKETS) {
+      const [a, c, ...rest] = out.b as [Bucket, Bucket, ...Bucket[]];
+      const sum = { ...c };
+      for (const k of GAIN_KEYS) sum[k] += a[k];
+      out.b = [sum, ...rest];
+    }
   }
+  if (kill) out.k = { ...out.k, [kill]: (out.k[kill] ?? 0) + 1 };
   const have = new Set([...out.it.map((x) => keyOf(x.item)), ...carried(held).map(keyOf)]);
   const fresh = items.filter((it) => {
     const k = keyOf(it);
@@ -235,6 +359,197 @@ function questPiece(it: Rec, spec: RewardItem, cls: string, lvlTop: number): boo
   );
 }
 
+// ---- server moves ----
+
+/** The fields a move's change is not carried over on: the place and time are the save's, the sequences and items apart. */
+const OWN_FIELDS: ReadonlySet<string> = new Set([
+  'x',
+  'y',
+  'map',
+  'updatedAt',
+  'hp',
+  'mp',
+  'cs',
+  'vs',
+  'inv',
+  'equip',
+  'xp',
+  'lvl',
+]);
+
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+function diff(a: unknown, b: unknown): Delta | null {
+  if (same(a, b)) return null;
+  if (typeof a === 'number' && typeof b === 'number') return { n: b - a };
+  if (isPlain(a) && isPlain(b)) {
+    const o: Record<string, Delta> = {};
+    for (const k of new Set([...Object.keys(a), ...Object.keys(b)])) {
+      const d = diff(a[k], b[k]);
+      if (d) o[k] = d;
+    }
+    return { o };
+  }
+  return { v: b ?? null };
+}
+
+function applied(x: unknown, d: Delta): unknown {
+  if ('n' in d) return (typeof x === 'number' ? x : 0) + d.n;
+  if ('o' in d) {
+    const out: Rec = isPlain(x) ? { ...x } : {};
+    for (const [k, s] of Object.entries(d.o)) out[k] = applied(out[k], s);
+    return out;
+  }
+  return d.v;
+}
+
+/** Every item of a record with where it lies: the bag, or the slot it is worn in. */
+function placed(rec: Rec): { at: string; item: Rec }[] {
+  const worn = Object.entries(equipOf<Rec>(rec.equip))
+    .filter(([k, v]) => k !== QUEST_KEY && isPlain(v))
+    .map(([at, v]) => ({ at, item: v as Rec }));
+  return [...itemList<Rec>(rec.inv).map((item) => ({ at: 'inv', item })), ...worn];
+}
+
+/**
+ * The ledger with the move that turned the stored record `was` into `rec` (its raised sequence
+ * set), so that a save written before the move can be taken with the move's change.
+ */
+export function noteMove(l: Ledger, now: number, was: Rec, rec: Rec): Ledger {
+  const q = count(rec.cs) > count(was.cs) ? 'cs' : count(rec.vs) > count(was.vs) ? 'vs' : null;
+  if (!q) return l;
+  const d: Record<string, Delta> = {};
+  for (const k of new Set([...Object.keys(was), ...Object.keys(rec)])) {
+    if (OWN_FIELDS.has(k)) continue;
+    const x = diff(was[k], rec[k]);
+    if (x) d[k] = x;
+  }
+  const xp = totalXp(rec) - totalXp(was);
+  if (xp !== 0) d.xp = { n: xp };
+  const before = new Map(placed(was).map((x) => [keyOf(x.item), x.item]));
+  const after = placed(rec);
+  const keys = new Set(after.map((x) => keyOf(x.item)));
+  const ch: Record<string, Delta> = {};
+  for (const x of after) {
+    const b = before.get(keyOf(x.item));
+    const c = b ? diff(b, x.item) : null;
+    if (c) ch[keyOf(x.item)] = c;
+  }
+  const m: Move = {
+    q,
+    from: count(was[q]),
+    n: count(rec[q]),
+    t: now,
+    d,
+    gone: [...before.keys()].filter((k) => !keys.has(k)),
+    put: after.filter((x) => !before.has(keyOf(x.item))),
+    ch,
+  };
+  const out = live(l, now);
+  return { ...out, mv: [...out.mv, m].slice(-LEDGER_MOVES) };
+}
+
+/**
+ * A save as it stands once the server's moves it was written before are taken into it: each
+ * move's change applied on top, so the save neither has to repeat nor can undo it. The save
+ * itself when it crossed no move; null when it is older than the moves still kept.
+ */
+export function rebase(rec: unknown, held: Rec, l: Ledger): unknown {
+  // A level past the cap is the caps' to refuse; its experience is not summed here.
+  if (!isPlain(rec) || !(count(rec.lvl) <= MAX_LVL)) return rec;
+  const behind = (q: 'cs' | 'vs') => count(held[q]) > 0 && count(rec[q]) < count(held[q]);
+  if (!behind('cs') && !behind('vs')) return rec;
+  const out: Rec = { ...rec };
+  for (const q of ['cs', 'vs'] as const) {
+    if (!behind(q)) continue;
+    const first = l.mv.find((m) => m.q === q && m.n > count(rec[q]));
+    // Each sequence must be a whole chain back to the save's: a move that lapsed cannot be taken in.
+    if (!first || first.from > count(rec[q])) return null;
+  }
+  const inv = itemList<Rec>(rec.inv);
+  const equip: Rec = { ...equipOf<Rec>(rec.equip) };
+  let xp = 0;
+  for (const m of l.mv) {
+    if (!(m.n > count(rec[m.q]))) continue;
+    for (const [k, d] of Object.entries(m.d)) {
+      if (k === 'xp' && 'n' in d) xp += d.n;
+      else out[k] = applied(out[k], d);
+    }
+    const gone = new Set(m.gone);
+    const has = new Set<string>();
+    for (let i = inv.length - 1; i >= 0; i--) {
+      const it = inv[i] as Rec;
+      const k = keyOf(it);
+      if (gone.has(k)) inv.splice(i, 1);
+      else {
+        has.add(k);
+        const c = m.ch[k];
+        if (c) inv[i] = applied(it, c) as Rec;
+      }
+    }
+    for (const [slot, it] of Object.entries(equip)) {
+      if (slot === QUEST_KEY || !isPlain(it)) continue;
+      const k = keyOf(it);
+      if (gone.has(k)) equip[slot] = null;
+      else {
+        has.add(k);
+        const c = m.ch[k];
+        if (c) equip[slot] = applied(it, c);
+      }
+    }
+    for (const p of m.put) {
+      if (has.has(keyOf(p.item))) continue;
+      if (p.at !== 'inv' && !isPlain(equip[p.at])) equip[p.at] = p.item;
+      else inv.push(p.item);
+    }
+  }
+  // Experience a move set (the control API) moves the total, and the level with it.
+  if (xp !== 0) {
+    const total = Math.max(0, totalXp(rec) + xp);
+    const resets = count(out.resets);
+    out.lvl = levelOf(total, resets);
+    let below = 0;
+    for (let v = 1; v < (out.lvl as number); v++) below += xpNeedR(v, resets);
+    out.xp = total - below;
+  }
+  out.inv = typeof rec.inv === 'string' ? JSON.stringify(inv) : inv;
+  out.equip = typeof rec.equip === 'string' ? JSON.stringify(equip) : equip;
+  for (const q of ['cs', 'vs'] as const) if (held[q] !== undefined) out[q] = held[q];
+  return out;
+}
+
+// ---- what a new hero is handed ----
+
+/** Objectives the server sees: a quest with none of them (nor any before it) is the client's word alone. */
+const SEEN_OBJECTIVES: ReadonlySet<string> = new Set(['kill', 'level', 'visit']);
+
+/** Whether a quest can be turned in with nothing the server sees: its objectives, and those of every quest it needs. */
+function unseen(d: QuestDef): boolean {
+  if ((d.minLvl ?? 0) > 1 || d.obj.some((o) => SEEN_OBJECTIVES.has(o.t))) return false;
+  return (d.req ?? []).every((id) => {
+    const r = QUESTS.find((x) => x.id === id);
+    return r !== undefined && unseen(r);
+  });
+}
+
+/** Whether an item is one of the pieces a new hero of the class starts with. */
+export function starterPiece(it: Rec, cls: string): boolean {
+  const kit = newPlayer(cls).equip as unknown as Record<string, Rec | null>;
+  return count(it.upg) === 0 && Object.values(kit).some((s) => s !== null && worth(s) === worth(it));
+}
+
+/**
+ * The gold a new hero of the class can hold without earning any: its starting purse, the
+ * merchant's price of the pieces it starts with, and the gold of the quests it can turn in on
+ * its word alone. The vault takes none of it, so creating and deleting heroes fills no vault.
+ */
+export function freshPurse(cls: string): number {
+  const p = newPlayer(cls);
+  const kit = Object.values(p.equip).filter((it) => it !== null) as unknown as Rec[];
+  const quests = QUESTS.filter(unseen).reduce((s, d) => s + (d.rew.gold ?? 0), 0);
+  return p.gold + kit.reduce((s, it) => s + salePrice(it), 0) + quests;
+}
+
 // ---- the check ----
 
 /** What the change of the quest state pays: the rewards of each quest completed since, once. */
@@ -246,6 +561,33 @@ interface QuestPay extends Gains {
   /** The completions the save reaches, and when dailies were paid, for the ledger. */
   q: Record<string, number>;
   qt: Record<string, number[]>;
+  /** The quests done without pay: their objectives, as far as the server sees them, were not met. */
+  qx: string[];
+}
+
+/**
+ * Whether what the server sees of a quest's objectives was met on the hero after it took the
+ * quest: the quests it needs done (each of those judged the same way when the save turns it in
+ * too), kills of the named monsters since, the level, and the maps. The rest (talks, spells,
+ * potions, bag and stats) only the client sees.
+ */
+function objectivesMet(
+  d: QuestDef,
+  lvl: number,
+  rec: Rec,
+  held: Rec,
+  l: Ledger,
+  done: (id: string) => boolean,
+): boolean {
+  if (lvl < (d.minLvl ?? 0) || !(d.req ?? []).every(done)) return false;
+  const base = l.qb[d.id] ?? { k: l.ks, t: l.ls };
+  return d.obj.every((o) => {
+    if (o.t === 'level') return lvl >= o.n;
+    if (o.t === 'visit' && o.map) return rec.map === o.map || held.map === o.map || (l.mp[o.map] ?? -1) >= base.t;
+    if (o.t !== 'kill') return true;
+    const mons = o.mons ?? (o.mon ? [o.mon] : []);
+    return mons.reduce((n, m) => n + (l.k[m] ?? 0) - (base.k[m] ?? 0), 0) >= o.n;
+  });
 }
 
 function questCounts(rec: Rec): Record<string, number> {
@@ -269,7 +611,9 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     top: Math.max(count(held.lvl), 1),
     q: { ...l.q },
     qt: { ...l.qt },
+    qx: [...l.qx],
   };
+  const paid = (id: string): boolean => (now[id] ?? 0) > 0 && !out.qx.includes(id);
   for (const d of QUESTS) {
     const n = now[d.id] ?? 0;
     const before = Math.max(was[d.id] ?? 0, l.q[d.id] ?? 0);
@@ -278,6 +622,12 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     // Other quests are done once for good; a daily once a day.
     const times = l.qt[d.id] ?? [];
     if (d.daily ? times.length >= DAILY_PER_DAY : before > 0) continue;
+    // A quest the save shows done whose objectives the server did not see met pays nothing, and
+    // opens no quest that needs it.
+    if (!objectivesMet(d, lvlOf(d.id), rec, held, l, paid)) {
+      out.qx.push(d.id);
+      continue;
+    }
     if (d.daily) out.qt[d.id] = [...times, t];
     // However far the count moved, one save brings one completion: a quest is turned in once at a time.
     const r = d.rew;
@@ -361,7 +711,21 @@ export interface Verdict {
   why: string | null;
   /** The ledger once the save is stored: what it did not use. */
   next: Ledger;
+  /** The ids of pieces owed that the save sold unplaced: they are no longer anyone's to place. */
+  sold: string[];
 }
+
+const wearsWeapon = (rec: Rec): boolean => isPlain(equipOf<Rec>(rec.equip).weapon);
+
+/** The quests a record's quest state has under way (known ones only). */
+function underWay(rec: Rec): string[] {
+  const q = equipOf<Rec>(rec.equip)[QUEST_KEY];
+  const a = isPlain(q) && isPlain(q.a) ? q.a : {};
+  return QUESTS.filter((d) => Object.hasOwn(a, d.id)).map((d) => d.id);
+}
+
+/** At most this many maps are remembered as named by saves. */
+const MAPS_KEPT = 32;
 
 /**
  * Holds a save (already within the rule book's caps) to the stored record plus the ledger and
@@ -369,7 +733,7 @@ export interface Verdict {
  */
 export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: readonly string[]): Verdict {
   const l = live(ledger, now);
-  const no = (why: string): Verdict => ({ why, next: ledger });
+  const no = (why: string): Verdict => ({ why, next: ledger, sold: [] });
   const cls = String(held.cls ?? '');
   const reset = count(rec.resets) > count(held.resets);
   const have: Gains = { xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
@@ -394,7 +758,10 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     return left;
   };
   const questItems = [...quest.items];
-  let starterWeapon = !isPlain(equipOf<Rec>(held.equip).weapon);
+  // The client's load puts a starter weapon on a record that wears none. Only a record that never
+  // wore one gets it as a piece of worth; after that it is kept but sells for nothing.
+  let starterWeapon = !wearsWeapon(held);
+  const free = new Set(l.fw);
   const starter = (): string => worth(makeItem('weapon', 1, 'normal', cls) as unknown as Rec);
   const used = new Set<string>();
   let upgSteps = 0;
@@ -421,6 +788,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
       tokensSpent += armoryPrice(cls, w) ?? 0;
     } else if (starterWeapon && w === starter()) {
       starterWeapon = false;
+      if (l.w) free.add(key);
     } else return no(`item ${key}`);
     // Shards raise an item one step at a time, up to their limit; the Forge's steps are the server's.
     const upg = count(it.upg);
@@ -442,7 +810,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   );
   const kept = new Set(carriedNow.map(keyOf));
   const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !kept.has(keyOf(it));
-  const sales = stored.filter(sellable).reduce((s, it) => s + salePrice(it), 0);
+  const sales = stored.filter(sellable).reduce((s, it) => s + (free.has(keyOf(it)) ? 0 : salePrice(it)), 0);
   let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
   // A piece picked up and sold before any save held it: its price counts only where the gold
   // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
@@ -470,5 +838,30 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   for (const k of GAIN_KEYS) if (use[k] > 0) b = spend(b, k, use[k]);
   b = b.filter((x) => GAIN_KEYS.some((k) => x[k] > 0));
   const it = l.it.filter((x) => !kept.has(keyOf(x.item)) && !soldLoot.has(keyOf(x.item)));
-  return { why: null, next: { b, it, q: quest.q, qt: quest.qt } };
+  // A quest under way keeps where it was taken from; one the save shows taken (again) starts
+  // from the last accepted save, the latest the client can have taken it.
+  const qb: Record<string, QuestBase> = {};
+  for (const id of underWay(rec)) {
+    const old = l.qb[id];
+    qb[id] = old && quest.q[id] === l.q[id] ? old : { k: l.ks, t: l.ls };
+  }
+  const mp = typeof rec.map === 'string' ? { ...l.mp, [rec.map]: now } : { ...l.mp };
+  const next: Ledger = {
+    ...l,
+    b,
+    it,
+    q: quest.q,
+    qt: quest.qt,
+    qx: quest.qx,
+    ks: l.k,
+    ls: now,
+    mp: Object.fromEntries(Object.entries(mp).slice(-MAPS_KEPT)),
+    qb,
+    w: l.w || wearsWeapon(held) || wearsWeapon(rec),
+    fw: [...free].filter((k) => kept.has(k)).slice(-FREE_STARTERS),
+  };
+  const sold = l.it
+    .filter((x) => soldLoot.has(keyOf(x.item)) && typeof x.item.id === 'string')
+    .map((x) => x.item.id as string);
+  return { why: null, next, sold };
 }

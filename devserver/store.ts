@@ -570,8 +570,9 @@ export class Store {
 
   /**
    * Stores a record changed by a server move and raises its sequence (`cs`, set on `rec` for the
-   * answer), so that a save written before the move is refused rather than undoing it. A vault
-   * move raises the account's vault sequence (`vs`) on the record itself and passes `vs`.
+   * answer), so that a save written before the move is known as such and cannot undo it (it is
+   * taken with the move's change, `onMove` having noted it). A vault move raises the account's
+   * vault sequence (`vs`) on the record itself and passes `vs`.
    */
   moveHero(
     id: string,
@@ -580,6 +581,7 @@ export class Store {
     t: number,
     seq: 'cs' | 'vs' = 'cs',
   ): void {
+    const before = this.onMove ? this.hero(id)?.rec : undefined;
     if (seq === 'cs') {
       const was = this.sql("SELECT json_extract(rec, '$.cs') AS cs FROM heroes WHERE id = ?").get(id) as
         | { cs: unknown }
@@ -587,8 +589,12 @@ export class Store {
       const cs = Number(was?.cs);
       rec.cs = (Number.isInteger(cs) && cs > 0 ? cs : 0) + 1;
     }
+    if (before) this.onMove?.(id, before, rec);
     this.updateHero(id, rec, r120, t);
   }
+
+  /** Told of every move in its transaction, with the record it replaces and the new one (its sequence raised). */
+  onMove: ((id: string, was: Record<string, unknown>, rec: Record<string, unknown>) => void) | null = null;
 
   deleteHero(id: string): void {
     this.sql('DELETE FROM heroes WHERE id = ?').run(id);

@@ -9,7 +9,7 @@ import type { Settings } from './settings';
 import type { Account } from './store';
 
 const ISSUER = 'brindlemoor-devserver';
-const REFRESH_LIFE_S = 30 * 86_400;
+export const REFRESH_LIFE_S = 30 * 86_400;
 /** Tolerated clock difference when checking a token's times. */
 const CLOCK_TOLERANCE_S = 5;
 /** Checked ID tokens remembered, so a busy caller does not cost a signature check per request. */

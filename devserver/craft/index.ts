@@ -6,10 +6,10 @@
  * move that carries a request id answers a repeated id with its first answer and changes nothing.
  * Every move that changes a hero's record raises that record's sequence (`cs`, through the
  * store) or the account's vault sequence (`vs`), so a save written before the move
- * (`staleSave`) cannot bring back what it spent.
+ * (`stale`) cannot bring back what it spent: it is taken with the move's change.
  *
  * How the socket layer plugs it in: `new Crafting(host)`, every name of `CRAFT_METHODS` routed to
- * `call`, kills to `onKill`, `staleSave` checked before a save is taken, `reset` with the control API.
+ * `call`, kills to `onKill`, `stale` checked before a save is taken, `reset` with the control API.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';
@@ -22,6 +22,7 @@ import { FEAT } from '../../src/core/feat';
 import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
 import { equipOf, itemList, Refusal } from '../heroes';
+import { freshPurse, starterPiece } from '../ledger';
 import type { HeroRow, Store } from '../store';
 import { isPlain, whole } from '../values';
 import type { DamageShare, KillReport } from '../world/types';
@@ -548,6 +549,8 @@ export class Crafting {
       const at = inv.findIndex((it) => it.id === a.id);
       const it = inv[at];
       if (!it) throw new Refusal('vault.err.noitem');
+      // What a new hero is handed stays with it: another hero could sell it.
+      if (starterPiece(it as unknown as Rec, String(rec.cls ?? ''))) throw new Refusal('vault.err.noitem');
       const v = this.vault(h.uid);
       const taken = new Set(v.items.map((e) => e.p));
       let p = 0;
@@ -585,7 +588,7 @@ export class Crafting {
       const v = this.vault(h.uid);
       const rec = { ...h.rec };
       if (a.dir === 'in') {
-        if (whole(rec.gold) < n) throw new Refusal('vault.err.gold');
+        if (whole(rec.gold) - freshPurse(String(rec.cls ?? '')) < n) throw new Refusal('vault.err.gold');
         if (v.gold + n > VAULT_GOLD_MAX) throw new Refusal('vault.err.goldmax');
         rec.gold = whole(rec.gold) - n;
         v.gold += n;
@@ -721,11 +724,12 @@ export class Crafting {
   // ---- saving ------------------------------------------------------------------------
 
   /**
-   * A save written before the server's last move of that hero (any move raises `cs`, a vault
-   * move the account's `vs`): taking it would bring back what the move spent (salvaged items,
-   * deposited gear, gold) or drop what it gave, so it is refused.
+   * Whether a save was written before the server's last move of that hero (any move raises `cs`,
+   * a vault move the account's `vs`). Such a save is taken only with the move's change put into
+   * it: as sent it would bring back what the move spent (salvaged items, deposited gear, gold)
+   * or drop what it gave.
    */
-  staleSave(rec: unknown, held: Rec): boolean {
+  stale(rec: unknown, held: Rec): boolean {
     if (!isPlain(rec)) return false;
     for (const k of ['cs', 'vs']) {
       const have = whole(held[k]);

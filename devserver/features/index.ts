@@ -313,13 +313,17 @@ export class Features {
     return true;
   }
 
-  /** After an accepted save (in its transaction): the waiting items it holds leave the queue. */
-  saved(charId: string, rec: Rec): void {
+  /**
+   * After an accepted save (in its transaction): the waiting items it holds leave the queue, and
+   * so do those it sold before placing them (`sold`): a piece is placed or sold, once.
+   */
+  saved(charId: string, rec: Rec, sold: readonly string[] = []): void {
     const q = this.held.get(charId);
     if (!q) return;
-    const have = new Set(
-      [...parseList(rec.inv), ...Object.values(parseEquip(rec.equip))].map((it) => it?.id).filter(Boolean),
-    );
+    const have = new Set([
+      ...[...parseList(rec.inv), ...Object.values(parseEquip(rec.equip))].map((it) => it?.id).filter(Boolean),
+      ...sold,
+    ]);
     const left = q.filter((it) => !have.has(it.id));
     if (left.length === q.length) return;
     if (left.length > 0) this.held.set(charId, left);

@@ -331,7 +331,7 @@ describe('on the socket', () => {
     await d?.stop();
   });
 
-  it('a craft whose answer was lost happens once, and the save written before it is refused', async () => {
+  it('a craft whose answer was lost happens once, and the save written before it is taken without the salvaged piece', async () => {
     d = await testServer();
     const { uid, token } = await account(d, 'crafter');
     let cl = await Client.authed(d, token);
@@ -351,10 +351,8 @@ describe('on the socket', () => {
     expect(again.got).toMatchObject({ dust: expect.any(Number) });
     const dust = (again.mats as Rec).dust;
     expect(((await cl.rpc('craftPouch', {})).r as { mats: Rec }).mats.dust).toBe(dust);
-    const resync = cl.next('resync');
     cl.send({ t: 'save', id: 2, rec: old });
-    expect((await cl.next('saved')).ok).toBe(false);
-    expect(JSON.parse(String(((await resync).rec as Rec).inv))).toEqual([]);
+    expect((await cl.next('saved')).ok).toBe(true);
     expect(JSON.parse(String(d.store.hero(id)?.rec.inv))).toEqual([]);
     expect(d.store.account(uid)).not.toBeNull();
     cl.close();

@@ -160,7 +160,7 @@ describe("a test hero's progress through the control API", () => {
       body: JSON.stringify(body),
     });
 
-  it('is stored as a move of the server, reaches the playing client, and outdates the saves before it', async () => {
+  it('is stored as a move of the server, reaches the playing client, and a save before it cannot undo it', async () => {
     const { token } = await account(d, 'setup');
     const c = await connect(token);
     const { id, rec } = await playing(c, 'Setup');
@@ -169,9 +169,10 @@ describe("a test hero's progress through the control API", () => {
     expect((await resync).rec).toMatchObject({ id, gold: 60_000, lvl: 30, cs: 1 });
     expect(d.store.hero(id)?.rec).toMatchObject({ gold: 60_000, lvl: 30, cs: 1 });
     const answer = c.next('saved', (m) => m.id === 1);
+    // Written before the move, having spent 55 of the 60 gold it had then: the spending and the move both stand.
     c.send({ t: 'save', id: 1, rec: { ...saveable(rec), gold: 5 } });
-    expect((await answer).ok).toBe(false);
-    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 60_000 });
+    expect((await answer).ok).toBe(true);
+    expect(d.store.hero(id)?.rec).toMatchObject({ gold: 60_000 - 55, lvl: 30 });
   });
 
   let refused = 0;

@@ -79,6 +79,13 @@ export function worldPeer(
 }
 
 /** A bare socket client that keeps every message and waits for the next of a type. */
+/** The world's word of `n` kills of monster type `ty` to an account's hero (kill messages without experience or loot), once they have arrived. */
+export async function heardKills(d: Devserver, c: Client, uid: string, ty: string, n: number): Promise<void> {
+  const last = c.next('kill', (k) => k.ty === ty && k.i === -n);
+  for (let i = 1; i <= n; i++) d.game.sendTo(uid, { t: 'kill', i: -i, ty, xp: 0 });
+  await last;
+}
+
 export class Client {
   readonly got: Msg[] = [];
   private waiters: { match: (m: Msg) => boolean; ok: (m: Msg) => void }[] = [];

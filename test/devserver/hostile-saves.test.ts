@@ -26,7 +26,7 @@ import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
 import { QUESTS, rewardXp } from '../../src/core/quests.tables';
 import { CRAFT } from '../../src/town/craft_data';
-import { account, Client, type Msg, testServer } from './helpers';
+import { account, Client, heardKills, type Msg, testServer } from './helpers';
 
 let d: Devserver;
 const open: Client[] = [];
@@ -93,21 +93,31 @@ const quest = (id: string) => {
   if (!q) throw new Error(`no quest ${id}`);
   return q;
 };
+/** The quests a quest needs done before it, and theirs, each done once. */
+const before = (id: string): Record<string, number> =>
+  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
 /** The stored equipment with a quest state: `id` active and its objectives met, or done. */
 function questState(id: string, done: boolean): Rec {
   const q = quest(id);
   const state = done
-    ? { v: 1, a: {}, c: { [id]: 1 }, dd: {} }
-    : { v: 1, a: { [id]: q.obj.map((o) => o.n) }, c: {}, dd: {} };
+    ? { v: 1, a: {}, c: { ...before(id), [id]: 1 }, dd: {} }
+    : { v: 1, a: { [id]: q.obj.map((o) => o.n) }, c: before(id), dd: {} };
   return { equip: JSON.stringify({ weapon: makeItem('weapon', 1, 'normal', 'warden'), _q: state }) };
 }
 const questReady = (id: string) => questState(id, false);
+/** The kills a quest's objectives name, told to the hero by the server as the world would. */
+async function slainFor(h: { c: Client; uid: string }, id: string, srv: Devserver = d): Promise<void> {
+  for (const o of quest(id).obj) if (o.t === 'kill') await heardKills(srv, h.c, h.uid, o.mon ?? o.mons?.[0] ?? '', o.n);
+}
+/** The quests a stored quest state has under way. */
+const underWay = (held: Rec): string[] =>
+  typeof held.equip === 'string' ? Object.keys(JSON.parse(held.equip)._q?.a ?? {}) : [];
 const questDone = (id: string) => questState(id, true);
 /** What the client's hand-in makes of the record: the quest done, its reward added. */
 function turnedIn(r: Rec, id: string, times = 1): Rec {
   const w = quest(id).rew;
   const eq = JSON.parse(String(r.equip));
-  eq._q = { v: 1, a: {}, c: { [id]: times }, dd: {} };
+  eq._q = { v: 1, a: {}, c: { ...before(id), [id]: times }, dd: {} };
   const items = (w.items ?? []).map((x) => makeItem(x.slot, x.lvl === 'p' ? 1 : x.lvl, x.rar, 'warden'));
   return {
     ...levelled(r, rewardXp(quest(id), r.lvl as number)),
@@ -244,6 +254,7 @@ describe('a hostile save', () => {
     ],
   ])('%s is taken, and stored as a saved record', async (_what, held, claim, stored) => {
     const h = await hero(held);
+    for (const q of underWay(held)) await slainFor(h, q);
     const rec = { ...h.rec, ...claim(h.rec) };
     expect(await save(h.c, 1, rec)).toEqual({ ok: true, resync: false });
     const now = d.store.hero(h.id)?.rec as Rec;
@@ -259,6 +270,7 @@ describe('a daily quest', () => {
     let rec = h.rec;
     const answers: unknown[] = [];
     for (let n = 2; n <= 4; n++) {
+      await slainFor(h, 'd_thorns');
       const next = { ...rec, ...turnedIn(rec, 'd_thorns', n) };
       const r = await save(h.c, n, next);
       answers.push(r.ok);
@@ -267,6 +279,7 @@ describe('a daily quest', () => {
     expect(answers).toEqual([true, true, false]);
     d.clock.advance(24 * 60 * 60_000);
     try {
+      await slainFor(h, 'd_thorns');
       expect((await save(h.c, 5, { ...rec, ...turnedIn(rec, 'd_thorns', 5) })).ok).toBe(true);
     } finally {
       d.clock.free();

@@ -4,9 +4,13 @@ import {
   credit,
   emptyLedger,
   LEDGER_BUCKET_MS,
+  LEDGER_BUCKETS,
   LEDGER_ITEMS,
   LEDGER_KEEP_MS,
+  LEDGER_MOVES,
+  noteMove,
   readLedger,
+  rebase,
 } from '../../devserver/ledger';
 
 const T0 = 1_000 * LEDGER_BUCKET_MS;
@@ -28,6 +32,29 @@ describe('the ledger', () => {
     // A stretch lapses once its end is that old: nothing lapses before its time.
     l = credit(l, T0 + 2 * LEDGER_BUCKET_MS + LEDGER_KEEP_MS, { xp: 1 }, []);
     expect(l.b.map((b) => b.xp)).toEqual([1]);
+  });
+
+  it('sums the oldest stretches once it holds its most, so nothing earned lapses early', () => {
+    let l = emptyLedger();
+    const n = 3 * LEDGER_BUCKETS;
+    for (let i = 0; i < n; i++) l = credit(l, T0 + i * LEDGER_BUCKET_MS, { xp: 1, gold: 2 }, []);
+    expect(l.b.length).toBe(LEDGER_BUCKETS);
+    expect([l.b.reduce((s, b) => s + b.xp, 0), l.b.reduce((s, b) => s + b.gold, 0)]).toEqual([n, 2 * n]);
+  });
+
+  it('keeps its newest moves: a save behind all of them is refused, one they all follow is taken with each', () => {
+    let l = emptyLedger();
+    let rec: Record<string, unknown> = { gold: 0, cs: 0 };
+    const n = LEDGER_MOVES + 6;
+    for (let i = 1; i <= n; i++) {
+      const next = { ...rec, gold: (rec.gold as number) + 10, cs: i };
+      l = noteMove(l, T0, rec, next);
+      rec = next;
+    }
+    expect(l.mv.length).toBe(LEDGER_MOVES);
+    expect(rebase({ gold: 5, cs: 0 }, rec, l)).toBeNull();
+    const from = n - LEDGER_MOVES;
+    expect(rebase({ gold: 5, cs: from }, rec, l)).toMatchObject({ gold: 5 + 10 * LEDGER_MOVES, cs: n });
   });
 
   it.each([null, 'x', { b: 'x', it: [1, { item: 'y' }], q: [] }])('reads %j as an empty ledger', (j) => {

@@ -1,7 +1,8 @@
 /**
- * Every server move that changes a stored hero raises its sequence, so a save the client wrote
- * before the move is refused with a resync and the stored record stays the move's; a save that
- * carries the raised sequence (the client took the answer) is taken.
+ * Every server move that changes a stored hero raises its sequence. A save the client wrote
+ * before the move is judged with the move's change taken into it: honest, it is taken and the
+ * stored record keeps the move; a gold piece more than that is refused with a resync. A save
+ * that carries the raised sequence (the client took the answer) is taken.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
@@ -60,6 +61,25 @@ afterAll(async () => {
   await d.stop();
 });
 
+/** The fields a move may change, which the stored record keeps through a save written before it. */
+const MOVED = [
+  'lvl',
+  'xp',
+  'pts',
+  'gold',
+  'shards',
+  'hpPots',
+  'mpPots',
+  'tokens',
+  'st',
+  'sk',
+  'inv',
+  'equip',
+  'cs',
+  'vs',
+];
+const movedPart = (rec: Msg | undefined): Msg => Object.fromEntries(MOVED.map((k) => [k, rec?.[k]]));
+
 function saveable(rec: Msg): Msg {
   const { id: _id, createdAt: _c, r120: _r, ...rest } = rec;
   return rest;
@@ -76,7 +96,7 @@ async function save(c: Client, rec: Msg): Promise<{ ok: boolean; resync: boolean
 }
 
 describe('a save written before a server move', () => {
-  it.each(Object.entries(MOVES))('%s: refused with a resync, the move kept', async (name, mv) => {
+  it.each(Object.entries(MOVES))('%s: taken with the move kept, a forged gold piece refused', async (name, mv) => {
     const { uid, token } = await account(d, `stale${++n}`);
     const c = await Client.authed(d, token);
     const { id } = (await c.rpc('create', { name: `Stale${n}`, cls: 'warden' })).r as { id: string };
@@ -98,9 +118,11 @@ describe('a save written before a server move', () => {
     const r = await c.rpc(mv.m, mv.a);
     expect(r.ok, JSON.stringify(r.err)).toBe(true);
     const moved = d.store.hero(id)?.rec ?? {};
-    const stale = await save(c, written);
-    expect(stale).toEqual({ ok: false, resync: true });
+    expect(await save(c, { ...written, gold: (written.gold as number) + 1 })).toEqual({ ok: false, resync: true });
     expect(d.store.hero(id)?.rec).toEqual(moved);
+    const stale = await save(c, written);
+    expect(stale).toEqual({ ok: true, resync: false });
+    expect(movedPart(d.store.hero(id)?.rec)).toEqual(movedPart(moved));
     table.push(
       `${name} (${mv.m}): stale save ${stale.ok ? 'taken' : 'refused'}, resync ${stale.resync ? 'sent' : 'none'}`,
     );

@@ -163,6 +163,19 @@ describe('the first-clear reward', () => {
       expect(h.d.store.hero(h.id)?.rec).toMatchObject({ gold: GOLD + REWARD.gold, shards: REWARD.shards });
     }
   });
+
+  it('stands through a save written before the pay reached the client, which is taken', async () => {
+    const h = await connect(await server(WED));
+    await firstClear(h);
+    const { id: _id, createdAt: _c, r120: _r, ...rec } = h.d.store.hero(h.id)?.rec ?? {};
+    for (const id of [1, 2]) {
+      // Both written before the correction that carries the pay: the second crosses the pay's move.
+      const saved = h.c.next('saved');
+      h.c.send({ t: 'save', id, rec });
+      expect(await saved).toMatchObject({ ok: true });
+      expect(h.d.store.hero(h.id)?.rec).toMatchObject({ gold: GOLD + REWARD.gold, shards: REWARD.shards });
+    }
+  });
 });
 
 describe('the way to the next floor', () => {

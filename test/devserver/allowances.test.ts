@@ -1,0 +1,184 @@
+/**
+ * Every allowance of the save check is spent once, against a running stand-in: the client's
+ * load-time starter weapon, a queued reward piece, a quest's reward, a new hero's purse, and an
+ * Armory piece's token price. Beside each refusal, the honest neighbour that is taken.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPurse } from '../../devserver/ledger';
+import { ascPrice, itemPrice, makeAscended, makeItem } from '../../src/core/data/items';
+import type { Item } from '../../src/core/data/types';
+import { QUESTS, rewardXp } from '../../src/core/quests.tables';
+import { testServer } from './helpers';
+import { heardKills } from './helpers';
+import type { Devserver } from '../../devserver/index';
+import { hero, levelled, type Rec, save } from './honest';
+
+let d: Devserver;
+beforeAll(async () => {
+  d = await testServer();
+});
+afterAll(() => d.stop());
+
+const equip = (worn: Rec, q?: Rec) => JSON.stringify(q ? { ...worn, _q: q } : worn);
+const price = (it: Rec) => itemPrice(it as unknown as Item);
+const STARTER = () => makeItem('weapon', 1, 'normal', 'warden') as unknown as Rec;
+
+describe("the client's load-time starter weapon", () => {
+  it('sells once for a record that wore one: the one its load makes next is kept but sells for nothing', async () => {
+    const h = await hero(d);
+    const worn = JSON.parse(String(h.rec.equip)) as Rec;
+    const first = worn.weapon as Rec;
+    const sold = { ...h.rec, equip: equip({ ...worn, weapon: null }), gold: (h.rec.gold as number) + price(first) };
+    expect(await save(h.c, sold)).toEqual({ ok: true, resync: false });
+    // The page reloads: the record wears no weapon, so the client's load makes one.
+    const again = { ...sold, equip: equip({ ...worn, weapon: STARTER() }) };
+    expect(await save(h.c, again)).toEqual({ ok: true, resync: false });
+    const resold = { ...sold, gold: (sold.gold as number) + price(STARTER()) };
+    expect(await save(h.c, resold)).toEqual({ ok: false, resync: true });
+    expect(await save(h.c, sold)).toEqual({ ok: true, resync: false });
+  });
+
+  it('is a piece of worth for a record that never wore one', async () => {
+    const h = await hero(d, { equip: '{}' });
+    const given = STARTER();
+    expect(await save(h.c, { ...h.rec, equip: equip({ weapon: given }) })).toEqual({ ok: true, resync: false });
+    const sale = { ...h.rec, equip: equip({ weapon: null }), gold: (h.rec.gold as number) + price(given) };
+    expect(await save(h.c, sale)).toEqual({ ok: true, resync: false });
+  });
+});
+
+describe('a queued reward piece', () => {
+  it('sold before it was placed is paid once and leaves the queue', async () => {
+    const h = await hero(d);
+    const piece = { ...makeItem('weapon', 40, 'excellent', 'warden'), id: 'queued1' } as unknown as Rec;
+    const grant = h.c.next('grant');
+    expect(d.game.features.reward(h.id, { items: [piece as unknown as Item] })).toBe(true);
+    expect((await grant).held).toEqual([piece]);
+    const rec = { ...h.rec, gold: (d.store.hero(h.id)?.rec.gold as number) + price(piece), cs: (await grant).cs };
+    expect(await save(h.c, rec)).toEqual({ ok: true, resync: false });
+    const info = (await h.c.rpc('featInfo', {})).r as Rec;
+    expect(info.held).toEqual([]);
+    expect(d.game.features.heldFor(h.id)).toEqual([]);
+    expect(await save(h.c, { ...rec, gold: (rec.gold as number) + price(piece) })).toEqual({ ok: false, resync: true });
+  });
+});
+
+const quest = (id: string) => {
+  const q = QUESTS.find((x) => x.id === id);
+  if (!q) throw new Error(`no quest ${id}`);
+  return q;
+};
+/** The quests a quest needs done before it, and theirs, each done once. */
+const before = (id: string): Record<string, number> =>
+  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
+/** The stored equipment with `id` under way, its objectives met as far as the client counts them. */
+const ready = (r: Rec, id: string): Rec => ({
+  equip: equip(JSON.parse(String(r.equip)) as Rec, {
+    v: 1,
+    a: { [id]: quest(id).obj.map((o) => o.n) },
+    c: before(id),
+    dd: {},
+  }),
+});
+/** What the client's hand-in makes of the record: the quest done, its gold, potions, shards and experience added. */
+function turnedIn(r: Rec, id: string): Rec {
+  const w = quest(id).rew;
+  const eq = JSON.parse(String(r.equip)) as Rec;
+  return {
+    ...r,
+    ...levelled(r, rewardXp(quest(id), r.lvl as number)),
+    gold: (r.gold as number) + (w.gold ?? 0),
+    hpPots: (r.hpPots as number) + (w.hp ?? 0),
+    mpPots: (r.mpPots as number) + (w.mp ?? 0),
+    shards: (r.shards as number) + (w.shards ?? 0),
+    equip: equip(eq, { v: 1, a: {}, c: { ...before(id), [id]: 1 }, dd: {} }),
+  };
+}
+const killsOf = (id: string): [string, number][] =>
+  quest(id).obj.flatMap((o): [string, number][] => (o.t === 'kill' ? [[o.mon ?? o.mons?.[0] ?? '', o.n]] : []));
+
+describe("a quest's reward", () => {
+  it.each<[string, string, Rec, boolean, boolean]>([
+    ['a daily with its kills', 'd_thorns', {}, true, true],
+    ['a daily without its kills', 'd_thorns', {}, false, false],
+    ['a quest with its kills at the level it names', 't_wolves', { lvl: 8 }, true, true],
+    ['a quest with its kills below the level it names', 't_wolves', { lvl: 1 }, true, false],
+    ['a hero quest with its kills below its lowest level', 'h_pyre', { lvl: 1 }, true, false],
+  ])('%s (%s)', async (_what, id, at, killed, taken) => {
+    const h = await hero(d, at);
+    const held = { ...h.rec, ...ready(h.rec, id) };
+    d.store.updateHero(h.id, { ...(d.store.hero(h.id)?.rec as Rec), ...ready(h.rec, id) }, {}, Date.now());
+    if (killed) for (const [ty, n] of killsOf(id)) await heardKills(d, h.c, h.uid, ty, n);
+    expect((await save(h.c, turnedIn(held, id))).ok).toBe(taken);
+  });
+
+  it("on the client's word alone is taken only once the quests before it are done", async () => {
+    const h = await hero(d);
+    const alone = {
+      ...h.rec,
+      equip: equip(JSON.parse(String(h.rec.equip)) as Rec, { v: 1, a: { t_forge: [1] }, c: {}, dd: {} }),
+    };
+    expect((await save(h.c, turnedIn(alone, 't_forge'))).ok).toBe(false);
+    for (const [ty, n] of killsOf('t_thorn')) await heardKills(d, h.c, h.uid, ty, n);
+    d.store.updateHero(
+      h.id,
+      { ...(d.store.hero(h.id)?.rec as Rec), lvl: 5, ...ready(h.rec, 't_forge') },
+      {},
+      Date.now(),
+    );
+    const after = { ...h.rec, lvl: 5, ...ready(h.rec, 't_forge') };
+    expect((await save(h.c, turnedIn(after, 't_forge'))).ok).toBe(true);
+  });
+
+  it("is not paid again by deleting the hero: the account's next hero must meet the objectives itself", async () => {
+    const a = await hero(d);
+    const held = { ...a.rec, ...ready(a.rec, 'd_thorns') };
+    d.store.updateHero(a.id, { ...(d.store.hero(a.id)?.rec as Rec), ...ready(a.rec, 'd_thorns') }, {}, Date.now());
+    for (const [ty, n] of killsOf('d_thorns')) await heardKills(d, a.c, a.uid, ty, n);
+    expect((await save(a.c, turnedIn(held, 'd_thorns'))).ok).toBe(true);
+    expect((await a.c.rpc('delete', { id: a.id })).ok).toBe(true);
+    const id = ((await a.c.rpc('create', { name: 'Again', cls: 'warden' })).r as { id: string }).id;
+    const { id: _i, createdAt: _c, r120: _r, ...fresh } = (await a.c.rpc('play', { id })).r as Rec;
+    d.store.updateHero(id, { ...(d.store.hero(id)?.rec as Rec), ...ready(fresh, 'd_thorns') }, {}, Date.now());
+    expect((await save(a.c, turnedIn({ ...fresh, ...ready(fresh, 'd_thorns') }, 'd_thorns'))).ok).toBe(false);
+  });
+
+  it('counts only the kills made after the quest was taken', async () => {
+    const worn = { weapon: makeItem('weapon', 1, 'normal', 'warden') };
+    const h = await hero(d, { equip: equip(worn, { v: 1, a: {}, c: before('d_thorns'), dd: {} }) });
+    for (const [ty, n] of killsOf('d_thorns')) await heardKills(d, h.c, h.uid, ty, n);
+    expect(await save(h.c, h.rec)).toEqual({ ok: true, resync: false });
+    const taken = { ...h.rec, ...ready(h.rec, 'd_thorns') };
+    expect(await save(h.c, taken)).toEqual({ ok: true, resync: false });
+    expect(await save(h.c, turnedIn(taken, 'd_thorns'))).toEqual({ ok: false, resync: true });
+    for (const [ty, n] of killsOf('d_thorns')) await heardKills(d, h.c, h.uid, ty, n);
+    expect(await save(h.c, turnedIn(taken, 'd_thorns'))).toEqual({ ok: true, resync: false });
+  });
+});
+
+describe("a new hero's purse", () => {
+  const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+  it('does not go to the vault; what the hero holds beyond it does', async () => {
+    const h = await hero(d, AT_VAULT);
+    const vault = (n: number) => h.c.rpc('vaultGold', { n, dir: 'in' });
+    expect((await vault(h.rec.gold as number)).ok).toBe(false);
+    const w = JSON.parse(String(h.rec.equip)).weapon as Rec;
+    expect((await h.c.rpc('vaultDeposit', { id: w.id })).ok).toBe(false);
+    d.game.setHero(h.id, { gold: freshPurse('warden') + 500 });
+    expect((await vault(501)).ok).toBe(false);
+    expect((await vault(500)).ok).toBe(true);
+    expect(d.store.vaultOf(h.uid)).toMatchObject({ gold: 500 });
+  });
+});
+
+describe('an Armory piece', () => {
+  const piece = makeAscended('warden', 'helm', 0) as unknown as Rec;
+  it.each([
+    ['its full price', 0, true],
+    ['one token short', 1, false],
+  ])('paid with %s', async (_what, short, taken) => {
+    const h = await hero(d, { tokens: ascPrice('helm', 0) - short });
+    const bought = { ...h.rec, inv: JSON.stringify([piece]), tokens: 0 };
+    expect((await save(h.c, bought)).ok).toBe(taken);
+  });
+});
