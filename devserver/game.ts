@@ -188,6 +188,7 @@ export class GameServer {
       playing: (uid) => this.playingHero(uid),
       crafted: (charId, n) => this.modes.progress(charId, 'craft', n),
       forged: (charId) => this.features.forged(charId),
+      earned: (charId) => this.ledgers.get(charId) ?? L.emptyLedger(),
     });
     this.shop = new Shop({
       now: s.now,
@@ -463,7 +464,7 @@ export class GameServer {
     this.store.tx(() => {
       const had = this.ledgers.get(charId) ?? L.emptyLedger();
       const held = e.items.length > 0 ? this.store.hero(charId)?.rec : undefined;
-      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, held, e.kill));
+      this.ledgers.set(charId, L.credit(had, this.s.now(), e.add, e.items, held, e.kill, e.paid));
     });
   }
 

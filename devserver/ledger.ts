@@ -89,6 +89,11 @@ export interface Ledger {
   fw: string[];
   /** The server's moves of the record a save written before them may still cross, oldest first. */
   mv: Move[];
+  /**
+   * The gold the server saw the hero earn, all told: kill gold its saves claimed, quests paid on
+   * objectives it saw, pieces sold, and the gold its own rewards put on the record. Never lapses.
+   */
+  eg: number;
 }
 
 /**
@@ -117,7 +122,22 @@ const DAY_MS = 24 * 60 * 60_000;
 const DAILY_PER_DAY = 2;
 
 export function emptyLedger(): Ledger {
-  return { b: [], it: [], q: {}, qt: {}, k: {}, ks: {}, ls: 0, mp: {}, qb: {}, qx: [], w: false, fw: [], mv: [] };
+  return {
+    b: [],
+    it: [],
+    q: {},
+    qt: {},
+    k: {},
+    ks: {},
+    ls: 0,
+    mp: {},
+    qb: {},
+    qx: [],
+    w: false,
+    fw: [],
+    mv: [],
+    eg: 0,
+  };
 }
 
 const gainsOf = (v: Rec): Gains => Object.fromEntries(GAIN_KEYS.map((k) => [k, count(v[k])])) as unknown as Gains;
@@ -159,6 +179,8 @@ export function readLedger(j: unknown): Ledger {
     w: j.w === true,
     fw,
     mv,
+    // A ledger stored before the count was kept starts it at nothing: the hero earns its way out again.
+    eg: count(j.eg),
   };
 }
 
@@ -178,11 +200,12 @@ function isMove(v: unknown): v is Move {
   );
 }
 
-/** What one message hands the hero: amounts, items, and the type of a monster it killed. */
+/** What one message hands the hero: amounts, items, the type of a monster it killed, and gold a server move already paid. */
 export interface Earning {
   add: Partial<Gains>;
   items: Rec[];
   kill?: string;
+  paid?: number;
 }
 
 /** What one message to the hero hands it to keep; null for a message that hands nothing. */
@@ -207,10 +230,13 @@ export function earnedBy(msg: Rec): Earning | null {
       // Gold, potions and shards of a grant are in the stored record already; its experience comes with the save.
       const g = isPlain(msg.g) ? msg.g : {};
       const items = [g.items, msg.held].flatMap((l) => (Array.isArray(l) ? l.filter(isPlain) : []));
-      return { add: { xp: count(g.xp) }, items };
+      return { add: { xp: count(g.xp) }, items, paid: count(g.gold) };
     }
     case 'twbox':
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;
+    case 'twr':
+      // A first clear's pay: on the stored record already, like a grant's.
+      return msg.ev === 'paid' && isPlain(msg.rw) ? { add: {}, items: [], paid: count(msg.rw.gold) } : null;
     case 'rpcr': {
       // A call that queues items for the bag (a crafted mount) answers with the hero's whole
       // queue. A piece an answer names is the socket layer's to judge: only some calls hand one.
@@ -253,8 +279,10 @@ export function credit(
   items: readonly Rec[],
   held: Rec = {},
   kill?: string,
+  paid = 0,
 ): Ledger {
   const out = live(l, now);
+  out.eg += count(paid);
   const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
   if (GAIN_KEYS.some((k) => count(add[k]) > 0)) {
     const last = out.b.at(-1);
@@ -541,13 +569,22 @@ export function starterPiece(it: Rec, cls: string): boolean {
 /**
  * The gold a new hero of the class can hold without earning any: its starting purse, the
  * merchant's price of the pieces it starts with, and the gold of the quests it can turn in on
- * its word alone. The vault takes none of it, so creating and deleting heroes fills no vault.
+ * its word alone.
  */
 export function freshPurse(cls: string): number {
   const p = newPlayer(cls);
   const kit = Object.values(p.equip).filter((it) => it !== null) as unknown as Rec[];
   const quests = QUESTS.filter(unseen).reduce((s, d) => s + (d.rew.gold ?? 0), 0);
   return p.gold + kit.reduce((s, it) => s + salePrice(it), 0) + quests;
+}
+
+/**
+ * The gold a hero keeps out of the vault: what it may hold unearned, less what the server saw
+ * it earn. Creating and deleting heroes so fills no vault, and a hero that earned as much as its
+ * purse is held back no more.
+ */
+export function vaultFloor(cls: string, l: Ledger): number {
+  return Math.max(0, freshPurse(cls) - l.eg);
 }
 
 // ---- the check ----
@@ -563,6 +600,8 @@ interface QuestPay extends Gains {
   qt: Record<string, number[]>;
   /** The quests done without pay: their objectives, as far as the server sees them, were not met. */
   qx: string[];
+  /** The gold of the quests paid on objectives the server saw: earned, unlike a new hero's free ones. */
+  seenGold: number;
 }
 
 /**
@@ -612,6 +651,7 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     q: { ...l.q },
     qt: { ...l.qt },
     qx: [...l.qx],
+    seenGold: 0,
   };
   const paid = (id: string): boolean => (now[id] ?? 0) > 0 && !out.qx.includes(id);
   for (const d of QUESTS) {
@@ -636,6 +676,7 @@ function questPay(rec: Rec, held: Rec, l: Ledger, lvlOf: (id: string) => number,
     out.xpBy[d.id] = xp;
     out.top = Math.max(out.top, lvlOf(d.id));
     out.gold += r.gold ?? 0;
+    if (!unseen(d)) out.seenGold += r.gold ?? 0;
     out.hpPots += r.hp ?? 0;
     out.mpPots += r.mp ?? 0;
     out.shards += r.shards ?? 0;
@@ -815,13 +856,20 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   // A piece picked up and sold before any save held it: its price counts only where the gold
   // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
   const soldLoot = new Set<string>();
+  let lootSales = 0;
   for (const x of l.it) {
     if (goldGain <= have.gold) break;
     if (!sellable(x.item)) continue;
     goldGain -= salePrice(x.item);
+    lootSales += salePrice(x.item);
     soldLoot.add(keyOf(x.item));
   }
   if (goldGain > have.gold) return no('gold');
+  // The pieces a new hero starts with are part of its free purse: sold, they earn nothing.
+  const earnedSales = stored
+    .filter((it) => sellable(it) && !free.has(keyOf(it)) && !starterPiece(it, cls))
+    .reduce((s, it) => s + salePrice(it), 0);
+  const eg = l.eg + Math.max(0, goldGain) + quest.seenGold + earnedSales + lootSales;
 
   const xpGain = totalXp(rec) - (reset ? 0 : totalXp(held)) - quest.xp;
   if (xpGain > have.xp) return no('xp');
@@ -859,6 +907,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     qb,
     w: l.w || wearsWeapon(held) || wearsWeapon(rec),
     fw: [...free].filter((k) => kept.has(k)).slice(-FREE_STARTERS),
+    eg,
   };
   const sold = l.it
     .filter((x) => soldLoot.has(keyOf(x.item)) && typeof x.item.id === 'string')

@@ -22,7 +22,7 @@ import { FEAT } from '../../src/core/feat';
 import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
 import { equipOf, itemList, Refusal } from '../heroes';
-import { freshPurse, starterPiece } from '../ledger';
+import { emptyLedger, type Ledger, starterPiece, vaultFloor } from '../ledger';
 import type { HeroRow, Store } from '../store';
 import { isPlain, whole } from '../values';
 import type { DamageShare, KillReport } from '../world/types';
@@ -72,6 +72,8 @@ export interface CraftHost {
   forged?(charId: string): void;
   /** A workbench craft done, for the pass (n crafts at once). */
   crafted?(charId: string, n: number): void;
+  /** What the server saw the hero earn (the save ledger): its gold beyond a new hero's purse may go to the vault. */
+  earned?(charId: string): Ledger;
 }
 
 /** Slots of a new account vault (two pages of the vault screen). */
@@ -549,8 +551,9 @@ export class Crafting {
       const at = inv.findIndex((it) => it.id === a.id);
       const it = inv[at];
       if (!it) throw new Refusal('vault.err.noitem');
-      // What a new hero is handed stays with it: another hero could sell it.
-      if (starterPiece(it as unknown as Rec, String(rec.cls ?? ''))) throw new Refusal('vault.err.noitem');
+      // What a new hero is handed stays with it: another hero could sell it. Said as it is: the
+      // piece is still there, so the client's answer to a missing one (reload the vault) is no help.
+      if (starterPiece(it as unknown as Rec, String(rec.cls ?? ''))) throw new Refusal('vault.err.starter');
       const v = this.vault(h.uid);
       const taken = new Set(v.items.map((e) => e.p));
       let p = 0;
@@ -588,7 +591,8 @@ export class Crafting {
       const v = this.vault(h.uid);
       const rec = { ...h.rec };
       if (a.dir === 'in') {
-        if (whole(rec.gold) - freshPurse(String(rec.cls ?? '')) < n) throw new Refusal('vault.err.gold');
+        const floor = vaultFloor(String(rec.cls ?? ''), this.host.earned?.(h.id) ?? emptyLedger());
+        if (whole(rec.gold) - floor < n) throw new Refusal('vault.err.gold');
         if (v.gold + n > VAULT_GOLD_MAX) throw new Refusal('vault.err.goldmax');
         rec.gold = whole(rec.gold) - n;
         v.gold += n;

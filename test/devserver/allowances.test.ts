@@ -158,16 +158,73 @@ describe("a quest's reward", () => {
 
 describe("a new hero's purse", () => {
   const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+  const PURSE = freshPurse('warden');
+  const errKey = (r: Rec) => ((r.err ?? {}) as Rec).key ?? null;
+  const vaultGold = (uid: string) => (d.store.vaultOf(uid) as { gold?: number } | null)?.gold ?? 0;
   it('does not go to the vault; what the hero holds beyond it does', async () => {
     const h = await hero(d, AT_VAULT);
     const vault = (n: number) => h.c.rpc('vaultGold', { n, dir: 'in' });
     expect((await vault(h.rec.gold as number)).ok).toBe(false);
-    const w = JSON.parse(String(h.rec.equip)).weapon as Rec;
-    expect((await h.c.rpc('vaultDeposit', { id: w.id })).ok).toBe(false);
+    const worn = JSON.parse(String(h.rec.equip)) as Rec;
+    const w = worn.weapon as Rec;
+    const bagged = { ...h.rec, equip: equip({ ...worn, weapon: null }), inv: JSON.stringify([w]) };
+    expect((await save(h.c, bagged)).ok).toBe(true);
+    // Refused as what it is: the piece is still in the bag, not gone from it.
+    expect(errKey(await h.c.rpc('vaultDeposit', { id: w.id }))).toBe('vault.err.starter');
     d.game.setHero(h.id, { gold: freshPurse('warden') + 500 });
     expect((await vault(501)).ok).toBe(false);
     expect((await vault(500)).ok).toBe(true);
     expect(d.store.vaultOf(h.uid)).toMatchObject({ gold: 500 });
+  });
+
+  it('turned in, sold and offered to the vault, then the hero deleted, fills no vault in three rounds', async () => {
+    const a = await hero(d, AT_VAULT);
+    let id = a.id;
+    let rec = a.rec;
+    for (let round = 0; round < 3; round++) {
+      // Everything a new hero can hold unearned: its purse, the quests of its word alone, its kit sold.
+      rec = turnedIn(rec, 't_arrive');
+      expect((await save(a.c, rec)).ok).toBe(true);
+      rec = turnedIn(rec, 't_supply');
+      expect((await save(a.c, rec)).ok).toBe(true);
+      const worn = JSON.parse(String(rec.equip)) as Rec;
+      const kit = Object.entries(worn).filter(([k, v]) => k !== '_q' && v !== null) as [string, Rec][];
+      rec = {
+        ...rec,
+        equip: JSON.stringify({ ...worn, ...Object.fromEntries(kit.map(([k]) => [k, null])) }),
+        gold: (rec.gold as number) + kit.reduce((s, [, it]) => s + price(it), 0),
+      };
+      expect((await save(a.c, rec)).ok).toBe(true);
+      expect(rec.gold).toBe(PURSE);
+      for (const n of [rec.gold as number, 1])
+        expect(errKey(await a.c.rpc('vaultGold', { n, dir: 'in' }))).toBe('vault.err.gold');
+      expect((await a.c.rpc('delete', { id })).ok).toBe(true);
+      id = ((await a.c.rpc('create', { name: `Round${round}`, cls: 'warden' })).r as { id: string }).id;
+      const row = d.store.hero(id);
+      if (!row) throw new Error('no hero');
+      d.store.updateHero(id, { ...row.rec, ...AT_VAULT }, row.r120, Date.now());
+      const { id: _i, createdAt: _c, r120: _r, ...fresh } = (await a.c.rpc('play', { id })).r as Rec;
+      rec = fresh;
+    }
+    expect(vaultGold(a.uid)).toBe(0);
+  });
+
+  it.each([
+    ['no kill gold', 0],
+    ['kill gold short of the purse', PURSE - 78],
+    ['kill gold as much as the purse', PURSE],
+    ['kill gold past the purse', PURSE + 222],
+  ])('of a hero that earned %s goes to the vault once earned back', async (_what, earned) => {
+    const h = await hero(d, AT_VAULT);
+    const kill = h.c.next('kill', (k) => k.i === -1);
+    d.game.sendTo(h.uid, { t: 'kill', i: -1, ty: 'thornling', xp: 0, loot: [{ kind: 'gold', amt: earned }] });
+    await kill;
+    const gold = (h.rec.gold as number) + earned;
+    expect((await save(h.c, { ...h.rec, gold })).ok).toBe(true);
+    const room = Math.max(0, gold - Math.max(0, PURSE - earned));
+    if (room < gold) expect(errKey(await h.c.rpc('vaultGold', { n: room + 1, dir: 'in' }))).toBe('vault.err.gold');
+    if (room > 0) expect((await h.c.rpc('vaultGold', { n: room, dir: 'in' })).ok).toBe(true);
+    expect(vaultGold(h.uid)).toBe(room);
   });
 });
 

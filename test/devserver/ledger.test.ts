@@ -57,6 +57,14 @@ describe('the ledger', () => {
     expect(rebase({ gold: 5, cs: from }, rec, l)).toMatchObject({ gold: 5 + 10 * LEDGER_MOVES, cs: n });
   });
 
+  it('reads a ledger stored before it counted earned gold as having earned none, and keeps the count once it does', () => {
+    const { eg: _eg, ...old } = credit(emptyLedger(), T0, { xp: 3, gold: 4 }, [{ id: 'a' }], {}, 'thornling');
+    const read = readLedger(JSON.parse(JSON.stringify(old)));
+    expect(read).toEqual({ ...old, eg: 0 });
+    const paid = credit(read, T0, {}, [], {}, undefined, 50);
+    expect(readLedger(JSON.parse(JSON.stringify(paid))).eg).toBe(50);
+  });
+
   it.each([null, 'x', { b: 'x', it: [1, { item: 'y' }], q: [] }])('reads %j as an empty ledger', (j) => {
     expect(readLedger(j)).toEqual(emptyLedger());
   });

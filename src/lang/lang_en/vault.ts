@@ -29,6 +29,7 @@ export const EN_VAULT: Readonly<Record<string, string>> = {
   'vault.err.full': 'The vault is full.',
   'vault.err.gold': 'You do not have that much gold.',
   'vault.err.vgold': 'The vault does not have that much gold.',
+  'vault.err.starter': "A hero's starting gear stays with that hero.",
   'vault.err.goldmax': 'The vault cannot hold that much gold.',
   'vault.err.amount': 'Enter an amount of gold.',
 };

@@ -29,6 +29,7 @@ export const ES_VAULT: Readonly<Record<string, string>> = {
   'vault.err.full': 'La bóveda está llena.',
   'vault.err.gold': 'No tienes tanto oro.',
   'vault.err.vgold': 'La bóveda no tiene tanto oro.',
+  'vault.err.starter': 'El equipo inicial de un héroe se queda con ese héroe.',
   'vault.err.goldmax': 'La bóveda no puede guardar tanto oro.',
   'vault.err.amount': 'Escribe una cantidad de oro.',
 };

@@ -29,6 +29,7 @@ export const PT_VAULT: Readonly<Record<string, string>> = {
   'vault.err.full': 'O cofre está cheio.',
   'vault.err.gold': 'Você não tem tanto ouro.',
   'vault.err.vgold': 'O cofre não tem tanto ouro.',
+  'vault.err.starter': 'O equipamento inicial de um herói fica com esse herói.',
   'vault.err.goldmax': 'O cofre não comporta tanto ouro.',
   'vault.err.amount': 'Digite uma quantia de ouro.',
 };
