@@ -167,8 +167,9 @@ const waiting = new Map<number, { resolve(ok: boolean): void; timer: ReturnType<
 
 /** Sends the whole record now; true when the server took it. Never rejects. */
 export function saveNow(): Promise<boolean> {
-  // A server move still out would raise the sequence this save carries, and the server would
-  // refuse the save and undo the play since the last one: it waits for the answers first.
+  // A server move still out would land between this save and its answer, and the save would be
+  // taken with the move laid over it while the page has yet to apply the move: it waits for the
+  // answers first, so the record it sends already holds what they changed.
   if (conn.pend.size > 0) {
     held ??= callsOut().then(() => {
       held = null;
@@ -254,8 +255,10 @@ async function saveFirst(): Promise<void> {
 
 /**
  * Takes the hero's raised sequence from the answer or message of a server move whose change the
- * caller applies to the hero: the next save then carries it and is taken, while a save written
- * before the move is refused by the server instead of undoing it.
+ * caller applies to the hero: the next save then carries it and is judged against the record the
+ * move made. A save written before the move (one already in flight) carries the older sequence;
+ * the server takes it with the move's change laid over it, so it neither undoes the move nor,
+ * once this hero holds the change too, brings it in twice.
  */
 export function takeSeq(m: unknown): void {
   const p = G.S?.p;
