@@ -248,8 +248,9 @@ export class TowerServer {
 
   /**
    * After an accepted save, in its transaction: the boxes it holds leave the waiting list, and
-   * first-clear gold and shards waiting for the hero are added to the stored record (the client
-   * gets that record back as a `resync` once it is committed).
+   * first-clear gold and shards waiting for the hero are added to the stored record as a move.
+   * The client is told the pay and the raised sequence (`paid`) and adds them to the hero it
+   * holds: play since the save stays on the page, which a whole record sent back would undo.
    */
   saved(uid: string, charId: string, rec: Rec): void {
     const list = this.pending.get(charId);
@@ -263,10 +264,12 @@ export class TowerServer {
     const h = this.host.store.hero(charId);
     if (!g || !h) return;
     this.grants.delete(charId);
-    const next = { ...h.rec, gold: whole(h.rec.gold) + g.gold, shards: whole(h.rec.shards) + g.shards };
+    const next: Rec = { ...h.rec, gold: whole(h.rec.gold) + g.gold, shards: whole(h.rec.shards) + g.shards };
     this.host.store.moveHero(charId, next, h.r120, this.host.now());
     this.host.heroChanged(charId, next);
-    this.host.send(uid, { t: 'resync', rec: { ...next, id: h.id, createdAt: h.created, r120: h.r120 } });
+    // Only to the hero itself: another hero of the account would be paid on the page instead.
+    if (this.host.playing(uid)?.id === charId)
+      this.host.send(uid, { t: 'twr', ev: 'paid', rw: { gold: g.gold, shards: g.shards }, cs: next.cs });
   }
 
   // ---- the week, the day -----------------------------------------------------------------

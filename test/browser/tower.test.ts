@@ -231,6 +231,37 @@ describe('the quarter-second refresh', () => {
   });
 });
 
+describe("a first clear's pay", () => {
+  it('arriving after the save that followed the clear is added to the hero as it stands, with its sequence', () => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    // Play since that save: the page holds it unsaved when the pay comes.
+    Object.assign(p, { gold: 640, shards: 3, xp: 123, lvl: 40, cs: 4 });
+    p.inv = [box('kept')];
+    G.net.onMsg({ t: 'twr', ev: 'paid', rw: { gold: 880, shards: 0 }, cs: 6 });
+    expect({ gold: p.gold, shards: p.shards, xp: p.xp, lvl: p.lvl, cs: p.cs, inv: p.inv.length }).toEqual({
+      gold: 640 + 880,
+      shards: 3,
+      xp: 123,
+      lvl: 40,
+      cs: 6,
+      inv: 1,
+    });
+    expect(G.tower?.run).toBeNull();
+  });
+
+  it.each([
+    ['no reward', {}],
+    ['amounts that are no whole numbers', { rw: { gold: -5, shards: 'x' } }],
+  ])('with %s adds nothing', (_n, m) => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    Object.assign(p, { gold: 10, shards: 1 });
+    G.net.onMsg({ t: 'twr', ev: 'paid', ...m });
+    expect([p.gold, p.shards]).toEqual([10, 1]);
+  });
+});
+
 describe('a granted box', () => {
   const full = () => Array.from({ length: 30 }, (_, i) => ({ ...box(`b${i}`), slot: 'helm' }) as Item);
   it.each([

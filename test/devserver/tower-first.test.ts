@@ -1,8 +1,8 @@
 /**
  * A Starspire floor cleared over the socket, as a climber clears it: its first-clear reward is
  * paid once a week per hero, kept across a restart on the same data file, paid again from Monday
- * 00:00 New York, and added to the stored hero by its next save; the next floor opens only for a
- * hero at the portal.
+ * 00:00 New York, and added to the stored hero by its next save and to the page as a pay on top of
+ * what it holds; the next floor opens only for a hero at the portal.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -162,6 +162,30 @@ describe('the first-clear reward', () => {
       expect(await saved).toMatchObject({ ok: true });
       expect(h.d.store.hero(h.id)?.rec).toMatchObject({ gold: GOLD + REWARD.gold, shards: REWARD.shards });
     }
+  });
+
+  it('reaches the page as the pay and its sequence, not as the record: play the page made since stays', async () => {
+    const h = await connect(await server(WED));
+    await firstClear(h);
+    const { id: _id, createdAt: _c, r120: _r, ...rec } = h.d.store.hero(h.id)?.rec ?? {};
+    const from = h.c.got.length;
+    const paid = h.c.next('twr', (m) => m.ev === 'paid');
+    const saved = h.c.next('saved');
+    h.c.send({ t: 'save', id: 1, rec });
+    expect(await saved).toMatchObject({ ok: true });
+    const stored = h.d.store.hero(h.id)?.rec ?? {};
+    expect(await paid).toMatchObject({ rw: { gold: REWARD.gold, shards: REWARD.shards }, cs: stored.cs });
+    expect(h.c.got.slice(from).filter((m) => m.t === 'resync')).toEqual([]);
+    // The page as the client leaves it: gold it picked up since its save, then the pay and its sequence.
+    const picked = 7;
+    const kill = h.c.next('kill', (k) => k.i === -1);
+    h.d.game.sendTo(h.uid, { t: 'kill', i: -1, ty: 'thornling', xp: 0, loot: [{ kind: 'gold', amt: picked }] });
+    await kill;
+    const page = { ...rec, gold: GOLD + picked + REWARD.gold, shards: REWARD.shards, cs: stored.cs };
+    const next = h.c.next('saved');
+    h.c.send({ t: 'save', id: 2, rec: page });
+    expect(await next).toMatchObject({ ok: true });
+    expect(h.d.store.hero(h.id)?.rec).toMatchObject({ gold: GOLD + picked + REWARD.gold, shards: REWARD.shards });
   });
 
   it('stands through a save written before the pay reached the client, which is taken', async () => {

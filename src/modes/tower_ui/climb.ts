@@ -204,6 +204,21 @@ function onClear(run: Run, m: Msg): void {
     }, CARD_HIDE_MS);
 }
 
+/**
+ * A first clear's gold and shards, stored by the server after the save that followed the clear:
+ * added to the hero as it stands, so play since that save stays, with the move's sequence taken.
+ */
+function onPaid(m: Msg): void {
+  const p = hero();
+  const rw = m.rw && typeof m.rw === 'object' ? (m.rw as RewardMsg) : null;
+  if (!p || !rw) return;
+  // From the socket: only a pay adds, nothing takes away.
+  p.gold += Math.max(0, whole(rw.gold));
+  p.shards += Math.max(0, whole(rw.shards));
+  G.net.takeSeq?.(m);
+  if (G.ui) G.ui.dirty = true;
+}
+
 function onEnd(run: Run, m: Msg): void {
   portalSet(null, run.n);
   if (run.state === 'fight') run.fEl = clock() - run.fT;
@@ -229,6 +244,10 @@ export function onTwr(m: Msg): void {
   }
   if (ev === 'pstart') {
     pstart(m);
+    return;
+  }
+  if (ev === 'paid') {
+    onPaid(m);
     return;
   }
   const rid = String(m.rid ?? '');

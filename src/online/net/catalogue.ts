@@ -689,6 +689,7 @@ export const CHAIN_MSGS = {
     ok: 'any?',
     pg: 'any?',
     why: 'str?',
+    cs: 'nat?',
   },
   twbox: { ev: 'str', item: 'item?', drop: 'any?' },
   passp: {},
