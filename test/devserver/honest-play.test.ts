@@ -1,8 +1,9 @@
 /**
  * Honest play in random order against a running stand-in: kills, Golden Champion rewards and
  * grants (read by the client some time after they arrive, so saves cross them), Forge attempts,
- * crafts (at the Artificer) or vault gold both ways (at the vault: half the runs each), saves in
- * flight, reconnects (with rewards made while away) and restarts.
+ * crafts (at the Artificer) or vault gold both ways (at the vault: half the runs each), a
+ * Starspire first clear (its pay and its box) and the box opened, saves in flight, reconnects
+ * (with rewards made while away) and restarts.
  * Every save is taken, and in the end the stored record holds every point the server handed.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,7 +16,10 @@ import { BAG_MAX } from '../../src/core/data';
 import { makeItem } from '../../src/core/data/items';
 import { xpNeedR } from '../../src/core/data/progress';
 import type { Item } from '../../src/core/data/types';
-import { Client, testServer } from './helpers';
+import { heroFromRecord, hitCap } from '../../devserver/world/room';
+import { TOWER } from '../../src/modes/tower';
+import { CLIENT_LIMITS } from '../../src/online/net/catalogue';
+import { Client, control, testServer } from './helpers';
 import { hero, levelled, type Rec, save, saveable } from './honest';
 
 /** Runs, and steps in each: enough for every pair of actions to meet many times. */
@@ -23,6 +27,9 @@ const RUNS = 24;
 const STEPS = 40;
 const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
+const AT_WARDEN = { x: TOWER.NPC.x + 1, y: TOWER.NPC.y };
+/** High enough for the Starspire. */
+const LVL = TOWER.MIN_LVL;
 
 /** A small seeded generator (mulberry32): a failing run is replayed by its seed. */
 function prng(seed: number): () => number {
@@ -49,7 +56,7 @@ interface Player {
   read: number;
 }
 
-/** The client's handling of what it has heard: kills, grants and corrections, in order. */
+/** The client's handling of what it has heard: kills, grants, tower boxes and pay, and corrections, in order. */
 function readAll(p: Player): void {
   for (const m of p.c.got.slice(p.read)) {
     if (m.t === 'kill') {
@@ -76,6 +83,19 @@ function readAll(p: Player): void {
         inv: JSON.stringify(inv),
         cs: Math.max((p.me.cs as number | undefined) ?? 0, m.cs as number),
       };
+    } else if (m.t === 'twbox' && m.ev === 'bag') {
+      const inv = JSON.parse(String(p.me.inv)) as Rec[];
+      const box = m.item as Rec;
+      if (inv.length < BAG_MAX && !inv.some((x) => x.id === box.id)) inv.push(box);
+      p.me = { ...p.me, inv: JSON.stringify(inv) };
+    } else if (m.t === 'twr' && m.ev === 'paid') {
+      const rw = m.rw as Rec;
+      p.me = {
+        ...p.me,
+        gold: (p.me.gold as number) + (rw.gold as number),
+        shards: (p.me.shards as number) + (rw.shards as number),
+        cs: Math.max((p.me.cs as number | undefined) ?? 0, m.cs as number),
+      };
     } else if (m.t === 'resync') {
       const r = m.rec as Rec;
       const keep = ['name', 'cls', 'map', 'x', 'y', 'sel'];
@@ -93,7 +113,8 @@ async function run(seed: number): Promise<void> {
   let d: Devserver = await testServer({ dataFile: file });
   try {
     const atVault = seed % 2 === 1;
-    const h = await hero(d, { ...(atVault ? AT_VAULT : AT_ARTIFICER), gold: 2_000, shards: 40 });
+    const home = atVault ? AT_VAULT : AT_ARTIFICER;
+    const h = await hero(d, { ...home, lvl: LVL, gold: 2_000, shards: 40 });
     d.store.putPouch(h.id, h.uid, { mats: { dust: 400 }, xp: 0 });
     let rid = 0;
     const p: Player = { c: h.c, me: h.rec, read: h.c.got.length };
@@ -154,6 +175,15 @@ async function run(seed: number): Promise<void> {
       const stored = d.store.hero(h.id)?.rec as Rec;
       expect(totalXp(stored), `seed ${seed}: ${log.join(' ')}`).toBe(totalXp(p.me));
     };
+
+    /** Joins a map as the client does and stands the hero at `at`. */
+    const enter = async (map: string, at: { x: number; y: number }) => {
+      const state = p.c.next('mapstate');
+      p.c.send({ t: 'join', map, x: at.x, y: at.y, look: '{}', l: p.me.lvl });
+      await state;
+      expect(d.game.world.moveTo(h.uid, at.x, at.y)).toBe(true);
+    };
+    let climbed = false;
 
     const ACTIONS: [number, string, () => Promise<void>][] = [
       [6, 'kill', kill],
@@ -237,6 +267,66 @@ async function run(seed: number): Promise<void> {
           vaulted -= sign * n;
           gold += sign * n;
           p.me = { ...p.me, gold: (p.me.gold as number) + sign * n, vs: (r.r as Rec).vs };
+        },
+      ],
+      [
+        3,
+        'tower',
+        async () => {
+          // The week's first clear of floor 1, once a run: its pay comes with the next save, its box into the bag.
+          if (climbed) return;
+          climbed = true;
+          await control(d, 'tower', { mons: 1 });
+          await enter('town', AT_WARDEN);
+          expect((await p.c.rpc('towerEnter', { rid: `tw${seed}` })).ok).toBe(true);
+          const from = p.c.got.length;
+          const floor = p.c.next('twr', (m) => m.ev === 'floor');
+          await enter(TOWER.MAP, { x: TOWER.START[0], y: TOWER.START[1] });
+          await floor;
+          const mon = p.c.got
+            .slice(from)
+            .filter((m) => m.t === 'ms')
+            .flatMap((m) => m.m as Rec[])[0];
+          if (!mon) throw new Error('no monster on the floor');
+          expect(d.game.world.moveTo(h.uid, mon.x as number, mon.y as number)).toBe(true);
+          const cap = hitCap(heroFromRecord(d.store.hero(h.id)?.rec ?? {}, p.me.lvl as number));
+          const hits = Math.ceil((mon.hp as number) / cap);
+          expect(hits).toBeLessThanOrEqual(CLIENT_LIMITS.hitsPerMsg);
+          const clear = p.c.next('twr', (m) => m.ev === 'clear');
+          const boxed = p.c.next('twbox', (m) => m.ev === 'bag');
+          p.c.send({ t: 'hit', h: Array.from({ length: hits }, () => [mon.i, cap, 0]) });
+          const rw = (await clear).rw as Rec;
+          await boxed;
+          for (const m of p.c.got.slice(from)) if (m.t === 'kill') heard(m);
+          // The client saves at the server's word; that save brings the pay onto the stored record.
+          readAll(p);
+          await saved('tower-save');
+          gold += rw.gold as number;
+          shards += rw.shards as number;
+          expect((await p.c.rpc('towerLeave')).ok).toBe(true);
+          await enter('town', home);
+        },
+      ],
+      [
+        2,
+        'open',
+        async () => {
+          readAll(p);
+          const inv = JSON.parse(String(p.me.inv)) as Rec[];
+          const box = inv.find((x) => x.slot === 'box');
+          if (!box) return;
+          // As the client opens a box: saved first, so the stored bag holds it.
+          await saved('pre-open');
+          const r = await p.c.rpc('towerOpen', { id: box.id });
+          expect(r.ok, `seed ${seed}: open ${JSON.stringify(r.err)}`).toBe(true);
+          const a = r.r as Rec;
+          const left = inv.filter((x) => x.id !== box.id);
+          if (a.item && left.length < BAG_MAX) left.push(a.item as Rec);
+          p.me = {
+            ...p.me,
+            inv: JSON.stringify(left),
+            cs: Math.max((p.me.cs as number | undefined) ?? 0, a.cs as number),
+          };
         },
       ],
       [
