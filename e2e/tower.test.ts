@@ -16,6 +16,8 @@ import type { Game } from './harness';
 const PHONE = { width: 844, height: 390 };
 const SHOTS = join(__dirname, '..', 'artifacts', 'tower');
 const LEVEL = 30;
+/** Experience the page gains just after the save that follows the clear: unsaved when the pay comes. */
+const LATE_XP = 37;
 
 let stack: Stack;
 let game: Game | null = null;
@@ -39,6 +41,8 @@ interface PMon {
 }
 
 type W = {
+  /** The hero as the page held it just after the save that follows the clear. */
+  late?: { xp: number; gold: number };
   G: {
     net: {
       available: boolean;
@@ -199,6 +203,20 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   expect(Math.abs(centre.x - centre.mid)).toBeLessThan(2);
   await shot(page, '2-floor1');
 
+  // Play the page makes after the save that follows the clear is unsaved when the first clear's
+  // pay comes: the pay is added to the hero as it stands, never laid over it.
+  await page.evaluate((extra) => {
+    const w = globalThis as unknown as W;
+    const save = w.G.net.saveNow;
+    w.G.net.saveNow = () => {
+      w.G.net.saveNow = save;
+      const sent = save();
+      const p = w.G.S.p;
+      p.xp = (p.xp as number) + extra;
+      w.late = { xp: p.xp as number, gold: p.gold as number };
+      return sent;
+    };
+  }, LATE_XP);
   // Clear it: the card shows the first-clear reward, the box comes into the bag, the portal opens.
   await clearFloor(page, uid);
   await until(page, `globalThis.G.tower.run?.state === 'clear'`);
@@ -206,6 +224,13 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   const card = await text(page, '#twCard');
   expect(card).toContain('Floor 1 cleared!');
   expect(card).toContain('First clear this week: 880 gold');
+  const reward = TOWER.rewards[1]?.gold ?? 0;
+  await until(page, `globalThis.late && globalThis.G.S.p.gold >= globalThis.late.gold + ${reward}`);
+  const late = await page.evaluate(() => {
+    const { late, G } = globalThis as unknown as W;
+    return { want: late?.xp, xp: G.S.p.xp };
+  });
+  expect(late.xp).toBe(late.want);
   expect(card).toContain('Spire Cache');
   await until(page, `globalThis.G.S.p.inv.some((i) => i.slot === 'box')`);
   expect(await page.evaluate(() => (globalThis as unknown as W).G.S.world.portals.some((p) => p.tw === 1))).toBe(true);
