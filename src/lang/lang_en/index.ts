@@ -8,6 +8,7 @@ import {
   EN_FENS,
   EN_NPCS,
   EN_VAULT,
+  EN_VAULT_OWN,
   EN_CRAFT,
   EN_TAVERN,
   EN_PANELS,
@@ -30,6 +31,7 @@ mergeI18n('en', EN_FENS);
 mergeI18n('en', EN_NPCS);
 mergeI18n('en', EN_PANELS);
 mergeI18n('en', EN_VAULT);
+mergeI18n('en', EN_VAULT_OWN);
 mergeI18n('en', EN_CRAFT);
 mergeI18n('en', EN_TAVERN);
 mergeI18n('en', { ...EN_DISTRICT, ...EN_HALLOWEEN });

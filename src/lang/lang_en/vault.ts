@@ -29,7 +29,11 @@ export const EN_VAULT: Readonly<Record<string, string>> = {
   'vault.err.full': 'The vault is full.',
   'vault.err.gold': 'You do not have that much gold.',
   'vault.err.vgold': 'The vault does not have that much gold.',
-  'vault.err.starter': "A hero's starting gear stays with that hero.",
   'vault.err.goldmax': 'The vault cannot hold that much gold.',
   'vault.err.amount': 'Enter an amount of gold.',
+};
+
+/** The stand-in's own refusal of a starting piece: the piece is still in the bag, so no other vault text is true. */
+export const EN_VAULT_OWN: Readonly<Record<string, string>> = {
+  'vault.err.starter': "A hero's starting gear stays with that hero.",
 };

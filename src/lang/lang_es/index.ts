@@ -7,6 +7,7 @@ import {
   ES_GRAMMAR_A,
   ES_GRAMMAR_B,
   ES_VAULT,
+  ES_VAULT_OWN,
   ES_CRAFT,
   ES_TAVERN,
   ES_NAMES_A,
@@ -31,6 +32,7 @@ mergeI18n('es', { ...ES_FENS, ...ES_NAMES_B, ...ES_NPCS });
 mergeI18n('es', { ...ES_GRAMMAR_A, ...ES_GRAMMAR_B });
 mergeI18n('es', ES_PANELS);
 mergeI18n('es', ES_VAULT);
+mergeI18n('es', ES_VAULT_OWN);
 mergeI18n('es', ES_CRAFT);
 mergeI18n('es', ES_TAVERN);
 mergeI18n('es', { ...ES_DISTRICT_TEXTS, ...ES_HALLOWEEN });

@@ -29,7 +29,11 @@ export const ES_VAULT: Readonly<Record<string, string>> = {
   'vault.err.full': 'La bóveda está llena.',
   'vault.err.gold': 'No tienes tanto oro.',
   'vault.err.vgold': 'La bóveda no tiene tanto oro.',
-  'vault.err.starter': 'El equipo inicial de un héroe se queda con ese héroe.',
   'vault.err.goldmax': 'La bóveda no puede guardar tanto oro.',
   'vault.err.amount': 'Escribe una cantidad de oro.',
+};
+
+/** The stand-in's own refusal of a starting piece: the piece is still in the bag, so no other vault text is true. */
+export const ES_VAULT_OWN: Readonly<Record<string, string>> = {
+  'vault.err.starter': 'El equipo inicial de un héroe se queda con ese héroe.',
 };

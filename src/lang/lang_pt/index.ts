@@ -7,6 +7,7 @@ import {
   PT_GRAMMAR_A,
   PT_GRAMMAR_B,
   PT_VAULT,
+  PT_VAULT_OWN,
   PT_CRAFT,
   PT_TAVERN,
   PT_NAMES_A,
@@ -31,6 +32,7 @@ mergeI18n('pt', { ...PT_FENS, ...PT_NAMES_B, ...PT_NPCS });
 mergeI18n('pt', { ...PT_GRAMMAR_A, ...PT_GRAMMAR_B });
 mergeI18n('pt', PT_PANELS);
 mergeI18n('pt', PT_VAULT);
+mergeI18n('pt', PT_VAULT_OWN);
 mergeI18n('pt', PT_CRAFT);
 mergeI18n('pt', PT_TAVERN);
 mergeI18n('pt', { ...PT_DISTRICT_TEXTS, ...PT_HALLOWEEN });

@@ -29,7 +29,11 @@ export const PT_VAULT: Readonly<Record<string, string>> = {
   'vault.err.full': 'O cofre está cheio.',
   'vault.err.gold': 'Você não tem tanto ouro.',
   'vault.err.vgold': 'O cofre não tem tanto ouro.',
-  'vault.err.starter': 'O equipamento inicial de um herói fica com esse herói.',
   'vault.err.goldmax': 'O cofre não comporta tanto ouro.',
   'vault.err.amount': 'Digite uma quantia de ouro.',
+};
+
+/** The stand-in's own refusal of a starting piece: the piece is still in the bag, so no other vault text is true. */
+export const PT_VAULT_OWN: Readonly<Record<string, string>> = {
+  'vault.err.starter': 'O equipamento inicial de um herói fica com esse herói.',
 };
