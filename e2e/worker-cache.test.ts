@@ -79,6 +79,29 @@ const scriptsAsked = (page: Page): Promise<string[]> =>
 const laterIn = (page: Page): Promise<boolean> =>
   page.evaluate(() => !!(globalThis as unknown as { G: { hall?: unknown } }).G.hall);
 
+/**
+ * Asks for the worker's update rather than waiting for the browser's own check, and returns once
+ * the newest worker is activated and controls the page. Its activation drops the old build's
+ * files before it takes over, so from then on the cache holds the new build only.
+ */
+const newWorkerInCharge = (page: Page): Promise<void> =>
+  page.evaluate(async () => {
+    const sw = navigator.serviceWorker;
+    const reg = await sw.ready;
+    // Joins a check the browser may have started itself; either way the newest worker is set once it settles.
+    await reg.update();
+    const newest = reg.installing ?? reg.waiting ?? reg.active;
+    if (!newest) throw new Error('no worker after the update');
+    if (newest.state !== 'activated')
+      await new Promise<void>((done) =>
+        newest.addEventListener('statechange', () => {
+          if (newest.state === 'activated') done();
+        }),
+      );
+    if (sw.controller !== newest)
+      await new Promise((done) => sw.addEventListener('controllerchange', done, { once: true }));
+  });
+
 it('after a new build keeps only its files, and the start without network runs it whole', async () => {
   dir = mkdtempSync(join(tmpdir(), 'bm-builds-'));
   cpSync('dist', dir, { recursive: true });
@@ -96,8 +119,8 @@ it('after a new build keeps only its files, and the start without network runs i
   await page.reload({ waitUntil: 'load' });
   await expect.poll(() => laterIn(page), WAIT).toBe(true);
   expect((await scriptsAsked(page)).filter((p) => old.includes(p))).toEqual([]);
-  // The new worker has taken over once the old build's files are gone from the cache.
-  await expect.poll(async () => (await cachedFiles(page)).filter((p) => old.includes(p)), WAIT).toEqual([]);
+  await newWorkerInCharge(page);
+  expect((await cachedFiles(page)).filter((p) => old.includes(p))).toEqual([]);
   expect((await cachedFiles(page)).filter((p) => p.includes('-next'))).toHaveLength(old.length);
 
   await page.context().setOffline(true);
