@@ -15,7 +15,7 @@ const SHOTS = 'artifacts/world';
 const MAP = 'whisper';
 const WAIT = { timeout: 20_000 };
 /** How far the banner's text is timed over, and how far into the bar it has come when it is looked at. */
-const TIMED_PX = 30;
+const TIMED_PX = 50;
 const SHOWN_PX = 60;
 /** The login background's video and seasonal still are not shipped in the repository. */
 const ABSENT = /^HTTP 404 \/media\//;
@@ -291,8 +291,10 @@ const bannerView = () =>
     (globalThis as unknown as { G: { ui: { toast(t: string, c: string): void } } }).G.ui.toast('Toast', '#fff');
     const span = document.querySelector('#annbar span') as HTMLElement;
     const xAt = () => new DOMMatrix(getComputedStyle(span).transform).m41;
+    // The animation's own clock: the text's place is the one it has at the frame's time.
+    const tAt = () => Number(document.timeline.currentTime);
     const x0 = xAt();
-    const t0 = performance.now();
+    const t0 = tAt();
     // Frame by frame until the text has moved far enough to time.
     await new Promise<void>((done) => {
       const look = () => (x0 - xAt() >= timedPx ? done() : requestAnimationFrame(look));
@@ -304,7 +306,7 @@ const bannerView = () =>
       topl: box(document.getElementById('topl')),
       topr: box(document.getElementById('topr')),
       toast: box(document.getElementById('toasts')?.lastElementChild),
-      speed: (x0 - x1) / ((performance.now() - t0) / 1000),
+      speed: (x0 - x1) / ((tAt() - t0) / 1000),
       vw: innerWidth,
     };
   }, TIMED_PX);
