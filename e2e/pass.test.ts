@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, type Stack, standAt, startStack } from './devserver';
 import { cameraAtRest, framesDrawn, type Game } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'pass');
@@ -252,14 +252,25 @@ describe('the pass, the codex, deeds and champions online', () => {
         timeout: 10_000,
       },
     );
-    await page.evaluate(() => {
+    // The hero steps up to the champion on the server too, which takes no jump it did not see.
+    const near = await page.evaluate(() => {
       const { G } = globalThis as unknown as PageWin;
+      const world = (G.S as unknown as { world: { free(x: number, y: number): boolean } }).world;
       const m = G.S.mons.find((x) => x.elite && !x.dead);
-      if (m && G.S.p) {
-        G.S.p.x = m.x - 2.5;
-        G.S.p.y = m.y + 2.5;
-      }
+      if (!m) return null;
+      const sides: [number, number][] = [
+        [-2.5, 2.5],
+        [2.5, 2.5],
+        [-2.5, -2.5],
+        [2.5, -2.5],
+        [-1.5, 1.5],
+        [1.5, -1.5],
+      ];
+      const side = sides.find(([dx, dy]) => world.free(m.x + dx, m.y + dy));
+      return side ? ([m.x + side[0], m.y + side[1]] as const) : null;
     });
+    if (!near) throw new Error('no free spot by the champion');
+    await standAt(stack, page, uid, near[0], near[1]);
     await cameraAtRest(page);
     await shot(page, 'phone-champion');
     expect(game.errors.filter((e) => !unshipped(e))).toEqual([]);
