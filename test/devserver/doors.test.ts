@@ -161,6 +161,14 @@ describe('the doors refuse what once got through', () => {
         },
       ];
     })(),
+    // A Host without this port (or with another) was sent to some other service's page, never to one of ours.
+    ...['127.0.0.1', 'localhost', '127.0.0.1:1'].map(
+      (host): Row => ({
+        what: `a request with the Host "${host}"`,
+        send: () => ask({ path: '/__control/mailbox', host }),
+        want: 421,
+      }),
+    ),
     {
       what: 'the mailbox read through a rebound name',
       send: () => ask({ path: '/__control/mailbox', host: `evil.example:${d.port}` }),
