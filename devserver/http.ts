@@ -67,18 +67,13 @@ export class OpenCount {
     if (n > 0) this.held.set(key, n);
     else this.held.delete(key);
   }
-
-  /** Keys holding something (what the count itself keeps). */
-  get keys(): number {
-    return this.held.size;
-  }
 }
 
 /**
  * Cuts a sender's connection beyond `max` open ones as it opens, before a byte of it is read: a
  * sender that opens connections and never finishes a request runs the process out of files.
  */
-export function boundConnections(server: Server, max: number): OpenCount {
+export function boundConnections(server: Server, max: number): void {
   const open = new OpenCount(max);
   server.on('connection', (socket) => {
     const from = socket.remoteAddress ?? '';
@@ -88,7 +83,6 @@ export function boundConnections(server: Server, max: number): OpenCount {
     }
     socket.once('close', () => open.give(from));
   });
-  return open;
 }
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
