@@ -625,12 +625,20 @@ describe('what one sender may hold open or start', () => {
   const JAM_PEER = '127.0.0.6';
   const FLOOD_PEER = '127.0.0.7';
   const SIGNUP_PEER = '127.0.0.8';
+  const SIGNED_PEER = '127.0.0.9';
+  /** Past any test's run: the jam of the first stand-in stays until a test ends it. */
+  const LONG_HEADERS_MS = 120_000;
+  /** A freed place is seen by the stand-in once it has heard the close. */
+  const FREED = { timeout: 10_000, interval: 50 };
   let b: Devserver;
   let quick: Devserver;
 
   beforeAll(async () => {
     const doors = { ...DOOR_BOUNDS, conns: CONNS, unauthed: CAP, signUps: CAP };
-    b = await testServer({ now: () => clock, doors });
+    b = await testServer({
+      now: () => clock,
+      doors: { ...doors, headersMs: LONG_HEADERS_MS, requestMs: 2 * LONG_HEADERS_MS },
+    });
     quick = await testServer({ doors: { ...doors, headersMs: SHORT_HEADERS_MS, requestMs: 2 * SHORT_HEADERS_MS } });
   });
   afterAll(async () => {
@@ -701,14 +709,14 @@ describe('what one sender may hold open or start', () => {
     for (const j of held) j.end();
     await Promise.all(held.map((j) => j.closed));
     // Its places come back as its connections close.
-    await vi.waitFor(async () => expect((await signUp(b, player('jammer'), JAM_PEER)).status).toBe(200));
+    await vi.waitFor(async () => expect((await signUp(b, player('jammer'), JAM_PEER)).status).toBe(200), FREED);
   });
 
   it("answers an unfinished request at its deadline and gives its sender's place back", async () => {
     const held = await Promise.all(Array.from({ length: CAP }, () => jam(quick, JAM_PEER)));
     // A request timeout is answered (408) and the connection closed.
     expect(await Promise.all(held.map((j) => j.closed))).toEqual(Array(CAP).fill(true));
-    await vi.waitFor(async () => expect((await signUp(quick, player('afterjam'), JAM_PEER)).status).toBe(200));
+    await vi.waitFor(async () => expect((await signUp(quick, player('afterjam'), JAM_PEER)).status).toBe(200), FREED);
   });
 
   it('refuses a sender its sockets past the ones not signed in while another joins', async () => {
@@ -723,14 +731,14 @@ describe('what one sender may hold open or start', () => {
       const again = await openSocket(b, FLOOD_PEER);
       again.ws.terminate();
       expect(again.status).toBe(101);
-    });
+    }, FREED);
   });
 
   it('counts no socket that has signed in', async () => {
     const joined: WebSocket[] = [];
     for (let i = 0; i <= CAP; i++) {
       const { token } = await account(b, `signedin${i}`);
-      const { status, ws } = await openSocket(b, FLOOD_PEER);
+      const { status, ws } = await openSocket(b, SIGNED_PEER);
       expect(status).toBe(101);
       const ok = new Promise((done) => ws.once('message', done));
       ws.send(JSON.stringify({ t: 'auth', token, v: 'test' }));
