@@ -7,16 +7,18 @@
  *
  * Every sample collects garbage twice, then notes the heap and walks the stand-in's objects from
  * its handle, adding up the entries of every Map, Set and array by where they sit (a map's values
- * all count under one name). At the end it prints the heap's slope and the collections that grew.
+ * all count under one name). At the end it prints the heap's slope and the collections that grew;
+ * with --snapshots it also writes a heap snapshot at the end of the warm-up and at the end of the
+ * run (under artifacts/) and prints the kinds of object that grew most between them.
  *
- *   npx tsx scripts/soak.ts [--minutes 6] [--players 7]
+ *   npx tsx scripts/soak.ts [--minutes 6] [--players 7] [--snapshots]
  */
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setFlagsFromString } from 'node:v8';
+import { setFlagsFromString, writeHeapSnapshot } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 import { ControlClient } from '../e2e/devserver';
@@ -31,8 +33,9 @@ const WARM_MS = 60_000;
 const MB = 1024 * 1024;
 /** The most objects one census visits: far above the stand-in's, a guard against a runaway walk. */
 const CENSUS_MAX = 5_000_000;
-/** Collections shown at the end: the ones that grew most. */
+/** Collections and kinds of object shown at the end: the ones that grew most. */
 const SHOW_GROWN = 15;
+const ARTIFACTS = 'artifacts';
 
 // ---- the players ----
 /** One step of a player: positions at this pace stay under the position budget. */
@@ -45,6 +48,7 @@ const HIT_DAMAGE = 20;
 const SAVE_EVERY_MS = 20_000;
 const CHAT_EVERY_MS = 25_000;
 const ASK_EVERY_MS = 15_000;
+const PING_EVERY_MS = 10_000;
 const MAP_EVERY_MS = 45_000;
 const RECONNECT_EVERY_MS = 60_000;
 const ASKS = ['featInfo', 'partyInfo', 'seasonInfo', 'passInfo', 'codexInfo', 'deedInfo', 'list'];
@@ -70,7 +74,7 @@ class Player {
   private y = 0;
   private readonly mons = new Map<number, { x: number; y: number }>();
   private wander: { x: number; y: number } | null = null;
-  private last = { hit: 0, save: 0, chat: 0, ask: 0, map: 0, reconnect: 0 };
+  private last = { hit: 0, save: 0, chat: 0, ask: 0, ping: 0, map: 0, reconnect: 0 };
   private saveId = 0;
   private uid = '';
   counts = { kills: 0, posfix: 0, saves: 0, refused: 0, reconnects: 0 };
@@ -118,7 +122,7 @@ class Player {
     const { id: _i, createdAt: _c, r120: _r, ...rec } = r.r ?? ({} as Msg);
     this.rec = rec as Msg;
     this.join(MAPS[this.n % MAPS.length] ?? 'town');
-    this.last = { hit: now, save: now, chat: now, ask: now, map: now, reconnect: now };
+    this.last = { hit: now, save: now, chat: now, ask: now, ping: now, map: now, reconnect: now };
   }
 
   private join(map: string): void {
@@ -208,6 +212,10 @@ class Player {
     if (now - this.last.chat > CHAT_EVERY_MS) {
       this.last.chat = now;
       this.send({ t: 'chat', msg: `soak ${this.n} says hello` });
+    }
+    if (now - this.last.ping > PING_EVERY_MS) {
+      this.last.ping = now;
+      this.send({ t: 'ping', c: now });
     }
     if (now - this.last.ask > ASK_EVERY_MS) {
       this.last.ask = now;
@@ -339,9 +347,54 @@ function slope(xs: number[], ys: number[]): number {
   return den ? num / den : 0;
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Objects and their own bytes per kind (type and constructor name) in a heap snapshot file. */
+function kinds(file: string): Map<string, { n: number; bytes: number }> {
+  const snap = JSON.parse(readFileSync(file, 'utf8')) as HeapSnapshot;
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [ti, ni, si] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  const out = new Map<string, { n: number; bytes: number }>();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + ti] as number] ?? '?';
+    // Strings and code are told apart by kind only: their names are their texts.
+    const name = type === 'object' || type === 'closure' ? (snap.strings[snap.nodes[i + ni] as number] ?? '') : '';
+    const k = `${type} ${name}`.trim();
+    const e = out.get(k) ?? { n: 0, bytes: 0 };
+    e.n++;
+    e.bytes += snap.nodes[i + si] as number;
+    out.set(k, e);
+  }
+  return out;
+}
+
+function snapshotGrowth(from: string, to: string): void {
+  const a = kinds(from);
+  const b = kinds(to);
+  const grown = [...b]
+    .map(([k, e]) => ({ k, dn: e.n - (a.get(k)?.n ?? 0), db: e.bytes - (a.get(k)?.bytes ?? 0) }))
+    .sort((x, y) => y.db - x.db)
+    .slice(0, SHOW_GROWN);
+  console.log('kinds of object grown between the snapshots (objects, own bytes):');
+  for (const g of grown) console.log(`  ${String(g.dn).padStart(8)} ${String(g.db).padStart(10)}  ${g.k}`);
+}
+
 async function main(): Promise<void> {
   const minutes = arg('minutes', DEFAULT_MINUTES);
   const n = arg('players', DEFAULT_PLAYERS);
+  const snapshots = process.argv.includes('--snapshots');
+  const shots: string[] = [];
+  const shoot = () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    collect();
+    shots.push(writeHeapSnapshot(join(ARTIFACTS, `soak-${shots.length}.heapsnapshot`)));
+  };
   const dir = mkdtempSync(join(tmpdir(), 'bm-soak-'));
   const dev = await start({ port: 0, dataFile: join(dir, 'soak.sqlite'), root: null });
   const child = fork(fileURLToPath(import.meta.url), ['players', String(dev.port), String(n)], {
@@ -363,7 +416,9 @@ async function main(): Promise<void> {
   while (Date.now() - t0 < minutes * 60_000) {
     await new Promise((r) => setTimeout(r, SAMPLE_MS));
     sample();
+    if (snapshots && shots.length === 0 && Date.now() - t0 >= WARM_MS) shoot();
   }
+  if (snapshots) shoot();
   child.send('stop');
   const played = await new Promise((ok) => child.once('message', ok));
   await dev.stop();
@@ -391,6 +446,8 @@ async function main(): Promise<void> {
     .slice(0, SHOW_GROWN);
   console.log(`collections grown from ${(first.t / 60_000).toFixed(1)} to ${(last.t / 60_000).toFixed(1)} min:`);
   for (const g of grown) console.log(`  ${String(g.from).padStart(7)} -> ${String(g.size).padStart(7)}  ${g.path}`);
+  const [warm, end] = shots;
+  if (warm && end) snapshotGrowth(warm, end);
 }
 
 if (process.argv[2] === 'players') await players(Number(process.argv[3]), Number(process.argv[4]));
