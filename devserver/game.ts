@@ -13,7 +13,7 @@ import { checkMsg, checkRpcArgs, type RpcError } from '../src/online/net/catalog
 import type { JsonDb } from './db';
 import * as H from './heroes';
 import { newId } from './auth';
-import { loopbackOrigin } from './http';
+import { loopbackOrigin, OpenCount } from './http';
 import type { Settings } from './settings';
 import * as L from './ledger';
 import { type HeroRow, type Kept, plain, type Store } from './store';
@@ -96,6 +96,8 @@ interface Conn {
   /** A socket error was logged (once per connection). */
   erred: boolean;
   ending: Ending | null;
+  /** Gives back the sender's place among sockets not signed in (once; nothing after). */
+  signedIn: () => void;
 }
 
 type RpcFn = (c: Conn & { uid: string }, a: Record<string, unknown>) => unknown;
@@ -127,6 +129,8 @@ export class GameServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly conns = new Set<Conn>();
   private readonly byUid = new Map<string, Conn>();
+  /** Sockets of each sender that have not signed in yet, from their upgrade request on. */
+  private readonly unauthed: OpenCount;
   /** Test switches. */
   readonly stallMethods = new Set<string>();
   readonly dropMethods = new Set<string>();
@@ -144,6 +148,7 @@ export class GameServer {
     private readonly db: JsonDb,
     private readonly tokens: Tokens,
   ) {
+    this.unauthed = new OpenCount(s.doors.unauthed);
     this.ledgers = store.kept('ledger', { enc: (v) => v, dec: L.readLedger }, store.heroOwner);
     this.fallen = store.kept('world.fallen', plain<true>(), store.heroOwner);
     // Every move of a stored record is noted, so a save written before it can be taken with it.
@@ -299,10 +304,22 @@ export class GameServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    // Each waits up to the sign-in deadline: one sender's thousands would hold as many files as long.
+    const from = req.socket.remoteAddress ?? '';
+    if (!this.unauthed.take(from)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    let held = true;
+    const signedIn = () => {
+      if (held) this.unauthed.give(from);
+      held = false;
+    };
+    socket.once('close', signedIn);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, signedIn));
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, signedIn: () => void): void {
     const c: Conn = {
       ws,
       uid: null,
@@ -317,6 +334,7 @@ export class GameServer {
       win: { t0: 0, n: 0, bytes: 0 },
       erred: false,
       ending: null,
+      signedIn,
     };
     this.conns.add(c);
     if (!this.stallAuth) c.deadline = setTimeout(() => c.uid === null && ws.close(CLOSE_REFUSED), AUTH_DEADLINE_MS);
@@ -524,6 +542,7 @@ export class GameServer {
     }
     if (c.ws.readyState !== WebSocket.OPEN) return;
     if (c.deadline) clearTimeout(c.deadline);
+    c.signedIn();
     c.uid = acct.uid;
     c.staff = staffRole(acct.staff);
     c.flags = { ac: msg.ac === 1, gb: msg.gb === 1 };

@@ -17,7 +17,15 @@ import { Clock } from './clock';
 import { Control } from './control';
 import { JsonDb } from './db';
 import { GameServer } from './game';
-import { Doors, guardUpgrade, type Handler, router } from './http';
+import {
+  boundConnections,
+  Doors,
+  guardUpgrade,
+  type Handler,
+  KEEP_ALIVE_TIMEOUT_MS,
+  router,
+  TIMEOUT_CHECK_MS,
+} from './http';
 import { Mailer } from './mail';
 import { type Settings, settings } from './settings';
 import { staticHandler } from './static';
@@ -72,7 +80,18 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
       return true;
     },
   ];
-  const server = createServer(router(doors, handlers));
+  // Node keeps an unfinished request a minute for its headers and five for its body, checked every
+  // half minute: time enough for one sender to hold every file the process may open.
+  const server = createServer(
+    {
+      headersTimeout: s.doors.headersMs,
+      requestTimeout: s.doors.requestMs,
+      keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    router(doors, handlers),
+  );
+  boundConnections(server, s.doors.conns);
   server.on('upgrade', (req, socket, head) => {
     guardUpgrade(socket);
     // A socket of a page of another site, or one reached through a rebound name, is never opened.
