@@ -3,6 +3,7 @@
  * live per account; guild membership belongs to a hero. Every refusal throws its translation key,
  * every change reaches the heroes concerned as the messages the client follows.
  */
+import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
 import { Refusal } from '../heroes';
@@ -44,7 +45,6 @@ export const EMBLEM_WAIT_MS = 5_000;
 export const PVP_RESET_MS = 15_000;
 /** Farthest a PvP hit may land, as for monsters: the longest shot plus its blast. */
 export const PVP_REACH = 14;
-const NAME_MAX = 12;
 const FLAG = /^[0-9a-f]{64}$/;
 const FLAG_MIN = 4;
 const ROLES = new Set(['leader', 'officer', 'member']);
@@ -189,7 +189,7 @@ export class Social {
   }
 
   private nameOf(h: HeroRow): string {
-    return String(h.rec.name ?? '').slice(0, NAME_MAX);
+    return String(h.rec.name ?? '').slice(0, HERO_NAME_MAX);
   }
 
   /** The account playing a hero of that name now. */
@@ -245,7 +245,7 @@ export class Social {
         const rec = h?.rec ?? stored?.rec ?? {};
         return {
           u,
-          n: String(rec.name ?? '?').slice(0, NAME_MAX),
+          n: String(rec.name ?? '?').slice(0, HERO_NAME_MAX),
           c: String(rec.cls ?? ''),
           l: whole(rec.lvl),
           hp: hp?.h ?? 0,
@@ -392,7 +392,7 @@ export class Social {
       const rec = this.host.store.hero(id)?.rec ?? {};
       return {
         id,
-        n: String(rec.name ?? '?').slice(0, NAME_MAX),
+        n: String(rec.name ?? '?').slice(0, HERO_NAME_MAX),
         c: String(rec.cls ?? ''),
         l: whole(rec.lvl),
         r: whole(rec.resets),

@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { type Ctx2D, drawGlow, hexA, lighter } from '../core/util';
-import { star4 } from './vu_heroes/draw';
+import { type StarRing, starRing } from './vu_heroes/draw';
 
 const TAU = Math.PI * 2;
 const WING_SCALE = 1.12;
@@ -32,6 +32,22 @@ export function mixCol(a: string, b: string, k: number): string {
 }
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r},${g},${b},${a})`;
+
+/** The shop card's stars ring: fewer, larger stars than on a hero, to read at card size. */
+const CARD_STARS: StarRing = {
+  count: 7,
+  step: 0.898,
+  radius: 17,
+  rise: 12,
+  bob: 8,
+  size: 2.2,
+  sizeK: 2.4,
+  alpha: 0.55,
+  alphaK: 0.45,
+  waist: 0.28,
+  glowR: 2.2,
+  glowA: 0.5,
+};
 
 function glow(c: Ctx2D, col: string, x: number, y: number, r: number, a: number): void {
   lighter(c, () => drawGlow(c, col, x, y, r, Math.max(0, a)));
@@ -495,17 +511,7 @@ export function drawAuraArt(c: Ctx2D, x: number, y: number, a: CosRow, t: number
   const col = a.col;
   if (a.fx === 'stars') {
     glow(c, col, x, y - 16, 34, 0.24 + 0.06 * Math.sin(2 * t));
-    for (let i = 0; i < 7; i++) {
-      const ang = 0.9 * t + 0.898 * i;
-      const r = 17 + 3 * Math.sin(1.3 * t + i);
-      const sx = x + r * Math.cos(ang);
-      const sy = y - 12 + 0.42 * r * Math.sin(ang) - 8 * Math.sin(t + i);
-      const k = 0.5 + 0.5 * Math.sin(5 * t + 1.9 * i);
-      const s = 2.2 + 2.4 * k;
-      c.fillStyle = hexA('#ffffff', 0.55 + 0.45 * k);
-      star4(c, sx, sy, s, 0.28);
-      glow(c, col, sx, sy, 2.2 * s, 0.5 * k);
-    }
+    starRing(c, x, y, col, t, CARD_STARS, glow);
     return true;
   }
   if (a.fx === 'halo') {

@@ -3,6 +3,7 @@
  * panel. Every text from the server (names, guild names, notices, codes) is escaped; ids go
  * into attributes through the same template.
  */
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { G } from '../../core/config';
 import { html, type Raw, raw } from '../../core/html';
 import { tx } from '../ui/panel-kit';
@@ -12,7 +13,6 @@ import {
   GUILD_NAME_MAX,
   GUILD_NOTICE_MAX,
   num,
-  PARTY_NAME_MAX,
   pct,
   REF_CODE_MAX,
   rewTxt,
@@ -421,7 +421,7 @@ function partyHtml(): string {
   }
   if (!p || (lead && members.length < max))
     parts.push(
-      html`<div class="dim">${raw(tr('fx.p.howto'))}</div><div class="btns"><input id="fxPName" type="text" maxlength="${PARTY_NAME_MAX}" placeholder="${tr(
+      html`<div class="dim">${raw(tr('fx.p.howto'))}</div><div class="btns"><input id="fxPName" type="text" maxlength="${HERO_NAME_MAX}" placeholder="${tr(
         'fx.p.name',
       )}" autocomplete="off"><button class="btn gold" data-a="fxpinv">${raw(tr('fx.p.invite'))}</button></div>`,
     );

@@ -2,13 +2,13 @@
  * The game menu with its settings and account section, the blocked list and the form that
  * reports a player. Account moves hand over to the online client and end in a page reload.
  */
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { html, type Raw, raw } from '../../core/html';
 import { $, ACTS, ui } from './core';
 import { N, tr } from './neighbours';
 import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './panel-kit';
 import { errKey } from '../../core/records';
 
-const REPORT_NAME_MAX = 12;
 export const REPORT_NOTE_MAX = 200;
 export const REASONS = ['harassment', 'hate', 'sexual', 'spam', 'cheating', 'other'] as const;
 const RECOVERY_KEY = 'brindlemoor_recovery';
@@ -137,7 +137,7 @@ export function reportHtml(): string {
   const opts = REASONS.map(
     (r) => html`<option value="${r}"${f.reason === r ? raw(' selected') : ''}>${tx(`rr.${r}`)}</option>`,
   );
-  return html`<div class="dim">${tx('menu.report.d')}</div><label class="fl">${tx('pm.rptname')}<input id="rptName" type="text" maxlength="${REPORT_NAME_MAX}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" value="${f.name}"></label><label class="fl">${tx(
+  return html`<div class="dim">${tx('menu.report.d')}</div><label class="fl">${tx('pm.rptname')}<input id="rptName" type="text" maxlength="${HERO_NAME_MAX}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" value="${f.name}"></label><label class="fl">${tx(
     'pm.why',
   )}<select id="rptWhy">${opts}</select></label><label class="fl">${tx('pm.rptnote')}<textarea id="rptNote" rows="3" maxlength="${REPORT_NOTE_MAX}">${f.note}</textarea></label>${
     f.err ? html`<div class="bad">${f.err}</div>` : ''

@@ -3,9 +3,19 @@
  * and the record that goes to the database with a copy to the game server.
  */
 import { G } from '../../core/config';
+import { PRESENCE_MAPS } from '../net/accounts';
 import { log, ownUid, SERVER_UID } from './chat';
 import { pinfo, remotes } from './players';
-import { NAME_MAX } from './hero-hall-rules';
+import { HERO_NAME_MAX } from '../../core/hero-name';
+import {
+  REPORT_CONTEXT,
+  REPORT_LINE_MAX,
+  REPORT_LINES,
+  REPORT_MAX,
+  REPORT_NOTE_MAX,
+  REPORT_UID_MAX,
+  REPORT_WINDOW_MS,
+} from './report-rules';
 import { str } from './world-read';
 
 export interface ReportReason {
@@ -57,15 +67,8 @@ interface AcctView {
   rest?: (method: string, path: string, body?: unknown) => Promise<unknown>;
 }
 
-export const REPORT_MAX = 10;
-export const REPORT_WINDOW_MS = 600000;
-export const REPORT_CONTEXT = 5;
-export const REPORT_NOTE_MAX = 200;
-export const REPORT_LINES = 8;
-export const REPORT_LINE_MAX = 160;
-export const REPORT_UID_MAX = 128;
-/** Maps a report names as they are; a report from anywhere else is filed under the town. */
-const REPORT_MAPS: ReadonlySet<string> = new Set(['town', 'whisper', 'ashen', 'fen', 'voidscar']);
+/** Maps a report names as they are (the maps heroes meet on); a report from anywhere else is filed under the town. */
+const REPORT_MAPS: ReadonlySet<string> = new Set(PRESENCE_MAPS);
 /** The database writes its own time in place of this marker. */
 const SERVER_TIME = { '.sv': 'timestamp' } as const;
 
@@ -96,7 +99,7 @@ function reportAllowed(now: number): boolean {
 function findPlayerByName(name: string): { uid: string; name: string } | null {
   const q = fold(str(name));
   if (!q) return null;
-  const hit = (uid: string, n: string) => ({ uid, name: n.slice(0, NAME_MAX) });
+  const hit = (uid: string, n: string) => ({ uid, name: n.slice(0, HERO_NAME_MAX) });
   for (const r of Object.values(remotes())) if (fold(r.name) === q) return hit(r.uid, r.name);
   for (const [uid, e] of pinfo) if (fold(str(e.n)) === q) return hit(uid, str(e.n));
   for (let i = log.length - 1; i >= 0; i--) {
@@ -124,7 +127,7 @@ async function sendReport(o: ReportForm): Promise<unknown> {
   const me = acct().user?.uid || ownUid();
   if (!G.net.online || !me) throw new ReportRefused('pm.needonline');
   if (!G.mp.reportAllowed(Date.now())) throw new ReportRefused('pm.ratelimit');
-  let name = str(o.name).trim().slice(0, NAME_MAX);
+  let name = str(o.name).trim().slice(0, HERO_NAME_MAX);
   let uid = str(o.uid);
   if (!uid) {
     const found = G.mp.findPlayerByName(name);
@@ -147,7 +150,7 @@ async function sendReport(o: ReportForm): Promise<unknown> {
 
 async function report(o: ReportCopy): Promise<unknown> {
   const uid = str(o.uid).slice(0, REPORT_UID_MAX);
-  const name = str(o.name).slice(0, NAME_MAX) || '?';
+  const name = str(o.name).slice(0, HERO_NAME_MAX) || '?';
   const lines = JSON.stringify(o.lines.slice(-REPORT_LINES).map((l) => str(l).slice(0, REPORT_LINE_MAX)));
   const map = G.net.map !== null && REPORT_MAPS.has(G.net.map) ? G.net.map : 'town';
   const rest = acct().rest;
