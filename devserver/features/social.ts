@@ -60,6 +60,8 @@ export interface SocialHost {
   playing(uid: string): HeroRow | null;
   /** Every account playing a hero now. */
   players(): string[];
+  /** The account playing the hero of that lower-case name now, or null. */
+  byName(nameLower: string): string | null;
   where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
   /** Tells the heroes on the map that an account's player info changed. */
   refreshInfo(uid: string): void;
@@ -195,7 +197,7 @@ export class Social {
   /** The account playing a hero of that name now. */
   private byName(name: unknown): string {
     const want = str(name).trim().toLowerCase();
-    const u = this.host.players().find((x) => this.host.playing(x)?.nameLower === want);
+    const u = want ? this.host.byName(want) : null;
     if (!want || !u) throw new Refusal('party.err.notfound');
     return u;
   }

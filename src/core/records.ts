@@ -26,6 +26,11 @@ export function num(v: unknown, d = 0): number {
   return fin(v) ? v : d;
 }
 
+/** Whole number of a value read from a record; anything that is not a finite number counts 0. */
+export function whole(v: unknown): number {
+  return fin(v) ? Math.trunc(v) : 0;
+}
+
 /** The text key a refused request carries (`{ key: 'err.…' }`), or null when it carries none. */
 export function errKey(e: unknown): string | null {
   const k = typeof e === 'object' && e !== null ? (e as { key?: unknown }).key : null;
