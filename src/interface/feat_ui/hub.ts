@@ -3,6 +3,7 @@
  * panel. Every text from the server (names, guild names, notices, codes) is escaped; ids go
  * into attributes through the same template.
  */
+import { warnOnce } from '../../core/warn-once';
 import { HERO_NAME_MAX } from '../../core/hero-name';
 import { G } from '../../core/config';
 import { html, type Raw, raw } from '../../core/html';
@@ -60,8 +61,9 @@ export function tabLoad(): void {
   const ext = Object.hasOwn(fx.ext, fx.tab) ? fx.ext[fx.tab] : undefined;
   try {
     ext?.load?.();
-  } catch {
+  } catch (e) {
     // A neighbour's failing load leaves its tab on its loading line.
+    warnOnce(`feat: the load of the ${fx.tab} tab failed`, e);
   }
   if (fx.tab === 'rank') {
     const orNull = <T>(p: Promise<T>): Promise<T | null> =>
@@ -94,8 +96,9 @@ export function tabLoad(): void {
     if (fx.tab === 'shop')
       try {
         fx.ext.pass?.load?.();
-      } catch {
+      } catch (e) {
         // As above.
+        warnOnce('feat: the load of the pass tab failed', e);
       }
   }
 }

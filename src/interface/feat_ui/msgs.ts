@@ -65,7 +65,7 @@ export function placeHeld(): void {
   G.save?.();
   // Saved at once: the save that holds the items takes them off the server's list before the
   // hero can sell or drop them (a save without them would leave them listed to come again).
-  void G.net?.saveNow?.().catch(() => false);
+  void G.net?.saveNow?.();
 }
 
 /**

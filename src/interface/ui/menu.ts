@@ -2,12 +2,13 @@
  * The game menu with its settings and account section, the blocked list and the form that
  * reports a player. Account moves hand over to the online client and end in a page reload.
  */
+import { warnOnce } from '../../core/warn-once';
 import { HERO_NAME_MAX } from '../../core/hero-name';
 import { html, type Raw, raw } from '../../core/html';
 import { $, ACTS, ui } from './core';
 import { N, tr } from './neighbours';
 import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './panel-kit';
-import { errKey } from '../../core/records';
+import { errKey, Refused } from '../../core/records';
 
 export const REPORT_NOTE_MAX = 200;
 export const REASONS = ['harassment', 'hate', 'sexual', 'spam', 'cheating', 'other'] as const;
@@ -30,7 +31,8 @@ const dis = (off: boolean): Raw => (off ? raw(' disabled') : raw(''));
 function blockedList(): Record<string, string> {
   try {
     return mpx().blocked?.() ?? {};
-  } catch {
+  } catch (e) {
+    warnOnce('menu: the blocked list could not be read', e);
     return {};
   }
 }
@@ -186,7 +188,7 @@ export async function sendReport(): Promise<void> {
   ui.refresh();
   try {
     const send = mpx().sendReport;
-    if (!send) throw { key: 'pm.needonline' };
+    if (!send) throw new Refused({ key: 'pm.needonline' });
     await send({ name, reason, note });
     Object.assign(f, { busy: false, ok: tr('pm.thanks'), name: '', note: '' });
     toast(f.ok, COL_OK);

@@ -3,6 +3,7 @@
  * and the record that goes to the database with a copy to the game server.
  */
 import { G } from '../../core/config';
+import { Refused } from '../../core/records';
 import { PRESENCE_MAPS } from '../net/accounts';
 import { log, ownUid, SERVER_UID } from './chat';
 import { pinfo, remotes } from './players';
@@ -84,12 +85,6 @@ export const REPORT_REASONS: readonly ReportReason[] = [
 const acct = (): AcctView => G.net as unknown as AcctView;
 const fold = (s: string): string => s.trim().toLowerCase();
 
-class ReportRefused extends Error {
-  constructor(readonly key: string) {
-    super(key);
-  }
-}
-
 const reportTimes: number[] = [];
 
 function reportAllowed(now: number): boolean {
@@ -125,8 +120,8 @@ function contextLines(uid: string): string[] {
 
 async function sendReport(o: ReportForm): Promise<unknown> {
   const me = acct().user?.uid || ownUid();
-  if (!G.net.online || !me) throw new ReportRefused('pm.needonline');
-  if (!G.mp.reportAllowed(Date.now())) throw new ReportRefused('pm.ratelimit');
+  if (!G.net.online || !me) throw new Refused({ key: 'pm.needonline' });
+  if (!G.mp.reportAllowed(Date.now())) throw new Refused({ key: 'pm.ratelimit' });
   let name = str(o.name).trim().slice(0, HERO_NAME_MAX);
   let uid = str(o.uid);
   if (!uid) {
@@ -136,10 +131,10 @@ async function sendReport(o: ReportForm): Promise<unknown> {
       name = found.name;
     }
   }
-  if (!name) throw new ReportRefused('pm.needname');
-  if (G.mp.isSelfName(name, uid)) throw new ReportRefused('pm.self');
-  if (!uid) throw new ReportRefused('pm.unknown');
-  if (!G.net.REPORT_REASONS.some((r) => r.key === o.reason)) throw new ReportRefused('pm.needreason');
+  if (!name) throw new Refused({ key: 'pm.needname' });
+  if (G.mp.isSelfName(name, uid)) throw new Refused({ key: 'pm.self' });
+  if (!uid) throw new Refused({ key: 'pm.unknown' });
+  if (!G.net.REPORT_REASONS.some((r) => r.key === o.reason)) throw new Refused({ key: 'pm.needreason' });
   const note = str(o.note).trim().slice(0, REPORT_NOTE_MAX);
   const lines = contextLines(uid);
   if (note) lines.push(`note: ${note}`);
@@ -154,7 +149,7 @@ async function report(o: ReportCopy): Promise<unknown> {
   const lines = JSON.stringify(o.lines.slice(-REPORT_LINES).map((l) => str(l).slice(0, REPORT_LINE_MAX)));
   const map = G.net.map !== null && REPORT_MAPS.has(G.net.map) ? G.net.map : 'town';
   const rest = acct().rest;
-  if (!rest) throw new ReportRefused('pm.needonline');
+  if (!rest) throw new Refused({ key: 'pm.needonline' });
   G.net.send({ t: 'report', uid, name, reason: o.reason, lines });
   const by = acct().user?.uid || ownUid();
   return rest('POST', 'reports', { by, uid, name, reason: o.reason, lines, map, t: SERVER_TIME });
