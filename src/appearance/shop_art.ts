@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { type Ctx2D, drawGlow, hexA, lighter } from '../core/util';
-import { type StarRing, starRing } from './vu_heroes/draw';
+import { type HaloRing, haloRing, type StarRing, starRing } from './vu_heroes/draw';
 
 const TAU = Math.PI * 2;
 const WING_SCALE = 1.12;
@@ -48,6 +48,8 @@ const CARD_STARS: StarRing = {
   glowR: 2.2,
   glowA: 0.5,
 };
+
+const CARD_HALO: HaloRing = { rx: 10, ry: 3.2, width: 2.2, blur: 8, shine: 0.8, shineWidth: 0.8, shineLift: 0.6 };
 
 function glow(c: Ctx2D, col: string, x: number, y: number, r: number, a: number): void {
   lighter(c, () => drawGlow(c, col, x, y, r, Math.max(0, a)));
@@ -517,20 +519,7 @@ export function drawAuraArt(c: Ctx2D, x: number, y: number, a: CosRow, t: number
   if (a.fx === 'halo') {
     glow(c, col, x, y - 20, 30, 0.22 + 0.05 * Math.sin(2 * t));
     const hy = y - 60 + 1.2 * Math.sin(2 * t);
-    c.save();
-    c.strokeStyle = hexA(col, 0.95);
-    c.lineWidth = 2.2;
-    c.shadowColor = col;
-    c.shadowBlur = 8;
-    c.beginPath();
-    c.ellipse(x, hy, 10, 3.2, 0, 0, TAU);
-    c.stroke();
-    c.restore();
-    c.strokeStyle = hexA('#ffffff', 0.8);
-    c.lineWidth = 0.8;
-    c.beginPath();
-    c.ellipse(x, hy - 0.6, 10, 3.2, 0, 1.1 * Math.PI, 1.9 * Math.PI);
-    c.stroke();
+    haloRing(c, x, hy, col, CARD_HALO);
     for (let i = 0; i < 4; i++) {
       const p = (0.5 * t + i / 4) % 1;
       glow(c, i % 2 ? '#ffffff' : col, x + 14 * Math.sin(2.4 * i + t), y - 4 - 44 * p, 2.4, 0.8 * (1 - p));

@@ -704,6 +704,37 @@ export function starRing(c: Ctx2D, x: number, y: number, col: string, t: number,
   }
 }
 
+/** The ring of a halo aura: a glowing ellipse of the aura's colour with a white shine on its far edge. */
+export interface HaloRing {
+  rx: number;
+  ry: number;
+  width: number;
+  blur: number;
+  shine: number;
+  shineWidth: number;
+  /** How far above the ring its shine sits. */
+  shineLift: number;
+}
+
+const HERO_HALO: HaloRing = { rx: 8.5, ry: 2.7, width: 1.8, blur: 7, shine: 0.85, shineWidth: 0.7, shineLift: 0.5 };
+
+export function haloRing(c: Ctx2D, x: number, y: number, col: string, ring: HaloRing): void {
+  c.save();
+  c.strokeStyle = hexA(col, 0.95);
+  c.lineWidth = ring.width;
+  c.shadowColor = col;
+  c.shadowBlur = ring.blur;
+  c.beginPath();
+  c.ellipse(x, y, ring.rx, ring.ry, 0, 0, Math.PI * 2);
+  c.stroke();
+  c.restore();
+  c.strokeStyle = hexA('#ffffff', ring.shine);
+  c.lineWidth = ring.shineWidth;
+  c.beginPath();
+  c.ellipse(x, y - ring.shineLift, ring.rx, ring.ry, 0, 1.1 * Math.PI, 1.9 * Math.PI);
+  c.stroke();
+}
+
 export function drawAura(
   v: Vuh,
   c: Ctx2D,
@@ -742,20 +773,7 @@ export function drawAura(
     const cx = head ? head.x : x;
     const cy = (head ? head.y : hy - 46) - 9 + 1.2 * Math.sin(2 * t);
     c.globalCompositeOperation = 'source-over';
-    c.save();
-    c.strokeStyle = hexA(col, 0.95);
-    c.lineWidth = 1.8;
-    c.shadowColor = col;
-    c.shadowBlur = 7;
-    c.beginPath();
-    c.ellipse(cx, cy, 8.5, 2.7, 0, 0, Math.PI * 2);
-    c.stroke();
-    c.restore();
-    c.strokeStyle = hexA('#ffffff', 0.85);
-    c.lineWidth = 0.7;
-    c.beginPath();
-    c.ellipse(cx, cy - 0.5, 8.5, 2.7, 0, 1.1 * Math.PI, 1.9 * Math.PI);
-    c.stroke();
+    haloRing(c, cx, cy, col, HERO_HALO);
     c.globalCompositeOperation = 'lighter';
     drawGlow(c, col, cx, cy, 14, 0.3);
   }
