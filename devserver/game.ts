@@ -86,6 +86,8 @@ interface Conn {
   staff: StaffRole;
   flags: { ac?: boolean; gb?: boolean };
   charId: string | null;
+  /** The bound hero's lower-case name, the key of its entry in the index by name. */
+  nameLower: string | null;
   held: H.Rec | null;
   peer: Peer | null;
   stalled: boolean;
@@ -131,6 +133,8 @@ export class GameServer {
   private readonly byUid = new Map<string, Conn>();
   /** Sockets of each sender that have not signed in yet, from their upgrade request on. */
   private readonly unauthed: OpenCount;
+  /** The connections bound to a hero, by the hero's lower-case name. */
+  private readonly byName = new Map<string, Conn>();
   /** Test switches. */
   readonly stallMethods = new Set<string>();
   readonly dropMethods = new Set<string>();
@@ -164,10 +168,8 @@ export class GameServer {
       afk: s.afk,
       progress: (charId, what) => this.modes.progress(charId, what),
       world: {
-        playing: (uid) => {
-          const c = this.byUid.get(uid);
-          return c?.charId ? this.store.hero(c.charId) : null;
-        },
+        playing: (uid) => this.playingHero(uid),
+        byName: (nameLower) => this.playingNamed(nameLower),
         players: () => [...this.byUid.values()].filter((c) => c.charId !== null).map((c) => c.uid as string),
         where: (uid) => this.world.posOf(uid),
         refreshInfo: (uid) => this.world.refreshInfo(uid),
@@ -256,10 +258,7 @@ export class GameServer {
           : null;
       },
       heroChanged: (id, rec) => this.heroChanged(id, rec),
-      playing: (uid) => {
-        const c = this.byUid.get(uid);
-        return c?.charId ? this.store.hero(c.charId) : null;
-      },
+      playing: (uid) => this.playingHero(uid),
       giveMats: (uid, charId, g) => this.craft.giveMats(uid, charId, g),
       giveLook: (uid, id) => this.features.giveLook(uid, id),
       takeLook: (uid, id) => this.features.takeLook(uid, id),
@@ -272,6 +271,13 @@ export class GameServer {
   private playingHero(uid: string): HeroRow | null {
     const c = this.byUid.get(uid);
     return c?.charId ? this.store.hero(c.charId) : null;
+  }
+
+  /** The account playing the hero of that lower-case name now, or null; one stored hero is read, not every player's. */
+  private playingNamed(nameLower: string): string | null {
+    const c = this.byName.get(nameLower);
+    if (!c?.uid || this.byUid.get(c.uid) !== c) return null;
+    return this.playingHero(c.uid)?.nameLower === nameLower ? c.uid : null;
   }
 
   /** A module stored a new record of a hero: the connection playing it holds that one once it is committed. */
@@ -326,6 +332,7 @@ export class GameServer {
       staff: '',
       flags: {},
       charId: null,
+      nameLower: null,
       held: null,
       peer: null,
       stalled: false,
@@ -624,6 +631,8 @@ export class GameServer {
     if (c.charId !== h.id) this.unbind(c);
     c.charId = h.id;
     c.held = h.rec;
+    c.nameLower = h.nameLower;
+    this.byName.set(h.nameLower, c);
     if (c.peer) return;
     const peer: Peer = {
       uid: c.uid,
@@ -648,6 +657,8 @@ export class GameServer {
     c.peer = null;
     c.charId = null;
     c.held = null;
+    if (c.nameLower !== null && this.byName.get(c.nameLower) === c) this.byName.delete(c.nameLower);
+    c.nameLower = null;
   }
 
   /** Stores the record of a move decided here; its raised sequence goes back with the answer. */

@@ -7,9 +7,7 @@
  *
  *   npx tsx devserver/index.ts [--port 8080] [--data .data/devserver.sqlite] [--root dist]
  */
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AcctEndpoints } from './acct';
 import { AuthService } from './auth';
@@ -28,7 +26,7 @@ import {
 } from './http';
 import { Mailer } from './mail';
 import { type Settings, settings } from './settings';
-import { staticHandler } from './static';
+import { arg, builtRoot, staticHandler } from './static';
 import { Store } from './store';
 import { Tokens } from './tokens';
 
@@ -136,17 +134,8 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
   };
 }
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const root = arg('root') ?? 'dist';
-  if (!existsSync(join(root, 'index.html'))) {
-    console.error(`${root}/index.html is missing: build the client first (npm start builds it).`);
-    process.exit(1);
-  }
+  const root = builtRoot('npm start builds it');
   const port = arg('port');
   const data = arg('data');
   const dev = await start({ root, ...(port ? { port: Number(port) } : {}), ...(data ? { dataFile: data } : {}) });

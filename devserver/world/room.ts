@@ -3,6 +3,7 @@
  * fights the hero nearest to it), the heroes on it with their presence, and its recent chat.
  * Everything the rules would do to a local hero is turned into the messages the clients expect.
  */
+import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import type { Hero, Item, MapDef } from '../../src/core/data';
 import type { Mon, Tel } from '../../src/core/entities';
 import { CRIT_MULT } from '../../src/core/entities/combat';
@@ -73,7 +74,6 @@ export const JOIN_SLACK = 0.05;
 const TOWN = 'town';
 /** Longest look record kept. */
 export const LOOK_MAX = 300;
-export const NAME_MAX = 12;
 export const SKILL_ID_MAX = 24;
 const DEFAULT_LOOK = '{}';
 
@@ -531,7 +531,7 @@ export class Room {
     const p = h.hero;
     const e: PlayerEntry = {
       u: h.peer.uid,
-      n: h.peer.name.slice(0, NAME_MAX),
+      n: h.peer.name.slice(0, HERO_NAME_MAX),
       c: p.cls,
       l: h.lvl,
       r: h.resets,
@@ -780,7 +780,7 @@ export class Room {
       this.send(h.peer, { t: 'chatdenied' });
       return;
     }
-    const c: ChatEntry = { uid: h.peer.uid, name: h.peer.name.slice(0, NAME_MAX), msg: text, t: now };
+    const c: ChatEntry = { uid: h.peer.uid, name: h.peer.name.slice(0, HERO_NAME_MAX), msg: text, t: now };
     if (h.peer.staff) c.sf = h.peer.staff;
     this.chat.push(c);
     if (this.chat.length > CHAT_KEEP) this.chat.shift();

@@ -443,7 +443,7 @@ function install(PASS: PassRules): void {
     bp.busy = true;
     redraw();
     try {
-      await G.net.saveNow?.().catch(() => false);
+      await G.net.saveNow?.();
       const r = await G.net.rpc('passClaim', { k });
       takeInfo(r.info);
       const f = r.f as { cos?: unknown } | undefined;
@@ -466,7 +466,7 @@ function install(PASS: PassRules): void {
     const k0 = whole(r.k);
     const n = whole(r.ready);
     try {
-      await G.net.saveNow?.().catch(() => false);
+      await G.net.saveNow?.();
       const res = await claimSeries(k0, n, async (k) => {
         const a = await G.net.rpc('passClaim', { k });
         takeInfo(a.info);

@@ -16,7 +16,7 @@ import type { Devserver } from '../../devserver/index';
 import { MAX_FAILURES } from '../../devserver/limits';
 import { SECRET_FILE } from '../../devserver/settings';
 import { Tokens } from '../../devserver/tokens';
-import { REPORT_MAX } from '../../src/online/mp/chat-report';
+import { REPORT_MAX } from '../../src/online/mp/report-rules';
 import { account, Client, testServer } from './helpers';
 
 const EVIL = 'https://evil.example';

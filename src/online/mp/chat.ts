@@ -19,7 +19,7 @@ import {
 import { remotes } from './players';
 import { shellPlugins } from '../../platform/native';
 import { getItem, setItem } from '../net/store';
-import { NAME_MAX } from './hero-hall-rules';
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { isRec, num } from '../../core/records';
 import { type Msg, own, str } from './world-read';
 
@@ -128,7 +128,7 @@ function isBlocked(uid: string): boolean {
 function block(uid: string, name: string): void {
   if (!uid) return;
   const b = blocked();
-  b[uid] = str(name).slice(0, NAME_MAX) || '?';
+  b[uid] = str(name).slice(0, HERO_NAME_MAX) || '?';
   writeBlocked(b);
   const r = remotes()[uid];
   if (r) {
@@ -198,7 +198,7 @@ function chatMsg(c: unknown, fresh: boolean): void {
   }
   const msg = filterChat(cleanChat(c.msg));
   if (!msg) return;
-  const name = str(c.name).slice(0, NAME_MAX) || '?';
+  const name = str(c.name).slice(0, HERO_NAME_MAX) || '?';
   log.push({ uid, name, msg, t: num(c.t, 0), sf: G.staffOf(c.sf), sys: 0 });
   trimLog();
   G.mp.renderLog();
