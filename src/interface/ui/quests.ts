@@ -319,7 +319,11 @@ export function layoutQuest(): void {
   if (box.classList.contains('row') !== spot.row) box.classList.toggle('row', spot.row);
   setStyle(box, 'top', `${spot.top}px`);
   setStyle(box, 'left', spot.left === null ? '' : `${spot.left}px`);
-  setStyle(box, 'width', spot.left === null ? '' : `${Math.max(0, Math.floor(innerWidth / 2 - HERO_CLEAR - spot.left))}px`);
+  setStyle(
+    box,
+    'width',
+    spot.left === null ? '' : `${Math.max(0, Math.floor(innerWidth / 2 - HERO_CLEAR - spot.left))}px`,
+  );
   setStyle(box, 'maxHeight', `${spot.cap}px`);
 }
 

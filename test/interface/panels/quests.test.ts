@@ -147,7 +147,12 @@ describe('the tracker', () => {
   });
 
   it.each([
-    ['one under another when the room to the stick holds them', 100.4, 300, { top: 104, cap: trackerCap(192), row: false }],
+    [
+      'one under another when the room to the stick holds them',
+      100.4,
+      300,
+      { top: 104, cap: trackerCap(192), row: false },
+    ],
     ['side by side when it holds them only so', 149, 230, { top: 153, cap: 50, row: true }],
   ])('sits 4 px under the quest button, %s, never over the ring', (_, bottom, ring, spot) => {
     const at = trackerPlace(room(bottom - 40, bottom, ring));
