@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openOnline, type Stack, startStack } from './devserver';
-import type { Game } from './harness';
+import { type Game, openGame } from './harness';
 
 const SHOTS = 'artifacts/phone-left';
 const SIZES = [
@@ -197,3 +197,60 @@ for (const size of SIZES) {
     });
   });
 }
+
+describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
+  let game: Game;
+  let page: Page;
+  const active = (id: string) => page.waitForFunction(`!!G.S.p.q.a[${JSON.stringify(id)}]`, null, WAIT);
+
+  beforeAll(async () => {
+    game = await openGame('', SIZES[0], 2);
+    page = game.page;
+    await page.evaluate(NAME_SHIM);
+    await run(
+      page,
+      `(() => {
+        const p = G.newPlayer('warden');
+        G.start(p);
+        document.getElementById('login')?.classList.add('hidden');
+        const q = G.S.p.q;
+        q.a = { t_potion: [0] };
+        for (const id of ['t_arrive', 't_supply', 't_forest', 't_thorn', 't_skill']) q.c[id] = 1;
+        if (!G.ui._qOpen) G.ui.toggleTracker();
+      })()`,
+    );
+    await page.waitForSelector('#qtrack.open', WAIT);
+  }, 60_000);
+
+  afterAll(async () => {
+    await game?.close();
+  });
+
+  it('drinks a potion once hurt, gathers loot, and puts on the helm the step hands out', async () => {
+    // At full health the draught is refused and the step waits; its hint says to drink after a hit.
+    const pots = await run<number>(page, 'G.S.p.hpPots');
+    await page.locator('#bHp').tap();
+    expect(await run(page, '[G.S.p.hpPots, !!G.S.p.q.a.t_potion]')).toEqual([pots, true]);
+    expect(await run(page, `G.t('q.t_potion.h')`)).toMatch(/damage/);
+    await shot(page, 'tutorial-potion');
+    await run(page, 'G.S.p.hp = Math.floor(G.calc(G.S.p).maxHp / 2)');
+    await page.locator('#bHp').tap();
+    await active('t_loot');
+    // Ten piles of gold at the hero's feet: walked over, they count.
+    await run(
+      page,
+      `(() => { const p = G.S.p; for (let i = 0; i < 10; i++) { const l = G.dropLoot(p.x, p.y, { kind: 'gold', n: 5 }); l.x = p.x; l.y = p.y; l.t = 1; } })()`,
+    );
+    await active('t_equip');
+    expect(await run(page, `G.S.p.inv.map((i) => i.slot)`)).toEqual(['helm']);
+    await shot(page, 'tutorial-equip');
+    await page.locator('#bBag').tap();
+    await page.locator('#pbody [data-a="sel"][data-v="i:0"]').first().tap();
+    await page.locator('#pbody [data-a="equip"]').tap();
+    await page.waitForFunction(`!G.S.p.q.a.t_equip && G.S.p.q.c.t_equip === 1`, null, WAIT);
+    expect(await run(page, 'G.S.p.equip.helm?.rarity')).toBe('excellent');
+    await run(page, 'G.ui.close()');
+    await shot(page, 'tutorial-stats');
+    expect(game.errors).toEqual([]);
+  });
+});
