@@ -170,8 +170,13 @@ for (const size of SIZES) {
       const spots = await run<Array<Pt & { label: string }>>(page, SPOTS);
       expect(spots.map((s) => s.label)).toEqual(expect.arrayContaining(['online', 'tracker']));
       expect(spots.filter((s) => s.label.startsWith('line')).length).toBeGreaterThan(0);
+      const home = await heroAt(page);
       const results = [];
-      for (const s of spots) results.push({ at: s.label, ...(await drag(page, cdp, s)) });
+      for (const s of spots) {
+        // Each drag walks from the same open spot, so no wall stops a later one.
+        await run(page, `G.S.p.x = ${home.x}; G.S.p.y = ${home.y};`);
+        results.push({ at: s.label, ...(await drag(page, cdp, s)) });
+      }
       expect(results).toEqual(spots.map((s) => ({ at: s.label, moved: true, chat: false })));
     });
 

@@ -22,6 +22,8 @@ const TRACK_LOW_SHARE = 0.4;
 const TRACK_KEEP = 24;
 /** The bar's margin over its button when the box is laid out one under another. */
 const TRACK_BAR_GAP = 2;
+/** How much less padding the box has side by side than one under another (5 px against 2 px, top and bottom). */
+const TRACK_ROW_TRIM = 6;
 /** Where the stick's top is taken to be when there is none. */
 const JOY_FALLBACK = 160;
 const TIER_DEFAULT = '#ffffff';
@@ -262,8 +264,8 @@ export interface TrackerSpot {
  * Where the open tracker goes. Under the quest button when the room down to the stick's
  * resting ring holds its title, first objective and bar, one under another or else side by
  * side; it never runs over the ring, and the chat gets what is left. On a screen too short
- * for that it stands beside the button, in the band between the status plate and the ring
- * (down to the viewport's bottom only when it starts right of the ring).
+ * for that it stands beside the button, in the band between the status plate and the ring,
+ * or, where that band is too low, right of the ring, down to the viewport's bottom.
  */
 export function trackerPlace(m: TrackerRoom): TrackerSpot {
   const top = Math.round(m.btn.bottom + TRACK_GAP);
@@ -274,7 +276,10 @@ export function trackerPlace(m: TrackerRoom): TrackerSpot {
     return { top, left: null, cap, row };
   }
   const side = Math.round(m.btn.top);
-  const left = Math.round(m.btn.right + TRACK_GAP);
+  let left = Math.round(m.btn.right + TRACK_GAP);
+  // Where the band above the ring cannot hold even the bar's button, it starts right of the ring.
+  if (left < m.ring.right && Math.floor(m.ring.top - TRACK_GAP - side) < TRACK_MIN)
+    left = Math.round(m.ring.right + TRACK_GAP);
   const bottom = left >= m.ring.right ? m.viewBot : m.ring.top;
   return { top: side, left, cap: Math.max(0, Math.floor(bottom - TRACK_GAP - side)), row: true };
 }
@@ -293,8 +298,12 @@ function trackerNeed(box: HTMLElement): { need: number; needRow: number } {
   const last = lines[lines.length - 1];
   const text = first && last ? last.bottom - first.top : 0;
   const bar = box.querySelector<HTMLElement>('.qbar button');
-  const barH = bar ? bar.getBoundingClientRect().height + TRACK_BAR_GAP : 0;
-  return { need: Math.ceil(frame + text + barH), needRow: Math.ceil(frame + Math.max(text, barH)) };
+  const barH = bar ? bar.getBoundingClientRect().height : 0;
+  const rowFrame = box.classList.contains('row') ? frame : frame - TRACK_ROW_TRIM;
+  return {
+    need: Math.ceil(frame + text + barH + TRACK_BAR_GAP),
+    needRow: Math.ceil(rowFrame + Math.max(text, barH)),
+  };
 }
 
 /** Half the window's width less this stays clear of the tracker beside the button: the hero stands there. */

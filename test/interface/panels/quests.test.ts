@@ -143,7 +143,7 @@ describe('the tracker', () => {
     ring: { top: ringTop, right: 160 },
     viewBot: 390,
     need: 84,
-    needRow: 50,
+    needRow: 46,
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('the tracker', () => {
       300,
       { top: 104, cap: trackerCap(192), row: false },
     ],
-    ['side by side when it holds them only so', 149, 230, { top: 153, cap: 50, row: true }],
+    ['side by side when it holds them only so', 149, 230, { top: 153, cap: 46, row: true }],
   ])('sits 4 px under the quest button, %s, never over the ring', (_, bottom, ring, spot) => {
     const at = trackerPlace(room(bottom - 40, bottom, ring));
     expect(at).toEqual({ ...spot, left: null });
@@ -162,6 +162,10 @@ describe('the tracker', () => {
 
   it('stands beside the quest button, above the ring, when the stick leaves no room under it', () => {
     expect(trackerPlace(room(109, 149, 160))).toEqual({ top: 109, left: 89, cap: 47, row: true });
+  });
+
+  it('starts right of the ring, down to the viewport, where the band above the ring is too low', () => {
+    expect(trackerPlace(room(109, 149, 150))).toEqual({ top: 109, left: 164, cap: 390 - 4 - 109, row: true });
   });
 
   it('reaches down past the ring only when it starts right of it', () => {
