@@ -206,24 +206,76 @@ for (const size of SIZES) {
 describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
   let game: Game;
   let page: Page;
+  const done = (id: string, ms = 20_000) =>
+    page.waitForFunction(`(G.S.p.q.c[${JSON.stringify(id)}] ?? 0) > 0`, null, { timeout: ms });
   const active = (id: string) => page.waitForFunction(`!!G.S.p.q.a[${JSON.stringify(id)}]`, null, WAIT);
+  const press = (a: string, v?: string) =>
+    page
+      .locator(`#pbody [data-a="${a}"]${v ? `[data-v="${v}"]` : ''}`)
+      .first()
+      .tap();
+  /** Stands the hero beside an NPC of the map, as walking there would, and taps Talk. */
+  async function talk(id: string): Promise<void> {
+    await run(
+      page,
+      `(() => {
+        G.ui.close();
+        const w = G.S.world, p = G.S.p, n = w.npcs.find((x) => x.id === ${JSON.stringify(id)});
+        const spot = [[1, 0], [-1, 0], [0, 1], [0, -1], [1.5, 0], [0, 1.5]].find(([dx, dy]) => w.free(n.x + dx, n.y + dy));
+        p.x = n.x + spot[0]; p.y = n.y + spot[1];
+      })()`,
+    );
+    await page.waitForSelector('#hud.nearnpc', WAIT);
+    await page.locator('#bTalk').tap();
+    await page.waitForSelector('#panel:not(.hidden)', WAIT);
+  }
+  /** Stands the hero on a portal of the map, as walking onto it would. */
+  async function portal(to: string): Promise<void> {
+    await run(
+      page,
+      `(() => { G.ui.close(); const pt = G.S.world.portals.find((x) => x.to === ${JSON.stringify(to)}); G.S.p.x = pt.x; G.S.p.y = pt.y; })()`,
+    );
+    await page.waitForFunction(`G.S.p.map === ${JSON.stringify(to)}`, null, WAIT);
+  }
+  /**
+   * Auto-hunt near monsters of a kind, started and stopped by its button, until the condition
+   * holds. It looks only a few tiles around the hero, so the hero first stands near the nearest
+   * one, as walking there would.
+   */
+  async function hunt(mon: string, until: string, ms: number): Promise<void> {
+    await run(
+      page,
+      `(() => {
+        const p = G.S.p, w = G.S.world;
+        const live = G.S.mons.filter((m) => !m.dead && m.type === ${JSON.stringify(mon)});
+        live.sort((a, b) => Math.hypot(a.x - p.x, a.y - p.y) - Math.hypot(b.x - p.x, b.y - p.y));
+        const m = live[0];
+        const spot = [[3, 0], [-3, 0], [0, 3], [0, -3], [2, 2], [-2, -2], [2, -2], [-2, 2]].find(([dx, dy]) => w.free(m.x + dx, m.y + dy));
+        p.x = m.x + spot[0]; p.y = m.y + spot[1];
+      })()`,
+    );
+    await page.locator('#bAuto').tap();
+    await page.waitForFunction(`G.S.p.dead || (${until})`, null, { timeout: ms });
+    expect(await run(page, 'G.S.p.dead')).toBe(false);
+    await page.locator('#bAuto').tap();
+  }
+  /** Hunting time, given at once: the level steps ask for hours a test does not have. */
+  const levelTo = (lvl: number) =>
+    run(page, `(() => { while (G.S.p.lvl < ${lvl}) G.gainXp(G.xpNeed(G.S.p.lvl) - G.S.p.xp); })()`);
 
   beforeAll(async () => {
     game = await openGame('', SIZES[0], 2);
     page = game.page;
+    page.on('dialog', (d) => void d.accept());
     await page.evaluate(NAME_SHIM);
     await run(
       page,
       `(() => {
-        const p = G.newPlayer('warden');
-        G.start(p);
+        G.start(G.newPlayer('warden'));
         document.getElementById('login')?.classList.add('hidden');
-        const q = G.S.p.q;
-        q.a = { t_potion: [0] };
-        for (const id of ['t_arrive', 't_supply', 't_forest', 't_thorn', 't_skill']) q.c[id] = 1;
-        if (!G.ui._qOpen) G.ui.toggleTracker();
       })()`,
     );
+    await page.locator('#qbtn').tap();
     await page.waitForSelector('#qtrack.open', WAIT);
   }, 60_000);
 
@@ -231,31 +283,91 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     await game?.close();
   });
 
-  it('drinks a potion once hurt, gathers loot, and puts on the helm the step hands out', async () => {
+  it('plays the First Steps through to the Chronicle', async () => {
+    await talk('maren');
+    await press('qdone', 't_arrive');
+    await done('t_arrive');
+    await talk('merchant');
+    await press('buy', 'hp:1');
+    await talk('maren');
+    await press('qdone', 't_supply');
+    await done('t_supply');
+    await portal('whisper');
+    await done('t_forest');
+    await hunt('thornling', `(G.S.p.q.c.t_thorn ?? 0) > 0`, 120_000);
+    await shot(page, 'tutorial-skill');
+
+    // A locked skill says where it is learnt.
+    await page.locator('#skillbar .skb[data-i="0"]').tap();
+    await page.locator('#toasts', { hasText: 'learn it from' }).waitFor(WAIT);
+    await portal('town');
+    await talk('magister');
+    await press('spell', '0');
+    await page.waitForFunction('G.S.p.sk.includes(0)', null, WAIT);
+    await run(page, 'G.ui.close()');
+    // A new hero has the first skill selected already; a tap would put it away again.
+    if ((await run(page, 'G.S.p.sel')) !== 0) await page.locator('#skillbar .skb[data-i="0"]').tap();
+    await page.waitForFunction('G.S.p.sel === 0', null, WAIT);
+    await portal('whisper');
+    await hunt('thornling', `(G.S.p.q.c.t_skill ?? 0) > 0`, 120_000);
+
     // At full health the draught is refused and the step waits; its hint says to drink after a hit.
+    await run(page, 'G.S.p.hp = G.calc(G.S.p).maxHp');
     const pots = await run<number>(page, 'G.S.p.hpPots');
     await page.locator('#bHp').tap();
     expect(await run(page, '[G.S.p.hpPots, !!G.S.p.q.a.t_potion]')).toEqual([pots, true]);
     expect(await run(page, `G.t('q.t_potion.h')`)).toMatch(/damage/);
-    await shot(page, 'tutorial-potion');
-    await run(page, 'G.S.p.hp = Math.floor(G.calc(G.S.p).maxHp / 2)');
+    await hunt('thornling', `G.S.p.hp < G.calc(G.S.p).maxHp * 0.9`, 120_000);
     await page.locator('#bHp').tap();
-    await active('t_loot');
-    // Ten piles of gold at the hero's feet: walked over, they count.
-    await run(
-      page,
-      `(() => { const p = G.S.p; for (let i = 0; i < 10; i++) { const l = G.dropLoot(p.x, p.y, { kind: 'gold', n: 5 }); l.x = p.x; l.y = p.y; l.t = 1; } })()`,
-    );
+    await done('t_potion');
+    await hunt('thornling', `(G.S.p.q.c.t_loot ?? 0) > 0`, 180_000);
     await active('t_equip');
-    expect(await run(page, `G.S.p.inv.map((i) => i.slot)`)).toEqual(['helm']);
     await shot(page, 'tutorial-equip');
+
+    // The helm the loot step hands out goes on from the bag.
     await page.locator('#bBag').tap();
-    await page.locator('#pbody [data-a="sel"][data-v="i:0"]').first().tap();
-    await page.locator('#pbody [data-a="equip"]').tap();
-    await page.waitForFunction(`!G.S.p.q.a.t_equip && G.S.p.q.c.t_equip === 1`, null, WAIT);
-    expect(await run(page, 'G.S.p.equip.helm?.rarity')).toBe('excellent');
+    const helm = await run<number>(page, `G.S.p.inv.findIndex((i) => i.slot === 'helm')`);
+    await press('sel', `i:${helm}`);
+    await press('equip');
+    await done('t_equip');
+
+    await levelTo(5);
     await run(page, 'G.ui.close()');
-    await shot(page, 'tutorial-stats');
+    await page.locator('#bStats').tap();
+    for (let i = 0; i < 5; i++) await press('stadd', 'str:1');
+    await press('stconfirm');
+    await page.waitForFunction('G.S.p.q.a.t_stats?.[1] === 5', null, WAIT);
+    await portal('town');
+    await talk('maren');
+    await press('qdone', 't_stats');
+    await done('t_stats');
+
+    await run(page, 'G.ui.close()');
+    await page.locator('#bBag').tap();
+    await press('sel', 'e:weapon');
+    await press('upgrade');
+    await talk('maren');
+    await press('qdone', 't_forge');
+    await done('t_forge');
+
+    await talk('warp');
+    await levelTo(8);
+    await portal('whisper');
+    await hunt('gloomwolf', `(G.S.p.q.a.t_wolves?.[1] ?? 0) >= 6`, 240_000);
+    await portal('town');
+    await talk('warp');
+    await press('qdone', 't_wolves');
+    await done('t_wolves');
+
+    await levelTo(12);
+    await portal('whisper');
+    await hunt('rootfiend', `(G.S.p.q.a.t_boss?.[1] ?? 0) >= 1`, 240_000);
+    await portal('town');
+    await talk('maren');
+    await press('qdone', 't_boss');
+    await done('t_boss');
+    expect(await run(page, 'G.FEAT.STORY.unlocked(G.FEAT.STORY.CH[0], G.S.p.lvl, G.S.p.q, G.S.p.resets)')).toBe(true);
+    await shot(page, 'tutorial-chronicle');
     expect(game.errors).toEqual([]);
-  });
+  }, 900_000);
 });
