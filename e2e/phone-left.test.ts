@@ -28,6 +28,8 @@ const DRAG_STEPS = [6, 20, 32, 44];
 /** How far the hero must have walked (tiles) for a drag to count as a walk. */
 const WALKED = 0.3;
 const LINES = 8;
+/** Short enough of full health or mana that the next moment's regeneration does not fill it. */
+const SHORT = 0.9;
 
 interface Pt {
   x: number;
@@ -237,27 +239,43 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     );
     await page.waitForFunction(`G.S.p.map === ${JSON.stringify(to)}`, null, WAIT);
   }
+  /** Taps the auto-hunt button until it shows the wanted state. */
+  async function auto(on: boolean): Promise<void> {
+    if ((await run<boolean>(page, '!!G.AUTO?.on')) !== on) await page.locator('#bAuto').tap();
+    await page.waitForFunction(`!!G.AUTO?.on === ${on}`, null, WAIT);
+  }
   /**
-   * Auto-hunt near monsters of a kind, started and stopped by its button, until the condition
-   * holds. It looks only a few tiles around the hero, so the hero first stands near the nearest
-   * one, as walking there would.
+   * Auto-hunts monsters of a kind in Whisperwood until the condition holds. Auto-hunt looks only
+   * a few tiles around the hero, so the hero first stands near the nearest one, as walking there
+   * would; a fallen hero gets up and goes back, as a player would.
    */
   async function hunt(mon: string, until: string, ms: number): Promise<void> {
-    await run(
-      page,
-      `(() => {
-        const p = G.S.p, w = G.S.world;
-        const live = G.S.mons.filter((m) => !m.dead && m.type === ${JSON.stringify(mon)});
-        live.sort((a, b) => Math.hypot(a.x - p.x, a.y - p.y) - Math.hypot(b.x - p.x, b.y - p.y));
-        const m = live[0];
-        const spot = [[3, 0], [-3, 0], [0, 3], [0, -3], [2, 2], [-2, -2], [2, -2], [-2, 2]].find(([dx, dy]) => w.free(m.x + dx, m.y + dy));
-        p.x = m.x + spot[0]; p.y = m.y + spot[1];
-      })()`,
-    );
-    await page.locator('#bAuto').tap();
-    await page.waitForFunction(`G.S.p.dead || (${until})`, null, { timeout: ms });
-    expect(await run(page, 'G.S.p.dead')).toBe(false);
-    await page.locator('#bAuto').tap();
+    const end = Date.now() + ms;
+    for (;;) {
+      if ((await run(page, 'G.S.p.map')) !== 'whisper') await portal('whisper');
+      await run(
+        page,
+        `(() => {
+          const p = G.S.p, w = G.S.world;
+          const live = G.S.mons.filter((m) => !m.dead && m.type === ${JSON.stringify(mon)});
+          live.sort((a, b) => Math.hypot(a.x - p.x, a.y - p.y) - Math.hypot(b.x - p.x, b.y - p.y));
+          const m = live[0];
+          const spot = [[3, 0], [-3, 0], [0, 3], [0, -3], [2, 2], [-2, -2], [2, -2], [-2, 2]].find(([dx, dy]) => w.free(m.x + dx, m.y + dy));
+          p.x = m.x + spot[0]; p.y = m.y + spot[1];
+        })()`,
+      );
+      await auto(true);
+      const left = Math.max(1, end - Date.now());
+      const got = await page.waitForFunction(`G.S.p.dead ? 'dead' : (${until}) ? 'ok' : false`, null, {
+        timeout: left,
+      });
+      if ((await got.jsonValue()) === 'ok') {
+        await auto(false);
+        return;
+      }
+      await page.locator('#bRespawn').tap();
+      await page.waitForFunction('!G.S.p.dead', null, WAIT);
+    }
   }
   /** Hunting time, given at once: the level steps ask for hours a test does not have. */
   const levelTo = (lvl: number) =>
@@ -311,14 +329,20 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     await portal('whisper');
     await hunt('thornling', `(G.S.p.q.c.t_skill ?? 0) > 0`, 120_000);
 
-    // At full health the draught is refused and the step waits; its hint says to drink after a hit.
+    // At full health, in the safety of the town, the draught is refused and the step waits; its
+    // hint says to drink after a hit.
+    await portal('town');
     await run(page, 'G.S.p.hp = G.calc(G.S.p).maxHp');
     const pots = await run<number>(page, 'G.S.p.hpPots');
     await page.locator('#bHp').tap();
     expect(await run(page, '[G.S.p.hpPots, !!G.S.p.q.a.t_potion]')).toEqual([pots, true]);
     expect(await run(page, `G.t('q.t_potion.h')`)).toMatch(/damage/);
-    await hunt('thornling', `G.S.p.hp < G.calc(G.S.p).maxHp * 0.9`, 120_000);
-    await page.locator('#bHp').tap();
+    // A hit or a few casts later one of the two is drinkable (auto-hunt may drink one itself).
+    const hurt = `G.S.p.hp < G.calc(G.S.p).maxHp * ${SHORT}`;
+    const spent = `G.S.p.mp < G.calc(G.S.p).maxMp * ${SHORT}`;
+    await hunt('thornling', `(G.S.p.q.c.t_potion ?? 0) > 0 || ${hurt} || ${spent}`, 120_000);
+    if (!(await run<boolean>(page, `(G.S.p.q.c.t_potion ?? 0) > 0`)))
+      await page.locator((await run<boolean>(page, hurt)) ? '#bHp' : '#bMp').tap();
     await done('t_potion');
     await hunt('thornling', `(G.S.p.q.c.t_loot ?? 0) > 0`, 180_000);
     await active('t_equip');
