@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { validUsername } from '../src/online/net/names';
-import { DIAG_KEEP } from '../src/online/net/diag';
+import { DIAG_KEEP, NOTE_H_LEN, NOTE_S_LEN } from '../src/online/net/diag-rules';
 import type { AuthService } from './auth';
 import type { JsonDb } from './db';
 import { HttpError, peerOf, readJson, sendJson } from './http';
@@ -17,9 +17,8 @@ import type { Store } from './store';
 
 /** Answered with 204 and no body, like the public probe addresses the client may be pointed at. */
 export const PROBE_PATHS = ['/api/probe', '/generate_204'];
-/** The payload's own text fields (version, platform, install id) and a note's host and failure, as the client cuts them. */
+/** The payload's own text fields (version, platform, install id) at most. */
 const NETDIAG_FIELD_LEN = 64;
-const NOTE_S_LEN = 12;
 /** Connection reports from one address: one follows each sign-in to the game server, so a few a minute is plenty. */
 export const NETDIAG_MAX = 6;
 export const NETDIAG_WINDOW_MS = 60_000;
@@ -37,7 +36,7 @@ function cleanNote(v: unknown): Record<string, number | string> {
   const n = isPlain(v) ? v : {};
   return {
     t: num(n.t),
-    h: cut(n.h, NETDIAG_FIELD_LEN),
+    h: cut(n.h, NOTE_H_LEN),
     s: cut(n.s, NOTE_S_LEN),
     c: num(n.c),
     on: flag(n.on, 1),

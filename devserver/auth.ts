@@ -10,9 +10,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as wait } from 'node:timers/promises';
 import { validEmail, validPassword } from '../src/online/net/names';
 import { esc } from '../src/core/html';
-import { HttpError, peerOf, readForm, readJson, sendHtml, sendJson } from './http';
+import { HttpError, peerOf, readForm, readJson, SIGNUP_WINDOW_MS, sendHtml, sendJson } from './http';
 import { isPlain } from './values';
-import { FailureLimit } from './limits';
+import { FailureLimit, Window } from './limits';
 import type { Mailer } from './mail';
 import type { Settings } from './settings';
 import type { Account, Store } from './store';
@@ -57,6 +57,8 @@ export class AuthService {
   passwordSignIn = true;
   origin = '';
   private readonly limit: FailureLimit;
+  /** Sign-ups per sender: each account may keep a quota of storage. */
+  private readonly signUps: Window;
 
   constructor(
     private readonly s: Settings,
@@ -65,10 +67,12 @@ export class AuthService {
     private readonly mail: Mailer,
   ) {
     this.limit = new FailureLimit(s.now);
+    this.signUps = new Window(s.doors.signUps, SIGNUP_WINDOW_MS, s.now);
   }
 
   reset(): void {
     this.limit.reset();
+    this.signUps.reset();
     this.passwordSignIn = true;
   }
 
@@ -163,6 +167,7 @@ export class AuthService {
       case 'signUp': {
         if (!this.passwordSignIn) throw authError(400, 'auth/operation-not-allowed');
         if (!str('password')) throw authError(400, 'auth/missing-password');
+        if (!this.signUps.take(peer)) throw authError(429, 'auth/too-many-requests');
         return this.session(await this.createAccount(str('email'), str('password')));
       }
       case 'signIn': {

@@ -19,8 +19,8 @@ import {
   REPORT_MAX,
   REPORT_UID_MAX,
   REPORT_WINDOW_MS,
-} from '../src/online/mp/chat-report';
-import { NAME_MAX } from '../src/online/mp/hero-hall-rules';
+} from '../src/online/mp/report-rules';
+import { HERO_NAME_MAX } from '../src/core/hero-name';
 import { BODY_LIMIT, HttpError, readJson, sendJson } from './http';
 import { Bucket, Window } from './limits';
 import { dbNamespace, type Settings } from './settings';
@@ -149,7 +149,7 @@ function validReport(who: string, v: Json): boolean {
   if (!isTree(v) || v.by !== who || !Object.keys(v).every((k) => REPORT_FIELDS.has(k))) return false;
   const sizes: [string, number][] = [
     ['uid', REPORT_UID_MAX],
-    ['name', NAME_MAX],
+    ['name', HERO_NAME_MAX],
     ['reason', REPORT_WORD_MAX],
     ['map', REPORT_WORD_MAX],
     ['lines', REPORT_LINES_TEXT_MAX],

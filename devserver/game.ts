@@ -13,7 +13,7 @@ import { checkMsg, checkRpcArgs, type RpcError } from '../src/online/net/catalog
 import type { JsonDb } from './db';
 import * as H from './heroes';
 import { newId } from './auth';
-import { loopbackOrigin } from './http';
+import { loopbackOrigin, OpenCount } from './http';
 import type { Settings } from './settings';
 import * as L from './ledger';
 import { type HeroRow, type Kept, plain, type Store } from './store';
@@ -86,6 +86,8 @@ interface Conn {
   staff: StaffRole;
   flags: { ac?: boolean; gb?: boolean };
   charId: string | null;
+  /** The bound hero's lower-case name, the key of its entry in the index by name. */
+  nameLower: string | null;
   held: H.Rec | null;
   peer: Peer | null;
   stalled: boolean;
@@ -96,6 +98,8 @@ interface Conn {
   /** A socket error was logged (once per connection). */
   erred: boolean;
   ending: Ending | null;
+  /** Gives back the sender's place among sockets not signed in (once; nothing after). */
+  signedIn: () => void;
 }
 
 type RpcFn = (c: Conn & { uid: string }, a: Record<string, unknown>) => unknown;
@@ -127,6 +131,10 @@ export class GameServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   private readonly conns = new Set<Conn>();
   private readonly byUid = new Map<string, Conn>();
+  /** Sockets of each sender that have not signed in yet, from their upgrade request on. */
+  private readonly unauthed: OpenCount;
+  /** The connections bound to a hero, by the hero's lower-case name. */
+  private readonly byName = new Map<string, Conn>();
   /** Test switches. */
   readonly stallMethods = new Set<string>();
   readonly dropMethods = new Set<string>();
@@ -144,6 +152,7 @@ export class GameServer {
     private readonly db: JsonDb,
     private readonly tokens: Tokens,
   ) {
+    this.unauthed = new OpenCount(s.doors.unauthed);
     this.ledgers = store.kept('ledger', { enc: (v) => v, dec: L.readLedger }, store.heroOwner);
     this.fallen = store.kept('world.fallen', plain<true>(), store.heroOwner);
     // Every move of a stored record is noted, so a save written before it can be taken with it.
@@ -159,10 +168,8 @@ export class GameServer {
       afk: s.afk,
       progress: (charId, what) => this.modes.progress(charId, what),
       world: {
-        playing: (uid) => {
-          const c = this.byUid.get(uid);
-          return c?.charId ? this.store.hero(c.charId) : null;
-        },
+        playing: (uid) => this.playingHero(uid),
+        byName: (nameLower) => this.playingNamed(nameLower),
         players: () => [...this.byUid.values()].filter((c) => c.charId !== null).map((c) => c.uid as string),
         where: (uid) => this.world.posOf(uid),
         refreshInfo: (uid) => this.world.refreshInfo(uid),
@@ -252,10 +259,7 @@ export class GameServer {
           : null;
       },
       heroChanged: (id, rec) => this.heroChanged(id, rec),
-      playing: (uid) => {
-        const c = this.byUid.get(uid);
-        return c?.charId ? this.store.hero(c.charId) : null;
-      },
+      playing: (uid) => this.playingHero(uid),
       giveMats: (uid, charId, g) => this.craft.giveMats(uid, charId, g),
       giveLook: (uid, id) => this.features.giveLook(uid, id),
       takeLook: (uid, id) => this.features.takeLook(uid, id),
@@ -268,6 +272,13 @@ export class GameServer {
   private playingHero(uid: string): HeroRow | null {
     const c = this.byUid.get(uid);
     return c?.charId ? this.store.hero(c.charId) : null;
+  }
+
+  /** The account playing the hero of that lower-case name now, or null; one stored hero is read, not every player's. */
+  private playingNamed(nameLower: string): string | null {
+    const c = this.byName.get(nameLower);
+    if (!c?.uid || this.byUid.get(c.uid) !== c) return null;
+    return this.playingHero(c.uid)?.nameLower === nameLower ? c.uid : null;
   }
 
   /** A module stored a new record of a hero: the connection playing it holds that one once it is committed. */
@@ -300,16 +311,29 @@ export class GameServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    // Each waits up to the sign-in deadline: one sender's thousands would hold as many files as long.
+    const from = req.socket.remoteAddress ?? '';
+    if (!this.unauthed.take(from)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    let held = true;
+    const signedIn = () => {
+      if (held) this.unauthed.give(from);
+      held = false;
+    };
+    socket.once('close', signedIn);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, signedIn));
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, signedIn: () => void): void {
     const c: Conn = {
       ws,
       uid: null,
       staff: '',
       flags: {},
       charId: null,
+      nameLower: null,
       held: null,
       peer: null,
       stalled: false,
@@ -318,6 +342,7 @@ export class GameServer {
       win: { t0: 0, n: 0, bytes: 0 },
       erred: false,
       ending: null,
+      signedIn,
     };
     this.conns.add(c);
     if (!this.stallAuth) c.deadline = setTimeout(() => c.uid === null && ws.close(CLOSE_REFUSED), AUTH_DEADLINE_MS);
@@ -525,6 +550,7 @@ export class GameServer {
     }
     if (c.ws.readyState !== WebSocket.OPEN) return;
     if (c.deadline) clearTimeout(c.deadline);
+    c.signedIn();
     c.uid = acct.uid;
     c.staff = staffRole(acct.staff);
     c.flags = { ac: msg.ac === 1, gb: msg.gb === 1 };
@@ -606,6 +632,8 @@ export class GameServer {
     if (c.charId !== h.id) this.unbind(c);
     c.charId = h.id;
     c.held = h.rec;
+    c.nameLower = h.nameLower;
+    this.byName.set(h.nameLower, c);
     if (c.peer) return;
     const peer: Peer = {
       uid: c.uid,
@@ -630,6 +658,8 @@ export class GameServer {
     c.peer = null;
     c.charId = null;
     c.held = null;
+    if (c.nameLower !== null && this.byName.get(c.nameLower) === c) this.byName.delete(c.nameLower);
+    c.nameLower = null;
   }
 
   /** Stores the record of a move decided here; its raised sequence goes back with the answer. */

@@ -5,11 +5,85 @@
  * say they are JSON, JSON answers, and the order in which the routes are tried. Nothing here logs
  * a request: database URLs carry the ID token in their query, so no URL is ever written out.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 /** Larger bodies are refused: nothing the client sends comes near it (a hero record is well below). */
 export const BODY_LIMIT = 512 * 1024;
+
+// ---- what one sender may hold open or start ----
+// Every sender on this machine comes from the same loopback address, so each bound sits far above
+// what many tests side by side ask of one stand-in (a page keeps a few connections and one socket;
+// the busiest benchmark keeps about seventy), and far below the process's open-file limit.
+
+/** Open connections of one sender, sockets included; one more is cut as it opens. */
+export const CONNS_PER_PEER = 256;
+/** Sockets of one sender not signed in yet; one more is refused before its handshake. */
+export const UNAUTHED_PER_PEER = 128;
+/** Accounts one sender may make within SIGNUP_WINDOW_MS. */
+export const SIGNUPS_PER_PEER = 20;
+export const SIGNUP_WINDOW_MS = 10 * 60_000;
+/** A request's headers must have arrived by then, and the whole request by the second. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** An idle kept-alive connection is closed after this. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** How often the server looks for requests past their time (Node's own default is 30 s). */
+export const TIMEOUT_CHECK_MS = 1_000;
+
+/** The bounds above as one stand-in applies them (a test lowers them to reach them cheaply). */
+export interface DoorBounds {
+  conns: number;
+  unauthed: number;
+  signUps: number;
+  headersMs: number;
+  requestMs: number;
+}
+
+export const DOOR_BOUNDS: DoorBounds = {
+  conns: CONNS_PER_PEER,
+  unauthed: UNAUTHED_PER_PEER,
+  signUps: SIGNUPS_PER_PEER,
+  headersMs: HEADERS_TIMEOUT_MS,
+  requestMs: REQUEST_TIMEOUT_MS,
+};
+
+/** How many of something each key holds open now; a key holding none is forgotten. */
+export class OpenCount {
+  private readonly held = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  /** Takes one for the key; false, and nothing taken, when it holds the most already. */
+  take(key: string): boolean {
+    const n = this.held.get(key) ?? 0;
+    if (n >= this.max) return false;
+    this.held.set(key, n + 1);
+    return true;
+  }
+
+  give(key: string): void {
+    const n = (this.held.get(key) ?? 0) - 1;
+    if (n > 0) this.held.set(key, n);
+    else this.held.delete(key);
+  }
+}
+
+/**
+ * Cuts a sender's connection beyond `max` open ones as it opens, before a byte of it is read: a
+ * sender that opens connections and never finishes a request runs the process out of files.
+ */
+export function boundConnections(server: Server, max: number): void {
+  const open = new OpenCount(max);
+  server.on('connection', (socket) => {
+    const from = socket.remoteAddress ?? '';
+    if (!open.take(from)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => open.give(from));
+  });
+}
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 

@@ -7,9 +7,7 @@
  *
  *   npx tsx devserver/index.ts [--port 8080] [--data .data/devserver.sqlite] [--root dist]
  */
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { AcctEndpoints } from './acct';
 import { AuthService } from './auth';
@@ -17,10 +15,18 @@ import { Clock } from './clock';
 import { Control } from './control';
 import { JsonDb } from './db';
 import { GameServer } from './game';
-import { Doors, guardUpgrade, type Handler, router } from './http';
+import {
+  boundConnections,
+  Doors,
+  guardUpgrade,
+  type Handler,
+  KEEP_ALIVE_TIMEOUT_MS,
+  router,
+  TIMEOUT_CHECK_MS,
+} from './http';
 import { Mailer } from './mail';
 import { type Settings, settings } from './settings';
-import { staticHandler } from './static';
+import { arg, builtRoot, staticHandler } from './static';
 import { Store } from './store';
 import { Tokens } from './tokens';
 
@@ -72,7 +78,18 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
       return true;
     },
   ];
-  const server = createServer(router(doors, handlers));
+  // Node keeps an unfinished request a minute for its headers and five for its body, checked every
+  // half minute: time enough for one sender to hold every file the process may open.
+  const server = createServer(
+    {
+      headersTimeout: s.doors.headersMs,
+      requestTimeout: s.doors.requestMs,
+      keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    router(doors, handlers),
+  );
+  boundConnections(server, s.doors.conns);
   server.on('upgrade', (req, socket, head) => {
     guardUpgrade(socket);
     // A socket of a page of another site, or one reached through a rebound name, is never opened.
@@ -117,17 +134,8 @@ export async function start(opts: Partial<Settings> = {}): Promise<Devserver> {
   };
 }
 
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const root = arg('root') ?? 'dist';
-  if (!existsSync(join(root, 'index.html'))) {
-    console.error(`${root}/index.html is missing: build the client first (npm start builds it).`);
-    process.exit(1);
-  }
+  const root = builtRoot('npm start builds it');
   const port = arg('port');
   const data = arg('data');
   const dev = await start({ root, ...(port ? { port: Number(port) } : {}), ...(data ? { dataFile: data } : {}) });

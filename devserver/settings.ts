@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { DOOR_BOUNDS, type DoorBounds } from './http';
 import { LOCAL_API_KEY, LOCAL_EMAIL_DOMAIN, LOCAL_PORT, LOCAL_PROJECT } from '../scripts/local-config.mjs';
 
 export interface Settings {
@@ -32,6 +33,8 @@ export interface Settings {
   worldTimer: boolean;
   /** The inactivity rule sent to clients and applied by the world; null sends none. */
   afk: AfkSettings | null;
+  /** What one sender may hold open or start (devserver/http.ts). */
+  doors: DoorBounds;
 }
 
 /** Seconds of inactivity before the client's warning and before the kick; town 0 spares safe maps. */
@@ -96,6 +99,7 @@ export function settings(over: Partial<Settings> = {}): Settings {
     mono: over.mono ?? (() => performance.now()),
     worldTimer: over.worldTimer ?? true,
     afk: over.afk === undefined ? { ...AFK_DEFAULTS } : over.afk,
+    doors: { ...DOOR_BOUNDS, ...over.doors },
   };
 }
 

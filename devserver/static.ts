@@ -126,17 +126,24 @@ export function serveStatic(opts: { root?: string; port?: number } = {}): Promis
   });
 }
 
-function arg(name: string): string | undefined {
+/** The word after `--name` on the command line. */
+export function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+/** The built client the command line names (`--root`, else dist); without its page the process ends, saying how to build it. */
+export function builtRoot(build: string): string {
   const root = arg('root') ?? 'dist';
   if (!existsSync(join(root, 'index.html'))) {
-    console.error(`${root}/index.html is missing: build the client first (npx vite build).`);
+    console.error(`${root}/index.html is missing: build the client first (${build}).`);
     process.exit(1);
   }
+  return root;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const root = builtRoot('npx vite build');
   const s = await serveStatic({ root, port: Number(arg('port') ?? process.env.PORT ?? 8080) });
   console.log(`serving ${root} at ${s.url}`);
   console.log(`developer offline mode: ${s.url}?offline=1`);

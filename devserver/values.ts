@@ -1,6 +1,5 @@
 /** Readers for values of saved or sent records, which may hold anything: the client's own, under the names used here. */
-import { whole } from '../src/core/data/progress';
-import { isRec as isPlain } from '../src/core/records';
+import { isRec as isPlain, whole } from '../src/core/records';
 
 export { isPlain, whole };
 

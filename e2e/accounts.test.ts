@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, type Stack, startStack, until } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = 'artifacts/accounts';
@@ -48,12 +48,9 @@ async function logOut(page: Page): Promise<void> {
 
 /** The newest mail to an address, once it arrived. */
 async function mailTo(stack: Stack, to: string, after: number): Promise<{ id: number; link: string }> {
-  for (let i = 0; i < 50; i++) {
-    const m = (await stack.control.mailbox()).filter((x) => x.to === to && x.id > after).pop();
-    if (m) return m;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no mail to ${to}`);
+  const newest = async () => (await stack.control.mailbox()).filter((x) => x.to === to && x.id > after).pop();
+  await until(async () => (await newest()) !== undefined, `mail to ${to}`);
+  return (await newest()) as { id: number; link: string };
 }
 
 const lastMailId = async (stack: Stack): Promise<number> =>

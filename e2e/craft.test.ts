@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CRAFT } from '../src/town/craft_data';
-import { grantProgress, openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, standAt, startStack } from './devserver';
 import type { Game } from './harness';
 
 const PHONE = { width: 844, height: 390 };
@@ -46,6 +46,7 @@ type W = {
       begin(id: string): void;
       saveNow(): Promise<boolean>;
       rpc(m: string, a: object): Promise<unknown>;
+      uid: string;
     };
     S: {
       p: Record<string, unknown> & { inv: PageItem[]; x: number; y: number; hp: number; gold: number };
@@ -61,9 +62,9 @@ type W = {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
-/** Plays a hero of the signed-in account and stands it on a free tile next to an NPC. */
+/** Plays a hero of the signed-in account and stands it on a free tile next to an NPC, on the server too. */
 async function play(page: Page, id: string, near: [number, number]): Promise<void> {
-  await page.evaluate(
+  const [uid, spot] = await page.evaluate(
     async ({ id, near }) => {
       const { G } = globalThis as unknown as W;
       const hero = await G.net.loadChar(id);
@@ -71,7 +72,6 @@ async function play(page: Page, id: string, near: [number, number]): Promise<voi
       G.start(hero);
       document.getElementById('login')?.classList.add('hidden');
       document.getElementById('hall')?.classList.add('hidden');
-      const p = G.S.p;
       const w = G.S.world;
       for (let d = 1; d < 3; d += 0.5) {
         const spot = [
@@ -80,16 +80,14 @@ async function play(page: Page, id: string, near: [number, number]): Promise<voi
           [near[0], near[1] + d],
           [near[0], near[1] - d],
         ].find(([x, y]) => w.free(x as number, y as number));
-        if (spot) {
-          [p.x, p.y] = spot as [number, number];
-          break;
-        }
+        if (spot) return [G.net.uid, spot as [number, number]] as const;
       }
+      return [G.net.uid, null] as const;
     },
     { id, near },
   );
-  // The position reaches the server with the next frames.
-  await page.waitForTimeout(400);
+  if (!spot) throw new Error(`no free tile next to ${near.join(', ')}`);
+  await standAt(stack, page, uid, spot[0], spot[1]);
 }
 
 const click = async (page: Page, a: string, v?: string) => {

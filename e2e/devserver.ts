@@ -176,7 +176,7 @@ export function openOnline(
 }
 
 /** Waits until `ok` holds, looking again every few milliseconds; fails after `ms`. */
-async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
+export async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await ok())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -123,3 +123,54 @@ export async function booted(page: Page): Promise<void> {
 export function shown(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).isVisible();
 }
+
+/** Frames after a change by which the page's loop has drawn it whole (its fades and first bakes done). */
+export const SETTLE_FRAMES = 6;
+
+/** Resolves once the page has drawn `n` more frames: a wait on the page's own progress, not on the clock. */
+export async function framesDrawn(page: Page, n = SETTLE_FRAMES): Promise<void> {
+  await page.evaluate(
+    (k) =>
+      new Promise<void>((done) => {
+        let i = 0;
+        const step = () => (++i >= k ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+/**
+ * Resolves once every animation and transition on the element of `selector` and inside it has
+ * played out; endless ones (a glow, a pulse) are left to run.
+ */
+export async function animationsDone(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    return (
+      !!el &&
+      el
+        .getAnimations({ subtree: true })
+        .every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY)
+    );
+  }, selector);
+  await framesDrawn(page, 1);
+}
+
+/** The camera is at rest once its easing moves it less than this a frame, in pixels. */
+const CAM_REST_PX = 0.5;
+
+/** Resolves once the camera has come to rest on the hero after a move, frame by frame. */
+export async function cameraAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (globalThis as { __cam?: unknown }).__cam;
+  });
+  await page.waitForFunction((px) => {
+    const S = (globalThis as unknown as { G: { S: { camx?: number; camy?: number } } }).G.S;
+    const seen = globalThis as unknown as { __cam?: [number, number] };
+    const was = seen.__cam;
+    const now: [number, number] = [S.camx ?? Number.NaN, S.camy ?? Number.NaN];
+    seen.__cam = now;
+    return !!was && Math.abs(now[0] - was[0]) < px && Math.abs(now[1] - was[1]) < px;
+  }, CAM_REST_PX);
+}

@@ -1,6 +1,6 @@
 /**
  * The game in Portuguese and Spanish at phone size: the bag with gear of every kind, the
- * Stats panel's decimals and the Events hub read in the player's language. Screenshots go
+ * Stats panel's decimals, the Events hub and the quest tracker read in the player's language. Screenshots go
  * to artifacts/lang/.
  */
 import { mkdirSync } from 'node:fs';
@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openOnline, type Stack, startStack } from './devserver';
 import { type Game, openGame, VIEWPORT } from './harness';
+import { ES_FEAT, PT_FEAT } from '../src/lang/lang_feat';
 
 const SHOTS = 'artifacts/lang';
 const RATIO = 3;
@@ -56,10 +57,51 @@ const FILL_BAG = `(() => {
   p.gold = 32767;
 })()`;
 
+/** What the Events hub's daily and quests tabs and the quest tracker of a new hero say, from the language tables. */
+const SAYS = {
+  pt: {
+    feat: PT_FEAT,
+    tabs: ['Diário', 'Missões'],
+    daily: 'Recompensa de login de 7 dias',
+    day: 'Dia',
+    claimDay: 'Resgatar a recompensa de hoje',
+    streak: 'Sequência: 0 dia(s)',
+    quests: 'Missões diárias',
+    reset: 'Novas missões em',
+    claim: 'Resgatar',
+    total: 'Missões diárias concluídas: 0',
+    button: 'Missão',
+    quest: 'Boas-Vindas Calorosas',
+    goal: 'Fale com a Capitã Maren',
+    log: 'Missões',
+  },
+  es: {
+    feat: ES_FEAT,
+    tabs: ['Diario', 'Misiones'],
+    daily: 'Recompensa de conexión de 7 días',
+    day: 'Día',
+    claimDay: 'Reclamar la recompensa de hoy',
+    streak: 'Racha: 0 día(s)',
+    quests: 'Misiones diarias',
+    reset: 'Nuevas misiones en',
+    claim: 'Reclamar',
+    total: 'Misiones diarias completadas: 0',
+    button: 'Misión',
+    quest: 'Una cálida bienvenida',
+    goal: 'Habla con la Capitana Maren',
+    log: 'Misiones',
+  },
+} as const;
+/** Words of the English texts of those screens, none of which may show. */
+const ENGLISH = /\b(Daily|Claim|Streak|Quests?|Day \d|login reward|New quests|Talk to|Warm Welcome|Defeat|Collect)\b/;
+/** The number a daily quest's name counts to, as the hub writes it short. */
+const COUNT = '[\\d.,]+k?';
+
 describe.each([
   ['pt', 'Arma · Normal', 'Reinícios'],
   ['es', 'Arma · Normal', 'Reinicios'],
 ] as const)('in %s', (lang, weaponKind, resets) => {
+  const say = SAYS[lang];
   it('the bag names every item in the language and counts with a decimal comma', async () => {
     game = await openGame('?offline=1', VIEWPORT, RATIO);
     const { page } = game;
@@ -119,17 +161,56 @@ describe.each([
       for (const el of ['login', 'select', 'authbg']) document.getElementById(el)?.classList.add('hidden');
     }, `Lang${lang}`);
     await page.waitForFunction('!!G.fx?.info', null, { timeout: 15_000 });
+    const pbody = page.locator('#pbody');
     await page.evaluate(`G.ui.openHub('daily')`);
-    await page.waitForSelector('#pbody [data-a="fxdaily"]');
+    await pbody.locator('[data-a="fxdaily"]').waitFor();
     await shot(page, `hub-${lang}`);
+    const tabs = await pbody.locator('[data-a="fxtab"]').allTextContents();
+    expect(tabs.slice(0, say.tabs.length)).toEqual(say.tabs);
+    expect(await pbody.locator('h3').textContent()).toBe(say.daily);
+    expect(await pbody.locator('.fxday .dh').allTextContents()).toEqual(
+      Array.from({ length: 7 }, (_, i) => `${say.day} ${i + 1}`),
+    );
+    expect(await pbody.locator('[data-a="fxdaily"]').textContent()).toBe(say.claimDay);
+    const daily = (await pbody.textContent()) ?? '';
+    expect(daily).toContain(say.streak);
+    expect(daily).not.toMatch(ENGLISH);
+
     await page.evaluate(`G.ui.openHub('quests')`);
+    const rows = pbody.locator('.fxq');
+    await rows.first().waitFor();
     await shot(page, `hub-quests-${lang}`);
+    expect(await pbody.locator('h3').textContent()).toMatch(new RegExp(`^${say.quests} · ${say.reset} \\d`));
+    // The server draws the day's quests: each is named by its own line of the table, the count in place.
+    const ids = await page.evaluate<string[]>('G.fx.dq.list.map((q) => q.id)');
+    expect(ids.length).toBeGreaterThan(0);
+    const names = await rows.locator('.qn').allTextContents();
+    expect(names).toHaveLength(ids.length);
+    names.forEach((name, i) => {
+      const line = say.feat[`fx.q.${ids[i]}`] ?? `fx.q.${ids[i]}`;
+      const pattern = line
+        .split('{n}')
+        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join(COUNT);
+      expect(name).toMatch(new RegExp(`^${pattern}$`));
+    });
+    expect(new Set(await rows.locator('button').allTextContents())).toEqual(new Set([say.claim]));
+    const quests = (await pbody.textContent()) ?? '';
+    expect(quests).toContain(say.total);
+    expect(quests).not.toMatch(ENGLISH);
+
     await page.evaluate(`G.ui.close()`);
-    await page
-      .locator('#qbtn, #qHud, [data-i18n="q.hud.btn"]')
-      .first()
-      .tap()
-      .catch(() => undefined);
+    const tracker = page.locator('#qtrack');
+    expect(await tracker.isVisible()).toBe(false);
+    const button = page.locator('#qbtn');
+    expect(await button.locator('#qbtnL').textContent()).toBe(say.button);
+    await button.tap();
+    await tracker.waitFor({ state: 'visible' });
     await shot(page, `town-${lang}`);
+    expect(await tracker.locator('.qttl').textContent()).toContain(say.quest);
+    expect(await tracker.locator('.qobj').allTextContents()).toEqual([expect.stringContaining(say.goal)]);
+    expect(await tracker.locator('[data-qlog]').textContent()).toBe(say.log);
+    expect(await tracker.textContent()).not.toMatch(ENGLISH);
+    expect(game.errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
  * view is saved to artifacts/e2e/walk-<size>-<map>.png for a person to look at.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Game, openGame } from './harness';
+import { framesDrawn, type Game, openGame } from './harness';
 
 const MAPS = ['town', 'whisper', 'ashen', 'fen', 'voidscar', 'frost', 'arena', 'davududado'];
 const SIZES = [
@@ -12,7 +12,8 @@ const SIZES = [
 ];
 /** Keys held in turn, so the hero crosses some ground and the camera follows. */
 const WALK = ['d', 's'];
-const STEP_MS = 500;
+/** How long each key is held, in frames of the page's own loop. */
+const STEP_FRAMES = 30;
 
 /** Distinct colours on a grid of canvas pixels: a drawn world has many, a blank canvas one. */
 const DISTINCT = `(() => {
@@ -46,7 +47,7 @@ describe.each(SIZES)('walking every map at $name size', ({ name, viewport, dpr }
     const from = await page.evaluate('[G.S.p.x, G.S.p.y]');
     for (const key of WALK) {
       await page.keyboard.down(key);
-      await page.waitForTimeout(STEP_MS);
+      await framesDrawn(page, STEP_FRAMES);
       await page.keyboard.up(key);
     }
     const to = await page.evaluate('[G.S.p.x, G.S.p.y]');

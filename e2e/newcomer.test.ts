@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { openOnline, type Stack, startStack } from './devserver';
-import type { Game } from './harness';
+import { framesDrawn, type Game } from './harness';
 
 const SHOTS = 'artifacts/newcomer';
 const SIZES = [
@@ -85,7 +85,7 @@ async function player(size: (typeof SIZES)[number], user: string, hero: string, 
 async function stand(page: Page, map: string, at: string): Promise<void> {
   await run(page, `G.ui.close(); G.enterMap(${JSON.stringify(map)}); ${at}`);
   await wait(page, `G.S.p.map === ${JSON.stringify(map)}`);
-  await page.waitForTimeout(800);
+  await framesDrawn(page);
 }
 
 describe.each(SIZES)('at $name size', (size) => {

@@ -8,8 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
-import type { Game } from './harness';
+import { openOnline, type Stack, standAt, startStack } from './devserver';
+import { cameraAtRest, framesDrawn, type Game } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'pass');
 const PHONE = { width: 844, height: 390 };
@@ -75,7 +75,14 @@ async function pagedShots(page: Page, name: string, most = 8): Promise<void> {
       const b = document.getElementById('pbody');
       b?.scrollTo(0, k * Math.max(1, (b?.clientHeight ?? 0) - 40));
     }, i);
-    await page.waitForTimeout(150);
+    // The body has come to the page asked for (or to its end, for the last).
+    await page.waitForFunction((k) => {
+      const b = document.getElementById('pbody');
+      if (!b) return true;
+      const want = Math.min(k * Math.max(1, b.clientHeight - 40), b.scrollHeight - b.clientHeight);
+      return Math.abs(b.scrollTop - want) < 1;
+    }, i);
+    await framesDrawn(page);
     await shot(page, `${name}-${i + 1}`);
   }
 }
@@ -245,15 +252,26 @@ describe('the pass, the codex, deeds and champions online', () => {
         timeout: 10_000,
       },
     );
-    await page.evaluate(() => {
+    // The hero steps up to the champion on the server too, which takes no jump it did not see.
+    const near = await page.evaluate(() => {
       const { G } = globalThis as unknown as PageWin;
+      const world = (G.S as unknown as { world: { free(x: number, y: number): boolean } }).world;
       const m = G.S.mons.find((x) => x.elite && !x.dead);
-      if (m && G.S.p) {
-        G.S.p.x = m.x - 2.5;
-        G.S.p.y = m.y + 2.5;
-      }
+      if (!m) return null;
+      const sides: [number, number][] = [
+        [-2.5, 2.5],
+        [2.5, 2.5],
+        [-2.5, -2.5],
+        [2.5, -2.5],
+        [-1.5, 1.5],
+        [1.5, -1.5],
+      ];
+      const side = sides.find(([dx, dy]) => world.free(m.x + dx, m.y + dy));
+      return side ? ([m.x + side[0], m.y + side[1]] as const) : null;
     });
-    await page.waitForTimeout(600);
+    if (!near) throw new Error('no free spot by the champion');
+    await standAt(stack, page, uid, near[0], near[1]);
+    await cameraAtRest(page);
     await shot(page, 'phone-champion');
     expect(game.errors.filter((e) => !unshipped(e))).toEqual([]);
   });
@@ -267,7 +285,7 @@ describe('the pass, the codex, deeds and champions online', () => {
       stack.server.game.modes.onKill(uid, charId, { map: MAP, ty: 'gloomwolf', xp: 1, loot: [] });
     await openPass(page);
     await page.waitForSelector('#pbody [data-a="bpclaim"]:not([disabled])');
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     await pagedShots(page, 'desktop-pass');
     for (const tab of ['codex', 'deeds']) {
       await page.evaluate((t) => (globalThis as unknown as PageWin).G.ui.openHub(t), tab);

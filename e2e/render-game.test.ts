@@ -5,6 +5,10 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type DevPage, openDevPage } from './devpage';
+import { framesDrawn } from './harness';
+
+/** How far the hero walks before the picture is taken. */
+const WALK_TILES = 2;
 
 let dev: DevPage;
 
@@ -24,10 +28,21 @@ it('draws the town around a new hero, with the minimap', async () => {
     const g = (window as unknown as { G?: { S?: { world?: { id?: string }; camx?: number } } }).G;
     return g?.S?.world?.id === 'town' && g.S.camx !== undefined;
   });
+  type Hero = { G: { S: { p: { x: number; y: number } } } };
+  const from = await page.evaluate(() => {
+    const p = (window as unknown as Hero).G.S.p;
+    return [p.x, p.y] as const;
+  });
   await page.keyboard.down('d');
-  await page.waitForTimeout(800);
+  await page.waitForFunction(
+    ([[x, y], tiles]) => {
+      const p = (window as unknown as Hero).G.S.p;
+      return Math.hypot(p.x - x, p.y - y) >= tiles;
+    },
+    [from, WALK_TILES] as const,
+  );
   await page.keyboard.up('d');
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await page.screenshot({ path: 'artifacts/render/game-town.png' });
   // The world fills the canvas: sample a grid of pixels and find many distinct colours.
   const distinct = await page.evaluate(() => {

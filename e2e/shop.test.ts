@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HW_FROM } from '../src/town/hw_skin';
 import { grantProgress, openOnline, type Stack, startStack, warpHero } from './devserver';
-import type { Game } from './harness';
+import { framesDrawn, type Game } from './harness';
 
 const SHOTS = 'artifacts/shop';
 const DEC_2026 = Date.UTC(2026, 11, 10, 12);
@@ -122,7 +122,7 @@ it('buys a Look once for one nonce, tries it on and wears it', async () => {
   await click('[data-a="shcat"][data-v="other"]');
   await click('.shcard[data-v="wsk_azure"]');
   await page.locator('#shTry').waitFor();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await shot('tryon');
   await click('.shtry [data-a="shask"]');
   await page.locator('.shconfirm').waitFor();
@@ -149,7 +149,8 @@ it('claims the set of the month once', async () => {
     localStorage.setItem('bm_shop_news', '2026-11-16-loja');
     G.ui.openHub('shop');
   });
-  await page.waitForTimeout(500);
+  await page.locator('#pbody .shcard').first().waitFor();
+  await framesDrawn(page);
   await shot('shop-view');
   await click('[data-a="shcat"][data-v="featured"]');
   await click('[data-a="shsetclaim"]');
@@ -183,10 +184,11 @@ it('buys the Hollow King in its window at the merchant and wears it', async () =
   await page.waitForFunction(() => (globalThis as unknown as PageG).G.fx.cos?.eq?.outfit === 'hw_hollowking', null, {
     timeout: 5_000,
   });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await shot('hollow-worn');
   await g((G) => G.ui.close());
-  await page.waitForTimeout(300);
+  await page.locator('#panel').waitFor({ state: 'hidden' });
+  await framesDrawn(page);
   await shot('hollow-in-world');
 }, 30_000);
 
@@ -195,7 +197,14 @@ it('walks into the tavern and buys from a vendor', async () => {
   await warpHero(stack.control, page, 6.5, 5.2);
   const state = await g((G) => G.hallState());
   expect(state.strips).toBe(105);
-  await page.waitForTimeout(400);
+  // The hall's picture has loaded (or failed to, drawn by code instead) and its fade has come to rest.
+  await page.waitForFunction(() => {
+    const at = (globalThis as unknown as PageG).G.hallState();
+    const seen = globalThis as unknown as { __hallAlpha?: number };
+    const still = (at.img === 'ok' || at.img === 'fail') && seen.__hallAlpha === at.alpha;
+    seen.__hallAlpha = at.alpha;
+    return still;
+  });
   await shot('tavern-hall');
   await grantProgress(stack.control, page, { gold: 150 });
   const before = await g((G) => [G.ui.nearNpc()?.id, G.S.p.hpPots]);

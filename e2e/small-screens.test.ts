@@ -269,9 +269,16 @@ for (const size of SIZES) {
         ['#qtrack', '#netbox'],
       ] as const)
         expect(await overlaps(page, a, b)).toBeNull();
-      const track = await page.locator('#qtrack').boundingBox();
       expect(await page.locator('#qtrack .qpart').innerHTML()).toMatch(/qobj|qready/);
-      expect(track?.height ?? 0).toBeGreaterThan(60);
+      // Its title and objective show, and it keeps off the stick's resting ring.
+      const kept = await page.evaluate(() => {
+        const r = (s: string) => document.querySelector(s)?.getBoundingClientRect() as DOMRect;
+        const part = r('#qtrack .qpart');
+        const line = r('#qtrack .qobj') ?? r('#qtrack .qready');
+        return r('#qtrack .qttl').top >= part.top - 1 && line.top + 12 <= part.bottom + 1;
+      });
+      expect(kept).toBe(true);
+      expect(await overlaps(page, '#qtrack', '#joybase')).toBeNull();
       expect(await layoutFaults(page, { scope: ['#qtrack', '#qbtn', '#netbox'], touch: false })).toEqual([]);
       if (size.tag === 'phone') await shot(page, 'chat-tracker');
 

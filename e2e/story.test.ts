@@ -116,8 +116,13 @@ async function waitText(page: Page, key: string, en: Record<string, string>): Pr
   await page.waitForFunction((t) => document.querySelector('#stydlg .sdtxt')?.textContent === t, en[key] as string);
 }
 
-async function kills(uid: string, charId: string, ty: string, n: number): Promise<void> {
+/** Kills on the server, done once the page holds the story state they made. */
+async function kills(page: Page, uid: string, charId: string, ty: string, n: number): Promise<void> {
   for (let i = 0; i < n; i++) stack.server.game.story.onKill(uid, charId, 'whisper', ty);
+  const made = JSON.parse(JSON.stringify(stack.server.game.story.view(charId, null)));
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { G: { story?: { st: unknown } } }).G.story?.st))
+    .toEqual(made);
 }
 
 it('plays chapter I from the first talk to its end and reads a dialogue again', async () => {
@@ -139,18 +144,17 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   await standBy(page, uid, 'torin', 'whisper');
   await talk(page, en['sty.c1.torin1.1'] as string);
   await finish(page);
-  await kills(uid, charId, 'gloomwolf', 8);
-  await page.waitForTimeout(200);
+  await kills(page, uid, charId, 'gloomwolf', 8);
   await talk(page, en['sty.c1.torin2.1'] as string);
   await page.screenshot({ path: `${SHOTS}/torin-desktop.png` });
   await finish(page);
 
-  await kills(uid, charId, 'wisp', 6);
+  await kills(page, uid, charId, 'wisp', 6);
   await standBy(page, uid, 'sty_wisp');
   await talk(page, en['sty.c1.wisp.1'] as string);
   await finish(page);
 
-  await kills(uid, charId, 'barkgolem', 4);
+  await kills(page, uid, charId, 'barkgolem', 4);
   for (const [spot, frag] of [
     ['sty_w1', 'f1'],
     ['sty_w2', 'f2'],
@@ -164,7 +168,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   await waitText(page, 'sty.c1.toroots.1', en);
   await finish(page);
 
-  await kills(uid, charId, 'rootfiend', 1);
+  await kills(page, uid, charId, 'rootfiend', 1);
   await page.locator('#stydlg').waitFor({ state: 'visible' });
   await waitText(page, 'sty.c1.root.1', en);
   await page.screenshot({ path: `${SHOTS}/rootfiend-desktop.png` });

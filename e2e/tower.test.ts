@@ -52,6 +52,7 @@ type W = {
       begin(id: string): void;
       saveNow(): Promise<boolean>;
       send(m: object): void;
+      uid: string;
     };
     S: {
       p: Record<string, unknown> & {
@@ -94,7 +95,7 @@ const until = async (page: Page, fn: string, timeout = 12_000) => {
 const text = (page: Page, sel: string) => page.locator(sel).first().innerText();
 
 async function play(page: Page, id: string): Promise<void> {
-  await page.evaluate(
+  const [uid, spot] = await page.evaluate(
     async ({ id, near }) => {
       const { G } = globalThis as unknown as W;
       const hero = (await G.net.loadChar(id)) as Record<string, unknown>;
@@ -102,7 +103,6 @@ async function play(page: Page, id: string): Promise<void> {
       G.start(hero);
       document.getElementById('login')?.classList.add('hidden');
       document.getElementById('hall')?.classList.add('hidden');
-      const p = G.S.p;
       const w = G.S.world;
       const [nx, ny] = near as [number, number];
       const spots: [number, number][] = [
@@ -113,16 +113,13 @@ async function play(page: Page, id: string): Promise<void> {
         [1.5, 1.5],
       ];
       const spot = spots.find(([dx, dy]) => w.free(nx + dx, ny + dy));
-      if (spot) {
-        p.x = nx + spot[0];
-        p.y = ny + spot[1];
-      }
-      await G.net.saveNow();
+      return [G.net.uid, spot ? ([nx + spot[0], ny + spot[1]] as const) : null] as const;
     },
     { id, near: [TOWER.NPC.x, TOWER.NPC.y] },
   );
+  if (!spot) throw new Error('no free tile next to the tower keeper');
+  await standAt(stack, page, uid, spot[0], spot[1]);
   await grantProgress(stack.control, page, { lvl: LEVEL });
-  await page.waitForTimeout(500);
 }
 
 /** Strikes every monster of the floor: the hero stands beside each and lands full blows. */
@@ -134,18 +131,18 @@ async function clearFloor(page: Page, uid: string): Promise<void> {
     });
     if (!next) return;
     await standAt(stack, page, uid, next.x, next.y);
-    await page.evaluate(async () => {
+    const sid = await page.evaluate(() => {
       const { G } = globalThis as unknown as W;
       const p = G.S.p;
       const m = G.S.mons.find((o) => !o.dead);
-      if (!m) return;
+      if (!m) return null;
       p.hp = G.calc(p).maxHp;
-      await new Promise((ok) => setTimeout(ok, 250));
       const d = Math.floor(G.calc(p).dmgMax);
-      const hits = Array.from({ length: 40 }, () => [m.sid, d, 0]);
-      G.net.send({ t: 'hit', h: hits });
-      await new Promise((ok) => setTimeout(ok, 250));
+      G.net.send({ t: 'hit', h: Array.from({ length: 40 }, () => [m.sid, d, 0]) });
+      return m.sid;
     });
+    // The server's word that the monster fell.
+    if (sid !== null) await until(page, `!globalThis.G.S.mons.some((o) => o.sid === ${sid} && !o.dead)`);
   }
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Game, openGame, shown } from './harness';
+import { animationsDone, type Game, openGame, shown } from './harness';
 
 const SHOTS = 'artifacts/ui';
 const SIZES = [
@@ -73,7 +73,7 @@ describe.each(SIZES)('the interface in the offline mode ($name)', ({ name, viewp
 
     await page.evaluate('G.ui.skillUnlocked(G.CLASSES.arcanist.skills[1])');
     await page.locator('#skillpop').waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await animationsDone(page, '#skillpop');
     await shot('skillpop');
 
     // Out in the wild with every skill learnt, one cooling down and a boss on the hero.

@@ -79,7 +79,43 @@ const scriptsAsked = (page: Page): Promise<string[]> =>
 const laterIn = (page: Page): Promise<boolean> =>
   page.evaluate(() => !!(globalThis as unknown as { G: { hall?: unknown } }).G.hall);
 
-it('after a new build keeps only its files, and the start without network runs it whole', async () => {
+/**
+ * Asks for the worker's update rather than waiting for the browser's own check, until the new
+ * worker has taken over: its activation drops the old build's files, so the cache holding none of
+ * `old` is the sign. A check that found nothing new (one the browser had started before the new
+ * build was written) is asked again; an install under way is waited for to its end.
+ */
+const newWorkerInCharge = (page: Page, old: readonly string[]): Promise<void> =>
+  page.evaluate(
+    async ({ name, old }) => {
+      const reg = await navigator.serviceWorker.ready;
+      const oldLeft = async () => {
+        const kept = await (await caches.open(name)).keys();
+        return kept.some((k) => old.includes(new URL(k.url).pathname));
+      };
+      while (await oldLeft()) {
+        await reg.update();
+        const next = reg.installing ?? reg.waiting;
+        if (next)
+          await new Promise<void>((done) => {
+            const settled = () => {
+              if (next.state === 'activated' || next.state === 'redundant') done();
+            };
+            next.addEventListener('statechange', settled);
+            settled();
+          });
+      }
+    },
+    { name: CACHE_NAME, old },
+  );
+
+// Chromium may hold an update check back for up to a minute before it sends it (seen on a shared
+// machine, whatever its load); the flow waits for the takeover itself, within this bound.
+const TAKEOVER_TEST_MS = 150_000;
+
+it('after a new build keeps only its files, and the start without network runs it whole', {
+  timeout: TAKEOVER_TEST_MS,
+}, async () => {
   dir = mkdtempSync(join(tmpdir(), 'bm-builds-'));
   cpSync('dist', dir, { recursive: true });
   server = await serveStatic({ root: dir });
@@ -96,8 +132,8 @@ it('after a new build keeps only its files, and the start without network runs i
   await page.reload({ waitUntil: 'load' });
   await expect.poll(() => laterIn(page), WAIT).toBe(true);
   expect((await scriptsAsked(page)).filter((p) => old.includes(p))).toEqual([]);
-  // The new worker has taken over once the old build's files are gone from the cache.
-  await expect.poll(async () => (await cachedFiles(page)).filter((p) => old.includes(p)), WAIT).toEqual([]);
+  await newWorkerInCharge(page, old);
+  expect((await cachedFiles(page)).filter((p) => old.includes(p))).toEqual([]);
   expect((await cachedFiles(page)).filter((p) => p.includes('-next'))).toHaveLength(old.length);
 
   await page.context().setOffline(true);

@@ -8,12 +8,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { grantProgress, openOnline, type Stack, startStack } from './devserver';
-import { type Game, VIEWPORT } from './harness';
+import { grantProgress, openOnline, type Stack, startStack, until } from './devserver';
+import { framesDrawn, type Game, VIEWPORT } from './harness';
 
 const SHOTS = 'artifacts/world';
 const MAP = 'whisper';
 const WAIT = { timeout: 20_000 };
+/** How far the banner's text is timed over, and how far into the bar it has come when it is looked at. */
+const TIMED_PX = 50;
+const SHOWN_PX = 60;
 /** The login background's video and seasonal still are not shipped in the repository. */
 const ABSENT = /^HTTP 404 \/media\//;
 
@@ -136,10 +139,7 @@ beforeAll(async () => {
     G.enterMap(map);
     return G.net.uid;
   }, MAP);
-  for (let i = 0; onServer()?.map !== MAP; i++) {
-    if (i > 200) throw new Error('the hero never reached the map on the server');
-    await page.waitForTimeout(100);
-  }
+  await until(() => onServer()?.map === MAP, 'the hero to reach the map on the server', WAIT.timeout);
 });
 
 /** Gold the hero has put by, stored by the server, so a test can spend from it in the page. */
@@ -283,7 +283,7 @@ it('acdie kills the hero, switches auto-hunt off and shows the death screen; the
 
 /** Where the banner lies, where the HUD's top blocks and a fresh toast are, and how fast its text moves. */
 const bannerView = () =>
-  page.evaluate(async () => {
+  page.evaluate(async (timedPx) => {
     const box = (el: Element | null | undefined) => {
       const r = el?.getBoundingClientRect();
       return r ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width } : null;
@@ -291,33 +291,48 @@ const bannerView = () =>
     (globalThis as unknown as { G: { ui: { toast(t: string, c: string): void } } }).G.ui.toast('Toast', '#fff');
     const span = document.querySelector('#annbar span') as HTMLElement;
     const xAt = () => new DOMMatrix(getComputedStyle(span).transform).m41;
+    // The animation's own clock: the text's place is the one it has at the frame's time.
+    const tAt = () => Number(document.timeline.currentTime);
     const x0 = xAt();
-    const t0 = performance.now();
-    await new Promise((r) => setTimeout(r, 500));
+    const t0 = tAt();
+    // Frame by frame until the text has moved far enough to time.
+    await new Promise<void>((done) => {
+      const look = () => (x0 - xAt() >= timedPx ? done() : requestAnimationFrame(look));
+      requestAnimationFrame(look);
+    });
     const x1 = xAt();
     return {
       bar: box(document.getElementById('annbar')),
       topl: box(document.getElementById('topl')),
       topr: box(document.getElementById('topr')),
       toast: box(document.getElementById('toasts')?.lastElementChild),
-      speed: (x0 - x1) / ((performance.now() - t0) / 1000),
+      speed: (x0 - x1) / ((tAt() - t0) / 1000),
       vw: innerWidth,
     };
-  }, null);
+  }, TIMED_PX);
 
 it.each([
   ['landscape phone', 'in the gap between the top blocks', VIEWPORT],
   ['small landscape phone', 'under the top blocks', { width: 568, height: 320 }],
 ])('on a %s an announcement scrolls a gold banner %s, toasts below it', async (tag, _where, size) => {
   await page.setViewportSize(size);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(({ width, height }) => {
+    const { G } = globalThis as unknown as { G: { vw: number; vh: number } };
+    return G.vw === width && G.vh === height;
+  }, size);
+  await framesDrawn(page);
   await stack.control.send(
     { map: MAP },
     { t: 'announce', k: 'other', txt: 'Night hunt <b>starts</b> at the old mill!', from: 'adm' },
   );
   await page.locator('#annbar.show').waitFor(WAIT);
   expect(await page.locator('#annbar').textContent()).toBe('⚜ Night hunt <b>starts</b> at the old mill! ⚜');
-  await page.waitForTimeout(800);
+  // The text has come into the bar far enough to be read.
+  await page.waitForFunction((px) => {
+    const bar = document.getElementById('annbar')?.getBoundingClientRect();
+    const text = document.querySelector('#annbar span')?.getBoundingClientRect();
+    return !!bar && !!text && text.left <= bar.right - px;
+  }, SHOWN_PX);
   const v = await bannerView();
   await page.screenshot({ path: `${SHOTS}/banner-${tag.replaceAll(' ', '-')}.png` });
   const { bar, topl, topr, toast } = v;

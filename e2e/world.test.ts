@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CHAT_MIN_MS } from '../devserver/world/room';
 import { openOnline, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
@@ -117,9 +118,11 @@ it('two players on one map walk, chat, block, report and fight together', async 
     const { G } = globalThis as unknown as PageG;
     const p = G.S.p;
     if (!p) return;
+    // A walk at the page's own pace: a step every few frames.
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
     for (let i = 0; i < 20; i++) {
       if (G.S.world?.free(p.x, p.y + 0.15)) p.y += 0.15;
-      await new Promise((r) => setTimeout(r, 50));
+      for (let f = 0; f < 3; f++) await frame();
     }
   });
   const track = await pa.evaluate(async (u) => {
@@ -149,8 +152,8 @@ it('two players on one map walk, chat, block, report and fight together', async 
 
   // Block: B's next line is kept but not drawn on A; unblocking shows it.
   await pa.evaluate((u) => (globalThis as unknown as PageG).G.mp.block(u, 'Brisa'), b.uid);
-  // The server holds every sender to its own spacing between lines.
-  await pb.waitForTimeout(1600);
+  // The server holds every sender to its own spacing between lines: its clock is moved past it.
+  stack.server.clock.advance(CHAT_MIN_MS);
   await pb.evaluate(() => {
     const { G } = globalThis as unknown as PageG;
     G.net._chatTimes.length = 0;
@@ -206,19 +209,19 @@ it('two players on one map walk, chat, block, report and fight together', async 
       }
       G.hitMon(m, 3);
       if (m.dead) predicted = G.mp.ghosts.has(id);
-      await new Promise((r) => setTimeout(r, 60));
+      await new Promise((r) => requestAnimationFrame(r));
     }
-    for (let i = 0; i < 40 && G.mp.ghosts.has(id); i++) await new Promise((r) => setTimeout(r, 50));
-    const p = G.S.p;
-    return {
-      predicted,
-      paid: !!p && (p.xp > xp0 || p.lvl > lvl0),
-      loot: G.S.loot.length,
-      ghostLeft: G.mp.ghosts.has(id),
-    };
+    return { predicted, xp0, lvl0 };
   }, sid);
-  expect(fight).toEqual({ predicted: true, paid: true, loot: expect.any(Number), ghostLeft: false });
-  expect(fight.loot).toBeGreaterThan(0);
+  // The server's kill takes the predicted ghost away.
+  await pa.waitForFunction((id) => !(globalThis as unknown as PageG).G.mp.ghosts.has(id), sid, { timeout: 5_000 });
+  const after = await pa.evaluate(({ xp0, lvl0 }) => {
+    const { G } = globalThis as unknown as PageG;
+    const p = G.S.p;
+    return { paid: !!p && (p.xp > xp0 || p.lvl > lvl0), loot: G.S.loot.length };
+  }, fight);
+  expect({ predicted: fight.predicted, ...after }).toEqual({ predicted: true, paid: true, loot: expect.any(Number) });
+  expect(after.loot).toBeGreaterThan(0);
   await pb.waitForFunction(() => (globalThis as { __died?: boolean }).__died === true, null, { timeout: 5_000 });
   await pa.screenshot({ path: `${SHOTS}/fight-a.png` });
   await pb.screenshot({ path: `${SHOTS}/fight-b.png` });

@@ -90,7 +90,7 @@ export interface FeatureHost {
   /** The inactivity settings every event state carries (none: the clients time nothing). */
   afk?: { warn: number; kick: number; town: 0 | 1 } | null;
   /** Presence in the world for parties, guilds, duels and PvP; without it nobody counts as playing. */
-  world?: Pick<SocialHost, 'playing' | 'players' | 'where' | 'refreshInfo' | 'sendToMap'>;
+  world?: Pick<SocialHost, 'playing' | 'players' | 'byName' | 'where' | 'refreshInfo' | 'sendToMap'>;
 }
 
 /** Parties, duels and the castle war are checked this often. */
@@ -193,6 +193,7 @@ export class Features {
       heroChanged: host.heroChanged,
       playing: (uid) => w?.playing(uid) ?? null,
       players: () => w?.players() ?? [],
+      byName: (nameLower) => w?.byName(nameLower) ?? null,
       where: (uid) => w?.where(uid) ?? null,
       refreshInfo: (uid) => w?.refreshInfo(uid),
       sendToMap: (map, msg) => w?.sendToMap(map, msg) ?? 0,

@@ -3,6 +3,7 @@
  * live per account; guild membership belongs to a hero. Every refusal throws its translation key,
  * every change reaches the heroes concerned as the messages the client follows.
  */
+import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
 import { Refusal } from '../heroes';
@@ -44,7 +45,6 @@ export const EMBLEM_WAIT_MS = 5_000;
 export const PVP_RESET_MS = 15_000;
 /** Farthest a PvP hit may land, as for monsters: the longest shot plus its blast. */
 export const PVP_REACH = 14;
-const NAME_MAX = 12;
 const FLAG = /^[0-9a-f]{64}$/;
 const FLAG_MIN = 4;
 const ROLES = new Set(['leader', 'officer', 'member']);
@@ -60,6 +60,8 @@ export interface SocialHost {
   playing(uid: string): HeroRow | null;
   /** Every account playing a hero now. */
   players(): string[];
+  /** The account playing the hero of that lower-case name now, or null. */
+  byName(nameLower: string): string | null;
   where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
   /** Tells the heroes on the map that an account's player info changed. */
   refreshInfo(uid: string): void;
@@ -189,13 +191,13 @@ export class Social {
   }
 
   private nameOf(h: HeroRow): string {
-    return String(h.rec.name ?? '').slice(0, NAME_MAX);
+    return String(h.rec.name ?? '').slice(0, HERO_NAME_MAX);
   }
 
   /** The account playing a hero of that name now. */
   private byName(name: unknown): string {
     const want = str(name).trim().toLowerCase();
-    const u = this.host.players().find((x) => this.host.playing(x)?.nameLower === want);
+    const u = want ? this.host.byName(want) : null;
     if (!want || !u) throw new Refusal('party.err.notfound');
     return u;
   }
@@ -245,7 +247,7 @@ export class Social {
         const rec = h?.rec ?? stored?.rec ?? {};
         return {
           u,
-          n: String(rec.name ?? '?').slice(0, NAME_MAX),
+          n: String(rec.name ?? '?').slice(0, HERO_NAME_MAX),
           c: String(rec.cls ?? ''),
           l: whole(rec.lvl),
           hp: hp?.h ?? 0,
@@ -392,7 +394,7 @@ export class Social {
       const rec = this.host.store.hero(id)?.rec ?? {};
       return {
         id,
-        n: String(rec.name ?? '?').slice(0, NAME_MAX),
+        n: String(rec.name ?? '?').slice(0, HERO_NAME_MAX),
         c: String(rec.cls ?? ''),
         l: whole(rec.lvl),
         r: whole(rec.resets),

@@ -2,6 +2,7 @@
  * Scripted heroes for tests and benchmarks: each is a peer like a real connection, sends the
  * messages a client sends (join, pos, chat, cast) and keeps what it receives.
  */
+import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import type { BotSpec, Peer, PeerFlags, SavedHeroView } from './types';
 
 /** Messages kept per bot; older ones are dropped. */
@@ -48,7 +49,7 @@ export class Bot implements Peer {
   ) {
     this.uid = uid;
     this.charId = `${uid}-hero`;
-    this.name = (spec.name ?? uid).slice(0, 12);
+    this.name = (spec.name ?? uid).slice(0, HERO_NAME_MAX);
     this.spec = spec;
     this.x = spec.x ?? spawn[0] + 0.5;
     this.y = spec.y ?? spawn[1] + 0.5;

@@ -75,6 +75,8 @@ function storedSpot(held: SavedHeroView, at = held.updatedAt): (Placed & { t: nu
 export class World {
   private readonly rooms = new Map<string, Room>();
   private readonly where = new Map<Peer, Room>();
+  /** The one hero of an account in a room (a join leaves every other first), by account id. */
+  private readonly peerOf = new Map<string, Peer>();
   private readonly bots = new Map<string, Bot>();
   /** Tower climbs: each climb's own room, and the climb each account is in. */
   private readonly climbs = new Map<string, Room>();
@@ -139,7 +141,8 @@ export class World {
     this.leave(peer);
     // A hero is in one place: a new connection of the same account replaces the old presence at
     // once, so the old socket closing later cannot make the others drop the hero.
-    for (const p of [...this.where.keys()]) if (p.uid === peer.uid) this.leave(p);
+    const before = this.peerOf.get(peer.uid);
+    if (before) this.leave(before);
     if (map === TOWN) this.fallen.delete(peer.charId);
     const fallen = this.fallen.has(peer.charId);
     const walked = this.walkedTo(peer, msg);
@@ -166,6 +169,7 @@ export class World {
   private entered(peer: Peer, r: Room, map: string): void {
     this.credit.delete(peer.charId);
     this.where.set(peer, r);
+    this.peerOf.set(peer.uid, peer);
     this.opts.onMapChange?.(peer, map);
   }
 
@@ -176,6 +180,7 @@ export class World {
     if (at && (SAVE_MAPS as readonly string[]).includes(r.map))
       this.seen.set(peer.charId, { map: r.map, x: at.x, y: at.y, t: this.now() });
     this.where.delete(peer);
+    if (this.peerOf.get(peer.uid) === peer) this.peerOf.delete(peer.uid);
     const credit = r.leave(peer);
     if (credit) this.credit.set(peer.charId, credit);
   }
@@ -367,8 +372,15 @@ export class World {
 
   /** Moves an account's hero to a spot of the room it is in, as the server's own placing does; false when it is in none. */
   moveTo(uid: string, x: number, y: number): boolean {
-    for (const [p, r] of this.where) if (p.uid === uid) return r.moveTo(p, x, y) !== null;
-    return false;
+    const [p, r] = this.inRoom(uid);
+    return !!p && !!r && r.moveTo(p, x, y) !== null;
+  }
+
+  /** An account's hero in the world and its room, or neither. */
+  private inRoom(uid: string): [Peer, Room] | [] {
+    const p = this.peerOf.get(uid);
+    const r = p && this.where.get(p);
+    return p && r ? [p, r] : [];
   }
 
   /**
@@ -391,33 +403,27 @@ export class World {
 
   /** Sends a message to the hero of an account wherever it plays; false when not in the world. */
   sendTo(uid: string, msg: object): boolean {
-    for (const [p] of this.where) {
-      if (p.uid !== uid) continue;
-      p.send(msg);
-      return true;
-    }
-    return false;
+    const [p] = this.inRoom(uid);
+    p?.send(msg);
+    return !!p;
   }
 
   /** Sends the others on its map a hero's changed player info. */
   refreshInfo(uid: string): void {
-    for (const [p, r] of this.where) if (p.uid === uid) r.refreshInfo(p);
+    const [p, r] = this.inRoom(uid);
+    if (p && r) r.refreshInfo(p);
   }
 
   /** The map an account's hero is on, or null. */
   mapOf(uid: string): string | null {
-    for (const [p, r] of this.where) if (p.uid === uid) return r.map;
-    return null;
+    return this.inRoom(uid)[1]?.map ?? null;
   }
 
   /** Where an account's hero stands and on which map, or null when it is in no room. */
   posOf(uid: string): { map: string; x: number; y: number; dead: boolean } | null {
-    for (const [p, r] of this.where) {
-      if (p.uid !== uid) continue;
-      const at = r.posOf(p);
-      return at ? { map: r.map, ...at } : null;
-    }
-    return null;
+    const [p, r] = this.inRoom(uid);
+    const at = p && r ? r.posOf(p) : null;
+    return at && r ? { map: r.map, ...at } : null;
   }
 
   /** Heroes per map, bots included. */
@@ -437,6 +443,7 @@ export class World {
     this.credit.clear();
     this.seen.clear();
     this.where.clear();
+    this.peerOf.clear();
     this.bots.clear();
     this.last = Number.NaN;
     this.nextSweep = Number.NEGATIVE_INFINITY;

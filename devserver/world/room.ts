@@ -3,6 +3,7 @@
  * fights the hero nearest to it), the heroes on it with their presence, and its recent chat.
  * Everything the rules would do to a local hero is turned into the messages the clients expect.
  */
+import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import type { Hero, Item, MapDef } from '../../src/core/data';
 import type { Mon, Tel } from '../../src/core/entities';
 import { CRIT_MULT } from '../../src/core/entities/combat';
@@ -73,7 +74,6 @@ export const JOIN_SLACK = 0.05;
 const TOWN = 'town';
 /** Longest look record kept. */
 export const LOOK_MAX = 300;
-export const NAME_MAX = 12;
 export const SKILL_ID_MAX = 24;
 const DEFAULT_LOOK = '{}';
 
@@ -147,8 +147,12 @@ interface Track {
   tgt: Here | null;
   row: MonRow | null;
   holdUntil: number;
-  /** Damage per hero that landed while the monster still had HP, for the kill's shares. */
-  dmg: Map<Peer, number>;
+  /**
+   * Damage per hero (by its id, not its connection: a hero that came back on a new connection is
+   * one hero, and a monster nobody finishes would otherwise keep every gone connection alive)
+   * that landed while the monster still had HP, for the kill's shares.
+   */
+  dmg: Map<string, DamageShare>;
 }
 
 function r2(v: number): number {
@@ -527,7 +531,7 @@ export class Room {
     const p = h.hero;
     const e: PlayerEntry = {
       u: h.peer.uid,
-      n: h.peer.name.slice(0, NAME_MAX),
+      n: h.peer.name.slice(0, HERO_NAME_MAX),
       c: p.cls,
       l: h.lvl,
       r: h.resets,
@@ -690,7 +694,9 @@ export class Room {
       t.holdUntil = now + ROW_HOLD_MS;
       if (p.dead || !(d > 0) || d > cap) continue;
       if (Math.hypot(mon.x - p.x, mon.y - p.y) > HIT_REACH) continue;
-      t.dmg.set(h.peer, (t.dmg.get(h.peer) ?? 0) + Math.min(d, Math.max(0, mon.hp)));
+      const share = t.dmg.get(h.peer.charId) ?? { uid: h.peer.uid, charId: h.peer.charId, d: 0 };
+      share.d += Math.min(d, Math.max(0, mon.hp));
+      t.dmg.set(h.peer.charId, share);
       mon.hp -= d;
       this.climb?.hit(h.peer, mon, d);
       mon.aggro = true;
@@ -722,14 +728,7 @@ export class Room {
       if (o !== m && o.dead && ot) this.broadcast({ t: 'md', i: ot.sid, q: 1 });
     }
     this.sweepDead();
-    // A hero that came back on a new connection is one hero: its damage is added up.
-    const by = new Map<string, DamageShare>();
-    for (const [p, d] of t.dmg) {
-      const e = by.get(p.charId) ?? { uid: p.uid, charId: p.charId, d: 0 };
-      e.d += d;
-      by.set(p.charId, e);
-    }
-    const dmg = [...by.values()].filter((e) => e.d > 0).sort((a, b) => b.d - a.d);
+    const dmg = [...t.dmg.values()].filter((e) => e.d > 0).sort((a, b) => b.d - a.d);
     this.opts.onKill?.(h.peer, {
       map: this.map,
       ty: m.type,
@@ -781,7 +780,7 @@ export class Room {
       this.send(h.peer, { t: 'chatdenied' });
       return;
     }
-    const c: ChatEntry = { uid: h.peer.uid, name: h.peer.name.slice(0, NAME_MAX), msg: text, t: now };
+    const c: ChatEntry = { uid: h.peer.uid, name: h.peer.name.slice(0, HERO_NAME_MAX), msg: text, t: now };
     if (h.peer.staff) c.sf = h.peer.staff;
     this.chat.push(c);
     if (this.chat.length > CHAT_KEEP) this.chat.shift();

@@ -13,14 +13,13 @@ import { compareStored, enterPlay, type PageG, PROGRESS } from './online';
 const DROPS = 20;
 /** Every this many drops, the cut comes right behind a save frame. */
 const MID_SAVE_EVERY = 3;
-const PLAY_MIN_MS = 300;
-const PLAY_SPAN_MS = 900;
+/** Steps of the page's play between two cuts: at least this many, and up to this many more. */
+const PLAY_MIN_STEPS = 2;
+const PLAY_SPAN_STEPS = 6;
 /** The first back-off step is at most 1.2 × 1,360 ms; then `authok`, `play` and `join`. */
 const RECONNECT_MS = 10_000;
 const SAVE_WAIT_MS = 10_000;
 const MAP = 'whisper';
-/** Pending kills and pickups settle in this time once the hero stands still. */
-const SETTLE_MS = 1_000;
 const BACK = 'Reconnected to the game server.';
 const LOST = 'Connection to the game server lost. Reconnecting…';
 /** Gold put by in earlier play: two shards' worth and the starting purse. */
@@ -40,6 +39,8 @@ interface Watch {
   upgraded: number;
   kills: number;
   picked: number;
+  /** Steps the play loop has taken. */
+  steps: number;
   /** The play loop stands still while set. */
   paused: boolean;
 }
@@ -55,7 +56,17 @@ beforeAll(async () => {
   // server's monsters, picks up what they drop, buys a shard and upgrades its weapon now and then.
   await page.evaluate(() => {
     const { G } = globalThis as unknown as PageG;
-    const w: Watch = { bars: [], toasts: [], resyncs: 0, bought: 0, upgraded: 0, kills: 0, picked: 0, paused: false };
+    const w: Watch = {
+      bars: [],
+      toasts: [],
+      resyncs: 0,
+      bought: 0,
+      upgraded: 0,
+      kills: 0,
+      picked: 0,
+      steps: 0,
+      paused: false,
+    };
     (globalThis as unknown as { __watch: Watch }).__watch = w;
     const bar = G.net as unknown as { showNetWarn(on: boolean, key?: string): void };
     const showNetWarn = bar.showNetWarn.bind(G.net);
@@ -74,14 +85,14 @@ beforeAll(async () => {
       w.resyncs++;
       resync(rec);
     };
-    let step = 0;
     const SHARD_PRICE = 220;
     const BAG_ROOM = 30;
     setInterval(() => {
       const p = G.S.p;
       const world = G.S.world;
       if (!p || !world || w.paused) return;
-      step++;
+      w.steps++;
+      const step = w.steps;
       const max = G.calc(p);
       if (p.hp < max.maxHp / 2) p.hp = max.maxHp;
       if (step % 40 === 0) {
@@ -159,7 +170,8 @@ it(`the hero survives ${DROPS} dropped sockets with nothing lost or doubled`, as
   let midSave = 0;
   const rnd = seeded(DROPS);
   for (let i = 0; i < DROPS; i++) {
-    await page.waitForTimeout(PLAY_MIN_MS + rnd() * PLAY_SPAN_MS);
+    const played = (await watch()).steps + PLAY_MIN_STEPS + Math.floor(rnd() * PLAY_SPAN_STEPS);
+    await page.waitForFunction((n) => (globalThis as unknown as { __watch: Watch }).__watch.steps >= n, played);
     const before = await backs();
     if (i === DROPS - 1) {
       // The last cut comes right behind a change no save has carried (a potion drunk; the play
@@ -167,7 +179,12 @@ it(`the hero survives ${DROPS} dropped sockets with nothing lost or doubled`, as
       await page.evaluate(() => {
         (globalThis as unknown as { __watch: Watch }).__watch.paused = true;
       });
-      await page.waitForTimeout(SETTLE_MS);
+      // Kills and pickups still out settle: the server answers in order, so once a save's answer
+      // is back every earlier one is, and no predicted kill waits for the server's word.
+      expect(await page.evaluate(() => (globalThis as unknown as PageG).G.net.saveNow())).toBe(true);
+      await page.waitForFunction(
+        () => (globalThis as unknown as { G: { mp: { ghosts: Map<number, unknown> } } }).G.mp.ghosts.size === 0,
+      );
       await page.evaluate(() => {
         const p = (globalThis as unknown as PageG).G.S.p;
         if (p) p.hpPots -= 1;

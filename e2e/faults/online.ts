@@ -5,7 +5,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
 import type { ControlClient } from '../devserver';
-import { type Game, VIEWPORT } from '../harness';
+import { booted, type Game, VIEWPORT } from '../harness';
 
 export interface Item {
   id: string;
@@ -182,6 +182,8 @@ export async function openAt(url: string): Promise<Game> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url, { waitUntil: 'load' });
+  // Every module in before a flow starts a hero: on a busy machine the later ones come well after the load.
+  await booted(page);
   return {
     page,
     url,

@@ -13,8 +13,10 @@ import { ControlClient } from '../devserver';
 import type { Game } from '../harness';
 import { compareStored, enterPlay, openAt, type PageG, pageUrlFor } from './online';
 
-/** Long enough for at least two failed attempts of the back-off (about 1.4 s, then 2.3 s). */
-const OUTAGE_MS = 4_500;
+/** The outage lasts until the back-off has made this many failed attempts. */
+const OUTAGE_FAILS = 2;
+/** What the connection notes for a failed attempt. */
+const FAILED_NOTES = ['connect', 'auth', 'timeout'];
 const START_MS = 30_000;
 /** Gold spent since the last save (a new hero starts with more). */
 const SPENT_GOLD = 17;
@@ -123,7 +125,17 @@ it('a killed and restarted devserver finds the hero where it stood', async () =>
   await kill(child);
   child = null;
   await page.locator('#netwarn').waitFor({ state: 'visible', timeout: 5_000 });
-  await page.waitForTimeout(OUTAGE_MS);
+  await page.waitForFunction(
+    ([fails, failed]) => {
+      const notes = (JSON.parse(localStorage.getItem('brindlemoor_netdiag_log') ?? '[]') as { s: string }[]).map(
+        (n) => n.s,
+      );
+      const from = notes.lastIndexOf('drop');
+      return from >= 0 && notes.slice(from).filter((s) => failed.includes(s)).length >= fails;
+    },
+    [OUTAGE_FAILS, FAILED_NOTES] as const,
+    { timeout: START_MS },
+  );
   child = await startDevserver();
   await page.waitForFunction(
     (text) => {
@@ -140,7 +152,7 @@ it('a killed and restarted devserver finds the hero where it stood', async () =>
   );
   // From the drop on, the failed attempts; the pauses between the notes are the back-off.
   const fromDrop = notes.slice(notes.map((n) => n.s).lastIndexOf('drop'));
-  const failed = fromDrop.filter((n: Note) => n.s === 'connect' || n.s === 'auth' || n.s === 'timeout');
+  const failed = fromDrop.filter((n: Note) => FAILED_NOTES.includes(n.s));
   const attempts = [fromDrop[0] as Note, ...failed];
   const gaps = failed.map((n, i) => n.t - (attempts[i] as Note).t);
   const at = await page.evaluate(() => {

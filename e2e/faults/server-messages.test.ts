@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONSTERS } from '../../src/core/data/monsters.tables';
 import { HERO_RECORD, RECORDS, type TableKind, ROWS, type RowKind, SERVER_MSGS } from '../../src/online/net/catalogue';
-import { openOnline, type Stack, startStack } from '../devserver';
-import type { Game } from '../harness';
+import { openOnline, type Stack, startStack, until } from '../devserver';
+import { framesDrawn, type Game } from '../harness';
 import { enterPlay, type PageG } from './online';
 import { armSentinel, hostile, PAYLOADS, readSentinel } from './sentinel';
 
@@ -58,16 +58,28 @@ const shownAsText = async (page: Page, marker: string, selector = 'body', keep?:
   return text.includes(want.toLowerCase());
 };
 
+/** How long a screen has to show a text the server sent before it counts as not shown. */
+const SHOW_MS = 5_000;
+
+/** Whether the screen comes to show the hostile text of `marker` as text, looking again until it does or time is up. */
+async function showsAsText(page: Page, marker: string, selector?: string, keep?: number): Promise<boolean> {
+  try {
+    await until(() => shownAsText(page, marker, selector, keep), `${marker} shown as text`, SHOW_MS);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 describe('hostile texts from the server', () => {
   it('are shown as text on every screen that shows them, and none runs', async () => {
     const { page, uid, thrown } = await playing('marked', 'Marked');
     const seen: Record<string, boolean> = {};
-    const frame = () => page.waitForTimeout(200);
+    const shows = (marker: string, selector?: string, keep?: number) => showsAsText(page, marker, selector, keep);
 
     // Map chat, and the player menu with its block line.
     send(uid, { t: 'chat', c: { uid: 'evil-chat', name: hostile('N1'), msg: hostile('C1') } });
-    await frame();
-    seen.chat = await shownAsText(page, 'C1');
+    seen.chat = await shows('C1');
     const pos = await page.evaluate(() => {
       const p = (globalThis as unknown as PageG).G.S.p;
       return p ? { x: p.x, y: p.y } : { x: 0, y: 0 };
@@ -76,24 +88,24 @@ describe('hostile texts from the server', () => {
       t: 'pj',
       p: { u: 'evil-pl', n: hostile('N2'), c: 'warden', x: pos.x + 1, y: pos.y, gn: hostile('GN'), l: 1 },
     });
-    await frame();
+    await page.waitForFunction(
+      () => !!(globalThis as unknown as { G: { S: { remotes: Record<string, unknown> } } }).G.S.remotes['evil-pl'],
+    );
     await page.evaluate((name) => {
       const { G } = globalThis as unknown as PageG & { G: { mp: { playerMenu(u: string, n: string): void } } };
       G.mp.playerMenu('evil-pl', name);
     }, hostile('N3'));
-    await frame();
-    seen.menu = await shownAsText(page, 'N3', '#pmenu');
+    seen.menu = await shows('N3', '#pmenu');
     await page.evaluate(() => (document.querySelector('#pmenu [data-pm="block"]') as HTMLElement | null)?.click());
-    await frame();
+    await framesDrawn(page);
     await page.evaluate(() => (globalThis as unknown as { G: { ui: { openBlocked(): void } } }).G.ui.openBlocked());
-    await frame();
-    seen.blocked = await shownAsText(page, 'N3', '#panel', NAME_KEPT);
+    seen.blocked = await shows('N3', '#panel', NAME_KEPT);
     // The report form, with a name pasted from the chat.
     await page.evaluate(() => (globalThis as unknown as { G: { ui: { openReport(): void } } }).G.ui.openReport());
     await page.fill('#rptName', hostile('R1').slice(0, 12));
     await page.fill('#rptNote', hostile('R2'));
     await page.evaluate(() => (document.querySelector('#panel [data-a="reportsend"]') as HTMLElement | null)?.click());
-    await frame();
+    await framesDrawn(page);
     seen.report = await page.evaluate(
       () => (document.getElementById('rptName') as HTMLInputElement | null)?.value.startsWith('R1') ?? false,
     );
@@ -102,15 +114,13 @@ describe('hostile texts from the server', () => {
 
     // An announcement from an administrator, and the guild and party texts of the feature client.
     send(uid, { t: 'announce', k: 'ev', txt: hostile('A1'), from: 'adm', ts: Date.now() });
-    await frame();
-    seen.announce = await shownAsText(page, 'A1');
+    seen.announce = await shows('A1');
     send(uid, { t: 'gev', k: 'joined', gn: hostile('G1'), n: hostile('G2') });
     send(uid, { t: 'ginv', gid: 'g1', n: hostile('G3'), gn: hostile('G4') });
     send(uid, { t: 'pinv', fu: 'evil-pl', n: hostile('P1') });
     send(uid, { t: 'chat', c: { uid: 'evil-pl', name: hostile('P2'), msg: hostile('P3'), ch: 'g' } });
-    await frame();
+    seen.guild = await shows('G4', 'body', NAME_KEPT);
     await page.screenshot({ path: 'artifacts/faults/markup-guild.png' });
-    seen.guild = await shownAsText(page, 'G4', 'body', NAME_KEPT);
 
     // An item whose name is markup, picked up and shown in the bag.
     const item = { id: 'evil-item', slot: 'helm', lvl: 1, rarity: 'normal', upg: 0, bon: [], name: hostile('I1') };
@@ -137,9 +147,8 @@ describe('hostile texts from the server', () => {
       const slot = document.querySelectorAll<HTMLElement>('#panel [data-a="sel"]:not([data-v^="e:"])')[at];
       if (slot) G.ui.act('sel', slot.dataset.v, slot);
     });
-    await frame();
+    seen.bag = await shows('I1', '#panel');
     await page.screenshot({ path: 'artifacts/faults/markup-bag.png' });
-    seen.bag = await shownAsText(page, 'I1', '#panel');
 
     // The hero hall: hero names from the list, then an error key from the server.
     await stack.control.method('list', 'stall');
@@ -150,15 +159,13 @@ describe('hostile texts from the server', () => {
     const rows = await stack.control.heroes(uid);
     const rec = { ...rows[0]?.rec, id: 'evil-hero', name: hostile('H1'), createdAt: 1 };
     for (let id = 1; id <= RPC_IDS; id++) send(uid, { t: 'rpcr', id, ok: true, r: [rec] });
-    await frame();
-    seen.hall = await shownAsText(page, 'H1');
+    seen.hall = await shows('H1');
     await page.evaluate(
       () =>
         void (globalThis as unknown as { G: { mp: { showChars(ok: boolean): Promise<void> } } }).G.mp.showChars(true),
     );
     for (let id = 1; id <= RPC_IDS; id++) send(uid, { t: 'rpcr', id, ok: false, err: { key: hostile('E1') } });
-    await frame();
-    seen.errorKey = await shownAsText(page, 'E1');
+    seen.errorKey = await shows('E1');
     await stack.control.method('list', 'normal');
     await page.screenshot({ path: 'artifacts/faults/markup-hall.png' });
 
@@ -334,7 +341,10 @@ function hostileFrames(count: number): Frame[] {
   return out.slice(0, count);
 }
 
-const SETTLE_MS = 3_000;
+/** Hostile frames sent in one go before the page must have taken them. */
+const BATCH = 25;
+/** Frames the loop draws after the burst before the hero is looked at. */
+const AFTER_FRAMES = 3;
 /**
  * The loop must draw this many frames within the wait: a stopped loop never does, while a page
  * slowed by the other suites running beside it (a few frames a second) still gets there.
@@ -342,7 +352,7 @@ const SETTLE_MS = 3_000;
 const MIN_FRAMES = 10;
 const FRAME_WAIT_MS = 15_000;
 
-const framesDrawn = (page: Page): Promise<number> =>
+const loopFrames = (page: Page): Promise<number> =>
   page.evaluate(() => (globalThis as unknown as { __frames: { n: number } }).__frames.n);
 
 interface Health {
@@ -415,6 +425,16 @@ describe('malformed server messages', () => {
     });
     const before = await health(page);
     const frames = hostileFrames(HOSTILE_MESSAGES);
+    const arrived = () =>
+      page.evaluate(() => (globalThis as unknown as { __sentinel: { frames: number } }).__sentinel.frames);
+    // Socket frames come in whatever else the server sends; these come on top of what came before.
+    const arrived0 = await arrived();
+    const reached = (n: number) =>
+      page.waitForFunction(
+        (k) => (globalThis as unknown as { __sentinel: { frames: number } }).__sentinel.frames >= k,
+        n,
+        { timeout: 30_000 },
+      );
     let delivered = 0;
     for (const [i, f] of frames.entries()) {
       const ok =
@@ -422,21 +442,27 @@ describe('malformed server messages', () => {
           ? send(uid, f.json as Record<string, unknown> & { t: string })
           : stack.server.game.sendRawTo(uid, f.raw);
       if (ok) delivered++;
-      if (i % 25 === 0) await page.waitForTimeout(10);
+      // In batches: the page takes each before the next is sent.
+      if (i % BATCH === BATCH - 1) await reached(arrived0 + delivered);
     }
     // Every frame reaches the page (the megabyte ones take a while), then a few more frames are drawn.
+    await reached(arrived0 + delivered);
+    const drawn0 = await loopFrames(page);
     await page.waitForFunction(
-      (n) => (globalThis as unknown as { __sentinel: { frames: number } }).__sentinel.frames >= n,
-      frames.length,
-      { timeout: 30_000 },
+      (n) => (globalThis as unknown as { __frames: { n: number } }).__frames.n >= n,
+      drawn0 + AFTER_FRAMES,
+      { timeout: FRAME_WAIT_MS },
     );
-    await page.waitForTimeout(300);
     const after = await health(page);
     // The player closes whatever dialog the messages opened (an open panel holds the world, and
     // with it the effects of a burst, such as one level-up effect per level, still); they fade.
     await page.evaluate(() => (globalThis as unknown as { G: { ui: { close(): void } } }).G.ui.close());
-    await page.waitForTimeout(SETTLE_MS);
-    const frames0 = await framesDrawn(page);
+    await page.waitForFunction(
+      () => !(globalThis as unknown as { G: { S: { fx: { k: string }[] } } }).G.S.fx.some((f) => f.k === 'lvl'),
+      null,
+      { timeout: FRAME_WAIT_MS },
+    );
+    const frames0 = await loopFrames(page);
     const t0 = Date.now();
     const drew = await page
       .waitForFunction(

@@ -6,7 +6,7 @@
 import { G } from '../core/config';
 import type { CosRow } from '../core/feat';
 import { type Ctx2D, drawGlow, hexA, lighter } from '../core/util';
-import { star4 } from './vu_heroes/draw';
+import { type HaloRing, haloRing, type StarRing, starRing } from './vu_heroes/draw';
 
 const TAU = Math.PI * 2;
 const WING_SCALE = 1.12;
@@ -32,6 +32,24 @@ export function mixCol(a: string, b: string, k: number): string {
 }
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r},${g},${b},${a})`;
+
+/** The shop card's stars ring: fewer, larger stars than on a hero, to read at card size. */
+const CARD_STARS: StarRing = {
+  count: 7,
+  step: 0.898,
+  radius: 17,
+  rise: 12,
+  bob: 8,
+  size: 2.2,
+  sizeK: 2.4,
+  alpha: 0.55,
+  alphaK: 0.45,
+  waist: 0.28,
+  glowR: 2.2,
+  glowA: 0.5,
+};
+
+const CARD_HALO: HaloRing = { rx: 10, ry: 3.2, width: 2.2, blur: 8, shine: 0.8, shineWidth: 0.8, shineLift: 0.6 };
 
 function glow(c: Ctx2D, col: string, x: number, y: number, r: number, a: number): void {
   lighter(c, () => drawGlow(c, col, x, y, r, Math.max(0, a)));
@@ -495,36 +513,13 @@ export function drawAuraArt(c: Ctx2D, x: number, y: number, a: CosRow, t: number
   const col = a.col;
   if (a.fx === 'stars') {
     glow(c, col, x, y - 16, 34, 0.24 + 0.06 * Math.sin(2 * t));
-    for (let i = 0; i < 7; i++) {
-      const ang = 0.9 * t + 0.898 * i;
-      const r = 17 + 3 * Math.sin(1.3 * t + i);
-      const sx = x + r * Math.cos(ang);
-      const sy = y - 12 + 0.42 * r * Math.sin(ang) - 8 * Math.sin(t + i);
-      const k = 0.5 + 0.5 * Math.sin(5 * t + 1.9 * i);
-      const s = 2.2 + 2.4 * k;
-      c.fillStyle = hexA('#ffffff', 0.55 + 0.45 * k);
-      star4(c, sx, sy, s, 0.28);
-      glow(c, col, sx, sy, 2.2 * s, 0.5 * k);
-    }
+    starRing(c, x, y, col, t, CARD_STARS, glow);
     return true;
   }
   if (a.fx === 'halo') {
     glow(c, col, x, y - 20, 30, 0.22 + 0.05 * Math.sin(2 * t));
     const hy = y - 60 + 1.2 * Math.sin(2 * t);
-    c.save();
-    c.strokeStyle = hexA(col, 0.95);
-    c.lineWidth = 2.2;
-    c.shadowColor = col;
-    c.shadowBlur = 8;
-    c.beginPath();
-    c.ellipse(x, hy, 10, 3.2, 0, 0, TAU);
-    c.stroke();
-    c.restore();
-    c.strokeStyle = hexA('#ffffff', 0.8);
-    c.lineWidth = 0.8;
-    c.beginPath();
-    c.ellipse(x, hy - 0.6, 10, 3.2, 0, 1.1 * Math.PI, 1.9 * Math.PI);
-    c.stroke();
+    haloRing(c, x, hy, col, CARD_HALO);
     for (let i = 0; i < 4; i++) {
       const p = (0.5 * t + i / 4) % 1;
       glow(c, i % 2 ? '#ffffff' : col, x + 14 * Math.sin(2.4 * i + t), y - 4 - 44 * p, 2.4, 0.8 * (1 - p));

@@ -16,6 +16,14 @@ const WATCH_THROTTLE_MS = 200;
 const BASE_HALF = 60;
 const OVERLAYS = ['panel', 'pmenu', 'death', 'docview', 'chatform'];
 const SCROLLERS = '#pbody,#select,#login,#chatform,#chatlog,#netbox,#panel,#pmenu,#fxpop,#pushask';
+/**
+ * Texts of the left side that lie over the stick's zone: the compact chat's lines and its
+ * online count, and the open tracker's quest part. They keep their taps, but a touch that
+ * starts on one inside the zone and moves on is the stick's.
+ */
+const OVER_ZONE = '#netbox:not(.open) #chatlog, #netbox:not(.open) #chatbar, #qtrack .qpart';
+/** Farther than this from where it started a touch is a drag, no tap (the chat's own rule). */
+export const TAP_SLOP = 10;
 const ATTACK_KEYS = new Set(['KeyJ', 'Space']);
 const SKILL_KEYS = 6;
 
@@ -44,6 +52,7 @@ interface Touches {
 }
 
 interface TouchLike {
+  target?: EventTarget | null;
   touches: Touches;
   changedTouches: Touches;
   preventDefault(): void;
@@ -74,6 +83,10 @@ const orphans = new Map<number, { x: number; y: number }>();
  * finger that is ignored must not make its own lift release the first.
  */
 let pendingPtr: number | null = null;
+/** A touch that started on a text over the zone: still that text's tap until it moves on. */
+let over: { id: number; x: number; y: number } | null = null;
+/** Touches the stick took over from a text: their end must not click that text as well. */
+const taken = new Set<number>();
 const releases: Array<() => void> = [];
 let lastWatch = Number.NEGATIVE_INFINITY;
 let mapWrapped = false;
@@ -149,6 +162,7 @@ function release(soft: boolean): void {
 function hardClear(): void {
   release(false);
   orphans.clear();
+  over = null;
 }
 
 function fullReset(): void {
@@ -165,6 +179,7 @@ function fullReset(): void {
 function reconcile(e: TouchLike): void {
   const live = new Set(list(e.touches).map((t) => t.identifier));
   for (const id of [...orphans.keys()]) if (!live.has(id)) orphans.delete(id);
+  if (over && !live.has(over.id)) over = null;
   if (input.jkind !== 't') return;
   if (live.has(input.jid as number)) input.jt = now();
   else release(false);
@@ -172,11 +187,42 @@ function reconcile(e: TouchLike): void {
 
 function onWindowTouch(e: TouchLike & { type: string }): void {
   reconcile(e);
-  if (e.type === 'touchmove') touchMove(e);
-  else if ((e.type === 'touchend' || e.type === 'touchcancel') && e.touches.length === 0) {
-    hardClear();
-    input.releaseButtons();
+  if (e.type === 'touchstart') overZone(e);
+  else if (e.type === 'touchmove') touchMove(e);
+  else {
+    let took = false;
+    for (const t of list(e.changedTouches)) took = taken.delete(t.identifier) || took;
+    // A drag the stick took ends without the click the text under it would take as a tap.
+    if (took) e.preventDefault();
+    if (e.touches.length === 0) {
+      hardClear();
+      input.releaseButtons();
+    }
   }
+}
+
+/** Notes a touch that starts on a text lying over the stick's zone, inside the zone. */
+function overZone(e: TouchLike): void {
+  const first = list(e.changedTouches)[0];
+  const t = e.target as Element | null | undefined;
+  if (!first || !t?.closest?.(OVER_ZONE) || !zone || !displayed(zone)) return;
+  const box = zone.getBoundingClientRect();
+  const x = first.clientX;
+  const y = first.clientY;
+  if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom) over = { id: first.identifier, x, y };
+}
+
+/** A touch from a text over the zone that moved on from a tap becomes the stick's, anchored where it started. */
+function takeOver(live: Array<{ identifier: number; clientX: number; clientY: number }>): boolean {
+  const from = over;
+  const f = from && live.find((t) => t.identifier === from.id);
+  if (!from || !f || Math.hypot(f.clientX - from.x, f.clientY - from.y) <= TAP_SLOP) return false;
+  over = null;
+  taken.add(from.id);
+  orphans.delete(from.id);
+  begin(from.id, 't', from.x, from.y);
+  steer(f.clientX, f.clientY);
+  return true;
 }
 
 function touchMove(e: TouchLike): void {
@@ -186,7 +232,7 @@ function touchMove(e: TouchLike): void {
     if (f) steer(f.clientX, f.clientY);
     return;
   }
-  if (input.jid !== null) return;
+  if (input.jid !== null || takeOver(live)) return;
   for (const t of live) {
     const old = orphans.get(t.identifier);
     if (!old) continue;
@@ -410,7 +456,9 @@ function bindGestures(): void {
     'touchmove',
     (e) => {
       const t = e.target as Element | null;
-      if (e.touches.length > 1 || !t?.closest?.(SCROLLERS)) e.preventDefault();
+      // A finger the stick follows steers and scrolls nothing, wherever it started.
+      const steering = input.jkind === 't' && list(e.touches).some((f) => f.identifier === input.jid);
+      if (e.touches.length > 1 || steering || !t?.closest?.(SCROLLERS)) e.preventDefault();
     },
     { passive: false },
   );
@@ -422,8 +470,11 @@ function init(): void {
   knob = document.getElementById('joyknob');
   knobAt = '';
   const cap = { capture: true };
-  for (const ev of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
+  for (const ev of ['touchstart', 'touchmove'])
     window.addEventListener(ev, (e) => onWindowTouch(e as TouchEvent), { capture: true, passive: true });
+  // Not passive: the end of a drag the stick took over is cancelled (no click on the text).
+  for (const ev of ['touchend', 'touchcancel'])
+    window.addEventListener(ev, (e) => onWindowTouch(e as TouchEvent), { capture: true, passive: false });
   zone?.addEventListener('touchstart', (e) => onZoneTouchStart(e), { passive: false });
   zone?.addEventListener('pointerdown', (e) => onZonePointerDown(e));
   window.addEventListener('pointermove', (e) => onPointerMove(e), cap);

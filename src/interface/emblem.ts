@@ -6,6 +6,7 @@
  */
 import '../css/emblem.css';
 import { G } from '../core/config';
+import { Refused } from '../core/records';
 import { wrap, wrapOn } from '../core/util';
 import { remotes } from '../online/mp/players';
 import { html, raw } from '../core/html';
@@ -489,7 +490,7 @@ function act(a: string): boolean {
       okLabel: tr('em.save'),
       onOk: async (code) => {
         const net = G.net;
-        if (!net?.rpc) throw { key: 'err.generic' };
+        if (!net?.rpc) throw new Refused({ key: 'err.generic' });
         await net.rpc('guildEmblem', { emb: code });
         f.gfull = await net.rpc('guildInfo');
         G.ui?.toast(tr('em.saved'), OK_COL);

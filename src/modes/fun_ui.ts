@@ -85,6 +85,15 @@ export function deedRewHtml(w: DeedReward | null): string {
 
 // ---- install -----------------------------------------------------------------------
 
+/** The hero watcher and its pending deed reload, kept so that what the page started can be stopped. */
+const timers: { watch?: ReturnType<typeof setInterval>; reload?: ReturnType<typeof setTimeout> } = {};
+
+/** Stops the hero watcher for good (a test stops it to step its own clock; a player's page never does). */
+export function stopFunTimers(): void {
+  clearInterval(timers.watch);
+  clearTimeout(timers.reload);
+}
+
 function install(FUN: FunRules): void {
   const fx = G.fx;
   const ui = G.ui;
@@ -344,7 +353,7 @@ function install(FUN: FunRules): void {
   // ---- the hero watcher ----
 
   let hero: string | null = null;
-  setInterval(() => {
+  timers.watch = setInterval(() => {
     if (!live()) {
       hero = null;
       st.cx = null;
@@ -358,7 +367,9 @@ function install(FUN: FunRules): void {
     st.cx = null;
     st.dd = null;
     st.sel = null;
-    setTimeout(() => {
+    // A reload still pending was for the hero played before; this one supersedes it.
+    clearTimeout(timers.reload);
+    timers.reload = setTimeout(() => {
       if (fx.on('deeds')) loadDeeds();
     }, DEEDS_RELOAD_MS);
   }, WATCH_MS);

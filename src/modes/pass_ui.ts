@@ -115,6 +115,22 @@ export function premWaiting(steps: readonly PassStep[], s: number, pc: readonly 
   return steps.filter((st) => st.n <= s && !pc.includes(st.n) && !!(st.p.cos || st.p.cos2)).map((st) => st.n);
 }
 
+/** The page's own timers of this module (the names, the hero watcher and its load, the previews), kept so that they can be stopped. */
+const timers: {
+  names?: ReturnType<typeof setInterval>;
+  watch?: ReturnType<typeof setInterval>;
+  load?: ReturnType<typeof setTimeout>;
+  previews?: ReturnType<typeof setInterval>;
+} = {};
+
+/** Stops this module's timers for good (a test stops them to step its own clock; a player's page never does). */
+export function stopPassTimers(): void {
+  clearInterval(timers.names);
+  clearInterval(timers.watch);
+  clearTimeout(timers.load);
+  clearInterval(timers.previews);
+}
+
 function install(PASS: PassRules): void {
   const fx = G.fx;
   const ui = G.ui;
@@ -427,7 +443,7 @@ function install(PASS: PassRules): void {
     bp.busy = true;
     redraw();
     try {
-      await G.net.saveNow?.().catch(() => false);
+      await G.net.saveNow?.();
       const r = await G.net.rpc('passClaim', { k });
       takeInfo(r.info);
       const f = r.f as { cos?: unknown } | undefined;
@@ -450,7 +466,7 @@ function install(PASS: PassRules): void {
     const k0 = whole(r.k);
     const n = whole(r.ready);
     try {
-      await G.net.saveNow?.().catch(() => false);
+      await G.net.saveNow?.();
       const res = await claimSeries(k0, n, async (k) => {
         const a = await G.net.rpc('passClaim', { k });
         takeInfo(a.info);
@@ -545,12 +561,12 @@ function install(PASS: PassRules): void {
     }
   };
   names();
-  setInterval(names, NAMES_MS);
+  timers.names = setInterval(names, NAMES_MS);
 
   // ---- the hero watcher ----
 
   let hero: string | null = null;
-  setInterval(() => {
+  timers.watch = setInterval(() => {
     if (!G.net?.online || !G.net.charId) {
       hero = null;
       bp.info = null;
@@ -560,13 +576,15 @@ function install(PASS: PassRules): void {
     if (G.net.charId === hero) return;
     hero = G.net.charId;
     bp.info = null;
-    setTimeout(() => {
+    // A load still pending was for the hero played before; this one supersedes it.
+    clearTimeout(timers.load);
+    timers.load = setTimeout(() => {
       if (passOn()) load();
     }, LOAD_DELAY_MS);
   }, WATCH_MS);
 
   installFallback();
-  setInterval(() => {
+  timers.previews = setInterval(() => {
     if (view()) drawPreviews();
   }, PREVIEW_MS);
 }

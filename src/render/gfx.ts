@@ -4,6 +4,7 @@
  * long smooth play. It also cuts sprite-sheet pages into one canvas per frame in short
  * timer slices, so that loading art never stalls the frame loop.
  */
+import { warnOnce } from '../core/warn-once';
 import { G } from '../core/config';
 import { makeCanvas } from '../core/util';
 
@@ -172,8 +173,9 @@ export function createGfx(host: GfxHost): Gfx {
     for (const l of listeners) {
       try {
         l(nl, old);
-      } catch {
+      } catch (e) {
         // one broken listener must not keep the others from hearing of the change
+        warnOnce('gfx: a listener of the level failed', e);
       }
     }
     // Absent until the main loop has made the canvas.

@@ -8,6 +8,7 @@
  */
 import { G } from '../core/config';
 import { isoTo, makeCanvas, type Ctx2D, wrap } from '../core/util';
+import { GREY, type GreyPlace } from '../core/world/davududado';
 import type { Deco, Rect, World } from '../core/world/types';
 import type { DecoRec } from './scene/env';
 import { paintedRows, type Rows } from './halloween.boxed';
@@ -34,61 +35,45 @@ export interface Building {
 }
 
 const PLAIN: readonly Layer[] = ['fl', 'bk', 'fr'];
-const solid = (
-  id: string,
-  ax: number,
-  ay: number,
+
+/** A building's footprint, doors and blocking parts are the district layout's; only its picture is set here. */
+function place(id: string): GreyPlace {
+  const p = GREY.places.find((q) => q.id === id);
+  if (!p) throw new Error(`the district layout has no place ${id}`);
+  return p;
+}
+
+const drawn = (
+  p: Pick<GreyPlace, 'id' | 'ax' | 'ay' | 'box'> & Partial<GreyPlace>,
   dx: number,
   dy: number,
   z: number,
   margin: number,
-  box: Rect,
+  layers: readonly Layer[] = PLAIN,
 ): Building => ({
-  id,
-  ax,
-  ay,
+  id: p.id,
+  ax: p.ax,
+  ay: p.ay,
   dx,
   dy,
   z,
   margin,
-  box,
-  enter: false,
-  fade: false,
-  doors: [],
-  solids: [],
+  box: p.box,
+  enter: p.enter ?? false,
+  fade: p.fade ?? false,
+  doors: p.doors ?? [],
+  solids: p.solids ?? [],
   visual: false,
-  layers: PLAIN,
+  layers,
 });
 
 export const BUILDINGS: Readonly<Record<string, Building>> = {
-  workshop: {
-    id: 'workshop',
-    ax: 18,
-    ay: 23,
-    dx: 13.4,
-    dy: 11.4,
-    z: 7.6,
-    margin: 88,
-    box: [12, 24, 18, 28],
-    enter: true,
-    fade: true,
-    doors: [
-      [17, 27],
-      [18, 27],
-    ],
-    solids: [
-      [15, 19, 19, 21],
-      [13, 15, 23, 26],
-      [20, 22, 22, 25],
-    ],
-    visual: false,
-    layers: ['fl', 'bk', 'fr', 'fn', 'rf'],
-  },
-  cot: solid('cot', 10.5, 34.5, 6.4, 6.4, 7.2, 72, [8, 13, 32, 37]),
-  long: solid('long', 30.5, 36, 10.4, 5.4, 4.8, 72, [26, 35, 34, 38]),
-  hut: solid('hut', 8, 16.5, 5.4, 6.4, 6.4, 72, [6, 10, 14, 19]),
-  gable: solid('gable', 30.5, 17.5, 6.4, 8.4, 8.0, 80, [28, 33, 14, 21]),
-  gate: { ...solid('gate', 40, 33, 5.6, 17.2, 7.0, 80, [38, 42, 26, 40]), visual: true },
+  workshop: drawn(place('workshop'), 13.4, 11.4, 7.6, 88, ['fl', 'bk', 'fr', 'fn', 'rf']),
+  cot: drawn(place('cot'), 6.4, 6.4, 7.2, 72),
+  long: drawn(place('long'), 10.4, 5.4, 4.8, 72),
+  hut: drawn(place('hut'), 5.4, 6.4, 6.4, 72),
+  gable: drawn(place('gable'), 6.4, 8.4, 8.0, 80),
+  gate: { ...drawn(GREY.gate, 5.6, 17.2, 7.0, 80), visual: GREY.gate.visual },
 };
 
 export const SS = 2;

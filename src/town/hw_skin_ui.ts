@@ -150,7 +150,7 @@ async function buy(): Promise<void> {
   if (!p || p.gold < price()) return failWith('hws.err.gold');
   hws.busy = true;
   redraw();
-  await G.net.saveNow().catch(() => false);
+  await G.net.saveNow();
   try {
     const r = await G.net.rpc('hwsBuy', { id: hw().id });
     hws.busy = false;

@@ -11,6 +11,7 @@ import { type Ctx2D, ell, fmt, iso, isoTo, makeCanvas, wrap, wrapOn } from '../c
 import type { Deco, HallDef, Npc, World } from '../core/world';
 import { html, raw } from '../core/html';
 import { tx } from '../interface/ui/panel-kit';
+import { NPC_REACH } from '../interface/ui/rules';
 import { opaqueRows, paintedRows, type Rows } from '../render/halloween.boxed';
 import { BAND_PAD } from '../render/scene/bands';
 import { addCover, coverFrame } from '../render/scene/cover';
@@ -80,7 +81,6 @@ const PLATE_COL = '#ffd27a';
 const PLATE_PR = 3;
 /** Where the hall's name goes, written over on every frame. */
 const plateAt = { x: 0, y: 0 };
-const REACH = 2.6;
 
 export const LAYERS: readonly Layer[] = [
   { id: 'fl', mode: 'floor', box: null, crop: [56, 156, 528, 266] },
@@ -695,7 +695,7 @@ export function vendorReach(
   if (!found || !Object.hasOwn(VENDORS, found.role) || !p) return found;
   if (inRoom(p, def)) return found;
   let best: Npc | null = null;
-  let bd = REACH;
+  let bd = NPC_REACH;
   for (const n of npcs) {
     if (Object.hasOwn(VENDORS, n.role)) continue;
     const d = Math.hypot(n.x - p.x, n.y - p.y);

@@ -64,7 +64,7 @@ function toast(text: string, col: string): void {
  * Resolves with null on success, else with the refusal's key.
  */
 async function move(call: () => Promise<VaultMove>, effect: (r: VaultMove) => void): Promise<string | null> {
-  const first = G.net.saveNow().catch(() => false);
+  const first = G.net.saveNow();
   vault.busy = true;
   refresh();
   try {
@@ -78,7 +78,7 @@ async function move(call: () => Promise<VaultMove>, effect: (r: VaultMove) => vo
     effect(r);
     if (G.ui) G.ui.dirty = true;
     G.save?.();
-    void G.net.saveNow().catch(() => false);
+    void G.net.saveNow();
     return null;
   } catch (e) {
     vault.busy = false;

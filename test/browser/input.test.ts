@@ -15,6 +15,9 @@ function page(): void {
         <div id="joybase" style="position:absolute;width:120px;height:120px"><div id="joyknob"></div></div>
       </div>
       <button id="bAtk">A</button>
+      <div id="netbox" style="position:absolute;left:0;bottom:0;width:300px">
+        <div id="chatlog"><div class="cl">Hello there</div></div>
+      </div>
     </div>
     <div id="panel" class="hidden"></div>
     <div id="pmenu" class="hidden"></div>
@@ -86,6 +89,43 @@ describe('touches on a page', () => {
     touchEv('touchstart', [a], [a]);
     touchEv('touchend', [], [a]);
     expect(input.jid).toBeNull();
+  });
+});
+
+describe('a drag from a chat line over the zone', () => {
+  const line = () => document.querySelector('#chatlog .cl') as HTMLElement;
+  const on = (id: number, dx: number) => {
+    const r = line().getBoundingClientRect();
+    return new Touch({ identifier: id, target: line(), clientX: r.left + 20 + dx, clientY: r.top + 5 });
+  };
+  const ev = (type: string, touches: Touch[], changed: Touch[]) => {
+    const e = new TouchEvent(type, { touches, changedTouches: changed, bubbles: true, cancelable: true });
+    line().dispatchEvent(e);
+    return e;
+  };
+
+  it.each([
+    ["a finger that moves 10 px stays the line's tap", 10, null, false],
+    ["a finger that moves on is the stick's, anchored where it started, and clicks nothing", 25, 0.5, true],
+  ] as const)('%s', (_, dx, jx, cancelled) => {
+    const a = on(3, 0);
+    ev('touchstart', [a], [a]);
+    const b = on(3, dx);
+    ev('touchmove', [b], [b]);
+    expect(input.jid === null ? null : input.jx).toBe(jx);
+    expect(ev('touchend', [], [b]).defaultPrevented).toBe(cancelled);
+    expect(input.jid).toBeNull();
+  });
+
+  it('the open chat keeps its lines: a drag there does not walk', () => {
+    $('netbox').classList.add('open');
+    const a = on(4, 0);
+    ev('touchstart', [a], [a]);
+    const b = on(4, 30);
+    ev('touchmove', [b], [b]);
+    expect(input.jid).toBeNull();
+    ev('touchend', [], [b]);
+    $('netbox').classList.remove('open');
   });
 });
 

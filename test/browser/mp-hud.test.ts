@@ -92,6 +92,18 @@ describe('closing the chat without its buttons', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  it.each([
+    ['a press that moved 10 px is a tap and opens the chat', 10, true],
+    ['a press that moved 11 px is a drag and leaves the chat shut', 11, false],
+  ])('%s', (_n, dx, open) => {
+    const box = document.getElementById('netbox') as HTMLElement;
+    box.classList.remove('open');
+    const log = document.getElementById('chatlog') as HTMLElement;
+    log.dispatchEvent(new PointerEvent('pointerdown', { clientX: 20, clientY: 20, bubbles: true }));
+    log.dispatchEvent(new MouseEvent('click', { clientX: 20 + dx, clientY: 20, bubbles: true }));
+    expect(chatOpen()).toBe(open);
+  });
+
   it('the phone’s back button closes an open chat', () => {
     expect(chatOpen()).toBe(true);
     back?.();

@@ -40,19 +40,26 @@ afterAll(async () => {
 });
 
 describe('the quest tracker on the page', () => {
+  const ringMeets = (box: DOMRect) => {
+    const r = $('joybase').getBoundingClientRect();
+    return box.left < r.right && r.left < box.right && box.top < r.bottom && r.top < box.bottom;
+  };
+
   it.each([
-    [844, 390],
-    [844, 250],
-  ])('at %ix%i sits under the quest button and keeps at least 40 px', async (w, h) => {
+    [844, 390, 'under'],
+    [844, 250, 'beside'],
+  ] as const)('at %ix%i sits %s the quest button off the ring and keeps at least 40 px', async (w, h, where) => {
     await viewport.viewport(w, h);
     G.ui.updateTracker(true);
     if (!$('qtrack').classList.contains('open')) G.ui.toggleTracker?.();
     const box = $('qtrack');
     expect(box.classList.contains('hidden')).toBe(false);
     expect($('qbtn').getAttribute('aria-expanded')).toBe('true');
-    const top = Math.round($('qbtn').getBoundingClientRect().bottom + 4);
-    expect(box.style.top).toBe(`${top}px`);
-    expect(box.getBoundingClientRect().top).toBe(top);
+    const btn = $('qbtn').getBoundingClientRect();
+    const at = box.getBoundingClientRect();
+    if (where === 'under') expect(at.top).toBe(Math.round(btn.bottom + 4));
+    else expect([at.top, at.left >= btn.right]).toEqual([Math.round(btn.top), true]);
+    expect(ringMeets(at)).toBe(false);
     expect(Number.parseFloat(box.style.maxHeight)).toBeGreaterThanOrEqual(40);
     expect(box.querySelector('[data-qlog]')).not.toBeNull();
     expect($('hud').classList.contains('hasq')).toBe(true);

@@ -27,8 +27,8 @@ import '../../src/online/mp';
 import '../../src/interface/feat_ui';
 import '../../src/modes/fun_ui';
 import '../../src/modes/pass_ui';
-import type { DeedState } from '../../src/modes/fun_ui';
-import type { PassInfo } from '../../src/modes/pass_ui';
+import { type DeedState, stopFunTimers } from '../../src/modes/fun_ui';
+import { type PassInfo, stopPassTimers } from '../../src/modes/pass_ui';
 import type { HeroLook } from '../../src/render/scene/env';
 
 const EVIL = '"><img src=x onerror="window.hacked=1">';
@@ -36,9 +36,8 @@ type Answer = (a: Record<string, unknown>) => unknown;
 let answers: Record<string, Answer> = {};
 const calls: [string, Record<string, unknown>][] = [];
 const toasts = () => [...document.querySelectorAll('#toasts .toast')].map((e) => e.textContent ?? '');
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** Lets the answers' promise chains run to their end on the test's own clock, which moves only when told. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 const act = (a: string, v = '') => G.ui.extAct?.(a, v, document.body);
 
 /** A pass state in the XP form with steps 1..s claimed and `ready` steps open after them. */
@@ -50,11 +49,15 @@ function passState(s: number, ready: number): PassInfo {
 }
 
 beforeAll(() => {
+  // The page's hero watchers would clear the states set here and ask the server on their own.
+  stopFunTimers();
+  stopPassTimers();
   document.body.innerHTML = new DOMParser().parseFromString(page, 'text/html').body.innerHTML;
   G.ui.init();
 });
 
 beforeEach(() => {
+  vi.useFakeTimers();
   calls.length = 0;
   answers = {};
   G.setLang('en');
@@ -78,6 +81,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   G.ui.close();
+  vi.useRealTimers();
 });
 
 describe('the Pass section claims', () => {

@@ -8,14 +8,15 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORGOT_MAX, NETDIAG_MAX, RESET_MAILS_MAX } from '../../devserver/acct';
 import { MAX_DEPTH, QUOTA_BYTES } from '../../devserver/db';
+import { DOOR_BOUNDS, SIGNUP_WINDOW_MS } from '../../devserver/http';
 import type { Devserver } from '../../devserver/index';
 import { MAX_FAILURES } from '../../devserver/limits';
 import { SECRET_FILE } from '../../devserver/settings';
 import { Tokens } from '../../devserver/tokens';
-import { REPORT_MAX } from '../../src/online/mp/chat-report';
+import { REPORT_MAX } from '../../src/online/mp/report-rules';
 import { account, Client, testServer } from './helpers';
 
 const EVIL = 'https://evil.example';
@@ -43,6 +44,8 @@ interface Ask {
   body?: unknown;
   raw?: string;
   from?: string;
+  /** The stand-in asked; the file's own by default. */
+  to?: Devserver;
 }
 interface Answer {
   status: number;
@@ -53,13 +56,14 @@ interface Answer {
 /** One request exactly as given (any Host, Origin, content type and sending address). */
 function ask(o: Ask): Promise<Answer> {
   const body = o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
-  const headers: Record<string, string> = { host: o.host ?? `127.0.0.1:${d.port}` };
+  const port = (o.to ?? d).port;
+  const headers: Record<string, string> = { host: o.host ?? `127.0.0.1:${port}` };
   if (o.origin) headers.origin = o.origin;
   if (body !== undefined && o.type !== null) headers['content-type'] = o.type ?? JSON_TYPE;
   if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
   return new Promise((ok, fail) => {
     const r = request(
-      { host: '127.0.0.1', port: d.port, method: o.method ?? 'GET', path: o.path, headers, localAddress: o.from },
+      { host: '127.0.0.1', port, method: o.method ?? 'GET', path: o.path, headers, localAddress: o.from },
       (res) => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
@@ -161,6 +165,14 @@ describe('the doors refuse what once got through', () => {
         },
       ];
     })(),
+    // A Host without this port (or with another) was sent to some other service's page, never to one of ours.
+    ...['127.0.0.1', 'localhost', '127.0.0.1:1'].map(
+      (host): Row => ({
+        what: `a request with the Host "${host}"`,
+        send: () => ask({ path: '/__control/mailbox', host }),
+        want: 421,
+      }),
+    ),
     {
       what: 'the mailbox read through a rebound name',
       send: () => ask({ path: '/__control/mailbox', host: `evil.example:${d.port}` }),
@@ -598,5 +610,152 @@ describe('the signing secret', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('what one sender may hold open or start', () => {
+  /** The stand-in's bounds, lowered so that a test reaches them with a handful. */
+  const CAP = 4;
+  /** Room for a flood of sockets up to their bound and past it. */
+  const CONNS = 8;
+  /** How many a test sends past a bound. */
+  const OVER = 3;
+  /** The unfinished-request deadline of the stand-in that reaps them. */
+  const SHORT_HEADERS_MS = 300;
+  const JAM_PEER = '127.0.0.6';
+  const FLOOD_PEER = '127.0.0.7';
+  const SIGNUP_PEER = '127.0.0.8';
+  const SIGNED_PEER = '127.0.0.9';
+  /** Past any test's run: the jam of the first stand-in stays until a test ends it. */
+  const LONG_HEADERS_MS = 120_000;
+  /** A freed place is seen by the stand-in once it has heard the close. */
+  const FREED = { timeout: 10_000, interval: 50 };
+  let b: Devserver;
+  let quick: Devserver;
+
+  beforeAll(async () => {
+    const doors = { ...DOOR_BOUNDS, conns: CONNS, unauthed: CAP, signUps: CAP };
+    b = await testServer({
+      now: () => clock,
+      doors: { ...doors, headersMs: LONG_HEADERS_MS, requestMs: 2 * LONG_HEADERS_MS },
+    });
+    quick = await testServer({ doors: { ...doors, headersMs: SHORT_HEADERS_MS, requestMs: 2 * SHORT_HEADERS_MS } });
+  });
+  afterAll(async () => {
+    await b.stop();
+    await quick.stop();
+  });
+
+  interface Jammer {
+    /** Settles when the stand-in closes the connection, with whether it had answered anything. */
+    closed: Promise<boolean>;
+    isClosed: () => boolean;
+    end: () => void;
+  }
+  /** A connection that sends the start of a request and never the rest. */
+  function jam(to: Devserver, from: string): Promise<Jammer> {
+    return new Promise((ok) => {
+      let answered = false;
+      let done = false;
+      const s = connect({ port: to.port, host: '127.0.0.1', localAddress: from }, () => {
+        s.write(`POST ${service('signUp')} HTTP/1.1\r\nHost: 127.0.0.1:${to.port}\r\nContent-Type: ${JSON_TYPE}\r\n`);
+        ok({ closed, isClosed: () => done, end: () => s.destroy() });
+      });
+      // Read, or the stand-in's close is never seen.
+      s.on('data', () => {
+        answered = true;
+      });
+      s.on('error', () => {});
+      const closed = new Promise<boolean>((settle) =>
+        s.on('close', () => {
+          done = true;
+          settle(answered);
+        }),
+      );
+    });
+  }
+
+  const signUp = (to: Devserver, email: string, from?: string) =>
+    ask({
+      to,
+      method: 'POST',
+      path: service('signUp'),
+      from,
+      body: { key: to.settings.apiKey, email, password: 'secret1' },
+    });
+  const player = (name: string) => `${name}@players.brindlemoor.invalid`;
+
+  /** A socket from that sender: 101 when it opened (it is left open, unsigned), else the refusal's status. */
+  function openSocket(to: Devserver, from: string): Promise<{ status: number; ws: WebSocket }> {
+    return new Promise((ok) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${to.port}/ws`, { localAddress: from });
+      ws.on('open', () => ok({ status: 101, ws }));
+      ws.on('unexpected-response', (_req, res) => ok({ status: res.statusCode ?? 0, ws }));
+      // Cut before any answer: the connection itself was refused.
+      ws.on('error', () => ok({ status: 0, ws }));
+    });
+  }
+
+  it('cuts a jamming sender past its open connections while another signs up', async () => {
+    const held = await Promise.all(Array.from({ length: CONNS }, () => jam(b, JAM_PEER)));
+    const over = await Promise.all(Array.from({ length: OVER }, () => jam(b, JAM_PEER)));
+    // Cut as they open, before a byte of theirs is read: nothing answers them.
+    expect(await Promise.all(over.map((j) => j.closed))).toEqual(Array(OVER).fill(false));
+    const honest = await signUp(b, player('besidejam'));
+    expect(honest.status).toBe(200);
+    expect(JSON.parse(honest.text)).toMatchObject({ email: player('besidejam') });
+    await expect(signUp(b, player('jammer'), JAM_PEER)).rejects.toThrow();
+    expect(held.map((j) => j.isClosed())).toEqual(Array(CONNS).fill(false));
+    for (const j of held) j.end();
+    await Promise.all(held.map((j) => j.closed));
+    // Its places come back as its connections close.
+    await vi.waitFor(async () => expect((await signUp(b, player('jammer'), JAM_PEER)).status).toBe(200), FREED);
+  });
+
+  it("answers an unfinished request at its deadline and gives its sender's place back", async () => {
+    const held = await Promise.all(Array.from({ length: CAP }, () => jam(quick, JAM_PEER)));
+    // A request timeout is answered (408) and the connection closed.
+    expect(await Promise.all(held.map((j) => j.closed))).toEqual(Array(CAP).fill(true));
+    await vi.waitFor(async () => expect((await signUp(quick, player('afterjam'), JAM_PEER)).status).toBe(200), FREED);
+  });
+
+  it('refuses a sender its sockets past the ones not signed in while another joins', async () => {
+    const waiting = await Promise.all(Array.from({ length: CAP }, () => openSocket(b, FLOOD_PEER)));
+    const over = await Promise.all(Array.from({ length: OVER }, () => openSocket(b, FLOOD_PEER)));
+    expect([...waiting, ...over].map((o) => o.status)).toEqual([...Array(CAP).fill(101), ...Array(OVER).fill(429)]);
+    const { token } = await account(b, 'joinsbeside');
+    const honest = await Client.authed(b, token);
+    honest.close();
+    for (const o of waiting) o.ws.terminate();
+    await vi.waitFor(async () => {
+      const again = await openSocket(b, FLOOD_PEER);
+      again.ws.terminate();
+      expect(again.status).toBe(101);
+    }, FREED);
+  });
+
+  it('counts no socket that has signed in', async () => {
+    const joined: WebSocket[] = [];
+    for (let i = 0; i <= CAP; i++) {
+      const { token } = await account(b, `signedin${i}`);
+      const { status, ws } = await openSocket(b, SIGNED_PEER);
+      expect(status).toBe(101);
+      const ok = new Promise((done) => ws.once('message', done));
+      ws.send(JSON.stringify({ t: 'auth', token, v: 'test' }));
+      await ok;
+      joined.push(ws);
+    }
+    for (const ws of joined) ws.terminate();
+  });
+
+  it(`refuses a sender's sign-up past ${CAP} within the window, and not another's`, async () => {
+    for (let i = 0; i < CAP; i++) expect((await signUp(b, player(`made${i}`), SIGNUP_PEER)).status).toBe(200);
+    const refused = await signUp(b, player('onetoomany'), SIGNUP_PEER);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.text)).toEqual({ error: { code: 'auth/too-many-requests' } });
+    expect(b.store.accountByEmail(player('onetoomany'))).toBeNull();
+    expect((await signUp(b, player('elsewhere'), OTHER_PEER)).status).toBe(200);
+    clock += SIGNUP_WINDOW_MS;
+    expect((await signUp(b, player('onetoomany'), SIGNUP_PEER)).status).toBe(200);
   });
 });

@@ -213,6 +213,7 @@ describe('a new Look', () => {
       world: {
         playing: () => store.hero('h1'),
         players: () => ['u1'],
+        byName: () => null,
         where: () => null,
         refreshInfo: () => {},
         sendToMap: () => 0,

@@ -10,6 +10,7 @@ import {
   POS_SPEED_MARGIN,
   type Spot,
 } from '../../devserver/world/room';
+import { makeWalker } from '../../devserver/world/walk';
 import { G } from '../../devserver/world/shared';
 import { CHARGE_T } from '../../src/core/entities/skills';
 import { DASH_SPEED } from '../../src/core/entities/update';
@@ -228,6 +229,47 @@ describe('the walk a position needs', () => {
     expect(a.of('posfix')).toEqual([]);
     pos(a, [lane[0] + tiles * 0.9 + 1, lane[1]]);
     expect(a.of('posfix')).toHaveLength(1);
+  });
+});
+
+/** A grid from rows of text ('#' blocked). */
+function grid(rows: string[]): { W: number; H: number; block: Uint8Array } {
+  const W = rows[0]?.length ?? 0;
+  return { W, H: rows.length, block: Uint8Array.from(rows.join(''), (c) => (c === '#' ? 1 : 0)) };
+}
+/** Farther than any route of these grids. */
+const NO_LIMIT = 100;
+
+describe('the walk between two spots', () => {
+  const OPEN_8 = Array.from({ length: 8 }, (_, y) => (y === 3 ? '...#....' : '........'));
+  it.each<[string, string[], Spot, Spot, number]>([
+    // Round one block on the way: four diagonal steps, two sides and the two half-diagonals at the ends.
+    [
+      'round a block on a diagonal, its diagonal steps at their length',
+      OPEN_8,
+      [0.5, 0.5],
+      [6.5, 6.5],
+      2 + 5 * Math.SQRT2,
+    ],
+    ['past a corner with one side free', ['..', '#.'], [0.5, 0.5], [1.5, 1.5], Math.SQRT2],
+    [
+      'straight through the point where a "/" wall touches',
+      ['.#', '#.'],
+      [0.5, 0.5],
+      [1.5, 1.5],
+      Number.POSITIVE_INFINITY,
+    ],
+    [
+      'straight through the point where a "\\" wall touches',
+      ['#.', '.#'],
+      [1.5, 0.5],
+      [0.5, 1.5],
+      Number.POSITIVE_INFINITY,
+    ],
+    ['across a "/" wall beside its touching point', ['.#', '#.'], [0.3, 0.5], [1.5, 1.7], Number.POSITIVE_INFINITY],
+    ['across a "\\" wall beside its touching point', ['#.', '.#'], [1.7, 0.5], [0.5, 1.7], Number.POSITIVE_INFINITY],
+  ])('%s', (_what, rows, [ax, ay], [bx, by], want) => {
+    expect(makeWalker(grid(rows)).least(ax, ay, bx, by, NO_LIMIT)).toBeCloseTo(want, 9);
   });
 });
 

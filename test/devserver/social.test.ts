@@ -62,6 +62,7 @@ beforeEach(() => {
     },
     playing: (uid) => (at.has(uid) ? store.hero(`h${uid}`) : null),
     players: () => [...at.keys()],
+    byName: (nameLower) => [...at.keys()].find((u) => store.hero(`h${u}`)?.nameLower === nameLower) ?? null,
     where: (uid) => at.get(uid) ?? null,
     refreshInfo: () => {},
     sendToMap: () => 0,

@@ -1,7 +1,8 @@
 /**
  * The store layer: a data file from before numbered schema steps keeps its rows and gains the
  * new tables; a kept collection outlives the process; a failed transaction leaves nothing of
- * itself (rows, kept entries, queued messages) and the messages of one that commits leave after it.
+ * itself (rows, kept entries, queued messages) and the messages of one that commits leave after it;
+ * a row of the JSON database counts its key and value, and a subtree is only what lies below it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { starterRecord } from '../../devserver/heroes';
-import { Store } from '../../devserver/store';
+import { JsonRows, Store } from '../../devserver/store';
 
 const NOW = Date.UTC(2026, 11, 30);
 let dir: string;
@@ -111,5 +112,48 @@ describe('a move on a stored hero', () => {
     expect(s.hero('h1')?.rec.cs).toBe(2);
     s.moveHero('h1', { gold: 5, cs: 2, vs: 9 }, {}, NOW, 'vs');
     expect(s.hero('h1')?.rec).toEqual({ gold: 5, cs: 2, vs: 9 });
+  });
+});
+
+describe('the JSON database rows', () => {
+  const ACCT = 'u1';
+  const KEY = 'guilds/ab/name';
+  const VALUE = '"Ab"';
+  /** A guild of its own whose key begins with the other one's (push keys may hold "-"). */
+  const NEIGHBOUR = 'guilds/ab-c/name';
+  const rowsOf = () => new JsonRows(new Store(':memory:').db);
+
+  it.each<[string, (r: JsonRows) => unknown, unknown]>([
+    [
+      'a subtree removed leaves a neighbour whose key begins with its own',
+      (r) => {
+        r.put(KEY, ACCT, VALUE);
+        r.put(NEIGHBOUR, ACCT, VALUE);
+        r.remove('guilds/ab');
+        return r.under('guilds').map((x) => x.path);
+      },
+      [NEIGHBOUR],
+    ],
+    [
+      'a subtree counts only its own rows',
+      (r) => {
+        r.put(KEY, ACCT, VALUE);
+        r.put(NEIGHBOUR, ACCT, VALUE);
+        return r.sizeAt(ACCT, 'guilds/ab');
+      },
+      KEY.length + VALUE.length,
+    ],
+    // The quota counts what an account keeps as key and value text.
+    ['a row counts its key and its value', (r) => r.put(KEY, ACCT, VALUE), KEY.length + VALUE.length],
+    [
+      'a removed row frees its key and its value',
+      (r) => {
+        r.put(KEY, ACCT, VALUE);
+        return r.remove(KEY);
+      },
+      [{ acct: ACCT, n: KEY.length + VALUE.length }],
+    ],
+  ])('%s', (_what, act, want) => {
+    expect(act(rowsOf())).toEqual(want);
   });
 });

@@ -281,6 +281,32 @@ describe('kill shares', () => {
     world.onMessage(a, { t: 'hit', h: [[room?.sidOf(add as Mon) as number, 1, 0]] });
     expect(kills[1]).toMatchObject({ ty: 'sapling', minion: true, dmg: [{ uid: 'a', d: 1 }] });
   });
+
+  it('adds up a hero’s damage over its connections and keeps the share of one that left', () => {
+    const kills: KillReport[] = [];
+    world = new World({ now: () => clock, rng: seeded(7), onKill: (_p, k) => void kills.push(k) });
+    const first = peer('a', lvl(5));
+    const gone = peer('b', lvl(5));
+    join(first, 'whisper', 6.5, 26.5);
+    join(gone, 'whisper', 6.5, 26.5);
+    const { m, sid } = whisperMon('thornling');
+    pos(first, m.x, m.y);
+    pos(gone, m.x, m.y);
+    const hp = m.hp;
+    world.onMessage(first, { t: 'hit', h: [[sid, 2, 0]] });
+    world.onMessage(gone, { t: 'hit', h: [[sid, 1, 0]] });
+    world.leave(first);
+    world.leave(gone);
+    const again = peer('a', lvl(5));
+    join(again, 'whisper', m.x, m.y);
+    world.onMessage(again, { t: 'hit', h: [[sid, hp, 0]] });
+    expect(kills.map((k) => k.dmg)).toEqual([
+      [
+        { uid: 'a', charId: 'a-c', d: hp - 1 },
+        { uid: 'b', charId: 'b-c', d: 1 },
+      ],
+    ]);
+  });
 });
 
 describe('positions', () => {

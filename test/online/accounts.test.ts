@@ -221,7 +221,9 @@ describe('database requests', () => {
     expect(fetch.mock.calls[1]?.[1]).toMatchObject({ method: 'PUT', body: '"u1"' });
 
     fetch.mockResolvedValueOnce(new Response('no', { status: 403 }));
-    await expect(net.rest('GET', 'x')).rejects.toEqual({ code: 'PERMISSION_DENIED', message: 'PERMISSION_DENIED' });
+    const denied = net.rest('GET', 'x');
+    await expect(denied).rejects.toBeInstanceOf(Error);
+    await expect(denied).rejects.toMatchObject({ code: 'PERMISSION_DENIED', message: 'PERMISSION_DENIED' });
     fetch.mockResolvedValueOnce(new Response('oops', { status: 500 }));
     await expect(net.rest('GET', 'x')).rejects.toEqual({ code: 'auth/network-request-failed' });
     fetch.mockRejectedValueOnce(new TypeError('offline'));

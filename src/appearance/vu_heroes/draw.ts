@@ -637,7 +637,7 @@ export interface AuraLook {
 }
 
 /** A filled four-pointed star of radius `s`, its waist at `waist` of the radius. */
-export function star4(c: Ctx2D, x: number, y: number, s: number, waist: number): void {
+function star4(c: Ctx2D, x: number, y: number, s: number, waist: number): void {
   c.beginPath();
   c.moveTo(x, y - s);
   c.lineTo(x + waist * s, y - waist * s);
@@ -649,6 +649,90 @@ export function star4(c: Ctx2D, x: number, y: number, s: number, waist: number):
   c.lineTo(x - waist * s, y - waist * s);
   c.closePath();
   c.fill();
+}
+
+/**
+ * The ring of twinkling stars of a stars aura: each star circles the feet on a flat ellipse,
+ * bobs and pulses, with a glow of the aura's colour. The shop card and the hero draw the same
+ * ring at their own size.
+ */
+export interface StarRing {
+  count: number;
+  /** Angle between two stars (radians). */
+  step: number;
+  radius: number;
+  /** How far above the feet the ring's middle is. */
+  rise: number;
+  bob: number;
+  size: number;
+  sizeK: number;
+  alpha: number;
+  alphaK: number;
+  waist: number;
+  glowR: number;
+  glowA: number;
+}
+
+const HERO_STARS: StarRing = {
+  count: 8,
+  step: 0.785,
+  radius: 18,
+  rise: 14,
+  bob: 9,
+  size: 1.8,
+  sizeK: 2.6,
+  alpha: 0.5,
+  alphaK: 0.5,
+  waist: 0.25,
+  glowR: 2.4,
+  glowA: 0.45,
+};
+
+type Shine = (c: Ctx2D, col: string, x: number, y: number, r: number, a: number) => void;
+
+export function starRing(c: Ctx2D, x: number, y: number, col: string, t: number, ring: StarRing, shine: Shine): void {
+  for (let i = 0; i < ring.count; i++) {
+    const ang = 0.9 * t + ring.step * i;
+    const r = ring.radius + 3 * Math.sin(1.3 * t + i);
+    const sx = x + r * Math.cos(ang);
+    const sy = y - ring.rise + 0.42 * r * Math.sin(ang) - ring.bob * Math.sin(t + i);
+    const k = 0.5 + 0.5 * Math.sin(5 * t + 1.9 * i);
+    const s = ring.size + ring.sizeK * k;
+    c.fillStyle = hexA('#ffffff', ring.alpha + ring.alphaK * k);
+    star4(c, sx, sy, s, ring.waist);
+    shine(c, col, sx, sy, ring.glowR * s, ring.glowA * k);
+  }
+}
+
+/** The ring of a halo aura: a glowing ellipse of the aura's colour with a white shine on its far edge. */
+export interface HaloRing {
+  rx: number;
+  ry: number;
+  width: number;
+  blur: number;
+  shine: number;
+  shineWidth: number;
+  /** How far above the ring its shine sits. */
+  shineLift: number;
+}
+
+const HERO_HALO: HaloRing = { rx: 8.5, ry: 2.7, width: 1.8, blur: 7, shine: 0.85, shineWidth: 0.7, shineLift: 0.5 };
+
+export function haloRing(c: Ctx2D, x: number, y: number, col: string, ring: HaloRing): void {
+  c.save();
+  c.strokeStyle = hexA(col, 0.95);
+  c.lineWidth = ring.width;
+  c.shadowColor = col;
+  c.shadowBlur = ring.blur;
+  c.beginPath();
+  c.ellipse(x, y, ring.rx, ring.ry, 0, 0, Math.PI * 2);
+  c.stroke();
+  c.restore();
+  c.strokeStyle = hexA('#ffffff', ring.shine);
+  c.lineWidth = ring.shineWidth;
+  c.beginPath();
+  c.ellipse(x, y - ring.shineLift, ring.rx, ring.ry, 0, 1.1 * Math.PI, 1.9 * Math.PI);
+  c.stroke();
 }
 
 export function drawAura(
@@ -683,37 +767,13 @@ export function drawAura(
         0.8 * (1 - p) * Math.min(1, 5 * p),
       );
     }
-  if (a.fx === 'stars')
-    for (let i = 0; i < 8; i++) {
-      const ang = 0.9 * t + 0.785 * i;
-      const r = 18 + 3 * Math.sin(1.3 * t + i);
-      const sx = x + r * Math.cos(ang);
-      const sy = y - 14 + 0.42 * r * Math.sin(ang) - 9 * Math.sin(t + i);
-      const k = 0.5 + 0.5 * Math.sin(5 * t + 1.9 * i);
-      const s = 1.8 + 2.6 * k;
-      c.fillStyle = hexA('#ffffff', 0.5 + 0.5 * k);
-      star4(c, sx, sy, s, 0.25);
-      drawGlow(c, col, sx, sy, 2.4 * s, 0.45 * k);
-    }
+  if (a.fx === 'stars') starRing(c, x, y, col, t, HERO_STARS, drawGlow);
   if (a.fx === 'halo') {
     const head = atPoint(v, look, x, hy, 'head');
     const cx = head ? head.x : x;
     const cy = (head ? head.y : hy - 46) - 9 + 1.2 * Math.sin(2 * t);
     c.globalCompositeOperation = 'source-over';
-    c.save();
-    c.strokeStyle = hexA(col, 0.95);
-    c.lineWidth = 1.8;
-    c.shadowColor = col;
-    c.shadowBlur = 7;
-    c.beginPath();
-    c.ellipse(cx, cy, 8.5, 2.7, 0, 0, Math.PI * 2);
-    c.stroke();
-    c.restore();
-    c.strokeStyle = hexA('#ffffff', 0.85);
-    c.lineWidth = 0.7;
-    c.beginPath();
-    c.ellipse(cx, cy - 0.5, 8.5, 2.7, 0, 1.1 * Math.PI, 1.9 * Math.PI);
-    c.stroke();
+    haloRing(c, cx, cy, col, HERO_HALO);
     c.globalCompositeOperation = 'lighter';
     drawGlow(c, col, cx, cy, 14, 0.3);
   }

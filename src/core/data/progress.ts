@@ -5,6 +5,7 @@
  * experience and checks saves from the same formulas, so rounding and order are binding.
  */
 import { G } from '../config';
+import { whole } from '../records';
 import { roundHalfUp } from '../util';
 import { CLASSES } from './classes.tables';
 import { MAPS } from './maps.tables';
@@ -41,10 +42,8 @@ const OLD_PTS_BASE = 5;
 const OLD_PTS_PER_RESET = 5;
 const OLD_RESET_PTS = 1400;
 
-/** Whole number of a value read from a record; anything that is not a finite number counts 0. */
-export function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
+/** Records read their whole numbers by the pure readers' rule. */
+export { whole };
 
 /** Health of a scaled type at level L before its factor. */
 export function hpAt(L: number): number {

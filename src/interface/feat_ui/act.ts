@@ -31,7 +31,7 @@ async function busy(run: () => Promise<void>): Promise<void> {
   fx.busy = true;
   refresh();
   try {
-    await G.net.saveNow().catch(() => false);
+    await G.net.saveNow();
     await run();
   } catch (e) {
     fail(e);
@@ -134,7 +134,7 @@ async function forge(): Promise<void> {
     }
     G.ui.dirty = true;
     G.save?.();
-    await G.net.saveNow().catch(() => false);
+    await G.net.saveNow();
   });
 }
 
@@ -196,7 +196,7 @@ async function mountCraft(kind: string): Promise<void> {
     G.sfx?.('legend');
     G.ui.dirty = true;
     G.save?.();
-    await G.net.saveNow().catch(() => false);
+    await G.net.saveNow();
   });
 }
 

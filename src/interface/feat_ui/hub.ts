@@ -3,6 +3,8 @@
  * panel. Every text from the server (names, guild names, notices, codes) is escaped; ids go
  * into attributes through the same template.
  */
+import { warnOnce } from '../../core/warn-once';
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { G } from '../../core/config';
 import { html, type Raw, raw } from '../../core/html';
 import { tx } from '../ui/panel-kit';
@@ -12,7 +14,6 @@ import {
   GUILD_NAME_MAX,
   GUILD_NOTICE_MAX,
   num,
-  PARTY_NAME_MAX,
   pct,
   REF_CODE_MAX,
   rewTxt,
@@ -60,8 +61,9 @@ export function tabLoad(): void {
   const ext = Object.hasOwn(fx.ext, fx.tab) ? fx.ext[fx.tab] : undefined;
   try {
     ext?.load?.();
-  } catch {
+  } catch (e) {
     // A neighbour's failing load leaves its tab on its loading line.
+    warnOnce(`feat: the load of the ${fx.tab} tab failed`, e);
   }
   if (fx.tab === 'rank') {
     const orNull = <T>(p: Promise<T>): Promise<T | null> =>
@@ -94,8 +96,9 @@ export function tabLoad(): void {
     if (fx.tab === 'shop')
       try {
         fx.ext.pass?.load?.();
-      } catch {
+      } catch (e) {
         // As above.
+        warnOnce('feat: the load of the pass tab failed', e);
       }
   }
 }
@@ -421,7 +424,7 @@ function partyHtml(): string {
   }
   if (!p || (lead && members.length < max))
     parts.push(
-      html`<div class="dim">${raw(tr('fx.p.howto'))}</div><div class="btns"><input id="fxPName" type="text" maxlength="${PARTY_NAME_MAX}" placeholder="${tr(
+      html`<div class="dim">${raw(tr('fx.p.howto'))}</div><div class="btns"><input id="fxPName" type="text" maxlength="${HERO_NAME_MAX}" placeholder="${tr(
         'fx.p.name',
       )}" autocomplete="off"><button class="btn gold" data-a="fxpinv">${raw(tr('fx.p.invite'))}</button></div>`,
     );

@@ -3,6 +3,7 @@
  * readout, the event strip above the skill bar, the party frame and the invitation popup.
  * Each part rewrites the page only when its markup changed.
  */
+import { warnOnce } from '../../core/warn-once';
 import { G } from '../../core/config';
 import { logFailure } from '../../core/util';
 import { html, raw } from '../../core/html';
@@ -110,8 +111,9 @@ export function badge(): void {
   if (fx.dq && truthy(fx.dq.on)) n += (fx.dq.list ?? []).filter((x) => truthy(x.done) && !truthy(x.cl)).length;
   try {
     n += Math.trunc(Number(fx.badgeX?.() ?? 0)) || 0;
-  } catch {
+  } catch (e) {
     // A neighbour's failing count adds nothing.
+    warnOnce('feat: a badge count failed', e);
   }
   text($('featBadge'), n > 0 ? String(n) : '');
 }
@@ -274,8 +276,9 @@ function answer(yes: boolean): void {
   const q = fx.queue.shift();
   try {
     if (q) (yes ? q.yes : q.no)();
-  } catch {
+  } catch (e) {
     // An answer that fails on the spot leaves the next invitation to show.
+    warnOnce('feat: an answer to an invitation failed', e);
   }
   fx.showPop();
 }

@@ -2,6 +2,7 @@
  * The feature client's share of the server's messages, loading the feature information when a
  * hero enters play, the per-frame work, rewards, and party and guild chat.
  */
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { G } from '../../core/config';
 import { isRec } from '../../core/records';
 import type { Item } from '../../core/data';
@@ -12,7 +13,6 @@ import {
   BUBBLE_S,
   bagMax,
   CHAT_LOG_MAX,
-  CHAT_NAME_MAX,
   COL,
   channelOf,
   DAILY_TOAST_MS,
@@ -65,7 +65,7 @@ export function placeHeld(): void {
   G.save?.();
   // Saved at once: the save that holds the items takes them off the server's list before the
   // hero can sell or drop them (a save without them would leave them listed to come again).
-  void G.net?.saveNow?.().catch(() => false);
+  void G.net?.saveNow?.();
 }
 
 /**
@@ -99,7 +99,7 @@ function chatLine(c: Msg): void {
   const msg = net.filterChat(net.cleanChat(c.msg));
   if (!msg) return;
   const uid = typeof c.uid === 'string' || typeof c.uid === 'number' ? String(c.uid) : '';
-  const who = typeof c.name === 'string' && c.name ? c.name.slice(0, CHAT_NAME_MAX) : '?';
+  const who = typeof c.name === 'string' && c.name ? c.name.slice(0, HERO_NAME_MAX) : '?';
   const tag = tr(c.ch === 'p' ? 'fx.t.party' : 'fx.t.guild');
   mp.log.push({ uid, name: `[${tag}] ${who}`, msg, t: num(c.t), sf: G.staffOf ? G.staffOf(c.sf) : '', sys: 0 });
   if (mp.log.length > CHAT_LOG_MAX) mp.log.splice(0, mp.log.length - CHAT_LOG_MAX);

@@ -138,7 +138,7 @@ export function setHtml(el: HTMLElement, markup: string): void {
   el.innerHTML = markup;
 }
 
-type StyleProp = 'width' | 'opacity' | 'top' | 'bottom' | 'maxHeight' | 'background';
+type StyleProp = 'width' | 'opacity' | 'top' | 'left' | 'bottom' | 'maxHeight' | 'background';
 const written = new WeakMap<HTMLElement, Partial<Record<StyleProp, string>>>();
 
 /**

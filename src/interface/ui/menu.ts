@@ -2,13 +2,14 @@
  * The game menu with its settings and account section, the blocked list and the form that
  * reports a player. Account moves hand over to the online client and end in a page reload.
  */
+import { warnOnce } from '../../core/warn-once';
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { html, type Raw, raw } from '../../core/html';
 import { $, ACTS, ui } from './core';
 import { N, tr } from './neighbours';
 import { COL_FAIL, COL_OK, live, mpx, net, row, saveFirst, sfx, toast, tx } from './panel-kit';
-import { errKey } from '../../core/records';
+import { errKey, Refused } from '../../core/records';
 
-const REPORT_NAME_MAX = 12;
 export const REPORT_NOTE_MAX = 200;
 export const REASONS = ['harassment', 'hate', 'sexual', 'spam', 'cheating', 'other'] as const;
 const RECOVERY_KEY = 'brindlemoor_recovery';
@@ -30,7 +31,8 @@ const dis = (off: boolean): Raw => (off ? raw(' disabled') : raw(''));
 function blockedList(): Record<string, string> {
   try {
     return mpx().blocked?.() ?? {};
-  } catch {
+  } catch (e) {
+    warnOnce('menu: the blocked list could not be read', e);
     return {};
   }
 }
@@ -137,7 +139,7 @@ export function reportHtml(): string {
   const opts = REASONS.map(
     (r) => html`<option value="${r}"${f.reason === r ? raw(' selected') : ''}>${tx(`rr.${r}`)}</option>`,
   );
-  return html`<div class="dim">${tx('menu.report.d')}</div><label class="fl">${tx('pm.rptname')}<input id="rptName" type="text" maxlength="${REPORT_NAME_MAX}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" value="${f.name}"></label><label class="fl">${tx(
+  return html`<div class="dim">${tx('menu.report.d')}</div><label class="fl">${tx('pm.rptname')}<input id="rptName" type="text" maxlength="${HERO_NAME_MAX}" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" value="${f.name}"></label><label class="fl">${tx(
     'pm.why',
   )}<select id="rptWhy">${opts}</select></label><label class="fl">${tx('pm.rptnote')}<textarea id="rptNote" rows="3" maxlength="${REPORT_NOTE_MAX}">${f.note}</textarea></label>${
     f.err ? html`<div class="bad">${f.err}</div>` : ''
@@ -186,7 +188,7 @@ export async function sendReport(): Promise<void> {
   ui.refresh();
   try {
     const send = mpx().sendReport;
-    if (!send) throw { key: 'pm.needonline' };
+    if (!send) throw new Refused({ key: 'pm.needonline' });
     await send({ name, reason, note });
     Object.assign(f, { busy: false, ok: tr('pm.thanks'), name: '', note: '' });
     toast(f.ok, COL_OK);

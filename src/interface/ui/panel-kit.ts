@@ -110,5 +110,5 @@ export function live(): boolean {
 /** A save that must not hold up the move after it: its failure is ignored. */
 export function saveFirst(): Promise<unknown> {
   const s = net().saveNow;
-  return s ? s().catch(() => false) : Promise.resolve(false);
+  return s ? s() : Promise.resolve(false);
 }

@@ -20,6 +20,10 @@ const TRACK_ENOUGH = TRACK_CHAT_ROOM + 48;
 const TRACK_LOW_MIN = 24;
 const TRACK_LOW_SHARE = 0.4;
 const TRACK_KEEP = 24;
+/** The bar's margin over its button when the box is laid out one under another. */
+const TRACK_BAR_GAP = 2;
+/** How much less padding the box has side by side than one under another (5 px against 2 px, top and bottom). */
+const TRACK_ROW_TRIM = 6;
 /** Where the stick's top is taken to be when there is none. */
 const JOY_FALLBACK = 160;
 const TIER_DEFAULT = '#ffffff';
@@ -236,17 +240,74 @@ export function trackerCap(room: number): number {
   return Math.max(TRACK_MIN, Math.min(cap, room - TRACK_KEEP));
 }
 
-/**
- * The tracker's top and height cap from the quest button's bottom edge and the stick's top.
- * On a screen so short that the stick leaves no room for a title and its objective, the
- * tracker reaches down past the stick's resting ring to the viewport's bottom instead.
- */
-export function trackerPlace(btnBottom: number, joyTop: number, viewBot: number): { top: number; cap: number } {
-  const top = Math.round(btnBottom + TRACK_GAP);
-  const toStick = Math.floor(joyTop - TRACK_GAP - top);
-  const room = toStick >= TRACK_ENOUGH ? toStick : Math.max(toStick, Math.floor(viewBot - TRACK_GAP - top));
-  return { top, cap: trackerCap(room) };
+export interface TrackerRoom {
+  btn: { top: number; right: number; bottom: number };
+  /** The stick's resting ring: its top and right edges. */
+  ring: { top: number; right: number };
+  viewBot: number;
+  /** Height the box needs to show its title, its first objective and its bar, one under another. */
+  need: number;
+  /** Height it needs with its bar beside the title and objective. */
+  needRow: number;
 }
+
+export interface TrackerSpot {
+  top: number;
+  /** Left edge beside the quest button; none where the style sheet puts it, under the button. */
+  left: number | null;
+  cap: number;
+  /** The quest part and the bar side by side. */
+  row: boolean;
+}
+
+/**
+ * Where the open tracker goes. Under the quest button when the room down to the stick's
+ * resting ring holds its title, first objective and bar, one under another or else side by
+ * side; it never runs over the ring, and the chat gets what is left. On a screen too short
+ * for that it stands beside the button, in the band between the status plate and the ring,
+ * or, where that band is too low, right of the ring, down to the viewport's bottom.
+ */
+export function trackerPlace(m: TrackerRoom): TrackerSpot {
+  const top = Math.round(m.btn.bottom + TRACK_GAP);
+  const toRing = Math.floor(m.ring.top - TRACK_GAP - top);
+  if (toRing >= m.needRow) {
+    const row = toRing < m.need;
+    const cap = Math.min(toRing, Math.max(row ? m.needRow : m.need, trackerCap(toRing)));
+    return { top, left: null, cap, row };
+  }
+  const side = Math.round(m.btn.top);
+  let left = Math.round(m.btn.right + TRACK_GAP);
+  // Where the band above the ring cannot hold even the bar's button, it starts right of the ring.
+  if (left < m.ring.right && Math.floor(m.ring.top - TRACK_GAP - side) < TRACK_MIN)
+    left = Math.round(m.ring.right + TRACK_GAP);
+  const bottom = left >= m.ring.right ? m.viewBot : m.ring.top;
+  return { top: side, left, cap: Math.max(0, Math.floor(bottom - TRACK_GAP - side)), row: true };
+}
+
+const px = (v: string): number => Number.parseFloat(v) || 0;
+
+/**
+ * The heights the box needs for its title, first objective and bar, with its own padding and
+ * border: one under another, and side by side. The lines stay one under another either way.
+ */
+function trackerNeed(box: HTMLElement): { need: number; needRow: number } {
+  const cs = getComputedStyle(box);
+  const frame = px(cs.paddingTop) + px(cs.paddingBottom) + px(cs.borderTopWidth) + px(cs.borderBottomWidth);
+  const lines = [...(box.querySelector('.qpart')?.children ?? [])].slice(0, 2).map((e) => e.getBoundingClientRect());
+  const first = lines[0];
+  const last = lines[lines.length - 1];
+  const text = first && last ? last.bottom - first.top : 0;
+  const bar = box.querySelector<HTMLElement>('.qbar button');
+  const barH = bar ? bar.getBoundingClientRect().height : 0;
+  const rowFrame = box.classList.contains('row') ? frame : frame - TRACK_ROW_TRIM;
+  return {
+    need: Math.ceil(frame + text + barH + TRACK_BAR_GAP),
+    needRow: Math.ceil(rowFrame + Math.max(text, barH)),
+  };
+}
+
+/** Half the window's width less this stays clear of the tracker beside the button: the hero stands there. */
+const HERO_CLEAR = 16;
 
 export function layoutQuest(): void {
   const btn = $('qbtn');
@@ -256,12 +317,23 @@ export function layoutQuest(): void {
   if (plate) setStyle(btn, 'top', `${Math.round(plate.getBoundingClientRect().bottom + QBTN_GAP)}px`);
   if (!box.classList.contains('open')) return;
   const joy = $('joybase');
-  const joyTop = joy && joy.getClientRects().length > 0 ? joy.getBoundingClientRect().top : innerHeight - JOY_FALLBACK;
+  const ring =
+    joy && joy.getClientRects().length > 0
+      ? joy.getBoundingClientRect()
+      : { top: innerHeight - JOY_FALLBACK, right: JOY_FALLBACK };
   const vv = window.visualViewport;
   const viewBot = vv ? vv.offsetTop + vv.height : innerHeight;
-  const { top, cap } = trackerPlace(btn.getBoundingClientRect().bottom, joyTop, viewBot);
-  setStyle(box, 'top', `${top}px`);
-  setStyle(box, 'maxHeight', `${cap}px`);
+  const b = btn.getBoundingClientRect();
+  const spot = trackerPlace({ btn: b, ring, viewBot, ...trackerNeed(box) });
+  if (box.classList.contains('row') !== spot.row) box.classList.toggle('row', spot.row);
+  setStyle(box, 'top', `${spot.top}px`);
+  setStyle(box, 'left', spot.left === null ? '' : `${spot.left}px`);
+  setStyle(
+    box,
+    'width',
+    spot.left === null ? '' : `${Math.max(0, Math.floor(innerWidth / 2 - HERO_CLEAR - spot.left))}px`,
+  );
+  setStyle(box, 'maxHeight', `${spot.cap}px`);
 }
 
 Object.assign(ACTS, {

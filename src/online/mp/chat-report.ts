@@ -3,9 +3,20 @@
  * and the record that goes to the database with a copy to the game server.
  */
 import { G } from '../../core/config';
+import { Refused } from '../../core/records';
+import { PRESENCE_MAPS } from '../net/accounts';
 import { log, ownUid, SERVER_UID } from './chat';
 import { pinfo, remotes } from './players';
-import { NAME_MAX } from './hero-hall-rules';
+import { HERO_NAME_MAX } from '../../core/hero-name';
+import {
+  REPORT_CONTEXT,
+  REPORT_LINE_MAX,
+  REPORT_LINES,
+  REPORT_MAX,
+  REPORT_NOTE_MAX,
+  REPORT_UID_MAX,
+  REPORT_WINDOW_MS,
+} from './report-rules';
 import { str } from './world-read';
 
 export interface ReportReason {
@@ -57,15 +68,8 @@ interface AcctView {
   rest?: (method: string, path: string, body?: unknown) => Promise<unknown>;
 }
 
-export const REPORT_MAX = 10;
-export const REPORT_WINDOW_MS = 600000;
-export const REPORT_CONTEXT = 5;
-export const REPORT_NOTE_MAX = 200;
-export const REPORT_LINES = 8;
-export const REPORT_LINE_MAX = 160;
-export const REPORT_UID_MAX = 128;
-/** Maps a report names as they are; a report from anywhere else is filed under the town. */
-const REPORT_MAPS: ReadonlySet<string> = new Set(['town', 'whisper', 'ashen', 'fen', 'voidscar']);
+/** Maps a report names as they are (the maps heroes meet on); a report from anywhere else is filed under the town. */
+const REPORT_MAPS: ReadonlySet<string> = new Set(PRESENCE_MAPS);
 /** The database writes its own time in place of this marker. */
 const SERVER_TIME = { '.sv': 'timestamp' } as const;
 
@@ -81,12 +85,6 @@ export const REPORT_REASONS: readonly ReportReason[] = [
 const acct = (): AcctView => G.net as unknown as AcctView;
 const fold = (s: string): string => s.trim().toLowerCase();
 
-class ReportRefused extends Error {
-  constructor(readonly key: string) {
-    super(key);
-  }
-}
-
 const reportTimes: number[] = [];
 
 function reportAllowed(now: number): boolean {
@@ -96,7 +94,7 @@ function reportAllowed(now: number): boolean {
 function findPlayerByName(name: string): { uid: string; name: string } | null {
   const q = fold(str(name));
   if (!q) return null;
-  const hit = (uid: string, n: string) => ({ uid, name: n.slice(0, NAME_MAX) });
+  const hit = (uid: string, n: string) => ({ uid, name: n.slice(0, HERO_NAME_MAX) });
   for (const r of Object.values(remotes())) if (fold(r.name) === q) return hit(r.uid, r.name);
   for (const [uid, e] of pinfo) if (fold(str(e.n)) === q) return hit(uid, str(e.n));
   for (let i = log.length - 1; i >= 0; i--) {
@@ -122,9 +120,9 @@ function contextLines(uid: string): string[] {
 
 async function sendReport(o: ReportForm): Promise<unknown> {
   const me = acct().user?.uid || ownUid();
-  if (!G.net.online || !me) throw new ReportRefused('pm.needonline');
-  if (!G.mp.reportAllowed(Date.now())) throw new ReportRefused('pm.ratelimit');
-  let name = str(o.name).trim().slice(0, NAME_MAX);
+  if (!G.net.online || !me) throw new Refused({ key: 'pm.needonline' });
+  if (!G.mp.reportAllowed(Date.now())) throw new Refused({ key: 'pm.ratelimit' });
+  let name = str(o.name).trim().slice(0, HERO_NAME_MAX);
   let uid = str(o.uid);
   if (!uid) {
     const found = G.mp.findPlayerByName(name);
@@ -133,10 +131,10 @@ async function sendReport(o: ReportForm): Promise<unknown> {
       name = found.name;
     }
   }
-  if (!name) throw new ReportRefused('pm.needname');
-  if (G.mp.isSelfName(name, uid)) throw new ReportRefused('pm.self');
-  if (!uid) throw new ReportRefused('pm.unknown');
-  if (!G.net.REPORT_REASONS.some((r) => r.key === o.reason)) throw new ReportRefused('pm.needreason');
+  if (!name) throw new Refused({ key: 'pm.needname' });
+  if (G.mp.isSelfName(name, uid)) throw new Refused({ key: 'pm.self' });
+  if (!uid) throw new Refused({ key: 'pm.unknown' });
+  if (!G.net.REPORT_REASONS.some((r) => r.key === o.reason)) throw new Refused({ key: 'pm.needreason' });
   const note = str(o.note).trim().slice(0, REPORT_NOTE_MAX);
   const lines = contextLines(uid);
   if (note) lines.push(`note: ${note}`);
@@ -147,11 +145,11 @@ async function sendReport(o: ReportForm): Promise<unknown> {
 
 async function report(o: ReportCopy): Promise<unknown> {
   const uid = str(o.uid).slice(0, REPORT_UID_MAX);
-  const name = str(o.name).slice(0, NAME_MAX) || '?';
+  const name = str(o.name).slice(0, HERO_NAME_MAX) || '?';
   const lines = JSON.stringify(o.lines.slice(-REPORT_LINES).map((l) => str(l).slice(0, REPORT_LINE_MAX)));
   const map = G.net.map !== null && REPORT_MAPS.has(G.net.map) ? G.net.map : 'town';
   const rest = acct().rest;
-  if (!rest) throw new ReportRefused('pm.needonline');
+  if (!rest) throw new Refused({ key: 'pm.needonline' });
   G.net.send({ t: 'report', uid, name, reason: o.reason, lines });
   const by = acct().user?.uid || ownUid();
   return rest('POST', 'reports', { by, uid, name, reason: o.reason, lines, map, t: SERVER_TIME });

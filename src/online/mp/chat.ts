@@ -19,7 +19,7 @@ import {
 import { remotes } from './players';
 import { shellPlugins } from '../../platform/native';
 import { getItem, setItem } from '../net/store';
-import { NAME_MAX } from './hero-hall-rules';
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { isRec, num } from '../../core/records';
 import { type Msg, own, str } from './world-read';
 
@@ -72,6 +72,8 @@ declare module '../net' {
   interface Net extends NetChatOps {}
 }
 
+/** The most a deliberate tap moves, on a name or on the chat box. */
+export const TAP_MAX_MOVE = 10;
 export const LOG_MAX = 30;
 /** Seconds of game time a fresh line shows over the sender's head. */
 export const BUBBLE_S = 5;
@@ -128,7 +130,7 @@ function isBlocked(uid: string): boolean {
 function block(uid: string, name: string): void {
   if (!uid) return;
   const b = blocked();
-  b[uid] = str(name).slice(0, NAME_MAX) || '?';
+  b[uid] = str(name).slice(0, HERO_NAME_MAX) || '?';
   writeBlocked(b);
   const r = remotes()[uid];
   if (r) {
@@ -198,7 +200,7 @@ function chatMsg(c: unknown, fresh: boolean): void {
   }
   const msg = filterChat(cleanChat(c.msg));
   if (!msg) return;
-  const name = str(c.name).slice(0, NAME_MAX) || '?';
+  const name = str(c.name).slice(0, HERO_NAME_MAX) || '?';
   log.push({ uid, name, msg, t: num(c.t, 0), sf: G.staffOf(c.sf), sys: 0 });
   trimLog();
   G.mp.renderLog();
@@ -304,9 +306,17 @@ export function bindChatBox(menuRecent: () => boolean): void {
   const box = $('netbox');
   const form = $('chatform');
   const input = $('chatin') as HTMLInputElement | null;
+  // Where the press went down: a touch that moved on before its click was a drag, no tap.
+  let downAt: { x: number; y: number } | null = null;
+  box?.addEventListener('pointerdown', (e) => {
+    downAt = { x: e.clientX, y: e.clientY };
+  });
   box?.addEventListener('click', (e) => {
     const t = e.target instanceof Element ? e.target : null;
+    const from = downAt;
+    downAt = null;
     if (t?.closest('.cname, #chatform, #chatx')) return;
+    if (from && (e.clientX - from.x) ** 2 + (e.clientY - from.y) ** 2 > TAP_MAX_MOVE ** 2) return;
     if (!$('pmenu')?.classList.contains('hidden') || menuRecent()) return;
     e.preventDefault();
     e.stopPropagation();

@@ -9,8 +9,6 @@ export const MAX_HEROES = 4;
 /** The id of the hero last entered from this device. */
 export const LAST_HERO_KEY = 'brindlemoor_lastHero';
 export const DEFAULT_CLASS = 'warden';
-/** The name input takes no more characters than a hero name may have. */
-export const NAME_MAX = 12;
 
 /** A missing or non-numeric creation time counts as the oldest. */
 function age(h: HeroEntry): number {

@@ -7,6 +7,7 @@
  * Hero and user names are the players' own text: they reach the markup only through the
  * escaping template.
  */
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import '../../css/hall.css';
 import { G } from '../../core/config';
 import type { Hero, HeroRecord } from '../../core/data/types';
@@ -18,16 +19,7 @@ import type { SavedHero } from '../net/catalogue';
 import { getItem, setItem } from '../net/store';
 import type { HeroLook } from '../../render/scene/env';
 import { HALL_MODE } from './account-screens';
-import {
-  byAge,
-  DEFAULT_CLASS,
-  LAST_HERO_KEY,
-  MAX_HEROES,
-  NAME_MAX,
-  nameCheck,
-  plateLine,
-  preselect,
-} from './hero-hall-rules';
+import { byAge, DEFAULT_CLASS, LAST_HERO_KEY, MAX_HEROES, nameCheck, plateLine, preselect } from './hero-hall-rules';
 
 export interface HallState {
   list: HeroEntry[];
@@ -230,7 +222,7 @@ function buttonBar(st: HallState): Raw {
     ? html`<button id="chBack" class="btn" type="button">‹ ${t('ch.back')}</button>`
     : html`<button id="lgOut" class="btn" type="button">${t('btn.logout')}</button>`;
   return html`<div class="hbl">${left}</div>
-    <div class="hbr"><input id="chName" type="text" maxlength="${NAME_MAX}" placeholder="${t('ch.name')}" autocapitalize="off" autocorrect="off" autocomplete="off" spellcheck="false" enterkeyhint="done" /><button id="chCreate" class="btn gold big" type="button">${t('ch.create')}</button></div>`;
+    <div class="hbr"><input id="chName" type="text" maxlength="${HERO_NAME_MAX}" placeholder="${t('ch.name')}" autocapitalize="off" autocorrect="off" autocomplete="off" spellcheck="false" enterkeyhint="done" /><button id="chCreate" class="btn gold big" type="button">${t('ch.create')}</button></div>`;
 }
 
 /**

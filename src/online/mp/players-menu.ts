@@ -3,7 +3,7 @@
  * name in the chat log or a figure on the map; and tap-to-talk on the NPC next to the hero.
  */
 import { G } from '../../core/config';
-import { ownUid } from './chat';
+import { ownUid, TAP_MAX_MOVE } from './chat';
 import { str } from './world-read';
 
 /** A pointer that went down on a player, waiting to see whether it becomes a tap. */
@@ -49,7 +49,7 @@ declare module './index' {
   interface Mp extends MenuOps {}
 }
 
-export const TAP_MAX_MOVE = 10;
+export { TAP_MAX_MOVE };
 export const TAP_MAX_MS = 350;
 /** After a tap opened a menu, clicks on the menu or a panel are swallowed this long. */
 export const CLICK_SWALLOW_MS = 450;

@@ -7,7 +7,7 @@ import { G } from '../../core/config';
 import { iso } from '../../core/util';
 import type { LookRec, RemoteRec } from '../../render/scene/env';
 import type { Npc } from '../../core/world/types';
-import { NAME_MAX } from './hero-hall-rules';
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { fin, isRec, num, type Rec } from '../../core/records';
 import { int, list, type Msg, own, str } from './world-read';
 
@@ -155,7 +155,7 @@ function remoteUpdate(uid: string, v: RemoteValues | null | undefined, map: stri
   }
   r.map = map;
   r.staff = G.staffOf(v.staff);
-  r.name = str(v.name).slice(0, NAME_MAX) || '?';
+  r.name = str(v.name).slice(0, HERO_NAME_MAX) || '?';
   const cls = str(v.cls);
   r.cls = own(G.CLASSES, cls) ? cls : 'warden';
   r.lvl = int(v.lvl, 1);

@@ -11,6 +11,7 @@
  */
 import type { AuthServiceConfig } from '../../core/config';
 import { G } from '../../core/config';
+import { Refused } from '../../core/records';
 import { CLASSES } from '../../core/data/classes.tables';
 import { newPlayer } from '../../core/data/hero';
 import type { AuthClient, AuthLibrary, AuthUser } from '../../platform/auth';
@@ -285,7 +286,8 @@ async function rest(method: Method, path: string, body?: unknown, noToken = fals
     init.headers = { 'content-type': 'application/json' };
   }
   const res = await timedFetch(restUrl(G.net.dbBase, G.net.dbNs, path, token), init, REST_TIMEOUT);
-  if (res.status === 401 || res.status === 403) throw { code: DENIED, message: DENIED } satisfies AcctError;
+  if (res.status === 401 || res.status === 403)
+    throw new Refused({ code: DENIED, message: DENIED } satisfies AcctError);
   if (!res.ok) throw failCode(NETWORK);
   return parsed(res);
 }
@@ -554,7 +556,7 @@ export const accounts: Accounts = {
     await c.withTimeout(auth.reauthenticate(password), REAUTH_TIMEOUT);
     const uid = user.uid;
     const name = usernameOf(user);
-    if (c.online) await c.saveNow().catch(() => false);
+    if (c.online) await c.saveNow();
     try {
       await c.leave?.();
     } catch {

@@ -9,6 +9,7 @@
  * types of the messages are derived from the same tables, so a field added here is typed
  * everywhere at once.
  */
+import { HERO_NAME_MAX } from '../../core/hero-name';
 import { CLASSES } from '../../core/data/classes.tables';
 import { readItem } from '../../core/feat/item_read';
 import { isRec } from '../../core/records';
@@ -625,7 +626,7 @@ export const CLIENT_LIMITS = {
   hitsPerMsg: 40,
   chatLen: 120,
   reportUidLen: 128,
-  reportNameLen: 12,
+  reportNameLen: HERO_NAME_MAX,
   reportLines: 8,
   reportLineLen: 160,
   posPerSecond: 9,

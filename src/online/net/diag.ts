@@ -5,13 +5,12 @@
 import { G } from '../../core/config';
 import { num } from '../../core/records';
 import { platformOf } from '../../platform/native';
+import { DIAG_KEEP, NOTE_H_LEN, NOTE_S_LEN } from './diag-rules';
 import { getItem, removeItem, setItem } from './store';
 
 export const DEV_KEY = 'brindlemoor_dev';
 export const DIAG_ON_KEY = 'brindlemoor_netdiag';
 export const DIAG_LOG_KEY = 'brindlemoor_netdiag_log';
-/** Notes kept (and sent) at most. */
-export const DIAG_KEEP = 30;
 export const DIAG_POST_MS = 8_000;
 export const DEV_ID_LEN = 20;
 const DEV_ID_OK = /^[A-Za-z0-9_-]{8,64}$/;
@@ -21,8 +20,6 @@ export const TIMEOUT_MS = 9_000;
 export const PROBE_MS = 4_000;
 /** Two public addresses of two different providers; either answering means the internet is there. */
 export const PROBE_URLS = ['https://www.google.com/generate_204', 'https://www.cloudflare.com/cdn-cgi/trace'];
-const NOTE_H_LEN = 64;
-const NOTE_S_LEN = 12;
 
 /** One connection note. */
 export interface Note {

@@ -65,6 +65,7 @@ export interface NetCore {
   posMax(map: string, axis: 'x' | 'y'): number;
   applyResync(rec: SavedHero): void;
   takeSeq(m: unknown): void;
+  /** True when the server took the record; never rejects, and no wrapper of it may either, so callers await it bare. */
   saveNow(): Promise<boolean>;
   onSaved(id: number, ok: boolean): void;
   markDirty(): void;

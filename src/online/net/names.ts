@@ -2,6 +2,9 @@
  * The name and address rules of accounts and heroes. Pure, so the game server's stand-in
  * checks what the sign-up and hero screens check without loading the connection.
  */
+import { HERO_NAME_MAX } from '../../core/hero-name';
+
+const HERO_NAME = new RegExp(`^[A-Za-z0-9_]{3,${HERO_NAME_MAX}}$`);
 
 const RESERVED = ['adm', 'gm', 'staff', 'mod', 'server', 'servidor', 'system', 'sistema'];
 
@@ -18,7 +21,7 @@ export function reservedName(name: unknown): boolean {
 }
 
 export function validCharName(name: unknown): name is string {
-  return typeof name === 'string' && /^[A-Za-z0-9_]{3,12}$/.test(name) && !reservedName(name);
+  return typeof name === 'string' && HERO_NAME.test(name) && !reservedName(name);
 }
 
 export function validPassword(pw: unknown): pw is string {

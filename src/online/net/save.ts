@@ -4,7 +4,7 @@
  * corrections, loading a hero for play, the calls that must save first, and the one-time gifts.
  */
 import { G } from '../../core/config';
-import { isRec } from '../../core/records';
+import { isRec, Refused } from '../../core/records';
 import type { Equipment, HeroRecord, Item, Stats } from '../../core/data';
 import type { Hero } from '../../core/data/types';
 import { HERO_COUNTERS, HERO_STATS, SAVE_FORMAT, SAVE_MAPS, type SavedHero } from './catalogue';
@@ -243,14 +243,14 @@ export function begin(id: string): void {
 /** The hero of that id, read for play. */
 export async function loadChar(id: string): Promise<HeroRecord> {
   const rec = await G.net.rpc('play', { id });
-  if (!isRec(rec)) throw { key: 'err.nohero' };
+  if (!isRec(rec)) throw new Refused({ key: 'err.nohero' });
   return G.net.deserialize(rec);
 }
 
 // The server judges these against the latest record, so it is saved first; the save's own
 // outcome does not hold the call back.
 async function saveFirst(): Promise<void> {
-  await G.net.saveNow().catch(() => false);
+  await G.net.saveNow();
 }
 
 /**

@@ -140,7 +140,7 @@ export function applyState(s: CraftState | null | undefined, base?: Counters): v
 export function saveHero(): void {
   if (G.ui) G.ui.dirty = true;
   G.save?.();
-  void G.net?.saveNow().catch(() => false);
+  void G.net?.saveNow();
 }
 
 export async function load(): Promise<void> {
@@ -174,7 +174,7 @@ export async function run(move: () => Promise<CraftState>, step: (s: CraftState)
   const p = hero();
   const base = p ? countersOf(p) : undefined;
   try {
-    await G.net.saveNow().catch(() => false);
+    await G.net.saveNow();
   } finally {
     sendingFirst = false;
   }

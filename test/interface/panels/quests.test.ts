@@ -138,11 +138,38 @@ describe('the tracker', () => {
     expect(trackerCap(room)).toBe(cap);
   });
 
-  it('sits 4 px under the quest button and measures its room to the stick', () => {
-    expect(trackerPlace(100.4, 300, 390)).toEqual({ top: 104, cap: trackerCap(192) });
+  const room = (btnTop: number, btnBottom: number, ringTop: number) => ({
+    btn: { top: btnTop, right: 85, bottom: btnBottom },
+    ring: { top: ringTop, right: 160 },
+    viewBot: 390,
+    need: 84,
+    needRow: 46,
   });
 
-  it('reaches past the stick to the viewport bottom when the stick leaves no room for a quest', () => {
-    expect(trackerPlace(149, 160, 320)).toEqual({ top: 153, cap: trackerCap(163) });
+  it.each([
+    [
+      'one under another when the room to the stick holds them',
+      100.4,
+      300,
+      { top: 104, cap: trackerCap(192), row: false },
+    ],
+    ['side by side when it holds them only so', 149, 230, { top: 153, cap: 46, row: true }],
+  ])('sits 4 px under the quest button, %s, never over the ring', (_, bottom, ring, spot) => {
+    const at = trackerPlace(room(bottom - 40, bottom, ring));
+    expect(at).toEqual({ ...spot, left: null });
+    expect(at.top + at.cap).toBeLessThanOrEqual(ring - 4);
+  });
+
+  it('stands beside the quest button, above the ring, when the stick leaves no room under it', () => {
+    expect(trackerPlace(room(109, 149, 160))).toEqual({ top: 109, left: 89, cap: 47, row: true });
+  });
+
+  it('starts right of the ring, down to the viewport, where the band above the ring is too low', () => {
+    expect(trackerPlace(room(109, 149, 150))).toEqual({ top: 109, left: 164, cap: 390 - 4 - 109, row: true });
+  });
+
+  it('reaches down past the ring only when it starts right of it', () => {
+    const at = trackerPlace({ ...room(109, 149, 160), btn: { top: 109, right: 170, bottom: 149 } });
+    expect(at).toEqual({ top: 109, left: 174, cap: 390 - 4 - 109, row: true });
   });
 });
