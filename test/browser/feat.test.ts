@@ -21,6 +21,7 @@ import '../../src/online/mp';
 import '../../src/interface/feat_ui';
 import type { Item } from '../../src/core/data';
 import { HUD_REFRESH_MS } from '../../src/interface/feat_ui/rules';
+import { stopDailyReminder } from '../../src/interface/feat_ui/msgs';
 import { playerMenuLink } from '../../src/interface/feat_ui/social';
 
 const EVIL = '<img src=x onerror="window.hacked=1">';
@@ -84,6 +85,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A reminder a test's load left waiting on the real clock would show in the next test.
+  stopDailyReminder();
   vi.restoreAllMocks();
   vi.useRealTimers();
   G.ui.close();

@@ -249,12 +249,24 @@ function founderLine(): void {
 
 /** The account and New York day the login reward reminder was shown for: once for each. */
 let dailyTold = '';
+/** The reminder waiting to show: a newer one (another account or day) takes its place. */
+let dailyToast: ReturnType<typeof setTimeout> | undefined;
 
 function remindDaily(): void {
   const cause = `${G.net.uid}|${G.FEAT.dayKey(fx.nowS())}`;
   if (cause === dailyTold) return;
   dailyTold = cause;
-  setTimeout(() => G.ui?.toast(tr('fx.d.ready'), COL.got), DAILY_TOAST_MS);
+  clearTimeout(dailyToast);
+  dailyToast = setTimeout(() => {
+    dailyToast = undefined;
+    G.ui?.toast(tr('fx.d.ready'), COL.got);
+  }, DAILY_TOAST_MS);
+}
+
+/** Drops a reminder still waiting to show, so a page (or a test) can stop what it started. */
+export function stopDailyReminder(): void {
+  clearTimeout(dailyToast);
+  dailyToast = undefined;
 }
 
 export function load(): void {
