@@ -20,6 +20,8 @@ type Pt = readonly [number, number];
 const SHADOW = 'rgba(0,0,0,0.32)';
 const SHADOW_R = 14;
 const SHADOW_R_BOSS = 40;
+/** A shadow's height against its width. */
+const SHADOW_FLAT = 0.45;
 const FLASH_ALPHA_PER_S = 5;
 const SLOW_ALPHA = 0.5;
 const BAR_UP = 10;
@@ -674,11 +676,13 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
   drownkingBody(c, m, s, a, t);
 };
 
-const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
+/**
+ * The eclipse wyrm's sky: its glow, the eclipsed sun and its turning rays, and the wings that
+ * beat with the clock, all behind the coil.
+ */
+const eclipsewyrmSky: MonShapeFn = (c, m, s, _a, t) => {
   const f = Math.sin(2.2 * t);
-  const A = m.atkT > 0 ? 1 : 0;
   const ph = m.phase ?? 0;
-  const hy = -74 - 6 * A;
   const S = (x: number, y: number): Pt => [x * s, y * s];
   lighter(c, () => drawGlow(c, '#7a2aff', 0, -46 * s, 62 * s, 0.32 + 0.06 * Math.sin(3 * t)));
   const sunX = -6 * s;
@@ -723,6 +727,16 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
     }
     c.stroke();
   }
+};
+
+/** The coil turns with the animation phase alone: 0.15 and 0.3 of it, so it comes round once in this. */
+const COIL_TURN = (2 * Math.PI) / 0.15;
+
+/** The eclipse wyrm's coil, neck and head, which move with its animation phase alone. */
+const eclipsewyrmCoil: MonShapeFn = (c, m, s, a) => {
+  const A = m.atkT > 0 ? 1 : 0;
+  const hy = -74 - 6 * A;
+  const S = (x: number, y: number): Pt => [x * s, y * s];
   for (let i = 0; i <= 8; i++) {
     const q = 0.75 * i + 0.15 * a;
     const r = 20 - 1.6 * i;
@@ -752,7 +766,15 @@ const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
     drawGlow(c, '#ffd27a', (hx + 8) * s, (hy + 1) * s, 7 * s, 1);
     drawGlow(c, '#ffffff', (hx + 8) * s, (hy + 1) * s, 3 * s, 1);
   });
-  emit('eclipsewyrm', m, env().S);
+};
+
+/** The sparks the wyrm sheds, on every frame whether it is drawn live or from its stamp. */
+const eclipsewyrmSparks: MonShapeFn = (_c, m) => emit('eclipsewyrm', m, env().S);
+
+const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
+  eclipsewyrmSky(c, m, s, a, t);
+  eclipsewyrmCoil(c, m, s, a, t);
+  eclipsewyrmSparks(c, m, s, a, t);
 };
 
 /** The fire lord's heat, pulsing with the clock under its body, and the embers it sheds. */
@@ -867,6 +889,7 @@ export const MON_MOTION: Readonly<Record<string, MonMotion>> = {
   drowned: { period: TURN, atk: true, bake: drownedBody, over: drownedDrips },
   drownking: { period: TURN, atk: true, bake: drownkingBody, under: drownkingAura },
   fireboss: { period: TURN, atk: true, bake: firebossBody, under: firebossAura },
+  eclipsewyrm: { period: COIL_TURN, atk: true, bake: eclipsewyrmCoil, under: eclipsewyrmSky, over: eclipsewyrmSparks },
 };
 
 /** The phase of a shape's picture now. */
@@ -908,7 +931,8 @@ function monStamp(m: SceneMon, s: number, sr: number, t: number): ReturnType<typ
   monBox.x = -half;
   monBox.y = -H - reach;
   monBox.w = 2 * half;
-  monBox.h = H + reach + MON_BELOW * s;
+  // A boss's wide shadow reaches further below the feet than its body does.
+  monBox.h = H + reach + Math.max(MON_BELOW * s, SHADOW_FLAT * sr);
   bakeMon.m = m;
   bakeMon.s = s;
   bakeMon.sr = sr;
@@ -937,7 +961,7 @@ const bakeMon = {
 function paintMon(c: Ctx2D): void {
   const { m, s, sr, a, atk, t, fn } = bakeMon;
   if (!m) return;
-  oval(c, 0, 0, sr, 0.45 * sr, SHADOW);
+  oval(c, 0, 0, sr, SHADOW_FLAT * sr, SHADOW);
   fn?.(c, { ...m, atkT: atk ? 1 : 0, face: 1 }, s, a, t);
 }
 
@@ -986,7 +1010,7 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
     drawStamp(c, stamped, p.x, p.y, flip);
     if (mo?.over) liveAt(c, mo.over, m, p, flip, s, t);
   } else {
-    oval(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
+    oval(c, p.x, p.y, sr, SHADOW_FLAT * sr, SHADOW);
     c.save();
     c.translate(p.x, p.y);
     c.scale(m.face < 0 ? -1 : 1, 1);

@@ -298,8 +298,15 @@ interface ItemFrame {
   hero: { x: number; y: number; ix: number; iy: number; dead: boolean };
 }
 
+/**
+ * The frame's clock as every painter is handed it. Kept in a slot that also holds a non-number,
+ * so the engine keeps the number boxed once there instead of boxing it anew for every call.
+ */
+const FRAME_T: (number | null)[] = [null];
+
 function drawItem(c: Ctx2D, it: DrawItem, ctx: ItemFrame): void {
-  const { w, S, t } = ctx;
+  const { w, S } = ctx;
+  const t = FRAME_T[0] as number;
   const p = S.p as SceneHero;
   switch (it.f) {
     case KIND.deco: {
@@ -506,6 +513,7 @@ export function render(dt: number): void {
   f.w = w;
   f.S = S;
   f.t = t;
+  FRAME_T[0] = t;
   f.halloween = halloween;
   f.portrait = dpr * zoom > PORTRAIT_FROM;
   isoTo(at, p.x, p.y);
