@@ -677,12 +677,15 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
 };
 
 /**
- * The eclipse wyrm's sky: its glow, the eclipsed sun and its turning rays, and the wings that
- * beat with the clock, all behind the coil.
+ * The eclipse wyrm is drawn live: its coil comes round only once in 42 of its animation's
+ * radians, so stamps by the coil's turn would be over a hundred poses of a screen-tall figure,
+ * baked one after another while it moves and crowding every other figure out of the stamps.
  */
-const eclipsewyrmSky: MonShapeFn = (c, m, s, _a, t) => {
+const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   const f = Math.sin(2.2 * t);
+  const A = m.atkT > 0 ? 1 : 0;
   const ph = m.phase ?? 0;
+  const hy = -74 - 6 * A;
   const S = (x: number, y: number): Pt => [x * s, y * s];
   lighter(c, () => drawGlow(c, '#7a2aff', 0, -46 * s, 62 * s, 0.32 + 0.06 * Math.sin(3 * t)));
   const sunX = -6 * s;
@@ -727,16 +730,6 @@ const eclipsewyrmSky: MonShapeFn = (c, m, s, _a, t) => {
     }
     c.stroke();
   }
-};
-
-/** The coil turns with the animation phase alone: 0.15 and 0.3 of it, so it comes round once in this. */
-const COIL_TURN = (2 * Math.PI) / 0.15;
-
-/** The eclipse wyrm's coil, neck and head, which move with its animation phase alone. */
-const eclipsewyrmCoil: MonShapeFn = (c, m, s, a) => {
-  const A = m.atkT > 0 ? 1 : 0;
-  const hy = -74 - 6 * A;
-  const S = (x: number, y: number): Pt => [x * s, y * s];
   for (let i = 0; i <= 8; i++) {
     const q = 0.75 * i + 0.15 * a;
     const r = 20 - 1.6 * i;
@@ -766,15 +759,7 @@ const eclipsewyrmCoil: MonShapeFn = (c, m, s, a) => {
     drawGlow(c, '#ffd27a', (hx + 8) * s, (hy + 1) * s, 7 * s, 1);
     drawGlow(c, '#ffffff', (hx + 8) * s, (hy + 1) * s, 3 * s, 1);
   });
-};
-
-/** The sparks the wyrm sheds, on every frame whether it is drawn live or from its stamp. */
-const eclipsewyrmSparks: MonShapeFn = (_c, m) => emit('eclipsewyrm', m, env().S);
-
-const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
-  eclipsewyrmSky(c, m, s, a, t);
-  eclipsewyrmCoil(c, m, s, a, t);
-  eclipsewyrmSparks(c, m, s, a, t);
+  emit('eclipsewyrm', m, env().S);
 };
 
 /** The fire lord's heat, pulsing with the clock under its body, and the embers it sheds. */
@@ -889,7 +874,6 @@ export const MON_MOTION: Readonly<Record<string, MonMotion>> = {
   drowned: { period: TURN, atk: true, bake: drownedBody, over: drownedDrips },
   drownking: { period: TURN, atk: true, bake: drownkingBody, under: drownkingAura },
   fireboss: { period: TURN, atk: true, bake: firebossBody, under: firebossAura },
-  eclipsewyrm: { period: COIL_TURN, atk: true, bake: eclipsewyrmCoil, under: eclipsewyrmSky, over: eclipsewyrmSparks },
 };
 
 /** The phase of a shape's picture now. */
