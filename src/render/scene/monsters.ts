@@ -11,7 +11,7 @@ import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
 import { barWidth, monHeightOf, monScale } from './geom';
-import { drawStamp, phaseStep, STAMPS, stampScale, stepPhase, TURN, type Box } from './stamps';
+import { drawStampAt, phaseStep, STAMPS, stampScale, stepPhase, TURN, type Box } from './stamps';
 import { queueSign } from './labels';
 
 export type MonShapeFn = (c: Ctx2D, m: SceneMon, s: number, a: number, t: number) => void;
@@ -991,7 +991,7 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
     const flip = m.face < 0 ? -1 : 1;
     const mo = MON_MOTION[m.d.shape];
     if (mo?.under) liveAt(c, mo.under, m, p, flip, s, t);
-    drawStamp(c, stamped, p.x, p.y, flip);
+    drawStampAt(c, stamped, p, flip);
     if (mo?.over) liveAt(c, mo.over, m, p, flip, s, t);
   } else {
     oval(c, p.x, p.y, sr, SHADOW_FLAT * sr, SHADOW);
