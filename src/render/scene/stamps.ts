@@ -366,11 +366,22 @@ export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint, b
  */
 export const WORLD = { c: null as Ctx2D | null, k: 1, ex: 0, ey: 0 };
 
+/**
+ * The world transform's numbers as `backToWorld` hands them to the canvas, once for every stamp
+ * and fixed glow: in slots that also held a non-number each stays boxed once, where a number
+ * field is boxed anew for every call it is handed to.
+ */
+const worldArgs: unknown[] = [null];
+worldArgs.pop();
+
 export function enterWorld(c: Ctx2D, k: number, ex: number, ey: number): void {
   WORLD.c = c;
   WORLD.k = k;
   WORLD.ex = ex;
   WORLD.ey = ey;
+  worldArgs[0] = k;
+  worldArgs[1] = ex;
+  worldArgs[2] = ey;
 }
 
 export function leaveWorld(): void {
@@ -389,7 +400,8 @@ export function toDevice(c: Ctx2D): void {
 }
 
 export function backToWorld(c: Ctx2D): void {
-  c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+  const k = worldArgs[0] as number;
+  c.setTransform(k, 0, 0, k, worldArgs[1] as number, worldArgs[2] as number);
 }
 
 /**
