@@ -184,7 +184,7 @@ export function report(figs: PlaceFigures[], standFrames = STAND_FRAMES): string
     const ok = checks(f);
     const grown = grownMb(f);
     return [
-      f.scene.scene.padEnd(20),
+      f.scene.scene.padEnd(30),
       `${t.paths} paths ${mark(ok.paths)}`.padEnd(18),
       `${t.draws} draws ${mark(ok.draws)}`.padEnd(20),
       `${t.area} screens ${mark(ok.area)}`.padEnd(20),
