@@ -7,9 +7,13 @@
  * and what standing a minute there (3,600 frames) leaves on the heap after forced collections,
  * with the plates the nameplate pool keeps, each against the goal. Each frame measured is kept
  * as a picture in artifacts/places, to be looked at.
+ * Beside each, the same place as a player first meets it: the page itself (developer offline mode,
+ * a new hero, every module in its load order, the best quality level) with the hero just arrived
+ * where the place is entered, alone, its frame counted and timed the same way ("arrival" rows).
  * Run: npx tsx bench/scene-places.bench.ts
  * To look at a few scenes quickly: PLACES=town:none,davududado:none STAND_FRAMES=600 STEPS=1
- * (STEPS prints each scene's frame by step of the pass: paths, draws and screens).
+ * (STEPS prints each scene's frame by step of the pass: paths, draws and screens; ARRIVAL_ONLY=1 counts
+ * only the arrival rows).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -30,10 +34,10 @@ export interface PlaceFigures {
   scene: SceneSummary;
   counts: Counts;
   times: Times;
-  /** Heap used after forced collections, before and after standing, in bytes. */
-  heap: { before: number; after: number };
+  /** Heap used after forced collections, before and after standing, in bytes; not measured on arrival. */
+  heap?: { before: number; after: number };
   /** Plates the nameplate pool keeps after standing. */
-  plates: number;
+  plates?: number;
 }
 
 type Win = Record<string, (...a: unknown[]) => unknown>;
@@ -99,8 +103,63 @@ export async function benchPlaces(
   }
 }
 
+/** The quality level the page is held at: the best picture, at the phone's full ratio. */
+const BEST_LEVEL = 0;
+/** Frames the arrived hero stands before its place is counted, for the camera to rest. */
+const ARRIVE_FRAMES = 60;
+
+/**
+ * Each place where a player enters it, on the page itself: a new hero, alone, offline, just
+ * arrived, once the sparks of the arrival have gone out. Pictures go to artifacts/places too.
+ */
+export async function benchArrivals(
+  nc = COUNT_FRAMES,
+  nt = TIME_FRAMES,
+  scenes: readonly (readonly [string, string])[] = PLACE_SCENES,
+): Promise<PlaceFigures[]> {
+  mkdirSync(SHOTS, { recursive: true });
+  const dev = await openDevPage(`/?offline=1&gfxlvl=${BEST_LEVEL}`, { deviceScaleFactor: 3 });
+  try {
+    const { page } = dev;
+    await page.click('#bNew');
+    await page.waitForFunction(() => {
+      const g = (window as unknown as { G?: { S?: { world?: unknown; camx?: number } } }).G;
+      return !!g?.S?.world && g.S.camx !== undefined;
+    });
+    await page.evaluate(() => import(`${location.origin}/e2e/scene-arrival.ts`));
+    const out: PlaceFigures[] = [];
+    for (const [place, dress] of scenes) {
+      const scene = await page.evaluate(
+        ([pl, dr]) => ((window as unknown as Win).arrive as (p: string, d: string) => SceneSummary)(pl, dr),
+        [place, dress] as const,
+      );
+      await page.waitForFunction(() => ((window as unknown as Win).arrivalSettled as () => boolean)());
+      const { shot, ...r } = await page.evaluate(
+        ([c, t, rest]) => {
+          const w = window as unknown as Win;
+          (w.frames as (n: number) => void)(rest as number);
+          (w.cache as (on: boolean) => void)(true);
+          const counts = (w.count as (n: number, which: string) => Counts)(c as number, 'busy');
+          const times = (w.time as (n: number) => Times)(t as number);
+          return { counts, times, shot: (w.shot as () => string)() };
+        },
+        [nc, nt, ARRIVE_FRAMES] as const,
+      );
+      writeFileSync(
+        `${SHOTS}/${place}-${dress}-arrival.png`,
+        Buffer.from(shot.replace(/^data:image\/png;base64,/, ''), 'base64'),
+      );
+      out.push({ ...r, scene: { ...scene, scene: `${scene.scene} arrival` } });
+    }
+    if (dev.errors.length) throw new Error(`the page failed: ${dev.errors.join('; ')}`);
+    return out;
+  } finally {
+    await dev.close();
+  }
+}
+
 const mark = (ok: boolean): string => (ok ? 'met' : 'MISSED');
-const grownMb = (f: PlaceFigures): number => (f.heap.after - f.heap.before) / MB;
+const grownMb = (f: PlaceFigures): number => (f.heap ? (f.heap.after - f.heap.before) / MB : 0);
 
 /** Each goal of one scene and whether it is met. */
 function checks(f: PlaceFigures): Record<'paths' | 'draws' | 'area' | 'ratio' | 'heap', boolean> {
@@ -125,15 +184,16 @@ export function report(figs: PlaceFigures[], standFrames = STAND_FRAMES): string
     const ok = checks(f);
     const grown = grownMb(f);
     return [
-      f.scene.scene.padEnd(20),
+      f.scene.scene.padEnd(30),
       `${t.paths} paths ${mark(ok.paths)}`.padEnd(18),
       `${t.draws} draws ${mark(ok.draws)}`.padEnd(20),
       `${t.area} screens ${mark(ok.area)}`.padEnd(20),
       `ratio ${f.times.ratio.toFixed(2)} ${mark(ok.ratio)}`.padEnd(18),
-      `heap ${(f.heap.before / MB).toFixed(1)} → ${(f.heap.after / MB).toFixed(1)} MB (${grown >= 0 ? '+' : ''}${grown.toFixed(2)}) ${mark(ok.heap)}`.padEnd(
-        36,
-      ),
-      `${f.counts.plates} plates/frame, ${f.plates} kept`.padEnd(26),
+      (f.heap
+        ? `heap ${(f.heap.before / MB).toFixed(1)} → ${(f.heap.after / MB).toFixed(1)} MB (${grown >= 0 ? '+' : ''}${grown.toFixed(2)}) ${mark(ok.heap)}`
+        : 'heap not measured'
+      ).padEnd(36),
+      `${f.counts.plates} plates/frame${f.plates === undefined ? '' : `, ${f.plates} kept`}`.padEnd(26),
       passes(f) ? 'PASS' : 'FAIL',
     ].join(' ');
   });
@@ -163,7 +223,11 @@ function chosenScenes(named: string | undefined): readonly (readonly [string, st
 if (import.meta.url === `file://${process.argv[1]}`) {
   const env = process.env;
   const standFrames = env.STAND_FRAMES ? Number(env.STAND_FRAMES) : STAND_FRAMES;
-  const figs = await benchPlaces(COUNT_FRAMES, TIME_FRAMES, standFrames, chosenScenes(env.PLACES));
+  const chosen = chosenScenes(env.PLACES);
+  const placed = env.ARRIVAL_ONLY ? [] : await benchPlaces(COUNT_FRAMES, TIME_FRAMES, standFrames, chosen);
+  const arrived = await benchArrivals(COUNT_FRAMES, TIME_FRAMES, chosen);
+  // Each place's arrival row under its row at today's camera.
+  const figs = placed.length ? placed.flatMap((f, i) => [f, ...(arrived[i] ? [arrived[i]] : [])]) : arrived;
   for (const line of report(figs, standFrames)) console.log(line);
   if (env.STEPS) for (const line of stepReport(figs)) console.log(line);
 }

@@ -4,11 +4,13 @@
  * speckled ground, must agree pixel by pixel within a small tolerance (image copies filter a
  * little). The worst pair of each kind is saved to artifacts/frame/ to be looked at.
  */
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { commands } from 'vitest/browser';
 import { G } from '../../src/core/config';
 import '../render/load';
 import '../../src/render/npcs';
+import { heroArt } from '../../src/appearance/item_art/overlays';
+import { ITEM_STYLES, type GearStyles, WEAPON_STYLES } from '../../src/appearance/item_art/styles';
 import type { HeroLook, LootRec, NpcRec, PortalRec, SceneMon } from '../../src/render/scene/env';
 import { drawHeroAt, IDLE_STEPS, WALK_STEPS } from '../../src/render/scene/herostamp';
 import { MON_MOTION, MON_STEPS_PER_TURN } from '../../src/render/scene/monsters';
@@ -161,6 +163,10 @@ describe('monster stamps', () => {
   });
 });
 
+const PORTAL = { x: 4.45, y: 2.11, to: 'town', color: '#7a9aff' } as PortalRec;
+/** A town NPC whose role has no figure: drawn as a plain hero in its colour. */
+const TAVERN_NPC = { id: 'tavern_hp', x: 4.45, y: 2.11, role: 'tavern_hp', color: '#ff5a6a' } as NpcRec;
+
 describe('stamps and the zoom', () => {
   /** Draws in a world transform of `k` device px per unit, as the scene pass does at that zoom. */
   function at(k: number, draw: (c: CanvasRenderingContext2D, x: number, y: number) => void): void {
@@ -175,6 +181,8 @@ describe('stamps and the zoom', () => {
       (c: CanvasRenderingContext2D) => G.drawMon(c, { ...mon(MONS[0]?.[0] ?? '', 0, false, 1), x: 4.45, y: 2.11 }, 0),
     ],
     ['a hero', (c: CanvasRenderingContext2D, x: number, y: number) => drawHeroAt(c, x, y, hero('warden', {}), false)],
+    ['a portal ring', (c: CanvasRenderingContext2D) => G.drawPortal(c, PORTAL, 0)],
+    ['an NPC without a figure of its own', (c: CanvasRenderingContext2D) => G.drawNpc(c, TAVERN_NPC, 0)],
   ])('%s seen at a new zoom is baked anew, and again reused there', (_what, draw) => {
     const ZOOMED = SCALE * 1.5;
     STAMPS.on = true;
@@ -271,6 +279,68 @@ describe('hero stamps', () => {
     }
     if (moving) expect(STAMPS.made - made, 'walking reuses its stride stamp').toBe(0);
     await save(`stamp-hero-${what.replace(/ /g, '-')}-${cls}-${moving ? 'walk' : 'stand'}`, worst.live, worst.stamped);
+  });
+
+  /** A class's plain set of tier 1 on every piece and the first weapon of its kind. */
+  const gear = (cls: string): GearStyles => {
+    const set = ITEM_STYLES[`N:${cls}:1`];
+    const kind = { warden: 'sword', arcanist: 'staff', windstalker: 'bow' }[cls];
+    return { h: set, a: set, p: set, g: set, b: set, w: Object.values(WEAPON_STYLES).find((w) => w.k === kind) };
+  };
+
+  it.each(Object.keys(CLASSES))('%s in gear styles: stamp and live drawing agree standing and walking', async (cls) => {
+    // The figure's hooks for gear styles, without the rest of the item art (its loot pictures).
+    G.heroArt = heroArt;
+    onTestFinished(() => {
+      G.heroArt = undefined;
+    });
+    let worst = { share: 0, mean: 0, live: ground(), stamped: ground() };
+    for (const pose of [
+      { t: stepPhase(7, TURN, IDLE_STEPS) },
+      { moving: true, anim: stepPhase(9, TURN, WALK_STEPS) },
+      { swing: 0.12, t: stepPhase(2, TURN, IDLE_STEPS) },
+    ])
+      for (const face of [1, -1]) {
+        const lk = hero(cls, { ...pose, face, st: gear(cls) });
+        const r = pair((c, x, y) => drawHeroAt(c, x, y, lk, true));
+        expect(r.baked, `${cls} ${JSON.stringify(pose)} ${face}`).toBe(1);
+        if (r.mean > worst.mean) worst = r;
+        expect(r.share, `${cls} ${JSON.stringify(pose)} face ${face}`).toBeLessThan(PIXEL_SHARE);
+        expect(r.mean).toBeLessThan(MEAN_TOL);
+      }
+    await save(`stamp-hero-styled-${cls}`, worst.live, worst.stamped);
+  });
+
+  it('draws an NPC without a figure of its own from a stamp that agrees with its live figure', async () => {
+    const r = pair((c) => G.drawNpc(c, TAVERN_NPC, 1.7));
+    expect(r.baked).toBe(1);
+    expect(r.share).toBeLessThan(PIXEL_SHARE);
+    expect(r.mean).toBeLessThan(MEAN_TOL);
+    await save('stamp-npc-plain', r.live, r.stamped);
+  });
+
+  type Sprites = typeof G.VUH;
+  /** The sprite service as far as the stamps ask it: switched on, with or without the look's layers. */
+  const sprites = (layers: string[]): Sprites => ({ on: true, ready: () => layers }) as unknown as Sprites;
+  it.each([
+    ['a hero whose sprites are still loading', true, {}, sprites([])],
+    ['a hero drawn from its sprites', false, {}, sprites(['body'])],
+    ['a hero wearing no Look', true, { cz: { outfit: null, aura: '' } }, undefined],
+    ['a hero wearing a Look', false, { cz: { aura: 'aura_ember' } }, undefined],
+    ['a hero on a mount', false, { mt: 'wolf' }, undefined],
+    ['a hero in a full set', false, { full: 'd' }, undefined],
+  ] as const)('%s is stamped: %s', (_what, stamped, o, vuh) => {
+    const was = G.VUH;
+    G.VUH = vuh;
+    try {
+      clearStamps();
+      STAMPS.frame();
+      const made = STAMPS.made;
+      drawHeroAt(ground().getContext('2d') as CanvasRenderingContext2D, 60, 90, hero('warden', o), true);
+      expect(STAMPS.made - made).toBe(stamped ? 1 : 0);
+    } finally {
+      G.VUH = was;
+    }
   });
 
   it('keeps the own hero on its stamp while its look chain makes a fresh record every frame', () => {

@@ -7,7 +7,7 @@ import { drawGlow, iso, isoTo, seeded, sprite, type Ctx2D } from '../../core/uti
 import { mix, shade, trace } from './colour';
 import type { DecoRec } from './env';
 import { type Band, cutBands, rowSpans } from './bands';
-import { type Box, drawStamp, inWorld, PROP_STAMPS, stampScale, WORLD } from './stamps';
+import { type Box, drawStampAt, inWorld, PROP_STAMPS, stampScale, WORLD } from './stamps';
 
 type Rng = () => number;
 type DecoPainter = (c: Ctx2D, v: number, theme: string, r: Rng) => void;
@@ -824,29 +824,24 @@ function propKey(d: DecoRec, spr: HTMLCanvasElement, sc: number): string {
  * world transform allows (a scaled copy of the sprite costs the rasteriser about ten times
  * more); false when it must be drawn from its sprite.
  */
-function drawPropStamp(
-  c: Ctx2D,
-  d: DecoRec,
-  spr: HTMLCanvasElement,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-): boolean {
+function drawPropStamp(c: Ctx2D, d: DecoRec, spr: HTMLCanvasElement, b: Readonly<Box>): boolean {
   const sc = WORLD.k;
   if (!PROP_STAMPS.on || !inWorld(c, sc) || sc !== stampScale(sc, 1)) return false;
   const P = propAt;
-  propBox.x = x - P.x;
-  propBox.y = y - P.y;
-  propBox.w = w;
-  propBox.h = h;
+  propBox.x = b.x - P.x;
+  propBox.y = b.y - P.y;
+  propBox.w = b.w;
+  propBox.h = b.h;
   propSpr = spr;
   const st = PROP_STAMPS.get(propKey(d, spr, sc), propBox, sc, paintProp);
   propSpr = null;
   if (!st) return false;
-  drawStamp(c, st, P.x, P.y);
+  drawStampAt(c, st, P);
   return true;
 }
+
+/** The sprite box of the prop being drawn, in scene units: written over for each, so none is boxed. */
+const spriteAt: Box = { x: 0, y: 0, w: 0, h: 0 };
 
 /** The innermost link of the decoration chain: code-painted props. */
 export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): void {
@@ -857,23 +852,20 @@ export function drawDecoBase(c: Ctx2D, d: DecoRec, theme: string, t: number): vo
   const P = isoTo(propAt, d.x, d.y);
   const spr = propSprite(d, theme);
   if (!spr) return;
-  let x: number;
-  let y: number;
-  let w: number;
-  let h: number;
+  const b = spriteAt;
   if (d.t === 'house') {
-    x = P.x - HOUSE_CX;
-    y = P.y - HOUSE_CY;
-    w = HOUSE_W;
-    h = HOUSE_H;
+    b.x = P.x - HOUSE_CX;
+    b.y = P.y - HOUSE_CY;
+    b.w = HOUSE_W;
+    b.h = HOUSE_H;
   } else {
     const row = DECO[d.t];
     if (!row) return;
     const s = d.s ?? 1;
-    x = P.x - (row.w / 2) * s;
-    y = P.y - (row.h - FEET_BELOW) * s;
-    w = row.w * s;
-    h = row.h * s;
+    b.x = P.x - (row.w / 2) * s;
+    b.y = P.y - (row.h - FEET_BELOW) * s;
+    b.w = row.w * s;
+    b.h = row.h * s;
   }
-  if (!drawPropStamp(c, d, spr, x, y, w, h)) drawTrimmed(c, spr, x, y, w, h);
+  if (!drawPropStamp(c, d, spr, b)) drawTrimmed(c, spr, b.x, b.y, b.w, b.h);
 }

@@ -242,7 +242,8 @@ export interface Neighbours extends Partial<Pick<Namespace, Declared>> {
   itemSprite?: (item: ItemRec) => CanvasImageSource | null | undefined;
   /** Owned by modules still to come: the feature client, the rendered heroes and the guild emblems. */
   featTag?: (who: unknown) => unknown;
-  VUH?: { on?: boolean };
+  /** `ready` lists the sprite layers of a look once all are loaded (starting what is missing), else none. */
+  VUH?: { on?: boolean; ready?: (o: HeroLook) => readonly string[] };
   heroTagUp?: () => number;
   emblem?: { drawTag?: (c: Ctx2D, code: string, x: number, y: number, s: number) => void };
 }

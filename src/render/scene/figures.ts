@@ -3,7 +3,7 @@ import { G } from '../../core/config';
 import { isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
-import { drawHeroAt } from './herostamp';
+import { drawHeroAt, lookKey } from './herostamp';
 import { type Box, ScaledKeys, stampOrPaint, stampScale, worldGlow } from './stamps';
 import { queueSign, takePlate } from './labels';
 
@@ -86,8 +86,10 @@ export function drawNpc(c: Ctx2D, n: NpcRec, t: number): void {
     G._labels?.push(takePlate(2, p.x, p.y - MARKER_LABEL_UP, n.tag ?? '', MARKER_COL, 0));
     return;
   }
-  if (!E.drawNpcFig?.(c, p.x, p.y, n, t))
-    G.drawHero(c, p.x, p.y, { cls: 'warden', face: badge[0], t, armorCol: n.color, weapon: null, bootCol: '#3a2a1a' });
+  if (!E.drawNpcFig?.(c, p.x, p.y, n, t)) {
+    const lk = npcLook(n, badge[0], t);
+    drawHeroAt(c, p.x, p.y, lk.look, false, lk.key);
+  }
   const hero = E.S?.p;
   const qm = E.Q?.marker && hero ? (E.Q.marker(hero, n.id) ?? undefined) : undefined;
   const name = E.tNpc ? worded(npcNames, n, n.id, E.tNpc) : n.id;
@@ -106,6 +108,27 @@ export function drawNpc(c: Ctx2D, n: NpcRec, t: number): void {
 }
 
 const npcNames = new WeakMap<NpcRec, Worded>();
+
+/** The plain hero figure an NPC without a figure of its own is drawn as, and its look key. */
+interface NpcLook {
+  col: string;
+  look: HeroLook;
+  key: string;
+}
+const npcLooks = new WeakMap<NpcRec, NpcLook>();
+
+/** The NPC's plain figure for the frame: made again only when its colour changes, posed by the frame's fields. */
+function npcLook(n: NpcRec, face: number, t: number): NpcLook {
+  let hit = npcLooks.get(n);
+  if (!hit || hit.col !== n.color) {
+    const look: HeroLook = { cls: 'warden', face, t, armorCol: n.color, weapon: null, bootCol: BOOTS };
+    hit = { col: n.color, look, key: lookKey(look) };
+    npcLooks.set(n, hit);
+  }
+  hit.look.face = face;
+  hit.look.t = t;
+  return hit;
+}
 
 const SPARKS = 10;
 const SPARK_RISE = 70;

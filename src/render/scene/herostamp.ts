@@ -49,10 +49,31 @@ function oddVis(vis: unknown): boolean {
   return false;
 }
 
-/** Whether a pose key can stand for this hero now, without freezing anything that moves. */
+/** Whether a look wears any Look at all: an empty costume record draws nothing of its own. */
+function wearsLooks(cz: unknown): boolean {
+  if (!cz || typeof cz !== 'object') return !!cz;
+  const o = cz as Record<string, unknown>;
+  for (const k in o) if (o[k]) return true;
+  return false;
+}
+
+/**
+ * Whether the chain draws this look with the rendered sprite: then it is image copies already,
+ * and a stamp of the code-drawn figure would stand for the wrong picture.
+ */
+function spriteDrawn(lk: HeroLook): boolean {
+  const v = env().VUH;
+  return !!v?.on && (v.ready?.(lk).length ?? 1) > 0;
+}
+
+/**
+ * Whether a pose key can stand for this hero now, without freezing anything that moves. Gear
+ * styles are pictures of the look alone, so they bake; Looks, mounts, full-set effects and
+ * sprite heroes move by clocks and loads of their own.
+ */
 export function stampable(lk: HeroLook, own: boolean): boolean {
-  if (G.VUH?.on || lk.dead || (lk.hurt ?? 0) > 0 || lk.cz || lk.mt || lk.ride || lk.full || lk.st) return false;
-  if (oddVis(lk.vis)) return false;
+  if (lk.dead || (lk.hurt ?? 0) > 0 || wearsLooks(lk.cz) || lk.mt || lk.ride || lk.full) return false;
+  if (oddVis(lk.vis) || spriteDrawn(lk)) return false;
   const w = lk.weapon;
   if (own && glowColor(w, lk.t ?? 0) && glowLvl(w) >= SPARKLE_LVL) return false;
   // A walking hero's pose is its stride alone: a piece that shines with the clock would freeze.

@@ -11,7 +11,7 @@ import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
 import { barWidth, monHeightOf, monScale } from './geom';
-import { drawStamp, phaseStep, STAMPS, stampScale, stepPhase, TURN, type Box } from './stamps';
+import { drawStampAt, phaseStep, STAMPS, stampScale, stepPhase, TURN, type Box } from './stamps';
 import { queueSign } from './labels';
 
 export type MonShapeFn = (c: Ctx2D, m: SceneMon, s: number, a: number, t: number) => void;
@@ -20,6 +20,8 @@ type Pt = readonly [number, number];
 const SHADOW = 'rgba(0,0,0,0.32)';
 const SHADOW_R = 14;
 const SHADOW_R_BOSS = 40;
+/** A shadow's height against its width. */
+const SHADOW_FLAT = 0.45;
 const FLASH_ALPHA_PER_S = 5;
 const SLOW_ALPHA = 0.5;
 const BAR_UP = 10;
@@ -674,6 +676,11 @@ const drownking: MonShapeFn = (c, m, s, a, t) => {
   drownkingBody(c, m, s, a, t);
 };
 
+/**
+ * The eclipse wyrm is drawn live: its coil comes round only once in 42 of its animation's
+ * radians, so stamps by the coil's turn would be over a hundred poses of a screen-tall figure,
+ * baked one after another while it moves and crowding every other figure out of the stamps.
+ */
 const eclipsewyrm: MonShapeFn = (c, m, s, a, t) => {
   const f = Math.sin(2.2 * t);
   const A = m.atkT > 0 ? 1 : 0;
@@ -891,8 +898,15 @@ function poseKeys(m: SceneMon, sc: number, n: number): string[] {
   return keys;
 }
 
-/** The stamp of this monster's pose now, or none when it is drawn live (this frame or always). */
-function monStamp(m: SceneMon, s: number, sr: number, t: number): ReturnType<typeof STAMPS.get> | null {
+/** A monster's shadow radius at its drawing scale s. */
+const shadowR = (m: SceneMon, s: number): number => (m.d.boss ? SHADOW_R_BOSS : SHADOW_R) * s;
+
+/**
+ * The stamp of this monster's pose now, or none when it is drawn live (this frame or always).
+ * Its scale and shadow are worked out here, not handed over: a fractional number crossing a
+ * call is boxed, once per monster drawn.
+ */
+function monStamp(m: SceneMon, t: number): ReturnType<typeof STAMPS.get> | null {
   const shape = m.d.shape;
   const mo = MON_MOTION[shape];
   const fn = G.drawMonFn[shape];
@@ -902,13 +916,16 @@ function monStamp(m: SceneMon, s: number, sr: number, t: number): ReturnType<typ
   const k = phaseStep(monPhase(mo, m.anim, t), mo.period, steps) + atk * steps;
   const sc = stampScale(G.zoom, G.dpr);
   const key = poseKeys(m, sc, steps * (mo.atk ? 2 : 1))[k] as string;
+  const s = monScale(m.d);
+  const sr = shadowR(m, s);
   const H = monHeight(m);
   const reach = MON_ROOM * s;
   const half = Math.max(H, sr) + reach;
   monBox.x = -half;
   monBox.y = -H - reach;
   monBox.w = 2 * half;
-  monBox.h = H + reach + MON_BELOW * s;
+  // A boss's wide shadow reaches further below the feet than its body does.
+  monBox.h = H + reach + Math.max(MON_BELOW * s, SHADOW_FLAT * sr);
   bakeMon.m = m;
   bakeMon.s = s;
   bakeMon.sr = sr;
@@ -937,7 +954,7 @@ const bakeMon = {
 function paintMon(c: Ctx2D): void {
   const { m, s, sr, a, atk, t, fn } = bakeMon;
   if (!m) return;
-  oval(c, 0, 0, sr, 0.45 * sr, SHADOW);
+  oval(c, 0, 0, sr, SHADOW_FLAT * sr, SHADOW);
   fn?.(c, { ...m, atkT: atk ? 1 : 0, face: 1 }, s, a, t);
 }
 
@@ -964,29 +981,29 @@ function monLabel(m: SceneMon): string {
 const monAt = { x: 0, y: 0 };
 
 /** The live part of a stamped shape, facing as the monster faces, with its feet at p. */
-function liveAt(c: Ctx2D, fn: MonShapeFn, m: SceneMon, p: Point, flip: number, s: number, t: number): void {
+function liveAt(c: Ctx2D, fn: MonShapeFn, m: SceneMon, p: Point, flip: number, t: number): void {
   c.save();
   c.translate(p.x, p.y);
   c.scale(flip, 1);
-  fn(c, m, s, m.anim, t);
+  fn(c, m, monScale(m.d), m.anim, t);
   c.restore();
 }
 
 /** Draws one monster at scene time t on the world-transformed canvas. */
 export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   const p = isoTo(monAt, m.x, m.y);
-  const s = monScale(m.d);
   const boss = !!m.d.boss;
-  const sr = (boss ? SHADOW_R_BOSS : SHADOW_R) * s;
-  const stamped = monStamp(m, s, sr, t);
+  const stamped = monStamp(m, t);
   if (stamped) {
     const flip = m.face < 0 ? -1 : 1;
     const mo = MON_MOTION[m.d.shape];
-    if (mo?.under) liveAt(c, mo.under, m, p, flip, s, t);
-    drawStamp(c, stamped, p.x, p.y, flip);
-    if (mo?.over) liveAt(c, mo.over, m, p, flip, s, t);
+    if (mo?.under) liveAt(c, mo.under, m, p, flip, t);
+    drawStampAt(c, stamped, p, flip);
+    if (mo?.over) liveAt(c, mo.over, m, p, flip, t);
   } else {
-    oval(c, p.x, p.y, sr, 0.45 * sr, SHADOW);
+    const s = monScale(m.d);
+    const sr = shadowR(m, s);
+    oval(c, p.x, p.y, sr, SHADOW_FLAT * sr, SHADOW);
     c.save();
     c.translate(p.x, p.y);
     c.scale(m.face < 0 ? -1 : 1, 1);
@@ -1004,7 +1021,7 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   }
   if (boss || !(m.hp < m.maxHp || m.aggro)) return;
   const h = H + BAR_UP;
-  const bw = barWidth(s);
+  const bw = barWidth(monScale(m.d));
   c.fillStyle = 'rgba(0,0,0,0.6)';
   c.fillRect(p.x - bw / 2 - 1, p.y - h - 1, bw + 2, 5);
   const frac = m.maxHp > 0 ? Math.max(0, m.hp / m.maxHp) : 0;

@@ -298,8 +298,15 @@ interface ItemFrame {
   hero: { x: number; y: number; ix: number; iy: number; dead: boolean };
 }
 
+/**
+ * The frame's clock as every painter is handed it. Kept in a slot that also holds a non-number,
+ * so the engine keeps the number boxed once there instead of boxing it anew for every call.
+ */
+const FRAME_T: (number | null)[] = [null];
+
 function drawItem(c: Ctx2D, it: DrawItem, ctx: ItemFrame): void {
-  const { w, S, t } = ctx;
+  const { w, S } = ctx;
+  const t = FRAME_T[0] as number;
   const p = S.p as SceneHero;
   switch (it.f) {
     case KIND.deco: {
@@ -350,6 +357,20 @@ function drawItem(c: Ctx2D, it: DrawItem, ctx: ItemFrame): void {
   }
 }
 
+/** The canvas keeps an opacity in 8 bits: the levels it can tell apart. */
+const ALPHA_LEVELS = 255;
+/**
+ * Every opacity the canvas can tell apart, as numbers boxed once: an array that has held a
+ * non-number keeps its numbers boxed, so handing one to a call makes nothing new, where a
+ * fresh fraction is boxed for every spark drawn.
+ */
+const alphas: unknown[] = [null];
+alphas.pop();
+for (let i = 0; i <= ALPHA_LEVELS; i++) alphas.push(i / ALPHA_LEVELS);
+
+/** An opacity from 0 to 1 at the canvas's own steps, without making a number. */
+const alphaOf = (a: number): number => alphas[Math.round(Math.max(0, Math.min(1, a)) * ALPHA_LEVELS)] as number;
+
 function drawMissiles(c: Ctx2D, S: SceneState): void {
   c.globalCompositeOperation = 'lighter';
   for (const pr of S.projs) {
@@ -372,7 +393,7 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
   if (whole) toDevice(c);
   for (const pa of S.parts) {
     const q = isoTo(at, pa.x, pa.y);
-    const a = Math.min(1, (1.5 * pa.life) / (pa.max || 1));
+    const a = alphaOf((1.5 * pa.life) / (pa.max || 1));
     if (whole) drawGlow(c, pa.color, devX(q.x), devY(q.y - pa.z), Math.round(2 * pa.size * WORLD.k), a);
     else drawGlow(c, pa.color, q.x, q.y - pa.z, 2 * pa.size, a);
   }
@@ -396,7 +417,7 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
   c.textAlign = 'center';
   for (const tx of S.texts) {
     const q = isoTo(at, tx.x, tx.y);
-    c.globalAlpha = Math.max(0, Math.min(1, 2 * (1 - tx.t)));
+    c.globalAlpha = alphaOf(2 * (1 - tx.t));
     c.font = passFont(textSpec(tx.size));
     c.fillStyle = 'rgba(0,0,0,0.7)';
     c.fillText(tx.txt, q.x + 1.5, q.y - tx.z + 1.5);
@@ -506,6 +527,7 @@ export function render(dt: number): void {
   f.w = w;
   f.S = S;
   f.t = t;
+  FRAME_T[0] = t;
   f.halloween = halloween;
   f.portrait = dpr * zoom > PORTRAIT_FROM;
   isoTo(at, p.x, p.y);

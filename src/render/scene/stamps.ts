@@ -7,7 +7,7 @@
  * past a pixel budget, and a figure is drawn live until its stamp exists.
  */
 import { CUT_STEP_MS } from '../gfx';
-import { glow, makeCanvas, type Ctx2D } from '../../core/util';
+import { glow, makeCanvas, type Ctx2D, type Point } from '../../core/util';
 import { type Band, cutBands, rowSpans } from './bands';
 import { coverTop } from './cover';
 
@@ -366,11 +366,22 @@ export function bakeStamp(box: Box, sc: number, paint: Paint, tint?: BakeTint, b
  */
 export const WORLD = { c: null as Ctx2D | null, k: 1, ex: 0, ey: 0 };
 
+/**
+ * The world transform's numbers as `backToWorld` hands them to the canvas, once for every stamp
+ * and fixed glow: in slots that also held a non-number each stays boxed once, where a number
+ * field is boxed anew for every call it is handed to.
+ */
+const worldArgs: unknown[] = [null];
+worldArgs.pop();
+
 export function enterWorld(c: Ctx2D, k: number, ex: number, ey: number): void {
   WORLD.c = c;
   WORLD.k = k;
   WORLD.ex = ex;
   WORLD.ey = ey;
+  worldArgs[0] = k;
+  worldArgs[1] = ex;
+  worldArgs[2] = ey;
 }
 
 export function leaveWorld(): void {
@@ -389,7 +400,8 @@ export function toDevice(c: Ctx2D): void {
 }
 
 export function backToWorld(c: Ctx2D): void {
-  c.setTransform(WORLD.k, 0, 0, WORLD.k, WORLD.ex, WORLD.ey);
+  const k = worldArgs[0] as number;
+  c.setTransform(k, 0, 0, k, worldArgs[1] as number, worldArgs[2] as number);
 }
 
 /**
@@ -515,24 +527,38 @@ export function worldGlow(c: Ctx2D, colour: string, x: number, y: number, r: num
 export const devX = (x: number): number => Math.round(WORLD.k * x + WORLD.ex);
 export const devY = (y: number): number => Math.round(WORLD.k * y + WORLD.ey);
 
+/** Where `drawStamp` puts its stamp down, for the copies it makes. */
+const stampAt: Point = { x: 0, y: 0 };
+const ORIGIN: Readonly<Point> = { x: 0, y: 0 };
+
 /** Copies a stamp with its anchor at (x, y), mirrored when flip is -1. */
 export function drawStamp(c: Ctx2D, st: Stamp, x: number, y: number, flip = 1): void {
+  stampAt.x = x;
+  stampAt.y = y;
+  drawStampAt(c, st, stampAt, flip);
+}
+
+/**
+ * `drawStamp` with the anchor at a point: figures drawn by the hundred hand over the point they
+ * were projected to, so no fractional coordinate is boxed on its way to the copies.
+ */
+export function drawStampAt(c: Ctx2D, st: Stamp, at: Readonly<Point>, flip = 1): void {
   if (snaps(c, st)) {
     toDevice(c);
-    if (flip < 0) blitMirror(c, st, x, y);
-    else blit(c, st, x, y, true);
+    if (flip < 0) blitMirror(c, st, at);
+    else blit(c, st, at, true);
     backToWorld(c);
     return;
   }
   if (flip < 0) {
     c.save();
-    c.translate(x, y);
+    c.translate(at.x, at.y);
     c.scale(-1, 1);
-    blit(c, st, 0, 0, false);
+    blit(c, st, ORIGIN, false);
     c.restore();
     return;
   }
-  blit(c, st, x, y, false);
+  blit(c, st, at, false);
 }
 
 /**
@@ -590,7 +616,7 @@ function mirrored(cv: HTMLCanvasElement): HTMLCanvasElement {
   return out;
 }
 
-function blitMirror(c: Ctx2D, st: Stamp, x: number, y: number): void {
+function blitMirror(c: Ctx2D, st: Stamp, at: Readonly<Point>): void {
   let m = st.mirror;
   if (!m) {
     const cv = mirrored(st.cv);
@@ -600,12 +626,12 @@ function blitMirror(c: Ctx2D, st: Stamp, x: number, y: number): void {
     st.px += area(st) + area(st.lit);
   }
   // Mirrored about the anchor, a layer's left edge lies where its right edge was.
-  if (st.cv.width > 1 || st.cv.height > 1) copyBands(c, m.cv, m.bands, devX(x - st.x - st.w), devY(y + st.y));
+  if (st.cv.width > 1 || st.cv.height > 1) copyBands(c, m.cv, m.bands, devX(at.x - st.x - st.w), devY(at.y + st.y));
   const l = st.lit;
   if (!l || !m.lit) return;
   const op = c.globalCompositeOperation;
   c.globalCompositeOperation = 'lighter';
-  copyBands(c, m.lit, null, devX(x - l.x - l.w), devY(y + l.y));
+  copyBands(c, m.lit, null, devX(at.x - l.x - l.w), devY(at.y + l.y));
   c.globalCompositeOperation = op;
 }
 
@@ -630,15 +656,17 @@ const copyAt = (c: Ctx2D, cv: HTMLCanvasElement, l: Layer, x: number, y: number)
   copyBands(c, cv, null, devX(x + l.x), devY(y + l.y));
 
 /** Copies a stamp's body and lights, at whole device pixels (and band by band) when `whole`. */
-function blit(c: Ctx2D, st: Stamp, x: number, y: number, whole: boolean): void {
+function blit(c: Ctx2D, st: Stamp, at: Readonly<Point>, whole: boolean): void {
   if (st.cv.width > 1 || st.cv.height > 1) {
-    if (whole) copyBands(c, st.cv, st.bands, devX(x + st.x), devY(y + st.y));
-    else copy(c, st.cv, st, x, y);
+    if (whole) copyBands(c, st.cv, st.bands, devX(at.x + st.x), devY(at.y + st.y));
+    else copy(c, st.cv, st, at.x, at.y);
   }
-  if (!st.lit) return;
+  const l = st.lit;
+  if (!l) return;
   const op = c.globalCompositeOperation;
   c.globalCompositeOperation = 'lighter';
-  (whole ? copyAt : copy)(c, st.lit.cv, st.lit, x, y);
+  if (whole) copyBands(c, l.cv, null, devX(at.x + l.x), devY(at.y + l.y));
+  else copy(c, l.cv, l, at.x, at.y);
   c.globalCompositeOperation = op;
 }
 
