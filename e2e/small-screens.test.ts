@@ -384,6 +384,8 @@ for (const size of SIZES) {
         return { room: Math.floor(room), hint: Math.ceil(ctx.measureText(input.placeholder).width) };
       });
       expect(hint.room).toBeGreaterThanOrEqual(hint.hint);
+      // The typed chat lies over none of the HUD's controls.
+      expect(await layoutFaults(page, { scope: ['#hud'], touch: true, text: size.text })).toEqual([]);
       expect(await page.locator('#chatform .btn').evaluate((b) => getComputedStyle(b).backgroundImage)).toContain(
         'gradient',
       );
