@@ -497,7 +497,7 @@ for (const size of SIZES) {
         );
         await page.waitForFunction(FRAMES);
         const notices = '#toasts .toast, #areaName, #areaSub';
-        const corners = '#fxSide .sbtn, #topl, #toprCol, #qbtn';
+        const corners = '#fxSide .sbtn, #topl, #toprCol, #qbtn, #skillbar .skb, #actions button';
         expect(await page.evaluate(coverings, [notices, corners] as const)).toEqual([]);
         expect(await layoutFaults(page, { scope: ['#area', '#toasts'], text: size.text })).toEqual([]);
         if (size.phone) await shot(page, `notices-${map}`);

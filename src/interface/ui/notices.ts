@@ -108,4 +108,25 @@ export function layoutNotices(): void {
   if (area && areaTop != null && areaAlone && areaTop !== areaAlone.top) area.style.top = `${Math.round(areaTop)}px`;
   if (toasts && toastTop != null && toastAlone && toastTop !== toastAlone.top)
     toasts.style.top = `${Math.round(toastTop)}px`;
+  if (toasts && toastTop != null && keepAboveSkillBar(toasts, toastTop)) layoutNotices();
+}
+
+/**
+ * On a short phone the narrow column's toasts wrap; rather than run down over the skill bar,
+ * the oldest toasts give way, then the map-entry banner (the map's name also stands under the
+ * minimap); the newest toast always stays. Answers whether the banner gave way.
+ */
+function keepAboveSkillBar(toasts: HTMLElement, top: number): boolean {
+  const bar = $('skillbar');
+  if (!bar || bar.getClientRects().length === 0) return false;
+  const b = bar.getBoundingClientRect();
+  const t = toasts.getBoundingClientRect();
+  if (b.left >= t.right || t.left >= b.right) return false;
+  const shift = t.top - toasts.offsetTop;
+  const over = () => top + shift + toasts.offsetHeight > b.top - NOTICE_GAP;
+  while (toasts.childElementCount > 1 && over()) toasts.firstElementChild?.remove();
+  const area = $('area');
+  if (!over() || !area?.classList.contains('show')) return false;
+  area.classList.remove('show');
+  return true;
 }
