@@ -121,9 +121,10 @@ function keepAboveSkillBar(toasts: HTMLElement, top: number): boolean {
   if (!bar || bar.getClientRects().length === 0) return false;
   const b = bar.getBoundingClientRect();
   const t = toasts.getBoundingClientRect();
-  if (b.left >= t.right || t.left >= b.right) return false;
   const shift = t.top - toasts.offsetTop;
-  const over = () => top + shift + toasts.offsetHeight > b.top - NOTICE_GAP;
+  // Only a bar that stands below the column's top, in its width, is run over.
+  if (b.left >= t.right || t.left >= b.right || b.top <= top + shift) return false;
+  const over = () => top + shift + toasts.offsetHeight > b.top;
   while (toasts.childElementCount > 1 && over()) toasts.firstElementChild?.remove();
   const area = $('area');
   if (!over() || !area?.classList.contains('show')) return false;
