@@ -14,7 +14,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { grantProgress, openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, standAt, startStack } from './devserver';
 import type { Game } from './harness';
 import { layoutFaults, overlaps, TEXT_MIN } from './layout-check';
 
@@ -135,19 +135,19 @@ const contentIn = (page: Page) =>
     WAIT,
   );
 
-/**
- * Stands the hero on a free tile beside the NPC of a role (one of another map stands beside the
- * hero), tells the server where it stands, and talks to the NPC.
- */
-const AT_NPC = `((role) => {
-  const p = G.S.p;
+/** The NPC of a role, or one of another map standing beside the hero. */
+const NPC_OF = `((role) => G.S.world.npcs.find((x) => x.role === role) ?? { id: role, role, x: G.S.p.x - 1, y: G.S.p.y })`;
+
+/** A free tile beside the NPC of a role, where the hero can stand to talk to it. */
+const SPOT_BY = `((role) => {
+  const n = ${NPC_OF}(role);
   const w = G.S.world;
-  const n = w.npcs.find((x) => x.role === role) ?? { id: role, role, x: p.x - 1, y: p.y };
   const spot = [[1, 0], [-1, 0], [0, 1], [0, -1], [1.5, 0], [-1.5, 0]].find(([dx, dy]) => w.free(n.x + dx, n.y + dy));
-  if (spot) [p.x, p.y] = [n.x + spot[0], n.y + spot[1]];
-  G.net.sendPos(true);
-  G.ui.EXT_ROLE[role](n);
+  return spot ? { x: n.x + spot[0], y: n.y + spot[1] } : { x: G.S.p.x, y: G.S.p.y };
 })`;
+
+/** Talks to the NPC of a role (the hero already stands beside it, for the server too). */
+const TALK = (role: string) => `G.ui.EXT_ROLE['${role}'](${NPC_OF}('${role}'))`;
 
 const PANEL = { scope: ['#panel .pbox'], touch: true, body: '#pbody', inside: ['#panel .pbox'] };
 
@@ -221,11 +221,22 @@ for (const size of SIZES) {
     let game: Game;
     let page: Page;
     let cdp: CDPSession;
+    let uid = '';
     const user = `small${size.viewport.width}`;
+
+    /** Stands the hero beside the NPC of a role, on the server first, so that the NPC serves it. */
+    const besideNpc = async (role: string) => {
+      const at = await page.evaluate<{ x: number; y: number }>(`${SPOT_BY}('${role}')`);
+      await standAt(stack, page, uid, at.x, at.y);
+    };
+    const talkTo = async (role: string) => {
+      await besideNpc(role);
+      await page.evaluate(TALK(role));
+    };
 
     beforeAll(async () => {
       stack = await startStack();
-      await stack.control.createAccount(user, PW);
+      ({ uid } = await stack.control.createAccount(user, PW));
       game = await openOnline(stack, size.viewport, 2);
       page = game.page;
       page.on('dialog', (d) => void d.accept());
@@ -418,11 +429,11 @@ for (const size of SIZES) {
         faults[mode] = await panelFaults(page, size.text);
       }
       for (const role of ROLES) {
-        await g(page, new Function('G', `${AT_NPC}('${role}')`) as (G: PageG['G']) => void);
+        await talkTo(role);
         await contentIn(page);
         faults[role] = await panelFaults(page, size.text);
       }
-      await g(page, new Function('G', `${AT_NPC}('craft')`) as (G: PageG['G']) => void);
+      await talkTo('craft');
       await page.waitForSelector('#pbody [data-a="crtab"]', WAIT);
       const crafts = await page
         .locator('#pbody [data-a="crtab"]')
@@ -502,7 +513,7 @@ for (const size of SIZES) {
         expect(await layoutFaults(page, { scope: ['#area', '#toasts'], text: size.text })).toEqual([]);
         if (size.phone) await shot(page, `notices-${map}`);
       }
-      await g(page, new Function('G', `${AT_NPC}('forge')`) as (G: PageG['G']) => void);
+      await talkTo('forge');
       await contentIn(page);
       await g(page, (G) => G.ui.toast(G.t('msg.levelup', { n: 12, p: 4 }), '#ffd84a'));
       await page.waitForFunction(FRAMES);
@@ -512,9 +523,10 @@ for (const size of SIZES) {
     });
 
     it.each([
-      ['the vault', `${AT_NPC}('vault')`],
-      ['the shop', "G.ui.openHub('shop')"],
-    ])('draws %s on its first frame where it stays', async (_name, opener) => {
+      ['the vault', 'vault', TALK('vault')],
+      ['the shop', null, "G.ui.openHub('shop')"],
+    ])('draws %s on its first frame where it stays', async (_name, role, opener) => {
+      if (role) await besideNpc(role);
       const { first, settled } = await page.evaluate(firstAndSettled, opener);
       expect(first).toEqual(settled);
       await g(page, (G) => G.ui.close());
@@ -559,7 +571,7 @@ for (const size of SIZES) {
     });
 
     it('places the Artificer for its content once the server answered', async () => {
-      await g(page, new Function('G', `${AT_NPC}('craft')`) as (G: PageG['G']) => void);
+      await talkTo('craft');
       await contentIn(page);
       expect(await page.locator('#pbody').textContent()).not.toContain('Walk up');
       await page.waitForFunction(FRAMES);
