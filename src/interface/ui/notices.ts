@@ -73,6 +73,7 @@ function toastsOnHead(toasts: HTMLElement, head: DOMRect): void {
 function keepClearOfCorners(): void {
   const left = $('topl');
   const right = $('topr');
+  if (!left && !right) return;
   const l = left && isShown(left) ? left.getBoundingClientRect().right : 0;
   const r = right && isShown(right) ? innerWidth - right.getBoundingClientRect().left : 0;
   const side = `${Math.ceil(Math.max(l, r, 0) + NOTICE_GAP)}px`;
