@@ -1,24 +1,30 @@
 /**
- * The online game on the smallest landscape phone (568 × 320) and on a tablet (1180 × 820),
- * both touch at ratio 2: the login card, the hall, the HUD, every panel and pop-up, checked on
+ * The online game on three landscape phones (568 × 320, 667 × 375, 844 × 390) and two tablets
+ * (1180 × 820, 1366 × 1024), all touch at ratio 2: the login card, the hall, the HUD, every panel
+ * (the Artificer's every tab) and pop-up, the story dialogue, checked on
  * the drawn rectangles (nothing wider than its body unless it scrolls, pop-ups inside the
  * viewport, no control under another, touch areas of at least 40 × 40, no text under 11 px on
  * the phone); the chat, the tracker and the Quest button apart; drags that start over the chat's
- * empty part and beside the skill bar move the hero; the Artificer opened with its top placed
- * for its content. Screenshots of the phone go to artifacts/small-screens/.
+ * empty part and beside the skill bar move the hero; the typed chat shows its whole hint; the
+ * passing notices clear of the top corners' buttons and of a panel's first lines; a panel drawn on
+ * its first frame where it stays, and the Artificer with its top placed for its content.
+ * Screenshots of the phones go to artifacts/small-screens/<size>/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { grantProgress, openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, type Stack, standAt, startStack } from './devserver';
 import type { Game } from './harness';
 import { layoutFaults, overlaps, TEXT_MIN } from './layout-check';
 
 const SHOTS = 'artifacts/small-screens';
 const SIZES = [
-  { tag: 'phone', viewport: { width: 568, height: 320 }, text: TEXT_MIN },
-  { tag: 'tablet', viewport: { width: 1180, height: 820 }, text: undefined },
+  { phone: true, viewport: { width: 568, height: 320 }, text: TEXT_MIN },
+  { phone: true, viewport: { width: 667, height: 375 }, text: TEXT_MIN },
+  { phone: true, viewport: { width: 844, height: 390 }, text: TEXT_MIN },
+  { phone: false, viewport: { width: 1180, height: 820 }, text: undefined },
+  { phone: false, viewport: { width: 1366, height: 1024 }, text: undefined },
 ] as const;
 const PW = 'lantern42';
 const WAIT = { timeout: 20_000 };
@@ -68,8 +74,15 @@ interface PageG {
       _qOpen?: boolean;
       toggleTracker(): void;
       updateTracker(force?: boolean): void;
+      toast(text: string, colour?: string): void;
+      areaToast(name: string, sub?: string): void;
+      act(a: string, v: string | undefined, el: HTMLElement): void;
     };
     makeItem(slot: string, lvl: number, rarity: string, cls: string): unknown;
+    t(key: string, values?: Record<string, string | number>): string;
+    tMap(id: string): string;
+    tMapSub(id: string): string;
+    story: { show(id: string, opts?: { label: string; value: string }[]): Promise<string> };
     setLang(code: string): boolean;
     fx: {
       tab: string;
@@ -83,9 +96,11 @@ const g = <T>(page: Page, fn: (G: PageG['G']) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(globalThis.G)`) as Promise<T>;
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const dir = join(SHOTS, `${width}x${height}`);
+  mkdirSync(dir, { recursive: true });
   await page.waitForFunction(FRAMES);
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /** Holds a drag and reports whether the hero walked while it was held. */
@@ -120,19 +135,19 @@ const contentIn = (page: Page) =>
     WAIT,
   );
 
-/**
- * Stands the hero on a free tile beside the NPC of a role (one of another map stands beside the
- * hero), tells the server where it stands, and talks to the NPC.
- */
-const AT_NPC = `((role) => {
-  const p = G.S.p;
+/** The NPC of a role, or one of another map standing beside the hero. */
+const NPC_OF = `((role) => G.S.world.npcs.find((x) => x.role === role) ?? { id: role, role, x: G.S.p.x - 1, y: G.S.p.y })`;
+
+/** A free tile beside the NPC of a role, where the hero can stand to talk to it. */
+const SPOT_BY = `((role) => {
+  const n = ${NPC_OF}(role);
   const w = G.S.world;
-  const n = w.npcs.find((x) => x.role === role) ?? { id: role, role, x: p.x - 1, y: p.y };
   const spot = [[1, 0], [-1, 0], [0, 1], [0, -1], [1.5, 0], [-1.5, 0]].find(([dx, dy]) => w.free(n.x + dx, n.y + dy));
-  if (spot) [p.x, p.y] = [n.x + spot[0], n.y + spot[1]];
-  G.net.sendPos(true);
-  G.ui.EXT_ROLE[role](n);
+  return spot ? { x: n.x + spot[0], y: n.y + spot[1] } : { x: G.S.p.x, y: G.S.p.y };
 })`;
+
+/** Talks to the NPC of a role (the hero already stands beside it, for the server too). */
+const TALK = (role: string) => `G.ui.EXT_ROLE['${role}'](${NPC_OF}('${role}'))`;
 
 const PANEL = { scope: ['#panel .pbox'], touch: true, body: '#pbody', inside: ['#panel .pbox'] };
 
@@ -149,17 +164,79 @@ async function panelFaults(page: Page, text: number | undefined): Promise<string
   return [...new Set([...top, ...bottom])];
 }
 
+/**
+ * Runs in the page: the lines where a box of the first group lies over one of the second, as
+ * readable lines (only drawn boxes count).
+ */
+function coverings([over, under]: readonly [string, string]): string[] {
+  const drawn = (s: string) =>
+    [...document.querySelectorAll(s)]
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .filter(({ e, r }) => r.width >= 1 && r.height >= 1 && getComputedStyle(e).visibility !== 'hidden');
+  const out: string[] = [];
+  for (const a of drawn(over))
+    for (const b of drawn(under)) {
+      const { r: ra } = a;
+      const { r: rb } = b;
+      if (ra.left < rb.right - 0.5 && rb.left < ra.right - 0.5 && ra.top < rb.bottom - 0.5 && rb.top < ra.bottom - 0.5)
+        out.push(
+          `"${(a.e.textContent ?? '').trim().slice(0, 20)}" ${Math.round(ra.left)},${Math.round(ra.top)} ${Math.round(ra.width)}×${Math.round(ra.height)} over ${b.e.id || b.e.className} ${Math.round(rb.left)},${Math.round(rb.top)}`,
+        );
+    }
+  return out;
+}
+
+/**
+ * Runs in the page: opens a panel and gives the box's rectangle on the first frame it is drawn,
+ * and again once its content is in, the page's finite animations are over and a further second
+ * of frames has been drawn.
+ */
+async function firstAndSettled(opener: string): Promise<{ first: number[]; settled: number[] }> {
+  const SETTLED_FRAMES = 60;
+  const CONTENT_FRAMES_MAX = 1200;
+  const box = document.querySelector('#panel .pbox') as HTMLElement;
+  const panel = document.getElementById('panel') as HTMLElement;
+  const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+  const rect = () => {
+    const r = box.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height].map(Math.round);
+  };
+  const seen = () => !panel.classList.contains('hidden') && getComputedStyle(box).visibility === 'visible';
+  new Function(opener)();
+  let first: number[] | null = null;
+  while (!first) {
+    await frame();
+    if (seen()) first = rect();
+  }
+  for (let n = 0; n < CONTENT_FRAMES_MAX && document.querySelector('#pbody [data-wait]'); n++) await frame();
+  const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+  for (let n = 0; n < SETTLED_FRAMES; n++) await frame();
+  return { first, settled: rect() };
+}
+
 for (const size of SIZES) {
   describe(`the online game at ${size.viewport.width} × ${size.viewport.height}`, () => {
     let stack: Stack;
     let game: Game;
     let page: Page;
     let cdp: CDPSession;
-    const user = `small${size.tag}`;
+    let uid = '';
+    const user = `small${size.viewport.width}`;
+
+    /** Stands the hero beside the NPC of a role, on the server first, so that the NPC serves it. */
+    const besideNpc = async (role: string) => {
+      const at = await page.evaluate<{ x: number; y: number }>(`${SPOT_BY}('${role}')`);
+      await standAt(stack, page, uid, at.x, at.y);
+    };
+    const talkTo = async (role: string) => {
+      await besideNpc(role);
+      await page.evaluate(TALK(role));
+    };
 
     beforeAll(async () => {
       stack = await startStack();
-      await stack.control.createAccount(user, PW);
+      ({ uid } = await stack.control.createAccount(user, PW));
       game = await openOnline(stack, size.viewport, 2);
       page = game.page;
       page.on('dialog', (d) => void d.accept());
@@ -183,7 +260,7 @@ for (const size of SIZES) {
         inside: ['#login .lgb'],
       });
       expect(faults).toEqual([]);
-      if (size.tag === 'phone') await shot(page, 'login');
+      if (size.phone) await shot(page, 'login');
     });
 
     it('signs in to the hall, whose recovery strip leaves the class cards readable', async () => {
@@ -202,7 +279,7 @@ for (const size of SIZES) {
       for (let i = 0; i < cards; i++)
         expect(await overlaps(page, '#rcStrip', `#hPlates .hplate[data-i="${i}"]`)).toBeNull();
       expect(await layoutFaults(page, { scope: ['#login'], touch: true, text: size.text })).toEqual([]);
-      if (size.tag === 'phone') await shot(page, 'hall');
+      if (size.phone) await shot(page, 'hall');
     });
 
     it('enters the world with a HUD of pressable controls, the stick clear of the skill bar', async () => {
@@ -280,7 +357,7 @@ for (const size of SIZES) {
       expect(kept).toBe(true);
       expect(await overlaps(page, '#qtrack', '#joybase')).toBeNull();
       expect(await layoutFaults(page, { scope: ['#qtrack', '#qbtn', '#netbox'], touch: false })).toEqual([]);
-      if (size.tag === 'phone') await shot(page, 'chat-tracker');
+      if (size.phone) await shot(page, 'chat-tracker');
 
       // The chat's empty parts take no touch: a drag starting there, over the stick's zone, walks.
       const empty = await page.evaluate((thumb) => {
@@ -315,10 +392,22 @@ for (const size of SIZES) {
         await layoutFaults(page, { scope: ['#netbox', '#qbtn', '#qtrack'], touch: true, text: size.text }),
       ).toEqual([]);
       for (const s of ['#qbtn', '#qtrack']) expect(await overlaps(page, s, '#chatform')).toBeNull();
+      // The input shows its whole hint ("Say something...") and is a thumb wide.
+      const hint = await page.locator('#chatin').evaluate((el) => {
+        const input = el as HTMLInputElement;
+        const cs = getComputedStyle(input);
+        const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+        const room = input.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
+        return { room: Math.floor(room), hint: Math.ceil(ctx.measureText(input.placeholder).width) };
+      });
+      expect(hint.room).toBeGreaterThanOrEqual(hint.hint);
+      // The typed chat lies over none of the HUD's controls.
+      expect(await layoutFaults(page, { scope: ['#hud'], touch: true, text: size.text })).toEqual([]);
       expect(await page.locator('#chatform .btn').evaluate((b) => getComputedStyle(b).backgroundImage)).toContain(
         'gradient',
       );
-      if (size.tag === 'phone') await shot(page, 'chat-open');
+      if (size.phone) await shot(page, 'chat-open');
       await g(page, (G) => G.mp.closeChat());
       await page.waitForSelector('#netbox:not(.open)', WAIT);
     });
@@ -340,16 +429,36 @@ for (const size of SIZES) {
           await page.locator('#pbody [data-a="sel"][data-v="i:0"]').first().click();
           await page.locator('#pbody [data-a="equip"]').waitFor(WAIT);
         }
-        if (mode === 'bag' && size.tag === 'phone') {
+        if (mode === 'bag' && size.phone) {
           await page.locator('#pbody .det').scrollIntoViewIfNeeded();
           await shot(page, 'bag-detail');
         }
         faults[mode] = await panelFaults(page, size.text);
       }
       for (const role of ROLES) {
-        await g(page, new Function('G', `${AT_NPC}('${role}')`) as (G: PageG['G']) => void);
+        await talkTo(role);
         await contentIn(page);
         faults[role] = await panelFaults(page, size.text);
+      }
+      await talkTo('craft');
+      await page.waitForSelector('#pbody [data-a="crtab"]', WAIT);
+      const crafts = await page
+        .locator('#pbody [data-a="crtab"]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.v ?? ''));
+      expect(crafts).toEqual(expect.arrayContaining(['salvage', 'reforge']));
+      for (const tab of crafts) {
+        await page.evaluate(
+          (t) =>
+            (globalThis as unknown as PageG).G.ui.act(
+              'crtab',
+              t,
+              document.querySelector(`#pbody [data-a="crtab"][data-v="${t}"]`) as HTMLElement,
+            ),
+          tab,
+        );
+        await contentIn(page);
+        faults[`craft ${tab}`] = await panelFaults(page, size.text);
+        if (size.phone && (tab === 'salvage' || tab === 'reforge')) await shot(page, `artificer-${tab}`);
       }
       await g(page, (G) => G.ui.openHub('events'));
       await contentIn(page);
@@ -372,6 +481,64 @@ for (const size of SIZES) {
       expect(Object.fromEntries(Object.entries(faults).filter(([, f]) => f.length > 0))).toEqual({});
     }, 300_000);
 
+    it("shows the story dialogue's Next, Skip and options pressable", async () => {
+      await g(page, (G) => {
+        void G.story.show('c1.offer', [
+          { label: G.t('sty.opt.accept'), value: 'yes' },
+          { label: G.t('sty.opt.later'), value: 'no' },
+        ]);
+      });
+      await page.waitForSelector('#stydlg:not(.hidden) .sdopts .btn', WAIT);
+      await page.waitForFunction(FRAMES);
+      expect(await layoutFaults(page, { scope: ['#stydlg'], touch: true, text: size.text })).toEqual([]);
+      if (size.phone) await shot(page, 'story-next');
+      await page.locator('#stydlg .sdskip').click();
+      await page.waitForSelector('#stydlg .sdskip', { state: 'hidden', ...WAIT });
+      expect(await page.locator('#stydlg .sdopts .btn').count()).toBe(2);
+      expect(await layoutFaults(page, { scope: ['#stydlg'], touch: true, text: size.text })).toEqual([]);
+      if (size.phone) await shot(page, 'story-options');
+      await page.locator('#stydlg .sdopts .btn').last().click();
+      await page.waitForSelector('#stydlg', { state: 'hidden', ...WAIT });
+    });
+
+    it('keeps the passing notices clear of the top corners and of a panel’s first lines', async () => {
+      await page.waitForSelector('#bFeat:not(.hidden)', WAIT);
+      for (const map of ['town', 'whisper']) {
+        await g(
+          page,
+          new Function(
+            'G',
+            `G.ui.areaToast(G.tMap('${map}'), G.tMapSub('${map}'));
+             G.ui.toast(G.t('msg.welcome', { name: 'Brannoc' }), '#ffe08a');
+             G.ui.toast(G.t('msg.levelup', { n: 12, p: 4 }), '#ffe08a');`,
+          ) as (G: PageG['G']) => void,
+        );
+        await page.waitForFunction(FRAMES);
+        const notices = '#toasts .toast, #areaName, #areaSub';
+        const corners = '#fxSide .sbtn, #topl, #toprCol, #qbtn, #skillbar .skb, #actions button';
+        expect(await page.evaluate(coverings, [notices, corners] as const)).toEqual([]);
+        expect(await layoutFaults(page, { scope: ['#area', '#toasts'], text: size.text })).toEqual([]);
+        if (size.phone) await shot(page, `notices-${map}`);
+      }
+      await talkTo('forge');
+      await contentIn(page);
+      await g(page, (G) => G.ui.toast(G.t('msg.levelup', { n: 12, p: 4 }), '#ffd84a'));
+      await page.waitForFunction(FRAMES);
+      expect(await page.evaluate(coverings, ['#toasts .toast', '#pbody, #pclose'] as const)).toEqual([]);
+      if (size.phone) await shot(page, 'toast-over-forge');
+      await g(page, (G) => G.ui.close());
+    });
+
+    it.each([
+      ['the vault', 'vault', TALK('vault')],
+      ['the shop', null, "G.ui.openHub('shop')"],
+    ])('draws %s on its first frame where it stays', async (_name, role, opener) => {
+      if (role) await besideNpc(role);
+      const { first, settled } = await page.evaluate(firstAndSettled, opener);
+      expect(first).toEqual(settled);
+      await g(page, (G) => G.ui.close());
+    });
+
     it("shows the shop's What's New inside the viewport, scrolling inside", async () => {
       await page.evaluate(() => localStorage.removeItem('bm_shop_news'));
       await g(page, (G) => G.ui.openHub('shop'));
@@ -379,7 +546,7 @@ for (const size of SIZES) {
       await page.waitForFunction(FRAMES);
       const box = '#shNews .shnewsbox';
       expect(await layoutFaults(page, { scope: [box], touch: true, text: size.text, inside: [box] })).toEqual([]);
-      if (size.tag === 'phone') await shot(page, 'whats-new');
+      if (size.phone) await shot(page, 'whats-new');
       await page.locator(`${box} .btns .btn`).scrollIntoViewIfNeeded();
       expect(await layoutFaults(page, { scope: [box], touch: true, inside: [box] })).toEqual([]);
       await page.locator(`${box} .btns .btn`).click();
@@ -403,13 +570,15 @@ for (const size of SIZES) {
       await page.waitForSelector('#fxpop:not(.hidden)', WAIT);
       for (const box of ['#pmenu', '#fxpop'])
         expect(await layoutFaults(page, { scope: [box], touch: true, text: size.text, inside: [box] })).toEqual([]);
+      expect(await overlaps(page, '#pmenu', '#fxpop')).toBeNull();
+      if (size.phone) await shot(page, 'menu-and-invitation');
       await page.locator('#pmenu [data-pm="cancel"]').click();
       await page.locator('#fxPopN').click();
       await page.waitForSelector('#fxpop.hidden', { state: 'attached', ...WAIT });
     });
 
     it('places the Artificer for its content once the server answered', async () => {
-      await g(page, new Function('G', `${AT_NPC}('craft')`) as (G: PageG['G']) => void);
+      await talkTo('craft');
       await contentIn(page);
       expect(await page.locator('#pbody').textContent()).not.toContain('Walk up');
       await page.waitForFunction(FRAMES);
@@ -417,7 +586,7 @@ for (const size of SIZES) {
       const h = size.viewport.height;
       // Centred for the content it holds: as much room above as below.
       expect(Math.abs((box?.y ?? 0) - (h - (box?.y ?? 0) - (box?.height ?? 0)))).toBeLessThanOrEqual(2);
-      if (size.tag === 'phone') await shot(page, 'artificer');
+      if (size.phone) await shot(page, 'artificer');
       await g(page, (G) => G.ui.close());
       expect(game.errors.filter((e) => !LOGIN_VIDEO.test(e))).toEqual([]);
     });

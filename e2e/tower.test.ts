@@ -12,6 +12,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { grantProgress, openOnline, type Stack, standAt, startStack } from './devserver';
 import { TOWER } from '../src/modes/tower';
 import type { Game } from './harness';
+import { overlaps } from './layout-check';
 
 const PHONE = { width: 844, height: 390 };
 const SHOTS = join(__dirname, '..', 'artifacts', 'tower');
@@ -363,6 +364,11 @@ it('two heroes climb as a party: the leader starts, the member is taken in, both
     for (const p of [lead.page, mem.page])
       await until(p, `globalThis.G.tower.run?.state === 'fight' && globalThis.G.tower.run?.n === 1`);
     await until(lead.page, `document.querySelectorAll('#twHud .twchip').length === 2`);
+    // The band leaves the party frame, which a phone's band would cover, below it.
+    for (const p of [lead.page, mem.page]) {
+      await until(p, `!document.getElementById('fxparty').classList.contains('hidden')`);
+      expect(await overlaps(p, '#twHud', '#fxparty')).toBeNull();
+    }
     await shot(mem.page, '14-party-floor');
 
     await clearFloor(lead.page, lead.uid);

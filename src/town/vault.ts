@@ -348,6 +348,8 @@ function install(): void {
   ui.EXT_ROLE.vault = () => {
     vault.sel = null;
     vault.v = null;
+    // The last visit's refusal must not show on the first frame of this one.
+    vault.err = null;
     vault.gold = '';
     ui.open('vault');
     open();

@@ -5,6 +5,7 @@
  */
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import markup from '../../index.html?raw';
+import '../../src/css/fonts.css';
 import '../../src/css/style.css';
 import '../../src/css/ui_df.css';
 import { G } from '../../src/core/config';
@@ -12,6 +13,8 @@ import '../../src/core/util';
 import '../../src/render/gfx';
 import '../../src/core/i18n';
 import '../../src/lang/lang_en';
+import '../../src/lang/lang_pt';
+import '../../src/lang/lang_es';
 import '../../src/core/data';
 import '../../src/core/feat';
 import '../../src/town/cos_sets';
@@ -31,6 +34,10 @@ import '../../src/appearance/cos_sets_fx';
 import type { HeroRecord, Item } from '../../src/core/data';
 import { pd, TURN_PERIOD, turnOf } from '../../src/appearance/paperdoll';
 import { blobHost } from '../fixtures/sheets';
+
+/** The width of a slot column, and the smallest text the interface draws, in CSS px. */
+const PD_COLUMN = 44;
+const TEXT_MIN = 11;
 
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null;
 let p: HeroRecord;
@@ -74,6 +81,7 @@ beforeAll(() => {
 
 afterEach(() => {
   G.ui.close();
+  G.setLang('en');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -153,6 +161,24 @@ describe('the bag preview layout', () => {
     expect($('#pbody .pdm')).toBeNull();
     const cell = $('.pdc[data-s="mount"] button') as HTMLButtonElement;
     expect(cell.dataset.a === 'mountsoon' || cell.dataset.v === 'e:mount').toBe(true);
+  });
+});
+
+describe('the slot labels', () => {
+  // The columns stay 44 px wide; each language's slot names must read whole in them.
+  it.each(['en', 'pt', 'es'])('read whole in %s', async (lang) => {
+    await document.fonts.ready;
+    play(true);
+    G.setLang(lang);
+    openBag();
+    await document.fonts.ready;
+    const labels = [...document.querySelectorAll<HTMLElement>('#pbody .pdl')];
+    expect(labels).toHaveLength(7);
+    const cut = labels
+      .filter((l) => l.scrollWidth > l.clientWidth || l.getBoundingClientRect().width > PD_COLUMN)
+      .map((l) => `${l.textContent} ${l.scrollWidth}/${l.clientWidth}`);
+    expect(cut).toEqual([]);
+    for (const l of labels) expect(Number.parseFloat(getComputedStyle(l).fontSize)).toBeGreaterThanOrEqual(TEXT_MIN);
   });
 });
 

@@ -48,6 +48,17 @@ let scrolledMode: string | null = null;
  */
 let placed = false;
 const WAITING = '[data-wait]';
+/**
+ * A box that opens on a note waiting for the server stays unseen until its content is in, so
+ * that its first drawn frame is where it stays; only an answer slower than this shows the note.
+ */
+const FIRST_CONTENT_WAIT_MS = 1500;
+let noteTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Hides the box while the panel opened moments ago still waits for its first content. */
+function holdUnplaced(hold: boolean): void {
+  $('panel')?.classList.toggle('await', hold);
+}
 
 function panelBox(): HTMLElement | null {
   return $('panel')?.querySelector<HTMLElement>('.pbox') ?? null;
@@ -79,6 +90,8 @@ export function open(mode: string): void {
   scrolledMode = null;
   placed = false;
   unpin(panelBox());
+  clearTimeout(noteTimer);
+  noteTimer = setTimeout(() => holdUnplaced(false), FIRST_CONTENT_WAIT_MS);
   const tEl = $('ptitle');
   if (tEl) tEl.textContent = title(mode);
   $('panel')?.classList.remove('hidden');
@@ -116,7 +129,9 @@ export function refresh(): void {
   const top = placed && box && panelOpen() ? box.getBoundingClientRect().top : null;
   b.innerHTML = drawBody(mode);
   if (box && top !== null) pin(box, top);
-  if (!b.querySelector(WAITING)) placed = true;
+  const waiting = !!b.querySelector(WAITING);
+  if (!waiting) placed = true;
+  holdUnplaced(waiting && !placed && now() - ui.openT < FIRST_CONTENT_WAIT_MS);
   scrolledMode = mode;
   b.scrollTop = scroll;
   for (const el of b.querySelectorAll<HTMLElement>('[data-a]')) {
@@ -126,6 +141,7 @@ export function refresh(): void {
       ui.act(el.dataset.a as string, el.dataset.v, el);
     };
   }
+  layoutNotices();
 }
 
 export function act(a: string, v: string | undefined, el: HTMLElement): void {
@@ -143,6 +159,9 @@ export function close(): void {
   scrolledMode = null;
   placed = false;
   unpin(panelBox());
+  clearTimeout(noteTimer);
+  holdUnplaced(false);
+  layoutNotices();
   ui.mode = null;
   ui.sel = null;
   ui.qnpc = null;

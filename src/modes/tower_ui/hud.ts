@@ -130,6 +130,15 @@ function make(id: string): HTMLElement {
   return el;
 }
 
+/** The band's lower edge, for the HUD parts that stand below it (the party frame). */
+const BAND_FOOT = '--tw-band-foot';
+
+function markBandFoot(el: HTMLElement): void {
+  const foot = `${Math.ceil(el.getBoundingClientRect().bottom)}px`;
+  const style = document.body.style;
+  if (style.getPropertyValue(BAND_FOOT) !== foot) style.setProperty(BAND_FOOT, foot);
+}
+
 export function mountHud(): void {
   if (typeof document === 'undefined' || band) return;
   band = make('twHud');
@@ -153,6 +162,7 @@ export function hud(): void {
     setClock(band, '.twclimb', b.climb);
   }
   band.classList.remove('hidden');
+  markBandFoot(band);
   const c = cardHtml();
   if (c === null) card.classList.add('hidden');
   else {
