@@ -47,8 +47,10 @@ export default mergeConfig(
             name: 'e2e',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
-            testTimeout: 60000,
-            hookTimeout: 120000,
+            // Limits only catch a flow that hangs: a long flow on a busy machine of few cores runs
+            // three times as long as alone, and must still end inside them.
+            testTimeout: 180_000,
+            hookTimeout: 240_000,
             // Every flow has its own servers on free ports and its own browser, so files can run
             // side by side; each worker drives a Chromium of several processes, hence a few only,
             // and fewer on a machine with few cores, where side by side they would run out of time.

@@ -241,4 +241,4 @@ it('signs in to the hero hall before the later modules are in, then opens every 
   }
   expect(shown).toEqual(Object.fromEntries(SCREENS.map(([name, , mode]) => [name, mode])));
   expect(errors).toEqual([]);
-}, 90_000);
+});

@@ -170,5 +170,5 @@ describe.each(SIZES)('at $name size', (size) => {
 
     for (const g of [a.game, b.game]) expect(g.errors).toEqual([]);
     // Two pages, two players and four maps: about 20 s on a full machine, three times that on two cores.
-  }, 180_000);
+  });
 });

@@ -105,7 +105,7 @@ it('a hero saved online comes back after a reload where it stood', async () => {
   await game.shot('online-save-after');
   // The login video and its seasonal still are not shipped with the repository.
   expect(game.errors.filter((e) => !/^HTTP 404 \/media\/login_bg/.test(e))).toEqual([]);
-}, 60_000);
+});
 
 it('a dropped connection shows the red bar, reconnects and re-opens the hero, then hides it', async () => {
   if (!game) throw new Error('the first flow did not open the game');
@@ -121,4 +121,4 @@ it('a dropped connection shows the red bar, reconnects and re-opens the hero, th
   await bar.waitFor({ state: 'hidden', timeout: 10_000 });
   const state = await stack.control.state();
   expect(state.accounts.find((a) => a.uid === uid)?.charId).toBeTruthy();
-}, 30_000);
+});

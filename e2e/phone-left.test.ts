@@ -132,7 +132,7 @@ for (const size of SIZES) {
         WAIT,
       );
       cdp = await page.context().newCDPSession(page);
-    }, 60_000);
+    });
 
     afterAll(async () => {
       await game?.close();
@@ -295,7 +295,7 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     );
     await page.locator('#qbtn').tap();
     await page.waitForSelector('#qtrack.open', WAIT);
-  }, 60_000);
+  });
 
   afterAll(async () => {
     await game?.close();

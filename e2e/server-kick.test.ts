@@ -62,4 +62,4 @@ it('a kick by the server takes the page’s goodbye save before the hero is let 
   console.log(`server kick: stored gold ${await stored()}, the page held ${gold}`);
   expect(await stored()).toBe(gold);
   expect(stack.server.game.connected().some((c) => c.charId === heroId)).toBe(false);
-}, 60_000);
+});

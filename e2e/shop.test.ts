@@ -75,7 +75,7 @@ beforeAll(async () => {
     G.start(hero);
     document.getElementById('login')?.classList.add('hidden');
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await game?.close();
@@ -104,7 +104,7 @@ it('shows a Look the balance cannot pay as unavailable, with the crystals it lac
   );
   await shot('short');
   await g((G) => G.ui.close());
-}, 30_000);
+});
 
 it('buys a Look once for one nonce, tries it on and wears it', async () => {
   const uid = await g((G) => G.net.uid);
@@ -141,7 +141,7 @@ it('buys a Look once for one nonce, tries it on and wears it', async () => {
   await shot('looks-worn');
   const raw = await page.locator('#pbody').textContent();
   expect(raw).not.toMatch(/cos\.[a-z_]+/);
-}, 60_000);
+});
 
 it('claims the set of the month once', async () => {
   await control('shopclock', { t: DEC_2026 });
@@ -160,7 +160,7 @@ it('claims the set of the month once', async () => {
   await page.locator('.shvip .good', { hasText: 'Set of the month claimed' }).waitFor({ timeout: 5_000 });
   await shot('set-claimed');
   expect(await page.locator('.shvip').textContent()).toContain('Set of the month claimed: Leviathan Tide');
-}, 30_000);
+});
 
 it('buys the Hollow King in its window at the merchant and wears it', async () => {
   await control('shopclock', { t: HW_FROM + 60_000 });
@@ -190,7 +190,7 @@ it('buys the Hollow King in its window at the merchant and wears it', async () =
   await page.locator('#panel').waitFor({ state: 'hidden' });
   await framesDrawn(page);
   await shot('hollow-in-world');
-}, 30_000);
+});
 
 it('walks into the tavern and buys from a vendor', async () => {
   await g((G) => G.ui.close());
@@ -218,4 +218,4 @@ it('walks into the tavern and buys from a vendor', async () => {
   await click('[data-a="buy"][data-v="hp:10"]');
   expect(await g((G) => [G.S.p.gold, G.S.p.hpPots])).toEqual([0, (before[1] as number) + 10]);
   expect(game?.errors.filter((e) => !/^HTTP 404 \/(media\/(login_bg|shop)|vu)/.test(e))).toEqual([]);
-}, 30_000);
+});

@@ -243,7 +243,7 @@ for (const size of SIZES) {
       await page.addInitScript(NAME_SHIM);
       await page.evaluate(NAME_SHIM);
       cdp = await page.context().newCDPSession(page);
-    }, 60_000);
+    });
 
     afterAll(async () => {
       await game?.close();

@@ -205,7 +205,7 @@ it('plays chapter I from the first talk to its end and reads a dialogue again', 
   await finish(page);
   expect(await page.locator('#stydlg').isVisible()).toBe(false);
   expect(game.errors.filter((e) => !/^HTTP 404 \/media\//.test(e))).toEqual([]);
-}, 120_000);
+});
 
 it('shows the dialogue window finished on a phone', async () => {
   const { EN_STORY: en } = await import('../src/lang/lang_en/story');
@@ -223,4 +223,4 @@ it('shows the dialogue window finished on a phone', async () => {
   expect(box && box.y + box.height).toBeLessThanOrEqual(390);
   await page.locator('#stydlg .sdopts button', { hasText: 'Not now.' }).click();
   await page.waitForFunction(() => (globalThis as unknown as PageG).G.ui.mode === 'qnpc');
-}, 60_000);
+});

@@ -311,7 +311,7 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   await shot(page, '12-no-attempts');
   // The login backdrop's media are not part of the test build.
   expect(game.errors.filter((e) => !e.includes('/media/'))).toEqual([]);
-}, 120_000);
+});
 
 it('two heroes climb as a party: the leader starts, the member is taken in, both bank points', async () => {
   await game?.close();
@@ -406,4 +406,4 @@ it('two heroes climb as a party: the leader starts, the member is taken in, both
     await a.close();
     await b.close();
   }
-}, 120_000);
+});

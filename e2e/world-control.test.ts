@@ -424,4 +424,4 @@ it('afkdev=5,10: a warning after 5 s, put off by a key, then the kick back to th
   // The hall puts up a notice in the same task that draws it, so the drawn hall settles it.
   expect(await page.locator('#afknote').count()).toBe(0);
   expect(game.errors.filter((e) => !ABSENT.test(e))).toEqual([]);
-}, 60_000);
+});

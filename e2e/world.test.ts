@@ -238,4 +238,4 @@ it('two players on one map walk, chat, block, report and fight together', async 
   );
   await pa.screenshot({ path: `${SHOTS}/banner-menu.png` });
   for (const g of games) expect(g.errors.filter((e) => !/^HTTP 404 \/media\//.test(e))).toEqual([]);
-}, 90_000);
+});

@@ -10,19 +10,21 @@ const haveChromium = ensureChromium();
 let passed = 0;
 let failed = 0;
 
-// A runner that hangs (a browser page that never settles) must fail the run, not stall it.
-const STEP_TIMEOUT_MS = Number(process.env.TEST_STEP_TIMEOUT_MIN ?? 15) * 60_000;
+// A runner that hangs (a browser page that never settles) must fail the run, not stall it. The
+// end-to-end flows, a few at a time on a machine of four busy cores, take about half an hour.
+const STEP_TIMEOUT_MIN = Number(process.env.TEST_STEP_TIMEOUT_MIN ?? 15);
+const E2E_STEP_TIMEOUT_MIN = Number(process.env.TEST_E2E_TIMEOUT_MIN ?? 50);
 
 /** Runs a tool of node_modules/.bin in one node process, so a timeout stops the tool itself. */
-function run(label, tool, args, env = {}) {
+function run(label, tool, args, env = {}, minutes = STEP_TIMEOUT_MIN) {
   console.log(`\n== ${label}`);
   const r = spawnSync(process.execPath, [`node_modules/.bin/${tool}`, ...args], {
     stdio: 'inherit',
     env: { ...process.env, FORCE_COLOR: '0', ...env },
-    timeout: STEP_TIMEOUT_MS,
+    timeout: minutes * 60_000,
     killSignal: 'SIGTERM',
   });
-  if (r.error?.code === 'ETIMEDOUT') console.log(`${label}: stopped after ${STEP_TIMEOUT_MS / 60_000} min`);
+  if (r.error?.code === 'ETIMEDOUT') console.log(`${label}: stopped after ${minutes} min`);
   return r.status === 0;
 }
 
@@ -52,15 +54,13 @@ function vitest(project, shuffled = false) {
     console.log(
       `\n${project} shuffled with seed ${SEED} (replay: TEST_SEED=${SEED} npm test, or vitest run --project ${project} --sequence.shuffle --sequence.seed=${SEED})`,
     );
-  const ok = run(`vitest ${project}`, 'vitest', [
-    'run',
-    '--project',
-    project,
-    ...order,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
+  const ok = run(
+    `vitest ${project}`,
+    'vitest',
+    ['run', '--project', project, ...order, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    {},
+    project === 'e2e' ? E2E_STEP_TIMEOUT_MIN : STEP_TIMEOUT_MIN,
+  );
   if (!ok && shuffled) console.log(`${project} failed with shuffle seed ${SEED}`);
   if (!existsSync(out)) {
     failed++;
