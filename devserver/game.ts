@@ -460,6 +460,8 @@ export class GameServer {
   drain(): Promise<void> {
     const ends: Promise<void>[] = [];
     for (const c of this.conns) {
+      // A play already ending (a kick, a newer login) still has its goodbye save to come.
+      if (c.ending) ends.push(c.ending.done);
       if (!c.uid || !c.charId || !this.current(c) || c.ending) continue;
       this.send(c, { t: 'savenow' });
       this.send(c, { t: 'bye', why: 'restart' });

@@ -87,6 +87,11 @@ export interface Ledger {
   w: boolean;
   /** Starter weapons the client's load made for a record that had worn one: kept, but worth nothing sold. */
   fw: string[];
+  /**
+   * Pieces the vault handed the hero that it still carries: what they sell for was earned before
+   * (by another hero, maybe), so it counts into no `eg` and lets no new hero's purse out.
+   */
+  vw: string[];
   /** The server's moves of the record a save written before them may still cross, oldest first. */
   mv: Move[];
   /**
@@ -112,8 +117,6 @@ export const LEDGER_BUCKETS = 48;
 export const LEDGER_ITEMS = 60;
 /** At most this many moves are kept; a save older than all of them is refused. */
 export const LEDGER_MOVES = 64;
-/** At most this many free starter weapons are remembered. */
-const FREE_STARTERS = 4;
 const DAY_MS = 24 * 60 * 60_000;
 /**
  * A daily quest is turned in once per day of the player's own calendar, which the server does
@@ -135,6 +138,7 @@ export function emptyLedger(): Ledger {
     qx: [],
     w: false,
     fw: [],
+    vw: [],
     mv: [],
     eg: 0,
   };
@@ -164,6 +168,7 @@ export function readLedger(j: unknown): Ledger {
   const strings = (v: unknown): string[] =>
     Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
   const fw = strings(j.fw);
+  const vw = strings(j.vw);
   const qx = strings(j.qx).filter((id) => QUESTS.some((d) => d.id === id));
   return {
     b,
@@ -178,6 +183,7 @@ export function readLedger(j: unknown): Ledger {
     qx,
     w: j.w === true,
     fw,
+    vw,
     mv,
     // A ledger stored before the count was kept starts it at nothing: the hero earns its way out again.
     eg: count(j.eg),
@@ -474,7 +480,8 @@ export function noteMove(l: Ledger, now: number, was: Rec, rec: Rec): Ledger {
     ch,
   };
   const out = live(l, now);
-  return { ...out, mv: [...out.mv, m].slice(-LEDGER_MOVES) };
+  const vw = q === 'vs' ? [...out.vw, ...m.put.map((x) => keyOf(x.item))] : out.vw;
+  return { ...out, vw, mv: [...out.mv, m].slice(-LEDGER_MOVES) };
 }
 
 /**
@@ -865,9 +872,11 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     soldLoot.add(keyOf(x.item));
   }
   if (goldGain > have.gold) return no('gold');
-  // The pieces a new hero starts with are part of its free purse: sold, they earn nothing.
+  // The pieces a new hero starts with are part of its free purse: sold, they earn nothing; nor do
+  // the vault's, earned before they came.
+  const vaulted = new Set(l.vw);
   const earnedSales = stored
-    .filter((it) => sellable(it) && !free.has(keyOf(it)) && !starterPiece(it, cls))
+    .filter((it) => sellable(it) && !free.has(keyOf(it)) && !vaulted.has(keyOf(it)) && !starterPiece(it, cls))
     .reduce((s, it) => s + salePrice(it), 0);
   const eg = l.eg + Math.max(0, goldGain) + quest.seenGold + earnedSales + lootSales;
 
@@ -906,7 +915,9 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     mp: Object.fromEntries(Object.entries(mp).slice(-MAPS_KEPT)),
     qb,
     w: l.w || wearsWeapon(held) || wearsWeapon(rec),
-    fw: [...free].filter((k) => kept.has(k)).slice(-FREE_STARTERS),
+    // Bounded by what the hero carries: none drops off while kept, to sell at full price.
+    fw: [...free].filter((k) => kept.has(k)),
+    vw: l.vw.filter((k) => kept.has(k)),
     eg,
   };
   const sold = l.it

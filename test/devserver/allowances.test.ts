@@ -38,6 +38,27 @@ describe("the client's load-time starter weapon", () => {
     expect(await save(h.c, sold)).toEqual({ ok: true, resync: false });
   });
 
+  it('stays worth nothing however many of them the loads make and the bag keeps', async () => {
+    const h = await hero(d);
+    const worn = JSON.parse(String(h.rec.equip)) as Rec;
+    let rec: Rec = {
+      ...h.rec,
+      equip: equip({ ...worn, weapon: null }),
+      gold: (h.rec.gold as number) + price(worn.weapon as Rec),
+    };
+    expect((await save(h.c, rec)).ok).toBe(true);
+    // Each load puts one on the empty hand; the player bags it and reloads.
+    const bag = Array.from({ length: 6 }, (_, i) => ({ ...STARTER(), id: `load${i}` }));
+    for (let n = 1; n <= bag.length; n++) {
+      rec = { ...rec, inv: JSON.stringify(bag.slice(0, n)) };
+      expect((await save(h.c, rec)).ok).toBe(true);
+    }
+    const first = bag[0] as Rec;
+    const resold = { ...rec, inv: JSON.stringify(bag.slice(1)), gold: (rec.gold as number) + price(first) };
+    expect(await save(h.c, resold)).toEqual({ ok: false, resync: true });
+    expect((await save(h.c, { ...resold, gold: rec.gold })).ok).toBe(true);
+  });
+
   it('is a piece of worth for a record that never wore one', async () => {
     const h = await hero(d, { equip: '{}' });
     const given = STARTER();
@@ -207,6 +228,25 @@ describe("a new hero's purse", () => {
       rec = fresh;
     }
     expect(vaultGold(a.uid)).toBe(0);
+  });
+
+  it("is not let out by selling a piece the vault handed it: that gold was another hero's", async () => {
+    const piece = { ...makeItem('weapon', 30, 'excellent', 'warden'), id: 'vaulted1' } as unknown as Rec;
+    const a = await hero(d, { ...AT_VAULT, inv: JSON.stringify([piece]) });
+    expect((await a.c.rpc('vaultDeposit', { id: piece.id })).ok).toBe(true);
+    const id = ((await a.c.rpc('create', { name: 'Heir', cls: 'warden' })).r as { id: string }).id;
+    const row = d.store.hero(id);
+    if (!row) throw new Error('no hero');
+    d.store.updateHero(id, { ...row.rec, ...AT_VAULT }, row.r120, Date.now());
+    await a.c.rpc('play', { id });
+    expect((await a.c.rpc('vaultWithdraw', { p: 0, id: piece.id })).ok).toBe(true);
+    const held: Rec = { ...d.store.hero(id)?.rec };
+    const sold = { ...held, inv: '[]', gold: (held.gold as number) + price(piece) };
+    expect((await save(a.c, sold)).ok).toBe(true);
+    // The sale goes to the vault, the purse stays.
+    const room = (sold.gold as number) - PURSE;
+    expect(errKey(await a.c.rpc('vaultGold', { n: room + 1, dir: 'in' }))).toBe('vault.err.gold');
+    expect((await a.c.rpc('vaultGold', { n: room, dir: 'in' })).ok).toBe(true);
   });
 
   it.each([
