@@ -49,6 +49,8 @@ export const BYE_SAVE_GRACE_MS = 8_000;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
 export const CLOSE_REPLACED = 4002;
+/** The one key of the world boss's felled window. */
+const FELLED_KEY = 'end';
 const CLOSE_DROPPED = 4003;
 export const CLOSE_FLOOD = 4004;
 /**
@@ -229,9 +231,15 @@ export class GameServer {
         if (c?.peer === p) this.endPlay(c, false);
       },
     });
+    const felled = store.kept<number>('wboss.felled', plain<number>(), () => '');
     this.wboss = new WorldBoss({
       window: () => this.features.wbWindow(),
       room: (map) => this.world.room(map),
+      felled: () => felled.get(FELLED_KEY) ?? null,
+      fell: (end) => {
+        if (end === null) felled.delete(FELLED_KEY);
+        else felled.set(FELLED_KEY, end);
+      },
     });
     this.modes = new Modes({
       now: s.now,
