@@ -246,6 +246,10 @@ export class GameServer {
       store,
       send: (uid, m) => this.sendTo(uid, m),
       rewards: this.features,
+      unearned: (charId, gold) => {
+        const l = this.ledgers.get(charId) ?? L.emptyLedger();
+        this.ledgers.set(charId, { ...l, fg: l.fg + gold });
+      },
       world: this.world,
       timer: s.worldTimer,
       inParty: (uid) => this.features.social.mates(uid).length > 0,

@@ -99,6 +99,11 @@ export interface Ledger {
    * objectives it saw, pieces sold, and the gold its own rewards put on the record. Never lapses.
    */
   eg: number;
+  /**
+   * Gold the server handed the hero that no play earned (the pass steps its entry into the game
+   * alone reaches): held back from the vault like the starting purse, however the hero got it.
+   */
+  fg: number;
 }
 
 /**
@@ -141,6 +146,7 @@ export function emptyLedger(): Ledger {
     vw: [],
     mv: [],
     eg: 0,
+    fg: 0,
   };
 }
 
@@ -187,6 +193,7 @@ export function readLedger(j: unknown): Ledger {
     mv,
     // A ledger stored before the count was kept starts it at nothing: the hero earns its way out again.
     eg: count(j.eg),
+    fg: count(j.fg),
   };
 }
 
@@ -236,7 +243,9 @@ export function earnedBy(msg: Rec): Earning | null {
       // Gold, potions and shards of a grant are in the stored record already; its experience comes with the save.
       const g = isPlain(msg.g) ? msg.g : {};
       const items = [g.items, msg.held].flatMap((l) => (Array.isArray(l) ? l.filter(isPlain) : []));
-      return { add: { xp: count(g.xp) }, items, paid: count(g.gold) };
+      // The pass pays by Pass XP, some of which entering the game alone gives (`fg`): its gold is
+      // no proof of play.
+      return { add: { xp: count(g.xp) }, items, paid: msg.why === 'pass' ? 0 : count(g.gold) };
     }
     case 'twbox':
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;
@@ -591,7 +600,7 @@ export function freshPurse(cls: string): number {
  * purse is held back no more.
  */
 export function vaultFloor(cls: string, l: Ledger): number {
-  return Math.max(0, freshPurse(cls) - l.eg);
+  return Math.max(0, freshPurse(cls) + l.fg - l.eg);
 }
 
 // ---- the check ----

@@ -8,7 +8,7 @@ import { freshPurse } from '../../devserver/ledger';
 import { ascPrice, itemPrice, makeAscended, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
 import { QUESTS, rewardXp } from '../../src/core/quests.tables';
-import { testServer } from './helpers';
+import { control, testServer } from './helpers';
 import { heardKills } from './helpers';
 import type { Devserver } from '../../devserver/index';
 import { hero, levelled, type Rec, save } from './honest';
@@ -21,6 +21,8 @@ afterAll(() => d.stop());
 
 const equip = (worn: Rec, q?: Rec) => JSON.stringify(q ? { ...worn, _q: q } : worn);
 const price = (it: Rec) => itemPrice(it as unknown as Item);
+/** New York noon of a pass day (p1 runs 2026-12-05 to 2027-01-03). */
+const PASS_DAY = Date.UTC(2026, 11, 20, 17);
 const STARTER = () => makeItem('weapon', 1, 'normal', 'warden') as unknown as Rec;
 
 describe("the client's load-time starter weapon", () => {
@@ -247,6 +249,21 @@ describe("a new hero's purse", () => {
     const room = (sold.gold as number) - PURSE;
     expect(errKey(await a.c.rpc('vaultGold', { n: room + 1, dir: 'in' }))).toBe('vault.err.gold');
     expect((await a.c.rpc('vaultGold', { n: room, dir: 'in' })).ok).toBe(true);
+  });
+
+  it("is not let out with the pass's first step, which entering the game alone pays", async () => {
+    const a = await hero(d, AT_VAULT);
+    try {
+      await control(d, 'clock', { at: PASS_DAY });
+      expect((await a.c.rpc('play', { id: a.id })).ok).toBe(true);
+      const paid = a.c.next('grant', (g) => g.why === 'pass');
+      expect((await a.c.rpc('passClaim', { k: 1 })).ok).toBe(true);
+      const gold = (a.rec.gold as number) + (((await paid).g as Rec).gold as number);
+      expect(d.store.hero(a.id)?.rec.gold).toBe(gold);
+      expect(errKey(await a.c.rpc('vaultGold', { n: 1, dir: 'in' }))).toBe('vault.err.gold');
+    } finally {
+      d.clock.free();
+    }
   });
 
   it.each([
