@@ -101,7 +101,7 @@ export interface Ledger {
   eg: number;
   /**
    * Gold the server handed the hero that no play earned (the pass steps its entry into the game
-   * alone reaches): held back from the vault like the starting purse, however the hero got it.
+   * alone reaches, the deed of joining a guild): held back from the vault like the starting purse.
    */
   fg: number;
 }
@@ -213,6 +213,9 @@ function isMove(v: unknown): v is Move {
   );
 }
 
+/** The grants whose gold does not show the hero played. */
+const NO_PROOF: ReadonlySet<string> = new Set(['pass', 'deed']);
+
 /** What one message hands the hero: amounts, items, the type of a monster it killed, and gold a server move already paid. */
 export interface Earning {
   add: Partial<Gains>;
@@ -243,9 +246,9 @@ export function earnedBy(msg: Rec): Earning | null {
       // Gold, potions and shards of a grant are in the stored record already; its experience comes with the save.
       const g = isPlain(msg.g) ? msg.g : {};
       const items = [g.items, msg.held].flatMap((l) => (Array.isArray(l) ? l.filter(isPlain) : []));
-      // The pass pays by Pass XP, some of which entering the game alone gives (`fg`): its gold is
-      // no proof of play.
-      return { add: { xp: count(g.xp) }, items, paid: msg.why === 'pass' ? 0 : count(g.gold) };
+      // The pass and the deeds pay some steps for no play at all (entering the game, joining a
+      // guild: `fg`): their gold is no proof of play.
+      return { add: { xp: count(g.xp) }, items, paid: NO_PROOF.has(String(msg.why)) ? 0 : count(g.gold) };
     }
     case 'twbox':
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;

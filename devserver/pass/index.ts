@@ -58,7 +58,7 @@ export interface ModesHost {
   timer?: boolean;
   /** Whether an account is in a party of two or more. */
   inParty?(uid: string): boolean;
-  /** Gold a reward handed the hero that no play earned: a new hero gets it by entering alone. */
+  /** Gold a reward handed the hero that no play earned: a new hero gets it by entering or joining a guild alone. */
   unearned?(charId: string, gold: number): void;
   /** Whether a hero belongs to a guild. */
   inGuild?(charId: string): boolean;
@@ -410,6 +410,8 @@ export class Modes {
     if (w) {
       this.host.rewards.reward(h.id, { gold: w.gold, shards: w.shards }, { why: 'deed' });
       if (w.cos) this.host.rewards.giveLook(h.uid, w.cos);
+      // A guild takes in a hero of any level: joining one is no play.
+      if (w.gold && d.st === 'guild') this.host.unearned?.(h.id, w.gold);
     }
     return { dd: { list: this.deedList(h, st) }, ...(w?.cos ? { cos: w.cos } : {}) };
   }

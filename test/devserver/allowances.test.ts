@@ -266,6 +266,19 @@ describe("a new hero's purse", () => {
     }
   });
 
+  it("is not let out with the deed a guild's invite alone pays", async () => {
+    const lead = await hero(d, { lvl: 30, gold: 60_000 });
+    expect((await lead.c.rpc('guildCreate', { name: 'Open Door' })).ok).toBe(true);
+    const a = await hero(d, AT_VAULT);
+    const invite = a.c.next('ginv');
+    expect((await lead.c.rpc('guildInvite', { name: a.rec.name })).ok).toBe(true);
+    expect((await a.c.rpc('guildAccept', { gid: (await invite).gid })).ok).toBe(true);
+    const paid = a.c.next('grant', (g) => g.why === 'deed');
+    expect((await a.c.rpc('deedClaim', { id: 'kinship' })).ok).toBe(true);
+    expect(d.store.hero(a.id)?.rec.gold).toBe((a.rec.gold as number) + (((await paid).g as Rec).gold as number));
+    expect(errKey(await a.c.rpc('vaultGold', { n: 1, dir: 'in' }))).toBe('vault.err.gold');
+  });
+
   it.each([
     ['no kill gold', 0],
     ['kill gold short of the purse', PURSE - 78],
