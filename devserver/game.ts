@@ -49,6 +49,8 @@ export const BYE_SAVE_GRACE_MS = 8_000;
 /** Close codes of the stand-in (the client only notes them). */
 const CLOSE_REFUSED = 4001;
 export const CLOSE_REPLACED = 4002;
+/** The one key of the world boss's felled window. */
+const FELLED_KEY = 'end';
 const CLOSE_DROPPED = 4003;
 export const CLOSE_FLOOD = 4004;
 /**
@@ -229,15 +231,25 @@ export class GameServer {
         if (c?.peer === p) this.endPlay(c, false);
       },
     });
+    const felled = store.kept<number>('wboss.felled', plain<number>(), () => '');
     this.wboss = new WorldBoss({
       window: () => this.features.wbWindow(),
       room: (map) => this.world.room(map),
+      felled: () => felled.get(FELLED_KEY) ?? null,
+      fell: (end) => {
+        if (end === null) felled.delete(FELLED_KEY);
+        else felled.set(FELLED_KEY, end);
+      },
     });
     this.modes = new Modes({
       now: s.now,
       store,
       send: (uid, m) => this.sendTo(uid, m),
       rewards: this.features,
+      unearned: (charId, gold) => {
+        const l = this.ledgers.get(charId) ?? L.emptyLedger();
+        this.ledgers.set(charId, { ...l, fg: l.fg + gold });
+      },
       world: this.world,
       timer: s.worldTimer,
       inParty: (uid) => this.features.social.mates(uid).length > 0,
@@ -460,6 +472,8 @@ export class GameServer {
   drain(): Promise<void> {
     const ends: Promise<void>[] = [];
     for (const c of this.conns) {
+      // A play already ending (a kick, a newer login) still has its goodbye save to come.
+      if (c.ending) ends.push(c.ending.done);
       if (!c.uid || !c.charId || !this.current(c) || c.ending) continue;
       this.send(c, { t: 'savenow' });
       this.send(c, { t: 'bye', why: 'restart' });

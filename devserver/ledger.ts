@@ -87,6 +87,11 @@ export interface Ledger {
   w: boolean;
   /** Starter weapons the client's load made for a record that had worn one: kept, but worth nothing sold. */
   fw: string[];
+  /**
+   * Pieces the vault handed the hero that it still carries: what they sell for was earned before
+   * (by another hero, maybe), so it counts into no `eg` and lets no new hero's purse out.
+   */
+  vw: string[];
   /** The server's moves of the record a save written before them may still cross, oldest first. */
   mv: Move[];
   /**
@@ -94,6 +99,11 @@ export interface Ledger {
    * objectives it saw, pieces sold, and the gold its own rewards put on the record. Never lapses.
    */
   eg: number;
+  /**
+   * Gold the server handed the hero that no play earned (the pass steps its entry into the game
+   * alone reaches, the deed of joining a guild): held back from the vault like the starting purse.
+   */
+  fg: number;
 }
 
 /**
@@ -112,8 +122,6 @@ export const LEDGER_BUCKETS = 48;
 export const LEDGER_ITEMS = 60;
 /** At most this many moves are kept; a save older than all of them is refused. */
 export const LEDGER_MOVES = 64;
-/** At most this many free starter weapons are remembered. */
-const FREE_STARTERS = 4;
 const DAY_MS = 24 * 60 * 60_000;
 /**
  * A daily quest is turned in once per day of the player's own calendar, which the server does
@@ -135,8 +143,10 @@ export function emptyLedger(): Ledger {
     qx: [],
     w: false,
     fw: [],
+    vw: [],
     mv: [],
     eg: 0,
+    fg: 0,
   };
 }
 
@@ -164,6 +174,7 @@ export function readLedger(j: unknown): Ledger {
   const strings = (v: unknown): string[] =>
     Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
   const fw = strings(j.fw);
+  const vw = strings(j.vw);
   const qx = strings(j.qx).filter((id) => QUESTS.some((d) => d.id === id));
   return {
     b,
@@ -178,9 +189,11 @@ export function readLedger(j: unknown): Ledger {
     qx,
     w: j.w === true,
     fw,
+    vw,
     mv,
     // A ledger stored before the count was kept starts it at nothing: the hero earns its way out again.
     eg: count(j.eg),
+    fg: count(j.fg),
   };
 }
 
@@ -199,6 +212,9 @@ function isMove(v: unknown): v is Move {
     isPlain(v.ch)
   );
 }
+
+/** The grants whose gold does not show the hero played. */
+const NO_PROOF: ReadonlySet<string> = new Set(['pass', 'deed']);
 
 /** What one message hands the hero: amounts, items, the type of a monster it killed, and gold a server move already paid. */
 export interface Earning {
@@ -230,7 +246,9 @@ export function earnedBy(msg: Rec): Earning | null {
       // Gold, potions and shards of a grant are in the stored record already; its experience comes with the save.
       const g = isPlain(msg.g) ? msg.g : {};
       const items = [g.items, msg.held].flatMap((l) => (Array.isArray(l) ? l.filter(isPlain) : []));
-      return { add: { xp: count(g.xp) }, items, paid: count(g.gold) };
+      // The pass and the deeds pay some steps for no play at all (entering the game, joining a
+      // guild: `fg`): their gold is no proof of play.
+      return { add: { xp: count(g.xp) }, items, paid: NO_PROOF.has(String(msg.why)) ? 0 : count(g.gold) };
     }
     case 'twbox':
       return msg.ev === 'bag' && isPlain(msg.item) ? { add: {}, items: [msg.item] } : null;
@@ -474,7 +492,8 @@ export function noteMove(l: Ledger, now: number, was: Rec, rec: Rec): Ledger {
     ch,
   };
   const out = live(l, now);
-  return { ...out, mv: [...out.mv, m].slice(-LEDGER_MOVES) };
+  const vw = q === 'vs' ? [...out.vw, ...m.put.map((x) => keyOf(x.item))] : out.vw;
+  return { ...out, vw, mv: [...out.mv, m].slice(-LEDGER_MOVES) };
 }
 
 /**
@@ -584,7 +603,7 @@ export function freshPurse(cls: string): number {
  * purse is held back no more.
  */
 export function vaultFloor(cls: string, l: Ledger): number {
-  return Math.max(0, freshPurse(cls) - l.eg);
+  return Math.max(0, freshPurse(cls) + l.fg - l.eg);
 }
 
 // ---- the check ----
@@ -865,9 +884,11 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     soldLoot.add(keyOf(x.item));
   }
   if (goldGain > have.gold) return no('gold');
-  // The pieces a new hero starts with are part of its free purse: sold, they earn nothing.
+  // The pieces a new hero starts with are part of its free purse: sold, they earn nothing; nor do
+  // the vault's, earned before they came.
+  const vaulted = new Set(l.vw);
   const earnedSales = stored
-    .filter((it) => sellable(it) && !free.has(keyOf(it)) && !starterPiece(it, cls))
+    .filter((it) => sellable(it) && !free.has(keyOf(it)) && !vaulted.has(keyOf(it)) && !starterPiece(it, cls))
     .reduce((s, it) => s + salePrice(it), 0);
   const eg = l.eg + Math.max(0, goldGain) + quest.seenGold + earnedSales + lootSales;
 
@@ -906,7 +927,9 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     mp: Object.fromEntries(Object.entries(mp).slice(-MAPS_KEPT)),
     qb,
     w: l.w || wearsWeapon(held) || wearsWeapon(rec),
-    fw: [...free].filter((k) => kept.has(k)).slice(-FREE_STARTERS),
+    // Bounded by what the hero carries: none drops off while kept, to sell at full price.
+    fw: [...free].filter((k) => kept.has(k)),
+    vw: l.vw.filter((k) => kept.has(k)),
     eg,
   };
   const sold = l.it

@@ -27,6 +27,12 @@ export interface WorldBossHost {
   window(): { end: number } | null;
   /** The room of a map, made on first use. */
   room(map: string): BossRoom | null;
+  /**
+   * The end of the window whose boss was felled, kept over a restart (its rewards are paid once
+   * a window); `fell(null)` forgets it.
+   */
+  felled(): number | null;
+  fell(end: number | null): void;
 }
 
 export class WorldBoss {
@@ -40,13 +46,16 @@ export class WorldBoss {
     const { WB } = FEAT;
     const room = this.host.room(WB.map);
     if (!room) return;
-    if (this.boss && (this.boss.dead || !room.monsters().includes(this.boss))) this.boss = null;
+    if (this.boss && (this.boss.dead || !room.monsters().includes(this.boss))) {
+      if (this.boss.dead && this.placedFor !== null) this.host.fell(this.placedFor);
+      this.boss = null;
+    }
     const win = FEAT.on('wboss') ? this.host.window() : null;
     if (this.boss && this.placedFor !== win?.end) {
       room.removeMon(this.boss);
       this.boss = null;
     }
-    if (!win || this.boss || this.placedFor === win.end) return;
+    if (!win || this.boss || this.placedFor === win.end || this.host.felled() === win.end) return;
     this.placedFor = win.end;
     this.boss = this.place(room);
   }
@@ -59,6 +68,7 @@ export class WorldBoss {
   reset(): void {
     this.boss = null;
     this.placedFor = null;
+    this.host.fell(null);
   }
 
   /**

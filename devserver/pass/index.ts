@@ -58,6 +58,8 @@ export interface ModesHost {
   timer?: boolean;
   /** Whether an account is in a party of two or more. */
   inParty?(uid: string): boolean;
+  /** Gold a reward handed the hero that no play earned: a new hero gets it by entering or joining a guild alone. */
+  unearned?(charId: string, gold: number): void;
   /** Whether a hero belongs to a guild. */
   inGuild?(charId: string): boolean;
 }
@@ -71,6 +73,11 @@ const CHAMPION_STEP_MS = 5_000;
 /** The Look of a hero's world boss fights reaching the rule book's count. */
 const WB_AURA = 'aura_ember';
 const PASS_ID = (PASS_LIST[0] as (typeof PASS_LIST)[number]).id;
+/** The Pass XP the login missions give now: the steps it reaches are every new hero's for entering the game. */
+const entryXp = (): number =>
+  missions(PASS_ID)
+    .filter((m) => m.k === 'login')
+    .reduce((s, m) => s + m.xp, 0);
 
 interface PassRec {
   /** Counters per mission kind. */
@@ -302,6 +309,7 @@ export class Modes {
     for (const id of cos) this.host.rewards.giveLook(h.uid, id);
     if (f.gold || f.shards || items.length > 0)
       this.host.rewards.reward(h.id, { gold: f.gold, shards: f.shards, items }, { why: 'pass' });
+    if (f.gold && xpFor(k) <= entryXp()) this.host.unearned?.(h.id, f.gold);
     return { k, f: { ...f, cos }, info: this.passInfo(h, st) };
   }
 
@@ -402,6 +410,8 @@ export class Modes {
     if (w) {
       this.host.rewards.reward(h.id, { gold: w.gold, shards: w.shards }, { why: 'deed' });
       if (w.cos) this.host.rewards.giveLook(h.uid, w.cos);
+      // A guild takes in a hero of any level: joining one is no play.
+      if (w.gold && d.st === 'guild') this.host.unearned?.(h.id, w.gold);
     }
     return { dd: { list: this.deedList(h, st) }, ...(w?.cos ? { cos: w.cos } : {}) };
   }

@@ -8,7 +8,7 @@ import { freshPurse } from '../../devserver/ledger';
 import { ascPrice, itemPrice, makeAscended, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
 import { QUESTS, rewardXp } from '../../src/core/quests.tables';
-import { testServer } from './helpers';
+import { control, testServer } from './helpers';
 import { heardKills } from './helpers';
 import type { Devserver } from '../../devserver/index';
 import { hero, levelled, type Rec, save } from './honest';
@@ -21,6 +21,8 @@ afterAll(() => d.stop());
 
 const equip = (worn: Rec, q?: Rec) => JSON.stringify(q ? { ...worn, _q: q } : worn);
 const price = (it: Rec) => itemPrice(it as unknown as Item);
+/** New York noon of a pass day (p1 runs 2026-12-05 to 2027-01-03). */
+const PASS_DAY = Date.UTC(2026, 11, 20, 17);
 const STARTER = () => makeItem('weapon', 1, 'normal', 'warden') as unknown as Rec;
 
 describe("the client's load-time starter weapon", () => {
@@ -36,6 +38,27 @@ describe("the client's load-time starter weapon", () => {
     const resold = { ...sold, gold: (sold.gold as number) + price(STARTER()) };
     expect(await save(h.c, resold)).toEqual({ ok: false, resync: true });
     expect(await save(h.c, sold)).toEqual({ ok: true, resync: false });
+  });
+
+  it('stays worth nothing however many of them the loads make and the bag keeps', async () => {
+    const h = await hero(d);
+    const worn = JSON.parse(String(h.rec.equip)) as Rec;
+    let rec: Rec = {
+      ...h.rec,
+      equip: equip({ ...worn, weapon: null }),
+      gold: (h.rec.gold as number) + price(worn.weapon as Rec),
+    };
+    expect((await save(h.c, rec)).ok).toBe(true);
+    // Each load puts one on the empty hand; the player bags it and reloads.
+    const bag = Array.from({ length: 6 }, (_, i) => ({ ...STARTER(), id: `load${i}` }));
+    for (let n = 1; n <= bag.length; n++) {
+      rec = { ...rec, inv: JSON.stringify(bag.slice(0, n)) };
+      expect((await save(h.c, rec)).ok).toBe(true);
+    }
+    const first = bag[0] as Rec;
+    const resold = { ...rec, inv: JSON.stringify(bag.slice(1)), gold: (rec.gold as number) + price(first) };
+    expect(await save(h.c, resold)).toEqual({ ok: false, resync: true });
+    expect((await save(h.c, { ...resold, gold: rec.gold })).ok).toBe(true);
   });
 
   it('is a piece of worth for a record that never wore one', async () => {
@@ -207,6 +230,53 @@ describe("a new hero's purse", () => {
       rec = fresh;
     }
     expect(vaultGold(a.uid)).toBe(0);
+  });
+
+  it("is not let out by selling a piece the vault handed it: that gold was another hero's", async () => {
+    const piece = { ...makeItem('weapon', 30, 'excellent', 'warden'), id: 'vaulted1' } as unknown as Rec;
+    const a = await hero(d, { ...AT_VAULT, inv: JSON.stringify([piece]) });
+    expect((await a.c.rpc('vaultDeposit', { id: piece.id })).ok).toBe(true);
+    const id = ((await a.c.rpc('create', { name: 'Heir', cls: 'warden' })).r as { id: string }).id;
+    const row = d.store.hero(id);
+    if (!row) throw new Error('no hero');
+    d.store.updateHero(id, { ...row.rec, ...AT_VAULT }, row.r120, Date.now());
+    await a.c.rpc('play', { id });
+    expect((await a.c.rpc('vaultWithdraw', { p: 0, id: piece.id })).ok).toBe(true);
+    const held: Rec = { ...d.store.hero(id)?.rec };
+    const sold = { ...held, inv: '[]', gold: (held.gold as number) + price(piece) };
+    expect((await save(a.c, sold)).ok).toBe(true);
+    // The sale goes to the vault, the purse stays.
+    const room = (sold.gold as number) - PURSE;
+    expect(errKey(await a.c.rpc('vaultGold', { n: room + 1, dir: 'in' }))).toBe('vault.err.gold');
+    expect((await a.c.rpc('vaultGold', { n: room, dir: 'in' })).ok).toBe(true);
+  });
+
+  it("is not let out with the pass's first step, which entering the game alone pays", async () => {
+    const a = await hero(d, AT_VAULT);
+    try {
+      await control(d, 'clock', { at: PASS_DAY });
+      expect((await a.c.rpc('play', { id: a.id })).ok).toBe(true);
+      const paid = a.c.next('grant', (g) => g.why === 'pass');
+      expect((await a.c.rpc('passClaim', { k: 1 })).ok).toBe(true);
+      const gold = (a.rec.gold as number) + (((await paid).g as Rec).gold as number);
+      expect(d.store.hero(a.id)?.rec.gold).toBe(gold);
+      expect(errKey(await a.c.rpc('vaultGold', { n: 1, dir: 'in' }))).toBe('vault.err.gold');
+    } finally {
+      d.clock.free();
+    }
+  });
+
+  it("is not let out with the deed a guild's invite alone pays", async () => {
+    const lead = await hero(d, { lvl: 30, gold: 60_000 });
+    expect((await lead.c.rpc('guildCreate', { name: 'Open Door' })).ok).toBe(true);
+    const a = await hero(d, AT_VAULT);
+    const invite = a.c.next('ginv');
+    expect((await lead.c.rpc('guildInvite', { name: a.rec.name })).ok).toBe(true);
+    expect((await a.c.rpc('guildAccept', { gid: (await invite).gid })).ok).toBe(true);
+    const paid = a.c.next('grant', (g) => g.why === 'deed');
+    expect((await a.c.rpc('deedClaim', { id: 'kinship' })).ok).toBe(true);
+    expect(d.store.hero(a.id)?.rec.gold).toBe((a.rec.gold as number) + (((await paid).g as Rec).gold as number));
+    expect(errKey(await a.c.rpc('vaultGold', { n: 1, dir: 'in' }))).toBe('vault.err.gold');
   });
 
   it.each([

@@ -160,6 +160,24 @@ describe('when the server ends a play', () => {
     expect(d.game.connected().filter((x) => x.charId === p.id)).toHaveLength(e.playing);
   });
 
+  it("a shutdown during an inactivity kick's grace waits for that goodbye save", async () => {
+    const d = await server();
+    const p = await player(d, 'Drained');
+    const bye = p.c.next('bye');
+    idleOut(d);
+    await bye;
+    let down = false;
+    const drained = d.game.drain().then(() => {
+      down = true;
+    });
+    await settled(p.c);
+    expect(down).toBe(false);
+    p.c.send({ t: 'save', id: 7, rec: { ...saveable(p.rec), gold: (p.rec.gold as number) - SPENT } });
+    p.c.send({ t: 'leave' });
+    await drained;
+    expect(d.store.hero(p.id)?.rec.gold).toBe((p.rec.gold as number) - SPENT);
+  });
+
   it('lets the hero go after the grace when no goodbye save comes; a later save is refused', async () => {
     const d = await server();
     const p = await player(d, 'Silent');
