@@ -139,7 +139,7 @@ function install(PASS: PassRules): void {
 
   const live = (): boolean => !!G.net?.connected?.() && !!G.net.online && !!G.net.charId;
   const passOn = (): boolean => fx.on('pass');
-  const shopCat = (): string | undefined => (G as unknown as { shop?: { cat?: string } }).shop?.cat;
+  const shopCat = (): string | undefined => G.shop?.cat;
   const view = (): boolean =>
     ui.mode === 'hub' && ui.panelOpen() && fx.tab === 'shop' && (shopCat() === undefined || shopCat() === 'pass');
   const redraw = (): void => {

@@ -8,6 +8,7 @@ import { G } from '../core/config';
 import { bossList, MAPS, MONSTERS } from '../core/data';
 import { bossPhase } from '../core/entities';
 import type { Mon } from '../core/entities/types';
+import type { World } from '../core/world/types';
 import { FEAT } from '../core/feat';
 import { type Ctx2D, drawGlow, iso, wrap } from '../core/util';
 import type { DecoRec, SceneMon } from './scene/env';
@@ -207,17 +208,8 @@ interface Corpse extends DecoRec {
 
 type MonRec = SceneMon & Partial<Pick<Mon, 'dead' | 'moving' | 'lastAtk' | 'quiet' | 'pvp'>>;
 
-/** What the module reads of the game state. */
-interface Deps {
-  S?: {
-    world?: { id: string; decos: DecoRec[] };
-    mons: MonRec[];
-    p?: { x: number; y: number } | null;
-  };
-  drawMonFn?: Record<string, MonShapeFn>;
-}
-
-const deps = (): Deps => G as unknown as Deps;
+/** The world's decorations as the scene draws them, where a corpse lies among the rest until it fades. */
+const decosOf = (w: World): DecoRec[] => w.decos;
 
 export interface Vb {
   on: boolean;
@@ -417,7 +409,7 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
       drawGlow(c, row.eye[0], got.head[0] * k, got.head[1] * k, row.eye[1] * s, 0.4 + 0.12 * Math.sin(7 * t + m.y));
       c.globalCompositeOperation = 'source-over';
     }
-    const parts = (G as unknown as { S?: { parts?: unknown[] } }).S?.parts;
+    const parts = G.S?.parts;
     if (row.part && parts && Math.random() < (special ? PART_P_SPECIAL : PART_P)) {
       const [col, lo, hi] = row.part;
       parts.push({
@@ -455,7 +447,8 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
 
   function drawCorpse(c: Ctx2D, d: Corpse): void {
     const e = (vb.clock() - d.t0) / 1000;
-    const list = deps().S?.world?.decos;
+    const w = G.S?.world;
+    const list = w ? decosOf(w) : undefined;
     const n = vb.meta[d.id]?.anims?.death ?? 0;
     if (e > CORPSE_END_S || !d.m.dead || vb.state[d.id] !== 'ok' || n <= 0) {
       if (list) {
@@ -511,7 +504,7 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
     },
     camBias() {
       let target = 0;
-      const S = deps().S;
+      const S = G.S;
       if (vb.on && S?.p)
         for (const m of S.mons) {
           const row = rowOf(m.type);
@@ -527,7 +520,7 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
     vuToggle(on) {
       vb.on = on === undefined ? !vb.on : on;
       setItem('bm_vu', vb.on ? '1' : '0');
-      const w = deps().S?.world;
+      const w = G.S?.world;
       if (vb.on && w) vb.zone_(w.id, true);
       return vb.on;
     },
@@ -584,7 +577,7 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
       vb.seen.clear();
     },
     tick() {
-      const S = deps().S;
+      const S = G.S;
       const w = S?.world;
       if (!w || !S) return;
       if (w.id !== vb.zone) vb.zone_(w.id);
@@ -596,12 +589,12 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
             vb.load(row.id);
           }
         }
-      const alive = new Set(S.mons);
+      const alive = new Set<MonRec>(S.mons);
       for (const m of tracked) {
         if (!m.dead && alive.has(m)) continue;
         tracked.delete(m);
         const corpse = corpseOf(m);
-        if (corpse) w.decos.push(corpse);
+        if (corpse) decosOf(w).push(corpse);
       }
     },
     shape: (prev, c, m, s, a, t) => drawSprite(prev, c, m as MonRec, s, a, t),
@@ -658,7 +651,7 @@ declare module '../core/config' {
 
 /** Installs the atlases over the code shapes; nothing at all without the shape table. */
 export function installVB(vb: Vb): void {
-  const table = deps().drawMonFn;
+  const table = G.drawMonFn;
   if (!table) return;
   for (const k of Object.keys(table)) {
     const prev = table[k] as MonShapeFn;
