@@ -266,6 +266,13 @@ export const afk: Afk = {
 
 G.afk = afk;
 
+let tickTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the inactivity check (a test stops it to step its own clock; a player's page never does). */
+export function stopAfkTimers(): void {
+  clearInterval(tickTimer);
+}
+
 if (typeof window !== 'undefined') {
   const onInput = (e: Event): void => {
     if (e.isTrusted) afk.touch(e.type);
@@ -274,7 +281,7 @@ if (typeof window !== 'undefined') {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') afk.touch('visible');
   });
-  setInterval(() => {
+  tickTimer = setInterval(() => {
     try {
       afk.tick();
     } catch (e) {

@@ -650,6 +650,13 @@ declare module '../core/config' {
 }
 
 /** Installs the atlases over the code shapes; nothing at all without the shape table. */
+let tickTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the sprite monsters' tick (a test stops it to step its own clock; a player's page never does). */
+export function stopVbTimers(): void {
+  clearInterval(tickTimer);
+}
+
 export function installVB(vb: Vb): void {
   const table = G.drawMonFn;
   if (!table) return;
@@ -661,7 +668,7 @@ export function installVB(vb: Vb): void {
   wrap('drawDeco', 'vu_monsters', (prev) => (c, d, theme, t) => {
     if (!vb.corpse(c, d)) prev(c, d, theme, t);
   });
-  if (typeof window !== 'undefined') setInterval(() => vb.tick(), TIMER_MS);
+  if (typeof window !== 'undefined') tickTimer = setInterval(() => vb.tick(), TIMER_MS);
 }
 
 installVB(makeVB());
