@@ -649,7 +649,6 @@ declare module '../core/config' {
   }
 }
 
-/** Installs the atlases over the code shapes; nothing at all without the shape table. */
 let tickTimer: ReturnType<typeof setInterval> | undefined;
 
 /** Stops the sprite monsters' tick (a test stops it to step its own clock; a player's page never does). */
@@ -657,6 +656,7 @@ export function stopVbTimers(): void {
   clearInterval(tickTimer);
 }
 
+/** Installs the atlases over the code shapes; nothing at all without the shape table. */
 export function installVB(vb: Vb): void {
   const table = G.drawMonFn;
   if (!table) return;

@@ -119,7 +119,6 @@ declare module '../../core/config' {
   }
 }
 
-/** Installs the service, its drawing link and its lean wrapper over the code-drawn hero. */
 let sweepTimer: ReturnType<typeof setInterval> | undefined;
 
 /** Stops the sweep of unused sheets (a test stops it to step its own clock; a player's page never does). */
@@ -127,6 +126,7 @@ export function stopVuhSweep(): void {
   clearInterval(sweepTimer);
 }
 
+/** Installs the service, its drawing link and its lean wrapper over the code-drawn hero. */
 export function installVuh(vuh: Vuhs): void {
   if (!G.drawHero) return;
   G.VUH = vuh;
