@@ -95,7 +95,8 @@ const now = (): number => Date.now();
 
 /** The feature client's event state, owned by the interface; only its inactivity settings are read. */
 function settings(): AfkSettings | undefined {
-  return (G as { fx?: { ev?: { afk?: AfkSettings } } }).fx?.ev?.afk;
+  const s = G.fx?.ev?.afk;
+  return s && typeof s === 'object' ? s : undefined;
 }
 
 function warnBox(): HTMLElement {
