@@ -210,7 +210,7 @@ export function drawNpcSheet(a: Actors, c: Ctx2D, x: number, y: number, n: NpcRe
   loadActor(a, 'npc', id);
   const act = a.sheets[id];
   if (!act) return false;
-  const p = (G as unknown as { S?: { p?: { x: number; y: number } | null } }).S?.p;
+  const p = G.S?.p;
   const talk = !!p && Math.hypot(p.x - n.x, p.y - n.y) < TALK_RANGE && (act.sheet.anims?.talk ?? 0) > 0;
   const phase = (7.3 * n.x + 3.1 * n.y) % PHASE_PERIOD;
   const anim = talk ? 'talk' : 'idle';

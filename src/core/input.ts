@@ -464,6 +464,13 @@ function bindGestures(): void {
   );
 }
 
+let watchTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the input watcher (a test stops it to step its own clock; a player's page never does). */
+export function stopInputWatch(): void {
+  clearInterval(watchTimer);
+}
+
 function init(): void {
   zone = document.getElementById('joyzone');
   base = document.getElementById('joybase');
@@ -502,7 +509,7 @@ function init(): void {
   window.visualViewport?.addEventListener('scroll', soft);
   observeOverlays();
   bindGestures();
-  setInterval(() => input.watch(), WATCH_EVERY_MS);
+  watchTimer = setInterval(() => input.watch(), WATCH_EVERY_MS);
   // Outermost, as when every module is in before the boot: the map modules that load after the
   // first frame wrap `enterMap` too, and no map is entered before they are in.
   if (G.later) void G.later.then(wrapEnterMap);

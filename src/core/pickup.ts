@@ -5,7 +5,6 @@
  * back walk-over-everything, auto-hunt included. Loot stays personal: this is the client's rule
  * only, and the server still accepts only the loot it granted.
  */
-import type { Cam } from '../render/scene/geom';
 import type { Loot } from './entities';
 import { G } from './config';
 import { walkStep } from './entities/auto';
@@ -132,7 +131,7 @@ function tap(l: Loot): boolean {
 }
 
 function view(): { vw: number; vh: number; z: number; camx: number; camy: number } | null {
-  const cam = G.S as Cam;
+  const cam = G.S;
   if (cam.camx === undefined || cam.camy === undefined || !G.vw || !G.vh) return null;
   return { vw: G.vw, vh: G.vh, z: G.zoom || 1, camx: cam.camx, camy: cam.camy };
 }

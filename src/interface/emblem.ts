@@ -11,6 +11,7 @@ import { wrap, wrapOn } from '../core/util';
 import { remotes } from '../online/mp/players';
 import { html, raw } from '../core/html';
 import type { FeatTag } from './feat_ui/guild';
+import type { Fx } from './feat_ui/state';
 
 export const SIDE = 8;
 export const CELLS = SIDE * SIDE;
@@ -194,15 +195,7 @@ export interface Creation {
   mode: string;
 }
 
-interface FxView {
-  emb: unknown;
-  gname: string;
-  guild: { e?: string; n?: string } | null;
-  gfull: { g?: { e?: string; n?: string; me?: string } | null } | null;
-  rf?(): void;
-}
-
-const fxv = (): FxView | undefined => (G as unknown as { fx?: FxView }).fx;
+const fxv = (): Fx | undefined => G.fx;
 
 export function ensure(mode: string, code?: unknown): Creation {
   const f = fxv();

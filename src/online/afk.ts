@@ -95,7 +95,8 @@ const now = (): number => Date.now();
 
 /** The feature client's event state, owned by the interface; only its inactivity settings are read. */
 function settings(): AfkSettings | undefined {
-  return (G as { fx?: { ev?: { afk?: AfkSettings } } }).fx?.ev?.afk;
+  const s = G.fx?.ev?.afk;
+  return s && typeof s === 'object' ? s : undefined;
 }
 
 function warnBox(): HTMLElement {
@@ -266,6 +267,13 @@ export const afk: Afk = {
 
 G.afk = afk;
 
+let tickTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the inactivity check (a test stops it to step its own clock; a player's page never does). */
+export function stopAfkTimers(): void {
+  clearInterval(tickTimer);
+}
+
 if (typeof window !== 'undefined') {
   const onInput = (e: Event): void => {
     if (e.isTrusted) afk.touch(e.type);
@@ -274,7 +282,7 @@ if (typeof window !== 'undefined') {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') afk.touch('visible');
   });
-  setInterval(() => {
+  tickTimer = setInterval(() => {
     try {
       afk.tick();
     } catch (e) {

@@ -135,18 +135,177 @@ interface Job {
   cancelled: boolean;
 }
 
+/** The governor's record: its host and public record, the level's listeners, the frame window and the cutting queue. */
+interface GfxState {
+  host: GfxHost;
+  gfx: Gfx;
+  listeners: ((lvl: number, old: number) => void)[];
+  /** Frame times of the window being gathered, and when it began. */
+  samples: number[];
+  start: number;
+  prev: number | null;
+  cooldownEnd: number;
+  /** Slow and smooth windows in a row, and the steps up taken so far. */
+  slow: number;
+  smooth: number;
+  stepUps: number;
+  queue: Job[];
+  pumping: boolean;
+}
+
+const level = (gfx: Gfx): Level => LEVELS[gfx.lvl] as Level;
+
+function setLevel(g: GfxState, to: number): boolean {
+  const { gfx, host } = g;
+  if (!Number.isFinite(to)) return false;
+  const nl = Math.min(LVL_MAX, Math.max(0, Math.trunc(to)));
+  const old = gfx.lvl;
+  if (nl === old) return false;
+  gfx.lvl = nl;
+  if (gfx.mode === 'auto') host.setItem(KEY_LEVEL, `${nl}|${host.epoch()}`);
+  for (const l of g.listeners) {
+    try {
+      l(nl, old);
+    } catch (e) {
+      // one broken listener must not keep the others from hearing of the change
+      warnOnce('gfx: a listener of the level failed', e);
+    }
+  }
+  // Absent until the main loop has made the canvas.
+  if (G.resize && G.cv) G.resize();
+  return true;
+}
+
+function sample(g: GfxState, now: number, active: boolean): void {
+  const { gfx, host } = g;
+  const dt = g.prev === null ? 0 : now - g.prev;
+  g.prev = now;
+  if (!active || host.hidden() || dt <= 0 || dt > FRAME_GAP_MAX_MS) {
+    g.samples = [];
+    return;
+  }
+  if (gfx.mode !== 'auto') return;
+  if (now < g.cooldownEnd || now < gfx.holdUntil || g.queue.length > 0) {
+    g.samples = [];
+    return;
+  }
+  if (g.samples.length === 0) g.start = now;
+  g.samples.push(dt);
+  const n = g.samples.length;
+  if (!(n >= WINDOW_FULL || (n >= WINDOW_MIN && now - g.start > WINDOW_SLOW_MS))) return;
+  const sorted = [...g.samples].sort((a, b) => a - b);
+  g.samples = [];
+  const median = sorted[Math.floor(n / 2)] as number;
+  const p75 = sorted[Math.floor(0.75 * n)] as number;
+  if (median > SLOW_MEDIAN_MS && p75 > SLOW_P75_MS && gfx.lvl < LVL_MAX) {
+    g.slow++;
+    if (g.slow >= SLOW_WINDOWS) {
+      g.slow = 0;
+      setLevel(g, gfx.lvl + 1);
+      g.cooldownEnd = now + COOLDOWN_MS;
+      g.smooth = 0;
+    }
+    return;
+  }
+  g.slow = 0;
+  if (median < SMOOTH_MEDIAN_MS && p75 < SMOOTH_P75_MS && gfx.lvl > gfx.base && g.stepUps < STEP_UPS_MAX) {
+    g.smooth++;
+    if (g.smooth >= SMOOTH_WINDOWS) {
+      g.smooth = 0;
+      g.stepUps++;
+      setLevel(g, gfx.lvl - 1);
+      g.cooldownEnd = now + COOLDOWN_MS;
+    }
+  } else g.smooth = 0;
+}
+
+/** One slice of a job; true when it has no more frames to cut (or was cancelled). */
+function step(host: GfxHost, job: Job): boolean {
+  if (job.cancelled) return true;
+  const t0 = host.now();
+  while (job.next < job.keys.length && host.now() - t0 < CUT_STEP_MS) {
+    const key = job.keys[job.next++] as string;
+    const [pi = 0, x = 0, y = 0, fw = 0, fh = 0] = job.frames[key] ?? [];
+    const w = Math.max(1, Math.round(fw * job.q));
+    const h = Math.max(1, Math.round(fh * job.q));
+    const cv = makeCanvas(w, h);
+    const page = job.pages[pi] as CanvasImageSource | undefined;
+    // a frame on a page the sheet does not have would come out blank: the sheet is broken
+    if (!page) throw new Error(`frame ${key} lies on missing page ${pi}`);
+    (cv.getContext('2d') as CanvasRenderingContext2D).drawImage(page, x * job.q, y * job.q, w, h, 0, 0, w, h);
+    job.out[key] = cv;
+    job.px += w * h;
+  }
+  if (job.next < job.keys.length) return false;
+  job.done(job.out, job.px);
+  return true;
+}
+
+function pump(g: GfxState): void {
+  const { host, queue } = g;
+  const t0 = host.now();
+  while (queue.length > 0 && host.now() - t0 < CUT_PUMP_MS) {
+    const job = queue[0] as Job;
+    let finished: boolean;
+    try {
+      finished = step(host, job);
+    } catch (e) {
+      queue.shift();
+      try {
+        job.fail?.(e);
+      } catch {
+        // the caller's failure handler has no one to report to
+      }
+      continue;
+    }
+    if (finished) queue.shift();
+  }
+  if (queue.length > 0) host.defer(() => pump(g));
+  else g.pumping = false;
+}
+
+function cut(
+  g: GfxState,
+  pages: readonly PageImage[],
+  frames: FrameTable,
+  q: number,
+  done: CutDone,
+  fail?: (e: unknown) => void,
+): () => void {
+  const job: Job = {
+    pages,
+    keys: Object.keys(frames),
+    frames,
+    q,
+    next: 0,
+    out: {},
+    px: 0,
+    done,
+    fail,
+    cancelled: false,
+  };
+  const ready = pages.map((p) => {
+    try {
+      return p.decode ? p.decode().catch(() => undefined) : undefined;
+    } catch {
+      return undefined;
+    }
+  });
+  void Promise.all(ready).then(() => {
+    if (job.cancelled) return;
+    g.queue.push(job);
+    if (!g.pumping) {
+      g.pumping = true;
+      g.host.defer(() => pump(g));
+    }
+  });
+  return () => {
+    job.cancelled = true;
+  };
+}
+
 export function createGfx(host: GfxHost): Gfx {
   const params = new URLSearchParams(host.query);
-  const listeners: ((lvl: number, old: number) => void)[] = [];
-  let samples: number[] = [];
-  let start = 0;
-  let prev: number | null = null;
-  let cooldownEnd = 0;
-  let slow = 0;
-  let smooth = 0;
-  let stepUps = 0;
-  const queue: Job[] = [];
-  let pumping = false;
 
   const iOS = isIOS(host);
   const phone = isPhone(host);
@@ -161,153 +320,6 @@ export function createGfx(host: GfxHost): Gfx {
     lvl = Number(fixed);
   }
 
-  const level = (): Level => LEVELS[gfx.lvl] as Level;
-
-  function set(to: number): boolean {
-    if (!Number.isFinite(to)) return false;
-    const nl = Math.min(LVL_MAX, Math.max(0, Math.trunc(to)));
-    const old = gfx.lvl;
-    if (nl === old) return false;
-    gfx.lvl = nl;
-    if (gfx.mode === 'auto') host.setItem(KEY_LEVEL, `${nl}|${host.epoch()}`);
-    for (const l of listeners) {
-      try {
-        l(nl, old);
-      } catch (e) {
-        // one broken listener must not keep the others from hearing of the change
-        warnOnce('gfx: a listener of the level failed', e);
-      }
-    }
-    // Absent until the main loop has made the canvas.
-    if (G.resize && G.cv) G.resize();
-    return true;
-  }
-
-  function sample(now: number, active: boolean): void {
-    const dt = prev === null ? 0 : now - prev;
-    prev = now;
-    if (!active || host.hidden() || dt <= 0 || dt > FRAME_GAP_MAX_MS) {
-      samples = [];
-      return;
-    }
-    if (gfx.mode !== 'auto') return;
-    if (now < cooldownEnd || now < gfx.holdUntil || queue.length > 0) {
-      samples = [];
-      return;
-    }
-    if (samples.length === 0) start = now;
-    samples.push(dt);
-    const n = samples.length;
-    if (!(n >= WINDOW_FULL || (n >= WINDOW_MIN && now - start > WINDOW_SLOW_MS))) return;
-    const sorted = [...samples].sort((a, b) => a - b);
-    samples = [];
-    const median = sorted[Math.floor(n / 2)] as number;
-    const p75 = sorted[Math.floor(0.75 * n)] as number;
-    if (median > SLOW_MEDIAN_MS && p75 > SLOW_P75_MS && gfx.lvl < LVL_MAX) {
-      slow++;
-      if (slow >= SLOW_WINDOWS) {
-        slow = 0;
-        set(gfx.lvl + 1);
-        cooldownEnd = now + COOLDOWN_MS;
-        smooth = 0;
-      }
-      return;
-    }
-    slow = 0;
-    if (median < SMOOTH_MEDIAN_MS && p75 < SMOOTH_P75_MS && gfx.lvl > gfx.base && stepUps < STEP_UPS_MAX) {
-      smooth++;
-      if (smooth >= SMOOTH_WINDOWS) {
-        smooth = 0;
-        stepUps++;
-        set(gfx.lvl - 1);
-        cooldownEnd = now + COOLDOWN_MS;
-      }
-    } else smooth = 0;
-  }
-
-  /** One slice of a job; true when it has no more frames to cut (or was cancelled). */
-  function step(job: Job): boolean {
-    if (job.cancelled) return true;
-    const t0 = host.now();
-    while (job.next < job.keys.length && host.now() - t0 < CUT_STEP_MS) {
-      const key = job.keys[job.next++] as string;
-      const [pi = 0, x = 0, y = 0, fw = 0, fh = 0] = job.frames[key] ?? [];
-      const w = Math.max(1, Math.round(fw * job.q));
-      const h = Math.max(1, Math.round(fh * job.q));
-      const cv = makeCanvas(w, h);
-      const page = job.pages[pi] as CanvasImageSource | undefined;
-      // a frame on a page the sheet does not have would come out blank: the sheet is broken
-      if (!page) throw new Error(`frame ${key} lies on missing page ${pi}`);
-      (cv.getContext('2d') as CanvasRenderingContext2D).drawImage(page, x * job.q, y * job.q, w, h, 0, 0, w, h);
-      job.out[key] = cv;
-      job.px += w * h;
-    }
-    if (job.next < job.keys.length) return false;
-    job.done(job.out, job.px);
-    return true;
-  }
-
-  function pump(): void {
-    const t0 = host.now();
-    while (queue.length > 0 && host.now() - t0 < CUT_PUMP_MS) {
-      const job = queue[0] as Job;
-      let finished: boolean;
-      try {
-        finished = step(job);
-      } catch (e) {
-        queue.shift();
-        try {
-          job.fail?.(e);
-        } catch {
-          // the caller's failure handler has no one to report to
-        }
-        continue;
-      }
-      if (finished) queue.shift();
-    }
-    if (queue.length > 0) host.defer(pump);
-    else pumping = false;
-  }
-
-  function cut(
-    pages: readonly PageImage[],
-    frames: FrameTable,
-    q: number,
-    done: CutDone,
-    fail?: (e: unknown) => void,
-  ): () => void {
-    const job: Job = {
-      pages,
-      keys: Object.keys(frames),
-      frames,
-      q,
-      next: 0,
-      out: {},
-      px: 0,
-      done,
-      fail,
-      cancelled: false,
-    };
-    const ready = pages.map((p) => {
-      try {
-        return p.decode ? p.decode().catch(() => undefined) : undefined;
-      } catch {
-        return undefined;
-      }
-    });
-    void Promise.all(ready).then(() => {
-      if (job.cancelled) return;
-      queue.push(job);
-      if (!pumping) {
-        pumping = true;
-        host.defer(pump);
-      }
-    });
-    return () => {
-      job.cancelled = true;
-    };
-  }
-
   const gfx: Gfx = {
     iOS,
     phone,
@@ -315,19 +327,33 @@ export function createGfx(host: GfxHost): Gfx {
     base,
     lvl,
     holdUntil: 0,
-    dprMax: () => level().dprMax,
-    fx: () => level().fx,
-    hiGround: () => level().hiGround,
+    dprMax: () => level(gfx).dprMax,
+    fx: () => level(gfx).fx,
+    hiGround: () => level(gfx).hiGround,
     on: (l) => {
-      listeners.push(l);
+      g.listeners.push(l);
     },
-    set,
-    sample,
+    set: (to) => setLevel(g, to),
+    sample: (now, active) => sample(g, now, active),
     hold: (ms = HOLD_DEFAULT_MS) => {
       gfx.holdUntil = host.now() + ms;
-      samples = [];
+      g.samples = [];
     },
-    cut,
+    cut: (pages, frames, q, done, fail) => cut(g, pages, frames, q, done, fail),
+  };
+  const g: GfxState = {
+    host,
+    gfx,
+    listeners: [],
+    samples: [],
+    start: 0,
+    prev: null,
+    cooldownEnd: 0,
+    slow: 0,
+    smooth: 0,
+    stepUps: 0,
+    queue: [],
+    pumping: false,
   };
   return gfx;
 }

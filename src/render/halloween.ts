@@ -105,14 +105,6 @@ const heroAt: Point = { x: 0, y: 0 };
 const heads: Point[] = [];
 let headsN = 0;
 
-/** What the theme reads of its neighbours; the feature client and the connection come later. */
-interface HwNeighbours {
-  fx?: { ev?: { hw?: unknown }; info?: { hw?: unknown } };
-  net?: { online?: boolean; offset?: number };
-  S?: { p?: SceneHero & { dead?: boolean } };
-}
-const N = G as unknown as HwNeighbours;
-
 export interface Halloween extends HalloweenHooks {
   START: number;
   END: number;
@@ -131,8 +123,18 @@ export interface Halloween extends HalloweenHooks {
   HEAD: typeof HEAD;
 }
 
+/** The server names the Halloween season in its events state, else in the feature information. */
+declare module '../online/net/catalogue' {
+  interface EvState {
+    hw?: unknown;
+  }
+  interface FeatInfo {
+    hw?: unknown;
+  }
+}
+
 function srv(): unknown {
-  const fx = N.fx;
+  const fx = G.fx;
   if (!fx) return null;
   const ev = fx.ev?.hw;
   if (ev !== undefined && ev !== null) return ev;
@@ -141,7 +143,7 @@ function srv(): unknown {
 }
 
 function clock(): number {
-  const net = N.net;
+  const net = G.net;
   return Date.now() + (net?.online ? (net.offset ?? 0) : 0);
 }
 
@@ -155,7 +157,7 @@ function build(world: HwWorld): HwSet {
 }
 
 function heroAlive(): (SceneHero & { dead?: boolean }) | null {
-  const p = N.S?.p;
+  const p = G.S?.p;
   return p && !p.dead && p.hp > 0 ? p : null;
 }
 

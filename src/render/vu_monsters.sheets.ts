@@ -96,15 +96,14 @@ export interface Device {
 }
 
 export function deviceNow(): Device {
-  const g = G as unknown as { zoom?: number; dpr?: number; GFX?: { iOS?: boolean } };
   const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { deviceMemory?: number });
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return {
     ratio,
-    zoom: g.zoom ?? 1,
+    zoom: G.zoom ?? 1,
     memory: typeof nav?.deviceMemory === 'number' ? nav.deviceMemory : undefined,
-    iOS: !!g.GFX?.iOS,
-    canvasRatio: g.dpr ?? ratio,
+    iOS: !!G.GFX?.iOS,
+    canvasRatio: G.dpr ?? ratio,
   };
 }
 
@@ -242,7 +241,7 @@ export async function loadCut(
   q: number,
 ): Promise<{ fr: Record<string, HTMLCanvasElement>; px: number }> {
   const pages = await Promise.all(paths.map((p) => vuHost.image(p)));
-  const gfx = (G as unknown as { GFX?: { cut: typeof cutNow } }).GFX;
+  const gfx = G.GFX;
   try {
     return await new Promise((ok, fail) => {
       (gfx?.cut ?? cutNow)(pages, frames, q, (fr, px) => ok({ fr, px }), fail);

@@ -8,6 +8,7 @@ import { G } from '../core/config';
 import { bossList, MAPS, MONSTERS } from '../core/data';
 import { bossPhase } from '../core/entities';
 import type { Mon } from '../core/entities/types';
+import type { World } from '../core/world/types';
 import { FEAT } from '../core/feat';
 import { type Ctx2D, drawGlow, iso, wrap } from '../core/util';
 import type { DecoRec, SceneMon } from './scene/env';
@@ -207,17 +208,8 @@ interface Corpse extends DecoRec {
 
 type MonRec = SceneMon & Partial<Pick<Mon, 'dead' | 'moving' | 'lastAtk' | 'quiet' | 'pvp'>>;
 
-/** What the module reads of the game state. */
-interface Deps {
-  S?: {
-    world?: { id: string; decos: DecoRec[] };
-    mons: MonRec[];
-    p?: { x: number; y: number } | null;
-  };
-  drawMonFn?: Record<string, MonShapeFn>;
-}
-
-const deps = (): Deps => G as unknown as Deps;
+/** The world's decorations as the scene draws them, where a corpse lies among the rest until it fades. */
+const decosOf = (w: World): DecoRec[] => w.decos;
 
 export interface Vb {
   on: boolean;
@@ -269,212 +261,366 @@ export interface VbStats {
   fails: number;
 }
 
+/** What the atlas module keeps beside its record: the monsters drawn from atlases, each one's last attack seen, the camera's lift. */
+interface VbKeep {
+  tracked: Set<MonRec>;
+  atkSeen: WeakMap<MonRec, { v: number; len: number; clip: string; on: boolean }>;
+  bias: number;
+}
+
+function tierNow(vb: Vb): Tier {
+  if (!vb.tier) vb.tier = tierOf(resOverride(), vb.device());
+  return vb.tier;
+}
+function want3(vb: Vb): boolean {
+  if (vb.w3 === null) vb.w3 = wants3x(resOverride(), tierNow(vb), vb.device());
+  return vb.w3;
+}
+const rowOf = (vb: Vb, type: string): MonCfg | undefined => (Object.hasOwn(vb.cfg, type) ? vb.cfg[type] : undefined);
+const wanted = (vb: Vb, id: string): boolean => vb.want.has(id) || vb.seen.has(id);
+
+function giveBack(vb: Vb, id: string): void {
+  const m = vb.meta[id];
+  if (m?.rsv) vb.x3px -= m.rsv;
+}
+
+function fallback2x(vb: Vb, id: string, reserved: number): void {
+  vb.x3px -= reserved;
+  vb.x3off.add(id);
+  vb.state[id] = null;
+  vb.load(id);
+}
+
+async function loadTier(vb: Vb, id: string, x3: boolean): Promise<void> {
+  const tier = tierNow(vb);
+  const base = x3 ? `vu/mon/3x/${id}` : `vu/mon/${id}`;
+  let reserved = 0;
+  try {
+    const meta = (await vuHost.json(`${base}.json`)) as Atlas;
+    if (vb.state[id] !== 'loading') return;
+    if (!wanted(vb, id)) {
+      vb.state[id] = null;
+      return;
+    }
+    if (x3) {
+      const px = Number(meta.px) || 0;
+      if (overBudget(vb.x3px, px, budgetBytes(MON_BUDGET_MB, vb.device()))) {
+        vb.x3off.add(id);
+        vb.state[id] = null;
+        vb.load(id);
+        return;
+      }
+      reserved = px;
+      vb.x3px += px;
+    }
+    const pt = x3 ? '3x' : tier;
+    const pages = pageList(meta.pages, pt).map((_, p) => `${base}@${pt}_${p}.webp`);
+    const cut = await loadCut(pages, meta.frames ?? {}, !x3 && tier === '1x' ? 0.5 : 1);
+    if (vb.state[id] !== 'loading') {
+      releaseAll(cut.fr);
+      vb.x3px -= reserved;
+      return;
+    }
+    meta.points = readPoints(meta.points);
+    Object.assign(meta, { tier: pt, px: cut.px, x3, rsv: reserved });
+    vb.img[id] = cut.fr;
+    vb.meta[id] = meta;
+    vb.state[id] = 'ok';
+  } catch {
+    if (vb.state[id] !== 'loading') {
+      vb.x3px -= reserved;
+      return;
+    }
+    if (x3) fallback2x(vb, id, reserved);
+    else {
+      vb.fails++;
+      vb.state[id] = 'fail';
+    }
+  }
+}
+
+function clipOf(vb: Vb, k: VbKeep, m: MonRec, row: MonCfg, id: string, t: number): { clip: string; i: number } {
+  const anims = vb.meta[id]?.anims ?? {};
+  const has = (clip: string) => (anims[clip] ?? 0) > 0;
+  const atk = m.atkT ?? 0;
+  let st = k.atkSeen.get(m);
+  if (!st) {
+    st = { v: atk, len: 0, clip: 'attack', on: false };
+    k.atkSeen.set(m, st);
+  } else if (atk > st.v + ATK_RISE) {
+    st.len = atk;
+    st.on = true;
+    const named = m.lastAtk && row.specs ? row.specs[m.lastAtk] : undefined;
+    st.clip = named && has(named) ? named : row.spec && row.spec === m.lastAtk && has(SPECIAL) ? SPECIAL : 'attack';
+  }
+  st.v = atk;
+  if (atk > 0 && st.on && st.len > 0) {
+    const n = anims[st.clip] ?? 1;
+    return { clip: st.clip, i: Math.min(n - 1, Math.max(0, Math.floor((1 - atk / st.len) * n))) };
+  }
+  st.on = false;
+  if ((m.flash ?? 0) > 0 && has('hurt')) return { clip: 'hurt', i: m.flash > HURT_SPLIT ? 0 : 1 };
+  if (m.moving) {
+    const w = anims.walk ?? 1;
+    return { clip: 'walk', i: Math.floor((m.anim * w) / WALK_PHASE_PER_CYCLE) % w };
+  }
+  const n = anims.idle ?? 1;
+  const f = row.float ? FPS_FLOAT : FPS_IDLE;
+  return { clip: 'idle', i: Math.floor(t * f + (Math.abs(IDLE_SPREAD * m.x) % n)) % n };
+}
+
+function drawSprite(vb: Vb, k: VbKeep, prev: MonShapeFn, c: Ctx2D, m: MonRec, s: number, a: number, t: number): void {
+  const row = rowOf(vb, m.type);
+  if (!vb.on || !row) {
+    prev(c, m, s, a, t);
+    return;
+  }
+  const id = row.id;
+  if (vb.state[id] !== 'ok') {
+    if (!vb.state[id]) {
+      vb.seen.add(id);
+      vb.load(id);
+    }
+    prev(c, m, s, a, t);
+    return;
+  }
+  k.tracked.add(m);
+  const { clip, i } = clipOf(vb, k, m, row, id, t);
+  const meta = vb.meta[id] as Atlas;
+  const sRef = meta.s_ref || S_REF_DEFAULT;
+  const special = clip === SPECIAL;
+  const pts = meta.points?.[`${clip}_${i}`];
+  c.globalCompositeOperation = 'lighter';
+  if (row.glow) {
+    const [col, gh, gr, ga] = row.glow;
+    const al = (special ? SPECIAL_GLOW * ga : ga) + 0.3 * ga * Math.sin(4 * t + m.x);
+    drawGlow(c, col, 0, -gh * s, gr * s, Math.max(0, al));
+  }
+  if (row.sun && row.sr && pts?.sun) {
+    const ks = s / sRef;
+    const late = bossPhase(m as unknown as Mon) >= SUN_LATE_PHASE;
+    const r = row.sr * s * (special ? SUN_SPECIAL : 1);
+    drawGlow(c, late ? SUN_LATE : row.sun, pts.sun[0] * ks, pts.sun[1] * ks, r, 0.75 + 0.12 * Math.sin(5 * t));
+  }
+  c.globalCompositeOperation = 'source-over';
+  const got = vb.frame(c, id, clip, i, s);
+  if (got?.head) {
+    const ks = s / sRef;
+    c.globalCompositeOperation = 'lighter';
+    drawGlow(c, row.eye[0], got.head[0] * ks, got.head[1] * ks, row.eye[1] * s, 0.4 + 0.12 * Math.sin(7 * t + m.y));
+    c.globalCompositeOperation = 'source-over';
+  }
+  const parts = G.S?.parts;
+  if (row.part && parts && Math.random() < (special ? PART_P_SPECIAL : PART_P)) {
+    const [col, lo, hi] = row.part;
+    parts.push({
+      x: m.x + (Math.random() * 2 - 1) * PART_SPREAD * s,
+      y: m.y + (Math.random() * 2 - 1) * PART_SPREAD * s,
+      z: (lo + Math.random() * (hi - lo)) * s,
+      vx: 0,
+      vy: 0,
+      vz: 20 + Math.random() * 30,
+      life: PART_LIFE,
+      max: PART_LIFE,
+      color: col,
+      size: 3,
+      grav: 0,
+    });
+  }
+}
+
+function corpseOf(vb: Vb, m: MonRec): Corpse | null {
+  const row = rowOf(vb, m.type);
+  if (!row || !vb.on || !m.dead || m.pvp || (m.quiet && m.d.boss) || vb.state[row.id] !== 'ok') return null;
+  const s = (m.d.size ?? 1) * (m.d.boss ? 0.5 : 1);
+  return {
+    t: 'vu_corpse',
+    x: m.x,
+    y: m.y,
+    key: m.x + m.y - CORPSE_DEPTH,
+    id: row.id,
+    face: m.face || 1,
+    s,
+    t0: vb.clock(),
+    m: m as unknown as Mon,
+  };
+}
+
+function drawCorpse(vb: Vb, c: Ctx2D, d: Corpse): void {
+  const e = (vb.clock() - d.t0) / 1000;
+  const w = G.S?.world;
+  const list = w ? decosOf(w) : undefined;
+  const n = vb.meta[d.id]?.anims?.death ?? 0;
+  if (e > CORPSE_END_S || !d.m.dead || vb.state[d.id] !== 'ok' || n <= 0) {
+    if (list) {
+      const at = list.indexOf(d);
+      if (at >= 0) list.splice(at, 1);
+    }
+    return;
+  }
+  const i = Math.min(n - 1, Math.floor((e / CORPSE_CLIP_S) * n));
+  const p = iso(d.x, d.y);
+  const a0 = c.globalAlpha;
+  c.save();
+  c.translate(p.x, p.y);
+  c.scale(d.face < 0 ? -1 : 1, 1);
+  vb.frame(c, d.id, 'death', i, d.s, a0 * corpseAlpha(e));
+  c.restore();
+  c.globalAlpha = a0;
+}
+
+function frame(vb: Vb, c: Ctx2D, id: string, clip: string, i: number, s: number, alpha?: number): RigPoints | null {
+  const meta = vb.meta[id];
+  const key = `${clip}_${i}`;
+  const cv = vb.img[id]?.[key];
+  const r = meta?.frames?.[key];
+  if (!meta || !cv || !r) return null;
+  if (alpha !== undefined) c.globalAlpha = alpha;
+  blit(c, cv, r, meta.anchor, meta.scale, s / (meta.s_ref || S_REF_DEFAULT));
+  if (alpha !== undefined) c.globalAlpha = 1;
+  return meta.points?.[key] ?? {};
+}
+
+function top(vb: Vb, m: SceneMon): number | null {
+  const row = rowOf(vb, m.type);
+  const meta = row && vb.state[row.id] === 'ok' ? vb.meta[row.id] : undefined;
+  if (!vb.on || !meta?.top) return null;
+  const s = (m.d.size ?? 1) * (m.d.boss ? 0.5 : 1);
+  return ((meta.top * s) / (meta.s_ref || S_REF_DEFAULT)) * TOP_FACTOR;
+}
+
+function camBias(vb: Vb, k: VbKeep): number {
+  let target = 0;
+  const S = G.S;
+  if (vb.on && S?.p)
+    for (const m of S.mons) {
+      const row = rowOf(vb, m.type);
+      if (!row?.camUp || m.dead || vb.state[row.id] !== 'ok') continue;
+      const d = Math.hypot(m.x - S.p.x, m.y - S.p.y);
+      if (d >= CAM_RANGE) continue;
+      target = camTarget(row.camUp, d);
+      break;
+    }
+  k.bias += (target - k.bias) * CAM_EASE;
+  return k.bias;
+}
+
+function vuToggle(vb: Vb, on?: boolean): boolean {
+  vb.on = on === undefined ? !vb.on : on;
+  setItem('bm_vu', vb.on ? '1' : '0');
+  const w = G.S?.world;
+  if (vb.on && w) vb.zone_(w.id, true);
+  return vb.on;
+}
+
+function zoneIds(vb: Vb, map: string): string[] {
+  const def = Object.hasOwn(MAPS, map) ? MAPS[map] : undefined;
+  if (!def) return [];
+  const types = new Set<string>();
+  for (const g of def.monsters ?? []) types.add(g.type);
+  for (const a of def.adds ?? []) types.add(a);
+  for (const b of bossList(def)) types.add(b.type);
+  if (FEAT.WB.map === map) types.add(FEAT.WB.type);
+  const ids = new Set<string>();
+  for (const ty of types) {
+    const id = vb.idOf(ty);
+    if (id && Object.hasOwn(MONSTERS, ty)) ids.add(id);
+  }
+  return [...ids];
+}
+
+function preloadIds(vb: Vb, map: string): string[] {
+  const gated = new Set(
+    Object.values(vb.cfg)
+      .filter((r) => r.near)
+      .map((r) => r.id),
+  );
+  return vb.zoneIds(map).filter((id) => !gated.has(id));
+}
+
+function zone(vb: Vb, map: string, force?: boolean): void {
+  if (map === vb.zone && !force) return;
+  vb.zone = map;
+  vb.want = new Set(vb.zoneIds(map));
+  vb.seen.clear();
+  for (const id of Object.keys(vb.state)) if (vb.state[id] && !vb.want.has(id)) vb.unload(id);
+  if (vb.on) for (const id of vb.preloadIds(map)) vb.load(id);
+}
+
+function load(vb: Vb, id: string): void {
+  if (vb.state[id]) return;
+  vb.state[id] = 'loading';
+  const x3 = want3(vb) && !vb.x3off.has(id) && !NO_3X.has(id) && x3Now(vb.device());
+  if (want3(vb) && NO_3X.has(id)) vb.x3off.add(id);
+  void loadTier(vb, id, x3);
+}
+
+function unload(vb: Vb, id: string): void {
+  giveBack(vb, id);
+  releaseAll(vb.img[id]);
+  delete vb.img[id];
+  delete vb.meta[id];
+  vb.state[id] = null;
+}
+
+function unloadAll(vb: Vb): void {
+  for (const id of Object.keys(vb.state)) vb.unload(id);
+  vb.zone = '';
+  vb.want.clear();
+  vb.seen.clear();
+}
+
+function tick(vb: Vb, k: VbKeep): void {
+  const S = G.S;
+  const w = S?.world;
+  if (!w || !S) return;
+  if (w.id !== vb.zone) vb.zone_(w.id);
+  if (vb.on && S.p)
+    for (const m of S.mons) {
+      const row = rowOf(vb, m.type);
+      if (row?.near && !m.dead && !vb.state[row.id] && Math.hypot(m.x - S.p.x, m.y - S.p.y) < row.near) {
+        vb.seen.add(row.id);
+        vb.load(row.id);
+      }
+    }
+  const alive = new Set<MonRec>(S.mons);
+  for (const m of k.tracked) {
+    if (!m.dead && alive.has(m)) continue;
+    k.tracked.delete(m);
+    const body = corpseOf(vb, m);
+    if (body) decosOf(w).push(body);
+  }
+}
+
+function corpse(vb: Vb, c: Ctx2D, d: DecoRec): boolean {
+  if (d.t !== 'vu_corpse') return false;
+  drawCorpse(vb, c, d as Corpse);
+  return true;
+}
+
+function stats(vb: Vb): VbStats {
+  const loaded = Object.keys(vb.state)
+    .filter((id) => vb.state[id] === 'ok')
+    .sort();
+  const x3ids = loaded.filter((id) => vb.meta[id]?.x3);
+  const px = loaded.reduce((n, id) => n + (Number(vb.meta[id]?.px) || 0), 0);
+  return {
+    on: vb.on,
+    tier: tierNow(vb),
+    x3: want3(vb),
+    x3n: x3ids.length,
+    x3MB: megabytes(vb.x3px),
+    x3off: [...vb.x3off],
+    zone: vb.zone,
+    loaded,
+    texMB: megabytes(px),
+    fails: vb.fails,
+  };
+}
+
 /** The atlas module over a device and a clock; the game makes one, tests make their own. */
 export function makeVB(device: () => Device = deviceNow, clock: () => number = () => performance.now()): Vb {
-  const tracked = new Set<MonRec>();
-  const atkSeen = new WeakMap<MonRec, { v: number; len: number; clip: string; on: boolean }>();
-  let bias = 0;
-
-  const tierNow = (): Tier => {
-    if (!vb.tier) vb.tier = tierOf(resOverride(), vb.device());
-    return vb.tier;
-  };
-  const want3 = (): boolean => {
-    if (vb.w3 === null) vb.w3 = wants3x(resOverride(), tierNow(), vb.device());
-    return vb.w3;
-  };
-  const rowOf = (type: string): MonCfg | undefined => (Object.hasOwn(vb.cfg, type) ? vb.cfg[type] : undefined);
-  const wanted = (id: string) => vb.want.has(id) || vb.seen.has(id);
-
-  function giveBack(id: string): void {
-    const m = vb.meta[id];
-    if (m?.rsv) vb.x3px -= m.rsv;
-  }
-
-  function fallback2x(id: string, reserved: number): void {
-    vb.x3px -= reserved;
-    vb.x3off.add(id);
-    vb.state[id] = null;
-    vb.load(id);
-  }
-
-  async function loadTier(id: string, x3: boolean): Promise<void> {
-    const tier = tierNow();
-    const base = x3 ? `vu/mon/3x/${id}` : `vu/mon/${id}`;
-    let reserved = 0;
-    try {
-      const meta = (await vuHost.json(`${base}.json`)) as Atlas;
-      if (vb.state[id] !== 'loading') return;
-      if (!wanted(id)) {
-        vb.state[id] = null;
-        return;
-      }
-      if (x3) {
-        const px = Number(meta.px) || 0;
-        if (overBudget(vb.x3px, px, budgetBytes(MON_BUDGET_MB, vb.device()))) {
-          vb.x3off.add(id);
-          vb.state[id] = null;
-          vb.load(id);
-          return;
-        }
-        reserved = px;
-        vb.x3px += px;
-      }
-      const pt = x3 ? '3x' : tier;
-      const pages = pageList(meta.pages, pt).map((_, p) => `${base}@${pt}_${p}.webp`);
-      const cut = await loadCut(pages, meta.frames ?? {}, !x3 && tier === '1x' ? 0.5 : 1);
-      if (vb.state[id] !== 'loading') {
-        releaseAll(cut.fr);
-        vb.x3px -= reserved;
-        return;
-      }
-      meta.points = readPoints(meta.points);
-      Object.assign(meta, { tier: pt, px: cut.px, x3, rsv: reserved });
-      vb.img[id] = cut.fr;
-      vb.meta[id] = meta;
-      vb.state[id] = 'ok';
-    } catch {
-      if (vb.state[id] !== 'loading') {
-        vb.x3px -= reserved;
-        return;
-      }
-      if (x3) fallback2x(id, reserved);
-      else {
-        vb.fails++;
-        vb.state[id] = 'fail';
-      }
-    }
-  }
-
-  function clipOf(m: MonRec, row: MonCfg, id: string, t: number): { clip: string; i: number } {
-    const anims = vb.meta[id]?.anims ?? {};
-    const has = (clip: string) => (anims[clip] ?? 0) > 0;
-    const atk = m.atkT ?? 0;
-    let st = atkSeen.get(m);
-    if (!st) {
-      st = { v: atk, len: 0, clip: 'attack', on: false };
-      atkSeen.set(m, st);
-    } else if (atk > st.v + ATK_RISE) {
-      st.len = atk;
-      st.on = true;
-      const named = m.lastAtk && row.specs ? row.specs[m.lastAtk] : undefined;
-      st.clip = named && has(named) ? named : row.spec && row.spec === m.lastAtk && has(SPECIAL) ? SPECIAL : 'attack';
-    }
-    st.v = atk;
-    if (atk > 0 && st.on && st.len > 0) {
-      const n = anims[st.clip] ?? 1;
-      return { clip: st.clip, i: Math.min(n - 1, Math.max(0, Math.floor((1 - atk / st.len) * n))) };
-    }
-    st.on = false;
-    if ((m.flash ?? 0) > 0 && has('hurt')) return { clip: 'hurt', i: m.flash > HURT_SPLIT ? 0 : 1 };
-    if (m.moving) {
-      const w = anims.walk ?? 1;
-      return { clip: 'walk', i: Math.floor((m.anim * w) / WALK_PHASE_PER_CYCLE) % w };
-    }
-    const n = anims.idle ?? 1;
-    const f = row.float ? FPS_FLOAT : FPS_IDLE;
-    return { clip: 'idle', i: Math.floor(t * f + (Math.abs(IDLE_SPREAD * m.x) % n)) % n };
-  }
-
-  function drawSprite(prev: MonShapeFn, c: Ctx2D, m: MonRec, s: number, a: number, t: number): void {
-    const row = rowOf(m.type);
-    if (!vb.on || !row) {
-      prev(c, m, s, a, t);
-      return;
-    }
-    const id = row.id;
-    if (vb.state[id] !== 'ok') {
-      if (!vb.state[id]) {
-        vb.seen.add(id);
-        vb.load(id);
-      }
-      prev(c, m, s, a, t);
-      return;
-    }
-    tracked.add(m);
-    const { clip, i } = clipOf(m, row, id, t);
-    const meta = vb.meta[id] as Atlas;
-    const sRef = meta.s_ref || S_REF_DEFAULT;
-    const special = clip === SPECIAL;
-    const pts = meta.points?.[`${clip}_${i}`];
-    c.globalCompositeOperation = 'lighter';
-    if (row.glow) {
-      const [col, gh, gr, ga] = row.glow;
-      const al = (special ? SPECIAL_GLOW * ga : ga) + 0.3 * ga * Math.sin(4 * t + m.x);
-      drawGlow(c, col, 0, -gh * s, gr * s, Math.max(0, al));
-    }
-    if (row.sun && row.sr && pts?.sun) {
-      const k = s / sRef;
-      const late = bossPhase(m as unknown as Mon) >= SUN_LATE_PHASE;
-      const r = row.sr * s * (special ? SUN_SPECIAL : 1);
-      drawGlow(c, late ? SUN_LATE : row.sun, pts.sun[0] * k, pts.sun[1] * k, r, 0.75 + 0.12 * Math.sin(5 * t));
-    }
-    c.globalCompositeOperation = 'source-over';
-    const got = vb.frame(c, id, clip, i, s);
-    if (got?.head) {
-      const k = s / sRef;
-      c.globalCompositeOperation = 'lighter';
-      drawGlow(c, row.eye[0], got.head[0] * k, got.head[1] * k, row.eye[1] * s, 0.4 + 0.12 * Math.sin(7 * t + m.y));
-      c.globalCompositeOperation = 'source-over';
-    }
-    const parts = (G as unknown as { S?: { parts?: unknown[] } }).S?.parts;
-    if (row.part && parts && Math.random() < (special ? PART_P_SPECIAL : PART_P)) {
-      const [col, lo, hi] = row.part;
-      parts.push({
-        x: m.x + (Math.random() * 2 - 1) * PART_SPREAD * s,
-        y: m.y + (Math.random() * 2 - 1) * PART_SPREAD * s,
-        z: (lo + Math.random() * (hi - lo)) * s,
-        vx: 0,
-        vy: 0,
-        vz: 20 + Math.random() * 30,
-        life: PART_LIFE,
-        max: PART_LIFE,
-        color: col,
-        size: 3,
-        grav: 0,
-      });
-    }
-  }
-
-  function corpseOf(m: MonRec): Corpse | null {
-    const row = rowOf(m.type);
-    if (!row || !vb.on || !m.dead || m.pvp || (m.quiet && m.d.boss) || vb.state[row.id] !== 'ok') return null;
-    const s = (m.d.size ?? 1) * (m.d.boss ? 0.5 : 1);
-    return {
-      t: 'vu_corpse',
-      x: m.x,
-      y: m.y,
-      key: m.x + m.y - CORPSE_DEPTH,
-      id: row.id,
-      face: m.face || 1,
-      s,
-      t0: vb.clock(),
-      m: m as unknown as Mon,
-    };
-  }
-
-  function drawCorpse(c: Ctx2D, d: Corpse): void {
-    const e = (vb.clock() - d.t0) / 1000;
-    const list = deps().S?.world?.decos;
-    const n = vb.meta[d.id]?.anims?.death ?? 0;
-    if (e > CORPSE_END_S || !d.m.dead || vb.state[d.id] !== 'ok' || n <= 0) {
-      if (list) {
-        const at = list.indexOf(d);
-        if (at >= 0) list.splice(at, 1);
-      }
-      return;
-    }
-    const i = Math.min(n - 1, Math.floor((e / CORPSE_CLIP_S) * n));
-    const p = iso(d.x, d.y);
-    const a0 = c.globalAlpha;
-    c.save();
-    c.translate(p.x, p.y);
-    c.scale(d.face < 0 ? -1 : 1, 1);
-    vb.frame(c, d.id, 'death', i, d.s, a0 * corpseAlpha(e));
-    c.restore();
-    c.globalAlpha = a0;
-  }
-
+  const k: VbKeep = { tracked: new Set(), atkSeen: new WeakMap(), bias: 0 };
   const vb: Vb = {
     on: switchOn('vu', 'bm_vu'),
     cfg: MON_CFG,
@@ -491,144 +637,21 @@ export function makeVB(device: () => Device = deviceNow, clock: () => number = (
     fails: 0,
     device,
     clock,
-    frame(c, id, clip, i, s, alpha) {
-      const meta = vb.meta[id];
-      const key = `${clip}_${i}`;
-      const cv = vb.img[id]?.[key];
-      const r = meta?.frames?.[key];
-      if (!meta || !cv || !r) return null;
-      if (alpha !== undefined) c.globalAlpha = alpha;
-      blit(c, cv, r, meta.anchor, meta.scale, s / (meta.s_ref || S_REF_DEFAULT));
-      if (alpha !== undefined) c.globalAlpha = 1;
-      return meta.points?.[key] ?? {};
-    },
-    top(m) {
-      const row = rowOf(m.type);
-      const meta = row && vb.state[row.id] === 'ok' ? vb.meta[row.id] : undefined;
-      if (!vb.on || !meta?.top) return null;
-      const s = (m.d.size ?? 1) * (m.d.boss ? 0.5 : 1);
-      return ((meta.top * s) / (meta.s_ref || S_REF_DEFAULT)) * TOP_FACTOR;
-    },
-    camBias() {
-      let target = 0;
-      const S = deps().S;
-      if (vb.on && S?.p)
-        for (const m of S.mons) {
-          const row = rowOf(m.type);
-          if (!row?.camUp || m.dead || vb.state[row.id] !== 'ok') continue;
-          const d = Math.hypot(m.x - S.p.x, m.y - S.p.y);
-          if (d >= CAM_RANGE) continue;
-          target = camTarget(row.camUp, d);
-          break;
-        }
-      bias += (target - bias) * CAM_EASE;
-      return bias;
-    },
-    vuToggle(on) {
-      vb.on = on === undefined ? !vb.on : on;
-      setItem('bm_vu', vb.on ? '1' : '0');
-      const w = deps().S?.world;
-      if (vb.on && w) vb.zone_(w.id, true);
-      return vb.on;
-    },
-    idOf: (type) => rowOf(type)?.id ?? null,
-    zoneIds(map) {
-      const def = Object.hasOwn(MAPS, map) ? MAPS[map] : undefined;
-      if (!def) return [];
-      const types = new Set<string>();
-      for (const g of def.monsters ?? []) types.add(g.type);
-      for (const a of def.adds ?? []) types.add(a);
-      for (const b of bossList(def)) types.add(b.type);
-      if (FEAT.WB.map === map) types.add(FEAT.WB.type);
-      const ids = new Set<string>();
-      for (const ty of types) {
-        const id = vb.idOf(ty);
-        if (id && Object.hasOwn(MONSTERS, ty)) ids.add(id);
-      }
-      return [...ids];
-    },
-    preloadIds(map) {
-      const gated = new Set(
-        Object.values(vb.cfg)
-          .filter((r) => r.near)
-          .map((r) => r.id),
-      );
-      return vb.zoneIds(map).filter((id) => !gated.has(id));
-    },
-    zone_(map, force) {
-      if (map === vb.zone && !force) return;
-      vb.zone = map;
-      vb.want = new Set(vb.zoneIds(map));
-      vb.seen.clear();
-      for (const id of Object.keys(vb.state)) if (vb.state[id] && !vb.want.has(id)) vb.unload(id);
-      if (vb.on) for (const id of vb.preloadIds(map)) vb.load(id);
-    },
-    load(id) {
-      if (vb.state[id]) return;
-      vb.state[id] = 'loading';
-      const x3 = want3() && !vb.x3off.has(id) && !NO_3X.has(id) && x3Now(vb.device());
-      if (want3() && NO_3X.has(id)) vb.x3off.add(id);
-      void loadTier(id, x3);
-    },
-    unload(id) {
-      giveBack(id);
-      releaseAll(vb.img[id]);
-      delete vb.img[id];
-      delete vb.meta[id];
-      vb.state[id] = null;
-    },
-    unloadAll() {
-      for (const id of Object.keys(vb.state)) vb.unload(id);
-      vb.zone = '';
-      vb.want.clear();
-      vb.seen.clear();
-    },
-    tick() {
-      const S = deps().S;
-      const w = S?.world;
-      if (!w || !S) return;
-      if (w.id !== vb.zone) vb.zone_(w.id);
-      if (vb.on && S.p)
-        for (const m of S.mons) {
-          const row = rowOf(m.type);
-          if (row?.near && !m.dead && !vb.state[row.id] && Math.hypot(m.x - S.p.x, m.y - S.p.y) < row.near) {
-            vb.seen.add(row.id);
-            vb.load(row.id);
-          }
-        }
-      const alive = new Set(S.mons);
-      for (const m of tracked) {
-        if (!m.dead && alive.has(m)) continue;
-        tracked.delete(m);
-        const corpse = corpseOf(m);
-        if (corpse) w.decos.push(corpse);
-      }
-    },
-    shape: (prev, c, m, s, a, t) => drawSprite(prev, c, m as MonRec, s, a, t),
-    corpse(c, d) {
-      if (d.t !== 'vu_corpse') return false;
-      drawCorpse(c, d as Corpse);
-      return true;
-    },
-    stats() {
-      const loaded = Object.keys(vb.state)
-        .filter((id) => vb.state[id] === 'ok')
-        .sort();
-      const x3ids = loaded.filter((id) => vb.meta[id]?.x3);
-      const px = loaded.reduce((n, id) => n + (Number(vb.meta[id]?.px) || 0), 0);
-      return {
-        on: vb.on,
-        tier: tierNow(),
-        x3: want3(),
-        x3n: x3ids.length,
-        x3MB: megabytes(vb.x3px),
-        x3off: [...vb.x3off],
-        zone: vb.zone,
-        loaded,
-        texMB: megabytes(px),
-        fails: vb.fails,
-      };
-    },
+    frame: (c, id, clip, i, s, alpha) => frame(vb, c, id, clip, i, s, alpha),
+    top: (m) => top(vb, m),
+    camBias: () => camBias(vb, k),
+    vuToggle: (on) => vuToggle(vb, on),
+    idOf: (type) => rowOf(vb, type)?.id ?? null,
+    zoneIds: (map) => zoneIds(vb, map),
+    preloadIds: (map) => preloadIds(vb, map),
+    zone_: (map, force) => zone(vb, map, force),
+    load: (id) => load(vb, id),
+    unload: (id) => unload(vb, id),
+    unloadAll: () => unloadAll(vb),
+    tick: () => tick(vb, k),
+    shape: (prev, c, m, s, a, t) => drawSprite(vb, k, prev, c, m as MonRec, s, a, t),
+    corpse: (c, d) => corpse(vb, c, d),
+    stats: () => stats(vb),
   };
   return vb;
 }
@@ -656,9 +679,16 @@ declare module '../core/config' {
   }
 }
 
+let tickTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the sprite monsters' tick (a test stops it to step its own clock; a player's page never does). */
+export function stopVbTimers(): void {
+  clearInterval(tickTimer);
+}
+
 /** Installs the atlases over the code shapes; nothing at all without the shape table. */
 export function installVB(vb: Vb): void {
-  const table = deps().drawMonFn;
+  const table = G.drawMonFn;
   if (!table) return;
   for (const k of Object.keys(table)) {
     const prev = table[k] as MonShapeFn;
@@ -668,7 +698,7 @@ export function installVB(vb: Vb): void {
   wrap('drawDeco', 'vu_monsters', (prev) => (c, d, theme, t) => {
     if (!vb.corpse(c, d)) prev(c, d, theme, t);
   });
-  if (typeof window !== 'undefined') setInterval(() => vb.tick(), TIMER_MS);
+  if (typeof window !== 'undefined') tickTimer = setInterval(() => vb.tick(), TIMER_MS);
 }
 
 installVB(makeVB());

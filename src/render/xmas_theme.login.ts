@@ -42,6 +42,8 @@ export interface SnowHost {
 
 export interface LoginSnow {
   apply(): void;
+  /** Stops the page's own class check; a host's timer is the host's to stop. */
+  stop(): void;
   readonly on: boolean;
   /** Frames drawn so far, for the tests and the developer tools. */
   readonly frames: number;
@@ -154,10 +156,13 @@ export function loginSnow(bg: HTMLElement, host: SnowHost): LoginSnow {
 
   if (typeof MutationObserver === 'function')
     new MutationObserver(apply).observe(bg, { attributes: true, attributeFilter: ['class'] });
-  (host.every ?? ((fn, ms) => setInterval(fn, ms)))(apply, CHECK_MS);
+  let check: ReturnType<typeof setInterval> | undefined;
+  if (host.every) host.every(apply, CHECK_MS);
+  else check = setInterval(apply, CHECK_MS);
   apply();
   return {
     apply,
+    stop: () => clearInterval(check),
     get on() {
       return !!cv;
     },

@@ -7,6 +7,7 @@
 import { G } from '../core/config';
 import { isoTo, makeCanvas, type Ctx2D, type Point, type SpriteCanvas } from '../core/util';
 import xmasCss from '../css/xmas.css?inline';
+import type { Fx } from '../interface/feat_ui/state';
 import type { Mood } from './scene/atm';
 import type { AddItem, InView, Overlay, SceneHero, SceneWorld } from './scene/env';
 import { drawBoxed } from './halloween.boxed';
@@ -38,14 +39,6 @@ import {
   standIn,
 } from './xmas_theme.paint';
 
-/** What the theme reads of its neighbours; the feature client comes later. */
-interface XmNeighbours {
-  fx?: { ev?: { xmTheme?: unknown }; info?: { xmTheme?: unknown }; off?: number | null };
-  net?: { offset?: number };
-  S?: { p?: SceneHero & { dead?: boolean }; camx?: number };
-}
-const N = G as unknown as XmNeighbours;
-
 export const BULBS = ['#ff6a5a', '#ffd27a', '#7ab8ff', '#8aff9a'];
 const BODY_CLASS = 'xmas';
 const CSS_ID = 'xmcss';
@@ -61,7 +54,7 @@ function urlValue(): string | null {
 const URL_XMAS = urlValue();
 
 /** The server's value: the events state's, else the feature information's. */
-export function serverValue(fx: XmNeighbours['fx']): unknown {
+export function serverValue(fx: Fx | undefined): unknown {
   if (!fx) return undefined;
   const ev = fx.ev?.xmTheme;
   return ev !== undefined ? ev : fx.info?.xmTheme;
@@ -69,12 +62,12 @@ export function serverValue(fx: XmNeighbours['fx']): unknown {
 
 /** The server clock: the feature client's offset when known, else the connection's. */
 export function serverNow(): number {
-  const off = N.fx?.off;
-  return Date.now() + (typeof off === 'number' ? off : (N.net?.offset ?? 0));
+  const off = G.fx?.off;
+  return Date.now() + (typeof off === 'number' ? off : (G.net?.offset ?? 0));
 }
 
 /** The season now, as the feature client will see it; `server` may be passed in by it. */
-export function seasonOn(server: unknown = serverValue(N.fx), now = serverNow()): boolean {
+export function seasonOn(server: unknown = serverValue(G.fx), now = serverNow()): boolean {
   return xmSwitch(now, URL_XMAS, server);
 }
 
@@ -431,7 +424,7 @@ function flakes(c: Ctx2D, f: Float32Array, ox: number, oy: number, vw: number, v
 export function drawSnow(c: Ctx2D, tr: Climate, vw: number, vh: number, t: number): void {
   if (!tr.snow) return;
   layers ??= snowLayers();
-  const camx = N.S?.camx ?? 0;
+  const camx = G.S?.camx ?? 0;
   c.globalAlpha = SNOW_ALPHA[tr.snow] ?? 1;
   for (let li = 0; li < layers.length; li++) {
     const L = layers[li] as SnowLayer;
@@ -514,6 +507,16 @@ export interface XmasTheme {
   /** The feature client calls this when the server's season value changes. */
   onServer(): void;
   login?: LoginSnow;
+}
+
+/** The server names the season's theme in its events state, else in the feature information. */
+declare module '../online/net/catalogue' {
+  interface EvState {
+    xmTheme?: unknown;
+  }
+  interface FeatInfo {
+    xmTheme?: unknown;
+  }
 }
 
 declare module '../core/config' {

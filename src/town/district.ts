@@ -8,7 +8,7 @@ import { html } from '../core/html';
 import { EN_DISTRICT } from '../lang/lang_en/district';
 import { ES_DISTRICT_TEXTS } from '../lang/lang_es/district';
 import { PT_DISTRICT_TEXTS } from '../lang/lang_pt/district';
-import { G } from '../core/config';
+import { G, type Namespace } from '../core/config';
 import type { Mon } from '../core/entities/types';
 import { mergeI18n } from '../core/i18n';
 import { isoTo, wrap, wrapOn } from '../core/util';
@@ -37,12 +37,6 @@ declare module '../core/config' {
     greyTravel: () => boolean;
   }
 }
-
-/** What the add-on reads of its neighbours, some of which come later or not at all in a test. */
-interface DistrictNeighbours {
-  fx?: { info?: { on?: Record<string, unknown> } };
-}
-const N = G as unknown as DistrictNeighbours;
 
 type Hero = { x: number; y: number };
 
@@ -94,7 +88,7 @@ export function easeRoof(cur: number, target: number, dt: number): number {
 export function greyTravel(): boolean {
   if (!G.MAPS?.davududado) return false;
   if (!G.net?.online) return true;
-  const info = N.fx?.info;
+  const info = G.fx?.info;
   return info?.on?.davududado === 1 && info.on.greyLayout === GREY_LAYOUT && !!G.FEAT?.on('davududado');
 }
 
@@ -155,7 +149,7 @@ export function footprints(w: World): void {
 type Stamped = World & { _greyArt?: number };
 
 /** Whether an operation to wrap exists: a test or a headless host may load only some modules. */
-const present = (name: string): boolean => typeof (G as unknown as Record<string, unknown>)[name] === 'function';
+const present = (name: keyof Namespace): boolean => typeof G[name] === 'function';
 
 const STAMP_ORDER_LAST = 'gate';
 

@@ -286,6 +286,13 @@ export function pumpkin(c: CanvasRenderingContext2D, x: number, y: number, face:
   c.restore();
 }
 
+let previewTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the preview redraw (a test stops it to step its own clock; a player's page never does). */
+export function stopHwSkinTimers(): void {
+  clearInterval(previewTimer);
+}
+
 function install(): void {
   G.HWS = hws;
   hw().now = clock;
@@ -309,7 +316,7 @@ function install(): void {
     }
     return out;
   });
-  setInterval(drawPrev, PREVIEW_MS);
+  previewTimer = setInterval(drawPrev, PREVIEW_MS);
 }
 
 if (G.FEAT?.HWSKIN && G.ui?.extAct) install();

@@ -199,7 +199,7 @@ export function setLink(prev: (c: Ctx2D, x: number, y: number, lk: Look) => unkn
     const aura = setOf(lk.cz, 'aura');
     const weapon = setOf(lk.cz, 'wskin');
     if (!outfit && !aura && !weapon) return prev(c, x, y, lk);
-    const own = !!lk.ent && lk.ent === (G as unknown as { S?: { p?: unknown } }).S?.p;
+    const own = !!lk.ent && lk.ent === G.S?.p;
     const full = own || frameBook.others < (q === 'low' ? MAXFXL : MAXFXH);
     if (!own && full) frameBook.others++;
     const o: Look = { ...lk, __fx: full ? 1 : 0 };
@@ -352,7 +352,7 @@ export function recolor(
 }
 
 function phaseOf(def: SetDef, lk: Look, q: Quality): number {
-  if (!def.anim || q !== 'high' || !lk.ent || lk.ent !== (G as unknown as { S?: { p?: unknown } }).S?.p) return 0;
+  if (!def.anim || q !== 'high' || !lk.ent || lk.ent !== G.S?.p) return 0;
   const t = lk.t || 0;
   return Math.floor((PRISM_RATE * t - Math.floor(PRISM_RATE * t)) * def.anim);
 }

@@ -194,7 +194,7 @@ export function drawSpriteHero(v: Vuh, c: Ctx2D, x: number, y: number, o: Look, 
   const sheet = v.meta[o.cls];
   const list = o.dead && !((sheet?.anims.death ?? 0) > 0) ? [] : ready(v, o);
   if (!list.length || !sheet) {
-    const own = (G as unknown as { S?: { p?: unknown } }).S?.p;
+    const own = G.S?.p;
     if (o.dead && o.ent && o.ent === own) return undefined;
     return next();
   }

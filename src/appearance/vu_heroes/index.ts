@@ -119,6 +119,13 @@ declare module '../../core/config' {
   }
 }
 
+let sweepTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the sweep of unused sheets (a test stops it to step its own clock; a player's page never does). */
+export function stopVuhSweep(): void {
+  clearInterval(sweepTimer);
+}
+
 /** Installs the service, its drawing link and its lean wrapper over the code-drawn hero. */
 export function installVuh(vuh: Vuhs): void {
   if (!G.drawHero) return;
@@ -130,7 +137,7 @@ export function installVuh(vuh: Vuhs): void {
     (prev) => (c, x, y, lk) => drawSpriteHero(vuh, c, x, y, lk as Look, () => prev(c, x, y, lk)) as undefined,
   );
   wrap('heroLean', 'vu_heroes', (prev) => (lk) => (vuh.ready(lk as Look).length ? 0 : prev(lk)));
-  if (typeof window !== 'undefined') setInterval(() => vuh.sweep(), SWEEP_MS);
+  if (typeof window !== 'undefined') sweepTimer = setInterval(() => vuh.sweep(), SWEEP_MS);
 }
 
 installVuh(makeService());

@@ -236,6 +236,10 @@ export interface GameState {
   worlds: Record<string, World>;
   shake: number;
   pull: Pull | null;
+  /** The renderer's camera; absent until its first frame. */
+  camx?: number;
+  camy?: number;
+  camWorld?: unknown;
 }
 
 /** Who casts a skill: the hero, or another player whose cast the server relayed. */

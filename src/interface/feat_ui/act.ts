@@ -221,7 +221,7 @@ const ACTIONS: Record<string, (v: string, el: HTMLElement) => void> = {
   fxtab(v) {
     fx.tab = v;
     if (v !== 'shop') fx.hubTab = v;
-    (G as unknown as { shop?: { shopPrepTab?(t: string): void } }).shop?.shopPrepTab?.(v);
+    G.shop?.shopPrepTab?.(v);
     refresh();
     tabLoad();
   },

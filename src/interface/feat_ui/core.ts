@@ -7,6 +7,7 @@ import { html } from '../../core/html';
 import type { RpcMethod, RpcResult } from '../../online/net/catalogue';
 import type { CallArgs } from '../../online/net/rpc';
 import { COL, fmtT, rewTxt, short, tr } from './rules';
+import type { Shop } from '../../town/shop';
 import { type DailyRow, type Fx, makeFx } from './state';
 
 export const fx = makeFx() as Fx;
@@ -62,7 +63,7 @@ export function passOn(): boolean {
 }
 
 /** The cosmetic shop, which loads later and may be absent. */
-export const shop = (): ShopView | undefined => (G as unknown as { shop?: ShopView }).shop;
+export const shop = (): Shop | undefined => G.shop;
 
 export function shopTab(): boolean {
   return (shopOpen() && typeof shop()?.shopHtml === 'function') || passOn();
@@ -95,15 +96,6 @@ Object.assign(fx, {
   fail,
   rf,
 });
-
-/** What the feature client reads of the cosmetic shop, which loads later. */
-export interface ShopView {
-  shopHtml?(): string;
-  shopVisualHtml?(own: () => string): string;
-  shopLoad?(): void;
-  shopPrepTab?(tab: string): void;
-  cat?: string;
-}
 
 declare module '../../core/config' {
   interface Namespace {

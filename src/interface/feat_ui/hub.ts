@@ -5,7 +5,7 @@
  */
 import { warnOnce } from '../../core/warn-once';
 import { HERO_NAME_MAX } from '../../core/hero-name';
-import { G } from '../../core/config';
+import { G, type Namespace } from '../../core/config';
 import { html, type Raw, raw } from '../../core/html';
 import { tx } from '../ui/panel-kit';
 import { call, cd, cosName, dmName, dqName, fail, fx, live, nowS, on, rf, shop, short, tr } from './core';
@@ -29,12 +29,7 @@ const col = (cls: string | undefined): string => G.CLASSES?.[cls ?? '']?.color ?
 const dot = ' · ';
 const GUILD_FLAG_PX = 28;
 
-interface EmblemView {
-  ensure?(mode: string, code?: string): void;
-  createRowHtml?(): string;
-  img?(code: string, px: number, cls?: string): string;
-}
-const emblem = (): EmblemView | undefined => (G as unknown as { emblem?: EmblemView }).emblem;
+const emblem = (): Namespace['emblem'] => G.emblem;
 
 // ---- opening and loading ---------------------------------------------------------
 

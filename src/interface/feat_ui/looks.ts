@@ -78,25 +78,6 @@ export function mShade(col: string, k: number): string {
   return `#${[16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('')}`;
 }
 
-interface Deps {
-  FEAT?: {
-    COS: Record<string, CosRow & { wv?: unknown }>;
-    MOUNTS: Record<string, { col: string; mane: string }>;
-    mskinFor(id: string, kind: string): CosRow | undefined;
-    clsUsesCape(cls: string | undefined): boolean;
-  };
-  S?: { p?: unknown };
-  fx?: { cos?: { eq?: Record<string, string> } | null; live?: () => boolean };
-  heroLean: (lk: Look) => number;
-  drawAuraArt?: (c: Ctx2D, x: number, y: number, a: CosRow, t: number) => boolean;
-  drawWingArt?: (c: Ctx2D, x: number, y: number, w: CosRow, t: number, moving: boolean) => boolean;
-  drawCapeArt?: (c: Ctx2D, x: number, hy: number, cape: CosRow, t: number, moving: boolean) => boolean;
-  drawWskinFx?: (c: Ctx2D, x: number, y: number, w: CosRow, t: number) => void;
-  drawMountSkinFx?: (c: Ctx2D, kind: string, skin: CosRow, t: number) => void;
-  VUM?: (c: Ctx2D, kind: string, look: Look, skin: CosRow | undefined, t: number, mk: number) => boolean;
-}
-const deps = (): Deps => G as unknown as Deps;
-
 // ---- vector mounts -----------------------------------------------------------
 
 function poly(c: Ctx2D, pts: readonly number[], fill: string): void {
@@ -467,7 +448,7 @@ export function drawMountShape(
   skin?: CosRow | null,
   fxT?: number,
 ): void {
-  const base = deps().FEAT?.MOUNTS[kind];
+  const base = G.FEAT?.MOUNTS[kind];
   if (!base || !LEGS[kind]) return;
   const col = skin?.col ?? base.col;
   const mane = skin?.mane ?? base.mane;
@@ -490,7 +471,7 @@ export function drawMountShape(
   else if (kind === 'stag') stagBody(c, col, mane, t);
   if (kind === 'drake') drakeBody(c, col, mane, t, rider, t !== 0);
   else if (rider) mSaddle(c, kind, mane);
-  if (skin) deps().drawMountSkinFx?.(c, kind, skin, fxT ?? t);
+  if (skin) G.drawMountSkinFx?.(c, kind, skin, fxT ?? t);
   c.restore();
   c.restore();
   c.globalAlpha = 1;
@@ -500,7 +481,7 @@ export function drawMountShape(
 // ---- the looks layer ---------------------------------------------------------
 
 function row(id: string | undefined, slot: string): CosRow | undefined {
-  const r = id ? deps().FEAT?.COS[id] : undefined;
+  const r = id ? G.FEAT?.COS[id] : undefined;
   return r && r.slot === slot ? r : undefined;
 }
 
@@ -593,13 +574,13 @@ function weaponFx(c: Ctx2D, lk: Look, x: number, fy: number, skin: CosRow | unde
     drawGlow(c, '#ffffff', px + 6 * Math.cos(a), py - 10 + 12 * Math.sin(1.3 * a), 1.8, 0.3);
   }
   c.globalCompositeOperation = 'source-over';
-  if (skin?.fx) deps().drawWskinFx?.(c, px, py, skin, t);
+  if (skin?.fx) G.drawWskinFx?.(c, px, py, skin, t);
 }
 
 /** The looks-layer link of the hero drawing chain. */
 export function looksLink(prev: (c: Ctx2D, x: number, y: number, lk: Look) => unknown) {
   return (c: Ctx2D, x: number, y: number, lk: Look): unknown => {
-    const D = deps();
+    const D = G;
     const mt = lk.mt && D.FEAT && Object.hasOwn(D.FEAT.MOUNTS, lk.mt) ? lk.mt : '';
     const upg = lk.weapon ? Math.trunc(Number(lk.weapon.upg) || 0) : 0;
     if (lk.dead || (!lk.cz && !mt && upg < UPG_FX)) return prev(c, x, y, lk);
@@ -673,14 +654,14 @@ export function looksLink(prev: (c: Ctx2D, x: number, y: number, lk: Look) => un
 
 /** The kind of the mount item a hero record wears, '' without one of a known kind. */
 function wornMount(p: HeroRecord): string {
-  const FEAT = deps().FEAT;
+  const FEAT = G.FEAT;
   const mount = (p.equip as Record<string, Item | null | undefined> | undefined)?.mount;
   return mount && typeof mount.mount === 'string' && FEAT && Object.hasOwn(FEAT.MOUNTS, mount.mount) ? mount.mount : '';
 }
 
 /** The Looks and mount of a hero record, put into its look. */
 export function looksOf(p: HeroRecord, lk: Look): Look {
-  const D = deps();
+  const D = G;
   const own = p === D.S?.p;
   const kind = wornMount(p);
   if (own && D.fx?.live?.()) {
@@ -713,7 +694,7 @@ export function mountLookLink(prev: (p: HeroRecord) => string): (p: HeroRecord) 
 /** A mount item's name in the player's language, none for any other item. */
 export function mountName(item: object | null | undefined): string | null {
   const { slot, mount } = (item ?? {}) as { slot?: unknown; mount?: unknown };
-  const FEAT = deps().FEAT;
+  const FEAT = G.FEAT;
   if (slot !== 'mount' || typeof mount !== 'string' || !FEAT || !Object.hasOwn(FEAT.MOUNTS, mount)) return null;
   return G.t(`mount.${mount}`);
 }
@@ -725,7 +706,7 @@ const icons = new Map<string, string>();
 /** The cached icon of a mount item of a known kind, else none. */
 export function mountIcon(item: Pick<Item, 'slot'> & { mount?: unknown }): string | null {
   const kind = typeof item.mount === 'string' ? item.mount : '';
-  const base = deps().FEAT?.MOUNTS;
+  const base = G.FEAT?.MOUNTS;
   const at = ICON_AT[kind];
   if (!base || !at || !Object.hasOwn(base, kind)) return null;
   const hit = icons.get(kind);
@@ -757,7 +738,7 @@ export function tagOf(
   guild: string | null | undefined,
   castle?: boolean,
 ): Tag | null {
-  const row0 = title ? deps().FEAT?.COS[title] : undefined;
+  const row0 = title ? G.FEAT?.COS[title] : undefined;
   const t = row0 && title ? (G.t ? G.t(`cos.${title}`) : title) : '';
   if (!t && !guild) return null;
   const parts: string[] = [];

@@ -20,15 +20,7 @@ export type UiNpc = Pick<Npc, 'id' | 'role' | 'x' | 'y'>;
 export type UiMon = Pick<Mon, 'type' | 'lvl' | 'hp' | 'maxHp' | 'x' | 'y'> &
   Partial<Pick<Mon, 'aggro'>> & { d?: Pick<MonType, 'boss'> };
 
-/** Neighbours that no module declares yet, typed as the interface calls them. */
-interface Undeclared {
-  /** The PvP pool shown on the HP bar while a duel or castle fight uses it. */
-  pvpHpView?(): { hp: number; mh: number } | null;
-  /** Whether the warp keeper lists the Davududado village. */
-  greyTravel?(): boolean;
-}
-
-export const N = G as Namespace & Omit<Undeclared, keyof Namespace>;
+export const N: Namespace = G;
 
 /** A translation, or the key itself while the texts are not loaded. */
 export function tr(key: string, vars?: Record<string, string | number>): string {

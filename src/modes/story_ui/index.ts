@@ -8,11 +8,19 @@
 import { G } from '../../core/config';
 import { wrapOn } from '../../core/util';
 import { show } from './dialog';
-import { installScreen } from './screen';
+import { installScreen, stopTracker } from './screen';
 import { onSty, story, type StyMsg, WATCH_MS, watch } from './state';
 import { installWorld } from './world';
 
 export type { ChapterState, DlgOption, StoryAnswer, StoryClient, StoryState, StyMsg } from './state';
+
+let watchTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the story's hero watcher and its tracker (a test stops them to step its own clock; a player's page never does). */
+export function stopStoryTimers(): void {
+  clearInterval(watchTimer);
+  stopTracker();
+}
 
 function install(): void {
   if (!G.FEAT?.STORY || !G.ui || !G.mp || !G.net) return;
@@ -24,7 +32,7 @@ function install(): void {
     else prev(m);
   });
   installScreen();
-  setInterval(watch, WATCH_MS);
+  watchTimer = setInterval(watch, WATCH_MS);
 }
 
 install();

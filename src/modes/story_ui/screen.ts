@@ -235,6 +235,12 @@ export function tracker(): void {
   }
 }
 
+let trackTimer: ReturnType<typeof setInterval> | undefined;
+
+export function stopTracker(): void {
+  clearInterval(trackTimer);
+}
+
 export function installScreen(): void {
   G.ui.EXT.story = { title: () => t('sty.title'), html: storyHtml };
   const own = (a: string, v: string | undefined): boolean => {
@@ -261,5 +267,5 @@ export function installScreen(): void {
     return r;
   });
   G.storyTracker = tracker;
-  setInterval(tracker, TRACK_MS);
+  trackTimer = setInterval(tracker, TRACK_MS);
 }

@@ -82,6 +82,14 @@ function boxAction(a: string, v: string | undefined): boolean {
   return true;
 }
 
+const timers: { hud?: ReturnType<typeof setInterval>; loot?: ReturnType<typeof setInterval> } = {};
+
+/** Stops the HUD and loot timers (a test stops them to step its own clock; a player's page never does). */
+export function stopTowerTimers(): void {
+  clearInterval(timers.hud);
+  clearInterval(timers.loot);
+}
+
 function install(): void {
   const ui = G.ui;
   G.tower = tower;
@@ -175,8 +183,8 @@ function install(): void {
 
   if (typeof document !== 'undefined') {
     mountHud();
-    setInterval(tick, HUD_MS);
-    setInterval(lootTick, LOOT_MS);
+    timers.hud = setInterval(tick, HUD_MS);
+    timers.loot = setInterval(lootTick, LOOT_MS);
   }
 }
 

@@ -50,8 +50,6 @@ export interface AccountScreens {
   onLang(): void;
 }
 
-type Scene = { stop?: () => void };
-
 const t = (key: string, vars?: Record<string, string>): string => G.t(key, vars);
 
 // ---- checks, in the order the screens apply them --------------------------------------
@@ -121,7 +119,7 @@ function box(): HTMLElement | null {
 function prepare(): HTMLElement | null {
   const el = box();
   if (!el) return null;
-  (G as { hall?: Scene }).hall?.stop?.();
+  G.hall?.stop?.();
   el.classList.remove(HALL_MODE);
   el.classList.remove('hidden');
   document.getElementById('select')?.classList.add('hidden');
@@ -528,7 +526,7 @@ export const accountScreens: AccountScreens = {
       strip();
     });
     on('rcStripAdd', () => {
-      (G as { hall?: Scene }).hall?.stop?.();
+      G.hall?.stop?.();
       G.mp.recoveryForm();
     });
     on('rcStripLater', () => {

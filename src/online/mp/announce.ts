@@ -55,12 +55,8 @@ export function passTime(w: number, tw: number): number {
   return Math.round(((w + tw) / bannerSpeed(w)) * 100) / 100;
 }
 
-interface PlatformView {
-  platform?: () => string;
-}
-
 function platformSuffix(): string {
-  const pf = (G.net as unknown as PlatformView).platform?.() ?? 'web';
+  const pf = G.net.platform?.() ?? 'web';
   return pf === 'ios' ? '.ios' : pf === 'android' ? '.android' : '';
 }
 

@@ -61,13 +61,6 @@ declare module '../net' {
   interface Net extends NetReportOps {}
 }
 
-/** What reports read of the connection and the accounts side beyond their declared fields. */
-interface AcctView {
-  user?: { uid?: string } | null;
-  charId?: string | null;
-  rest?: (method: string, path: string, body?: unknown) => Promise<unknown>;
-}
-
 /** Maps a report names as they are (the maps heroes meet on); a report from anywhere else is filed under the town. */
 const REPORT_MAPS: ReadonlySet<string> = new Set(PRESENCE_MAPS);
 /** The database writes its own time in place of this marker. */
@@ -82,7 +75,6 @@ export const REPORT_REASONS: readonly ReportReason[] = [
   'other',
 ].map((key) => ({ key, label: `rr.${key}` }));
 
-const acct = (): AcctView => G.net as unknown as AcctView;
 const fold = (s: string): string => s.trim().toLowerCase();
 
 const reportTimes: number[] = [];
@@ -109,7 +101,7 @@ function isSelfName(name: string, uid?: string): boolean {
   const p = G.S.p;
   if (p && fold(str(name)) !== '' && fold(str(name)) === fold(p.name)) return true;
   if (!uid) return false;
-  return uid === ownUid() || uid === acct().user?.uid || uid === acct().charId;
+  return uid === ownUid() || uid === G.net.user?.uid || uid === G.net.charId;
 }
 
 function contextLines(uid: string): string[] {
@@ -119,7 +111,7 @@ function contextLines(uid: string): string[] {
 }
 
 async function sendReport(o: ReportForm): Promise<unknown> {
-  const me = acct().user?.uid || ownUid();
+  const me = G.net.user?.uid || ownUid();
   if (!G.net.online || !me) throw new Refused({ key: 'pm.needonline' });
   if (!G.mp.reportAllowed(Date.now())) throw new Refused({ key: 'pm.ratelimit' });
   let name = str(o.name).trim().slice(0, HERO_NAME_MAX);
@@ -148,10 +140,10 @@ async function report(o: ReportCopy): Promise<unknown> {
   const name = str(o.name).slice(0, HERO_NAME_MAX) || '?';
   const lines = JSON.stringify(o.lines.slice(-REPORT_LINES).map((l) => str(l).slice(0, REPORT_LINE_MAX)));
   const map = G.net.map !== null && REPORT_MAPS.has(G.net.map) ? G.net.map : 'town';
-  const rest = acct().rest;
+  const rest = G.net.rest;
   if (!rest) throw new Refused({ key: 'pm.needonline' });
   G.net.send({ t: 'report', uid, name, reason: o.reason, lines });
-  const by = acct().user?.uid || ownUid();
+  const by = G.net.user?.uid || ownUid();
   return rest('POST', 'reports', { by, uid, name, reason: o.reason, lines, map, t: SERVER_TIME });
 }
 

@@ -98,7 +98,7 @@ function trimLog(): void {
 
 /** The signed-in account's id, once the server confirmed it. */
 export function ownUid(): string {
-  return str((G.net as unknown as { uid?: unknown }).uid);
+  return str(G.net.uid);
 }
 
 // ---- block list ----------------------------------------------------------

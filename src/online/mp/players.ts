@@ -228,7 +228,7 @@ function remoteCast(c: Rec): void {
 
 /** Screen point (CSS px) of a tile point under the renderer's camera, or null before it has one. */
 function screenOf(x: number, y: number): { x: number; y: number } | null {
-  const cam = G.S as { camx?: number; camy?: number };
+  const cam = G.S;
   if (!G.S.world || cam.camx === undefined || cam.camy === undefined) return null;
   const q = iso(x, y);
   const z = G.zoom;

@@ -44,12 +44,6 @@ declare module '../net' {
   interface Net extends PresenceOps {}
 }
 
-/** What presence reads of the connection beyond its declared fields. */
-interface ConnView {
-  uid?: string | null;
-  now?: () => number;
-}
-
 export const POS_HZ = 9;
 export const HEARTBEAT_MS = 3000;
 export const HITS_PER_MSG = 40;
@@ -57,7 +51,6 @@ const POS_GAP_MS = 1000 / POS_HZ;
 
 const clock = (): number => performance.now();
 const r2 = (v: number): number => Math.round(v * 100) / 100;
-const conn = (): ConnView => G.net as unknown as ConnView;
 
 function presenceOf(p: Hero): Presence {
   return {
@@ -77,9 +70,9 @@ function presenceOf(p: Hero): Presence {
 function joinMap(map: string): void {
   const net = G.net;
   const p = G.S.p;
-  if (!net.online || !conn().uid || !p) return;
+  if (!net.online || !net.uid || !p) return;
   net.map = map;
-  net.joinedAt = conn().now?.() ?? Date.now();
+  net.joinedAt = net.now?.() ?? Date.now();
   setRemotes(emptyRemotes());
   // Entries of the map left behind would let its late position rows draw strangers here.
   pinfo.clear();

@@ -8,7 +8,7 @@ import { G } from '../../core/config';
 import { CONN_MSGS, type ConnType, isServerMsg, SERVER_MSGS, type ServerMsg } from './catalogue';
 import { authenticated, conn, signedIn } from './conn';
 import { diag } from './diag';
-import { kick, pingHud, toAnnounce, toServerChain, watchLater } from './hooks';
+import { hasType, kick, pingHud, toAnnounce, toServerChain, watchLater } from './hooks';
 import { ping } from './keepalive';
 import { onBadRpcr, onRpcr } from './rpc';
 import { SRV_KEY } from './endpoints';
@@ -118,8 +118,8 @@ const HANDLERS: { [T in ConnType]: (m: ServerMsg<T>) => void } = {
 
 export function onMsg(msg: Record<string, unknown>): void {
   watchLater();
+  if (!hasType(msg)) return;
   const t = msg.t;
-  if (typeof t !== 'string') return;
   if (isConnType(t)) {
     if (isServerMsg(msg)) (HANDLERS[t] as (m: ServerMsg) => void)(msg);
     else if (t === 'rpcr') onBadRpcr(msg);

@@ -6,20 +6,10 @@
 import { G } from '../../core/config';
 import { errText, logOnce } from '../../core/util';
 
-interface MpHooks {
-  onServer?(msg: Record<string, unknown>): void;
-  announce?(msg: Record<string, unknown>): void;
-}
+/** A server message: its type, then whatever fields that type carries. */
+type Msg = { t: string } & Record<string, unknown>;
 
-interface Neighbours {
-  mp?: MpHooks;
-  afk?: { kick?(reason: string): void };
-  fx?: { pingHud?(): void };
-}
-
-const n = (): Neighbours => G as unknown as Neighbours;
-
-type Msg = Record<string, unknown>;
+export const hasType = (m: Record<string, unknown>): m is Msg => typeof m.t === 'string';
 
 /**
  * At most this many messages wait for the later modules; a page whose later modules never come
@@ -39,7 +29,7 @@ function release(): void {
   // Each message stands alone, as each one that arrives does in its own event.
   for (const m of waiting) {
     try {
-      n().mp?.onServer?.(m);
+      G.mp?.onServer?.(m);
     } catch (e) {
       logOnce(`held message ${String(m.t)}`, errText(e));
     }
@@ -58,7 +48,7 @@ export function toServerChain(msg: Msg): void {
     if (held.length < HELD_MAX) held.push(msg);
     return;
   }
-  n().mp?.onServer?.(msg);
+  G.mp?.onServer?.(msg);
 }
 
 /**
@@ -76,14 +66,14 @@ export function watchLater(): boolean {
   return true;
 }
 
-export function toAnnounce(msg: Record<string, unknown>): void {
-  n().mp?.announce?.(msg);
+export function toAnnounce(msg: Msg): void {
+  G.mp?.announce?.(msg);
 }
 
 export function kick(reason: string): void {
-  n().afk?.kick?.(reason);
+  G.afk?.kick?.(reason);
 }
 
 export function pingHud(): void {
-  n().fx?.pingHud?.();
+  G.fx?.pingHud?.();
 }

@@ -5,6 +5,7 @@ export const TOKEN_RENEW_MS = 25 * 60_000;
 export const PING_MS = 4_000;
 
 let started = false;
+const timers: { renew?: ReturnType<typeof setInterval>; ping?: ReturnType<typeof setInterval> } = {};
 
 export function ping(): boolean {
   return connected() && send({ t: 'ping', c: Date.now() });
@@ -25,7 +26,14 @@ async function renewToken(): Promise<void> {
 export function startTimers(): void {
   if (started) return;
   started = true;
-  setInterval(() => void renewToken(), TOKEN_RENEW_MS);
-  setInterval(() => ping(), PING_MS);
+  timers.renew = setInterval(() => void renewToken(), TOKEN_RENEW_MS);
+  timers.ping = setInterval(() => ping(), PING_MS);
   ping();
+}
+
+/** Stops the keep-alive timers; the next `startTimers` starts them again. */
+export function stopTimers(): void {
+  clearInterval(timers.renew);
+  clearInterval(timers.ping);
+  started = false;
 }

@@ -188,7 +188,8 @@ const hudKept: Rect[] = [];
 
 /** The HUD rectangles in page px, measured at most once per frame. */
 export function hudRects(): Rect[] {
-  if (Array.isArray(G._hudR)) return G._hudR as Rect[];
+  // The scene pass clears the mark at each frame's start; only this measure sets it.
+  if (G._hudR === hudKept) return hudKept;
   let n = 0;
   if (typeof document !== 'undefined') {
     for (const id of HUD_IDS) {

@@ -235,6 +235,13 @@ const isTextField = (t: EventTarget | null): boolean =>
 
 // ---- install -----------------------------------------------------------------------------
 
+let pouchTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Stops the pouch poll (a test stops it to step its own clock; a player's page never does). */
+export function stopCraftTimers(): void {
+  clearInterval(pouchTimer);
+}
+
 function install(): void {
   const ui = G.ui;
   const net = G.net;
@@ -330,7 +337,7 @@ function install(): void {
       if (e.code !== 'KeyG' || !G.running || isTextField(e.target) || G.panelOpen?.()) return;
       drinkGreater();
     });
-    setInterval(poll, POUCH_POLL_MS);
+    pouchTimer = setInterval(poll, POUCH_POLL_MS);
   }
 }
 
