@@ -21,6 +21,7 @@ import { BAG_MAX, BONUSES, SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
+import { forgeApply, forgeCheck } from '../features/forge';
 import { equipOf, itemList, Refusal } from '../heroes';
 import { emptyLedger, type Ledger, starterPiece, vaultFloor } from '../ledger';
 import type { HeroRow, Store } from '../store';
@@ -472,48 +473,32 @@ export class Crafting {
     });
   }
 
-  /** The Forge attempt with a Steadfast Charm or a Lucky Flux from the pouch. */
+  /**
+   * The Forge attempt with a Steadfast Charm or a Lucky Flux from the pouch: the Forge's own
+   * checks and roll (features/forge.ts), then the aids checked, lent to the roll and spent.
+   */
   private forgeAided(h: HeroRow, a: Rec): Rec {
-    const id = typeof a.id === 'string' ? a.id : '';
     return this.host.store.tx(() => {
-      const rec = { ...h.rec };
-      const inv = parseList(rec.inv);
-      const equip = parseEquip(rec.equip);
-      const item =
-        SLOTS.map((s) => equip[s]).find((it) => it?.id === id) ??
-        inv.find((it) => it.id === id && (SLOTS as string[]).includes(it.slot));
-      if (!item) throw new Refusal('forge.err.noitem');
-      const n = whole(item.upg);
-      if (n >= FEAT.FORGE.max) throw new Refusal('forge.err.max');
-      const cost = FEAT.forgeCost(item);
-      if (whole(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
-      if (whole(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
+      const t = forgeCheck<CraftItem>(h.rec, a.id);
       const p = this.pouch(h);
       const charm = a.charm === 1 || a.charm === true;
       const flux = a.flux === 1 || a.flux === true;
       if (charm && whole(p.mats.charm) < 1) throw new Refusal('forge.err.charm');
       if (flux && whole(p.mats.flux) < 1) throw new Refusal('forge.err.flux');
-      const rate = Math.min(1, FEAT.forgeRate(item) + (flux ? CRAFT.AIDS.flux.bonus : 0));
-      const ok = this.rng() < rate;
-      let saved = false;
-      if (ok) item.upg = n + 1;
-      else if (FEAT.forgeDrops(item)) {
-        saved = charm && n >= CRAFT.AIDS.charm.from;
-        item.upg = saved ? n : n - 1;
-      }
+      const { ok, saved } = forgeApply(t, this.rng, {
+        bonus: flux ? CRAFT.AIDS.flux.bonus : 0,
+        keepFrom: charm ? CRAFT.AIDS.charm.from : null,
+      });
       if (flux) p.mats.flux = whole(p.mats.flux) - 1;
       if (saved) p.mats.charm = whole(p.mats.charm) - 1;
-      rec.gold = whole(rec.gold) - cost.gold;
-      rec.shards = whole(rec.shards) - cost.shards;
-      rec.inv = JSON.stringify(inv);
-      rec.equip = JSON.stringify(equip);
+      const rec = t.rec;
       this.putPouch(h, p);
       this.write(h, rec);
       this.host.heroChanged(h.id, rec);
       if (ok) this.host.forged?.(h.id);
       return {
         ok,
-        upg: item.upg,
+        upg: t.item.upg,
         gold: rec.gold,
         shards: rec.shards,
         mats: { ...p.mats },

@@ -22,6 +22,7 @@ import { GREY_LAYOUT } from '../../src/core/world';
 import type { DailyEntry } from '../../src/core/feat';
 import type { DamageShare, KillReport } from '../world/types';
 import { equipOf, itemList, Refusal } from '../heroes';
+import { forgeApply, forgeCheck } from './forge';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { whole } from '../values';
 import {
@@ -104,7 +105,6 @@ const WB_SLAYER = 'wbslayer';
 const WB_WINGS = 'wings_eclipse';
 const WB_WINGS_PLACES = 3;
 const WB_WINGS_CHANCE = 0.25;
-const GEAR: ReadonlySet<string> = new Set(SLOTS);
 const MOUNT_SLOT = 'mount';
 
 interface LoginRec {
@@ -734,27 +734,11 @@ export class Features {
   // ---- the Forge and mounts ----------------------------------------------------------------
 
   private forgeUp(h: HeroRow, a: Rec): Rec {
-    const id = typeof a.id === 'string' ? a.id : '';
-    const rec = { ...h.rec };
-    const inv = parseList(rec.inv);
-    const equip = parseEquip(rec.equip);
-    const item =
-      SLOTS.map((s) => equip[s]).find((it) => it?.id === id) ?? inv.find((it) => it.id === id && GEAR.has(it.slot));
-    if (!item) throw new Refusal('forge.err.noitem');
-    const n = whole(item.upg);
-    if (n >= FEAT.FORGE.max) throw new Refusal('forge.err.max');
-    const cost = FEAT.forgeCost(item);
-    if (whole(rec.gold) < cost.gold) throw new Refusal('forge.err.gold');
-    if (whole(rec.shards) < cost.shards) throw new Refusal('forge.err.shards');
-    const ok = this.rng() < FEAT.forgeRate(item);
-    item.upg = ok ? n + 1 : FEAT.forgeDrops(item) ? n - 1 : n;
-    rec.gold = whole(rec.gold) - cost.gold;
-    rec.shards = whole(rec.shards) - cost.shards;
-    rec.inv = JSON.stringify(inv);
-    rec.equip = JSON.stringify(equip);
-    this.write(h, rec);
+    const t = forgeCheck(h.rec, a.id);
+    const { ok } = forgeApply(t, this.rng);
+    this.write(h, t.rec);
     if (ok) this.forged(h.id);
-    return { ok, upg: item.upg, gold: rec.gold, shards: rec.shards, cs: rec.cs };
+    return { ok, upg: t.item.upg, gold: t.rec.gold, shards: t.rec.shards, cs: t.rec.cs };
   }
 
   private mountCraft(h: HeroRow, a: Rec): Rec {

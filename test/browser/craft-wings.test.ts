@@ -1,7 +1,8 @@
 /**
  * The Artificer's Wings tab on the real panel: each row's preview shows the own hero from
  * behind in that row's wing, and the loop that keeps them moving runs only while the tab shows;
- * and the HUD's share of crafting: the Greater Healing Draught button and the material drop text.
+ * the Forge aids lent to the Forge panel; and the HUD's share of crafting: the Greater Healing
+ * Draught button and the material drop text.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -164,5 +165,67 @@ describe('the Greater Healing Draught and material drops', () => {
     G.mp.onServer({ t: 'mats', g: { cinderash: 2 } } as never);
     const ft = G.S.texts.at(-1);
     expect(ft && { x: ft.x, y: ft.y, z: ft.z }).toEqual({ x: p.x, y: p.y, z: 52 });
+  });
+});
+
+describe('the Forge aids lent to the Forge panel', () => {
+  const row = () => document.querySelector('#pbody .btns') as HTMLElement | null;
+  const button = () => row()?.firstElementChild as HTMLElement;
+  const press = () => button()?.getAttribute('data-a');
+  const pouch = (mats: Record<string, number>) => ({ ...structuredClone(STATE), mats });
+  let sent: unknown[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    Object.assign(p, { gold: 5_000_000, shards: 50, inv: [] });
+    G.fx.info = { on: {} } as never;
+    sent = [];
+  });
+
+  function talk(mats: Record<string, number>, answer: unknown): Promise<void> {
+    vi.mocked(G.net.rpc).mockImplementation(async (m: string, a?: unknown) => {
+      if (m === 'forgeUp') {
+        sent.push(a);
+        return structuredClone(answer) as never;
+      }
+      return pouch(mats) as never;
+    });
+    G.ui.EXT_ROLE.forge?.({} as never);
+    return vi.waitFor(() => expect(document.querySelector('#pbody .craid')).not.toBeNull());
+  }
+
+  it('sit right before the Forge button, turn its press into the aided attempt and go off at 0 left', async () => {
+    const it = G.S.p?.equip.weapon;
+    if (!it) throw new Error('no weapon');
+    it.upg = 7;
+    await talk(
+      { charm: 1, flux: 1 },
+      { ok: false, upg: 7, gold: 1, shards: 1, mats: { charm: 0, flux: 0 }, charm: true },
+    );
+    expect([row()?.previousElementSibling?.className, press()]).toEqual(['craid', 'fxforge']);
+    (document.querySelector('#pbody [data-a="crxaid"][data-v="charm"]') as HTMLElement).click();
+    (document.querySelector('#pbody [data-a="crxaid"][data-v="flux"]') as HTMLElement).click();
+    expect(press()).toBe('crxforge');
+    button().click();
+    await vi.waitFor(() => expect(G.fx.busy).toBe(false));
+    expect(sent).toEqual([{ id: it.id, charm: 1, flux: 1 }]);
+    const toast = [...document.querySelectorAll('#toasts *')]
+      .map((t) => t.textContent)
+      .find((t) => t?.includes('Steadfast'));
+    expect(toast).toContain('stays at +7');
+    expect([press(), document.querySelector('#pbody .craid [data-a="crxaid"].on')]).toEqual(['fxforge', null]);
+  });
+
+  it('are not shown without a Forge button, at the maximum level', async () => {
+    const it = G.S.p?.equip.weapon;
+    if (!it) throw new Error('no weapon');
+    it.upg = G.FEAT.FORGE.max;
+    vi.mocked(G.net.rpc).mockImplementation(async () => pouch({ charm: 1, flux: 1 }) as never);
+    G.ui.EXT_ROLE.forge?.({} as never);
+    await vi.waitFor(() => expect(vi.mocked(G.net.rpc)).toHaveBeenCalledWith('craftPouch', {}));
+    G.ui.refresh();
+    expect([document.querySelector('#pbody .craid'), row()]).toEqual([null, null]);
   });
 });

@@ -1,19 +1,19 @@
 /**
  * The base of the interface's action chain (every "fx" action of the hub, the missions panel,
- * the Forge and the mount panel), Forgemaster Dunric's Forge and Tamsin the Beastwright's mounts.
- * Server moves follow one road: busy flag, the hero saved first, the call, the answer copied.
+ * the Forge and the mount panel) and Tamsin the Beastwright's mounts; the Forge's panel and
+ * attempt are forge.ts. Server moves follow one road: busy flag, the hero saved first, the call,
+ * the answer copied.
  */
 import { G } from '../../core/config';
 import { logFailure } from '../../core/util';
 import type { Item } from '../../core/data';
-import { html, type Raw, raw } from '../../core/html';
+import { html, raw } from '../../core/html';
 import { tx } from '../ui/panel-kit';
-import { call, fail, fx, live, on, rf, short, tr } from './core';
+import { call, dis, fail, fx, greet, live, on, rf, short, spend, tr } from './core';
+import { forge } from './forge';
 import { openHub, tabLoad } from './hub';
 import { takeHeld } from './msgs';
-import { bagMax, COL, num, whole } from './rules';
-
-const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
+import { bagMax, COL, whole } from './rules';
 
 /** The trimmed value of a text field of the panel, empty when it is missing. */
 function val(id: string): string {
@@ -45,103 +45,6 @@ function guildInfo(): Promise<void> {
   return call('guildInfo').then((r) => {
     fx.gfull = r;
   });
-}
-
-// ---- the Forge ------------------------------------------------------------------------
-
-export interface ForgeEntry {
-  it: Item;
-  eq: 0 | 1;
-}
-
-const GEAR: ReadonlySet<string> = new Set(['weapon', 'helm', 'armor', 'pants', 'gloves', 'boots']);
-
-export function forgeItems(): ForgeEntry[] {
-  const p = G.S?.p;
-  if (!p) return [];
-  const out: ForgeEntry[] = [];
-  for (const s of G.SLOTS ?? []) {
-    const it = p.equip[s];
-    if (it) out.push({ it, eq: 1 });
-  }
-  for (const it of p.inv) if (GEAR.has(it.slot)) out.push({ it, eq: 0 });
-  return out;
-}
-
-const rarCol = (it: Item): string => G.RARITY?.[it.rarity]?.color ?? '#fff';
-const greet = (key: string): Raw => html`<div class="greet"><i>“${tx(key)}”</i></div>`;
-
-export function forgeHtml(): string {
-  const head = html`${greet('npc.forge.greet')}<div class="dim">${raw(tr('fx.fg.info'))}</div>`.markup;
-  if (!live()) return `${head}<div class="note">${tr('fx.offline')}</div>`;
-  if (!on('forge')) return `${head}<div class="note">${tr('feat.off')}</div>`;
-  const p = G.S.p;
-  if (!p) return head;
-  const FEAT = G.FEAT;
-  const purse = html`<div>${raw(tr('bag.gold'))}: <span class="gold">${short(p.gold)}</span> · ${raw(tr('bag.shards'))}: ${p.shards}</div>`;
-  const list = forgeItems();
-  if (list.length === 0) return `${head}${purse.markup}<div class="note">${tr('fx.fg.empty')}</div>`;
-  if (!list.some((e) => e.it.id === fx.sel)) fx.sel = list[0]?.it.id ?? null;
-  const sel = list.find((e) => e.it.id === fx.sel) as ForgeEntry;
-  const grid = list.map(
-    (e) =>
-      html`<button class="fxfi${e.it.id === fx.sel ? ' sel' : ''}" style="border-color:${rarCol(e.it)}" data-a="fxfsel" data-v="${e.it.id}"><img src="${
-        G.itemIcon ? G.itemIcon(e.it) : ''
-      }" alt="">${num(e.it.upg) > 0 ? html`<b>+${num(e.it.upg)}</b>` : ''}${e.eq ? html`<small>E</small>` : ''}</button>`,
-  );
-  const it = sel.it;
-  const n = num(it.upg);
-  const stat = html`<div>${tx(it.slot === 'weapon' ? 'bag.dmg' : 'bag.def')}: ${G.itemStat ? G.itemStat(it) : ''}</div>`;
-  let right: Raw;
-  if (n >= FEAT.FORGE.max) right = html`<div class="good">${raw(tr('fx.fg.max'))}</div>`;
-  else {
-    const c = FEAT.forgeCost(it);
-    const rate = Math.round(100 * FEAT.forgeRate(it));
-    const can = p.gold >= c.gold && p.shards >= c.shards && !fx.busy;
-    right = html`<div>${tx('fx.fg.cost', { g: short(c.gold), s: c.shards })}</div><div>${tx('fx.fg.rate', { p: rate })}</div>${
-      n >= FEAT.FORGE.dropFrom
-        ? html`<div class="bad">${raw(tr('fx.fg.drop'))}</div>`
-        : html`<div class="dim">${raw(tr('fx.fg.safe'))}</div>`
-    }<div class="btns"><button class="btn gold" data-a="fxforge"${dis(!can)}>${tx('fx.fg.up', { n: n + 1 })}</button></div>`;
-  }
-  return html`${raw(head)}${purse}<div class="fxforge"><div class="fcol"><div class="dim">${raw(tr('fx.fg.pick'))}</div><div class="fxgrid">${grid}</div></div><div class="fcol"><div style="color:${rarCol(
-    it,
-  )}">${G.itemName ? G.itemName(it) : it.name}${n > 0 ? ` +${n}` : ''}</div>${stat}${right}</div></div>`.markup;
-}
-
-async function forge(): Promise<void> {
-  const id = fx.sel;
-  if (!id) return;
-  await busy(async () => {
-    const before = forgeItems().find((e) => e.it.id === id);
-    const cost = before ? G.FEAT.forgeCost(before.it) : { gold: 0, shards: 0 };
-    const r = await call('forgeUp', { id });
-    const p = G.S.p;
-    if (!p) return;
-    const entry = forgeItems().find((e) => e.it.id === id);
-    const upg = r.upg;
-    if (entry) entry.it.upg = upg;
-    // The answer's purse is the server's copy; only the attempt's cost comes off the hero's own.
-    spend(p, cost);
-    G.net.takeSeq?.(r);
-    const name = entry ? (G.itemName ? G.itemName(entry.it) : entry.it.name) : '';
-    if (r.ok) {
-      G.ui.toast(tr('fx.fg.ok', { name, n: upg }), COL.ok);
-      G.sfx?.(upg >= 10 ? 'legend' : 'level');
-    } else {
-      G.ui.toast(tr('fx.fg.fail', { name, n: upg }), COL.fail);
-      G.sfx?.('deny');
-    }
-    G.ui.dirty = true;
-    G.save?.();
-    await G.net.saveNow();
-  });
-}
-
-/** Takes a server move's cost off the hero's own purse, never below 0. */
-function spend(p: { gold: number; shards: number }, cost: { gold: number; shards: number }): void {
-  p.gold = Math.max(0, p.gold - whole(cost.gold));
-  p.shards = Math.max(0, p.shards - whole(cost.shards));
 }
 
 // ---- mounts --------------------------------------------------------------------------------

@@ -3,11 +3,12 @@
  * the feature clock, countdowns, names, the refusal reaction and the soft refresh.
  */
 import { G } from '../../core/config';
-import { html } from '../../core/html';
+import { html, type Raw, raw } from '../../core/html';
 import type { RpcMethod, RpcResult } from '../../online/net/catalogue';
 import type { CallArgs } from '../../online/net/rpc';
-import { COL, fmtT, rewTxt, short, tr } from './rules';
 import type { Shop } from '../../town/shop';
+import { tx } from '../ui/panel-kit';
+import { COL, fmtT, rewTxt, short, tr, whole } from './rules';
 import { type DailyRow, type Fx, makeFx } from './state';
 
 export const fx = makeFx() as Fx;
@@ -72,6 +73,15 @@ export function shopTab(): boolean {
 export const cosName = (id: string): string => tr(`cos.${id}`);
 export const dqName = (x: DailyRow): string => tr(`fx.q.${x.id}`, { n: short(x.goal) });
 export const dmName = (x: DailyRow): string => tr(`dm.${x.id}`, { n: short(x.goal) });
+
+export const dis = (off: boolean): Raw => raw(off ? ' disabled' : '');
+export const greet = (key: string): Raw => html`<div class="greet"><i>“${tx(key)}”</i></div>`;
+
+/** Takes a server move's cost off the hero's own purse, never below 0. */
+export function spend(p: { gold: number; shards: number }, cost: { gold: number; shards: number }): void {
+  p.gold = Math.max(0, p.gold - whole(cost.gold));
+  p.shards = Math.max(0, p.shards - whole(cost.shards));
+}
 
 /** Calls the server; a connection that is not there yet rejects like a refusal without a key. */
 export function call<M extends RpcMethod>(m: M, ...a: CallArgs<M>): Promise<RpcResult<M>> {

@@ -9,7 +9,8 @@ import '../../css/feat.css';
 import { G } from '../../core/config';
 import { chainBase, chainBaseOn, errText, logOnce, wrap, wrapOn } from '../../core/util';
 import { remotes } from '../../online/mp/players';
-import { extActBase, forgeHtml, mountsHtml } from './act';
+import { extActBase, mountsHtml } from './act';
+import { forgeHtml, openForge } from './forge';
 import { fx, tr } from './core';
 import { hubHtml, looksOwnHtml, missionsHtml, openHub, openMissions, rewShort, tabLoad } from './hub';
 import { badge, ensureHud, forgetStrip, hud, partyHud, pingHud, popup, showPop } from './hud';
@@ -22,7 +23,7 @@ import './looks';
 
 export type { Fx } from './state';
 export { fmtT, rewTxt, pingClass, channelOf, visibleTabs, eventBadges, putInBag } from './rules';
-export { forgeItems } from './act';
+export { forgeItems } from './forge';
 export { ownPool, PVP_RESET_MS, pvpFresh, pvpHpView, pvpStamp, pvpTargetsOf } from './pvp';
 export type { PvpScene } from './state';
 export { fx };
@@ -81,10 +82,7 @@ function install(): void {
   ui.EXT.hub = { title: () => tr(fx.tab === 'shop' ? 'fx.t.shop' : 'fx.hub'), html: hubHtml };
   ui.EXT.missions = { title: () => tr('dm.title'), html: missionsHtml };
   ui.EXT.forge = { title: () => (G.tNpc ? G.tNpc('forge') : tr('npc.forge')), html: forgeHtml };
-  ui.EXT_ROLE.forge = () => {
-    fx.sel = null;
-    ui.open('forge');
-  };
+  ui.EXT_ROLE.forge = openForge;
   ui.EXT_ROLE.guild = () => openHub('guild');
   ui.EXT_ROLE.herald = () => openHub('events');
   chainBaseOn(ui, 'extAct', 'extAct', 'fx', extActBase);

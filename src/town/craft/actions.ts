@@ -3,6 +3,7 @@
  * scrolls, wings, the Forge aids and the vault's material moves.
  */
 import { G } from '../../core/config';
+import { forge } from '../../interface/feat_ui/forge';
 import { BONUSES } from '../../core/data';
 import type { CraftItem } from '../craft_data';
 import { moveAmount, nextCommon, salvageable, selectAll } from './rules';
@@ -203,57 +204,6 @@ function wing(id: string): void {
   );
 }
 
-// ---- the Forge aids ------------------------------------------------------------------------
-
-export async function aidedForge(): Promise<void> {
-  const fx = G.fx;
-  const id = fx?.sel;
-  if (!fx || !id || fx.busy) return;
-  fx.busy = true;
-  refresh();
-  const before = [...bag(), ...(Object.values(hero()?.equip ?? {}) as (CraftItem | null)[])].find((x) => x?.id === id);
-  const cost = before ? G.FEAT.forgeCost(before) : { gold: 0, shards: 0 };
-  try {
-    const r = await G.net.rpc('forgeUp', {
-      id,
-      charm: craft.aid.charm ? 1 : 0,
-      flux: craft.aid.flux ? 1 : 0,
-    });
-    const p = hero();
-    if (!p) return;
-    const worn = Object.values(p.equip) as (CraftItem | null)[];
-    const it = bag().find((x) => x.id === id) ?? worn.find((x) => x?.id === id) ?? null;
-    const upg = r.upg;
-    if (it) it.upg = upg;
-    // The answer's purse is the server's copy; only the attempt's cost comes off the hero's own.
-    p.gold = Math.max(0, p.gold - cost.gold);
-    p.shards = Math.max(0, p.shards - cost.shards);
-    G.net.takeSeq?.(r);
-    if (r.mats && craft.pst) {
-      craft.pst.mats = r.mats;
-      if (n0(r.mats.charm) === 0) craft.aid.charm = false;
-      if (n0(r.mats.flux) === 0) craft.aid.flux = false;
-    }
-    const name = it ? itemName(it) : '';
-    if (r.ok) {
-      toast(tr('fx.fg.ok', { name, n: upg }), COL.ok);
-      sfx(upg >= 10 ? 'legend' : 'level');
-    } else if (r.charm) {
-      toast(tr('craft.aid.saved', { name, n: upg }), COL.saved);
-      sfx('deny');
-    } else {
-      toast(tr('fx.fg.fail', { name, n: upg }), COL.fail);
-      sfx('deny');
-    }
-    saveHero();
-  } catch (e) {
-    failToast(e);
-  } finally {
-    fx.busy = false;
-    refresh();
-  }
-}
-
 // ---- vault materials -------------------------------------------------------------------
 
 export async function loadVaultMats(): Promise<void> {
@@ -306,7 +256,7 @@ export function crAct(a: string, v: string | undefined): boolean {
   }
   if (craft.busy) return true;
   if (a === 'crxforge') {
-    void aidedForge();
+    void forge(true);
     return true;
   }
   if (a === 'crxaid') {

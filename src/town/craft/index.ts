@@ -1,7 +1,7 @@
 /**
  * The crafting module: the Artificer's panel and its tabs, the craft sequence `cs` carried
- * through saving, the materials push `mats`, the material icons, the Forge aids spliced into the
- * Forge panel, the vault's Materials tab, and the Greater Healing Draught button and key G.
+ * through saving, the materials push `mats`, the material icons, the Forge aids lent to the
+ * Forge panel (forge-aids.ts), the vault's Materials tab, and the Greater Healing Draught button and key G.
  * Installs nothing without the rule book, the crafting rules, the interface and the online client.
  */
 import './craft.css';
@@ -9,9 +9,11 @@ import { G } from '../../core/config';
 import { logFailure, wrapOn } from '../../core/util';
 import { html, raw } from '../../core/html';
 import { tx } from '../../interface/ui/panel-kit';
+import { lendForgeAids } from '../../interface/feat_ui/forge';
 import { crAct } from './actions';
+import { forgeAids } from './forge-aids';
 import { matIcon } from './icons';
-import { DrinkLock, fluxRate } from './rules';
+import { DrinkLock } from './rules';
 import {
   C,
   craft,
@@ -69,48 +71,6 @@ function onMats(g: unknown): void {
     }
   }
   if (G.ui?.mode === 'craft') refresh();
-}
-
-// ---- the Forge aids -------------------------------------------------------------------
-
-/** The Forge button row as the Forge panel writes it; the aids go right before it. */
-const FORGE_ROW = '<div class="btns"><button class="btn gold" data-a="fxforge"';
-
-function forgeItem() {
-  const p = hero();
-  const id = G.fx?.sel;
-  if (!p || !id) return null;
-  return p.inv.find((it) => it.id === id) ?? Object.values(p.equip).find((it) => it?.id === id) ?? null;
-}
-
-function aidsBlock(): string {
-  const m = craft.pst?.mats ?? {};
-  const charm = n0(m.charm);
-  const flux = n0(m.flux);
-  if (charm === 0 && flux === 0 && !craft.aid.charm && !craft.aid.flux) return '';
-  const it = forgeItem();
-  const base = it && G.FEAT ? G.FEAT.forgeRate(it) : 0;
-  const toggle = (k: 'charm' | 'flux', count: number) =>
-    html`<button class="btn sm craidt${craft.aid[k] ? ' on' : ''}" data-a="crxaid" data-v="${k}"${raw(count === 0 ? ' disabled' : '')}>${
-      craft.aid[k] ? '\u2714' : '\u25CB'
-    }</button><img src="${matIcon(k)}" width="16" height="16" alt="">`;
-  const rate = fluxRate(C, base);
-  return html`<div class="craid"><div class="crhd">${tx('craft.aid.title')}</div><div class="crrow">${toggle('charm', charm)}<span>${tx(
-    'craft.aid.charm',
-    { n: charm },
-  )}</span></div>${
-    craft.aid.charm && n0(it?.upg) < C.AIDS.charm.from ? html`<div class="dim">${tx('craft.aid.charmsafe')}</div>` : ''
-  }<div class="crrow">${toggle('flux', flux)}<span>${tx('craft.aid.flux', { n: flux })}</span></div>${
-    craft.aid.flux ? html`<div class="good">${tx('craft.aid.rate', rate)}</div>` : ''
-  }</div>`.markup;
-}
-
-function forgeWithAids(body: string): string {
-  const at = body.indexOf(FORGE_ROW);
-  if (at < 0) return body;
-  let out = body.slice(0, at) + aidsBlock() + body.slice(at);
-  if (craft.aid.charm || craft.aid.flux) out = out.replace('data-a="fxforge"', 'data-a="crxforge"');
-  return out;
 }
 
 // ---- the vault's Materials tab ---------------------------------------------------------
@@ -302,17 +262,7 @@ function install(): void {
   });
   wrapOn(ui, 'extAct', 'extAct', 'craft', (prev) => (a, v, el) => (a.startsWith('cr') ? crAct(a, v) : prev(a, v, el)));
 
-  const forge = ui.EXT.forge;
-  if (forge && G.fx && G.FEAT) {
-    const body = forge.html;
-    ui.EXT.forge = { title: forge.title, html: () => forgeWithAids(body()) };
-    const role = ui.EXT_ROLE.forge;
-    ui.EXT_ROLE.forge = (npc) => {
-      craft.aid = { charm: false, flux: false };
-      role?.(npc);
-      loadPouch();
-    };
-  }
+  if (ui.EXT.forge && G.fx && G.FEAT) lendForgeAids(forgeAids(loadPouch));
 
   const vault = ui.EXT.vault;
   if (vault) {
