@@ -337,10 +337,11 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     await page.locator('#bHp').tap();
     expect(await run(page, '[G.S.p.hpPots, !!G.S.p.q.a.t_potion]')).toEqual([pots, true]);
     expect(await run(page, `G.t('q.t_potion.h')`)).toMatch(/damage/);
-    // A hit or a few casts later one of the two is drinkable (auto-hunt may drink one itself).
-    const hurt = `G.S.p.hp < G.calc(G.S.p).maxHp * ${SHORT}`;
-    const spent = `G.S.p.mp < G.calc(G.S.p).maxMp * ${SHORT}`;
-    await hunt('thornling', `(G.S.p.q.c.t_potion ?? 0) > 0 || ${hurt} || ${spent}`, 120_000);
+    // A hit or a few casts later a potion the hero holds is drinkable (auto-hunt may drink one
+    // itself); mana spent is no use to a hero that holds no tonic.
+    const hurt = `G.S.p.hpPots > 0 && G.S.p.hp < G.calc(G.S.p).maxHp * ${SHORT}`;
+    const spent = `G.S.p.mpPots > 0 && G.S.p.mp < G.calc(G.S.p).maxMp * ${SHORT}`;
+    await hunt('thornling', `(G.S.p.q.c.t_potion ?? 0) > 0 || (${hurt}) || (${spent})`, 120_000);
     if (!(await run<boolean>(page, `(G.S.p.q.c.t_potion ?? 0) > 0`)))
       await page.locator((await run<boolean>(page, hurt)) ? '#bHp' : '#bMp').tap();
     await done('t_potion');
