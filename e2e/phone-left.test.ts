@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { NAME_SHIM, openOnline, playNewHero, type Stack, startStack } from './devserver';
 import { type Game, openGame } from './harness';
 
 const SHOTS = 'artifacts/phone-left';
@@ -19,7 +19,6 @@ const SIZES = [
   { width: 844, height: 390 },
 ] as const;
 const WAIT = { timeout: 20_000 };
-const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f)';
 /** Lets the page lay out and draw a few frames. */
 const FRAMES =
   'new Promise((ok) => { let n = 0; const f = () => (++n > 6 ? ok(true) : requestAnimationFrame(f)); f(); })';
@@ -112,20 +111,7 @@ for (const size of SIZES) {
       stack = await startStack();
       game = await openOnline(stack, size, 2);
       page = game.page;
-      await page.evaluate(NAME_SHIM);
-      await page.waitForFunction('globalThis.G?.net?.available === true', null, WAIT);
-      await run(
-        page,
-        `(async () => {
-          await G.net.register('left${size.width}', 'secret-pw');
-          const id = await G.net.createChar('Newby', 'warden');
-          const rec = await G.net.loadChar(id);
-          G.net.begin(id);
-          G.start(rec);
-          document.getElementById('login')?.classList.add('hidden');
-          G.enterMap('town');
-        })()`,
-      );
+      await playNewHero(page, { account: `left${size.width}`, name: 'Newby', map: 'town' });
       await page.waitForFunction(
         `G.net.online && !document.getElementById('netbox').classList.contains('hidden')`,
         null,
