@@ -175,6 +175,71 @@ export function openOnline(
   return openPage(stack.pageUrl(query), viewport, deviceScaleFactor);
 }
 
+/** What `playNewHero` reads and drives of the page's `G`. */
+export interface HeroPageG {
+  net: {
+    available: boolean;
+    uid: string;
+    register(name: string, pw: string): Promise<unknown>;
+    createChar(name: string, cls: string): Promise<string>;
+    loadChar(id: string): Promise<unknown>;
+    begin(id: string): void;
+  };
+  start(rec: unknown): void;
+  enterMap(id: string): void;
+}
+
+export const HERO_PASSWORD = 'secret-pw';
+const CLIENT_READY_MS = 20_000;
+/** Functions handed to the page are built with a name helper the page does not have. */
+export const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f)';
+
+/** Every sign-in screen, for a hero that goes straight into play from any of them. */
+export const SIGN_IN_SCREENS = ['login', 'select', 'authbg'] as const;
+
+export interface NewHero {
+  account: string;
+  password?: string;
+  name: string;
+  cls?: string;
+  /** The map entered once the hero plays; without one the hero stays where the start put it. */
+  map?: string | null;
+  /** The sign-in screens hidden once the hero plays. */
+  screens?: readonly string[];
+}
+
+/**
+ * Waits for the online client, signs up, makes a hero and plays it through the client's own
+ * layer, skipping the sign-in screens. Resolves with the account and the hero.
+ */
+export async function playNewHero(page: Page, hero: NewHero): Promise<{ uid: string; charId: string }> {
+  await page.evaluate(NAME_SHIM);
+  await page.waitForFunction(() => (globalThis as unknown as { G?: HeroPageG }).G?.net?.available === true, null, {
+    timeout: CLIENT_READY_MS,
+  });
+  return page.evaluate(
+    async (o) => {
+      const { G } = globalThis as unknown as { G: HeroPageG };
+      await G.net.register(o.account, o.password);
+      const id = await G.net.createChar(o.name, o.cls);
+      const rec = await G.net.loadChar(id);
+      G.net.begin(id);
+      G.start(rec);
+      for (const el of o.screens) document.getElementById(el)?.classList.add('hidden');
+      if (o.map) G.enterMap(o.map);
+      return { uid: G.net.uid, charId: id };
+    },
+    {
+      account: hero.account,
+      password: hero.password ?? HERO_PASSWORD,
+      name: hero.name,
+      cls: hero.cls ?? 'warden',
+      map: hero.map ?? null,
+      screens: hero.screens ?? ['login'],
+    },
+  );
+}
+
 /** Waits until `ok` holds, looking again every few milliseconds; fails after `ms`. */
 export async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;

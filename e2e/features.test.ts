@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { grantProgress, openOnline, type Stack, startStack } from './devserver';
+import { grantProgress, openOnline, playNewHero, SIGN_IN_SCREENS, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'features');
@@ -36,16 +36,7 @@ interface PageItem {
 }
 /** What the test reads and drives of the page's namespace. */
 interface PageG {
-  net: {
-    available: boolean;
-    uid: string;
-    register(name: string, pw: string): Promise<unknown>;
-    createChar(name: string, cls: string): Promise<string>;
-    loadChar(id: string): Promise<unknown>;
-    begin(id: string): void;
-    saveNow(): Promise<boolean>;
-  };
-  start(rec: unknown): void;
+  net: { saveNow(): Promise<boolean> };
   fx: {
     info: { login: { claimed: number } } | null;
     dq: { list: { id: string; goal: number; n: number; cl: number }[] };
@@ -67,21 +58,8 @@ type PageWin = { G: PageG };
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageWin).G?.net?.available === true, null, {
-    timeout: 15_000,
-  });
-  const ids = await page.evaluate(async (hero) => {
-    const { G } = globalThis as unknown as PageWin;
-    await G.net.register(hero.toLowerCase(), 'secret-pw');
-    const id = await G.net.createChar(hero, 'warden');
-    const rec = await G.net.loadChar(id);
-    G.net.begin(id);
-    G.start(rec);
-    // The sign-in screens are the account road's; here the hero goes straight into play.
-    for (const id of ['login', 'select', 'authbg']) document.getElementById(id)?.classList.add('hidden');
-    return { uid: G.net.uid as string, charId: id as string };
-  }, name);
+  // The sign-in screens are the account road's; here the hero goes straight into play.
+  const ids = await playNewHero(page, { account: name.toLowerCase(), name, screens: SIGN_IN_SCREENS });
   await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
   return ids;
 }

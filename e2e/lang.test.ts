@@ -6,7 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, playNewHero, SIGN_IN_SCREENS, type Stack, startStack } from './devserver';
 import { type Game, openGame, VIEWPORT } from './harness';
 import { ES_FEAT, PT_FEAT } from '../src/lang/lang_feat';
 
@@ -143,23 +143,8 @@ describe.each([
     const { page } = game;
     await page.waitForFunction('G?.net?.available === true', null, { timeout: 15_000 });
     await page.evaluate(`G.setLang('${lang}')`);
-    await page.evaluate(async (hero) => {
-      const G = (globalThis as unknown as { G: Record<string, never> }).G as unknown as {
-        net: {
-          register(u: string, p: string): Promise<void>;
-          createChar(n: string, c: string): Promise<string>;
-          loadChar(id: string): Promise<unknown>;
-          begin(id: string): void;
-        };
-        start(rec: unknown): void;
-      };
-      await G.net.register(hero.toLowerCase(), 'secret-pw');
-      const id = await G.net.createChar(hero, 'warden');
-      const rec = await G.net.loadChar(id);
-      G.net.begin(id);
-      G.start(rec);
-      for (const el of ['login', 'select', 'authbg']) document.getElementById(el)?.classList.add('hidden');
-    }, `Lang${lang}`);
+    const hero = `Lang${lang}`;
+    await playNewHero(page, { account: hero.toLowerCase(), name: hero, screens: SIGN_IN_SCREENS });
     await page.waitForFunction('!!G.fx?.info', null, { timeout: 15_000 });
     const pbody = page.locator('#pbody');
     await page.evaluate(`G.ui.openHub('daily')`);

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, standAt, startStack } from './devserver';
+import { openOnline, playNewHero, SIGN_IN_SCREENS, type Stack, standAt, startStack } from './devserver';
 import { cameraAtRest, framesDrawn, type Game } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'pass');
@@ -24,16 +24,6 @@ const KILLS: readonly [string, number][] = [
 const STEPS_OPEN = 6;
 
 interface PageG {
-  net: {
-    available: boolean;
-    uid: string;
-    register(name: string, pw: string): Promise<unknown>;
-    createChar(name: string, cls: string): Promise<string>;
-    loadChar(id: string): Promise<unknown>;
-    begin(id: string): void;
-  };
-  start(rec: unknown): void;
-  enterMap(id: string): void;
   fx: { info: unknown; tab: string; cos: { own: string[]; eq: Record<string, string> } };
   bp: { info: { r?: { s?: number; ready?: number; pc?: number[]; xp?: number } } | null; busy: boolean };
   fun: { cx: { c?: Record<string, number> } | null; dd: { list?: { id: string; c: number }[] } | null };
@@ -88,25 +78,8 @@ async function pagedShots(page: Page, name: string, most = 8): Promise<void> {
 }
 
 async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageWin).G?.net?.available === true, null, {
-    timeout: 15_000,
-  });
-  const ids = await page.evaluate(
-    async ([hero, map]) => {
-      const { G } = globalThis as unknown as PageWin;
-      await G.net.register(hero.toLowerCase(), 'secret-pw');
-      const id = await G.net.createChar(hero, 'warden');
-      const rec = await G.net.loadChar(id);
-      G.net.begin(id);
-      G.start(rec);
-      // The sign-in screens are the account road's; here the hero goes straight into play.
-      for (const el of ['login', 'select', 'authbg']) document.getElementById(el)?.classList.add('hidden');
-      G.enterMap(map);
-      return { uid: G.net.uid, charId: id };
-    },
-    [name, MAP] as const,
-  );
+  // The sign-in screens are the account road's; here the hero goes straight into play.
+  const ids = await playNewHero(page, { account: name.toLowerCase(), name, map: MAP, screens: SIGN_IN_SCREENS });
   await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
   return ids;
 }

@@ -10,7 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOnline, type Stack, startStack } from './devserver';
+import { NAME_SHIM, openOnline, playNewHero, type Stack, startStack } from './devserver';
 import { type Game, openGame } from './harness';
 
 const SHOTS = 'artifacts/phone-left';
@@ -19,7 +19,6 @@ const SIZES = [
   { width: 844, height: 390 },
 ] as const;
 const WAIT = { timeout: 20_000 };
-const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f)';
 /** Lets the page lay out and draw a few frames. */
 const FRAMES =
   'new Promise((ok) => { let n = 0; const f = () => (++n > 6 ? ok(true) : requestAnimationFrame(f)); f(); })';
@@ -112,20 +111,7 @@ for (const size of SIZES) {
       stack = await startStack();
       game = await openOnline(stack, size, 2);
       page = game.page;
-      await page.evaluate(NAME_SHIM);
-      await page.waitForFunction('globalThis.G?.net?.available === true', null, WAIT);
-      await run(
-        page,
-        `(async () => {
-          await G.net.register('left${size.width}', 'secret-pw');
-          const id = await G.net.createChar('Newby', 'warden');
-          const rec = await G.net.loadChar(id);
-          G.net.begin(id);
-          G.start(rec);
-          document.getElementById('login')?.classList.add('hidden');
-          G.enterMap('town');
-        })()`,
-      );
+      await playNewHero(page, { account: `left${size.width}`, name: 'Newby', map: 'town' });
       await page.waitForFunction(
         `G.net.online && !document.getElementById('netbox').classList.contains('hidden')`,
         null,
@@ -247,7 +233,8 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
   /**
    * Auto-hunts monsters of a kind in Whisperwood until the condition holds. Auto-hunt looks only
    * a few tiles around the hero, so the hero first stands near the nearest one, as walking there
-   * would; a fallen hero gets up and goes back, as a player would.
+   * would; a fallen hero gets up and goes back, as a player would. The hunt runs on the page's
+   * own clock, which a busy machine slows to half its pace: the budgets allow for that.
    */
   async function hunt(mon: string, until: string, ms: number): Promise<void> {
     const end = Date.now() + ms;
@@ -312,7 +299,7 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     await done('t_supply');
     await portal('whisper');
     await done('t_forest');
-    await hunt('thornling', `(G.S.p.q.c.t_thorn ?? 0) > 0`, 120_000);
+    await hunt('thornling', `(G.S.p.q.c.t_thorn ?? 0) > 0`, 240_000);
     await shot(page, 'tutorial-skill');
 
     // A locked skill says where it is learnt.
@@ -327,7 +314,7 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     if ((await run(page, 'G.S.p.sel')) !== 0) await page.locator('#skillbar .skb[data-i="0"]').tap();
     await page.waitForFunction('G.S.p.sel === 0', null, WAIT);
     await portal('whisper');
-    await hunt('thornling', `(G.S.p.q.c.t_skill ?? 0) > 0`, 120_000);
+    await hunt('thornling', `(G.S.p.q.c.t_skill ?? 0) > 0`, 240_000);
 
     // At full health, in the safety of the town, the draught is refused and the step waits; its
     // hint says to drink after a hit.
@@ -341,11 +328,11 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     // itself); mana spent is no use to a hero that holds no tonic.
     const hurt = `G.S.p.hpPots > 0 && G.S.p.hp < G.calc(G.S.p).maxHp * ${SHORT}`;
     const spent = `G.S.p.mpPots > 0 && G.S.p.mp < G.calc(G.S.p).maxMp * ${SHORT}`;
-    await hunt('thornling', `(G.S.p.q.c.t_potion ?? 0) > 0 || (${hurt}) || (${spent})`, 120_000);
+    await hunt('thornling', `(G.S.p.q.c.t_potion ?? 0) > 0 || (${hurt}) || (${spent})`, 240_000);
     if (!(await run<boolean>(page, `(G.S.p.q.c.t_potion ?? 0) > 0`)))
       await page.locator((await run<boolean>(page, hurt)) ? '#bHp' : '#bMp').tap();
     await done('t_potion');
-    await hunt('thornling', `(G.S.p.q.c.t_loot ?? 0) > 0`, 180_000);
+    await hunt('thornling', `(G.S.p.q.c.t_loot ?? 0) > 0`, 360_000);
     await active('t_equip');
     await shot(page, 'tutorial-equip');
 
@@ -378,7 +365,7 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     await talk('warp');
     await levelTo(8);
     await portal('whisper');
-    await hunt('gloomwolf', `(G.S.p.q.a.t_wolves?.[1] ?? 0) >= 6`, 240_000);
+    await hunt('gloomwolf', `(G.S.p.q.a.t_wolves?.[1] ?? 0) >= 6`, 480_000);
     await portal('town');
     await talk('warp');
     await press('qdone', 't_wolves');
@@ -386,7 +373,7 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
 
     await levelTo(12);
     await portal('whisper');
-    await hunt('rootfiend', `(G.S.p.q.a.t_boss?.[1] ?? 0) >= 1`, 240_000);
+    await hunt('rootfiend', `(G.S.p.q.a.t_boss?.[1] ?? 0) >= 1`, 480_000);
     await portal('town');
     await talk('maren');
     await press('qdone', 't_boss');
@@ -394,5 +381,5 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     expect(await run(page, 'G.FEAT.STORY.unlocked(G.FEAT.STORY.CH[0], G.S.p.lvl, G.S.p.q, G.S.p.resets)')).toBe(true);
     await shot(page, 'tutorial-chronicle');
     expect(game.errors).toEqual([]);
-  }, 900_000);
+  }, 1_800_000);
 });

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HW_FROM } from '../src/town/hw_skin';
-import { grantProgress, openOnline, type Stack, startStack, warpHero } from './devserver';
+import { grantProgress, openOnline, playNewHero, type Stack, startStack, warpHero } from './devserver';
 import { framesDrawn, type Game } from './harness';
 
 const SHOTS = 'artifacts/shop';
@@ -15,16 +15,10 @@ const DEC_2026 = Date.UTC(2026, 11, 10, 12);
 interface PageG {
   G: {
     net: {
-      available: boolean;
-      register(name: string, pw: string): Promise<unknown>;
-      createChar(name: string, cls: string): Promise<string>;
-      loadChar(id: string): Promise<unknown>;
-      begin(id: string): void;
       saveNow(): Promise<boolean>;
       rpc(m: string, a?: object): Promise<Record<string, unknown>>;
       uid: string;
     };
-    start(p: unknown): void;
     S: { p: { x: number; y: number; gold: number; hpPots: number } };
     ui: {
       openHub(tab: string): void;
@@ -63,18 +57,7 @@ beforeAll(async () => {
   stack = await startStack();
   game = await openOnline(stack);
   page = game.page;
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, {
-    timeout: 15_000,
-  });
-  await g(async (G) => {
-    await G.net.register('shop_one', 'secret-pw');
-    const id = await G.net.createChar('Dresser', 'warden');
-    const hero = await G.net.loadChar(id);
-    G.net.begin(id);
-    G.start(hero);
-    document.getElementById('login')?.classList.add('hidden');
-  });
+  await playNewHero(page, { account: 'shop_one', name: 'Dresser' });
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FEAT } from '../src/core/feat';
-import { openOnline, type Stack, standAt, startStack } from './devserver';
+import { openOnline, playNewHero, type Stack, standAt, startStack } from './devserver';
 import type { Game } from './harness';
 
 /** New York 10:59 of a December day (EST, five hours behind UTC): a minute before a window. */
@@ -20,16 +20,6 @@ const WAIT_OFFSET = 5;
 
 interface PageG {
   G: {
-    net: {
-      available: boolean;
-      uid: string;
-      register(name: string, pw: string): Promise<unknown>;
-      createChar(name: string, cls: string): Promise<string>;
-      loadChar(id: string): Promise<unknown>;
-      begin(id: string): void;
-    };
-    start(p: unknown): void;
-    enterMap(id: string): void;
     S: { mons: { type: string; maxHp: number; dead: boolean }[]; world: { free(x: number, y: number): boolean } };
   };
 }
@@ -60,19 +50,7 @@ beforeAll(async () => {
   await clockAt(BEFORE);
   game = await openOnline(stack);
   page = game.page;
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, WAIT);
-  uid = await page.evaluate(async (map) => {
-    const { G } = globalThis as unknown as PageG;
-    await G.net.register('boss_waiter', 'secret-pw');
-    const id = await G.net.createChar('Waiter', 'warden');
-    const rec = await G.net.loadChar(id);
-    G.net.begin(id);
-    G.start(rec);
-    document.getElementById('login')?.classList.add('hidden');
-    G.enterMap(map);
-    return G.net.uid;
-  }, FEAT.WB.map);
+  ({ uid } = await playNewHero(page, { account: 'boss_waiter', name: 'Waiter', map: FEAT.WB.map }));
 });
 
 afterAll(async () => {

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { grantProgress, openOnline, type Stack, startStack, until } from './devserver';
+import { grantProgress, openOnline, playNewHero, type Stack, startStack, until } from './devserver';
 import { framesDrawn, type Game, VIEWPORT } from './harness';
 
 const SHOTS = 'artifacts/world';
@@ -36,21 +36,13 @@ interface PageG {
   G: {
     running: boolean;
     net: {
-      available: boolean;
       online: boolean;
       map: string | null;
-      uid: string;
       saveT: number;
-      register(name: string, pw: string): Promise<unknown>;
-      createChar(name: string, cls: string): Promise<string>;
-      loadChar(id: string): Promise<unknown>;
-      begin(id: string): void;
       serialize(p: unknown, t: unknown): Rec;
       now(): number;
       rpc(m: string, a: object): Promise<unknown>;
     };
-    start(p: unknown): void;
-    enterMap(id: string, at?: [number, number] | null): void;
     makeItem(slot: string, lvl: number, rarity: string, cls?: string): Rec;
     AUTO: { on: boolean };
     S: { p: Hero | null; world: { id: string; free(x: number, y: number): boolean } | null };
@@ -126,19 +118,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   game = await openOnline(stack, VIEWPORT, 2, { afkdev: '5,10' });
   page = game.page;
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, WAIT);
-  uid = await page.evaluate(async (map) => {
-    const { G } = globalThis as unknown as PageG;
-    await G.net.register('warden_ctl', 'secret-pw');
-    const id = await G.net.createChar('Corvin', 'warden');
-    const rec = await G.net.loadChar(id);
-    G.net.begin(id);
-    G.start(rec);
-    document.getElementById('login')?.classList.add('hidden');
-    G.enterMap(map);
-    return G.net.uid;
-  }, MAP);
+  ({ uid } = await playNewHero(page, { account: 'warden_ctl', name: 'Corvin', map: MAP }));
   await until(() => onServer()?.map === MAP, 'the hero to reach the map on the server', WAIT.timeout);
 });
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CHAT_MIN_MS } from '../devserver/world/room';
-import { openOnline, type Stack, startStack } from './devserver';
+import { openOnline, playNewHero, type Stack, startStack } from './devserver';
 import type { Game } from './harness';
 
 const SHOTS = 'artifacts/world';
@@ -24,19 +24,11 @@ interface Remote {
 interface PageG {
   G: {
     net: {
-      available: boolean;
-      register(name: string, pw: string): Promise<unknown>;
-      createChar(name: string, cls: string): Promise<string>;
-      loadChar(id: string): Promise<unknown>;
-      begin(id: string): void;
-      uid: string;
       map: string | null;
       sendChat(msg: string): Promise<boolean>;
       sendPos(force?: boolean): void;
       _chatTimes: number[];
     };
-    start(p: unknown): void;
-    enterMap(id: string, at?: [number, number] | null): void;
     hitMon(m: unknown, mult: number): void;
     mp: {
       log: { uid: string; msg: string }[];
@@ -77,26 +69,12 @@ async function player(user: string, hero: string, dx: number): Promise<{ game: G
   const game = await openOnline(stack);
   games.push(game);
   const { page } = game;
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, {
-    timeout: 15_000,
-  });
-  const uid = await G(page)(
-    async ([u, h, map, off]) => {
-      const { G } = globalThis as unknown as PageG;
-      await G.net.register(u, 'secret-pw');
-      const id = await G.net.createChar(h, 'warden');
-      const rec = await G.net.loadChar(id);
-      G.net.begin(id);
-      G.start(rec);
-      document.getElementById('login')?.classList.add('hidden');
-      G.enterMap(map);
-      const p = G.S.p;
-      if (p && G.S.world?.free(p.x + off, p.y)) p.x += off;
-      return G.net.uid;
-    },
-    [user, hero, MAP, dx] as const,
-  );
+  const { uid } = await playNewHero(page, { account: user, name: hero, map: MAP });
+  await G(page)((off) => {
+    const { G } = globalThis as unknown as PageG;
+    const p = G.S.p;
+    if (p && G.S.world?.free(p.x + off, p.y)) p.x += off;
+  }, dx);
   return { game, uid };
 }
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { bareImports, resolveImport, valueImports } from './imports';
 
 const SRC = resolve(__dirname, '../src');
 
@@ -26,20 +27,8 @@ function moduleOf(file: string, order: string[]): string | undefined {
   return order.find((m) => rel === m || rel.startsWith(`${m}/`) || rel.startsWith(`${m}.`));
 }
 
-/** Value imports only: `import type` and `export type` carry no load-time dependency. */
-function valueImports(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  const out: string[] = [];
-  for (const m of text.matchAll(/^\s*(import|export)\s+(type\s+)?([^'"]*?)\s*from\s+'([^']+)'/gm)) {
-    if (m[2] || !(m[4] as string).startsWith('.')) continue;
-    const names = (m[3] as string).replace(/[{}\s]/g, '');
-    if (names.split(',').every((n) => n.startsWith('type'))) continue;
-    out.push(m[4] as string);
-  }
-  for (const m of text.matchAll(/^\s*import\s+'([^']+)'/gm))
-    if ((m[1] as string).startsWith('.')) out.push(m[1] as string);
-  return out;
-}
+/** What a file loads at its own load: values (type-only imports carry no load-time dependency) and bare imports. */
+const loads = (file: string): string[] => [...valueImports(file), ...bareImports(file)];
 
 /**
  * A language's text blocks (every file of its folder but the index) are constants that install
@@ -54,17 +43,9 @@ function isTextBlock(file: string): boolean {
 /** What may stand at the start of a line in a text block: imports, constants, their ends, comments. */
 const BLOCK_LINE = /^(|import \{.*|(export )?const [A-Z_]+(: [\w<>, ]+)? = (\{.*|'[^']*';)|\};?|\s.*|\/\/.*|\/\*\*.*)$/;
 
-function resolveImport(from: string, spec: string): string {
-  const base = resolve(dirname(from), spec);
-  for (const cand of [`${base}.ts`, join(base, 'index.ts')]) {
-    try {
-      if (statSync(cand).isFile()) return cand;
-    } catch {
-      // try the next form
-    }
-  }
-  return `${base}.ts`;
-}
+/** The file an import names; one not there is named as the source file it would be. */
+const importedFile = (from: string, spec: string): string =>
+  resolveImport(from, spec) ?? `${resolve(dirname(from), spec)}.ts`;
 
 describe('load order', () => {
   const [first = [], later = []] = LISTS.map(listed);
@@ -84,8 +65,8 @@ describe('load order', () => {
     for (const file of files(SRC)) {
       if (['modules.ts', ...LISTS].some((list) => file === join(SRC, list))) continue;
       const own = moduleOf(file, order);
-      for (const spec of valueImports(file)) {
-        const resolved = resolveImport(file, spec);
+      for (const spec of loads(file)) {
+        const resolved = importedFile(file, spec);
         if (isTextBlock(resolved)) continue;
         const target = moduleOf(resolved, order);
         if (!target) continue;
@@ -110,8 +91,7 @@ describe('load order', () => {
         .forEach((line, i) => {
           if (!BLOCK_LINE.test(line)) bad.push(`${name}:${i + 1} ${line}`);
         });
-      for (const spec of valueImports(file))
-        if (!isTextBlock(resolveImport(file, spec))) bad.push(`${name} imports ${spec}`);
+      for (const spec of loads(file)) if (!isTextBlock(importedFile(file, spec))) bad.push(`${name} imports ${spec}`);
     }
     expect(bad).toEqual([]);
   });

@@ -137,7 +137,7 @@ beforeAll(async () => {
       if (world.free(p.x + dx, p.y)) p.x += dx;
     }, 150);
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await game?.close();
@@ -232,7 +232,7 @@ it(`the hero survives ${DROPS} dropped sockets with nothing lost or doubled`, as
   expect(w.bought).toBeGreaterThan(0);
   expect(w.upgraded).toBeGreaterThan(0);
   expect(game.errors.filter((e) => !/^HTTP 404 \/media\/login_bg/.test(e))).toEqual([]);
-}, 180_000);
+});
 
 it('a stalled save waits its 10 s and fails, the next one lands and nothing is lost', async () => {
   const pots = await page.evaluate(() => {
@@ -259,7 +259,7 @@ it('a stalled save waits its 10 s and fails, the next one lands and nothing is l
   expect(next).toBe(true);
   expect(Number(after.stored.hpPots)).toBe(pots);
   expect(after.lost).toEqual(Object.fromEntries(PROGRESS.map((k) => [k, 0])));
-}, 40_000);
+});
 
 it('a refused save brings the server copy, which replaces the progress exactly', async () => {
   const before = await compareStored(page, stack.control, uid, heroId);
@@ -292,4 +292,4 @@ it('a refused save brings the server copy, which replaces the progress exactly',
   expect(after.client.st).toEqual(before.stored.st);
   expect(after.client.sk).toEqual(before.stored.sk);
   expect(place).toEqual(refused.at);
-}, 30_000);
+});

@@ -4,7 +4,7 @@
  */
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
-import type { ControlClient } from '../devserver';
+import { type ControlClient, HERO_PASSWORD, playNewHero } from '../devserver';
 import { booted, type Game, VIEWPORT } from '../harness';
 
 export interface Item {
@@ -48,11 +48,6 @@ export interface SavedRec {
 export interface PageG {
   G: {
     net: {
-      available: boolean;
-      register(name: string, pw: string): Promise<unknown>;
-      createChar(name: string, cls: string): Promise<string>;
-      loadChar(id: string): Promise<unknown>;
-      begin(id: string): void;
       saveNow(): Promise<boolean>;
       serialize(p: PageHero, time: unknown): SavedRec;
       deserialize(rec: SavedRec): PageHero;
@@ -65,8 +60,6 @@ export interface PageG {
       charId: string | null;
       online: boolean;
     };
-    start(p: unknown): void;
-    enterMap(id: string, at?: [number, number] | null): void;
     hitMon(m: unknown, mult: number): void;
     calc(p: PageHero): { maxHp: number; maxMp: number };
     upgradeItem(it: Item): { ok: boolean };
@@ -82,7 +75,7 @@ export interface PageG {
   };
 }
 
-export const PASSWORD = 'secret-pw';
+export const PASSWORD = HERO_PASSWORD;
 
 /** Waits for the online client, signs up, makes a hero and enters play with it on `map`. */
 export async function enterPlay(
@@ -91,24 +84,8 @@ export async function enterPlay(
   hero: string,
   map: string | null = null,
 ): Promise<{ uid: string; heroId: string }> {
-  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
-  await page.waitForFunction(() => (globalThis as unknown as PageG).G?.net?.available === true, null, {
-    timeout: 15_000,
-  });
-  return page.evaluate(
-    async ([u, h, m, pw]) => {
-      const { G } = globalThis as unknown as PageG;
-      await G.net.register(u as string, pw as string);
-      const id = await G.net.createChar(h as string, 'warden');
-      const rec = await G.net.loadChar(id);
-      G.net.begin(id);
-      G.start(rec);
-      document.getElementById('login')?.classList.add('hidden');
-      if (m) G.enterMap(m);
-      return { uid: G.net.uid, heroId: id };
-    },
-    [user, hero, map, PASSWORD] as const,
-  );
+  const { uid, charId } = await playNewHero(page, { account: user, name: hero, map });
+  return { uid, heroId: charId };
 }
 
 /** The fields that must agree between the client's hero and the stored record. */

@@ -171,4 +171,4 @@ it('a killed and restarted devserver finds the hero where it stood', async () =>
   expect(at).toEqual(stood);
   expect({ x: cmp.stored.x, y: cmp.stored.y, gold: cmp.stored.gold }).toEqual(stood);
   expect(cmp.samePlace).toBe(true);
-}, 60_000);
+});

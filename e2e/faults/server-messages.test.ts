@@ -181,7 +181,7 @@ describe('hostile texts from the server', () => {
     expect(s.opened).toEqual([]);
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, true])));
     expect(thrown).toEqual([]);
-  }, 60_000);
+  });
 });
 
 // ---- a thousand malformed messages -------------------------------------------------------
@@ -497,7 +497,7 @@ describe('malformed server messages', () => {
     expect(after.polluted).toBe(false);
     expect(after.protos).toEqual(before.protos);
     expect(s.ran).toBe(0);
-  }, 90_000);
+  });
 });
 
 // ---- transport rules ----------------------------------------------------------------
@@ -565,5 +565,5 @@ describe('transport rules', () => {
     expect(plain).toEqual([]);
     expect(s.ran).toBe(0);
     expect(thrown).toEqual([]);
-  }, 60_000);
+  });
 });

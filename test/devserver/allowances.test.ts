@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPurse } from '../../devserver/ledger';
 import { ascPrice, itemPrice, makeAscended, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
-import { QUESTS, rewardXp } from '../../src/core/quests.tables';
+import { rewardXp } from '../../src/core/quests.tables';
 import { control, testServer } from './helpers';
 import { heardKills } from './helpers';
 import type { Devserver } from '../../devserver/index';
-import { hero, levelled, type Rec, save } from './honest';
+import { before, hero, levelled, quest, type Rec, save } from './honest';
 
 let d: Devserver;
 beforeAll(async () => {
@@ -86,14 +86,6 @@ describe('a queued reward piece', () => {
   });
 });
 
-const quest = (id: string) => {
-  const q = QUESTS.find((x) => x.id === id);
-  if (!q) throw new Error(`no quest ${id}`);
-  return q;
-};
-/** The quests a quest needs done before it, and theirs, each done once. */
-const before = (id: string): Record<string, number> =>
-  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
 /** The stored equipment with `id` under way, its objectives met as far as the client counts them. */
 const ready = (r: Rec, id: string): Rec => ({
   equip: equip(JSON.parse(String(r.equip)) as Rec, {

@@ -11,8 +11,8 @@ import type { Devserver } from '../../devserver/index';
 import { LEDGER_KEEP_MS } from '../../devserver/ledger';
 import { makeItem } from '../../src/core/data/items';
 import { xpNeedR } from '../../src/core/data/progress';
-import { Client, testServer } from './helpers';
-import { hero, picked, type Rec, save, saveable } from './honest';
+import { Client, saveable, testServer } from './helpers';
+import { hero, picked, type Rec, save } from './honest';
 
 let d: Devserver;
 beforeAll(async () => {

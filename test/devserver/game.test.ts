@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
 import { makeTop } from '../../src/core/data/items';
-import { account, Client, type Msg, testServer } from './helpers';
+import { account, Client, type Msg, saveable, testServer } from './helpers';
 
 let d: Devserver;
 const open: Client[] = [];
@@ -18,11 +18,6 @@ async function playing(c: Client, name: string): Promise<{ id: string; rec: Msg 
   const id = (made.r as { id: string }).id;
   const rec = (await c.rpc('play', { id })).r as Msg;
   return { id, rec };
-}
-
-function saveable(rec: Record<string, unknown>): Msg {
-  const { id: _id, createdAt: _c, r120: _r, ...rest } = rec;
-  return rest as Msg;
 }
 
 beforeAll(async () => {

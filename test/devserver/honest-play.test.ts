@@ -19,8 +19,8 @@ import type { Item } from '../../src/core/data/types';
 import { heroFromRecord, hitCap } from '../../devserver/world/room';
 import { TOWER } from '../../src/modes/tower';
 import { CLIENT_LIMITS } from '../../src/online/net/catalogue';
-import { Client, control, testServer } from './helpers';
-import { hero, levelled, type Rec, save, saveable } from './honest';
+import { Client, control, saveable, testServer } from './helpers';
+import { hero, levelled, type Rec, save } from './honest';
 
 /** Runs, and steps in each: enough for every pair of actions to meet many times. */
 const RUNS = 24;

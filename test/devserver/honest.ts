@@ -1,7 +1,8 @@
-/** An honest client's rules for the save tests: levelling, picking loot up, saving, a hero to play. */
+/** An honest client's rules for the save tests: levelling, quests, picking loot up, saving, a hero to play. */
 import type { Devserver } from '../../devserver/index';
 import { MAX_LVL, ptsPerLevel, xpNeedR } from '../../src/core/data/progress';
-import { account, Client } from './helpers';
+import { QUESTS } from '../../src/core/quests.tables';
+import { account, Client, saveable } from './helpers';
 
 export type Rec = Record<string, unknown>;
 
@@ -18,6 +19,16 @@ export function levelled(r: Rec, xp: number): Rec {
   }
   return { lvl, xp: lvl >= MAX_LVL ? 0 : left, pts };
 }
+
+export function quest(id: string): (typeof QUESTS)[number] {
+  const q = QUESTS.find((x) => x.id === id);
+  if (!q) throw new Error(`no quest ${id}`);
+  return q;
+}
+
+/** The quests a quest needs done before it, and theirs, each done once. */
+export const before = (id: string): Record<string, number> =>
+  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
 
 const ONE: Record<string, string> = { hp: 'hpPots', mp: 'mpPots', shard: 'shards' };
 
@@ -50,12 +61,6 @@ export async function save(c: Client, rec: Rec): Promise<{ ok: unknown; resync: 
   c.send({ t: 'save', id, rec });
   const ok = (await answer).ok;
   return { ok, resync: c.got.slice(from).some((m) => m.t === 'resync') };
-}
-
-/** The part of a hero entry a save carries. */
-export function saveable(rec: Rec): Rec {
-  const { id: _i, createdAt: _c, r120: _r, ...rest } = rec;
-  return rest;
 }
 
 let heroes = 0;

@@ -13,20 +13,13 @@ import { LEDGER_BUCKET_MS, LEDGER_KEEP_MS } from '../../devserver/ledger';
 import { SHOP } from '../../src/core/data/classes.tables';
 import { itemPrice, makeAscended, makeItem, makeTop, makeTopKit, weaponDmg } from '../../src/core/data/items';
 import { MONSTERS } from '../../src/core/data/monsters.tables';
-import {
-  MAX_LVL,
-  ptsEarned,
-  ptsPerLevel,
-  RESET_PTS,
-  RESET_TOKENS,
-  STAT_CAP,
-  xpNeedR,
-} from '../../src/core/data/progress';
+import { MAX_LVL, ptsEarned, RESET_PTS, RESET_TOKENS, STAT_CAP, xpNeedR } from '../../src/core/data/progress';
 import { ascPrice } from '../../src/core/data/items';
 import { UPG_MAX } from '../../src/core/feat/lands';
-import { QUESTS, rewardXp } from '../../src/core/quests.tables';
+import { rewardXp } from '../../src/core/quests.tables';
 import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, heardKills, type Msg, testServer } from './helpers';
+import { before, levelled, quest } from './honest';
 
 let d: Devserver;
 const open: Client[] = [];
@@ -88,14 +81,6 @@ function sold(r: Rec, over: number): Rec {
 function bought(r: Rec, k: string, n: number): Rec {
   return { [k]: (r[k] as number) + n, gold: (r.gold as number) - n * price(k) };
 }
-const quest = (id: string) => {
-  const q = QUESTS.find((x) => x.id === id);
-  if (!q) throw new Error(`no quest ${id}`);
-  return q;
-};
-/** The quests a quest needs done before it, and theirs, each done once. */
-const before = (id: string): Record<string, number> =>
-  Object.fromEntries((quest(id).req ?? []).flatMap((r) => [...Object.entries(before(r)), [r, 1]]));
 /** The stored equipment with a quest state: `id` active and its objectives met, or done. */
 function questState(id: string, done: boolean): Rec {
   const q = quest(id);
@@ -128,19 +113,6 @@ function turnedIn(r: Rec, id: string, times = 1): Rec {
     inv: JSON.stringify([...JSON.parse(String(r.inv)), ...items]),
     equip: JSON.stringify(eq),
   };
-}
-/** Level, experience and points after `xp` more, by the client's rules. */
-function levelled(r: Rec, xp: number): Rec {
-  let lvl = r.lvl as number;
-  let left = (r.xp as number) + xp;
-  let pts = r.pts as number;
-  const resets = r.resets as number;
-  while (lvl < MAX_LVL && left >= xpNeedR(lvl, resets)) {
-    left -= xpNeedR(lvl, resets);
-    lvl++;
-    pts += ptsPerLevel(resets);
-  }
-  return { lvl, xp: lvl >= MAX_LVL ? 0 : left, pts };
 }
 
 describe('a hostile save', () => {

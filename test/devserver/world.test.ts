@@ -248,7 +248,8 @@ describe('hits', () => {
 });
 
 describe('kill shares', () => {
-  it('reports every hero’s damage up to the HP left, the most first, and whether a boss summoned the monster', () => {
+  /** A world that reports its kills, and heroes `a` and `b` of level 5 beside one of its thornlings at full health. */
+  function twoAtThornling() {
     const kills: KillReport[] = [];
     world = new World({ now: () => clock, rng: seeded(7), onKill: (_p, k) => void kills.push(k) });
     const a = peer('a', lvl(5));
@@ -258,7 +259,11 @@ describe('kill shares', () => {
     const { m, sid } = whisperMon('thornling');
     pos(a, m.x, m.y);
     pos(b, m.x, m.y);
-    const hp = m.hp;
+    return { kills, a, b, m, sid, hp: m.hp };
+  }
+
+  it('reports every hero’s damage up to the HP left, the most first, and whether a boss summoned the monster', () => {
+    const { kills, a, b, m, sid, hp } = twoAtThornling();
     world.onMessage(a, { t: 'hit', h: [[sid, 2, 0]] });
     world.onMessage(b, { t: 'hit', h: [[sid, hp, 0]] });
     expect(kills).toEqual([
@@ -283,16 +288,7 @@ describe('kill shares', () => {
   });
 
   it('adds up a hero’s damage over its connections and keeps the share of one that left', () => {
-    const kills: KillReport[] = [];
-    world = new World({ now: () => clock, rng: seeded(7), onKill: (_p, k) => void kills.push(k) });
-    const first = peer('a', lvl(5));
-    const gone = peer('b', lvl(5));
-    join(first, 'whisper', 6.5, 26.5);
-    join(gone, 'whisper', 6.5, 26.5);
-    const { m, sid } = whisperMon('thornling');
-    pos(first, m.x, m.y);
-    pos(gone, m.x, m.y);
-    const hp = m.hp;
+    const { kills, a: first, b: gone, m, sid, hp } = twoAtThornling();
     world.onMessage(first, { t: 'hit', h: [[sid, 2, 0]] });
     world.onMessage(gone, { t: 'hit', h: [[sid, 1, 0]] });
     world.leave(first);
