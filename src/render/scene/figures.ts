@@ -1,6 +1,6 @@
 /** Figures in the world besides monsters and the own hero: NPCs, portals and other players. */
 import { G } from '../../core/config';
-import { isoTo, type Ctx2D } from '../../core/util';
+import { fine, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt, lookKey } from './herostamp';
@@ -184,7 +184,7 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   c.font = font;
   const hw = c.measureText(sign).width / 2 + 4;
   if (G.labelHitsHud?.(G.hudRects?.() ?? [], p.x, p.y - 80, hw, 12, 4)) return;
-  queueSign(sign, p.x, p.y - 80, font, '#fff', 'rgba(0,0,0,0.75)');
+  queueSign(sign, fine(p.x), fine(p.y - 80), font, '#fff', 'rgba(0,0,0,0.75)');
 }
 
 /** A look colour field: a text is a colour, a number a shared set colour. */

@@ -6,7 +6,7 @@
 import { G } from '../../core/config';
 import { STAFF } from '../../core/data/classes.tables';
 import { staffOf } from '../../core/data/sets';
-import { drawGlow, type Ctx2D } from '../../core/util';
+import { drawGlow, fine, shiftFine, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
 import { overlaps, sortStable, type ViewRect } from './geom';
@@ -259,6 +259,23 @@ function firstOverlap(b: ViewRect): ViewRect | undefined {
 }
 
 /**
+ * The measured width of each plate text in the plates' font: a measure makes a record, and the
+ * same few names are placed every frame. Kept for the font they were measured in.
+ */
+const plateWidths = new Map<string, number>();
+let widthsFont = '';
+
+function plateWidth(ctx: Ctx2D, txt: string): number {
+  let w = plateWidths.get(txt);
+  if (w === undefined) {
+    w = ctx.measureText(txt).width;
+    if (plateWidths.size >= PLATE_TEXTS_MAX) plateWidths.clear();
+    plateWidths.set(txt, w);
+  }
+  return w;
+}
+
+/**
  * Places the plates in priority order; returns those that are drawn, with `y` and `dy` set.
  * The list returned is the same on every call, written over by the next.
  */
@@ -266,11 +283,16 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
   for (let i = 0; i < queue.length; i++) order[i] = queue[i] as Plate;
   if (order.length > queue.length) order.length = queue.length;
   sortStable(order, byPlace);
-  ctx.font = passFont('700 11px');
+  const font = passFont('700 11px');
+  ctx.font = font;
+  if (font !== widthsFont) {
+    plateWidths.clear();
+    widthsFont = font;
+  }
   placedN = 0;
   let n = 0;
   for (const e of order) {
-    const w = ctx.measureText(e.txt).width / 2 + NAME_PAD;
+    const w = plateWidth(ctx, e.txt) / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
     const oldY = e.y;
     let y = e.y;
@@ -310,11 +332,20 @@ interface Sign {
 const signs: Sign[] = [];
 let signsN = 0;
 
-/** Queues a sign: its shade 1 px down and right, then the text in its colour, over the depth pass. */
+/**
+ * Queues a sign: its shade 1 px down and right, then the text in its colour, over the depth pass.
+ * Its point comes in the whole fine steps of `fine`, which cross the call without being boxed.
+ */
 export function queueSign(txt: string, x: number, y: number, font: string, col: string, shade: string): void {
   const s = signs[signsN];
-  if (s) Object.assign(s, { txt, x, y, font, col, shade });
-  else signs.push({ txt, x, y, font, col, shade });
+  if (s) {
+    s.txt = txt;
+    s.x = x;
+    s.y = y;
+    s.font = font;
+    s.col = col;
+    s.shade = shade;
+  } else signs.push({ txt, x, y, font, col, shade });
   signsN++;
 }
 
@@ -322,11 +353,15 @@ function flushSigns(ctx: Ctx2D): void {
   ctx.textAlign = 'center';
   for (let i = 0; i < signsN; i++) {
     const s = signs[i] as Sign;
+    const X = s.x;
+    const Y = s.y;
     ctx.font = s.font;
+    shiftFine(ctx, X, Y);
     ctx.fillStyle = s.shade;
-    ctx.fillText(s.txt, s.x + 1, s.y + 1);
+    ctx.fillText(s.txt, 1, 1);
     ctx.fillStyle = s.col;
-    ctx.fillText(s.txt, s.x, s.y);
+    ctx.fillText(s.txt, 0, 0);
+    shiftFine(ctx, 0 - X, 0 - Y);
   }
   signsN = 0;
 }
@@ -377,7 +412,11 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   ctx.font = passFont('700 11px');
   ctx.fillStyle = e.col;
   underShadow(ctx, NAME_SHADOW);
-  ctx.fillText(e.txt, x, y);
+  const X = fine(x);
+  const Y = fine(y);
+  shiftFine(ctx, X, Y);
+  ctx.fillText(e.txt, 0, 0);
+  shiftFine(ctx, 0 - X, 0 - Y);
   noShadow(ctx);
   if (e.npc) drawNpcExtras(ctx, e, t);
   if (e.sf) {

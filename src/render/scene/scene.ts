@@ -5,7 +5,7 @@
  * It only reads the game state; it writes the camera fields, NPC facings and its caches.
  */
 import { G } from '../../core/config';
-import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
+import { drawGlow, fine, isoTo, shiftFine, type Ctx2D, type Point } from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
@@ -401,6 +401,9 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
   c.globalCompositeOperation = 'source-over';
 }
 
+/** How far a floating text's shade falls down and right of it, in px. */
+const TEXT_SHADE = 1.5;
+
 /** Font specs of the floating texts by size: a handful of sizes, each text made once. */
 const textSpecs = new Map<number, string>();
 
@@ -419,10 +422,14 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
     const q = isoTo(at, tx.x, tx.y);
     c.globalAlpha = alphaOf(2 * (1 - tx.t));
     c.font = passFont(textSpec(tx.size));
+    const X = fine(q.x);
+    const Y = fine(q.y - tx.z);
+    shiftFine(c, X, Y);
     c.fillStyle = 'rgba(0,0,0,0.7)';
-    c.fillText(tx.txt, q.x + 1.5, q.y - tx.z + 1.5);
+    c.fillText(tx.txt, TEXT_SHADE, TEXT_SHADE);
     c.fillStyle = tx.color;
-    c.fillText(tx.txt, q.x, q.y - tx.z);
+    c.fillText(tx.txt, 0, 0);
+    shiftFine(c, 0 - X, 0 - Y);
   }
   c.globalAlpha = 1;
 }
