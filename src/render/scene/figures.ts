@@ -5,7 +5,7 @@ import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt, lookKey } from './herostamp';
 import { type Box, ScaledKeys, stampOrPaint, stampScale, worldGlow } from './stamps';
-import { queueSign, takePlate } from './labels';
+import { plateWidth, queueSign, takePlate } from './labels';
 
 /*
  * Every figure here is drawn on every frame: the point drawn at is kept, and the texts and
@@ -182,7 +182,7 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const sign = E.tMap ? worded(portalSigns, pt, pt.to, portalSign) : portalSign(pt.label ?? pt.to);
   const font = passFont('700 11px');
   c.font = font;
-  const hw = c.measureText(sign).width / 2 + 4;
+  const hw = plateWidth(c, font, sign) / 2 + 4;
   if (G.labelHitsHud?.(G.hudRects?.() ?? [], p.x, p.y - 80, hw, 12, 4)) return;
   queueSign(sign, fine(p.x), fine(p.y - 80), font, '#fff', 'rgba(0,0,0,0.75)');
 }

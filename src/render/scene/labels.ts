@@ -6,11 +6,11 @@
 import { G } from '../../core/config';
 import { STAFF } from '../../core/data/classes.tables';
 import { staffOf } from '../../core/data/sets';
-import { drawGlow, fine, shiftFine, type Ctx2D } from '../../core/util';
+import { drawGlow, fine, intoFine, outOfFine, shiftFine, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
 import { overlaps, sortStable, type ViewRect } from './geom';
-import { WORLD } from './stamps';
+import { WORLD, worldScale } from './stamps';
 import type { LabelEntry } from './index';
 
 export interface StaffRec {
@@ -259,21 +259,29 @@ function firstOverlap(b: ViewRect): ViewRect | undefined {
 }
 
 /**
- * The measured width of each plate text in the plates' font: a measure makes a record, and the
- * same few names are placed every frame. Kept for the font they were measured in.
+ * The measured width of each plate, sign or chat text, by font: a measure makes a record, and
+ * the same few names are placed every frame. A language's fonts are a handful.
  */
-const plateWidths = new Map<string, number>();
-let widthsFont = '';
+const plateWidths = new Map<string, Map<string, number>>();
 
-function plateWidth(ctx: Ctx2D, txt: string): number {
-  let w = plateWidths.get(txt);
+/** The width of a text in `font`, which is set on the context; measured once per font. */
+export function plateWidth(ctx: Ctx2D, font: string, txt: string): number {
+  let byText = plateWidths.get(font);
+  if (!byText) {
+    if (plateWidths.size >= PLATE_FONTS_MAX) plateWidths.clear();
+    byText = new Map();
+    plateWidths.set(font, byText);
+  }
+  let w = byText.get(txt);
   if (w === undefined) {
     w = ctx.measureText(txt).width;
-    if (plateWidths.size >= PLATE_TEXTS_MAX) plateWidths.clear();
-    plateWidths.set(txt, w);
+    if (byText.size >= PLATE_TEXTS_MAX) byText.clear();
+    byText.set(txt, w);
   }
   return w;
 }
+/** Fonts whose widths are kept at most: past this (languages switched back and forth) it starts afresh. */
+const PLATE_FONTS_MAX = 16;
 
 /**
  * Places the plates in priority order; returns those that are drawn, with `y` and `dy` set.
@@ -285,14 +293,10 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
   sortStable(order, byPlace);
   const font = passFont('700 11px');
   ctx.font = font;
-  if (font !== widthsFont) {
-    plateWidths.clear();
-    widthsFont = font;
-  }
   placedN = 0;
   let n = 0;
   for (const e of order) {
-    const w = plateWidth(ctx, e.txt) / 2 + NAME_PAD;
+    const w = plateWidth(ctx, font, e.txt) / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
     const oldY = e.y;
     let y = e.y;
@@ -386,7 +390,7 @@ const NO_SHADOW = 'rgba(0,0,0,0)';
  * line instead of two. A shadow's offset is in device px, so it is the world's scale.
  */
 function underShadow(ctx: Ctx2D, col: string): void {
-  const k = WORLD.c === ctx ? WORLD.k : 1;
+  const k = WORLD.c === ctx ? worldScale() : 1;
   ctx.shadowColor = col;
   ctx.shadowBlur = 0;
   ctx.shadowOffsetX = k;
@@ -447,12 +451,19 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   }
   if (e.chat) {
     const base = y - (e.sf ? UP_STAFF : 0) - (e.tag ? UP_TAG : 0);
-    ctx.font = passFont('600 11px');
-    const bw = Math.min(CHAT_MAX_W, ctx.measureText(e.chat).width + 12);
+    const font = passFont('600 11px');
+    ctx.font = font;
+    const bw = Math.min(CHAT_MAX_W, plateWidth(ctx, font, e.chat) + 12);
     ctx.fillStyle = 'rgba(0,0,0,0.65)';
-    ctx.fillRect(x - bw / 2, base - 30, bw, 18);
+    const X = fine(x);
+    const Y = fine(base);
+    shiftFine(ctx, X, Y);
+    intoFine(ctx);
+    ctx.fillRect(fine(-bw / 2), fine(-30), fine(bw), fine(18));
+    outOfFine(ctx);
     ctx.fillStyle = '#fff';
-    ctx.fillText(e.chat.slice(0, CHAT_CHARS), x, base - 17);
+    ctx.fillText(e.chat.slice(0, CHAT_CHARS), 0, -17);
+    shiftFine(ctx, 0 - X, 0 - Y);
   }
 }
 

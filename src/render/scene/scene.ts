@@ -401,8 +401,8 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
   c.globalCompositeOperation = 'source-over';
 }
 
-/** How far a floating text's shade falls down and right of it, in px. */
-const TEXT_SHADE = 1.5;
+/** How far a floating text's shade falls down and right of it: 1.5 px, in fine steps. */
+const SHADE_FINE = fine(1.5);
 
 /** Font specs of the floating texts by size: a handful of sizes, each text made once. */
 const textSpecs = new Map<number, string>();
@@ -424,9 +424,10 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
     c.font = passFont(textSpec(tx.size));
     const X = fine(q.x);
     const Y = fine(q.y - tx.z);
-    shiftFine(c, X, Y);
+    shiftFine(c, X + SHADE_FINE, Y + SHADE_FINE);
     c.fillStyle = 'rgba(0,0,0,0.7)';
-    c.fillText(tx.txt, TEXT_SHADE, TEXT_SHADE);
+    c.fillText(tx.txt, 0, 0);
+    shiftFine(c, 0 - SHADE_FINE, 0 - SHADE_FINE);
     c.fillStyle = tx.color;
     c.fillText(tx.txt, 0, 0);
     shiftFine(c, 0 - X, 0 - Y);
