@@ -43,7 +43,7 @@ describe('telegraphs', () => {
   it('a world circle of r tiles is an ellipse of r·K by r·KY', () => {
     const r = recorder();
     isoEll(r.ctx, 1, 0, 2);
-    const [x, y, rx, ry] = r.of('ellipse')[0]?.args as number[];
+    const [x, y, rx, ry] = (r.of('ellipse')[0]?.args ?? []) as number[];
     expect([x, y]).toEqual([32, 16]);
     expect(Math.abs((rx as number) - 2 * K)).toBeLessThanOrEqual(FINE_ROUNDING);
     expect(Math.abs((ry as number) - 2 * KY)).toBeLessThanOrEqual(FINE_ROUNDING);
