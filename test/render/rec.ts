@@ -72,12 +72,22 @@ export function recorder(width = 800, height = 600): Rec {
     lineCap: 'butt',
     lineJoin: 'miter',
   };
+  // The pass hands coordinates over in whole fine steps under a transform scaled down by as
+  // much (and texts at an origin moved there): the record reads them back in px.
+  let fk = 1;
+  let ox = 0;
+  let oy = 0;
   const stack: St[] = [];
+  const fineStack: [number, number, number][] = [];
   const gradient = (): object => ({ stops: [] as unknown[], addColorStop() {} });
   const special: Record<string, (...a: unknown[]) => unknown> = {
-    save: () => stack.push({ ...st }),
+    save: () => {
+      stack.push({ ...st });
+      fineStack.push([fk, ox, oy]);
+    },
     restore: () => {
       st = stack.pop() ?? st;
+      [fk, ox, oy] = fineStack.pop() ?? [fk, ox, oy];
     },
     createLinearGradient: gradient,
     createRadialGradient: gradient,
@@ -86,11 +96,6 @@ export function recorder(width = 800, height = 600): Rec {
     measureText: (s: unknown) => ({ width: String(s).length * 5 }),
   };
   const canvas = { width, height };
-  // The pass hands coordinates over in whole fine steps under a transform scaled down by as
-  // much (and texts at an origin moved there): the record reads them back in px.
-  let fk = 1;
-  let ox = 0;
-  let oy = 0;
   const px = (op: string, args: unknown[]): unknown[] => {
     const where = COORDS[op]?.(args.length);
     if (!where || (fk === 1 && ox === 0 && oy === 0)) return args;

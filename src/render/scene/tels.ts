@@ -4,7 +4,19 @@
  * keeps; everything is drawn in the world transform, in isometric game px.
  */
 import type { Fx, Tel } from '../../core/entities/types';
-import { alphaStep, drawGlow, fine, hexA, intoFine, isoTo, outOfFine, type Ctx2D, type Point } from '../../core/util';
+import {
+  alphaStep,
+  drawGlow,
+  fine,
+  glowFine,
+  hexA,
+  intoFine,
+  isoTo,
+  outOfFine,
+  shiftFine,
+  type Ctx2D,
+  type Point,
+} from '../../core/util';
 import { env } from './env';
 
 /** Isometric radii of a world circle of radius 1 tile (32·√2 and 16·√2). */
@@ -79,7 +91,17 @@ export function telPulse(pr: number, age: number): number {
   return pr <= PULSE_FROM ? 0.75 : 0.75 + 0.25 * Math.sin(PULSE_RATE * age);
 }
 
-function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
+/*
+ * A telegraph's paths take whether they are the full shape, not the progress: a fraction
+ * handed to a call the engine does not inline is boxed, twice per telegraph a frame.
+ */
+/** How far a telegraph has filled, 1 when it has no duration. */
+function telProgress(tel: Tel): number {
+  return tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
+}
+
+function linePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
+  const len = (tel.len ?? 1) * (whole ? 1 : telProgress(tel));
   const a = tel.ang ?? 0;
   const ux = Math.cos(a);
   const uy = Math.sin(a);
@@ -100,7 +122,8 @@ function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
   outOfFine(ctx);
 }
 
-function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
+function conePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
+  const pull = whole ? 1 : telProgress(tel);
   const o = isoTo(Q0, tel.x, tel.y);
   const r = tel.r ?? 1;
   const a = tel.ang ?? 0;
@@ -117,7 +140,9 @@ function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
   outOfFine(ctx);
 }
 
-function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
+function ringPath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
+  const r0 = tel.r0 ?? 0;
+  const r1 = r0 + ((tel.r1 ?? r0) - r0) * (whole ? 1 : telProgress(tel));
   const p = isoTo(ELL, tel.x, tel.y);
   const x = fine(p.x);
   const y = fine(p.y);
@@ -129,14 +154,21 @@ function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
   outOfFine(ctx);
 }
 
-/** The telegraph's path at a progress (1 = its full shape). */
-function telPath(ctx: Ctx2D, tel: Tel, pr: number): void {
-  if (tel.k === 'circle') isoEll(ctx, tel.x, tel.y, (tel.r ?? 1) * pr);
-  else if (tel.k === 'ring') {
-    const r0 = tel.r0 ?? 0;
-    ringPath(ctx, tel, r0, r0 + ((tel.r1 ?? r0) - r0) * pr);
-  } else if (tel.k === 'line') linePath(ctx, tel, (tel.len ?? 1) * pr);
-  else conePath(ctx, tel, pr);
+function circlePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
+  const r = (tel.r ?? 1) * (whole ? 1 : telProgress(tel));
+  const p = isoTo(ELL, tel.x, tel.y);
+  ctx.beginPath();
+  intoFine(ctx);
+  ctx.ellipse(fine(p.x), fine(p.y), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)), 0, 0, TAU);
+  outOfFine(ctx);
+}
+
+/** The telegraph's path, full or as far as it has filled. */
+function telPath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
+  if (tel.k === 'circle') circlePath(ctx, tel, whole);
+  else if (tel.k === 'ring') ringPath(ctx, tel, whole);
+  else if (tel.k === 'line') linePath(ctx, tel, whole);
+  else conePath(ctx, tel, whole);
 }
 
 /** A ring's path holds both its circles, so only the band between them is filled. */
@@ -146,15 +178,15 @@ function telFill(ctx: Ctx2D, tel: Tel): void {
 }
 
 export function drawTel(ctx: Ctx2D, tel: Tel): void {
-  const pr = tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
+  const pr = telProgress(tel);
   const c = col6(tel.col, TEL_COL);
-  telPath(ctx, tel, 1);
+  telPath(ctx, tel, true);
   fillIn(ctx, c, tel.k === 'ring' ? 0.13 : 0.14);
   telFill(ctx, tel);
-  strokeIn(ctx, c, 0.85 * telPulse(pr, tel.t));
+  strokeIn(ctx, c, unit(0.85 * telPulse(pr, tel.t)));
   ctx.lineWidth = 2;
   ctx.stroke();
-  telPath(ctx, tel, pr);
+  telPath(ctx, tel, false);
   fillIn(ctx, c, 0.3);
   telFill(ctx, tel);
 
@@ -163,14 +195,20 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
     ctx.globalCompositeOperation = 'lighter';
     if (tel.meteor) {
       const h = 300 * (1 - pr);
-      drawGlow(ctx, c, p.x - 0.3 * h, p.y - h, 18, 0.9);
+      glowFine(ctx, c, fine(p.x - 0.3 * h - 18), fine(p.y - h - 18), fine(36), 0.9);
     }
-    if (tel.pillar && pr > 0.6) drawGlow(ctx, '#ff8a2a', p.x, p.y - 10, 22 * (pr - 0.4), 0.7);
-    if (tel.spawn && !(tel.dmg > 0)) drawGlow(ctx, c, p.x, p.y - 6, 16 + 10 * pr, 0.5);
+    if (tel.pillar && pr > 0.6) {
+      const r = 22 * (pr - 0.4);
+      glowFine(ctx, '#ff8a2a', fine(p.x - r), fine(p.y - 10 - r), fine(2 * r), 0.7);
+    }
+    if (tel.spawn && !(tel.dmg > 0)) {
+      const r = 16 + 10 * pr;
+      glowFine(ctx, c, fine(p.x - r), fine(p.y - 6 - r), fine(2 * r), 0.5);
+    }
     ctx.globalCompositeOperation = 'source-over';
     if (tel.portal) {
       ctx.save();
-      ctx.translate(p.x, p.y);
+      shiftFine(ctx, fine(p.x), fine(p.y));
       ctx.scale(1, 0.5);
       ctx.rotate(3 * tel.t);
       strokeIn(ctx, PORTAL_COL, 0.7);
