@@ -91,17 +91,7 @@ export function telPulse(pr: number, age: number): number {
   return pr <= PULSE_FROM ? 0.75 : 0.75 + 0.25 * Math.sin(PULSE_RATE * age);
 }
 
-/*
- * A telegraph's paths take whether they are the full shape, not the progress: a fraction
- * handed to a call the engine does not inline is boxed, twice per telegraph a frame.
- */
-/** How far a telegraph has filled, 1 when it has no duration. */
-function telProgress(tel: Tel): number {
-  return tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
-}
-
-function linePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
-  const len = (tel.len ?? 1) * (whole ? 1 : telProgress(tel));
+function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
   const a = tel.ang ?? 0;
   const ux = Math.cos(a);
   const uy = Math.sin(a);
@@ -122,8 +112,7 @@ function linePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
   outOfFine(ctx);
 }
 
-function conePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
-  const pull = whole ? 1 : telProgress(tel);
+function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
   const o = isoTo(Q0, tel.x, tel.y);
   const r = tel.r ?? 1;
   const a = tel.ang ?? 0;
@@ -140,9 +129,7 @@ function conePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
   outOfFine(ctx);
 }
 
-function ringPath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
-  const r0 = tel.r0 ?? 0;
-  const r1 = r0 + ((tel.r1 ?? r0) - r0) * (whole ? 1 : telProgress(tel));
+function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
   const p = isoTo(ELL, tel.x, tel.y);
   const x = fine(p.x);
   const y = fine(p.y);
@@ -154,21 +141,14 @@ function ringPath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
   outOfFine(ctx);
 }
 
-function circlePath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
-  const r = (tel.r ?? 1) * (whole ? 1 : telProgress(tel));
-  const p = isoTo(ELL, tel.x, tel.y);
-  ctx.beginPath();
-  intoFine(ctx);
-  ctx.ellipse(fine(p.x), fine(p.y), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)), 0, 0, TAU);
-  outOfFine(ctx);
-}
-
-/** The telegraph's path, full or as far as it has filled. */
-function telPath(ctx: Ctx2D, tel: Tel, whole: boolean): void {
-  if (tel.k === 'circle') circlePath(ctx, tel, whole);
-  else if (tel.k === 'ring') ringPath(ctx, tel, whole);
-  else if (tel.k === 'line') linePath(ctx, tel, whole);
-  else conePath(ctx, tel, whole);
+/** The telegraph's path at a progress (1 = its full shape). */
+function telPath(ctx: Ctx2D, tel: Tel, pr: number): void {
+  if (tel.k === 'circle') isoEll(ctx, tel.x, tel.y, (tel.r ?? 1) * pr);
+  else if (tel.k === 'ring') {
+    const r0 = tel.r0 ?? 0;
+    ringPath(ctx, tel, r0, r0 + ((tel.r1 ?? r0) - r0) * pr);
+  } else if (tel.k === 'line') linePath(ctx, tel, (tel.len ?? 1) * pr);
+  else conePath(ctx, tel, pr);
 }
 
 /** A ring's path holds both its circles, so only the band between them is filled. */
@@ -178,15 +158,15 @@ function telFill(ctx: Ctx2D, tel: Tel): void {
 }
 
 export function drawTel(ctx: Ctx2D, tel: Tel): void {
-  const pr = telProgress(tel);
+  const pr = tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
   const c = col6(tel.col, TEL_COL);
-  telPath(ctx, tel, true);
+  telPath(ctx, tel, 1);
   fillIn(ctx, c, tel.k === 'ring' ? 0.13 : 0.14);
   telFill(ctx, tel);
   strokeIn(ctx, c, unit(0.85 * telPulse(pr, tel.t)));
   ctx.lineWidth = 2;
   ctx.stroke();
-  telPath(ctx, tel, false);
+  telPath(ctx, tel, pr);
   fillIn(ctx, c, 0.3);
   telFill(ctx, tel);
 
