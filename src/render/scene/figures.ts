@@ -1,6 +1,6 @@
 /** Figures in the world besides monsters and the own hero: NPCs, portals and other players. */
 import { G } from '../../core/config';
-import { fine, isoTo, type Ctx2D } from '../../core/util';
+import { alphaStep, fine, glowFine, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt, lookKey } from './herostamp';
@@ -132,6 +132,8 @@ function npcLook(n: NpcRec, face: number, t: number): NpcLook {
 
 const SPARKS = 10;
 const SPARK_RISE = 70;
+/** A spark's glow radius, in px. */
+const SPARK_R = 6;
 
 const portalSigns = new WeakMap<PortalRec, Worded>();
 
@@ -172,7 +174,10 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   for (let i = 0; i < SPARKS; i++) {
     const a = 2 * t + 0.628 * i;
     const h = (40 * t + 13 * i) % SPARK_RISE;
-    worldGlow(c, col, p.x + 26 * Math.cos(a), p.y + 12 * Math.sin(a) - h, 6, 1 - h / SPARK_RISE);
+    // Small enough to be copied whole, in fine steps: a fraction crossing a call is boxed.
+    const x = p.x + 26 * Math.cos(a) - SPARK_R;
+    const y = p.y + 12 * Math.sin(a) - h - SPARK_R;
+    glowFine(c, col, fine(x), fine(y), fine(2 * SPARK_R), alphaStep(1 - h / SPARK_RISE));
   }
   c.globalCompositeOperation = 'source-over';
   const E = env();

@@ -493,6 +493,9 @@ export function render(dt: number): void {
   const dpr = E.dpr ?? 1;
   const zoom = E.zoom ?? 1;
   const t = S.time;
+  // Every painter below is handed the clock boxed once, not boxed anew for each call.
+  FRAME_T[0] = t;
+  const ft = FRAME_T[0] as number;
 
   const target = isoTo(at, p.x, p.y);
   stepCamera(S, w, target.x, target.y - (CAM_LIFT + (G.camBias?.() ?? 0)), dt);
@@ -521,10 +524,10 @@ export function render(dt: number): void {
   c.setTransform(dpr * zoom, 0, 0, dpr * zoom, ex, ey);
   enterWorld(c, dpr * zoom, ex, ey);
 
-  const overlays = activeOverlays(w, t, dt);
+  const overlays = activeOverlays(w, ft, dt);
   drawGround(c, w, groundView, groundPic(w, overlays));
-  for (const o of overlays) o.ground?.(c, w, t, inView);
-  drawLiquid(c, w, t, inView);
+  for (const o of overlays) o.ground?.(c, w, ft, inView);
+  drawLiquid(c, w, ft, inView);
   for (const tel of S.tels) G.drawTel?.(c, tel);
 
   listOpts.spriteHeroes = !!E.VUH?.on;
@@ -535,7 +538,6 @@ export function render(dt: number): void {
   f.w = w;
   f.S = S;
   f.t = t;
-  FRAME_T[0] = t;
   f.halloween = halloween;
   f.portrait = dpr * zoom > PORTRAIT_FROM;
   isoTo(at, p.x, p.y);
@@ -562,17 +564,17 @@ export function render(dt: number): void {
     }
     c.globalCompositeOperation = 'source-over';
   }
-  if (halloween) G.HW?.lights?.(c, w, t, inView);
-  for (const o of overlays) o.lights?.(c, w, t, inView);
-  for (const fx of S.fx) G.drawFx?.(c, fx, t);
-  G.flushLabels?.(c, t);
+  if (halloween) G.HW?.lights?.(c, w, ft, inView);
+  for (const o of overlays) o.lights?.(c, w, ft, inView);
+  for (const fx of S.fx) G.drawFx?.(c, fx, ft);
+  G.flushLabels?.(c, ft);
   drawMissiles(c, S);
   drawTexts(c, S);
 
   leaveWorld();
   c.setTransform(dpr, 0, 0, dpr, 0, 0);
-  G.drawFog?.(c, w, vw, vh, t);
-  G.drawMotes?.(c, w, vw, vh, t);
-  if (halloween) G.HW?.screen?.(c, vw, vh, t);
-  for (const o of overlays) o.screen?.(c, vw, vh, t);
+  G.drawFog?.(c, w, vw, vh, ft);
+  G.drawMotes?.(c, w, vw, vh, ft);
+  if (halloween) G.HW?.screen?.(c, vw, vh, ft);
+  for (const o of overlays) o.screen?.(c, vw, vh, ft);
 }
