@@ -5,7 +5,7 @@
  * It only reads the game state; it writes the camera fields, NPC facings and its caches.
  */
 import { G } from '../../core/config';
-import { drawGlow, fine, isoTo, shiftFine, type Ctx2D, type Point } from '../../core/util';
+import { drawGlow, fine, intoFine, isoTo, outOfFine, shiftFine, type Ctx2D, type Point } from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
@@ -274,15 +274,19 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     c.strokeStyle = RIPPLE_COL;
     c.lineWidth = 1;
     c.beginPath();
+    intoFine(c);
     for (const pt of w.water) {
       const q = isoTo(at, pt.x, pt.y);
       if (!inView(q, MARGIN_LIQUID)) continue;
       const s = Math.sin(1.1 * t + pt.ph);
-      c.moveTo(q.x - 11 + 4 * s, q.y - 3);
-      c.lineTo(q.x + 5 + 4 * s, q.y - 3);
-      c.moveTo(q.x - 3 - 3 * s, q.y + 4);
-      c.lineTo(q.x + 9 - 3 * s, q.y + 4);
+      const up = fine(q.y - 3);
+      const down = fine(q.y + 4);
+      c.moveTo(fine(q.x - 11 + 4 * s), up);
+      c.lineTo(fine(q.x + 5 + 4 * s), up);
+      c.moveTo(fine(q.x - 3 - 3 * s), down);
+      c.lineTo(fine(q.x + 9 - 3 * s), down);
     }
+    outOfFine(c);
     c.stroke();
   }
 }
@@ -549,7 +553,7 @@ export function render(dt: number): void {
   resetCovers();
   const covers = G.propCovers;
   if (covers)
-    for (let i = 0; i < list.length; i++) if (list[i]?.f === KIND.deco) covers(c, list[i]?.o as DecoRec, i, t);
+    for (let i = 0; i < list.length; i++) if (list[i]?.f === KIND.deco) covers(c, list[i]?.o as DecoRec, i, ft);
   for (let i = 0; i < list.length; i++) {
     drawingAt(i);
     drawItem(c, list[i] as DrawItem, f);
