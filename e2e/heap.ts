@@ -29,8 +29,11 @@ export const PASS_ALLOC_GOAL = 8 * 1024;
  * warming, allocates about six times as much).
  */
 export const STEADY_WARM_FRAMES = 600;
-/** The most the busy crowd frame may allocate in the pass's modules before the test fails: today's 24 KB and a margin. */
-export const PASS_ALLOC_CEILING = 36 * 1024;
+/**
+ * The most the busy crowd frame may allocate in the pass's modules before the test fails:
+ * today's 7–8 KB two and a half times over, as the engine's tiers on a busy machine may leave.
+ */
+export const PASS_ALLOC_CEILING = 20 * 1024;
 
 /**
  * The modules of the scene pass itself and its stamps, whose steady frames are to make nothing.

@@ -157,10 +157,64 @@ export function lighter(c: Ctx2D, fn: () => void): void {
   c.globalCompositeOperation = 'source-over';
 }
 
+/*
+ * A fractional number handed to a canvas call is boxed, a small object made per argument per
+ * call, and the scene pass makes thousands of such calls a frame: the collector it feeds pauses
+ * a phone mid-fight. Whole numbers go across as they are. So coordinates of the pass's paths and
+ * glows are handed over in 1/64 px, whole, under a transform scaled down by as much (the same
+ * pixels to well under a device pixel), and an opacity is taken at the canvas's own 8-bit steps
+ * from numbers boxed once.
+ */
+/** Sub-pixel steps per px of the coordinates handed over whole. */
+const FINE = 64;
+const INV_FINE = 1 / FINE;
+
+/** Scales the transform down so coordinates are handed over in fine steps (see `fine`). */
+export function intoFine(c: Ctx2D): void {
+  c.scale(INV_FINE, INV_FINE);
+}
+
+/** Undoes `intoFine` exactly (a power of two): strokes and fills after it take their widths in px again. */
+export function outOfFine(c: Ctx2D): void {
+  c.scale(FINE, FINE);
+}
+
+/** A coordinate in the fine steps of `intoFine`, whole. */
+export const fine = (v: number): number => Math.round(v * FINE) | 0;
+
+/**
+ * Moves the origin by (X, Y) fine steps, so a text can be put down at its origin; the same call
+ * with the steps negated puts it back (to well under a millionth of a px).
+ */
+export function shiftFine(c: Ctx2D, X: number, Y: number): void {
+  c.scale(INV_FINE, INV_FINE);
+  c.translate(X, Y);
+  c.scale(FINE, FINE);
+}
+
+/** The steps of opacity the canvas tells apart. */
+const ALPHA_STEPS = 255;
+/** Every opacity step boxed once: an array that has held a non-number keeps its numbers boxed. */
+const alphaSteps: unknown[] = [null];
+alphaSteps.pop();
+for (let i = 0; i <= ALPHA_STEPS; i++) alphaSteps.push(i / ALPHA_STEPS);
+
+/** An opacity at the canvas's own steps, without making a number; nothing (NaN included) is 0. */
+export function alphaStep(a: number): number {
+  return a > 0 ? (a < 1 ? (alphaSteps[Math.round(a * ALPHA_STEPS)] as number) : 1) : 0;
+}
+
 /** The one light primitive: callers set additive compositing around it. Leaves alpha at 1. */
 export function drawGlow(cx: Ctx2D, colour: string, x: number, y: number, r: number, alpha?: number): void {
-  cx.globalAlpha = alpha ?? 1;
-  cx.drawImage(glow(colour), x - r, y - r, 2 * r, 2 * r);
+  glowFine(cx, colour, fine(x - r), fine(y - r), fine(2 * r), alpha);
+}
+
+/** A glow over the box of corner (X, Y) and side D, all in fine steps; it leaves alpha at 1. */
+export function glowFine(cx: Ctx2D, colour: string, X: number, Y: number, D: number, alpha?: number): void {
+  cx.globalAlpha = alpha === undefined ? 1 : alphaStep(alpha);
+  intoFine(cx);
+  cx.drawImage(glow(colour), X, Y, D, D);
+  outOfFine(cx);
   cx.globalAlpha = 1;
 }
 

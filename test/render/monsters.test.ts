@@ -3,7 +3,7 @@ import { G } from '../../src/core/config';
 import './load';
 import { BOSS_PARTICLES, emit } from '../../src/render/scene/monsters';
 import { mon, state } from './fixtures';
-import { type Rec, recorder, useRecordingCanvases } from './rec';
+import { FINE_ROUNDING, type Rec, recorder, useRecordingCanvases } from './rec';
 
 const SHAPES = [
   'blob',
@@ -70,8 +70,8 @@ describe('drawMon', () => {
     [1.5, 47],
   ])('an aggressive monster of size %f has a %f px bar even at full health', (size, bw) => {
     G.drawMon(rec.ctx, mon({ aggro: true, d: { shape: 'blob', color: '#6aa84a', size } }), 0);
-    expect(backing(rec)[0]?.args[2]).toBeCloseTo(bw + 2, 9);
-    expect(bar(rec)[0]?.args[2]).toBeCloseTo(bw, 9);
+    expect(Math.abs((backing(rec)[0]?.args[2] as number) - (bw + 2))).toBeLessThanOrEqual(FINE_ROUNDING);
+    expect(Math.abs((bar(rec)[0]?.args[2] as number) - bw)).toBeLessThanOrEqual(FINE_ROUNDING);
     G.flushLabels?.(rec.ctx, 0);
     expect(rec.of('fillText').map((c) => c.args[0])).toContain('Lv3 Thornling');
   });

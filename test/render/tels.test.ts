@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../src/core/config';
 import type { Fx, Tel } from '../../src/core/entities/types';
 import { drawFx, drawImpact, drawTel, isoEll, K, KY, scrAng, telPulse } from '../../src/render/scene/tels';
-import { type Call, recorder, useRecordingCanvases } from './rec';
+import { type Call, FINE_ROUNDING, recorder, useRecordingCanvases } from './rec';
 
 const tel = (over: Partial<Tel>): Tel => ({ k: 'circle', x: 4, y: 2, r: 2, t: 0, dur: 1, dmg: 10, ...over });
 const fx = (over: Partial<Fx>): Fx => ({ k: 'slash', x: 3, y: 5, t: 0.2, dur: 0.5, ...over });
@@ -43,7 +43,10 @@ describe('telegraphs', () => {
   it('a world circle of r tiles is an ellipse of r·K by r·KY', () => {
     const r = recorder();
     isoEll(r.ctx, 1, 0, 2);
-    expect(r.of('ellipse')[0]?.args.slice(0, 4)).toEqual([32, 16, 2 * K, 2 * KY]);
+    const [x, y, rx, ry] = (r.of('ellipse')[0]?.args ?? []) as number[];
+    expect([x, y]).toEqual([32, 16]);
+    expect(Math.abs((rx as number) - 2 * K)).toBeLessThanOrEqual(FINE_ROUNDING);
+    expect(Math.abs((ry as number) - 2 * KY)).toBeLessThanOrEqual(FINE_ROUNDING);
   });
 
   it.each([
@@ -159,7 +162,7 @@ describe('effects', () => {
   it('a nova grows to 3.8 tiles while it fades', () => {
     const r = recorder();
     drawFx(r.ctx, fx({ k: 'nova', t: 0.25, dur: 0.5 }), 0);
-    expect(r.of('ellipse')[0]?.args[2]).toBeCloseTo(1.9 * K, 9);
+    expect(Math.abs((r.of('ellipse')[0]?.args[2] as number) - 1.9 * K)).toBeLessThanOrEqual(FINE_ROUNDING);
     expect(strokeOf(r.of('stroke')[0])).toBe(css('rgba(170,230,255,0.5)'));
   });
 

@@ -5,7 +5,7 @@
  * replace the mood while they are on.
  */
 import { G } from '../../core/config';
-import { clamp, drawGlow, makeCanvas, roundHalfUp, type Ctx2D } from '../../core/util';
+import { alphaStep, clamp, fine, glowFine, makeCanvas, roundHalfUp, type Ctx2D } from '../../core/util';
 import { vnoise } from '../../core/world/noise';
 import { env, type Overlay, type SceneWorld, state } from './env';
 import type { HalloweenHooks } from './index';
@@ -301,7 +301,7 @@ export function drawMotes(ctx: Ctx2D, world: Pick<SceneWorld, 'theme'>, vw: numb
   ctx.globalCompositeOperation = 'lighter';
   for (let i = 0; i < n; i++) {
     const m = mote(A, i, vw, vh, t, cx, cy, moteAt);
-    drawGlow(ctx, A.mote, m.x, m.y, m.r, m.a);
+    glowFine(ctx, A.mote, fine(m.x - m.r), fine(m.y - m.r), fine(2 * m.r), alphaStep(m.a));
   }
   ctx.globalCompositeOperation = 'source-over';
 }

@@ -1,11 +1,11 @@
 /** Figures in the world besides monsters and the own hero: NPCs, portals and other players. */
 import { G } from '../../core/config';
-import { isoTo, type Ctx2D } from '../../core/util';
+import { alphaStep, fine, glowFine, isoTo, type Ctx2D } from '../../core/util';
 import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt, lookKey } from './herostamp';
 import { type Box, ScaledKeys, stampOrPaint, stampScale, worldGlow } from './stamps';
-import { queueSign, takePlate } from './labels';
+import { plateWidth, queueSign, takePlate } from './labels';
 
 /*
  * Every figure here is drawn on every frame: the point drawn at is kept, and the texts and
@@ -132,6 +132,8 @@ function npcLook(n: NpcRec, face: number, t: number): NpcLook {
 
 const SPARKS = 10;
 const SPARK_RISE = 70;
+/** A spark's glow radius, in px. */
+const SPARK_R = 6;
 
 const portalSigns = new WeakMap<PortalRec, Worded>();
 
@@ -172,7 +174,10 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   for (let i = 0; i < SPARKS; i++) {
     const a = 2 * t + 0.628 * i;
     const h = (40 * t + 13 * i) % SPARK_RISE;
-    worldGlow(c, col, p.x + 26 * Math.cos(a), p.y + 12 * Math.sin(a) - h, 6, 1 - h / SPARK_RISE);
+    // Small enough to be copied whole, in fine steps: a fraction crossing a call is boxed.
+    const x = p.x + 26 * Math.cos(a) - SPARK_R;
+    const y = p.y + 12 * Math.sin(a) - h - SPARK_R;
+    glowFine(c, col, fine(x), fine(y), fine(2 * SPARK_R), alphaStep(1 - h / SPARK_RISE));
   }
   c.globalCompositeOperation = 'source-over';
   const E = env();
@@ -182,9 +187,9 @@ export function drawPortal(c: Ctx2D, pt: PortalRec, t: number): void {
   const sign = E.tMap ? worded(portalSigns, pt, pt.to, portalSign) : portalSign(pt.label ?? pt.to);
   const font = passFont('700 11px');
   c.font = font;
-  const hw = c.measureText(sign).width / 2 + 4;
+  const hw = plateWidth(c, font, sign) / 2 + 4;
   if (G.labelHitsHud?.(G.hudRects?.() ?? [], p.x, p.y - 80, hw, 12, 4)) return;
-  queueSign(sign, p.x, p.y - 80, font, '#fff', 'rgba(0,0,0,0.75)');
+  queueSign(sign, fine(p.x), fine(p.y - 80), font, '#fff', 'rgba(0,0,0,0.75)');
 }
 
 /** A look colour field: a text is a colour, a number a shared set colour. */

@@ -6,11 +6,11 @@
 import { G } from '../../core/config';
 import { STAFF } from '../../core/data/classes.tables';
 import { staffOf } from '../../core/data/sets';
-import { drawGlow, type Ctx2D } from '../../core/util';
+import { drawGlow, fine, intoFine, outOfFine, shiftFine, type Ctx2D } from '../../core/util';
 import { env } from './env';
 import { passFont } from './fonts';
 import { overlaps, sortStable, type ViewRect } from './geom';
-import { WORLD } from './stamps';
+import { WORLD, worldScale } from './stamps';
 import type { LabelEntry } from './index';
 
 export interface StaffRec {
@@ -260,6 +260,31 @@ function firstOverlap(b: ViewRect): ViewRect | undefined {
 }
 
 /**
+ * The measured width of each plate, sign or chat text, by font: a measure makes a record, and
+ * the same few names are placed every frame. A language's fonts are a handful.
+ */
+const plateWidths = new Map<string, Map<string, number>>();
+
+/** The width of a text in `font`, which is set on the context; measured once per font. */
+export function plateWidth(ctx: Ctx2D, font: string, txt: string): number {
+  let byText = plateWidths.get(font);
+  if (!byText) {
+    if (plateWidths.size >= PLATE_FONTS_MAX) plateWidths.clear();
+    byText = new Map();
+    plateWidths.set(font, byText);
+  }
+  let w = byText.get(txt);
+  if (w === undefined) {
+    w = ctx.measureText(txt).width;
+    if (byText.size >= PLATE_TEXTS_MAX) byText.clear();
+    byText.set(txt, w);
+  }
+  return w;
+}
+/** Fonts whose widths are kept at most: past this (languages switched back and forth) it starts afresh. */
+const PLATE_FONTS_MAX = 16;
+
+/**
  * Places the plates in priority order; returns those that are drawn, with `y` and `dy` set.
  * The list returned is the same on every call, written over by the next.
  */
@@ -267,11 +292,12 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
   for (let i = 0; i < queue.length; i++) order[i] = queue[i] as Plate;
   if (order.length > queue.length) order.length = queue.length;
   sortStable(order, byPlace);
-  ctx.font = passFont('700 11px');
+  const font = passFont('700 11px');
+  ctx.font = font;
   placedN = 0;
   let n = 0;
   for (const e of order) {
-    const w = ctx.measureText(e.txt).width / 2 + NAME_PAD;
+    const w = plateWidth(ctx, font, e.txt) / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
     const oldY = e.y;
     let y = e.y;
@@ -311,11 +337,20 @@ interface Sign {
 const signs: Sign[] = [];
 let signsN = 0;
 
-/** Queues a sign: its shade 1 px down and right, then the text in its colour, over the depth pass. */
+/**
+ * Queues a sign: its shade 1 px down and right, then the text in its colour, over the depth pass.
+ * Its point comes in the whole fine steps of `fine`, which cross the call without being boxed.
+ */
 export function queueSign(txt: string, x: number, y: number, font: string, col: string, shade: string): void {
   const s = signs[signsN];
-  if (s) Object.assign(s, { txt, x, y, font, col, shade });
-  else signs.push({ txt, x, y, font, col, shade });
+  if (s) {
+    s.txt = txt;
+    s.x = x;
+    s.y = y;
+    s.font = font;
+    s.col = col;
+    s.shade = shade;
+  } else signs.push({ txt, x, y, font, col, shade });
   signsN++;
 }
 
@@ -323,11 +358,15 @@ function flushSigns(ctx: Ctx2D): void {
   ctx.textAlign = 'center';
   for (let i = 0; i < signsN; i++) {
     const s = signs[i] as Sign;
+    const X = s.x;
+    const Y = s.y;
     ctx.font = s.font;
+    shiftFine(ctx, X, Y);
     ctx.fillStyle = s.shade;
-    ctx.fillText(s.txt, s.x + 1, s.y + 1);
+    ctx.fillText(s.txt, 1, 1);
     ctx.fillStyle = s.col;
-    ctx.fillText(s.txt, s.x, s.y);
+    ctx.fillText(s.txt, 0, 0);
+    shiftFine(ctx, 0 - X, 0 - Y);
   }
   signsN = 0;
 }
@@ -352,7 +391,7 @@ const NO_SHADOW = 'rgba(0,0,0,0)';
  * line instead of two. A shadow's offset is in device px, so it is the world's scale.
  */
 function underShadow(ctx: Ctx2D, col: string): void {
-  const k = WORLD.c === ctx ? WORLD.k : 1;
+  const k = WORLD.c === ctx ? worldScale() : 1;
   ctx.shadowColor = col;
   ctx.shadowBlur = 0;
   ctx.shadowOffsetX = k;
@@ -378,7 +417,11 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   ctx.font = passFont('700 11px');
   ctx.fillStyle = e.col;
   underShadow(ctx, NAME_SHADOW);
-  ctx.fillText(e.txt, x, y);
+  const X = fine(x);
+  const Y = fine(y);
+  shiftFine(ctx, X, Y);
+  ctx.fillText(e.txt, 0, 0);
+  shiftFine(ctx, 0 - X, 0 - Y);
   noShadow(ctx);
   if (e.npc) drawNpcExtras(ctx, e, t);
   if (e.sf) {
@@ -409,12 +452,19 @@ function drawPlate(ctx: Ctx2D, e: Plate, t: number): void {
   }
   if (e.chat) {
     const base = y - (e.sf ? UP_STAFF : 0) - (e.tag ? UP_TAG : 0);
-    ctx.font = passFont('600 11px');
-    const bw = Math.min(CHAT_MAX_W, ctx.measureText(e.chat).width + 12);
+    const font = passFont('600 11px');
+    ctx.font = font;
+    const bw = Math.min(CHAT_MAX_W, plateWidth(ctx, font, e.chat) + 12);
     ctx.fillStyle = 'rgba(0,0,0,0.65)';
-    ctx.fillRect(x - bw / 2, base - 30, bw, 18);
+    const X = fine(x);
+    const Y = fine(base);
+    shiftFine(ctx, X, Y);
+    intoFine(ctx);
+    ctx.fillRect(fine(-bw / 2), fine(-30), fine(bw), fine(18));
+    outOfFine(ctx);
     ctx.fillStyle = '#fff';
-    ctx.fillText(e.chat.slice(0, CHAT_CHARS), x, base - 17);
+    ctx.fillText(e.chat.slice(0, CHAT_CHARS), 0, -17);
+    shiftFine(ctx, 0 - X, 0 - Y);
   }
 }
 

@@ -6,7 +6,7 @@
  */
 import { G } from '../../core/config';
 import type { GameState } from '../../core/entities/types';
-import { drawGlow, isoTo, type Ctx2D, type Point, lighter } from '../../core/util';
+import { drawGlow, fine, glowFine, intoFine, isoTo, lighter, outOfFine, type Ctx2D, type Point } from '../../core/util';
 import { passFont } from './fonts';
 import { shade, trace } from './colour';
 import { env, type SceneMon } from './env';
@@ -25,6 +25,9 @@ const SHADOW_FLAT = 0.45;
 const FLASH_ALPHA_PER_S = 5;
 const SLOW_ALPHA = 0.5;
 const BAR_UP = 10;
+/** The monster bar's dark frame and its red fill, in px high. */
+const BAR_FRAME_H = 5;
+const BAR_H = 3;
 
 /** A filled ellipse; radii are kept above zero so a squashed pose never throws. */
 function oval(c: Ctx2D, x: number, y: number, rx: number, ry: number, col: string | CanvasGradient, rot = 0): void {
@@ -139,7 +142,10 @@ const wispTrail: MonShapeFn = (c, m, s, a, t) => {
   const col = m.d.color;
   // Drawn every frame, so without the closure a lights group would make.
   c.globalCompositeOperation = 'lighter';
-  for (let i = 1; i <= 3; i++) drawGlow(c, col, -4 * s * Math.sin(2 * t + i), y + 7 * i * s, (12 - 2 * i) * s, 0.5);
+  for (let i = 1; i <= 3; i++) {
+    const r = (12 - 2 * i) * s;
+    glowFine(c, col, fine(-4 * s * Math.sin(2 * t + i) - r), fine(y + 7 * i * s - r), fine(2 * r), 0.5);
+  }
   c.globalCompositeOperation = 'source-over';
 };
 
@@ -1022,12 +1028,14 @@ export function drawMon(c: Ctx2D, m: SceneMon, t: number): void {
   if (boss || !(m.hp < m.maxHp || m.aggro)) return;
   const h = H + BAR_UP;
   const bw = barWidth(monScale(m.d));
+  intoFine(c);
   c.fillStyle = 'rgba(0,0,0,0.6)';
-  c.fillRect(p.x - bw / 2 - 1, p.y - h - 1, bw + 2, 5);
+  c.fillRect(fine(p.x - bw / 2 - 1), fine(p.y - h - 1), fine(bw + 2), fine(BAR_FRAME_H));
   const frac = m.maxHp > 0 ? Math.max(0, m.hp / m.maxHp) : 0;
   if (frac > 0) {
     c.fillStyle = '#e23a3a';
-    c.fillRect(p.x - bw / 2, p.y - h, bw * frac, 3);
+    c.fillRect(fine(p.x - bw / 2), fine(p.y - h), fine(bw * frac), fine(BAR_H));
   }
-  queueSign(monLabel(m), p.x, p.y - h - 4, passFont('600 9px'), '#ffdede', 'rgba(0,0,0,0.7)');
+  outOfFine(c);
+  queueSign(monLabel(m), fine(p.x), fine(p.y - h - 4), passFont('600 9px'), '#ffdede', 'rgba(0,0,0,0.7)');
 }

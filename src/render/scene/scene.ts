@@ -5,7 +5,7 @@
  * It only reads the game state; it writes the camera fields, NPC facings and its caches.
  */
 import { G } from '../../core/config';
-import { drawGlow, isoTo, type Ctx2D, type Point } from '../../core/util';
+import { drawGlow, fine, intoFine, isoTo, outOfFine, shiftFine, type Ctx2D, type Point } from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
 import { drawHeroAt } from './herostamp';
@@ -274,15 +274,19 @@ function drawLiquid(c: Ctx2D, w: SceneWorld, t: number, inView: InView): void {
     c.strokeStyle = RIPPLE_COL;
     c.lineWidth = 1;
     c.beginPath();
+    intoFine(c);
     for (const pt of w.water) {
       const q = isoTo(at, pt.x, pt.y);
       if (!inView(q, MARGIN_LIQUID)) continue;
       const s = Math.sin(1.1 * t + pt.ph);
-      c.moveTo(q.x - 11 + 4 * s, q.y - 3);
-      c.lineTo(q.x + 5 + 4 * s, q.y - 3);
-      c.moveTo(q.x - 3 - 3 * s, q.y + 4);
-      c.lineTo(q.x + 9 - 3 * s, q.y + 4);
+      const up = fine(q.y - 3);
+      const down = fine(q.y + 4);
+      c.moveTo(fine(q.x - 11 + 4 * s), up);
+      c.lineTo(fine(q.x + 5 + 4 * s), up);
+      c.moveTo(fine(q.x - 3 - 3 * s), down);
+      c.lineTo(fine(q.x + 9 - 3 * s), down);
     }
+    outOfFine(c);
     c.stroke();
   }
 }
@@ -401,6 +405,9 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
   c.globalCompositeOperation = 'source-over';
 }
 
+/** How far a floating text's shade falls down and right of it: 1.5 px, in fine steps. */
+const SHADE_FINE = fine(1.5);
+
 /** Font specs of the floating texts by size: a handful of sizes, each text made once. */
 const textSpecs = new Map<number, string>();
 
@@ -419,10 +426,15 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
     const q = isoTo(at, tx.x, tx.y);
     c.globalAlpha = alphaOf(2 * (1 - tx.t));
     c.font = passFont(textSpec(tx.size));
+    const X = fine(q.x);
+    const Y = fine(q.y - tx.z);
+    shiftFine(c, X + SHADE_FINE, Y + SHADE_FINE);
     c.fillStyle = 'rgba(0,0,0,0.7)';
-    c.fillText(tx.txt, q.x + 1.5, q.y - tx.z + 1.5);
+    c.fillText(tx.txt, 0, 0);
+    shiftFine(c, 0 - SHADE_FINE, 0 - SHADE_FINE);
     c.fillStyle = tx.color;
-    c.fillText(tx.txt, q.x, q.y - tx.z);
+    c.fillText(tx.txt, 0, 0);
+    shiftFine(c, 0 - X, 0 - Y);
   }
   c.globalAlpha = 1;
 }
@@ -485,6 +497,9 @@ export function render(dt: number): void {
   const dpr = E.dpr ?? 1;
   const zoom = E.zoom ?? 1;
   const t = S.time;
+  // Every painter below is handed the clock boxed once, not boxed anew for each call.
+  FRAME_T[0] = t;
+  const ft = FRAME_T[0] as number;
 
   const target = isoTo(at, p.x, p.y);
   stepCamera(S, w, target.x, target.y - (CAM_LIFT + (G.camBias?.() ?? 0)), dt);
@@ -513,10 +528,10 @@ export function render(dt: number): void {
   c.setTransform(dpr * zoom, 0, 0, dpr * zoom, ex, ey);
   enterWorld(c, dpr * zoom, ex, ey);
 
-  const overlays = activeOverlays(w, t, dt);
+  const overlays = activeOverlays(w, ft, dt);
   drawGround(c, w, groundView, groundPic(w, overlays));
-  for (const o of overlays) o.ground?.(c, w, t, inView);
-  drawLiquid(c, w, t, inView);
+  for (const o of overlays) o.ground?.(c, w, ft, inView);
+  drawLiquid(c, w, ft, inView);
   for (const tel of S.tels) G.drawTel?.(c, tel);
 
   listOpts.spriteHeroes = !!E.VUH?.on;
@@ -527,7 +542,6 @@ export function render(dt: number): void {
   f.w = w;
   f.S = S;
   f.t = t;
-  FRAME_T[0] = t;
   f.halloween = halloween;
   f.portrait = dpr * zoom > PORTRAIT_FROM;
   isoTo(at, p.x, p.y);
@@ -539,7 +553,7 @@ export function render(dt: number): void {
   resetCovers();
   const covers = G.propCovers;
   if (covers)
-    for (let i = 0; i < list.length; i++) if (list[i]?.f === KIND.deco) covers(c, list[i]?.o as DecoRec, i, t);
+    for (let i = 0; i < list.length; i++) if (list[i]?.f === KIND.deco) covers(c, list[i]?.o as DecoRec, i, ft);
   for (let i = 0; i < list.length; i++) {
     drawingAt(i);
     drawItem(c, list[i] as DrawItem, f);
@@ -554,17 +568,17 @@ export function render(dt: number): void {
     }
     c.globalCompositeOperation = 'source-over';
   }
-  if (halloween) G.HW?.lights?.(c, w, t, inView);
-  for (const o of overlays) o.lights?.(c, w, t, inView);
-  for (const fx of S.fx) G.drawFx?.(c, fx, t);
-  G.flushLabels?.(c, t);
+  if (halloween) G.HW?.lights?.(c, w, ft, inView);
+  for (const o of overlays) o.lights?.(c, w, ft, inView);
+  for (const fx of S.fx) G.drawFx?.(c, fx, ft);
+  G.flushLabels?.(c, ft);
   drawMissiles(c, S);
   drawTexts(c, S);
 
   leaveWorld();
   c.setTransform(dpr, 0, 0, dpr, 0, 0);
-  G.drawFog?.(c, w, vw, vh, t);
-  G.drawMotes?.(c, w, vw, vh, t);
-  if (halloween) G.HW?.screen?.(c, vw, vh, t);
-  for (const o of overlays) o.screen?.(c, vw, vh, t);
+  G.drawFog?.(c, w, vw, vh, ft);
+  G.drawMotes?.(c, w, vw, vh, ft);
+  if (halloween) G.HW?.screen?.(c, vw, vh, ft);
+  for (const o of overlays) o.screen?.(c, vw, vh, ft);
 }

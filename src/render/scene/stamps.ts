@@ -399,6 +399,11 @@ export function toDevice(c: Ctx2D): void {
   c.setTransform(1, 0, 0, 1, 0, 0);
 }
 
+/** The world's scale as the canvas is handed it: boxed once a frame, so setting it makes nothing. */
+export function worldScale(): number {
+  return worldArgs[0] as number;
+}
+
 export function backToWorld(c: Ctx2D): void {
   const k = worldArgs[0] as number;
   c.setTransform(k, 0, 0, k, worldArgs[1] as number, worldArgs[2] as number);

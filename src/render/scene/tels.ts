@@ -4,7 +4,19 @@
  * keeps; everything is drawn in the world transform, in isometric game px.
  */
 import type { Fx, Tel } from '../../core/entities/types';
-import { drawGlow, hexA, isoTo, type Ctx2D, type Point } from '../../core/util';
+import {
+  alphaStep,
+  drawGlow,
+  fine,
+  glowFine,
+  hexA,
+  intoFine,
+  isoTo,
+  outOfFine,
+  shiftFine,
+  type Ctx2D,
+  type Point,
+} from '../../core/util';
 import { env } from './env';
 
 /** Isometric radii of a world circle of radius 1 tile (32·√2 and 16·√2). */
@@ -41,17 +53,12 @@ const LVL_H = 160;
 const LVL_W = 52;
 const LVL_COL = '#ffdc50';
 
-/** The steps of opacity a colour text is parsed to. */
-const ALPHA_STEPS = 255;
-
 /**
- * An opacity for globalAlpha, rounded to the steps an 'rgba(…)' text's opacity is parsed to, so
- * the pixels are exactly those the text gave (unrounded, strokes overlapping under additive
+ * An opacity for globalAlpha, at the steps an 'rgba(…)' text's opacity is parsed to, so the
+ * pixels are exactly those the text gave (unrounded, strokes overlapping under additive
  * compositing drift a few levels apart). Nothing, not a number included, draws nothing.
  */
-function unit(a: number): number {
-  return a > 0 ? (a < 1 ? Math.round(a * ALPHA_STEPS) / ALPHA_STEPS : 1) : 0;
-}
+const unit = alphaStep;
 
 /** Fill colour `col` ('#rrggbb') at opacity `a`. */
 function fillIn(ctx: Ctx2D, col: string, a: number): void {
@@ -69,7 +76,9 @@ function strokeIn(ctx: Ctx2D, col: string, a: number): void {
 export function isoEll(ctx: Ctx2D, x: number, y: number, r: number): void {
   const p = isoTo(ELL, x, y);
   ctx.beginPath();
-  ctx.ellipse(p.x, p.y, Math.max(0, r * K), Math.max(0, r * KY), 0, 0, TAU);
+  intoFine(ctx);
+  ctx.ellipse(fine(p.x), fine(p.y), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)), 0, 0, TAU);
+  outOfFine(ctx);
 }
 
 /** The screen angle of a world direction. */
@@ -90,15 +99,17 @@ function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
   const nx = -uy * hw;
   const ny = ux * hw;
   ctx.beginPath();
+  intoFine(ctx);
   const q = isoTo(Q0, tel.x + nx - 0.4 * ux, tel.y + ny - 0.4 * uy);
-  ctx.moveTo(q.x, q.y);
+  ctx.moveTo(fine(q.x), fine(q.y));
   isoTo(q, tel.x + nx + len * ux, tel.y + ny + len * uy);
-  ctx.lineTo(q.x, q.y);
+  ctx.lineTo(fine(q.x), fine(q.y));
   isoTo(q, tel.x - nx + len * ux, tel.y - ny + len * uy);
-  ctx.lineTo(q.x, q.y);
+  ctx.lineTo(fine(q.x), fine(q.y));
   isoTo(q, tel.x - nx - 0.4 * ux, tel.y - ny - 0.4 * uy);
-  ctx.lineTo(q.x, q.y);
+  ctx.lineTo(fine(q.x), fine(q.y));
   ctx.closePath();
+  outOfFine(ctx);
 }
 
 function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
@@ -107,21 +118,27 @@ function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
   const a = tel.ang ?? 0;
   const arc = tel.arc ?? 1;
   ctx.beginPath();
-  ctx.moveTo(o.x, o.y);
+  intoFine(ctx);
+  ctx.moveTo(fine(o.x), fine(o.y));
   for (let i = 0; i <= CONE_STEPS; i++) {
     const b = a - arc / 2 + (arc * i) / CONE_STEPS;
     const q = isoTo(Q1, tel.x + r * Math.cos(b), tel.y + r * Math.sin(b));
-    ctx.lineTo(o.x + (q.x - o.x) * pull, o.y + (q.y - o.y) * pull);
+    ctx.lineTo(fine(o.x + (q.x - o.x) * pull), fine(o.y + (q.y - o.y) * pull));
   }
   ctx.closePath();
+  outOfFine(ctx);
 }
 
 function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
   const p = isoTo(ELL, tel.x, tel.y);
+  const x = fine(p.x);
+  const y = fine(p.y);
   ctx.beginPath();
-  ctx.ellipse(p.x, p.y, Math.max(0, r1 * K), Math.max(0, r1 * KY), 0, 0, TAU);
-  ctx.moveTo(p.x + r0 * K, p.y);
-  ctx.ellipse(p.x, p.y, Math.max(0, r0 * K), Math.max(0, r0 * KY), 0, 0, TAU);
+  intoFine(ctx);
+  ctx.ellipse(x, y, fine(Math.max(0, r1 * K)), fine(Math.max(0, r1 * KY)), 0, 0, TAU);
+  ctx.moveTo(fine(p.x + r0 * K), y);
+  ctx.ellipse(x, y, fine(Math.max(0, r0 * K)), fine(Math.max(0, r0 * KY)), 0, 0, TAU);
+  outOfFine(ctx);
 }
 
 /** The telegraph's path at a progress (1 = its full shape). */
@@ -146,7 +163,7 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
   telPath(ctx, tel, 1);
   fillIn(ctx, c, tel.k === 'ring' ? 0.13 : 0.14);
   telFill(ctx, tel);
-  strokeIn(ctx, c, 0.85 * telPulse(pr, tel.t));
+  strokeIn(ctx, c, unit(0.85 * telPulse(pr, tel.t)));
   ctx.lineWidth = 2;
   ctx.stroke();
   telPath(ctx, tel, pr);
@@ -158,14 +175,20 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
     ctx.globalCompositeOperation = 'lighter';
     if (tel.meteor) {
       const h = 300 * (1 - pr);
-      drawGlow(ctx, c, p.x - 0.3 * h, p.y - h, 18, 0.9);
+      glowFine(ctx, c, fine(p.x - 0.3 * h - 18), fine(p.y - h - 18), fine(36), 0.9);
     }
-    if (tel.pillar && pr > 0.6) drawGlow(ctx, '#ff8a2a', p.x, p.y - 10, 22 * (pr - 0.4), 0.7);
-    if (tel.spawn && !(tel.dmg > 0)) drawGlow(ctx, c, p.x, p.y - 6, 16 + 10 * pr, 0.5);
+    if (tel.pillar && pr > 0.6) {
+      const r = 22 * (pr - 0.4);
+      glowFine(ctx, '#ff8a2a', fine(p.x - r), fine(p.y - 10 - r), fine(2 * r), 0.7);
+    }
+    if (tel.spawn && !(tel.dmg > 0)) {
+      const r = 16 + 10 * pr;
+      glowFine(ctx, c, fine(p.x - r), fine(p.y - 6 - r), fine(2 * r), 0.5);
+    }
     ctx.globalCompositeOperation = 'source-over';
     if (tel.portal) {
       ctx.save();
-      ctx.translate(p.x, p.y);
+      shiftFine(ctx, fine(p.x), fine(p.y));
       ctx.scale(1, 0.5);
       ctx.rotate(3 * tel.t);
       strokeIn(ctx, PORTAL_COL, 0.7);
@@ -181,7 +204,9 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
     const a = tel.ang ?? 0;
     const q = isoTo(Q0, tel.x + (tel.len ?? 1) * Math.cos(a), tel.y + (tel.len ?? 1) * Math.sin(a));
     ctx.beginPath();
-    ctx.arc(q.x, q.y, 4, 0, TAU);
+    intoFine(ctx);
+    ctx.arc(fine(q.x), fine(q.y), fine(4), 0, TAU);
+    outOfFine(ctx);
     fillIn(ctx, c, 0.9);
     ctx.fill();
   }
@@ -190,8 +215,10 @@ export function drawTel(ctx: Ctx2D, tel: Tel): void {
 
 function strokeLine(ctx: Ctx2D, ax: number, ay: number, bx: number, by: number): void {
   ctx.beginPath();
-  ctx.moveTo(ax, ay);
-  ctx.lineTo(bx, by);
+  intoFine(ctx);
+  ctx.moveTo(fine(ax), fine(ay));
+  ctx.lineTo(fine(bx), fine(by));
+  outOfFine(ctx);
   ctx.stroke();
 }
 
@@ -414,13 +441,15 @@ function spokes(ctx: Ctx2D, f: Fx, n: number, ra: number, rb: number, w: number,
   strokeIn(ctx, col, fd);
   ctx.lineWidth = w;
   ctx.beginPath();
+  intoFine(ctx);
   for (let i = 0; i < n; i++) {
     const a = seed + (i * TAU) / n;
     const q0 = isoTo(Q0, f.x + ra * Math.cos(a), f.y + ra * Math.sin(a));
     const q1 = isoTo(Q1, f.x + rb * Math.cos(a), f.y + rb * Math.sin(a));
-    ctx.moveTo(q0.x, q0.y);
-    ctx.lineTo(q1.x, q1.y);
+    ctx.moveTo(fine(q0.x), fine(q0.y));
+    ctx.lineTo(fine(q1.x), fine(q1.y));
   }
+  outOfFine(ctx);
   ctx.stroke();
 }
 
@@ -430,18 +459,22 @@ function spikes(ctx: Ctx2D, f: Fx, roots: boolean, pr: number, fd: number): void
   const seed = f.seed ?? 0;
   const h = (roots ? 30 : 26) * Math.sin(Math.min(1, 1.6 * pr) * Math.PI) + 4;
   fillIn(ctx, roots ? '#7aff7a' : '#bff4ff', 0.9 * fd);
+  // A plain colour fills the same under any transform: the spikes are filled in fine steps.
+  intoFine(ctx);
   for (let i = 0; i < n; i++) {
     const a = seed + (i * TAU) / n;
     const d = r * (0.35 + 0.05 * ((37 * i) % 10));
     const q = isoTo(Q0, f.x + d * Math.cos(a), f.y + d * Math.sin(a));
     const side = roots ? 6 * Math.cos(a) : 0;
+    const y = fine(q.y);
     ctx.beginPath();
-    ctx.moveTo(q.x - 3, q.y);
-    ctx.lineTo(q.x + 3, q.y);
-    ctx.lineTo(q.x + side, q.y - h);
+    ctx.moveTo(fine(q.x - 3), y);
+    ctx.lineTo(fine(q.x + 3), y);
+    ctx.lineTo(fine(q.x + side), fine(q.y - h));
     ctx.closePath();
     ctx.fill();
   }
+  outOfFine(ctx);
 }
 
 export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
