@@ -9,7 +9,7 @@ import '../../src/appearance/hero';
 import type { HeroArt } from '../../src/appearance/hero/figure';
 import { drawHeroFigure, heroFx } from '../../src/appearance/hero/figure';
 import type { HeroLook } from '../../src/render/scene/env';
-import { type Call, type Rec, recorder, useRecordingCanvases } from '../render/rec';
+import { ALPHA_ROUNDING, type Call, type Rec, recorder, useRecordingCanvases } from '../render/rec';
 
 const SHADOW = 'rgba(0,0,0,0.32)';
 const X = 100;
@@ -135,7 +135,8 @@ describe('code-drawn hero', () => {
     expect(r.of('scale').some((c) => c.args[0] === -1 && c.args[1] === 1)).toBe(true);
     const hurt = glows(r).at(-1);
     expect(hurt?.args.slice(1)).toEqual([X - 26, Y - 26 - 26, 52, 52]);
-    expect(hurt?.alpha).toBe(0.5);
+    // Opacities reach the canvas in 1/255 steps.
+    expect(Math.abs((hurt?.alpha ?? Number.NaN) - 0.5)).toBeLessThanOrEqual(ALPHA_ROUNDING);
     expect(r.of('translate').some((c) => c.args[0] === -2.5 && c.args[1] === 0)).toBe(true);
   });
 

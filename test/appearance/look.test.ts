@@ -10,7 +10,7 @@ import type { Particle } from '../../src/core/entities/types';
 import { glowLine, heroLean, heroLook, lookRecord, visFromLook } from '../../src/appearance/hero/look';
 import type { HeroLook, SceneState } from '../../src/render/scene/env';
 import { glowColor, glowLvl, type LookWeapon } from '../../src/core/data/glow';
-import { recorder, useRecordingCanvases } from '../render/rec';
+import { ALPHA_ROUNDING, FINE_ROUNDING, recorder, useRecordingCanvases } from '../render/rec';
 
 const ARMOR = ['helm', 'armor', 'pants', 'gloves', 'boots'] as const;
 
@@ -188,8 +188,11 @@ describe('weapon glow', () => {
       expect(dots).toHaveLength(6);
       expect(dots.every((d) => d.comp === 'lighter')).toBe(true);
       const r0 = 5 + 1.6 * 3.08;
-      expect(dots.map((d) => d.args[2])).toEqual([0, -6, -12, -18, -24, -30].map((y) => y - r0));
-      expect(dots[0]?.alpha).toBeCloseTo(0.13 + 0.035 * 3.08, 10);
+      // The canvas is handed whole fine steps and stepped opacities: within half a step of each.
+      const ys = dots.map((d) => d.args[2] as number);
+      const want = [0, -6, -12, -18, -24, -30].map((y) => y - r0);
+      expect(ys.map((y, i) => Math.abs(y - (want[i] ?? Number.NaN)) <= FINE_ROUNDING)).toEqual(want.map(() => true));
+      expect(Math.abs((dots[0]?.alpha ?? Number.NaN) - (0.13 + 0.035 * 3.08))).toBeLessThanOrEqual(ALPHA_ROUNDING);
       expect(r.ctx.globalCompositeOperation).toBe('source-over');
     });
 

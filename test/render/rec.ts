@@ -58,6 +58,8 @@ const COORDS: Record<string, (n: number) => Role[]> = {
 
 /** How far a coordinate read back may be from the exact one: half a fine step. */
 export const FINE_ROUNDING = 1 / (2 * FINE);
+/** How far an opacity the pass steps to 1/255 may lie from the one asked for. */
+export const ALPHA_ROUNDING = 1 / (2 * 255);
 
 export function recorder(width = 800, height = 600): Rec {
   const calls: Call[] = [];
