@@ -3,6 +3,7 @@
  * the open hub, and the rules of the deeds that hold no state.
  */
 import { G, type Namespace } from '../core/config';
+import { errKey } from '../core/records';
 import { whole } from '../core/data';
 import { fmt } from '../core/util';
 import { html, type Raw } from '../core/html';
@@ -126,8 +127,7 @@ export function loadDeeds(fu: FunUi): void {
 }
 
 export function fail(fu: FunUi, e: unknown): void {
-  const key =
-    e && typeof e === 'object' && typeof (e as { key?: unknown }).key === 'string' ? (e as { key: string }).key : '';
+  const key = errKey(e);
   G.sfx?.('deny');
   fu.ui.toast(tr(key || 'err.generic'), COL.fail);
 }

@@ -3,6 +3,7 @@
  * loading it, redrawing the open view, and the rules of its screen that hold no state.
  */
 import { G, type Namespace } from '../core/config';
+import { errKey } from '../core/records';
 import { fmt } from '../core/util';
 import { whole } from '../core/data';
 import type { PassRules, PassStep } from './pass';
@@ -149,8 +150,7 @@ export function load(pu: PassUi): void {
 }
 
 export function fail(pu: PassUi, e: unknown): void {
-  const key =
-    e && typeof e === 'object' && typeof (e as { key?: unknown }).key === 'string' ? (e as { key: string }).key : '';
+  const key = errKey(e);
   G.sfx?.('deny');
   pu.ui.toast(tr(key || 'err.generic'), COL.fail);
 }
