@@ -88,6 +88,8 @@ afterEach(() => {
 
 describe('the bag preview layout', () => {
   it('moves the slot buttons around the live hero, keeping their handlers', () => {
+    // Between two turns of the preview, when the hero stands at its full width.
+    vi.spyOn(performance, 'now').mockReturnValue((TURN_PERIOD * 1000) / 2);
     play(true);
     openBag();
     const cols = [...document.querySelectorAll('#pbody .pd > .pdcol')].map((c) =>
