@@ -766,6 +766,13 @@ function salePrice(it: Rec): number {
 
 const SHOP_PRICE = Object.fromEntries(SHOP.map((r) => [r.adds, r.price])) as Partial<Record<keyof Gains, number>>;
 
+/** What the merchant sells for gold, the cheapest first. */
+type Wares = 'hpPots' | 'mpPots' | 'shards';
+const wareCost = (k: Wares): number => SHOP_PRICE[k] ?? Number.POSITIVE_INFINITY;
+const WARES: readonly Wares[] = (['hpPots', 'mpPots', 'shards'] as const)
+  .slice()
+  .sort((a, b) => wareCost(a) - wareCost(b));
+
 export interface Verdict {
   /** Why the save claims more than the hero earned, or null. */
   why: string | null;
@@ -861,17 +868,31 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
   if (count(rec.tokens) + tokensSpent > tokensHad) return no('tokens');
 
   // Potions and shards past what was earned were bought; shards also pay for every upgrade step.
-  const over = (k: 'hpPots' | 'mpPots' | 'shards', extra = 0): number =>
-    Math.max(0, count(rec[k]) + extra - count(held[k]) - have[k] - quest[k]);
-  const bought = { hpPots: over('hpPots'), mpPots: over('mpPots'), shards: over('shards', upgSteps) };
-  const cost = (Object.keys(bought) as (keyof typeof bought)[]).reduce(
-    (s, k) => s + bought[k] * (SHOP_PRICE[k] ?? Number.POSITIVE_INFINITY),
-    0,
-  );
+  const gained = (k: Wares, extra = 0): number => Math.max(0, count(rec[k]) + extra - count(held[k]) - quest[k]);
+  const wanted: Record<Wares, number> = {
+    hpPots: gained('hpPots'),
+    mpPots: gained('mpPots'),
+    shards: gained('shards', upgSteps),
+  };
+  const bought: Record<Wares, number> = { hpPots: 0, mpPots: 0, shards: 0 };
+  for (const k of WARES) bought[k] = Math.max(0, wanted[k] - have[k]);
+  const cost = WARES.reduce((s, k) => s + bought[k] * wareCost(k), 0);
   const kept = new Set(carriedNow.map(keyOf));
   const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !kept.has(keyOf(it));
   const sales = stored.filter(sellable).reduce((s, it) => s + (free.has(keyOf(it)) ? 0 : salePrice(it)), 0);
   let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
+  // Gold leaves the record only through the merchant: a save down on gold bought enough of what
+  // it gained to pay for that, the cheapest first, and what it earned on the ground stays owed for
+  // the pickup a later save brings in. Counting it all as picked up instead would spend what is
+  // still lying there and refuse that later save.
+  for (const k of WARES) {
+    if (goldGain >= 0) break;
+    const price = wareCost(k);
+    const n = Math.min(wanted[k] - bought[k], Math.ceil(-goldGain / price), Math.floor((have.gold - goldGain) / price));
+    if (n <= 0) continue;
+    bought[k] += n;
+    goldGain += n * price;
+  }
   // A piece picked up and sold before any save held it: its price counts only where the gold
   // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
   const soldLoot = new Set<string>();

@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshPurse } from '../../devserver/ledger';
+import { SHOP } from '../../src/core/data/classes.tables';
 import { ascPrice, itemPrice, makeAscended, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
 import { rewardXp } from '../../src/core/quests.tables';
@@ -299,5 +300,29 @@ describe('an Armory piece', () => {
     const h = await hero(d, { tokens: ascPrice('helm', 0) - short });
     const bought = { ...h.rec, inv: JSON.stringify([piece]), tokens: 0 };
     expect((await save(h.c, bought)).ok).toBe(taken);
+  });
+});
+
+describe('a potion or shard dropped by a kill', () => {
+  const cost = (k: string): number => SHOP.find((r) => r.adds === k)?.price ?? Number.NaN;
+  // Between two saves the hero buys one at the merchant while the kill's drop still lies on the
+  // ground; a later save brings the pickup in. Kill gold beside it or none, potion or shard.
+  it.each([
+    ['a potion, no kill gold', 'hp', 'hpPots', 0],
+    ['a potion, kill gold past the price', 'hp', 'hpPots', 40],
+    ['a shard, no kill gold', 'shard', 'shards', 0],
+    ['a shard, kill gold short of the price', 'shard', 'shards', 60],
+  ])('stays owed for its pickup when the save before bought one: %s', async (_what, kind, k, earned) => {
+    const h = await hero(d, { gold: 500 });
+    const kill = h.c.next('kill', (m) => m.i === -1);
+    const loot = [{ kind }, ...(earned > 0 ? [{ kind: 'gold', amt: earned }] : [])];
+    d.game.sendTo(h.uid, { t: 'kill', i: -1, ty: 'thornling', xp: 0, loot });
+    await kill;
+    const boughtOne = { ...h.rec, [k]: (h.rec[k] as number) + 1, gold: (h.rec.gold as number) + earned - cost(k) };
+    expect(await save(h.c, boughtOne)).toEqual({ ok: true, resync: false });
+    const pickedUp = { ...boughtOne, [k]: (boughtOne[k] as number) + 1 };
+    expect(await save(h.c, pickedUp)).toEqual({ ok: true, resync: false });
+    // The drop is brought in once: one more on the same gold was neither dropped nor bought.
+    expect(await save(h.c, { ...pickedUp, [k]: (pickedUp[k] as number) + 1 })).toEqual({ ok: false, resync: true });
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Honest play in random order against a running stand-in: kills, Golden Champion rewards and
  * grants (read by the client some time after they arrive, so saves cross them), Forge attempts,
- * crafts (at the Artificer) or vault gold both ways (at the vault: half the runs each), a
+ * crafts (at the Artificer) or vault gold both ways (at the vault: half the runs each), buys at
+ * the merchant (while a kill's drop may still lie unread), a
  * Starspire first clear (its pay and its box) and the box opened, saves in flight, reconnects
  * (with rewards made while away) and restarts.
  * Every save is taken, and in the end the stored record holds every point the server handed.
@@ -13,6 +14,7 @@ import { describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
 import { freshPurse } from '../../devserver/ledger';
 import { BAG_MAX } from '../../src/core/data';
+import { SHOP } from '../../src/core/data/classes.tables';
 import { makeItem } from '../../src/core/data/items';
 import { xpNeedR } from '../../src/core/data/progress';
 import type { Item } from '../../src/core/data/types';
@@ -198,6 +200,18 @@ async function run(seed: number): Promise<void> {
       ],
       [2, 'grant', () => reward({ gold: pick(500), shards: pick(3), xp: pick(200), hp: pick(2) })],
       [4, 'read', async () => readAll(p)],
+      [
+        3,
+        'buy',
+        async () => {
+          // At the merchant, perhaps while a kill's shard still lies unread on the ground.
+          const ware = SHOP.find((r) => r.adds === (rnd() < 0.5 ? 'shards' : 'hpPots'));
+          if (!ware || (p.me.gold as number) < ware.price) return;
+          p.me = { ...p.me, gold: (p.me.gold as number) - ware.price, [ware.adds]: (p.me[ware.adds] as number) + 1 };
+          gold -= ware.price;
+          if (ware.adds === 'shards') shards++;
+        },
+      ],
       [5, 'save', () => saved('save')],
       [
         2,
