@@ -1,14 +1,16 @@
 /**
- * The looks layer: the link of the hero drawing chain that draws aura, mount, wings and cape
- * around the hero and the weapon effects of weapon skins and +10..+15 upgrades over it, the
- * heroLook wrapper that puts the worn Looks and the mount into the look, and the title/guild tag.
- * The code-drawn mounts and their item icons are drawn by src/appearance/mounts.ts; this layer
- * seats the rider on them and hangs them on the chains.
+ * The looks layer: the link of the hero drawing chain that puts aura, mount, wings and cape
+ * around the hero and the weapon effects of weapon skins and +10..+15 upgrades over it, in
+ * order and leaning with the hero, the heroLook wrapper that puts the worn Looks and the mount
+ * into the look, and the title/guild tag. What it places is drawn by src/appearance/mounts.ts
+ * (the code-drawn mounts and their item icons) and src/appearance/looks_fx.ts (the Looks
+ * without art, the weapon effect), or by the art and sprite modules when they are in.
  */
 import { G } from '../../core/config';
 import type { CosRow } from '../../core/feat';
 import { MDX, MSAD } from '../../core/feat/forge';
-import { type Ctx2D, drawGlow, hexA, wrap } from '../../core/util';
+import { type Ctx2D, wrap } from '../../core/util';
+import { genericAura, genericCape, genericWings, UPG_CAP, UPG_FX, weaponFx } from '../../appearance/looks_fx';
 import { drawMountShape, mountIcon, mShade, RIDER_BOB, STRIDE } from '../../appearance/mounts';
 import type { Look } from '../../appearance/vu_heroes';
 import type { HeroRecord, Item } from '../../core/data';
@@ -17,11 +19,6 @@ import type { HeroRecord, Item } from '../../core/data';
 export const MK = 1.35;
 const HIP_UP = 17;
 const HIP_BELOW_SADDLE = 0.6;
-const UPG_CAP = 9;
-const UPG_FX = 10;
-const UPG_PINK = 13;
-const WFX_GOLD = '#ffd84a';
-const WFX_PINK = '#ff6ad5';
 const WING_UP = 40;
 const TAU = Math.PI * 2;
 const TAG_CASTLE = '#ffd24a';
@@ -42,86 +39,6 @@ function lean(c: Ctx2D, x: number, hipY: number, a: number): void {
   c.translate(x, hipY);
   c.rotate(a);
   c.translate(-x, -hipY);
-}
-
-function genericAura(c: Ctx2D, x: number, y: number, col: string, t: number): void {
-  c.globalCompositeOperation = 'lighter';
-  drawGlow(c, col, x, y - 14, 34, 0.32 + 0.1 * Math.sin(3 * t));
-  for (let i = 0; i < 5; i++) {
-    const a = 1.6 * t + 1.257 * i;
-    drawGlow(c, col, x + 16 * Math.cos(a), y - 4 + 6.4 * Math.sin(a) - ((20 * t + 9 * i) % 30), 5, 0.7);
-  }
-  c.globalCompositeOperation = 'source-over';
-}
-
-function genericWings(c: Ctx2D, x: number, y: number, col: string, t: number, moving: boolean): void {
-  const rot = 0.18 * Math.sin((moving ? 9 : 3) * t);
-  c.globalAlpha = 0.85;
-  for (const side of [-1, 1]) {
-    c.save();
-    c.translate(x, y);
-    c.scale(side, 1);
-    c.rotate(rot);
-    const g = c.createLinearGradient(2, 0, 34, -20);
-    g.addColorStop(0, hexA(col, 0.95));
-    g.addColorStop(1, hexA(col, 0.15));
-    c.fillStyle = g;
-    c.beginPath();
-    c.moveTo(2, 0);
-    c.quadraticCurveTo(18, -18, 34, -20);
-    c.quadraticCurveTo(34, -8, 30, 2);
-    c.quadraticCurveTo(26, 8, 22, 12);
-    c.quadraticCurveTo(12, 8, 2, 6);
-    c.closePath();
-    c.fill();
-    c.restore();
-  }
-  c.globalAlpha = 1;
-}
-
-function genericCape(c: Ctx2D, x: number, hy: number, cape: CosRow, t: number, moving: boolean): void {
-  const sw = 2 * Math.sin((moving ? 10 : 2) * t);
-  c.fillStyle = cape.col;
-  c.strokeStyle = cape.trim ?? '#fff';
-  c.lineWidth = 1.5;
-  c.beginPath();
-  c.moveTo(x - 8, hy - 46);
-  c.lineTo(x + 8, hy - 46);
-  c.lineTo(x + 12 + sw, hy - 10);
-  c.lineTo(x - 12 + sw, hy - 10);
-  c.closePath();
-  c.fill();
-  c.stroke();
-}
-
-/** The colour and glow of the weapon effect: a skin's colour, else pink from +13, else gold. */
-export function weaponFxColour(skin: CosRow | undefined, upg: number): string {
-  return skin?.col ?? (upg >= UPG_PINK ? WFX_PINK : WFX_GOLD);
-}
-
-function weaponFx(c: Ctx2D, lk: Look, x: number, fy: number, skin: CosRow | undefined, f: number, t: number): void {
-  const u = lk.weapon ? Math.trunc(Number(lk.weapon.upg) || 0) : 0;
-  if (!skin && u < UPG_FX) return;
-  const tip = G.VUH?.at(lk, x, fy, 'tip');
-  const px = tip ? tip.x : x + 11 * f;
-  const py = tip ? tip.y + 10 : fy - 30;
-  const over = u >= UPG_FX ? u - UPG_CAP : 0;
-  c.globalCompositeOperation = 'lighter';
-  drawGlow(
-    c,
-    weaponFxColour(skin, u),
-    px,
-    py,
-    6 + 0.4 * over,
-    Math.max(0, 0.05 + 0.008 * over + 0.02 * Math.sin(5 * t)),
-  );
-  const n = (skin ? 3 : 1) + Math.max(0, u - UPG_FX);
-  for (let i = 0; i < n; i++) {
-    const a = 3 * t + 2.1 * i;
-    drawGlow(c, '#ffffff', px + 6 * Math.cos(a), py - 10 + 12 * Math.sin(1.3 * a), 1.8, 0.3);
-  }
-  c.globalCompositeOperation = 'source-over';
-  if (skin?.fx) G.drawWskinFx?.(c, px, py, skin, t);
 }
 
 /** The looks-layer link of the hero drawing chain. */
