@@ -9,6 +9,8 @@ import './render/vu_map';
 import './appearance/vu_heroes';
 import './render/npcs';
 import './online/hall';
+import './appearance/mounts';
+import './appearance/looks_fx';
 import './interface/feat_ui';
 import './interface/emblem';
 import './appearance/vu_actors';

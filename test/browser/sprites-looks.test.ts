@@ -24,7 +24,7 @@ import '../../src/appearance/item_art';
 import '../../src/appearance/cos_sets_fx';
 import type { HeroRecord, Item } from '../../src/core/data';
 import type { Look } from '../../src/appearance/vu_heroes';
-import { mountIcon } from '../../src/interface/feat_ui/looks';
+import { mountIcon } from '../../src/appearance/mounts';
 import { COSSET_IDS as SET_IDS } from '../../src/town/cos_sets';
 import { blobHost } from '../fixtures/sheets';
 

@@ -3,7 +3,19 @@ import { describe, expect, it } from 'vitest';
 import '../../src/core/util';
 import '../../src/core/data';
 import '../../src/core/feat';
-import { ownPool, PVP_RESET_MS, pvpFresh, pvpHpView, pvpStamp, pvpTargetsOf } from '../../src/interface/feat_ui/pvp';
+import { G } from '../../src/core/config';
+import '../../src/core/world';
+import '../../src/core/entities';
+import {
+  makeProxy,
+  ownPool,
+  PROXY_HP_UNKNOWN,
+  PVP_RESET_MS,
+  pvpFresh,
+  pvpHpView,
+  pvpStamp,
+  pvpTargetsOf,
+} from '../../src/interface/feat_ui/pvp';
 import type { EvState, PvpScene } from '../../src/interface/feat_ui/state';
 
 const inBox = (x: number, y: number) => x >= 0 && x < 10 && y >= 0 && y < 10;
@@ -127,5 +139,35 @@ describe('whose pool a hit carries', () => {
     ['without an own id, an id nobody here carries', 9, null, null, true],
   ])('%s', (_name, v, myPv, d, own) => {
     expect(ownPool(v, myPv, d, others)).toBe(own);
+  });
+});
+
+describe('the proxy of an opponent', () => {
+  it.each<[string, { name?: string; lvl?: number }, string, number]>([
+    ['a named hero of a known level', { name: 'Bryn', lvl: 12 }, 'Bryn', 12],
+    ['a hero whose name and level have not come yet', {}, '?', 1],
+  ])('is the monster record the simulation makes, harmless, at the hero: %s', (_name, who, name, lvl) => {
+    const spawned = G.spawnMon('wbtitan', 3, 4);
+    const proxy = makeProxy({ ...r('b', { x: 3, y: 4 }), ...who });
+    // Only what a duel changes differs from a monster the simulation spawns on that spot.
+    expect(proxy).toEqual({
+      ...spawned,
+      d: { ...spawned?.d, name, dmg: 0, def: 0, spd: 0, range: 0, size: 1, color: '#ff5a5a', boss: false },
+      lvl,
+      hp: PROXY_HP_UNKNOWN,
+      maxHp: PROXY_HP_UNKNOWN,
+      dmg: 0,
+      def: 0,
+      xp: 0,
+      gold: [0, 0],
+      cd: 0,
+      anim: 0,
+      wt: 0,
+      bossT: 0,
+      pvp: true,
+      sid: -7,
+      sx: 3,
+      sy: 4,
+    });
   });
 });

@@ -7,6 +7,7 @@ import { G } from '../config';
 import { chainBase, ri, roundHalfUp, rr } from '../util';
 import { GREY_XP } from '../world';
 import { addShake, burst, dist, S, SRV, sfx, toast, tr } from './state';
+import type { MonType } from '../data/types';
 import type { Mon } from './types';
 
 export const AGGRO_R = 5.5;
@@ -96,25 +97,26 @@ export const BOSS_MOVES: Record<string, BossMoveset> = {
   },
 };
 
-function spawnMon(type: string, x: number, y: number): Mon | null {
-  const d = G.MONSTERS[type];
-  if (!d) return null;
-  let st = {
-    lvl: d.lvl,
-    hp: d.hp,
-    dmg: d.dmg,
-    def: d.def,
-    xp: d.xp,
-    gold: [d.gold[0] ?? 0, d.gold[1] ?? 0] as [number, number],
-  };
-  const w = S.world;
-  const def = w ? G.MAPS[w.id] : undefined;
-  if (def?.scaled && S.p) {
-    const lvl = G.scaledLvl(def, d, S.p.lvl + ri(LVL_SPREAD[0], LVL_SPREAD[1]) + (d.scale?.lvl ?? 0));
-    const s = G.scaledStats(d, lvl);
-    st = { lvl: s.lvl, hp: s.hp, dmg: s.dmg, def: s.def, xp: s.xp, gold: [s.gold[0] ?? 0, s.gold[1] ?? 0] };
-  }
-  if (w?.id === 'davududado') st.xp = Math.max(1, roundHalfUp(st.xp * GREY_XP));
+/** A monster's level and what it has, deals and is worth at that level. */
+export interface MonStats {
+  lvl: number;
+  hp: number;
+  dmg: number;
+  def: number;
+  xp: number;
+  gold: [number, number];
+}
+
+/** Where a monster's clocks start: its first strike, its step phase, its first wander, its first boss move. */
+export interface MonClocks {
+  cd: number;
+  anim: number;
+  wt: number;
+  bossT: number;
+}
+
+/** A monster of row `d` at its home (x, y), whole, calm and facing right, its clocks set to `clocks`. */
+export function makeMon(type: string, d: MonType, st: MonStats, x: number, y: number, clocks: MonClocks): Mon {
   return {
     type,
     d,
@@ -129,18 +131,18 @@ function spawnMon(type: string, x: number, y: number): Mon | null {
     hy: y,
     hp: st.hp,
     maxHp: st.hp,
-    cd: rr(0, 1),
+    cd: clocks.cd,
     face: 1,
-    anim: rr(0, 6),
+    anim: clocks.anim,
     flash: 0,
     slow: 0,
     aggro: false,
-    wt: rr(1, 4),
+    wt: clocks.wt,
     wx: x,
     wy: y,
     atkT: 0,
     pend: 0,
-    bossT: FIRST_MOVE,
+    bossT: clocks.bossT,
     castT: 0,
     bossI: 0,
     dead: false,
@@ -148,6 +150,28 @@ function spawnMon(type: string, x: number, y: number): Mon | null {
     returning: false,
     phase: 0,
   };
+}
+
+function spawnMon(type: string, x: number, y: number): Mon | null {
+  const d = G.MONSTERS[type];
+  if (!d) return null;
+  let st: MonStats = {
+    lvl: d.lvl,
+    hp: d.hp,
+    dmg: d.dmg,
+    def: d.def,
+    xp: d.xp,
+    gold: [d.gold[0] ?? 0, d.gold[1] ?? 0],
+  };
+  const w = S.world;
+  const def = w ? G.MAPS[w.id] : undefined;
+  if (def?.scaled && S.p) {
+    const lvl = G.scaledLvl(def, d, S.p.lvl + ri(LVL_SPREAD[0], LVL_SPREAD[1]) + (d.scale?.lvl ?? 0));
+    const s = G.scaledStats(d, lvl);
+    st = { lvl: s.lvl, hp: s.hp, dmg: s.dmg, def: s.def, xp: s.xp, gold: [s.gold[0] ?? 0, s.gold[1] ?? 0] };
+  }
+  if (w?.id === 'davududado') st.xp = Math.max(1, roundHalfUp(st.xp * GREY_XP));
+  return makeMon(type, d, st, x, y, { cd: rr(0, 1), anim: rr(0, 6), wt: rr(1, 4), bossT: FIRST_MOVE });
 }
 
 function populate(): void {

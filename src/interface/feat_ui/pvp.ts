@@ -6,6 +6,7 @@
  */
 import { G } from '../../core/config';
 import type { MonType } from '../../core/data/types';
+import { makeMon, type MonClocks, type MonStats } from '../../core/entities/monsters';
 import type { Mon } from '../../core/entities/types';
 import { remotes, type Remote } from '../../online/mp/players';
 import { fx, nowS } from './core';
@@ -19,6 +20,8 @@ export const PROXY_HP_UNKNOWN = 1e6;
 const PROXY_TYPE = 'wbtitan';
 const PROXY_COL = '#ff5a5a';
 const DAVUDUDADO = 'davududado';
+/** A proxy never strikes, wanders or casts: every clock stands at zero. */
+const PROXY_CLOCKS: MonClocks = { cd: 0, anim: 0, wt: 0, bossT: 0 };
 
 type Opp = PvpScene['remotes'][number];
 
@@ -88,43 +91,9 @@ function proxyRow(name: string): MonType {
 }
 
 export function makeProxy(r: Opp & { name?: string; lvl?: number }): Mon {
-  return {
-    pvp: true,
-    sid: -num(r.pv),
-    type: PROXY_TYPE,
-    d: proxyRow(r.name ?? '?'),
-    x: r.x,
-    y: r.y,
-    hx: r.x,
-    hy: r.y,
-    sx: r.x,
-    sy: r.y,
-    lvl: num(r.lvl, 1),
-    hp: PROXY_HP_UNKNOWN,
-    maxHp: PROXY_HP_UNKNOWN,
-    def: 0,
-    dmg: 0,
-    xp: 0,
-    gold: [0, 0],
-    anim: 0,
-    flash: 0,
-    slow: 0,
-    atkT: 0,
-    cd: 0,
-    face: 1,
-    aggro: false,
-    wt: 0,
-    wx: r.x,
-    wy: r.y,
-    pend: 0,
-    bossT: 0,
-    castT: 0,
-    bossI: 0,
-    dead: false,
-    moving: false,
-    returning: false,
-    phase: 0,
-  };
+  const st: MonStats = { lvl: num(r.lvl, 1), hp: PROXY_HP_UNKNOWN, dmg: 0, def: 0, xp: 0, gold: [0, 0] };
+  const m = makeMon(PROXY_TYPE, proxyRow(r.name ?? '?'), st, r.x, r.y, PROXY_CLOCKS);
+  return Object.assign(m, { pvp: true, sid: -num(r.pv), sx: r.x, sy: r.y });
 }
 
 function scene(): PvpScene {
