@@ -7,9 +7,9 @@ import { G } from '../core/config';
 import { MONSTERS } from '../core/data';
 import type { CosHidden } from '../core/feat';
 import { mergeI18n } from '../core/i18n';
-import { EN_FUN } from '../lang/lang_en/fun';
-import { ES_FUN } from '../lang/lang_es/fun';
-import { PT_FUN } from '../lang/lang_pt/fun';
+import { EN_FUN } from '../lang/lang_en/codex-deeds';
+import { ES_FUN } from '../lang/lang_es/codex-deeds';
+import { PT_FUN } from '../lang/lang_pt/codex-deeds';
 import { LORE } from './fun.lore';
 
 export interface Deed {

@@ -14,7 +14,7 @@ import {
   pityLeft,
   selectAll,
   useOf,
-} from '../../src/town/craft/rules';
+} from '../../src/town/craft/screen-rules';
 import { goldAmount, pageCount, pageSlots } from '../../src/town/vault';
 import { itemCard } from '../../src/town/craft/view';
 

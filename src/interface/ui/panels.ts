@@ -21,7 +21,7 @@ import {
   updateTracker,
 } from './quests';
 import { resetHtml } from './reset';
-import { mountsHtml, shopHtml } from './shop';
+import { mountsHtml, shopHtml } from './merchant';
 import { buySpell, spellsHtml } from './spells';
 import { allocAdd, allocClear, allocConfirm, allocPreview, allocSub, respec, statsHtml } from './stats';
 import { warpHtml } from './warp';

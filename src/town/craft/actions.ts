@@ -6,7 +6,7 @@ import { G } from '../../core/config';
 import { forge } from '../../interface/feat_ui/forge';
 import { BONUSES } from '../../core/data';
 import type { CraftItem } from '../craft_data';
-import { moveAmount, nextCommon, salvageable, selectAll } from './rules';
+import { moveAmount, nextCommon, salvageable, selectAll } from './screen-rules';
 import {
   bag,
   C,

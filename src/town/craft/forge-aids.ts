@@ -10,7 +10,7 @@ import { html, raw } from '../../core/html';
 import type { ForgeAids } from '../../interface/feat_ui/forge';
 import { tx } from '../../interface/ui/panel-kit';
 import { matIcon } from './icons';
-import { fluxRate } from './rules';
+import { fluxRate } from './screen-rules';
 import { C, COL, craft, failToast, hero, sfx, toast, tr } from './state';
 
 const n0 = (v: unknown): number => Math.max(0, Math.trunc(Number(v) || 0));

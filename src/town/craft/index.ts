@@ -13,7 +13,7 @@ import { lendForgeAids } from '../../interface/feat_ui/forge';
 import { crAct } from './actions';
 import { forgeAids } from './forge-aids';
 import { matIcon } from './icons';
-import { DrinkLock } from './rules';
+import { DrinkLock } from './screen-rules';
 import {
   C,
   craft,

@@ -7,7 +7,7 @@ import { G } from '../../core/config';
 import type { Hero } from '../../core/data';
 import type { CraftState, MatLists } from '../../online/net/catalogue';
 import { type Craft, CRAFT, type CraftItem } from '../craft_data';
-import { newRid } from './rules';
+import { newRid } from './screen-rules';
 import { errKey } from '../../core/records';
 
 export type { CraftState, MatLists } from '../../online/net/catalogue';

@@ -8,7 +8,7 @@ import { html, type Raw, raw } from '../../core/html';
 import { tx } from '../../interface/ui/panel-kit';
 import type { CraftItem } from '../craft_data';
 import { matIcon } from './icons';
-import { maxTimes, pityLeft, salvageable, useOf } from './rules';
+import { maxTimes, pityLeft, salvageable, useOf } from './screen-rules';
 import { bag, C, craft, type CraftState, hero, type Tab, tr } from './state';
 import { drawWingsSoon, PREV_H, PREV_W } from './wings';
 
