@@ -7,7 +7,7 @@ import { G } from '../config';
 import { chainBase, ri, roundHalfUp, rr } from '../util';
 import { GREY_XP } from '../world';
 import { addShake, burst, dist, S, SRV, sfx, toast, tr } from './state';
-import type { MonType } from '../data/types';
+import type { MonType, ScaledStats } from '../data/types';
 import type { Mon } from './types';
 
 export const AGGRO_R = 5.5;
@@ -97,16 +97,6 @@ export const BOSS_MOVES: Record<string, BossMoveset> = {
   },
 };
 
-/** A monster's level and what it has, deals and is worth at that level. */
-export interface MonStats {
-  lvl: number;
-  hp: number;
-  dmg: number;
-  def: number;
-  xp: number;
-  gold: [number, number];
-}
-
 /** Where a monster's clocks start: its first strike, its step phase, its first wander, its first boss move. */
 export interface MonClocks {
   cd: number;
@@ -116,7 +106,7 @@ export interface MonClocks {
 }
 
 /** A monster of row `d` at its home (x, y), whole, calm and facing right, its clocks set to `clocks`. */
-export function makeMon(type: string, d: MonType, st: MonStats, x: number, y: number, clocks: MonClocks): Mon {
+export function makeMon(type: string, d: MonType, st: ScaledStats, x: number, y: number, clocks: MonClocks): Mon {
   return {
     type,
     d,
@@ -155,7 +145,7 @@ export function makeMon(type: string, d: MonType, st: MonStats, x: number, y: nu
 function spawnMon(type: string, x: number, y: number): Mon | null {
   const d = G.MONSTERS[type];
   if (!d) return null;
-  let st: MonStats = {
+  let st: ScaledStats = {
     lvl: d.lvl,
     hp: d.hp,
     dmg: d.dmg,

@@ -5,8 +5,8 @@
  * to the server under the negative PvP id. The server keeps every pool; here they are only shown.
  */
 import { G } from '../../core/config';
-import type { MonType } from '../../core/data/types';
-import { makeMon, type MonClocks, type MonStats } from '../../core/entities/monsters';
+import type { MonType, ScaledStats } from '../../core/data/types';
+import { makeMon, type MonClocks } from '../../core/entities/monsters';
 import type { Mon } from '../../core/entities/types';
 import { remotes, type Remote } from '../../online/mp/players';
 import { fx, nowS } from './core';
@@ -91,7 +91,7 @@ function proxyRow(name: string): MonType {
 }
 
 export function makeProxy(r: Opp & { name?: string; lvl?: number }): Mon {
-  const st: MonStats = { lvl: num(r.lvl, 1), hp: PROXY_HP_UNKNOWN, dmg: 0, def: 0, xp: 0, gold: [0, 0] };
+  const st: ScaledStats = { lvl: num(r.lvl, 1), hp: PROXY_HP_UNKNOWN, dmg: 0, def: 0, xp: 0, gold: [0, 0] };
   const m = makeMon(PROXY_TYPE, proxyRow(r.name ?? '?'), st, r.x, r.y, PROXY_CLOCKS);
   return Object.assign(m, { pvp: true, sid: -num(r.pv), sx: r.x, sy: r.y });
 }
