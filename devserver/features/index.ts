@@ -21,6 +21,19 @@ import { FEAT } from '../../src/core/feat';
 import { GREY_LAYOUT } from '../../src/core/world';
 import type { DailyEntry } from '../../src/core/feat';
 import type { DamageShare, KillReport } from '../world/types';
+import type {
+  CosState,
+  DmState,
+  DqState,
+  FeatInfo,
+  LoginState,
+  RefState,
+  RpcAnswer,
+  RpcArgs,
+  RpcMethod,
+  Sendable,
+} from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
 import { equipOf, itemList, Refusal } from '../heroes';
 import { forgeApply, forgeCheck } from './forge';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
@@ -72,7 +85,7 @@ export const FEATURE_METHODS = [
   'forgeUp',
   'mountCraft',
   ...SOCIAL_METHODS,
-] as const;
+] as const satisfies readonly RpcMethod[];
 export type FeatureMethod = (typeof FEATURE_METHODS)[number];
 
 export interface FeatureHost {
@@ -120,7 +133,7 @@ interface DailyRec {
 }
 
 interface MissionRec extends DailyRec {
-  bonus: number;
+  bonus: 0 | 1;
   streak: number;
 }
 
@@ -169,6 +182,8 @@ export class Features {
   private readonly rng: () => number;
   /** Parties, guilds, duels and PvP. */
   readonly social: Social;
+  /** The calls of the hero being played; a refusal throws its key. */
+  readonly calls: Calls<FeatureMethod>;
 
   constructor(private readonly host: FeatureHost) {
     this.rng = host.rng ?? Math.random;
@@ -200,6 +215,24 @@ export class Features {
       warOn: () => !!this.events().cw.active,
       fieldWin: (uid) => this.fieldWin(uid),
     });
+    this.calls = {
+      featInfo: (c) => this.featInfo(c.uid, this.hero(c.uid, c.charId)),
+      partyInfo: (c) => this.social.partyInfo(c.uid),
+      seasonInfo: (c) => this.seasonInfo(c.charId ? this.hero(c.uid, c.charId) : null),
+      duelTop: (c) => this.social.duelTop(c.uid),
+      refInfo: (c) => this.refView(c.uid),
+      guildInfo: (c) => this.social.guildView(this.hero(c.uid, c.charId).id),
+      dmInfo: (c) => this.dmView(this.hero(c.uid, c.charId)),
+      dailyClaim: (c) => this.dailyClaim(c.uid, this.hero(c.uid, c.charId)),
+      dqClaim: (c, a) => this.dqClaim(this.hero(c.uid, c.charId), a),
+      dmClaim: (c, a) => this.dmClaim(this.hero(c.uid, c.charId), a),
+      dmBonus: (c) => this.dmBonus(this.hero(c.uid, c.charId)),
+      cosEquip: (c, a) => this.cosEquip(c.uid, this.hero(c.uid, c.charId), a),
+      refEnter: (c, a) => this.refEnter(c.uid, a),
+      forgeUp: (c, a) => this.forgeUp(this.hero(c.uid, c.charId), a),
+      mountCraft: (c, a) => this.mountCraft(this.hero(c.uid, c.charId), a),
+      ...this.social.calls,
+    };
     if (host.timer) {
       this.timers = [
         setInterval(() => this.pushEvents(), EVS_EVERY_MS),
@@ -333,7 +366,7 @@ export class Features {
 
   // ---- the login reward -------------------------------------------------------------
 
-  private loginView(uid: string, lvl: number): Rec {
+  private loginView(uid: string, lvl: number): LoginState {
     const now = this.host.now();
     const today = FEAT.dayKey(now);
     const r = this.login.get(uid) ?? { last: '', day: 0, streak: 0 };
@@ -350,7 +383,7 @@ export class Features {
     };
   }
 
-  private dailyClaim(uid: string, h: HeroRow): Rec {
+  private dailyClaim(uid: string, h: HeroRow): RpcAnswer<'dailyClaim'> {
     const now = this.host.now();
     const today = FEAT.dayKey(now);
     const r = this.login.get(uid) ?? { last: '', day: 0, streak: 0 };
@@ -398,7 +431,7 @@ export class Features {
     this.host.send(uid, { t: 'cos', st: this.cosState(uid, playing?.id ?? null) });
   }
 
-  private cosView(uid: string, charId: string): Rec {
+  private cosView(uid: string, charId: string): CosState {
     return { own: [...this.owned(uid)], eq: { ...(this.worn.get(charId) ?? {}) } };
   }
 
@@ -416,13 +449,13 @@ export class Features {
     return got;
   }
 
-  cosState(uid: string, charId: string | null): Rec {
+  cosState(uid: string, charId: string | null): CosState {
     return charId ? this.cosView(uid, charId) : { own: [...this.owned(uid)], eq: {} };
   }
 
-  private cosEquip(uid: string, h: HeroRow, a: Rec): Rec {
-    const slot = typeof a.slot === 'string' ? a.slot : '';
-    const id = typeof a.id === 'string' && a.id ? a.id : null;
+  private cosEquip(uid: string, h: HeroRow, a: RpcArgs<'cosEquip'>): RpcAnswer<'cosEquip'> {
+    const slot = a.slot;
+    const id = a.id || null;
     const eq = { ...(this.worn.get(h.id) ?? {}) };
     if (id === null) delete eq[slot];
     else {
@@ -459,7 +492,7 @@ export class Features {
     return r;
   }
 
-  private dqView(h: HeroRow): Rec {
+  private dqView(h: HeroRow): Sendable<DqState> {
     const q = this.quests(h);
     const lvl = this.level(h);
     return {
@@ -473,7 +506,7 @@ export class Features {
     };
   }
 
-  private dmView(h: HeroRow): Rec {
+  private dmView(h: HeroRow): Sendable<DmState> {
     const m = this.missions(h);
     const lvl = this.level(h);
     const bonus = FEAT.dmReward('bonus', lvl);
@@ -492,15 +525,15 @@ export class Features {
     };
   }
 
-  private claim(list: DailyEntry[], i: unknown, family: 'dq' | 'dm'): DailyEntry {
-    const e = Number.isInteger(i) ? list[i as number] : undefined;
+  private claim(list: DailyEntry[], i: number, family: 'dq' | 'dm'): DailyEntry {
+    const e = list[i];
     if (!e?.done) throw new Refusal(`${family}.err.notdone`);
     if (e.cl) throw new Refusal(`${family}.err.claimed`);
     e.cl = 1;
     return e;
   }
 
-  private dqClaim(h: HeroRow, a: Rec): Rec {
+  private dqClaim(h: HeroRow, a: RpcArgs<'dqClaim'>): RpcAnswer<'dqClaim'> {
     const q = this.quests(h);
     const e = this.claim(q.list, a.i, 'dq');
     q.total++;
@@ -513,7 +546,7 @@ export class Features {
     return { dq: this.dqView(h) };
   }
 
-  private dmClaim(h: HeroRow, a: Rec): Rec {
+  private dmClaim(h: HeroRow, a: RpcArgs<'dmClaim'>): RpcAnswer<'dmClaim'> {
     const e = this.claim(this.missions(h).list, a.i, 'dm');
     const lvl = this.level(h);
     const w = FEAT.dmReward(e.id, lvl);
@@ -521,7 +554,7 @@ export class Features {
     return { dm: this.dmView(h) };
   }
 
-  private dmBonus(h: HeroRow): Rec {
+  private dmBonus(h: HeroRow): RpcAnswer<'dmBonus'> {
     const m = this.missions(h);
     if (m.bonus) throw new Refusal('dm.err.claimed');
     if (m.list.length < MISSIONS_PER_DAY || !m.list.every((e) => e.cl)) throw new Refusal('dm.err.bonus');
@@ -657,7 +690,7 @@ export class Features {
     });
   }
 
-  private seasonInfo(h: HeroRow | null): Rec {
+  private seasonInfo(h: HeroRow | null): RpcAnswer<'seasonInfo'> {
     const key = FEAT.seasonOf(this.host.now());
     const rows = [...this.season.entries()]
       .filter(([, s]) => s.key === key && s.pts > 0)
@@ -694,7 +727,7 @@ export class Features {
     return this.refCodes().get(uid) ?? drawRefCode(uid, 0);
   }
 
-  private refView(uid: string): Rec {
+  private refView(uid: string): RefState {
     const mine = this.refs.get(uid);
     const invited = [...this.refs.entries()].filter(([, r]) => r.by === uid);
     return {
@@ -714,8 +747,8 @@ export class Features {
     return heroes[0] ? String(heroes[0].rec.name ?? '') : '';
   }
 
-  private refEnter(uid: string, a: Rec): Rec {
-    const text = typeof a.code === 'string' ? a.code.trim() : '';
+  private refEnter(uid: string, a: RpcArgs<'refEnter'>): RpcAnswer<'refEnter'> {
+    const text = a.code.trim();
     const lower = text.toLowerCase();
     const store = this.host.store;
     const codes = this.refCodes();
@@ -733,16 +766,16 @@ export class Features {
 
   // ---- the Forge and mounts ----------------------------------------------------------------
 
-  private forgeUp(h: HeroRow, a: Rec): Rec {
+  private forgeUp(h: HeroRow, a: RpcArgs<'forgeUp'>): RpcAnswer<'forgeUp'> {
     const t = forgeCheck(h.rec, a.id);
     const { ok } = forgeApply(t, this.rng);
     this.write(h, t.rec);
     if (ok) this.forged(h.id);
-    return { ok, upg: t.item.upg, gold: t.rec.gold, shards: t.rec.shards, cs: t.rec.cs };
+    return { ok, upg: t.item.upg, gold: whole(t.rec.gold), shards: whole(t.rec.shards), cs: whole(t.rec.cs) };
   }
 
-  private mountCraft(h: HeroRow, a: Rec): Rec {
-    const kind = typeof a.k === 'string' && Object.hasOwn(FEAT.MOUNTS, a.k) ? a.k : '';
+  private mountCraft(h: HeroRow, a: RpcArgs<'mountCraft'>): RpcAnswer<'mountCraft'> {
+    const kind = Object.hasOwn(FEAT.MOUNTS, a.k) ? a.k : '';
     const m = kind ? FEAT.MOUNTS[kind] : undefined;
     if (!m) throw new Refusal('err.generic');
     const rec = { ...h.rec };
@@ -761,12 +794,12 @@ export class Features {
     this.write(h, rec);
     // The mount waits in the queue like a reward, until a save shows it in the bag.
     const held = this.hold(h.id, [item]);
-    return { item, gold: rec.gold, shards: rec.shards, cs: rec.cs, held };
+    return { item, gold: whole(rec.gold), shards: whole(rec.shards), cs: whole(rec.cs), held };
   }
 
   // ---- the calls -----------------------------------------------------------------------------
 
-  private featInfo(uid: string, h: HeroRow): Rec {
+  private featInfo(uid: string, h: HeroRow): Sendable<FeatInfo> {
     this.host.send(uid, { t: 'gstate', g: this.social.guildState(h.id) });
     const lvl = this.level(h);
     return {
@@ -784,43 +817,10 @@ export class Features {
     };
   }
 
-  /** Answers one remote call of the hero being played; a refusal throws its key. */
-  call(m: FeatureMethod, uid: string, charId: string | null, a: Rec): unknown {
-    const h = () => this.hero(uid, charId);
-    switch (m) {
-      case 'featInfo':
-        return this.featInfo(uid, h());
-      case 'partyInfo':
-        return this.social.partyInfo(uid);
-      case 'seasonInfo':
-        return this.seasonInfo(charId ? h() : null);
-      case 'duelTop':
-        return this.social.duelTop(uid);
-      case 'refInfo':
-        return this.refView(uid);
-      case 'guildInfo':
-        return this.social.guildView(h().id);
-      case 'dmInfo':
-        return this.dmView(h());
-      case 'dailyClaim':
-        return this.dailyClaim(uid, h());
-      case 'dqClaim':
-        return this.dqClaim(h(), a);
-      case 'dmClaim':
-        return this.dmClaim(h(), a);
-      case 'dmBonus':
-        return this.dmBonus(h());
-      case 'cosEquip':
-        return this.cosEquip(uid, h(), a);
-      case 'refEnter':
-        return this.refEnter(uid, a);
-      case 'forgeUp':
-        return this.forgeUp(h(), a);
-      case 'mountCraft':
-        return this.mountCraft(h(), a);
-      default:
-        return this.social.call(m, uid, a);
-    }
+  /** Answers one call as the socket layer would route it. */
+  call<M extends FeatureMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    const caller: Caller = { uid, charId };
+    return this.calls[m](caller, a);
   }
 
   /** The items waiting for a hero (tests and the control API). */

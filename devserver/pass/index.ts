@@ -22,13 +22,22 @@ import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from 
 import { worldBossEarners } from '../features/index';
 import { nyAt } from '../features/schedule';
 import { equipOf, itemList, Refusal } from '../heroes';
+import type { RpcAnswer, RpcArgs, RpcMethod } from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
 import type { HeroRow, Kept, Store } from '../store';
 import { count } from '../values';
 import type { KillReport } from '../world/types';
 
 type Rec = Record<string, unknown>;
 
-export const MODE_METHODS = ['passInfo', 'passClaim', 'passClaimPrem', 'codexInfo', 'deedInfo', 'deedClaim'] as const;
+export const MODE_METHODS = [
+  'passInfo',
+  'passClaim',
+  'passClaimPrem',
+  'codexInfo',
+  'deedInfo',
+  'deedClaim',
+] as const satisfies readonly RpcMethod[];
 export type ModeMethod = (typeof MODE_METHODS)[number];
 
 /** What a reward needs from the live features. */
@@ -164,24 +173,25 @@ export class Modes {
     this.due.clear();
   }
 
-  call(m: ModeMethod, uid: string, charId: string | null, a: Rec): Rec {
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
-    const st = this.state(h);
-    switch (m) {
-      case 'passInfo':
-        return this.passInfo(h, st);
-      case 'passClaim':
-        return this.passClaim(h, st, a);
-      case 'passClaimPrem':
-        return this.passClaimPrem(h, st, a);
-      case 'codexInfo':
-        return { c: { ...st.kills } };
-      case 'deedInfo':
-        return this.deedInfo(h, st);
-      case 'deedClaim':
-        return this.deedClaim(h, st, a);
-    }
+  /** The modes' calls, each of the hero being played. */
+  readonly calls: Calls<ModeMethod> = {
+    passInfo: (c) => this.passInfo(...this.played(c)),
+    passClaim: (c, a) => this.passClaim(...this.played(c), a),
+    passClaimPrem: (c, a) => this.passClaimPrem(...this.played(c), a),
+    codexInfo: (c) => ({ c: { ...this.played(c)[1].kills } }),
+    deedInfo: (c) => this.deedInfo(...this.played(c)),
+    deedClaim: (c, a) => this.deedClaim(...this.played(c), a),
+  };
+
+  call<M extends ModeMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId }, a);
+  }
+
+  /** The hero a call is made for and its modes' state; a call without one is refused. */
+  private played(c: Caller): [HeroRow, HeroModes] {
+    const h = c.charId ? this.host.store.hero(c.charId) : null;
+    if (!h || h.uid !== c.uid) throw new Refusal('err.nohero');
+    return [h, this.state(h)];
   }
 
   private state(h: HeroRow): HeroModes {
@@ -286,7 +296,7 @@ export class Modes {
     return FEAT.PASS?.STEPS[PASS_ID] ?? [];
   }
 
-  private passClaim(h: HeroRow, st: HeroModes, a: Rec): Rec {
+  private passClaim(h: HeroRow, st: HeroModes, a: RpcArgs<'passClaim'>): Rec {
     if (!FEAT.on('pass')) throw new Refusal('bp.err.off');
     if (!this.running()) throw new Refusal('bp.err.none');
     const k = Number(a.k);
@@ -313,7 +323,7 @@ export class Modes {
     return { k, f: { ...f, cos }, info: this.passInfo(h, st) };
   }
 
-  private passClaimPrem(h: HeroRow, st: HeroModes, a: Rec): Rec {
+  private passClaimPrem(h: HeroRow, st: HeroModes, a: RpcArgs<'passClaimPrem'>): Rec {
     if (!FEAT.on('pass')) throw new Refusal('bp.err.off');
     if (!this.running()) throw new Refusal('bp.err.none');
     const k = Number(a.k);
@@ -398,8 +408,8 @@ export class Modes {
     return { list: this.deedList(h, st) };
   }
 
-  private deedClaim(h: HeroRow, st: HeroModes, a: Rec): Rec {
-    const id = typeof a.id === 'string' ? a.id : '';
+  private deedClaim(h: HeroRow, st: HeroModes, a: RpcArgs<'deedClaim'>): Rec {
+    const id = a.id;
     const d = Object.hasOwn(DEED, id) ? DEED[id] : undefined;
     if (!d || !deedOn(d)) throw new Refusal('fun.err.off');
     const c = st.dc[id] ?? 0;

@@ -67,17 +67,18 @@ export interface ChapterView {
   fr: string[];
 }
 
-export interface StoryView {
+// Type aliases, not interfaces: an answer is a plain record to whoever reads it as one.
+export type StoryView = {
   on: 1;
   ch: ChapterView[];
-}
+};
 
-export interface StoryAnswer {
+export type StoryAnswer = {
   st: StoryView;
   dlg?: string;
   then?: string;
   fin?: 1;
-}
+};
 
 const CH = STORY.CH[0] as Chapter;
 /** The dialogue of a step whose last objective can be a kill. */

@@ -17,6 +17,8 @@ import type { Mon } from '../../src/core/entities';
 import type { BoxItem, Floor, MonRow, PressHero, Tower } from '../../src/modes/tower';
 import { FEAT } from '../../src/core/feat';
 import { nyAt } from '../features/schedule';
+import type { RpcAnswer, RpcArgs, RpcMethod } from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
 import { itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import type { World } from '../world/index';
@@ -35,7 +37,7 @@ export const TOWER_METHODS = [
   'towerClaim',
   'towerOpen',
   'towerBoxVault',
-] as const;
+] as const satisfies readonly RpcMethod[];
 export type TowerMethod = (typeof TOWER_METHODS)[number];
 
 export interface TowerHost {
@@ -222,28 +224,33 @@ export class TowerServer {
     return { ...this.test };
   }
 
-  call(m: TowerMethod, uid: string, charId: string | null, a: Rec): unknown {
+  /** The tower's calls, each of the hero being played, after the week rolled over if it ended. */
+  readonly calls: Calls<TowerMethod> = {
+    towerInfo: (c) => this.info(c.uid, this.played(c)),
+    towerEnter: (c, a) => this.enter(c.uid, this.played(c), a),
+    towerNext: (c) => {
+      this.played(c);
+      return this.next(c.uid);
+    },
+    towerLeave: (c) => {
+      this.played(c);
+      return this.leave(c.uid);
+    },
+    towerRank: (c) => this.rank(this.played(c)),
+    towerClaim: (c) => this.claim(c.uid, this.played(c)),
+    towerOpen: (c, a) => this.open(this.played(c), a.id),
+    towerBoxVault: (c, a) => this.vault(this.played(c), a.id),
+  };
+
+  call<M extends TowerMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId }, a);
+  }
+
+  private played(c: Caller): HeroRow {
     this.rollover();
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
-    switch (m) {
-      case 'towerInfo':
-        return this.info(uid, h);
-      case 'towerEnter':
-        return this.enter(uid, h, a);
-      case 'towerNext':
-        return this.next(uid);
-      case 'towerLeave':
-        return this.leave(uid);
-      case 'towerRank':
-        return this.rank(h);
-      case 'towerClaim':
-        return this.claim(uid, h);
-      case 'towerOpen':
-        return this.open(h, String(a.id ?? ''));
-      case 'towerBoxVault':
-        return this.vault(h, String(a.id ?? ''));
-    }
+    const h = c.charId ? this.host.store.hero(c.charId) : null;
+    if (!h || h.uid !== c.uid) throw new Refusal('err.nohero');
+    return h;
   }
 
   /**
@@ -446,7 +453,7 @@ export class TowerServer {
     };
   }
 
-  private enter(uid: string, h: HeroRow, a: Rec): Rec {
+  private enter(uid: string, h: HeroRow, a: RpcArgs<'towerEnter'>): RpcAnswer<'towerEnter'> {
     if (this.byUid.has(uid)) throw new Refusal('tw.err.busy');
     if (whole(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
     if (this.triesLeft(h.id) <= 0) throw new Refusal('tw.err.tries');
@@ -470,7 +477,7 @@ export class TowerServer {
         throw new Refusal('tw.err.party');
       }
     }
-    const rid = `${typeof a.rid === 'string' ? a.rid.slice(0, 40) : 'tw'}.${++this.seq}`;
+    const rid = `${a.rid.slice(0, 40)}.${++this.seq}`;
     const c: Climb = {
       rid,
       room: null as unknown as Room,
@@ -508,7 +515,7 @@ export class TowerServer {
     return { rid, party: members.length };
   }
 
-  private next(uid: string): Rec {
+  private next(uid: string): RpcAnswer<'towerNext'> {
     const c = this.byUid.get(uid);
     if (!c || c.state === 'end') throw new Refusal('tw.err.norun');
     if (c.state !== 'clear') throw new Refusal('tw.err.notclear');
@@ -519,7 +526,7 @@ export class TowerServer {
     return {};
   }
 
-  private leave(uid: string): Rec {
+  private leave(uid: string): RpcAnswer<'towerLeave'> {
     const c = this.byUid.get(uid);
     if (!c || c.state === 'end') throw new Refusal('tw.err.norun');
     const m = c.members.find((x) => x.uid === uid);
@@ -557,7 +564,7 @@ export class TowerServer {
     return {};
   }
 
-  private open(h: HeroRow, id: string): Rec {
+  private open(h: HeroRow, id: string): RpcAnswer<'towerOpen'> {
     const inv = itemList<Rec>(h.rec.inv);
     const at = inv.findIndex((x) => x.id === id && x.slot === 'box');
     // Only a box this hero won and has not opened rolls: a save may carry a box of its own
@@ -573,7 +580,7 @@ export class TowerServer {
     const left = (this.pending.get(h.id) ?? []).filter((b) => b.id !== id);
     if (left.length > 0) this.pending.set(h.id, left);
     else this.pending.delete(h.id);
-    return item ? { item, cs: rec.cs } : { cs: rec.cs };
+    return item ? { item, cs: whole(rec.cs) } : { cs: whole(rec.cs) };
   }
 
   /**
