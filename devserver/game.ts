@@ -20,6 +20,7 @@ import {
   type RpcHandlers,
   type RpcMethod,
   type SavedHero,
+  type ServerOut,
 } from '../src/online/net/catalogue';
 import type { JsonDb } from './db';
 import * as H from './heroes';
@@ -499,10 +500,10 @@ export class GameServer {
     return Promise.all(ends).then(() => {});
   }
 
-  private send(c: Conn, msg: object): boolean {
+  private send(c: Conn, msg: ServerOut): boolean {
     if (c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
     if (c.peer) this.world.sending(c.peer, msg);
-    if (c.charId) this.heard(c.charId, msg as H.Rec);
+    if (c.charId) this.heard(c.charId, msg);
     c.ws.send(JSON.stringify(msg));
     return true;
   }
@@ -928,7 +929,7 @@ export class GameServer {
   }
 
   /** Sends a message to an account's connection; false when it has none. */
-  sendTo(uid: string, msg: object): boolean {
+  sendTo(uid: string, msg: ServerOut): boolean {
     const c = this.byUid.get(uid);
     if (!c || c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
     this.store.after(() => this.send(c, msg));
@@ -943,7 +944,7 @@ export class GameServer {
     return true;
   }
 
-  sendAll(msg: object): number {
+  sendAll(msg: ServerOut): number {
     let n = 0;
     for (const uid of this.byUid.keys()) if (this.sendTo(uid, msg)) n++;
     return n;

@@ -28,6 +28,7 @@ import type {
   RpcArgs,
   RpcMethod,
   Sendable,
+  ServerOut,
   VaultMove,
   VaultView,
 } from '../../src/online/net/catalogue';
@@ -67,7 +68,7 @@ export type CraftMethod = (typeof CRAFT_METHODS)[number] | 'forgeUp';
 export interface CraftHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
+  send(uid: string, msg: ServerOut): boolean;
   /** Called after a stored hero record changed here, so the socket layer's copy follows. */
   heroChanged(charId: string, rec: Rec): void;
   /** Where the hero stands now, from the shared world; the stored record's place without it. */

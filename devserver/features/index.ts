@@ -32,6 +32,8 @@ import type {
   RpcArgs,
   RpcMethod,
   Sendable,
+  ServerMsg,
+  ServerOut,
 } from '../../src/online/net/catalogue';
 import type { Caller, Calls } from '../calls';
 import { equipOf, itemList, Refusal } from '../heroes';
@@ -91,8 +93,8 @@ export type FeatureMethod = (typeof FEATURE_METHODS)[number];
 export interface FeatureHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
-  sendAll(msg: object): number;
+  send(uid: string, msg: ServerOut): boolean;
+  sendAll(msg: ServerOut): number;
   /** Called after a stored hero record changed here, so the socket layer's copy follows. */
   heroChanged(charId: string, rec: Rec): void;
   /** Uniform [0, 1) draws of the Forge (default Math.random). */
@@ -156,6 +158,9 @@ function drawRefCode(uid: string, salt: number): string {
   for (let i = 0; i < codeLen; i++) out += alphabet[Math.floor(R() * alphabet.length)];
   return out;
 }
+
+/** What a `grant` says besides the reward: why, and a world boss's place and share. */
+export type GrantNote = Pick<Sendable<ServerMsg<'grant'>>, 'why' | 'rank' | 'share'>;
 
 /** A reward as `grant` carries it. */
 export interface Grant {
@@ -316,7 +321,7 @@ export class Features {
    * the client places them as its bag has room, and its save takes them out of the queue. The
    * experience arrives with the client's next save, which levels the hero by the same rules.
    */
-  private grant(h: HeroRow, g: Grant, extra: Rec = {}): void {
+  private grant(h: HeroRow, g: Grant, extra: GrantNote = {}): void {
     const rec = { ...h.rec };
     rec.gold = whole(rec.gold) + whole(g.gold);
     rec.shards = whole(rec.shards) + whole(g.shards);
@@ -328,7 +333,7 @@ export class Features {
     // before) would have that hero credited with it. The items wait in the queue all the same.
     const world = this.host.world;
     if (world && world.playing(h.uid)?.id !== h.id) return;
-    this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: rec.cs, held, ...extra });
+    this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: whole(rec.cs), held, ...extra });
   }
 
   /** Adds items to a hero's queue (an id already there is not added twice); the whole queue. */
@@ -340,7 +345,7 @@ export class Features {
   }
 
   /** A reward to a stored hero from the game modes (devserver/pass); false for an unknown hero. */
-  reward(charId: string, g: Grant, extra: Rec = {}): boolean {
+  reward(charId: string, g: Grant, extra: GrantNote = {}): boolean {
     const h = this.host.store.hero(charId);
     if (!h) return false;
     this.grant(h, g, extra);

@@ -6,7 +6,16 @@
 import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
-import type { GuildMember, PartyMember, PartyRec, RpcAnswer, RpcArgs, RpcMethod } from '../../src/online/net/catalogue';
+import type {
+  GuildMember,
+  PartyMember,
+  PartyRec,
+  RpcAnswer,
+  RpcArgs,
+  RpcMethod,
+  ServerMsg,
+  ServerOut,
+} from '../../src/online/net/catalogue';
 import type { Calls } from '../calls';
 import { Refusal } from '../heroes';
 import { type HeroRow, type Kept, plain, type Store } from '../store';
@@ -57,7 +66,7 @@ const MS = 1000;
 export interface SocialHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
+  send(uid: string, msg: ServerOut): boolean;
   /** The hero an account is playing now, or null when it is not connected with one. */
   playing(uid: string): HeroRow | null;
   /** Every account playing a hero now. */
@@ -67,7 +76,7 @@ export interface SocialHost {
   where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
   /** Tells the heroes on the map that an account's player info changed. */
   refreshInfo(uid: string): void;
-  sendToMap(map: string, msg: object): number;
+  sendToMap(map: string, msg: ServerOut): number;
   heroChanged(charId: string, rec: Rec): void;
   /** Whether the castle war runs now. */
   warOn(): boolean;
@@ -197,8 +206,8 @@ export class Social {
   }
 
   /** The account playing a hero of that name now. */
-  private byName(name: unknown): string {
-    const want = str(name).trim().toLowerCase();
+  private byName(name: string): string {
+    const want = name.trim().toLowerCase();
     const u = want ? this.host.byName(want) : null;
     if (!want || !u) throw new Refusal('party.err.notfound');
     return u;
@@ -383,7 +392,7 @@ export class Social {
     }
   }
 
-  private tellGuild(g: Guild, msg: object, except?: string): void {
+  private tellGuild(g: Guild, msg: ServerOut, except?: string): void {
     for (const o of this.online(g)) if (o.uid !== except) this.host.send(o.uid, msg);
   }
 
@@ -733,7 +742,7 @@ export class Social {
       const pool = duel.pools.get(to);
       if (!pool) return;
       pool.hp = Math.max(0, pool.hp - d);
-      const msg = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
+      const msg: ServerMsg<'pvph'> = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
       this.host.send(uid, msg);
       this.host.send(to, msg);
       if (pool.hp === 0) this.endDuel(duel, uid);
@@ -745,7 +754,7 @@ export class Social {
     const pool = this.fieldPool(to, this.maxHp(th), now);
     pool.hp = Math.max(0, pool.hp - d);
     pool.t = now;
-    const msg = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
+    const msg: ServerMsg<'pvph'> = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
     this.host.send(uid, msg);
     this.host.send(to, msg);
     if (pool.hp > 0) return;

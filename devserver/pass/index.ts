@@ -22,7 +22,9 @@ import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from 
 import { worldBossEarners } from '../features/index';
 import { nyAt } from '../features/schedule';
 import { equipOf, itemList, Refusal } from '../heroes';
-import type { RpcAnswer, RpcArgs, RpcMethod } from '../../src/online/net/catalogue';
+import type { RpcAnswer, RpcArgs, RpcMethod, ServerMsg, ServerOut } from '../../src/online/net/catalogue';
+import type { Item } from '../../src/core/data';
+import type { GrantNote } from '../features/index';
 import type { Caller, Calls } from '../calls';
 import type { HeroRow, Kept, Store } from '../store';
 import { count } from '../values';
@@ -42,7 +44,7 @@ export type ModeMethod = (typeof MODE_METHODS)[number];
 
 /** What a reward needs from the live features. */
 export interface Rewards {
-  reward(charId: string, g: { gold?: number; shards?: number; items?: unknown[] }, extra?: Rec): boolean;
+  reward(charId: string, g: { gold?: number; shards?: number; items?: Item[] }, extra?: GrantNote): boolean;
   giveLook(uid: string, id: string): void;
 }
 
@@ -52,14 +54,14 @@ export interface ChampionWorld {
   room(map: string): {
     monsters(): readonly Mon[];
     sidOf(m: Mon): number | null;
-    broadcast(msg: object): number;
+    broadcast(msg: ServerOut): number;
   } | null;
 }
 
 export interface ModesHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
+  send(uid: string, msg: ServerOut): boolean;
   rewards: Rewards;
   world: ChampionWorld;
   rng?: () => number;
@@ -307,7 +309,7 @@ export class Modes {
     if (p.xp < xpFor(k)) throw new Refusal('bp.err.xp');
     const step = this.steps()[k - 1];
     const f: PassReward = step?.f ?? {};
-    const items: unknown[] = [];
+    const items: Item[] = [];
     if (f.item) {
       if (itemList(h.rec.inv).length >= BAG_MAX) throw new Refusal('bp.err.bag');
       const lvl = Math.max(1, count(h.rec.lvl));
@@ -466,7 +468,7 @@ export class Modes {
     st.kills[ty] = n;
     const s0 = starsOf(ty, n0);
     const s1 = starsOf(ty, n);
-    const msg: Rec = { t: 'cdx', ty, n };
+    const msg: ServerMsg<'cdx'> = { t: 'cdx', ty, n };
     if (n0 === 0) msg.neu = 1;
     if (s1 > s0) msg.star = s1;
     this.host.send(uid, msg);
@@ -545,7 +547,7 @@ export class Modes {
     });
   }
 
-  private muOf(c: Champion, el: boolean): object | null {
+  private muOf(c: Champion, el: boolean): ServerMsg<'mu'> | null {
     const r = this.host.world.room(c.map);
     const i = r?.sidOf(c.mon);
     if (!r || i === null || i === undefined) return null;

@@ -14,6 +14,7 @@
  *   after a stored save: this.story.saved(uid, heroId, rec)
  */
 import { type Chapter, killsDone, objDone, STORY, type Step, stepDone, unlocked } from '../../src/modes/story';
+import type { RpcArgs, ServerMsg, ServerOut } from '../../src/online/net/catalogue';
 import { Refusal } from '../heroes';
 import { type Kept, plain, type Store } from '../store';
 import { isPlain } from '../values';
@@ -34,7 +35,7 @@ export interface Where {
 }
 
 export interface StoryDeps {
-  send(uid: string, msg: object): void;
+  send(uid: string, msg: ServerOut): void;
   /** Where the account's hero stands in the shared world, or null when it is on no map. */
   where(uid: string): Where | null;
   /** The town's NPCs, for the reach of the town speakers. */
@@ -199,7 +200,7 @@ export class StoryServer {
     return true;
   }
 
-  act(uid: string, h: StoryHero, a: Rec): StoryAnswer {
+  act(uid: string, h: StoryHero, a: RpcArgs<'storyAct'>): StoryAnswer {
     if (a.c !== CH.id || typeof a.k !== 'string' || typeof a.id !== 'string') throw new Refusal('err.generic');
     if (!this.isOpen(h.rec)) throw new Refusal('sty.err.locked');
     const p = this.progress(h.id);
@@ -292,7 +293,7 @@ export class StoryServer {
     p.n[i] = (p.n[i] ?? 0) + 1;
     const was = p.s;
     this.advance(p);
-    const msg: Rec = { t: 'sty', st: this.view(heroId, null), kill: ty };
+    const msg: ServerMsg<'sty'> = { t: 'sty', st: this.view(heroId, null), kill: ty };
     // A step that a kill finishes speaks at once: the Rootfiend's words, or Torin's call to it.
     if (p.s !== was && Object.hasOwn(KILL_ENDS, step.id)) msg.dlg = KILL_ENDS[step.id];
     this.deps.send(uid, msg);

@@ -17,7 +17,7 @@ import type { Mon } from '../../src/core/entities';
 import type { BoxItem, Floor, MonRow, PressHero, Tower } from '../../src/modes/tower';
 import { FEAT } from '../../src/core/feat';
 import { nyAt } from '../features/schedule';
-import type { RpcAnswer, RpcArgs, RpcMethod } from '../../src/online/net/catalogue';
+import type { RpcAnswer, RpcArgs, RpcMethod, ServerMsg, ServerOut, TwMember } from '../../src/online/net/catalogue';
 import type { Caller, Calls } from '../calls';
 import { itemList, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
@@ -44,7 +44,7 @@ export interface TowerHost {
   now(): number;
   store: Store;
   world: World;
-  send(uid: string, msg: object): void;
+  send(uid: string, msg: ServerOut): void;
   where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
   /** The account's party: its leader and members (account ids, online flag), or null. */
   party(uid: string): { leader: string; m: { u: string; on: number }[] } | null;
@@ -276,7 +276,7 @@ export class TowerServer {
     this.host.heroChanged(charId, next);
     // Only to the hero itself: another hero of the account would be paid on the page instead.
     if (this.host.playing(uid)?.id === charId)
-      this.host.send(uid, { t: 'twr', ev: 'paid', rw: { gold: g.gold, shards: g.shards }, cs: next.cs });
+      this.host.send(uid, { t: 'twr', ev: 'paid', rw: { gold: g.gold, shards: g.shards }, cs: whole(next.cs) });
   }
 
   // ---- the week, the day -----------------------------------------------------------------
@@ -602,11 +602,11 @@ export class TowerServer {
     return c.members.filter((m) => m.st === 'in');
   }
 
-  private pl(c: Climb): Rec[] {
+  private pl(c: Climb): TwMember[] {
     return c.members.map((m) => ({ n: m.name, c: m.cls, p: m.p, pf: Math.round(m.share), st: m.st }));
   }
 
-  private sendAll(c: Climb, msg: Rec, only?: Climber[]): void {
+  private sendAll(c: Climb, msg: ServerOut, only?: Climber[]): void {
     for (const m of only ?? c.members) if (m.st !== 'out') this.host.send(m.uid, msg);
   }
 
@@ -775,7 +775,16 @@ export class TowerServer {
       m.share = 0;
       if (ok && m.st === 'in') m.f = f.n;
       const rw = ok && m.st === 'in' ? this.firstClear(m, f.n, wk) : null;
-      const msg: Rec = { t: 'twr', ev: 'clear', rid: c.rid, el, ms: c.bank, rw, last: last ? 1 : 0, pts: m.p };
+      const msg: ServerMsg<'twr'> = {
+        t: 'twr',
+        ev: 'clear',
+        rid: c.rid,
+        el,
+        ms: c.bank,
+        rw,
+        last: last ? 1 : 0,
+        pts: m.p,
+      };
       if (c.members.length > 1) {
         msg.ok = ok ? 1 : 0;
         msg.pg = pg;

@@ -691,6 +691,14 @@ export const CHAIN_MSGS = {
     pg: 'any?',
     why: 'str?',
     cs: 'nat?',
+    /** The climb's end: the floor reached, kills, experience, board place of how many, a new best, tries left. */
+    f: 'any?',
+    kills: 'any?',
+    xp: 'any?',
+    rank: 'any?',
+    of: 'any?',
+    nb: 'any?',
+    tries: 'any?',
   },
   twbox: { ev: 'str', item: 'item?', drop: 'any?' },
   passp: {},
@@ -1190,6 +1198,9 @@ export type Sendable<T> = T extends readonly (infer E)[]
     ? { [P in keyof T]: undefined extends T[P] ? Sendable<T[P]> | null : Sendable<T[P]> }
     : T;
 
+/** A server message as a server may write it. */
+export type ServerOut = Sendable<ServerMsg>;
+
 /** What a server may answer a method with. */
 export type RpcAnswer<M extends RpcMethod> = Sendable<RpcResult<M>>;
 
@@ -1199,11 +1210,11 @@ export type RpcHandler<M extends RpcMethod, C> = (c: C, a: RpcArgs<M>) => RpcAns
 export type RpcHandlers<K extends RpcMethod, C> = { [M in K]: RpcHandler<M, C> };
 
 /** A remote-call error: a translation key the caller shows, or an authentication-service code. */
-export interface RpcError {
+export type RpcError = {
   key?: string;
   code?: string;
   message?: string;
-}
+};
 
 // ---- checks ----
 
