@@ -34,13 +34,12 @@ import type {
 } from '../../src/online/net/catalogue';
 import type { Caller, Calls } from '../calls';
 import { forgeApply, forgeCheck } from '../features/forge';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import { emptyLedger, type Ledger, starterPiece, vaultFloor } from '../ledger';
 import type { HeroRow, Store } from '../store';
 import { isPlain, whole } from '../values';
 import type { DamageShare, KillReport } from '../world/types';
 
-type Rec = Record<string, unknown>;
 /** What every craft move answers: the crafting state and the move's own part. */
 type Answer = Sendable<CraftState>;
 /** A hero a kill's materials go to. */

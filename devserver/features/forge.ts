@@ -11,10 +11,8 @@
 import type { Item } from '../../src/core/data';
 import { SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import { whole } from '../values';
-
-type Rec = Record<string, unknown>;
 
 /** An attempt that passed the checks: a copy of the stored record and the item in it to work on. */
 export interface ForgeTry<T extends Item = Item> {

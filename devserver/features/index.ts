@@ -36,7 +36,7 @@ import type {
   ServerOut,
 } from '../../src/online/net/catalogue';
 import type { Caller, Calls } from '../calls';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import { forgeApply, forgeCheck } from './forge';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { whole } from '../values';
@@ -52,8 +52,6 @@ import {
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
 export { eventState, nyAt, xpFactor } from './schedule';
-
-type Rec = Record<string, unknown>;
 
 /**
  * Who earned a world boss reward from a kill: every hero with at least the least share of its

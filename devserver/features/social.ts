@@ -17,13 +17,11 @@ import type {
   ServerOut,
 } from '../../src/online/net/catalogue';
 import type { Calls } from '../calls';
-import { Refusal } from '../heroes';
+import { type Rec, Refusal } from '../heroes';
 import { type HeroRow, type Kept, plain, type Store } from '../store';
 import { whole } from '../values';
 import { G } from '../world/shared';
 import { heroFromRecord } from '../world/room';
-
-type Rec = Record<string, unknown>;
 
 export const SOCIAL_METHODS = [
   'partyInvite',

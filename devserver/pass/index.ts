@@ -21,7 +21,7 @@ import { DEED, DEEDS, deedOn, deedRew, ELITE, isBossT, SPECIES, starsOf } from '
 import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from '../../src/modes/pass';
 import { worldBossEarners } from '../features/index';
 import { nyAt } from '../features/schedule';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import type { RpcAnswer, RpcArgs, RpcMethod, ServerMsg, ServerOut } from '../../src/online/net/catalogue';
 import type { Item } from '../../src/core/data';
 import type { GrantNote } from '../features/index';
@@ -29,8 +29,6 @@ import type { Caller, Calls } from '../calls';
 import type { HeroRow, Kept, Store } from '../store';
 import { count } from '../values';
 import type { KillReport } from '../world/types';
-
-type Rec = Record<string, unknown>;
 
 export const MODE_METHODS = [
   'passInfo',

@@ -15,12 +15,10 @@ import type { HwSkin } from '../../src/town/hw_skin';
 import { COSSET_IDS, cosSetIds, vipSet } from '../../src/town/cos_sets';
 import type { CosState, RpcAnswer, RpcArgs, RpcMethod, ShopMode } from '../../src/online/net/catalogue';
 import type { Caller, Calls } from '../calls';
-import { Refusal } from '../heroes';
+import { type Rec, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { nyAt } from '../features/schedule';
 import { whole } from '../values';
-
-type Rec = Record<string, unknown>;
 
 export const SHOP_METHODS = [
   'shopState',

@@ -15,11 +15,9 @@
  */
 import { type Chapter, killsDone, objDone, STORY, type Step, stepDone, unlocked } from '../../src/modes/story';
 import type { RpcArgs, ServerMsg, ServerOut } from '../../src/online/net/catalogue';
-import { Refusal } from '../heroes';
+import { type Rec, Refusal } from '../heroes';
 import { type Kept, plain, type Store } from '../store';
 import { isPlain } from '../values';
-
-type Rec = Record<string, unknown>;
 
 /** The hero the call is about: the one the connection plays. */
 export interface StoryHero {

@@ -19,14 +19,12 @@ import { FEAT } from '../../src/core/feat';
 import { nyAt } from '../features/schedule';
 import type { RpcAnswer, RpcArgs, RpcMethod, ServerMsg, ServerOut, TwMember } from '../../src/online/net/catalogue';
 import type { Caller, Calls } from '../calls';
-import { itemList, Refusal } from '../heroes';
+import { itemList, type Rec, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import type { World } from '../world/index';
 import { heroFromRecord, type Room } from '../world/room';
 import { count, whole } from '../values';
 import type { Peer } from '../world/types';
-
-type Rec = Record<string, unknown>;
 
 export const TOWER_METHODS = [
   'towerInfo',

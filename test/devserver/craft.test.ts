@@ -11,8 +11,8 @@ import { Store } from '../../devserver/store';
 import { checkRpcResult, type RpcArgs } from '../../src/online/net/catalogue';
 import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, type Msg, testServer } from './helpers';
+import type { Rec } from '../../src/core/records';
 
-type Rec = Record<string, unknown>;
 const NOW = Date.UTC(2026, 5, 10, 16, 0);
 const DAY_MS = 86_400_000;
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5, hp: 100 };
