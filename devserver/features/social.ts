@@ -433,7 +433,7 @@ export class Social {
 
   private guildCreate(uid: string, a: RpcArgs<'guildCreate'>): RpcAnswer<'guildCreate'> {
     const h = this.hero(uid);
-    const name = str(a.name).trim();
+    const name = a.name.trim();
     if (this.guildOfHero(h.id)) throw new Refusal('guild.err.inguild');
     if (whole(h.rec.lvl) < FEAT.GUILD.minLvl && whole(h.rec.resets) === 0) throw new Refusal('guild.err.lvl');
     if (!FEAT.GUILD.nameRe.test(name)) throw new Refusal('guild.err.name');
@@ -568,7 +568,7 @@ export class Social {
     const now = this.host.now();
     if (now - g.embAt < EMBLEM_WAIT_MS) throw new Refusal('guild.err.emblemwait');
     g.embAt = now;
-    g.e = a.emb as string;
+    g.e = a.emb;
     this.pushState(g);
     return {};
   }
@@ -854,7 +854,7 @@ export class Social {
 }
 
 /** The server's rule on a saved flag: 64 lower-case hexadecimal digits, at least 4 of them painted. */
-export function validFlag(code: unknown): boolean {
+export function validFlag(code: unknown): code is string {
   if (typeof code !== 'string' || !FLAG.test(code)) return false;
   let n = 0;
   for (const ch of code) if (ch !== '0') n++;
