@@ -8,8 +8,9 @@
  * store) or the account's vault sequence (`vs`), so a save written before the move
  * (`stale`) cannot bring back what it spent: it is taken with the move's change.
  *
- * How the socket layer plugs it in: `new Crafting(host)`, every name of `CRAFT_METHODS` routed to
- * `call`, kills to `onKill`, `stale` checked before a save is taken, `reset` with the control API.
+ * How the socket layer plugs it in: `new Crafting(host)`, its `calls` (one handler for every name
+ * of `CRAFT_METHODS` and the aided `forgeUp`) joined into its own, kills to `onKill`, `stale`
+ * checked before a save is taken, `reset` with the control API.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';

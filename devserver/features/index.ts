@@ -8,8 +8,9 @@
  * worn), so an item the client's bag cannot take yet is never lost with the page. Everything
  * lasting is kept in the store (`Kept`), in the transaction of the move that changed it.
  *
- * How the socket layer plugs it in: `new Features(host)`, every name of `FEATURE_METHODS` routed
- * to `call`, the world's kills to `onKill`, `control` behind the control API, `reset` and `close`.
+ * How the socket layer plugs it in: `new Features(host)`, its `calls` (one handler for every name
+ * of `FEATURE_METHODS`) joined into its own, the world's kills to `onKill`, `control` behind the
+ * control API, `reset` and `close`.
  */
 import { seeded } from '../../src/core/util';
 import '../../src/core/i18n';

@@ -6,9 +6,9 @@
  * Other modules report what they count (`progress`): daily rewards and quests, Forge successes,
  * crafts.
  *
- * How the socket layer plugs it in: `new Modes(host)`, every name of `MODE_METHODS` routed to
- * `call`, the world's kills to `onKill`, each hero's entry into the game (`play`) to `entered`,
- * `reset` and `close`.
+ * How the socket layer plugs it in: `new Modes(host)`, its `calls` (one handler for every name of
+ * `MODE_METHODS`) joined into its own, the world's kills to `onKill`, each hero's entry into the
+ * game (`play`) to `entered`, `reset` and `close`.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';

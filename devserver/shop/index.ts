@@ -4,9 +4,9 @@
  * and set claims, and the seasonal outfit sold for the hero's gold. Every purchase or claim
  * reaches the client's cosmetics state as a `cos` push through the live features' Look book.
  *
- * How the socket layer plugs it in: `new Shop(host)`, every name of `SHOP_METHODS` routed to
- * `call`, `info()` as the `shop` record of the feature information, `reset`, and the control
- * API's `grantCrystals` and `setClock`.
+ * How the socket layer plugs it in: `new Shop(host)`, its `calls` (one handler for every name of
+ * `SHOP_METHODS`) joined into its own, `info()` as the `shop` record of the feature information,
+ * `reset`, and the control API's `grantCrystals` and `setClock`.
  */
 import '../../src/core/util';
 import { FEAT } from '../../src/core/feat';

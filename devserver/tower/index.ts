@@ -6,9 +6,9 @@
  * and the climb events `twr` and box messages `twbox`. Floors press against the climb's strongest
  * hero. Every number comes from the shared tower rules.
  *
- * How the socket layer plugs it in: `new TowerServer(host)`, every name of `TOWER_METHODS` routed
- * to `call`, every accepted save to `saved`, `tick` on a timer (or `timer: true`), `reset` with
- * the control API and `control` for test switches.
+ * How the socket layer plugs it in: `new TowerServer(host)`, its `calls` (one handler for every
+ * name of `TOWER_METHODS`) joined into its own, every accepted save to `saved`, `tick` on a timer
+ * (or `timer: true`), `reset` with the control API and `control` for test switches.
  */
 import { G } from '../world/shared';
 import { num } from '../../src/core/records';
