@@ -20,6 +20,7 @@ import {
   type RpcHandlers,
   type RpcMethod,
   type SavedHero,
+  type ServerMsg,
   type ServerOut,
 } from '../src/online/net/catalogue';
 import type { JsonDb } from './db';
@@ -608,7 +609,8 @@ export class GameServer {
     }
     // Ending starts while the socket is open; one that played no hero just closes.
     if (old.charId) void this.endPlay(old, false, () => old.ws.terminate());
-    old.ws.send(JSON.stringify({ t: 'bye', why: 'elsewhere' }));
+    const bye: ServerMsg<'bye'> = { t: 'bye', why: 'elsewhere' };
+    old.ws.send(JSON.stringify(bye));
     old.ws.close(CLOSE_REPLACED);
   }
 
