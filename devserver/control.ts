@@ -7,7 +7,7 @@
  * (it carries an Origin), is refused, so no page can drive it.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HERO_RECORD } from '../src/online/net/catalogue';
+import { HERO_RECORD, type ServerMsg, type ServerOut } from '../src/online/net/catalogue';
 import { validUsername } from '../src/online/net/names';
 import type { AcctEndpoints } from './acct';
 import type { AuthService } from './auth';
@@ -69,14 +69,15 @@ export class Control {
       return { idToken: (await this.d.auth.session(a!)).idToken };
     },
     'POST send': (b) => {
-      const msg = b.msg;
-      if (!isPlain(msg) || typeof msg.t !== 'string') throw new HttpError(400, { error: 'msg needs a type t' });
+      if (!isPlain(b.msg) || typeof b.msg.t !== 'string') throw new HttpError(400, { error: 'msg needs a type t' });
+      // Tests send shapes the catalogue refuses too, to see the client take them: it goes out as it stands.
+      const msg = b.msg as ServerOut;
       if (str(b, 'uid')) return { sent: this.d.game.sendTo(str(b, 'uid'), msg) ? 1 : 0 };
       if (str(b, 'map')) return { sent: this.d.game.world.sendToMap(str(b, 'map'), msg) };
       return { sent: this.d.game.sendAll(msg) };
     },
     'POST updreq': (b) => {
-      const msg = {
+      const msg: ServerMsg<'updreq'> = {
         t: 'updreq',
         min: str(b, 'min'),
         pf: str(b, 'pf') || 'web',

@@ -9,7 +9,20 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { validEmail } from '../src/online/net/names';
-import { checkMsg, checkRpcArgs, type RpcError } from '../src/online/net/catalogue';
+import {
+  checkMsg,
+  type ClientMsg,
+  isRpcArgs,
+  isRpcMethod,
+  type RpcArgs,
+  type RpcError,
+  type RpcHandler,
+  type RpcHandlers,
+  type RpcMethod,
+  type SavedHero,
+  type ServerMsg,
+  type ServerOut,
+} from '../src/online/net/catalogue';
 import type { JsonDb } from './db';
 import * as H from './heroes';
 import { newId } from './auth';
@@ -20,12 +33,12 @@ import { type HeroRow, type Kept, plain, type Store } from './store';
 import type { Tokens } from './tokens';
 import { isPlain } from './values';
 import { World, type Peer, type StaffRole } from './world/index';
-import { FEATURE_METHODS, Features } from './features/index';
-import { MODE_METHODS, Modes } from './pass/index';
-import { SHOP_METHODS, Shop } from './shop/index';
-import { CRAFT_METHODS, Crafting } from './craft/index';
+import { Features } from './features/index';
+import { Modes } from './pass/index';
+import { Shop } from './shop/index';
+import { Crafting } from './craft/index';
 import { StoryServer } from './story/index';
-import { TOWER_METHODS, TowerServer } from './tower/index';
+import { TowerServer } from './tower/index';
 import { WorldBoss } from './features/wboss';
 
 export const WS_PATH = '/ws';
@@ -66,8 +79,6 @@ export const MAX_FRAMES_PER_S = 300;
 export const MAX_BYTES_PER_S = 8 * MAX_SAVE_BYTES;
 const RATE_WINDOW_MS = 1_000;
 
-type Msg = Record<string, unknown> & { t: string };
-
 /** The server ended a connection's play; until `done` its hero stays bound for the goodbye save alone. */
 interface Ending {
   /** A shutdown asks for one save: the first one taken ends it. */
@@ -104,7 +115,8 @@ interface Conn {
   signedIn: () => void;
 }
 
-type RpcFn = (c: Conn & { uid: string }, a: Record<string, unknown>) => unknown;
+/** A connection that signed in: the caller of every remote call. */
+type Signed = Conn & { uid: string };
 
 /** Length of a received frame, however the socket library handed it over. */
 function frameBytes(data: RawData): number {
@@ -147,6 +159,8 @@ export class GameServer {
   private readonly ledgers: Kept<L.Ledger>;
   /** The heroes that fell and have not come back through the town yet. */
   private readonly fallen: Kept<true>;
+  /** Every remote call's handler, by method: each answers its own method's shape. */
+  private readonly calls: RpcHandlers<RpcMethod, Signed>;
 
   constructor(
     private readonly s: Settings,
@@ -262,12 +276,9 @@ export class GameServer {
       send: (uid, m) => this.sendTo(uid, m),
       where: (uid) => this.world.posOf(uid),
       party: (uid) => {
-        const p = this.features.social.partyInfo(uid).p as {
-          leader?: unknown;
-          m?: { u?: unknown; on?: unknown }[];
-        } | null;
-        return p && typeof p.leader === 'string' && Array.isArray(p.m)
-          ? { leader: p.leader, m: p.m.map((x) => ({ u: String(x.u ?? ''), on: Number(x.on) || 0 })) }
+        const p = this.features.social.partyInfo(uid).p;
+        return p && typeof p.leader === 'string'
+          ? { leader: p.leader, m: p.m.map((x) => ({ u: x.u, on: Number(x.on) || 0 })) }
           : null;
       },
       heroChanged: (id, rec) => this.heroChanged(id, rec),
@@ -277,6 +288,14 @@ export class GameServer {
       takeLook: (uid, id) => this.features.takeLook(uid, id),
       timer: s.worldTimer,
     });
+    this.calls = {
+      ...this.features.calls,
+      ...this.modes.calls,
+      ...this.craft.calls,
+      ...this.tower.calls,
+      ...this.shop.calls,
+      ...this.ownCalls(),
+    };
     if (s.worldTimer) this.stopWorld = this.world.start();
   }
 
@@ -446,7 +465,7 @@ export class GameServer {
   }
 
   /** What a connection whose play is ending may still do: save, leave, keep alive. */
-  private onEnding(c: Conn & { uid: string; ending: Ending }, msg: Msg): void {
+  private onEnding(c: Signed & { ending: Ending }, msg: ClientMsg): void {
     switch (msg.t) {
       case 'save':
         if (this.save(c, msg) && c.ending.oneSave) c.ending.finish();
@@ -482,10 +501,10 @@ export class GameServer {
     return Promise.all(ends).then(() => {});
   }
 
-  private send(c: Conn, msg: object): boolean {
+  private send(c: Conn, msg: ServerOut): boolean {
     if (c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
     if (c.peer) this.world.sending(c.peer, msg);
-    if (c.charId) this.heard(c.charId, msg as H.Rec);
+    if (c.charId) this.heard(c.charId, msg);
     c.ws.send(JSON.stringify(msg));
     return true;
   }
@@ -518,10 +537,10 @@ export class GameServer {
       // A malformed first frame ends the attempt; later ones are dropped, and a save is answered.
       if (c.uid === null) c.ws.close(CLOSE_REFUSED);
       else if (isPlain(raw) && raw.t === 'save' && Number.isInteger(raw.id))
-        this.refuseSave(c as Conn & { uid: string }, raw.id as number);
+        this.refuseSave(c as Signed, raw.id as number);
       return;
     }
-    const msg = raw as Msg;
+    const msg = raw;
     if (c.ending && c.uid !== null) return this.onEnding(c as Conn & { uid: string; ending: Ending }, msg);
     if (msg.t === 'auth') return this.auth(c, msg);
     if (c.uid === null) {
@@ -533,9 +552,9 @@ export class GameServer {
         this.send(c, { t: 'pong', c: msg.c });
         return;
       case 'rpc':
-        return this.rpc(c as Conn & { uid: string }, msg);
+        return this.rpc(c as Signed, msg);
       case 'save':
-        this.save(c as Conn & { uid: string }, msg);
+        this.save(c as Signed, msg);
         return;
       case 'lang':
         return;
@@ -544,7 +563,7 @@ export class GameServer {
     }
   }
 
-  private async auth(c: Conn, msg: Msg): Promise<void> {
+  private async auth(c: Conn, msg: ClientMsg<'auth'>): Promise<void> {
     if (this.stallAuth && c.uid === null) return;
     const claims = await this.tokens.checkId(msg.token);
     const acct = claims && this.store.account(claims.uid);
@@ -590,34 +609,39 @@ export class GameServer {
     }
     // Ending starts while the socket is open; one that played no hero just closes.
     if (old.charId) void this.endPlay(old, false, () => old.ws.terminate());
-    old.ws.send(JSON.stringify({ t: 'bye', why: 'elsewhere' }));
+    const bye: ServerMsg<'bye'> = { t: 'bye', why: 'elsewhere' };
+    old.ws.send(JSON.stringify(bye));
     old.ws.close(CLOSE_REPLACED);
   }
 
   // ---- remote calls ----
 
-  private async rpc(c: Conn & { uid: string }, msg: Msg): Promise<void> {
-    const id = msg.id as number;
-    const m = msg.m as string;
+  private async rpc(c: Signed, msg: ClientMsg<'rpc'>): Promise<void> {
+    const { id, m, a } = msg;
     if (this.stallMethods.has(m)) return;
     if (this.dropMethods.has(m)) {
       c.ws.terminate();
       return;
     }
-    const fn = Object.hasOwn(this.calls, m) ? this.calls[m] : undefined;
-    if (!fn || checkRpcArgs(m, msg.a) !== null) {
+    if (!isRpcMethod(m) || !isRpcArgs(m, a)) {
       this.send(c, { t: 'rpcr', id, ok: false, err: { key: 'err.generic' } satisfies RpcError });
       return;
     }
+    await this.answer(c, id, m, a);
+  }
+
+  private async answer<M extends RpcMethod>(c: Signed, id: number, m: M, a: RpcArgs<M>): Promise<void> {
+    const fn: RpcHandler<M, Signed> = this.calls[m];
     try {
       // A call is one transaction: a refusal leaves nothing of it, and its answer and pushes go
       // out only once it is stored.
-      const r = await this.store.tx(() => fn(c, msg.a as Record<string, unknown>));
+      const r = await this.store.tx(() => fn(c, a));
       // A piece the client places itself (an opened box) is owed until a save holds it. Other
       // answers that name a piece placed it already (crafted gear, a withdrawal), and a replayed
       // one names it again after it may have gone (salvaged, sold).
-      if (c.charId && PLACED_BY_CLIENT.has(m) && isPlain(r) && isPlain(r.item))
-        this.owe(c.charId, { add: {}, items: [r.item] });
+      const answer: unknown = r;
+      if (c.charId && PLACED_BY_CLIENT.has(m) && isPlain(answer) && isPlain(answer.item))
+        this.owe(c.charId, { add: {}, items: [answer.item] });
       this.send(c, { t: 'rpcr', id, ok: true, r: r ?? null });
     } catch (e) {
       const err: RpcError = e instanceof H.Refusal ? { key: e.key } : { key: 'err.generic' };
@@ -632,17 +656,18 @@ export class GameServer {
     return h && h.uid === uid ? h : null;
   }
 
-  private entry(h: HeroRow): H.Rec {
-    return { ...h.rec, id: h.id, createdAt: h.created, r120: h.r120 };
+  /** A stored record is one the starter rules made or the save check took: a saved hero. */
+  private entry(h: HeroRow): SavedHero {
+    return { ...h.rec, id: h.id, createdAt: h.created, r120: h.r120 } as SavedHero;
   }
 
-  private bound(c: Conn & { uid: string }): HeroRow {
+  private bound(c: Signed): HeroRow {
     const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
     if (!h) throw new H.Refusal('err.nohero');
     return h;
   }
 
-  private bind(c: Conn & { uid: string }, h: HeroRow): void {
+  private bind(c: Signed, h: HeroRow): void {
     if (c.charId !== h.id) this.unbind(c);
     c.charId = h.id;
     c.held = h.rec;
@@ -685,140 +710,100 @@ export class GameServer {
     return rec.cs as number;
   }
 
-  private readonly calls: Record<string, RpcFn> = {
-    list: (c) => this.store.heroes(c.uid).map((h) => this.entry(h)),
-    create: (c, a) => {
-      const why = H.createRefusal(a.name, a.cls);
-      if (why) throw new H.Refusal(why);
-      const name = a.name as string;
-      return this.store.tx(() => {
-        if (this.store.heroes(c.uid).length >= H.MAX_HEROES) throw new H.Refusal('err.maxheroes');
-        if (this.store.heroNameTaken(name.toLowerCase())) throw new H.Refusal('err.nametaken');
-        const now = this.s.now();
-        const id = newId(HERO_ID_LEN);
-        this.store.addHero({
-          id,
-          uid: c.uid,
-          nameLower: name.toLowerCase(),
-          rec: H.starterRecord(name, a.cls as string, now),
-          created: now,
-          updated: now,
-          r120: H.starterR120(),
+  /** The calls answered here: accounts and heroes, and those that join two modules. */
+  private ownCalls() {
+    return {
+      list: (c) => this.store.heroes(c.uid).map((h) => this.entry(h)),
+      create: (c, a) => {
+        const why = H.createRefusal(a.name, a.cls);
+        if (why) throw new H.Refusal(why);
+        const name = a.name;
+        return this.store.tx(() => {
+          if (this.store.heroes(c.uid).length >= H.MAX_HEROES) throw new H.Refusal('err.maxheroes');
+          if (this.store.heroNameTaken(name.toLowerCase())) throw new H.Refusal('err.nametaken');
+          const now = this.s.now();
+          const id = newId(HERO_ID_LEN);
+          this.store.addHero({
+            id,
+            uid: c.uid,
+            nameLower: name.toLowerCase(),
+            rec: H.starterRecord(name, a.cls, now),
+            created: now,
+            updated: now,
+            r120: H.starterR120(),
+          });
+          return { id };
         });
-        return { id };
-      });
-    },
-    delete: (c, a) => {
-      const h = this.heroOf(c.uid, a.id);
-      if (!h) throw new H.Refusal('err.nohero');
-      if (c.charId === h.id) this.unbind(c);
-      this.store.deleteHero(h.id);
-      this.ledgers.delete(h.id);
-      this.fallen.delete(h.id);
-      return {};
-    },
-    play: (c, a) => {
-      const h = this.heroOf(c.uid, a.id);
-      if (!h) return null;
-      this.bind(c, h);
-      this.modes.entered(h.id);
-      if (a.rec !== undefined && a.rec !== null) this.take(c, h, a.rec, null);
-      const now = this.heroOf(c.uid, h.id);
-      return now ? this.entry(now) : null;
-    },
-    alloc: (c, a) => {
-      const h = this.bound(c);
-      const r = H.alloc(h.rec, a.add);
-      return { st: r.st, pts: r.pts, cs: this.update(c, h, r.rec) };
-    },
-    respec: (c) => {
-      const h = this.bound(c);
-      const r = H.respec(h.rec, h.r120);
-      return { st: r.st, pts: r.pts, r120: r.r120, cs: this.update(c, h, r.rec, r.r120) };
-    },
-    buySpell: (c, a) => {
-      const h = this.bound(c);
-      const r = H.buySpell(h.rec, a.i, a.cls);
-      return { sk: r.sk, cs: this.update(c, h, r.rec) };
-    },
-    recPending: (c, a) => {
-      const email = typeof a.email === 'string' ? a.email.trim().toLowerCase() : '';
-      if (!validEmail(email)) throw new H.Refusal('rc.err.email');
-      const uname = this.db.usernameOf(c.uid);
-      if (!uname) throw new H.Refusal('err.generic');
-      this.store.setRecovery({ uid: c.uid, uname, email, t: this.s.now() });
-      return {};
-    },
-    deleteAccount: (c) => {
-      this.unbind(c);
-      this.store.deleteGameData(c.uid);
-      return {};
-    },
-    pushRegister: (c, a) => {
-      this.store.addPush(
-        c.uid,
-        a.token as string,
-        a.platform as string,
-        String(a.appVer ?? ''),
-        String(a.lang ?? ''),
-        this.s.now(),
-      );
-      return {};
-    },
-    ...Object.fromEntries(
-      FEATURE_METHODS.map((m) => [
-        m,
-        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.features.call(m, c.uid, c.charId, a),
-      ]),
-    ),
-    ...Object.fromEntries(
-      MODE_METHODS.map((m) => [
-        m,
-        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.modes.call(m, c.uid, c.charId, a),
-      ]),
-    ),
-    ...Object.fromEntries(
-      CRAFT_METHODS.map((m) => [
-        m,
-        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.craft.call(m, c.uid, c.charId, a),
-      ]),
-    ),
-    ...Object.fromEntries(
-      TOWER_METHODS.map((m) => [
-        m,
-        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.tower.call(m, c.uid, c.charId, a),
-      ]),
-    ),
-    ...Object.fromEntries(
-      SHOP_METHODS.map((m) => [
-        m,
-        (c: Conn & { uid: string }, a: Record<string, unknown>) => this.shop.call(m, c.uid, c.charId, a),
-      ]),
-    ),
-    featInfo: (c, a) => ({
-      ...(this.features.call('featInfo', c.uid, c.charId, a) as Record<string, unknown>),
-      shop: this.shop.info(),
-    }),
-    // A Forge attempt with a charm or a flux spends from the crafting pouch.
-    forgeUp: (c, a) =>
-      Crafting.aided(a)
-        ? this.craft.call('forgeUp', c.uid, c.charId, a)
-        : this.features.call('forgeUp', c.uid, c.charId, a),
-    storyInfo: (c) => this.story.info(c.uid, this.bound(c)),
-    storyAct: (c, a) => this.story.act(c.uid, this.bound(c), a),
-  };
+      },
+      delete: (c, a) => {
+        const h = this.heroOf(c.uid, a.id);
+        if (!h) throw new H.Refusal('err.nohero');
+        if (c.charId === h.id) this.unbind(c);
+        this.store.deleteHero(h.id);
+        this.ledgers.delete(h.id);
+        this.fallen.delete(h.id);
+        return {};
+      },
+      play: (c, a) => {
+        const h = this.heroOf(c.uid, a.id);
+        if (!h) return null;
+        this.bind(c, h);
+        this.modes.entered(h.id);
+        if (a.rec !== undefined && a.rec !== null) this.take(c, h, a.rec, null);
+        const now = this.heroOf(c.uid, h.id);
+        return now ? this.entry(now) : null;
+      },
+      alloc: (c, a) => {
+        const h = this.bound(c);
+        const r = H.alloc(h.rec, a.add);
+        return { st: r.st, pts: r.pts, cs: this.update(c, h, r.rec) };
+      },
+      respec: (c) => {
+        const h = this.bound(c);
+        const r = H.respec(h.rec, h.r120);
+        return { st: r.st, pts: r.pts, r120: r.r120, cs: this.update(c, h, r.rec, r.r120) };
+      },
+      buySpell: (c, a) => {
+        const h = this.bound(c);
+        const r = H.buySpell(h.rec, a.i, a.cls);
+        return { sk: r.sk, cs: this.update(c, h, r.rec) };
+      },
+      recPending: (c, a) => {
+        const email = a.email.trim().toLowerCase();
+        if (!validEmail(email)) throw new H.Refusal('rc.err.email');
+        const uname = this.db.usernameOf(c.uid);
+        if (!uname) throw new H.Refusal('err.generic');
+        this.store.setRecovery({ uid: c.uid, uname, email, t: this.s.now() });
+        return {};
+      },
+      deleteAccount: (c) => {
+        this.unbind(c);
+        this.store.deleteGameData(c.uid);
+        return {};
+      },
+      pushRegister: (c, a) => {
+        this.store.addPush(c.uid, a.token, a.platform, a.appVer ?? '', a.lang ?? '', this.s.now());
+        return {};
+      },
+      featInfo: (c, a) => ({ ...this.features.calls.featInfo(c, a), shop: this.shop.info() }),
+      // A Forge attempt with a charm or a flux spends from the crafting pouch.
+      forgeUp: (c, a) => (Crafting.aided(a) ? this.craft.calls.forgeUp(c, a) : this.features.calls.forgeUp(c, a)),
+      storyInfo: (c) => this.story.info(c.uid, this.bound(c)),
+      storyAct: (c, a) => this.story.act(c.uid, this.bound(c), a),
+    } satisfies Partial<RpcHandlers<RpcMethod, Signed>>;
+  }
 
   // ---- saving ----
 
   /** Answers a save that is not taken: `saved` false, and the server's copy of the bound hero. */
-  private refuseSave(c: Conn & { uid: string }, id: number | null): void {
+  private refuseSave(c: Signed, id: number | null): void {
     if (id !== null) this.send(c, { t: 'saved', id, ok: false });
     const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
     if (h) this.send(c, { t: 'resync', rec: this.entry(h) });
   }
 
   /** Checks and stores a record of the bound hero; a refusal is answered with the server's copy. */
-  private take(c: Conn & { uid: string }, h: HeroRow, sent: unknown, id: number | null): boolean {
+  private take(c: Signed, h: HeroRow, sent: unknown, id: number | null): boolean {
     const uid = c.uid;
     const ledger = this.ledgers.get(h.id) ?? L.emptyLedger();
     if (Buffer.byteLength(JSON.stringify(sent)) > MAX_SAVE_BYTES) {
@@ -885,8 +870,8 @@ export class GameServer {
   }
 
   /** Whether the save was taken. */
-  private save(c: Conn & { uid: string }, msg: Msg): boolean {
-    const id = msg.id as number;
+  private save(c: Signed, msg: ClientMsg<'save'>): boolean {
+    const { id } = msg;
     const h = c.charId ? this.heroOf(c.uid, c.charId) : null;
     if (!h) {
       this.send(c, { t: 'saved', id, ok: false });
@@ -946,7 +931,7 @@ export class GameServer {
   }
 
   /** Sends a message to an account's connection; false when it has none. */
-  sendTo(uid: string, msg: object): boolean {
+  sendTo(uid: string, msg: ServerOut): boolean {
     const c = this.byUid.get(uid);
     if (!c || c.stalled || c.ws.readyState !== WebSocket.OPEN) return false;
     this.store.after(() => this.send(c, msg));
@@ -961,7 +946,7 @@ export class GameServer {
     return true;
   }
 
-  sendAll(msg: object): number {
+  sendAll(msg: ServerOut): number {
     let n = 0;
     for (const uid of this.byUid.keys()) if (this.sendTo(uid, msg)) n++;
     return n;

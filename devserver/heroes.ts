@@ -15,7 +15,7 @@ import {
   SAVE_MAPS,
 } from '../src/online/net/catalogue';
 import { G } from '../src/core/config';
-import { isOwnRec } from '../src/core/records';
+import { isOwnRec, type Rec } from '../src/core/records';
 import { CLASSES } from '../src/core/data/classes.tables';
 import { BONUSES, EXTRA_SLOTS, RARITY, SLOTS } from '../src/core/data/classes.tables';
 import { calc, newPlayer, normSk, spellPrice } from '../src/core/data/hero';
@@ -24,7 +24,7 @@ import { BAG_MAX, MAX_LVL, ptsEarned, resetTokens, STAT_CAP, xpNeedR } from '../
 import { ASC_SLOTS, ASC_TIERS } from '../src/core/data/sets.tables';
 import { UPG_MAX } from '../src/core/feat/lands';
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 export type Stats = Record<(typeof HERO_STATS)[number], number>;
 
 /** A failed call: the translation key the client shows. */

@@ -41,7 +41,13 @@ import type { RemoteRec } from '../src/render/scene/env';
 import { blobHost, makeSheets } from '../test/fixtures/sheets';
 
 type Loose = Record<string, unknown>;
-type Busy = GameState & { remotes: Record<string, RemoteRec>; camx?: number; camy?: number; camWorld?: unknown };
+// The other heroes are seeded with what the renderer reads of them, not the online client's whole record.
+type Busy = Omit<GameState, 'remotes'> & {
+  remotes: Record<string, RemoteRec>;
+  camx?: number;
+  camy?: number;
+  camWorld?: unknown;
+};
 
 const MAP = 'whisper';
 const DT = 1 / 60;

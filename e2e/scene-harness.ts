@@ -28,7 +28,13 @@ import { MON_MOTION } from '../src/render/scene/monsters';
 import { clearStamps, HERO_STAMPS, PROP_STAMPS, STAMPS, TURN } from '../src/render/scene/stamps';
 
 type Loose = Record<string, unknown>;
-type Busy = GameState & { remotes: Record<string, RemoteRec>; camx?: number; camy?: number; camWorld?: unknown };
+// The other heroes are seeded with what the renderer reads of them, not the online client's whole record.
+type Busy = Omit<GameState, 'remotes'> & {
+  remotes: Record<string, RemoteRec>;
+  camx?: number;
+  camy?: number;
+  camWorld?: unknown;
+};
 
 const MAP = 'whisper';
 const DT = 1 / 60;

@@ -8,8 +8,9 @@
  * store) or the account's vault sequence (`vs`), so a save written before the move
  * (`stale`) cannot bring back what it spent: it is taken with the move's change.
  *
- * How the socket layer plugs it in: `new Crafting(host)`, every name of `CRAFT_METHODS` routed to
- * `call`, kills to `onKill`, `stale` checked before a save is taken, `reset` with the control API.
+ * How the socket layer plugs it in: `new Crafting(host)`, its `calls` (one handler for every name
+ * of `CRAFT_METHODS` and the aided `forgeUp`) joined into its own, kills to `onKill`, `stale`
+ * checked before a save is taken, `reset` with the control API.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';
@@ -21,14 +22,27 @@ import { BAG_MAX, BONUSES, SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import { CRAFT, type CraftItem, type MatDef } from '../../src/town/craft_data';
 import '../../src/core/world';
+import type {
+  CraftState,
+  MatLists,
+  RpcAnswer,
+  RpcArgs,
+  RpcMethod,
+  Sendable,
+  ServerOut,
+  VaultMove,
+  VaultView,
+} from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
 import { forgeApply, forgeCheck } from '../features/forge';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import { emptyLedger, type Ledger, starterPiece, vaultFloor } from '../ledger';
 import type { HeroRow, Store } from '../store';
 import { isPlain, whole } from '../values';
 import type { DamageShare, KillReport } from '../world/types';
 
-type Rec = Record<string, unknown>;
+/** What every craft move answers: the crafting state and the move's own part. */
+type Answer = Sendable<CraftState>;
 /** A hero a kill's materials go to. */
 type Who = Pick<DamageShare, 'uid' | 'charId'>;
 
@@ -48,13 +62,13 @@ export const CRAFT_METHODS = [
   'vaultDeposit',
   'vaultWithdraw',
   'vaultGold',
-] as const;
+] as const satisfies readonly RpcMethod[];
 export type CraftMethod = (typeof CRAFT_METHODS)[number] | 'forgeUp';
 
 export interface CraftHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
+  send(uid: string, msg: ServerOut): boolean;
   /** Called after a stored hero record changed here, so the socket layer's copy follows. */
   heroChanged(charId: string, rec: Rec): void;
   /** Where the hero stands now, from the shared world; the stored record's place without it. */
@@ -213,9 +227,9 @@ export class Crafting {
     h.rec = rec;
   }
 
-  private hero(uid: string, charId: string | null): HeroRow {
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
+  private hero(c: Caller): HeroRow {
+    const h = c.charId ? this.host.store.hero(c.charId) : null;
+    if (!h || h.uid !== c.uid) throw new Refusal('err.nohero');
     return h;
   }
 
@@ -223,13 +237,15 @@ export class Crafting {
    * Runs a move once per request id: a repeated id gets the first answer and nothing changes.
    * A refused move records nothing, so the same id may be tried again.
    */
-  private once(uid: string, a: Rec, move: () => Rec): Rec {
-    const rid = typeof a.rid === 'string' && RID.test(a.rid) ? a.rid : null;
+  private once<T>(h: HeroRow, a: { rid: string }, move: (h: HeroRow) => T): T {
+    const uid = h.uid;
+    const rid = RID.test(a.rid) ? a.rid : null;
     if (!rid) throw new Refusal('craft.err.generic');
     return this.host.store.tx(() => {
+      // The first answer under this id, as it was stored.
       const old = this.host.store.ridAnswer(uid, rid);
-      if (old) return old as Rec;
-      const r = move();
+      if (old) return old as T;
+      const r = move(h);
       this.host.store.putRidAnswer(uid, rid, r);
       return r;
     });
@@ -237,7 +253,7 @@ export class Crafting {
 
   // ---- the craft state -------------------------------------------------------------
 
-  private state(h: HeroRow, p: Pouch): Rec {
+  private state(h: HeroRow, p: Pouch): Answer {
     const a = this.acct(h.uid);
     const day = FEAT.dayKey(this.host.now());
     return {
@@ -274,7 +290,7 @@ export class Crafting {
   }
 
   /** Ends a craft: the pouch and hero stored, the sequence raised, the state answered. */
-  private done(h: HeroRow, p: Pouch, rec: Rec, extra: Rec = {}): Rec {
+  private done(h: HeroRow, p: Pouch, rec: Rec, extra: Partial<Answer> = {}): Answer {
     const lvlBefore = CRAFT.lvlOf(this.pouch(h).xp);
     this.putPouch(h, p);
     this.write(h, rec);
@@ -296,9 +312,9 @@ export class Crafting {
 
   // ---- crafting ----------------------------------------------------------------------
 
-  private make(h: HeroRow, a: Rec): Rec {
+  private make(h: HeroRow, a: RpcArgs<'craftMake'>): Answer {
     this.atArtificer(h);
-    const id = typeof a.r === 'string' && Object.hasOwn(CRAFT.RECIPES, a.r) ? a.r : '';
+    const id = Object.hasOwn(CRAFT.RECIPES, a.r) ? a.r : '';
     const r = id ? CRAFT.RECIPES[id] : undefined;
     if (!r) throw new Refusal('craft.err.recipe');
     const n = a.n;
@@ -331,9 +347,9 @@ export class Crafting {
     return this.done(h, p, rec);
   }
 
-  private salvage(h: HeroRow, a: Rec): Rec {
+  private salvage(h: HeroRow, a: RpcArgs<'craftSalvage'>): Answer {
     this.atArtificer(h);
-    const ids = Array.isArray(a.ids) ? a.ids : [];
+    const ids = a.ids;
     if (ids.length < 1 || ids.length > CRAFT.SALVAGE_MAX || !ids.every((i) => typeof i === 'string'))
       throw new Refusal('craft.err.amount');
     if (new Set(ids).size !== ids.length) throw new Refusal('craft.err.amount');
@@ -362,12 +378,12 @@ export class Crafting {
     return this.done(h, p, rec, { got });
   }
 
-  private gear(h: HeroRow, a: Rec): Rec {
+  private gear(h: HeroRow, a: RpcArgs<'craftGear'>): Answer {
     this.atArtificer(h);
-    const id = typeof a.g === 'string' && Object.hasOwn(CRAFT.GEAR, a.g) ? a.g : '';
+    const id = Object.hasOwn(CRAFT.GEAR, a.g) ? a.g : '';
     const g = id ? CRAFT.GEAR[id] : undefined;
     if (!g) throw new Refusal('craft.err.recipe');
-    const slot = typeof a.slot === 'string' && (SLOTS as string[]).includes(a.slot) ? a.slot : '';
+    const slot = (SLOTS as string[]).includes(a.slot) ? a.slot : '';
     if (!slot) throw new Refusal('craft.err.slot');
     const bon = g.mw ? BONUSES.find((b) => b.k === a.bon)?.k : undefined;
     if (g.mw && !bon) throw new Refusal('craft.err.bon');
@@ -402,7 +418,7 @@ export class Crafting {
     return this.done(h, p, rec, season ? { item, season } : { item });
   }
 
-  private reforge(h: HeroRow, a: Rec): Rec {
+  private reforge(h: HeroRow, a: RpcArgs<'craftReforge'>): Answer {
     this.atArtificer(h);
     const rec = { ...h.rec };
     const inv = parseList(rec.inv);
@@ -410,10 +426,10 @@ export class Crafting {
     const item = SLOTS.map((s) => equip[s]).find((it) => it?.id === a.id) ?? inv.find((it) => it.id === a.id);
     if (!item) throw new Refusal('craft.err.noitem');
     if (!CRAFT.canReforge(item)) throw new Refusal('craft.err.cant');
-    const b = a.b;
-    const bonus = Number.isInteger(b) ? item.bon[b as number] : undefined;
+    const b = Number.isInteger(a.b) ? (a.b as number) : null;
+    const bonus = b === null ? undefined : item.bon[b];
     const row = bonus ? BONUSES.find((r) => r.k === bonus.k) : undefined;
-    if (!bonus || !row) throw new Refusal('craft.err.cant');
+    if (b === null || !bonus || !row) throw new Refusal('craft.err.cant');
     const p = this.pouch(h);
     this.spend(p, { prism: 1 });
     this.pay(rec, CRAFT.REFORGE.gold(item.lvl));
@@ -426,12 +442,12 @@ export class Crafting {
     return this.done(h, p, rec, { rf: { b, k: bonus.k, v: bonus.v, from } });
   }
 
-  private learn(h: HeroRow, a: Rec): Rec {
+  private learn(h: HeroRow, a: RpcArgs<'craftLearn'>): Answer {
     this.atArtificer(h);
     const def = mat(a.k);
     if (def?.kind !== 's' || !def.rec) throw new Refusal('craft.err.recipe');
     const p = this.pouch(h);
-    this.spend(p, { [a.k as string]: 1 });
+    this.spend(p, { [a.k]: 1 });
     p.xp += CRAFT.LEARN_XP;
     if (p.known.includes(def.rec)) {
       this.add(p.mats, 'radiant', CRAFT.KNOWN_RADIANT);
@@ -441,9 +457,9 @@ export class Crafting {
     return this.done(h, p, { ...h.rec }, { learned: def.rec });
   }
 
-  private wing(h: HeroRow, a: Rec): Rec {
+  private wing(h: HeroRow, a: RpcArgs<'craftWing'>): Answer {
     this.atArtificer(h);
-    const id = typeof a.w === 'string' && Object.hasOwn(CRAFT.WINGS, a.w) ? a.w : '';
+    const id = Object.hasOwn(CRAFT.WINGS, a.w) ? a.w : '';
     const w = id ? CRAFT.WINGS[id] : undefined;
     if (!w) throw new Refusal('craft.err.wing');
     if (w.cls !== h.rec.cls) throw new Refusal('craft.err.cls');
@@ -463,7 +479,7 @@ export class Crafting {
     return this.done(h, p, rec);
   }
 
-  private drink(h: HeroRow): Rec {
+  private drink(h: HeroRow): RpcAnswer<'craftDrink'> {
     if (this.place(h).dead) throw new Refusal('craft.err.dead');
     return this.host.store.tx(() => {
       const p = this.pouch(h);
@@ -477,7 +493,7 @@ export class Crafting {
    * The Forge attempt with a Steadfast Charm or a Lucky Flux from the pouch: the Forge's own
    * checks and roll (features/forge.ts), then the aids checked, lent to the roll and spent.
    */
-  private forgeAided(h: HeroRow, a: Rec): Rec {
+  private forgeAided(h: HeroRow, a: RpcArgs<'forgeUp'>): RpcAnswer<'forgeUp'> {
     return this.host.store.tx(() => {
       const t = forgeCheck<CraftItem>(h.rec, a.id);
       const p = this.pouch(h);
@@ -499,11 +515,11 @@ export class Crafting {
       return {
         ok,
         upg: t.item.upg,
-        gold: rec.gold,
-        shards: rec.shards,
+        gold: whole(rec.gold),
+        shards: whole(rec.shards),
         mats: { ...p.mats },
         charm: saved,
-        cs: rec.cs,
+        cs: whole(rec.cs),
       };
     });
   }
@@ -514,12 +530,12 @@ export class Crafting {
     nearTo(this.place(h), npcAt('vault'), CRAFT.VAULT_MATS.reach, prefix);
   }
 
-  private vaultView(v: VaultRec): Rec {
+  private vaultView(v: VaultRec): VaultView {
     return { items: v.items.map((e) => ({ p: e.p, it: e.it })), slots: v.slots, gold: v.gold };
   }
 
   /** Ends a vault move: the vault and the hero stored, the account's sequence on the hero. */
-  private vaultDone(h: HeroRow, v: VaultRec, rec: Rec, extra: Rec = {}): Rec {
+  private vaultDone(h: HeroRow, v: VaultRec, rec: Rec, extra: Partial<VaultMove> = {}): VaultMove {
     v.seq += 1;
     rec.vs = v.seq;
     this.putVault(h.uid, v);
@@ -528,7 +544,7 @@ export class Crafting {
     return { vault: this.vaultView(v), vs: v.seq, ...extra };
   }
 
-  private deposit(h: HeroRow, a: Rec): Rec {
+  private deposit(h: HeroRow, a: RpcArgs<'vaultDeposit'>): VaultMove {
     this.atVault(h, 'vault');
     return this.host.store.tx(() => {
       const rec = { ...h.rec };
@@ -551,7 +567,7 @@ export class Crafting {
     });
   }
 
-  private withdraw(h: HeroRow, a: Rec): Rec {
+  private withdraw(h: HeroRow, a: RpcArgs<'vaultWithdraw'>): VaultMove {
     this.atVault(h, 'vault');
     return this.host.store.tx(() => {
       const v = this.vault(h.uid);
@@ -568,7 +584,7 @@ export class Crafting {
     });
   }
 
-  private gold(h: HeroRow, a: Rec): Rec {
+  private gold(h: HeroRow, a: RpcArgs<'vaultGold'>): VaultMove {
     this.atVault(h, 'vault');
     const n = a.n;
     if (!isCount(n) || (a.dir !== 'in' && a.dir !== 'out')) throw new Refusal('vault.err.amount');
@@ -590,17 +606,17 @@ export class Crafting {
     });
   }
 
-  private matLists(h: HeroRow): Rec {
+  private matLists(h: HeroRow): MatLists {
     return { pouch: { ...this.pouch(h).mats }, vault: { ...this.vault(h.uid).mats } };
   }
 
-  private matMove(h: HeroRow, a: Rec): Rec {
+  private matMove(h: HeroRow, a: RpcArgs<'vaultMatMove'>): MatLists {
     this.atVault(h, 'vault');
     const def = mat(a.m);
     if (!def || !CRAFT.VAULT_MATS.kinds.includes(def.kind)) throw new Refusal('craft.err.vmat');
     const n = a.n;
     if (!isCount(n) || (a.dir !== 'in' && a.dir !== 'out')) throw new Refusal('craft.err.amount');
-    const k = a.m as string;
+    const k = a.m;
     const p = this.pouch(h);
     const v = this.vault(h.uid);
     const [from, to] = a.dir === 'in' ? [p.mats, v.mats] : [v.mats, p.mats];
@@ -740,51 +756,44 @@ export class Crafting {
 
   // ---- the calls -----------------------------------------------------------------------
 
-  /** Answers one remote call of the hero being played; a refusal throws its key. */
-  call(m: CraftMethod, uid: string, charId: string | null, a: Rec): unknown {
-    const h = this.hero(uid, charId);
-    switch (m) {
-      case 'craftOpen':
-        this.atArtificer(h);
-        return this.state(h, this.pouch(h));
-      case 'craftPouch':
-        return this.state(h, this.pouch(h));
-      case 'craftMake':
-        return this.once(uid, a, () => this.make(h, a));
-      case 'craftSalvage':
-        return this.once(uid, a, () => this.salvage(h, a));
-      case 'craftGear':
-        return this.once(uid, a, () => this.gear(h, a));
-      case 'craftReforge':
-        return this.once(uid, a, () => this.reforge(h, a));
-      case 'craftLearn':
-        return this.once(uid, a, () => this.learn(h, a));
-      case 'craftWing':
-        return this.once(uid, a, () => this.wing(h, a));
-      case 'craftDrink':
-        return this.drink(h);
-      case 'forgeUp':
-        return this.forgeAided(h, a);
-      case 'vaultMats':
-        return this.matLists(h);
-      case 'vaultMatMove':
-        return this.once(uid, a, () => this.matMove(h, a));
-      case 'vaultOpen': {
-        this.atVault(h, 'vault');
-        const v = this.vault(uid);
-        return { vault: this.vaultView(v), vs: v.seq };
-      }
-      case 'vaultDeposit':
-        return this.deposit(h, a);
-      case 'vaultWithdraw':
-        return this.withdraw(h, a);
-      case 'vaultGold':
-        return this.gold(h, a);
-    }
+  /** The calls of the hero being played; a refusal throws its key. */
+  readonly calls: Calls<CraftMethod> = {
+    craftOpen: (c) => {
+      const h = this.hero(c);
+      this.atArtificer(h);
+      return this.state(h, this.pouch(h));
+    },
+    craftPouch: (c) => {
+      const h = this.hero(c);
+      return this.state(h, this.pouch(h));
+    },
+    craftMake: (c, a) => this.once(this.hero(c), a, (h) => this.make(h, a)),
+    craftSalvage: (c, a) => this.once(this.hero(c), a, (h) => this.salvage(h, a)),
+    craftGear: (c, a) => this.once(this.hero(c), a, (h) => this.gear(h, a)),
+    craftReforge: (c, a) => this.once(this.hero(c), a, (h) => this.reforge(h, a)),
+    craftLearn: (c, a) => this.once(this.hero(c), a, (h) => this.learn(h, a)),
+    craftWing: (c, a) => this.once(this.hero(c), a, (h) => this.wing(h, a)),
+    craftDrink: (c) => this.drink(this.hero(c)),
+    forgeUp: (c, a) => this.forgeAided(this.hero(c), a),
+    vaultMats: (c) => this.matLists(this.hero(c)),
+    vaultMatMove: (c, a) => this.once(this.hero(c), a, (h) => this.matMove(h, a)),
+    vaultOpen: (c) => {
+      const h = this.hero(c);
+      this.atVault(h, 'vault');
+      const v = this.vault(c.uid);
+      return { vault: this.vaultView(v), vs: v.seq };
+    },
+    vaultDeposit: (c, a) => this.deposit(this.hero(c), a),
+    vaultWithdraw: (c, a) => this.withdraw(this.hero(c), a),
+    vaultGold: (c, a) => this.gold(this.hero(c), a),
+  };
+
+  call<M extends CraftMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId }, a);
   }
 
   /** Whether a Forge call asks for an aid, and so belongs here rather than to the plain Forge. */
-  static aided(a: Rec): boolean {
+  static aided(a: RpcArgs<'forgeUp'>): boolean {
     return a.charm === 1 || a.charm === true || a.flux === 1 || a.flux === true;
   }
 }

@@ -11,10 +11,8 @@
 import type { Item } from '../../src/core/data';
 import { SLOTS } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import { whole } from '../values';
-
-type Rec = Record<string, unknown>;
 
 /** An attempt that passed the checks: a copy of the stored record and the item in it to work on. */
 export interface ForgeTry<T extends Item = Item> {
@@ -39,8 +37,7 @@ const NO_AIDS: ForgeRollAids = { bonus: 0, keepFrom: null };
  * The checks of every Forge attempt, on a copy of the stored record: a worn or carried item of
  * one of the six gear slots, below the maximum level, and the gold and shards of its cost.
  */
-export function forgeCheck<T extends Item = Item>(stored: Rec, idArg: unknown): ForgeTry<T> {
-  const id = typeof idArg === 'string' ? idArg : '';
+export function forgeCheck<T extends Item = Item>(stored: Rec, id: string): ForgeTry<T> {
   const rec = { ...stored };
   const inv = itemList<T>(rec.inv);
   const equip = equipOf<T>(rec.equip);

@@ -8,8 +8,9 @@
  * worn), so an item the client's bag cannot take yet is never lost with the page. Everything
  * lasting is kept in the store (`Kept`), in the transaction of the move that changed it.
  *
- * How the socket layer plugs it in: `new Features(host)`, every name of `FEATURE_METHODS` routed
- * to `call`, the world's kills to `onKill`, `control` behind the control API, `reset` and `close`.
+ * How the socket layer plugs it in: `new Features(host)`, its `calls` (one handler for every name
+ * of `FEATURE_METHODS`) joined into its own, the world's kills to `onKill`, `control` behind the
+ * control API, `reset` and `close`.
  */
 import { seeded } from '../../src/core/util';
 import '../../src/core/i18n';
@@ -21,7 +22,22 @@ import { FEAT } from '../../src/core/feat';
 import { GREY_LAYOUT } from '../../src/core/world';
 import type { DailyEntry } from '../../src/core/feat';
 import type { DamageShare, KillReport } from '../world/types';
-import { equipOf, itemList, Refusal } from '../heroes';
+import type {
+  CosState,
+  DmState,
+  DqState,
+  FeatInfo,
+  LoginState,
+  RefState,
+  RpcAnswer,
+  RpcArgs,
+  RpcMethod,
+  Sendable,
+  ServerMsg,
+  ServerOut,
+} from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
 import { forgeApply, forgeCheck } from './forge';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { whole } from '../values';
@@ -37,8 +53,6 @@ import {
 import { SOCIAL_METHODS, Social, type SocialHost } from './social';
 
 export { eventState, nyAt, xpFactor } from './schedule';
-
-type Rec = Record<string, unknown>;
 
 /**
  * Who earned a world boss reward from a kill: every hero with at least the least share of its
@@ -72,14 +86,14 @@ export const FEATURE_METHODS = [
   'forgeUp',
   'mountCraft',
   ...SOCIAL_METHODS,
-] as const;
+] as const satisfies readonly RpcMethod[];
 export type FeatureMethod = (typeof FEATURE_METHODS)[number];
 
 export interface FeatureHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
-  sendAll(msg: object): number;
+  send(uid: string, msg: ServerOut): boolean;
+  sendAll(msg: ServerOut): number;
   /** Called after a stored hero record changed here, so the socket layer's copy follows. */
   heroChanged(charId: string, rec: Rec): void;
   /** Uniform [0, 1) draws of the Forge (default Math.random). */
@@ -120,7 +134,7 @@ interface DailyRec {
 }
 
 interface MissionRec extends DailyRec {
-  bonus: number;
+  bonus: 0 | 1;
   streak: number;
 }
 
@@ -143,6 +157,9 @@ function drawRefCode(uid: string, salt: number): string {
   for (let i = 0; i < codeLen; i++) out += alphabet[Math.floor(R() * alphabet.length)];
   return out;
 }
+
+/** What a `grant` says besides the reward: why, and a world boss's place and share. */
+export type GrantNote = Pick<Sendable<ServerMsg<'grant'>>, 'why' | 'rank' | 'share'>;
 
 /** A reward as `grant` carries it. */
 export interface Grant {
@@ -169,6 +186,8 @@ export class Features {
   private readonly rng: () => number;
   /** Parties, guilds, duels and PvP. */
   readonly social: Social;
+  /** The calls of the hero being played; a refusal throws its key. */
+  readonly calls: Calls<FeatureMethod>;
 
   constructor(private readonly host: FeatureHost) {
     this.rng = host.rng ?? Math.random;
@@ -200,6 +219,24 @@ export class Features {
       warOn: () => !!this.events().cw.active,
       fieldWin: (uid) => this.fieldWin(uid),
     });
+    this.calls = {
+      featInfo: (c) => this.featInfo(c.uid, this.hero(c.uid, c.charId)),
+      partyInfo: (c) => this.social.partyInfo(c.uid),
+      seasonInfo: (c) => this.seasonInfo(c.charId ? this.hero(c.uid, c.charId) : null),
+      duelTop: (c) => this.social.duelTop(c.uid),
+      refInfo: (c) => this.refView(c.uid),
+      guildInfo: (c) => this.social.guildView(this.hero(c.uid, c.charId).id),
+      dmInfo: (c) => this.dmView(this.hero(c.uid, c.charId)),
+      dailyClaim: (c) => this.dailyClaim(c.uid, this.hero(c.uid, c.charId)),
+      dqClaim: (c, a) => this.dqClaim(this.hero(c.uid, c.charId), a),
+      dmClaim: (c, a) => this.dmClaim(this.hero(c.uid, c.charId), a),
+      dmBonus: (c) => this.dmBonus(this.hero(c.uid, c.charId)),
+      cosEquip: (c, a) => this.cosEquip(c.uid, this.hero(c.uid, c.charId), a),
+      refEnter: (c, a) => this.refEnter(c.uid, a),
+      forgeUp: (c, a) => this.forgeUp(this.hero(c.uid, c.charId), a),
+      mountCraft: (c, a) => this.mountCraft(this.hero(c.uid, c.charId), a),
+      ...this.social.calls,
+    };
     if (host.timer) {
       this.timers = [
         setInterval(() => this.pushEvents(), EVS_EVERY_MS),
@@ -283,7 +320,7 @@ export class Features {
    * the client places them as its bag has room, and its save takes them out of the queue. The
    * experience arrives with the client's next save, which levels the hero by the same rules.
    */
-  private grant(h: HeroRow, g: Grant, extra: Rec = {}): void {
+  private grant(h: HeroRow, g: Grant, extra: GrantNote = {}): void {
     const rec = { ...h.rec };
     rec.gold = whole(rec.gold) + whole(g.gold);
     rec.shards = whole(rec.shards) + whole(g.shards);
@@ -295,7 +332,7 @@ export class Features {
     // before) would have that hero credited with it. The items wait in the queue all the same.
     const world = this.host.world;
     if (world && world.playing(h.uid)?.id !== h.id) return;
-    this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: rec.cs, held, ...extra });
+    this.host.send(h.uid, { t: 'grant', g: { ...g, items: g.items ?? [] }, cs: whole(rec.cs), held, ...extra });
   }
 
   /** Adds items to a hero's queue (an id already there is not added twice); the whole queue. */
@@ -307,7 +344,7 @@ export class Features {
   }
 
   /** A reward to a stored hero from the game modes (devserver/pass); false for an unknown hero. */
-  reward(charId: string, g: Grant, extra: Rec = {}): boolean {
+  reward(charId: string, g: Grant, extra: GrantNote = {}): boolean {
     const h = this.host.store.hero(charId);
     if (!h) return false;
     this.grant(h, g, extra);
@@ -333,7 +370,7 @@ export class Features {
 
   // ---- the login reward -------------------------------------------------------------
 
-  private loginView(uid: string, lvl: number): Rec {
+  private loginView(uid: string, lvl: number): LoginState {
     const now = this.host.now();
     const today = FEAT.dayKey(now);
     const r = this.login.get(uid) ?? { last: '', day: 0, streak: 0 };
@@ -350,7 +387,7 @@ export class Features {
     };
   }
 
-  private dailyClaim(uid: string, h: HeroRow): Rec {
+  private dailyClaim(uid: string, h: HeroRow): RpcAnswer<'dailyClaim'> {
     const now = this.host.now();
     const today = FEAT.dayKey(now);
     const r = this.login.get(uid) ?? { last: '', day: 0, streak: 0 };
@@ -398,7 +435,7 @@ export class Features {
     this.host.send(uid, { t: 'cos', st: this.cosState(uid, playing?.id ?? null) });
   }
 
-  private cosView(uid: string, charId: string): Rec {
+  private cosView(uid: string, charId: string): CosState {
     return { own: [...this.owned(uid)], eq: { ...(this.worn.get(charId) ?? {}) } };
   }
 
@@ -416,13 +453,13 @@ export class Features {
     return got;
   }
 
-  cosState(uid: string, charId: string | null): Rec {
+  cosState(uid: string, charId: string | null): CosState {
     return charId ? this.cosView(uid, charId) : { own: [...this.owned(uid)], eq: {} };
   }
 
-  private cosEquip(uid: string, h: HeroRow, a: Rec): Rec {
-    const slot = typeof a.slot === 'string' ? a.slot : '';
-    const id = typeof a.id === 'string' && a.id ? a.id : null;
+  private cosEquip(uid: string, h: HeroRow, a: RpcArgs<'cosEquip'>): RpcAnswer<'cosEquip'> {
+    const slot = a.slot;
+    const id = a.id || null;
     const eq = { ...(this.worn.get(h.id) ?? {}) };
     if (id === null) delete eq[slot];
     else {
@@ -459,7 +496,7 @@ export class Features {
     return r;
   }
 
-  private dqView(h: HeroRow): Rec {
+  private dqView(h: HeroRow): Sendable<DqState> {
     const q = this.quests(h);
     const lvl = this.level(h);
     return {
@@ -473,7 +510,7 @@ export class Features {
     };
   }
 
-  private dmView(h: HeroRow): Rec {
+  private dmView(h: HeroRow): Sendable<DmState> {
     const m = this.missions(h);
     const lvl = this.level(h);
     const bonus = FEAT.dmReward('bonus', lvl);
@@ -492,15 +529,15 @@ export class Features {
     };
   }
 
-  private claim(list: DailyEntry[], i: unknown, family: 'dq' | 'dm'): DailyEntry {
-    const e = Number.isInteger(i) ? list[i as number] : undefined;
+  private claim(list: DailyEntry[], i: number, family: 'dq' | 'dm'): DailyEntry {
+    const e = list[i];
     if (!e?.done) throw new Refusal(`${family}.err.notdone`);
     if (e.cl) throw new Refusal(`${family}.err.claimed`);
     e.cl = 1;
     return e;
   }
 
-  private dqClaim(h: HeroRow, a: Rec): Rec {
+  private dqClaim(h: HeroRow, a: RpcArgs<'dqClaim'>): RpcAnswer<'dqClaim'> {
     const q = this.quests(h);
     const e = this.claim(q.list, a.i, 'dq');
     q.total++;
@@ -513,7 +550,7 @@ export class Features {
     return { dq: this.dqView(h) };
   }
 
-  private dmClaim(h: HeroRow, a: Rec): Rec {
+  private dmClaim(h: HeroRow, a: RpcArgs<'dmClaim'>): RpcAnswer<'dmClaim'> {
     const e = this.claim(this.missions(h).list, a.i, 'dm');
     const lvl = this.level(h);
     const w = FEAT.dmReward(e.id, lvl);
@@ -521,7 +558,7 @@ export class Features {
     return { dm: this.dmView(h) };
   }
 
-  private dmBonus(h: HeroRow): Rec {
+  private dmBonus(h: HeroRow): RpcAnswer<'dmBonus'> {
     const m = this.missions(h);
     if (m.bonus) throw new Refusal('dm.err.claimed');
     if (m.list.length < MISSIONS_PER_DAY || !m.list.every((e) => e.cl)) throw new Refusal('dm.err.bonus');
@@ -657,7 +694,7 @@ export class Features {
     });
   }
 
-  private seasonInfo(h: HeroRow | null): Rec {
+  private seasonInfo(h: HeroRow | null): RpcAnswer<'seasonInfo'> {
     const key = FEAT.seasonOf(this.host.now());
     const rows = [...this.season.entries()]
       .filter(([, s]) => s.key === key && s.pts > 0)
@@ -694,7 +731,7 @@ export class Features {
     return this.refCodes().get(uid) ?? drawRefCode(uid, 0);
   }
 
-  private refView(uid: string): Rec {
+  private refView(uid: string): RefState {
     const mine = this.refs.get(uid);
     const invited = [...this.refs.entries()].filter(([, r]) => r.by === uid);
     return {
@@ -714,8 +751,8 @@ export class Features {
     return heroes[0] ? String(heroes[0].rec.name ?? '') : '';
   }
 
-  private refEnter(uid: string, a: Rec): Rec {
-    const text = typeof a.code === 'string' ? a.code.trim() : '';
+  private refEnter(uid: string, a: RpcArgs<'refEnter'>): RpcAnswer<'refEnter'> {
+    const text = a.code.trim();
     const lower = text.toLowerCase();
     const store = this.host.store;
     const codes = this.refCodes();
@@ -733,16 +770,16 @@ export class Features {
 
   // ---- the Forge and mounts ----------------------------------------------------------------
 
-  private forgeUp(h: HeroRow, a: Rec): Rec {
+  private forgeUp(h: HeroRow, a: RpcArgs<'forgeUp'>): RpcAnswer<'forgeUp'> {
     const t = forgeCheck(h.rec, a.id);
     const { ok } = forgeApply(t, this.rng);
     this.write(h, t.rec);
     if (ok) this.forged(h.id);
-    return { ok, upg: t.item.upg, gold: t.rec.gold, shards: t.rec.shards, cs: t.rec.cs };
+    return { ok, upg: t.item.upg, gold: whole(t.rec.gold), shards: whole(t.rec.shards), cs: whole(t.rec.cs) };
   }
 
-  private mountCraft(h: HeroRow, a: Rec): Rec {
-    const kind = typeof a.k === 'string' && Object.hasOwn(FEAT.MOUNTS, a.k) ? a.k : '';
+  private mountCraft(h: HeroRow, a: RpcArgs<'mountCraft'>): RpcAnswer<'mountCraft'> {
+    const kind = Object.hasOwn(FEAT.MOUNTS, a.k) ? a.k : '';
     const m = kind ? FEAT.MOUNTS[kind] : undefined;
     if (!m) throw new Refusal('err.generic');
     const rec = { ...h.rec };
@@ -761,12 +798,12 @@ export class Features {
     this.write(h, rec);
     // The mount waits in the queue like a reward, until a save shows it in the bag.
     const held = this.hold(h.id, [item]);
-    return { item, gold: rec.gold, shards: rec.shards, cs: rec.cs, held };
+    return { item, gold: whole(rec.gold), shards: whole(rec.shards), cs: whole(rec.cs), held };
   }
 
   // ---- the calls -----------------------------------------------------------------------------
 
-  private featInfo(uid: string, h: HeroRow): Rec {
+  private featInfo(uid: string, h: HeroRow): Sendable<FeatInfo> {
     this.host.send(uid, { t: 'gstate', g: this.social.guildState(h.id) });
     const lvl = this.level(h);
     return {
@@ -784,43 +821,10 @@ export class Features {
     };
   }
 
-  /** Answers one remote call of the hero being played; a refusal throws its key. */
-  call(m: FeatureMethod, uid: string, charId: string | null, a: Rec): unknown {
-    const h = () => this.hero(uid, charId);
-    switch (m) {
-      case 'featInfo':
-        return this.featInfo(uid, h());
-      case 'partyInfo':
-        return this.social.partyInfo(uid);
-      case 'seasonInfo':
-        return this.seasonInfo(charId ? h() : null);
-      case 'duelTop':
-        return this.social.duelTop(uid);
-      case 'refInfo':
-        return this.refView(uid);
-      case 'guildInfo':
-        return this.social.guildView(h().id);
-      case 'dmInfo':
-        return this.dmView(h());
-      case 'dailyClaim':
-        return this.dailyClaim(uid, h());
-      case 'dqClaim':
-        return this.dqClaim(h(), a);
-      case 'dmClaim':
-        return this.dmClaim(h(), a);
-      case 'dmBonus':
-        return this.dmBonus(h());
-      case 'cosEquip':
-        return this.cosEquip(uid, h(), a);
-      case 'refEnter':
-        return this.refEnter(uid, a);
-      case 'forgeUp':
-        return this.forgeUp(h(), a);
-      case 'mountCraft':
-        return this.mountCraft(h(), a);
-      default:
-        return this.social.call(m, uid, a);
-    }
+  /** Answers one call as the socket layer would route it. */
+  call<M extends FeatureMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    const caller: Caller = { uid, charId };
+    return this.calls[m](caller, a);
   }
 
   /** The items waiting for a hero (tests and the control API). */

@@ -85,17 +85,17 @@ export interface EventOverrides {
 
 export interface EventState {
   now: number;
-  dxp: number;
+  dxp: 0 | 1;
   dxpEnd: number | null;
   dxpNext: number;
   mult: number;
   wb: { active: { end: number } | null; next: number; times: [number, number][] };
-  cw: { on: number; active: { end: number } | null; next: number; owner: string };
+  cw: { on: 0 | 1; active: { end: number } | null; next: number; owner: string };
   season: { key: string; end: number };
   /** The inactivity settings; absent when the server runs no inactivity rule. */
   afk?: { on: 1; warn: number; kick: number; town: 0 | 1 };
   night: {
-    on: number;
+    on: 0 | 1;
     active: { end: number } | null;
     next: number;
     start: [number, number];

@@ -6,13 +6,22 @@
 import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
 import { FEAT } from '../../src/core/feat';
-import { Refusal } from '../heroes';
+import type {
+  GuildMember,
+  PartyMember,
+  PartyRec,
+  RpcAnswer,
+  RpcArgs,
+  RpcMethod,
+  ServerMsg,
+  ServerOut,
+} from '../../src/online/net/catalogue';
+import type { Calls } from '../calls';
+import { type Rec, Refusal } from '../heroes';
 import { type HeroRow, type Kept, plain, type Store } from '../store';
 import { whole } from '../values';
 import { G } from '../world/shared';
 import { heroFromRecord } from '../world/room';
-
-type Rec = Record<string, unknown>;
 
 export const SOCIAL_METHODS = [
   'partyInvite',
@@ -32,7 +41,7 @@ export const SOCIAL_METHODS = [
   'duelAccept',
   'duelDecline',
   'duelForfeit',
-] as const;
+] as const satisfies readonly RpcMethod[];
 export type SocialMethod = (typeof SOCIAL_METHODS)[number];
 
 export const PARTY_INVITE_MS = 60_000;
@@ -55,7 +64,7 @@ const MS = 1000;
 export interface SocialHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
+  send(uid: string, msg: ServerOut): boolean;
   /** The hero an account is playing now, or null when it is not connected with one. */
   playing(uid: string): HeroRow | null;
   /** Every account playing a hero now. */
@@ -65,7 +74,7 @@ export interface SocialHost {
   where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
   /** Tells the heroes on the map that an account's player info changed. */
   refreshInfo(uid: string): void;
-  sendToMap(map: string, msg: object): number;
+  sendToMap(map: string, msg: ServerOut): number;
   heroChanged(charId: string, rec: Rec): void;
   /** Whether the castle war runs now. */
   warOn(): boolean;
@@ -195,8 +204,8 @@ export class Social {
   }
 
   /** The account playing a hero of that name now. */
-  private byName(name: unknown): string {
-    const want = str(name).trim().toLowerCase();
+  private byName(name: string): string {
+    const want = name.trim().toLowerCase();
     const u = want ? this.host.byName(want) : null;
     if (!want || !u) throw new Refusal('party.err.notfound');
     return u;
@@ -235,11 +244,11 @@ export class Social {
     return null;
   }
 
-  partyView(p: Party | null): Rec | null {
+  partyView(p: Party | null): PartyRec | null {
     if (!p) return null;
     return {
       leader: p.leader,
-      m: p.m.map((u) => {
+      m: p.m.map((u): PartyMember => {
         const h = this.host.playing(u);
         const at = this.host.where(u);
         const hp = this.hp.get(u);
@@ -288,7 +297,7 @@ export class Social {
     this.sendParty(p);
   }
 
-  private partyInvite(uid: string, a: Rec): Rec {
+  private partyInvite(uid: string, a: RpcArgs<'partyInvite'>): RpcAnswer<'partyInvite'> {
     const me = this.hero(uid);
     const to = this.byName(a.name);
     if (to === uid) throw new Refusal('party.err.self');
@@ -310,9 +319,9 @@ export class Social {
     if (until === undefined || until < this.host.now()) throw new Refusal(key);
   }
 
-  private partyAccept(uid: string, a: Rec): Rec {
+  private partyAccept(uid: string, a: RpcArgs<'partyAccept'>): RpcAnswer<'partyAccept'> {
     this.hero(uid);
-    const fu = str(a.fu);
+    const fu = a.fu;
     if (this.partyOf(uid)) throw new Refusal('party.err.busy');
     const inviter = this.partyOf(fu);
     if (inviter && inviter.m.length >= FEAT.PARTY.max) throw new Refusal('party.err.full');
@@ -328,18 +337,18 @@ export class Social {
     return {};
   }
 
-  private partyDecline(uid: string, a: Rec): Rec {
-    const fu = str(a.fu);
+  private partyDecline(uid: string, a: RpcArgs<'partyDecline'>): RpcAnswer<'partyDecline'> {
+    const fu = a.fu;
     const had = this.pinv.get(uid)?.delete(fu);
     const me = this.host.playing(uid);
     if (had && me) this.host.send(fu, { t: 'pdecl', n: this.nameOf(me) });
     return {};
   }
 
-  private partyKick(uid: string, a: Rec): Rec {
+  private partyKick(uid: string, a: RpcArgs<'partyKick'>): RpcAnswer<'partyKick'> {
     const p = this.partyOf(uid);
     if (!p || p.leader !== uid) throw new Refusal('party.err.leader');
-    const u = str(a.u);
+    const u = a.u;
     if (u === uid || !p.m.includes(u)) throw new Refusal('party.err.notfound');
     this.dropFromParty(u, 'kicked');
     return {};
@@ -381,16 +390,16 @@ export class Social {
     }
   }
 
-  private tellGuild(g: Guild, msg: object, except?: string): void {
+  private tellGuild(g: Guild, msg: ServerOut, except?: string): void {
     for (const o of this.online(g)) if (o.uid !== except) this.host.send(o.uid, msg);
   }
 
-  guildView(charId: string): Rec {
+  guildView(charId: string): RpcAnswer<'guildInfo'> {
     const g = this.guildOfHero(charId);
     const terms = { cost: FEAT.GUILD.cost, minLvl: FEAT.GUILD.minLvl, max: FEAT.GUILD.max };
     if (!g) return { g: null, ...terms };
     const on = new Set(this.online(g).map((o) => o.charId));
-    const m = [...g.m].map(([id, role]) => {
+    const m = [...g.m].map(([id, role]): GuildMember => {
       const rec = this.host.store.hero(id)?.rec ?? {};
       return {
         id,
@@ -422,9 +431,9 @@ export class Social {
     return this.summary(this.guildOfHero(charId), charId);
   }
 
-  private guildCreate(uid: string, a: Rec): Rec {
+  private guildCreate(uid: string, a: RpcArgs<'guildCreate'>): RpcAnswer<'guildCreate'> {
     const h = this.hero(uid);
-    const name = str(a.name).trim();
+    const name = a.name.trim();
     if (this.guildOfHero(h.id)) throw new Refusal('guild.err.inguild');
     if (whole(h.rec.lvl) < FEAT.GUILD.minLvl && whole(h.rec.resets) === 0) throw new Refusal('guild.err.lvl');
     if (!FEAT.GUILD.nameRe.test(name)) throw new Refusal('guild.err.name');
@@ -448,7 +457,7 @@ export class Social {
     };
     this.guilds.set(g.id, g);
     this.pushState(g);
-    return { gold: rec.gold, cs: rec.cs };
+    return { gold: whole(rec.gold), cs: whole(rec.cs) };
   }
 
   private staffOf(uid: string): { h: HeroRow; g: Guild; role: string } {
@@ -458,7 +467,7 @@ export class Social {
     return { h, g, role: g.m.get(h.id) ?? 'member' };
   }
 
-  private guildInvite(uid: string, a: Rec): Rec {
+  private guildInvite(uid: string, a: RpcArgs<'guildInvite'>): RpcAnswer<'guildInvite'> {
     const { h, g, role } = this.staffOf(uid);
     if (role === 'member') throw new Refusal('guild.err.role');
     const to = this.byName(a.name);
@@ -473,9 +482,9 @@ export class Social {
     return {};
   }
 
-  private guildAccept(uid: string, a: Rec): Rec {
+  private guildAccept(uid: string, a: RpcArgs<'guildAccept'>): RpcAnswer<'guildAccept'> {
     const h = this.hero(uid);
-    const gid = str(a.gid);
+    const gid = a.gid;
     if (this.guildOfHero(h.id)) throw new Refusal('guild.err.inguild');
     const g = this.guilds.get(gid);
     this.takeInvite(this.ginv, h.id, gid, 'guild.err.expired');
@@ -487,17 +496,17 @@ export class Social {
     return {};
   }
 
-  private guildNotice(uid: string, a: Rec): Rec {
+  private guildNotice(uid: string, a: RpcArgs<'guildNotice'>): RpcAnswer<'guildNotice'> {
     const { h, g, role } = this.staffOf(uid);
     if (role === 'member') throw new Refusal('guild.err.role');
-    g.notice = filterChat(cleanChat(str(a.txt))).slice(0, NOTICE_MAX);
+    g.notice = filterChat(cleanChat(a.txt)).slice(0, NOTICE_MAX);
     return { g: this.guildView(h.id).g };
   }
 
-  private guildRole(uid: string, a: Rec): Rec {
+  private guildRole(uid: string, a: RpcArgs<'guildRole'>): RpcAnswer<'guildRole'> {
     const { h, g, role } = this.staffOf(uid);
-    const id = str(a.id);
-    const to = str(a.role);
+    const id = a.id;
+    const to = a.role;
     if (role !== 'leader' || !ROLES.has(to) || id === h.id) throw new Refusal('guild.err.role');
     if (!g.m.has(id)) throw new Refusal('guild.err.none');
     g.m.set(id, to);
@@ -518,9 +527,9 @@ export class Social {
     }
   }
 
-  private guildKick(uid: string, a: Rec): Rec {
+  private guildKick(uid: string, a: RpcArgs<'guildKick'>): RpcAnswer<'guildKick'> {
     const { g, role } = this.staffOf(uid);
-    const id = str(a.id);
+    const id = a.id;
     const theirs = g.m.get(id);
     if (
       role === 'member' ||
@@ -540,7 +549,7 @@ export class Social {
     return {};
   }
 
-  private guildLeave(uid: string): Rec {
+  private guildLeave(uid: string): RpcAnswer<'guildLeave'> {
     const { h, g } = this.staffOf(uid);
     this.removeMember(g, h.id);
     this.host.send(uid, { t: 'gstate', g: null });
@@ -552,14 +561,14 @@ export class Social {
     return {};
   }
 
-  private guildEmblem(uid: string, a: Rec): Rec {
+  private guildEmblem(uid: string, a: RpcArgs<'guildEmblem'>): RpcAnswer<'guildEmblem'> {
     const { g, role } = this.staffOf(uid);
     if (role !== 'leader') throw new Refusal('guild.err.role');
     if (!validFlag(a.emb)) throw new Refusal('guild.err.emblem');
     const now = this.host.now();
     if (now - g.embAt < EMBLEM_WAIT_MS) throw new Refusal('guild.err.emblemwait');
     g.embAt = now;
-    g.e = a.emb as string;
+    g.e = a.emb;
     this.pushState(g);
     return {};
   }
@@ -594,7 +603,7 @@ export class Social {
     if (Math.hypot(pa.x - pb.x, pa.y - pb.y) > FEAT.DUEL.range) throw new Refusal('duel.err.far');
   }
 
-  private duelReq(uid: string, a: Rec): Rec {
+  private duelReq(uid: string, a: RpcArgs<'duelReq'>): RpcAnswer<'duelReq'> {
     const me = this.hero(uid);
     const to = this.byName(a.name);
     if (to === uid) throw new Refusal('party.err.notfound');
@@ -606,9 +615,9 @@ export class Social {
     return {};
   }
 
-  private duelAccept(uid: string, a: Rec): Rec {
+  private duelAccept(uid: string, a: RpcArgs<'duelAccept'>): RpcAnswer<'duelAccept'> {
     const me = this.hero(uid);
-    const fu = str(a.fu);
+    const fu = a.fu;
     this.takeInvite(this.dreq, uid, fu, 'duel.err.expired');
     const them = this.host.playing(fu);
     if (!them) throw new Refusal('party.err.notfound');
@@ -642,8 +651,8 @@ export class Social {
     return {};
   }
 
-  private duelDecline(uid: string, a: Rec): Rec {
-    const fu = str(a.fu);
+  private duelDecline(uid: string, a: RpcArgs<'duelDecline'>): RpcAnswer<'duelDecline'> {
+    const fu = a.fu;
     const had = this.dreq.get(uid)?.delete(fu);
     const me = this.host.playing(uid);
     if (had && me) this.host.send(fu, { t: 'ddecl', n: this.nameOf(me) });
@@ -680,13 +689,13 @@ export class Social {
     this.record.set(uid, r);
   }
 
-  private duelForfeit(uid: string): Rec {
+  private duelForfeit(uid: string): RpcAnswer<'duelForfeit'> {
     const d = this.duelOf(uid);
     if (d) this.endDuel(d, d.a === uid ? d.b : d.a);
     return {};
   }
 
-  duelTop(uid: string): Rec {
+  duelTop(uid: string): RpcAnswer<'duelTop'> {
     const top = [...this.record.values()]
       .filter((r) => r.w > 0)
       .sort((a, b) => b.w - a.w)
@@ -731,7 +740,7 @@ export class Social {
       const pool = duel.pools.get(to);
       if (!pool) return;
       pool.hp = Math.max(0, pool.hp - d);
-      const msg = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
+      const msg: ServerMsg<'pvph'> = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
       this.host.send(uid, msg);
       this.host.send(to, msg);
       if (pool.hp === 0) this.endDuel(duel, uid);
@@ -743,7 +752,7 @@ export class Social {
     const pool = this.fieldPool(to, this.maxHp(th), now);
     pool.hp = Math.max(0, pool.hp - d);
     pool.t = now;
-    const msg = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
+    const msg: ServerMsg<'pvph'> = { t: 'pvph', v: pv, hp: pool.hp, mh: pool.mh, d };
     this.host.send(uid, msg);
     this.host.send(to, msg);
     if (pool.hp > 0) return;
@@ -811,54 +820,41 @@ export class Social {
 
   // ---- the calls ------------------------------------------------------------------------------------
 
-  call(m: SocialMethod, uid: string, a: Rec): Rec {
-    switch (m) {
-      case 'partyInvite':
-        return this.partyInvite(uid, a);
-      case 'partyAccept':
-        return this.partyAccept(uid, a);
-      case 'partyDecline':
-        return this.partyDecline(uid, a);
-      case 'partyLeave':
-        if (!this.partyOf(uid)) throw new Refusal('fx.p.none');
-        this.dropFromParty(uid, 'left');
-        return {};
-      case 'partyKick':
-        return this.partyKick(uid, a);
-      case 'guildCreate':
-        return this.guildCreate(uid, a);
-      case 'guildInvite':
-        return this.guildInvite(uid, a);
-      case 'guildAccept':
-        return this.guildAccept(uid, a);
-      case 'guildNotice':
-        return this.guildNotice(uid, a);
-      case 'guildRole':
-        return this.guildRole(uid, a);
-      case 'guildKick':
-        return this.guildKick(uid, a);
-      case 'guildLeave':
-        return this.guildLeave(uid);
-      case 'guildEmblem':
-        return this.guildEmblem(uid, a);
-      case 'duelReq':
-        return this.duelReq(uid, a);
-      case 'duelAccept':
-        return this.duelAccept(uid, a);
-      case 'duelDecline':
-        return this.duelDecline(uid, a);
-      case 'duelForfeit':
-        return this.duelForfeit(uid);
-    }
+  readonly calls: Calls<SocialMethod> = {
+    partyInvite: (c, a) => this.partyInvite(c.uid, a),
+    partyAccept: (c, a) => this.partyAccept(c.uid, a),
+    partyDecline: (c, a) => this.partyDecline(c.uid, a),
+    partyLeave: (c) => {
+      if (!this.partyOf(c.uid)) throw new Refusal('fx.p.none');
+      this.dropFromParty(c.uid, 'left');
+      return {};
+    },
+    partyKick: (c, a) => this.partyKick(c.uid, a),
+    guildCreate: (c, a) => this.guildCreate(c.uid, a),
+    guildInvite: (c, a) => this.guildInvite(c.uid, a),
+    guildAccept: (c, a) => this.guildAccept(c.uid, a),
+    guildNotice: (c, a) => this.guildNotice(c.uid, a),
+    guildRole: (c, a) => this.guildRole(c.uid, a),
+    guildKick: (c, a) => this.guildKick(c.uid, a),
+    guildLeave: (c) => this.guildLeave(c.uid),
+    guildEmblem: (c, a) => this.guildEmblem(c.uid, a),
+    duelReq: (c, a) => this.duelReq(c.uid, a),
+    duelAccept: (c, a) => this.duelAccept(c.uid, a),
+    duelDecline: (c, a) => this.duelDecline(c.uid, a),
+    duelForfeit: (c) => this.duelForfeit(c.uid),
+  };
+
+  call<M extends SocialMethod>(m: M, uid: string, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId: null }, a);
   }
 
-  partyInfo(uid: string): Rec {
+  partyInfo(uid: string): RpcAnswer<'partyInfo'> {
     return { p: this.partyView(this.partyOf(uid)) };
   }
 }
 
 /** The server's rule on a saved flag: 64 lower-case hexadecimal digits, at least 4 of them painted. */
-export function validFlag(code: unknown): boolean {
+export function validFlag(code: unknown): code is string {
   if (typeof code !== 'string' || !FLAG.test(code)) return false;
   let n = 0;
   for (const ch of code) if (ch !== '0') n++;

@@ -6,9 +6,9 @@
  * Other modules report what they count (`progress`): daily rewards and quests, Forge successes,
  * crafts.
  *
- * How the socket layer plugs it in: `new Modes(host)`, every name of `MODE_METHODS` routed to
- * `call`, the world's kills to `onKill`, each hero's entry into the game (`play`) to `entered`,
- * `reset` and `close`.
+ * How the socket layer plugs it in: `new Modes(host)`, its `calls` (one handler for every name of
+ * `MODE_METHODS`) joined into its own, the world's kills to `onKill`, each hero's entry into the
+ * game (`play`) to `entered`, `reset` and `close`.
  */
 import '../../src/core/util';
 import '../../src/core/i18n';
@@ -21,19 +21,28 @@ import { DEED, DEEDS, deedOn, deedRew, ELITE, isBossT, SPECIES, starsOf } from '
 import { missions, PASS_DAYS, PASS_LIST, type PassReward, XP_STEP, xpFor } from '../../src/modes/pass';
 import { worldBossEarners } from '../features/index';
 import { nyAt } from '../features/schedule';
-import { equipOf, itemList, Refusal } from '../heroes';
+import { equipOf, itemList, type Rec, Refusal } from '../heroes';
+import type { RpcAnswer, RpcArgs, RpcMethod, ServerMsg, ServerOut } from '../../src/online/net/catalogue';
+import type { Item } from '../../src/core/data';
+import type { GrantNote } from '../features/index';
+import type { Caller, Calls } from '../calls';
 import type { HeroRow, Kept, Store } from '../store';
 import { count } from '../values';
 import type { KillReport } from '../world/types';
 
-type Rec = Record<string, unknown>;
-
-export const MODE_METHODS = ['passInfo', 'passClaim', 'passClaimPrem', 'codexInfo', 'deedInfo', 'deedClaim'] as const;
+export const MODE_METHODS = [
+  'passInfo',
+  'passClaim',
+  'passClaimPrem',
+  'codexInfo',
+  'deedInfo',
+  'deedClaim',
+] as const satisfies readonly RpcMethod[];
 export type ModeMethod = (typeof MODE_METHODS)[number];
 
 /** What a reward needs from the live features. */
 export interface Rewards {
-  reward(charId: string, g: { gold?: number; shards?: number; items?: unknown[] }, extra?: Rec): boolean;
+  reward(charId: string, g: { gold?: number; shards?: number; items?: Item[] }, extra?: GrantNote): boolean;
   giveLook(uid: string, id: string): void;
 }
 
@@ -43,14 +52,14 @@ export interface ChampionWorld {
   room(map: string): {
     monsters(): readonly Mon[];
     sidOf(m: Mon): number | null;
-    broadcast(msg: object): number;
+    broadcast(msg: ServerOut): number;
   } | null;
 }
 
 export interface ModesHost {
   now(): number;
   store: Store;
-  send(uid: string, msg: object): boolean;
+  send(uid: string, msg: ServerOut): boolean;
   rewards: Rewards;
   world: ChampionWorld;
   rng?: () => number;
@@ -164,24 +173,25 @@ export class Modes {
     this.due.clear();
   }
 
-  call(m: ModeMethod, uid: string, charId: string | null, a: Rec): Rec {
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
-    const st = this.state(h);
-    switch (m) {
-      case 'passInfo':
-        return this.passInfo(h, st);
-      case 'passClaim':
-        return this.passClaim(h, st, a);
-      case 'passClaimPrem':
-        return this.passClaimPrem(h, st, a);
-      case 'codexInfo':
-        return { c: { ...st.kills } };
-      case 'deedInfo':
-        return this.deedInfo(h, st);
-      case 'deedClaim':
-        return this.deedClaim(h, st, a);
-    }
+  /** The modes' calls, each of the hero being played. */
+  readonly calls: Calls<ModeMethod> = {
+    passInfo: (c) => this.passInfo(...this.played(c)),
+    passClaim: (c, a) => this.passClaim(...this.played(c), a),
+    passClaimPrem: (c, a) => this.passClaimPrem(...this.played(c), a),
+    codexInfo: (c) => ({ c: { ...this.played(c)[1].kills } }),
+    deedInfo: (c) => this.deedInfo(...this.played(c)),
+    deedClaim: (c, a) => this.deedClaim(...this.played(c), a),
+  };
+
+  call<M extends ModeMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId }, a);
+  }
+
+  /** The hero a call is made for and its modes' state; a call without one is refused. */
+  private played(c: Caller): [HeroRow, HeroModes] {
+    const h = c.charId ? this.host.store.hero(c.charId) : null;
+    if (!h || h.uid !== c.uid) throw new Refusal('err.nohero');
+    return [h, this.state(h)];
   }
 
   private state(h: HeroRow): HeroModes {
@@ -286,7 +296,7 @@ export class Modes {
     return FEAT.PASS?.STEPS[PASS_ID] ?? [];
   }
 
-  private passClaim(h: HeroRow, st: HeroModes, a: Rec): Rec {
+  private passClaim(h: HeroRow, st: HeroModes, a: RpcArgs<'passClaim'>): Rec {
     if (!FEAT.on('pass')) throw new Refusal('bp.err.off');
     if (!this.running()) throw new Refusal('bp.err.none');
     const k = Number(a.k);
@@ -297,7 +307,7 @@ export class Modes {
     if (p.xp < xpFor(k)) throw new Refusal('bp.err.xp');
     const step = this.steps()[k - 1];
     const f: PassReward = step?.f ?? {};
-    const items: unknown[] = [];
+    const items: Item[] = [];
     if (f.item) {
       if (itemList(h.rec.inv).length >= BAG_MAX) throw new Refusal('bp.err.bag');
       const lvl = Math.max(1, count(h.rec.lvl));
@@ -313,7 +323,7 @@ export class Modes {
     return { k, f: { ...f, cos }, info: this.passInfo(h, st) };
   }
 
-  private passClaimPrem(h: HeroRow, st: HeroModes, a: Rec): Rec {
+  private passClaimPrem(h: HeroRow, st: HeroModes, a: RpcArgs<'passClaimPrem'>): Rec {
     if (!FEAT.on('pass')) throw new Refusal('bp.err.off');
     if (!this.running()) throw new Refusal('bp.err.none');
     const k = Number(a.k);
@@ -398,8 +408,8 @@ export class Modes {
     return { list: this.deedList(h, st) };
   }
 
-  private deedClaim(h: HeroRow, st: HeroModes, a: Rec): Rec {
-    const id = typeof a.id === 'string' ? a.id : '';
+  private deedClaim(h: HeroRow, st: HeroModes, a: RpcArgs<'deedClaim'>): Rec {
+    const id = a.id;
     const d = Object.hasOwn(DEED, id) ? DEED[id] : undefined;
     if (!d || !deedOn(d)) throw new Refusal('fun.err.off');
     const c = st.dc[id] ?? 0;
@@ -456,7 +466,7 @@ export class Modes {
     st.kills[ty] = n;
     const s0 = starsOf(ty, n0);
     const s1 = starsOf(ty, n);
-    const msg: Rec = { t: 'cdx', ty, n };
+    const msg: ServerMsg<'cdx'> = { t: 'cdx', ty, n };
     if (n0 === 0) msg.neu = 1;
     if (s1 > s0) msg.star = s1;
     this.host.send(uid, msg);
@@ -535,7 +545,7 @@ export class Modes {
     });
   }
 
-  private muOf(c: Champion, el: boolean): object | null {
+  private muOf(c: Champion, el: boolean): ServerMsg<'mu'> | null {
     const r = this.host.world.room(c.map);
     const i = r?.sidOf(c.mon);
     if (!r || i === null || i === undefined) return null;

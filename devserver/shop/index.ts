@@ -4,29 +4,37 @@
  * and set claims, and the seasonal outfit sold for the hero's gold. Every purchase or claim
  * reaches the client's cosmetics state as a `cos` push through the live features' Look book.
  *
- * How the socket layer plugs it in: `new Shop(host)`, every name of `SHOP_METHODS` routed to
- * `call`, `info()` as the `shop` record of the feature information, `reset`, and the control
- * API's `grantCrystals` and `setClock`.
+ * How the socket layer plugs it in: `new Shop(host)`, its `calls` (one handler for every name of
+ * `SHOP_METHODS`) joined into its own, `info()` as the `shop` record of the feature information,
+ * `reset`, and the control API's `grantCrystals` and `setClock`.
  */
 import '../../src/core/util';
 import { FEAT } from '../../src/core/feat';
 import '../../src/town/hw_skin';
 import type { HwSkin } from '../../src/town/hw_skin';
 import { COSSET_IDS, cosSetIds, vipSet } from '../../src/town/cos_sets';
-import { Refusal } from '../heroes';
+import type { CosState, RpcAnswer, RpcArgs, RpcMethod, ShopMode } from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
+import { type Rec, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import { nyAt } from '../features/schedule';
+import { whole } from '../values';
 
-type Rec = Record<string, unknown>;
-
-export const SHOP_METHODS = ['shopState', 'shopBuy', 'vipClaim', 'vipSetClaim', 'hwsInfo', 'hwsBuy'] as const;
+export const SHOP_METHODS = [
+  'shopState',
+  'shopBuy',
+  'vipClaim',
+  'vipSetClaim',
+  'hwsInfo',
+  'hwsBuy',
+] as const satisfies readonly RpcMethod[];
 export type ShopMethod = (typeof SHOP_METHODS)[number];
 
 /** The Looks the shop reads and grants: the live features keep them per account. */
 export interface LookBook {
   ownedLooks(uid: string): ReadonlySet<string>;
   giveLooks(uid: string, charId: string | null, ids: readonly string[]): string[];
-  cosState(uid: string, charId: string | null): Rec;
+  cosState(uid: string, charId: string | null): CosState;
 }
 
 export interface ShopHost {
@@ -126,7 +134,7 @@ export class Shop {
   }
 
   /** The `shop` record of the feature information. */
-  info(): Rec {
+  info(): ShopMode {
     return { mode: 'on' };
   }
 
@@ -149,7 +157,7 @@ export class Shop {
     return !own.has(r.base === 'class' ? FEAT.classWing(cls) : r.base);
   }
 
-  state(uid: string, cls: string): Rec {
+  state(uid: string, cls: string): RpcAnswer<'shopState'> {
     const own = this.host.looks.ownedLooks(uid);
     const now = this.now();
     const month = FEAT.monthKey(now);
@@ -183,15 +191,14 @@ export class Shop {
     };
   }
 
-  private hero(uid: string, charId: string | null): HeroRow {
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
+  private hero(c: Caller): HeroRow {
+    const h = c.charId ? this.host.store.hero(c.charId) : null;
+    if (!h || h.uid !== c.uid) throw new Refusal('err.nohero');
     return h;
   }
 
-  private buy(uid: string, h: HeroRow, a: Rec): Rec {
-    const id = String(a.id);
-    const n = String(a.n);
+  private buy(uid: string, h: HeroRow, a: RpcArgs<'shopBuy'>): RpcAnswer<'shopBuy'> {
+    const { id, n } = a;
     const cls = String(h.rec.cls);
     if (!NONCE.test(n)) throw new Refusal('err.generic');
     const key = `${uid}:${n}`;
@@ -210,7 +217,7 @@ export class Shop {
     return { st: this.state(uid, cls), got };
   }
 
-  private vipClaim(uid: string, h: HeroRow): Rec {
+  private vipClaim(uid: string, h: HeroRow): RpcAnswer<'vipClaim'> {
     const month = FEAT.monthKey(this.now());
     if (this.relic.get(uid) === month) throw new Refusal('vip.err.claimed');
     this.relic.set(uid, month);
@@ -218,7 +225,7 @@ export class Shop {
     return { st: this.state(uid, String(h.rec.cls)), relic: RELIC };
   }
 
-  private vipSetClaim(uid: string, h: HeroRow): Rec {
+  private vipSetClaim(uid: string, h: HeroRow): RpcAnswer<'vipSetClaim'> {
     const month = FEAT.monthKey(this.now());
     const sid = vipSet(month);
     if (!sid) throw new Refusal('vip.err.noset');
@@ -230,12 +237,12 @@ export class Shop {
     return { st: this.state(uid, String(h.rec.cls)), set: sid, ...(again ? { again: true } : {}) };
   }
 
-  private hwsInfo(uid: string): Rec {
+  private hwsInfo(uid: string): RpcAnswer<'hwsInfo'> {
     const hw = hwRule();
     return { open: hw.open(this.now()), gold: hw.gold, own: this.host.looks.ownedLooks(uid).has(hw.id) };
   }
 
-  private hwsBuy(uid: string, h: HeroRow, a: Rec): Rec {
+  private hwsBuy(uid: string, h: HeroRow, a: RpcArgs<'hwsBuy'>): RpcAnswer<'hwsBuy'> {
     const hw = hwRule();
     if (a.id !== hw.id) throw new Refusal('err.generic');
     if (this.host.looks.ownedLooks(uid).has(hw.id)) throw new Refusal('hws.err.own');
@@ -247,25 +254,25 @@ export class Shop {
     h.rec = rec;
     this.host.heroChanged(h.id, rec);
     this.host.looks.giveLooks(uid, h.id, [hw.id]);
-    return { gold: rec.gold, cs: rec.cs, cos: this.host.looks.cosState(uid, h.id), hws: this.hwsInfo(uid) };
+    return {
+      gold: whole(rec.gold),
+      cs: whole(rec.cs),
+      cos: this.host.looks.cosState(uid, h.id),
+      hws: this.hwsInfo(uid),
+    };
   }
 
-  /** Answers one remote call of the hero being played; a refusal throws its key. */
-  call(m: ShopMethod, uid: string, charId: string | null, a: Rec): unknown {
-    const h = () => this.hero(uid, charId);
-    switch (m) {
-      case 'shopState':
-        return this.state(uid, String(h().rec.cls));
-      case 'shopBuy':
-        return this.buy(uid, h(), a);
-      case 'vipClaim':
-        return this.vipClaim(uid, h());
-      case 'vipSetClaim':
-        return this.vipSetClaim(uid, h());
-      case 'hwsInfo':
-        return this.hwsInfo(uid);
-      case 'hwsBuy':
-        return this.hwsBuy(uid, h(), a);
-    }
+  /** The shop's calls, each of the hero being played; a refusal throws its key. */
+  readonly calls: Calls<ShopMethod> = {
+    shopState: (c) => this.state(c.uid, String(this.hero(c).rec.cls)),
+    shopBuy: (c, a) => this.buy(c.uid, this.hero(c), a),
+    vipClaim: (c) => this.vipClaim(c.uid, this.hero(c)),
+    vipSetClaim: (c) => this.vipSetClaim(c.uid, this.hero(c)),
+    hwsInfo: (c) => this.hwsInfo(c.uid),
+    hwsBuy: (c, a) => this.hwsBuy(c.uid, this.hero(c), a),
+  };
+
+  call<M extends ShopMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId }, a);
   }
 }

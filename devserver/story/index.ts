@@ -14,11 +14,10 @@
  *   after a stored save: this.story.saved(uid, heroId, rec)
  */
 import { type Chapter, killsDone, objDone, STORY, type Step, stepDone, unlocked } from '../../src/modes/story';
-import { Refusal } from '../heroes';
+import type { RpcArgs, ServerMsg, ServerOut } from '../../src/online/net/catalogue';
+import { type Rec, Refusal } from '../heroes';
 import { type Kept, plain, type Store } from '../store';
 import { isPlain } from '../values';
-
-type Rec = Record<string, unknown>;
 
 /** The hero the call is about: the one the connection plays. */
 export interface StoryHero {
@@ -34,7 +33,7 @@ export interface Where {
 }
 
 export interface StoryDeps {
-  send(uid: string, msg: object): void;
+  send(uid: string, msg: ServerOut): void;
   /** Where the account's hero stands in the shared world, or null when it is on no map. */
   where(uid: string): Where | null;
   /** The town's NPCs, for the reach of the town speakers. */
@@ -67,17 +66,18 @@ export interface ChapterView {
   fr: string[];
 }
 
-export interface StoryView {
+// Type aliases, not interfaces: an answer is a plain record to whoever reads it as one.
+export type StoryView = {
   on: 1;
   ch: ChapterView[];
-}
+};
 
-export interface StoryAnswer {
+export type StoryAnswer = {
   st: StoryView;
   dlg?: string;
   then?: string;
   fin?: 1;
-}
+};
 
 const CH = STORY.CH[0] as Chapter;
 /** The dialogue of a step whose last objective can be a kill. */
@@ -198,7 +198,7 @@ export class StoryServer {
     return true;
   }
 
-  act(uid: string, h: StoryHero, a: Rec): StoryAnswer {
+  act(uid: string, h: StoryHero, a: RpcArgs<'storyAct'>): StoryAnswer {
     if (a.c !== CH.id || typeof a.k !== 'string' || typeof a.id !== 'string') throw new Refusal('err.generic');
     if (!this.isOpen(h.rec)) throw new Refusal('sty.err.locked');
     const p = this.progress(h.id);
@@ -291,7 +291,7 @@ export class StoryServer {
     p.n[i] = (p.n[i] ?? 0) + 1;
     const was = p.s;
     this.advance(p);
-    const msg: Rec = { t: 'sty', st: this.view(heroId, null), kill: ty };
+    const msg: ServerMsg<'sty'> = { t: 'sty', st: this.view(heroId, null), kill: ty };
     // A step that a kill finishes speaks at once: the Rootfiend's words, or Torin's call to it.
     if (p.s !== was && Object.hasOwn(KILL_ENDS, step.id)) msg.dlg = KILL_ENDS[step.id];
     this.deps.send(uid, msg);

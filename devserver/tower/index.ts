@@ -6,9 +6,9 @@
  * and the climb events `twr` and box messages `twbox`. Floors press against the climb's strongest
  * hero. Every number comes from the shared tower rules.
  *
- * How the socket layer plugs it in: `new TowerServer(host)`, every name of `TOWER_METHODS` routed
- * to `call`, every accepted save to `saved`, `tick` on a timer (or `timer: true`), `reset` with
- * the control API and `control` for test switches.
+ * How the socket layer plugs it in: `new TowerServer(host)`, its `calls` (one handler for every
+ * name of `TOWER_METHODS`) joined into its own, every accepted save to `saved`, `tick` on a timer
+ * (or `timer: true`), `reset` with the control API and `control` for test switches.
  */
 import { G } from '../world/shared';
 import { num } from '../../src/core/records';
@@ -17,14 +17,14 @@ import type { Mon } from '../../src/core/entities';
 import type { BoxItem, Floor, MonRow, PressHero, Tower } from '../../src/modes/tower';
 import { FEAT } from '../../src/core/feat';
 import { nyAt } from '../features/schedule';
-import { itemList, Refusal } from '../heroes';
+import type { RpcAnswer, RpcArgs, RpcMethod, ServerMsg, ServerOut, TwMember } from '../../src/online/net/catalogue';
+import type { Caller, Calls } from '../calls';
+import { itemList, type Rec, Refusal } from '../heroes';
 import { type HeroRow, type Kept, type Store, plain } from '../store';
 import type { World } from '../world/index';
 import { heroFromRecord, type Room } from '../world/room';
 import { count, whole } from '../values';
 import type { Peer } from '../world/types';
-
-type Rec = Record<string, unknown>;
 
 export const TOWER_METHODS = [
   'towerInfo',
@@ -35,14 +35,14 @@ export const TOWER_METHODS = [
   'towerClaim',
   'towerOpen',
   'towerBoxVault',
-] as const;
+] as const satisfies readonly RpcMethod[];
 export type TowerMethod = (typeof TOWER_METHODS)[number];
 
 export interface TowerHost {
   now(): number;
   store: Store;
   world: World;
-  send(uid: string, msg: object): void;
+  send(uid: string, msg: ServerOut): void;
   where(uid: string): { map: string; x: number; y: number; dead: boolean } | null;
   /** The account's party: its leader and members (account ids, online flag), or null. */
   party(uid: string): { leader: string; m: { u: string; on: number }[] } | null;
@@ -222,28 +222,33 @@ export class TowerServer {
     return { ...this.test };
   }
 
-  call(m: TowerMethod, uid: string, charId: string | null, a: Rec): unknown {
+  /** The tower's calls, each of the hero being played, after the week rolled over if it ended. */
+  readonly calls: Calls<TowerMethod> = {
+    towerInfo: (c) => this.info(c.uid, this.played(c)),
+    towerEnter: (c, a) => this.enter(c.uid, this.played(c), a),
+    towerNext: (c) => {
+      this.played(c);
+      return this.next(c.uid);
+    },
+    towerLeave: (c) => {
+      this.played(c);
+      return this.leave(c.uid);
+    },
+    towerRank: (c) => this.rank(this.played(c)),
+    towerClaim: (c) => this.claim(c.uid, this.played(c)),
+    towerOpen: (c, a) => this.open(this.played(c), a.id),
+    towerBoxVault: (c, a) => this.vault(this.played(c), a.id),
+  };
+
+  call<M extends TowerMethod>(m: M, uid: string, charId: string | null, a: RpcArgs<M>): RpcAnswer<M> {
+    return this.calls[m]({ uid, charId }, a);
+  }
+
+  private played(c: Caller): HeroRow {
     this.rollover();
-    const h = charId ? this.host.store.hero(charId) : null;
-    if (!h || h.uid !== uid) throw new Refusal('err.nohero');
-    switch (m) {
-      case 'towerInfo':
-        return this.info(uid, h);
-      case 'towerEnter':
-        return this.enter(uid, h, a);
-      case 'towerNext':
-        return this.next(uid);
-      case 'towerLeave':
-        return this.leave(uid);
-      case 'towerRank':
-        return this.rank(h);
-      case 'towerClaim':
-        return this.claim(uid, h);
-      case 'towerOpen':
-        return this.open(h, String(a.id ?? ''));
-      case 'towerBoxVault':
-        return this.vault(h, String(a.id ?? ''));
-    }
+    const h = c.charId ? this.host.store.hero(c.charId) : null;
+    if (!h || h.uid !== c.uid) throw new Refusal('err.nohero');
+    return h;
   }
 
   /**
@@ -269,7 +274,7 @@ export class TowerServer {
     this.host.heroChanged(charId, next);
     // Only to the hero itself: another hero of the account would be paid on the page instead.
     if (this.host.playing(uid)?.id === charId)
-      this.host.send(uid, { t: 'twr', ev: 'paid', rw: { gold: g.gold, shards: g.shards }, cs: next.cs });
+      this.host.send(uid, { t: 'twr', ev: 'paid', rw: { gold: g.gold, shards: g.shards }, cs: whole(next.cs) });
   }
 
   // ---- the week, the day -----------------------------------------------------------------
@@ -446,7 +451,7 @@ export class TowerServer {
     };
   }
 
-  private enter(uid: string, h: HeroRow, a: Rec): Rec {
+  private enter(uid: string, h: HeroRow, a: RpcArgs<'towerEnter'>): RpcAnswer<'towerEnter'> {
     if (this.byUid.has(uid)) throw new Refusal('tw.err.busy');
     if (whole(h.rec.lvl) < this.T.MIN_LVL) throw new Refusal('tw.err.lvl');
     if (this.triesLeft(h.id) <= 0) throw new Refusal('tw.err.tries');
@@ -470,7 +475,7 @@ export class TowerServer {
         throw new Refusal('tw.err.party');
       }
     }
-    const rid = `${typeof a.rid === 'string' ? a.rid.slice(0, 40) : 'tw'}.${++this.seq}`;
+    const rid = `${a.rid.slice(0, 40)}.${++this.seq}`;
     const c: Climb = {
       rid,
       room: null as unknown as Room,
@@ -508,7 +513,7 @@ export class TowerServer {
     return { rid, party: members.length };
   }
 
-  private next(uid: string): Rec {
+  private next(uid: string): RpcAnswer<'towerNext'> {
     const c = this.byUid.get(uid);
     if (!c || c.state === 'end') throw new Refusal('tw.err.norun');
     if (c.state !== 'clear') throw new Refusal('tw.err.notclear');
@@ -519,7 +524,7 @@ export class TowerServer {
     return {};
   }
 
-  private leave(uid: string): Rec {
+  private leave(uid: string): RpcAnswer<'towerLeave'> {
     const c = this.byUid.get(uid);
     if (!c || c.state === 'end') throw new Refusal('tw.err.norun');
     const m = c.members.find((x) => x.uid === uid);
@@ -557,7 +562,7 @@ export class TowerServer {
     return {};
   }
 
-  private open(h: HeroRow, id: string): Rec {
+  private open(h: HeroRow, id: string): RpcAnswer<'towerOpen'> {
     const inv = itemList<Rec>(h.rec.inv);
     const at = inv.findIndex((x) => x.id === id && x.slot === 'box');
     // Only a box this hero won and has not opened rolls: a save may carry a box of its own
@@ -573,7 +578,7 @@ export class TowerServer {
     const left = (this.pending.get(h.id) ?? []).filter((b) => b.id !== id);
     if (left.length > 0) this.pending.set(h.id, left);
     else this.pending.delete(h.id);
-    return item ? { item, cs: rec.cs } : { cs: rec.cs };
+    return item ? { item, cs: whole(rec.cs) } : { cs: whole(rec.cs) };
   }
 
   /**
@@ -595,11 +600,11 @@ export class TowerServer {
     return c.members.filter((m) => m.st === 'in');
   }
 
-  private pl(c: Climb): Rec[] {
+  private pl(c: Climb): TwMember[] {
     return c.members.map((m) => ({ n: m.name, c: m.cls, p: m.p, pf: Math.round(m.share), st: m.st }));
   }
 
-  private sendAll(c: Climb, msg: Rec, only?: Climber[]): void {
+  private sendAll(c: Climb, msg: ServerOut, only?: Climber[]): void {
     for (const m of only ?? c.members) if (m.st !== 'out') this.host.send(m.uid, msg);
   }
 
@@ -768,7 +773,16 @@ export class TowerServer {
       m.share = 0;
       if (ok && m.st === 'in') m.f = f.n;
       const rw = ok && m.st === 'in' ? this.firstClear(m, f.n, wk) : null;
-      const msg: Rec = { t: 'twr', ev: 'clear', rid: c.rid, el, ms: c.bank, rw, last: last ? 1 : 0, pts: m.p };
+      const msg: ServerMsg<'twr'> = {
+        t: 'twr',
+        ev: 'clear',
+        rid: c.rid,
+        el,
+        ms: c.bank,
+        rw,
+        last: last ? 1 : 0,
+        pts: m.p,
+      };
       if (c.members.length > 1) {
         msg.ok = ok ? 1 : 0;
         msg.pg = pg;

@@ -2,6 +2,7 @@
  * Scripted heroes for tests and benchmarks: each is a peer like a real connection, sends the
  * messages a client sends (join, pos, chat, cast) and keeps what it receives.
  */
+import type { ServerOut } from '../../src/online/net/catalogue';
 import { HERO_NAME_MAX } from '../../src/core/hero-name';
 import type { BotSpec, Peer, PeerFlags, SavedHeroView } from './types';
 
@@ -66,7 +67,7 @@ export class Bot implements Peer {
     return this.rec;
   }
 
-  send(msg: object): void {
+  send(msg: ServerOut): void {
     const m = msg as Record<string, unknown>;
     this.inbox.push(m);
     if (this.inbox.length > BOT_INBOX) this.inbox.shift();

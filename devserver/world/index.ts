@@ -16,7 +16,7 @@
  * `mapOf`, `players`, `reset`.
  */
 import { cleanChat, filterChat } from '../../src/online/mp/chat-filter';
-import { SAVE_MAPS } from '../../src/online/net/catalogue';
+import { SAVE_MAPS, type ServerOut } from '../../src/online/net/catalogue';
 import { Bot } from './bots';
 import {
   handRefillMs,
@@ -363,7 +363,7 @@ export class World {
   }
 
   /** Sends a message to every hero on a map; the number reached. */
-  sendToMap(map: string, msg: object): number {
+  sendToMap(map: string, msg: ServerOut): number {
     const r = this.rooms.get(map);
     if (!r) return 0;
     for (const p of r.peers()) this.sending(p, msg);
@@ -388,7 +388,7 @@ export class World {
    * or a knock-out in the castle war moves it; a warp to a spot of another map is where it may
    * join next.
    */
-  sending(peer: Peer, msg: object): void {
+  sending(peer: Peer, msg: ServerOut): void {
     const m = msg as Record<string, unknown>;
     if (m.t === 'wko' && Number.isFinite(m.x) && Number.isFinite(m.y)) {
       this.where.get(peer)?.moveTo(peer, m.x as number, m.y as number);
@@ -402,7 +402,7 @@ export class World {
   }
 
   /** Sends a message to the hero of an account wherever it plays; false when not in the world. */
-  sendTo(uid: string, msg: object): boolean {
+  sendTo(uid: string, msg: ServerOut): boolean {
     const [p] = this.inRoom(uid);
     p?.send(msg);
     return !!p;

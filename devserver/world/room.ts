@@ -27,6 +27,7 @@ import {
   type PlayerEntry,
   type PosRow,
   type ServerMsg,
+  type ServerOut,
 } from '../../src/online/net/catalogue';
 import { equipOf } from '../heroes';
 import { count } from '../values';
@@ -83,8 +84,6 @@ const FL_ATTACK = 4;
 const FL_SLOWED = 8;
 const PL_MOVING = 1;
 const PL_DEAD = 2;
-
-type Sendable = ServerMsg;
 
 /** What a room takes from its world: the world's options, its one draw, and where a hero's fall or rise is noted. */
 export type RoomOptions = WorldOptions & {
@@ -393,7 +392,7 @@ export class Room {
     return lend(this.sim, hero, this.opts.rng, c, fn);
   }
 
-  broadcast(msg: Sendable | object, except?: Peer): number {
+  broadcast(msg: ServerOut, except?: Peer): number {
     let n = 0;
     let text: string | null = null;
     for (const p of this.here.keys()) {
@@ -405,7 +404,7 @@ export class Room {
     return n;
   }
 
-  private send(p: Peer, msg: Sendable): void {
+  private send(p: Peer, msg: ServerOut): void {
     p.send(msg);
   }
 

@@ -2,7 +2,7 @@
  * What the shared world needs from the socket layer and offers back to it. The socket layer owns
  * connections, accounts and saves; the world owns maps, monsters, presence and map chat.
  */
-import type { LootEntry, SavedHero } from '../../src/online/net/catalogue';
+import type { LootEntry, SavedHero, ServerOut } from '../../src/online/net/catalogue';
 
 /** Staff role of an account as the server holds it. */
 export type StaffRole = '' | 'adm' | 'gm';
@@ -32,7 +32,7 @@ export interface Peer {
   readonly flags: PeerFlags;
   /** The last saved record the server holds for this hero (read at join and at every hit check). */
   hero(): SavedHeroView | null;
-  send(msg: object): void;
+  send(msg: ServerOut): void;
   /** Optional: takes a message already turned into JSON text, so a message for a whole map is encoded once. */
   sendText?(json: string): void;
 }

@@ -7,7 +7,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MONSTERS } from '../../src/core/data/monsters.tables';
-import { HERO_RECORD, RECORDS, type TableKind, ROWS, type RowKind, SERVER_MSGS } from '../../src/online/net/catalogue';
+import {
+  HERO_RECORD,
+  RECORDS,
+  type TableKind,
+  ROWS,
+  type RowKind,
+  SERVER_MSGS,
+  type ServerOut,
+} from '../../src/online/net/catalogue';
 import { openOnline, type Stack, startStack, until } from '../devserver';
 import { framesDrawn, type Game } from '../harness';
 import { enterPlay, type PageG } from './online';
@@ -45,7 +53,9 @@ async function playing(user: string, hero: string): Promise<{ page: Page; uid: s
   return { page, uid, thrown };
 }
 
-const send = (uid: string, msg: Record<string, unknown> & { t: string }) => stack.server.game.sendTo(uid, msg);
+// The hostile shapes are the point here: the stand-in sends them as they stand.
+const send = (uid: string, msg: Record<string, unknown> & { t: string }) =>
+  stack.server.game.sendTo(uid, msg as ServerOut);
 
 /**
  * Whether the rendered text of `selector` holds the hostile text of `marker` as it was written

@@ -3,7 +3,6 @@
  * the open hub, and the rules of the deeds that hold no state.
  */
 import { G, type Namespace } from '../core/config';
-import { errKey } from '../core/records';
 import { whole } from '../core/data';
 import { fmt } from '../core/util';
 import { html, type Raw } from '../core/html';
@@ -124,10 +123,4 @@ export function loadDeeds(fu: FunUi): void {
     },
     () => {},
   );
-}
-
-export function fail(fu: FunUi, e: unknown): void {
-  const key = errKey(e);
-  G.sfx?.('deny');
-  fu.ui.toast(tr(key || 'err.generic'), COL.fail);
 }

@@ -7,6 +7,7 @@ import '../css/fun.css';
 import { G } from '../core/config';
 import { whole } from '../core/data';
 import { wrapOn } from '../core/util';
+import { refused } from '../interface/ui/panel-kit';
 import type { FunRules } from './fun';
 import { wrapChampionLook } from './fun_ui.champion';
 import { codexHtml, watchMissing } from './fun_ui.codex';
@@ -15,7 +16,6 @@ import {
   COL,
   type DeedState,
   type FunUi,
-  fail,
   live,
   loadCodex,
   loadDeeds,
@@ -65,7 +65,7 @@ function act(fu: FunUi, a: string, v: string | undefined): void {
           G.sfx?.(typeof r.cos === 'string' && r.cos ? 'legend' : 'level');
           fu.fx.badge();
         },
-        (e) => fail(fu, e),
+        (e) => refused(fu, e),
       )
       .finally(() => {
         st.busy = false;

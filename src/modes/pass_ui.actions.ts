@@ -1,10 +1,10 @@
 /** The pass claims: one step, every ready step in turn, and the extra rewards waiting. */
 import { G } from '../core/config';
 import { whole } from '../core/data';
+import { refused } from '../interface/ui/panel-kit';
 import {
   claimSeries,
   COL,
-  fail,
   type PassInfo,
   type PassUi,
   premWaiting,
@@ -26,7 +26,7 @@ export async function claimOne(pu: PassUi, k: number): Promise<void> {
     pu.ui.toast(`❄ ${tr('bp.got', { n: whole(r.k) })}`, COL.ice);
     pu.fx.badge();
   } catch (e) {
-    fail(pu, e);
+    refused(pu, e);
   } finally {
     pu.bp.busy = false;
     redraw(pu);
@@ -47,7 +47,7 @@ export async function claimAll(pu: PassUi): Promise<void> {
       takeInfo(pu, a.info);
       return a as { f?: { cos?: unknown } };
     });
-    if (res.err) fail(pu, res.err);
+    if (res.err) refused(pu, res.err);
     if (res.count > 0) {
       G.sfx?.(res.look ? 'legend' : 'level');
       pu.ui.toast(`❄ ${tr('bp.got', { n: k0 + res.count - 1 })}`, COL.ice);
@@ -75,7 +75,7 @@ export async function claimPrem(pu: PassUi): Promise<void> {
       pu.ui.toast(`★ ${tr('bp.gotp')}`, COL.gold);
     }
   } catch (e) {
-    fail(pu, e);
+    refused(pu, e);
   } finally {
     pu.bp.busy = false;
     redraw(pu);

@@ -3,7 +3,6 @@
  * loading it, redrawing the open view, and the rules of its screen that hold no state.
  */
 import { G, type Namespace } from '../core/config';
-import { errKey } from '../core/records';
 import { fmt } from '../core/util';
 import { whole } from '../core/data';
 import type { PassRules, PassStep } from './pass';
@@ -147,12 +146,6 @@ export function load(pu: PassUi): void {
     },
     () => {},
   );
-}
-
-export function fail(pu: PassUi, e: unknown): void {
-  const key = errKey(e);
-  G.sfx?.('deny');
-  pu.ui.toast(tr(key || 'err.generic'), COL.fail);
 }
 
 export const steps = (pu: PassUi): readonly PassStep[] => pu.PASS.STEPS[pu.bp.info?.pass?.id ?? 'p1'] ?? [];

@@ -36,6 +36,7 @@ import {
   SERVER_MSGS,
 } from '../../src/online/net/catalogue';
 import { conn, OPEN, type SocketLike } from '../../src/online/net/conn';
+import { Refused } from '../../src/core/records';
 import { craft } from '../../src/town/craft/state';
 import { broken, brokenFields, EVIL, sample, sampleFields, VALID_ITEM, type Variant, wire } from '../fixtures/hostile';
 
@@ -44,6 +45,7 @@ type Msg = Record<string, unknown>;
 type Reply = (id: number, a: Msg) => string | null;
 
 const REFUSED = { key: 'err.generic' };
+const REFUSAL = new Refused(REFUSED);
 const refuse: Reply = (id) => wire({ t: 'rpcr', id, ok: false, err: REFUSED });
 const answer =
   (r: unknown): Reply =>
@@ -169,7 +171,7 @@ describe('every remote call refuses every broken answer at once, with err.generi
         () => `${m} ${v.where}: taken`,
         (e: unknown) => e,
       );
-      expect(got, `${m} ${v.where}`).toEqual(REFUSED);
+      expect(got, `${m} ${v.where}`).toEqual(REFUSAL);
     }
     expectUnharmed(before);
   });
@@ -188,7 +190,7 @@ describe('every remote call refuses every broken answer at once, with err.generi
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const call = G.net.rpc('guildInfo').catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await call).toEqual(REFUSED);
+    expect(await call).toEqual(REFUSAL);
     expect(conn.pend.size).toBe(0);
   });
 });

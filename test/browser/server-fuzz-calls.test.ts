@@ -4,7 +4,7 @@ import { RPC_ARGS, RPC_RESULTS, type RpcMethod } from '../../src/online/net/cata
 import { sampleFields } from '../fixtures/hostile';
 import { describe, expect, it } from 'vitest';
 import {
-  REFUSED,
+  REFUSAL,
   answerVariants,
   answers,
   expectSaneHero,
@@ -27,9 +27,9 @@ describe('every remote call takes its wild answers as sent or refuses them, and 
         (r: unknown) => ({ r }),
         (e: unknown) => ({ e }),
       );
-      if (broken.includes(v)) expect(got, where).toEqual({ e: REFUSED });
+      if (broken.includes(v)) expect(got, where).toEqual({ e: REFUSAL });
       else if ('r' in got) expect(JSON.parse(frame(got.r)), where).toEqual(JSON.parse(frame(v.value)));
-      else expect(got, where).toEqual({ e: REFUSED });
+      else expect(got, where).toEqual({ e: REFUSAL });
       expectUnharmed(where);
     }
     answers.delete(m);

@@ -14,6 +14,7 @@ import markup from '../../index.html?raw';
 import { PAYLOADS, SENTINEL_SCRIPT, type SentinelView } from '../../e2e/faults/sentinel';
 import { G } from '../../src/core/config';
 import { seeded } from '../../src/core/util';
+import { Refused } from '../../src/core/records';
 import { readItem } from '../../src/core/feat/item_read';
 import { TABS } from '../../src/interface/feat_ui/rules';
 import type { Item } from '../../src/core/data';
@@ -39,6 +40,8 @@ import { sample, sampleFields, VALID_ITEM, type Variant, wire } from '../fixture
 export type Msg = Record<string, unknown>;
 
 export const REFUSED = { key: 'err.generic' };
+/** How a call the server refused (or whose answer was refused) fails for its caller. */
+export const REFUSAL = new Refused(REFUSED);
 
 const MB = 1 << 20;
 /** Lists and records nested this deep: far past any stack a recursive reader could walk. */

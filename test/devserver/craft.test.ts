@@ -8,11 +8,11 @@ import { Crafting, VAULT_GOLD_MAX } from '../../devserver/craft/index';
 import { Refusal, starterRecord } from '../../devserver/heroes';
 import type { Devserver } from '../../devserver/index';
 import { Store } from '../../devserver/store';
-import { checkRpcResult } from '../../src/online/net/catalogue';
+import { checkRpcResult, type RpcArgs } from '../../src/online/net/catalogue';
 import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, type Msg, testServer } from './helpers';
+import type { Rec } from '../../src/core/records';
 
-type Rec = Record<string, unknown>;
 const NOW = Date.UTC(2026, 5, 10, 16, 0);
 const DAY_MS = 86_400_000;
 const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5, hp: 100 };
@@ -153,7 +153,7 @@ describe('refusals', () => {
     pouch('h2', 'u1', mats, CRAFT.xpFor(12));
     const before = rec('h2');
     const rid = m === 'forgeUp' || key === 'craft.err.generic' ? {} : { rid: 'cedge0000001' };
-    expect(refusal(() => c.call(m as 'craftMake', 'u1', 'h2', { ...args, ...rid }))).toBe(key);
+    expect(refusal(() => c.call(m as 'craftMake', 'u1', 'h2', { ...args, ...rid } as RpcArgs<'craftMake'>))).toBe(key);
     expect(rec('h2')).toEqual(before);
     expect((c.call('craftPouch', 'u1', 'h2', {}) as { mats: Rec }).mats).toEqual(mats);
   });
@@ -262,7 +262,7 @@ describe('the vault', () => {
     hero('h2', 'u1', { ...AT_VAULT, gold: VAULT_GOLD_MAX }, [item('sword')]);
     store.putVault('u1', { items: { 0: item('kept') }, gold: VAULT_GOLD, mats: {}, seq: 0, slots: 2, ...v });
     const before = { rec: rec('h2'), vault: store.vaultOf('u1') };
-    expect(refusal(() => c.call(m as 'vaultGold', 'u1', 'h2', a))).toBe(key);
+    expect(refusal(() => c.call(m as 'vaultGold', 'u1', 'h2', a as RpcArgs<'vaultGold'>))).toBe(key);
     if (key === 'no refusal') expect(store.vaultOf('u1')).not.toEqual(before.vault);
     else expect({ rec: rec('h2'), vault: store.vaultOf('u1') }).toEqual(before);
   });
@@ -271,7 +271,7 @@ describe('the vault', () => {
     hero('h2', 'u1', AT_VAULT, [item('sword')]);
     hero('h9', 'u9', AT_VAULT);
     c.call('vaultDeposit', 'u1', 'h2', { id: 'sword' });
-    expect((c.call('vaultOpen', 'u9', 'h9', {}) as { vault: { items: Rec } }).vault.items).toEqual([]);
+    expect(c.call('vaultOpen', 'u9', 'h9', {}).vault.items).toEqual([]);
   });
 
   it.each<[string, unknown]>([

@@ -67,7 +67,7 @@ describe("a Golden Champion's reward", () => {
 describe('a move the client did not hear', () => {
   it('made while it was away is taken into the record it resumes with, and sent back to it', async () => {
     const h = await hero(d);
-    const kill = { t: 'kill', xp: 40, loot: [{ kind: 'gold', amt: 7 }] };
+    const kill = { t: 'kill' as const, xp: 40, loot: [{ kind: 'gold', amt: 7 }] };
     const earned = picked(h.rec, [kill]);
     // The kill is heard, then the connection drops before a save holds it.
     const heard = h.c.next('kill');
@@ -119,7 +119,7 @@ describe('a kill claimed late', () => {
     ['just inside the sign-in window', LEDGER_KEEP_MS - 2 * MIN],
   ])('after %s away is taken', async (_what, away) => {
     const h = await hero(d);
-    const kill = { t: 'kill', xp: 30, loot: [{ kind: 'gold', amt: 9 }, { kind: 'shard' }] };
+    const kill = { t: 'kill' as const, xp: 30, loot: [{ kind: 'gold', amt: 9 }, { kind: 'shard' }] };
     const heard = h.c.next('kill');
     d.game.sendTo(h.uid, { ...kill, i: 1, ty: 'thornling' });
     await heard;

@@ -20,7 +20,7 @@ import { xpNeedR } from '../../src/core/data/progress';
 import type { Item } from '../../src/core/data/types';
 import { heroFromRecord, hitCap } from '../../devserver/world/room';
 import { TOWER } from '../../src/modes/tower';
-import { CLIENT_LIMITS } from '../../src/online/net/catalogue';
+import { CLIENT_LIMITS, type LootEntry, type ServerMsg } from '../../src/online/net/catalogue';
 import { Client, control, saveable, testServer } from './helpers';
 import { hero, levelled, type Rec, save } from './honest';
 
@@ -129,9 +129,9 @@ async function run(seed: number): Promise<void> {
     let kills = 0;
     const log: string[] = [];
 
-    const killMsg = (): Rec => {
+    const killMsg = (): ServerMsg<'kill'> => {
       kills++;
-      const loot: Rec[] = [{ kind: 'gold', amt: 1 + pick(20) }];
+      const loot: LootEntry[] = [{ kind: 'gold', amt: 1 + pick(20) }];
       if (rnd() < 0.4) loot.push({ kind: 'shard' });
       if (rnd() < 0.3)
         loot.push({
@@ -140,9 +140,9 @@ async function run(seed: number): Promise<void> {
         });
       return { t: 'kill', i: kills, ty: 'thornling', xp: 5 + pick(60), loot };
     };
-    const heard = (m: Rec) => {
-      xp += m.xp as number;
-      for (const l of m.loot as Rec[]) {
+    const heard = (m: ServerMsg<'kill'>) => {
+      xp += m.xp;
+      for (const l of m.loot ?? []) {
         if (l.kind === 'gold') gold += l.amt as number;
         if (l.kind === 'shard') shards++;
       }
@@ -311,7 +311,7 @@ async function run(seed: number): Promise<void> {
           p.c.send({ t: 'hit', h: Array.from({ length: hits }, () => [mon.i, cap, 0]) });
           const rw = (await clear).rw as Rec;
           await boxed;
-          for (const m of p.c.got.slice(from)) if (m.t === 'kill') heard(m);
+          for (const m of p.c.got.slice(from)) if (m.t === 'kill') heard(m as ServerMsg<'kill'>);
           // The client saves at the server's word; that save brings the pay onto the stored record.
           readAll(p);
           await saved('tower-save');

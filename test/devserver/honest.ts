@@ -2,9 +2,10 @@
 import type { Devserver } from '../../devserver/index';
 import { MAX_LVL, ptsPerLevel, xpNeedR } from '../../src/core/data/progress';
 import { QUESTS } from '../../src/core/quests.tables';
+import type { Rec } from '../../src/core/records';
 import { account, Client, saveable } from './helpers';
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 
 /** Level, experience and points after `xp` more, by the client's rules. */
 export function levelled(r: Rec, xp: number): Rec {

@@ -20,6 +20,7 @@ import { rewardXp } from '../../src/core/quests.tables';
 import { CRAFT } from '../../src/town/craft_data';
 import { account, Client, heardKills, type Msg, testServer } from './helpers';
 import { before, levelled, quest } from './honest';
+import type { Rec } from '../../src/core/records';
 
 let d: Devserver;
 const open: Client[] = [];
@@ -32,8 +33,6 @@ afterEach(() => {
   for (const c of open.splice(0)) c.close();
 });
 afterAll(() => d.stop());
-
-type Rec = Record<string, unknown>;
 
 /** A new account with one warden (its stored record first changed by `held`, as the server's own moves would), bound to a connection. */
 async function hero(

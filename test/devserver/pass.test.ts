@@ -6,6 +6,7 @@ import { Store } from '../../devserver/store';
 import { BAG_MAX } from '../../src/core/data';
 import { FEAT } from '../../src/core/feat';
 import { xpFor } from '../../src/modes/pass';
+import type { RpcArgs } from '../../src/online/net/catalogue';
 
 /** A running pass day (p1 runs New York 2026-12-05 to 2027-01-03). */
 const NOW = Date.UTC(2026, 11, 20, 12);
@@ -211,7 +212,7 @@ describe('the pass and deed rules at their edges', () => {
     ],
   ])('%s', (_n, given, m, a, key, s) => {
     const { modes, paid, looks } = setup(() => null, given);
-    expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a))).toBe(key);
+    expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a as RpcArgs<'passClaim'>))).toBe(key);
     const r = (modes.call('passInfo', 'u1', 'h1', { v: 2 }) as { r?: { s: number; pc: number[] } }).r;
     expect(r?.s ?? null).toBe(s);
     if (key !== 'ok') expect([paid, looks]).toEqual([[], []]);
@@ -242,12 +243,12 @@ describe('the pass and deed rules at their edges', () => {
     const was = FEAT.ON[flag];
     FEAT.ON[flag] = 0;
     try {
-      expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a))).toBe(key);
+      expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a as RpcArgs<'passClaim'>))).toBe(key);
     } finally {
       FEAT.ON[flag] = was ?? 1;
     }
     expect([paid, looks]).toEqual([[], []]);
-    expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a))).toBe(after);
+    expect(refusal(() => modes.call(m as 'passClaim', 'u1', 'h1', a as RpcArgs<'passClaim'>))).toBe(after);
   });
 
   it.each([

@@ -15,7 +15,8 @@ import { G } from '../../devserver/world/shared';
 import { CHARGE_T } from '../../src/core/entities/skills';
 import { DASH_SPEED } from '../../src/core/entities/update';
 import { seeded } from '../../src/core/util';
-import { type Msg, type WorldPeer, worldPeer } from './helpers';
+import type { ServerMsg } from '../../src/online/net/catalogue';
+import { type WorldPeer, worldPeer } from './helpers';
 
 let clock = 0;
 let world: World;
@@ -405,7 +406,7 @@ describe('moves the server makes', () => {
     drawTown();
     join(a, 'town', t(3.5, 7.5));
     const [x, y] = t(3.5, 4.5);
-    const msg: Msg = { t: 'wko', sec: 5, by: 'x', x, y };
+    const msg: ServerMsg<'wko'> = { t: 'wko', sec: 5, by: 'x', x, y };
     world.sending(a, msg);
     pos(a, [x + 0.1, y]);
     expect(world.posOf('a')).toMatchObject({ x: x + 0.1, y });

@@ -147,7 +147,7 @@ describe('guilds', () => {
     s.call('guildInvite', 'a', { name: 'Bo' });
     const inv = last('b', 'ginv');
     expect(inv).toMatchObject({ n: 'Ana', gn: 'Oaks' });
-    s.call('guildAccept', 'b', { gid: inv.gid });
+    s.call('guildAccept', 'b', { gid: inv.gid as string });
     expect(last('a', 'gev')).toMatchObject({ k: 'joined', n: 'Bo' });
     expect(refusal(() => s.call('guildInvite', 'b', { name: 'Cy' }))).toBe('guild.err.role');
     expect(refusal(() => s.call('guildInvite', 'a', { name: 'Bo' }))).toBe('guild.err.theirs');

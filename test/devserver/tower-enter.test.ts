@@ -12,8 +12,8 @@ import type { World } from '../../devserver/world/index';
 import { quietTower } from './helpers';
 import type { Room } from '../../devserver/world/room';
 import { TOWER } from '../../src/modes/tower';
+import type { Rec } from '../../src/core/records';
 
-type Rec = Record<string, unknown>;
 type Place = { map: string; x: number; y: number; dead: boolean };
 type Party = { leader: string; m: { u: string; on: number }[] };
 /** Wednesday 12:00 in New York. */

@@ -13,6 +13,7 @@ import {
 } from '../../src/online/net/accounts';
 import { reservedName, validCharName, validEmail, validPassword, validUsername } from '../../src/online/net/names';
 import type { AuthClient, AuthUser } from '../../src/platform/auth';
+import { Refused } from '../../src/core/records';
 
 const DOMAIN = 'players.example.org';
 const CFG = {
@@ -225,9 +226,9 @@ describe('database requests', () => {
     await expect(denied).rejects.toBeInstanceOf(Error);
     await expect(denied).rejects.toMatchObject({ code: 'PERMISSION_DENIED', message: 'PERMISSION_DENIED' });
     fetch.mockResolvedValueOnce(new Response('oops', { status: 500 }));
-    await expect(net.rest('GET', 'x')).rejects.toEqual({ code: 'auth/network-request-failed' });
+    await expect(net.rest('GET', 'x')).rejects.toEqual(new Refused({ code: 'auth/network-request-failed' }));
     fetch.mockRejectedValueOnce(new TypeError('offline'));
-    await expect(net.rest('GET', 'x')).rejects.toEqual({ code: 'auth/network-request-failed' });
+    await expect(net.rest('GET', 'x')).rejects.toEqual(new Refused({ code: 'auth/network-request-failed' }));
     fetch.mockResolvedValueOnce(new Response('not json', { status: 200 }));
     await expect(net.rest('GET', 'x')).resolves.toBeNull();
   });
@@ -308,7 +309,7 @@ describe('signing in', () => {
     const client = fakeClient({ [ASKED]: { pw: 'secret1', uid: 'u1' } });
     start(client);
     await expect(net.login(ASKED, 'secret1')).resolves.toMatchObject({ uid: 'u1' });
-    await expect(net.login('ana@', 'secret1')).rejects.toEqual({ code: 'auth/invalid-credential' });
+    await expect(net.login('ana@', 'secret1')).rejects.toEqual(new Refused({ code: 'auth/invalid-credential' }));
     expect(client.signIn.mock.calls.map((c) => c[0])).toEqual([ASKED]);
   });
 });
@@ -321,7 +322,7 @@ describe('registration and account deletion', () => {
     start(client);
     const fetch = vi.fn(async () => new Response('"someone"', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
-    await expect(net.register('Ana', 'secret1')).rejects.toEqual({ code: 'auth/email-already-in-use' });
+    await expect(net.register('Ana', 'secret1')).rejects.toEqual(new Refused({ code: 'auth/email-already-in-use' }));
     expect(client.createUser).not.toHaveBeenCalled();
 
     fetch.mockRejectedValueOnce(new TypeError('offline'));
@@ -337,7 +338,7 @@ describe('registration and account deletion', () => {
     start(fakeClient({}));
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    await expect(net.register(name as string, pw as string, remail)).rejects.toEqual(err);
+    await expect(net.register(name as string, pw as string, remail)).rejects.toEqual(new Refused(err));
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@ import { DIAG_LOG_KEY } from '../../src/online/net/diag';
 import { SRV_KEY } from '../../src/online/net/endpoints';
 import { RPC_MS } from '../../src/online/net/rpc';
 import { authOk, conn, G, last, leavePage, made, net, offlinePage, resetConn, storage } from './netfakes';
+import { Refused } from '../../src/core/records';
 
 const A = 'wss://a.test/ws';
 const B = 'wss://b.test/ws';
@@ -110,7 +111,7 @@ describe('callers waiting for the connection', () => {
     expect(seen).not.toHaveBeenCalled();
     last().drop();
     await tick(0);
-    expect(seen).toHaveBeenCalledWith({ key });
+    expect(seen).toHaveBeenCalledWith(new Refused({ key }));
     // The attempts themselves go on.
     await tick(3930 * 1.2);
     expect(made).toHaveLength(4);
@@ -123,7 +124,7 @@ describe('callers waiting for the connection', () => {
     s.drop();
     await tick(60_000);
     expect(made).toHaveLength(1);
-    await expect(net.rpc('list')).rejects.toEqual({ key: 'net.banned' });
+    await expect(net.rpc('list')).rejects.toEqual(new Refused({ key: 'net.banned' }));
     expect(made).toHaveLength(1);
   });
 });
@@ -152,13 +153,13 @@ describe('remote calls', () => {
     s.recv({ t: 'rpcr', id: ids[1], ok: false, err: { key: 'err.heroname' } });
     s.recv({ t: 'rpcr', id: ids[0], ok: true, r: { id: 'h9' } });
     await expect(a).resolves.toEqual({ id: 'h9' });
-    await expect(b).rejects.toEqual({ key: 'err.heroname' });
+    await expect(b).rejects.toEqual(new Refused({ key: 'err.heroname' }));
     const d = net.rpc('featInfo');
     await tick(0);
     s.recv({ t: 'rpcr', id: ids[2], ok: false });
-    await expect(c).rejects.toEqual({ key: 'err.generic' });
+    await expect(c).rejects.toEqual(new Refused({ key: 'err.generic' }));
     s.drop();
-    await expect(d).rejects.toEqual({ key: 'err.server' });
+    await expect(d).rejects.toEqual(new Refused({ key: 'err.server' }));
   });
 
   it('fails after 15 s without an answer and ignores the late answer', async () => {
@@ -171,7 +172,7 @@ describe('remote calls', () => {
     await tick(RPC_MS - 1);
     expect(seen).not.toHaveBeenCalled();
     await tick(1);
-    expect(seen).toHaveBeenCalledWith({ code: 'auth/network-request-failed' });
+    expect(seen).toHaveBeenCalledWith(new Refused({ code: 'auth/network-request-failed' }));
     s.recv({ t: 'rpcr', id, ok: true, r: [] });
     await tick(0);
     expect(seen).toHaveBeenCalledTimes(1);
@@ -256,7 +257,7 @@ describe('the sign-in frame and the server answers', () => {
   it('disconnect while a caller waits tells the caller instead of leaving it waiting', async () => {
     const waiting = net.ensureConn();
     net.disconnect();
-    await expect(waiting).rejects.toEqual({ key: 'err.server' });
+    await expect(waiting).rejects.toEqual(new Refused({ key: 'err.server' }));
   });
 
   it('pings every 4 s while connected and renews the token every 25 minutes', async () => {

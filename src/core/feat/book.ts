@@ -144,8 +144,8 @@ export interface DailyEntry {
   id: string;
   n: number;
   goal: number;
-  done: number;
-  cl: number;
+  done: 0 | 1;
+  cl: 0 | 1;
 }
 
 export interface DailyQuests {
@@ -155,7 +155,7 @@ export interface DailyQuests {
 }
 
 export interface DailyMissions extends DailyQuests {
-  bonus: number;
+  bonus: 0 | 1;
   streak: number;
 }
 

@@ -4,6 +4,7 @@
  */
 import { G } from '../../core/config';
 import { html, type Raw, raw } from '../../core/html';
+import { Refused } from '../../core/records';
 import type { RpcMethod, RpcResult } from '../../online/net/catalogue';
 import type { CallArgs } from '../../online/net/rpc';
 import type { Shop } from '../../town/shop';
@@ -86,7 +87,7 @@ export function spend(p: { gold: number; shards: number }, cost: { gold: number;
 /** Calls the server; a connection that is not there yet rejects like a refusal without a key. */
 export function call<M extends RpcMethod>(m: M, ...a: CallArgs<M>): Promise<RpcResult<M>> {
   const net = G.net;
-  if (!net?.rpc) return Promise.reject({ key: 'err.generic' });
+  if (!net?.rpc) return Promise.reject(new Refused({ key: 'err.generic' }));
   return net.rpc(m, ...a);
 }
 

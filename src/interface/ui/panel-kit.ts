@@ -4,6 +4,7 @@
  * calls, which load after the interface and are reached through the namespace at run time.
  */
 import type { Hero, Stats } from '../../core/data';
+import type { Namespace } from '../../core/config';
 import type { Net } from '../../online/net';
 import { esc, html, isRaw, type Raw, raw } from '../../core/html';
 import { hero, N, tr } from './neighbours';
@@ -70,6 +71,15 @@ export function clampHp(): void {
 /** The message of a refused server request, as the player reads it. */
 export function errText(e: unknown): string {
   return tr(errKey(e) ?? 'err.generic');
+}
+
+/**
+ * Tells the player a request was refused: the deny sound, and the refusal's text (or the
+ * generic one) among the toasts of the screen that asked.
+ */
+export function refused(screen: { ui: Pick<Namespace['ui'], 'toast'> }, e: unknown): void {
+  sfx('deny');
+  screen.ui.toast(errText(e), COL_FAIL);
 }
 
 /** The game server's calls of the spell shop and the Character panel. */

@@ -79,6 +79,13 @@ declare module './index' {
   interface Mp extends PlayerOps {}
 }
 
+declare module '../../core/entities/types' {
+  interface GameState {
+    /** The other heroes by account id, kept here for the renderer (see `remotes`). */
+    remotes?: Record<string, Remote>;
+  }
+}
+
 export const STALE_MS = 20000;
 export const BUF_MS = 140;
 export const SAMPLE_CAP = 12;
@@ -104,13 +111,12 @@ export function emptyRemotes(): Record<string, Remote> {
 
 /** The other heroes by account id, on the game state where the renderer reads them. */
 export function remotes(): Record<string, Remote> {
-  const s = G.S as { remotes?: Record<string, Remote> };
-  s.remotes ??= emptyRemotes();
-  return s.remotes;
+  G.S.remotes ??= emptyRemotes();
+  return G.S.remotes;
 }
 
 export function setRemotes(all: Record<string, Remote>): void {
-  (G.S as { remotes?: Record<string, Remote> }).remotes = all;
+  G.S.remotes = all;
 }
 
 function parseLook(text: string): LookRec {

@@ -167,8 +167,8 @@ export function errMsg(e: unknown): string {
   return G.t('err.generic');
 }
 
-const fail = (key: string): AcctError => ({ key });
-const failCode = (code: string): AcctError => ({ code });
+const fail = (key: string): Refused => new Refused({ key });
+const failCode = (code: string): Refused => new Refused({ code });
 
 // ---- start-up ----------------------------------------------------------------
 

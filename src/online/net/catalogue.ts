@@ -691,6 +691,14 @@ export const CHAIN_MSGS = {
     pg: 'any?',
     why: 'str?',
     cs: 'nat?',
+    /** The climb's end: the floor reached, kills, experience, board place of how many, a new best, tries left. */
+    f: 'any?',
+    kills: 'any?',
+    xp: 'any?',
+    rank: 'any?',
+    of: 'any?',
+    nb: 'any?',
+    tries: 'any?',
   },
   twbox: { ev: 'str', item: 'item?', drop: 'any?' },
   passp: {},
@@ -1180,12 +1188,33 @@ type ResultOf<R> = R extends `${infer K}?`
       : never;
 export type RpcResult<M extends RpcMethod> = ResultOf<(typeof RPC_RESULTS)[M]>;
 
+/**
+ * A value of a shape as a sender may write it: a field that may be absent may also go as null,
+ * which every check takes as absent.
+ */
+export type Sendable<T> = T extends readonly (infer E)[]
+  ? Sendable<E>[]
+  : T extends object
+    ? { [P in keyof T]: undefined extends T[P] ? Sendable<T[P]> | null : Sendable<T[P]> }
+    : T;
+
+/** A server message as a server may write it. */
+export type ServerOut = Sendable<ServerMsg>;
+
+/** What a server may answer a method with. */
+export type RpcAnswer<M extends RpcMethod> = Sendable<RpcResult<M>>;
+
+/** A server's handler of one method: the arguments as checked against its entry in, its answer out. */
+export type RpcHandler<M extends RpcMethod, C> = (c: C, a: RpcArgs<M>) => RpcAnswer<M>;
+/** The handlers of a set of methods, each bound to its own method's arguments and answer. */
+export type RpcHandlers<K extends RpcMethod, C> = { [M in K]: RpcHandler<M, C> };
+
 /** A remote-call error: a translation key the caller shows, or an authentication-service code. */
-export interface RpcError {
+export type RpcError = {
   key?: string;
   code?: string;
   message?: string;
-}
+};
 
 // ---- checks ----
 
@@ -1335,6 +1364,11 @@ export function checkRpcArgs(m: string, a: unknown): string | null {
   if (!isRec(a)) return 'a: not an object';
   const bad = checkFields(RPC_ARGS[m], a);
   return bad === null ? null : `${m}.${bad}`;
+}
+
+/** `checkRpcArgs` as a guard, for a method already known to the table. */
+export function isRpcArgs<M extends RpcMethod>(m: M, a: unknown): a is RpcArgs<M> {
+  return checkRpcArgs(m, a) === null;
 }
 
 export function isRpcMethod(m: string): m is RpcMethod {

@@ -3,7 +3,7 @@
  * ends an attempt or a connection, and the back-off before the next pass.
  */
 import { G } from '../../core/config';
-import { isRec } from '../../core/records';
+import { isRec, Refused } from '../../core/records';
 import type { AuthUser } from '../../platform/auth';
 import { loadedAuth } from '../../platform/auth';
 import { diag, internetOk, platform, devId } from './diag';
@@ -127,7 +127,7 @@ export function send(msg: { t: string } & Record<string, unknown>): boolean {
 export function ensureConn(): Promise<true> {
   // After a fatal refusal no attempt may follow: a new one would only be refused again, or
   // (for "elsewhere") throw the player's other device out.
-  if (conn.fatal) return Promise.reject({ key: conn.fatal });
+  if (conn.fatal) return Promise.reject(new Refused({ key: conn.fatal }));
   conn.want = true;
   if (connected()) return Promise.resolve(true);
   return new Promise<true>((resolve, reject) => {
@@ -249,8 +249,10 @@ export function open(): void {
   };
 }
 
+/** Fails every waiter with one refusal, an Error so that its stack is kept. */
 function rejectAll(list: { reject(e: NetError): void }[], e: NetError): void {
-  for (const w of list) w.reject(e);
+  const err = new Refused(e);
+  for (const w of list) w.reject(err);
 }
 
 /** Saves waiting for the calls that were out when they were asked for. */
@@ -289,7 +291,7 @@ export function closed(code: number): void {
   conn.pend.clear();
   for (const p of pend) {
     clearTimeout(p.timer);
-    p.reject({ key: 'err.server' });
+    p.reject(new Refused({ key: 'err.server' }));
   }
   callSettled();
   if (conn.fatal) {

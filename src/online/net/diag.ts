@@ -3,7 +3,7 @@
  * internet probe, time limits on operations, and the connection notes the player may send.
  */
 import { G } from '../../core/config';
-import { num } from '../../core/records';
+import { num, Refused } from '../../core/records';
 import { platformOf } from '../../platform/native';
 import { DIAG_KEEP, NOTE_H_LEN, NOTE_S_LEN } from './diag-rules';
 import { getItem, removeItem, setItem } from './store';
@@ -61,7 +61,7 @@ export const NETWORK_FAILED = 'auth/network-request-failed';
 /** Settles like the promise, or fails with the network code when the time runs out first. */
 export function withTimeout<T>(p: Promise<T>, ms = TIMEOUT_MS): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ code: NETWORK_FAILED }), ms);
+    const timer = setTimeout(() => reject(new Refused({ code: NETWORK_FAILED })), ms);
     p.then(
       (v) => {
         clearTimeout(timer);

@@ -1,5 +1,6 @@
 /** Remote calls over the socket: one id per call, a 15 s limit, answers matched by id and checked. */
 import { logOnce } from '../../core/util';
+import { Refused } from '../../core/records';
 import { checkRpcResult, type RpcArgs, type RpcMethod, type RpcResult } from './catalogue';
 import { callSettled, conn, ensureConn, type NetError, send } from './conn';
 import { NETWORK_FAILED } from './diag';
@@ -26,7 +27,7 @@ export async function rpc<M extends RpcMethod>(m: M, ...[a]: CallArgs<M>): Promi
   return new Promise<RpcResult<M>>((resolve, reject) => {
     const timer = setTimeout(() => {
       if (!conn.pend.delete(id)) return;
-      reject({ code: NETWORK_FAILED });
+      reject(new Refused({ code: NETWORK_FAILED }));
       callSettled();
     }, RPC_MS);
     conn.pend.set(id, { m, resolve: resolve as (r: unknown) => void, reject, timer });
@@ -66,11 +67,11 @@ function settling(id: unknown): { m: RpcMethod; resolve(r: unknown): void; rejec
 export function onRpcr(msg: { id: number; ok: boolean; r?: unknown; err?: unknown }): void {
   const p = settling(msg.id);
   if (!p) return;
-  if (!msg.ok) p.reject(asError(msg.err));
+  if (!msg.ok) p.reject(new Refused(asError(msg.err)));
   else if (checkRpcResult(p.m, msg.r)) p.resolve(msg.r);
   else {
     noteMalformed(p.m);
-    p.reject({ ...MALFORMED });
+    p.reject(new Refused(MALFORMED));
   }
 }
 
@@ -79,5 +80,5 @@ export function onBadRpcr(msg: Record<string, unknown>): void {
   const p = settling(msg.id);
   if (!p) return;
   noteMalformed(p.m);
-  p.reject({ ...MALFORMED });
+  p.reject(new Refused(MALFORMED));
 }
