@@ -6,6 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
+import { emptyLedger, judge, LEDGER_BUCKET_MS, readLedger } from '../../devserver/ledger';
 import { SHOP } from '../../src/core/data/classes.tables';
 import { itemPrice, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
@@ -50,6 +51,7 @@ const add = (r: Rec, patch: Partial<Record<'gold' | Ware, number>>): Rec => ({
   ...Object.fromEntries(Object.entries(patch).map(([k, n]) => [k, (r[k] as number) + (n ?? 0)])),
 });
 
+const T0 = 1_000 * LEDGER_BUCKET_MS;
 const HELM = { ...makeItem('helm', 10, 'normal', 'warden'), id: 'helm1' } as unknown as Rec;
 const bag = (items: Rec[]): Rec => ({ inv: JSON.stringify(items) });
 
@@ -97,6 +99,11 @@ describe('a hostile sequence of saves', () => {
       ],
     ],
     [
+      "drops a shard's price, then brings two shards in on it",
+      [],
+      [(r) => add(r, { gold: -SHARD }), (r) => add(r, { shards: 1 }), (r) => add(r, { shards: 1 })],
+    ],
+    [
       'drops its whole purse, then claims it back as shards',
       [{ kind: 'shard' }],
       [(r) => ({ ...r, gold: 0 }), (r) => add(r, { shards: 5 }), (r) => add(r, { gold: 1000 })],
@@ -113,6 +120,26 @@ describe('a hostile sequence of saves', () => {
     const held = stored(h.id);
     const helm = JSON.parse(String(held.inv)).length > 0 ? itemPrice(HELM as unknown as Item) : 0;
     expect(worth(held) + helm).toBeLessThanOrEqual(best);
+  });
+});
+
+describe('gold a save lost', () => {
+  it('never comes back as gold', async () => {
+    const h = await hero(d);
+    const dropped = { ...h.rec, gold: 0 };
+    expect(await save(h.c, dropped)).toEqual({ ok: true, resync: false });
+    expect(await save(h.c, h.rec)).toEqual({ ok: false, resync: true });
+    expect(stored(h.id).gold).toBe(0);
+  });
+
+  it('is kept in the stored ledger, as a restart reads it', () => {
+    const held = { cls: 'warden', gold: 1000, hpPots: 0, mpPots: 0, shards: 0 };
+    const lost = judge({ ...held, gold: 1000 - SHARD }, held, emptyLedger(), T0, []);
+    expect(lost.why).toBeNull();
+    const read = readLedger(JSON.parse(JSON.stringify(lost.next)));
+    const later = T0 + LEDGER_BUCKET_MS;
+    const shard = { ...held, gold: 1000 - SHARD, shards: 1 };
+    expect(judge(shard, { ...held, gold: 1000 - SHARD }, read, later, []).why).toBeNull();
   });
 });
 
