@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Devserver } from '../../devserver/index';
 import { emptyLedger, judge, LEDGER_BUCKET_MS, readLedger } from '../../devserver/ledger';
-import { SHOP } from '../../src/core/data/classes.tables';
+import { SHARD_UPG_MAX, SHOP } from '../../src/core/data/classes.tables';
 import { itemPrice, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
 import { testServer } from './helpers';
@@ -189,5 +189,105 @@ describe('an honest player with drops still on the ground', () => {
       expect(await save(h.c, r)).toEqual({ ok: true, resync: false });
     }
     expect(stored(h.id)).toMatchObject({ gold: r.gold, hpPots: r.hpPots, shards: r.shards });
+  });
+});
+
+/** A small seeded generator (mulberry32): a failing run is replayed by its seed. */
+function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+const RUNS = 40;
+const STEPS = 40;
+/** More shards than any run's losses could buy back. */
+const MAX_GREED = 100;
+
+describe('honest play at the merchant, with deaths and drops left lying', () => {
+  // Kills drop gold, potions and shards; the player picks some of it up now and some later, buys,
+  // drinks, upgrades the helm with shards (an attempt may fail), dies, and saves in any order.
+  it.each(Array.from({ length: RUNS }, (_, i) => i + 1))('seed %i: every save is taken', async (seed) => {
+    const rnd = prng(seed);
+    const pick = (n: number): number => Math.floor(rnd() * n);
+    const h = await hero(d, { gold: 300 + pick(2000), ...bag([HELM]) });
+    let r = h.rec;
+    const start = worth(r);
+    let upg = 0;
+    const ground: Loot[] = [];
+    const heard: Loot[] = [];
+    const pickUp = (l: Loot): Rec =>
+      l.kind === 'gold' ? add(r, { gold: l.amt ?? 0 }) : add(r, { [WARE_OF[l.kind] as Ware]: 1 });
+    const saved = async (): Promise<void> => {
+      expect(await save(h.c, r), `seed ${seed}`).toEqual({ ok: true, resync: false });
+    };
+    const steps: [number, () => Promise<void> | void][] = [
+      [
+        3,
+        async () => {
+          const loot: Loot[] = [];
+          if (rnd() < 0.6) loot.push({ kind: 'gold', amt: 1 + pick(300) });
+          for (const kind of ['hp', 'mp', 'shard']) if (rnd() < 0.4) loot.push({ kind });
+          await slain(h, loot);
+          ground.push(...loot);
+          heard.push(...loot);
+        },
+      ],
+      [
+        3,
+        () => {
+          for (let n = 1 + pick(ground.length); n > 0 && ground.length > 0; n--)
+            r = pickUp(ground.splice(pick(ground.length), 1)[0] as Loot);
+        },
+      ],
+      [
+        3,
+        () => {
+          const k = (['hpPots', 'mpPots', 'shards'] as const)[pick(3)] as Ware;
+          const n = 1 + pick(3);
+          if ((r.gold as number) >= n * price(k)) r = add(r, { gold: -n * price(k), [k]: n });
+        },
+      ],
+      [
+        1,
+        () => {
+          r = add(r, { gold: -deathLoss(r.gold as number) });
+        },
+      ],
+      [
+        1,
+        () => {
+          if ((r.hpPots as number) > 0) r = add(r, { hpPots: -1 });
+        },
+      ],
+      [
+        2,
+        () => {
+          if ((r.shards as number) === 0 || upg >= SHARD_UPG_MAX) return;
+          if (rnd() < 0.7) upg++;
+          r = { ...add(r, { shards: -1 }), ...bag([{ ...HELM, upg }]) };
+        },
+      ],
+      [3, saved],
+    ];
+    const total = steps.reduce((n, [w]) => n + w, 0);
+    for (let i = 0; i < STEPS; i++) {
+      let at = pick(total);
+      const step = steps.find(([w]) => (at -= w) < 0);
+      await step?.[1]();
+    }
+    for (const l of ground.splice(0)) r = pickUp(l);
+    await saved();
+    expect(stored(h.id)).toMatchObject({ gold: r.gold, hpPots: r.hpPots, mpPots: r.mpPots, shards: r.shards });
+    // Then the client turns hostile and claims one shard more until refused: whatever the deaths
+    // and failed upgrades destroyed may come back as wares, but nothing past the loot and the start.
+    for (let n = 0; n < MAX_GREED && (await save(h.c, add(r, { shards: 1 }))).ok === true; n++)
+      r = add(r, { shards: 1 });
+    expect(worth(stored(h.id)) + upg * SHARD).toBeLessThanOrEqual(start + lootWorth(heard));
   });
 });
