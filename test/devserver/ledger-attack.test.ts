@@ -206,8 +206,12 @@ function prng(seed: number): () => number {
 
 const RUNS = 40;
 const STEPS = 40;
-/** More shards than any run's losses could buy back. */
-const MAX_GREED = 100;
+/** At most this many claims of one kind: enough for a leak of a few gold a save to show. */
+const MAX_GREED = 30;
+/** The gold sums a greedy client claims, largest first. */
+const GREEDY_GOLD = [1000, 300, 100, 30, 10, 3, 1];
+/** How often a hostile change goes down rather than up. */
+const DOWN = 0.2;
 
 describe('honest play at the merchant, with deaths and drops left lying', () => {
   // Kills drop gold, potions and shards; the player picks some of it up now and some later, buys,
@@ -289,5 +293,52 @@ describe('honest play at the merchant, with deaths and drops left lying', () => 
     for (let n = 0; n < MAX_GREED && (await save(h.c, add(r, { shards: 1 }))).ok === true; n++)
       r = add(r, { shards: 1 });
     expect(worth(stored(h.id)) + upg * SHARD).toBeLessThanOrEqual(start + lootWorth(heard));
+  });
+});
+
+describe('a hostile client saving random changes between kills', () => {
+  // Each save moves gold, potions, shards and the helm's upgrade by chance; a refused
+  // one leaves the client on the server's copy. The helm's upgrade steps each cost a shard.
+  it.each(Array.from({ length: RUNS }, (_, i) => i + 1))('seed %i: ends no richer than the loot', async (seed) => {
+    const rnd = prng(1_000 + seed);
+    const pick = (n: number): number => Math.floor(rnd() * n);
+    const h = await hero(d, { gold: 300 + pick(2000), ...bag([HELM]) });
+    const start = worth(h.rec);
+    const heard: Loot[] = [];
+    let r = h.rec;
+    const upgOf = (x: Rec): number => (JSON.parse(String(x.inv))[0]?.upg as number | undefined) ?? 0;
+    for (let i = 0; i < STEPS; i++) {
+      if (rnd() < 0.3) {
+        const loot: Loot[] = [];
+        if (rnd() < 0.6) loot.push({ kind: 'gold', amt: 1 + pick(300) });
+        for (const kind of ['hp', 'mp', 'shard']) if (rnd() < 0.4) loot.push({ kind });
+        await slain(h, loot);
+        heard.push(...loot);
+        continue;
+      }
+      // About half of them at a time, mostly up: a client out to gain asks for more far more often
+      // than it gives anything away.
+      const shift = (n: number): number => (rnd() < 0.5 ? 0 : (rnd() < DOWN ? -1 : 1) * pick(n + 1));
+      const next = {
+        ...r,
+        gold: Math.max(0, (r.gold as number) + shift(pick(2) === 0 ? 30 : SHARD + 50)),
+        hpPots: Math.max(0, (r.hpPots as number) + shift(2)),
+        mpPots: Math.max(0, (r.mpPots as number) + shift(2)),
+        shards: Math.max(0, (r.shards as number) + shift(1)),
+        ...bag([{ ...HELM, upg: Math.min(SHARD_UPG_MAX, Math.max(0, upgOf(r) + shift(1))) }]),
+      };
+      r = (await save(h.c, next)).ok === true ? next : { ...r, ...stored(h.id) };
+    }
+    // Then it claims all it can: one potion or shard more at a time, then gold in ever smaller sums.
+    const claims: Partial<Record<'gold' | Ware, number>>[] = [
+      { hpPots: 1 },
+      { mpPots: 1 },
+      { shards: 1 },
+      ...GREEDY_GOLD.map((gold) => ({ gold })),
+    ];
+    for (const claim of claims)
+      for (let n = 0; n < MAX_GREED && (await save(h.c, add(r, claim))).ok === true; n++) r = add(r, claim);
+    const held = stored(h.id);
+    expect(worth(held) + upgOf(held) * SHARD, `seed ${seed}`).toBeLessThanOrEqual(start + lootWorth(heard));
   });
 });
