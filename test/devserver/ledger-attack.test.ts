@@ -123,6 +123,35 @@ describe('a hostile sequence of saves', () => {
   });
 });
 
+describe('a save written before a vault deposit', () => {
+  const AT_VAULT = { map: 'town', x: 27, y: 19.5 };
+  const DEPOSIT = 1000;
+  const vaultGold = (uid: string): number => ((d.store.vaultOf(uid) as Rec | null)?.gold as number | undefined) ?? 0;
+
+  it.each([
+    ['is taken with the deposit in it', 0, true],
+    ['that already took the deposit off loses it twice, and wins nothing back', DEPOSIT, false],
+  ])('%s', async (_what, already, honest) => {
+    const h = await hero(d, { gold: 2 * DEPOSIT, ...AT_VAULT });
+    const best = worth(h.rec) + SHARD;
+    await slain(h, [{ kind: 'shard' }]);
+    const moved = await h.c.rpc('vaultGold', { n: DEPOSIT, dir: 'in' });
+    expect(moved.ok).toBe(true);
+    const stale = add(h.rec, { gold: -already, shards: 1 });
+    expect(await save(h.c, stale)).toEqual({ ok: true, resync: false });
+    expect(stored(h.id).gold).toBe(2 * DEPOSIT - DEPOSIT - already);
+    if (honest) return;
+    // Then it takes the deposit out and claims all it can, a shard at a time, then the gold.
+    let r: Rec = { ...stale, gold: 0, vs: (moved.r as Rec).vs };
+    const out = await h.c.rpc('vaultGold', { n: DEPOSIT, dir: 'out' });
+    expect(out.ok).toBe(true);
+    r = { ...r, gold: DEPOSIT, vs: (out.r as Rec).vs };
+    for (const claim of [{ shards: 1 }, ...GREEDY_GOLD.map((gold) => ({ gold }))])
+      for (let n = 0; n < MAX_GREED && (await save(h.c, add(r, claim))).ok === true; n++) r = add(r, claim);
+    expect(worth(stored(h.id)) + vaultGold(h.uid)).toBeLessThanOrEqual(best);
+  });
+});
+
 describe('gold a save lost', () => {
   it('never comes back as gold', async () => {
     const h = await hero(d);
