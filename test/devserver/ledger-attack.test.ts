@@ -24,8 +24,9 @@ const WARE_OF: Record<string, Ware> = { hp: 'hpPots', mp: 'mpPots', shard: 'shar
 const price = (k: Ware): number => SHOP.find((r) => r.adds === k)?.price ?? Number.NaN;
 const HP = price('hpPots');
 const SHARD = price('shards');
-/** What the client takes off the purse at a respawn, as its own rules round it. */
-const deathLoss = (gold: number): number => Math.floor(0.05 * gold);
+/** The share of the purse the client's respawn takes, and what that is, as its rules round it. */
+const RESPAWN_GOLD_LOSS = 0.05;
+const deathLoss = (gold: number): number => Math.floor(RESPAWN_GOLD_LOSS * gold);
 
 /** Gold plus potions and shards at what the merchant asks for them. */
 const worth = (r: Rec): number =>
