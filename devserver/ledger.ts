@@ -104,6 +104,19 @@ export interface Ledger {
    * alone reaches, the deed of joining a guild): held back from the vault like the starting purse.
    */
   fg: number;
+  /**
+   * Gold that left the record by the client's own rules (the merchant, a death), oldest first,
+   * not yet matched to wares: a save that counted a drop as picked up may have bought it while
+   * the drop still lay there, so a later save's potions and shards may be paid with it. It pays
+   * for nothing else: gold dropped buys no gold back.
+   */
+  pd: Paid[];
+}
+
+/** Gold lost by the saves of one stretch of time (from `t`). */
+interface Paid {
+  t: number;
+  g: number;
 }
 
 /**
@@ -147,6 +160,7 @@ export function emptyLedger(): Ledger {
     mv: [],
     eg: 0,
     fg: 0,
+    pd: [],
   };
 }
 
@@ -194,6 +208,7 @@ export function readLedger(j: unknown): Ledger {
     // A ledger stored before the count was kept starts it at nothing: the hero earns its way out again.
     eg: count(j.eg),
     fg: count(j.fg),
+    pd: Array.isArray(j.pd) ? j.pd.filter(isPlain).map((x) => ({ t: count(x.t), g: count(x.g) })) : [],
   };
 }
 
@@ -282,6 +297,7 @@ function live(l: Ledger, now: number): Ledger {
     it: l.it.filter((x) => x.t > from),
     qt,
     mv: l.mv.filter((x) => x.t > from),
+    pd: l.pd.filter((x) => x.t + LEDGER_BUCKET_MS > from),
   };
 }
 
@@ -766,12 +782,33 @@ function salePrice(it: Rec): number {
 
 const SHOP_PRICE = Object.fromEntries(SHOP.map((r) => [r.adds, r.price])) as Partial<Record<keyof Gains, number>>;
 
-/** What the merchant sells for gold, the cheapest first. */
+/** What the merchant sells for gold. */
 type Wares = 'hpPots' | 'mpPots' | 'shards';
 const wareCost = (k: Wares): number => SHOP_PRICE[k] ?? Number.POSITIVE_INFINITY;
-const WARES: readonly Wares[] = (['hpPots', 'mpPots', 'shards'] as const)
-  .slice()
-  .sort((a, b) => wareCost(a) - wareCost(b));
+const WARES: readonly Wares[] = ['hpPots', 'mpPots', 'shards'];
+
+/** The lost gold once `used` of it paid for wares (the oldest first) and a save at `now` lost `lost` more. */
+function paidAfter(pd: readonly Paid[], used: number, lost: number, now: number): Paid[] {
+  let left = used;
+  let out = pd
+    .map((x) => {
+      const take = Math.min(left, x.g);
+      left -= take;
+      return { ...x, g: x.g - take };
+    })
+    .filter((x) => x.g > 0);
+  if (lost > 0) {
+    const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
+    const last = out.at(-1);
+    out = last && last.t === t ? [...out.slice(0, -1), { t, g: last.g + lost }] : [...out, { t, g: lost }];
+  }
+  // The two oldest become one, stamped with the newer time: what they hold lapses no sooner.
+  while (out.length > LEDGER_BUCKETS) {
+    const [a, c, ...rest] = out as [Paid, Paid, ...Paid[]];
+    out = [{ t: c.t, g: a.g + c.g }, ...rest];
+  }
+  return out;
+}
 
 export interface Verdict {
   /** Why the save claims more than the hero earned, or null. */
@@ -869,30 +906,25 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
 
   // Potions and shards past what was earned were bought; shards also pay for every upgrade step.
   const gained = (k: Wares, extra = 0): number => Math.max(0, count(rec[k]) + extra - count(held[k]) - quest[k]);
-  const wanted: Record<Wares, number> = {
-    hpPots: gained('hpPots'),
-    mpPots: gained('mpPots'),
-    shards: gained('shards', upgSteps),
+  const bought: Record<Wares, number> = {
+    hpPots: Math.max(0, gained('hpPots') - have.hpPots),
+    mpPots: Math.max(0, gained('mpPots') - have.mpPots),
+    shards: Math.max(0, gained('shards', upgSteps) - have.shards),
   };
-  const bought: Record<Wares, number> = { hpPots: 0, mpPots: 0, shards: 0 };
-  for (const k of WARES) bought[k] = Math.max(0, wanted[k] - have[k]);
   const cost = WARES.reduce((s, k) => s + bought[k] * wareCost(k), 0);
   const kept = new Set(carriedNow.map(keyOf));
   const sellable = (it: Rec): boolean => it.slot !== MOUNT_SLOT && !kept.has(keyOf(it));
   const sales = stored.filter(sellable).reduce((s, it) => s + (free.has(keyOf(it)) ? 0 : salePrice(it)), 0);
   let goldGain = count(rec.gold) + cost - count(held.gold) - quest.gold - sales;
-  // Gold leaves the record only through the merchant: a save down on gold bought enough of what
-  // it gained to pay for that, the cheapest first, and what it earned on the ground stays owed for
-  // the pickup a later save brings in. Counting it all as picked up instead would spend what is
-  // still lying there and refuse that later save.
-  for (const k of WARES) {
-    if (goldGain >= 0) break;
-    const price = wareCost(k);
-    const n = Math.min(wanted[k] - bought[k], Math.ceil(-goldGain / price), Math.floor((have.gold - goldGain) / price));
-    if (n <= 0) continue;
-    bought[k] += n;
-    goldGain += n * price;
-  }
+  // A ware gained while a drop of it is owed counts as that drop picked up. Had the player bought
+  // it instead, the drop still lies on the ground and the price left that save as lost gold: so
+  // the gold earlier saves lost pays for these wares first, and the later pickup is taken.
+  const prepaid = Math.min(
+    l.pd.reduce((s, x) => s + x.g, 0),
+    cost,
+    Math.max(0, goldGain),
+  );
+  goldGain -= prepaid;
   // A piece picked up and sold before any save held it: its price counts only where the gold
   // needs it, and then the piece is gone from the ledger (loot still on the ground stays claimable).
   const soldLoot = new Set<string>();
@@ -952,6 +984,7 @@ export function judge(rec: Rec, held: Rec, ledger: Ledger, now: number, gifts: r
     fw: [...free].filter((k) => kept.has(k)),
     vw: l.vw.filter((k) => kept.has(k)),
     eg,
+    pd: paidAfter(l.pd, prepaid, Math.max(0, -goldGain), now),
   };
   const sold = l.it
     .filter((x) => soldLoot.has(keyOf(x.item)) && typeof x.item.id === 'string')
