@@ -72,7 +72,11 @@ const CHAT_MAX_W = 200;
 const CHAT_CHARS = 40;
 const FLAG_PX = 16;
 
-export const _labels: Plate[] = [];
+/**
+ * The plates queued this frame, in queue order: their owners push them during the pass, and
+ * `flushLabels` places, draws and empties the queue after the effects.
+ */
+export const plateQueue: Plate[] = [];
 
 /*
  * Plates are queued and placed on every frame, so the queue's plates, the placement's boxes
@@ -100,7 +104,7 @@ export function plateTextsKept(): number {
 
 /** A plate of the pool with only the fields every plate has, for the queue. */
 export function takePlate(pr: number, x: number, y: number, txt: string, col: string, up: number): Plate {
-  if (!G._labels?.length) platesOut = 0;
+  if (!plateQueue.length) platesOut = 0;
   let e = platePool[platesOut];
   if (!e) {
     e = { pr, x, y, txt, col, up };
@@ -176,7 +180,7 @@ export function nameTag(
   if (chat) plate.chat = chat;
   if (sf) plate.sf = sf;
   if (tg) plate.tag = tg;
-  G._labels?.push(plate);
+  plateQueue.push(plate);
 }
 
 function isTag(v: unknown): v is TagLine {
@@ -185,11 +189,17 @@ function isTag(v: unknown): v is TagLine {
 
 /** The HUD rectangles of the last measure, written over by the next. */
 const hudKept: Rect[] = [];
+/** Whether `hudKept` holds this frame's measure. */
+let hudFresh = false;
+
+/** Has the next `hudRects` measure the HUD again: the scene pass calls it at each frame's start. */
+export function hudStale(): void {
+  hudFresh = false;
+}
 
 /** The HUD rectangles in page px, measured at most once per frame. */
 export function hudRects(): Rect[] {
-  // The scene pass clears the mark at each frame's start; only this measure sets it.
-  if (G._hudR === hudKept) return hudKept;
+  if (hudFresh) return hudKept;
   let n = 0;
   if (typeof document !== 'undefined') {
     for (const id of HUD_IDS) {
@@ -206,7 +216,7 @@ export function hudRects(): Rect[] {
     }
   }
   if (hudKept.length > n) hudKept.length = n;
-  G._hudR = hudKept;
+  hudFresh = true;
   return hudKept;
 }
 
@@ -319,7 +329,7 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
 }
 
 const NO_RECTS: readonly Rect[] = [];
-const hudNow = (): readonly Rect[] => (G.hudRects?.() as Rect[] | undefined) ?? NO_RECTS;
+const hudNow = (): readonly Rect[] => G.hudRects?.() ?? NO_RECTS;
 
 /**
  * A text the depth pass writes at its own place (a portal's sign, a monster's plate), kept until
@@ -374,9 +384,9 @@ function flushSigns(ctx: Ctx2D): void {
 /** Draws the signs, then places and draws the queue, and empties both. */
 export function flushLabels(ctx: Ctx2D, t: number): void {
   flushSigns(ctx);
-  const q = G._labels as Plate[] | undefined;
+  const q = plateQueue;
   platesOut = 0;
-  if (!q?.length) return;
+  if (!q.length) return;
   ctx.textAlign = 'center';
   for (const e of placeLabels(ctx, q, hudNow)) drawPlate(ctx, e, t);
   q.length = 0;

@@ -8,6 +8,7 @@ import { G } from '../../core/config';
 import { drawGlow, fine, intoFine, isoTo, outOfFine, shiftFine, type Ctx2D, type Point } from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
+import { hudStale } from './labels';
 import { drawHeroAt } from './herostamp';
 import { backToWorld, devX, devY, enterWorld, fixedGlow, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
 import {
@@ -446,8 +447,11 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
 export function isoToScreen(x: number, y: number, out: Point = { x: 0, y: 0 }): Point {
   const E = env();
   const S = E.S;
-  return projectTo(out, x, y, S?.camx ?? 0, S?.camy ?? 0, E.vw ?? 0, E.vh ?? 0, E.zoom ?? 1, G._shx, G._shy);
+  return projectTo(out, x, y, S?.camx ?? 0, S?.camy ?? 0, E.vw ?? 0, E.vh ?? 0, E.zoom ?? 1, shake.x, shake.y);
 }
+
+/** This frame's shake: how far the picture is moved on the page, in page px. */
+const shake: Point = { x: 0, y: 0 };
 
 /** The view of the frame and its in-view test, kept: the test reads the view as it is when called. */
 const view: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
@@ -505,9 +509,9 @@ export function render(dt: number): void {
   stepCamera(S, w, target.x, target.y - (CAM_LIFT + (G.camBias?.() ?? 0)), dt);
   const shx = (Math.random() - 0.5) * (S.shake || 0);
   const shy = (Math.random() - 0.5) * (S.shake || 0);
-  G._shx = shx;
-  G._shy = shy;
-  G._hudR = null;
+  shake.x = shx;
+  shake.y = shy;
+  hudStale();
   freshRuinMarks();
   const camx = S.camx as number;
   const camy = S.camy as number;
