@@ -242,14 +242,6 @@ export function labelHitsHud(
   return false;
 }
 
-function setBox(b: ViewRect, x: number, w: number, y: number, asc: number): ViewRect {
-  b.x0 = x - w;
-  b.x1 = x + w;
-  b.y0 = y - asc;
-  b.y1 = y + NAME_DESCENT;
-  return b;
-}
-
 /** The placed plates' boxes (the first `placedN` count), the box tried and the lists of one placement. */
 const placed: ViewRect[] = [];
 let placedN = 0;
@@ -295,6 +287,31 @@ export function plateWidth(ctx: Ctx2D, font: string, txt: string): number {
 const PLATE_FONTS_MAX = 16;
 
 /**
+ * The page transform of this placement, read once through `isoToScreen`: an isometric point
+ * (x, y) lands at (ox + x·zx, oy + y·zy). The plates are tried against the HUD with it in
+ * place, where a call per try would box the fractions it is handed.
+ */
+const page = { ox: 0.5, oy: 0.5, zx: 0.5, zy: 0.5 };
+
+function readPage(): void {
+  const o = G.isoToScreen(0, 0, hudAt);
+  page.ox = o.x;
+  page.oy = o.y;
+  const u = G.isoToScreen(1, 1, hudAt);
+  page.zx = u.x - page.ox;
+  page.zy = u.y - page.oy;
+}
+
+/** Where the plate tried lands on the page. */
+const onPage: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
+
+/** Whether a page box overlaps a HUD rectangle. */
+function overHud(rects: readonly Rect[], b: ViewRect): boolean {
+  for (const r of rects) if (b.x0 < r.x + r.w && b.x1 > r.x && b.y0 < r.y + r.h && b.y1 > r.y) return true;
+  return false;
+}
+
+/**
  * Places the plates in priority order; returns those that are drawn, with `y` and `dy` set.
  * The list returned is the same on every call, written over by the next.
  */
@@ -304,24 +321,48 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
   sortStable(order, byPlace);
   const font = passFont('700 11px');
   ctx.font = font;
+  const hud = rects();
+  if (hud.length) readPage();
   placedN = 0;
   let n = 0;
   for (const e of order) {
     const w = plateWidth(ctx, font, e.txt) / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
+    const x = e.x;
     const oldY = e.y;
-    let y = e.y;
+    let y = oldY;
+    trial.x0 = x - w;
+    trial.x1 = x + w;
     for (let i = 0; i < STACK_TRIES; i++) {
-      const hit = firstOverlap(setBox(trial, e.x, w, y, asc));
+      trial.y0 = y - asc;
+      trial.y1 = y + NAME_DESCENT;
+      const hit = firstOverlap(trial);
       if (!hit) break;
       y = hit.y0 - STACK_GAP;
     }
-    for (let i = 0; i < HUD_TRIES && labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT); i++) y -= HUD_STEP;
-    if (labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT)) continue;
+    if (hud.length) {
+      const px = page.ox + x * page.zx;
+      onPage.x0 = px - w;
+      onPage.x1 = px + w;
+      let clear = false;
+      for (let i = 0; i <= HUD_TRIES; i++) {
+        const py = page.oy + y * page.zy;
+        onPage.y0 = py - asc;
+        onPage.y1 = py + NAME_DESCENT;
+        clear = !overHud(hud, onPage);
+        if (clear || i === HUD_TRIES) break;
+        y -= HUD_STEP;
+      }
+      if (!clear) continue;
+    }
     e.dy = y - oldY;
     e.y = y;
     const b = placed[placedN] ?? { x0: 0, x1: 0, y0: 0, y1: 0 };
-    placed[placedN++] = setBox(b, e.x, w, y, asc);
+    b.x0 = x - w;
+    b.x1 = x + w;
+    b.y0 = y - asc;
+    b.y1 = y + NAME_DESCENT;
+    placed[placedN++] = b;
     shown[n++] = e;
   }
   if (shown.length > n) shown.length = n;
