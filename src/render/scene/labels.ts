@@ -202,8 +202,8 @@ export function hudRects(): Rect[] {
   if (hudFresh) return hudKept;
   let n = 0;
   if (typeof document !== 'undefined') {
-    for (const id of HUD_IDS) {
-      const el = document.getElementById(id);
+    for (let i = 0; i < HUD_IDS.length; i++) {
+      const el = document.getElementById(HUD_IDS[i] as string);
       if (!el || el.classList.contains('hidden')) continue;
       const b = el.getBoundingClientRect();
       if (b.width < HUD_MIN || b.height < HUD_MIN) continue;
@@ -307,7 +307,10 @@ const onPage: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
 
 /** Whether a page box overlaps a HUD rectangle. */
 function overHud(rects: readonly Rect[], b: ViewRect): boolean {
-  for (const r of rects) if (b.x0 < r.x + r.w && b.x1 > r.x && b.y0 < r.y + r.h && b.y1 > r.y) return true;
+  for (let i = 0; i < rects.length; i++) {
+    const r = rects[i] as Rect;
+    if (b.x0 < r.x + r.w && b.x1 > r.x && b.y0 < r.y + r.h && b.y1 > r.y) return true;
+  }
   return false;
 }
 
@@ -325,7 +328,8 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
   if (hud.length) readPage();
   placedN = 0;
   let n = 0;
-  for (const e of order) {
+  for (let k = 0; k < order.length; k++) {
+    const e = order[k] as Plate;
     const w = plateWidth(ctx, font, e.txt) / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
     const x = e.x;
@@ -429,7 +433,9 @@ export function flushLabels(ctx: Ctx2D, t: number): void {
   platesOut = 0;
   if (!q.length) return;
   ctx.textAlign = 'center';
-  for (const e of placeLabels(ctx, q, hudNow)) drawPlate(ctx, e, t);
+  // Walked by index: a for-of loop makes an iterator and a result per plate in the middle tier.
+  const drawn = placeLabels(ctx, q, hudNow);
+  for (let i = 0; i < drawn.length; i++) drawPlate(ctx, drawn[i] as Plate, t);
   q.length = 0;
 }
 
