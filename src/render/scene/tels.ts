@@ -113,7 +113,10 @@ export function telPulse(pr: number, age: number): number {
  * field of a record the code has seen in many shapes is made anew on every read. So each
  * number of the telegraph drawn is read once, into `TD`, and the paths read it from there.
  */
-/** The telegraph being drawn: its centre in tiles and isometric px, its measures and how much of its full shape the next path holds. */
+/**
+ * The telegraph being drawn: its centre in tiles and in isometric px, its measures, and how
+ * much of its full shape the next path holds (`k`, 1 = all of it).
+ */
 const TD = {
   x: 0.5,
   y: 0.5,
