@@ -30,10 +30,11 @@ export const PASS_ALLOC_GOAL = 8 * 1024;
  */
 export const STEADY_WARM_FRAMES = 600;
 /**
- * The most the busy crowd frame may allocate in the pass's modules before the test fails:
- * today's 7–8 KB two and a half times over, as the engine's tiers on a busy machine may leave.
+ * The most a busy frame (the crowd's or the boss fight's) may allocate in the pass's modules
+ * before the test fails: today's 5 KB two and a half times over, as the engine's tiers on a
+ * busy machine may leave.
  */
-export const PASS_ALLOC_CEILING = 20 * 1024;
+export const PASS_ALLOC_CEILING = 13 * 1024;
 
 /**
  * The modules of the scene pass itself and its stamps, whose steady frames are to make nothing.

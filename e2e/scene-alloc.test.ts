@@ -1,6 +1,6 @@
 /**
- * The scene pass makes nothing new per frame once warm: the busy crowd frame, caches on, is
- * drawn for a while and then sampled by the heap profiler; what the pass's own modules allocate
+ * The scene pass makes nothing new per frame once warm: the busy crowd frame and the boss
+ * fight, caches on, are each drawn for a while and then sampled by the heap profiler; what the pass's own modules allocate
  * must stay under the ceiling (today's figure, boxed numbers only), and no one function of
  * theirs may allocate as it did when it made a record or a text per item drawn.
  */
@@ -23,19 +23,22 @@ const SAMPLED = 60;
 /** More than this per frame in one function means something is made per item again. */
 const PER_FUNCTION_MAX = 20 * 1024;
 
-it('a steady busy frame allocates nothing in the pass but boxed numbers', async () => {
-  const { page, errors } = dev;
-  const frames = (n: number) =>
-    page.evaluate((k) => (window as unknown as { frames: (n: number) => void }).frames(k), n);
-  await page.evaluate(() => {
-    const w = window as unknown as { setCrowd: () => void; cache: (on: boolean) => void };
-    w.setCrowd();
-    w.cache(true);
-  });
-  await frames(STEADY_WARM_FRAMES);
-  const a = await sampleAllocation(page, frames, SAMPLED, 200);
-  expect(a.pass).toBeLessThanOrEqual(PASS_ALLOC_CEILING);
-  const ours = a.top.filter(([where]) => PASS_FILES.some((f) => where.includes(f)));
-  for (const [where, bytes] of ours) expect(bytes, where).toBeLessThanOrEqual(PER_FUNCTION_MAX);
-  expect(errors).toEqual([]);
-});
+it.each(['setCrowd', 'setBoss'] as const)(
+  'a steady busy frame (%s) allocates nothing in the pass but boxed numbers',
+  async (scene) => {
+    const { page, errors } = dev;
+    const frames = (n: number) =>
+      page.evaluate((k) => (window as unknown as { frames: (n: number) => void }).frames(k), n);
+    await page.evaluate((fn) => {
+      const w = window as unknown as Record<typeof fn, () => void> & { cache: (on: boolean) => void };
+      w[fn]();
+      w.cache(true);
+    }, scene);
+    await frames(STEADY_WARM_FRAMES);
+    const a = await sampleAllocation(page, frames, SAMPLED, 200);
+    expect(a.pass).toBeLessThanOrEqual(PASS_ALLOC_CEILING);
+    const ours = a.top.filter(([where]) => PASS_FILES.some((f) => where.includes(f)));
+    for (const [where, bytes] of ours) expect(bytes, where).toBeLessThanOrEqual(PER_FUNCTION_MAX);
+    expect(errors).toEqual([]);
+  },
+);

@@ -23,6 +23,7 @@ import { clamp } from '../src/core/util';
 import { createState, type GameState, type Mon } from '../src/core/entities';
 import type { RemoteRec } from '../src/render/scene/env';
 import { FOG_HOLD } from '../src/render/scene/atm';
+import { plateQueue } from '../src/render/scene/labels';
 import { TRIM } from '../src/render/scene/decos';
 import { MON_MOTION } from '../src/render/scene/monsters';
 import { clearStamps, HERO_STAMPS, PROP_STAMPS, STAMPS, TURN } from '../src/render/scene/stamps';
@@ -494,7 +495,7 @@ function record(): { counts: Counts; undo: () => void } {
         step = label;
         counts.runs[label] = (counts.runs[label] ?? 0) + 1;
       }
-      if (op === 'flushLabels') counts.plates += G._labels?.length ?? 0;
+      if (op === 'flushLabels') counts.plates += plateQueue.length;
       try {
         return orig(...a);
       } finally {
@@ -653,7 +654,7 @@ const LEAVE_OUT: Record<string, () => () => void> = {
   effects: () => swap(N, 'drawFx', skip),
   nameplates: () =>
     swap(N, 'flushLabels', () => {
-      if (G._labels) G._labels.length = 0;
+      plateQueue.length = 0;
     }),
   particles: () => swap(S, 'parts', []),
   texts: () => swap(S, 'texts', []),

@@ -192,12 +192,35 @@ export function shiftFine(c: Ctx2D, X: number, Y: number): void {
   c.scale(FINE, FINE);
 }
 
+/**
+ * The numbers given, each boxed once, for fractions handed to the canvas over and over: an
+ * array that has held a non-number keeps its numbers boxed, so reading one out makes nothing.
+ */
+export function keptNumbers(values: Iterable<number>): readonly number[] {
+  const kept: unknown[] = [null];
+  kept.pop();
+  for (const v of values) kept.push(v);
+  return kept as number[];
+}
+
 /** The steps of opacity the canvas tells apart. */
 const ALPHA_STEPS = 255;
-/** Every opacity step boxed once: an array that has held a non-number keeps its numbers boxed. */
-const alphaSteps: unknown[] = [null];
-alphaSteps.pop();
-for (let i = 0; i <= ALPHA_STEPS; i++) alphaSteps.push(i / ALPHA_STEPS);
+/** Every opacity step boxed once. */
+const alphaSteps = keptNumbers(Array.from({ length: ALPHA_STEPS + 1 }, (_, i) => i / ALPHA_STEPS));
+
+/** Steps of a line width per px, and the widest width kept at its steps. */
+const WIDTH_STEPS = 16;
+const WIDTH_STEPS_MAX_PX = 32;
+/** Every line width step boxed once. */
+const widthSteps = keptNumbers(Array.from({ length: WIDTH_STEPS * WIDTH_STEPS_MAX_PX + 1 }, (_, i) => i / WIDTH_STEPS));
+
+/**
+ * A line width at a sixteenth of a px (well under a device pixel), without making a number;
+ * a wider one is handed over as it is.
+ */
+export function widthStep(w: number): number {
+  return w > 0 ? (w < WIDTH_STEPS_MAX_PX ? (widthSteps[Math.round(w * WIDTH_STEPS)] as number) : w) : 0;
+}
 
 /** An opacity at the canvas's own steps, without making a number; nothing (NaN included) is 0. */
 export function alphaStep(a: number): number {

@@ -14,7 +14,7 @@ import { mergeI18n } from '../core/i18n';
 import { isoTo, wrap, wrapOn } from '../core/util';
 import type { District, World } from '../core/world/types';
 import { GREY_LAYOUT } from '../core/world/davududado';
-import { takePlate } from '../render/scene/labels';
+import { plateQueue, takePlate } from '../render/scene/labels';
 
 /** Roof opacity while a hero stands inside the building, and outside. */
 export const ROOF_IN = 0.12;
@@ -111,7 +111,7 @@ export function districtFrame(dt: number): void {
   for (const pl of d.places)
     if (pl.id === 'workshop') {
       const q = isoTo(labelAt, pl.anchor[0], pl.anchor[1] - LABEL_LIFT);
-      G._labels?.push(takePlate(LABEL_PR, q.x, q.y, G.t('dist.workshop'), LABEL_COL, 0));
+      plateQueue.push(takePlate(LABEL_PR, q.x, q.y, G.t('dist.workshop'), LABEL_COL, 0));
     }
   if (!bannerShown && p.x >= BANNER_X) {
     bannerShown = true;

@@ -21,7 +21,7 @@ import {
   HALL_FRAME_H as FRAME_H,
   HALL_SEAM as SEAM,
 } from '../render/scene/geom';
-import { takePlate } from '../render/scene/labels';
+import { plateQueue, takePlate } from '../render/scene/labels';
 import {
   type Box as StampBox,
   drawStamp,
@@ -389,7 +389,7 @@ function frameStep(w: World & { hall: { x: number; y: number } }, t: number): vo
   if (t === hs.named) return;
   hs.named = t;
   const q = isoTo(plateAt, PLATE_AT[0], PLATE_AT[1]);
-  G._labels?.push(takePlate(PLATE_PR, q.x, q.y - PLATE_UP, tr('hall.name'), PLATE_COL, 0));
+  plateQueue.push(takePlate(PLATE_PR, q.x, q.y - PLATE_UP, tr('hall.name'), PLATE_COL, 0));
 }
 
 /**

@@ -2,9 +2,8 @@
  * The HUD rectangles that nameplates keep clear of, measured from real page elements.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { G } from '../../src/core/config';
 import '../render/load';
-import { hudRects } from '../../src/render/scene/labels';
+import { hudRects, hudStale } from '../../src/render/scene/labels';
 
 function panel(id: string, box: [number, number, number, number], cls = ''): HTMLElement {
   const el = document.createElement('div');
@@ -23,7 +22,7 @@ function panel(id: string, box: [number, number, number, number], cls = ''): HTM
 
 afterEach(() => {
   document.body.replaceChildren();
-  G._hudR = null;
+  hudStale();
 });
 
 describe('hudRects', () => {
@@ -40,7 +39,7 @@ describe('hudRects', () => {
     const first = hudRects();
     panel('chatform', [0, 0, 100, 30]);
     expect(hudRects()).toBe(first);
-    G._hudR = null;
+    hudStale();
     expect(hudRects()).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { G } from '../../src/core/config';
 import './load';
 import type { HeroLook, RemoteRec } from '../../src/render/scene/env';
 import { remoteLook } from '../../src/render/scene/figures';
+import { plateQueue } from '../../src/render/scene/labels';
 import { hero, state } from './fixtures';
 import { type Rec, recorder, useRecordingCanvases } from './rec';
 
@@ -11,14 +12,14 @@ const N = G as unknown as Loose;
 let rec: Rec;
 let heroes: HeroLook[];
 const saved: Loose = {};
-const KEYS = ['_labels', 'Q', 'S', 'PK', 'RARITY', 'SET_COLORS', 'labelHitsHud', 'hudRects', 'nameTag', 'drawHero'];
+const KEYS = ['Q', 'S', 'PK', 'RARITY', 'SET_COLORS', 'labelHitsHud', 'hudRects', 'nameTag', 'drawHero'];
 
 beforeEach(() => {
   for (const k of KEYS) saved[k] = N[k];
   useRecordingCanvases();
   rec = recorder();
   heroes = [];
-  G._labels = [];
+  plateQueue.length = 0;
   G.drawHero = (_c, _x, _y, lk) => heroes.push(lk);
 });
 afterEach(() => {
@@ -33,7 +34,7 @@ describe('NPCs', () => {
     expect(heroes).toHaveLength(0);
     expect(marker).not.toHaveBeenCalled();
     expect(rec.of('stroke')[0]?.stroke).toBe('#ffe7a8');
-    expect(G._labels).toEqual([{ pr: 2, x: 0, y: 64 - 26, txt: 'Bench', col: '#ffe7a8', up: 0 }]);
+    expect(plateQueue).toEqual([{ pr: 2, x: 0, y: 64 - 26, txt: 'Bench', col: '#ffe7a8', up: 0 }]);
   });
 
   it.each([
@@ -45,7 +46,7 @@ describe('NPCs', () => {
     const n = { id: 'x', x: 1, y: 1, role, color: '#884422' };
     G.drawNpc(rec.ctx, n, 0);
     expect(n).toMatchObject({ face });
-    expect(G._labels?.[0]?.badge).toEqual([face, col, glyph]);
+    expect(plateQueue[0]?.badge).toEqual([face, col, glyph]);
     expect(heroes[0]).toMatchObject({ cls: 'warden', face, armorCol: '#884422', bootCol: '#3a2a1a', weapon: null });
   });
 
@@ -54,7 +55,7 @@ describe('NPCs', () => {
     G.Q = { marker: (_p: unknown, id: string) => (id === 'elder' ? '?' : undefined) } as unknown as typeof G.Q;
     G.drawNpc(rec.ctx, { id: 'elder', x: 0, y: 0, role: 'quest', color: '#fff' }, 0);
     G.drawNpc(rec.ctx, { id: 'smith', x: 0, y: 0, role: 'forge', color: '#fff' }, 0);
-    expect(G._labels?.map((l) => [l.qm, l.up, l.y])).toEqual([
+    expect(plateQueue.map((l) => [l.qm, l.up, l.y])).toEqual([
       ['?', 58, -76],
       [undefined, 30, -76],
     ]);

@@ -3,6 +3,7 @@ import { G } from '../../src/core/config';
 import './load';
 import type { LabelEntry } from '../../src/render/scene';
 import {
+  hudStale,
   labelHitsHud,
   nameTag,
   PLATE_POOL_MAX,
@@ -10,6 +11,7 @@ import {
   plateTextsKept,
   type Plate,
   placeLabels,
+  plateQueue,
   platesKept,
   type Rect,
   takePlate,
@@ -25,8 +27,8 @@ beforeEach(() => {
   useRecordingCanvases();
   // screen px = isometric px: no camera, zoom 1
   G.isoToScreen = (x, y) => ({ x, y });
-  G._labels?.splice(0);
-  G._hudR = null;
+  plateQueue.length = 0;
+  hudStale();
 });
 afterEach(() => {
   G.isoToScreen = realIso;
@@ -96,7 +98,7 @@ describe('nameTag', () => {
     ['after resets', { resets: 3 }, 0, 'Ada  Lv 12  ★3'],
   ])('%s', (_n, o: { chat?: string; staff?: string; tag?: unknown; resets?: number }, up, txt) => {
     nameTag(recorder().ctx, 10, 200, 'Ada', 12, o.resets ?? 0, '#9affc8', 0, o.chat, o.staff, o.tag);
-    const e = G._labels?.[0] as Plate;
+    const e = plateQueue[0] as Plate;
     expect(e).toMatchObject({ pr: 0, x: 10, y: 128, txt, up });
     expect(!!e.sf).toBe(o.staff === 'gm');
   });
@@ -106,15 +108,15 @@ describe('nameTag', () => {
     N.heroTagUp = () => 12;
     nameTag(recorder().ctx, 0, 200, 'Ada', 1, 0, '#fff', 0.5);
     delete N.heroTagUp;
-    expect(G._labels?.[0]).toMatchObject({ y: 116, pr: 0.5 });
+    expect(plateQueue[0]).toMatchObject({ y: 116, pr: 0.5 });
   });
 });
 
 describe('plate pool', () => {
   /** One frame of plates: a place label queued as a plain record first, or not, then n plates. */
   const frame = (plainFirst: boolean, n: number): void => {
-    if (plainFirst) G._labels?.push({ pr: 2, x: 0, y: 0, txt: 'Workshop', col: '#ffe7a8', up: 0 });
-    for (let i = 0; i < n; i++) G._labels?.push(takePlate(1, i * 40, 100, 'Orla', '#fff', 0));
+    if (plainFirst) plateQueue.push({ pr: 2, x: 0, y: 0, txt: 'Workshop', col: '#ffe7a8', up: 0 });
+    for (let i = 0; i < n; i++) plateQueue.push(takePlate(1, i * 40, 100, 'Orla', '#fff', 0));
     G.flushLabels?.(recorder().ctx, 0);
   };
 
@@ -133,27 +135,27 @@ describe('plate pool', () => {
     for (let i = 0; i < PLATE_TEXTS_MAX + 40; i++) nameTag(ctx, 0, 0, `Hero${i}`, 1, 0, '#fff');
     expect(plateTextsKept()).toBeLessThanOrEqual(PLATE_TEXTS_MAX);
     nameTag(ctx, 0, 0, 'Ada', 12, 0, '#fff');
-    expect(G._labels?.at(-1)?.txt).toBe('Ada  Lv 12');
+    expect(plateQueue.at(-1)?.txt).toBe('Ada  Lv 12');
   });
 
   it('keeps no more than its bound when one frame queues more', () => {
     frame(false, PLATE_POOL_MAX + 40);
     expect(platesKept()).toBe(PLATE_POOL_MAX);
-    expect(G._labels).toHaveLength(0);
+    expect(plateQueue).toHaveLength(0);
   });
 });
 
 describe('flush', () => {
   const draw = (e: LabelEntry | Plate, t = 0): ReturnType<typeof recorder> => {
     const r = recorder();
-    G._labels?.push(e);
+    plateQueue.push(e);
     G.flushLabels?.(r.ctx, t);
     return r;
   };
 
   it('empties the queue', () => {
     draw(plate({}));
-    expect(G._labels).toHaveLength(0);
+    expect(plateQueue).toHaveLength(0);
   });
 
   it('a 120-character chat line gets a 200 px box showing its first 40 characters', () => {
@@ -182,8 +184,8 @@ describe('flush', () => {
 
   it('an NPC plate moved up gets a leader line to 2 px above its old baseline', () => {
     const r = recorder();
-    G._labels?.push(plate({ y: 100, txt: 'Orla', npc: undefined }));
-    G._labels?.push(plate({ y: 95, txt: 'Bram', npc: { id: 'warp', role: 'warp', x: 0, y: 0, color: '#fff' } }));
+    plateQueue.push(plate({ y: 100, txt: 'Orla', npc: undefined }));
+    plateQueue.push(plate({ y: 95, txt: 'Bram', npc: { id: 'warp', role: 'warp', x: 0, y: 0, color: '#fff' } }));
     G.flushLabels?.(r.ctx, 0);
     expect(r.of('lineTo')[0]?.args).toEqual([0, 93]);
     expect(r.of('stroke')[0]?.stroke).toBe('rgba(255,224,138,0.35)');

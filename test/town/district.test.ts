@@ -12,6 +12,7 @@ import { calmWards, easeRoof, footprints, greyTravel, regional, ROOF_IN } from '
 import { CHAINS } from '../../src/core/util';
 import type { Mon } from '../../src/core/entities';
 import { recorder } from '../render/rec';
+import { plateQueue } from '../../src/render/scene/labels';
 
 const DEF = () => G.MAPS.davududado as NonNullable<(typeof G.MAPS)['davududado']>;
 
@@ -153,10 +154,10 @@ describe('roofs, label and banner', () => {
     G.greyRoof.workshop = 1;
     p.x = 16.5;
     p.y = 22.5;
-    G._labels = [];
+    plateQueue.length = 0;
     G.render(1 / 60);
     expect(G.greyRoof.workshop).toBeLessThan(1);
-    expect(G._labels?.some((l) => l.txt === 'Ombral Workshop' && l.col === '#ffe7a8')).toBe(true);
+    expect(plateQueue.some((l) => l.txt === 'Ombral Workshop' && l.col === '#ffe7a8')).toBe(true);
     p.x = 42;
     p.y = 33;
     G.render(1 / 60);

@@ -9,6 +9,7 @@ import type { QuestMark } from '../../core/quests';
 import { chainBase, wrap, wrapOn } from '../../core/util';
 import type { Npc, World } from '../../core/world';
 import type { LabelEntry } from '../../render/scene';
+import { plateQueue } from '../../render/scene/labels';
 import { killsDone, objDone, STORY } from '../story';
 import { TORIN_LOOK } from './dialog';
 import { active, COL_LOCKED, chapter, currentStep, progress, story } from './state';
@@ -132,7 +133,7 @@ export function installWorld(): void {
       (prev) => (ctx, x, y, n, t) => (n.id === TORIN ? torin(ctx, x, y, t) : prev(ctx, x, y, n, t)),
     );
   else chainBase('drawNpcFig', 'story', (ctx, x, y, n, t) => n.id === TORIN && torin(ctx, x, y, t));
-  if (Array.isArray(G._labels)) badgePush(G._labels);
+  badgePush(plateQueue);
   if (G.Q && typeof G.Q.marker === 'function')
     wrapOn(G.Q, 'marker', 'Q.marker', 'story', (prev) => (hero: Hero, npc: string) => {
       const q = prev(hero, npc);

@@ -4,7 +4,7 @@
  */
 import { G } from '../../core/config';
 import { ATM, atmOf, drawAtmo, drawMotes, fogSprite } from './atm';
-import { _labels, drawNpcExtras, flushLabels, hudRects, labelHitsHud, nameTag } from './labels';
+import { drawNpcExtras, flushLabels, hudRects, labelHitsHud, nameTag } from './labels';
 import { drawFx, drawImpact, drawTel, isoEll, scrAng } from './tels';
 
 declare module '../../core/config' {
@@ -27,7 +27,6 @@ Object.assign(G, {
   isoEll,
   scrAng,
   drawNpcExtras,
-  _labels,
   nameTag,
   flushLabels,
   hudRects,

@@ -5,7 +5,7 @@ import { passFont } from './fonts';
 import { env, type HeroLook, type LookRec, type NpcRec, type PortalRec, type RemoteRec } from './env';
 import { drawHeroAt, lookKey } from './herostamp';
 import { type Box, ScaledKeys, stampOrPaint, stampScale, worldGlow } from './stamps';
-import { plateWidth, queueSign, takePlate } from './labels';
+import { plateQueue, plateWidth, queueSign, takePlate } from './labels';
 
 /*
  * Every figure here is drawn on every frame: the point drawn at is kept, and the texts and
@@ -83,7 +83,7 @@ export function drawNpc(c: Ctx2D, n: NpcRec, t: number): void {
     c.beginPath();
     c.ellipse(p.x, p.y, 14, 7, 0, 0, Math.PI * 2);
     c.stroke();
-    G._labels?.push(takePlate(2, p.x, p.y - MARKER_LABEL_UP, n.tag ?? '', MARKER_COL, 0));
+    plateQueue.push(takePlate(2, p.x, p.y - MARKER_LABEL_UP, n.tag ?? '', MARKER_COL, 0));
     return;
   }
   if (!E.drawNpcFig?.(c, p.x, p.y, n, t)) {
@@ -104,7 +104,7 @@ export function drawNpc(c: Ctx2D, n: NpcRec, t: number): void {
   plate.npc = n;
   plate.qm = qm;
   plate.badge = badge;
-  G._labels?.push(plate);
+  plateQueue.push(plate);
 }
 
 const npcNames = new WeakMap<NpcRec, Worded>();

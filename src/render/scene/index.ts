@@ -81,10 +81,7 @@ declare module '../../core/config' {
     shadow: typeof shadow;
     /** Seasonal overlays, in the order the scene pass consults them. */
     OVL: Overlay[];
-    /** This frame's shake offsets and per-frame caches of the pass. */
-    _shx: number;
-    _shy: number;
-    _hudR: unknown;
+    /** A per-frame cache of the pass. */
     _ruinStamp: { seen: Record<string, unknown> };
     // Hooks of the later render modules, each looked up on every frame.
     HW?: HalloweenHooks;
@@ -93,7 +90,6 @@ declare module '../../core/config' {
     groundHi?: (ctx: Ctx2D, w: SceneWorld, gx0: number, gy0: number, gx1: number, gy1: number) => boolean;
     drawTel?: typeof drawTel;
     drawFx?: typeof drawFx;
-    _labels?: LabelEntry[];
     nameTag?: typeof nameTag;
     flushLabels?: typeof flushLabels;
     hudRects?: typeof hudRects;
@@ -122,9 +118,6 @@ Object.assign(G, {
   ell,
   shadow,
   OVL: G.OVL ?? [],
-  _shx: 0,
-  _shy: 0,
-  _hudR: null,
   _ruinStamp: { seen: {} },
 });
 chainBase('drawDeco', 'render', drawDecoBase);

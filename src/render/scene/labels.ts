@@ -72,7 +72,11 @@ const CHAT_MAX_W = 200;
 const CHAT_CHARS = 40;
 const FLAG_PX = 16;
 
-export const _labels: Plate[] = [];
+/**
+ * The plates queued this frame, in queue order: their owners push them during the pass, and
+ * `flushLabels` places, draws and empties the queue after the effects.
+ */
+export const plateQueue: Plate[] = [];
 
 /*
  * Plates are queued and placed on every frame, so the queue's plates, the placement's boxes
@@ -100,7 +104,7 @@ export function plateTextsKept(): number {
 
 /** A plate of the pool with only the fields every plate has, for the queue. */
 export function takePlate(pr: number, x: number, y: number, txt: string, col: string, up: number): Plate {
-  if (!G._labels?.length) platesOut = 0;
+  if (!plateQueue.length) platesOut = 0;
   let e = platePool[platesOut];
   if (!e) {
     e = { pr, x, y, txt, col, up };
@@ -176,7 +180,7 @@ export function nameTag(
   if (chat) plate.chat = chat;
   if (sf) plate.sf = sf;
   if (tg) plate.tag = tg;
-  G._labels?.push(plate);
+  plateQueue.push(plate);
 }
 
 function isTag(v: unknown): v is TagLine {
@@ -185,15 +189,21 @@ function isTag(v: unknown): v is TagLine {
 
 /** The HUD rectangles of the last measure, written over by the next. */
 const hudKept: Rect[] = [];
+/** Whether `hudKept` holds this frame's measure. */
+let hudFresh = false;
+
+/** Has the next `hudRects` measure the HUD again: the scene pass calls it at each frame's start. */
+export function hudStale(): void {
+  hudFresh = false;
+}
 
 /** The HUD rectangles in page px, measured at most once per frame. */
 export function hudRects(): Rect[] {
-  // The scene pass clears the mark at each frame's start; only this measure sets it.
-  if (G._hudR === hudKept) return hudKept;
+  if (hudFresh) return hudKept;
   let n = 0;
   if (typeof document !== 'undefined') {
-    for (const id of HUD_IDS) {
-      const el = document.getElementById(id);
+    for (let i = 0; i < HUD_IDS.length; i++) {
+      const el = document.getElementById(HUD_IDS[i] as string);
       if (!el || el.classList.contains('hidden')) continue;
       const b = el.getBoundingClientRect();
       if (b.width < HUD_MIN || b.height < HUD_MIN) continue;
@@ -206,7 +216,7 @@ export function hudRects(): Rect[] {
     }
   }
   if (hudKept.length > n) hudKept.length = n;
-  G._hudR = hudKept;
+  hudFresh = true;
   return hudKept;
 }
 
@@ -230,14 +240,6 @@ export function labelHitsHud(
   const y1 = s.y + descent;
   for (const r of rects) if (x0 < r.x + r.w && x1 > r.x && y0 < r.y + r.h && y1 > r.y) return true;
   return false;
-}
-
-function setBox(b: ViewRect, x: number, w: number, y: number, asc: number): ViewRect {
-  b.x0 = x - w;
-  b.x1 = x + w;
-  b.y0 = y - asc;
-  b.y1 = y + NAME_DESCENT;
-  return b;
 }
 
 /** The placed plates' boxes (the first `placedN` count), the box tried and the lists of one placement. */
@@ -285,6 +287,34 @@ export function plateWidth(ctx: Ctx2D, font: string, txt: string): number {
 const PLATE_FONTS_MAX = 16;
 
 /**
+ * The page transform of this placement, read once through `isoToScreen`: an isometric point
+ * (x, y) lands at (ox + x·zx, oy + y·zy). The plates are tried against the HUD with it in
+ * place, where a call per try would box the fractions it is handed.
+ */
+const page = { ox: 0.5, oy: 0.5, zx: 0.5, zy: 0.5 };
+
+function readPage(): void {
+  const o = G.isoToScreen(0, 0, hudAt);
+  page.ox = o.x;
+  page.oy = o.y;
+  const u = G.isoToScreen(1, 1, hudAt);
+  page.zx = u.x - page.ox;
+  page.zy = u.y - page.oy;
+}
+
+/** Where the plate tried lands on the page. */
+const onPage: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
+
+/** Whether a page box overlaps a HUD rectangle. */
+function overHud(rects: readonly Rect[], b: ViewRect): boolean {
+  for (let i = 0; i < rects.length; i++) {
+    const r = rects[i] as Rect;
+    if (b.x0 < r.x + r.w && b.x1 > r.x && b.y0 < r.y + r.h && b.y1 > r.y) return true;
+  }
+  return false;
+}
+
+/**
  * Places the plates in priority order; returns those that are drawn, with `y` and `dy` set.
  * The list returned is the same on every call, written over by the next.
  */
@@ -294,24 +324,49 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
   sortStable(order, byPlace);
   const font = passFont('700 11px');
   ctx.font = font;
+  const hud = rects();
+  if (hud.length) readPage();
   placedN = 0;
   let n = 0;
-  for (const e of order) {
+  for (let k = 0; k < order.length; k++) {
+    const e = order[k] as Plate;
     const w = plateWidth(ctx, font, e.txt) / 2 + NAME_PAD;
     const asc = NAME_ASCENT + e.up;
+    const x = e.x;
     const oldY = e.y;
-    let y = e.y;
+    let y = oldY;
+    trial.x0 = x - w;
+    trial.x1 = x + w;
     for (let i = 0; i < STACK_TRIES; i++) {
-      const hit = firstOverlap(setBox(trial, e.x, w, y, asc));
+      trial.y0 = y - asc;
+      trial.y1 = y + NAME_DESCENT;
+      const hit = firstOverlap(trial);
       if (!hit) break;
       y = hit.y0 - STACK_GAP;
     }
-    for (let i = 0; i < HUD_TRIES && labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT); i++) y -= HUD_STEP;
-    if (labelHitsHud(rects(), e.x, y, w, asc, NAME_DESCENT)) continue;
+    if (hud.length) {
+      const px = page.ox + x * page.zx;
+      onPage.x0 = px - w;
+      onPage.x1 = px + w;
+      let clear = false;
+      for (let i = 0; i <= HUD_TRIES; i++) {
+        const py = page.oy + y * page.zy;
+        onPage.y0 = py - asc;
+        onPage.y1 = py + NAME_DESCENT;
+        clear = !overHud(hud, onPage);
+        if (clear || i === HUD_TRIES) break;
+        y -= HUD_STEP;
+      }
+      if (!clear) continue;
+    }
     e.dy = y - oldY;
     e.y = y;
     const b = placed[placedN] ?? { x0: 0, x1: 0, y0: 0, y1: 0 };
-    placed[placedN++] = setBox(b, e.x, w, y, asc);
+    b.x0 = x - w;
+    b.x1 = x + w;
+    b.y0 = y - asc;
+    b.y1 = y + NAME_DESCENT;
+    placed[placedN++] = b;
     shown[n++] = e;
   }
   if (shown.length > n) shown.length = n;
@@ -319,7 +374,7 @@ export function placeLabels(ctx: Ctx2D, queue: readonly Plate[], rects: () => re
 }
 
 const NO_RECTS: readonly Rect[] = [];
-const hudNow = (): readonly Rect[] => (G.hudRects?.() as Rect[] | undefined) ?? NO_RECTS;
+const hudNow = (): readonly Rect[] => G.hudRects?.() ?? NO_RECTS;
 
 /**
  * A text the depth pass writes at its own place (a portal's sign, a monster's plate), kept until
@@ -374,11 +429,13 @@ function flushSigns(ctx: Ctx2D): void {
 /** Draws the signs, then places and draws the queue, and empties both. */
 export function flushLabels(ctx: Ctx2D, t: number): void {
   flushSigns(ctx);
-  const q = G._labels as Plate[] | undefined;
+  const q = plateQueue;
   platesOut = 0;
-  if (!q?.length) return;
+  if (!q.length) return;
   ctx.textAlign = 'center';
-  for (const e of placeLabels(ctx, q, hudNow)) drawPlate(ctx, e, t);
+  // Walked by index: a for-of loop makes an iterator and a result per plate in the middle tier.
+  const drawn = placeLabels(ctx, q, hudNow);
+  for (let i = 0; i < drawn.length; i++) drawPlate(ctx, drawn[i] as Plate, t);
   q.length = 0;
 }
 

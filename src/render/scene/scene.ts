@@ -5,9 +5,11 @@
  * It only reads the game state; it writes the camera fields, NPC facings and its caches.
  */
 import { G } from '../../core/config';
+import type { FloatText, Fx, Tel } from '../../core/entities/types';
 import { drawGlow, fine, intoFine, isoTo, outOfFine, shiftFine, type Ctx2D, type Point } from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
+import { hudStale } from './labels';
 import { drawHeroAt } from './herostamp';
 import { backToWorld, devX, devY, enterWorld, fixedGlow, leaveWorld, stampsFrame, toDevice, WORLD } from './stamps';
 import {
@@ -69,6 +71,8 @@ const PORTRAIT_FROM = 2.2;
  * The pass allocates nothing per frame once warm: a phone's collector pausing mid-fight is
  * what players notice. So the draw list, its records, the view and the points projected are
  * kept across frames and written over, and the scratch points below are never kept by a callee.
+ * The frame's lists are walked by index: in the engine's middle tier, which runs much of the
+ * pass, a for-of loop makes an iterator and a result record for every element.
  */
 /** A point projected only to be tested or drawn at once. */
 const at: Point = { x: 0, y: 0 };
@@ -236,8 +240,8 @@ function widen(out: ViewRect, v: ViewRect, m: number): ViewRect {
 
 /** The ground picture this frame copies: a dress's own copy with its marks in, else the world's. */
 function groundPic(w: SceneWorld, overlays: readonly Overlay[]): HTMLCanvasElement | undefined {
-  for (const o of overlays) {
-    const g = o.groundPic?.(w);
+  for (let i = 0; i < overlays.length; i++) {
+    const g = overlays[i]?.groundPic?.(w);
     if (g) return g;
   }
   return w.ground;
@@ -422,7 +426,9 @@ function textSpec(size: number): string {
 
 function drawTexts(c: Ctx2D, S: SceneState): void {
   c.textAlign = 'center';
-  for (const tx of S.texts) {
+  const texts = S.texts;
+  for (let i = 0; i < texts.length; i++) {
+    const tx = texts[i] as FloatText;
     const q = isoTo(at, tx.x, tx.y);
     c.globalAlpha = alphaOf(2 * (1 - tx.t));
     c.font = passFont(textSpec(tx.size));
@@ -446,8 +452,11 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
 export function isoToScreen(x: number, y: number, out: Point = { x: 0, y: 0 }): Point {
   const E = env();
   const S = E.S;
-  return projectTo(out, x, y, S?.camx ?? 0, S?.camy ?? 0, E.vw ?? 0, E.vh ?? 0, E.zoom ?? 1, G._shx, G._shy);
+  return projectTo(out, x, y, S?.camx ?? 0, S?.camy ?? 0, E.vw ?? 0, E.vh ?? 0, E.zoom ?? 1, shake.x, shake.y);
 }
+
+/** This frame's shake: how far the picture is moved on the page, in page px. */
+const shake: Point = { x: 0, y: 0 };
 
 /** The view of the frame and its in-view test, kept: the test reads the view as it is when called. */
 const view: ViewRect = { x0: 0, x1: 0, y0: 0, y1: 0 };
@@ -469,7 +478,11 @@ const itemFrame: ItemFrame = {
 /** The overlays whose frame says they are on, kept in `active` without a new array. */
 function activeOverlays(w: SceneWorld, t: number, dt: number): Overlay[] {
   let n = 0;
-  for (const o of G.OVL) if (o.frame(w, t, dt)) active[n++] = o;
+  const all = G.OVL;
+  for (let i = 0; i < all.length; i++) {
+    const o = all[i] as Overlay;
+    if (o.frame(w, t, dt)) active[n++] = o;
+  }
   if (active.length > n) active.length = n;
   return active;
 }
@@ -505,9 +518,9 @@ export function render(dt: number): void {
   stepCamera(S, w, target.x, target.y - (CAM_LIFT + (G.camBias?.() ?? 0)), dt);
   const shx = (Math.random() - 0.5) * (S.shake || 0);
   const shy = (Math.random() - 0.5) * (S.shake || 0);
-  G._shx = shx;
-  G._shy = shy;
-  G._hudR = null;
+  shake.x = shx;
+  shake.y = shy;
+  hudStale();
   freshRuinMarks();
   const camx = S.camx as number;
   const camy = S.camy as number;
@@ -530,9 +543,10 @@ export function render(dt: number): void {
 
   const overlays = activeOverlays(w, ft, dt);
   drawGround(c, w, groundView, groundPic(w, overlays));
-  for (const o of overlays) o.ground?.(c, w, ft, inView);
+  for (let i = 0; i < overlays.length; i++) overlays[i]?.ground?.(c, w, ft, inView);
   drawLiquid(c, w, ft, inView);
-  for (const tel of S.tels) G.drawTel?.(c, tel);
+  const tels = S.tels;
+  for (let i = 0; i < tels.length; i++) G.drawTel?.(c, tels[i] as Tel);
 
   listOpts.spriteHeroes = !!E.VUH?.on;
   listOpts.t = t;
@@ -569,8 +583,9 @@ export function render(dt: number): void {
     c.globalCompositeOperation = 'source-over';
   }
   if (halloween) G.HW?.lights?.(c, w, ft, inView);
-  for (const o of overlays) o.lights?.(c, w, ft, inView);
-  for (const fx of S.fx) G.drawFx?.(c, fx, ft);
+  for (let i = 0; i < overlays.length; i++) overlays[i]?.lights?.(c, w, ft, inView);
+  const fxs = S.fx;
+  for (let i = 0; i < fxs.length; i++) G.drawFx?.(c, fxs[i] as Fx, ft);
   G.flushLabels?.(c, ft);
   drawMissiles(c, S);
   drawTexts(c, S);
@@ -580,5 +595,5 @@ export function render(dt: number): void {
   G.drawFog?.(c, w, vw, vh, ft);
   G.drawMotes?.(c, w, vw, vh, ft);
   if (halloween) G.HW?.screen?.(c, vw, vh, ft);
-  for (const o of overlays) o.screen?.(c, vw, vh, ft);
+  for (let i = 0; i < overlays.length; i++) overlays[i]?.screen?.(c, vw, vh, ft);
 }

@@ -12,10 +12,14 @@ import {
   hexA,
   intoFine,
   isoTo,
+  keptNumbers,
   outOfFine,
   shiftFine,
+  TH,
+  TW,
   type Ctx2D,
   type Point,
+  widthStep,
 } from '../../core/util';
 import { env } from './env';
 
@@ -40,10 +44,11 @@ const HEX6 = /^#[0-9a-fA-F]{6}$/;
  */
 /** Scratch points, one per role, so a point still in use is never overwritten by a callee. */
 const ELL: Point = { x: 0, y: 0 };
-const AT: Point = { x: 0, y: 0 };
 const Q0: Point = { x: 0, y: 0 };
 const Q1: Point = { x: 0, y: 0 };
 const FX_AT: Point = { x: 0, y: 0 };
+/** Where a dash ends, in tiles. */
+const DASH_END: Point = { x: 0, y: 0 };
 /** Light columns by colour, their gradients built once from opaque stops in column space. */
 const AURA_COLS = new Map<string, CanvasGradient>();
 const LVL_COLS = new Map<string, CanvasGradient>();
@@ -60,25 +65,37 @@ const LVL_COL = '#ffdc50';
  */
 const unit = alphaStep;
 
-/** Fill colour `col` ('#rrggbb') at opacity `a`. */
+/*
+ * Most of a fight runs these in the engine's middle tier, which inlines only the smallest
+ * functions everywhere and the others one call deep: a fraction handed to any call it does
+ * not inline is boxed. So the helpers below take whole fine steps, objects and opacities
+ * already at their boxed steps, and the fractions they need besides from kept records, whose
+ * numbers are written in place.
+ */
+/** Fill colour `col` ('#rrggbb') at opacity `a`, at its steps (`unit`). */
 function fillIn(ctx: Ctx2D, col: string, a: number): void {
   ctx.fillStyle = col;
-  ctx.globalAlpha = unit(a);
+  ctx.globalAlpha = a;
 }
 
-/** Stroke colour `col` ('#rrggbb') at opacity `a`. */
+/** Stroke colour `col` ('#rrggbb') at opacity `a`, at its steps (`unit`). */
 function strokeIn(ctx: Ctx2D, col: string, a: number): void {
   ctx.strokeStyle = col;
-  ctx.globalAlpha = unit(a);
+  ctx.globalAlpha = a;
+}
+
+/** Starts a path holding the level ellipse of centre (X, Y) and radii RX, RY, all in fine steps. */
+function ellFine(ctx: Ctx2D, X: number, Y: number, RX: number, RY: number): void {
+  ctx.beginPath();
+  intoFine(ctx);
+  ctx.ellipse(X, Y, RX, RY, 0, 0, TAU);
+  outOfFine(ctx);
 }
 
 /** Starts a path holding the ellipse of a world circle of r tiles around tile point (x, y). */
 export function isoEll(ctx: Ctx2D, x: number, y: number, r: number): void {
   const p = isoTo(ELL, x, y);
-  ctx.beginPath();
-  intoFine(ctx);
-  ctx.ellipse(fine(p.x), fine(p.y), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)), 0, 0, TAU);
-  outOfFine(ctx);
+  ellFine(ctx, fine(p.x), fine(p.y), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)));
 }
 
 /** The screen angle of a world direction. */
@@ -91,123 +108,194 @@ export function telPulse(pr: number, age: number): number {
   return pr <= PULSE_FROM ? 0.75 : 0.75 + 0.25 * Math.sin(PULSE_RATE * age);
 }
 
-function linePath(ctx: Ctx2D, tel: Tel, len: number): void {
-  const a = tel.ang ?? 0;
+/*
+ * Telegraphs come in many shapes (each attack adds its own fields), and a fraction read from a
+ * field of a record the code has seen in many shapes is made anew on every read. So each
+ * number of the telegraph drawn is read once, into `TD`, and the paths read it from there.
+ */
+/**
+ * The telegraph being drawn: its centre in tiles and in isometric px, its measures, and how
+ * much of its full shape the next path holds (`k`, 1 = all of it).
+ */
+const TD = {
+  x: 0.5,
+  y: 0.5,
+  ix: 0.5,
+  iy: 0.5,
+  r: 0.5,
+  r0: 0.5,
+  r1: 0.5,
+  ang: 0.5,
+  len: 0.5,
+  wid: 0.5,
+  arc: 0.5,
+  k: 0.5,
+};
+
+function linePath(ctx: Ctx2D): void {
+  const len = TD.len * TD.k;
+  const a = TD.ang;
   const ux = Math.cos(a);
   const uy = Math.sin(a);
-  const hw = (tel.wid ?? 1) / 2;
+  const hw = TD.wid / 2;
   const nx = -uy * hw;
   const ny = ux * hw;
+  const x = TD.x;
+  const y = TD.y;
   ctx.beginPath();
   intoFine(ctx);
-  const q = isoTo(Q0, tel.x + nx - 0.4 * ux, tel.y + ny - 0.4 * uy);
+  const q = isoTo(Q0, x + nx - 0.4 * ux, y + ny - 0.4 * uy);
   ctx.moveTo(fine(q.x), fine(q.y));
-  isoTo(q, tel.x + nx + len * ux, tel.y + ny + len * uy);
+  isoTo(q, x + nx + len * ux, y + ny + len * uy);
   ctx.lineTo(fine(q.x), fine(q.y));
-  isoTo(q, tel.x - nx + len * ux, tel.y - ny + len * uy);
+  isoTo(q, x - nx + len * ux, y - ny + len * uy);
   ctx.lineTo(fine(q.x), fine(q.y));
-  isoTo(q, tel.x - nx - 0.4 * ux, tel.y - ny - 0.4 * uy);
+  isoTo(q, x - nx - 0.4 * ux, y - ny - 0.4 * uy);
   ctx.lineTo(fine(q.x), fine(q.y));
   ctx.closePath();
   outOfFine(ctx);
 }
 
-function conePath(ctx: Ctx2D, tel: Tel, pull: number): void {
-  const o = isoTo(Q0, tel.x, tel.y);
-  const r = tel.r ?? 1;
-  const a = tel.ang ?? 0;
-  const arc = tel.arc ?? 1;
+function conePath(ctx: Ctx2D): void {
+  const pull = TD.k;
+  const r = TD.r;
+  const a = TD.ang;
+  const arc = TD.arc;
+  const ox = TD.ix;
+  const oy = TD.iy;
   ctx.beginPath();
   intoFine(ctx);
-  ctx.moveTo(fine(o.x), fine(o.y));
+  ctx.moveTo(fine(ox), fine(oy));
   for (let i = 0; i <= CONE_STEPS; i++) {
     const b = a - arc / 2 + (arc * i) / CONE_STEPS;
-    const q = isoTo(Q1, tel.x + r * Math.cos(b), tel.y + r * Math.sin(b));
-    ctx.lineTo(fine(o.x + (q.x - o.x) * pull), fine(o.y + (q.y - o.y) * pull));
+    const q = isoTo(Q1, TD.x + r * Math.cos(b), TD.y + r * Math.sin(b));
+    ctx.lineTo(fine(ox + (q.x - ox) * pull), fine(oy + (q.y - oy) * pull));
   }
   ctx.closePath();
   outOfFine(ctx);
 }
 
-function ringPath(ctx: Ctx2D, tel: Tel, r0: number, r1: number): void {
-  const p = isoTo(ELL, tel.x, tel.y);
-  const x = fine(p.x);
-  const y = fine(p.y);
+function ringPath(ctx: Ctx2D): void {
+  const r0 = TD.r0;
+  const r1 = r0 + (TD.r1 - r0) * TD.k;
+  const x = fine(TD.ix);
+  const y = fine(TD.iy);
   ctx.beginPath();
   intoFine(ctx);
   ctx.ellipse(x, y, fine(Math.max(0, r1 * K)), fine(Math.max(0, r1 * KY)), 0, 0, TAU);
-  ctx.moveTo(fine(p.x + r0 * K), y);
+  ctx.moveTo(fine(TD.ix + r0 * K), y);
   ctx.ellipse(x, y, fine(Math.max(0, r0 * K)), fine(Math.max(0, r0 * KY)), 0, 0, TAU);
   outOfFine(ctx);
 }
 
-/** The telegraph's path at a progress (1 = its full shape). */
-function telPath(ctx: Ctx2D, tel: Tel, pr: number): void {
-  if (tel.k === 'circle') isoEll(ctx, tel.x, tel.y, (tel.r ?? 1) * pr);
-  else if (tel.k === 'ring') {
-    const r0 = tel.r0 ?? 0;
-    ringPath(ctx, tel, r0, r0 + ((tel.r1 ?? r0) - r0) * pr);
-  } else if (tel.k === 'line') linePath(ctx, tel, (tel.len ?? 1) * pr);
-  else conePath(ctx, tel, pr);
+function circlePath(ctx: Ctx2D): void {
+  const r = TD.r * TD.k;
+  ellFine(ctx, fine(TD.ix), fine(TD.iy), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)));
+}
+
+/** The path of a telegraph of shape `k` read into `TD`, as much of it as `TD.k` says. */
+function telPath(ctx: Ctx2D, k: Tel['k']): void {
+  if (k === 'circle') circlePath(ctx);
+  else if (k === 'ring') ringPath(ctx);
+  else if (k === 'line') linePath(ctx);
+  else conePath(ctx);
 }
 
 /** A ring's path holds both its circles, so only the band between them is filled. */
-function telFill(ctx: Ctx2D, tel: Tel): void {
-  if (tel.k === 'ring') ctx.fill('evenodd');
+function telFill(ctx: Ctx2D, k: Tel['k']): void {
+  if (k === 'ring') ctx.fill('evenodd');
   else ctx.fill();
 }
 
+/** Reads the numbers of a telegraph of shape `k` its paths need into `TD`. */
+function readTel(tel: Tel, k: Tel['k']): void {
+  const x = tel.x;
+  const y = tel.y;
+  TD.x = x;
+  TD.y = y;
+  // The projection of `isoTo`, here, so the two fractions need not cross a call.
+  TD.ix = ((x - y) * TW) / 2;
+  TD.iy = ((x + y) * TH) / 2;
+  if (k === 'ring') {
+    const r0 = tel.r0 ?? 0;
+    TD.r0 = r0;
+    TD.r1 = tel.r1 ?? r0;
+    return;
+  }
+  if (k !== 'circle') TD.ang = tel.ang ?? 0;
+  if (k === 'line') {
+    TD.len = tel.len ?? 1;
+    TD.wid = tel.wid ?? 1;
+    return;
+  }
+  TD.r = tel.r ?? 1;
+  if (k === 'cone') TD.arc = tel.arc ?? 1;
+}
+
+/** Where the portal's three rings end, in radians: numbers boxed once. */
+const PORTAL_ARC_ENDS = keptNumbers([3.6, 5.6, 7.6]);
+
 export function drawTel(ctx: Ctx2D, tel: Tel): void {
-  const pr = tel.dur > 0 ? Math.min(1, tel.t / tel.dur) : 1;
+  const k = tel.k;
+  const age = tel.t;
+  const dur = tel.dur;
+  const pr = dur > 0 ? Math.min(1, age / dur) : 1;
   const c = col6(tel.col, TEL_COL);
-  telPath(ctx, tel, 1);
-  fillIn(ctx, c, tel.k === 'ring' ? 0.13 : 0.14);
-  telFill(ctx, tel);
-  strokeIn(ctx, c, unit(0.85 * telPulse(pr, tel.t)));
+  readTel(tel, k);
+  TD.k = 1;
+  telPath(ctx, k);
+  fillIn(ctx, c, unit(k === 'ring' ? 0.13 : 0.14));
+  telFill(ctx, k);
+  strokeIn(ctx, c, unit(0.85 * telPulse(pr, age)));
   ctx.lineWidth = 2;
   ctx.stroke();
-  telPath(ctx, tel, pr);
-  fillIn(ctx, c, 0.3);
-  telFill(ctx, tel);
+  TD.k = pr;
+  telPath(ctx, k);
+  fillIn(ctx, c, unit(0.3));
+  telFill(ctx, k);
 
-  const p = isoTo(AT, tel.x, tel.y);
-  if (tel.k === 'circle') {
+  const px = TD.ix;
+  const py = TD.iy;
+  if (k === 'circle') {
     ctx.globalCompositeOperation = 'lighter';
     if (tel.meteor) {
       const h = 300 * (1 - pr);
-      glowFine(ctx, c, fine(p.x - 0.3 * h - 18), fine(p.y - h - 18), fine(36), 0.9);
+      glowFine(ctx, c, fine(px - 0.3 * h - 18), fine(py - h - 18), fine(36), 0.9);
     }
     if (tel.pillar && pr > 0.6) {
       const r = 22 * (pr - 0.4);
-      glowFine(ctx, '#ff8a2a', fine(p.x - r), fine(p.y - 10 - r), fine(2 * r), 0.7);
+      glowFine(ctx, '#ff8a2a', fine(px - r), fine(py - 10 - r), fine(2 * r), 0.7);
     }
     if (tel.spawn && !(tel.dmg > 0)) {
       const r = 16 + 10 * pr;
-      glowFine(ctx, c, fine(p.x - r), fine(p.y - 6 - r), fine(2 * r), 0.5);
+      glowFine(ctx, c, fine(px - r), fine(py - 6 - r), fine(2 * r), 0.5);
     }
     ctx.globalCompositeOperation = 'source-over';
     if (tel.portal) {
+      const R = TD.r * K * 0.55;
       ctx.save();
-      shiftFine(ctx, fine(p.x), fine(p.y));
+      shiftFine(ctx, fine(px), fine(py));
       ctx.scale(1, 0.5);
-      ctx.rotate(3 * tel.t);
-      strokeIn(ctx, PORTAL_COL, 0.7);
+      ctx.rotate(3 * age);
+      strokeIn(ctx, PORTAL_COL, unit(0.7));
       ctx.lineWidth = 2;
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < PORTAL_ARC_ENDS.length; i++) {
         ctx.beginPath();
-        ctx.arc(0, 0, (tel.r ?? 1) * K * 0.55 * (0.5 + 0.25 * i), 2 * i, 2 * i + 3.6);
+        intoFine(ctx);
+        ctx.arc(0, 0, fine(R * (0.5 + 0.25 * i)), 2 * i, PORTAL_ARC_ENDS[i] as number);
+        outOfFine(ctx);
         ctx.stroke();
       }
       ctx.restore();
     }
-  } else if (tel.k === 'line' && tel.charge) {
-    const a = tel.ang ?? 0;
-    const q = isoTo(Q0, tel.x + (tel.len ?? 1) * Math.cos(a), tel.y + (tel.len ?? 1) * Math.sin(a));
+  } else if (k === 'line' && tel.charge) {
+    const a = TD.ang;
+    const q = isoTo(Q0, TD.x + TD.len * Math.cos(a), TD.y + TD.len * Math.sin(a));
     ctx.beginPath();
     intoFine(ctx);
     ctx.arc(fine(q.x), fine(q.y), fine(4), 0, TAU);
     outOfFine(ctx);
-    fillIn(ctx, c, 0.9);
+    fillIn(ctx, c, unit(0.9));
     ctx.fill();
   }
   ctx.globalAlpha = 1;
@@ -222,11 +310,16 @@ function strokeLine(ctx: Ctx2D, ax: number, ay: number, bx: number, by: number):
   ctx.stroke();
 }
 
-/** Draws a world circle outline in a colour at an opacity. */
-function ringStroke(ctx: Ctx2D, x: number, y: number, r: number, col: string, a: number, w: number): void {
-  isoEll(ctx, x, y, r);
-  strokeIn(ctx, col, a);
-  ctx.lineWidth = w;
+/** The ring `ringStroke` draws next: its radius in tiles, its opacity and its line width in px. */
+const RING = { r: 0.5, a: 0.5, w: 0.5 };
+
+/** Draws the outline of the world circle of `RING` around tile point `at` in a colour. */
+function ringStroke(ctx: Ctx2D, at: Point, col: string): void {
+  const p = isoTo(ELL, at.x, at.y);
+  const r = RING.r;
+  ellFine(ctx, fine(p.x), fine(p.y), fine(Math.max(0, r * K)), fine(Math.max(0, r * KY)));
+  strokeIn(ctx, col, unit(RING.a));
+  ctx.lineWidth = widthStep(RING.w);
   ctx.stroke();
 }
 
@@ -276,13 +369,13 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       ctx.beginPath();
       ctx.ellipse(p.x, p.y - 20, 58, 30, 0, a - 1.1 + 0.6 * pr, a + 1.1 + 0.6 * pr);
       ctx.lineWidth = Math.max(0, (f.w ?? 6) * (1 - pr) + 1);
-      strokeIn(ctx, col6(f.col, '#ffffff'), fade);
+      strokeIn(ctx, col6(f.col, '#ffffff'), unit(fade));
       ctx.stroke();
       break;
     }
     case 'whirl':
       ctx.lineWidth = 5;
-      strokeIn(ctx, '#ffdc8c', 0.8 - 0.8 * pr);
+      strokeIn(ctx, '#ffdc8c', unit(0.8 - 0.8 * pr));
       for (let i = 0; i < 3; i++) {
         const s = 14 * t + 2.1 * i;
         ctx.beginPath();
@@ -291,12 +384,18 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
       }
       break;
     case 'nova':
-      ringStroke(ctx, f.x, f.y, 3.8 * pr, '#aae6ff', fade, 8 * (1 - pr) + 2);
+      RING.r = 3.8 * pr;
+      RING.a = fade;
+      RING.w = 8 * (1 - pr) + 2;
+      ringStroke(ctx, f, '#aae6ff');
       break;
     case 'ring': {
       const c = col6(f.col, '#ffffff');
       const r = f.r ?? 1;
-      ringStroke(ctx, f.x, f.y, r * pr, c, fade, 10 * (1 - pr) + 2);
+      RING.r = r * pr;
+      RING.a = fade;
+      RING.w = 10 * (1 - pr) + 2;
+      ringStroke(ctx, f, c);
       if (fade > 0) drawGlow(ctx, c, p.x, p.y, Math.max(0, r * K * (1 - pr)), fade);
       break;
     }
@@ -334,7 +433,7 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
     }
     case 'trail': {
       const q = isoTo(Q0, f.tx ?? f.x, f.ty ?? f.y);
-      strokeIn(ctx, col6(f.col, '#ffffff'), fade);
+      strokeIn(ctx, col6(f.col, '#ffffff'), unit(fade));
       ctx.lineWidth = Math.max(0, 10 * (1 - pr) + 2);
       strokeLine(ctx, p.x, p.y - 20, q.x, q.y - 20);
       break;
@@ -358,14 +457,19 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
     case 'aura': {
       const c = col6(f.col, '#ffffff');
       const a = Math.sin(Math.min(1, pr) * Math.PI);
-      for (let i = 0; i < 3; i++) ringStroke(ctx, f.x, f.y, 0.6 + 0.35 * i + 0.6 * pr, c, a, 4);
+      RING.a = a;
+      RING.w = 4;
+      for (let i = 0; i < 3; i++) {
+        RING.r = 0.6 + 0.35 * i + 0.6 * pr;
+        ringStroke(ctx, f, c);
+      }
       lightColumn(ctx, AURA_COLS, p.x, p.y, AURA_W, AURA_H, c, 0.5 * a);
       break;
     }
     case 'storm':
       ctx.globalCompositeOperation = 'source-over';
       isoEll(ctx, f.x, f.y, 6.5);
-      fillIn(ctx, '#783cc8', 0.12 * (1 - 0.5 * pr));
+      fillIn(ctx, '#783cc8', unit(0.12 * (1 - 0.5 * pr)));
       ctx.fill();
       ctx.globalAlpha = 1;
       ctx.strokeStyle = 'rgba(220,170,255,0.5)';
@@ -384,7 +488,7 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
         x += (Math.random() * 2 - 1) * 12;
         ctx.lineTo(x, y);
       }
-      strokeIn(ctx, '#f0dcff', fade);
+      strokeIn(ctx, '#f0dcff', unit(fade));
       ctx.lineWidth = 3;
       ctx.stroke();
       drawGlow(ctx, '#d8b0ff', p.x, p.y, 40, fade);
@@ -410,7 +514,7 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
         Q1.x = q.x;
         Q1.y = q.y;
       }
-      strokeIn(ctx, '#dcc8ff', fade);
+      strokeIn(ctx, '#dcc8ff', unit(fade));
       ctx.lineWidth = 3;
       ctx.stroke();
       for (const w of pts) {
@@ -435,11 +539,18 @@ export function drawFx(ctx: Ctx2D, f: Fx, t: number): void {
   ctx.globalAlpha = 1;
 }
 
-/** Strokes n lines from radius ra to rb (tiles) around the effect's centre. */
-function spokes(ctx: Ctx2D, f: Fx, n: number, ra: number, rb: number, w: number, col: string, fd: number): void {
+/** How far the impact being drawn has gone, 0 to 1, how much of it is left and its eased spread. */
+const IMPACT = { pr: 0.5, fd: 0.5, ez: 0.5 };
+
+/** Strokes a slam's n lines from a fifth of its radius out with its spread, around its centre. */
+function spokes(ctx: Ctx2D, f: Fx, n: number, col: string): void {
   const seed = f.seed ?? 0;
-  strokeIn(ctx, col, fd);
-  ctx.lineWidth = w;
+  const r = f.r ?? 1;
+  const fd = IMPACT.fd;
+  const ra = 0.2 * r;
+  const rb = r * (0.5 + 0.6 * IMPACT.ez);
+  strokeIn(ctx, col, unit(fd));
+  ctx.lineWidth = widthStep(2.5 * fd + 0.5);
   ctx.beginPath();
   intoFine(ctx);
   for (let i = 0; i < n; i++) {
@@ -453,12 +564,14 @@ function spokes(ctx: Ctx2D, f: Fx, n: number, ra: number, rb: number, w: number,
   ctx.stroke();
 }
 
-function spikes(ctx: Ctx2D, f: Fx, roots: boolean, pr: number, fd: number): void {
+function spikes(ctx: Ctx2D, f: Fx, roots: boolean): void {
+  const pr = IMPACT.pr;
+  const fd = IMPACT.fd;
   const n = roots ? 8 : 12;
   const r = f.r ?? 1;
   const seed = f.seed ?? 0;
   const h = (roots ? 30 : 26) * Math.sin(Math.min(1, 1.6 * pr) * Math.PI) + 4;
-  fillIn(ctx, roots ? '#7aff7a' : '#bff4ff', 0.9 * fd);
+  fillIn(ctx, roots ? '#7aff7a' : '#bff4ff', unit(0.9 * fd));
   // A plain colour fills the same under any transform: the spikes are filled in fine steps.
   intoFine(ctx);
   for (let i = 0; i < n; i++) {
@@ -481,6 +594,9 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
   const pr = Math.min(1, Math.max(0, prIn));
   const fd = 1 - pr;
   const ez = 1 - fd * fd;
+  IMPACT.pr = pr;
+  IMPACT.fd = fd;
+  IMPACT.ez = ez;
   const c = col6(f.col, IMPACT_COL);
   const r = f.r ?? 1;
   const seed = f.seed ?? 0;
@@ -493,10 +609,13 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       const b = f.st === 'meteor' ? 1.25 : f.st === 'summon' ? 0.5 : 1;
       if (pr < 0.35)
         drawGlow(ctx, f.st === 'meteor' ? '#fff0c0' : c, p.x, p.y - 8, r * K * b * (1.2 - pr), 2.6 * (0.35 - pr));
-      ringStroke(ctx, f.x, f.y, r * (0.35 + 0.95 * ez) * b, c, fd, 7 * fd + 1.5);
-      if (f.st !== 'summon') spokes(ctx, f, 8, 0.2 * r, r * (0.5 + 0.6 * ez), 2.5 * fd + 0.5, c, fd);
+      RING.r = r * (0.35 + 0.95 * ez) * b;
+      RING.a = fd;
+      RING.w = 7 * fd + 1.5;
+      ringStroke(ctx, f, c);
+      if (f.st !== 'summon') spokes(ctx, f, 8, c);
       if (f.st === 'meteor') {
-        strokeIn(ctx, '#ffb04a', fd);
+        strokeIn(ctx, '#ffb04a', unit(fd));
         ctx.lineWidth = 2;
         for (let i = 0; i < 9; i++) {
           const a = seed + 0.7 * i;
@@ -512,7 +631,10 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       for (let k = 0; k < 2; k++) {
         const r0 = f.r0 ?? 0;
         const rad = r0 + ((f.r1 ?? r0) - r0) * Math.min(1, ez * (1 - 0.18 * k));
-        ringStroke(ctx, f.x, f.y, rad, c, k === 0 ? fd : 0.5 * fd, k === 0 ? 9 * fd + 1.5 : 4 * fd + 1.5);
+        RING.r = rad;
+        RING.a = k === 0 ? fd : 0.5 * fd;
+        RING.w = k === 0 ? 9 * fd + 1.5 : 4 * fd + 1.5;
+        ringStroke(ctx, f, c);
       }
       break;
     case 'flame': {
@@ -521,27 +643,36 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       for (let i = 0; i < 5; i++) {
         const o = 7 * (i - 2);
         const hh = h * (0.6 + 0.4 * Math.abs(Math.sin(seed + i)));
-        strokeIn(ctx, i % 2 ? '#ffd27a' : '#ff5a1a', fd);
+        strokeIn(ctx, i % 2 ? '#ffd27a' : '#ff5a1a', unit(fd));
         ctx.lineWidth = 7 - 1.5 * Math.abs(i - 2);
         ctx.beginPath();
         ctx.moveTo(p.x + o, p.y);
         ctx.quadraticCurveTo(p.x + 1.8 * o, p.y - 0.5 * hh, p.x + 0.3 * o, p.y - hh);
         ctx.stroke();
       }
-      ringStroke(ctx, f.x, f.y, r * (0.5 + 0.6 * ez), '#ff7a2a', fd, 3);
+      RING.r = r * (0.5 + 0.6 * ez);
+      RING.a = fd;
+      RING.w = 3;
+      ringStroke(ctx, f, '#ff7a2a');
       break;
     }
     case 'void':
       for (let k = 0; k < 3; k++) {
         const rad = r * (1.4 - 1.1 * ez) * (1 - 0.22 * k);
-        if (rad > 0.05) ringStroke(ctx, f.x, f.y, rad, k === 0 ? c : '#e0b0ff', fd, 3);
+        RING.r = rad;
+        RING.a = fd;
+        RING.w = 3;
+        if (rad > 0.05) ringStroke(ctx, f, k === 0 ? c : '#e0b0ff');
       }
       drawGlow(ctx, '#c07aff', p.x, p.y - 10, r * K * 0.7 * (0.4 + ez), fd);
       break;
     case 'splash':
     case 'roots':
-      ringStroke(ctx, f.x, f.y, r * (0.5 + 0.6 * ez), c, fd, 5 * fd + 1);
-      spikes(ctx, f, f.st === 'roots', pr, fd);
+      RING.r = r * (0.5 + 0.6 * ez);
+      RING.a = fd;
+      RING.w = 5 * fd + 1;
+      ringStroke(ctx, f, c);
+      spikes(ctx, f, f.st === 'roots');
       break;
     case 'beam':
     case 'dash': {
@@ -551,13 +682,20 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
       const bx = f.x + len * Math.cos(a);
       const by = f.y + len * Math.sin(a);
       const B = isoTo(Q1, bx, by);
-      strokeIn(ctx, c, 0.55 * fd);
+      strokeIn(ctx, c, unit(0.55 * fd));
       ctx.lineWidth = (f.wid ?? 1) * K * 0.55 * (0.5 + 0.5 * fd);
       strokeLine(ctx, A.x, A.y - 6, B.x, B.y - 6);
-      strokeIn(ctx, '#ffffff', 0.9 * fd);
+      strokeIn(ctx, '#ffffff', unit(0.9 * fd));
       ctx.lineWidth = 3 * fd + 1;
       strokeLine(ctx, A.x, A.y - 6, B.x, B.y - 6);
-      if (f.st === 'dash') ringStroke(ctx, bx, by, 1.2 + 1.2 * ez, c, fd, 5 * fd + 1);
+      if (f.st === 'dash') {
+        DASH_END.x = bx;
+        DASH_END.y = by;
+        RING.r = 1.2 + 1.2 * ez;
+        RING.a = fd;
+        RING.w = 5 * fd + 1;
+        ringStroke(ctx, DASH_END, c);
+      }
       break;
     }
     case 'breath': {
@@ -569,7 +707,7 @@ export function drawImpact(ctx: Ctx2D, f: Fx, p: Point, prIn: number): void {
         const q0 = isoTo(Q0, f.x + 0.8 * Math.cos(a), f.y + 0.8 * Math.sin(a));
         const d = r * (0.3 + 0.7 * ez);
         const q1 = isoTo(Q1, f.x + d * Math.cos(a), f.y + d * Math.sin(a));
-        strokeIn(ctx, i % 2 ? '#ffd27a' : c, fd);
+        strokeIn(ctx, i % 2 ? '#ffd27a' : c, unit(fd));
         strokeLine(ctx, q0.x, q0.y - 8, q1.x, q1.y - 8 - 10 * fd);
       }
       const d = r * 0.6 * ez;
