@@ -6,7 +6,17 @@
  */
 import { G } from '../../core/config';
 import type { FloatText, Fx, Tel } from '../../core/entities/types';
-import { drawGlow, fine, intoFine, isoTo, outOfFine, shiftFine, type Ctx2D, type Point } from '../../core/util';
+import {
+  alphaStep,
+  drawGlow,
+  fine,
+  intoFine,
+  isoTo,
+  outOfFine,
+  shiftFine,
+  type Ctx2D,
+  type Point,
+} from '../../core/util';
 import { drawingAt, resetCovers } from './cover';
 import { newPass, passFont } from './fonts';
 import { hudStale } from './labels';
@@ -365,20 +375,6 @@ function drawItem(c: Ctx2D, it: DrawItem, ctx: ItemFrame): void {
   }
 }
 
-/** The canvas keeps an opacity in 8 bits: the levels it can tell apart. */
-const ALPHA_LEVELS = 255;
-/**
- * Every opacity the canvas can tell apart, as numbers boxed once: an array that has held a
- * non-number keeps its numbers boxed, so handing one to a call makes nothing new, where a
- * fresh fraction is boxed for every spark drawn.
- */
-const alphas: unknown[] = [null];
-alphas.pop();
-for (let i = 0; i <= ALPHA_LEVELS; i++) alphas.push(i / ALPHA_LEVELS);
-
-/** An opacity from 0 to 1 at the canvas's own steps, without making a number. */
-const alphaOf = (a: number): number => alphas[Math.round(Math.max(0, Math.min(1, a)) * ALPHA_LEVELS)] as number;
-
 function drawMissiles(c: Ctx2D, S: SceneState): void {
   c.globalCompositeOperation = 'lighter';
   for (const pr of S.projs) {
@@ -401,7 +397,7 @@ function drawMissiles(c: Ctx2D, S: SceneState): void {
   if (whole) toDevice(c);
   for (const pa of S.parts) {
     const q = isoTo(at, pa.x, pa.y);
-    const a = alphaOf((1.5 * pa.life) / (pa.max || 1));
+    const a = alphaStep((1.5 * pa.life) / (pa.max || 1));
     if (whole) drawGlow(c, pa.color, devX(q.x), devY(q.y - pa.z), Math.round(2 * pa.size * WORLD.k), a);
     else drawGlow(c, pa.color, q.x, q.y - pa.z, 2 * pa.size, a);
   }
@@ -430,7 +426,7 @@ function drawTexts(c: Ctx2D, S: SceneState): void {
   for (let i = 0; i < texts.length; i++) {
     const tx = texts[i] as FloatText;
     const q = isoTo(at, tx.x, tx.y);
-    c.globalAlpha = alphaOf(2 * (1 - tx.t));
+    c.globalAlpha = alphaStep(2 * (1 - tx.t));
     c.font = passFont(textSpec(tx.size));
     const X = fine(q.x);
     const Y = fine(q.y - tx.z);
