@@ -240,6 +240,9 @@ export async function playNewHero(page: Page, hero: NewHero): Promise<{ uid: str
   );
 }
 
+/** How long a placing may take to hold on a busy machine, where the page answers slowly. */
+const STAND_MS = 20_000;
+
 /** Waits until `ok` holds, looking again every few milliseconds; fails after `ms`. */
 export async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
@@ -252,26 +255,47 @@ export async function until(ok: () => boolean | Promise<boolean>, what: string, 
 /**
  * Puts a playing hero on a spot of the map it stands on, on the server first (as its own placing
  * does: the server takes only positions a hero could have walked to) and then on the page.
- * Resolves once the server sees the page's hero there.
+ * Resolves once the server and the page keep the hero there.
+ *
+ * A position the page sent before it stood there can reach the server after the server's move and
+ * be taken; the page's report of the new spot is then too far a walk, refused and corrected back.
+ * So the page reports the spot and asks the server a question: answers come in order, so by the
+ * answer every earlier position has been handled, and the placing is done again until both hold.
  */
 export async function standAt(stack: Stack, page: Page, uid: string, x: number, y: number): Promise<void> {
   const map = await page.evaluate('G.S.world && G.S.world.id');
   const world = stack.server.game.world;
-  await until(() => world.mapOf(uid) === map && world.moveTo(uid, x, y), `the server to have ${uid} on ${String(map)}`);
-  await page.evaluate(
-    ([sx, sy]) => {
-      const p = (globalThis as unknown as { G: { S: { p: { x: number; y: number; dash: unknown } | null } } }).G.S.p;
-      if (!p) throw new Error('no hero');
-      p.x = sx;
-      p.y = sy;
-      p.dash = null;
-    },
-    [x, y] as const,
-  );
-  await until(() => {
+  const kept = () => {
     const at = world.posOf(uid);
     return at?.x === x && at?.y === y;
-  }, `the server to see ${uid} at ${x}, ${y}`);
+  };
+  await until(
+    async () => {
+      if (world.mapOf(uid) !== map || !world.moveTo(uid, x, y)) return false;
+      const here = await page.evaluate(
+        async ([sx, sy]) => {
+          const { G } = globalThis as unknown as {
+            G: {
+              S: { p: { x: number; y: number; dash: unknown } | null };
+              net: { sendPos(force: boolean): void; rpc(m: string): Promise<unknown> };
+            };
+          };
+          const p = G.S.p;
+          if (!p) throw new Error('no hero');
+          p.x = sx;
+          p.y = sy;
+          p.dash = null;
+          G.net.sendPos(true);
+          await G.net.rpc('partyInfo').catch(() => null);
+          return G.S.p?.x === sx && G.S.p?.y === sy;
+        },
+        [x, y] as const,
+      );
+      return here && kept();
+    },
+    `the server and the page to keep ${uid} at ${x}, ${y} on ${String(map)}`,
+    STAND_MS,
+  );
 }
 
 /** The number fields of a hero record a test may start from, and its bag (the JSON text of its items). */

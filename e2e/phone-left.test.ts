@@ -29,6 +29,10 @@ const WALKED = 0.3;
 const LINES = 8;
 /** Short enough of full health or mana that the next moment's regeneration does not fill it. */
 const SHORT = 0.9;
+/** Auto-hunt picks up loot lying less than its range and this many tiles from its spot. */
+const LOOT_BEYOND_RANGE = 1;
+/** Auto-hunt leaves items on the ground once the bag holds this many. */
+const BAG_LIMIT = 30;
 
 interface Pt {
   x: number;
@@ -225,6 +229,13 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     );
     await page.waitForFunction(`G.S.p.map === ${JSON.stringify(to)}`, null, WAIT);
   }
+  /** Whether nothing of a kind is left to fight around auto-hunt's spot, and no loot it would take lies there. */
+  const spent = (mon: string) => `(() => {
+    const a = G.AUTO, p = G.S.p;
+    const fight = G.S.mons.some((m) => !m.dead && m.type === ${JSON.stringify(mon)} && Math.hypot(m.x - a.ax, m.y - a.ay) <= a.RANGE);
+    const loot = G.S.loot.some((l) => Math.hypot(l.x - a.ax, l.y - a.ay) < a.RANGE + ${LOOT_BEYOND_RANGE} && (G.PK?.autoWants(l) ?? true) && !(l.kind === 'item' && p.inv.length >= ${BAG_LIMIT}));
+    return !a.tgt && !fight && !loot;
+  })()`;
   /** Taps the auto-hunt button until it shows the wanted state. */
   async function auto(on: boolean): Promise<void> {
     if ((await run<boolean>(page, '!!G.AUTO?.on')) !== on) await page.locator('#bAuto').tap();
@@ -232,9 +243,12 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
   }
   /**
    * Auto-hunts monsters of a kind in Whisperwood until the condition holds. Auto-hunt looks only
-   * a few tiles around the hero, so the hero first stands near the nearest one, as walking there
-   * would; a fallen hero gets up and goes back, as a player would. The hunt runs on the page's
-   * own clock, which a busy machine slows to half its pace: the budgets allow for that.
+   * a few tiles around the spot where it was switched on, so the hero first stands near the
+   * nearest one, as walking there would; a fallen hero gets up and goes back, as a player would.
+   * Monsters come back only while the hero is away from where they fell, so once none of the kind
+   * is left around the spot and no loot lies there, the hero walks on to the next ones. The hunt
+   * runs on the page's own clock, which a busy machine slows to half its pace: the budgets allow
+   * for that.
    */
   async function hunt(mon: string, until: string, ms: number): Promise<void> {
     const end = Date.now() + ms;
@@ -253,15 +267,19 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
       );
       await auto(true);
       const left = Math.max(1, end - Date.now());
-      const got = await page.waitForFunction(`G.S.p.dead ? 'dead' : (${until}) ? 'ok' : false`, null, {
-        timeout: left,
-      });
-      if ((await got.jsonValue()) === 'ok') {
-        await auto(false);
-        return;
+      const got = await page.waitForFunction(
+        `G.S.p.dead ? 'dead' : (${until}) ? 'ok' : ${spent(mon)} ? 'spent' : false`,
+        null,
+        { timeout: left },
+      );
+      const why = await got.jsonValue();
+      if (why === 'dead') {
+        await page.locator('#bRespawn').tap();
+        await page.waitForFunction('!G.S.p.dead', null, WAIT);
+        continue;
       }
-      await page.locator('#bRespawn').tap();
-      await page.waitForFunction('!G.S.p.dead', null, WAIT);
+      await auto(false);
+      if (why === 'ok') return;
     }
   }
   /** Hunting time, given at once: the level steps ask for hours a test does not have. */

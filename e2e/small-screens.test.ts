@@ -540,17 +540,33 @@ for (const size of SIZES) {
     });
 
     it("shows the shop's What's New inside the viewport, scrolling inside", async () => {
+      // The shop under its pop-up keeps a busy machine's page slow to answer, so every wait and
+      // the press are asked of the page in one call each, not in the several a located element takes.
+      const box = '#shNews .shnewsbox';
       await page.evaluate(() => localStorage.removeItem('bm_shop_news'));
       await g(page, (G) => G.ui.openHub('shop'));
-      await page.waitForSelector('#shNews .shnewsbox', WAIT);
+      await page.waitForFunction(
+        (sel) => {
+          const el = document.querySelector(sel);
+          return !!el && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility === 'visible';
+        },
+        box,
+        WAIT,
+      );
       await page.waitForFunction(FRAMES);
-      const box = '#shNews .shnewsbox';
       expect(await layoutFaults(page, { scope: [box], touch: true, text: size.text, inside: [box] })).toEqual([]);
       if (size.phone) await shot(page, 'whats-new');
-      await page.locator(`${box} .btns .btn`).scrollIntoViewIfNeeded();
+      const press = await page.evaluate((sel) => {
+        const b = document.querySelector(sel) as HTMLElement;
+        b.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const r = b.getBoundingClientRect();
+        const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        return { ...at, hit: document.elementFromPoint(at.x, at.y) === b };
+      }, `${box} .btns .btn`);
+      expect(press.hit).toBe(true);
       expect(await layoutFaults(page, { scope: [box], touch: true, inside: [box] })).toEqual([]);
-      await page.locator(`${box} .btns .btn`).click();
-      await page.waitForSelector('#shNews', { state: 'detached', ...WAIT });
+      await page.mouse.click(press.x, press.y);
+      await page.waitForFunction(() => !document.getElementById('shNews'), null, WAIT);
       await g(page, (G) => G.ui.close());
     });
 

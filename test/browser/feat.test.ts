@@ -144,11 +144,11 @@ describe('the Events hub', () => {
     }
     expect(body()).toContain('&lt;img src=x');
     ($('#pbody [data-a="fxtab"][data-v="guild"]') as HTMLElement).click();
-    await flush();
-    await flush();
-    expect([...document.querySelectorAll<HTMLElement>('#pbody [data-a="fxgkick"]')].map((b) => b.dataset.v)).toEqual([
-      'm"1',
-    ]);
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll<HTMLElement>('#pbody [data-a="fxgkick"]')].map((b) => b.dataset.v)).toEqual([
+        'm"1',
+      ]),
+    );
     ($('#pbody [data-a="fxtab"][data-v="party"]') as HTMLElement).click();
     expect([...document.querySelectorAll<HTMLElement>('#pbody [data-a="fxpkick"]')].map((b) => b.dataset.v)).toEqual([
       'x"><b>',
@@ -163,10 +163,8 @@ describe('the Events hub', () => {
     G.ui.openHub?.('daily');
     expect($('#pbody .fxday.now')?.textContent).toContain('Day 2');
     ($('#pbody [data-a="fxdaily"]') as HTMLElement).click();
-    await flush();
-    await flush();
+    await vi.waitFor(() => expect(fx().info?.login?.claimed).toBe(1));
     expect(calls.map((c) => c[0])).toContain('dailyClaim');
-    expect(fx().info?.login?.claimed).toBe(1);
     const gold = G.S.p?.gold ?? 0;
     G.mp.onServer({ t: 'grant', g: { gold: 400 }, why: 'daily' });
     expect(G.S.p?.gold).toBe(gold + 400);
@@ -315,8 +313,8 @@ describe('the Forge', () => {
     const cost = G.FEAT.forgeCost(it);
     open(it);
     ($('#pbody [data-a="fxforge"]') as HTMLElement).click();
-    await flush();
-    await flush();
+    expect(fx().busy).toBe(true);
+    await vi.waitFor(() => expect(fx().busy).toBe(false));
     // The answer's purse is the server's last saved copy: gold earned since is kept.
     expect([G.S.p?.inv[0]?.upg, G.S.p?.gold, G.S.p?.shards, G.S.p?.cs]).toEqual([
       6,
@@ -374,8 +372,7 @@ describe('mounts and the bag', () => {
     p.inv = Array.from({ length: 29 }, (_, i) => item(`b${i}`));
     answers = { featInfo: { on: {}, held: [item('n0'), item('n1')] } };
     fx().load();
-    await flush();
-    expect([p.inv.at(-1)?.id, fx().held.map((i) => i.id)]).toEqual(['n0', ['n1']]);
+    await vi.waitFor(() => expect([p.inv.at(-1)?.id, fx().held.map((i) => i.id)]).toEqual(['n0', ['n1']]));
   });
 
   it('refuses a mount craft at a full bag without asking the server', () => {

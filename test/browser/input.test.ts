@@ -27,7 +27,8 @@ function page(): void {
 }
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The stick watches the page with mutation observers, whose delivery is queued by the change itself. */
+const settle = () => Promise.resolve();
 
 function press(x: number, y: number): void {
   const zone = $('joyzone');

@@ -38,18 +38,26 @@ async function world(): Promise<{ w: HiWorld; urls: Map<string, string> }> {
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
 describe('the tile window', () => {
   it('draws at most one decoded tile a frame, none on a recompose frame, then blits 1:1', async () => {
     const { w, urls } = await world();
     const loads: string[] = [];
+    // A loader may report a tile again once it let go of the source picture; a tile counts once.
+    const decoded = new Set<string>();
+    let allDecoded: () => void = () => {};
+    const decodedAll = new Promise<void>((ok) => {
+      allDecoded = ok;
+    });
     const host = {
       now: () => 1000,
       canvas: () => ({ width: 200, height: 120 }),
       load: (url: string, done: (d: Decoded | null) => void) => {
         loads.push(url);
-        return loadTile(urls.get(url) ?? 'missing.png', done);
+        return loadTile(urls.get(url) ?? 'missing.png', (d) => {
+          done(d);
+          if (d) decoded.add(url);
+          if (decoded.size === loads.length) allDecoded();
+        });
       },
     };
     const screen = document.createElement('canvas');
@@ -64,7 +72,8 @@ describe('the tile window', () => {
     expect(win?.have.size).toBe(0);
     const queued = win?.q.length ?? 0;
     expect(loads.length).toBe(queued);
-    for (let i = 0; i < 40 && (win?.lru.size ?? 0) < queued; i++) await settle();
+    await decodedAll;
+    expect(win?.lru.size).toBe(queued);
     for (let f = 1; f <= queued; f++) {
       groundHiWith(c, w, ...view, host);
       expect(win?.have.size).toBe(f);
