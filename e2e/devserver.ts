@@ -277,11 +277,13 @@ export async function standAt(stack: Stack, page: Page, uid: string, x: number, 
           const { G } = globalThis as unknown as {
             G: {
               S: { p: { x: number; y: number; dash: unknown } | null };
-              net: { sendPos(force: boolean): void; rpc(m: string): Promise<unknown> };
+              net: { connected(): boolean; sendPos(force: boolean): void; rpc(m: string): Promise<unknown> };
             };
           };
           const p = G.S.p;
           if (!p) throw new Error('no hero');
+          // A page the server let go would wait for a connection instead of answering.
+          if (!G.net.connected()) throw new Error('the page is not connected');
           p.x = sx;
           p.y = sy;
           p.dash = null;

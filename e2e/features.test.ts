@@ -57,7 +57,22 @@ interface PageG {
 type PageWin = { G: PageG };
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
+/** Every toast the page has shown since play began, kept by the page. */
+type ToastLog = { __toastLog: string[] };
+
 async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
+  // Only the newest few toasts stay on screen: a burst of them (a quest's last kill pays several
+  // rewards at once) takes the older ones away before a look at the screen could see them, so the
+  // page keeps every toast it shows.
+  await page.evaluate(() => {
+    const log: string[] = [];
+    (globalThis as unknown as ToastLog).__toastLog = log;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) log.push(n.textContent ?? '');
+    }).observe(document.getElementById('toasts') as HTMLElement, { childList: true });
+  });
   // The sign-in screens are the account road's; here the hero goes straight into play.
   const ids = await playNewHero(page, { account: name.toLowerCase(), name, screens: SIGN_IN_SCREENS });
   await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
@@ -65,11 +80,9 @@ async function enterPlay(page: Page, name: string): Promise<{ uid: string; charI
 }
 
 const toastSeen = (page: Page, start: string) =>
-  page.waitForFunction(
-    (s) => [...document.querySelectorAll('#toasts .toast')].some((t) => (t.textContent ?? '').startsWith(s)),
-    start,
-    { timeout: 10_000 },
-  );
+  page.waitForFunction((s) => (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith(s)), start, {
+    timeout: 10_000,
+  });
 
 const click = async (page: Page, sel: string) => {
   await page.locator(sel).first().click();
@@ -102,9 +115,16 @@ describe('the live features online', () => {
     });
     expect(hunt.i).toBeGreaterThanOrEqual(0);
     const kill = () => stack.server.game.features.onKill(uid, charId, { map: 'town', ty: 'wolf', xp: 1, loot: [] });
-    kill();
-    await page.waitForFunction((i) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.n === 1, hunt.i);
-    for (let k = 1; k < hunt.goal; k++) kill();
+    // One kill at a time, as play brings them: each count redraws the open hub, and a whole
+    // quest's kills at once keep a busy machine's page drawing for longer than a toast is waited for.
+    for (let k = 1; k <= hunt.goal; k++) {
+      kill();
+      await page.waitForFunction(
+        ([i, n]) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.n === n,
+        [hunt.i, k] as const,
+        { timeout: 10_000 },
+      );
+    }
     await toastSeen(page, 'Daily quest complete:');
     await click(page, '#pbody [data-a="fxtab"][data-v="quests"]');
     await page.waitForSelector(`#pbody [data-a="fxdq"][data-v="${hunt.i}"]:not([disabled])`);
@@ -159,9 +179,7 @@ describe('the live features online', () => {
 
         await page.waitForFunction(() => !(globalThis as unknown as PageWin).G.fx.busy);
         failed ||= await page.evaluate(() =>
-          [...document.querySelectorAll('#toasts .toast')].some((t) =>
-            (t.textContent ?? '').startsWith('The forge failed'),
-          ),
+          (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith('The forge failed')),
         );
       }
     }

@@ -235,7 +235,9 @@ for (const size of SIZES) {
     };
 
     beforeAll(async () => {
-      stack = await startStack();
+      // The flow opens most panels by code, which is no input to the page: on a busy machine its
+      // spells without a touch outlast the inactivity rule, whose kick would end the session.
+      stack = await startStack({ afk: null });
       ({ uid } = await stack.control.createAccount(user, PW));
       game = await openOnline(stack, size.viewport, 2);
       page = game.page;
