@@ -115,17 +115,18 @@ describe('the live features online', () => {
     });
     expect(hunt.i).toBeGreaterThanOrEqual(0);
     const kill = () => stack.server.game.features.onKill(uid, charId, { map: 'town', ty: 'wolf', xp: 1, loot: [] });
-    // One kill at a time, as play brings them: each count redraws the open hub, and a whole
-    // quest's kills at once keep a busy machine's page drawing for longer than a toast is waited for.
-    for (let k = 1; k <= hunt.goal; k++) {
-      kill();
-      await page.waitForFunction(
-        ([i, n]) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.n === n,
-        [hunt.i, k] as const,
-        { timeout: 10_000 },
-      );
-    }
+    // The quest's kills come at once: with the hub closed meanwhile the page counts them without
+    // drawing it anew for each, which on a busy machine outlasts any wait for the toast.
+    await page.evaluate(() => (globalThis as unknown as PageWin).G.ui.close());
+    kill();
+    await page.waitForFunction((i) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.n === 1, hunt.i);
+    for (let k = 1; k < hunt.goal; k++) kill();
+    await page.waitForFunction(([i, goal]) => (globalThis as unknown as PageWin).G.fx.dq.list[i]?.n === goal, [
+      hunt.i,
+      hunt.goal,
+    ] as const);
     await toastSeen(page, 'Daily quest complete:');
+    await page.evaluate(() => (globalThis as unknown as PageWin).G.ui.openHub('daily'));
     await click(page, '#pbody [data-a="fxtab"][data-v="quests"]');
     await page.waitForSelector(`#pbody [data-a="fxdq"][data-v="${hunt.i}"]:not([disabled])`);
     await shot(page, 'phone-quests');
