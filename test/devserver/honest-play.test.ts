@@ -22,7 +22,7 @@ import { heroFromRecord, hitCap } from '../../devserver/world/room';
 import { TOWER } from '../../src/modes/tower';
 import { CLIENT_LIMITS, type LootEntry, type ServerMsg } from '../../src/online/net/catalogue';
 import { Client, control, saveable, testServer } from './helpers';
-import { hero, levelled, type Rec, save } from './honest';
+import { hero, levelled, prng, type Rec, save } from './honest';
 
 /** Runs, and steps in each: enough for every pair of actions to meet many times. */
 const RUNS = 24;
@@ -32,18 +32,6 @@ const AT_ARTIFICER = { map: 'town', x: 8, y: 19.5 };
 const AT_WARDEN = { x: TOWER.NPC.x + 1, y: TOWER.NPC.y };
 /** High enough for the Starspire. */
 const LVL = TOWER.MIN_LVL;
-
-/** A small seeded generator (mulberry32): a failing run is replayed by its seed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const totalXp = (r: Rec): number => {
   let t = r.xp as number;

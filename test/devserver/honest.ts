@@ -83,3 +83,15 @@ export async function hero(
   const rec = saveable((await c.rpc('play', { id })).r as Rec);
   return { c, token, uid, id, rec };
 }
+
+/** A small seeded generator (mulberry32): a failing run is replayed by its seed. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}

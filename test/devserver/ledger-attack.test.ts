@@ -11,7 +11,7 @@ import { SHARD_UPG_MAX, SHOP } from '../../src/core/data/classes.tables';
 import { itemPrice, makeItem } from '../../src/core/data/items';
 import type { Item } from '../../src/core/data/types';
 import { testServer } from './helpers';
-import { hero, type Rec, save } from './honest';
+import { hero, prng, type Rec, save } from './honest';
 
 let d: Devserver;
 beforeAll(async () => {
@@ -221,18 +221,6 @@ describe('an honest player with drops still on the ground', () => {
     expect(stored(h.id)).toMatchObject({ gold: r.gold, hpPots: r.hpPots, shards: r.shards });
   });
 });
-
-/** A small seeded generator (mulberry32): a failing run is replayed by its seed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const RUNS = 40;
 const STEPS = 40;
