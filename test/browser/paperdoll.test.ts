@@ -88,8 +88,10 @@ afterEach(() => {
 
 describe('the bag preview layout', () => {
   it('moves the slot buttons around the live hero, keeping their handlers', () => {
-    // Between two turns of the preview, when the hero stands at its full width.
+    // Between two turns of the preview, when the hero stands at its full width, and with no tap's
+    // turn under way (an earlier test's tap, on the real clock, would read as one on this clock).
     vi.spyOn(performance, 'now').mockReturnValue((TURN_PERIOD * 1000) / 2);
+    pd.turnAt = Number.NEGATIVE_INFINITY;
     play(true);
     openBag();
     const cols = [...document.querySelectorAll('#pbody .pd > .pdcol')].map((c) =>
