@@ -111,7 +111,11 @@ describe.each(SIZES)('at $name size', (size) => {
     }
   });
 
-  it('two new players: invite code, Davududado, a party across maps, the Christmas dress', async () => {
+  // Two pages drawing at once: about 50 s on 3 CPUs of its own, 107–145 s when the run shares 4 CPUs
+  // with another whole run, so it has twice the common limit.
+  it('two new players: invite code, Davududado, a party across maps, the Christmas dress', {
+    timeout: 360_000,
+  }, async () => {
     const a = await player(size, `nc_a_${size.name}`, `Aldra${size.name[0]}`, 0);
     const b = await player(size, `nc_b_${size.name}`, `Bren${size.name[0]}`, 1.5);
 
@@ -169,6 +173,5 @@ describe.each(SIZES)('at $name size', (size) => {
     await shot(a.page, 'whisper-portal');
 
     for (const g of [a.game, b.game]) expect(g.errors).toEqual([]);
-    // Two pages, two players and four maps: about 20 s on a full machine, three times that on two cores.
   });
 });

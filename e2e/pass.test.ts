@@ -119,8 +119,10 @@ const inked = (page: Page, kind: string) =>
   }, kind);
 
 describe('the pass, the codex, deeds and champions online', () => {
+  // The longest flow of the suite, drawn at ratio 3: 164–170 s when it shares 4 CPUs with another
+  // whole run, so it has twice the common limit.
   it('earns, claims, tries on, counts, claims a deed and meets a champion at phone size', {
-    timeout: 180_000,
+    timeout: 360_000,
   }, async () => {
     game = await openOnline(stack, PHONE, 3);
     const { page } = game;
