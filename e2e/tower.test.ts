@@ -201,12 +201,15 @@ it('a hero climbs the Starspire: a floor cleared, a box opened, then a fall, a t
   expect(Math.abs(centre.x - centre.mid)).toBeLessThan(2);
   await shot(page, '2-floor1');
 
-  // Play the page makes after the save that follows the clear is unsaved when the first clear's
-  // pay comes: the pay is added to the hero as it stands, never laid over it.
+  // Play the page makes after the save that follows the clear (the first once every monster of the
+  // floor is down) is unsaved when the first clear's pay comes: the pay is added to the hero as it
+  // stands, never laid over it.
   await page.evaluate((extra) => {
     const w = globalThis as unknown as W;
     const save = w.G.net.saveNow;
     w.G.net.saveNow = () => {
+      // A timed save during the fight (a busy page's fight runs long) is not the one.
+      if (w.G.S.mons.some((m) => !m.dead)) return save();
       w.G.net.saveNow = save;
       const sent = save();
       const p = w.G.S.p;
