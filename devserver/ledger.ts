@@ -302,6 +302,27 @@ function live(l: Ledger, now: number): Ledger {
 }
 
 /**
+ * `list` with `add` laid into the stretch of time `now` falls in (`into` is that stretch when the
+ * newest one is it). Past `LEDGER_BUCKETS` stretches the two oldest become one, stamped with the
+ * newer time: what they hold lapses no sooner.
+ */
+function intoStretch<T extends { t: number }>(
+  list: readonly T[],
+  now: number,
+  add: (into: T | undefined, t: number) => T,
+  sum: (older: T, newer: T) => T,
+): T[] {
+  const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
+  const last = list.at(-1);
+  let out = last && last.t === t ? [...list.slice(0, -1), add(last, t)] : [...list, add(undefined, t)];
+  while (out.length > LEDGER_BUCKETS) {
+    const [a, c, ...rest] = out as [T, T, ...T[]];
+    out = [sum(a, c), ...rest];
+  }
+  return out;
+}
+
+/**
  * The ledger with what a message handed the hero at `now`. A piece the stored record `held`
  * carries already (a vault withdrawal, a crafted piece the answer names) is not owed: owed as
  * well, it could be sold twice, or kept once it went back to the vault and on to another hero.
@@ -317,20 +338,21 @@ export function credit(
 ): Ledger {
   const out = live(l, now);
   out.eg += count(paid);
-  const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
-  if (GAIN_KEYS.some((k) => count(add[k]) > 0)) {
-    const last = out.b.at(-1);
-    const b = last && last.t === t ? { ...last } : { t, xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
-    for (const k of GAIN_KEYS) b[k] += count(add[k]);
-    out.b = last && last.t === t ? [...out.b.slice(0, -1), b] : [...out.b, b];
-    // The two oldest become one, stamped with the newer time: what they hold lapses no sooner.
-    while (out.b.length > LEDGER_BUCKETS) {
-      const [a, c, ...rest] = out.b as [Bucket, Bucket, ...Bucket[]];
-      const sum = { ...c };
-      for (const k of GAIN_KEYS) sum[k] += a[k];
-      out.b = [sum, ...rest];
-    }
-  }
+  if (GAIN_KEYS.some((k) => count(add[k]) > 0))
+    out.b = intoStretch(
+      out.b,
+      now,
+      (into, t) => {
+        const b = into ? { ...into } : { t, xp: 0, gold: 0, hpPots: 0, mpPots: 0, shards: 0 };
+        for (const k of GAIN_KEYS) b[k] += count(add[k]);
+        return b;
+      },
+      (older, newer) => {
+        const sum = { ...newer };
+        for (const k of GAIN_KEYS) sum[k] += older[k];
+        return sum;
+      },
+    );
   if (kill) out.k = { ...out.k, [kill]: (out.k[kill] ?? 0) + 1 };
   const have = new Set([...out.it.map((x) => keyOf(x.item)), ...carried(held).map(keyOf)]);
   const fresh = items.filter((it) => {
@@ -790,24 +812,21 @@ const WARES: readonly Wares[] = ['hpPots', 'mpPots', 'shards'];
 /** The lost gold once `used` of it paid for wares (the oldest first) and a save at `now` lost `lost` more. */
 function paidAfter(pd: readonly Paid[], used: number, lost: number, now: number): Paid[] {
   let left = used;
-  let out = pd
+  const out = pd
     .map((x) => {
       const take = Math.min(left, x.g);
       left -= take;
       return { ...x, g: x.g - take };
     })
     .filter((x) => x.g > 0);
-  if (lost > 0) {
-    const t = Math.floor(now / LEDGER_BUCKET_MS) * LEDGER_BUCKET_MS;
-    const last = out.at(-1);
-    out = last && last.t === t ? [...out.slice(0, -1), { t, g: last.g + lost }] : [...out, { t, g: lost }];
-  }
-  // The two oldest become one, stamped with the newer time: what they hold lapses no sooner.
-  while (out.length > LEDGER_BUCKETS) {
-    const [a, c, ...rest] = out as [Paid, Paid, ...Paid[]];
-    out = [{ t: c.t, g: a.g + c.g }, ...rest];
-  }
-  return out;
+  return lost > 0
+    ? intoStretch(
+        out,
+        now,
+        (into, t) => ({ t, g: (into?.g ?? 0) + lost }),
+        (older, newer) => ({ t: newer.t, g: older.g + newer.g }),
+      )
+    : out;
 }
 
 export interface Verdict {
