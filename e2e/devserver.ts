@@ -242,6 +242,8 @@ export async function playNewHero(page: Page, hero: NewHero): Promise<{ uid: str
 
 /** How long a placing may take to hold on a busy machine, where the page answers slowly. */
 const STAND_MS = 20_000;
+/** The page reports where its hero stands in hundredths of a tile. */
+const POS_GRAIN = 100;
 
 /** Waits until `ok` holds, looking again every few milliseconds; fails after `ms`. */
 export async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 10_000): Promise<void> {
@@ -261,8 +263,13 @@ export async function until(ok: () => boolean | Promise<boolean>, what: string, 
  * be taken; the page's report of the new spot is then too far a walk, refused and corrected back.
  * So the page reports the spot and asks the server a question: answers come in order, so by the
  * answer every earlier position has been handled, and the placing is done again until both hold.
+ *
+ * The spot is taken to the grain the page reports in: a finer one (beside a monster that has
+ * walked) comes back from the page a little off and is taken, so it held only while the quick
+ * repeats outran the server's allowance of positions, never on a busy machine.
  */
-export async function standAt(stack: Stack, page: Page, uid: string, x: number, y: number): Promise<void> {
+export async function standAt(stack: Stack, page: Page, uid: string, atX: number, atY: number): Promise<void> {
+  const [x, y] = [atX, atY].map((v) => Math.round(v * POS_GRAIN) / POS_GRAIN) as [number, number];
   const map = await page.evaluate('G.S.world && G.S.world.id');
   const world = stack.server.game.world;
   const kept = () => {
