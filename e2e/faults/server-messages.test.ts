@@ -320,19 +320,17 @@ function hostileFrames(count: number): Frame[] {
       ]),
   ];
   for (const t of types) for (const v of variants) out.push({ json: v(t, SERVER_MSGS[t] as Record<string, string>) });
-  // 1 MB strings in a few texts the screens show
-  for (const t of ['chat', 'announce', 'updreq', 'gev', 'pj'] as const)
-    out.push({
-      json: {
-        t,
-        c: { uid: BIG, name: BIG, msg: BIG },
-        txt: BIG,
-        min: BIG,
-        gn: BIG,
-        n: BIG,
-        p: { u: 'big', n: BIG, c: BIG, x: 1, y: 1 },
-      },
-    });
+  // 1 MB strings in the texts the screens show, each only in a message that carries it: the same
+  // strings in every field of every one made 9 MB frames, most of it ignored, whose 47 MB took a
+  // busy machine longer to carry to the page than a batch may wait.
+  for (const json of [
+    { t: 'chat', c: { uid: BIG, name: BIG, msg: BIG } },
+    { t: 'announce', txt: BIG },
+    { t: 'updreq', min: BIG },
+    { t: 'gev', gn: BIG, n: BIG },
+    { t: 'pj', p: { u: 'big', n: BIG, c: BIG, x: 1, y: 1 } },
+  ])
+    out.push({ json });
   while (out.length < count) {
     const roll = r();
     if (roll < 0.3) out.push({ json: { t: `zz${Math.floor(r() * 1e6)}`, a: proto(), n: 'NaN' } });
