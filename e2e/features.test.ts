@@ -14,6 +14,9 @@ import type { Game } from './harness';
 const SHOTS = join(__dirname, '..', 'artifacts', 'features');
 const PHONE = { width: 844, height: 390 };
 const DESKTOP = { width: 1280, height: 800 };
+/** The Forge level the flow climbs to, and the attempts it may take (one climb in a hundred takes over sixty). */
+const FORGE_GOAL = 10;
+const FORGE_TRIES_MAX = 120;
 
 let stack: Stack;
 let game: Game | null = null;
@@ -55,7 +58,12 @@ interface PageG {
   calc(p: unknown): { spd: number };
 }
 type PageWin = { G: PageG };
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+// Saved at the page's CSS pixels: at three device pixels to one, encoding each picture took
+// seconds on a busy machine, half the flow's time, while the page still lays out and draws at three.
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`), scale: 'css' });
+
+/** The Forge's item level once an attempt has settled, and whether a failure has been shown. */
+type ForgeLook = { upg: number; failed: boolean };
 
 /** Every toast the page has shown since play began, kept by the page. */
 type ToastLog = { __toastLog: string[] };
@@ -166,30 +174,26 @@ describe('the live features online', () => {
     });
     await page.waitForSelector('#pbody [data-a="fxforge"]');
     await shot(page, 'phone-forge');
-    let failed = false;
-
-    for (let n = 0; n < 120; n++) {
-      const st = await page.evaluate((id) => {
-        const { G } = globalThis as unknown as PageWin;
-        const all = [...Object.values(G.S.p.equip), ...G.S.p.inv] as { id: string; upg: number }[];
-        return { upg: all.find((i) => i?.id === id)?.upg ?? -1, busy: G.fx.busy as boolean };
-      }, itemId);
-      if (st.upg >= 10 && failed) break;
-      if (!st.busy) {
-        await click(page, '#pbody [data-a="fxforge"]');
-
-        await page.waitForFunction(() => !(globalThis as unknown as PageWin).G.fx.busy);
-        failed ||= await page.evaluate(() =>
-          (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith('The forge failed')),
-        );
-      }
+    // One look after each attempt, taken by the page once the attempt has settled: on a busy
+    // machine every extra round trip to the page costs a frame or more, and the climb takes from
+    // a dozen attempts to over sixty.
+    const settled = async (): Promise<ForgeLook> =>
+      (
+        await page.waitForFunction((id): ForgeLook | null => {
+          const { G } = globalThis as unknown as PageWin;
+          if (G.fx.busy) return null;
+          const all = [...Object.values(G.S.p.equip), ...G.S.p.inv] as { id: string; upg: number }[];
+          const failed = (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith('The forge failed'));
+          return { upg: all.find((i) => i?.id === id)?.upg ?? -1, failed };
+        }, itemId)
+      ).jsonValue() as Promise<ForgeLook>;
+    let st = await settled();
+    for (let n = 0; n < FORGE_TRIES_MAX && !(st.upg >= FORGE_GOAL && st.failed); n++) {
+      await click(page, '#pbody [data-a="fxforge"]');
+      st = await settled();
     }
-    const upg = await page.evaluate((id) => {
-      const { G } = globalThis as unknown as PageWin;
-      const all = [...Object.values(G.S.p.equip), ...G.S.p.inv] as { id: string; upg: number }[];
-      return all.find((i) => i?.id === id)?.upg ?? -1;
-    }, itemId);
-    expect([upg >= 10, failed]).toEqual([true, true]);
+    const { upg, failed } = st;
+    expect([upg >= FORGE_GOAL, failed]).toEqual([true, true]);
     await shot(page, 'phone-forge-10');
     const stored = stack.server.store.hero(charId)?.rec;
     const storedUpg = [
