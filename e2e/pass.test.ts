@@ -22,6 +22,11 @@ const KILLS: readonly [string, number][] = [
   ['rootfiend', 3],
 ];
 const STEPS_OPEN = 6;
+/**
+ * A save and then one claim per ready step, each sent after the answer to the one before: 1.1 s
+ * alone, 5–12 s from the click with two flows and four busy loops on three cores.
+ */
+const CLAIM_ALL_MS = 30_000;
 
 interface PageG {
   fx: { info: unknown; tab: string; cos: { own: string[]; eq: Record<string, string> } };
@@ -34,6 +39,8 @@ interface PageG {
   };
 }
 type PageWin = { G: PageG };
+/** Every toast the page has shown since play began, kept by the page. */
+type ToastLog = { __toastLog: string[] };
 
 let stack: Stack;
 let game: Game | null = null;
@@ -78,6 +85,18 @@ async function pagedShots(page: Page, name: string, most = 8): Promise<void> {
 }
 
 async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
+  // A toast stays 2.7 s and only the newest three stay at all: each claimed step's reward has its
+  // own, and a page busy drawing at ratio 3 may not be looked at again before one is gone, so the
+  // page keeps every toast it shows.
+  await page.evaluate(() => {
+    const log: string[] = [];
+    (globalThis as unknown as ToastLog).__toastLog = log;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) log.push(n.textContent ?? '');
+    }).observe(document.getElementById('toasts') as HTMLElement, { childList: true });
+  });
   // The sign-in screens are the account road's; here the hero goes straight into play.
   const ids = await playNewHero(page, { account: name.toLowerCase(), name, map: MAP, screens: SIGN_IN_SCREENS });
   await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
@@ -85,11 +104,11 @@ async function enterPlay(page: Page, name: string): Promise<{ uid: string; charI
 }
 
 const toastSeen = (page: Page, start: string) =>
-  page.waitForFunction(
-    (s) => [...document.querySelectorAll('#toasts .toast')].some((t) => (t.textContent ?? '').startsWith(s)),
-    start,
-    { timeout: 10_000 },
-  );
+  page.waitForFunction((s) => (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith(s)), start, {
+    timeout: 10_000,
+  });
+
+const toastLog = (page: Page) => page.evaluate(() => [...(globalThis as unknown as ToastLog).__toastLog]);
 
 /** The shop view of the hub with its Pass section chosen, as the section bar chooses it. */
 async function openPass(page: Page): Promise<void> {
@@ -151,12 +170,16 @@ describe('the pass, the codex, deeds and champions online', () => {
     expect(ready).toBe(STEPS_OPEN - 1);
     await page.waitForSelector('#pbody [data-a="bpclaimall"]:not([disabled])');
     await pbodyShot(page, 'phone-pass-ready');
+    const before = (await toastLog(page)).length;
     await page.locator('#pbody [data-a="bpclaimall"]').click();
-    await toastSeen(page, `❄ Pass step ${1 + ready} claimed!`);
     await page.waitForFunction(
       (n) => !(globalThis as unknown as PageWin).G.bp.busy && (globalThis as unknown as PageWin).G.bp.info?.r?.s === n,
       1 + ready,
+      { timeout: CLAIM_ALL_MS },
     );
+    // The series is over: its one toast names the last step claimed.
+    const claimed = (await toastLog(page)).slice(before).filter((t) => /^❄ Pass step \d+ claimed!$/.test(t));
+    expect(claimed).toEqual([`❄ Pass step ${1 + ready} claimed!`]);
 
     // Step 5 gave the first outfit stage and holds an extra-row title: collect it.
     await page.waitForFunction(() => (globalThis as unknown as PageWin).G.fx.cos.own.includes('bp1_frostfire_1'));
