@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { grantProgress, openOnline, playNewHero, SIGN_IN_SCREENS, type Stack, startStack } from './devserver';
-import type { Game } from './harness';
+import { type Game, keepToasts, type ToastLog, toastSeen } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'features');
 const PHONE = { width: 844, height: 390 };
@@ -65,32 +65,13 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 /** The Forge's item level once an attempt has settled, and whether a failure has been shown. */
 type ForgeLook = { upg: number; failed: boolean };
 
-/** Every toast the page has shown since play began, kept by the page. */
-type ToastLog = { __toastLog: string[] };
-
 async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
-  // Only the newest few toasts stay on screen: a burst of them (a quest's last kill pays several
-  // rewards at once) takes the older ones away before a look at the screen could see them, so the
-  // page keeps every toast it shows.
-  await page.evaluate(() => {
-    const log: string[] = [];
-    (globalThis as unknown as ToastLog).__toastLog = log;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('toast')) log.push(n.textContent ?? '');
-    }).observe(document.getElementById('toasts') as HTMLElement, { childList: true });
-  });
+  await keepToasts(page);
   // The sign-in screens are the account road's; here the hero goes straight into play.
   const ids = await playNewHero(page, { account: name.toLowerCase(), name, screens: SIGN_IN_SCREENS });
   await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
   return ids;
 }
-
-const toastSeen = (page: Page, start: string) =>
-  page.waitForFunction((s) => (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith(s)), start, {
-    timeout: 10_000,
-  });
 
 const click = async (page: Page, sel: string) => {
   await page.locator(sel).first().click();

@@ -174,3 +174,39 @@ export async function cameraAtRest(page: Page): Promise<void> {
     return !!was && Math.abs(now[0] - was[0]) < px && Math.abs(now[1] - was[1]) < px;
   }, CAM_REST_PX);
 }
+
+/** Every toast the page has shown since `keepToasts`, kept by the page. */
+export type ToastLog = { __toastLog: string[] };
+
+/**
+ * Has the page keep every toast it shows from now on. Only the newest few stay on screen, each for
+ * a few seconds: a burst of them (a quest's last kill, each claimed step's reward) takes the older
+ * ones away before a busy page can be looked at again.
+ */
+export async function keepToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const log: string[] = [];
+    (globalThis as unknown as ToastLog).__toastLog = log;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('toast')) log.push(n.textContent ?? '');
+    }).observe(document.getElementById('toasts') as HTMLElement, { childList: true });
+  });
+}
+
+/** The toasts kept since `keepToasts`, oldest first. */
+export const toastLog = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(globalThis as unknown as ToastLog).__toastLog]);
+
+/** How long a toast the page is about to show may take to come. */
+const TOAST_MS = 10_000;
+
+/** Waits until a kept toast starts with `start`. */
+export async function toastSeen(page: Page, start: string): Promise<void> {
+  await page.waitForFunction(
+    (s) => (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith(s)),
+    start,
+    { timeout: TOAST_MS },
+  );
+}

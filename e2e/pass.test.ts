@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openOnline, playNewHero, SIGN_IN_SCREENS, type Stack, standAt, startStack } from './devserver';
-import { cameraAtRest, framesDrawn, type Game } from './harness';
+import { cameraAtRest, framesDrawn, type Game, keepToasts, toastLog, toastSeen } from './harness';
 
 const SHOTS = join(__dirname, '..', 'artifacts', 'pass');
 const PHONE = { width: 844, height: 390 };
@@ -39,8 +39,6 @@ interface PageG {
   };
 }
 type PageWin = { G: PageG };
-/** Every toast the page has shown since play began, kept by the page. */
-type ToastLog = { __toastLog: string[] };
 
 let stack: Stack;
 let game: Game | null = null;
@@ -85,30 +83,12 @@ async function pagedShots(page: Page, name: string, most = 8): Promise<void> {
 }
 
 async function enterPlay(page: Page, name: string): Promise<{ uid: string; charId: string }> {
-  // A toast stays 2.7 s and only the newest three stay at all: each claimed step's reward has its
-  // own, and a page busy drawing at ratio 3 may not be looked at again before one is gone, so the
-  // page keeps every toast it shows.
-  await page.evaluate(() => {
-    const log: string[] = [];
-    (globalThis as unknown as ToastLog).__toastLog = log;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('toast')) log.push(n.textContent ?? '');
-    }).observe(document.getElementById('toasts') as HTMLElement, { childList: true });
-  });
+  await keepToasts(page);
   // The sign-in screens are the account road's; here the hero goes straight into play.
   const ids = await playNewHero(page, { account: name.toLowerCase(), name, map: MAP, screens: SIGN_IN_SCREENS });
   await page.waitForFunction(() => !!(globalThis as unknown as PageWin).G.fx?.info, null, { timeout: 15_000 });
   return ids;
 }
-
-const toastSeen = (page: Page, start: string) =>
-  page.waitForFunction((s) => (globalThis as unknown as ToastLog).__toastLog.some((t) => t.startsWith(s)), start, {
-    timeout: 10_000,
-  });
-
-const toastLog = (page: Page) => page.evaluate(() => [...(globalThis as unknown as ToastLog).__toastLog]);
 
 /** The shop view of the hub with its Pass section chosen, as the section bar chooses it. */
 async function openPass(page: Page): Promise<void> {
