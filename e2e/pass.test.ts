@@ -106,6 +106,9 @@ async function openPass(page: Page): Promise<void> {
 const unshipped = (e: string) => /^HTTP 404 \/media\/(login_bg|shop\/)/.test(e);
 
 /** How many opaque pixels a preview surface holds. */
+/** How long a try-on surface may take to be drawn once its section is shown. */
+const DRAWN = { timeout: 10_000 };
+
 const inked = (page: Page, kind: string) =>
   page.evaluate((k) => {
     const cv = document.querySelector<HTMLCanvasElement>(`#pbody canvas.bpcv[data-o="${k}"]`);
@@ -173,10 +176,12 @@ describe('the pass, the codex, deeds and champions online', () => {
       const cv = document.querySelector<HTMLCanvasElement>('#pbody canvas.bpcv[data-o="set"]');
       return !!cv && cv.width === 84 * 3;
     });
-    expect(await inked(page, 'now')).toBeGreaterThan(500);
-    expect(await inked(page, 'set')).toBeGreaterThan(500);
+    // Each surface is looked at until drawn: a refresh of the section may put fresh, blank canvases
+    // in place between two looks, to be drawn on the page's next pass.
+    await expect.poll(() => inked(page, 'now'), DRAWN).toBeGreaterThan(500);
+    await expect.poll(() => inked(page, 'set'), DRAWN).toBeGreaterThan(500);
     for (const piece of ['gloves', 'boots', 'pants', 'helm', 'armor', 'cape'])
-      expect(await inked(page, `pc:${piece}`), piece).toBeGreaterThan(100);
+      await expect.poll(() => inked(page, `pc:${piece}`), { ...DRAWN, message: piece }).toBeGreaterThan(100);
     const figures = await page.evaluate(() => {
       const read = (k: string) =>
         document.querySelector<HTMLCanvasElement>(`#pbody canvas.bpcv[data-o="${k}"]`)?.toDataURL() ?? '';
