@@ -100,7 +100,9 @@ async function shot(page: Page, name: string): Promise<void> {
   const dir = join(SHOTS, `${width}x${height}`);
   mkdirSync(dir, { recursive: true });
   await page.waitForFunction(FRAMES);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  // At the page's CSS pixels: at three device pixels to one a picture with a panel open took up to
+  // 30 s to take on a busy machine, while the page still lays out and draws at three.
+  await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css' });
 }
 
 /** Holds a drag and reports whether the hero walked while it was held. */
