@@ -105,10 +105,10 @@ async function openPass(page: Page): Promise<void> {
 /** Failed loads of art the repository does not ship. */
 const unshipped = (e: string) => /^HTTP 404 \/media\/(login_bg|shop\/)/.test(e);
 
-/** How many opaque pixels a preview surface holds. */
 /** How long a try-on surface may take to be drawn once its section is shown. */
 const DRAWN = { timeout: 10_000 };
 
+/** How many opaque pixels a preview surface holds. */
 const inked = (page: Page, kind: string) =>
   page.evaluate((k) => {
     const cv = document.querySelector<HTMLCanvasElement>(`#pbody canvas.bpcv[data-o="${k}"]`);
