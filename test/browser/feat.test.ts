@@ -21,7 +21,7 @@ import '../../src/online/mp';
 import '../../src/interface/feat_ui';
 import type { Item } from '../../src/core/data';
 import { HUD_REFRESH_MS } from '../../src/interface/feat_ui/rules';
-import { stopDailyReminder } from '../../src/interface/feat_ui/msgs';
+import { placeHeld, stopDailyReminder } from '../../src/interface/feat_ui/msgs';
 import { playerMenuLink } from '../../src/interface/feat_ui/social';
 
 const EVIL = '<img src=x onerror="window.hacked=1">';
@@ -81,6 +81,9 @@ beforeEach(() => {
   };
   fx().held = [];
   fx().busy = false;
+  // The hero is the one the feature client has loaded: a frame pass that saw another would load
+  // it again on the real clock, into a later test.
+  fx().cid = G.net.charId;
   document.getElementById('toasts')?.replaceChildren();
 });
 
@@ -373,6 +376,18 @@ describe('mounts and the bag', () => {
     answers = { featInfo: { on: {}, held: [item('n0'), item('n1')] } };
     fx().load();
     await vi.waitFor(() => expect([p.inv.at(-1)?.id, fx().held.map((i) => i.id)]).toEqual(['n0', ['n1']]));
+  });
+
+  it('forgets a waiting item the bag already holds, so selling it before the save does not bring it back', () => {
+    const p = G.S.p;
+    if (!p) throw new Error('no hero');
+    // Placed from the list, not yet saved: the server still lists it.
+    p.inv = [...Array.from({ length: 29 }, (_, i) => item(`b${i}`)), item('n0')];
+    G.mp.onServer({ t: 'grant', g: {}, held: [item('n0'), item('n1')] });
+    expect(fx().held.map((i) => i.id)).toEqual(['n1']);
+    p.inv = p.inv.filter((i) => i.id !== 'n0');
+    placeHeld();
+    expect([p.inv.filter((i) => i.id.startsWith('n')).map((i) => i.id), fx().held]).toEqual([['n1'], []]);
   });
 
   it('refuses a mount craft at a full bag without asking the server', () => {

@@ -47,11 +47,14 @@ type Msg = Record<string, unknown>;
  */
 export function takeHeld(list: unknown): void {
   if (!Array.isArray(list)) return;
-  fx.held = list.filter((it): it is Item => isRec(it) && typeof it.id === 'string');
   const p = G.S?.p;
-  const waiting = p ? fx.held.filter((it) => !p.inv.some((b) => b.id === it.id)).length : 0;
+  // An item the bag already holds is placed, only not yet saved: kept in the copy, it would come
+  // back into the bag once the hero sold or dropped it.
+  fx.held = list.filter(
+    (it): it is Item => isRec(it) && typeof it.id === 'string' && !p?.inv.some((b) => b.id === it.id),
+  );
   placeHeld();
-  if (p && waiting > 0 && p.inv.length >= bagMax() && fx.held.length > 0) G.ui?.toast(tr('mount.err.bag'), COL.fail);
+  if (p && p.inv.length >= bagMax() && fx.held.length > 0) G.ui?.toast(tr('mount.err.bag'), COL.fail);
 }
 
 /** Puts waiting items into the bag as far as it has room. */
