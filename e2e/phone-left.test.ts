@@ -29,6 +29,8 @@ const WALKED = 0.3;
 const LINES = 8;
 /** Short enough of full health or mana that the next moment's regeneration does not fill it. */
 const SHORT = 0.9;
+/** How long the hunt for a hit or a spell's cost may take before a draught. */
+const POTION_HUNT_MS = 240_000;
 /** Auto-hunt picks up loot lying less than its range and this many tiles from its spot. */
 const LOOT_BEYOND_RANGE = 1;
 /** Auto-hunt leaves items on the ground once the bag holds this many. */
@@ -343,12 +345,19 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
     expect(await run(page, '[G.S.p.hpPots, !!G.S.p.q.a.t_potion]')).toEqual([pots, true]);
     expect(await run(page, `G.t('q.t_potion.h')`)).toMatch(/damage/);
     // A hit or a few casts later a potion the hero holds is drinkable (auto-hunt may drink one
-    // itself); mana spent is no use to a hero that holds no tonic.
+    // itself); mana spent is no use to a hero that holds no tonic. On a busy page the hero can heal
+    // or rest to full between the look and the tap, which the draught then refuses: it hunts again.
     const hurt = `G.S.p.hpPots > 0 && G.S.p.hp < G.calc(G.S.p).maxHp * ${SHORT}`;
     const spent = `G.S.p.mpPots > 0 && G.S.p.mp < G.calc(G.S.p).maxMp * ${SHORT}`;
-    await hunt('thornling', `(G.S.p.q.c.t_potion ?? 0) > 0 || (${hurt}) || (${spent})`, 240_000);
-    if (!(await run<boolean>(page, `(G.S.p.q.c.t_potion ?? 0) > 0`)))
-      await page.locator((await run<boolean>(page, hurt)) ? '#bHp' : '#bMp').tap();
+    const drank = `(G.S.p.q.c.t_potion ?? 0) > 0`;
+    const potionEnd = Date.now() + POTION_HUNT_MS;
+    while (!(await run<boolean>(page, drank))) {
+      await hunt('thornling', `${drank} || (${hurt}) || (${spent})`, Math.max(1, potionEnd - Date.now()));
+      const drink = await run<string | null>(page, `${drank} ? null : (${hurt}) ? 'hp' : (${spent}) ? 'mp' : null`);
+      if (!drink) continue;
+      await page.locator(drink === 'hp' ? '#bHp' : '#bMp').tap();
+      await page.waitForFunction(`${drank} || G.S.p.dead || !(${drink === 'hp' ? hurt : spent})`, null, WAIT);
+    }
     await done('t_potion');
     await hunt('thornling', `(G.S.p.q.c.t_loot ?? 0) > 0`, 360_000);
     await active('t_equip');

@@ -100,8 +100,8 @@ async function shot(page: Page, name: string): Promise<void> {
   const dir = join(SHOTS, `${width}x${height}`);
   mkdirSync(dir, { recursive: true });
   await page.waitForFunction(FRAMES);
-  // At the page's CSS pixels: at three device pixels to one a picture with a panel open took up to
-  // 30 s to take on a busy machine, while the page still lays out and draws at three.
+  // At the page's CSS pixels: at its two device pixels to one a picture with a panel open took up
+  // to 30 s to take on a busy machine, while the page still lays out and draws at two.
   await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css' });
 }
 
