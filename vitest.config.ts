@@ -5,9 +5,15 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 import viteConfig from './vite.config.ts';
 
 const executablePath = chromiumPath();
-/** Flows side by side at most, and the cores each one's Chromium keeps busy. */
+/**
+ * Flows side by side at most, and the cores each one keeps busy: a phone-size page with a panel
+ * open holds one core in the page's own thread and one in the browser's compositor, drawing in
+ * software, and the flow's server and driver share a third. With more flows than that on the
+ * cores, the whole run takes no less time, but every question to a page waits its turn behind
+ * the others' frames: seconds each on a busy machine, which no step's limit should have to allow.
+ */
 const E2E_WORKERS_MAX = 4;
-const CORES_PER_FLOW = 2;
+const CORES_PER_FLOW = 3;
 const e2eWorkers = Math.max(1, Math.min(E2E_WORKERS_MAX, Math.floor(availableParallelism() / CORES_PER_FLOW)));
 
 export default mergeConfig(
