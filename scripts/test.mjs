@@ -11,9 +11,10 @@ let passed = 0;
 let failed = 0;
 
 // A runner that hangs (a browser page that never settles) must fail the run, not stall it. The
-// end-to-end flows, a few at a time on a machine of four busy cores, take about half an hour.
+// end-to-end flows, one at a time on a machine of four cores that another run keeps busy, take
+// about three quarters of an hour.
 const STEP_TIMEOUT_MIN = Number(process.env.TEST_STEP_TIMEOUT_MIN ?? 15);
-const E2E_STEP_TIMEOUT_MIN = Number(process.env.TEST_E2E_TIMEOUT_MIN ?? 50);
+const E2E_STEP_TIMEOUT_MIN = Number(process.env.TEST_E2E_TIMEOUT_MIN ?? 70);
 
 /** Runs a tool of node_modules/.bin in one node process, so a timeout stops the tool itself. */
 function run(label, tool, args, env = {}, minutes = STEP_TIMEOUT_MIN) {
