@@ -6,7 +6,6 @@
  * rules forbid shows up even when nothing visible happens.
  */
 import type { Page } from 'playwright-core';
-import { booted } from '../harness';
 
 /** Texts that run `__pwn` when they are taken as markup or followed as a link. */
 export const PAYLOADS = [
@@ -65,9 +64,6 @@ export const SENTINEL_SCRIPT = `(() => {
 export async function armSentinel(page: Page): Promise<void> {
   await page.addInitScript({ content: SENTINEL_SCRIPT });
   await page.reload({ waitUntil: 'load' });
-  // The page loads its later modules (push links among them) after its first frame: on a busy
-  // machine a flow could otherwise reach them first.
-  await booted(page);
 }
 
 export function readSentinel(page: Page): Promise<SentinelView> {

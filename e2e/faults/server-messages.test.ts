@@ -17,7 +17,7 @@ import {
   type ServerOut,
 } from '../../src/online/net/catalogue';
 import { openOnline, type Stack, startStack, until } from '../devserver';
-import { framesDrawn, type Game } from '../harness';
+import { booted, framesDrawn, type Game } from '../harness';
 import { enterPlay, type PageG } from './online';
 import { armSentinel, hostile, PAYLOADS, readSentinel } from './sentinel';
 
@@ -47,6 +47,9 @@ async function playing(user: string, hero: string): Promise<{ page: Page; uid: s
   games.push(game);
   const { page } = game;
   await armSentinel(page);
+  // The page loads its later modules (push links among them) after its first frame: on a busy
+  // machine a flow could otherwise reach them first.
+  await booted(page);
   const thrown: string[] = [];
   page.on('pageerror', (e) => thrown.push(e.message));
   const { uid } = await enterPlay(page, user, hero, MAP);
