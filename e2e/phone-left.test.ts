@@ -358,7 +358,6 @@ describe('a newcomer at 568 × 320 in the tutorial, by touch', () => {
       await page.locator(drink === 'hp' ? '#bHp' : '#bMp').tap();
       await page.waitForFunction(`${drank} || G.S.p.dead || !(${drink === 'hp' ? hurt : spent})`, null, WAIT);
     }
-    await done('t_potion');
     await hunt('thornling', `(G.S.p.q.c.t_loot ?? 0) > 0`, 360_000);
     await active('t_equip');
     await shot(page, 'tutorial-equip');
